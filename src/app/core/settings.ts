@@ -1,0 +1,24 @@
+import { GENERATED_SETTINGS } from './settings.generated';
+
+/** Deployment settings compiled into the build (see scripts/settings.mjs and the README). */
+export interface BuildSettings {
+  readonly apiUrl: string;
+  readonly apiDomain: string;
+  readonly cdnUrl: string;
+  readonly clientSecrets: Readonly<Record<string, string>>;
+  readonly storagePassphrase: string;
+  readonly oneSignalAppId: string;
+  readonly pusher: {
+    readonly cluster: string;
+    /** A local real-time server; null means the public service on `cluster`. */
+    readonly wsHost: string | null;
+    readonly wsPort: number | null;
+    readonly forceTLS: boolean;
+  };
+  readonly gtmId: string;
+  readonly airbrake: { readonly projectId: string; readonly projectKey: string; readonly host: string };
+  readonly unsplash: { readonly accessKey: string; readonly apiUrl: string; readonly collection: string };
+  readonly developerEmailDomain: string;
+}
+
+export const BUILD_SETTINGS: BuildSettings = GENERATED_SETTINGS;
