@@ -9,7 +9,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** name, default (fixture values; none of them is a real secret), what it is */
 export const SETTINGS = [
   ['API_URL', 'http://localhost:3000', "The build record's API base URL (no trailing slash)."],
-  ['API_DOMAIN', 'api.velmora.example', "The platform's API domain; a web host's first label plus this domain is its API host."],
+  [
+    'API_DOMAIN',
+    'api.velmora.example',
+    "The platform's API domain; a web host's first label plus this domain is its API host.",
+  ],
   ['CDN_URL', 'http://localhost:3000/cdn/', 'Base URL of the asset CDN, ending in "/".'],
   [
     'OAUTH_CLIENT_SECRETS',
