@@ -20,7 +20,7 @@ export const SETTINGS = [
     '{"localhost":"localFixtureClientSecret0000000000000000","vlma":"localFixtureClientSecretVlma000000000000","testing":"localFixtureClientSecretTesting000000000"}',
     'JSON table of OAuth client secrets keyed by client code (plus "testing").',
   ],
-  ['STORAGE_PASSPHRASE', 'velmora-local-storage-passphrase', 'Pass phrase of the encrypted device store.'],
+  ['STORAGE_PASSPHRASE', '6f1d2c8e-3b4a-4c5d-9e7f-0a1b2c3d4e5f', 'Pass phrase of the encrypted device store.'],
   ['ONESIGNAL_APP_ID', '00000000-0000-4000-8000-000000000000', 'Push application id (OneSignal).'],
   ['PUSHER_CLUSTER', 'mt1', 'Real-time service cluster, used when no local host is set.'],
   [

@@ -1,0 +1,196 @@
+import { Injectable } from '@angular/core';
+import { Notifier, type INotice } from '@airbrake/browser';
+import { BUILD_SETTINGS } from '../settings';
+
+/** The part of the tracker's notifier the reporter uses; tests and no-op builds supply their own. */
+export interface ErrorNotifier {
+  notify(report: ErrorReport): PromiseLike<unknown>;
+}
+
+export interface ErrorReport {
+  error: unknown;
+  context?: Record<string, unknown>;
+  params?: Record<string, unknown>;
+  environment?: Record<string, unknown>;
+  session?: Record<string, unknown>;
+}
+
+export interface ErrorTrackerSettings {
+  projectId: string;
+  projectKey: string;
+  host: string;
+}
+
+const FILTERED = '[Filtered]';
+
+/** Words of a key that mark its value as a secret: tokens, passwords, PINs, codes. */
+const SECRET_WORDS = new Set([
+  'token',
+  'password',
+  'passwd',
+  'passcode',
+  'pin',
+  'code',
+  'otp',
+  'secret',
+  'authorization',
+  'cookie',
+  'credentials',
+]);
+const SECRET_FRAGMENTS = /password|token|secret/i;
+/** Codes that say what went wrong rather than let anyone in. */
+const HARMLESS_CODE = /^(status|error|http|response|exit|country|language|locale|currency)[_\s-]?code$/i;
+
+/** True for key names such as access_token, refreshToken, new_password, lockPin, facility_code. */
+export function isSecretKey(key: string): boolean {
+  if (SECRET_FRAGMENTS.test(key)) return true;
+  if (HARMLESS_CODE.test(key)) return false;
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/);
+  return words.some((word) => SECRET_WORDS.has(word));
+}
+
+const SECRET_KEY_TEXT = String.raw`[A-Za-z_]*(?:password|passwd|passcode|token|secret|pin|code|otp)[A-Za-z_]*`;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+/** The query and fragment of anything that looks like an address (scheme or leading slash). */
+const URL_QUERY =
+  /((?:\b[a-z][a-z0-9+.-]*:\/\/|(?:^|(?<=[\s("'=]))\/)[^\s?#"'<>]*)[?#][^\s"'<>)]*?(?=[:,;.!]?(?:[\s"'<>)]|$))/gi;
+const PAIR = new RegExp(String.raw`\b(${SECRET_KEY_TEXT})=[^&\s"']*`, 'gi');
+const JSON_PAIR = new RegExp(String.raw`("${SECRET_KEY_TEXT}"\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^,}\]\s]+)`, 'gi');
+
+/** Removes bearer tokens, secret key=value pairs and address query strings from a text. */
+export function scrubText(text: string): string {
+  return text
+    .replace(BEARER, `$1 ${FILTERED}`)
+    .replace(JSON_PAIR, `$1"${FILTERED}"`)
+    .replace(PAIR, `$1=${FILTERED}`)
+    .replace(URL_QUERY, '$1');
+}
+
+/** A deep copy with secret keys masked and every text scrubbed. */
+export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => redact(item, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = isSecretKey(key) ? FILTERED : redact(item, seen);
+  }
+  return out;
+}
+
+/** The tracker filter: nothing secret leaves the device inside a report. */
+export function redactNotice(notice: INotice): INotice {
+  notice.errors = notice.errors?.map((error) => ({
+    ...error,
+    message: scrubText(String(error.message ?? '')),
+    backtrace: (error.backtrace ?? []).map((frame) => ({ ...frame, file: scrubText(String(frame.file ?? '')) })),
+  }));
+  notice.context = redact(notice.context);
+  notice.params = redact(notice.params);
+  notice.environment = redact(notice.environment);
+  notice.session = redact(notice.session);
+  return notice;
+}
+
+/**
+ * The one tracker notifier, or null when the deployment sets no project. It reports only what
+ * callers hand it: no global handlers, breadcrumbs of requests or history, or remote config.
+ */
+export function createErrorNotifier(
+  settings: ErrorTrackerSettings,
+  reporter?: (notice: INotice) => Promise<INotice>,
+): ErrorNotifier | null {
+  const projectId = Number(settings.projectId);
+  if (!settings.projectId || !settings.projectKey || !Number.isInteger(projectId) || projectId <= 0) return null;
+  const notifier = new Notifier({
+    projectId,
+    projectKey: settings.projectKey,
+    host: settings.host || undefined,
+    remoteConfig: false,
+    performanceStats: false,
+    queryStats: false,
+    queueStats: false,
+    keysBlocklist: [SECRET_FRAGMENTS],
+    instrumentation: {
+      onerror: false,
+      fetch: false,
+      history: false,
+      console: false,
+      xhr: false,
+      unhandledrejection: false,
+    },
+    reporter,
+  });
+  notifier.addFilter(redactNotice);
+  return notifier;
+}
+
+let shared: ErrorNotifier | null | undefined;
+
+function currentNotifier(): ErrorNotifier | null {
+  if (shared === undefined) {
+    try {
+      shared = createErrorNotifier(BUILD_SETTINGS.airbrake);
+    } catch {
+      shared = null;
+    }
+  }
+  return shared;
+}
+
+/**
+ * Sends caught failures to the error tracker. Never waits for, nor fails on, a report.
+ * Static for use anywhere; also injectable.
+ */
+@Injectable({ providedIn: 'root' })
+export class ErrorReporter {
+  /** Replaces the tracker notifier (null: report nothing). For tests and pages without tracking. */
+  static useNotifier(next: ErrorNotifier | null): void {
+    shared = next;
+  }
+
+  /** An error or a message text, optionally with a severity level. */
+  static log(error: unknown, options: { level?: string } = {}): void {
+    send(options.level ? { error, context: { severity: options.level } } : { error });
+  }
+
+  /** A caught failure; a plain object is sent as the text "WasObject:" and its JSON. */
+  static exception(error: unknown): void {
+    send({ error: isPlainObject(error) ? `WasObject:${safeJson(redact(error))}` : error });
+  }
+
+  log(error: unknown, options: { level?: string } = {}): void {
+    ErrorReporter.log(error, options);
+  }
+
+  exception(error: unknown): void {
+    ErrorReporter.exception(error);
+  }
+}
+
+function send(report: ErrorReport): void {
+  const target = currentNotifier();
+  if (!target) return;
+  try {
+    target.notify(report).then(undefined, () => undefined);
+  } catch {
+    // A report that cannot even be built is dropped; the caller's work goes on.
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && value.constructor === Object;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
