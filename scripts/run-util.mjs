@@ -1,21 +1,9 @@
 // Small helpers shared by the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { locateChromium as findChromium } from './chromium.mjs';
 
 export const npmCmd = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-
-/** The Chromium the tests drive: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (existsSync(p)) return p;
-    }
-  }
-  return null;
-}
 
 /** Runs a command, mirroring its output; resolves with { code, output }. */
 export function run(cmd, args, opts = {}) {

@@ -1,0 +1,33 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+
+export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+export interface A11yOptions {
+  /** CSS selectors left out of the scan (e.g. a third-party widget the app does not render). */
+  exclude?: string[];
+  /** Rule ids switched off, each with a reason in the calling test. */
+  disableRules?: string[];
+}
+
+/** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.2 AA violation. */
+export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
+  const { violations } = await builder.analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  expect(blocking.map(describe), `serious accessibility violations on ${page.url()}`).toEqual([]);
+}
+
+/** One readable line per rule: id, impact, what it wants and where it failed. */
+function describe(v: Violation): string {
+  // A target is a chain of selectors through frames and shadow roots.
+  const targets = v.nodes.map((n) => n.target.flat().join(' >>> '));
+  const shown = targets.slice(0, 5).join(', ') + (targets.length > 5 ? `, … (${targets.length} in all)` : '');
+  return `${v.id} [${v.impact}] ${v.help} — ${shown} (${v.helpUrl})`;
+}
