@@ -1,14 +1,18 @@
 import type { Router } from 'express';
 import type { FixtureContext } from '../context';
+import * as accounts from './accounts';
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
 import * as control from './control';
 import * as env from './env';
+import * as media from './media';
+import * as people from './people';
+import * as stream from './stream';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
 // One line per area; each module registers its routes with full paths.
-const modules: RouteModule[] = [control, auth, env, broadcasting];
+const modules: RouteModule[] = [control, auth, env, broadcasting, accounts, people, stream, media];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {
   for (const m of modules) m.register(router, ctx);

@@ -1,0 +1,233 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { EventName } from '../models/event-name';
+import { BackendService, unwrapReply } from './backend.service';
+import { ConfigurationService } from './configuration.service';
+import { EventBusService } from './event-bus.service';
+import { StorageService } from './storage.service';
+
+const API = 'https://vlma.api.example.test';
+
+describe('unwrapReply', () => {
+  it.each<[string, unknown, unknown]>([
+    ['data and meta: whole body', { data: [{ id: 1 }], meta: { total: 1 } }, { data: [{ id: 1 }], meta: { total: 1 } }],
+    ['empty list and empty meta still count', { data: [], meta: {} }, { data: [], meta: {} }],
+    ['data only: data', { data: { id: 7 } }, { id: 7 }],
+    ['empty list as data: the list', { data: [] }, []],
+    ['meta with null data: whole body', { data: null, meta: { total: 0 } }, { data: null, meta: { total: 0 } }],
+    ['falsy data: whole body', { data: 0 }, { data: 0 }],
+    [
+      'token reply: whole body',
+      { access_token: 't', token_type: 'Bearer' },
+      { access_token: 't', token_type: 'Bearer' },
+    ],
+    ['null body: empty map', null, {}],
+    ['empty text: empty map', '', {}],
+    ['text: as is', 'plain words', 'plain words'],
+    ['number: as is', 5, 5],
+  ])('%s', (_name, body, expected) => {
+    expect(unwrapReply(body)).toEqual(expected);
+  });
+});
+
+describe('BackendService', () => {
+  let stored: unknown;
+  let storage: { get: ReturnType<typeof vi.fn> };
+  let http: HttpTestingController;
+  let backend: BackendService;
+
+  beforeEach(() => {
+    stored = null;
+    storage = { get: vi.fn(() => Promise.resolve(stored)) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    backend = TestBed.inject(BackendService);
+  });
+
+  afterEach(() => http.verify());
+
+  /** Waits for the request behind `reply` to go out (the session lookup comes first). */
+  async function send<T>(reply: Promise<T>, url: string) {
+    for (let i = 0; i < 50; i++) {
+      const [req] = http.match(url);
+      if (req) return { req, reply };
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return { req: http.expectOne(url), reply };
+  }
+
+  it('sends the version header always, the bearer token when stored, JSON type only with a body', async () => {
+    stored = { access_token: 'tok-1', token_type: 'Bearer' };
+
+    const get = await send(firstValueFrom(backend.get('/api/v1/users/me')), `${API}/api/v1/users/me`);
+    expect(get.req.request.headers.get('X-HB-Version')).toBe('version=2');
+    expect(get.req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(get.req.request.headers.has('Content-Type')).toBe(false);
+    get.req.flush({ data: { id: 1 } });
+    expect(await get.reply).toEqual({ id: 1 });
+
+    const empty = await send(
+      firstValueFrom(backend.post('/api/v1/confirmation-codes', {})),
+      `${API}/api/v1/confirmation-codes`,
+    );
+    expect(empty.req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(empty.req.request.body).toBe('{}');
+    empty.req.flush({});
+    await empty.reply;
+
+    const bare = await send(firstValueFrom(backend.post('/api/v1/x')), `${API}/api/v1/x`);
+    expect(bare.req.request.headers.has('Content-Type')).toBe(false);
+    expect(bare.req.request.body).toBeNull();
+    bare.req.flush(null);
+    expect(await bare.reply).toEqual({});
+
+    // The session was read once and then served from the cache.
+    expect(storage.get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['put', 'PUT'],
+    ['patch', 'PATCH'],
+  ] as const)('%s sends the body as JSON text', async (verb, method) => {
+    const pending = await send(firstValueFrom(backend[verb]('/api/v1/r/1', { data: { a: 1 } })), `${API}/api/v1/r/1`);
+    expect(pending.req.request.method).toBe(method);
+    expect(pending.req.request.body).toBe('{"data":{"a":1}}');
+    pending.req.flush({ data: { a: 1 } });
+    expect(await pending.reply).toEqual({ a: 1 });
+  });
+
+  it('goes without Authorization when nothing is stored, and reads storage again next time', async () => {
+    const first = await send(firstValueFrom(backend.delete('/api/v1/tags/3')), `${API}/api/v1/tags/3`);
+    expect(first.req.request.method).toBe('DELETE');
+    expect(first.req.request.headers.has('Authorization')).toBe(false);
+    first.req.flush(null);
+    await first.reply;
+
+    stored = { access_token: 'later' };
+    const second = await send(firstValueFrom(backend.get('/api/v1/a')), `${API}/api/v1/a`);
+    expect(second.req.request.headers.get('Authorization')).toBe('Bearer later');
+    second.req.flush({});
+    await second.reply;
+  });
+
+  it('forgets the cached session on logout', async () => {
+    stored = { access_token: 'old' };
+    const before = await send(firstValueFrom(backend.get('/api/v1/a')), `${API}/api/v1/a`);
+    before.req.flush({});
+    await before.reply;
+
+    stored = null;
+    TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+    const after = await send(firstValueFrom(backend.get('/api/v1/a')), `${API}/api/v1/a`);
+    expect(after.req.request.headers.has('Authorization')).toBe(false);
+    after.req.flush({});
+    await after.reply;
+  });
+
+  it('prefers a session handed over by sign-in to the one it cached', async () => {
+    stored = { access_token: 'old' };
+    expect(await backend.getAuthHeaders()).toEqual({ access_token: 'old' });
+    backend.useSession({ access_token: 'new' });
+    const pending = await send(firstValueFrom(backend.get('/api/v1/a')), `${API}/api/v1/a`);
+    expect(pending.req.request.headers.get('Authorization')).toBe('Bearer new');
+    pending.req.flush({});
+    await pending.reply;
+  });
+
+  it('does not cache a session read that a sign-out overtook', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    storage.get.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const reading = backend.getAuthHeaders();
+    TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+    release({ access_token: 'old' });
+    expect(await reading).toBeNull();
+    expect(backend.accessToken).toBeNull();
+  });
+
+  it('ignores a stored value that is not a session', async () => {
+    stored = { ecd: 'U2FsdGVkX1+garbage' };
+    expect(await backend.getAuthHeaders()).toBeNull();
+    expect(backend.accessToken).toBeNull();
+  });
+
+  it('hands errors over unchanged', async () => {
+    const pending = await send(firstValueFrom(backend.post('/api/v1/x', { a: 1 })), `${API}/api/v1/x`);
+    pending.req.flush({ errors: [{ detail: 'Nope.' }] }, { status: 422, statusText: 'Unprocessable' });
+    const error = (await pending.reply.catch((e: unknown) => e)) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error.status).toBe(422);
+    expect(error.error).toEqual({ errors: [{ detail: 'Nope.' }] });
+  });
+
+  it('asks for text replies and hands over text, an empty text as an empty map', async () => {
+    const text = await send(firstValueFrom(backend.get('/api/v1/t', 'text')), `${API}/api/v1/t`);
+    expect(text.req.request.responseType).toBe('text');
+    text.req.flush('a,b\n1,2');
+    expect(await text.reply).toBe('a,b\n1,2');
+
+    const blank = await send(firstValueFrom(backend.get('/api/v1/t', 'text')), `${API}/api/v1/t`);
+    blank.req.flush('');
+    expect(await blank.reply).toEqual({});
+
+    const other = await send(firstValueFrom(backend.get('/api/v1/j', 'arraybuffer')), `${API}/api/v1/j`);
+    expect(other.req.request.responseType).toBe('json');
+    other.req.flush({ data: 1 });
+    expect(await other.reply).toBe(1);
+  });
+
+  it('downloads without unwrapping', async () => {
+    stored = { access_token: 'tok' };
+    const blob = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+    const file = await send(firstValueFrom(backend.download('/api/v1/reports/1', 'blob')), `${API}/api/v1/reports/1`);
+    expect(file.req.request.responseType).toBe('blob');
+    expect(file.req.request.headers.get('Authorization')).toBe('Bearer tok');
+    expect(file.req.request.headers.get('X-HB-Version')).toBe('version=2');
+    file.req.flush(blob);
+    expect(await file.reply).toBe(blob);
+
+    const csv = await send(firstValueFrom(backend.download('/api/v1/export', 'text')), `${API}/api/v1/export`);
+    csv.req.flush('{"data":1}');
+    expect(await csv.reply).toBe('{"data":1}');
+  });
+
+  it('sends once per subscription', async () => {
+    const request = backend.get('/api/v1/a');
+    const one = await send(firstValueFrom(request), `${API}/api/v1/a`);
+    one.req.flush({ data: 1 });
+    const two = await send(firstValueFrom(request), `${API}/api/v1/a`);
+    two.req.flush({ data: 2 });
+    expect([await one.reply, await two.reply]).toEqual([1, 2]);
+  });
+
+  it('tells only its latest busy listener, true on send and false on reply', async () => {
+    const early: boolean[] = [];
+    const late: boolean[] = [];
+    backend.setBusy(true); // nobody listens: lost
+    backend.busy.subscribe((b) => early.push(b));
+    backend.busy.subscribe((b) => late.push(b));
+
+    const ok = await send(firstValueFrom(backend.get('/api/v1/a')), `${API}/api/v1/a`);
+    ok.req.flush({});
+    await ok.reply;
+    const failed = await send(firstValueFrom(backend.get('/api/v1/b')), `${API}/api/v1/b`);
+    failed.req.flush(null, { status: 500, statusText: 'Server Error' });
+    await failed.reply.catch(() => undefined);
+
+    expect(early).toEqual([]);
+    expect(late).toEqual([true, false, true]);
+  });
+
+  it('builds query strings', () => {
+    expect(backend.urlStringFromParamsObject({ 'filter[name]': 'A B' })).toBe('?filter%5Bname%5D=A%20B');
+    expect(backend.urlStringFromParamsObject()).toBe('');
+  });
+});

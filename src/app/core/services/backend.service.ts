@@ -1,0 +1,155 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Observable, Subscriber, defer, from, map, switchMap } from 'rxjs';
+import { environment } from '../build-environment';
+import { EventName } from '../models/event-name';
+import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
+import type { AuthSession } from './auth.service';
+import { ConfigurationService } from './configuration.service';
+import { EventBusService } from './event-bus.service';
+import { StorageKey, StorageService } from './storage.service';
+
+export type ResponseKind = 'json' | 'blob' | 'text';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Unset, null, false, 0 and "" count as empty; any map or list (even an empty one) does not. */
+function present(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/**
+ * The reply callers get: the whole body when it carries both `data` and `meta`, else `data`
+ * when it carries that, else the body itself; an empty body becomes an empty map.
+ */
+export function unwrapReply(body: unknown): unknown {
+  if (body === null || body === undefined || body === '') return {};
+  if (typeof body !== 'object') return body;
+  const envelope = body as { data?: unknown; meta?: unknown };
+  if (present(envelope.data) && present(envelope.meta)) return body;
+  if (present(envelope.data)) return envelope.data;
+  return body;
+}
+
+function hasToken(value: unknown): value is AuthSession {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { access_token?: unknown }).access_token === 'string' &&
+    (value as { access_token: string }).access_token !== ''
+  );
+}
+
+/** The one HTTP client of the platform server: headers, bearer token and reply unwrapping. */
+@Injectable({ providedIn: 'root' })
+export class BackendService {
+  readonly http = inject(HttpClient);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBusService);
+
+  readonly apiRoot: string = this.configuration.getApiUrl();
+
+  /** The cached login session (the whole record, despite the name). */
+  accessToken: AuthSession | null = null;
+
+  private busyListener: Subscriber<boolean> | null = null;
+  /** Bumped whenever the session is replaced or dropped. */
+  private sessionGeneration = 0;
+
+  /** Request activity; only the latest subscriber hears it, and nothing is replayed. */
+  readonly busy: Observable<boolean> = new Observable<boolean>((subscriber) => {
+    this.busyListener = subscriber;
+    return () => {
+      if (this.busyListener === subscriber) this.busyListener = null;
+    };
+  });
+
+  constructor() {
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.useSession(null));
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  get<T = unknown>(path: string, responseType: string = 'json'): Observable<T> {
+    return this.request<T>('GET', path, undefined, responseType);
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('POST', path, body);
+  }
+
+  put<T = unknown>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('PUT', path, body);
+  }
+
+  patch<T = unknown>(path: string, body?: unknown): Observable<T> {
+    return this.request<T>('PATCH', path, body);
+  }
+
+  delete<T = unknown>(path: string): Observable<T> {
+    return this.request<T>('DELETE', path);
+  }
+
+  /** GET of a report, export or image, handed over as received. */
+  download(path: string, responseType: 'blob'): Observable<Blob>;
+  download(path: string, responseType: 'text'): Observable<string>;
+  download(path: string, responseType: 'blob' | 'text'): Observable<Blob | string> {
+    return this.send('GET', path, undefined, responseType) as Observable<Blob | string>;
+  }
+
+  urlStringFromParamsObject(params?: QueryParams | null): string {
+    return urlStringFromParamsObject(params);
+  }
+
+  setBusy(flag: boolean): void {
+    this.busyListener?.next(flag);
+  }
+
+  /** The session requests carry: the cached one, else the stored one (then cached). */
+  async getAuthHeaders(): Promise<AuthSession | null> {
+    if (this.accessToken) return this.accessToken;
+    const generation = this.sessionGeneration;
+    const stored = await this.storage.get(StorageKey.session);
+    // A sign-in or sign-out while the store was read decides; the read may be stale.
+    if (generation !== this.sessionGeneration) return this.accessToken;
+    if (!hasToken(stored)) return null;
+    this.accessToken ??= stored;
+    return this.accessToken;
+  }
+
+  /**
+   * Makes `session` the one requests carry from now on; a fresh sign-in must never go out
+   * with the token of the session it replaced.
+   */
+  useSession(session: AuthSession | null): void {
+    this.sessionGeneration++;
+    this.accessToken = hasToken(session) ? session : null;
+  }
+
+  private request<T>(method: HttpMethod, path: string, body?: unknown, responseType: string = 'json'): Observable<T> {
+    const kind: ResponseKind = responseType === 'blob' || responseType === 'text' ? responseType : 'json';
+    return this.send(method, path, body, kind).pipe(
+      map((reply) => {
+        this.setBusy(false);
+        return unwrapReply(reply) as T;
+      }),
+    );
+  }
+
+  private send(method: HttpMethod, path: string, body: unknown, responseType: ResponseKind): Observable<unknown> {
+    return defer(() => from(this.getAuthHeaders())).pipe(
+      switchMap((session) => {
+        const withBody = body !== undefined && body !== null;
+        let headers = new HttpHeaders({ 'X-HB-Version': environment.version });
+        if (session) headers = headers.set('Authorization', `Bearer ${session.access_token}`);
+        if (withBody) headers = headers.set('Content-Type', 'application/json');
+        this.setBusy(true);
+        return this.http.request(method, this.apiRoot + path, {
+          body: withBody ? JSON.stringify(body) : null,
+          headers,
+          // HttpClient's typing wants a literal here; the three kinds are all it accepts.
+          responseType: responseType as 'json',
+        });
+      }),
+    );
+  }
+}
