@@ -4,6 +4,9 @@
  * To seed a new kind of record, add its list to `SeedData` and fill it here; `FixtureState` picks it up.
  */
 
+import { createPeopleSeed, type PeopleSeed } from './seed-people';
+import { createStreamSeed, type StreamSeed } from './seed-stream';
+
 export type RoleHandle = 'dev' | 'super' | 'admin' | 'mod' | 'contributor' | 'member';
 export type MfaMethod = 'SmsMessage' | 'EmailMessage' | 'AuthenticatorOTP';
 
@@ -49,7 +52,7 @@ export interface UserRecord {
   mfa_type: MfaMethod | null;
 }
 
-export interface SeedData {
+export interface SeedData extends PeopleSeed, StreamSeed {
   facilities: FacilityRecord[];
   teams: TeamRecord[];
   roles: RoleRecord[];
@@ -126,6 +129,8 @@ export function passwordFor(id: number): string {
 
 export function createSeed(): SeedData {
   return {
+    ...createPeopleSeed(),
+    ...createStreamSeed(),
     facilities: [{ id: FACILITY_ID, name: 'Velmora', code: 'VELMORA', timezone: 'America/Chicago' }],
     teams: [
       { id: 1, facility_id: FACILITY_ID, name: 'Velmora Residential' },

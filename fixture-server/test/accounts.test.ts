@@ -131,14 +131,17 @@ describe('POST /api/v1/failed-login', () => {
     expect((await postJson(`${run.base}/api/v1/failed-login`, { email, additional_information, version })).status).toBe(
       201,
     );
-    expect((await mailbox()).failedLogins).toEqual([record, { email, additional_information, version }]);
+    // The user reload that gave up sends only what it holds.
+    const reload = { user_id: 1, email, additional_information: 'status 503' };
+    expect((await postJson(`${run.base}/api/v1/failed-login`, reload)).status).toBe(201);
+    expect((await mailbox()).failedLogins).toEqual([record, { email, additional_information, version }, reload]);
   });
 
   it.each<[string, unknown, string]>([
     ['a data envelope', { data: record }, 'data'],
     ['the token itself', { ...record, token_information: 'eyJ0eXAi' }, 'token_information'],
     ['another password text', { ...record, password_information: 'hunter2' }, 'password_information'],
-    ['no version', { email: record.email, additional_information: 'status 401' }, 'version'],
+    ['a user id that is not a number', { user_id: 'seven', additional_information: 'status 503' }, 'user_id'],
   ])('answers %s with 422', async (_case, body, field) => {
     const res = await postJson(`${run.base}/api/v1/failed-login`, body);
     expect(res.status).toBe(422);

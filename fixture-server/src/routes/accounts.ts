@@ -204,12 +204,15 @@ const REGISTER = {
   invitation: rule.optional(rule.text()),
 };
 
+// Two senders: the sign-in page (email, version, …) and the user reload that gave up
+// (user_id and email when a user is held, additional_information always).
 const FAILED_LOGIN = {
-  email: anyText,
+  user_id: rule.optional(count),
+  email: rule.optional(anyText),
   additional_information: rule.text(),
   password_information: rule.optional(rule.literal('Invalid credentials.')),
   build: rule.optional(anyText),
-  version: anyText,
+  version: rule.optional(anyText),
   token_information: rule.optional(count),
 };
 

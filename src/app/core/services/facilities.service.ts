@@ -1,0 +1,195 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
+import type { FacilityRecord } from '../models/facility';
+import { EventName } from '../models/event-name';
+import type { ResponseEnvelope, ResponseMeta } from '../rest/envelopes';
+import { pathSegment } from '../rest/path-segment';
+import type { QueryParams } from '../rest/query-params';
+import { isHybrid } from '../platform/native-platform';
+import { BackendService } from './backend.service';
+import { ErrorReporter } from './error-reporter';
+import { EventBusService } from './event-bus.service';
+import { idSegment } from './id-segment';
+import { StorageKey, StorageService } from './storage.service';
+
+/** Keys that belong to one facility; a switch removes them, the session and user stay. */
+export const FACILITY_BOUND_KEYS: readonly StorageKey[] = [
+  StorageKey.currentTeam,
+  StorageKey.notifications,
+  StorageKey.smsStreams,
+  StorageKey.streamEntriesCache,
+  StorageKey.streamEntriesCachedAt,
+  StorageKey.teams,
+];
+
+function isFacilityRecord(target: unknown): target is FacilityRecord {
+  return typeof target === 'object' && target !== null;
+}
+
+/**
+ * Client of "/api/v1/facilities" and owner of the current facility: memory first, then the
+ * encrypted store, then the server; every fresh copy goes to both and is announced.
+ */
+@Injectable({ providedIn: 'root' })
+export class FacilitiesService {
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBusService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+
+  readonly basePath = '/api/v1/facilities';
+
+  readonly facility = new BehaviorSubject<FacilityRecord | null>(null);
+  readonly facility$: Observable<FacilityRecord | null> = this.facility.asObservable();
+
+  /** The facility staff pages are working on; the current one unless a page edits another. */
+  facilityHeaderId: number | null = null;
+  hasMultipleFacilities = false;
+
+  constructor() {
+    // Forget the facility with the rest of the session, so the next user never sees it.
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.facility.next(null);
+      this.facilityHeaderId = null;
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  get currentFacility(): FacilityRecord | null {
+    return this.facility.value;
+  }
+
+  /** Learns whether the facility switcher has anything to offer; not awaited by its caller. */
+  init(): void {
+    this.getTotalCount().subscribe({
+      next: (reply) => (this.hasMultipleFacilities = (reply?.meta?.count ?? 0) > 1),
+      error: () => undefined,
+    });
+  }
+
+  async getCurrent(): Promise<FacilityRecord | undefined> {
+    if (this.facility.value) return this.facility.value;
+    return this.getCurrentFacilityFromStorage();
+  }
+
+  async getCurrentFacilityFromStorage(): Promise<FacilityRecord | undefined> {
+    const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);
+    if (stored) {
+      this.facilityHeaderId = stored.id;
+      this.facility.next(stored);
+      return stored;
+    }
+    return this.refreshCurrent({ include: 'appSettings' });
+  }
+
+  /** Loads the current facility from the server; a failure is reported and answers nothing. */
+  async refreshCurrent(params: QueryParams = {}): Promise<FacilityRecord | undefined> {
+    let facility: FacilityRecord;
+    try {
+      facility = await firstValueFrom(
+        this.backend.get<FacilityRecord>(`${this.basePath}/current${this.backend.urlStringFromParamsObject(params)}`),
+      );
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return undefined;
+    }
+    await this.saveFacility(facility);
+    return facility;
+  }
+
+  async saveFacility(facility: FacilityRecord): Promise<void> {
+    this.facilityHeaderId = facility.id;
+    this.facility.next(facility);
+    this.events.publish(EventName.FacilityUpdated, facility);
+    await this.storage.set(StorageKey.facility, facility);
+  }
+
+  /** Switches to a facility (by record, or by id after a lookup); a failed lookup changes nothing. */
+  changeCurrentFacility(target: FacilityRecord | number | string, reload = true): void {
+    this.switchTo(target, reload).catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  /** While registering, before any user exists. */
+  async changeRegistrationFacility(facility: FacilityRecord): Promise<void> {
+    await this.clearStorage();
+    await this.saveFacility(facility);
+  }
+
+  /** Drops the open pages and, with `reload`, opens the first page and restarts the per-user services. */
+  async refreshBrowserForNewFacility(reload = true): Promise<void> {
+    // Each step waits for the navigation to settle, whatever its outcome: a skipped
+    // navigation (already on "/") must not strand the switch half-way.
+    await this.router.navigateByUrl('/', { skipLocationChange: true });
+    if (!reload) return;
+    await this.platform.ready();
+    await this.router.navigate([isHybrid() ? 'home' : 'desktop'], { replaceUrl: true });
+    // Wait for the old facility's teams and caches to be gone before anyone reloads them.
+    await this.clearStorage();
+    this.events.publish(EventName.StreamRefresh, { event: false });
+    this.events.publish(EventName.AppMenuBadgesUpdated);
+    this.events.publish(EventName.AppResume);
+    this.events.publish(EventName.AppUserLogin);
+  }
+
+  /** Removes the facility-bound keys; resolves when they are gone (removal failures are reported). */
+  async clearStorage(): Promise<void> {
+    await Promise.all(
+      FACILITY_BOUND_KEYS.map((key) =>
+        this.storage.remove(key).catch((error: unknown) => ErrorReporter.exception(error)),
+      ),
+    );
+  }
+
+  lookup(id: number | string): Observable<FacilityRecord> {
+    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/${idSegment(id)}`));
+  }
+
+  /** The code comes from a person or a deep link, so it travels as one encoded segment. */
+  lookupByCode(code: string): Observable<FacilityRecord> {
+    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/code/${pathSegment(code)}`));
+  }
+
+  getTotalCount(params: QueryParams | null = null): Observable<ResponseEnvelope<unknown, ResponseMeta>> {
+    return this.backend.get(`${this.basePath}/count${this.backend.urlStringFromParamsObject(params)}`);
+  }
+
+  index(params: QueryParams | null = null): Observable<FacilityRecord[]> {
+    return this.backend.get(`${this.basePath}${this.backend.urlStringFromParamsObject(params)}`);
+  }
+
+  update(id: number | string, body: unknown): Observable<FacilityRecord> {
+    return defer(() => this.backend.put<FacilityRecord>(`${this.basePath}/${idSegment(id)}`, body));
+  }
+
+  create(body: unknown): Observable<FacilityRecord> {
+    return this.backend.post(this.basePath, body);
+  }
+
+  delete(id: number | string): Observable<unknown> {
+    return defer(() => this.backend.delete(`${this.basePath}/${idSegment(id)}`));
+  }
+
+  /** The switch as stored on the facility in memory (never a stored copy); falsy without one. */
+  isFeatureEnabled(key: string): unknown {
+    return this.facility.value?.preferences?.settings?.[key];
+  }
+
+  private async switchTo(target: FacilityRecord | number | string, reload: boolean): Promise<void> {
+    let facility: FacilityRecord;
+    if (isFacilityRecord(target)) {
+      facility = target;
+    } else {
+      try {
+        facility = await firstValueFrom(this.lookup(target));
+      } catch (error) {
+        ErrorReporter.exception(error);
+        return;
+      }
+    }
+    await this.saveFacility(facility);
+    await this.refreshBrowserForNewFacility(reload);
+  }
+}

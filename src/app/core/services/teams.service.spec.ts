@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { BackendService } from './backend.service';
+import { ErrorReporter } from './error-reporter';
+import { StorageService } from './storage.service';
+import { TeamsService } from './teams.service';
+import { FakeBackend, FakeStorage, httpError, settle } from './testing/people-fakes';
+
+const MENU = '/api/v1/teams?sort=name%2Casc&fields%5Bteams%5D=id%2Cname%2Ctype';
+const fromServer = [
+  { id: 1, name: 'Alumni', type: 'group' },
+  { id: 2, name: 'Everyone', type: 'global' },
+];
+
+describe('TeamsService', () => {
+  let backend: FakeBackend;
+  let storage: FakeStorage;
+  let service: TeamsService;
+  let reported: ReturnType<typeof vi.spyOn>;
+
+  function start(initial: Record<string, unknown> = {}): void {
+    backend = new FakeBackend();
+    storage = new FakeStorage(initial);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BackendService, useValue: backend },
+        { provide: StorageService, useValue: storage },
+      ],
+    });
+    service = TestBed.inject(TeamsService);
+  }
+
+  beforeEach(() => {
+    reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('getTeamsForMenu', () => {
+    const storedTeams = [{ id: 9, name: 'Stored', type: 'group' }];
+
+    it.each([
+      { name: 'a stored list is answered', stored: storedTeams, force: false, answer: storedTeams, asked: false },
+      { name: 'a stored empty list counts as nothing', stored: [], force: false, answer: fromServer, asked: true },
+      { name: 'nothing stored', stored: undefined, force: false, answer: fromServer, asked: true },
+      {
+        name: 'force asks the server and replaces the list',
+        stored: storedTeams,
+        force: true,
+        answer: fromServer,
+        asked: true,
+      },
+    ])('$name', async ({ stored, force, answer, asked }) => {
+      start(stored ? { TEAMS: stored } : {});
+      backend.reply('GET', MENU, fromServer);
+      expect(await service.getTeamsForMenu(force)).toEqual(answer);
+      expect(backend.paths()).toEqual(asked ? [MENU] : []);
+      await settle();
+      expect(storage.values.get('TEAMS')).toEqual(asked ? fromServer : stored);
+    });
+
+    it('never fails: a server error is reported and answers []', async () => {
+      start();
+      backend.reply('GET', MENU, httpError(500));
+      expect(await service.getTeamsForMenu()).toEqual([]);
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(storage.values.has('TEAMS')).toBe(false);
+    });
+  });
+
+  describe('updateStoredTeams keeps the current team among the user’s teams', () => {
+    const teams = [
+      { id: 4, name: 'Four' },
+      { id: 7, name: 'Seven' },
+    ];
+
+    it.each([
+      ['an empty list changes nothing', { id: 1, name: 'One' }, [], { id: 1, name: 'One' }],
+      [
+        'a list holding the current team changes nothing',
+        { id: 7, name: 'Seven', type: 'group' },
+        teams,
+        { id: 7, name: 'Seven', type: 'group' },
+      ],
+      ['the same id sent as text changes nothing', { id: '7', name: 'Seven' }, teams, { id: '7', name: 'Seven' }],
+      ['a current team not in the list gives way to the first', { id: 1, name: 'One' }, teams, teams[0]],
+      ['no current team: the first becomes current', undefined, teams, teams[0]],
+    ])('%s', async (_case, current, list, expected) => {
+      start(current ? { CURRENT_TEAM: current } : {});
+      service.updateStoredTeams(list);
+      await settle();
+      expect(storage.values.get('CURRENT_TEAM')).toEqual(expected);
+    });
+  });
+
+  it.each([
+    [0, 0, ''],
+    [20, 40, '&limit=20&offset=40'],
+    [20, 0, '&limit=20'],
+    [-1, 5, '&offset=5'],
+  ])('getTeamUsers(3, %s, %s) ends with "%s"', async (limit, offset, tail) => {
+    start();
+    const path = `/api/v1/teams/3/users?fields[users]=id,name,email,photo_url,team_id,user_id,role&sort=last_name,asc${tail}`;
+    backend.reply('GET', path, []);
+    await firstValueFrom(service.getTeamUsers(3, limit, offset));
+    expect(backend.paths()).toEqual([path]);
+  });
+
+  it.each([
+    [undefined, {}],
+    [null, {}],
+    [5, { data: { new_team_id: 5 } }],
+  ])('delete with new team %s sends %j', async (newTeam, body) => {
+    start();
+    backend.reply('POST', '/api/v1/teams/3/process-deletion', {});
+    await firstValueFrom(service.delete(3, newTeam));
+    expect(backend.sent).toEqual([{ method: 'POST', path: '/api/v1/teams/3/process-deletion', body }]);
+  });
+
+  it('ids from data must be positive integers before they become paths', async () => {
+    start();
+    await expect(firstValueFrom(service.getTeamById('1/../../users'))).rejects.toThrow(RangeError);
+    await expect(firstValueFrom(service.removeMember(3, 'me'))).rejects.toThrow(RangeError);
+    expect(backend.sent).toEqual([]);
+  });
+
+  it('getCurrentTeam answers the stored team, else loads and stores it', async () => {
+    start({ CURRENT_TEAM: { id: 1, name: 'One' } });
+    expect(await service.getCurrentTeam()).toEqual({ id: 1, name: 'One' });
+    storage.values.clear();
+    backend.reply('GET', '/api/v1/teams/current', { id: 2, name: 'Two' });
+    expect(await service.getCurrentTeam()).toEqual({ id: 2, name: 'Two' });
+    expect(storage.values.get('CURRENT_TEAM')).toEqual({ id: 2, name: 'Two' });
+  });
+
+  it('getCurrent never calls back on failure and turns the busy indicator off', async () => {
+    start();
+    backend.reply('GET', '/api/v1/teams/current', httpError(500));
+    const callback = vi.fn();
+    service.getCurrent(callback);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(backend.busy).toEqual([false]);
+  });
+
+  it('switchTeam stores the team at once and posts the switch', async () => {
+    start();
+    backend.reply('POST', '/api/v1/teams/switch/4', {});
+    const request = service.switchTeam({ id: 4, name: 'Four' });
+    await settle();
+    expect(storage.values.get('CURRENT_TEAM')).toEqual({ id: 4, name: 'Four' });
+    await firstValueFrom(request);
+    expect(backend.sent).toEqual([{ method: 'POST', path: '/api/v1/teams/switch/4', body: {} }]);
+  });
+});

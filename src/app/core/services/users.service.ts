@@ -1,0 +1,355 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, defer, firstValueFrom, map } from 'rxjs';
+import { EventName } from '../models/event-name';
+import { Facility } from '../models/facility';
+import { FacilitySetting } from '../models/facility-preferences';
+import type { NotificationPreferences } from '../models/notification-preferences';
+import type { Permission } from '../models/permission';
+import type { Role } from '../models/role';
+import type { CmEligibility, User, UserAvailability, UserMilestone } from '../models/user';
+import { NETWORK_STATUS } from '../platform/network';
+import type { QueryParams } from '../rest/query-params';
+import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
+import { BackendService } from './backend.service';
+import { EventBusService } from './event-bus.service';
+import { FacilitiesService } from './facilities.service';
+import { idSegment, userSegment } from './id-segment';
+import { StorageKey, StorageService } from './storage.service';
+
+export type UserId = number | string;
+
+/** What `me()` asks for unless the caller names its own query. */
+export const DEFAULT_ME_QUERY: Readonly<QueryParams> = {
+  include: 'milestones,roles,confirmation_codes,teams,mfa_config,intentions',
+  'fields[teams]': 'id,name',
+  appends:
+    'has_posted,is_suspended,role_on_current_team,team_count,team_preferences,total_points,spent_points,current_team_id',
+};
+
+const MILESTONE_FIELDS = '?fields[milestones]=user_milestones.id,name,origin_date,visibility';
+
+/** "status: message" when the error has a status, else its message. */
+export function reloadFailureText(error: unknown): string {
+  const { status, message } = (error ?? {}) as { status?: number | string; message?: string };
+  const text = message ?? '';
+  return status ? `${status}: ${text}` : text;
+}
+
+/** UTC now as the server's "yyyy-MM-dd HH:mm:ss". */
+function utcTimestamp(now = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Client of "/api/v1/users" and owner of the current user: memory first, then the encrypted
+ * store, then the server. Every save announces `user:updated` before it changes anything.
+ */
+@Injectable({ providedIn: 'root' })
+export class UsersService {
+  private readonly backend = inject(BackendService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBusService);
+  private readonly auth = inject(AuthService);
+  private readonly loginTracker = inject(LoginTracker);
+  private readonly facilitiesProvider = inject(FacilitiesService);
+  private readonly network = inject(NETWORK_STATUS);
+
+  readonly basePath = '/api/v1/users';
+
+  readonly currentUser = new BehaviorSubject<User | null>(null);
+  readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
+
+  /** Counts sign-outs, so a reload that answers after one does not bring the old user back. */
+  private signOuts = 0;
+
+  constructor() {
+    // The store is wiped at sign-out; memory must not hand the last user to the next one.
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.signOuts += 1;
+      this.currentUser.next(null);
+    });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  // Current user
+
+  me(params?: QueryParams | null): Observable<User> {
+    return this.backend.get(`${this.basePath}/me${this.backend.urlStringFromParamsObject(params ?? DEFAULT_ME_QUERY)}`);
+  }
+
+  /**
+   * Reloads and saves the current user. A failure while online is retried once; a second one
+   * is logged and signs the user out. Offline it fails at once and keeps the session.
+   */
+  refreshMe(): Promise<User> {
+    return this.reloadMe(true);
+  }
+
+  async saveMe(user: User): Promise<void> {
+    this.events.publish(EventName.UserInfoUpdated, user);
+    this.currentUser.next(user);
+    await this.storage.set(StorageKey.user, user);
+  }
+
+  async getCurrentUser(): Promise<User> {
+    if (this.currentUser.value) return this.currentUser.value;
+    return this.getCurrentUserFromStorage();
+  }
+
+  async getCurrentUserFromStorage(): Promise<User> {
+    const stored = await this.storage.get<User>(StorageKey.user);
+    return stored ?? this.refreshMe();
+  }
+
+  getOrRefresh(id: UserId): Promise<User> {
+    if (id === this.currentUser.value?.id) return this.refreshMe();
+    return firstValueFrom(this.getUserById(id));
+  }
+
+  async getEULAStatus(): Promise<boolean | undefined> {
+    return (await this.getCurrentUser()).eula_accepted;
+  }
+
+  /** Calls back with the user's recovery milestone (the one enabled), or with nothing. */
+  getRecoveryMilestone(callback?: (milestone: UserMilestone | undefined) => void): void {
+    if (!callback) return;
+    const pick = (user: User | null): UserMilestone | undefined =>
+      (user?.milestones ?? []).find((milestone) => Number(milestone.enabled) === 1);
+    this.getCurrentUser().then(
+      (user) => callback(pick(user)),
+      () => callback(undefined),
+    );
+  }
+
+  getUserChallenges(before: string | null = null, status = 'open'): Observable<unknown[]> {
+    const query: QueryParams = {
+      include: 'challenges,challenges.content,challenges.media,challenges.links,challenges.children',
+      'relationships[challenges][scope]': `ofStatus|${status}`,
+      'fields[users]': 'id',
+    };
+    if (before) query['before'] = before;
+    return this.backend
+      .get<{ challenges?: unknown[] }>(`${this.basePath}/me${this.backend.urlStringFromParamsObject(query)}`)
+      .pipe(map((reply) => reply?.challenges ?? []));
+  }
+
+  updateMe(attributes: Record<string, unknown>): Observable<User> {
+    return this.backend.put(`${this.basePath}/me`, { data: { type: 'user', attributes } });
+  }
+
+  acceptCommunityGuidelinesForCurrentUser(): Observable<User> {
+    return this.updateMe({ accepted_community_guidelines_at: utcTimestamp() });
+  }
+
+  recordSession(): Observable<unknown> {
+    return this.backend.post(`${this.basePath}/me/session-start`, {});
+  }
+
+  recordCallNow(): Observable<unknown> {
+    return this.backend.post(`${this.basePath}/me/call-now`, {});
+  }
+
+  getUserRoles(): Observable<Role[]> {
+    return this.backend.get(`${this.basePath}/me/roles`);
+  }
+
+  getUserMilestone(): Observable<UserMilestone[]> {
+    return this.backend.get(`${this.basePath}/me/milestones${MILESTONE_FIELDS}`);
+  }
+
+  deleteMfaConfig(configId: UserId): Observable<unknown> {
+    return defer(() => this.backend.delete(`${this.basePath}/me/mfa-config/${idSegment(configId)}`));
+  }
+
+  // Any user
+
+  index(params?: QueryParams | null): Observable<User[]> {
+    return this.backend.get(this.basePath + this.backend.urlStringFromParamsObject(params));
+  }
+
+  lookup(id: UserId, params?: QueryParams | null): Observable<User> {
+    return defer(() =>
+      this.backend.get<User>(`${this.basePath}/${userSegment(id)}${this.backend.urlStringFromParamsObject(params)}`),
+    );
+  }
+
+  getUserById(id: UserId, rolesOnCurrentFacility = false): Observable<User> {
+    return this.lookup(id, {
+      include: `teams,milestones,mfa_config,suspended,intentions,facilityCmLog,${rolesOnCurrentFacility ? 'rolesOnCurrentFacility' : 'roles'}`,
+      'fields[teams]': 'id,name',
+      withTrashed: true,
+    });
+  }
+
+  getBlockedUsers(id: UserId): Observable<User> {
+    return this.lookup(id, { include: 'blocked', 'fields[user]': 'id,name', withTrashed: true });
+  }
+
+  getUserPermissions(id: UserId = 'me'): Observable<Permission[]> {
+    return defer(() => this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/permissions`));
+  }
+
+  /** Permissions granted to the user one by one (not through a role). */
+  getAssignedUserPermissions(id: UserId = 'me'): Observable<Permission[]> {
+    return defer(() => this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/user-permissions`));
+  }
+
+  getMilestoneForUser(id: UserId): Observable<UserMilestone[]> {
+    return defer(() =>
+      this.backend.get<UserMilestone[]>(`${this.basePath}/${userSegment(id)}/milestones${MILESTONE_FIELDS}`),
+    );
+  }
+
+  createUserMilestone(attributes: Record<string, unknown>, userId: UserId = 'me'): Observable<UserMilestone> {
+    return defer(() =>
+      this.backend.post<UserMilestone>(`${this.basePath}/${userSegment(userId)}/milestones`, {
+        data: { type: 'milestone', user: userId, attributes },
+      }),
+    );
+  }
+
+  updateUserMilestone(
+    userMilestoneId: UserId,
+    originDate: string,
+    isPublic: unknown,
+    milestoneId: number | string,
+  ): Observable<UserMilestone> {
+    return defer(() =>
+      this.backend.patch<UserMilestone>(`${this.basePath}/me/milestones/${idSegment(userMilestoneId)}`, {
+        data: {
+          type: 'milestone',
+          attributes: {
+            origin_date: originDate,
+            visibility: isPublic ? 'public' : 'private',
+            milestone_id: milestoneId,
+          },
+        },
+      }),
+    );
+  }
+
+  deleteUserMilestone(userMilestoneId: UserId): Observable<unknown> {
+    return defer(() => this.backend.delete(`${this.basePath}/me/milestones/${idSegment(userMilestoneId)}`));
+  }
+
+  addPermission(userId: UserId, permissionId: number, teamId: number | string | null = null): Observable<unknown> {
+    const attributes: Record<string, unknown> = { permission_id: permissionId };
+    if (teamId) attributes['team_id'] = teamId;
+    return defer(() =>
+      this.backend.post(`${this.basePath}/${userSegment(userId)}/add-permission`, {
+        data: { type: 'permission', attributes },
+      }),
+    );
+  }
+
+  removePermission(userId: UserId, permissionId: number, teamId: number | string | null): Observable<unknown> {
+    return defer(() =>
+      this.backend.patch(`${this.basePath}/${userSegment(userId)}/remove-permission`, {
+        data: { type: 'permission', attributes: { permission_id: permissionId, team_id: teamId ?? null } },
+      }),
+    );
+  }
+
+  /** Staff create a user without an invitation. */
+  createUserDirect(body: unknown): Observable<User> {
+    return this.backend.post(this.basePath, body);
+  }
+
+  update(id: UserId, body: unknown): Observable<User> {
+    return defer(() => this.backend.put<User>(`${this.basePath}/${userSegment(id)}`, body));
+  }
+
+  /** Sends the preferences whole; they replace the stored ones. */
+  updatePreference(preferences: NotificationPreferences, id: UserId = 'me'): Observable<User> {
+    return this.update(id, { data: { type: 'user', attributes: { notification_preferences: preferences } } });
+  }
+
+  delete(id: UserId): Observable<unknown> {
+    return defer(() => this.backend.delete(`${this.basePath}/${userSegment(id)}`));
+  }
+
+  /** Restores a deleted user. */
+  restore(id: UserId): Observable<User> {
+    return defer(() => this.backend.get<User>(`${this.basePath}/${userSegment(id)}/restore`));
+  }
+
+  lookupCmEligibility(id: UserId | null = 'me'): Observable<CmEligibility> {
+    return defer(() => this.backend.get<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`));
+  }
+
+  /** Whether `value` is free for `field` (e.g. an external id); `userId` is left out for a user not yet created. */
+  checkFieldAvailability(userId: UserId | null | undefined, field: string, value: string): Observable<unknown> {
+    const query: QueryParams = {};
+    if (userId !== null && userId !== undefined) query['user_id'] = userId;
+    query['field'] = field;
+    query['value'] = value;
+    return this.backend.get(`${this.basePath}/check-availability${this.backend.urlStringFromParamsObject(query)}`);
+  }
+
+  getUserDataCSVFile(): Observable<unknown> {
+    return this.backend.get(`${this.basePath}/export-user-data`);
+  }
+
+  availability(users: { id: number }[]): Observable<UserAvailability> {
+    const query = this.backend.urlStringFromParamsObject({ user_ids: users.map((user) => user.id) });
+    return this.backend.get(`${this.basePath}/check-status${query}`);
+  }
+
+  // Rewards
+
+  /** Rewards are on when the facility enables them and the user's team allows them. */
+  async checkCmEnabled(user: User | null | undefined): Promise<boolean> {
+    const facility = await this.facilitiesProvider.getCurrent();
+    return (
+      !!facility &&
+      !!new Facility(facility).getSetting(FacilitySetting.Cm) &&
+      !!user?.team_preferences?.config?.allow_cm
+    );
+  }
+
+  async checkCanRedeemCmTransaction(user: User): Promise<User> {
+    if (await this.checkCmEnabled(user)) {
+      const eligibility = await firstValueFrom(this.lookupCmEligibility());
+      user.canRedeemCmTransaction = eligibility.canRedeemCmTransaction;
+      await this.saveMe(user);
+    }
+    return user;
+  }
+
+  async setCanRedeemCmTransaction(user: User, canRedeem = false): Promise<User> {
+    if (await this.checkCmEnabled(user)) {
+      user.canRedeemCmTransaction = canRedeem;
+      await this.saveMe(user);
+    }
+    return user;
+  }
+
+  private async reloadMe(firstAttempt: boolean): Promise<User> {
+    const signOuts = this.signOuts;
+    let user: User;
+    try {
+      user = await firstValueFrom(this.me());
+    } catch (error) {
+      // An unknown network state counts as offline: never sign out on a guess.
+      const online = await this.network.connected().catch(() => false);
+      if (!online) throw error;
+      if (firstAttempt) return this.reloadMe(false);
+      this.reportReloadFailure(error);
+      await this.auth.logout();
+      throw error;
+    }
+    if (signOuts === this.signOuts) await this.saveMe(user);
+    return user;
+  }
+
+  private reportReloadFailure(error: unknown): void {
+    const current = this.currentUser.value;
+    const record: Record<string, unknown> = {};
+    if (current) {
+      record['user_id'] = current.id;
+      record['email'] = current.email;
+    }
+    record['additional_information'] = reloadFailureText(error);
+    this.loginTracker.log(record as unknown as FailedLoginRecord).subscribe({ error: () => undefined });
+  }
+}
