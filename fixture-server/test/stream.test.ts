@@ -22,7 +22,10 @@ afterEach(() => {
   for (const c of open.splice(0)) c.close();
 });
 
-const auth = (token: string): Record<string, string> => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
+const auth = (token: string): Record<string, string> => ({
+  Authorization: `Bearer ${token}`,
+  Accept: 'application/json',
+});
 const get = (path: string, token: string): Promise<Response> => fetch(`${run.base}${path}`, { headers: auth(token) });
 const put = (path: string, body: unknown, token: string): Promise<Response> =>
   fetch(`${run.base}${path}`, {
@@ -58,7 +61,14 @@ function postBody(mediaId: number): Record<string, unknown> {
   return {
     data: {
       type: 'entry',
-      attributes: { status: 'open', visibility: 'team', entry_type_id: 1, facility_id: 1, team_id: '', parent_id: null },
+      attributes: {
+        status: 'open',
+        visibility: 'team',
+        entry_type_id: 1,
+        facility_id: 1,
+        team_id: '',
+        parent_id: null,
+      },
       relationships: {
         create: [
           { type: 'link', attributes: { url: 'https://example.org/meeting' } },
@@ -77,12 +87,18 @@ function postBody(mediaId: number): Record<string, unknown> {
 
 describe('entry types', () => {
   it('lists the types, and one with its fields when asked', async () => {
-    const list = (await (await get('/api/v1/entry-types', member)).json()) as { data: { id: number; handle: string }[] };
+    const list = (await (await get('/api/v1/entry-types', member)).json()) as {
+      data: { id: number; handle: string }[];
+    };
     expect(list.data).toContainEqual({ id: 1, handle: 'post', name: 'Post' });
     expect(list.data.find((t) => t.handle === 'challenge')?.id).toBe(13);
 
     const one = (await (await get('/api/v1/entry-types/1?include=fields', member)).json()) as { data: unknown };
-    expect(one.data).toMatchObject({ id: 1, handle: 'post', fields: [{ id: 1, handle: 'post_category', type: 'tag' }] });
+    expect(one.data).toMatchObject({
+      id: 1,
+      handle: 'post',
+      fields: [{ id: 1, handle: 'post_category', type: 'tag' }],
+    });
   });
 
   it.each([
@@ -97,7 +113,12 @@ describe('entry types', () => {
 
 describe('creating an entry', () => {
   it('stores the post, answers it with its relations and broadcasts EntryPosted on each team channel', async () => {
-    const uploaded = (await (await upload(contributor, [['path', 'media'], ['file', png(), 'walk.png']])).json()) as {
+    const uploaded = (await (
+      await upload(contributor, [
+        ['path', 'media'],
+        ['file', png(), 'walk.png'],
+      ])
+    ).json()) as {
       status: string;
       data: { id: number };
     };
@@ -150,8 +171,10 @@ describe('creating an entry', () => {
   });
 
   const valid = () => postBody(1);
-  const mutate = (change: (data: Record<string, any>) => void) => {
-    const body = valid() as { data: Record<string, any> };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases bend the body at will
+  type Loose = any;
+  const mutate = (change: (data: Loose) => void) => {
+    const body = valid() as { data: Loose };
     change(body.data);
     return body;
   };
@@ -166,11 +189,27 @@ describe('creating an entry', () => {
     ['an unknown attribute', mutate((d) => (d.attributes.title = 'x')), 'data.attributes.title'],
     ['a missing team_id', mutate((d) => delete d.attributes.team_id), 'data.attributes.team_id'],
     ['an empty relationship list', mutate((d) => (d.relationships.detach = [])), 'data.relationships.detach'],
-    ['an unknown relationship list', mutate((d) => (d.relationships.remove = [{ type: 'tag', id: 1 }])), 'data.relationships.remove'],
-    ['no content', mutate((d) => (d.relationships.create = d.relationships.create.slice(0, 2))), 'data.relationships.create'],
+    [
+      'an unknown relationship list',
+      mutate((d) => (d.relationships.remove = [{ type: 'tag', id: 1 }])),
+      'data.relationships.remove',
+    ],
+    [
+      'no content',
+      mutate((d) => (d.relationships.create = d.relationships.create.slice(0, 2))),
+      'data.relationships.create',
+    ],
     ['an unknown medium', mutate((d) => (d.relationships.attach[0].id = 999)), 'data.relationships.attach.0'],
-    ['media params beyond order', mutate((d) => (d.relationships.attach[0].params.position = 1)), 'data.relationships.attach.0.params.position'],
-    ['a link that is not http', mutate((d) => (d.relationships.create[0].attributes.url = 'javascript:alert(1)')), 'data.relationships.create.0'],
+    [
+      'media params beyond order',
+      mutate((d) => (d.relationships.attach[0].params.position = 1)),
+      'data.relationships.attach.0.params.position',
+    ],
+    [
+      'a link that is not http',
+      mutate((d) => (d.relationships.create[0].attributes.url = 'javascript:alert(1)')),
+      'data.relationships.create.0',
+    ],
     ['a team id with a teams sync', mutate((d) => (d.attributes.team_id = 1)), 'data.attributes.team_id'],
     ['team ids given as texts', mutate((d) => (d.relationships.sync[0].ids = ['1', '2'])), 'data.relationships.sync.0'],
   ])('refuses %s with 422', async (_case, body, field) => {
@@ -194,7 +233,14 @@ describe('editing an entry', () => {
       data: {
         type: 'entry',
         id: 2,
-        attributes: { status: 'open', visibility: 'team', entry_type_id: 1, facility_id: 1, team_id: '', parent_id: null },
+        attributes: {
+          status: 'open',
+          visibility: 'team',
+          entry_type_id: 1,
+          facility_id: 1,
+          team_id: '',
+          parent_id: null,
+        },
         relationships: {
           update: [
             { type: 'tag', attributes: { id: 2, data: '' } },
@@ -254,7 +300,11 @@ describe('counts and the stream', () => {
     expect(await page('limit=15&team_id=network')).toEqual(['entry:4', 'entry:3', 'entry:2', 'entry:1']);
     expect(await page('limit=2&team_id=network')).toEqual(['entry:4', 'entry:3']);
     expect(await page('limit=15&team_id=network&before=2025-03-03%2015%3A00%3A00')).toEqual(['entry:2', 'entry:1']);
-    expect(await page('limit=15&team_id=network&filter%5Bentry_type_id%5D=1%2C4')).toEqual(['entry:3', 'entry:2', 'entry:1']);
+    expect(await page('limit=15&team_id=network&filter%5Bentry_type_id%5D=1%2C4')).toEqual([
+      'entry:3',
+      'entry:2',
+      'entry:1',
+    ]);
     expect(await page('limit=15&team_id=network&scope=ofTag%7CFamily%20Post')).toEqual(['entry:2']);
     // The member is not in team 2: asking for it alone gives nothing.
     expect(await page('limit=15&team_id=2')).toEqual([]);
@@ -275,34 +325,66 @@ describe('media uploads', () => {
   });
 
   it('stores an image and an outside image', async () => {
-    const file = (await (await upload(member, [['path', 'media'], ['file', png(), 'a.png']])).json()) as Record<string, any>;
-    expect(file).toMatchObject({ status: 'success', data: { media_type: 'image', mime: 'image/png', extension: 'png' } });
+    const file = await (
+      await upload(member, [
+        ['path', 'media'],
+        ['file', png(), 'a.png'],
+      ])
+    ).json();
+    expect(file).toMatchObject({
+      status: 'success',
+      data: { media_type: 'image', mime: 'image/png', extension: 'png' },
+    });
     const outside = await upload(member, [
       ['path', 'media'],
       ['external_image_url', 'https://images.example.org/lake.jpg'],
     ]);
-    expect(((await outside.json()) as Record<string, any>).data.external_image_url).toBe('https://images.example.org/lake.jpg');
+    expect(((await outside.json()) as { data: { external_image_url: string } }).data.external_image_url).toBe(
+      'https://images.example.org/lake.jpg',
+    );
   });
 
   it('refuses a file type it does not take, as the platform validator answers', async () => {
-    const res = await upload(member, [['path', 'media'], ['file', new Blob(['hi'], { type: 'text/plain' }), 'a.txt']]);
+    const res = await upload(member, [
+      ['path', 'media'],
+      ['file', new Blob(['hi'], { type: 'text/plain' }), 'a.txt'],
+    ]);
     expect(res.status).toBe(422);
     expect(await res.json()).toEqual({ message: 'validation.mimetypes', errors: { file: ['validation.mimetypes'] } });
   });
 
   it('refuses a file over the size limit', async () => {
     mediaLimits.maxFileSize = 100;
-    const res = await upload(member, [['path', 'media'], ['file', png(101), 'big.png']]);
+    const res = await upload(member, [
+      ['path', 'media'],
+      ['file', png(101), 'big.png'],
+    ]);
     expect(res.status).toBe(422);
     expect(((await res.json()) as { message: string }).message).toBe('validation.max.file');
-    const fits = await upload(member, [['path', 'media'], ['file', png(100), 'fits.png']]);
+    const fits = await upload(member, [
+      ['path', 'media'],
+      ['file', png(100), 'fits.png'],
+    ]);
     expect(fits.status).toBe(201);
   });
 
   it.each<[string, [string, string | Blob, string?][] | 'json']>([
-    ['a data URL in place of the file', [['path', 'media'], ['file', 'data:image/png;base64,AAAA']]],
+    [
+      'a data URL in place of the file',
+      [
+        ['path', 'media'],
+        ['file', 'data:image/png;base64,AAAA'],
+      ],
+    ],
     ['no path field', [['file', png(), 'a.png']]],
-    ['an unknown field', [['path', 'media'], ['file', png(), 'a.png'], ['caption', 'x']]],
+    [
+      'an unknown field',
+      [
+        ['path', 'media'],
+        ['file', png(), 'a.png'],
+        ['caption', 'x'],
+      ],
+    ],
     ['JSON instead of a form', 'json'],
   ])('refuses %s with 422', async (_case, parts) => {
     const res =
@@ -313,7 +395,10 @@ describe('media uploads', () => {
   });
 
   it('needs a signed-in user', async () => {
-    const res = await upload('not-a-token', [['path', 'media'], ['file', png(), 'a.png']]);
+    const res = await upload('not-a-token', [
+      ['path', 'media'],
+      ['file', png(), 'a.png'],
+    ]);
     expect(res.status).toBe(401);
   });
 });

@@ -99,12 +99,18 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
       .map(({ id, order }) => ({ ...db.media.find((m) => m.id === id), order })),
     links: entry.links.map((l) => ({ ...l })),
     tags: topic ? [{ id: topic.id, name: topic.name }] : [],
-    fields: entry.topic ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } } : {},
+    fields: entry.topic
+      ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } }
+      : {},
     teams: entry.team_ids
       .map((id) => db.teams.find((t) => t.id === id))
       .filter((t) => t !== undefined)
       .map((t) => ({ id: t.id, name: t.name, facility_id: t.facility_id })),
-    tagged_users: entry.tagged.map((t) => ({ id: t.id, user_id: t.user_id, user: userSummary(db.userById(t.user_id)) })),
+    tagged_users: entry.tagged.map((t) => ({
+      id: t.id,
+      user_id: t.user_id,
+      user: userSummary(db.userById(t.user_id)),
+    })),
     author: userSummary(db.userById(entry.author_id)),
     children: withChildren
       ? db.entries.filter((c) => c.parent_id === entry.id).map((c) => serializeEntry(db, c, false))
@@ -126,16 +132,26 @@ interface EntryWrite {
 }
 
 /** Checks the request envelope of an entry write; `entryId` is set for an update. */
-function checkEntryEnvelope(db: FixtureState, body: unknown, entryId: number | null): [EntryWrite | null, ValidationErrors] {
+function checkEntryEnvelope(
+  db: FixtureState,
+  body: unknown,
+  entryId: number | null,
+): [EntryWrite | null, ValidationErrors] {
   const errors: ValidationErrors = {};
   if (!isObject(body) || !isObject(body['data'])) {
     return [null, { data: ['The request body must be {"data": {type, attributes, relationships}}.'] }];
   }
   unexpected(errors, 'body', body, ['data']);
   const data = body['data'];
-  unexpected(errors, 'data', data, entryId === null ? ['type', 'attributes', 'relationships'] : ['type', 'id', 'attributes', 'relationships']);
+  unexpected(
+    errors,
+    'data',
+    data,
+    entryId === null ? ['type', 'attributes', 'relationships'] : ['type', 'id', 'attributes', 'relationships'],
+  );
   if (data['type'] !== 'entry') errors['data.type'] = ['The type must be "entry".'];
-  if (entryId !== null && data['id'] !== entryId) errors['data.id'] = ['The id must be the id of the entry in the path.'];
+  if (entryId !== null && data['id'] !== entryId)
+    errors['data.id'] = ['The id must be the id of the entry in the path.'];
 
   const attributes = data['attributes'];
   if (!isObject(attributes)) {
@@ -143,7 +159,8 @@ function checkEntryEnvelope(db: FixtureState, body: unknown, entryId: number | n
   } else {
     const allowed = ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id', 'created_at'];
     unexpected(errors, 'data.attributes', attributes, allowed);
-    const required = entryId === null ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id'] : [];
+    const required =
+      entryId === null ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id'] : [];
     for (const key of required) {
       if (!(key in attributes)) errors[`data.attributes.${key}`] = [`The ${key} field is required.`];
     }
@@ -152,11 +169,23 @@ function checkEntryEnvelope(db: FixtureState, body: unknown, entryId: number | n
     };
     check('status', (v) => v === 'open' || v === 'closed', 'The status must be "open" or "closed".');
     check('visibility', (v) => v === 'team' || v === 'self', 'The visibility must be "team" or "self".');
-    check('entry_type_id', (v) => isId(v) && db.entryTypes.some((t) => t.id === v), 'The entry_type_id must name an entry type.');
+    check(
+      'entry_type_id',
+      (v) => isId(v) && db.entryTypes.some((t) => t.id === v),
+      'The entry_type_id must name an entry type.',
+    );
     check('facility_id', isId, 'The facility_id must be a facility id.');
     check('team_id', (v) => v === '' || isId(v), 'The team_id must be a team id or "".');
-    check('parent_id', (v) => v === null || (isId(v) && db.entries.some((e) => e.id === v)), 'The parent_id must be null or an entry id.');
-    check('created_at', (v) => typeof v === 'string' && SERVER_DATE.test(v), 'The created_at must be "yyyy-MM-dd HH:mm:ss".');
+    check(
+      'parent_id',
+      (v) => v === null || (isId(v) && db.entries.some((e) => e.id === v)),
+      'The parent_id must be null or an entry id.',
+    );
+    check(
+      'created_at',
+      (v) => typeof v === 'string' && SERVER_DATE.test(v),
+      'The created_at must be "yyyy-MM-dd HH:mm:ss".',
+    );
   }
 
   const relationships: EntryWrite['relationships'] = {};
@@ -174,7 +203,9 @@ function checkEntryEnvelope(db: FixtureState, body: unknown, entryId: number | n
           continue;
         }
         relationships[list] = items;
-        items.forEach((item, i) => checkRelationship(db, errors, `data.relationships.${list}.${i}`, list, item, entryId));
+        items.forEach((item, i) =>
+          checkRelationship(db, errors, `data.relationships.${list}.${i}`, list, item, entryId),
+        );
       }
     }
   }
@@ -215,7 +246,8 @@ function checkRelationship(
       } else if (type === 'link') {
         unexpected(errors, `${path}.attributes`, attributes, ['url']);
         const url = attributes['url'];
-        if (typeof url !== 'string' || !/^https?:\/\//i.test(url)) fail('The link url must be an http or https address.');
+        if (typeof url !== 'string' || !/^https?:\/\//i.test(url))
+          fail('The link url must be an http or https address.');
       } else if (type === 'tagged-user') {
         unexpected(errors, `${path}.attributes`, attributes, ['user_id']);
         if (!isId(attributes['user_id']) || !db.userById(attributes['user_id'])) fail('The user_id must name a user.');
@@ -254,7 +286,8 @@ function checkRelationship(
         unexpected(errors, `${path}.attributes`, attributes, ['id', 'data']);
         const data = attributes['data'];
         if (!isId(attributes['id'])) fail('The id must be the field id of the topic.');
-        if (data !== '' && !(isId(data) && db.topics.some((t) => t.id === data))) fail('The data must be a topic id or "".');
+        if (data !== '' && !(isId(data) && db.topics.some((t) => t.id === data)))
+          fail('The data must be a topic id or "".');
       } else if (type === 'media') {
         unexpected(errors, `${path}.attributes`, attributes, ['id', 'order']);
         if (!isId(attributes['id'])) fail('The id must name a medium of the entry.');
@@ -272,7 +305,8 @@ function checkRelationship(
     }
     case 'detach': {
       unexpected(errors, path, item, ['type', 'id']);
-      if (!['tagged-user', 'media', 'tag'].includes(String(type))) fail('Only tagged users, media and tags are detached.');
+      if (!['tagged-user', 'media', 'tag'].includes(String(type)))
+        fail('Only tagged users, media and tags are detached.');
       if (!isId(item['id'])) fail('The id must be a record id.');
       return;
     }
@@ -280,7 +314,7 @@ function checkRelationship(
 }
 
 function contentFrom(attributes: Json, id: number): EntryContentRecord {
-  const text = (key: string): string | null => (typeof attributes[key] === 'string' ? (attributes[key] as string) : null);
+  const text = (key: string): string | null => (typeof attributes[key] === 'string' ? attributes[key] : null);
   return {
     id,
     article: text('article') ?? '',
@@ -312,7 +346,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const handle = db().entryTypes.find((t) => t.id === entry.entry_type_id)?.handle;
     const prefix = handle === 'qa' ? 'qa-stream_' : 'stream_';
-    for (const teamId of entry.team_ids) ctx.hub.broadcast(`${prefix}${entry.facility_id}_${teamId}`, ENTRY_POSTED, payload);
+    for (const teamId of entry.team_ids)
+      ctx.hub.broadcast(`${prefix}${entry.facility_id}_${teamId}`, ENTRY_POSTED, payload);
   };
 
   const findVisible = (req: Request, res: Response, user: UserRecord): StoredEntry | null => {
@@ -340,7 +375,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!ctx.requireUser(req, res)) return;
     const withFields = queryText(req, 'include') === 'fields';
     res.json({
-      data: db().entryTypes.map((t) => (withFields ? { ...t, fields: t.fields.map((f) => ({ ...f })) } : { id: t.id, handle: t.handle, name: t.name })),
+      data: db().entryTypes.map((t) =>
+        withFields ? { ...t, fields: t.fields.map((f) => ({ ...f })) } : { id: t.id, handle: t.handle, name: t.name },
+      ),
     });
   });
 
@@ -350,7 +387,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const type = id === null ? undefined : db().entryTypes.find((t) => t.id === id);
     if (!type) return ctx.sendError(res, 404, 'Not found.');
     const withFields = queryText(req, 'include') === 'fields';
-    res.json({ data: withFields ? { ...type, fields: type.fields.map((f) => ({ ...f })) } : { id: type.id, handle: type.handle, name: type.name } });
+    res.json({
+      data: withFields
+        ? { ...type, fields: type.fields.map((f) => ({ ...f })) }
+        : { id: type.id, handle: type.handle, name: type.name },
+    });
   });
 
   // Registered before "/api/v1/entries/:id", which would otherwise take "count" for an id.
@@ -358,15 +399,19 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const errors: ValidationErrors = {};
-    unexpected(errors, 'query', req.query as Json, COUNT_QUERY_KEYS);
+    unexpected(errors, 'query', req.query, COUNT_QUERY_KEYS);
     const typeId = idParam(queryText(req, 'filter[entry_type_id]'));
     if (typeId === null) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be an entry type id.'];
     const teams = teamScope(user, queryText(req, 'team_id'));
     if (!teams) errors['team_id'] = ['The team_id must be "all", "network" or team ids.'];
     const after = queryText(req, 'after');
     const before = queryText(req, 'before');
-    for (const [key, value] of [['after', after], ['before', before]] as const) {
-      if (key in req.query && !(value && SERVER_DATE.test(value))) errors[key] = [`The ${key} must be "yyyy-MM-dd HH:mm:ss".`];
+    for (const [key, value] of [
+      ['after', after],
+      ['before', before],
+    ] as const) {
+      if (key in req.query && !(value && SERVER_DATE.test(value)))
+        errors[key] = [`The ${key} must be "yyyy-MM-dd HH:mm:ss".`];
     }
     if (ctx.sendValidation(res, errors) || !teams) return;
     const count = db().entries.filter(
@@ -417,7 +462,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     let teamIds: number[];
     if (isId(attributes['team_id'])) {
       if (sync) {
-        ctx.sendValidation(res, { 'data.attributes.team_id': ['A single team_id and a teams sync exclude each other.'] });
+        ctx.sendValidation(res, {
+          'data.attributes.team_id': ['A single team_id and a teams sync exclude each other.'],
+        });
         return;
       }
       teamIds = [attributes['team_id']];
@@ -467,7 +514,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     for (const item of relationships.attach ?? []) {
       const params = item['params'] as Json | undefined;
       if (item['type'] === 'media') {
-        entry.media.push({ id: item['id'] as number, order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length });
+        entry.media.push({
+          id: item['id'] as number,
+          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
+        });
       }
       if (item['type'] === 'tag') entry.topic = { field_data_id: nextFieldDataId(db()), tag_id: item['id'] as number };
     }
@@ -506,7 +556,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     for (const [i, item] of (relationships.update ?? []).entries()) {
       const attrs = item['attributes'] as Json;
-      if (item['type'] === 'content') entry.content = { ...contentFrom({ ...entry.content, ...attrs }, entry.content.id) };
+      if (item['type'] === 'content')
+        entry.content = { ...contentFrom({ ...entry.content, ...attrs }, entry.content.id) };
       if (item['type'] === 'media') {
         const medium = entry.media.find((m) => m.id === attrs['id']);
         if (!medium) problems[`data.relationships.update.${i}`] = ['The entry has no such medium.'];
@@ -533,7 +584,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     for (const item of relationships.attach ?? []) {
       const params = item['params'] as Json | undefined;
       if (item['type'] === 'media' && !entry.media.some((m) => m.id === item['id'])) {
-        entry.media.push({ id: item['id'] as number, order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length });
+        entry.media.push({
+          id: item['id'] as number,
+          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
+        });
       }
       if (item['type'] === 'tag') {
         if (entry.topic) problems['data.relationships.attach'] = ['The entry has a topic already; update it instead.'];
@@ -542,7 +596,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     if (ctx.sendValidation(res, problems)) return;
     if (attributes['status'] === 'open' || attributes['status'] === 'closed') entry.status = attributes['status'];
-    if (attributes['visibility'] === 'team' || attributes['visibility'] === 'self') entry.visibility = attributes['visibility'];
+    if (attributes['visibility'] === 'team' || attributes['visibility'] === 'self')
+      entry.visibility = attributes['visibility'];
     entry.updated_at = serverNow();
     res.json({ data: serializeEntry(db(), entry) });
     ctx.hub.broadcast(`stream_${entry.facility_id}_${entry.id}`, ENTRY_UPDATED, { entry: { id: entry.id } });
@@ -552,7 +607,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const errors: ValidationErrors = {};
-    unexpected(errors, 'query', req.query as Json, STREAM_QUERY_KEYS);
+    unexpected(errors, 'query', req.query, STREAM_QUERY_KEYS);
     for (const key of ['include', 'limit', 'team_id']) {
       if (!(key in req.query)) errors[key] = [`The ${key} query member is required.`];
     }
@@ -561,9 +616,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const teams = teamScope(user, queryText(req, 'team_id'));
     if ('team_id' in req.query && !teams) errors['team_id'] = ['The team_id must be "network", "all" or team ids.'];
     const types = 'filter[entry_type_id]' in req.query ? idList(queryText(req, 'filter[entry_type_id]')) : null;
-    if ('filter[entry_type_id]' in req.query && !types) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be entry type ids.'];
+    if ('filter[entry_type_id]' in req.query && !types)
+      errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be entry type ids.'];
     const before = queryText(req, 'before');
-    if ('before' in req.query && !(before && SERVER_DATE.test(before))) errors['before'] = ['The before must be "yyyy-MM-dd HH:mm:ss".'];
+    if ('before' in req.query && !(before && SERVER_DATE.test(before)))
+      errors['before'] = ['The before must be "yyyy-MM-dd HH:mm:ss".'];
     const scope = queryText(req, 'scope');
     const topicNames: string[] = [];
     if (scope !== undefined) {

@@ -1,0 +1,174 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+
+/**
+ * Hosts whose video players may be embedded. Embeds come with link previews, so only
+ * players of these providers are kept; any other frame is dropped.
+ */
+export const EMBED_PROVIDER_HOSTS: readonly string[] = Object.freeze([
+  'youtube.com',
+  'www.youtube.com',
+  'www.youtube-nocookie.com',
+  'player.vimeo.com',
+  'fast.wistia.net',
+  'www.loom.com',
+]);
+
+/** What a kept embed frame may do: run its own player, but not navigate the app or open popups. */
+export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+export const EMBED_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+export const LINK_REL = 'noopener noreferrer';
+
+const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const MEDIA_PROTOCOLS = new Set(['http:', 'https:']);
+/** Player features an embed may ask for; anything else in `allow` (camera, geolocation, …) is dropped. */
+const EMBED_FEATURES = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
+const EMBED_ATTRIBUTES = new Set([
+  'src',
+  'width',
+  'height',
+  'title',
+  'allow',
+  'allowfullscreen',
+  'frameborder',
+  'class',
+  'loading',
+  'sandbox',
+  'referrerpolicy',
+]);
+/** Attributes that carry an address and so must hold an absolute address of an allowed protocol. */
+const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'];
+
+/** Parsed absolute address when its protocol is one of `protocols`, else null. */
+function allowedUrl(value: string | null, protocols: ReadonlySet<string>): URL | null {
+  if (value === null) return null;
+  try {
+    const url = new URL(value.trim());
+    return protocols.has(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The address of a link from user or server HTML, or null unless http, https, mailto or tel. */
+export function safeHref(value: string | null | undefined): string | null {
+  return allowedUrl(value ?? null, LINK_PROTOCOLS)?.href ?? null;
+}
+
+/** An https player address on an allowed host (a protocol-relative one counts as https), or null. */
+export function safeEmbedSrc(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const text = value.trim();
+  const url = allowedUrl(text.startsWith('//') ? 'https:' + text : text, MEDIA_PROTOCOLS);
+  if (!url || url.protocol !== 'https:' || url.username || url.password) return null;
+  return EMBED_PROVIDER_HOSTS.includes(url.hostname) ? url.href : null;
+}
+
+export interface SanitiseOptions {
+  /** Keep `<iframe>` players of `EMBED_PROVIDER_HOSTS`, sandboxed. Off: every frame goes. */
+  embeds?: boolean;
+  /** Links open in a new tab (`target="_blank"`). */
+  newTab?: boolean;
+}
+
+// Plain HTML only (no SVG or MathML), no styling that could cover the app, no forms.
+const BASE_CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  // DOMPurify's own rule without its extra schemes; values without a scheme (widths, relative
+  // addresses) pass here and addresses are then checked strictly by the hook below.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'select',
+    'textarea',
+    'option',
+    'object',
+    'embed',
+    'base',
+    'link',
+    'meta',
+  ],
+  FORBID_ATTR: ['style', 'srcdoc', 'srcset', 'target', 'formaction', 'action', 'ping'],
+  ALLOW_DATA_ATTR: false,
+};
+
+const EMBED_CONFIG: Config = {
+  ...BASE_CONFIG,
+  ADD_TAGS: ['iframe'],
+  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'loading', 'referrerpolicy', 'sandbox'],
+};
+
+function hardenLink(node: Element, newTab: boolean): void {
+  const href = safeHref(node.getAttribute('href'));
+  if (href === null) {
+    node.removeAttribute('href');
+    node.removeAttribute('target');
+    node.removeAttribute('rel');
+    return;
+  }
+  node.setAttribute('rel', LINK_REL);
+  if (newTab) node.setAttribute('target', '_blank');
+}
+
+function hardenFrame(node: Element, embeds: boolean): void {
+  const src = embeds ? safeEmbedSrc(node.getAttribute('src')) : null;
+  if (src === null) {
+    node.remove();
+    return;
+  }
+  for (const name of node.getAttributeNames()) {
+    if (!EMBED_ATTRIBUTES.has(name)) node.removeAttribute(name);
+  }
+  node.setAttribute('src', src);
+  node.setAttribute('sandbox', EMBED_SANDBOX);
+  node.setAttribute('referrerpolicy', EMBED_REFERRER_POLICY);
+  const allow = (node.getAttribute('allow') ?? '')
+    .split(';')
+    .map((feature) => feature.trim())
+    .filter((feature) => EMBED_FEATURES.has(feature.split(/\s+/)[0]));
+  if (allow.length) node.setAttribute('allow', allow.join('; '));
+  else node.removeAttribute('allow');
+}
+
+/** Any other address-bearing attribute must hold an absolute http(s) address (no `data:` images). */
+function hardenAddresses(node: Element): void {
+  for (const name of URL_ATTRIBUTES) {
+    const value = node.getAttribute(name);
+    if (value !== null && allowedUrl(value, MEDIA_PROTOCOLS) === null) node.removeAttribute(name);
+  }
+}
+
+let purifier: Purifier | null = null;
+let current: Required<SanitiseOptions> = { embeds: false, newTab: false };
+
+/** One purifier for the app; its hook reads the options of the call in progress (sanitising is synchronous). */
+function instance(): Purifier {
+  if (purifier) return purifier;
+  const created = DOMPurify(window);
+  created.addHook('afterSanitizeAttributes', (node) => {
+    const tag = node.tagName.toLowerCase();
+    if (tag === 'iframe') hardenFrame(node, current.embeds);
+    else if (tag === 'a' || tag === 'area') hardenLink(node, current.newTab);
+    else hardenAddresses(node);
+  });
+  purifier = created;
+  return created;
+}
+
+/**
+ * The one HTML sanitiser of the app: user and server HTML loses scripts, event handlers,
+ * `javascript:`/`data:` addresses, SVG, forms and inline styles; links get `rel="noopener
+ * noreferrer"`; with `embeds`, only sandboxed https players of the allowed hosts stay.
+ */
+export function sanitiseHtml(html: string, options: SanitiseOptions = {}): string {
+  const purify = instance();
+  const previous = current;
+  current = { embeds: options.embeds === true, newTab: options.newTab === true };
+  try {
+    return purify.sanitize(html, options.embeds ? EMBED_CONFIG : BASE_CONFIG);
+  } finally {
+    current = previous;
+  }
+}

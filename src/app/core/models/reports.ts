@@ -1,0 +1,66 @@
+/** A figure as the analytics endpoints report it. */
+export interface AnalyticsTotal {
+  total?: number | null;
+  [member: string]: unknown;
+}
+
+/** One member's activity figures. */
+export interface UserAnalytics {
+  logins_count?: AnalyticsTotal;
+  entries_and_actions?: AnalyticsTotal;
+  conversations?: AnalyticsTotal;
+  messages?: AnalyticsTotal;
+  created_at?: AnalyticsTotal;
+  last_logged_in_at?: AnalyticsTotal;
+  [member: string]: unknown;
+}
+
+/** One care journey's figures; the two ratios are percentages. */
+export interface JourneyAnalytics {
+  journey?: AnalyticsTotal;
+  started_over_subscribed?: number | null;
+  completed_over_started?: number | null;
+  [member: string]: unknown;
+}
+
+/** The members overview, keyed by the labels the dashboard shows. */
+export interface MembersInfo {
+  'Active Users'?: unknown;
+  'New Users'?: unknown;
+  'Invitations sent'?: unknown;
+  'Requests for access'?: unknown;
+  'Referrals Sent'?: unknown;
+  [member: string]: unknown;
+}
+
+/** Counts of the staff dashboard's daily summary; the member names are the server's. */
+export type DailySummary = Record<string, unknown>;
+
+/** The record an impact-report preview is asked with. */
+export interface ImpactReportPreviewRecord {
+  type: 'impact-report-preview';
+  attributes: { entry_ids: number[]; start: string; end: string };
+}
+
+/** What a preview shows: the entries and each metric's total. */
+export interface ImpactReportPreview {
+  entries?: unknown[];
+  metrics?: Record<string, AnalyticsTotal>;
+  [member: string]: unknown;
+}
+
+/** What a report is generated from. */
+export interface ImpactReportValues {
+  entries: unknown[];
+  metrics: unknown;
+  start: string;
+  end: string;
+  [member: string]: unknown;
+}
+
+/** An outreach workflow. */
+export interface Workflow {
+  id: number;
+  name?: string | null;
+  [member: string]: unknown;
+}

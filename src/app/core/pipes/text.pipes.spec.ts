@@ -1,0 +1,183 @@
+import { SecurityContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DomSanitizer } from '@angular/platform-browser';
+import { EMBED_REFERRER_POLICY, EMBED_SANDBOX } from '../helpers/html-sanitiser';
+import { LinkifyPipe, MarkdownPipe, SafeHtmlPipe } from './text.pipes';
+
+function pipes() {
+  return TestBed.runInInjectionContext(() => ({
+    markdown: new MarkdownPipe(),
+    linkify: new LinkifyPipe(),
+    safehtml: new SafeHtmlPipe(),
+    sanitizer: TestBed.inject(DomSanitizer),
+  }));
+}
+
+/** The markup a pipe produced, unwrapping a trusted value. */
+function markup(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, value as never) ?? '';
+}
+
+function parse(html: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  return template.content;
+}
+
+const SAFE_URL = /^(?:https?:|mailto:|tel:)/i;
+
+/** Everything in `html` that could run script or load something unsafe. */
+function executable(html: string): string[] {
+  const problems: string[] = [];
+  for (const element of Array.from(parse(html).querySelectorAll('*'))) {
+    const tag = element.tagName.toLowerCase();
+    if (['script', 'svg', 'math', 'object', 'embed', 'style', 'form', 'base', 'meta', 'link'].includes(tag)) {
+      problems.push(`<${tag}>`);
+    }
+    for (const name of element.getAttributeNames()) {
+      const value = element.getAttribute(name) ?? '';
+      if (name.startsWith('on')) problems.push(`${tag}[${name}]`);
+      if (
+        ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcdoc', 'style'].includes(name) &&
+        !SAFE_URL.test(value)
+      ) {
+        problems.push(`${tag}[${name}=${value}]`);
+      }
+    }
+    if (tag === 'iframe') {
+      const src = element.getAttribute('src') ?? '';
+      if (!/^https:\/\/(?:www\.)?youtube(?:-nocookie)?\.com\/|^https:\/\/player\.vimeo\.com\//.test(src)) {
+        problems.push(`iframe ${src}`);
+      }
+      if (element.getAttribute('sandbox') !== EMBED_SANDBOX) problems.push('iframe without sandbox');
+    }
+  }
+  return problems;
+}
+
+const XSS: [string, string][] = [
+  ['script tag', '<script>alert(1)</script>hello'],
+  ['event handler', '<img src="https://x.test/a.png" onerror="alert(1)">'],
+  ['event handler on a link', '<a href="https://x.test" onclick="alert(1)">x</a>'],
+  ['javascript: link', '<a href="javascript:alert(1)">x</a>'],
+  ['javascript: link with entities', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
+  ['data: link', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
+  ['data: image', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">'],
+  ['svg payload', '<svg onload="alert(1)"><script>alert(1)</script></svg>'],
+  ['svg with use', '<svg><use href="data:image/svg+xml,&lt;svg id=x&gt;&lt;/svg&gt;#x"></use></svg>'],
+  ['mutation xss', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+  ['iframe of another host', '<iframe src="https://evil.test/player"></iframe>'],
+  ['iframe over http', '<iframe src="http://www.youtube.com/embed/abc"></iframe>'],
+  ['iframe with srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+  ['iframe with javascript src', '<iframe src="javascript:alert(1)"></iframe>'],
+  ['look-alike host', '<iframe src="https://www.youtube.com.evil.test/embed/abc"></iframe>'],
+  ['form', '<form action="https://evil.test"><input name="password"></form>'],
+  ['inline style overlay', '<div style="position:fixed;inset:0">pay here</div>'],
+  ['markdown javascript link', '[click](javascript:alert(1))'],
+  ['markdown data image', '![x](data:image/png;base64,AAAA)'],
+  ['bare javascript url', 'javascript:alert(1) and vbscript:msgbox'],
+];
+
+describe('text pipes', () => {
+  it.each(XSS.filter(([, input]) => input.startsWith('<')))(
+    'the check itself catches %s when unsanitised',
+    (_label, input) => {
+      expect(executable(input)).not.toEqual([]);
+    },
+  );
+
+  describe.each(['markdown', 'linkify', 'safehtml'] as const)('%s against XSS', (name) => {
+    it.each(XSS)('%s leaves nothing executable', (_label, input) => {
+      const pipe = pipes()[name];
+      const output = markup(pipe.transform(input));
+      expect(executable(output)).toEqual([]);
+    });
+  });
+
+  describe('markdown', () => {
+    it('renders Markdown with links opening in a new tab, without access back to the app', () => {
+      const html = markup(pipes().markdown.transform('**Hi** [site](https://example.org/a)'));
+      const link = parse(html).querySelector('a')!;
+      expect(parse(html).querySelector('strong')?.textContent).toBe('Hi');
+      expect(link.getAttribute('href')).toBe('https://example.org/a');
+      expect(link.getAttribute('target')).toBe('_blank');
+      expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    });
+
+    it('shows raw HTML in the text as text rather than markup', () => {
+      const html = markup(pipes().markdown.transform('a <b onclick="x()">bold</b> word'));
+      expect(parse(html).querySelector('b')).toBeNull();
+      expect(parse(html).textContent).toContain('<b onclick="x()">bold</b>');
+    });
+
+    it('keeps mailto and tel links but drops the address of any other scheme', () => {
+      const html = markup(pipes().markdown.transform('[m](mailto:a@b.co) [t](tel:+15551234567) [f](ftp://x.test)'));
+      const hrefs = Array.from(parse(html).querySelectorAll('a')).map((a) => a.getAttribute('href'));
+      expect(hrefs).toEqual(['mailto:a@b.co', 'tel:+15551234567', null]);
+    });
+
+    it.each([null, undefined, ''])('returns %j unchanged', (value) => {
+      expect(pipes().markdown.transform(value)).toBe(value);
+    });
+  });
+
+  describe('linkify', () => {
+    it('turns bare web addresses into external links in a new tab', () => {
+      const html = markup(pipes().linkify.transform('see www.example.org/x?y=1 and https://a.test.'));
+      const links = Array.from(parse(html).querySelectorAll('a'));
+      expect(links.map((a) => [a.getAttribute('href'), a.textContent])).toEqual([
+        ['http://www.example.org/x?y=1', 'www.example.org/x?y=1'],
+        ['https://a.test', 'https://a.test'],
+      ]);
+      for (const link of links) {
+        expect(link.className).toBe('external-link');
+        expect(link.getAttribute('target')).toBe('_blank');
+        expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+      }
+      expect(parse(html).textContent).toBe('see www.example.org/x?y=1 and https://a.test.');
+    });
+
+    it('leaves addresses inside existing links and attributes alone', () => {
+      const { markdown, linkify } = pipes();
+      const rendered = markup(linkify.transform(markdown.transform('[https://a.test](https://a.test)')));
+      expect(parse(rendered).querySelectorAll('a')).toHaveLength(1);
+      const html = markup(linkify.transform('<p title="see https://b.test">plain</p>'));
+      expect(parse(html).querySelectorAll('a')).toHaveLength(0);
+      expect(parse(html).querySelector('p')?.title).toBe('see https://b.test');
+    });
+
+    it('escapes text that only looks like markup', () => {
+      const html = markup(pipes().linkify.transform('1 < 2 & 3 > 2'));
+      expect(parse(html).textContent).toBe('1 < 2 & 3 > 2');
+    });
+
+    it.each([null, undefined, ''])('returns %j unchanged', (value) => {
+      expect(pipes().linkify.transform(value)).toBe(value);
+    });
+  });
+
+  describe('safehtml', () => {
+    it.each([
+      ['https://www.youtube.com/embed/abc', 'https://www.youtube.com/embed/abc'],
+      ['https://player.vimeo.com/video/1', 'https://player.vimeo.com/video/1'],
+      ['//www.youtube-nocookie.com/embed/abc', 'https://www.youtube-nocookie.com/embed/abc'],
+    ])('keeps a player embed from %s, sandboxed', (src, kept) => {
+      const input = `<div><iframe width="560" src="${src}" allow="autoplay; camera; encrypted-media" allowfullscreen onload="x()"></iframe></div>`;
+      const frame = parse(markup(pipes().safehtml.transform(input))).querySelector('iframe');
+      expect(frame?.getAttribute('src')).toBe(kept);
+      expect(frame?.getAttribute('sandbox')).toBe(EMBED_SANDBOX);
+      expect(frame?.getAttribute('referrerpolicy')).toBe(EMBED_REFERRER_POLICY);
+      expect(frame?.getAttribute('allow')).toBe('autoplay; encrypted-media');
+      expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+      expect(frame?.hasAttribute('onload')).toBe(false);
+    });
+
+    it('trusts the result so the view keeps the frame', () => {
+      const { safehtml, sanitizer } = pipes();
+      const value = safehtml.transform('<iframe src="https://www.loom.com/embed/x"></iframe>');
+      expect(value).not.toBeTypeOf('string');
+      expect(sanitizer.sanitize(SecurityContext.HTML, value as never)).toContain('<iframe');
+    });
+  });
+});

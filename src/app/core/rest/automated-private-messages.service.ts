@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { AutomatedPrivateMessage } from '../models/automated-private-message';
+import type { AutomatedMessageAction } from '../models/enums';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import type { RequestEnvelope } from './envelopes';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** An automated private message as the server lists it; no `action_type` counts as "user_created". */
+export type AutomatedPrivateMessageRecord = Record<string, unknown> & {
+  id?: number;
+  action_type?: AutomatedMessageAction | null;
+};
+
+/** Client of "/api/v1/automated-private-messages". */
+@Injectable({ providedIn: 'root' })
+export class AutomatedPrivateMessagesService {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/automated-private-messages';
+
+  index(query?: QueryParams | null): Observable<AutomatedPrivateMessageRecord[]> {
+    return this.backend.get<AutomatedPrivateMessageRecord[]>(this.basePath + urlStringFromParamsObject(query));
+  }
+
+  lookup(id: number, query?: QueryParams | null): Observable<AutomatedPrivateMessageRecord> {
+    return this.backend.get<AutomatedPrivateMessageRecord>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
+    );
+  }
+
+  create(body: RequestEnvelope<AutomatedPrivateMessage>): Observable<AutomatedPrivateMessageRecord> {
+    return this.backend.post<AutomatedPrivateMessageRecord>(this.basePath, body);
+  }
+
+  update(id: number, body: RequestEnvelope<AutomatedPrivateMessage>): Observable<AutomatedPrivateMessageRecord> {
+    return this.backend.put<AutomatedPrivateMessageRecord>(`${this.basePath}/${idSegment(id)}`, body);
+  }
+
+  destroy(id: number): Observable<unknown> {
+    return this.backend.delete(`${this.basePath}/${idSegment(id)}`);
+  }
+}

@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Event } from '../models/event';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+const LOOKUP_QUERY: QueryParams = { include: 'media,links,recurrence_rules,teams' };
+
+/** Client of "/api/v1/events". */
+@Injectable({ providedIn: 'root' })
+export class EventsService {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/events';
+
+  index(query?: QueryParams | null): Observable<Event[]> {
+    return this.backend.get<Event[]>(this.basePath + urlStringFromParamsObject(query));
+  }
+
+  /** Without a query the event comes with its media, links, recurrence rules and teams. */
+  lookup(id: number, query?: QueryParams | null): Observable<Event> {
+    return this.backend.get<Event>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query ?? LOOKUP_QUERY)}`,
+    );
+  }
+
+  store(body: unknown): Observable<Event> {
+    return this.backend.post<Event>(this.basePath, body);
+  }
+
+  update(id: number, body: unknown): Observable<Event> {
+    return this.backend.put<Event>(`${this.basePath}/${idSegment(id)}`, body);
+  }
+
+  destroy(id: number): Observable<unknown> {
+    return this.backend.delete(`${this.basePath}/${idSegment(id)}`);
+  }
+}

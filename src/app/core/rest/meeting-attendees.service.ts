@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import type { MeetingAttendee } from '../models/meeting-attendee';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import { neutraliseCsvFormulae } from './csv-text';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** An attendance record as the server lists it. */
+export type MeetingAttendeeRecord = Record<string, unknown> & { id?: number };
+
+/** Client of "/api/v1/meeting-attendees", the attendance of video visits. */
+@Injectable({ providedIn: 'root' })
+export class MeetingAttendeesService {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/meeting-attendees';
+
+  index(query?: QueryParams | null): Observable<MeetingAttendeeRecord[]> {
+    return this.backend.get<MeetingAttendeeRecord[]>(this.basePath + urlStringFromParamsObject(query));
+  }
+
+  lookup(id: number): Observable<MeetingAttendeeRecord> {
+    return this.backend.get<MeetingAttendeeRecord>(`${this.basePath}/${idSegment(id)}`);
+  }
+
+  /** Callers do not read the reply. */
+  store(record: MeetingAttendee): Observable<unknown> {
+    return this.backend.post(this.basePath, { data: record });
+  }
+
+  /**
+   * The attendance of the period (`start`, `end`) as CSV text, safe to open in a spreadsheet:
+   * display names are typed by members, so formula-like cells are neutralised.
+   */
+  getCSVFile(query?: QueryParams | null): Observable<string> {
+    return this.backend
+      .get<unknown>(`${this.basePath}/download${urlStringFromParamsObject(query)}`)
+      .pipe(map(neutraliseCsvFormulae));
+  }
+}

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { Message } from '../models/message';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import type { RequestEnvelope, ResponseEnvelope, ResponseMeta } from './envelopes';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** A message as the server sends it; its `conversation` is the new or existing conversation. */
+export type MessageRecord = Record<string, unknown> & { id?: number };
+
+/** What the unread count answers: `meta.count` is the number. */
+export type UnreadMessagesCount = ResponseEnvelope<unknown, ResponseMeta & { count: number }>;
+
+/** Client of "/api/v1/messages". */
+@Injectable({ providedIn: 'root' })
+export class MessagesService {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/messages';
+
+  /** Newest first. */
+  index(query?: QueryParams | null): Observable<MessageRecord[]> {
+    return this.backend.get<MessageRecord[]>(this.basePath + urlStringFromParamsObject(query));
+  }
+
+  lookup(id: number, query?: QueryParams | null): Observable<MessageRecord> {
+    return this.backend.get<MessageRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+  }
+
+  unreadCount(): Observable<UnreadMessagesCount> {
+    return this.backend.get<UnreadMessagesCount>(`${this.basePath}/unread/count`);
+  }
+
+  create(body: RequestEnvelope<Message>): Observable<MessageRecord> {
+    return this.backend.post<MessageRecord>(this.basePath, body);
+  }
+
+  /** Sends an announcement to one team as a message; `data` is a message with `body` and `recipients`. */
+  createAppointmentMessage(body: RequestEnvelope<Message>): Observable<unknown> {
+    return this.backend.post(`${this.basePath}/create-announcement-message`, body);
+  }
+
+  destroy(id: number): Observable<unknown> {
+    return this.backend.delete(`${this.basePath}/${idSegment(id)}`);
+  }
+}

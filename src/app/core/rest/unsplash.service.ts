@@ -1,0 +1,43 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import type { UnsplashPhoto, UnsplashSearchOptions, UnsplashSearchPage } from '../models/unsplash';
+import { BUILD_SETTINGS } from '../settings';
+import { pathSegment } from './path-segment';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/**
+ * Client of the outside stock-photo API. It goes around `BackendService`: the platform's
+ * token and version header must never reach a third party, so only the access key is sent.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnsplashService {
+  private readonly http = inject(HttpClient);
+  readonly basePath = BUILD_SETTINGS.unsplash.apiUrl.replace(/\/+$/, '');
+  private readonly accessKey = BUILD_SETTINGS.unsplash.accessKey;
+  private readonly collection = BUILD_SETTINGS.unsplash.collection;
+
+  /** A list of one photo from the configured collection. */
+  getRandomImage(): Observable<UnsplashPhoto[]> {
+    return this.get<UnsplashPhoto[]>('/photos/random', { collections: this.collection, count: 1 });
+  }
+
+  search(text: string, options: UnsplashSearchOptions = {}): Observable<UnsplashSearchPage> {
+    const query: QueryParams = {};
+    if (options.page !== undefined) query['page'] = options.page;
+    if (options.per_page !== undefined) query['per_page'] = options.per_page;
+    query['query'] = text;
+    if (options.orientation) query['orientation'] = options.orientation;
+    return this.get<UnsplashSearchPage>('/search/photos', query);
+  }
+
+  image(id: string): Observable<UnsplashPhoto> {
+    return this.get<UnsplashPhoto>(`/photos/${pathSegment(id)}`);
+  }
+
+  private get<T>(path: string, query?: QueryParams): Observable<T> {
+    return this.http.get<T>(this.basePath + path + urlStringFromParamsObject(query), {
+      headers: new HttpHeaders({ Authorization: `Client-ID ${this.accessKey}` }),
+    });
+  }
+}
