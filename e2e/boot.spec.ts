@@ -10,17 +10,29 @@ import {
 
 const capacitorBundle = require.resolve('@capacitor/core/dist/capacitor.js');
 
+// A signed-out visitor's first page: start-up refuses "/" (home needs a session) and opens landing.
+const landingHeading = { level: 1, name: 'Landing' } as const;
+
 test.describe('boot', () => {
   test('the production build starts and its first page is accessible', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeVisible();
+    await expect(page.getByRole('heading', landingHeading)).toBeVisible();
+    await expect(page).toHaveURL(/\/landing$/);
     await expectNoSeriousA11yViolations(page);
   });
 
   test('a route of the app is answered with the app, not a 404', async ({ page }) => {
+    const res = await page.goto('/privacy-policy');
+    expect(res?.status()).toBe(200);
+    await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
+    await expect(page.getByText('This page is not available yet.')).toBeVisible();
+  });
+
+  test('a path outside the route table falls back to the first page', async ({ page }) => {
     const res = await page.goto('/some/deep/route');
     expect(res?.status()).toBe(200);
-    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeVisible();
+    await expect(page.getByRole('heading', landingHeading)).toBeVisible();
+    await expect(page).toHaveURL(/\/landing$/);
   });
 
   // A missing chunk answered with index.html would hide a broken build behind odd script errors.
@@ -49,7 +61,7 @@ test.describe('fake native bridge', () => {
 
   test('the app boots inside the fake iOS shell and Capacitor reports ios', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeVisible();
+    await expect(page.getByRole('heading', landingHeading)).toBeVisible();
     expect(await page.evaluate(() => [window.Capacitor.getPlatform(), window.Capacitor.isNativePlatform()])).toEqual([
       'ios',
       true,
@@ -58,7 +70,7 @@ test.describe('fake native bridge', () => {
 
   test('real @capacitor/core sees ios and plugin calls reach the fakes', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1, name: 'Velmora' })).toBeVisible();
+    await expect(page.getByRole('heading', landingHeading)).toBeVisible();
     // Capacitor's own browser bundle, so this holds whether or not the app already loads it.
     await page.addScriptTag({ path: capacitorBundle });
     const seen = await page.evaluate(async () => {

@@ -38,6 +38,11 @@ export const SETTINGS = [
   ['UNSPLASH_API_URL', 'http://localhost:3000/unsplash', 'Stock-photo service address.'],
   ['UNSPLASH_COLLECTION', '1', 'Stock-photo collection id.'],
   ['DEVELOPER_EMAIL_DOMAIN', 'velmora.dev', 'E-mail domain of developer accounts.'],
+  [
+    'VIDEO_EMBED_HOSTS',
+    'youtube.com,www.youtube.com,www.youtube-nocookie.com,player.vimeo.com,fast.wistia.net,www.loom.com',
+    'Comma list of hosts whose https video players may be embedded in posts and pages.',
+  ],
 ];
 
 const LOCAL_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
@@ -75,6 +80,9 @@ export function resolveSettings(env = process.env) {
     airbrake: { projectId: s.AIRBRAKE_PROJECT_ID, projectKey: s.AIRBRAKE_PROJECT_KEY, host: s.AIRBRAKE_HOST },
     unsplash: { accessKey: s.UNSPLASH_ACCESS_KEY, apiUrl: s.UNSPLASH_API_URL, collection: s.UNSPLASH_COLLECTION },
     developerEmailDomain: s.DEVELOPER_EMAIL_DOMAIN,
+    videoEmbedHosts: s.VIDEO_EMBED_HOSTS.split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
   };
 }
 

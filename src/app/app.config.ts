@@ -1,9 +1,18 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { handleNavigationError } from './shell/routes/navigation-errors';
+import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,6 +21,19 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({
+        // Re-checked routes must see a navigation that changes only the navigation state.
+        onSameUrlNavigation: 'reload',
+        // Pages below a parent path (wellness, dashboard-wellness) see the parent's parameters.
+        paramsInheritanceStrategy: 'always',
+        // A refused or unmatched navigation answers false instead of an uncaught rejection.
+        resolveNavigationPromiseOnError: true,
+      }),
+      withNavigationErrorHandler(handleNavigationError),
+      withPreloading(SelectivePreloadingStrategy),
+    ),
   ],
 };

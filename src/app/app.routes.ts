@@ -1,6 +1,4 @@
-import { Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
+import { appRoutes } from './shell/routes/app-routes';
 
-export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./shell/root-page').then((m) => m.RootPage) },
-  { path: '**', redirectTo: '' },
-];
+export const routes: Routes = appRoutes;

@@ -7,12 +7,13 @@ import * as control from './control';
 import * as env from './env';
 import * as media from './media';
 import * as people from './people';
+import * as startupControl from './startup-control';
 import * as stream from './stream';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
 // One line per area; each module registers its routes with full paths.
-const modules: RouteModule[] = [control, auth, env, broadcasting, accounts, people, stream, media];
+const modules: RouteModule[] = [control, auth, env, broadcasting, accounts, startupControl, people, stream, media];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {
   for (const m of modules) m.register(router, ctx);

@@ -7,3 +7,9 @@ import { Capacitor } from '@capacitor/core';
 export function isHybrid(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+/** "ios" or "android" inside the phone app, "web" in a browser; from the same bridge as `isHybrid`. */
+export function nativePlatformName(): 'ios' | 'android' | 'web' {
+  const name = Capacitor.getPlatform();
+  return name === 'ios' || name === 'android' ? name : 'web';
+}

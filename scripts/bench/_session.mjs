@@ -1,0 +1,49 @@
+// A signed-in session in the device store, written as the app writes it (for the start-up bench).
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import { resolveSettings } from '../settings.mjs';
+
+const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** `openssl enc -aes-256-cbc -md md5 -a` of the value's JSON. */
+function encrypt(value, pass) {
+  const salt = randomBytes(8);
+  let derived = Buffer.alloc(0);
+  let block = Buffer.alloc(0);
+  while (derived.length < 48) {
+    block = createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(pass, 'utf8'), salt]))
+      .digest();
+    derived = Buffer.concat([derived, block]);
+  }
+  const cipher = createCipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
+  const body = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]);
+  return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
+}
+
+async function post(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** A fresh member of team 1, signed in; returns the localStorage items that hold the session. */
+export async function memberSessionStorage(fixtureUrl) {
+  const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
+  const session = await post(`${fixtureUrl}/oauth/token`, {
+    grant_type: 'password',
+    client_id: '2',
+    username: account.email,
+    password: account.password,
+    scope: '*',
+  });
+  const pass = resolveSettings().storagePassphrase;
+  // Capacitor Preferences keeps its browser values under this prefix in localStorage.
+  return {
+    [`CapacitorStorage.${sha256('REMEMBER_ME')}`]: 'true',
+    [`CapacitorStorage.${sha256('SESSION')}`]: JSON.stringify({ ecd: encrypt(session, pass) }),
+  };
+}

@@ -1,0 +1,575 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { of, throwError } from 'rxjs';
+import { EventName } from '../core/models/event-name';
+import type { FacilityRecord } from '../core/models/facility';
+import type { User } from '../core/models/user';
+import { APP_LIFECYCLE, FakeLifecycle } from '../core/platform/app-lifecycle';
+import { DEEP_LINKS, FakeDeepLinks } from '../core/platform/deep-links';
+import { FakeNetwork, NETWORK_STATUS } from '../core/platform/network';
+import { FakeStatusBar, STATUS_BAR } from '../core/platform/status-bar';
+import { RegistrationService } from '../core/rest/registration.service';
+import { AuthService } from '../core/services/auth.service';
+import { EntryTypesService } from '../core/services/entry-types.service';
+import { ErrorReporter } from '../core/services/error-reporter';
+import { EventBusService } from '../core/services/event-bus.service';
+import { FacilitiesService } from '../core/services/facilities.service';
+import { StorageService } from '../core/services/storage.service';
+import { httpError, settle } from '../core/services/testing/people-fakes';
+import { UsersService } from '../core/services/users.service';
+import { AppInitService, STORAGE_FAILED_MESSAGE, plainTextParams, queryParamsOfUrl } from './app-init.service';
+import { LockService } from './lock/lock.service';
+
+const velmora: FacilityRecord = { id: 1, name: 'Velmora', code: 'VELMORA' };
+const other: FacilityRecord = { id: 2, name: 'Harbour', code: 'HARBOUR' };
+
+const member = (over: Partial<User> = {}): User => ({
+  id: 1,
+  name: 'Maya',
+  team_count: 1,
+  current_team_id: 1,
+  roles: [{ id: 6, handle: 'member' }] as User['roles'],
+  ...over,
+});
+
+interface Harness {
+  service: AppInitService;
+  router: {
+    url: string;
+    navigate: ReturnType<typeof vi.fn>;
+    navigateByUrl: Mock<(url: string, extras?: unknown) => Promise<boolean>>;
+  };
+  nav: { navigateForward: ReturnType<typeof vi.fn> };
+  storage: { init: Mock<() => Promise<unknown>> };
+  facilities: {
+    init: ReturnType<typeof vi.fn>;
+    getCurrent: ReturnType<typeof vi.fn>;
+    lookupByCode: ReturnType<typeof vi.fn>;
+    changeRegistrationFacility: ReturnType<typeof vi.fn>;
+  };
+  auth: { getAuthenticatedSession: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  users: {
+    refreshMe: ReturnType<typeof vi.fn>;
+    checkCanRedeemCmTransaction: ReturnType<typeof vi.fn>;
+    getCurrentUser: ReturnType<typeof vi.fn>;
+  };
+  lock: { init: ReturnType<typeof vi.fn> };
+  entryTypes: { init: ReturnType<typeof vi.fn> };
+  platformReady: ReturnType<typeof vi.fn>;
+  network: FakeNetwork;
+  statusBar: FakeStatusBar;
+  deepLinks: FakeDeepLinks;
+  lifecycle: FakeLifecycle;
+  registration: RegistrationService;
+  events: EventBusService;
+  /** Names of bus events and collaborator calls, in the order they happened. */
+  trail: string[];
+  reported: unknown[];
+}
+
+interface Setup {
+  session?: { access_token: string } | null;
+  user?: User;
+  online?: boolean;
+  hybrid?: 'ios' | 'android' | null;
+  url?: string;
+}
+
+function setup(options: Setup = {}): Harness {
+  const { session = null, user = member(), online = true, hybrid = null, url = '/' } = options;
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(hybrid !== null);
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(hybrid ?? 'web');
+  window.history.replaceState(null, '', url);
+  const trail: string[] = [];
+  const reported: unknown[] = [];
+  ErrorReporter.useNotifier({ notify: (report) => (reported.push(report.error), Promise.resolve()) });
+  const note =
+    <T>(name: string, answer: () => T) =>
+    () => {
+      trail.push(name);
+      return answer();
+    };
+  const h = {
+    router: {
+      url: '/',
+      navigate: vi.fn(() => Promise.resolve(true)),
+      navigateByUrl: vi.fn((_url: string, _extras?: unknown) => Promise.resolve(true)),
+    },
+    nav: { navigateForward: vi.fn(() => Promise.resolve(true)) },
+    storage: { init: vi.fn(note<Promise<unknown>>('storage.init', () => Promise.resolve({}))) },
+    facilities: {
+      init: vi.fn(note('facilities.init', () => undefined)),
+      getCurrent: vi.fn(note('facilities.getCurrent', () => Promise.resolve(velmora))),
+      lookupByCode: vi.fn(() => of({ data: other, meta: { count: 1 } })),
+      changeRegistrationFacility: vi.fn(() => Promise.resolve()),
+    },
+    auth: {
+      getAuthenticatedSession: vi.fn(note('auth.getAuthenticatedSession', () => Promise.resolve(session))),
+      logout: vi.fn(() => Promise.resolve()),
+    },
+    users: {
+      refreshMe: vi.fn(note('users.refreshMe', () => Promise.resolve(user))),
+      checkCanRedeemCmTransaction: vi.fn((u: User) => Promise.resolve({ ...u, canRedeemCmTransaction: true })),
+      getCurrentUser: vi.fn(() => Promise.resolve(user)),
+    },
+    lock: { init: vi.fn(note('lock.init', () => Promise.resolve())) },
+    entryTypes: { init: vi.fn(note('entryTypes.init', () => undefined)) },
+    platformReady: vi.fn(note('platform.ready', () => Promise.resolve('dom'))),
+    network: new FakeNetwork(online),
+    statusBar: new FakeStatusBar(),
+    deepLinks: new FakeDeepLinks(),
+    lifecycle: new FakeLifecycle(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Router, useValue: h.router },
+      { provide: NavController, useValue: h.nav },
+      { provide: StorageService, useValue: h.storage },
+      { provide: FacilitiesService, useValue: h.facilities },
+      { provide: AuthService, useValue: h.auth },
+      { provide: UsersService, useValue: h.users },
+      { provide: LockService, useValue: h.lock },
+      { provide: EntryTypesService, useValue: h.entryTypes },
+      { provide: Platform, useValue: { ready: h.platformReady } },
+      { provide: NETWORK_STATUS, useValue: h.network },
+      { provide: STATUS_BAR, useValue: h.statusBar },
+      { provide: DEEP_LINKS, useValue: h.deepLinks },
+      { provide: APP_LIFECYCLE, useValue: h.lifecycle },
+    ],
+  });
+  const events = TestBed.inject(EventBusService);
+  for (const name of [EventName.AppUserSet, EventName.AppBoot, EventName.AppResume]) {
+    events.on(name).subscribe(() => trail.push(name));
+  }
+  return {
+    ...h,
+    service: TestBed.inject(AppInitService),
+    registration: TestBed.inject(RegistrationService),
+    events,
+    trail,
+    reported,
+  };
+}
+
+/** Runs start-up up to the end of the first-page decision. */
+async function boot(h: Harness): Promise<void> {
+  await h.service.initApp();
+  await vi.waitFor(() => expect(h.service.navigateRan).toBe(true));
+  await settle();
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  ErrorReporter.useNotifier(null);
+  window.history.replaceState(null, '', '/');
+});
+
+describe('AppInitService', () => {
+  describe('preparing the device store', () => {
+    it('tries exactly five times, pausing 1000 ms between attempts, then stops start-up', async () => {
+      vi.useFakeTimers();
+      const h = setup();
+      h.storage.init.mockImplementation(() => Promise.reject(new Error('blocked')));
+      const outcome = h.service.initApp().then(
+        () => 'completed',
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.storage.init).toHaveBeenCalledTimes(1);
+      for (let pause = 1; pause <= 4; pause++) {
+        await vi.advanceTimersByTimeAsync(999);
+        expect(h.storage.init, `before pause ${pause} ends`).toHaveBeenCalledTimes(pause);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(h.storage.init).toHaveBeenCalledTimes(pause + 1);
+      }
+      expect(await outcome).toBe(STORAGE_FAILED_MESSAGE);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(h.storage.init).toHaveBeenCalledTimes(5);
+      expect(h.facilities.init).not.toHaveBeenCalled();
+      expect(h.platformReady).not.toHaveBeenCalled();
+      expect(h.service.isInitialized).toBe(false);
+      expect(h.service.storageFailed()).toBe(true);
+    });
+
+    it('a retry after the failure starts the attempts afresh and, once the store opens, the app', async () => {
+      vi.useFakeTimers();
+      const h = setup();
+      h.storage.init.mockImplementation(() => Promise.reject(new Error('blocked')));
+      const first = h.service.initApp().catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(5000);
+      await first;
+      h.storage.init.mockReset();
+      h.storage.init.mockRejectedValueOnce(new Error('still blocked')).mockResolvedValue({});
+      const retry = h.service.retryStartup();
+      await vi.advanceTimersByTimeAsync(1000);
+      await retry;
+      expect(h.storage.init).toHaveBeenCalledTimes(2);
+      expect(h.service.storageFailed()).toBe(false);
+      await vi.waitFor(() => expect(h.service.isInitialized).toBe(true));
+    });
+  });
+
+  describe('start-up order', () => {
+    it('a signed-in browser start: every step in order, then app:boot, isInitialized and the first page', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      let initializedAtBoot: boolean | null = null;
+      let bootUser: User | null = null;
+      h.events.on<User>(EventName.AppBoot).subscribe((u) => {
+        initializedAtBoot = h.service.isInitialized;
+        bootUser = u;
+      });
+      const boot$ = h.service.initApp();
+      // initApp has handed over once the platform is being waited for.
+      await boot$;
+      expect(h.trail.slice(0, 2)).toEqual(['storage.init', 'facilities.init']);
+      await vi.waitFor(() => expect(h.service.navigateRan).toBe(true));
+      expect(h.trail).toEqual([
+        'storage.init',
+        'facilities.init',
+        'platform.ready',
+        'facilities.getCurrent',
+        'lock.init',
+        'auth.getAuthenticatedSession',
+        'users.refreshMe',
+        EventName.AppUserSet,
+        'entryTypes.init',
+        EventName.AppBoot,
+      ]);
+      expect(initializedAtBoot).toBe(false);
+      expect(h.service.isInitialized).toBe(true);
+      expect(h.service.isLoggedIn).toBe(true);
+      expect(h.service.currentFacility).toEqual(velmora);
+      // app:boot carries the user after the reward-eligibility check.
+      expect(bootUser).toEqual({ ...member(), canRedeemCmTransaction: true });
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
+      expect(h.statusBar.calls).toEqual([]);
+    });
+
+    it.each([
+      ['android', ['background #afbdc4', 'style LIGHT']],
+      ['ios', ['style LIGHT']],
+    ] as const)('in the %s app the status bar is styled and phone deep links are listened for', async (os, calls) => {
+      const h = setup({ hybrid: os });
+      await boot(h);
+      expect(h.service.isMobile).toBe(true);
+      expect(h.statusBar.calls).toEqual(calls);
+      expect(h.deepLinks.listening).toBe(true);
+    });
+
+    it('signed out: no reload, no entry types, app:boot with null, the landing page', async () => {
+      const h = setup({ session: null });
+      const boots: unknown[] = [];
+      h.events.on(EventName.AppBoot).subscribe((u) => boots.push(u));
+      await boot(h);
+      expect(h.users.refreshMe).not.toHaveBeenCalled();
+      expect(h.entryTypes.init).not.toHaveBeenCalled();
+      expect(boots).toEqual([null]);
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/landing', { replaceUrl: true });
+    });
+
+    it('offline with a stored session: no request, app:boot with null, the first page from the stored user', async () => {
+      const h = setup({ session: { access_token: 't' }, online: false });
+      const boots: unknown[] = [];
+      h.events.on(EventName.AppBoot).subscribe((u) => boots.push(u));
+      await boot(h);
+      expect(h.users.refreshMe).not.toHaveBeenCalled();
+      expect(boots).toEqual([null]);
+      expect(h.entryTypes.init).toHaveBeenCalled();
+      expect(h.users.getCurrentUser).toHaveBeenCalled();
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
+    });
+  });
+
+  describe('setCurrentUser', () => {
+    it('a failed reload signs out, clears the sign-in flag, reports and answers none', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      const failure = httpError(500);
+      h.users.refreshMe.mockRejectedValue(failure);
+      expect(await h.service.setCurrentUser()).toBeNull();
+      expect(h.auth.logout).toHaveBeenCalledTimes(1);
+      expect(h.service.isLoggedIn).toBe(false);
+      expect(h.reported).toEqual([failure]);
+    });
+
+    it('a failed eligibility check keeps the reloaded user and the session, and is reported', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      const failure = httpError(503);
+      h.users.checkCanRedeemCmTransaction.mockRejectedValue(failure);
+      const user = await h.service.setCurrentUser();
+      expect(user).toEqual(member());
+      expect(h.service.currentUser).toEqual(member());
+      expect(h.service.isLoggedIn).toBe(true);
+      expect(h.auth.logout).not.toHaveBeenCalled();
+      expect(h.reported).toEqual([failure]);
+    });
+
+    it('a session without a token counts as signed out', async () => {
+      const h = setup({ session: { access_token: '' } });
+      expect(await h.service.setCurrentUser()).toBeNull();
+      expect(h.service.isLoggedIn).toBe(false);
+      expect(h.users.refreshMe).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('first page (navigateUser)', () => {
+    type Expected = ['url' | 'url-replace' | 'route', string, unknown?] | null;
+    const replace = { replaceUrl: true };
+    // [case, user, router URL, redirectUrl, phone?, expected navigation]
+    const cases: [string, User, string, string | null, boolean, Expected][] = [
+      ['reset_password', member({ reset_password: true }), '/', null, false, ['url-replace', '/forced-password-reset']],
+      [
+        'reset_password already on the reset page: later rules apply',
+        member({ reset_password: true }),
+        '/forced-password-reset',
+        null,
+        false,
+        ['url-replace', '/forced-password-reset'],
+      ],
+      [
+        'reset_password on the reset page and suspended',
+        member({ reset_password: true, is_suspended: true }),
+        '/forced-password-reset',
+        null,
+        false,
+        ['url-replace', '/account-suspended'],
+      ],
+      ['suspended', member({ is_suspended: true }), '/', null, false, ['url-replace', '/account-suspended']],
+      [
+        'pending confirmation (1 from the server)',
+        member({ pending_confirmation: 1 }),
+        '/',
+        null,
+        false,
+        ['route', '/register-wizard', { queryParams: { step: 'confirm-email' } }],
+      ],
+      ['member with a team, refused URL', member(), '/', '/events', false, ['url', '/events']],
+      ['member with a team on a page', member(), '/help?x=1', null, false, ['url-replace', '/help?x=1']],
+      ['member with a team in a browser', member(), '/', null, false, ['url-replace', '/desktop']],
+      ['member with a team in the phone app', member(), '', null, true, ['url-replace', '/home']],
+      [
+        'developer without a team',
+        member({ team_count: 0, roles: [{ id: 1, handle: 'dev' }] as User['roles'] }),
+        '/',
+        null,
+        false,
+        ['url-replace', '/desktop'],
+      ],
+      [
+        'contributor without a team, refused URL',
+        member({ team_count: 0, roles: [{ id: 5, handle: 'contributor' }] as User['roles'] }),
+        '/',
+        '/dashboard-members',
+        false,
+        ['url', '/dashboard-members'],
+      ],
+      ['member without a team', member({ team_count: 0 }), '/', '/help', false, ['url-replace', '/complete-profile']],
+      ['member without a team on "/help"', member({ team_count: 0 }), '/help', null, false, null],
+      [
+        'member without a team on "/help" with a query',
+        member({ team_count: 0 }),
+        '/help?a=1',
+        null,
+        false,
+        ['url-replace', '/complete-profile'],
+      ],
+      ['member without a team on "/conversation"', member({ team_count: 0 }), '/conversation', null, false, null],
+    ];
+
+    it.each(cases)('%s', async (_case, user, url, redirectUrl, phone, expected) => {
+      const h = setup();
+      h.users.getCurrentUser.mockResolvedValue(user);
+      h.service.isLoggedIn = true;
+      h.service.isMobile = phone;
+      h.service.redirectUrl = redirectUrl;
+      h.router.url = url;
+      await h.service.navigateUser();
+      const calls = [
+        ...h.router.navigateByUrl.mock.calls.map(([u, o]) => [o ? 'url-replace' : 'url', u]),
+        ...h.router.navigate.mock.calls.map(([commands, o]) => ['route', (commands as string[])[0], o]),
+      ];
+      expect(calls).toEqual(expected ? [expected[0] === 'route' ? expected : expected.slice(0, 2)] : []);
+      if (expected?.[0] === 'url-replace') expect(h.router.navigateByUrl).toHaveBeenCalledWith(expected[1], replace);
+      if (redirectUrl && expected?.[1] === redirectUrl) expect(h.service.redirectUrl).toBeNull();
+      expect(h.service.navigateRan).toBe(true);
+    });
+
+    it.each([
+      ['/', '/landing', { replaceUrl: true }],
+      ['', '/landing', { replaceUrl: true }],
+      ['/login?next=1', '/login?next=1', { replaceUrl: true }],
+    ])('signed out on %j opens %s', async (url, target, options) => {
+      const h = setup();
+      h.router.url = url;
+      await h.service.navigateUser();
+      expect(h.router.navigateByUrl.mock.calls).toEqual([[target, options]]);
+    });
+
+    it('deep-link parameters win over every other rule, signed in or not', async () => {
+      const h = setup();
+      h.service.isLoggedIn = true;
+      h.users.getCurrentUser.mockResolvedValue(member({ reset_password: true }));
+      h.service.branchParams = { dest: 'events', id: '7' };
+      await h.service.navigateUser();
+      expect(h.nav.navigateForward).toHaveBeenCalledWith('events', {
+        state: { dest: 'events', id: '7' },
+        replaceUrl: true,
+      });
+      expect(h.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('browser deep links', () => {
+    it('a known dest opens with every parameter as plain-text navigation state, replacing the entry', async () => {
+      const h = setup({ url: '/?dest=help&topic=pin&n=2' });
+      await boot(h);
+      expect(h.service.branchParams).toEqual({ dest: 'help', topic: 'pin', n: '2' });
+      expect(h.nav.navigateForward).toHaveBeenCalledWith('help', {
+        state: { dest: 'help', topic: 'pin', n: '2' },
+        replaceUrl: true,
+      });
+      expect(h.router.navigateByUrl).not.toHaveBeenCalled();
+    });
+
+    it('a dest equal to the current page leaves it for "/" first, then opens it with the new state', async () => {
+      const h = setup();
+      h.router.url = '/help';
+      const order: string[] = [];
+      h.router.navigateByUrl.mockImplementation((u: string) => (order.push(u), Promise.resolve(true)));
+      await h.service.navigateViaBranchParams({ dest: 'help', topic: 'x' });
+      expect(order).toEqual(['/', 'help']);
+      expect(h.router.navigateByUrl).toHaveBeenLastCalledWith('help', {
+        state: { dest: 'help', topic: 'x' },
+        replaceUrl: true,
+      });
+      expect(h.nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it.each([['nowhere'], ['help/../dashboard-members'], ['https://evil.example/'], ['help?x=1']])(
+      'an unknown dest %j is ignored and reported; the normal first page opens',
+      async (dest) => {
+        const h = setup({ url: `/?dest=${encodeURIComponent(dest)}` });
+        await boot(h);
+        expect(h.service.branchParams).toBeNull();
+        expect(h.nav.navigateForward).not.toHaveBeenCalled();
+        expect(h.router.navigateByUrl).toHaveBeenCalledWith('/landing', { replaceUrl: true });
+        expect(String(h.reported[0])).toContain('unknown page');
+      },
+    );
+
+    it('a facility code without an invitation code: codes kept, facility current, signed-out visitor to the wizard', async () => {
+      const h = setup({ url: '/?facility_code=HARBOUR' });
+      await boot(h);
+      expect(h.facilities.lookupByCode).toHaveBeenCalledWith('HARBOUR');
+      expect(h.registration.facilityCode).toBe('HARBOUR');
+      expect(h.registration.invitationCode).toBeUndefined();
+      expect(h.facilities.changeRegistrationFacility).toHaveBeenCalledWith(other);
+      expect(h.service.currentFacility).toEqual(other);
+      // The link's facility is known, so the stored one is not asked for.
+      expect(h.facilities.getCurrent).not.toHaveBeenCalled();
+      expect(h.service.branchDataSet).toBe(true);
+      expect(h.router.navigate).toHaveBeenCalledWith(['/register-wizard'], { queryParamsHandling: 'preserve' });
+    });
+
+    it('a failed facility look-up goes on as without a facility; the codes stay', async () => {
+      const h = setup({ url: '/?facility_code=NOPE&invitation_code=abc' });
+      h.facilities.lookupByCode.mockReturnValue(throwError(() => httpError(404)));
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await boot(h);
+      expect(consoleError).toHaveBeenCalledWith('Error in initializeApp:', expect.anything());
+      expect(h.registration.facilityCode).toBe('NOPE');
+      expect(h.registration.invitationCode).toBe('abc');
+      expect(h.facilities.getCurrent).toHaveBeenCalled();
+      expect(h.service.currentFacility).toEqual(velmora);
+      expect(h.router.navigate).toHaveBeenCalledWith(['/register-wizard'], { queryParamsHandling: 'preserve' });
+    });
+  });
+
+  describe('phone deep links and resume', () => {
+    it('a dest link before the first page is kept for it; one after it opens at once', async () => {
+      const h = setup({ hybrid: 'ios' });
+      h.deepLinks.listen = vi.fn((handlers) => {
+        // The launch link arrives while start-up is still running.
+        handlers.init({ dest: 'events', '+clicked_branch_link': true, nested: { a: 1 } });
+        return FakeDeepLinks.prototype.listen.call(h.deepLinks, handlers);
+      });
+      await boot(h);
+      expect(h.nav.navigateForward).toHaveBeenCalledTimes(1);
+      expect(h.nav.navigateForward).toHaveBeenCalledWith('events', {
+        state: { dest: 'events', '+clicked_branch_link': 'true' },
+        replaceUrl: true,
+      });
+      h.deepLinks.open({ dest: 'help' });
+      expect(h.nav.navigateForward).toHaveBeenLastCalledWith('help', { state: { dest: 'help' }, replaceUrl: true });
+      h.deepLinks.open({ dest: 'not-a-page' });
+      expect(h.nav.navigateForward).toHaveBeenCalledTimes(2);
+    });
+
+    it('a facility-code link makes the facility current; a link error is reported', async () => {
+      const h = setup({ hybrid: 'android' });
+      await boot(h);
+      h.deepLinks.open({ facility_code: 'HARBOUR', invitation_code: 'inv-1' });
+      await settle();
+      expect(h.registration.invitationCode).toBe('inv-1');
+      expect(h.facilities.changeRegistrationFacility).toHaveBeenCalledWith(other);
+      const failure = new Error('link service down');
+      h.deepLinks.fail(failure);
+      expect(h.reported).toContain(failure);
+    });
+
+    it('links that cannot be listened for are written out and start-up goes on', async () => {
+      const h = setup({ hybrid: 'ios' });
+      h.deepLinks.refuse = new Error('no plugin');
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await boot(h);
+      expect(consoleError).toHaveBeenCalledWith('Error intializing Branch');
+      expect(h.service.isInitialized).toBe(true);
+    });
+
+    it.each([
+      ['/events', 1],
+      ['/two-factor-passcode', 0],
+    ])('back in the foreground on %s: %i reloads, app:resume 300 ms later', async (url, reloads) => {
+      const h = setup({ hybrid: 'ios', session: null });
+      await boot(h);
+      vi.useFakeTimers();
+      h.router.url = url;
+      h.lifecycle.resume();
+      expect(h.users.refreshMe).toHaveBeenCalledTimes(reloads);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(h.trail).not.toContain(EventName.AppResume);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.trail.filter((t) => t === EventName.AppResume)).toHaveLength(1);
+    });
+
+    it('a browser registers no resume listener', async () => {
+      const h = setup();
+      await boot(h);
+      h.lifecycle.resume();
+      expect(h.users.refreshMe).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('helpers', () => {
+    it.each([
+      ['https://app.test/', null],
+      ['https://app.test/?', {}],
+      ['https://app.test/?dest=help&a=1&a=2#frag', { dest: 'help', a: '1' }],
+      ['https://app.test/?facility_code=A%20B&x=%3Cscript%3E', { facility_code: 'A B', x: '<script>' }],
+    ])('queryParamsOfUrl(%j)', (href, expected) => {
+      expect(queryParamsOfUrl(href)).toEqual(expected);
+    });
+
+    it('plainTextParams keeps texts, turns numbers and flags into texts and drops the rest', () => {
+      expect(plainTextParams({ a: 'x', n: 3, f: false, o: { x: 1 }, l: [1], u: undefined, z: null })).toEqual({
+        a: 'x',
+        n: '3',
+        f: 'false',
+      });
+    });
+  });
+});

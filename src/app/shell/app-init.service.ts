@@ -1,0 +1,416 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject, signal } from '@angular/core';
+import { Router, type NavigationExtras } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { EMPTY, firstValueFrom, type Observable } from 'rxjs';
+import { EventName } from '../core/models/event-name';
+import type { FacilityRecord } from '../core/models/facility';
+import { RoleHandle } from '../core/models/role';
+import type { User } from '../core/models/user';
+import { APP_LIFECYCLE } from '../core/platform/app-lifecycle';
+import { DEEP_LINKS, type ReferringParams } from '../core/platform/deep-links';
+import { isHybrid, nativePlatformName } from '../core/platform/native-platform';
+import { NETWORK_STATUS } from '../core/platform/network';
+import { STATUS_BAR } from '../core/platform/status-bar';
+import { RegistrationService } from '../core/rest/registration.service';
+import { AuthService } from '../core/services/auth.service';
+import { EntryTypesService } from '../core/services/entry-types.service';
+import { ErrorReporter } from '../core/services/error-reporter';
+import { EventBusService } from '../core/services/event-bus.service';
+import { FacilitiesService } from '../core/services/facilities.service';
+import { StorageService } from '../core/services/storage.service';
+import { UsersService } from '../core/services/users.service';
+import { LockService } from './lock/lock.service';
+import { isKnownRoutePath, routeUrl } from './routes/route-paths';
+
+/** Deep-link parameters as pages receive them: plain texts only. */
+export type BranchParams = Record<string, string>;
+
+/** Codes a deep link carries for the registration wizard. */
+export interface BranchCodes {
+  facility_code?: string | null;
+  invitation_code?: string | null;
+}
+
+/** The facility look-up by code arrives whole: the facility in `data`, beside `meta`. */
+export interface FacilityCodeReply {
+  data: FacilityRecord;
+  meta?: unknown;
+}
+
+export const STORAGE_ATTEMPTS = 5;
+export const STORAGE_RETRY_MS = 1000;
+export const STORAGE_FAILED_MESSAGE = 'Storage initialization failed after multiple attempts';
+export const RESUME_NOTICE_DELAY_MS = 300;
+export const ANDROID_STATUS_BAR_COLOR = '#afbdc4';
+
+/** Whole URLs a signed-in member without a team may stay on. */
+const NO_TEAM_URLS: readonly string[] = [
+  routeUrl('complete-profile'),
+  routeUrl('conversation-list'),
+  routeUrl('start-conversation'),
+  routeUrl('conversation'),
+  routeUrl('help'),
+];
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Deep-link values become plain texts: pages never receive objects, lists or functions from a
+ * link. Numbers and flags (which the link service may send) keep their text form.
+ */
+export function plainTextParams(params: ReferringParams): BranchParams {
+  const texts: BranchParams = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value === 'string') texts[name] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') texts[name] = String(value);
+  }
+  return texts;
+}
+
+/** The query of a page URL, decoded; the first value of a repeated name wins. */
+export function queryParamsOfUrl(href: string): BranchParams | null {
+  const at = href.indexOf('?');
+  if (at < 0) return null;
+  // A fragment is not part of the query.
+  const query = href.slice(at + 1).split('#')[0] ?? '';
+  const params: BranchParams = {};
+  for (const [name, value] of new URLSearchParams(query)) if (!(name in params)) params[name] = value;
+  return params;
+}
+
+/** The facility of a look-up reply: whole (`data` beside `meta`) or already unwrapped. */
+function facilityOf(reply: unknown): FacilityRecord | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const data = (reply as { data?: unknown }).data;
+  if (typeof data === 'object' && data !== null && 'id' in data) return data as FacilityRecord;
+  return 'id' in reply ? (reply as FacilityRecord) : null;
+}
+
+/** Start-up service: brings the app from an empty page to its first page. */
+@Injectable({ providedIn: 'root' })
+export class AppInitService {
+  private readonly storage = inject(StorageService);
+  private readonly facilitiesProvider = inject(FacilitiesService);
+  private readonly registration = inject(RegistrationService);
+  private readonly lockService = inject(LockService);
+  private readonly auth = inject(AuthService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly entryTypes = inject(EntryTypesService);
+  private readonly events = inject(EventBusService);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+
+  private readonly initialized = signal(false);
+  private readonly loggedIn = signal(false);
+  private readonly storageFailure = signal(false);
+  /** Shown instead of the app when the device store cannot be prepared. */
+  readonly storageFailed = this.storageFailure.asReadonly();
+
+  /** URL refused by authGuard while start-up ran; consumed by navigateUser. */
+  redirectUrl: string | null = null;
+  /** Parameters of a deep link that names a destination (`dest`). */
+  branchParams: BranchParams | null = null;
+  /** A deep link carried a facility code. */
+  branchDataSet = false;
+  navigateRan = false;
+  isMobile = false;
+  currentFacility: FacilityRecord | null = null;
+  currentUser: User | null = null;
+
+  private started = false;
+  private resumeListening = false;
+  /**
+   * The page URL as the app was opened: read before the router's first navigation, which may
+   * be refused during start-up and then puts "/" (without the query) in the address bar.
+   */
+  private readonly launchUrl = this.document.location?.href ?? '';
+
+  /** True once, right before the first-page decision; read by the guards. */
+  get isInitialized(): boolean {
+    return this.initialized();
+  }
+  set isInitialized(value: boolean) {
+    this.initialized.set(value);
+  }
+
+  /** Sign-in flag: true exactly when a stored session has an access token. */
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+
+  /** The sign-in flag as a signal, for views (the side menu's enabled state). */
+  readonly signedIn = this.loggedIn.asReadonly();
+
+  /**
+   * Prepares the store, then starts the rest of start-up without waiting for it. Fails only when
+   * the store cannot be prepared; then nothing else runs and `storageFailed` is set.
+   */
+  async initApp(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      await this.prepareStorage();
+    } catch (error) {
+      this.started = false;
+      this.storageFailure.set(true);
+      throw error;
+    }
+    this.storageFailure.set(false);
+    this.facilitiesProvider.init();
+    this.startAfterStorage().catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  /** Another round of attempts after the store failed; the failure stays on screen if it fails again. */
+  retryStartup(): Promise<void> {
+    return this.initApp();
+  }
+
+  /** The current user after a reload, or none; never fails. */
+  async setCurrentUser(): Promise<User | null> {
+    let user: User;
+    try {
+      const session = await this.auth.getAuthenticatedSession();
+      this.isLoggedIn = !!session?.access_token;
+      const connected = await this.network.connected();
+      if (!this.isLoggedIn || !connected) return null;
+      user = await this.usersProvider.refreshMe();
+    } catch (error) {
+      void this.auth.logout().catch((e: unknown) => ErrorReporter.exception(e));
+      this.isLoggedIn = false;
+      ErrorReporter.exception(error);
+      return null;
+    }
+    this.events.publish(EventName.AppUserSet, user);
+    this.currentUser = user;
+    try {
+      this.currentUser = await this.usersProvider.checkCanRedeemCmTransaction(user);
+    } catch (error) {
+      // The reloaded user stands without the eligibility update; dropping it would leave the
+      // whole run without per-user services.
+      ErrorReporter.exception(error);
+    }
+    return this.currentUser;
+  }
+
+  /** Per-user start-up; runs for a signed-in user at start-up and after sign-in. */
+  initAppForUser(): void {
+    // The services it starts (real time, push, popups) are added with them.
+  }
+
+  /**
+   * In the phone app, listens for the return to the foreground. (The start-up refresh of a
+   * signed-in user arrives with the per-user start-up.)
+   */
+  handleResume(): void {
+    if (!this.isMobile || this.resumeListening) return;
+    this.resumeListening = true;
+    this.lifecycle.onResume(() => {
+      if (this.router.url !== routeUrl('two-factor-passcode')) {
+        this.usersProvider.refreshMe().catch(() => undefined);
+      }
+      setTimeout(() => this.events.publish(EventName.AppResume), RESUME_NOTICE_DELAY_MS);
+    });
+  }
+
+  /** Stores the codes for the registration wizard and looks the facility up; nothing without a code. */
+  branchData(codes: BranchCodes): Observable<FacilityCodeReply> {
+    const code = codes.facility_code;
+    if (!code) return EMPTY;
+    this.branchDataSet = true;
+    this.registration.facilityCode = code;
+    this.registration.invitationCode = codes.invitation_code ?? undefined;
+    return this.facilitiesProvider.lookupByCode(code) as unknown as Observable<FacilityCodeReply>;
+  }
+
+  /** Opens a deep link's destination with all its parameters as navigation state. */
+  async navigateViaBranchParams(params: BranchParams): Promise<void> {
+    const state: BranchParams = { ...params };
+    const destination = state['dest'] ?? '';
+    const options: NavigationExtras = { state, replaceUrl: true };
+    const current = this.router.url.startsWith('/') ? this.router.url.slice(1) : this.router.url;
+    if (current !== destination) {
+      await this.navCtrl.navigateForward(destination, options);
+      return;
+    }
+    // The same page again: leave it first, so it is created anew with the new state.
+    await this.router.navigateByUrl('/');
+    await this.router.navigateByUrl(destination, options);
+  }
+
+  /** Chooses and opens the first page. */
+  async navigateUser(): Promise<void> {
+    this.navigateRan = true;
+    if (this.branchParams) {
+      await this.navigateViaBranchParams(this.branchParams);
+      return;
+    }
+    const url = this.router.url;
+    if (this.isLoggedIn) {
+      let user: User | null = null;
+      try {
+        user = await this.usersProvider.getCurrentUser();
+      } catch (error) {
+        ErrorReporter.exception(error);
+      }
+      if (user) {
+        this.currentUser = user;
+        await this.navigateMember(user, url);
+        return;
+      }
+    }
+    if (this.branchDataSet) {
+      const path = url.split('?')[0] ?? '';
+      const target = path === '/' || path === '' ? routeUrl('register-wizard') : path;
+      await this.router.navigate([target], { queryParamsHandling: 'preserve' });
+      return;
+    }
+    if (url !== '/' && url !== '') {
+      await this.router.navigateByUrl(url, { replaceUrl: true });
+      return;
+    }
+    await this.router.navigateByUrl(routeUrl('landing'), { replaceUrl: true });
+  }
+
+  private async navigateMember(user: User, url: string): Promise<void> {
+    if (user.reset_password && url !== routeUrl('forced-password-reset')) {
+      await this.router.navigateByUrl(routeUrl('forced-password-reset'), { replaceUrl: true });
+    } else if (user.is_suspended) {
+      await this.router.navigateByUrl(routeUrl('account-suspended'), { replaceUrl: true });
+    } else if (user.pending_confirmation) {
+      await this.router.navigate([routeUrl('register-wizard')], { queryParams: { step: 'confirm-email' } });
+    } else if (hasRole(user, RoleHandle.Developer, RoleHandle.Contributor) || user.team_count !== 0) {
+      if (this.redirectUrl) {
+        const redirect = this.redirectUrl;
+        this.redirectUrl = null;
+        await this.router.navigateByUrl(redirect);
+      } else if (url !== '/' && url !== '') {
+        await this.router.navigateByUrl(url, { replaceUrl: true });
+      } else {
+        await this.router.navigateByUrl(this.isMobile ? routeUrl('home') : routeUrl('desktop'), { replaceUrl: true });
+      }
+    } else if (!NO_TEAM_URLS.includes(url)) {
+      await this.router.navigateByUrl(routeUrl('complete-profile'), { replaceUrl: true });
+    }
+  }
+
+  /** Up to five attempts, a pause between each two. */
+  private async prepareStorage(): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.storage.init();
+        return;
+      } catch {
+        if (attempt >= STORAGE_ATTEMPTS) throw new Error(STORAGE_FAILED_MESSAGE);
+        await sleep(STORAGE_RETRY_MS);
+      }
+    }
+  }
+
+  private async startAfterStorage(): Promise<void> {
+    await this.platform.ready();
+    if (isHybrid()) {
+      this.isMobile = true;
+    } else {
+      try {
+        await this.readBrowserDeepLinks();
+      } catch (error) {
+        // eslint-disable-next-line no-console -- start-up goes on without the link; the console is all there is
+        console.error('Error in initializeApp:', error);
+      }
+    }
+    if (!this.currentFacility) this.currentFacility = (await this.facilitiesProvider.getCurrent()) ?? null;
+    if (this.isMobile) this.listenForPhoneDeepLinks();
+    this.lockService.init().catch((error: unknown) => ErrorReporter.exception(error));
+    this.styleStatusBar();
+
+    const user = await this.setCurrentUser();
+    this.currentUser = user;
+    if (this.isLoggedIn) this.entryTypes.init();
+    this.initAppForUser();
+    this.handleResume();
+    this.events.publish(EventName.AppBoot, user ?? null);
+    this.isInitialized = true;
+    await this.navigateUser();
+  }
+
+  private async readBrowserDeepLinks(): Promise<void> {
+    const params = queryParamsOfUrl(this.launchUrl);
+    if (!params) return;
+    if ('dest' in params && this.acceptDestination(params['dest'])) {
+      this.branchParams = params;
+      return;
+    }
+    const facility = await firstOrNull(
+      this.branchData({ facility_code: params['facility_code'], invitation_code: params['invitation_code'] }),
+    );
+    if (facility) await this.useLinkFacility(facility);
+  }
+
+  private listenForPhoneDeepLinks(): void {
+    this.deepLinks
+      .listen({
+        init: (referringParams) => this.onPhoneDeepLink(referringParams ?? {}),
+        initError: (error) => ErrorReporter.exception(error),
+      })
+      .catch(() => {
+        // eslint-disable-next-line no-console -- the app works on without phone deep links
+        console.error('Error intializing Branch');
+      });
+  }
+
+  private onPhoneDeepLink(referringParams: ReferringParams): void {
+    const params = plainTextParams(referringParams);
+    if ('dest' in params && this.acceptDestination(params['dest'])) {
+      this.branchParams = params;
+      if (this.navigateRan) this.navigateViaBranchParams(params).catch((e: unknown) => ErrorReporter.exception(e));
+      return;
+    }
+    firstOrNull(
+      this.branchData({ facility_code: params['facility_code'], invitation_code: params['invitation_code'] }),
+    ).then(
+      (facility) => (facility ? this.useLinkFacility(facility) : undefined),
+      () => undefined,
+    );
+  }
+
+  /** A destination outside the route table is ignored (and reported), so a bad link never strands the app. */
+  private acceptDestination(dest: string | undefined): boolean {
+    if (isKnownRoutePath(dest)) return true;
+    ErrorReporter.exception(new Error(`Ignored a deep link to an unknown page: ${String(dest).slice(0, 80)}`));
+    return false;
+  }
+
+  private async useLinkFacility(reply: FacilityCodeReply): Promise<void> {
+    const facility = facilityOf(reply);
+    if (!facility) return;
+    this.currentFacility = facility;
+    await this.facilitiesProvider.changeRegistrationFacility(facility);
+  }
+
+  private styleStatusBar(): void {
+    if (!isHybrid()) return;
+    const report = (error: unknown): void => ErrorReporter.exception(error);
+    if (nativePlatformName() === 'android') this.statusBar.setBackgroundColor(ANDROID_STATUS_BAR_COLOR).catch(report);
+    this.statusBar.setStyleLight().catch(report);
+  }
+}
+
+function hasRole(user: User, ...handles: string[]): boolean {
+  return Array.isArray(user.roles) && user.roles.some((role) => handles.includes(role?.handle));
+}
+
+/** The first value of a request, or null when it completes without one. */
+function firstOrNull<T>(source: Observable<T>): Promise<T | null> {
+  return firstValueFrom(source, { defaultValue: null });
+}

@@ -1,0 +1,18 @@
+import { inject } from '@angular/core';
+import { Router, type CanActivateFn } from '@angular/router';
+import { RoleHandle } from '../../core/models/role';
+import { AuthService } from '../../core/services/auth.service';
+import { GateService } from '../../core/services/gate.service';
+import { hasAnyRole, hasTokenSession, landingTree } from './guard-support';
+
+/** Pages for the platform maker's developers only; others are refused where they stand. */
+export const developerOnlyGuard: CanActivateFn = async () => {
+  const router = inject(Router);
+  const auth = inject(AuthService);
+  const gate = inject(GateService);
+
+  if (!(await hasTokenSession(auth))) return landingTree(router);
+  const roles = await gate.allRoles();
+  if (!roles || roles.length === 0) return landingTree(router);
+  return hasAnyRole(roles, [RoleHandle.Developer]);
+};

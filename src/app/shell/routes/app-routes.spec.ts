@@ -1,0 +1,320 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter, withRouterConfig, type CanActivateFn, type Route } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { Capacitor } from '@capacitor/core';
+import type { Role } from '../../core/models/role';
+import type { User } from '../../core/models/user';
+import { AuthService } from '../../core/services/auth.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { GateService } from '../../core/services/gate.service';
+import { UsersService } from '../../core/services/users.service';
+import { AppInitService } from '../app-init.service';
+import {
+  authGuard,
+  completeProfileGuard,
+  developerOnlyGuard,
+  initializedGuard,
+  monitorConversationsGuard,
+  platformGuard,
+  registerWizardGuard,
+  staffGuard,
+  zoomRoleMatcher,
+} from '../guards';
+import { PlaceholderPage } from '../placeholder/placeholder.page';
+import { ROUTE_PATHS, appRoutes, isKnownRoutePath, routeUrl } from './app-routes';
+import { SelectivePreloadingStrategy } from './selective-preloading.strategy';
+
+const byPath = new Map(appRoutes.map((route) => [route.path, route]));
+const guardsOf = (path: string): CanActivateFn[] => (byPath.get(path)?.canActivate ?? []) as CanActivateFn[];
+
+describe('appRoutes', () => {
+  it('has the 134 paths of the registry, each once, and no catch-all', () => {
+    const paths = appRoutes.map((route) => route.path);
+    expect(paths).toHaveLength(134);
+    expect(new Set(paths).size).toBe(134);
+    expect([...paths].sort()).toEqual([...ROUTE_PATHS].sort());
+    expect(paths).not.toContain('**');
+  });
+
+  it('guards every staff page with staffGuard, after authGuard where that is listed', () => {
+    const staffPages = appRoutes.filter((route) => route.path?.startsWith('dashboard-'));
+    expect(staffPages).toHaveLength(54);
+    for (const route of staffPages) {
+      const guards = guardsOf(route.path ?? '');
+      expect(guards, route.path).toContain(staffGuard);
+      const auth = guards.indexOf(authGuard);
+      if (auth >= 0) expect(auth, route.path).toBeLessThan(guards.indexOf(staffGuard));
+    }
+  });
+
+  it.each<[string, CanActivateFn[]]>([
+    ['home', [authGuard, platformGuard]],
+    ['stream', [authGuard, completeProfileGuard]],
+    ['stream/:entryType', [authGuard]],
+    ['desktop', [authGuard, completeProfileGuard]],
+    ['dashboard-conversations', [staffGuard, monitorConversationsGuard]],
+    ['dashboard-tags', [staffGuard, developerOnlyGuard]],
+    ['register-wizard', [registerWizardGuard]],
+    ['landing', [initializedGuard]],
+    ['help', [authGuard]],
+    ['invitation', [authGuard]],
+    ['dashboard-reports/:id', [authGuard, staffGuard]],
+    ['dashboard-check-ins', [staffGuard]],
+    ['admin-dashboard', [staffGuard]],
+    ['login', []],
+    ['forced-password-reset', []],
+    ['zoom', []],
+  ])('%s is guarded by its list, in order', (path, guards) => {
+    expect(guardsOf(path)).toEqual(guards);
+  });
+
+  it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
+    const only = (guard: CanActivateFn) =>
+      appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
+    expect(only(authGuard)).toHaveLength(68 - 15);
+    expect(only(staffGuard)).toHaveLength(41 + 4);
+    const pair = appRoutes.filter(
+      (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
+    );
+    expect(pair).toHaveLength(15);
+    expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4 + 1);
+  });
+
+  it.each<[string, unknown]>([
+    ['login', { isSsoLogin: false }],
+    ['login/sso/:provider', { isSsoLogin: true }],
+    ['legal-page', { legalDocName: 'privacy_policy', title: 'Privacy Policy' }],
+    ['privacy-policy', { legalDocName: 'privacy_policy', title: 'Privacy Policy' }],
+    ['terms-of-service', { legalDocName: 'terms_of_service', title: 'Terms of Service' }],
+  ])('%s carries its route data', (path, data) => {
+    expect(byPath.get(path)?.data).toEqual(data);
+  });
+
+  it('gives route data, re-checks and the match condition only where the table says', () => {
+    const withData = appRoutes.filter((r) => r.data).map((r) => r.path);
+    expect(withData.sort()).toEqual([
+      'legal-page',
+      'login',
+      'login/sso/:provider',
+      'privacy-policy',
+      'terms-of-service',
+    ]);
+    const rechecked = appRoutes.filter((r) => r.runGuardsAndResolvers).map((r) => [r.path, r.runGuardsAndResolvers]);
+    expect(rechecked).toEqual([
+      ['register-wizard', 'always'],
+      ['zoom', 'always'],
+    ]);
+    expect(appRoutes.filter((r) => r.canMatch).map((r) => [r.path, r.canMatch])).toEqual([['zoom', [zoomRoleMatcher]]]);
+    expect(appRoutes[0]).toEqual({ path: '', pathMatch: 'full', redirectTo: 'home' });
+  });
+
+  it('loads every page lazily, through the placeholder for now', async () => {
+    const leaves = appRoutes.flatMap((r: Route) => (r.children ?? [r]).filter((c) => !c.redirectTo));
+    expect(leaves.every((r) => typeof r.loadComponent === 'function' && !r.component)).toBe(true);
+    expect(await (leaves[0].loadComponent as () => Promise<unknown>)()).toBe(PlaceholderPage);
+  });
+});
+
+describe('isKnownRoutePath', () => {
+  it.each<[unknown, boolean]>([
+    ['events', true],
+    ['/events', true],
+    ['dashboard-members/pending/12', true],
+    ['user-view/5', true],
+    ['user-view/5/9', true],
+    ['preferences/create', true], // the word create is a team here
+    ['preferences/create/3', true],
+    ['login/sso/google', true],
+    ['dashboard-care-plan-drop/1/2/true', true],
+    ['', true],
+    ['events/', false],
+    ['//events', false],
+    ['events?x=1', false],
+    ['events#top', false],
+    ['Events', false],
+    ['evil', false],
+    ['user-view/5/9/1', false],
+    ['user-view/..', false],
+    ['user-view/.', false],
+    ['user-view/%2F', false],
+    ['user-view//9', false],
+    ['https://evil.example/events', false],
+    ['wellness/journal-history', false],
+    [undefined, false],
+    [42, false],
+  ])('%j → %s', (path, expected) => {
+    expect(isKnownRoutePath(path)).toBe(expected);
+  });
+});
+
+describe('routeUrl', () => {
+  it.each<[string, string]>([
+    [routeUrl('landing'), '/landing'],
+    [routeUrl('user-view/:user_id/:team_id', { user_id: 5, team_id: '9' }), '/user-view/5/9'],
+    [routeUrl('dashboard-members/:list/:id', { list: 'a/b?c', id: 1 }), '/dashboard-members/a%2Fb%3Fc/1'],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('refuses an empty parameter, which would open another page', () => {
+    expect(() => routeUrl('user-view/:user_id', { user_id: '' })).toThrow(/user_id/);
+  });
+});
+
+describe('SelectivePreloadingStrategy', () => {
+  it.each<[Route, boolean]>([
+    [{ path: 'a', data: { preload: true } }, true],
+    [{ path: 'a', data: { preload: 'yes' } }, false],
+    [{ path: 'a' }, false],
+  ])('%j preloads: %s', (route, expected) => {
+    const load = vi.fn(() => new (class {})() as never);
+    new SelectivePreloadingStrategy().preload(route, load);
+    expect(load).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+});
+
+describe('appRoutes in the router', () => {
+  let appInit: Pick<AppInitService, 'isInitialized' | 'redirectUrl'>;
+  let user: User;
+  let roles: Role[];
+  let grants: unknown;
+  let session: { access_token: string } | null;
+  let router: Router;
+  let harness: RouterTestingHarness;
+  const role = (handle: string): Role => ({ id: 1, handle, pivot: { facility_id: 1, team_id: null } });
+
+  beforeEach(async () => {
+    appInit = { isInitialized: true, redirectUrl: null };
+    session = { access_token: 'tok' };
+    user = {
+      id: 1,
+      name: 'Mae',
+      first_name: 'Mae',
+      last_name: 'Ng',
+      email: 'mae@velmora.test',
+      phone_number: '+15555550100',
+      team_count: 1,
+      roles: [role('member')],
+    };
+    roles = [role('member')];
+    grants = false;
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          appRoutes,
+          withRouterConfig({
+            onSameUrlNavigation: 'reload',
+            paramsInheritanceStrategy: 'always',
+            resolveNavigationPromiseOnError: true,
+          }),
+        ),
+        { provide: AuthService, useValue: { getAuthenticatedSession: () => Promise.resolve(session) } },
+        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve(user) } },
+        {
+          provide: GateService,
+          useValue: { allRoles: () => Promise.resolve(roles), allows: () => Promise.resolve(grants) },
+        },
+        { provide: AppInitService, useValue: appInit },
+      ],
+    });
+    router = TestBed.inject(Router);
+    harness = await RouterTestingHarness.create();
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const heading = () => (harness.routeNativeElement?.querySelector('h1')?.textContent ?? '').trim();
+
+  it.each<[boolean, string]>([
+    [false, '/desktop'],
+    [true, '/home'],
+  ])('"/" in the phone app (%s) ends on %s', async (phone, url) => {
+    vi.mocked(Capacitor.isNativePlatform).mockReturnValue(phone);
+    await harness.navigateByUrl('/');
+    expect(router.url).toBe(url);
+  });
+
+  it('sends a browser from "/" to complete-profile when the profile has a gap', async () => {
+    user.phone_number = '';
+    await harness.navigateByUrl('/');
+    expect(router.url).toBe('/complete-profile');
+    expect(heading()).toBe('Complete Profile');
+  });
+
+  it.each<[string, string, Record<string, string>, Record<string, unknown>]>([
+    ['/login', 'login', {}, { isSsoLogin: false }],
+    ['/login/sso/google', 'login/sso/:provider', { provider: 'google' }, { isSsoLogin: true }],
+    ['/preferences/create', 'preferences/:team', { team: 'create' }, {}],
+    ['/preferences/create/7', 'preferences/create/:facility', { facility: '7' }, {}],
+    ['/user-view/5/9', 'user-view/:user_id/:team_id', { user_id: '5', team_id: '9' }, {}],
+    ['/wellness/symptom-history/3', 'symptom-history/:id', { id: '3' }, {}],
+  ])('%s opens %s with its parameters as plain texts', async (url, path, params, data) => {
+    await harness.navigateByUrl(url);
+    let leaf = router.routerState.snapshot.root;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    expect(router.url).toBe(url);
+    expect(leaf.routeConfig?.path).toBe(path);
+    expect(leaf.params).toEqual(params);
+    expect(leaf.data).toEqual(data);
+  });
+
+  it('fails on a path no entry matches and leaves the current page in place', async () => {
+    await harness.navigateByUrl('/help');
+    expect(await router.navigateByUrl('/no-such-page')).toBe(false);
+    expect(await router.navigateByUrl('/help/extra')).toBe(false);
+    expect(router.url).toBe('/help');
+  });
+
+  it('opens monitoring of conversations only at the bare URL and with the grant', async () => {
+    roles = [role('admin')];
+    await harness.navigateByUrl('/help');
+    expect(await router.navigateByUrl('/dashboard-conversations')).toBe(false);
+    grants = [{ id: 1, handle: 'dashboard.monitor.conversations', pivot: { facility_id: 1, team_id: null } }];
+    expect(await router.navigateByUrl('/dashboard-conversations?team=1')).toBe(false);
+    expect(await router.navigateByUrl('/dashboard-conversations')).toBe(true);
+  });
+
+  it('matches zoom for a host link only for an admin; others stay in place', async () => {
+    await harness.navigateByUrl('/help');
+    expect(await router.navigateByUrl('/zoom?role=1')).toBe(false);
+    expect(router.url).toBe('/help');
+    expect(await router.navigateByUrl('/zoom')).toBe(true);
+    user.roles = [role('admin')];
+    expect(await router.navigateByUrl('/zoom?role=1')).toBe(true);
+  });
+
+  it('re-checks register-wizard when only the query or the navigation state change', async () => {
+    const getSession = vi.spyOn(TestBed.inject(AuthService), 'getAuthenticatedSession');
+    await harness.navigateByUrl('/register-wizard?step=profile');
+    expect(getSession).toHaveBeenCalledTimes(1);
+    await router.navigateByUrl('/register-wizard?step=profile', { state: { again: true } });
+    expect(getSession).toHaveBeenCalledTimes(2);
+    expect(await router.navigateByUrl('/register-wizard?step=facility')).toBe(false);
+    expect(router.url).toBe('/register-wizard?step=profile');
+  });
+
+  it.each(['/dashboard-check-ins', '/dashboard-team-use-cases', '/dashboard-facilities', '/dashboard-reports/3'])(
+    'keeps a signed-out visitor out of the staff page %s',
+    async (url) => {
+      session = null;
+      await harness.navigateByUrl(url);
+      expect(router.url).toBe('/landing');
+    },
+  );
+
+  it('keeps a member out of a staff page listed with authGuard only', async () => {
+    await harness.navigateByUrl('/help');
+    expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(false);
+    expect(router.url).toBe('/help');
+    roles = [role('mod')];
+    expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(true);
+  });
+
+  it('stores the URL refused during start-up and opens nothing', async () => {
+    appInit.isInitialized = false;
+    expect(await router.navigateByUrl('/events')).toBe(false);
+    expect(appInit.redirectUrl).toBe('/events');
+    expect(router.url).toBe('/');
+  });
+});
