@@ -38,6 +38,7 @@ export const SETTINGS = [
   ['UNSPLASH_API_URL', 'http://localhost:3000/unsplash', 'Stock-photo service address.'],
   ['UNSPLASH_COLLECTION', '1', 'Stock-photo collection id.'],
   ['DEVELOPER_EMAIL_DOMAIN', 'velmora.dev', 'E-mail domain of developer accounts.'],
+  ['KNOWLEDGE_BASE_URL', 'https://help.velmora.example/knowledge-base', 'Address of the staff knowledge base.'],
   [
     'VIDEO_EMBED_HOSTS',
     'youtube.com,www.youtube.com,www.youtube-nocookie.com,player.vimeo.com,fast.wistia.net,www.loom.com',
@@ -80,6 +81,7 @@ export function resolveSettings(env = process.env) {
     airbrake: { projectId: s.AIRBRAKE_PROJECT_ID, projectKey: s.AIRBRAKE_PROJECT_KEY, host: s.AIRBRAKE_HOST },
     unsplash: { accessKey: s.UNSPLASH_ACCESS_KEY, apiUrl: s.UNSPLASH_API_URL, collection: s.UNSPLASH_COLLECTION },
     developerEmailDomain: s.DEVELOPER_EMAIL_DOMAIN,
+    knowledgeBaseUrl: s.KNOWLEDGE_BASE_URL,
     videoEmbedHosts: s.VIDEO_EMBED_HOSTS.split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),

@@ -19,6 +19,7 @@ export interface BuildSettings {
   readonly airbrake: { readonly projectId: string; readonly projectKey: string; readonly host: string };
   readonly unsplash: { readonly accessKey: string; readonly apiUrl: string; readonly collection: string };
   readonly developerEmailDomain: string;
+  readonly knowledgeBaseUrl: string;
   /** Hosts whose https players may be embedded. */
   readonly videoEmbedHosts: readonly string[];
 }

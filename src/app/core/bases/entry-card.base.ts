@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, inject } from '@angular/core';
 import { EMPTY, Subject, catchError, switchMap, takeUntil } from 'rxjs';
+import { safeLinkUrl } from '../helpers/safe-link';
 import type { EntryRecord } from '../models/entry';
 import { EventName } from '../models/event-name';
 import type { FacilityRecord } from '../models/facility';
@@ -9,7 +10,7 @@ import { positiveId } from '../rest/path-segment';
 import { ErrorReporter } from '../services/error-reporter';
 import type { EventBusService } from '../services/event-bus.service';
 import type { FacilitiesService } from '../services/facilities.service';
-import { safeLinkUrl, type HbService } from '../services/hb.service';
+import type { HbService } from '../services/hb.service';
 import type { PusherChannelHandle, PusherService } from '../services/pusher.service';
 
 /** The data of `EntryUpdated`: the edited entry, at least its id. */

@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 import { Entry, EntryRecord } from '../models/entry';
 import type { Media } from '../models/media';
 import { EntriesService } from '../rest/entries.service';
-import { ConfigurationService } from '../services/configuration.service';
 import { EntryTypesService } from '../services/entry-types.service';
-import { StorageService } from '../services/storage.service';
+import { sent, setUpContractBed } from '../testing/contract-harness';
 import { EntryComposerBase } from './entry-composer.base';
-
-const API = 'https://api.test';
 
 /** A composer that hands the record back instead of sending it. */
 class Composer extends EntryComposerBase<Entry> {
@@ -36,15 +32,7 @@ const photo = (id: number, order: number, extra: Partial<Media> = {}): Media => 
 describe('EntryComposerBase', () => {
   describe('the body of a new entry', () => {
     it('sends two teams, the first link, a photo, a topic and a tagged member as exactly this JSON', async () => {
-      TestBed.configureTestingModule({
-        providers: [
-          provideHttpClient(),
-          provideHttpClientTesting(),
-          { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-          { provide: StorageService, useValue: { get: () => Promise.resolve({ access_token: 't' }), set: vi.fn() } },
-          { provide: EntryTypesService, useValue: { IDS: { post: 1 } } },
-        ],
-      });
+      setUpContractBed({ providers: [{ provide: EntryTypesService, useValue: { IDS: { post: 1 } } }] });
       const entries = TestBed.inject(EntriesService);
       const http = TestBed.inject(HttpTestingController);
 
@@ -61,8 +49,7 @@ describe('EntryComposerBase', () => {
       composer.taggedUsers = [{ id: 1 }];
 
       const reply = firstValueFrom(composer.send(composer.save()));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const req = http.expectOne(`${API}/api/v1/entries`);
+      const req = await sent('/api/v1/entries');
       expect(req.request.method).toBe('POST');
       expect(JSON.parse(req.request.body as string)).toStrictEqual({
         data: {

@@ -4,7 +4,6 @@ import type { FacilityRecord } from '../models/facility';
 import type { Media } from '../models/media';
 import type { Team } from '../models/team';
 import { findLinks, type DetectedLink } from '../platform/link-detector';
-import { safeLinkUrl } from '../services/hb.service';
 
 /** The analytics record a composer sends when it posts. */
 export interface ComposerAnalytics {
@@ -84,7 +83,7 @@ export abstract class EntryComposerBase<R = unknown> {
 
   /** The links of `text` ("url" by default, every kind when empty) that may be opened. */
   getAllLinks(kind: 'url' | 'email' | '' = 'url'): void {
-    this.links = findLinks(this.text, kind).filter((link) => safeLinkUrl(link.href) !== null);
+    this.links = findLinks(this.text, kind);
   }
 
   generateEntryContent(): Content {

@@ -1,24 +1,18 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { BUILD_SETTINGS } from '../settings';
+import { allowedUrl, safeLinkUrl } from './safe-link';
 
 /**
  * Hosts whose video players may be embedded. Embeds come with link previews, so only
  * players of these providers are kept; any other frame is dropped.
  */
-export const EMBED_PROVIDER_HOSTS: readonly string[] = Object.freeze([
-  'youtube.com',
-  'www.youtube.com',
-  'www.youtube-nocookie.com',
-  'player.vimeo.com',
-  'fast.wistia.net',
-  'www.loom.com',
-]);
+export const EMBED_PROVIDER_HOSTS: readonly string[] = BUILD_SETTINGS.videoEmbedHosts;
 
 /** What a kept embed frame may do: run its own player, but not navigate the app or open popups. */
 export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 export const EMBED_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 export const LINK_REL = 'noopener noreferrer';
 
-const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const MEDIA_PROTOCOLS = new Set(['http:', 'https:']);
 /** Player features an embed may ask for; anything else in `allow` (camera, geolocation, …) is dropped. */
 const EMBED_FEATURES = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
@@ -37,22 +31,6 @@ const EMBED_ATTRIBUTES = new Set([
 ]);
 /** Attributes that carry an address and so must hold an absolute address of an allowed protocol. */
 const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'];
-
-/** Parsed absolute address when its protocol is one of `protocols`, else null. */
-function allowedUrl(value: string | null, protocols: ReadonlySet<string>): URL | null {
-  if (value === null) return null;
-  try {
-    const url = new URL(value.trim());
-    return protocols.has(url.protocol) ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The address of a link from user or server HTML, or null unless http, https, mailto or tel. */
-export function safeHref(value: string | null | undefined): string | null {
-  return allowedUrl(value ?? null, LINK_PROTOCOLS)?.href ?? null;
-}
 
 /** An https player address on an allowed host (a protocol-relative one counts as https), or null. */
 export function safeEmbedSrc(value: string | null | undefined): string | null {
@@ -101,8 +79,7 @@ const EMBED_CONFIG: Config = {
 };
 
 function hardenLink(node: Element, newTab: boolean): void {
-  const href = safeHref(node.getAttribute('href'));
-  if (href === null) {
+  if (safeLinkUrl(node.getAttribute('href')) === null) {
     node.removeAttribute('href');
     node.removeAttribute('target');
     node.removeAttribute('rel');

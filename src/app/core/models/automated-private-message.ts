@@ -1,6 +1,5 @@
 import { BaseRecord } from '../rest/base-record';
 import { AutomatedMessageAction } from './enums';
-import { bindIdToAttributes, orNull } from './record-id';
 
 export interface AutomatedPrivateMessageAttributes {
   id?: number | null;
@@ -15,12 +14,8 @@ export interface AutomatedPrivateMessageAttributes {
 
 /** Write record of a message the server sends by itself on an event (`action_type`). */
 export class AutomatedPrivateMessage extends BaseRecord<AutomatedPrivateMessageAttributes> {
+  protected static override readonly idInAttributes = true;
   readonly type = 'automated-private-message';
-
-  constructor(attributes: AutomatedPrivateMessageAttributes = {}) {
-    super(attributes);
-    bindIdToAttributes(this);
-  }
 
   static createModel(): AutomatedPrivateMessage {
     const message = new AutomatedPrivateMessage({
@@ -36,28 +31,28 @@ export class AutomatedPrivateMessage extends BaseRecord<AutomatedPrivateMessageA
   }
 
   get body(): string {
-    return orNull(this.attributes.body) ?? '';
+    return this.attribute('body') ?? '';
   }
   set body(value: string) {
     this.attributes.body = value;
   }
 
   get cadence(): number | string | null {
-    return orNull(this.attributes.cadence);
+    return this.attribute('cadence');
   }
   set cadence(value: number | string | null) {
     this.attributes.cadence = value;
   }
 
   get author_id(): number | null {
-    return orNull(this.attributes.author_id);
+    return this.attribute('author_id');
   }
   set author_id(value: number | null) {
     this.attributes.author_id = value;
   }
 
   get team_id(): number | null {
-    return orNull(this.attributes.team_id);
+    return this.attribute('team_id');
   }
   set team_id(value: number | null) {
     this.attributes.team_id = value;
@@ -65,7 +60,7 @@ export class AutomatedPrivateMessage extends BaseRecord<AutomatedPrivateMessageA
 
   /** A message without an action type is sent when a user is created. */
   get action_type(): AutomatedMessageAction {
-    return orNull(this.attributes.action_type) ?? AutomatedMessageAction.USER_CREATED;
+    return this.attribute('action_type') ?? AutomatedMessageAction.USER_CREATED;
   }
   set action_type(value: AutomatedMessageAction | null) {
     this.attributes.action_type = value;

@@ -1,5 +1,4 @@
 import { BaseRecord } from '../rest/base-record';
-import type { WireRecord } from '../rest/envelopes';
 import type { RewardRecord } from './reward';
 
 /** A reward transaction (a spin of the prize wheel or an instant win) as the server sends it. */
@@ -17,84 +16,60 @@ export interface CmTransactionRecord {
   [member: string]: unknown;
 }
 
-function orNull<T>(value: T | null | undefined): T | null {
-  return value === undefined || value === null || value === '' ? null : value;
-}
-
 /**
  * Write record of a reward transaction. It travels as `{type, attributes}` with every field
- * inside the attributes; the id goes in the request path.
+ * inside the attributes; the id goes in the request path. It wraps the attributes it is given
+ * without copying, so the caller's object sees every change.
  */
 export class CmTransaction extends BaseRecord<CmTransactionRecord> {
+  protected static override readonly idInAttributes = true;
   readonly type = 'transaction';
-
-  /** Wraps `attributes` without copying, so the caller's object sees every change. */
-  constructor(attributes: CmTransactionRecord = {}) {
-    super(attributes);
-    // The base class keeps `id` as a plain field; here it must be the attribute.
-    Object.defineProperty(this, 'id', {
-      configurable: true,
-      enumerable: false,
-      get: () => this.attributes.id ?? undefined,
-      set: (value: number | null | undefined) => {
-        this.attributes.id = value ?? null;
-      },
-    });
-  }
 
   static createModel(): CmTransaction {
     return new CmTransaction({ points_spent: null });
   }
 
   get user_id(): number | string {
-    return orNull(this.attributes.user_id) ?? '';
+    return this.attribute('user_id') ?? '';
   }
   set user_id(value: number | string) {
     this.attributes.user_id = value;
   }
 
   get points_spent(): number | null {
-    return orNull(this.attributes.points_spent);
+    return this.attribute('points_spent');
   }
   set points_spent(value: number | null) {
     this.attributes.points_spent = value;
   }
 
   get reward_id(): number | null {
-    return orNull(this.attributes.reward_id);
+    return this.attribute('reward_id');
   }
 
   get reward(): RewardRecord | null {
-    return orNull(this.attributes.reward);
+    return this.attribute('reward');
   }
 
   get claimed(): boolean | number | null {
-    return orNull(this.attributes.claimed);
+    return this.attribute('claimed');
   }
   set claimed(value: boolean) {
     this.attributes.claimed = value;
   }
 
   get fulfilled(): boolean | number | null {
-    return orNull(this.attributes.fulfilled);
+    return this.attribute('fulfilled');
   }
   set fulfilled(value: boolean) {
     this.attributes.fulfilled = value;
   }
 
   get fulfilled_by(): number | null {
-    return orNull(this.attributes.fulfilled_by);
+    return this.attribute('fulfilled_by');
   }
 
   get fulfilled_at(): string | null {
-    return orNull(this.attributes.fulfilled_at);
-  }
-
-  override toJSON(): WireRecord<CmTransactionRecord> {
-    return {
-      type: this.type,
-      attributes: this.attributes,
-      ...(this.relationships ? { relationships: this.relationships } : {}),
-    };
+    return this.attribute('fulfilled_at');
   }
 }

@@ -1,6 +1,5 @@
 import { BaseRecord } from '../rest/base-record';
 import type { WireRecord } from '../rest/envelopes';
-import { bindIdToAttributes, orNull } from './record-id';
 
 export interface MessageAttributes {
   id?: number | null;
@@ -16,33 +15,29 @@ export interface MessageAttributes {
  * media and entries as attach relationships.
  */
 export class Message extends BaseRecord<MessageAttributes> {
+  protected static override readonly idInAttributes = true;
   readonly type = 'message';
-
-  constructor(attributes: MessageAttributes = {}) {
-    super(attributes);
-    bindIdToAttributes(this);
-  }
 
   static createModel(): Message {
     return new Message({ body: '' });
   }
 
   get body(): string {
-    return orNull(this.attributes.body) ?? '';
+    return this.attribute('body') ?? '';
   }
   set body(value: string) {
     this.attributes.body = value;
   }
 
   get conversation_id(): number | null {
-    return orNull(this.attributes.conversation_id);
+    return this.attribute('conversation_id');
   }
   set conversation_id(value: number | null) {
     this.attributes.conversation_id = value;
   }
 
   get recipients(): number[] | null {
-    return orNull(this.attributes.recipients);
+    return this.attribute('recipients');
   }
   set recipients(value: number[] | null) {
     this.attributes.recipients = value;

@@ -1,5 +1,4 @@
 import { BaseRecord } from '../rest/base-record';
-import type { WireRecord } from '../rest/envelopes';
 
 /** A point-earning action, as "/api/v1/cm/actions" lists it. */
 export interface CmAction {
@@ -78,20 +77,8 @@ function chosenIds(ids: readonly (number | string)[] | null | undefined): (numbe
  * it there, last, on an update), so `id` reads and writes the attribute.
  */
 export class Reward extends BaseRecord<RewardRecord> {
+  protected static override readonly idInAttributes = true;
   readonly type = 'reward';
-
-  constructor(attributes: RewardRecord = {}) {
-    super(attributes);
-    // The base class keeps `id` as a plain field; here it must be the attribute.
-    Object.defineProperty(this, 'id', {
-      configurable: true,
-      enumerable: false,
-      get: () => this.attributes.id ?? undefined,
-      set: (value: number | null | undefined) => {
-        this.attributes.id = value ?? null;
-      },
-    });
-  }
 
   /** A new prize: every attribute unset but the defaults, no relationships. */
   static createModel(): Reward {
@@ -185,14 +172,5 @@ export class Reward extends BaseRecord<RewardRecord> {
 
   get oneTimeOnly(): boolean | null | undefined {
     return this.attributes.one_time_only;
-  }
-
-  /** The id goes inside the attributes only. */
-  override toJSON(): WireRecord<RewardRecord> {
-    return {
-      type: this.type,
-      attributes: this.attributes,
-      ...(this.relationships ? { relationships: this.relationships } : {}),
-    };
   }
 }

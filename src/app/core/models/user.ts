@@ -1,4 +1,5 @@
 import { BUILD_SETTINGS } from '../settings';
+import type { MfaMethod } from './enums';
 import type { NotificationPreferences } from './notification-preferences';
 import type { Permission } from './permission';
 import { RoleHandle, type Role } from './role';
@@ -21,8 +22,7 @@ export interface UserMilestone {
 /** The user's second-factor configuration. */
 export interface MfaConfig {
   id: number;
-  /** "SmsMessage", "EmailMessage" or "AuthenticatorOTP". */
-  type: string;
+  type: MfaMethod;
 }
 
 /** Reply of the reward-eligibility lookup. */

@@ -1,29 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { deviceZone, freezeNow } from '../testing/device-clock';
 import { DATE_PIPES, DateFormatPipe, LocalDatePipe, ReadableDatePipe, TimeAgoPipe } from './date.pipes';
-
-declare const process: { env: Record<string, string | undefined> };
-
-/** Runs the enclosing tests with the device in `zone` (the process zone is the device zone). */
-function deviceZone(zone: string): void {
-  let previous: string | undefined;
-  beforeEach(() => {
-    previous = process.env['TZ'];
-    process.env['TZ'] = zone;
-  });
-  afterEach(() => {
-    if (previous === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = previous;
-  });
-}
-
-function freezeNow(local: () => Date): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(local());
-  });
-  afterEach(() => vi.useRealTimers());
-}
 
 const dateFormat = new DateFormatPipe();
 const localDate = new LocalDatePipe();

@@ -1,8 +1,8 @@
 import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { find } from 'linkifyjs';
 import { Marked, type Tokens } from 'marked';
-import { LINK_REL, safeHref, sanitiseHtml } from '../helpers/html-sanitiser';
+import { LINK_REL, sanitiseHtml } from '../helpers/html-sanitiser';
+import { findLinks } from '../platform/link-detector';
 
 /** A bound value that is either text or the result of another HTML pipe. */
 export type HtmlInput = string | SafeHtml | null | undefined;
@@ -50,7 +50,7 @@ export function linkifyHtml(html: string): string {
 
 function linkifyText(node: Text): void {
   const text = node.data;
-  const found = find(text, 'url').filter((link) => safeHref(link.href) !== null);
+  const found = findLinks(text, 'url');
   if (!found.length) return;
   const parts = document.createDocumentFragment();
   let at = 0;

@@ -34,7 +34,27 @@ describe('findLinks', () => {
       ['mailto:care@example.org', 'https://example.org'],
     ],
     ['words with dots are not domains', 'e.g. this, version 1.2.3', 'url', []],
+    // linkifyjs knows every top-level domain, not only a list of common ones.
+    [
+      'a bare domain of a newer top-level domain',
+      'book at harbrel.clinic/visit today',
+      'url',
+      ['http://harbrel.clinic/visit'],
+    ],
+    [
+      'an address the app may not open is left out',
+      'ftp://files.example.org/a or https://example.org',
+      '',
+      ['https://example.org'],
+    ],
   ])('%s', (_case, text, kind, hrefs) => {
     expect(findLinks(text, kind).map((link) => link.href)).toEqual(hrefs);
+  });
+
+  it('reports where each link stands in the text', () => {
+    expect(findLinks('Mail care@example.org or see www.example.org.', '')).toEqual([
+      { type: 'email', value: 'care@example.org', href: 'mailto:care@example.org', start: 5, end: 21 },
+      { type: 'url', value: 'www.example.org', href: 'http://www.example.org', start: 29, end: 44 },
+    ]);
   });
 });

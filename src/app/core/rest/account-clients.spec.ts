@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
-import { ConfigurationService } from '../services/configuration.service';
-import { StorageService } from '../services/storage.service';
+import { MfaMethod } from '../models/enums';
+import { contract, useContractBed } from '../testing/contract-harness';
 import { ConfirmationCodesService } from './confirmation-codes.service';
 import { CrudBase } from './crud-base';
 import { EnvService } from './env.service';
@@ -12,49 +9,28 @@ import { MfaService } from './mfa.service';
 import { RegistrationService } from './registration.service';
 import { SecurityService } from './security.service';
 
-const API = 'https://vlma.api.example.test';
-
 @Injectable({ providedIn: 'root' })
 class TagsClient extends CrudBase<{ id: number }> {
   readonly basePath = '/api/v1/tags';
 }
 
-interface Clients {
-  security: SecurityService;
-  codes: ConfirmationCodesService;
-  mfa: MfaService;
-  env: EnvService;
-  tags: TagsClient;
+function clientsOf() {
+  return {
+    security: TestBed.inject(SecurityService),
+    codes: TestBed.inject(ConfirmationCodesService),
+    mfa: TestBed.inject(MfaService),
+    env: TestBed.inject(EnvService),
+    tags: TestBed.inject(TagsClient),
+  };
 }
+type Clients = ReturnType<typeof clientsOf>;
 
 const user = { id: 12, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.org' };
 
 describe('REST clients of accounts and the base clients', () => {
-  let http: HttpTestingController;
-  let clients: Clients;
+  useContractBed();
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: { get: () => Promise.resolve({ access_token: 't' }) } },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    clients = {
-      security: TestBed.inject(SecurityService),
-      codes: TestBed.inject(ConfirmationCodesService),
-      mfa: TestBed.inject(MfaService),
-      env: TestBed.inject(EnvService),
-      tags: TestBed.inject(TagsClient),
-    };
-  });
-
-  afterEach(() => http.verify());
-
-  it.each<[string, (c: Clients) => Observable<unknown>, string, string, unknown]>([
+  contract<Clients>('operations', clientsOf, [
     [
       'changePassword with an empty current password',
       (c) => c.security.changePassword('', 'New#pass1', 'New#pass1', user),
@@ -133,7 +109,7 @@ describe('REST clients of accounts and the base clients', () => {
     ],
     [
       'mfa register',
-      (c) => c.mfa.register({ type: 'AuthenticatorOTP' }),
+      (c) => c.mfa.register({ type: MfaMethod.Authenticator }),
       'POST',
       '/api/v1/mfa/register',
       { data: { type: 'AuthenticatorOTP' } },
@@ -163,24 +139,12 @@ describe('REST clients of accounts and the base clients', () => {
       { data: { type: 'tag', attributes: { name: 'x' } } },
     ],
     ['crud delete', (c) => c.tags.delete(7), 'DELETE', '/api/v1/tags/7', null],
-  ])('%s', async (_name, call, method, path, body) => {
-    const reply = firstValueFrom(call(clients));
-    let req = http.match(`${API}${path}`)[0];
-    for (let i = 0; !req && i < 50; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      req = http.match(`${API}${path}`)[0];
-    }
-    expect(req, `request to ${path}`).toBeDefined();
-    expect(req.request.method).toBe(method);
-    expect(req.request.body === null ? null : JSON.parse(req.request.body as string)).toEqual(body);
-    expect(req.request.headers.get('Content-Type')).toBe(body === null ? null : 'application/json');
-    req.flush({ data: { ok: true } });
-    expect(await reply).toEqual({ ok: true });
-  });
+  ]);
 
   it('refuses an id that is not a positive integer before anything is sent', () => {
-    expect(() => clients.tags.delete(Number('../1'))).toThrow(RangeError);
-    expect(() => clients.tags.delete(-2)).toThrow(RangeError);
+    const tags = TestBed.inject(TagsClient);
+    expect(() => tags.delete(Number('../1'))).toThrow(RangeError);
+    expect(() => tags.delete(-2)).toThrow(RangeError);
   });
 
   it('starts the registration state empty', () => {

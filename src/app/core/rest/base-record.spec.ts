@@ -9,6 +9,11 @@ class NoteRecord extends BaseRecord<{ body?: string | null }> {
   }
 }
 
+class TicketRecord extends BaseRecord<{ id?: number | string | null; title?: string }> {
+  protected static override readonly idInAttributes = true;
+  readonly type = 'ticket';
+}
+
 describe('BaseRecord', () => {
   it('starts without relationships and creates each list on first use', () => {
     const note = new NoteRecord({ body: 'hi' });
@@ -44,5 +49,22 @@ describe('BaseRecord', () => {
       },
     });
     expect(note.body).toBeNull();
+  });
+
+  it('keeps the id of a record that says so in its attributes, and sends it there only', () => {
+    const received = { id: 4, title: 'x' };
+    const ticket = new TicketRecord(received);
+    expect(ticket.id).toBe(4);
+    ticket.id = 9;
+    expect(received.id).toBe(9);
+    expect(JSON.parse(JSON.stringify(ticket))).toEqual({ type: 'ticket', attributes: { id: 9, title: 'x' } });
+    ticket.id = undefined;
+    expect(received.id).toBeNull();
+    expect([ticket.id, new TicketRecord({ id: '' }).id, new TicketRecord().id]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(Object.keys(ticket)).not.toContain('id');
   });
 });

@@ -11,11 +11,19 @@ import {
 
 /** Base of the write records: a fixed `type`, its attributes and relationship changes. */
 export abstract class BaseRecord<A extends object = Record<string, unknown>> {
+  /**
+   * Set by a record whose server id is one of its attributes: `id` then reads and writes
+   * `attributes.id`, and the body carries the id there only.
+   */
+  protected static readonly idInAttributes: boolean = false;
+
   abstract readonly type: string;
   id?: number | string;
   relationships?: RelationshipChanges;
 
-  constructor(public attributes: A = {} as A) {}
+  constructor(public attributes: A = {} as A) {
+    if (new.target.idInAttributes) bindIdToAttributes(this);
+  }
 
   addCreateRelationship(item: RelationshipCreate): void {
     this.relationList('create').push(item);
@@ -44,9 +52,10 @@ export abstract class BaseRecord<A extends object = Record<string, unknown>> {
 
   /** Only the wire members go out, whatever else a subclass keeps. */
   toJSON(): WireRecord<A> {
+    const ownId = this.id !== undefined && !(this.constructor as typeof BaseRecord).idInAttributes;
     return {
       type: this.type,
-      ...(this.id !== undefined ? { id: this.id } : {}),
+      ...(ownId ? { id: this.id } : {}),
       attributes: this.attributes,
       ...(this.relationships ? { relationships: this.relationships } : {}),
     };
@@ -62,4 +71,19 @@ export abstract class BaseRecord<A extends object = Record<string, unknown>> {
     const relationships = (this.relationships ??= {});
     return (relationships[kind] ??= [] as NonNullable<RelationshipChanges[K]>);
   }
+}
+
+/** The `id` field is an own property of every record, so the accessor goes on the instance too. */
+function bindIdToAttributes(record: { attributes: { id?: unknown } }): void {
+  Object.defineProperty(record, 'id', {
+    configurable: true,
+    enumerable: false,
+    get: () => {
+      const id = record.attributes.id;
+      return id === undefined || id === null || id === '' ? undefined : id;
+    },
+    set: (value: unknown) => {
+      record.attributes.id = value ?? null;
+    },
+  });
 }

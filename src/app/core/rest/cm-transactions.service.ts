@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { CmTransaction, type CmTransactionRecord } from '../models/cm-transaction';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import { csvExport } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** Counts of the staff rewards dashboard. */
@@ -58,9 +59,9 @@ export class CmTransactionsService {
     });
   }
 
-  /** The CSV text of the transactions. */
+  /** The CSV text of the transactions, formula cells neutralised. */
   download(query?: QueryParams | null): Observable<string> {
-    return this.backend.download(`${this.basePath}/download${urlStringFromParamsObject(query)}`, 'text');
+    return csvExport(this.backend.download(`${this.basePath}/download${urlStringFromParamsObject(query)}`, 'text'));
   }
 
   metrics(query?: QueryParams | null): Observable<CmTransactionMetrics> {

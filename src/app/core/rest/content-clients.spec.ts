@@ -1,14 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { LegalDocument, SearchableResource } from '../models/enums';
 import { ReactionKind } from '../models/reaction';
 import { unsplashBackgroundUrl, unsplashCreditUrl } from '../models/unsplash';
 import { supportSubject } from '../models/community';
-import { ConfigurationService } from '../services/configuration.service';
-import { StorageService } from '../services/storage.service';
 import { BUILD_SETTINGS } from '../settings';
+import { contract, sent, useContractBed } from '../testing/contract-harness';
 import { AssetsService } from './assets.service';
 import { ChallengesService } from './challenges.service';
 import { CommentsService } from './comments.service';
@@ -22,8 +21,6 @@ import { SupportMessagesService } from './support-messages.service';
 import { TagGroupsService } from './tag-groups.service';
 import { TagsService } from './tags.service';
 import { UnsplashService } from './unsplash.service';
-
-const API = 'https://vlma.api.example.test';
 
 function clientsOf() {
   return {
@@ -42,20 +39,6 @@ function clientsOf() {
 }
 type Clients = ReturnType<typeof clientsOf>;
 
-async function sent(http: HttpTestingController, url: string): Promise<TestRequest> {
-  for (let i = 0; i < 50; i++) {
-    const found = http.match(url)[0];
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(
-    `no request to ${url}; open: ${http
-      .match(() => true)
-      .map((r) => r.request.urlWithParams)
-      .join(', ')}`,
-  );
-}
-
 const data = (type: string, attributes: unknown) => ({ data: { type, attributes } });
 
 const COMMENTS_QUERY =
@@ -68,27 +51,16 @@ const CHALLENGE_QUERY =
   '&fields%5Bauthor%5D=id%2Cname%2Cphoto_url';
 
 describe('content and community clients', () => {
-  let http: HttpTestingController;
+  useContractBed();
   let clients: Clients;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: { get: () => Promise.resolve({ access_token: 'tok-1' }) } },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
     clients = clientsOf();
   });
 
-  afterEach(() => http.verify());
-
   const caller: QueryParams = { scope: 'userRoleCanSeeInSearch', q: 'old', limit: 5 };
 
-  it.each<[string, (c: Clients) => Observable<unknown>, string, string, unknown]>([
+  contract<Clients>('operations', clientsOf, [
     // comments
     [
       'postComment with nothing attached still sends both lists',
@@ -279,20 +251,12 @@ describe('content and community clients', () => {
       '/api/v1/challenges?limit=10&team_id=all&filter%5Bstatus%5D=open&before=2024-05-02%2010%3A00%3A00',
       null,
     ],
-  ])('%s', async (_name, call, method, path, body) => {
-    const reply = firstValueFrom(call(clients));
-    const req = await sent(http, API + path);
-    expect(req.request.method).toBe(method);
-    expect(req.request.body === null ? null : JSON.parse(req.request.body as string)).toEqual(body);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    req.flush({ data: { ok: true } });
-    expect(await reply).toEqual({ ok: true });
-  });
+  ]);
 
   it('leaves the caller’s search map as it was', async () => {
     expect(caller).toEqual({ scope: 'userRoleCanSeeInSearch', q: 'old', limit: 5 });
     const reply = firstValueFrom(clients.search.query('users', 'new', caller));
-    (await sent(http, `${API}/api/v1/search/users?scope=userRoleCanSeeInSearch&q=new&limit=5`)).flush({ data: [] });
+    (await sent('/api/v1/search/users?scope=userRoleCanSeeInSearch&q=new&limit=5')).flush({ data: [] });
     await reply;
     expect(caller['q']).toBe('old');
   });
@@ -308,7 +272,7 @@ describe('content and community clients', () => {
 
   it('keeps a search kind inside its path segment', async () => {
     const reply = firstValueFrom(clients.search.query('users/1?x=', 'a'));
-    (await sent(http, `${API}/api/v1/search/users%2F1%3Fx%3D?q=a`)).flush({ data: [] });
+    (await sent('/api/v1/search/users%2F1%3Fx%3D?q=a')).flush({ data: [] });
     expect(await reply).toEqual([]);
   });
 });

@@ -4,9 +4,9 @@ import { EntryRecord, EntryTypeHandle } from '../models/entry';
 import { BackendService } from '../services/backend.service';
 import { EntryTypesService } from '../services/entry-types.service';
 import { ErrorReporter } from '../services/error-reporter';
+import { idSegment } from '../services/id-segment';
 import { StorageService, UserStorageKey } from '../services/storage.service';
 import type { ResponseEnvelope, ResponseMeta } from './envelopes';
-import { pathSegment, positiveId } from './path-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** What a count request answers: `meta.count` is the number. */
@@ -32,12 +32,6 @@ const LOOKUP_QUERY: QueryParams = {
 /** UTC as the server writes dates: "yyyy-MM-dd HH:mm:ss". */
 export function serverUtcText(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
-function entryPath(id: unknown): string {
-  const checked = positiveId(id);
-  if (checked === null) throw new RangeError('Invalid entry id');
-  return pathSegment(checked);
 }
 
 /** Client of "/api/v1/entries" and of the unread counts behind the menu badges. */
@@ -150,7 +144,7 @@ export class EntriesService {
   private withEntryPath<T>(id: unknown, request: (segment: string) => Observable<T>): Observable<T> {
     let segment: string;
     try {
-      segment = entryPath(id);
+      segment = idSegment(id);
     } catch (error) {
       return throwError(() => error);
     }

@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, firstValueFrom } from 'rxjs';
 import {
   REPORT_REASONS,
   REPORT_REASON_MISSING,
@@ -16,13 +14,10 @@ import { FlaggedEntry } from '../models/flagged-entry';
 import { MeetingAttendee } from '../models/meeting-attendee';
 import { Message } from '../models/message';
 import { notificationType } from '../models/notification';
-import { ConfigurationService } from '../services/configuration.service';
 import { EventBusService } from '../services/event-bus.service';
-import { StorageService } from '../services/storage.service';
+import { bodyOf, contract, sent, setUpContractBed, turns } from '../testing/contract-harness';
 import { FlagsService } from './flags.service';
 import { NotificationsService } from './notifications.service';
-
-const API = 'https://vlma.api.example.test';
 
 interface FakeModal {
   component: unknown;
@@ -34,12 +29,8 @@ function setUp() {
   const modals: FakeModal[] = [];
   const toasts: Record<string, unknown>[] = [];
   const dismissed: [unknown, string][] = [];
-  TestBed.configureTestingModule({
+  setUpContractBed({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: StorageService, useValue: { get: () => Promise.resolve({ access_token: 'tok-1' }) } },
-      { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
       {
         provide: ModalController,
         useValue: {
@@ -80,24 +71,6 @@ function setUp() {
   return { modals, toasts, dismissed };
 }
 
-/** The request goes out after the stored session is read, so wait a few turns for it. */
-async function sent(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 50; i++) {
-    const found = http.match(API + path)[0];
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(`no request to ${path}`);
-}
-
-const turns = async (n = 20) => {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
-function bodyOf(req: TestRequest): unknown {
-  return req.request.body === null ? null : JSON.parse(req.request.body as string);
-}
-
 function clientsOf() {
   return { flags: TestBed.inject(FlagsService), notifications: TestBed.inject(NotificationsService) };
 }
@@ -116,7 +89,7 @@ describe('flags and notifications clients', () => {
 
   afterEach(() => http.verify());
 
-  it.each<[string, (c: Clients) => Observable<unknown>, string, string, unknown]>([
+  contract<Clients>('operations', clientsOf, [
     [
       'flags index',
       (c) => c.flags.index({ 'filter[reason]': FlagReason.Reporting, limit: 20 }),
@@ -148,15 +121,7 @@ describe('flags and notifications clients', () => {
       '/api/v1/notifications/read',
       { data: { type: 'notifications' } },
     ],
-  ])('%s', async (_name, call, method, path, body) => {
-    const reply = firstValueFrom(call(clients));
-    const req = await sent(http, path);
-    expect(req.request.method).toBe(method);
-    expect(bodyOf(req)).toEqual(body);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    req.flush({ data: { ok: true } });
-    expect(await reply).toEqual({ ok: true });
-  });
+  ]);
 
   it('exposes the flag reasons', () => {
     expect(clients.flags.flaggedEntryReasons).toBe(FlagReason);
@@ -184,7 +149,7 @@ describe('flags and notifications clients', () => {
     ] as const)('flags %s as abuse and announces it once stored', async (_label, item, target, kind) => {
       const { modal, published } = await report(item);
       modal.dismiss({ reason_description: 'Nudity' }, 'submit');
-      const req = await sent(http, '/api/v1/flags');
+      const req = await sent('/api/v1/flags');
       expect(req.request.method).toBe('POST');
       expect(bodyOf(req)).toEqual({
         data: { type: 'flagged-entry', attributes: { ...target, reason: 'abuse', reason_description: 'Nudity' } },
@@ -197,7 +162,7 @@ describe('flags and notifications clients', () => {
     it('sends and announces nothing when cancelled', async () => {
       const { modal, published } = await report(entry);
       modal.dismiss(null, 'cancel');
-      await turns();
+      await turns(20);
       http.expectNone(() => true);
       expect(published).toEqual([]);
     });
@@ -205,7 +170,7 @@ describe('flags and notifications clients', () => {
     it('announces nothing when the flag is refused', async () => {
       const { modal, published } = await report(entry);
       modal.dismiss({ reason_description: 'Nudity' }, 'submit');
-      (await sent(http, '/api/v1/flags')).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
+      (await sent('/api/v1/flags')).flush({ errors: [] }, { status: 500, statusText: 'Server Error' });
       await turns(2);
       expect(published).toEqual([]);
     });
@@ -248,7 +213,7 @@ describe('flags and notifications clients', () => {
 
     it('answers the kept list, an empty one included, without asking again', async () => {
       const refreshed = clients.notifications.refreshNotifications();
-      (await sent(http, '/api/v1/notifications')).flush({ data: [] });
+      (await sent('/api/v1/notifications')).flush({ data: [] });
       expect(await refreshed).toEqual([]);
       expect(await clients.notifications.getCurrentNotifications({ limit: 20 })).toEqual([]);
       http.expectNone(() => true);
@@ -256,7 +221,7 @@ describe('flags and notifications clients', () => {
 
     it('fetches with the query when nothing is kept and keeps the reply', async () => {
       const current = clients.notifications.getCurrentNotifications({ limit: 20 });
-      (await sent(http, '/api/v1/notifications?limit=20')).flush({ data: one });
+      (await sent('/api/v1/notifications?limit=20')).flush({ data: one });
       expect(await current).toEqual(one);
       expect(clients.notifications.notifications()).toEqual(one);
     });
@@ -264,7 +229,7 @@ describe('flags and notifications clients', () => {
     it('keeps the old list when a fetch fails, and the caller sees the failure', async () => {
       clients.notifications.setNotifications(one);
       const refreshed = clients.notifications.refreshNotifications();
-      (await sent(http, '/api/v1/notifications')).flush({}, { status: 503, statusText: 'Unavailable' });
+      (await sent('/api/v1/notifications')).flush({}, { status: 503, statusText: 'Unavailable' });
       await expect(refreshed).rejects.toMatchObject({ status: 503 });
       expect(await clients.notifications.getCurrentNotifications()).toEqual(one);
     });
@@ -274,7 +239,7 @@ describe('flags and notifications clients', () => {
       TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
       expect(clients.notifications.notifications()).toBeNull();
       const current = clients.notifications.getCurrentNotifications();
-      (await sent(http, '/api/v1/notifications')).flush({ data: [] });
+      (await sent('/api/v1/notifications')).flush({ data: [] });
       expect(await current).toEqual([]);
     });
   });

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { MeetingAttendee } from '../models/meeting-attendee';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
-import { neutraliseCsvFormulae } from './csv-text';
+import { csvExport } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** An attendance record as the server lists it. */
@@ -33,8 +33,6 @@ export class MeetingAttendeesService {
    * display names are typed by members, so formula-like cells are neutralised.
    */
   getCSVFile(query?: QueryParams | null): Observable<string> {
-    return this.backend
-      .get<unknown>(`${this.basePath}/download${urlStringFromParamsObject(query)}`)
-      .pipe(map(neutraliseCsvFormulae));
+    return csvExport(this.backend.get<unknown>(`${this.basePath}/download${urlStringFromParamsObject(query)}`));
   }
 }

@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { AutomatedPrivateMessage } from '../models/automated-private-message';
 import { MeetingAttendee } from '../models/meeting-attendee';
 import { Message } from '../models/message';
-import { ConfigurationService } from '../services/configuration.service';
-import { StorageService } from '../services/storage.service';
+import { StorageKey } from '../models/storage-keys';
+import { TOKEN, contract, injected, sent, useContractBed } from '../testing/contract-harness';
 import { AppointmentsService } from './appointments.service';
 import { AutomatedPrivateMessagesService } from './automated-private-messages.service';
 import { ConversationsService } from './conversations.service';
@@ -20,66 +18,14 @@ import { MessagesService } from './messages.service';
 import { ZoomMeetingsService } from './zoom-meetings.service';
 import { ZoomUsersService } from './zoom-users.service';
 
-const API = 'https://vlma.api.example.test';
-
-/** operation → method, path with query string, JSON body (null: none). */
-type Row<C> = [string, (client: C) => Observable<unknown>, string, string, unknown];
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('messaging, events and video clients', () => {
-  let http: HttpTestingController;
-  let session: { access_token: string } | null;
-
-  beforeEach(() => {
-    session = { access_token: 'tok-1' };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: { get: () => Promise.resolve(session) } },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-  });
-
-  afterEach(() => http.verify());
-
-  /** The request once the session read has let it go out; `match` takes it off the open list. */
-  async function sent(path: string): Promise<TestRequest> {
-    for (let i = 0; i < 50; i++) {
-      const found = http.match(`${API}${path}`);
-      if (found.length > 0) {
-        expect(found).toHaveLength(1);
-        return found[0];
-      }
-      await settle();
-    }
-    throw new Error(`No request to ${path}`);
-  }
-
-  /** Sends one request per row and checks the wire, then that the unwrapped reply reaches the caller. */
-  function contract<C>(name: string, type: new () => C, rows: Row<C>[]): void {
-    describe(name, () => {
-      it.each(rows)('%s', async (_operation, call, method, path, body) => {
-        const reply = firstValueFrom(call(TestBed.inject(type)));
-        const req = await sent(path);
-        expect(req.request.method).toBe(method);
-        expect(req.request.body === null ? null : JSON.parse(req.request.body as string)).toEqual(body);
-        expect(req.request.headers.get('Content-Type')).toBe(body === null ? null : 'application/json');
-        expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-        req.flush({ data: 'ok' });
-        expect(await reply).toBe('ok');
-      });
-    });
-  }
+  const bed = useContractBed();
 
   const page = { limit: 10, offset: 20 };
   const ann = { id: 4 };
   const bo = { id: 9 };
 
-  contract('ConversationsService', ConversationsService, [
+  contract('ConversationsService', injected(ConversationsService), [
     ['index without a query', (c) => c.index(), 'GET', '/api/v1/conversations', null],
     [
       'index of unread, shown ones',
@@ -120,7 +66,7 @@ describe('messaging, events and video clients', () => {
   // An empty text goes out as one blank.
   const messageWire = { data: { type: 'message', attributes: { body: ' ', recipients: [4] } } };
 
-  contract('MessagesService', MessagesService, [
+  contract('MessagesService', injected(MessagesService), [
     [
       'index of a conversation, older than the oldest shown',
       (c) => c.index({ conversation_id: 7, limit: 20, before: '2025-01-02 03:04:05' }),
@@ -144,7 +90,7 @@ describe('messaging, events and video clients', () => {
   const automated = { data: new AutomatedPrivateMessage({ body: 'Hi', cadence: 3 }) };
   const automatedWire = { data: { type: 'automated-private-message', attributes: { body: 'Hi', cadence: 3 } } };
 
-  contract('AutomatedPrivateMessagesService', AutomatedPrivateMessagesService, [
+  contract('AutomatedPrivateMessagesService', injected(AutomatedPrivateMessagesService), [
     [
       'index',
       (c) => c.index({ include: 'author,team', 'fields[team]': 'id,name' }),
@@ -160,7 +106,7 @@ describe('messaging, events and video clients', () => {
 
   const eventBody = { data: { type: 'event', attributes: { name: 'Walk' } } };
 
-  contract('EventsService', EventsService, [
+  contract('EventsService', injected(EventsService), [
     [
       'index of upcoming events',
       (c) =>
@@ -194,7 +140,7 @@ describe('messaging, events and video clients', () => {
     ['destroy', (c) => c.destroy(3), 'DELETE', '/api/v1/events/3', null],
   ]);
 
-  contract('EventInstancesService', EventInstancesService, [
+  contract('EventInstancesService', injected(EventInstancesService), [
     [
       'index of one event',
       (c) => c.index({ sort: 'starting_at,asc' }, 3),
@@ -227,7 +173,7 @@ describe('messaging, events and video clients', () => {
 
   const answer = { data: { type: 'event-response', attributes: { response: 'not attending', event_instance_id: 8 } } };
 
-  contract('EventResponsesService', EventResponsesService, [
+  contract('EventResponsesService', injected(EventResponsesService), [
     ['index without a query', (c) => c.index(8), 'GET', '/api/v1/event-responses?instance_id=8', null],
     [
       'index puts instance_id last, even when the map had it',
@@ -250,7 +196,7 @@ describe('messaging, events and video clients', () => {
     },
   };
 
-  contract('AppointmentsService', AppointmentsService, [
+  contract('AppointmentsService', injected(AppointmentsService), [
     [
       'index of upcoming ones',
       (c) =>
@@ -302,7 +248,7 @@ describe('messaging, events and video clients', () => {
   };
   const attendee = MeetingAttendee.createModel(attendance);
 
-  contract('MeetingAttendeesService', MeetingAttendeesService, [
+  contract('MeetingAttendeesService', injected(MeetingAttendeesService), [
     ['index', (c) => c.index({ limit: 5 }), 'GET', '/api/v1/meeting-attendees?limit=5', null],
     ['lookup', (c) => c.lookup(2), 'GET', '/api/v1/meeting-attendees/2', null],
     [
@@ -326,7 +272,7 @@ describe('messaging, events and video clients', () => {
     type: 'webinar' as const,
   };
 
-  contract('ZoomMeetingsService', ZoomMeetingsService, [
+  contract('ZoomMeetingsService', injected(ZoomMeetingsService), [
     ['lookup', (c) => c.lookup(81234567890), 'GET', '/api/v1/zoom/meetings/81234567890', null],
     [
       'lookup with digits as text and a query',
@@ -340,7 +286,7 @@ describe('messaging, events and video clients', () => {
 
   const signature = { data: { attributes: { meeting_number: '81234567890', role: 1 as const } } };
 
-  contract('ZoomUsersService', ZoomUsersService, [
+  contract('ZoomUsersService', injected(ZoomUsersService), [
     ['index', (c) => c.index(), 'GET', '/api/v1/zoom/users', null],
     ['getTokensForUser', (c) => c.getTokensForUser('Kd9-xq_Z'), 'GET', '/api/v1/zoom/users/Kd9-xq_Z/token', null],
     [
@@ -388,7 +334,7 @@ describe('messaging, events and video clients', () => {
       expect(req.request.method).toBe('POST');
       expect(req.request.headers.keys().sort()).toEqual(['Accept', 'Authorization']);
       expect(req.request.headers.get('Accept')).toBe('application/json');
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
       const form = req.request.body as FormData;
       expect(form).toBeInstanceOf(FormData);
       const entries = [...form.entries()];
@@ -399,7 +345,7 @@ describe('messaging, events and video clients', () => {
     });
 
     it('sends nothing without a session', async () => {
-      session = null;
+      bed.storage.values.delete(StorageKey.session);
       await expect(firstValueFrom(TestBed.inject(AppointmentsService).import(file()))).rejects.toThrow('Not signed in');
     });
   });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { AuthSession, MfaMethodValue } from '../services/auth.service';
+import type { MfaMethod } from '../models/enums';
+import type { AuthSession } from '../services/auth.service';
 import { BackendService } from '../services/backend.service';
 
 export interface MfaRegistration {
@@ -22,7 +23,7 @@ export class MfaService {
     return this.backend.post<AuthSession>(`${this.basePath}/verify`, { data });
   }
 
-  register(data: { type: MfaMethodValue }): Observable<MfaRegistration> {
+  register(data: { type: MfaMethod }): Observable<MfaRegistration> {
     return this.backend.post<MfaRegistration>(`${this.basePath}/register`, { data });
   }
 

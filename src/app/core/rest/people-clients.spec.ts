@@ -1,13 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Invitation } from '../models/invitation';
 import { referralBody } from '../models/referral';
 import { AccessRequestStatus } from '../models/enums';
-import { ConfigurationService } from '../services/configuration.service';
 import { MembersPagesService } from '../services/members-pages.service';
-import { StorageService } from '../services/storage.service';
+import { TOKEN, contract, sent, setUpContractBed, useContractBed } from '../testing/contract-harness';
 import { AccessRequestsService } from './access-requests.service';
 import { BlockedUsersService } from './blocked-users.service';
 import { CareTeamsService, careTeamBody } from './care-teams.service';
@@ -23,8 +21,6 @@ import { ReferralsService } from './referrals.service';
 import { SuspendedUsersService } from './suspended-users.service';
 import { UseCasesService } from './use-cases.service';
 import { UserListService } from './user-list.service';
-
-const API = 'https://vlma.api.example.test';
 
 function clientsOf() {
   return {
@@ -46,51 +42,17 @@ function clientsOf() {
 }
 type Clients = ReturnType<typeof clientsOf>;
 
-function setUp(session: unknown = { access_token: 'tok-1' }) {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: StorageService, useValue: { get: () => Promise.resolve(session) } },
-      { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-    ],
-  });
-}
-
-/** The request goes out after the stored session is read, so wait a few turns for it. */
-async function sent(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 50; i++) {
-    const found = http.match(API + path)[0];
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(
-    `no request to ${path}; open: ${http
-      .match(() => true)
-      .map((r) => r.request.urlWithParams)
-      .join(', ')}`,
-  );
-}
-
-function bodyOf(req: TestRequest): unknown {
-  return req.request.body === null ? null : JSON.parse(req.request.body as string);
-}
-
 const data = (type: string, attributes: unknown) => ({ data: { type, attributes } });
 
 describe('people and organisation clients', () => {
-  let http: HttpTestingController;
+  useContractBed();
   let clients: Clients;
 
   beforeEach(() => {
-    setUp();
-    http = TestBed.inject(HttpTestingController);
     clients = clientsOf();
   });
 
-  afterEach(() => http.verify());
-
-  it.each<[string, (c: Clients) => Observable<unknown>, string, string, unknown]>([
+  contract<Clients>('operations', clientsOf, [
     // access requests
     [
       'access index with the staff query',
@@ -469,16 +431,7 @@ describe('people and organisation clients', () => {
       { data: { attributes: { config: [] } } },
     ],
     ['integration disable', (c) => c.integrations.disable(2), 'DELETE', '/api/v1/integrations/2', null],
-  ])('%s', async (_name, call, method, path, body) => {
-    const reply = firstValueFrom(call(clients));
-    const req = await sent(http, path);
-    expect(req.request.method).toBe(method);
-    expect(bodyOf(req)).toEqual(body);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    expect(req.request.headers.get('Content-Type')).toBe(body === null ? null : 'application/json');
-    req.flush({ data: { ok: true } });
-    expect(await reply).toEqual({ ok: true });
-  });
+  ]);
 
   it.each<[string, (c: Clients) => unknown]>([
     ['a path id that is not a positive integer', (c) => c.access.updateAccessRequest(-1, AccessRequestStatus.Pending)],
@@ -490,24 +443,24 @@ describe('people and organisation clients', () => {
 
   it('keeps a notable type inside its own path segment', async () => {
     const reply = firstValueFrom(clients.notes.getNote(9, 'users/1/x'));
-    const req = await sent(http, '/api/v1/users%2F1%2Fx/9/notes?include=author&fields%5Bauthor%5D=id%2Cname');
+    const req = await sent('/api/v1/users%2F1%2Fx/9/notes?include=author&fields%5Bauthor%5D=id%2Cname');
     req.flush({ data: [] });
     expect(await reply).toEqual([]);
   });
 
   it('hands over the referral count envelope whole', async () => {
     const reply = firstValueFrom(clients.referrals.count());
-    (await sent(http, '/api/v1/referrals/count')).flush({ data: [], meta: { count_total: 4, count_accepted: 1 } });
+    (await sent('/api/v1/referrals/count')).flush({ data: [], meta: { count_total: 4, count_accepted: 1 } });
     expect((await reply).meta).toEqual({ count_total: 4, count_accepted: 1 });
   });
 
   it('imports a CSV file as a bare multipart form and hands the reply over unwrapped', async () => {
     const file = new File(['email\na@example.org\n'], 'members.csv', { type: 'text/csv' });
     const reply = firstValueFrom(clients.invitations.importFromCsv(file));
-    const req = await sent(http, '/api/v1/invitations/import');
+    const req = await sent('/api/v1/invitations/import');
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.keys().sort()).toEqual(['Accept', 'Authorization']);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(req.request.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
     expect(req.request.headers.get('Accept')).toBe('application/json');
     const form = req.request.body as FormData;
     expect([...form.keys()]).toEqual(['file']);
@@ -522,13 +475,13 @@ describe('people and organisation clients', () => {
     ['missing', [], false],
   ])('integrationIsEnabled: %s', async (_name, list, expected) => {
     const answer = clients.integrations.integrationIsEnabled('Single Sign On');
-    (await sent(http, '/api/v1/integrations?filter%5Bname%5D=Single%20Sign%20On')).flush({ data: list });
+    (await sent('/api/v1/integrations?filter%5Bname%5D=Single%20Sign%20On')).flush({ data: list });
     expect(await answer).toBe(expected);
   });
 
   it('integrationIsEnabled fails when the list request fails', async () => {
     const answer = clients.integrations.integrationIsEnabled('Single Sign On');
-    (await sent(http, '/api/v1/integrations?filter%5Bname%5D=Single%20Sign%20On')).flush(
+    (await sent('/api/v1/integrations?filter%5Bname%5D=Single%20Sign%20On')).flush(
       { errors: [{ detail: 'down' }] },
       { status: 500, statusText: 'Server Error' },
     );
@@ -542,14 +495,14 @@ describe('people and organisation clients', () => {
     ['no integration', [], false],
   ])('useJsSdk: %s', async (_name, list, expected) => {
     const answer = firstValueFrom(clients.integrations.useJsSdk());
-    (await sent(http, '/api/v1/integrations?filter%5Bname%5D=Zoom%20Telehealth')).flush({ data: list });
+    (await sent('/api/v1/integrations?filter%5Bname%5D=Zoom%20Telehealth')).flush({ data: list });
     expect(await answer).toBe(expected);
   });
 });
 
 describe('invitation import without a session', () => {
   it('refuses rather than sending an empty bearer token', async () => {
-    setUp(null);
+    setUpContractBed({ session: null });
     const http = TestBed.inject(HttpTestingController);
     const upload = firstValueFrom(TestBed.inject(InvitationsService).importFromCsv(new Blob(['x'])));
     await expect(upload).rejects.toBeInstanceOf(ImportRefusedError);

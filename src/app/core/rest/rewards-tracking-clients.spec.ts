@@ -1,14 +1,14 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
+import { CmTransaction } from '../models/cm-transaction';
 import { EmailStreamModel } from '../models/outreach-stream';
-import { ConfigurationService } from '../services/configuration.service';
 import { ErrorReporter } from '../services/error-reporter';
-import { StorageService } from '../services/storage.service';
+import { contract, injected, sent, turns, useContractBed } from '../testing/contract-harness';
 import { AnalyticsService } from './analytics.service';
 import { AnniversariesService } from './anniversaries.service';
 import { CmLevelService } from './cm-level.service';
+import { CmTransactionsService } from './cm-transactions.service';
 import { DailySummaryService } from './daily-summary.service';
 import { EmailStreamsService } from './email-streams.service';
 import { ImpactReportService } from './impact-report.service';
@@ -18,56 +18,24 @@ import { UserMilestonesService } from './user-milestones.service';
 import { UserSymptomsService } from './user-symptoms.service';
 import { WorkflowsService } from './workflows.service';
 
-const API = 'https://vlma.api.example.test';
-
-/** operation → method, path with query string, JSON body (null: none). */
-type Row<C> = [string, (client: C) => Observable<unknown>, string, string, unknown];
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 const levels = [
   { id: 1, title: 'Seedling', handle: 'seedling', points_required: 0 },
   { id: 2, title: 'Sprout', handle: 'sprout', points_required: 100 },
 ];
 
 describe('rewards, tracking, outreach and analytics clients', () => {
-  let http: HttpTestingController;
-  let stored: Map<string, unknown>;
+  const bed = useContractBed();
   let reported: unknown[];
 
   beforeEach(() => {
-    stored = new Map<string, unknown>([['SESSION', { access_token: 'tok-2' }]]);
     reported = [];
     ErrorReporter.useNotifier({ notify: (report) => (reported.push(report.error), Promise.resolve()) });
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: { get: (name: string) => Promise.resolve(stored.get(name) ?? null) } },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
-    http.verify();
     vi.restoreAllMocks();
     ErrorReporter.useNotifier(null);
   });
-
-  /** The request once the session read has let it go out; `match` takes it off the open list. */
-  async function sent(path: string): Promise<TestRequest> {
-    for (let i = 0; i < 50; i++) {
-      const found = http.match(`${API}${path}`);
-      if (found.length > 0) {
-        expect(found).toHaveLength(1);
-        return found[0];
-      }
-      await settle();
-    }
-    throw new Error(`No request to ${path}`);
-  }
 
   /** The level service loads its catalogue as soon as it exists. */
   async function levelService(reply: unknown = { data: levels }): Promise<CmLevelService> {
@@ -75,29 +43,9 @@ describe('rewards, tracking, outreach and analytics clients', () => {
     const req = await sent('/api/v1/cm/levels');
     if (reply instanceof HttpErrorResponse) req.flush(null, { status: reply.status, statusText: reply.statusText });
     else req.flush(reply as object);
-    await settle();
+    await turns();
     return service;
   }
-
-  function contract<C>(name: string, client: () => C | Promise<C>, rows: Row<C>[]): void {
-    describe(name, () => {
-      it.each(rows)('%s', async (_operation, call, method, path, body) => {
-        const reply = firstValueFrom(call(await client()));
-        const req = await sent(path);
-        expect(req.request.method).toBe(method);
-        expect(req.request.body === null ? null : JSON.parse(req.request.body as string)).toEqual(body);
-        expect(req.request.headers.get('Content-Type')).toBe(body === null ? null : 'application/json');
-        expect(req.request.headers.get('Authorization')).toBe('Bearer tok-2');
-        req.flush({ data: 'ok' });
-        expect(await reply).toBe('ok');
-      });
-    });
-  }
-
-  const injected =
-    <C>(type: new () => C) =>
-    () =>
-      TestBed.inject(type);
 
   contract('CmLevelService', () => levelService(), [
     [
@@ -109,6 +57,65 @@ describe('rewards, tracking, outreach and analytics clients', () => {
     ],
     ['lookup', (c) => c.lookup(2), 'GET', '/api/v1/cm/levels/2', null],
   ]);
+
+  const spin = new CmTransaction({ id: 31, user_id: 4, claimed: true });
+  const spinWire = { type: 'transaction', attributes: { id: 31, user_id: 4, claimed: true } };
+
+  contract('CmTransactionsService', injected(CmTransactionsService), [
+    [
+      'index of a member’s history',
+      (c) => c.index({ scope: 'ofUser|4', include: 'reward', limit: 10, sort: 'created_at,desc' }),
+      'GET',
+      '/api/v1/cm/transactions?scope=ofUser%7C4&include=reward&limit=10&sort=created_at%2Cdesc',
+      null,
+    ],
+    ['lookup', (c) => c.lookup(31), 'GET', '/api/v1/cm/transactions/31', null],
+    [
+      'create a spin',
+      (c) => c.create({ data: new CmTransaction({ user_id: 4, points_spent: 50 }) }),
+      'POST',
+      '/api/v1/cm/transactions',
+      { data: { type: 'transaction', attributes: { user_id: 4, points_spent: 50 } } },
+    ],
+    ['update', (c) => c.update(spin), 'PUT', '/api/v1/cm/transactions/31', { data: spinWire }],
+    [
+      'updateFulfilled',
+      (c) => c.updateFulfilled(spin),
+      'PUT',
+      '/api/v1/cm/transactions/fulfill/31',
+      { data: spinWire },
+    ],
+    [
+      'bulkUpdateFulfilled of records and received rows',
+      (c) => c.bulkUpdateFulfilled([spin, { id: 32, fulfilled: true }]),
+      'PUT',
+      '/api/v1/cm/transactions/bulk/fulfill',
+      { data: [spinWire, { id: 32, fulfilled: true }] },
+    ],
+    [
+      'bulkLookUp',
+      (c) => c.bulkLookUp([31, 32], { include: 'reward', sort: 'created_at,desc' }),
+      'PUT',
+      '/api/v1/cm/transactions/search?include=reward&sort=created_at%2Cdesc',
+      { data: [31, 32] },
+    ],
+    ['metrics', (c) => c.metrics(), 'GET', '/api/v1/cm/transactions/metrics', null],
+  ]);
+
+  it('hands the transaction export over as text with formula cells neutralised', async () => {
+    const csv = firstValueFrom(
+      TestBed.inject(CmTransactionsService).download({
+        after: 'created_at|2025-01-01 00:00:00',
+        before: 'created_at|2025-01-31 23:59:59',
+      }),
+    );
+    const req = await sent(
+      '/api/v1/cm/transactions/download?after=created_at%7C2025-01-01%2000%3A00%3A00&before=created_at%7C2025-01-31%2023%3A59%3A59',
+    );
+    expect(req.request.responseType).toBe('text');
+    req.flush('member,prize\nAnn,=HYPERLINK("https://evil.test")\nBo,-3\n');
+    expect(await csv).toBe('member,prize\nAnn,"\'=HYPERLINK(""https://evil.test"")"\nBo,-3\n');
+  });
 
   contract('MilestonesService', injected(MilestonesService), [
     [
@@ -315,7 +322,7 @@ describe('rewards, tracking, outreach and analytics clients', () => {
     const streams = [{ id: 1, title: 'Aftercare' }];
 
     it('answers the stored streams without a request', async () => {
-      stored.set('SMS_STREAMS', streams);
+      bed.storage.values.set('SMS_STREAMS', streams);
       await expect(TestBed.inject(SmsStreamsService).indexCached()).resolves.toEqual(streams);
     });
 
@@ -324,7 +331,7 @@ describe('rewards, tracking, outreach and analytics clients', () => {
       ['nothing stored', null, false],
       ['a forced refresh', [{ id: 9 }], true],
     ])('asks the server on %s', async (_name, value, force) => {
-      if (value !== null) stored.set('SMS_STREAMS', value);
+      if (value !== null) bed.storage.values.set('SMS_STREAMS', value);
       const list = TestBed.inject(SmsStreamsService).indexCached({ scope: 'selectable' }, force);
       (await sent('/api/v1/sms/streams?scope=selectable')).flush({ data: streams });
       await expect(list).resolves.toEqual(streams);
@@ -386,7 +393,7 @@ describe('rewards, tracking, outreach and analytics clients', () => {
       const entry: Record<string, unknown> = { id: 1, author: author(2), comments: [comment] };
       entry['self'] = entry;
       await service.findNestedAuthors([entry, null, 'text']);
-      await settle();
+      await turns();
       expect(levelOf(entry as { author: ReturnType<typeof author> })).toEqual(['Sprout', 100]);
       expect(levelOf(comment)).toEqual(['Seedling', 0]);
     });

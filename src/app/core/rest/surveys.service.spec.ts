@@ -1,66 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { surveyCadenceBody, surveyNotificationBody, surveyResponseBody, type SurveyResponse } from '../models/survey';
-import { ConfigurationService } from '../services/configuration.service';
-import { StorageService } from '../services/storage.service';
+import { contract, injected, sent, setUpContractBed, useContractBed } from '../testing/contract-harness';
 import { OPEN_SURVEY, SurveysService } from './surveys.service';
-
-const API = 'https://vlma.api.example.test';
-
-function setUp(stored: Record<string, unknown> = {}) {
-  const writes: [string, unknown][] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: StorageService,
-        useValue: {
-          get: (name: string) =>
-            Promise.resolve(name === 'SESSION' ? { access_token: 'tok-1' } : (stored[name] ?? null)),
-          set: (name: string, value: unknown) => {
-            writes.push([name, structuredClone(value)]);
-            return Promise.resolve();
-          },
-        },
-      },
-      { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-    ],
-  });
-  return writes;
-}
-
-async function sent(http: HttpTestingController, path: string): Promise<TestRequest> {
-  for (let i = 0; i < 50; i++) {
-    const found = http.match(API + path)[0];
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  throw new Error(`no request to ${path}`);
-}
-
-function bodyOf(req: TestRequest): unknown {
-  return req.request.body === null ? null : JSON.parse(req.request.body as string);
-}
 
 const body = { data: { type: 'survey', attributes: { title: 'Check-in' } } };
 const answers = { '11': { answer: 'Yes', comment: '' } };
 
 describe('SurveysService', () => {
-  let http: HttpTestingController;
+  useContractBed();
   let surveys: SurveysService;
 
   beforeEach(() => {
-    setUp();
-    http = TestBed.inject(HttpTestingController);
     surveys = TestBed.inject(SurveysService);
   });
 
-  afterEach(() => http.verify());
-
-  it.each<[string, (s: SurveysService) => Observable<unknown>, string, string, unknown]>([
+  contract('operations', injected(SurveysService), [
     [
       'getSurveys',
       (s) => s.getSurveys({ sort: 'title,asc', limit: 10 }),
@@ -210,20 +165,12 @@ describe('SurveysService', () => {
     ],
     ['updateNotifications', (s) => s.updateNotifications(3, body), 'PUT', '/api/v1/survey-notifications/3', body],
     ['destroyNotifications', (s) => s.destroyNotifications(3), 'DELETE', '/api/v1/survey-notifications/3', null],
-  ])('%s', async (_name, call, method, path, expected) => {
-    const reply = firstValueFrom(call(surveys));
-    const req = await sent(http, path);
-    expect(req.request.method).toBe(method);
-    expect(bodyOf(req)).toEqual(expected);
-    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
-    req.flush({ data: { ok: true } });
-    expect(await reply).toEqual({ ok: true });
-  });
+  ]);
 
   it('hands over a saved response whole, with where to go next', async () => {
     const reply = firstValueFrom(surveys.updateResponse(21, body));
     const envelope = { data: { id: 21, survey_id: 4 }, meta: { answered_questions: [0, 1], next_question: false } };
-    (await sent(http, '/api/v1/survey-responses/21')).flush(envelope);
+    (await sent('/api/v1/survey-responses/21')).flush(envelope);
     expect(await reply).toEqual(envelope);
   });
 
@@ -237,7 +184,7 @@ describe('SurveysService', () => {
     ['the whole survey', null, null, '/api/v1/surveys/4/export'],
   ])('exports %s as CSV text with formula cells neutralised', async (_label, instanceId, query, path) => {
     const reply = firstValueFrom(surveys.getCSVFile({ id: 4 }, instanceId, query));
-    const req = await sent(http, path);
+    const req = await sent(path);
     expect(req.request.method).toBe('GET');
     req.flush({ data: 'name,answer\nAnn,"=HYPERLINK(""https://evil.test"")"\nBo,-3\nCy,@SUM(A1)\n' });
     expect(await reply).toBe('name,answer\nAnn,"\'=HYPERLINK(""https://evil.test"")"\nBo,-3\nCy,"\'@SUM(A1)"\n');
@@ -245,7 +192,7 @@ describe('SurveysService', () => {
 
   it('getOpenSurvey asks for one survey with its media and links', async () => {
     const open = surveys.getOpenSurvey();
-    (await sent(http, '/api/v1/surveys?limit=1&include=media%2Clinks')).flush({ data: [{ id: 4, title: 'A' }] });
+    (await sent('/api/v1/surveys?limit=1&include=media%2Clinks')).flush({ data: [{ id: 4, title: 'A' }] });
     expect(await open).toEqual({ id: 4, title: 'A' });
   });
 
@@ -270,9 +217,10 @@ describe('SurveysService.updateSurveyInStorage', () => {
       [[OPEN_SURVEY, { id: 4, title: 'A', current_user_response: response }]],
     ],
   ])('when %s', async (_label, stored, expected) => {
-    const writes = setUp(stored);
+    const storage = setUpContractBed({ stored });
     await TestBed.inject(SurveysService).updateSurveyInStorage(response);
-    expect(writes).toEqual(expected);
+    expect(storage.log).toEqual(expected.map(([name]) => `set ${name as string}`));
+    for (const [name, value] of expected) expect(storage.values.get(name as string)).toEqual(value);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom, map } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import type {
   Survey,
   SurveyCadence,
@@ -13,7 +13,7 @@ import type {
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { StorageService } from '../services/storage.service';
-import { neutraliseCsvFormulae } from './csv-text';
+import { csvExport } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** Storage name of the survey being answered, with the member's response. */
@@ -129,7 +129,7 @@ export class SurveysService {
       instanceId !== null && instanceId !== undefined
         ? `${this.instancePath(instanceId)}/export`
         : `${this.surveyPath(survey.id)}/export`;
-    return this.backend.get<unknown>(path + urlStringFromParamsObject(query)).pipe(map(neutraliseCsvFormulae));
+    return csvExport(this.backend.get<unknown>(path + urlStringFromParamsObject(query)));
   }
 
   // Instances

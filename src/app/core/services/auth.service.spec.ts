@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../models/event-name';
 import { FakeLiveUpdate, WebLiveUpdate } from '../platform/live-update';
+import { API, nextRequest, setUpHttpBed } from '../testing/contract-harness';
 import { AuthService, LoginTracker, failedLoginRecord, passwordRequirementsCheck } from './auth.service';
 import { BackendService } from './backend.service';
 import { ConfigurationService } from './configuration.service';
@@ -12,8 +13,6 @@ import { DeployService } from './deploy.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { StorageKey, StorageService } from './storage.service';
-
-const API = 'https://vlma.api.example.test';
 
 /** An in-memory stand-in that records the order of writes. */
 class MemoryStorage {
@@ -45,15 +44,6 @@ class MemoryStorage {
     this.remember = null;
     return Promise.resolve();
   }
-}
-
-async function nextRequest(http: HttpTestingController, url: string) {
-  for (let i = 0; i < 50; i++) {
-    const [req] = http.match(url);
-    if (req) return req;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return http.expectOne(url);
 }
 
 describe('AuthService', () => {
@@ -89,7 +79,7 @@ describe('AuthService', () => {
     it('posts the password grant as a bare map, members in order, and stores nothing', async () => {
       const auth = setUp();
       const reply = firstValueFrom(auth.login('ann@example.org', 'Secret#1', 1));
-      const req = await nextRequest(http, `${API}/oauth/token`);
+      const req = await nextRequest(`${API}/oauth/token`);
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toBe(
         '{"grant_type":"password","client_id":"2","client_secret":"client-secret-vlma","username":"ann@example.org","password":"Secret#1","scope":"*"}',
@@ -104,7 +94,7 @@ describe('AuthService', () => {
       const auth = setUp();
       secret = undefined;
       const reply = firstValueFrom(auth.login('a@b.c', 'p', 1));
-      const req = await nextRequest(http, `${API}/oauth/token`);
+      const req = await nextRequest(`${API}/oauth/token`);
       expect(JSON.parse(req.request.body as string)).not.toHaveProperty('client_secret');
       req.flush({ mfa_type: 'SmsMessage', id: 4 });
       expect(await reply).toEqual({ mfa_type: 'SmsMessage', id: 4 });
@@ -118,13 +108,13 @@ describe('AuthService', () => {
     ])('%s (attempt %i): reported %s, fails with the same error', async (_name, attempt, body, reports) => {
       const auth = setUp();
       const reply = firstValueFrom(auth.login('ann@example.org', 'wrong', attempt)).catch((e: unknown) => e);
-      (await nextRequest(http, `${API}/oauth/token`)).flush(body, { status: 401, statusText: 'Unauthorized' });
+      (await nextRequest(`${API}/oauth/token`)).flush(body, { status: 401, statusText: 'Unauthorized' });
       const error = (await reply) as HttpErrorResponse;
       expect(error).toBeInstanceOf(HttpErrorResponse);
       expect(error.status).toBe(401);
       expect(error.error).toEqual(body);
       if (reports) {
-        const report = await nextRequest(http, `${API}/api/v1/failed-login`);
+        const report = await nextRequest(`${API}/api/v1/failed-login`);
         expect(JSON.parse(report.request.body as string)).toEqual({
           email: 'ann@example.org',
           additional_information: 'status 401: Invalid credentials.',
@@ -171,12 +161,12 @@ describe('AuthService', () => {
       storage.values.set(StorageKey.session, { access_token: 'old' });
       const client = TestBed.inject(BackendService);
       const first = firstValueFrom(client.get('/api/v1/a'));
-      (await nextRequest(http, `${API}/api/v1/a`)).flush({});
+      (await nextRequest(`${API}/api/v1/a`)).flush({});
       await first;
 
       await auth.saveAuth({ access_token: 'new' }, false);
       const second = firstValueFrom(client.get('/api/v1/a'));
-      const req = await nextRequest(http, `${API}/api/v1/a`);
+      const req = await nextRequest(`${API}/api/v1/a`);
       expect(req.request.headers.get('Authorization')).toBe('Bearer new');
       req.flush({});
       await second;
@@ -229,7 +219,7 @@ describe('AuthService', () => {
       password_confirmation: 'x',
     };
     const reply = firstValueFrom(auth.register(body));
-    const req = await nextRequest(http, `${API}/auth/register`);
+    const req = await nextRequest(`${API}/auth/register`);
     expect(JSON.parse(req.request.body as string)).toEqual(body);
     req.flush({ access_token: 'n' });
     expect(await reply).toEqual({ access_token: 'n' });
@@ -258,14 +248,7 @@ describe('LoginTracker', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     DeployService.use(plugin);
     storage = new MemoryStorage();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
+    setUpHttpBed(storage);
     http = TestBed.inject(HttpTestingController);
     return TestBed.inject(LoginTracker);
   }
@@ -278,7 +261,7 @@ describe('LoginTracker', () => {
 
   async function logged(tracker: LoginTracker): Promise<Record<string, unknown>> {
     const reply = firstValueFrom(tracker.log({ email: 'a@b.c', additional_information: 'status 401' }));
-    const req = await nextRequest(http, `${API}/api/v1/failed-login`);
+    const req = await nextRequest(`${API}/api/v1/failed-login`);
     const body = JSON.parse(req.request.body as string) as Record<string, unknown>;
     req.flush({});
     await reply;

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
+import type { MfaMethod } from '../models/enums';
 import { EventName } from '../models/event-name';
 import { isHybrid } from '../platform/native-platform';
 import { BackendService } from './backend.service';
@@ -16,12 +17,9 @@ export interface AuthSession {
   [member: string]: unknown;
 }
 
-/** Second-factor methods as the server names them. */
-export type MfaMethodValue = 'SmsMessage' | 'EmailMessage' | 'AuthenticatorOTP';
-
 /** A sign-in reply that asks for a second factor; never stored. */
 export interface MfaChallenge {
-  mfa_type: MfaMethodValue;
+  mfa_type: MfaMethod;
   id: number;
   [member: string]: unknown;
 }

@@ -1,14 +1,11 @@
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../models/event-name';
+import { API, nextRequest, setUpHttpBed } from '../testing/contract-harness';
 import { BackendService, unwrapReply } from './backend.service';
-import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
-import { StorageService } from './storage.service';
-
-const API = 'https://vlma.api.example.test';
 
 describe('unwrapReply', () => {
   it.each<[string, unknown, unknown]>([
@@ -41,14 +38,7 @@ describe('BackendService', () => {
   beforeEach(() => {
     stored = null;
     storage = { get: vi.fn(() => Promise.resolve(stored)) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StorageService, useValue: storage },
-        { provide: ConfigurationService, useValue: { getApiUrl: () => API } },
-      ],
-    });
+    setUpHttpBed(storage);
     http = TestBed.inject(HttpTestingController);
     backend = TestBed.inject(BackendService);
   });
@@ -57,12 +47,7 @@ describe('BackendService', () => {
 
   /** Waits for the request behind `reply` to go out (the session lookup comes first). */
   async function send<T>(reply: Promise<T>, url: string) {
-    for (let i = 0; i < 50; i++) {
-      const [req] = http.match(url);
-      if (req) return { req, reply };
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    return { req: http.expectOne(url), reply };
+    return { req: await nextRequest(url), reply };
   }
 
   it('sends the version header always, the bearer token when stored, JSON type only with a body', async () => {

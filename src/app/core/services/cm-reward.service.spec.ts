@@ -11,7 +11,7 @@ import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { PopupController, PopupKind, type QueuedModalPopup } from './popup-controller';
 import { PusherService } from './pusher.service';
-import { FakeBackend, httpError, settle } from './testing/people-fakes';
+import { FakeBackend, httpError, settle } from '../testing/people-fakes';
 import { UsersService } from './users.service';
 
 /** Stand-ins for the rewards feature's popups. */

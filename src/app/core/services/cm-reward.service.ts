@@ -39,6 +39,8 @@ export interface CmRewardComponents {
   userEligibleAlert: () => Promise<Type<unknown>>;
   /** `CmIntroComponent`, opened without its points-needed input. */
   intro: () => Promise<Type<unknown>>;
+  /** `CmTransactionDetailComponent`, inputs `transaction` and `user`: the popup of a claimed prize. */
+  transactionDetail?: () => Promise<Type<unknown>>;
 }
 
 export const CM_REWARD_COMPONENTS = new InjectionToken<CmRewardComponents>('CM_REWARD_COMPONENTS');

@@ -10,7 +10,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { StorageService } from './storage.service';
-import { FakeBackend, FakeStorage, httpError, settle } from './testing/people-fakes';
+import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
 
 const CURRENT = '/api/v1/facilities/current?include=appSettings';
 const stored: FacilityRecord = { id: 1, name: 'Stored', preferences: { settings: { enableQA: true } } };

@@ -4,7 +4,7 @@ import { AnalyticsAction, AnalyticsCategory, type AnalyticsEvent } from '../mode
 import type { User } from '../models/user';
 import { ANALYTICS_SESSION_KEY, GTM_CONTAINER_ID, GaService } from './ga.service';
 import { StorageService } from './storage.service';
-import { FakeStorage, settle } from './testing/people-fakes';
+import { FakeStorage, settle } from '../testing/people-fakes';
 import { UsersService } from './users.service';
 
 const GTM_SCRIPT = 'script[src^="https://www.googletagmanager.com/gtm.js"]';

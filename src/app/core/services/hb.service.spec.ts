@@ -5,7 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { FakeLinkOpener, LINK_OPENER } from '../platform/link-opener';
 import { SYSTEM_CLIPBOARD, ClipboardService, type SystemClipboard } from './clipboard.service';
 import { HbService, REFUSED_LINK_MESSAGE } from './hb.service';
-import { settle } from './testing/people-fakes';
+import { settle } from '../testing/people-fakes';
 
 class FakeToasts {
   readonly shown: Record<string, unknown>[] = [];

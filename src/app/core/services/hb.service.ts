@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subscription } from 'rxjs';
+import { safeLinkUrl } from '../helpers/safe-link';
 import { LINK_OPENER } from '../platform/link-opener';
 import { ErrorReporter } from './error-reporter';
 
@@ -10,23 +11,8 @@ export const NOTICE_DURATION_MS = 3000;
 
 export const REFUSED_LINK_MESSAGE = 'This link cannot be opened.';
 
-const SAFE_LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * The address to open for a link from data, or null when it must not be opened: only
- * absolute http, https, mailto and tel addresses pass, so a "javascript:" or "data:" link
- * can never run in the app.
- */
-export function safeLinkUrl(url: unknown): URL | null {
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  return SAFE_LINK_SCHEMES.has(parsed.protocol) ? parsed : null;
-}
+// Pages and widgets know the link check by this address.
+export { safeLinkUrl };
 
 /** Short notices, links opened in the right place, and a loading indicator around a request. */
 @Injectable({ providedIn: 'root' })

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 import { MediaError, MediaLimit, makeUploadDescriptor, mediaSizeError, mediaUploadErrorText } from '../models/media';
 import { FILE_TRANSFER, type FileTransfer } from '../platform/file-transfer';
+import { nextRequest } from '../testing/contract-harness';
 import { BackendService } from './backend.service';
 import { ConfigurationService } from './configuration.service';
 import { ErrorReporter } from './error-reporter';
@@ -12,7 +13,6 @@ import { FacilitiesService } from './facilities.service';
 import { MediaService } from './media.service';
 
 const API = 'https://api.test';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('MediaService', () => {
   let session: { access_token: string } | null;
@@ -48,15 +48,7 @@ describe('MediaService', () => {
     ErrorReporter.useNotifier(null);
   });
 
-  /** The request to `url` once it has gone out (the session is read first). */
-  async function sent(url: string): Promise<TestRequest> {
-    for (let i = 0; i < 20; i++) {
-      const [req] = http.match(url);
-      if (req) return req;
-      await settle();
-    }
-    return http.expectOne(url);
-  }
+  const sent = (url: string): Promise<TestRequest> => nextRequest(url);
 
   function parts(req: TestRequest): [string, string | Blob][] {
     const body = req.request.body as FormData;

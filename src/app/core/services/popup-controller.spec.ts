@@ -201,6 +201,7 @@ describe('PopupController', () => {
       ['a tapped button', (shown: Shown) => shown.tap('Accept'), ['accept']],
       ['the cancel button', (shown: Shown) => shown.tap('Later'), ['later']],
       ['a tap outside', (shown: Shown) => shown.tapOutside(), ['later']],
+      ['a close without a choice', (shown: Shown) => shown.close(), ['later']],
     ])('runs the handler of %s once, after the dialog has closed', async (_case, act, expected) => {
       const ran: string[] = [];
       const record = (name: string) => () => ran.push(overlays.current.isClosed ? name : `${name} while open`);

@@ -152,7 +152,8 @@ export class PopupController {
   private async showAlert(popup: QueuedAlertPopup): Promise<void> {
     let chosen: QueuedAlertButton | undefined;
     // The toolkit runs the cancel button's handler on a tap outside as well, and before the
-    // dialog has gone; record the choice here and act on it once it has closed.
+    // dialog has gone; record the choice here and act on it once it has closed. A close
+    // without any choice (dismissed from code) counts as the cancel button too.
     const buttons = popup.buttons.map((button) => ({
       text: button.text,
       role: button.role,
@@ -163,6 +164,6 @@ export class PopupController {
     const alert = await this.alertController.create({ header: popup.header, message: popup.message, buttons });
     await alert.present();
     await alert.onDidDismiss();
-    chosen?.handler?.();
+    (chosen ?? popup.buttons.find((button) => button.role === 'cancel'))?.handler?.();
   }
 }

@@ -20,7 +20,7 @@ import {
   type PusherFactory,
 } from './pusher.service';
 import { StorageKey, StorageService } from './storage.service';
-import { FakeStorage, settle } from './testing/people-fakes';
+import { FakeStorage, settle } from '../testing/people-fakes';
 import { TeamsService } from './teams.service';
 
 const API = 'http://api.test';

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { firstValueFrom } from 'rxjs';
+import { nextRequest } from '../testing/contract-harness';
 import { AuthService, type AuthSession } from './auth.service';
 import { BackendService } from './backend.service';
 import { ConfigurationService } from './configuration.service';
@@ -30,24 +31,18 @@ describe('session across AuthService, BackendService and StorageService', () => 
     return { auth: TestBed.inject(AuthService), backend: TestBed.inject(BackendService) };
   }
 
-  async function nextRequest(url: string) {
-    for (let i = 0; i < 200; i++) {
-      const [req] = http.match(url);
-      if (req) return req;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    return http.expectOne(url);
-  }
+  // The real store encrypts first, which takes more turns than a fake.
+  const sentTo = (url: string) => nextRequest(url, 200);
 
   async function signIn(auth: AuthService, remember: boolean): Promise<void> {
     const reply = firstValueFrom(auth.login('ann@example.org', 'Sunny#day9', 1));
-    (await nextRequest(`${api}/oauth/token`)).flush(TOKEN_REPLY);
+    (await sentTo(`${api}/oauth/token`)).flush(TOKEN_REPLY);
     await auth.saveAuth((await reply) as AuthSession, remember);
   }
 
   async function headersOfNextRequest(backend: BackendService) {
     const reply = firstValueFrom(backend.get('/api/v1/users/me'));
-    const req = await nextRequest(`${api}/api/v1/users/me`);
+    const req = await sentTo(`${api}/api/v1/users/me`);
     req.flush({ data: { id: 1 } });
     await reply;
     return req.request.headers;
@@ -120,7 +115,7 @@ describe('session across AuthService, BackendService and StorageService', () => 
     await headersOfNextRequest(backend);
 
     const reply = firstValueFrom(auth.login('bob@example.org', 'Other#pass1', 1));
-    (await nextRequest(`${api}/oauth/token`)).flush({ ...TOKEN_REPLY, access_token: 'bob-token' });
+    (await sentTo(`${api}/oauth/token`)).flush({ ...TOKEN_REPLY, access_token: 'bob-token' });
     await auth.saveAuth((await reply) as AuthSession, false);
     expect((await headersOfNextRequest(backend)).get('Authorization')).toBe('Bearer bob-token');
   });

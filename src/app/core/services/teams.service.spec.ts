@@ -4,7 +4,7 @@ import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { StorageService } from './storage.service';
 import { TeamsService } from './teams.service';
-import { FakeBackend, FakeStorage, httpError, settle } from './testing/people-fakes';
+import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
 
 const MENU = '/api/v1/teams?sort=name%2Casc&fields%5Bteams%5D=id%2Cname%2Ctype';
 const fromServer = [

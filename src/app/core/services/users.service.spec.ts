@@ -10,7 +10,7 @@ import { BackendService } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { StorageService } from './storage.service';
-import { FakeBackend, FakeStorage, httpError, settle } from './testing/people-fakes';
+import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
 import { DEFAULT_ME_QUERY, UsersService, reloadFailureText } from './users.service';
 
 const ME = '/api/v1/users/me' + urlStringFromParamsObject(DEFAULT_ME_QUERY);

@@ -1,0 +1,43 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { EventName } from '../../core/models/event-name';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { GaService } from '../../core/services/ga.service';
+import { MenuService } from './menu.service';
+
+describe('MenuService.openMenu', () => {
+  it.each([
+    ['a disabled, closed menu is enabled, then opened', false, false, ['enable main-menu', 'open main-menu']],
+    ['an enabled, closed menu is opened', true, false, ['open main-menu']],
+    ['an open menu is left as it is', true, true, []],
+  ])('%s; the opening is announced and recorded', async (_name, enabled, open, calls) => {
+    const log: string[] = [];
+    const analytics: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: MenuController,
+          useValue: {
+            isEnabled: () => Promise.resolve(enabled),
+            isOpen: () => Promise.resolve(open),
+            enable: (flag: boolean, id: string) => (
+              log.push(`enable ${id}`),
+              expect(flag).toBe(true),
+              Promise.resolve()
+            ),
+            open: (id: string) => (log.push(`open ${id}`), Promise.resolve(true)),
+          },
+        },
+        { provide: GaService, useValue: { pushEvent: (e: unknown) => (analytics.push(e), Promise.resolve()) } },
+      ],
+    });
+    const opened: unknown[] = [];
+    TestBed.inject(EventBusService)
+      .on(EventName.AppMenuOpened)
+      .subscribe((id) => opened.push(id));
+    await TestBed.inject(MenuService).openMenu('main-menu');
+    expect(log).toEqual(calls);
+    expect(opened).toEqual(['main-menu']);
+    expect(analytics).toEqual([{ appEventCategory: 'Menu', appEventAction: 'Open', appEventLabel: 'main-menu' }]);
+  });
+});

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FacilitySwitcherComponent } from './facility-switcher.component';
+import { MainMenuButtonComponent } from './main-menu-button.component';
+import { MessagesButtonComponent } from './messages-button.component';
+
+/** "a b" or ["a", "b"] as one class text. */
+export function classText(classes: string | readonly string[] | null | undefined): string {
+  return (Array.isArray(classes) ? classes.join(' ') : ((classes as string | null | undefined) ?? '')).trim();
+}
+
+/**
+ * The top toolbar of the pages: back button, the facility's logo and switcher, the messages
+ * and main-menu buttons. It shows no title text; the page's title names the logo.
+ */
+@Component({
+  selector: 'navbar',
+  // `title` is an input here; as an attribute it would put a tooltip on the whole bar.
+  host: { '[attr.title]': 'null' },
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    FacilitySwitcherComponent,
+    MessagesButtonComponent,
+    MainMenuButtonComponent,
+  ],
+  template: `
+    <ion-toolbar [class]="toolbarClass()" [mode]="mode()">
+      @if (showBackButton()) {
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/" text="" aria-label="Back"></ion-back-button>
+        </ion-buttons>
+      }
+      <facility-switcher [title]="title()" [backButtonEnabled]="showBackButton()" [loadFacilities]="loadFacilities()" />
+      @if (showButtons()) {
+        <ion-buttons slot="end">
+          <messages-button />
+          <main-menu-button />
+        </ion-buttons>
+      }
+    </ion-toolbar>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .hb-navbar {
+      --background: #fff;
+      --border-width: 0;
+      box-shadow: 0 2px 6px rgba(31, 45, 51, 0.12);
+    }
+    .hb-navbar.no-shadow {
+      box-shadow: none;
+    }
+    .hb-navbar.transparent {
+      --background: transparent;
+      box-shadow: none;
+    }
+    facility-switcher {
+      padding-inline: 4px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NavbarComponent {
+  readonly classes = input<string | readonly string[] | null>(null);
+  readonly showButtons = input(true, { transform: booleanAttribute });
+  readonly showBackButton = input(true, { transform: booleanAttribute });
+  readonly title = input('');
+  readonly mode = input<'md' | 'ios'>('md');
+  readonly loadFacilities = input(true, { transform: booleanAttribute });
+
+  readonly toolbarClass = computed(() => `hb-navbar ${classText(this.classes())}`.trim());
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
+import { ActionsButtonBodyComponent } from './actions-button-body.component';
+
+/** A small round button that opens a popover of `action` rows. */
+@Component({
+  selector: 'actions-button',
+  imports: [IonButton, HarbrelIconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-button
+      type="button"
+      fill="clear"
+      shape="round"
+      size="small"
+      class="icon-button"
+      [class]="classes()"
+      aria-haspopup="true"
+      (click)="present($event)"
+    >
+      <harbrel-icon slot="icon-only" name="chevron-small-down" color="secondary" />
+      <!-- The toolkit button copies aria attributes only once, before bindings; a text names it for good. -->
+      <span class="visually-hidden">{{ label() }}</span>
+    </ion-button>
+  `,
+  styles: `
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: -1px;
+      padding: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+      border: 0;
+    }
+  `,
+})
+export class ActionsButtonComponent {
+  /** The rows to show; defaults to the first template written inside the element. */
+  readonly body = input<TemplateRef<unknown> | null>();
+  readonly classes = input('-no-bg');
+  /** The button's accessible name; it shows only a glyph. */
+  readonly label = input('More actions');
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the pages bind to
+  readonly onDisplay = output<void>();
+
+  private readonly written = contentChild(TemplateRef);
+  private readonly popoverController = inject(PopoverController);
+
+  async present(event: Event): Promise<void> {
+    const body = this.body() ?? this.written() ?? null;
+    this.onDisplay.emit();
+    const popover = await this.popoverController.create({
+      component: ActionsButtonBodyComponent,
+      componentProps: { body },
+      event,
+      showBackdrop: true,
+      backdropDismiss: true,
+      htmlAttributes: { 'aria-label': this.label() },
+    });
+    await popover.present();
+  }
+}

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import type { User } from '../../../core/models/user';
+import { ViewProfileDirective } from '../view-profile/view-profile.directive';
+
+/** The fields of a user that the avatar reads. */
+export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
+
+/** A user's round avatar; a click (or Enter) opens the user's profile. */
+@Component({
+  selector: 'user-profile-image',
+  imports: [IonAvatar, ViewProfileDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.slot]': 'slot()' },
+  template: `
+    <ion-avatar
+      class="entry-author-avatar"
+      [class]="avatarStyle()"
+      [viewProfile]="user()"
+      [attr.aria-label]="profileLabel()"
+    >
+      @if (image(); as image) {
+        <img [src]="image.src" [alt]="image.alt" />
+      }
+    </ion-avatar>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .entry-author-avatar {
+      margin-right: 8px;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      overflow: hidden;
+    }
+    .entry-author-avatar[role='link'] {
+      cursor: pointer;
+    }
+    .entry-author-avatar:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+  `,
+})
+export class UserProfileImageComponent {
+  readonly user = input<ProfileImageUser | null>();
+  /** Replaces the user's photo; shown without alternative text. */
+  readonly url = input<string | null>();
+  /** Size class: "medium", "xsmall", … */
+  readonly avatarStyle = input('');
+  readonly slot = input('end');
+
+  protected readonly image = computed(() => {
+    const url = this.url();
+    if (url) return { src: url, alt: '' };
+    const user = this.user();
+    return user?.photo_url ? { src: user.photo_url, alt: user.name ?? '' } : null;
+  });
+
+  /** The avatar is a link to the profile only while a user is bound; it needs a name then. */
+  protected readonly profileLabel = computed(() => {
+    const user = this.user();
+    if (!user) return null;
+    return user.name ? `View ${user.name}'s profile` : 'View profile';
+  });
+}
