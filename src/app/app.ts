@@ -1,27 +1,120 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subject, takeUntil } from 'rxjs';
+import { MenuId } from './core/models/enums';
+import { EventName } from './core/models/event-name';
+import type { Team } from './core/models/team';
+import type { User } from './core/models/user';
+import { positiveId } from './core/rest/path-segment';
+import { EntryTypesService } from './core/services/entry-types.service';
+import { ErrorReporter } from './core/services/error-reporter';
+import { EventBusService } from './core/services/event-bus.service';
+import { PusherService } from './core/services/pusher.service';
+import { StorageKey, StorageService } from './core/services/storage.service';
+import { TeamsService } from './core/services/teams.service';
+import { UsersService } from './core/services/users.service';
 import { AppInitService } from './shell/app-init.service';
+import { PageFocusService } from './shell/focus/page-focus.service';
+import { MenuComponent } from './shell/menu/menu.component';
+import { NetworkService } from './shell/network-notice/network.service';
+import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
+import type { PerUserServices } from './shell/per-user/per-user-services';
+import type { PushNavigation } from './shell/push/push-action';
+import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
+const report = (error: unknown): void => ErrorReporter.exception(error);
+
+/**
+ * pusher-js remembers which transport last worked under keys of its own in the browser's
+ * persistent store; after a sign-out nothing of the session may stay there.
+ */
+export function forgetRealTimeTransport(): void {
+  try {
+    const store = window.localStorage;
+    for (const key of Object.keys(store)) if (key.startsWith('pusherTransport')) store.removeItem(key);
+  } catch {
+    // A blocked store holds nothing to forget.
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The root: the application frame (side menu and page outlet), start-up, and the app-wide
+ * reactions to sign-in, sign-out, registration, push taps, the real-time connection and the
+ * requests to show the start page.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, StorageFailureComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, MenuComponent, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app><ion-router-outlet id="content"></ion-router-outlet></ion-app>
+      <ion-app>
+        <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
+        @defer (when appInit.signedIn() && firstPageShown()) {
+          <ion-menu
+            class="main-menu"
+            [menuId]="mainMenu"
+            side="end"
+            contentId="content"
+            type="overlay"
+            [disabled]="!appInit.signedIn()"
+          >
+            <app-menu />
+          </ion-menu>
+        }
+        <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
+      </ion-app>
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {
+export class AppComponent {
   protected readonly appInit = inject(AppInitService);
+  private readonly events = inject(EventBusService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly networkService = inject(NetworkService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly entryTypes = inject(EntryTypesService);
+  private readonly pusherService = inject(PusherService);
+  private readonly storage = inject(StorageService);
+  private readonly focus = inject(PageFocusService);
+  private readonly perUserServices = inject(PER_USER_SERVICES);
+  /** Set once the per-user services have loaded (at the first signed-in user). */
+  private perUser: PerUserServices | null = null;
+
+  protected readonly mainMenu = MenuId.Main;
+  /** The side menu's code loads after the first page, so it never holds that page back. */
+  protected readonly firstPageShown = signal(false);
   private readonly failure = viewChild(StorageFailureComponent);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /** The user of the reward popup and the real-time subscriptions. */
+  currentUser: User | null = null;
+  /** The current team, loaded by the start-page step. */
+  currentTeam: Team | null = null;
+  /** Emits once when the root is destroyed; every bus subscription ends on it. */
+  readonly unsub = new Subject<void>();
 
   constructor() {
+    this.registerEventListeners().catch(report);
     this.start();
+    inject(DestroyRef).onDestroy(() => {
+      this.networkService.removeSubscriptions();
+      this.unsub.next();
+      this.unsub.complete();
+    });
   }
 
   protected start(): void {
@@ -31,4 +124,159 @@ export class App {
       () => this.failure()?.done(),
     );
   }
+
+  /** The outlet has shown a page, its transition done. */
+  protected pageShown(): void {
+    this.firstPageShown.set(true);
+    this.focus.pageShown(this.outlet()?.activatedView?.element);
+  }
+
+  /** The network notice first, then the bus reactions; start-up does not wait for this. */
+  async registerEventListeners(): Promise<void> {
+    try {
+      await Promise.resolve(this.networkService.setSubscriptions());
+    } catch (error) {
+      // Without the notice the app still needs its reactions.
+      report(error);
+    }
+    const on = <T>(name: EventName, reaction: (data: T) => unknown): void => {
+      this.events
+        .on<T>(name)
+        .pipe(takeUntil(this.unsub))
+        .subscribe((data) => {
+          try {
+            const outcome = reaction(data);
+            if (outcome instanceof Promise) outcome.catch(report);
+          } catch (error) {
+            report(error);
+          }
+        });
+    };
+    on(EventName.CommunityGuidelinesAccepted, () => this.acceptCommunityGuidelines());
+    on<unknown>(EventName.CmTransactionClaimed, (transactions) => this.queueClaimedReward(transactions));
+    on<PushNavigation>(EventName.PushTapped, (navigation) => this.openPushTarget(navigation));
+    on(EventName.AppUserLogin, async () => {
+      this.currentUser = await this.appInit.setCurrentUser();
+      this.entryTypes.init();
+      this.appInit.initAppForUser();
+      await this.openStartPage();
+    });
+    on(EventName.AppUserLogout, () => this.onSignedOut());
+    on(EventName.PusherReady, () => this.subscribeToPusherChannels());
+    on(EventName.VerificationSuccess, async () => {
+      const user = await this.usersProvider.getCurrentUser();
+      user.pending_confirmation = 0;
+      await this.usersProvider.saveMe(user);
+      await this.openStartPage();
+    });
+    on(EventName.AppUserRegistered, async () => {
+      await this.appInit.setCurrentUser();
+      this.entryTypes.init();
+      this.appInit.initAppForUser();
+      await this.openStartPage();
+    });
+    on(EventName.AccessRequestCheckStatus, async () => {
+      const user = await this.appInit.setCurrentUser();
+      this.events.publish(EventName.AppUserUpdated, user);
+      this.appInit.initAppForUser();
+      await this.openStartPage();
+    });
+    on(EventName.LogoClicked, () => this.openStartPage());
+    on<User | null>(EventName.UserInfoUpdated, (user) => this.teamsService.updateStoredTeams(user?.teams ?? []));
+    on(EventName.AppNavToRoot, () => this.navCtrl.navigateRoot('', { replaceUrl: true }));
+    on(EventName.TeamCreated, () => this.teamsService.getTeamsForMenu(true));
+    on(EventName.TeamChanged, () => this.teamsService.getTeamsForMenu(true));
+  }
+
+  /** The start page: for a user with a team, its current team first and the welcome mark. */
+  async openStartPage(): Promise<void> {
+    const user = this.currentUser;
+    if (user && user.team_count !== 0) {
+      const outcomes = await Promise.allSettled([
+        this.teamsService.getCurrentTeam().then((team) => (this.currentTeam = team)),
+        this.storage.set(StorageKey.welcomeShown, 'true'),
+      ]);
+      // The start page opens all the same; the guards lead on from there.
+      for (const outcome of outcomes) if (outcome.status === 'rejected') report(outcome.reason);
+    }
+    // A new root: the pages behind it leave the stack. The table sends "" on to "/home".
+    await this.navCtrl.navigateRoot('', { replaceUrl: true });
+  }
+
+  /**
+   * Gives the signed-in user to the reward notifier and the announcements, which then listen on
+   * that user's own private channel. Nobody else's channel is ever joined: the user must be the
+   * one the session belongs to, with a valid id.
+   */
+  async subscribeToPusherChannels(): Promise<void> {
+    if (!this.appInit.isLoggedIn) return;
+    const sessionUser = this.usersProvider.currentUser.value;
+    let user = this.currentUser;
+    if (!user || (sessionUser && sessionUser.id !== user.id)) {
+      user = sessionUser ?? (await this.usersProvider.getCurrentUser());
+    }
+    const { cmRewardService, announcementService } = await this.loadPerUser();
+    // Signed out while the user or the services were read.
+    if (!this.appInit.isLoggedIn || positiveId(user?.id) === null) return;
+    this.currentUser = user;
+    cmRewardService.setUser(user);
+    cmRewardService.subscribeToPusherEvents();
+    announcementService.setUser(user);
+    announcementService.subscribeToPusherEvents().catch(report);
+  }
+
+  /**
+   * Forgets the user everywhere the root keeps one, ends the real-time connection and opens the
+   * landing page as the new root (the signed-in pages leave the stack with their data). The
+   * services with caches of their own, and the popup queue, forget on the same notice.
+   */
+  private async onSignedOut(): Promise<void> {
+    this.appInit.isLoggedIn = false;
+    this.appInit.currentUser = null;
+    this.appInit.currentFacility = null;
+    this.currentUser = null;
+    this.currentTeam = null;
+    // Not loaded yet: then they hold no user either.
+    this.perUser?.cmRewardService.setUser(null);
+    this.perUser?.announcementService.setUser(null);
+    this.pusherService.destroy();
+    forgetRealTimeTransport();
+    if (!this.router.url.startsWith(routeUrl('landing'))) {
+      await this.navCtrl.navigateRoot(routeUrl('landing'), { replaceUrl: true });
+    }
+  }
+
+  private acceptCommunityGuidelines(): void {
+    this.usersProvider.acceptCommunityGuidelinesForCurrentUser().subscribe({
+      next: (user) => void this.usersProvider.saveMe(user).catch(report),
+      // Nothing is stored; the guidelines are asked for again at the next check.
+      error: report,
+    });
+  }
+
+  /** One popup for a claim, showing its first transaction. */
+  private async queueClaimedReward(transactions: unknown): Promise<void> {
+    const first: unknown = Array.isArray(transactions) ? transactions[0] : undefined;
+    if (!isRecord(first)) return;
+    await (await this.loadPerUser()).queueClaimedReward(first, this.currentUser);
+  }
+
+  private async loadPerUser(): Promise<PerUserServices> {
+    this.perUser ??= await this.perUserServices();
+    return this.perUser;
+  }
+
+  /** Opens a tapped notification's page; only a page of the route table, with plain state. */
+  private async openPushTarget(navigation: PushNavigation | null | undefined): Promise<void> {
+    const target = navigation?.redirectTo;
+    if (!isKnownRoutePath(target)) {
+      report(new Error(`Ignored a push tap to an unknown page: ${String(target).slice(0, 80)}`));
+      return;
+    }
+    const state = isRecord(navigation?.pageData) ? navigation.pageData : {};
+    await this.navCtrl.navigateForward(target, { state });
+  }
 }
+
+/** The bootstrap entry's name for the root. */
+export { AppComponent as App };

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { of, throwError } from 'rxjs';
@@ -18,11 +19,14 @@ import { EntryTypesService } from '../core/services/entry-types.service';
 import { ErrorReporter } from '../core/services/error-reporter';
 import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
+import { PusherService } from '../core/services/pusher.service';
 import { StorageService } from '../core/services/storage.service';
-import { httpError, settle } from '../core/services/testing/people-fakes';
+import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
+import { httpError, settle } from '../core/testing/people-fakes';
 import { AppInitService, STORAGE_FAILED_MESSAGE, plainTextParams, queryParamsOfUrl } from './app-init.service';
 import { LockService } from './lock/lock.service';
+import { PER_USER_SERVICES } from './per-user/per-user-loader';
 
 const velmora: FacilityRecord = { id: 1, name: 'Velmora', code: 'VELMORA' };
 const other: FacilityRecord = { id: 2, name: 'Harbour', code: 'HARBOUR' };
@@ -44,7 +48,12 @@ interface Harness {
     navigateByUrl: Mock<(url: string, extras?: unknown) => Promise<boolean>>;
   };
   nav: { navigateForward: ReturnType<typeof vi.fn> };
-  storage: { init: Mock<() => Promise<unknown>> };
+  storage: {
+    init: Mock<() => Promise<unknown>>;
+    get: Mock<(name: string) => Promise<unknown>>;
+    set: Mock<(name: string, value: unknown) => Promise<void>>;
+    values: Map<string, unknown>;
+  };
   facilities: {
     init: ReturnType<typeof vi.fn>;
     getCurrent: ReturnType<typeof vi.fn>;
@@ -56,7 +65,17 @@ interface Harness {
     refreshMe: ReturnType<typeof vi.fn>;
     checkCanRedeemCmTransaction: ReturnType<typeof vi.fn>;
     getCurrentUser: ReturnType<typeof vi.fn>;
+    recordSession: ReturnType<typeof vi.fn>;
+    getEULAStatus: ReturnType<typeof vi.fn>;
+    updateMe: ReturnType<typeof vi.fn>;
   };
+  push: { isEnabled: boolean; init: ReturnType<typeof vi.fn> };
+  popups: { isDelayed: boolean; displayPopup: ReturnType<typeof vi.fn> };
+  teams: { getTeamsForMenu: ReturnType<typeof vi.fn> };
+  notifications: { refreshNotifications: ReturnType<typeof vi.fn> };
+  modal: { create: ReturnType<typeof vi.fn>; result: { data?: unknown }; options: unknown[] };
+  /** Per-user start-up steps, in the order they were started. */
+  steps: string[];
   lock: { init: ReturnType<typeof vi.fn> };
   entryTypes: { init: ReturnType<typeof vi.fn> };
   platformReady: ReturnType<typeof vi.fn>;
@@ -85,7 +104,32 @@ function setup(options: Setup = {}): Harness {
   vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(hybrid ?? 'web');
   window.history.replaceState(null, '', url);
   const trail: string[] = [];
+  const steps: string[] = [];
   const reported: unknown[] = [];
+  const values = new Map<string, unknown>();
+  const step =
+    (name: string) =>
+    (...args: unknown[]): void => {
+      steps.push(args.length && typeof args[0] === 'string' ? `${name} ${args[0]}` : name);
+    };
+  const popups = {
+    isDelayed: true,
+    displayPopup: vi.fn(() => {
+      steps.push(popups.isDelayed ? 'popups held' : 'popups released');
+      return Promise.resolve();
+    }),
+  };
+  const modal = {
+    result: { data: undefined } as { data?: unknown },
+    options: [] as unknown[],
+    create: vi.fn((options: unknown) => {
+      modal.options.push(options);
+      return Promise.resolve({
+        present: () => Promise.resolve(),
+        onDidDismiss: () => Promise.resolve(modal.result),
+      });
+    }),
+  };
   ErrorReporter.useNotifier({ notify: (report) => (reported.push(report.error), Promise.resolve()) });
   const note =
     <T>(name: string, answer: () => T) =>
@@ -100,7 +144,12 @@ function setup(options: Setup = {}): Harness {
       navigateByUrl: vi.fn((_url: string, _extras?: unknown) => Promise.resolve(true)),
     },
     nav: { navigateForward: vi.fn(() => Promise.resolve(true)) },
-    storage: { init: vi.fn(note<Promise<unknown>>('storage.init', () => Promise.resolve({}))) },
+    storage: {
+      init: vi.fn(note<Promise<unknown>>('storage.init', () => Promise.resolve({}))),
+      get: vi.fn((name: string) => Promise.resolve(values.has(name) ? values.get(name) : null)),
+      set: vi.fn((name: string, value: unknown) => (values.set(name, value), Promise.resolve())),
+      values,
+    },
     facilities: {
       init: vi.fn(note('facilities.init', () => undefined)),
       getCurrent: vi.fn(note('facilities.getCurrent', () => Promise.resolve(velmora))),
@@ -115,7 +164,20 @@ function setup(options: Setup = {}): Harness {
       refreshMe: vi.fn(note('users.refreshMe', () => Promise.resolve(user))),
       checkCanRedeemCmTransaction: vi.fn((u: User) => Promise.resolve({ ...u, canRedeemCmTransaction: true })),
       getCurrentUser: vi.fn(() => Promise.resolve(user)),
+      recordSession: vi.fn(() => (steps.push('session record'), of({}))),
+      getEULAStatus: vi.fn(() => Promise.resolve(true)),
+      updateMe: vi.fn(() => of({})),
     },
+    push: {
+      isEnabled: false,
+      init: vi.fn(step('push.init')),
+      setExternalIdToDevice: vi.fn(step('push.externalId')),
+      setDeviceNotificationState: vi.fn(step('push.deviceState')),
+    },
+    popups,
+    teams: { getTeamsForMenu: vi.fn(() => Promise.resolve([])) },
+    notifications: { refreshNotifications: vi.fn(() => (steps.push('notifications'), Promise.resolve([]))) },
+    modal,
     lock: { init: vi.fn(note('lock.init', () => Promise.resolve())) },
     entryTypes: { init: vi.fn(note('entryTypes.init', () => undefined)) },
     platformReady: vi.fn(note('platform.ready', () => Promise.resolve('dom'))),
@@ -139,6 +201,22 @@ function setup(options: Setup = {}): Harness {
       { provide: STATUS_BAR, useValue: h.statusBar },
       { provide: DEEP_LINKS, useValue: h.deepLinks },
       { provide: APP_LIFECYCLE, useValue: h.lifecycle },
+      { provide: PusherService, useValue: { init: vi.fn(step('pusher.init')) } },
+      { provide: TeamsService, useValue: h.teams },
+      {
+        provide: PER_USER_SERVICES,
+        useValue: () =>
+          Promise.resolve({
+            facilityReviewService: { init: vi.fn(step('review.init')) },
+            pushService: h.push,
+            popupController: h.popups,
+            communityGuidelinesService: { showGuidelines: vi.fn(() => steps.push('guidelines')) },
+            cmRewardService: { setUser: vi.fn(() => steps.push('rewards user')), init: vi.fn(step('rewards.init')) },
+            announcementService: { init: vi.fn(() => steps.push('announcements')) },
+            notificationsService: h.notifications,
+          }),
+      },
+      { provide: ModalController, useValue: h.modal },
     ],
   });
   const events = TestBed.inject(EventBusService);
@@ -151,6 +229,7 @@ function setup(options: Setup = {}): Harness {
     registration: TestBed.inject(RegistrationService),
     events,
     trail,
+    steps,
     reported,
   };
 }
@@ -551,6 +630,176 @@ describe('AppInitService', () => {
       await boot(h);
       h.lifecycle.resume();
       expect(h.users.refreshMe).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('per-user start-up (initAppForUser)', () => {
+    const always = ['review.init', 'pusher.init', 'push.init'];
+    const teamSteps = ['session record', 'rewards user', 'rewards.init', 'announcements', 'notifications'];
+    const contributor = [{ id: 5, handle: 'contributor' }] as User['roles'];
+    // [case, user, signed in, push available, steps in the order started, sent to "membershipstatus"]
+    const cases: [string, User | null, boolean, boolean, string[], boolean][] = [
+      ['no user: nothing', null, true, false, [], false],
+      [
+        'member with a team, browser',
+        member(),
+        true,
+        false,
+        [...always, 'popups released', 'guidelines', ...teamSteps],
+        false,
+      ],
+      [
+        'member with a team, phone with push: the device is tied to the user first',
+        member({ id: 42 }),
+        true,
+        true,
+        [...always, 'popups released', 'guidelines', 'push.externalId vlma_42', 'push.deviceState', ...teamSteps],
+        false,
+      ],
+      [
+        'reset_password: real time and push, but the popup queue stays held',
+        member({ reset_password: true }),
+        true,
+        false,
+        [...always, 'guidelines', ...teamSteps],
+        false,
+      ],
+      [
+        'team_count 0 with a current team: team steps and "membershipstatus"',
+        member({ team_count: 0, current_team_id: 3 }),
+        true,
+        false,
+        [...always, 'popups released', 'guidelines', ...teamSteps],
+        true,
+      ],
+      [
+        'member without a team',
+        member({ team_count: 0, current_team_id: null }),
+        true,
+        true,
+        [...always, 'popups released', 'guidelines'],
+        true,
+      ],
+      [
+        'contributor without a team: not sent on',
+        member({ team_count: 0, current_team_id: null, roles: contributor }),
+        true,
+        false,
+        [...always, 'popups released', 'guidelines'],
+        false,
+      ],
+      [
+        'a user without a session record: no guidelines check',
+        member(),
+        false,
+        false,
+        [...always, 'popups released', ...teamSteps],
+        false,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_case, user, signedIn, pushAvailable, expected, membership) => {
+      const h = setup();
+      h.push.isEnabled = pushAvailable;
+      h.service.currentUser = user;
+      h.service.isLoggedIn = signedIn;
+      h.service.currentFacility = velmora;
+      h.service.initAppForUser();
+      await settle();
+      expect(h.steps).toEqual(expected);
+      const sentOn = h.router.navigateByUrl.mock.calls.some(([url]) => url === '/membershipstatus');
+      expect(sentOn).toBe(membership);
+      if (membership) expect(h.router.navigateByUrl).toHaveBeenCalledWith('/membershipstatus', { replaceUrl: true });
+    });
+
+    it('a failing step is reported and the later steps still start', async () => {
+      const h = setup();
+      h.service.currentUser = member();
+      h.service.isLoggedIn = true;
+      h.service.currentFacility = velmora;
+      const failure = httpError(500);
+      h.users.recordSession.mockReturnValue(throwError(() => failure));
+      h.notifications.refreshNotifications.mockRejectedValue(httpError(404));
+      TestBed.inject(PusherService).init = vi.fn(() => {
+        throw new Error('no connection');
+      });
+      expect(() => h.service.initAppForUser()).not.toThrow();
+      await settle();
+      expect(h.steps).toContain('announcements');
+      expect(h.reported).toContain(failure);
+      expect(h.reported).toHaveLength(3);
+    });
+
+    it.each([
+      ['no referrals: always 0', {}, 7, 0],
+      ['referrals, first session', { referralTeamId: '9' }, null, 1],
+      ['referrals, counting on', { referralTeamId: '9' }, 5, 6],
+      ['referrals, after 20 starts again', { referralTeamId: '9' }, 20, 0],
+    ])('referral counter: %s', async (_case, settings, stored, expected) => {
+      const h = setup();
+      h.service.currentFacility = { ...velmora, preferences: { settings } };
+      if (stored !== null) h.storage.values.set('REFERRAL_LOGIN_COUNT', stored);
+      await h.service.setReferralLoginCounter();
+      expect(h.storage.values.get('REFERRAL_LOGIN_COUNT')).toBe(expected);
+    });
+
+    it('the referral counter asks for the facility when start-up has none, and keeps it', async () => {
+      const h = setup();
+      h.facilities.getCurrent.mockResolvedValue({ ...velmora, preferences: { settings: { referralTeamId: '2' } } });
+      await h.service.setReferralLoginCounter();
+      expect(h.storage.values.get('REFERRAL_LOGIN_COUNT')).toBe(1);
+      expect(h.service.currentFacility?.id).toBe(1);
+    });
+  });
+
+  describe('start-up refresh and terms', () => {
+    it('at a signed-in start: menu teams from the server, reward check, terms check; not again after a sign-in', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      await boot(h);
+      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true);
+      // Once in setCurrentUser, once in the refresh.
+      expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledTimes(2);
+      expect(h.users.getEULAStatus).toHaveBeenCalledTimes(1);
+      expect(h.steps.filter((s) => s === 'guidelines')).toHaveLength(1);
+      expect(h.modal.create).not.toHaveBeenCalled();
+
+      h.service.handleResume();
+      h.service.initAppForUser();
+      await settle();
+      expect(h.teams.getTeamsForMenu).toHaveBeenCalledTimes(1);
+      expect(h.users.getEULAStatus).toHaveBeenCalledTimes(1);
+    });
+
+    it('signed out: no refresh', async () => {
+      const h = setup({ session: null });
+      await boot(h);
+      expect(h.teams.getTeamsForMenu).not.toHaveBeenCalled();
+      expect(h.users.getEULAStatus).not.toHaveBeenCalled();
+    });
+
+    it('offline with a stored session: the refresh still asks for the teams and reads the stored terms flag', async () => {
+      const h = setup({ session: { access_token: 't' }, online: false });
+      await boot(h);
+      expect(h.steps).toEqual([]);
+      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true);
+      expect(h.users.getEULAStatus).toHaveBeenCalled();
+    });
+
+    it.each([
+      ['accepted (true)', true, undefined, false],
+      ['accepted (1 from the server)', 1, undefined, false],
+      ['not accepted, then accepted in the modal', false, true, true],
+      ['not accepted, modal closed otherwise', 0, undefined, false],
+    ])('terms %s', async (_case, status, result, stored) => {
+      const h = setup();
+      h.users.getEULAStatus.mockResolvedValue(status);
+      h.modal.result = { data: result };
+      await h.service.getEULAStatus();
+      const opened = status !== true && status !== 1;
+      expect(h.modal.create).toHaveBeenCalledTimes(opened ? 1 : 0);
+      if (opened) expect(h.modal.options[0]).toMatchObject({ backdropDismiss: false });
+      if (stored) expect(h.users.updateMe).toHaveBeenCalledWith({ eula_accepted: true });
+      else expect(h.users.updateMe).not.toHaveBeenCalled();
     });
   });
 

@@ -1,11 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Router, type NavigationExtras } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, firstValueFrom, type Observable } from 'rxjs';
+import { BuildEnvironment } from '../core/build-environment';
 import { EventName } from '../core/models/event-name';
-import type { FacilityRecord } from '../core/models/facility';
+import { Facility, type FacilityRecord } from '../core/models/facility';
 import { RoleHandle } from '../core/models/role';
 import type { User } from '../core/models/user';
 import { APP_LIFECYCLE } from '../core/platform/app-lifecycle';
@@ -13,15 +15,21 @@ import { DEEP_LINKS, type ReferringParams } from '../core/platform/deep-links';
 import { isHybrid, nativePlatformName } from '../core/platform/native-platform';
 import { NETWORK_STATUS } from '../core/platform/network';
 import { STATUS_BAR } from '../core/platform/status-bar';
+import { positiveId } from '../core/rest/path-segment';
 import { RegistrationService } from '../core/rest/registration.service';
 import { AuthService } from '../core/services/auth.service';
 import { EntryTypesService } from '../core/services/entry-types.service';
 import { ErrorReporter } from '../core/services/error-reporter';
 import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
-import { StorageService } from '../core/services/storage.service';
+import { PusherService } from '../core/services/pusher.service';
+import { StorageService, UserStorageKey } from '../core/services/storage.service';
+import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
 import { LockService } from './lock/lock.service';
+import { isStaleChunkError } from './errors/app-error-handler';
+import { PER_USER_SERVICES } from './per-user/per-user-loader';
+import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
 
 /** Deep-link parameters as pages receive them: plain texts only. */
@@ -44,6 +52,10 @@ export const STORAGE_RETRY_MS = 1000;
 export const STORAGE_FAILED_MESSAGE = 'Storage initialization failed after multiple attempts';
 export const RESUME_NOTICE_DELAY_MS = 300;
 export const ANDROID_STATUS_BAR_COLOR = '#afbdc4';
+/** The referral counter runs 1 … 20, then starts again at 0. */
+export const REFERRAL_COUNT_LIMIT = 20;
+
+const report = (error: unknown): void => ErrorReporter.exception(error);
 
 /** Whole URLs a signed-in member without a team may stay on. */
 const NO_TEAM_URLS: readonly string[] = [
@@ -107,6 +119,12 @@ export class AppInitService {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly pusherService = inject(PusherService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly modalController = inject(ModalController);
+  private readonly errorHandler = inject(ErrorHandler);
+  /** The services that work for a signed-in user, loaded at the first one. */
+  readonly perUserServices = inject(PER_USER_SERVICES);
 
   private readonly initialized = signal(false);
   private readonly loggedIn = signal(false);
@@ -127,6 +145,7 @@ export class AppInitService {
 
   private started = false;
   private resumeListening = false;
+  private refreshed = false;
   /**
    * The page URL as the app was opened: read before the router's first navigation, which may
    * be refused during start-up and then puts "/" (without the query) in the address bar.
@@ -176,18 +195,22 @@ export class AppInitService {
     return this.initApp();
   }
 
-  /** The current user after a reload, or none; never fails. */
+  /** The current user after a reload, or none; never fails. Sets `isLoggedIn` and `currentUser` anew. */
   async setCurrentUser(): Promise<User | null> {
     let user: User;
     try {
       const session = await this.auth.getAuthenticatedSession();
       this.isLoggedIn = !!session?.access_token;
       const connected = await this.network.connected();
-      if (!this.isLoggedIn || !connected) return null;
+      if (!this.isLoggedIn || !connected) {
+        this.currentUser = null;
+        return null;
+      }
       user = await this.usersProvider.refreshMe();
     } catch (error) {
-      void this.auth.logout().catch((e: unknown) => ErrorReporter.exception(e));
+      void this.auth.logout().catch(report);
       this.isLoggedIn = false;
+      this.currentUser = null;
       ErrorReporter.exception(error);
       return null;
     }
@@ -203,16 +226,101 @@ export class AppInitService {
     return this.currentUser;
   }
 
-  /** Per-user start-up; runs for a signed-in user at start-up and after sign-in. */
+  /**
+   * Starts the services that work for the signed-in user, none waited for: review prompt, real
+   * time, push, the popup queue, guidelines, and for a user with a team the device tag, session
+   * record, rewards, announcements and notifications. Without `currentUser` nothing runs.
+   */
   initAppForUser(): void {
-    // The services it starts (real time, push, popups) are added with them.
+    const user = this.currentUser;
+    if (!user) return;
+    const signedIn = this.isLoggedIn;
+    this.perUserServices().then(
+      (services) => {
+        // Signed out, or another user set up, while the services loaded.
+        if (this.currentUser?.id === user.id) this.startForUser(services, user, signedIn);
+      },
+      (error: unknown) => this.loadFailed(error),
+    );
+    if (user.team_count === 0 && !hasRole(user, RoleHandle.Contributor, RoleHandle.Developer)) {
+      // authGuard leads such a member on to "complete-profile".
+      start(() => this.router.navigateByUrl(routeUrl('membershipstatus'), { replaceUrl: true }));
+    }
+  }
+
+  private startForUser(services: PerUserServices, user: User, signedIn: boolean): void {
+    const { pushService, popupController, cmRewardService } = services;
+    start(() => services.facilityReviewService.init());
+    start(() => this.pusherService.init());
+    start(() => pushService.init());
+    // A forced password reset keeps popups back; its page lifts the delay after the change.
+    if (!user.reset_password) {
+      popupController.isDelayed = false;
+      start(() => popupController.displayPopup());
+    }
+    if (signedIn) start(() => services.communityGuidelinesService.showGuidelines(user));
+    if (!hasTeam(user)) return;
+    const userId = positiveId(user.id);
+    if (pushService.isEnabled && userId !== null) {
+      // The push service addresses the user by client code and id.
+      start(() => pushService.setExternalIdToDevice(`${BuildEnvironment.clientCode}_${userId}`));
+      start(() => pushService.setDeviceNotificationState());
+    }
+    start(() => this.registerSessionActivity());
+    start(() => {
+      cmRewardService.setUser(user);
+      cmRewardService.init();
+    });
+    start(() => services.announcementService.init(user));
+    start(() => services.notificationsService.refreshNotifications());
+  }
+
+  /** A page file of an older build is offered a reload by the error handler; anything else is reported. */
+  private loadFailed(error: unknown): void {
+    if (isStaleChunkError(error)) this.errorHandler.handleError(error);
+    else report(error);
+  }
+
+  /** Records the start of a session and advances the referral counter. */
+  registerSessionActivity(): void {
+    this.usersProvider.recordSession().subscribe({ error: report });
+    this.setReferralLoginCounter().catch(report);
+  }
+
+  /** In a facility with referrals the count runs 1, 2, …, 20, 0, 1, … over the sessions; elsewhere it is 0. */
+  async setReferralLoginCounter(): Promise<void> {
+    if (!this.currentFacility) this.currentFacility = (await this.facilitiesProvider.getCurrent()) ?? null;
+    const facility = this.currentFacility;
+    const referrals = facility ? new Facility(facility).getSetting('referralTeamId', null) : null;
+    let count = 0;
+    if (referrals !== null && referrals !== undefined) {
+      const stored = Number(await this.storage.get(UserStorageKey.referralLogInCount));
+      const previous = Number.isInteger(stored) && stored > 0 ? stored : 0;
+      count = previous >= REFERRAL_COUNT_LIMIT ? 0 : previous + 1;
+    }
+    await this.storage.set(UserStorageKey.referralLogInCount, count);
+  }
+
+  /** Opens the terms modal until the user has accepted the revised terms, then records the acceptance. */
+  async getEULAStatus(): Promise<void> {
+    const accepted: unknown = await this.usersProvider.getEULAStatus();
+    if (accepted === true || accepted === 1) return;
+    const { AcceptTosComponent } = await import('./terms/accept-tos.component');
+    const modal = await this.modalController.create({ component: AcceptTosComponent, backdropDismiss: false });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    if (data === true) this.usersProvider.updateMe({ eula_accepted: true }).subscribe({ error: report });
   }
 
   /**
-   * In the phone app, listens for the return to the foreground. (The start-up refresh of a
-   * signed-in user arrives with the per-user start-up.)
+   * At start-up: for a signed-in user, the start-up refresh (menu teams, reward eligibility,
+   * terms); in the phone app, listens for the return to the foreground.
    */
   handleResume(): void {
+    if (this.isLoggedIn && !this.refreshed) {
+      this.refreshed = true;
+      this.startupRefresh();
+    }
     if (!this.isMobile || this.resumeListening) return;
     this.resumeListening = true;
     this.lifecycle.onResume(() => {
@@ -398,12 +506,40 @@ export class AppInitService {
     await this.facilitiesProvider.changeRegistrationFacility(facility);
   }
 
+  private startupRefresh(): void {
+    // Never fails: a failure is reported there and yields no teams.
+    void this.teamsService.getTeamsForMenu(true);
+    const user = this.currentUser;
+    if (user) {
+      this.usersProvider.checkCanRedeemCmTransaction(user).then((checked) => {
+        // Not when another user has been set meanwhile (a sign-out and a new sign-in).
+        if (this.currentUser === user) this.currentUser = checked;
+      }, report);
+    }
+    // The terms dialog's file may be gone after a deploy: then a reload is offered.
+    this.getEULAStatus().catch((error: unknown) => this.loadFailed(error));
+  }
+
   private styleStatusBar(): void {
     if (!isHybrid()) return;
     const report = (error: unknown): void => ErrorReporter.exception(error);
     if (nativePlatformName() === 'android') this.statusBar.setBackgroundColor(ANDROID_STATUS_BAR_COLOR).catch(report);
     this.statusBar.setStyleLight().catch(report);
   }
+}
+
+/** Runs one step of the per-user start-up without waiting: its failure is reported, never passed on. */
+function start(step: () => unknown): void {
+  try {
+    const outcome = step();
+    if (outcome instanceof Promise) outcome.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}
+
+function hasTeam(user: User): boolean {
+  return !!user.current_team_id || (user.team_count ?? 0) > 0;
 }
 
 function hasRole(user: User, ...handles: string[]): boolean {

@@ -1,0 +1,138 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession, type AccountSpec, type TestAccount } from './support/session';
+
+// The side menu as each kind of account sees it: its items, its badges and their real-time
+// update, with a fresh account per test and the session restored as the app stores it.
+
+interface ShellData {
+  notifications?: { body?: string; read?: boolean }[];
+  active_surveys?: number;
+  event_instances?: { starting_at: string; responded?: boolean }[];
+  permissions?: { handle: string; team_id?: number | null }[];
+}
+
+/** UTC as the server writes it, `days` from now. */
+function serverTime(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+async function seedShell(request: APIRequestContext, account: TestAccount, data: ShellData): Promise<void> {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/shell`, { data });
+  expect(res.status(), await res.text()).toBe(200);
+}
+
+async function signedIn(page: Page, request: APIRequestContext, spec: AccountSpec, data: ShellData = {}) {
+  const account = await createAccount(request, spec);
+  await seedShell(request, account, data);
+  await storeBrowserSession(page, await signIn(request, account));
+  return account;
+}
+
+/** Opens the side menu the way the main-menu button does, and waits until it shows. */
+async function openMenu(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('ion-router-outlet h1').first()).toBeVisible();
+  const menu = page.locator('ion-menu');
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(async () => {
+    // Enabled once the session is found; until then opening does nothing, so try again.
+    await menu.evaluate((element) => (element as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
+    await expect(nav).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  return nav;
+}
+
+const itemTexts = (nav: ReturnType<Page['getByRole']>) => nav.locator('.menu-item-text');
+const badgeOf = (nav: ReturnType<Page['getByRole']>, text: string) =>
+  nav.getByRole('button', { name: new RegExp(`^${text}\\b`) }).locator('ion-badge [aria-hidden="true"]');
+
+const STAFF_ITEMS = ['Dashboard', 'Invite a Member', 'Contact Lists', 'Knowledge Base'];
+
+test.describe('side menu', () => {
+  test('a member sees the member items and badges, updated over the real-time channel', async ({ page, request }) => {
+    const member = await signedIn(
+      page,
+      request,
+      {},
+      {
+        notifications: [{ body: 'Welcome' }, { body: 'Read already', read: true }, { body: 'New post' }],
+        active_surveys: 1,
+        event_instances: [
+          { starting_at: serverTime(1) },
+          { starting_at: serverTime(2), responded: true },
+          { starting_at: serverTime(14) },
+        ],
+      },
+    );
+    const nav = await openMenu(page);
+
+    await expect(itemTexts(nav)).toHaveText([
+      'Get Help Now',
+      'My Profile',
+      'My Wellness',
+      'Notifications & Security',
+      'Referrals',
+      'Care Journeys',
+      'Notifications',
+      'Appointments',
+      'Announcements',
+      'Surveys & Forms',
+      'Helpful Tips',
+      'Events',
+      'Explore Resources',
+      'Contact Us',
+      'Technical Support',
+      'Logout',
+    ]);
+    for (const staff of STAFF_ITEMS) await expect(nav.getByRole('button', { name: staff })).toHaveCount(0);
+    await expect(badgeOf(nav, 'Notifications')).toHaveText('2');
+    await expect(nav.getByRole('button', { name: /^Notifications \(2 new\)$/ })).toBeVisible();
+    await expect(badgeOf(nav, 'Surveys & Forms')).toHaveText('1');
+    // The answered instance and the one beyond ten days do not count.
+    await expect(badgeOf(nav, 'Events')).toHaveText('1');
+
+    // A new notification arrives: the server tells the user's channel, the badge follows.
+    await seedShell(request, member, {
+      notifications: [
+        { body: 'Welcome' },
+        { body: 'Read already', read: true },
+        { body: 'New post' },
+        { body: 'Event soon' },
+      ],
+    });
+    const broadcast = await request.post(`${FIXTURE_URL}/__fixture/broadcast`, {
+      data: {
+        channel: `private-App.User.${member.id}`,
+        event: 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated',
+        data: { type: 'App\\Notifications\\ImportantAnnouncementNotification' },
+      },
+    });
+    expect(broadcast.status()).toBe(200);
+    await expect(badgeOf(nav, 'Notifications')).toHaveText('3');
+  });
+
+  test('a staff account also sees the staff items', async ({ page, request }) => {
+    await signedIn(page, request, { role: 'admin', team_ids: [1] }, { permissions: [{ handle: 'dashboard.access' }] });
+    const nav = await openMenu(page);
+    await expect(itemTexts(nav).first()).toHaveText('Get Help Now');
+    await expect(itemTexts(nav).nth(1)).toHaveText('Dashboard');
+    for (const staff of STAFF_ITEMS) await expect(nav.getByRole('button', { name: staff })).toBeVisible();
+
+    await nav.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page).toHaveURL(/\/admin-dashboard$/);
+    await expect(nav).toBeHidden();
+  });
+
+  test('the open menu passes the accessibility scan and works from the keyboard', async ({ page, request }) => {
+    await signedIn(page, request, {}, { notifications: [{ body: 'Welcome' }], active_surveys: 2 });
+    const nav = await openMenu(page);
+    await expect(badgeOf(nav, 'Surveys & Forms')).toHaveText('2');
+    await expectNoSeriousA11yViolations(page);
+
+    const events = nav.getByRole('button', { name: /^Events\b/ });
+    await events.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/events$/);
+  });
+});
