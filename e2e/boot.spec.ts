@@ -11,7 +11,7 @@ import {
 const capacitorBundle = require.resolve('@capacitor/core/dist/capacitor.js');
 
 // A signed-out visitor's first page: start-up refuses "/" (home needs a session) and opens landing.
-const landingHeading = { level: 1, name: 'Landing' } as const;
+const landingHeading = { level: 1, name: 'Welcome to Velmora' } as const;
 
 test.describe('boot', () => {
   test('the production build starts and its first page is accessible', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe('boot', () => {
     const res = await page.goto('/privacy-policy');
     expect(res?.status()).toBe(200);
     await expect(page.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
-    await expect(page.getByText('This page is not available yet.')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'What we collect' })).toBeVisible();
   });
 
   test('a path outside the route table falls back to the first page', async ({ page }) => {

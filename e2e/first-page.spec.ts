@@ -33,9 +33,10 @@ interface FirstPageCase {
 }
 
 const noTeam: AccountSpec = { team_ids: [] };
+const LANDING = 'Welcome to Velmora';
 
 const browserCases: FirstPageCase[] = [
-  { name: 'signed out at "/"', open: '/', url: /\/landing$/, heading: 'Landing' },
+  { name: 'signed out at "/"', open: '/', url: /\/landing$/, heading: LANDING },
   {
     name: 'a facility-code link sends a signed-out visitor to registration',
     open: '/?facility_code=VELMORA',
@@ -61,7 +62,7 @@ const browserCases: FirstPageCase[] = [
     name: 'an unknown dest is ignored (signed out)',
     open: '/?dest=no-such-page',
     url: /\/landing$/,
-    heading: 'Landing',
+    heading: LANDING,
   },
   {
     name: 'an unknown dest is ignored (member)',
@@ -178,7 +179,7 @@ test.describe('when the device store cannot be opened', () => {
 
     await page.evaluate(() => ((window as unknown as { __blockStore: boolean }).__blockStore = false));
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expectFirstPage(page, { url: /\/landing$/, heading: 'Landing' });
+    await expectFirstPage(page, { url: /\/landing$/, heading: LANDING });
   });
 });
 
@@ -204,10 +205,10 @@ test.describe('first page in the phone app', () => {
     page,
   }) => {
     await startPhoneApp(page, { platform: 'ios' });
-    await expectFirstPage(page, { url: /\/landing$/, heading: 'Landing' });
+    await expectFirstPage(page, { url: /\/landing$/, heading: LANDING });
     await emitNativeEvent(page, 'App', 'appUrlOpen', { url: 'https://velmora.app/open?dest=landing&promo=spring' });
     await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown>)['promo'])).toBe('spring');
-    await expectFirstPage(page, { url: /\/landing$/, heading: 'Landing', state: { dest: 'landing', promo: 'spring' } });
+    await expectFirstPage(page, { url: /\/landing$/, heading: LANDING, state: { dest: 'landing', promo: 'spring' } });
   });
 
   const launchCases: { name: string; launch: string; url: RegExp; heading: string; state?: Record<string, string> }[] =
@@ -229,7 +230,7 @@ test.describe('first page in the phone app', () => {
         name: 'a launch link with an unknown dest is ignored',
         launch: 'https://velmora.app/open?dest=javascript:alert(1)',
         url: /\/landing$/,
-        heading: 'Landing',
+        heading: LANDING,
       },
     ];
   for (const c of launchCases) {

@@ -29,17 +29,15 @@ async function signedIn(page: Page, request: APIRequestContext, spec: AccountSpe
   return account;
 }
 
-/** Opens the side menu the way the main-menu button does, and waits until it shows. */
+/** Opens the first page and the side menu through the navbar's main-menu button. */
 async function openMenu(page: Page) {
   await page.goto('/');
   await expect(page.locator('ion-router-outlet h1').first()).toBeVisible();
-  const menu = page.locator('ion-menu');
+  // The menu's code follows the first page; the button opens it once it is there.
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await page.getByRole('button', { name: /^Main menu\b/ }).click();
   const nav = page.getByRole('navigation', { name: 'Main menu' });
-  await expect(async () => {
-    // Enabled once the session is found; until then opening does nothing, so try again.
-    await menu.evaluate((element) => (element as unknown as { open(animated: boolean): Promise<boolean> }).open(false));
-    await expect(nav).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await expect(nav).toBeVisible();
   return nav;
 }
 

@@ -39,6 +39,14 @@ function listeners(request: APIRequestContext, channel: string): Promise<number>
   return broadcast(request, channel, PROBE, {});
 }
 
+/** The messages button of the page headed `heading` (earlier pages stay in the stack). */
+function messagesButton(page: Page, heading: string) {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .filter({ has: page.getByRole('heading', { level: 1, name: heading, exact: true }) })
+    .locator('messages-button ion-button');
+}
+
 /** A restored session of a fresh member, opened at "/" in a browser. */
 async function startSignedIn(page: Page, request: APIRequestContext, profile?: Record<string, unknown>) {
   const account = await createAccount(request);
@@ -159,16 +167,38 @@ test.describe('real-time notices', () => {
     await expect(page.locator('ion-modal').getByRole('heading', { name: `Pool closed ${account.id}` })).toBeVisible();
   });
 
-  test("a new message on the member's message channel lights the messages button", async ({ page, request }) => {
+  test("a new message on the member's message channel lights the messages button; opening messages clears it", async ({
+    page,
+    request,
+  }) => {
+    const counted = page.waitForResponse((r) => r.url() === `${FIXTURE_URL}/api/v1/messages/unread/count`);
     const { account } = await startSignedIn(page, request);
     await expectPage(page, /\/desktop$/, 'Desktop');
-    const button = page.locator('messages-button ion-button').first();
-    test.skip((await page.locator('messages-button').count()) === 0, 'no page shows the navbar yet');
+    const button = messagesButton(page, 'Desktop');
+    await expect(button.getByRole('button')).toHaveAccessibleName('Messages');
     await expect(button).not.toHaveClass(/\bindicator\b/);
+    // A count fetched after the notice would replace it: let the page's own fetch land first.
+    await (await counted).finished();
     const channel = `private-Murl.Private.User.${account.id}`;
     await expect.poll(() => listeners(request, channel), { timeout: 15_000 }).toBe(1);
     expect(await broadcast(request, channel, MESSAGE_SENT, { message: { id: 1, author_id: 2 } })).toBe(1);
     await expect(button).toHaveClass(/\bindicator\b/);
+    await expect(button.getByRole('button')).toHaveAccessibleName('Messages, 1 unread');
+    await expectNoSeriousA11yViolations(page);
+
+    // The conversation list's own fetch is held back: the mark must go with the tap alone.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/messages/unread/count', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button.click();
+    await expectPage(page, /\/conversation-list$/, 'Conversation List');
+    await expect(messagesButton(page, 'Conversation List').getByRole('button')).toHaveAccessibleName('Messages');
+    // Every page's button shows the one count, the page left behind as well.
+    await expect(page.locator('messages-button ion-button.indicator')).toHaveCount(0);
+    release();
   });
 });
 
@@ -183,20 +213,23 @@ test.describe('signing out', () => {
     await expect.poll(() => listeners(request, channel), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => seen).toContain('GET /api/v1/notifications 200');
 
-    // The pages here have no menu button yet; the menu opens as that button opens it.
+    // The menu's code follows the first page; its button opens it once it is there.
     const menu = page.locator('ion-menu');
-    await menu.evaluate((element: HTMLIonMenuElement) => element.open());
+    await expect(menu).toBeAttached();
+    await page.getByRole('button', { name: /^Main menu\b/ }).click();
     await menu.getByRole('button', { name: 'Logout' }).click();
 
-    await expectPage(page, /\/landing$/, 'Landing');
+    await expect(page).toHaveURL(/\/landing$/);
+    // The signed-in pages left the stack with their data.
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     // Screen readers start at the new page's heading.
-    await expect(page.getByRole('heading', { level: 1, name: 'Landing' })).toBeFocused();
+    const heading = page.locator('ion-router-outlet > .ion-page h1');
+    await expect(heading).toBeVisible();
+    await expect(heading).toBeFocused();
     await expect
       .poll(() => page.evaluate(() => ({ local: localStorage.length, session: sessionStorage.length })))
       .toEqual({ local: 0, session: 0 });
     await expect.poll(() => listeners(request, channel)).toBe(0);
-    // The signed-in pages left the stack with their data.
-    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     // Signed out, the menu cannot be opened any more.
     await expect(menu).toHaveJSProperty('disabled', true);
     await expectNoSeriousA11yViolations(page);
@@ -205,12 +238,13 @@ test.describe('signing out', () => {
 
 test.describe('after a new deploy', () => {
   test('a page file that is no longer on the server offers a reload instead of failing', async ({ page, request }) => {
-    // The side menu's file, loaded after the first page, went away with the old build.
+    // The side menu's file, loaded after the first page, went away with the old build (its
+    // first item names it; the navbar's menu button is in the pages' own files).
     let gone = true;
     await page.route('**/chunk-*.js', async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (gone && body.includes('Main menu')) return route.fulfill({ status: 404, body: 'Not found' });
+      if (gone && body.includes('Get Help Now')) return route.fulfill({ status: 404, body: 'Not found' });
       return route.fulfill({ response, body });
     });
     await startSignedIn(page, request);

@@ -13,7 +13,10 @@ import { promisify } from 'node:util';
 
 const gzipAsync = promisify(gzip);
 
-export const DIST_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'velmora', 'browser');
+// DIST_DIR lets a second build (other ports baked in) be served beside the usual one.
+export const DIST_ROOT = process.env.DIST_DIR
+  ? resolve(process.env.DIST_DIR)
+  : join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'velmora', 'browser');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',

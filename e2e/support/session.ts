@@ -18,6 +18,10 @@ export interface AccountSpec {
   team_ids?: number[];
   flags?: { reset_password?: boolean; is_suspended?: boolean; pending_confirmation?: boolean };
   profile?: { first_name?: string; last_name?: string; phone_number?: string };
+  /** A correct password then gets a second-factor challenge of this method. */
+  mfa_type?: 'SmsMessage' | 'EmailMessage' | 'AuthenticatorOTP';
+  /** Every sign-in of the account answers 429. */
+  locked_out?: boolean;
 }
 
 export interface TestAccount {

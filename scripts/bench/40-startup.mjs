@@ -75,7 +75,7 @@ async function series(browser, options) {
 
 export async function measure({ browser, appUrl, fixtureUrl }) {
   const b = await browser();
-  const signedOut = await series(b, { appUrl, fixtureUrl, heading: 'Landing', storage: null });
+  const signedOut = await series(b, { appUrl, fixtureUrl, heading: 'Welcome to Velmora', storage: null });
   const storage = await memberSessionStorage(fixtureUrl);
   // A browser opens a member's start page at "desktop".
   const restored = await series(b, { appUrl, fixtureUrl, heading: 'Desktop', storage });

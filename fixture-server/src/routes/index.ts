@@ -6,10 +6,13 @@ import * as broadcasting from './broadcasting';
 import * as community from './community';
 import * as control from './control';
 import * as env from './env';
+import * as helpLegal from './help-legal';
+import * as lockControl from './lock-control';
 import * as media from './media';
 import * as people from './people';
 import * as pickers from './pickers';
 import * as shell from './shell';
+import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
 
@@ -18,6 +21,7 @@ export type RouteModule = { register(router: Router, ctx: FixtureContext): void 
 // One line per area; each module registers its routes with full paths.
 const modules: RouteModule[] = [
   control,
+  signIn, // ahead of auth: a locked account's token request is answered here
   auth,
   env,
   broadcasting,
@@ -29,6 +33,8 @@ const modules: RouteModule[] = [
   media,
   pickers,
   shell,
+  helpLegal,
+  lockControl,
 ];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {

@@ -1,15 +1,17 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import type { FixtureContext } from '../context';
-import { FACILITY_ID, passwordFor, type RoleHandle, type UserRecord } from '../seed';
+import { FACILITY_ID, passwordFor, type MfaMethod, type RoleHandle, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
+import { signInState } from './sign-in';
 
 /**
  * Test controls for the cases that decide a signed-in person's first page.
  *
- * POST /__fixture/users {role?, team_ids?, flags?, profile?} creates a fresh account (so parallel
- * tests never share one) and answers {id, email, password}.
+ * POST /__fixture/users {role?, team_ids?, flags?, profile?, mfa_type?, locked_out?} creates a fresh
+ * account (so parallel tests never share one) and answers {id, email, password}. With `mfa_type` a
+ * correct password gets a second-factor challenge; with `locked_out` every sign-in answers 429.
  * POST /__fixture/users/:id/flags {reset_password?, is_suspended?, pending_confirmation?, team_ids?}
  * changes an account's case flags and teams.
  *
@@ -23,6 +25,7 @@ type Flags = Partial<Record<FlagName, boolean>>;
 
 const ROLE_HANDLES: readonly RoleHandle[] = ['member', 'contributor', 'mod', 'admin', 'super', 'dev'];
 const PROFILE_FIELDS = ['first_name', 'last_name', 'phone_number'] as const;
+const MFA_METHODS: readonly MfaMethod[] = ['SmsMessage', 'EmailMessage', 'AuthenticatorOTP'];
 
 // Keyed by the seed's user list, so a reset forgets every flag with the accounts.
 const overlays = new WeakMap<object, Map<number, Flags>>();
@@ -97,6 +100,10 @@ export function register(router: Router, ctx: FixtureContext): void {
       team_ids: teamIdsRule(db),
       flags: nested(flagsShape),
       profile: nested(Object.fromEntries(PROFILE_FIELDS.map((p) => [p, rule.optional(textOrEmpty)]))),
+      mfa_type: rule.optional((v, f) =>
+        MFA_METHODS.includes(v as MfaMethod) ? null : `The ${f} must be one of ${MFA_METHODS.join(', ')}.`,
+      ),
+      locked_out: flag,
     });
     if (ctx.sendValidation(res, errors)) return;
     const body = (req.body ?? {}) as {
@@ -104,6 +111,8 @@ export function register(router: Router, ctx: FixtureContext): void {
       team_ids?: number[];
       flags?: Flags;
       profile?: Partial<Record<(typeof PROFILE_FIELDS)[number], string>>;
+      mfa_type?: MfaMethod;
+      locked_out?: boolean;
     };
     const role = body.role ?? 'member';
     const teamIds = body.team_ids ?? (role === 'dev' || role === 'contributor' ? [] : [1]);
@@ -137,9 +146,10 @@ export function register(router: Router, ctx: FixtureContext): void {
           },
         },
       ],
-      mfa_type: null,
+      mfa_type: body.mfa_type ?? null,
     };
     db().users.push(user);
+    if (body.locked_out) signInState(db()).lockedOut.add(id);
     if (body.flags && Object.keys(body.flags).length) flagsOf(db()).set(id, { ...body.flags });
     res.status(201).json({ id, email: user.email, password: user.password });
   });

@@ -5,7 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { of, throwError } from 'rxjs';
+import { NavigationEnd } from '@angular/router';
+import { Subject, of, throwError } from 'rxjs';
 import { EventName } from '../core/models/event-name';
 import type { FacilityRecord } from '../core/models/facility';
 import type { User } from '../core/models/user';
@@ -44,6 +45,8 @@ interface Harness {
   service: AppInitService;
   router: {
     url: string;
+    currentNavigation: () => unknown;
+    events: Subject<unknown>;
     navigate: ReturnType<typeof vi.fn>;
     navigateByUrl: Mock<(url: string, extras?: unknown) => Promise<boolean>>;
   };
@@ -140,6 +143,8 @@ function setup(options: Setup = {}): Harness {
   const h = {
     router: {
       url: '/',
+      currentNavigation: () => null as unknown,
+      events: new Subject<unknown>(),
       navigate: vi.fn(() => Promise.resolve(true)),
       navigateByUrl: vi.fn((_url: string, _extras?: unknown) => Promise.resolve(true)),
     },
@@ -486,6 +491,20 @@ describe('AppInitService', () => {
       h.router.url = url;
       await h.service.navigateUser();
       expect(h.router.navigateByUrl.mock.calls).toEqual([[target, options]]);
+    });
+
+    it('waits for the opening navigation to load its page, then keeps the address it lands on', async () => {
+      const h = setup();
+      let loading: unknown = { id: 1 };
+      h.router.currentNavigation = () => loading;
+      const chosen = h.service.navigateUser();
+      await Promise.resolve();
+      expect(h.router.navigateByUrl).not.toHaveBeenCalled();
+      h.router.url = '/privacy-policy';
+      loading = null;
+      h.router.events.next(new NavigationEnd(1, '/privacy-policy', '/privacy-policy'));
+      await chosen;
+      expect(h.router.navigateByUrl.mock.calls).toEqual([['/privacy-policy', { replaceUrl: true }]]);
     });
 
     it('deep-link parameters win over every other rule, signed in or not', async () => {

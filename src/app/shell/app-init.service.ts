@@ -1,10 +1,17 @@
 import { DOCUMENT } from '@angular/common';
 import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { Router, type NavigationExtras } from '@angular/router';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  type NavigationExtras,
+} from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, firstValueFrom, type Observable } from 'rxjs';
+import { EMPTY, filter, firstValueFrom, type Observable } from 'rxjs';
 import { BuildEnvironment } from '../core/build-environment';
 import { EventName } from '../core/models/event-name';
 import { Facility, type FacilityRecord } from '../core/models/facility';
@@ -356,6 +363,28 @@ export class AppInitService {
     await this.router.navigateByUrl(destination, options);
   }
 
+  /**
+   * The navigation that opened the app may still be loading its page (a lazy chunk): the first
+   * page is chosen from the address it ends at, not from the one before it.
+   */
+  private async navigationSettled(): Promise<void> {
+    for (let round = 0; round < 5 && this.router.currentNavigation() !== null; round++) {
+      await firstValueFrom(
+        this.router.events.pipe(
+          filter(
+            (event) =>
+              event instanceof NavigationEnd ||
+              event instanceof NavigationCancel ||
+              event instanceof NavigationError ||
+              event instanceof NavigationSkipped,
+          ),
+        ),
+      );
+      // A redirect starts its navigation right after the cancel.
+      await Promise.resolve();
+    }
+  }
+
   /** Chooses and opens the first page. */
   async navigateUser(): Promise<void> {
     this.navigateRan = true;
@@ -363,6 +392,7 @@ export class AppInitService {
       await this.navigateViaBranchParams(this.branchParams);
       return;
     }
+    await this.navigationSettled();
     const url = this.router.url;
     if (this.isLoggedIn) {
       let user: User | null = null;

@@ -98,6 +98,8 @@ describe('AnnouncementService', () => {
       type: PopupKind.Announcement,
       component: AnnouncementModalComponent,
       cssClass: 'hb-modal-white',
+      // The dialog is named by the announcement's subject.
+      htmlAttributes: { 'aria-label': 'Subject 10' },
     });
   });
 

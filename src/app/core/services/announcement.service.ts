@@ -104,6 +104,8 @@ export class AnnouncementService {
         component: AnnouncementModalComponent,
         componentProps: { announcement },
         cssClass: 'hb-modal-white',
+        // Named by its subject; the toolkit gives the label to its inner dialog element.
+        htmlAttributes: { 'aria-label': announcement.subject || 'Announcement' },
         didDismiss: () => this.markRead(announcement),
       });
     }

@@ -100,6 +100,8 @@ describe('CommunityGuidelinesService.showGuidelines', () => {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines },
       backdropDismiss: false,
+      // The dialog is named by its heading.
+      htmlAttributes: { 'aria-label': 'Community Guidelines' },
     });
     modal.didDismiss?.({});
     expect(h.accepted).toEqual([null]);

@@ -1,6 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
-import { CommunityGuidelinesComponent } from '../components/community-guidelines/community-guidelines.component';
+import {
+  CommunityGuidelinesComponent,
+  GUIDELINES_TITLE,
+} from '../components/community-guidelines/community-guidelines.component';
 import type { CommunityGuideline } from '../models/community-guideline';
 import { EventName } from '../models/event-name';
 import type { User } from '../models/user';
@@ -107,6 +110,8 @@ export class CommunityGuidelinesService {
       component: CommunityGuidelinesComponent,
       componentProps: { guidelines },
       backdropDismiss: false,
+      // The toolkit gives the label to its inner dialog element (a reference by id could not reach it).
+      htmlAttributes: { 'aria-label': GUIDELINES_TITLE },
       didDismiss: () => this.accepted(),
     });
   }

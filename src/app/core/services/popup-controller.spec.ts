@@ -154,7 +154,9 @@ describe('PopupController', () => {
     it('keeps the arrival order of popups of one kind, and opens a modal with its options', async () => {
       const didDismiss = vi.fn();
       popups.addToQueue(modal(PopupKind.Announcement, 'first', { cssClass: 'wide', didDismiss }));
-      popups.addToQueue(modal(PopupKind.Announcement, 'second', { backdropDismiss: false }));
+      popups.addToQueue(
+        modal(PopupKind.Announcement, 'second', { backdropDismiss: false, htmlAttributes: { 'aria-label': 'Second' } }),
+      );
       popups.isDelayed = false;
       void popups.displayPopup();
       await nextPopup();
@@ -163,7 +165,10 @@ describe('PopupController', () => {
       await nextPopup();
       expect(didDismiss).toHaveBeenCalledExactlyOnceWith({ data: undefined, role: 'backdrop' });
       expect(overlays.labels).toEqual(['first', 'second']);
-      expect(overlays.current.options).toMatchObject({ backdropDismiss: false });
+      expect(overlays.current.options).toMatchObject({
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Second' },
+      });
     });
   });
 

@@ -43,6 +43,8 @@ export interface QueuedModalPopup extends QueuedPopupBase {
   cssClass?: string | string[];
   /** Whether a tap outside closes it; true when unset. */
   backdropDismiss?: boolean;
+  /** Attributes of the dialog element, such as the `aria-label` that names it. */
+  htmlAttributes?: Record<string, string>;
   didDismiss?: (result: PopupDismissal) => void;
 }
 
@@ -143,6 +145,7 @@ export class PopupController {
       componentProps: popup.componentProps,
       cssClass: popup.cssClass,
       backdropDismiss: popup.backdropDismiss ?? true,
+      htmlAttributes: popup.htmlAttributes,
     });
     await modal.present();
     const result = await modal.onDidDismiss();

@@ -1,14 +1,41 @@
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { AppInitService } from '../app-init.service';
+import { NavbarComponent } from '../navbar/navbar.component';
 import { PlaceholderPage, readableRouteName } from './placeholder.page';
+
+/** Stands in for the real navbar, whose buttons need the whole signed-in core. */
+@Component({
+  selector: 'navbar',
+  template: `<span class="navbar-title">{{ title() }}</span>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class StubNavbar {
+  readonly title = input('');
+}
 
 describe('PlaceholderPage', () => {
   let harness: RouterTestingHarness;
+  const signedIn = signal(false);
 
   beforeEach(async () => {
+    signedIn.set(false);
+    TestBed.overrideComponent(PlaceholderPage, {
+      remove: { imports: [NavbarComponent] },
+      add: { imports: [StubNavbar] },
+    });
     TestBed.configureTestingModule({
       providers: [
+        {
+          provide: AppInitService,
+          useValue: {
+            get isLoggedIn() {
+              return signedIn();
+            },
+          },
+        },
         provideRouter([
           { path: 'privacy-policy', component: PlaceholderPage, data: { title: 'Privacy Policy' } },
           { path: 'dashboard-members/:list/:id', component: PlaceholderPage },
@@ -34,9 +61,18 @@ describe('PlaceholderPage', () => {
     expect(shown()).toEqual([title, 'This page is not available yet.']);
   });
 
-  it('offers a way back', async () => {
+  it('signed out, offers a way back and no navbar', async () => {
     await harness.navigateByUrl('/privacy-policy');
     expect(harness.routeNativeElement?.querySelector('ion-header ion-back-button')).not.toBeNull();
+    expect(harness.routeNativeElement?.querySelector('navbar')).toBeNull();
+  });
+
+  it('signed in, carries the navbar, whose logo the page title names', async () => {
+    signedIn.set(true);
+    await harness.navigateByUrl('/dashboard-members/pending/4');
+    const page = harness.routeNativeElement as HTMLElement;
+    expect(page.querySelector('ion-header navbar .navbar-title')?.textContent).toBe('Dashboard Members');
+    expect(shown()).toEqual(['Dashboard Members', 'This page is not available yet.']);
   });
 
   it.each<[string, string]>([

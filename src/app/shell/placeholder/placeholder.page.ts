@@ -5,6 +5,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppInitService } from '../app-init.service';
+import { NavbarComponent } from '../navbar/navbar.component';
 
 /** "dashboard-members/:list/:id" reads "Dashboard Members": fixed segments, words capitalised. */
 export function readableRouteName(path: string): string {
@@ -25,17 +27,25 @@ export function placeholderTitle(snapshot: ActivatedRouteSnapshot): string {
   return readableRouteName(path) || 'Velmora';
 }
 
-/** Stands in for every page that is not built yet, so each route of the table opens something. */
+/**
+ * Stands in for every page that is not built yet, so each route of the table opens something.
+ * Signed in, it carries the navbar the real pages will have; the signed-out pages (landing,
+ * sign-in) have none, since its buttons and facility list need a session.
+ */
 @Component({
   selector: 'app-placeholder-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, NavbarComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/"></ion-back-button>
-        </ion-buttons>
-      </ion-toolbar>
+      @if (appInit.isLoggedIn) {
+        <navbar [title]="title" />
+      } @else {
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-back-button defaultHref="/"></ion-back-button>
+          </ion-buttons>
+        </ion-toolbar>
+      }
     </ion-header>
     <ion-content class="ion-padding">
       <main>
@@ -50,4 +60,6 @@ export class PlaceholderPage {
   // Read from the snapshot, not bound as an input: a query parameter of the same name must not
   // become the heading.
   readonly title = placeholderTitle(inject(ActivatedRoute).snapshot);
+  // `isLoggedIn` reads a signal, so the header follows a sign-in or sign-out.
+  protected readonly appInit = inject(AppInitService);
 }

@@ -108,10 +108,11 @@ describe('appRoutes', () => {
     expect(appRoutes[0]).toEqual({ path: '', pathMatch: 'full', redirectTo: 'home' });
   });
 
-  it('loads every page lazily, through the placeholder for now', async () => {
+  it('loads every page lazily; a page not built yet through the placeholder', async () => {
     const leaves = appRoutes.flatMap((r: Route) => (r.children ?? [r]).filter((c) => !c.redirectTo));
     expect(leaves.every((r) => typeof r.loadComponent === 'function' && !r.component)).toBe(true);
-    expect(await (leaves[0].loadComponent as () => Promise<unknown>)()).toBe(PlaceholderPage);
+    const load = (path: string) => (leaves.find((r) => r.path === path)?.loadComponent as () => Promise<unknown>)();
+    expect(await load('dashboard-surveys')).toBe(PlaceholderPage);
   });
 });
 
@@ -260,15 +261,15 @@ describe('appRoutes in the router', () => {
   });
 
   it('fails on a path no entry matches and leaves the current page in place', async () => {
-    await harness.navigateByUrl('/help');
+    await harness.navigateByUrl('/membershipstatus');
     expect(await router.navigateByUrl('/no-such-page')).toBe(false);
-    expect(await router.navigateByUrl('/help/extra')).toBe(false);
-    expect(router.url).toBe('/help');
+    expect(await router.navigateByUrl('/membershipstatus/extra')).toBe(false);
+    expect(router.url).toBe('/membershipstatus');
   });
 
   it('opens monitoring of conversations only at the bare URL and with the grant', async () => {
     roles = [role('admin')];
-    await harness.navigateByUrl('/help');
+    await harness.navigateByUrl('/membershipstatus');
     expect(await router.navigateByUrl('/dashboard-conversations')).toBe(false);
     grants = [{ id: 1, handle: 'dashboard.monitor.conversations', pivot: { facility_id: 1, team_id: null } }];
     expect(await router.navigateByUrl('/dashboard-conversations?team=1')).toBe(false);
@@ -276,9 +277,9 @@ describe('appRoutes in the router', () => {
   });
 
   it('matches zoom for a host link only for an admin; others stay in place', async () => {
-    await harness.navigateByUrl('/help');
+    await harness.navigateByUrl('/membershipstatus');
     expect(await router.navigateByUrl('/zoom?role=1')).toBe(false);
-    expect(router.url).toBe('/help');
+    expect(router.url).toBe('/membershipstatus');
     expect(await router.navigateByUrl('/zoom')).toBe(true);
     user.roles = [role('admin')];
     expect(await router.navigateByUrl('/zoom?role=1')).toBe(true);
@@ -304,9 +305,9 @@ describe('appRoutes in the router', () => {
   );
 
   it('keeps a member out of a staff page listed with authGuard only', async () => {
-    await harness.navigateByUrl('/help');
+    await harness.navigateByUrl('/membershipstatus');
     expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(false);
-    expect(router.url).toBe('/help');
+    expect(router.url).toBe('/membershipstatus');
     roles = [role('mod')];
     expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(true);
   });

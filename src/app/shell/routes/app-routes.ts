@@ -57,23 +57,50 @@ export const appRoutes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'home' } satisfies TableRoute,
 
   // accounts
-  page('login', [], { data: { isSsoLogin: false } }),
-  page('login/sso/:provider', [], { data: { isSsoLogin: true } }),
+  page('login', [], {
+    data: { isSsoLogin: false },
+    loadComponent: () => import('../../accounts/sign-in/login/login.page').then((m) => m.LoginPage),
+  }),
+  page('login/sso/:provider', [], {
+    data: { isSsoLogin: true },
+    loadComponent: () => import('../../accounts/sign-in/login/login.page').then((m) => m.LoginPage),
+  }),
   page('forgot-password'),
   page('reset-password'),
-  page('legal-page', [], { data: privacyPolicy }),
-  page('privacy-policy', [], { data: privacyPolicy }),
-  page('terms-of-service', [], { data: { legalDocName: LegalDocument.Terms, title: 'Terms of Service' } }),
-  page('two-factor-passcode'),
+  page('legal-page', [], {
+    data: privacyPolicy,
+    loadComponent: () => import('../../accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('privacy-policy', [], {
+    data: privacyPolicy,
+    loadComponent: () => import('../../accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('terms-of-service', [], {
+    data: { legalDocName: LegalDocument.Terms, title: 'Terms of Service' },
+    loadComponent: () => import('../../accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('two-factor-passcode', [], {
+    loadComponent: () =>
+      import('../../accounts/sign-in/two-factor-passcode/two-factor-passcode.page').then(
+        (m) => m.TwoFactorPasscodePage,
+      ),
+  }),
   page('two-factor-settings', member),
   page('security', member),
   page('confirmation-codes', member),
-  page('help', member),
+  page('help', member, {
+    loadComponent: () => import('../../accounts/sign-in/help/help.page').then((m) => m.HelpPage),
+  }),
   page('membershipstatus', member),
-  page('account-suspended'),
+  page('account-suspended', [], {
+    loadComponent: () =>
+      import('../../accounts/sign-in/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
+  }),
   page('complete-profile', member),
   page('register-wizard', [registerWizardGuard], RECHECK),
-  page('landing', [initializedGuard]),
+  page('landing', [initializedGuard], {
+    loadComponent: () => import('../../accounts/pages/landing/landing.page').then((m) => m.LandingPage),
+  }),
   page('forced-password-reset'),
 
   // stream

@@ -4,6 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { CommunityGuideline } from '../../models/community-guideline';
 
+/** The heading, which also names the dialog. */
+export const GUIDELINES_TITLE = 'Community Guidelines';
+
 export const GUIDELINES_LEAD =
   'We hope that you find this to be a safe, private online community for you to offer and receive support. ' +
   'In order to ensure that everyone feels safe and supported we ask the following:';
@@ -19,7 +22,7 @@ export const GUIDELINES_LEAD =
         <div class="heading">
           <!-- The icon font's glyph; the core layer draws it without the shell's icon element. -->
           <span class="hb-icon hb-icon-shield -blue glyph" aria-hidden="true"></span>
-          <h2 id="community-guidelines-title">Community Guidelines</h2>
+          <h2 id="community-guidelines-title">{{ title }}</h2>
         </div>
         <p class="lead">{{ lead }}</p>
         @for (guideline of sorted(); track guideline.id) {
@@ -68,6 +71,7 @@ export class CommunityGuidelinesComponent {
   readonly guidelines = input<CommunityGuideline[] | null>([]);
 
   protected readonly lead = GUIDELINES_LEAD;
+  protected readonly title = GUIDELINES_TITLE;
   /** By `order`; equal orders keep the server's order. */
   protected readonly sorted = computed(() =>
     [...(this.guidelines() ?? [])].sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0)),
