@@ -1,4 +1,4 @@
-// Initial JS (what index.html loads before the first page) and the largest lazy chunk.
+// Initial JS (what index.html loads, with everything it imports statically) and the largest lazy chunk.
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSize, kB } from './_lib.mjs';
@@ -12,6 +12,21 @@ export function initialFiles(html) {
     if (src && !/^[a-z]+:|^\/\//i.test(src)) files.add(src.replace(/^\.?\//, '').split(/[?#]/)[0]);
   }
   return [...files];
+}
+
+// Static imports pull their chunks in before the first page too; `import(...)` ones stay lazy.
+const STATIC_IMPORT =
+  /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+(?:\s*,\s*\{[^}]*\})?)?\s*(?:from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+export function withStaticImports(distDir, entries) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !existsSync(join(distDir, file))) return;
+    seen.add(file);
+    for (const [, dep] of readFileSync(join(distDir, file), 'utf8').matchAll(STATIC_IMPORT)) visit(dep);
+  };
+  entries.forEach(visit);
+  return [...seen];
 }
 
 // esbuild's metafile (written by --stats-json) names the source a chunk was split off for.
@@ -35,7 +50,7 @@ export async function measure({ distDir }) {
     const buf = readFileSync(join(distDir, file));
     return { file, raw: buf.length, gzip: gzipSize(buf) };
   };
-  const initial = initialFiles(readFileSync(join(distDir, 'index.html'), 'utf8')).map(size);
+  const initial = withStaticImports(distDir, initialFiles(readFileSync(join(distDir, 'index.html'), 'utf8'))).map(size);
   const names = chunkNames(distDir);
   // Bundles sit at the top of the output; .js under assets/ is copied as is, not part of the build.
   const lazy = readdirSync(distDir)
