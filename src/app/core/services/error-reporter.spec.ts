@@ -1,5 +1,6 @@
 import type { INotice } from '@airbrake/browser';
-import { createErrorNotifier, ErrorNotifier, ErrorReporter, isSecretKey, scrubText } from './error-reporter';
+import { createErrorNotifier } from './error-notifier';
+import { ErrorNotifier, ErrorReporter, isSecretKey, scrubText } from './error-reporter';
 
 const TRACKER = {
   projectId: '123456',

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Notifier, type INotice } from '@airbrake/browser';
+import type { INotice } from '@airbrake/browser';
 import { BUILD_SETTINGS } from '../settings';
 
 /** The part of the tracker's notifier the reporter uses; tests and no-op builds supply their own. */
@@ -37,7 +37,7 @@ const SECRET_WORDS = new Set([
   'cookie',
   'credentials',
 ]);
-const SECRET_FRAGMENTS = /password|token|secret/i;
+export const SECRET_FRAGMENTS = /password|token|secret/i;
 /** Codes that say what went wrong rather than let anyone in. */
 const HARMLESS_CODE = /^(status|error|http|response|exit|country|language|locale|currency)[_\s-]?code$/i;
 
@@ -97,37 +97,24 @@ export function redactNotice(notice: INotice): INotice {
   return notice;
 }
 
-/**
- * The one tracker notifier, or null when the deployment sets no project. It reports only what
- * callers hand it: no global handlers, breadcrumbs of requests or history, or remote config.
- */
-export function createErrorNotifier(
-  settings: ErrorTrackerSettings,
-  reporter?: (notice: INotice) => Promise<INotice>,
-): ErrorNotifier | null {
+/** The tracker's project id when the deployment sets a usable project, else null. */
+export function trackerProjectId(settings: ErrorTrackerSettings): number | null {
   const projectId = Number(settings.projectId);
-  if (!settings.projectId || !settings.projectKey || !Number.isInteger(projectId) || projectId <= 0) return null;
-  const notifier = new Notifier({
-    projectId,
-    projectKey: settings.projectKey,
-    host: settings.host || undefined,
-    remoteConfig: false,
-    performanceStats: false,
-    queryStats: false,
-    queueStats: false,
-    keysBlocklist: [SECRET_FRAGMENTS],
-    instrumentation: {
-      onerror: false,
-      fetch: false,
-      history: false,
-      console: false,
-      xhr: false,
-      unhandledrejection: false,
+  return settings.projectId && settings.projectKey && Number.isInteger(projectId) && projectId > 0 ? projectId : null;
+}
+
+/** The tracker's library loads with the first report, so it stays out of the start-up bundle. */
+function lazyNotifier(settings: ErrorTrackerSettings): ErrorNotifier {
+  let loading: Promise<ErrorNotifier | null> | null = null;
+  return {
+    notify(report) {
+      loading ??= import('./error-notifier').then(
+        (m) => m.createErrorNotifier(settings),
+        () => null,
+      );
+      return loading.then((notifier) => notifier?.notify(report));
     },
-    reporter,
-  });
-  notifier.addFilter(redactNotice);
-  return notifier;
+  };
 }
 
 let shared: ErrorNotifier | null | undefined;
@@ -135,7 +122,7 @@ let shared: ErrorNotifier | null | undefined;
 function currentNotifier(): ErrorNotifier | null {
   if (shared === undefined) {
     try {
-      shared = createErrorNotifier(BUILD_SETTINGS.airbrake);
+      shared = trackerProjectId(BUILD_SETTINGS.airbrake) === null ? null : lazyNotifier(BUILD_SETTINGS.airbrake);
     } catch {
       shared = null;
     }
