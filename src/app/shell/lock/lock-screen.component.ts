@@ -46,7 +46,7 @@ export const FORCE_RESET_AT = 6;
             (erasePressed)="erase()"
           />
           <ion-button
-            class="sign-in"
+            class="sign-in pin-action"
             expand="block"
             [disabled]="passcode().length !== passcodeMaxLength || checking()"
             (click)="checkPin()"
@@ -57,23 +57,8 @@ export const FORCE_RESET_AT = 6;
       </main>
     </ion-content>
   `,
+  styleUrl: './pin-screen.scss',
   styles: `
-    .pin-screen {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      padding-top: 2rem;
-    }
-    .photo {
-      width: 5rem;
-      height: 5rem;
-      border-radius: 50%;
-      object-fit: cover;
-    }
-    .name {
-      margin: 0.5rem 0 0;
-      font-weight: 600;
-    }
     .touch-id {
       margin-top: 1rem;
       border: 0;
@@ -85,10 +70,6 @@ export const FORCE_RESET_AT = 6;
       min-height: 1.5rem;
       margin: 0.5rem 0 0;
       color: var(--ion-color-danger-shade, #bf2932);
-    }
-    .sign-in {
-      width: 16rem;
-      margin-top: 1.5rem;
     }
   `,
 })

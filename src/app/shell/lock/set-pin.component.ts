@@ -30,7 +30,7 @@ import { PinStore } from './pin-store';
           (erasePressed)="erase()"
         />
         <ion-button
-          class="save"
+          class="save pin-action"
           expand="block"
           [disabled]="passcode().length !== passcodeMaxLength || saving()"
           (click)="save()"
@@ -40,28 +40,7 @@ import { PinStore } from './pin-store';
       </main>
     </ion-content>
   `,
-  styles: `
-    .pin-screen {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      padding-top: 2rem;
-    }
-    .photo {
-      width: 5rem;
-      height: 5rem;
-      border-radius: 50%;
-      object-fit: cover;
-    }
-    .name {
-      margin: 0.5rem 0 0;
-      font-weight: 600;
-    }
-    .save {
-      width: 16rem;
-      margin-top: 1.5rem;
-    }
-  `,
+  styleUrl: './pin-screen.scss',
 })
 export class SetPinComponent {
   private readonly pins = inject(PinStore);
