@@ -3,6 +3,23 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const FEATURES = [
+  '**/accounts/**',
+  '**/stream/**',
+  '**/messaging/**',
+  '**/events/**',
+  '**/surveys/**',
+  '**/journeys/**',
+  '**/rewards/**',
+  '**/tracking/**',
+  '**/home/**',
+  '**/profile/**',
+  '**/content/**',
+  '**/outreach/**',
+  '**/admin/**',
+];
+const FIXTURE_SERVER = { group: ['**/fixture-server/**'], message: 'The app must not import the fixture server.' };
+
 export default tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'coverage/**', 'test-results/**', 'playwright-report/**', 'node_modules/**'],
@@ -44,33 +61,41 @@ export default tseslint.config(
     },
   },
   {
-    // The core layer never reaches into pages.
+    // Nothing in the app reaches into the fixture server: it stands in for the platform only in tests.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [FIXTURE_SERVER] }],
+    },
+  },
+  {
+    // The core layer never reaches into pages or the shell.
     files: ['src/app/core/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
+            FIXTURE_SERVER,
             {
-              group: [
-                '**/shell/**',
-                '**/accounts/**',
-                '**/stream/**',
-                '**/messaging/**',
-                '**/events/**',
-                '**/surveys/**',
-                '**/journeys/**',
-                '**/rewards/**',
-                '**/tracking/**',
-                '**/home/**',
-                '**/profile/**',
-                '**/content/**',
-                '**/outreach/**',
-                '**/admin/**',
-              ],
+              group: ['**/shell/**', ...FEATURES],
               message: 'core/ must not import feature or shell code.',
               allowTypeImports: true,
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shell serves every feature and imports none; the route table at the app's root does.
+    files: ['src/app/shell/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            FIXTURE_SERVER,
+            { group: FEATURES, message: 'shell/ must not import feature code.', allowTypeImports: true },
           ],
         },
       ],

@@ -1,4 +1,243 @@
-import type { Routes } from '@angular/router';
-import { appRoutes } from './shell/routes/app-routes';
+import type { CanActivateFn, Route, Routes } from '@angular/router';
+import { LegalDocument } from './core/models/enums';
+import {
+  authGuard,
+  completeProfileGuard,
+  developerOnlyGuard,
+  initializedGuard,
+  monitorConversationsGuard,
+  platformGuard,
+  registerWizardGuard,
+  staffGuard,
+  zoomRoleMatcher,
+} from './shell/guards';
+import type { RoutePath } from './shell/routes/route-paths';
 
-export const routes: Routes = appRoutes;
+/** The one page shown by every route whose page is not built yet. */
+const placeholder = () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+type TableRoute = Route & { path: RoutePath };
+
+/** A row of the table: its page (the placeholder until the feature's page exists) and options. */
+function page(path: RoutePath, guards: CanActivateFn[] = [], options: Omit<Route, 'path'> = {}): TableRoute {
+  return {
+    path,
+    loadComponent: placeholder,
+    ...(guards.length > 0 ? { canActivate: guards } : {}),
+    ...options,
+  };
+}
+
+/** A page that keeps further paths of its own below its path. */
+function pageWithChildren(path: RoutePath, guards: CanActivateFn[], childPaths: string[]): TableRoute {
+  return {
+    path,
+    ...(guards.length > 0 ? { canActivate: guards } : {}),
+    children: childPaths.map((child) => ({ path: child, loadComponent: placeholder })),
+  };
+}
+
+const member = [authGuard];
+const staff = [staffGuard];
+// Staff pages that the table leaves to authGuard alone or to no guard at all also need a staff
+// role; the server remains the authority.
+const memberStaff = [authGuard, staffGuard];
+
+/** Guards and re-checks run on every navigation here, also when only query or state change. */
+const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: 'always' };
+
+const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Privacy Policy' };
+
+/** The application's one top-level route table. There is no catch-all: an unknown path fails. */
+export const routes: Routes = [
+  // shell
+  { path: '', pathMatch: 'full', redirectTo: 'home' } satisfies TableRoute,
+
+  // accounts
+  page('login', [], {
+    data: { isSsoLogin: false },
+    loadComponent: () => import('./accounts/sign-in/login/login.page').then((m) => m.LoginPage),
+  }),
+  page('login/sso/:provider', [], {
+    data: { isSsoLogin: true },
+    loadComponent: () => import('./accounts/sign-in/login/login.page').then((m) => m.LoginPage),
+  }),
+  page('forgot-password'),
+  page('reset-password'),
+  page('legal-page', [], {
+    data: privacyPolicy,
+    loadComponent: () => import('./accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('privacy-policy', [], {
+    data: privacyPolicy,
+    loadComponent: () => import('./accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('terms-of-service', [], {
+    data: { legalDocName: LegalDocument.Terms, title: 'Terms of Service' },
+    loadComponent: () => import('./accounts/pages/legal/legal.page').then((m) => m.LegalPage),
+  }),
+  page('two-factor-passcode', [], {
+    loadComponent: () =>
+      import('./accounts/sign-in/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
+  }),
+  page('two-factor-settings', member),
+  page('security', member),
+  page('confirmation-codes', member),
+  page('help', member, {
+    loadComponent: () => import('./accounts/sign-in/help/help.page').then((m) => m.HelpPage),
+  }),
+  page('membershipstatus', member),
+  page('account-suspended', [], {
+    loadComponent: () =>
+      import('./accounts/sign-in/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
+  }),
+  page('complete-profile', member),
+  page('register-wizard', [registerWizardGuard], RECHECK),
+  page('landing', [initializedGuard], {
+    loadComponent: () => import('./accounts/pages/landing/landing.page').then((m) => m.LandingPage),
+  }),
+  page('forced-password-reset'),
+
+  // stream
+  page('stream', [authGuard, completeProfileGuard]),
+  page('stream/:entryType', member),
+
+  // messaging
+  page('conversation', member),
+  page('conversation-list', member),
+  page('start-conversation', member),
+  page('messenger', member),
+  page('office-hours', member),
+  page('announcement-message-create', staff),
+  page('dashboard-automated-private-messages', staff),
+  page('dashboard-automated-private-message-create', staff),
+  page('dashboard-conversations', [staffGuard, monitorConversationsGuard]),
+
+  // events
+  page('appointment-list', member),
+  page('events', member),
+  page('event', member),
+  page('single-event-instance', member),
+  page('dashboard-appointments', staff),
+  page('dashboard-event-create', staff),
+  page('dashboard-events', staff),
+  page('dashboard-event-details', staff),
+  page('dashboard-event-instances', staff),
+  page('dashboard-events-past', staff),
+  page('zoom', [], { canMatch: [zoomRoleMatcher], ...RECHECK }),
+
+  // surveys
+  page('survey', member),
+  page('my-surveys', member),
+  page('user-survey', member),
+  page('user-surveys', member),
+  page('dashboard-survey-config', memberStaff),
+  page('dashboard-survey-create', staff),
+  page('dashboard-survey-details', staff),
+  page('dashboard-create-survey-instance-details', staff),
+  page('dashboard-survey-response', staff),
+  page('dashboard-survey-response/:survey_id/:survey_instance_id/:responder_id', staff),
+  page('dashboard-survey-responses-completed-today', staff),
+  page('dashboard-surveys', staff),
+
+  // journeys
+  page('dashboard-care-plans', memberStaff),
+  page('dashboard-care-plan-drop/:id', memberStaff),
+  page('dashboard-care-plan-drop/:id/:dropId', memberStaff),
+  page('dashboard-care-plan-drop/:id/:dropId/:publishedToMembers', memberStaff),
+  page('dashboard-care-plans-details/:id', memberStaff),
+  page('dashboard-care-plan-history-detail/:id', memberStaff),
+  page('user-care-plans', member),
+  page('user-care-plan-details/:id', member),
+  page('user-care-plan-task', member),
+
+  // rewards
+  page('challenges', member),
+  page('challenges-detail', member),
+  page('cm-reward', member),
+  page('dashboard-contingency-management', staff),
+
+  // tracking
+  pageWithChildren('wellness', member, ['', 'journal-history', 'symptom-history/:id']),
+  page('milestones', member),
+  page('single-anniversary', member),
+  page('dashboard-milestones', staff),
+  pageWithChildren('dashboard-wellness', staff, ['', 'tracker/:id']),
+  page('dashboard-check-ins', staff),
+  page('dashboard-member-check-in-details/:id', staff),
+
+  // home
+  page('home', [authGuard, platformGuard]),
+  page('desktop', [authGuard, completeProfileGuard]),
+  page('welcome', member),
+
+  // profile
+  page('my-profile', member),
+  page('profiletab/:user_id', member),
+  page('user-view', member),
+  page('user-view/:user_id', member),
+  page('user-view/:user_id/:team_id', member),
+  page('blocked-user', member),
+  page('membership', member),
+  page('preferences', member),
+  page('preferences/:team', member),
+  page('preferences/create/:facility', member),
+  page('team-access-requests', member),
+  page('team-invitations', member),
+  page('team-members', member),
+  page('contact'),
+  page('member-referral'),
+
+  // content
+  page('resources', member),
+  page('resources-detail', member),
+  page('resources-tag', member),
+  page('questions', member),
+  page('questions-detail', member),
+  page('single-entry', member),
+  page('dashboard-content', staff),
+  page('dashboard-content-create', staff),
+  page('dashboard-entry-list', staff),
+  page('dashboard-community-guidelines', staff),
+  page('dashboard-community-moderation', staff),
+
+  // outreach
+  page('announcements', member),
+  page('notifications', member),
+  page('notifications-list', member),
+  page('dashboard-announcements', staff),
+  page('dashboard-connect', staff),
+  page('dashboard-notifications', staff),
+  page('streams-details', staff),
+
+  // admin/members
+  page('invitation', member),
+  page('dashboard-member', staff),
+  page('dashboard-members', staff),
+  page('dashboard-members/:list/:id', staff),
+
+  // admin/facilities
+  page('dashboard-facilities', memberStaff),
+  page('dashboard-facility-edit', memberStaff),
+  page('dashboard-facility-detail', memberStaff),
+  page('dashboard-facility-settings', memberStaff),
+  page('dashboard-referral-settings', memberStaff),
+  page('dashboard-facility-locations', staff),
+  page('dashboard-inactive-users', staff),
+  page('dashboard-integration-config', staff),
+  page('dashboard-tags', [staffGuard, developerOnlyGuard]),
+  page('dashboard-teams', staff),
+  page('dashboard-team-use-cases', staff),
+  page('notes', staff),
+  page('note-details', staff),
+  page('user-lists', staff),
+
+  // admin/reports
+  page('admin-dashboard', staff),
+  page('analytics', staff),
+  page('dashboard-impact-report', staff),
+  page('dashboard-reports-create', memberStaff),
+  page('dashboard-reports', memberStaff),
+  page('dashboard-reports/:id', memberStaff),
+  page('engagement-stats', staff),
+];

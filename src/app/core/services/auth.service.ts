@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
-import type { MfaMethod } from '../models/enums';
+import type { AuthSession, MfaChallenge } from '../models/auth-session';
 import { EventName } from '../models/event-name';
 import { isHybrid } from '../platform/native-platform';
 import { BackendService } from './backend.service';
@@ -11,18 +11,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { StorageKey, StorageService } from './storage.service';
 
-/** A sign-in reply, kept exactly as received; only `access_token` is read. */
-export interface AuthSession {
-  access_token: string;
-  [member: string]: unknown;
-}
-
-/** A sign-in reply that asks for a second factor; never stored. */
-export interface MfaChallenge {
-  mfa_type: MfaMethod;
-  id: number;
-  [member: string]: unknown;
-}
+export type { AuthSession, MfaChallenge } from '../models/auth-session';
 
 /** OAuth password grant. */
 export interface TokenRequest {

@@ -4,7 +4,7 @@ import { Observable, Subscriber, defer, from, map, switchMap } from 'rxjs';
 import { environment } from '../build-environment';
 import { EventName } from '../models/event-name';
 import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
-import type { AuthSession } from './auth.service';
+import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
 import { StorageKey, StorageService } from './storage.service';

@@ -5,7 +5,7 @@ import {
   redactNotice,
   SECRET_FRAGMENTS,
   trackerProjectId,
-} from './error-reporter';
+} from './error-redaction';
 
 /**
  * The one tracker notifier, or null when the deployment sets no project. It reports only what

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig, type CanActivateFn, type Route } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Capacitor } from '@capacitor/core';
-import type { Role } from '../../core/models/role';
-import type { User } from '../../core/models/user';
-import { AuthService } from '../../core/services/auth.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
-import { GateService } from '../../core/services/gate.service';
-import { UsersService } from '../../core/services/users.service';
-import { AppInitService } from '../app-init.service';
+import type { Role } from './core/models/role';
+import type { User } from './core/models/user';
+import { AuthService } from './core/services/auth.service';
+import { ErrorReporter } from './core/services/error-reporter';
+import { GateService } from './core/services/gate.service';
+import { UsersService } from './core/services/users.service';
+import { AppInitService } from './shell/app-init.service';
 import {
   authGuard,
   completeProfileGuard,
@@ -19,10 +19,11 @@ import {
   registerWizardGuard,
   staffGuard,
   zoomRoleMatcher,
-} from '../guards';
-import { PlaceholderPage } from '../placeholder/placeholder.page';
-import { ROUTE_PATHS, appRoutes, isKnownRoutePath, routeUrl } from './app-routes';
-import { SelectivePreloadingStrategy } from './selective-preloading.strategy';
+} from './shell/guards';
+import { PlaceholderPage } from './shell/placeholder/placeholder.page';
+import { routes as appRoutes } from './app.routes';
+import { ROUTE_PATHS, isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
+import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
 
 const byPath = new Map(appRoutes.map((route) => [route.path, route]));
 const guardsOf = (path: string): CanActivateFn[] => (byPath.get(path)?.canActivate ?? []) as CanActivateFn[];
