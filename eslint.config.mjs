@@ -46,6 +46,11 @@ export default tseslint.config(
                 'Import Ionic components and controllers from their own subpath (e.g. @ionic/angular/ion-modal).',
               allowTypeImports: true,
             },
+            ...['provide', 'modal-controller', 'popover-controller'].map((sub) => ({
+              name: `@ionic/angular/${sub}`,
+              message:
+                'Use core/overlays (provideIonic, ModalController, PopoverController): they keep the overlays out of the first load.',
+            })),
             {
               name: '@ionic/angular/standalone',
               message:
@@ -59,6 +64,11 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
+  },
+  {
+    // The one place that wraps Ionic's start-up providers and overlay controllers.
+    files: ['src/app/core/overlays/*.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Nothing in the app reaches into the fixture server: it stands in for the platform only in tests.

@@ -259,13 +259,12 @@ function buildSvgFont(byCodePoint) {
 }
 
 function stylesheet() {
+  // woff2 first: a browser fetches the first source it cannot rule out by format(), so a bare EOT
+  // entry cost every first visit a download it then rejected. EOT and SVG are left for old tools.
   const src = [
-    `url('/assets/fonts/${FAMILY}.eot${VERSION_QUERY}')`,
-    `url('/assets/fonts/${FAMILY}.eot${VERSION_QUERY}#iefix') format('embedded-opentype')`,
     `url('/assets/fonts/${FAMILY}.woff2${VERSION_QUERY}') format('woff2')`,
     `url('/assets/fonts/${FAMILY}.woff${VERSION_QUERY}') format('woff')`,
     `url('/assets/fonts/${FAMILY}.ttf${VERSION_QUERY}') format('truetype')`,
-    `url('/assets/fonts/${FAMILY}.svg${VERSION_QUERY}#${FAMILY}') format('svg')`,
   ];
   const glyphRules = GLYPHS.map(([name, cp]) => {
     const selectors = [`.hb-icon-${name}::before`];

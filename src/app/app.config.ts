@@ -13,9 +13,9 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { provideIonic } from './core/overlays/provide-ionic';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
 import { handleNavigationError } from './shell/routes/navigation-errors';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { NavigationEnd } from '@angular/router';
@@ -315,10 +315,12 @@ describe('AppInitService', () => {
       expect(h.trail).toEqual([
         'storage.init',
         'facilities.init',
+        // A first look, to start loading the likely first page's files.
+        'auth.getAuthenticatedSession',
         'platform.ready',
         'facilities.getCurrent',
-        'lock.init',
         'auth.getAuthenticatedSession',
+        'lock.init',
         'users.refreshMe',
         EventName.AppUserSet,
         'entryTypes.init',
@@ -332,6 +334,18 @@ describe('AppInitService', () => {
       expect(bootUser).toEqual({ ...member(), canRedeemCmTransaction: true });
       expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
       expect(h.statusBar.calls).toEqual([]);
+    });
+
+    it('asks for the user while the facility is still on its way', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      let facilityArrives!: (f: typeof velmora) => void;
+      h.facilities.getCurrent.mockReturnValue(new Promise((resolve) => (facilityArrives = resolve)));
+      await h.service.initApp();
+      await vi.waitFor(() => expect(h.trail).toContain('users.refreshMe'));
+      expect(h.service.navigateRan).toBe(false);
+      facilityArrives(velmora);
+      await vi.waitFor(() => expect(h.service.navigateRan).toBe(true));
+      expect(h.service.currentFacility).toEqual(velmora);
     });
 
     it.each([

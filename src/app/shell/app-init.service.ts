@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject, signal } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -8,7 +8,7 @@ import {
   Router,
   type NavigationExtras,
 } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { loadModalController } from '../core/overlays/lazy-overlays';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, filter, firstValueFrom, type Observable } from 'rxjs';
@@ -128,7 +128,7 @@ export class AppInitService {
   private readonly document = inject(DOCUMENT);
   private readonly pusherService = inject(PusherService);
   private readonly teamsService = inject(TeamsService);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly errorHandler = inject(ErrorHandler);
   /** The services that work for a signed-in user, loaded at the first one. */
   readonly perUserServices = inject(PER_USER_SERVICES);
@@ -313,7 +313,8 @@ export class AppInitService {
     const accepted: unknown = await this.usersProvider.getEULAStatus();
     if (accepted === true || accepted === 1) return;
     const { AcceptTosComponent } = await import('./terms/accept-tos.component');
-    const modal = await this.modalController.create({ component: AcceptTosComponent, backdropDismiss: false });
+    const modals = await loadModalController(this.injector);
+    const modal = await modals.create({ component: AcceptTosComponent, backdropDismiss: false });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();
     if (data === true) this.usersProvider.updateMe({ eula_accepted: true }).subscribe({ error: report });
@@ -456,6 +457,10 @@ export class AppInitService {
   }
 
   private async startAfterStorage(): Promise<void> {
+    this.auth.getAuthenticatedSession().then(
+      (session) => this.warmStartPage(!!session?.access_token),
+      () => undefined,
+    );
     await this.platform.ready();
     if (isHybrid()) {
       this.isMobile = true;
@@ -467,12 +472,15 @@ export class AppInitService {
         console.error('Error in initializeApp:', error);
       }
     }
-    if (!this.currentFacility) this.currentFacility = (await this.facilitiesProvider.getCurrent()) ?? null;
+    const facility = this.currentFacility ? null : this.facilitiesProvider.getCurrent();
+    // The session and the user do not depend on the facility: both requests go out together.
+    const userLoad = this.setCurrentUser();
+    if (facility) this.currentFacility = (await facility) ?? null;
     if (this.isMobile) this.listenForPhoneDeepLinks();
     this.lockService.init().catch((error: unknown) => ErrorReporter.exception(error));
     this.styleStatusBar();
 
-    const user = await this.setCurrentUser();
+    const user = await userLoad;
     this.currentUser = user;
     if (this.isLoggedIn) this.entryTypes.init();
     this.initAppForUser();
@@ -480,6 +488,22 @@ export class AppInitService {
     this.events.publish(EventName.AppBoot, user ?? null);
     this.isInitialized = true;
     await this.navigateUser();
+  }
+
+  /**
+   * Starts loading the files of the page start-up will most likely open, so that they arrive with
+   * start-up's own requests instead of after them. Only a hint: the first-page rules still decide.
+   */
+  private warmStartPage(signedIn: boolean): void {
+    let path: string;
+    try {
+      path = new URL(this.launchUrl).pathname.replace(/^\/+|\/+$/g, '');
+    } catch {
+      return;
+    }
+    if (path === '') path = signedIn ? (isHybrid() ? 'home' : 'desktop') : 'landing';
+    const load = this.router.config.find((route) => route.path === path)?.loadComponent?.();
+    if (load instanceof Promise) load.catch(() => undefined);
   }
 
   private async readBrowserDeepLinks(): Promise<void> {

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Network } from '@capacitor/network';
+import { isHybrid } from './native-platform';
 
 /** Whether the device is online, and its changes. */
 export interface NetworkStatus {
@@ -8,9 +9,13 @@ export interface NetworkStatus {
   watch(listener: (connected: boolean) => void): () => void;
 }
 
-/** Capacitor's network plugin: the device's status in the phone app, `navigator.onLine` in a browser. */
+/**
+ * Capacitor's network plugin inside the phone app. In a browser the plugin only reads
+ * `navigator.onLine` and its events, after fetching its browser code: read them directly.
+ */
 export const capacitorNetwork: NetworkStatus = {
   async connected() {
+    if (!isHybrid()) return typeof navigator === 'undefined' || navigator.onLine !== false;
     try {
       return (await Network.getStatus()).connected;
     } catch {
@@ -19,6 +24,16 @@ export const capacitorNetwork: NetworkStatus = {
     }
   },
   watch(listener) {
+    if (!isHybrid()) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    }
     const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
     return () => {
       void handle.then((h) => h.remove()).catch(() => undefined);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { Observable } from 'rxjs';
 import { FlagReason } from '../models/enums';
 import { EventName } from '../models/event-name';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { CmTransactionRecord } from '../models/cm-transaction';
 import { EventName } from '../models/event-name';

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ticket } from 'ionicons/icons';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { CommunityGuidelinesComponent } from '../components/community-guidelines/community-guidelines.component';
 import { EventName } from '../models/event-name';
 import type { User } from '../models/user';

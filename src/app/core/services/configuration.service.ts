@@ -44,6 +44,26 @@ function firstHostLabel(url: string): string | undefined {
   }
 }
 
+/**
+ * Opens the connection to the API while the app still starts: every start-up request goes there,
+ * and the first one otherwise waits for the connection (and its TLS) to be set up.
+ */
+export function preconnectToApi(doc: Document): void {
+  let origin: string;
+  try {
+    origin = new URL(apiUrlForHost(doc.location?.host ?? '', BuildEnvironment.apiUrl, BUILD_SETTINGS.apiDomain)).origin;
+  } catch {
+    return; // a relative API URL is on the page's own origin
+  }
+  if (origin === doc.location?.origin) return;
+  const link = doc.createElement('link');
+  link.rel = 'preconnect';
+  link.href = origin;
+  // The API is reached with CORS requests, which use a connection of their own.
+  link.crossOrigin = 'anonymous';
+  doc.head.append(link);
+}
+
 @Injectable({ providedIn: 'root' })
 export class ConfigurationService {
   private readonly document = inject(DOCUMENT);

@@ -103,6 +103,13 @@ describe('FacilitiesService', () => {
       expect(backend.paths()).toEqual([CURRENT]);
     });
 
+    it('calls made while the server is asked share its one answer', async () => {
+      start();
+      backend.reply('GET', CURRENT, served);
+      expect(await Promise.all([service.getCurrent(), service.getCurrent()])).toEqual([served, served]);
+      expect(backend.paths()).toEqual([CURRENT]);
+    });
+
     it('a failing server is reported and answers nothing, keeping memory and store empty', async () => {
       start();
       backend.reply('GET', CURRENT, httpError(500));

@@ -72,8 +72,12 @@ export class FacilitiesService {
 
   async getCurrent(): Promise<FacilityRecord | undefined> {
     if (this.facility.value) return this.facility.value;
-    return this.getCurrentFacilityFromStorage();
+    // Start-up asks from several places at once: they share one look-up (and one request).
+    this.pendingCurrent ??= this.getCurrentFacilityFromStorage().finally(() => (this.pendingCurrent = null));
+    return this.pendingCurrent;
   }
+
+  private pendingCurrent: Promise<FacilityRecord | undefined> | null = null;
 
   async getCurrentFacilityFromStorage(): Promise<FacilityRecord | undefined> {
     const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);

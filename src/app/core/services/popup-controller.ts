@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Type, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { EventName } from '../models/event-name';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import type { EntryRecord } from '../models/entry';
 import { EventName } from '../models/event-name';

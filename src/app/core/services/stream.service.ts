@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../overlays/modal-controller';
 import { Observable, filter, firstValueFrom, from, map, switchMap, take } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../models/analytics';
 import { EntryRecord, StreamNode } from '../models/entry';

@@ -1,44 +1,29 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ErrorReporter, type ErrorReport } from '../../core/services/error-reporter';
 import {
   AppErrorHandler,
+  DISMISS_BUTTON_TEXT,
   RELOAD_BUTTON_TEXT,
   STALE_CHUNK_MESSAGE,
   isStaleChunkError,
   pageReload,
 } from './app-error-handler';
 
-interface ToastButton {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
 function setup() {
   const reports: ErrorReport[] = [];
   ErrorReporter.useNotifier({ notify: (report) => (reports.push(report), Promise.resolve()) });
-  let dismiss: () => void = () => undefined;
-  const toasts: { message: string; buttons: ToastButton[] }[] = [];
-  const toastController = {
-    create: vi.fn((options: { message: string; buttons: ToastButton[] }) => {
-      toasts.push(options);
-      const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-      return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => dismissed });
-    }),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ErrorHandler, useClass: AppErrorHandler },
-      { provide: ToastController, useValue: toastController },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: [{ provide: ErrorHandler, useClass: AppErrorHandler }] });
   const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  return { handler: TestBed.inject(ErrorHandler), reports, toasts, consoleError, dismiss: () => dismiss() };
+  return { handler: TestBed.inject(ErrorHandler), reports, consoleError };
 }
 
+const notices = () => [...document.querySelectorAll<HTMLElement>('.reload-notice')];
+const noticeButton = (notice: HTMLElement, text: string) =>
+  [...notice.querySelectorAll('button')].find((b) => b.textContent === text)!;
+
 afterEach(() => {
+  notices().forEach((n) => n.remove());
   ErrorReporter.useNotifier(null);
   vi.restoreAllMocks();
 });
@@ -63,33 +48,35 @@ describe('AppErrorHandler', () => {
   });
 
   it('reports an ordinary error and writes it to the console as Angular does', () => {
-    const { handler, reports, consoleError, toasts } = setup();
+    const { handler, reports, consoleError } = setup();
     const fault = new Error('boom');
     handler.handleError(fault);
     expect(reports.map((r) => r.error)).toEqual([fault]);
     expect(consoleError).toHaveBeenCalledWith('ERROR', fault);
-    expect(toasts).toEqual([]);
+    expect(notices()).toEqual([]);
   });
 
-  it('offers one reload for a stale page file, without an ERROR line, until the offer is dismissed', async () => {
-    const { handler, reports, consoleError, toasts, dismiss } = setup();
+  it('offers one reload for a stale page file, without an ERROR line or any file to load, until dismissed', () => {
+    const { handler, reports, consoleError } = setup();
     const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => undefined);
     const stale = new TypeError('Failed to fetch dynamically imported module: http://app.test/chunk-OLD.js');
     handler.handleError(stale);
     handler.handleError(stale);
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0].message).toBe(STALE_CHUNK_MESSAGE);
+    // Shown at once: nothing is imported on the way.
+    expect(notices()).toHaveLength(1);
+    const [notice] = notices();
+    expect(notice.getAttribute('role')).toBe('alert');
+    expect(notice.textContent).toContain(STALE_CHUNK_MESSAGE);
     expect(consoleError).not.toHaveBeenCalled();
     expect(reports).toHaveLength(2);
     expect(reports[0].context).toEqual({ severity: 'warning' });
 
-    toasts[0].buttons.find((b) => b.text === RELOAD_BUTTON_TEXT)?.handler?.();
+    noticeButton(notice, RELOAD_BUTTON_TEXT).click();
     expect(reload).toHaveBeenCalledTimes(1);
 
-    dismiss();
-    await Promise.resolve();
-    await Promise.resolve();
+    noticeButton(notice, DISMISS_BUTTON_TEXT).click();
+    expect(notices()).toEqual([]);
     handler.handleError(stale);
-    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(notices()).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
+import { DOCUMENT } from '@angular/common';
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BuildEnvironment } from '../../core/build-environment';
 import { ErrorReporter } from '../../core/services/error-reporter';
 
@@ -14,6 +14,7 @@ const STALE_CHUNK_MESSAGES: readonly RegExp[] = [
 
 export const STALE_CHUNK_MESSAGE = `A new version of ${BuildEnvironment.appName} is available. Reload to continue.`;
 export const RELOAD_BUTTON_TEXT = 'Reload';
+export const DISMISS_BUTTON_TEXT = 'Dismiss';
 
 /** The error itself and those it wraps: promise rejections, router errors, causes. */
 function* errorChain(error: unknown): Generator<unknown> {
@@ -62,30 +63,37 @@ export class AppErrorHandler extends ErrorHandler {
   override handleError(error: unknown): void {
     if (isStaleChunkError(error)) {
       ErrorReporter.log(error, { level: 'warning' });
-      void this.offerReload();
+      this.offerReload();
       return;
     }
     ErrorReporter.exception(error);
     super.handleError(error);
   }
 
-  private async offerReload(): Promise<void> {
+  // The notice is plain DOM: it shows exactly when the app's files are gone, so it may need none.
+  private offerReload(): void {
     if (this.offering) return;
+    const doc = this.injector.get(DOCUMENT);
     this.offering = true;
-    try {
-      const toast = await this.injector.get(ToastController).create({
-        message: STALE_CHUNK_MESSAGE,
-        position: 'bottom',
-        buttons: [
-          { text: RELOAD_BUTTON_TEXT, handler: () => pageReload.reload() },
-          { text: 'Dismiss', role: 'cancel' },
-        ],
-      });
-      void toast.onDidDismiss().then(() => (this.offering = false));
-      await toast.present();
-    } catch (error) {
+    const notice = doc.createElement('div');
+    notice.className = 'reload-notice';
+    notice.setAttribute('role', 'alert');
+    const text = doc.createElement('p');
+    text.textContent = STALE_CHUNK_MESSAGE;
+    const button = (label: string, action: () => void): HTMLButtonElement => {
+      const b = doc.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.addEventListener('click', action);
+      return b;
+    };
+    const reload = button(RELOAD_BUTTON_TEXT, () => pageReload.reload());
+    const dismiss = button(DISMISS_BUTTON_TEXT, () => {
+      notice.remove();
       this.offering = false;
-      ErrorReporter.exception(error);
-    }
+    });
+    dismiss.className = 'reload-notice-dismiss';
+    notice.append(text, reload, dismiss);
+    doc.body.append(notice);
   }
 }

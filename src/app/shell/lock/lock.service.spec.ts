@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../core/overlays/modal-controller';
 import { EventName } from '../../core/models/event-name';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';

@@ -1,5 +1,5 @@
-import { Injectable, inject, type Type } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
+import { loadModalController } from '../../core/overlays/lazy-overlays';
 import { EventName } from '../../core/models/event-name';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
@@ -27,7 +27,7 @@ export class LockService {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
   private readonly pins = inject(PinStore);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly lifecycle = inject(APP_LIFECYCLE);
 
   facility: FacilityRecord | null = null;
@@ -117,7 +117,9 @@ export class LockService {
   private async open(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
     const unlocks = this.unlocks;
     try {
-      const modal = await this.modalController.create({
+      const modal = await (
+        await loadModalController(this.injector)
+      ).create({
         component,
         componentProps,
         backdropDismiss: false,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../core/overlays/popover-controller';
 import type { FacilityRecord } from '../../core/models/facility';
 import { sameId } from '../../core/services/gate.service';
 import { ErrorReporter } from '../../core/services/error-reporter';

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../core/overlays/popover-controller';
 import { EventName } from '../../core/models/event-name';
 import type { FacilityRecord } from '../../core/models/facility';
 import { ErrorReporter } from '../../core/services/error-reporter';

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { PopoverController } from '../../core/overlays/popover-controller';
+import { provideIonic } from '../../core/overlays/provide-ionic';
 import { BehaviorSubject, of, throwError } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { FacilityRecord } from '../../core/models/facility';
@@ -73,7 +73,7 @@ function setUp(options: { facilities?: FacilityRecord[] | Error } = {}): void {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       ...bed.realtime.providers,
       {
         provide: MessagesService,

@@ -4,8 +4,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { EventName } from '../../core/models/event-name';
 import { FakeNetwork, NETWORK_STATUS } from '../../core/platform/network';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { settle } from '../../core/testing/people-fakes';
 import { NetworkService } from './network.service';
+
+// The toast's code is imported with the first notice, which takes a few turns of the event loop.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 function setup(online: boolean, hybrid = true) {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(hybrid);

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { EventName } from '../../core/models/event-name';
 import { isHybrid } from '../../core/platform/native-platform';
 import { NETWORK_STATUS } from '../../core/platform/network';
+import { loadToastController } from '../../core/overlays/lazy-overlays';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 
@@ -12,7 +12,7 @@ export const OFFLINE_MESSAGE = "You aren't connected to the internet";
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly network = inject(NETWORK_STATUS);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly events = inject(EventBusService);
 
   private subscribed = false;
@@ -59,8 +59,8 @@ export class NetworkService {
 
   private showNotice(): void {
     if (this.notice) return;
-    const notice: Promise<HTMLIonToastElement | null> = this.toastController
-      .create({ message: OFFLINE_MESSAGE, position: 'bottom', duration: 0 })
+    const notice: Promise<HTMLIonToastElement | null> = loadToastController(this.injector)
+      .then((toasts) => toasts.create({ message: OFFLINE_MESSAGE, position: 'bottom', duration: 0 }))
       .then(async (toast) => {
         void toast.onDidDismiss().then(() => {
           if (this.notice === notice) this.notice = null;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { FacilitiesService } from '../../../core/services/facilities.service';
@@ -14,7 +14,7 @@ async function setup(count: () => Observable<unknown>, facility: FacilityRecord 
   const current = new BehaviorSubject<FacilityRecord | null>(facility);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       { provide: FacilitiesService, useValue: { getTotalCount: count, facility$: current.asObservable() } },
       {
         provide: NavController,
@@ -62,9 +62,15 @@ describe('LandingPage', () => {
       'Profile & App Settings',
       'Events',
     ]);
-    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual(
-      [1, 2, 3, 4, 5].map((n) => `assets/img/registration-wizard/Slide_${n}.png`),
-    );
+    // Only the slide shown and the next one load their picture before the first paint.
+    const pictures = () => slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null);
+    const picture = (n: number) => `assets/img/registration-wizard/Slide_${n}.png`;
+    expect(pictures()).toEqual([picture(1), picture(2), null, null, null]);
+    h.dots()[3].click();
+    h.fixture.detectChanges();
+    expect(pictures()).toEqual([1, 2, 3, 4, 5].map(picture));
+    h.dots()[0].click();
+    h.fixture.detectChanges();
     expect(slides[1].querySelector('p')?.textContent?.trim()).toBe(LANDING_SLIDES[1].text);
     expect(h.dots().map((d) => d.getAttribute('aria-label'))).toEqual(
       LANDING_SLIDES.map((s, i) => `Slide ${i + 1}: ${s.title}`),

@@ -81,6 +81,8 @@ export class LandingPage {
   });
 
   readonly current = signal(0);
+  /** Slides up to this one have their picture; the rest load only as the person gets near them. */
+  protected readonly imageReach = signal(1);
   /** Turning by itself; any navigation by the person, or Pause, stops it. */
   readonly playing = signal(!prefersReducedMotion());
   /** Held still while the pointer or the keyboard focus is in the carousel. */
@@ -170,7 +172,13 @@ export class LandingPage {
     if (index !== this.current() && index >= 0 && index < this.slides.length) {
       this.stopPlaying();
       this.current.set(index);
+      this.reachImages(index);
     }
+  }
+
+  private reachImages(index: number): void {
+    // The slide shown and the next one, and every one scrolled past on the way.
+    this.imageReach.update((reach) => Math.max(reach, index + 1));
   }
 
   protected onUserGrab(): void {
@@ -186,6 +194,7 @@ export class LandingPage {
   /** Turns to slide `index`, over the transition time unless the person asked for less motion. */
   goTo(index: number): void {
     this.current.set(index);
+    this.reachImages(index);
     const track = this.track()?.nativeElement;
     if (!track) return;
     this.cancelAnimation();

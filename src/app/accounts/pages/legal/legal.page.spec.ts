@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { Observable, of, throwError } from 'rxjs';
 import type { LegalDocumentRecord } from '../../../core/rest/legal.service';
 import { LegalService } from '../../../core/rest/legal.service';
@@ -39,7 +39,7 @@ describe('LegalPage', () => {
     const asked: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
+        provideIonic({ useSetInputAPI: true }),
         provideRouter(
           [
             { path: 'legal-page', component: LegalPage, data: privacy },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { maskitoTransform } from '@maskito/core';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
 import { PhoneInputComponent, US_PHONE_MASK, phoneNumberLengthValidator } from './phone-input.component';
@@ -24,7 +24,7 @@ class SignUpHost {
 }
 
 async function setup() {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
   const fixture = TestBed.createComponent(SignUpHost);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

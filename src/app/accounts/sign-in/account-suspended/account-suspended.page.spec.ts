@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { provideRouter } from '@angular/router';
 import { SupportMessagesService } from '../../../core/rest/support-messages.service';
 import { AuthService } from '../../../core/services/auth.service';
@@ -16,7 +16,7 @@ async function setup() {
   const logouts: number[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       provideRouter([]),
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },

@@ -4,7 +4,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { AuthService } from '../../../core/services/auth.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';

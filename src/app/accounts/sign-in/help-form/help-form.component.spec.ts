@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import type { AnalyticsPageView } from '../../../core/models/analytics';
 import { FakeLiveUpdate, WebLiveUpdate } from '../../../core/platform/live-update';
@@ -35,7 +35,7 @@ async function setup(options: Options = {}) {
   DeployService.use(live);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: AuthService,
         useValue: {

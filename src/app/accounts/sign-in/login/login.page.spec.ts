@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
@@ -58,7 +58,7 @@ async function setup(options: Options = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: AuthService,
         useValue: {

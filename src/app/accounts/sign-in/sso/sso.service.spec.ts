@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { BackendService } from '../../../core/services/backend.service';
 import { FakeBackend, httpError } from '../../../core/testing/people-fakes';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
@@ -101,7 +101,7 @@ describe('SsoButtonComponent', () => {
     const calls: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
+        provideIonic({ useSetInputAPI: true }),
         { provide: SsoService, useValue: { doSsoLogin: (p: string) => (calls.push(p), Promise.resolve()) } },
       ],
     });

@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { Observable, of, throwError } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import { MfaService } from '../../../core/rest/mfa.service';
@@ -50,7 +50,7 @@ async function setup(options: Options = {}) {
     'state' in options ? options.state : { mfaInfo: { mfa_type: 'EmailMessage', id: 7 }, rememberMe: false };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       { provide: Router, useValue: { currentNavigation: () => (state === undefined ? null : { extras: { state } }) } },
       {
         provide: NavController,

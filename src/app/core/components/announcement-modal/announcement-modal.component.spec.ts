@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../overlays/modal-controller';
 import { of, throwError } from 'rxjs';
 import type { Announcement } from '../../models/announcement';
 import { EventsService } from '../../rest/events.service';

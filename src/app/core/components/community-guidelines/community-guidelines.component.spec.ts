@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../overlays/modal-controller';
 import type { CommunityGuideline } from '../../models/community-guideline';
 import { CommunityGuidelinesComponent } from './community-guidelines.component';
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
 
 /** One row of an actions popover: closes the popover, then tells the page. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import { expectNoAxeViolations } from '../testing/axe';
 import { FakeOverlayController } from '../testing/fake-overlays';
 import { ActionComponent } from './action.component';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
 import { ActionsButtonBodyComponent } from './actions-button-body.component';
 

@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { StorageKey } from '../../../core/models/storage-keys';
 import type { User } from '../../../core/models/user';

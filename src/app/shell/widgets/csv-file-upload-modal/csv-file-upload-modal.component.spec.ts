@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { expectNoAxeViolations } from '../testing/axe';
 import { CSV_MESSAGES, checkCsvFile } from './csv-file-check';
 import { CsvFileUploadModalComponent } from './csv-file-upload-modal.component';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import { expectNoAxeViolations } from '../testing/axe';
 import { DashboardQuickLinksComponent, executeAction, type QuickLink } from './dashboard-quick-links.component';
 import { QuickLinksListComponent } from './quick-links-list.component';

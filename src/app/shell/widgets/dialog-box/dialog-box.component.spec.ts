@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { Subject, defer, type Observable } from 'rxjs';
 import { expectNoAxeViolations } from '../testing/axe';
 import { FakeOverlayController } from '../testing/fake-overlays';

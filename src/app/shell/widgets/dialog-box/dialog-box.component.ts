@@ -13,7 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormGroupDirective, type FormControlStatus } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { type Observable, type Subscription, finalize } from 'rxjs';
 import { DialogBoxBodyComponent } from './dialog-box-body.component';
 

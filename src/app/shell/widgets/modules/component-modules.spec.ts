@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { COMMON_PAGE_IMPORTS } from './common-page-imports';
 import { COMPONENTS_MODULE, DASHBOARD_WIDGETS_MODULE } from './component-modules';
 
@@ -33,7 +33,7 @@ class BundlePage {
 describe('import bundles', () => {
   it('give a page the shared components, directives and pipes', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: NavController, useValue: {} }],
+      providers: [provideIonic({ useSetInputAPI: true }), { provide: NavController, useValue: {} }],
     });
     const fixture = TestBed.createComponent(BundlePage);
     await fixture.whenStable();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { expectNoAxeViolations } from '../testing/axe';
 import { PHONE_INVALID_MESSAGE, PhoneNumberInputComponent, toStoredPhone } from './phone-number-input.component';
 
@@ -27,7 +27,7 @@ class PhoneHost {
 
 async function setup(initial: string | null = null) {
   PhoneHost.initial = initial;
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
+  TestBed.configureTestingModule({ providers: [provideIonic({ useSetInputAPI: true })] });
   const fixture = TestBed.createComponent(PhoneHost);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;

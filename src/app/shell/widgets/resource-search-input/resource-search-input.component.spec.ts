@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Directive, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { Subject, type Observable } from 'rxjs';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { SearchService } from '../../../core/rest/search.service';
@@ -76,7 +76,7 @@ async function setup(options: { showSearchButton?: boolean; withFilter?: boolean
     },
   };
   TestBed.configureTestingModule({
-    providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: SearchService, useValue: search }],
+    providers: [provideIonic({ useSetInputAPI: true }), { provide: SearchService, useValue: search }],
   });
   const fixture = TestBed.createComponent(SearchHost);
   fixture.componentInstance.showSearchButton.set(options.showSearchButton ?? false);

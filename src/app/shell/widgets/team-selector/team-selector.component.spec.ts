@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { of, throwError } from 'rxjs';
 import type { Role } from '../../../core/models/role';
 import type { MenuTeam } from '../../../core/models/team';
@@ -25,7 +25,7 @@ async function setup(roles: Role[] | Error, inputs: { includeMember?: boolean; t
   const getTeamsForMenu = vi.fn(() => Promise.resolve(menuTeams));
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       { provide: UsersService, useValue: { getUserRoles } },
       { provide: TeamsService, useValue: { getTeamsForMenu } },
     ],
