@@ -249,8 +249,10 @@ test.describe('after a new deploy', () => {
     });
     await startSignedIn(page, request);
     await expectPage(page, /\/desktop$/, 'Desktop');
-    const offer = page.locator('ion-toast');
+    // The offer itself needs no file of the build: it shows exactly when they are gone.
+    const offer = page.getByRole('alert').filter({ hasText: 'A new version of Velmora is available.' });
     await expect(offer).toContainText('A new version of Velmora is available. Reload to continue.');
+    await expectNoSeriousA11yViolations(page);
     gone = false;
     await offer.getByRole('button', { name: 'Reload' }).click();
     await expectPage(page, /\/desktop$/, 'Desktop');

@@ -45,12 +45,37 @@ function chunkNames(distRoot) {
   return names;
 }
 
-export async function measure({ distDir }) {
+const UNITS = { b: 1, kb: 1000, mb: 1000 * 1000 };
+
+/** The build's "initial" size budget from angular.json, in bytes (the build counts 1 kB as 1000 bytes). */
+export function initialBudget(root) {
+  const project = Object.values(JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects)[0];
+  const budget = project.architect.build.configurations.production.budgets.find((b) => b.type === 'initial');
+  const bytes = (text) => {
+    const m = /^([\d.]+)\s*(b|kb|mb)$/i.exec(String(text ?? '').trim());
+    return m ? Math.round(Number(m[1]) * UNITS[m[2].toLowerCase()]) : null;
+  };
+  return { warning: bytes(budget?.maximumWarning), error: bytes(budget?.maximumError) };
+}
+
+export async function measure({ root, distDir }) {
   const size = (file) => {
     const buf = readFileSync(join(distDir, file));
     return { file, raw: buf.length, gzip: gzipSize(buf) };
   };
-  const initial = withStaticImports(distDir, initialFiles(readFileSync(join(distDir, 'index.html'), 'utf8'))).map(size);
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const initial = withStaticImports(distDir, initialFiles(html)).map(size);
+  // The build's budget counts the initial scripts and stylesheets together.
+  // A set: the stylesheet is linked twice, once inside <noscript>.
+  const css = [
+    ...new Set(
+      [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+\.css)["']/gi)].map((m) =>
+        m[1].replace(/^\.?\//, ''),
+      ),
+    ),
+  ]
+    .filter((f) => existsSync(join(distDir, f)))
+    .map(size);
   const names = chunkNames(distDir);
   // Bundles sit at the top of the output; .js under assets/ is copied as is, not part of the build.
   const lazy = readdirSync(distDir)
@@ -60,14 +85,17 @@ export async function measure({ distDir }) {
   const sum = (xs, k) => xs.reduce((t, x) => t + x[k], 0);
   return {
     initialJs: { raw: sum(initial, 'raw'), gzip: sum(initial, 'gzip'), files: initial },
+    initialBudget: { jsAndCss: sum(initial, 'raw') + sum(css, 'raw'), ...initialBudget(root) },
     largestLazyChunk: lazy[0] ?? null,
     lazyJs: { count: lazy.length, raw: sum(lazy, 'raw'), gzip: sum(lazy, 'gzip') },
   };
 }
 
-export function summary({ initialJs, largestLazyChunk, lazyJs }) {
+export function summary({ initialJs, initialBudget: budget, largestLazyChunk, lazyJs }) {
   return [
     `initial JS          ${kB(initialJs.raw)} raw, ${kB(initialJs.gzip)} gzip (${initialJs.files.length} files)`,
+    `initial JS + CSS    ${kB(budget.jsAndCss)} raw; budget: warning at ${budget.warning === null ? '–' : kB(budget.warning)}, ` +
+      `error at ${budget.error === null ? '–' : kB(budget.error)}`,
     largestLazyChunk
       ? `largest lazy chunk  ${largestLazyChunk.file} (${largestLazyChunk.name ?? 'unnamed'}) ` +
         `${kB(largestLazyChunk.raw)} raw, ${kB(largestLazyChunk.gzip)} gzip`

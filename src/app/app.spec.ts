@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
@@ -16,6 +16,7 @@ import { UsersService } from './core/services/users.service';
 import { httpError, settle } from './core/testing/people-fakes';
 import { AppInitService } from './shell/app-init.service';
 import { MenuComponent } from './shell/menu/menu.component';
+import { SideMenuComponent } from './shell/menu/side-menu.component';
 import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 
@@ -112,9 +113,11 @@ async function create(options: Options = {}) {
           }),
       },
     ],
-    deferBlockBehavior: DeferBlockBehavior.Manual,
   });
-  TestBed.overrideComponent(AppComponent, { remove: { imports: [MenuComponent] }, add: { imports: [SideMenuStub] } });
+  TestBed.overrideComponent(SideMenuComponent, {
+    remove: { imports: [MenuComponent] },
+    add: { imports: [SideMenuStub] },
+  });
   await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
@@ -160,11 +163,17 @@ describe('AppComponent', () => {
       // Signed out there is no menu to swipe open.
       expect(root.querySelector('ion-menu')).toBeNull();
       appInit.isLoggedIn = true;
-      const [menuBlock] = await fixture.getDeferBlocks();
-      await menuBlock.render(DeferBlockState.Complete);
-      const menu = root.querySelector<HTMLIonMenuElement>('ion-app > ion-menu');
+      await fixture.whenStable();
+      // Its code waits for the first page as well.
+      expect(root.querySelector('ion-menu')).toBeNull();
+      (fixture.componentInstance as unknown as { pageShown(): void }).pageShown();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root.querySelector('ion-app ion-menu')).not.toBeNull();
+      });
+      const menu = root.querySelector<HTMLIonMenuElement>('ion-app > app-side-menu > ion-menu');
       expect(menu?.querySelector('app-menu')).not.toBeNull();
-      expect(root.querySelector('ion-app > ion-menu ~ ion-router-outlet#content')).not.toBeNull();
+      expect(root.querySelector('ion-app > app-side-menu ~ ion-router-outlet#content')).not.toBeNull();
       expect(menu?.menuId).toBe('main-menu');
       expect(menu?.side).toBe('end');
       expect(menu?.contentId).toBe('content');

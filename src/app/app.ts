@@ -1,11 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  effect,
+  inject,
+  signal,
+  viewChild,
+  type Type,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, takeUntil } from 'rxjs';
-import { MenuId } from './core/models/enums';
 import { EventName } from './core/models/event-name';
 import type { Team } from './core/models/team';
 import type { User } from './core/models/user';
@@ -19,7 +28,6 @@ import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
 import { AppInitService } from './shell/app-init.service';
 import { PageFocusService } from './shell/focus/page-focus.service';
-import { MenuComponent } from './shell/menu/menu.component';
 import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
@@ -53,24 +61,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, MenuComponent, StorageFailureComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
       <ion-app>
         <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
-        @defer (when appInit.signedIn() && firstPageShown()) {
-          <ion-menu
-            class="main-menu"
-            [menuId]="mainMenu"
-            side="end"
-            contentId="content"
-            type="overlay"
-            [disabled]="!appInit.signedIn()"
-          >
-            <app-menu />
-          </ion-menu>
+        @if (sideMenu(); as menu) {
+          <ng-container [ngComponentOutlet]="menu" />
         }
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>
@@ -91,12 +90,14 @@ export class AppComponent {
   private readonly storage = inject(StorageService);
   private readonly focus = inject(PageFocusService);
   private readonly perUserServices = inject(PER_USER_SERVICES);
+  private readonly errorHandler = inject(ErrorHandler);
   /** Set once the per-user services have loaded (at the first signed-in user). */
   private perUser: PerUserServices | null = null;
 
-  protected readonly mainMenu = MenuId.Main;
   /** The side menu's code loads after the first page, so it never holds that page back. */
   protected readonly firstPageShown = signal(false);
+  protected readonly sideMenu = signal<Type<unknown> | null>(null);
+  private sideMenuLoading = false;
   private readonly failure = viewChild(StorageFailureComponent);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -108,6 +109,18 @@ export class AppComponent {
   readonly unsub = new Subject<void>();
 
   constructor() {
+    effect(() => {
+      if (!this.appInit.signedIn() || !this.firstPageShown() || this.sideMenuLoading) return;
+      this.sideMenuLoading = true;
+      import('./shell/menu/side-menu.component').then(
+        (m) => this.sideMenu.set(m.SideMenuComponent),
+        (error: unknown) => {
+          this.sideMenuLoading = false;
+          // A file gone with a deploy is offered a reload there; anything else is reported.
+          this.errorHandler.handleError(error);
+        },
+      );
+    });
     this.registerEventListeners().catch(report);
     this.start();
     inject(DestroyRef).onDestroy(() => {
