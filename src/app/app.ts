@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -25,6 +25,7 @@ import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
+import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
@@ -53,12 +54,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonRouterOutlet, MenuComponent, StorageFailureComponent],
+  imports: [IonApp, IonMenu, IonRouterOutlet, MenuComponent, StartupNoticeComponent, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app>
+      <ion-app [attr.inert]="startupNotice() ? '' : null">
         <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
         @defer (when appInit.signedIn() && firstPageShown()) {
           <ion-menu
@@ -74,6 +75,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
         }
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>
+      @if (startupNotice(); as kind) {
+        <app-startup-notice [kind]="kind" [signedIn]="appInit.signedIn()" (retry)="appInit.retryServer()" />
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -97,6 +101,11 @@ export class AppComponent {
   protected readonly mainMenu = MenuId.Main;
   /** The side menu's code loads after the first page, so it never holds that page back. */
   protected readonly firstPageShown = signal(false);
+  /** Start-up's loading state until a first page shows, or its Retry notice. */
+  protected readonly startupNotice = computed(() => {
+    const notice = this.appInit.startupNotice();
+    return notice === 'loading' && this.firstPageShown() ? null : notice;
+  });
   private readonly failure = viewChild(StorageFailureComponent);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -155,8 +164,9 @@ export class AppComponent {
     on(EventName.CommunityGuidelinesAccepted, () => this.acceptCommunityGuidelines());
     on<unknown>(EventName.CmTransactionClaimed, (transactions) => this.queueClaimedReward(transactions));
     on<PushNavigation>(EventName.PushTapped, (navigation) => this.openPushTarget(navigation));
-    on(EventName.AppUserLogin, async () => {
-      this.currentUser = await this.appInit.setCurrentUser();
+    // The sign-in sends the user it has just read; a notice without one reads it anew.
+    on<unknown>(EventName.AppUserLogin, async (user) => {
+      this.currentUser = await this.appInit.setCurrentUser(user);
       this.entryTypes.init();
       this.appInit.initAppForUser();
       await this.openStartPage();
