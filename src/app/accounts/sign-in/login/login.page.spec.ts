@@ -239,18 +239,14 @@ describe('LoginPage', () => {
 
   it('says why "Login" stays disabled once the e-mail field is left with an address that cannot be one', async () => {
     const h = await setup();
-    const field = () => h.root.querySelector('ion-input[type="email"]') as HTMLElement;
+    const field = () => h.root.querySelector('ion-input[type="email"]') as HTMLElement & { helperText?: string };
     await h.fill('maya@velmora', 'pw');
-    expect(field().classList.contains('ion-invalid')).toBe(false);
+    expect(field().helperText).toBeUndefined();
     field().dispatchEvent(new CustomEvent('ionBlur'));
     await h.fixture.whenStable();
-    expect(field().classList.contains('ion-invalid')).toBe(true);
-    expect(field().classList.contains('ion-touched')).toBe(true);
-    expect(field().getAttribute('error-text') ?? (field() as unknown as { errorText: string }).errorText).toBe(
-      'Enter a valid e-mail address, such as name@example.com.',
-    );
+    expect(field().helperText).toBe('Enter a valid e-mail address, such as name@example.com.');
     await h.fill('maya@velmora.test', 'pw');
-    expect(field().classList.contains('ion-invalid')).toBe(false);
+    expect(field().helperText).toBeUndefined();
   });
 
   it('takes no more than 254 characters of e-mail and keeps a pasted book out of the password', async () => {

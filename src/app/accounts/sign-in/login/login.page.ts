@@ -92,7 +92,11 @@ export class LoginPage {
   protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
   protected readonly passwordMaxLength = PASSWORD_MAX_LENGTH;
   protected readonly emailHint = EMAIL_HINT;
-  /** The e-mail field has been left once; only then is a wrong address pointed out. */
+  /**
+   * The e-mail field has been left once; only then is a wrong address pointed out. The hint is
+   * the field's helper text (read out with the field): the toolkit redraws its own classes, so
+   * its invalid state cannot be set from here.
+   */
   protected readonly emailTouched = signal(false);
   readonly emailValid = computed(() => isEmailAddress(this.email()));
   protected readonly showEmailHint = computed(() => this.emailTouched() && this.email() !== '' && !this.emailValid());
