@@ -381,15 +381,18 @@ describe('AppInitService', () => {
       ['a reply that is no user', new UnusableReplyError('no user'), false],
       ['a held reply', new RequestTimeoutError('/me', 30_000), false],
       ['no answer at all', httpError(0), false],
-    ])('a reload failing with %s: reported, no user, signed out only when refused', async (_name, failure, signsOut) => {
-      const h = setup({ session: { access_token: 't' } });
-      h.users.refreshMe.mockRejectedValue(failure);
-      expect(await h.service.setCurrentUser()).toBeNull();
-      expect(h.auth.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
-      expect(h.service.isLoggedIn).toBe(!signsOut);
-      expect(h.service.currentUser).toBeNull();
-      expect(h.reported).toEqual([failure]);
-    });
+    ])(
+      'a reload failing with %s: reported, no user, signed out only when refused',
+      async (_name, failure, signsOut) => {
+        const h = setup({ session: { access_token: 't' } });
+        h.users.refreshMe.mockRejectedValue(failure);
+        expect(await h.service.setCurrentUser()).toBeNull();
+        expect(h.auth.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+        expect(h.service.isLoggedIn).toBe(!signsOut);
+        expect(h.service.currentUser).toBeNull();
+        expect(h.reported).toEqual([failure]);
+      },
+    );
 
     it('a user record handed over (the sign-in has just read it) is not read again', async () => {
       const h = setup({ session: { access_token: 't' } });

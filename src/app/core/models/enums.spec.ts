@@ -19,12 +19,9 @@ describe('EMAIL_PATTERN', () => {
     'Ann@Example.ORG',
     'ann!lee@example.org',
     'jürgen@müller.example.de',
-  ])(
-    'accepts %s',
-    (address) => {
-      expect(EMAIL_PATTERN.test(address)).toBe(true);
-    },
-  );
+  ])('accepts %s', (address) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(true);
+  });
 
   it.each([
     ['two dots in a row in the local part', 'ann..lee@example.org'],

@@ -145,7 +145,9 @@ export function flagValue(value: unknown): boolean {
 
 /** A user record is a map (not a list) with a positive id; an empty or null reply is none. */
 export function isUserRecord(value: unknown): value is User {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && positiveId((value as User).id) !== null;
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && positiveId((value as User).id) !== null
+  );
 }
 
 /**

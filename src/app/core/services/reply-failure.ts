@@ -9,7 +9,8 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 export const DOWNLOAD_TIME_LIMIT_MS = 120_000;
 
 /** What the person is told when the server gave no usable answer. */
-export const SERVER_UNREACHABLE_MESSAGE = 'The server could not be reached. Please check your connection and try again.';
+export const SERVER_UNREACHABLE_MESSAGE =
+  'The server could not be reached. Please check your connection and try again.';
 
 /**
  * A request that got no reply within its time limit. It is an HTTP error with the status 408, so

@@ -77,8 +77,14 @@ describe('UsersService', () => {
     });
 
     // A reply that is no user, or a server that fails, never signs out and never stores anything.
-    const html = new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unexpected token <'), text: '<html>' } });
-    const cut = new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unterminated string'), text: '{"data":{"id' } });
+    const html = new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unexpected token <'), text: '<html>' },
+    });
+    const cut = new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unterminated string'), text: '{"data":{"id' },
+    });
     it.each<[string, unknown, unknown, number, boolean]>([
       ['an empty body (an empty map once unwrapped)', {}, {}, 2, false],
       ['null data', { data: null }, { data: null }, 2, false],
@@ -197,7 +203,14 @@ describe('UsersService', () => {
       { name: 'store', memory: null, store: { CURRENT_USER: stored }, answer: stored, requests: [], held: null },
       { name: 'server', memory: null, store: {}, answer: maya, requests: [ME], held: maya },
       // An older build may have stored a broken reply as the user: it counts as none.
-      { name: 'store holding no user', memory: null, store: { CURRENT_USER: {} }, answer: maya, requests: [ME], held: maya },
+      {
+        name: 'store holding no user',
+        memory: null,
+        store: { CURRENT_USER: {} },
+        answer: maya,
+        requests: [ME],
+        held: maya,
+      },
     ])('$name', async ({ memory, store, answer, requests, held }) => {
       start(store);
       if (memory) service.currentUser.next(memory);

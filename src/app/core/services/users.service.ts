@@ -6,7 +6,14 @@ import { FacilitySetting } from '../models/facility-preferences';
 import type { NotificationPreferences } from '../models/notification-preferences';
 import type { Permission } from '../models/permission';
 import type { Role } from '../models/role';
-import { isUserRecord, readUserRecord, type CmEligibility, type User, type UserAvailability, type UserMilestone } from '../models/user';
+import {
+  isUserRecord,
+  readUserRecord,
+  type CmEligibility,
+  type User,
+  type UserAvailability,
+  type UserMilestone,
+} from '../models/user';
 import { NETWORK_STATUS } from '../platform/network';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
