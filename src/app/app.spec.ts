@@ -48,6 +48,8 @@ async function create(options: Options = {}) {
   const signedIn = signal(false);
   const appInit = {
     storageFailed: signal(false),
+    startupNotice: signal<'loading' | 'unreachable' | null>(null),
+    retryServer: vi.fn(),
     signedIn,
     get isLoggedIn() {
       return signedIn();
@@ -58,7 +60,7 @@ async function create(options: Options = {}) {
     currentUser: null as User | null,
     currentFacility: { id: 1, name: 'Velmora' } as unknown,
     initApp: vi.fn(initApp),
-    setCurrentUser: vi.fn(() => (trail.push('setCurrentUser'), Promise.resolve(user))),
+    setCurrentUser: vi.fn((_fresh?: unknown) => (trail.push('setCurrentUser'), Promise.resolve(user))),
     initAppForUser: vi.fn(() => trail.push('initAppForUser')),
   };
   const nav = {
@@ -197,6 +199,30 @@ describe('AppComponent', () => {
       expect(root.querySelector<HTMLButtonElement>('button.retry')?.disabled).toBe(false);
     });
 
+    it('start-up: a loading state until the first page, a Retry notice over an inert app', async () => {
+      const { fixture, appInit, root, component } = await create();
+      appInit.startupNotice.set('loading');
+      await fixture.whenStable();
+      expect(root.querySelector('app-startup-notice [role="status"]')?.textContent).toContain('Loading…');
+      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+
+      appInit.startupNotice.set('unreachable');
+      appInit.isLoggedIn = true;
+      await fixture.whenStable();
+      const notice = root.querySelector('app-startup-notice [role="alert"]');
+      expect(notice?.querySelector('h1')?.textContent).toBe('The server could not be reached.');
+      expect(notice?.textContent).toContain('You are still signed in.');
+      notice?.querySelector<HTMLButtonElement>('button.retry')?.click();
+      expect(appInit.retryServer).toHaveBeenCalledTimes(1);
+
+      // A page shown ends the loading state; only the Retry notice outlives it.
+      appInit.startupNotice.set('loading');
+      (component as unknown as { pageShown(): void }).pageShown();
+      await fixture.whenStable();
+      expect(root.querySelector('app-startup-notice')).toBeNull();
+      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+    });
+
     it('the network notice is set up before the reactions; a failing notice still leaves them in place', async () => {
       const { network, publish, nav, reported } = await create({ networkFails: true });
       expect(network.setSubscriptions).toHaveBeenCalledTimes(1);
@@ -216,9 +242,11 @@ describe('AppComponent', () => {
   });
 
   describe('sign-in, registration and access requests', () => {
-    it('sign-in: reload the user, entry types, per-user start-up, then the start page with its team', async () => {
+    it('sign-in: the user it read, entry types, per-user start-up, then the start page with its team', async () => {
       const h = await create();
-      await h.publish(EventName.AppUserLogin, { ignored: true });
+      await h.publish(EventName.AppUserLogin, member());
+      // The sign-in's own record goes on, so the user is not read a second time.
+      expect(h.appInit.setCurrentUser).toHaveBeenCalledWith(member());
       expect(h.trail).toEqual(['network', 'setCurrentUser', 'entryTypes.init', 'initAppForUser', 'root ']);
       expect(h.component.currentUser).toEqual(member());
       expect(h.component.currentTeam).toEqual({ id: 1, name: 'Velmora Residential' });

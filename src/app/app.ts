@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ErrorHandler,
+  computed,
   effect,
   inject,
   signal,
@@ -33,6 +34,7 @@ import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
+import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
@@ -61,18 +63,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, StorageFailureComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, StartupNoticeComponent, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app>
+      <ion-app [attr.inert]="startupNotice() ? '' : null">
         <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
         @if (sideMenu(); as menu) {
           <ng-container [ngComponentOutlet]="menu" />
         }
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>
+      @if (startupNotice(); as kind) {
+        <app-startup-notice [kind]="kind" [signedIn]="appInit.signedIn()" (retry)="appInit.retryServer()" />
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,6 +103,11 @@ export class AppComponent {
   protected readonly firstPageShown = signal(false);
   protected readonly sideMenu = signal<Type<unknown> | null>(null);
   private sideMenuLoading = false;
+  /** Start-up's loading state until a first page shows, or its Retry notice. */
+  protected readonly startupNotice = computed(() => {
+    const notice = this.appInit.startupNotice();
+    return notice === 'loading' && this.firstPageShown() ? null : notice;
+  });
   private readonly failure = viewChild(StorageFailureComponent);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -168,8 +178,9 @@ export class AppComponent {
     on(EventName.CommunityGuidelinesAccepted, () => this.acceptCommunityGuidelines());
     on<unknown>(EventName.CmTransactionClaimed, (transactions) => this.queueClaimedReward(transactions));
     on<PushNavigation>(EventName.PushTapped, (navigation) => this.openPushTarget(navigation));
-    on(EventName.AppUserLogin, async () => {
-      this.currentUser = await this.appInit.setCurrentUser();
+    // The sign-in sends the user it has just read; a notice without one reads it anew.
+    on<unknown>(EventName.AppUserLogin, async (user) => {
+      this.currentUser = await this.appInit.setCurrentUser(user);
       this.entryTypes.init();
       this.appInit.initAppForUser();
       await this.openStartPage();

@@ -10,6 +10,7 @@ import * as helpLegal from './help-legal';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as people from './people';
+import * as replyControl from './reply-control';
 import * as pickers from './pickers';
 import * as shell from './shell';
 import * as signIn from './sign-in';
@@ -20,6 +21,7 @@ export type RouteModule = { register(router: Router, ctx: FixtureContext): void 
 
 // One line per area; each module registers its routes with full paths.
 const modules: RouteModule[] = [
+  replyControl, // first: it records requests and spoils users/me replies before anyone answers
   control,
   signIn, // ahead of auth: a locked account's token request is answered here
   auth,

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { Router } from '@angular/router';
@@ -21,6 +22,7 @@ import { ErrorReporter } from '../core/services/error-reporter';
 import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
 import { PusherService } from '../core/services/pusher.service';
+import { RequestTimeoutError, UnusableReplyError } from '../core/services/reply-failure';
 import { StorageService } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
@@ -318,8 +320,9 @@ describe('AppInitService', () => {
         // A first look, to start loading the likely first page's files.
         'auth.getAuthenticatedSession',
         'platform.ready',
-        'facilities.getCurrent',
+        // The session and user are asked for beside the facility.
         'auth.getAuthenticatedSession',
+        'facilities.getCurrent',
         'lock.init',
         'users.refreshMe',
         EventName.AppUserSet,
@@ -384,14 +387,36 @@ describe('AppInitService', () => {
   });
 
   describe('setCurrentUser', () => {
-    it('a failed reload signs out, clears the sign-in flag, reports and answers none', async () => {
+    // Only the server's refusal of the session signs out; any other failure keeps it for a retry.
+    it.each<[string, unknown, boolean]>([
+      ['a refused session (401)', httpError(401), true],
+      ['a refused session (403)', httpError(403), true],
+      ['a server error', httpError(500), false],
+      ['an HTML page', new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('<') } }), false],
+      ['a reply that is no user', new UnusableReplyError('no user'), false],
+      ['a held reply', new RequestTimeoutError('/me', 30_000), false],
+      ['no answer at all', httpError(0), false],
+    ])(
+      'a reload failing with %s: reported, no user, signed out only when refused',
+      async (_name, failure, signsOut) => {
+        const h = setup({ session: { access_token: 't' } });
+        h.users.refreshMe.mockRejectedValue(failure);
+        expect(await h.service.setCurrentUser()).toBeNull();
+        expect(h.auth.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+        expect(h.service.isLoggedIn).toBe(!signsOut);
+        expect(h.service.currentUser).toBeNull();
+        expect(h.reported).toEqual([failure]);
+      },
+    );
+
+    it('a user record handed over (the sign-in has just read it) is not read again', async () => {
       const h = setup({ session: { access_token: 't' } });
-      const failure = httpError(500);
-      h.users.refreshMe.mockRejectedValue(failure);
-      expect(await h.service.setCurrentUser()).toBeNull();
-      expect(h.auth.logout).toHaveBeenCalledTimes(1);
-      expect(h.service.isLoggedIn).toBe(false);
-      expect(h.reported).toEqual([failure]);
+      await h.service.setCurrentUser(member({ is_suspended: 'no' as unknown as boolean }));
+      expect(h.users.refreshMe).not.toHaveBeenCalled();
+      expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(member({ is_suspended: false }));
+      // Anything else handed over (a notice without data) is read from the server.
+      await h.service.setCurrentUser({ ignored: true });
+      expect(h.users.refreshMe).toHaveBeenCalledTimes(1);
     });
 
     it('a failed eligibility check keeps the reloaded user and the session, and is reported', async () => {
@@ -411,6 +436,47 @@ describe('AppInitService', () => {
       expect(await h.service.setCurrentUser()).toBeNull();
       expect(h.service.isLoggedIn).toBe(false);
       expect(h.users.refreshMe).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('start-up notice', () => {
+    it('loading until the first-page decision has run, then nothing', async () => {
+      const h = setup();
+      expect(h.service.startupNotice()).toBe('loading');
+      await boot(h);
+      expect(h.service.startupNotice()).toBeNull();
+    });
+
+    // Kinds of failure × the two calls start-up waits for: each ends in Retry, and Retry resumes.
+    it.each<[string, 'facility' | 'user', unknown]>([
+      ['facilities/current', 'facility', undefined],
+      ['users/me: a server error', 'user', httpError(500)],
+      ['users/me: a reply that is no user', 'user', new UnusableReplyError('no user')],
+      ['users/me: a held reply', 'user', new RequestTimeoutError('/me', 30_000)],
+    ])('%s: the Retry notice, the session kept; Retry resumes start-up', async (_name, call, failure) => {
+      const h = setup({ session: { access_token: 't' } });
+      if (call === 'facility') h.facilities.getCurrent.mockResolvedValueOnce(undefined);
+      else h.users.refreshMe.mockRejectedValueOnce(failure);
+      void h.service.initApp();
+      await vi.waitFor(() => expect(h.service.startupNotice()).toBe('unreachable'));
+      expect(h.service.isInitialized).toBe(false);
+      expect(h.auth.logout).not.toHaveBeenCalled();
+      expect(h.router.navigateByUrl).not.toHaveBeenCalled();
+
+      h.service.retryServer();
+      await vi.waitFor(() => expect(h.service.navigateRan).toBe(true));
+      await settle();
+      expect(h.service.startupNotice()).toBeNull();
+      expect(h.service.currentUser).toEqual(member());
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
+    });
+
+    it('offline, a missing facility is no reason to wait: start-up goes on', async () => {
+      const h = setup({ online: false });
+      h.facilities.getCurrent.mockResolvedValueOnce(undefined);
+      await boot(h);
+      expect(h.service.startupNotice()).toBeNull();
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/landing', { replaceUrl: true });
     });
   });
 

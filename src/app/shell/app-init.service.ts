@@ -16,7 +16,7 @@ import { BuildEnvironment } from '../core/build-environment';
 import { EventName } from '../core/models/event-name';
 import { Facility, type FacilityRecord } from '../core/models/facility';
 import { RoleHandle } from '../core/models/role';
-import type { User } from '../core/models/user';
+import { readUserRecord, type User } from '../core/models/user';
 import { APP_LIFECYCLE } from '../core/platform/app-lifecycle';
 import { DEEP_LINKS, type ReferringParams } from '../core/platform/deep-links';
 import { isHybrid, nativePlatformName } from '../core/platform/native-platform';
@@ -30,6 +30,7 @@ import { ErrorReporter } from '../core/services/error-reporter';
 import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
 import { PusherService } from '../core/services/pusher.service';
+import { replyFailure } from '../core/services/reply-failure';
 import { StorageService, UserStorageKey } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
@@ -63,6 +64,12 @@ export const ANDROID_STATUS_BAR_COLOR = '#afbdc4';
 export const REFERRAL_COUNT_LIMIT = 20;
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
+
+/**
+ * What start-up shows over the app: `loading` until the first page is up, `unreachable` when the
+ * server gave no usable answer and start-up waits for the person's Retry, then nothing.
+ */
+export type StartupNotice = 'loading' | 'unreachable' | null;
 
 /** Whole URLs a signed-in member without a team may stay on. */
 const NO_TEAM_URLS: readonly string[] = [
@@ -138,6 +145,12 @@ export class AppInitService {
   private readonly storageFailure = signal(false);
   /** Shown instead of the app when the device store cannot be prepared. */
   readonly storageFailed = this.storageFailure.asReadonly();
+  private readonly notice = signal<StartupNotice>('loading');
+  readonly startupNotice = this.notice.asReadonly();
+  /** Resolves the wait of an `unreachable` notice. */
+  private retryWaiting: (() => void) | null = null;
+  /** The last `setCurrentUser` kept the session although the user could not be reloaded. */
+  private restoreFailed = false;
 
   /** URL refused by authGuard while start-up ran; consumed by navigateUser. */
   redirectUrl: string | null = null;
@@ -202,23 +215,38 @@ export class AppInitService {
     return this.initApp();
   }
 
-  /** The current user after a reload, or none; never fails. Sets `isLoggedIn` and `currentUser` anew. */
-  async setCurrentUser(): Promise<User | null> {
+  /**
+   * The current user after a reload, or none; never fails. Sets `isLoggedIn` and `currentUser`
+   * anew. `fresh` is a user record the caller has just read (the sign-in), so it is not read
+   * again. A reload the server refuses (401, 403) signs out; one that fails otherwise (a server
+   * error, an unusable reply, no answer) keeps the session, so a retry can restore it.
+   */
+  async setCurrentUser(fresh?: unknown): Promise<User | null> {
+    this.restoreFailed = false;
     let user: User;
     try {
       const session = await this.auth.getAuthenticatedSession();
       this.isLoggedIn = !!session?.access_token;
-      const connected = await this.network.connected();
-      if (!this.isLoggedIn || !connected) {
-        this.currentUser = null;
-        return null;
+      const given = this.isLoggedIn ? readUserRecord(fresh) : null;
+      if (given) {
+        user = given;
+      } else {
+        const connected = await this.network.connected();
+        if (!this.isLoggedIn || !connected) {
+          this.currentUser = null;
+          return null;
+        }
+        user = await this.reloadUser();
       }
-      user = await this.usersProvider.refreshMe();
     } catch (error) {
-      void this.auth.logout().catch(report);
-      this.isLoggedIn = false;
+      if (error instanceof SessionKept) {
+        this.restoreFailed = true;
+      } else {
+        void this.auth.logout().catch(report);
+        this.isLoggedIn = false;
+      }
       this.currentUser = null;
-      ErrorReporter.exception(error);
+      ErrorReporter.exception(error instanceof SessionKept ? error.cause : error);
       return null;
     }
     this.events.publish(EventName.AppUserSet, user);
@@ -231,6 +259,39 @@ export class AppInitService {
       ErrorReporter.exception(error);
     }
     return this.currentUser;
+  }
+
+  /** `refreshMe`; a failure that is no refusal of the session comes back as `SessionKept`. */
+  private async reloadUser(): Promise<User> {
+    try {
+      return await this.usersProvider.refreshMe();
+    } catch (error) {
+      const failure = replyFailure(error);
+      if (failure === 'refused' || failure === 'signed-out') throw error;
+      throw new SessionKept(error);
+    }
+  }
+
+  /** The person's Retry on the `unreachable` notice. */
+  retryServer(): void {
+    const resume = this.retryWaiting;
+    this.retryWaiting = null;
+    resume?.();
+  }
+
+  /** Shows the `unreachable` notice and resolves at the person's Retry. */
+  private waitForRetry(): Promise<void> {
+    this.notice.set('unreachable');
+    return new Promise<void>((resolve) => {
+      this.retryWaiting = () => {
+        this.notice.set('loading');
+        resolve();
+      };
+    });
+  }
+
+  private online(): Promise<boolean> {
+    return this.network.connected().catch(() => false);
   }
 
   /**
@@ -472,22 +533,34 @@ export class AppInitService {
         console.error('Error in initializeApp:', error);
       }
     }
-    const facility = this.currentFacility ? null : this.facilitiesProvider.getCurrent();
     // The session and the user do not depend on the facility: both requests go out together.
     const userLoad = this.setCurrentUser();
-    if (facility) this.currentFacility = (await facility) ?? null;
+    // Without a facility nothing can be shown; online, its failure is the server's: ask to retry.
+    while (!this.currentFacility) {
+      this.currentFacility = (await this.facilitiesProvider.getCurrent()) ?? null;
+      if (this.currentFacility || !(await this.online())) break;
+      await this.waitForRetry();
+    }
     if (this.isMobile) this.listenForPhoneDeepLinks();
     this.lockService.init().catch((error: unknown) => ErrorReporter.exception(error));
     this.styleStatusBar();
 
-    const user = await userLoad;
+    let user = await userLoad;
+    while (this.restoreFailed) {
+      await this.waitForRetry();
+      user = await this.setCurrentUser();
+    }
     this.currentUser = user;
     if (this.isLoggedIn) this.entryTypes.init();
     this.initAppForUser();
     this.handleResume();
     this.events.publish(EventName.AppBoot, user ?? null);
     this.isInitialized = true;
-    await this.navigateUser();
+    try {
+      await this.navigateUser();
+    } finally {
+      this.notice.set(null);
+    }
   }
 
   /**
@@ -579,6 +652,13 @@ export class AppInitService {
     const report = (error: unknown): void => ErrorReporter.exception(error);
     if (nativePlatformName() === 'android') this.statusBar.setBackgroundColor(ANDROID_STATUS_BAR_COLOR).catch(report);
     this.statusBar.setStyleLight().catch(report);
+  }
+}
+
+/** A reload that failed without the server refusing the session; `cause` is the failure. */
+class SessionKept extends Error {
+  constructor(override readonly cause: unknown) {
+    super('The user could not be reloaded; the session is kept');
   }
 }
 

@@ -131,8 +131,17 @@ export function surveyCadenceCompareLabel(field: string | null | undefined): str
 }
 
 /**
- * E-mail validation rule of every e-mail field: no ".." anywhere, a local part of
- * [A-Za-z0-9._%+-], one "@", a domain of [A-Za-z0-9.-], and a final "." followed by
- * two or more lower-case letters ending the text.
+ * E-mail validation rule of every e-mail field. It only keeps plain typing slips out (the server
+ * remains the judge): no ".." anywhere, no blank, a local part of letters, digits and the signs
+ * an address may carry (o'brien, ann+care), one "@", a domain of letters, digits, "." and "-",
+ * and a final "." followed by two or more letters, in any case.
  */
-export const EMAIL_PATTERN = /^(?!.*\.\.)[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[a-z]{2,}$/;
+export const EMAIL_PATTERN = /^(?!.*\.\.)[\p{L}\p{N}.!#$%&'*+/=?^_`{|}~-]+@[\p{L}\p{N}.-]+\.\p{L}{2,}$/u;
+
+/** The longest e-mail address there can be (RFC 5321); fields take no more. */
+export const EMAIL_MAX_LENGTH = 254;
+
+/** Whether a text passes `EMAIL_PATTERN` within `EMAIL_MAX_LENGTH`. */
+export function isEmailAddress(text: string | null | undefined): boolean {
+  return typeof text === 'string' && text.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(text);
+}

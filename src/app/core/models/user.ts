@@ -1,3 +1,4 @@
+import { positiveId } from '../rest/path-segment';
 import { BUILD_SETTINGS } from '../settings';
 import type { MfaMethod } from './enums';
 import type { NotificationPreferences } from './notification-preferences';
@@ -125,6 +126,40 @@ export interface User {
 }
 
 type MaybeUser = User | null | undefined;
+
+/** The account flags of a user record; the server may send them as true/false, 1/0 or "1"/"0". */
+export const USER_FLAGS = [
+  'reset_password',
+  'is_suspended',
+  'pending_confirmation',
+  'eula_accepted',
+  'has_posted',
+  'uses_two_factor_auth',
+  'sms_opt_out',
+] as const;
+
+/** A flag as the server sends it: true, 1 and "1" are set; anything else (even "no") is not. */
+export function flagValue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** A user record is a map (not a list) with a positive id; an empty or null reply is none. */
+export function isUserRecord(value: unknown): value is User {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && positiveId((value as User).id) !== null
+  );
+}
+
+/**
+ * The record with its flags read as flags; flags the reply leaves out stay out. Null when the
+ * value is no user record at all.
+ */
+export function readUserRecord(value: unknown): User | null {
+  if (!isUserRecord(value)) return null;
+  const user: User = { ...value };
+  for (const name of USER_FLAGS) if (name in user) user[name] = flagValue(user[name]);
+  return user;
+}
 type RoleBadge = 'black' | 'blue' | 'amber' | false;
 
 function hasAnyRole(user: MaybeUser, ...handles: string[]): boolean {

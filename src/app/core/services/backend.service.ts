@@ -1,12 +1,13 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, Subscriber, defer, from, map, switchMap } from 'rxjs';
+import { Observable, Subscriber, defer, from, map, switchMap, throwError, timeout } from 'rxjs';
 import { environment } from '../build-environment';
 import { EventName } from '../models/event-name';
 import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
 import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
+import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, RequestTimeoutError } from './reply-failure';
 import { StorageKey, StorageService } from './storage.service';
 
 export type ResponseKind = 'json' | 'blob' | 'text';
@@ -93,7 +94,7 @@ export class BackendService {
   download(path: string, responseType: 'blob'): Observable<Blob>;
   download(path: string, responseType: 'text'): Observable<string>;
   download(path: string, responseType: 'blob' | 'text'): Observable<Blob | string> {
-    return this.send('GET', path, undefined, responseType) as Observable<Blob | string>;
+    return this.send('GET', path, undefined, responseType, DOWNLOAD_TIME_LIMIT_MS) as Observable<Blob | string>;
   }
 
   urlStringFromParamsObject(params?: QueryParams | null): string {
@@ -135,7 +136,13 @@ export class BackendService {
     );
   }
 
-  private send(method: HttpMethod, path: string, body: unknown, responseType: ResponseKind): Observable<unknown> {
+  private send(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    responseType: ResponseKind,
+    limitMs = REQUEST_TIME_LIMIT_MS,
+  ): Observable<unknown> {
     return defer(() => from(this.getAuthHeaders())).pipe(
       switchMap((session) => {
         const withBody = body !== undefined && body !== null;
@@ -150,6 +157,8 @@ export class BackendService {
           responseType: responseType as 'json',
         });
       }),
+      // A held reply must end: the caller gets a failure it can show and retry.
+      timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(this.apiRoot + path, limitMs)) }),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 import { EventName } from '../models/event-name';
@@ -9,6 +10,7 @@ import { AuthService, LoginTracker } from './auth.service';
 import { BackendService } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
+import { NotSignedInError, RequestTimeoutError, UnusableReplyError } from './reply-failure';
 import { StorageService } from './storage.service';
 import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
 import { DEFAULT_ME_QUERY, UsersService, reloadFailureText } from './users.service';
@@ -56,10 +58,10 @@ describe('UsersService', () => {
   }
 
   describe('refreshMe', () => {
-    it('online, two failures: two requests, one failed-login record, one sign-out, and the error', async () => {
+    it('online, the session refused twice: two requests, one failed-login record, one sign-out, and the error', async () => {
       start();
       service.currentUser.next(maya);
-      const second = httpError(503, 'Service down');
+      const second = httpError(401, 'Unauthenticated.');
       backend.reply('GET', ME, httpError(500, 'Boom'), second);
 
       await expect(service.refreshMe()).rejects.toBe(second);
@@ -68,10 +70,73 @@ describe('UsersService', () => {
       expect(tracker.log).toHaveBeenCalledWith({
         user_id: 1,
         email: 'member@velmora.test',
-        additional_information: '503: Service down',
+        additional_information: '401: Unauthenticated.',
       });
       expect(auth.logout).toHaveBeenCalledTimes(1);
       expect(updates).toEqual([]);
+    });
+
+    // A reply that is no user, or a server that fails, never signs out and never stores anything.
+    const html = new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unexpected token <'), text: '<html>' },
+    });
+    const cut = new HttpErrorResponse({
+      status: 200,
+      error: { error: new SyntaxError('Unterminated string'), text: '{"data":{"id' },
+    });
+    it.each<[string, unknown, unknown, number, boolean]>([
+      ['an empty body (an empty map once unwrapped)', {}, {}, 2, false],
+      ['null data', { data: null }, { data: null }, 2, false],
+      ['a list', [maya], [maya], 2, false],
+      ['a record without an id', { name: 'Nobody' }, { name: 'Nobody' }, 2, false],
+      ['a text', 'OK', 'OK', 2, false],
+      ['an HTML page', html, html, 2, false],
+      ['cut-off JSON', cut, cut, 2, false],
+      ['a server error', httpError(500), httpError(503), 2, false],
+      ['held until the time limit (no retry)', new RequestTimeoutError('/me', 30_000), maya, 1, false],
+      ['403 twice', httpError(403), httpError(403), 2, true],
+    ])('%s: fails, stores nothing', async (_name, first, second, requests, signsOut) => {
+      start();
+      backend.reply('GET', ME, first, second);
+      await expect(service.refreshMe()).rejects.toBeTruthy();
+      expect(backend.paths()).toHaveLength(requests);
+      expect(auth.logout).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+      expect(tracker.log).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+      expect(updates).toEqual([]);
+      expect(storage.values.has('CURRENT_USER')).toBe(false);
+      expect(service.currentUser.value).toBeNull();
+    });
+
+    it('without a stored session asks nothing, reports nothing and signs nobody out', async () => {
+      start();
+      backend.session = null;
+      await expect(service.refreshMe()).rejects.toBeInstanceOf(NotSignedInError);
+      await expect(service.getCurrentUser()).rejects.toBeInstanceOf(NotSignedInError);
+      expect(backend.sent).toEqual([]);
+      expect(tracker.log).not.toHaveBeenCalled();
+      expect(auth.logout).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, unknown, boolean]>([
+      ['true', true, true],
+      ['1', 1, true],
+      ['"1"', '1', true],
+      ['false', false, false],
+      ['0', 0, false],
+      ['"0"', '0', false],
+      ['"no"', 'no', false],
+      ['"true"', 'true', false],
+      ['null', null, false],
+      ['a map', {}, false],
+    ])('a flag sent as %s reads %s', async (_name, value, flag) => {
+      start();
+      backend.reply('GET', ME, { ...maya, is_suspended: value, reset_password: value });
+      const user = await service.refreshMe();
+      expect([user.is_suspended, user.reset_password]).toEqual([flag, flag]);
+      expect(storage.values.get('CURRENT_USER')).toMatchObject({ is_suspended: flag });
+      // A flag the reply leaves out stays out.
+      expect('eula_accepted' in user).toBe(false);
     });
 
     it('offline: one request, no record, no sign-out', async () => {
@@ -137,6 +202,15 @@ describe('UsersService', () => {
       // A stored copy is answered but not taken into memory.
       { name: 'store', memory: null, store: { CURRENT_USER: stored }, answer: stored, requests: [], held: null },
       { name: 'server', memory: null, store: {}, answer: maya, requests: [ME], held: maya },
+      // An older build may have stored a broken reply as the user: it counts as none.
+      {
+        name: 'store holding no user',
+        memory: null,
+        store: { CURRENT_USER: {} },
+        answer: maya,
+        requests: [ME],
+        held: maya,
+      },
     ])('$name', async ({ memory, store, answer, requests, held }) => {
       start(store);
       if (memory) service.currentUser.next(memory);
@@ -170,6 +244,14 @@ describe('UsersService', () => {
     expect(service.currentUser.value).toBeNull();
     expect(storage.values.has('CURRENT_USER')).toBe(false);
     expect(updates).toEqual([]);
+  });
+
+  it('saveMe refuses a record that is no user', async () => {
+    start();
+    await expect(service.saveMe({} as User)).rejects.toBeInstanceOf(UnusableReplyError);
+    await expect(service.saveMe([maya] as unknown as User)).rejects.toBeInstanceOf(UnusableReplyError);
+    expect(updates).toEqual([]);
+    expect(storage.log).toEqual([]);
   });
 
   it('sign-out forgets the user in memory', async () => {
@@ -271,7 +353,7 @@ describe('UsersService', () => {
       ],
     ])('%s', async (_case, call, method, path, body) => {
       start();
-      backend.reply(method, path, {});
+      backend.reply(method, path, { id: 1 });
       await firstValueFrom(call(service) as ReturnType<UsersService['me']>);
       expect(backend.sent).toEqual([body === undefined ? { method, path } : { method, path, body }]);
     });

@@ -6,13 +6,21 @@ import { FacilitySetting } from '../models/facility-preferences';
 import type { NotificationPreferences } from '../models/notification-preferences';
 import type { Permission } from '../models/permission';
 import type { Role } from '../models/role';
-import type { CmEligibility, User, UserAvailability, UserMilestone } from '../models/user';
+import {
+  isUserRecord,
+  readUserRecord,
+  type CmEligibility,
+  type User,
+  type UserAvailability,
+  type UserMilestone,
+} from '../models/user';
 import { NETWORK_STATUS } from '../platform/network';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
 import { BackendService } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
+import { NotSignedInError, UnusableReplyError, replyFailure } from './reply-failure';
 import { idSegment, userSegment } from './id-segment';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -33,6 +41,12 @@ export function reloadFailureText(error: unknown): string {
   const { status, message } = (error ?? {}) as { status?: number | string; message?: string };
   const text = message ?? '';
   return status ? `${status}: ${text}` : text;
+}
+
+function userOf(reply: unknown): User {
+  const user = readUserRecord(reply);
+  if (!user) throw new UnusableReplyError('The reply holds no user record');
+  return user;
 }
 
 /** UTC now as the server's "yyyy-MM-dd HH:mm:ss". */
@@ -73,19 +87,26 @@ export class UsersService {
 
   // Current user
 
+  /** Fails with `UnusableReplyError` when the reply is no user record (an empty body, null data, a list). */
   me(params?: QueryParams | null): Observable<User> {
-    return this.backend.get(`${this.basePath}/me${this.backend.urlStringFromParamsObject(params ?? DEFAULT_ME_QUERY)}`);
+    return this.backend
+      .get(`${this.basePath}/me${this.backend.urlStringFromParamsObject(params ?? DEFAULT_ME_QUERY)}`)
+      .pipe(map(userOf));
   }
 
   /**
-   * Reloads and saves the current user. A failure while online is retried once; a second one
-   * is logged and signs the user out. Offline it fails at once and keeps the session.
+   * Reloads and saves the current user. Without a stored session nothing is asked. A failure
+   * while online is retried once (a timed-out one is not: it has waited long enough). Only when
+   * the server refuses the session is it logged and the user signed out; a server error or an
+   * unusable reply keeps the session. Offline it fails at once and keeps the session.
    */
   refreshMe(): Promise<User> {
     return this.reloadMe(true);
   }
 
+  /** Refuses anything but a user record, so no broken reply is ever kept as the user. */
   async saveMe(user: User): Promise<void> {
+    if (!isUserRecord(user)) throw new UnusableReplyError('Not a user record');
     this.events.publish(EventName.UserInfoUpdated, user);
     this.currentUser.next(user);
     await this.storage.set(StorageKey.user, user);
@@ -97,7 +118,8 @@ export class UsersService {
   }
 
   async getCurrentUserFromStorage(): Promise<User> {
-    const stored = await this.storage.get<User>(StorageKey.user);
+    // A stored record that is no user (kept by an older build) counts as none.
+    const stored = readUserRecord(await this.storage.get<User>(StorageKey.user));
     return stored ?? this.refreshMe();
   }
 
@@ -170,7 +192,7 @@ export class UsersService {
   lookup(id: UserId, params?: QueryParams | null): Observable<User> {
     return defer(() =>
       this.backend.get<User>(`${this.basePath}/${userSegment(id)}${this.backend.urlStringFromParamsObject(params)}`),
-    );
+    ).pipe(map((reply) => readUserRecord(reply) ?? reply));
   }
 
   getUserById(id: UserId, rolesOnCurrentFacility = false): Observable<User> {
@@ -326,6 +348,8 @@ export class UsersService {
 
   private async reloadMe(firstAttempt: boolean): Promise<User> {
     const signOuts = this.signOuts;
+    // Asking without a session only earns a 401 (and, after the retry, a sign-out report).
+    if (!(await this.backend.getAuthHeaders())) throw new NotSignedInError();
     let user: User;
     try {
       user = await firstValueFrom(this.me());
@@ -333,9 +357,12 @@ export class UsersService {
       // An unknown network state counts as offline: never sign out on a guess.
       const online = await this.network.connected().catch(() => false);
       if (!online) throw error;
-      if (firstAttempt) return this.reloadMe(false);
-      this.reportReloadFailure(error);
-      await this.auth.logout();
+      const failure = replyFailure(error);
+      if (firstAttempt && failure !== 'timeout') return this.reloadMe(false);
+      if (failure === 'refused') {
+        this.reportReloadFailure(error);
+        await this.auth.logout();
+      }
       throw error;
     }
     if (signOuts === this.signOuts) await this.saveMe(user);

@@ -56,6 +56,12 @@ export class FakeBackend {
     return urlStringFromParamsObject(params);
   }
 
+  /** The session requests would carry; null for a signed-out client. */
+  session: unknown = { access_token: 'token-1' };
+  getAuthHeaders(): Promise<unknown> {
+    return Promise.resolve(this.session);
+  }
+
   busy: boolean[] = [];
   setBusy(flag: boolean): void {
     this.busy.push(flag);

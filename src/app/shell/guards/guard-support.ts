@@ -1,5 +1,6 @@
 import type { Router, UrlTree } from '@angular/router';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { replyFailure } from '../../core/services/reply-failure';
 import type { AuthService } from '../../core/services/auth.service';
 import type { UsersService } from '../../core/services/users.service';
 import { RoleHandle, type Role } from '../../core/models/role';
@@ -23,13 +24,14 @@ export async function hasTokenSession(auth: AuthService): Promise<boolean> {
 
 /**
  * The current user, or null when it cannot be had (no stored user and the reload failed).
- * A guard must answer, so the failure is reported here instead of failing the navigation.
+ * A guard must answer, so the failure is reported here instead of failing the navigation; a
+ * signed-out visitor is no failure (nothing was asked).
  */
 export async function currentUserOrNull(users: UsersService): Promise<User | null> {
   try {
     return (await users.getCurrentUser()) ?? null;
   } catch (error) {
-    ErrorReporter.exception(error);
+    if (replyFailure(error) !== 'signed-out') ErrorReporter.exception(error);
     return null;
   }
 }

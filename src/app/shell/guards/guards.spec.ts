@@ -19,6 +19,7 @@ import type { Role } from '../../core/models/role';
 import type { User } from '../../core/models/user';
 import type { AuthSession } from '../../core/services/auth.service';
 import { AuthService } from '../../core/services/auth.service';
+import { NotSignedInError } from '../../core/services/reply-failure';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GateService } from '../../core/services/gate.service';
 import { UsersService } from '../../core/services/users.service';
@@ -226,6 +227,15 @@ describe('route guards', () => {
     ])('%s → %j', async (_name, arrange, expected) => {
       arrange();
       expect(await run(completeProfileGuard, '/stream')).toEqual(expected);
+    });
+
+    it('a failure is reported; a signed-out visitor (nothing was asked) is not', async () => {
+      user = new Error('offline');
+      await run(completeProfileGuard, '/stream');
+      expect(ErrorReporter.exception).toHaveBeenCalledTimes(1);
+      user = new NotSignedInError();
+      expect(await run(completeProfileGuard, '/stream')).toBe(false);
+      expect(ErrorReporter.exception).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -6,7 +6,7 @@ import { STORAGE_FAILED_MESSAGE } from '../app-init.service';
   selector: 'app-storage-failure',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <main class="storage-failure" role="alert" aria-labelledby="storage-failure-title">
+    <main class="startup-screen storage-failure" role="alert" aria-labelledby="storage-failure-title">
       <h1 id="storage-failure-title" tabindex="-1">{{ message }}</h1>
       <p>
         The app could not open the storage it needs on this device. Check that this browser allows sites to store data
@@ -17,30 +17,7 @@ import { STORAGE_FAILED_MESSAGE } from '../app-init.service';
       </button>
     </main>
   `,
-  styles: `
-    .storage-failure {
-      max-width: 32rem;
-      margin: 0 auto;
-      padding: 3rem 1.5rem;
-      font-family: var(--ion-font-family, system-ui, sans-serif);
-      color: #1f2933;
-    }
-    h1 {
-      font-size: 1.4rem;
-    }
-    .retry {
-      min-width: 8rem;
-      min-height: 2.75rem;
-      border: 0;
-      border-radius: 0.5rem;
-      background: #0054e9;
-      color: #fff;
-      font-size: 1rem;
-    }
-    .retry:disabled {
-      opacity: 0.6;
-    }
-  `,
+  styleUrl: '../startup-notice/startup-screen.scss',
 })
 export class StorageFailureComponent {
   readonly retry = output();

@@ -56,6 +56,7 @@ type LabelPlacement = 'start' | 'end' | 'floating' | 'stacked' | 'fixed';
         type="tel"
         inputmode="tel"
         autocomplete="tel"
+        [maxlength]="32"
         label="Phone Number"
         [labelPlacement]="labelPlacement()"
         [class]="classes()"

@@ -15,7 +15,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { EMAIL_PATTERN } from '../../../core/models/enums';
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN } from '../../../core/models/enums';
 import type { LiveUpdateVersion } from '../../../core/platform/live-update';
 import { SupportMessagesService } from '../../../core/rest/support-messages.service';
 import { AuthService } from '../../../core/services/auth.service';
@@ -65,6 +65,9 @@ let nextId = 0;
  * The technical-support form: an e-mail address and a message that reach the support desk with
  * the app's build, version and platforms. Shown as a page and in modals (before sign-in too).
  */
+/** A help request is a few paragraphs; the field takes no more than this. */
+export const HELP_MESSAGE_MAX_LENGTH = 5000;
+
 @Component({
   selector: 'help',
   imports: [ReactiveFormsModule, IonInput, IonTextarea, IonButton, HarbrelIconComponent],
@@ -85,10 +88,19 @@ export class HelpForm {
   readonly form = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
-      validators: [(c) => Validators.required(c), Validators.pattern(EMAIL_PATTERN)],
+      validators: [
+        (c) => Validators.required(c),
+        Validators.maxLength(EMAIL_MAX_LENGTH),
+        Validators.pattern(EMAIL_PATTERN),
+      ],
     }),
-    message: new FormControl('', { nonNullable: true, validators: [(c) => Validators.required(c)] }),
+    message: new FormControl('', {
+      nonNullable: true,
+      validators: [(c) => Validators.required(c), Validators.maxLength(HELP_MESSAGE_MAX_LENGTH)],
+    }),
   });
+  protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
+  protected readonly messageMaxLength = HELP_MESSAGE_MAX_LENGTH;
 
   readonly submitAttempt = signal(false);
   readonly processing = signal(false);

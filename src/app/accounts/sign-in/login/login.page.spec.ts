@@ -11,6 +11,7 @@ import type { FacilityRecord } from '../../../core/models/facility';
 import { IntegrationsService } from '../../../core/rest/integrations.service';
 import { AuthService } from '../../../core/services/auth.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { RequestTimeoutError } from '../../../core/services/reply-failure';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
@@ -228,11 +229,33 @@ describe('LoginPage', () => {
     ['an address that breaks the pattern', 'maya@velmora', 'pw', false],
     ['no password', 'maya@velmora.test', '', false],
     ['both', 'maya@velmora.test', 'pw', true],
+    ['an apostrophe and capitals in the domain', "o'brien@Velmora.TEST", 'pw', true],
   ])('"Login" with %s', async (_name, email, password, enabled) => {
     const h = await setup();
     await h.fill(email, password);
     expect(h.page.canSubmit()).toBe(enabled);
     expect(h.loginButton().disabled).toBe(!enabled);
+  });
+
+  it('says why "Login" stays disabled once the e-mail field is left with an address that cannot be one', async () => {
+    const h = await setup();
+    const field = () => h.root.querySelector('ion-input[type="email"]') as HTMLElement & { helperText?: string };
+    await h.fill('maya@velmora', 'pw');
+    expect(field().helperText).toBeUndefined();
+    field().dispatchEvent(new CustomEvent('ionBlur'));
+    await h.fixture.whenStable();
+    expect(field().helperText).toBe('Enter a valid e-mail address, such as name@example.com.');
+    await h.fill('maya@velmora.test', 'pw');
+    expect(field().helperText).toBeUndefined();
+  });
+
+  it('takes no more than 254 characters of e-mail and keeps a pasted book out of the password', async () => {
+    const h = await setup();
+    const email = h.root.querySelector('ion-input[type="email"]') as HTMLElement & { maxlength: number };
+    expect(email.maxlength).toBe(254);
+    email.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'a'.repeat(1_000_000) } }));
+    expect(h.page.email()).toHaveLength(254);
+    expect(h.page.canSubmit()).toBe(false);
   });
 
   describe('a session reply', () => {
@@ -307,6 +330,12 @@ describe('LoginPage', () => {
       ['429', () => throwError(() => httpError(429, [{ detail: 'Too Many Attempts.' }])), undefined, [LOCKED]],
       ['401', () => throwError(() => httpError(401, [{ detail: 'Invalid credentials.' }])), undefined, [GENERAL]],
       ['no response (status 0)', () => throwError(() => httpError(0)), undefined, []],
+      [
+        'no reply within the time limit',
+        () => throwError(() => new RequestTimeoutError('/oauth/token', 30_000)),
+        undefined,
+        ['The server could not be reached. Please check your connection and try again.'],
+      ],
       ['a reply with neither session nor challenge', () => of({ token_type: 'Bearer' }), undefined, [GENERAL]],
       ['a challenge of an unknown method', () => of({ mfa_type: 'Pigeon', id: 7 }), undefined, [GENERAL]],
       ['a store that cannot be written', undefined, () => Promise.reject(new Error('quota')), [GENERAL]],

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { EMAIL_PATTERN } from '../../../core/models/enums';
+import { EMAIL_MAX_LENGTH, isEmailAddress } from '../../../core/models/enums';
 import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { IntegrationName } from '../../../core/models/integration';
@@ -21,6 +21,7 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
+import { SERVER_UNREACHABLE_MESSAGE, replyFailure } from '../../../core/services/reply-failure';
 import { StorageService } from '../../../core/services/storage.service';
 import { UsersService } from '../../../core/services/users.service';
 import { isHybrid } from '../../../core/platform/native-platform';
@@ -36,6 +37,12 @@ import { SsoButtonComponent } from '../sso/sso-button.component';
 import { SsoProvider, isSsoProvider } from '../sso/sso-provider';
 import { SsoService } from '../sso/sso.service';
 import { startupDone } from '../startup-done';
+
+/** Longer than any password a person types or a manager makes; keeps a pasted book out. */
+export const PASSWORD_MAX_LENGTH = 1024;
+
+/** Why "Login" stays disabled while the address typed cannot be one. */
+export const EMAIL_HINT = 'Enter a valid e-mail address, such as name@example.com.';
 
 /** The HTTP status of a failure; null for a fault of the client itself. */
 function failureStatus(error: unknown): number | null {
@@ -82,9 +89,18 @@ export class LoginPage {
   readonly isBrowser = signal(false);
 
   protected readonly azure = SsoProvider.azure;
-  readonly canSubmit = computed(
-    () => EMAIL_PATTERN.test(this.email()) && this.password() !== '' && !this.requestInProgress(),
-  );
+  protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
+  protected readonly passwordMaxLength = PASSWORD_MAX_LENGTH;
+  protected readonly emailHint = EMAIL_HINT;
+  /**
+   * The e-mail field has been left once; only then is a wrong address pointed out. The hint is
+   * the field's helper text (read out with the field): the toolkit redraws its own classes, so
+   * its invalid state cannot be set from here.
+   */
+  protected readonly emailTouched = signal(false);
+  readonly emailValid = computed(() => isEmailAddress(this.email()));
+  protected readonly showEmailHint = computed(() => this.emailTouched() && this.email() !== '' && !this.emailValid());
+  readonly canSubmit = computed(() => this.emailValid() && this.password() !== '' && !this.requestInProgress());
 
   private loading: HTMLIonLoadingElement | null = null;
   private loadingShown = false;
@@ -121,11 +137,15 @@ export class LoginPage {
   }
 
   protected onEmail(value: string | null | undefined): void {
-    this.email.set(value ?? '');
+    this.email.set((value ?? '').slice(0, EMAIL_MAX_LENGTH));
+  }
+
+  protected onEmailBlur(): void {
+    this.emailTouched.set(true);
   }
 
   protected onPassword(value: string | null | undefined): void {
-    this.password.set(value ?? '');
+    this.password.set((value ?? '').slice(0, PASSWORD_MAX_LENGTH));
   }
 
   protected onRememberMe(checked: boolean): void {
@@ -216,7 +236,8 @@ export class LoginPage {
   handleUnsuccessfulAuthentication(error: unknown): void {
     const status = failureStatus(error);
     // No response at all (status 0) is shown by the network notice, not here.
-    if (status !== 0) this.notify(this.configuration.getFailedLoginMessage(status ?? -1));
+    if (replyFailure(error) === 'timeout') this.notify(SERVER_UNREACHABLE_MESSAGE);
+    else if (status !== 0) this.notify(this.configuration.getFailedLoginMessage(status ?? -1));
     this.dismissLoading();
   }
 

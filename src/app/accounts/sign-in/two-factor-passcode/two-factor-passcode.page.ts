@@ -96,6 +96,8 @@ export class TwoFactorPasscodePage implements OnInit {
 
   readonly mfaInfo = signal<MfaChallenge | null>(null);
   rememberMe = true;
+  /** Codes and recovery tokens are short; a pasted page of text is cut off. */
+  protected readonly codeMaxLength = 128;
   readonly passcode = signal('');
   readonly recoveryToken = signal('');
   readonly tokenMethod = signal<TokenMethod>('passcode');

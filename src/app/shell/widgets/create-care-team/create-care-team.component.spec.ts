@@ -36,9 +36,12 @@ const MEMBERS_OF_COLIN = 'scope=selectableCareTeamUsers%7C2&team_id=1%2C2';
 
 const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-/** Back to real timers, first running what is due (such as change detection a search asked for). */
+/**
+ * Back to real timers, first running what is due soon (such as change detection a search asked
+ * for); not a request's time limit, which would cancel the request.
+ */
 async function realTimers(): Promise<void> {
-  await vi.runOnlyPendingTimersAsync();
+  await vi.advanceTimersByTimeAsync(1000);
   vi.useRealTimers();
 }
 // Not `whenStable`: an unanswered request keeps the application unstable.
