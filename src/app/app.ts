@@ -13,6 +13,7 @@ import { positiveId } from './core/rest/path-segment';
 import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { EventBusService } from './core/services/event-bus.service';
+import { FacilitiesService } from './core/services/facilities.service';
 import { PusherService } from './core/services/pusher.service';
 import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
@@ -24,6 +25,7 @@ import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
+import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
@@ -86,6 +88,7 @@ export class AppComponent {
   private readonly networkService = inject(NetworkService);
   private readonly usersProvider = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
+  private readonly facilities = inject(FacilitiesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly pusherService = inject(PusherService);
   private readonly storage = inject(StorageService);
@@ -183,7 +186,7 @@ export class AppComponent {
     });
     on(EventName.LogoClicked, () => this.openStartPage());
     on<User | null>(EventName.UserInfoUpdated, (user) => this.teamsService.updateStoredTeams(user?.teams ?? []));
-    on(EventName.AppNavToRoot, () => this.navCtrl.navigateRoot('', { replaceUrl: true }));
+    on(EventName.AppNavToRoot, () => navigateAsRoot(this.navCtrl, this.router, '', { replaceUrl: true }));
     on(EventName.TeamCreated, () => this.teamsService.getTeamsForMenu(true));
     on(EventName.TeamChanged, () => this.teamsService.getTeamsForMenu(true));
   }
@@ -200,7 +203,7 @@ export class AppComponent {
       for (const outcome of outcomes) if (outcome.status === 'rejected') report(outcome.reason);
     }
     // A new root: the pages behind it leave the stack. The table sends "" on to "/home".
-    await this.navCtrl.navigateRoot('', { replaceUrl: true });
+    await navigateAsRoot(this.navCtrl, this.router, '', { replaceUrl: true });
   }
 
   /**
@@ -241,8 +244,11 @@ export class AppComponent {
     this.perUser?.announcementService.setUser(null);
     this.pusherService.destroy();
     forgetRealTimeTransport();
+    // The facility went with the session; a signed-out visitor gets it back as at a signed-out
+    // start, for the menu's hotline and referrals and the landing page's logo.
+    this.facilities.getCurrent().catch(report);
     if (!this.router.url.startsWith(routeUrl('landing'))) {
-      await this.navCtrl.navigateRoot(routeUrl('landing'), { replaceUrl: true });
+      await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }
   }
 

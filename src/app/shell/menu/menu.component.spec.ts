@@ -454,7 +454,7 @@ describe('MenuComponent', () => {
     ]);
   });
 
-  it('the legal buttons open the legal page with its document, then close the menu', async () => {
+  it('the legal buttons open the route of their document with its state, then close the menu', async () => {
     setUp(person(7, 'member'));
     const m = await render();
     const terms = [...m.root.querySelectorAll<HTMLButtonElement>('.legal-link')].find((b) =>
@@ -463,7 +463,10 @@ describe('MenuComponent', () => {
     terms?.click();
     await m.stable();
     expect(bed.navigations).toEqual([
-      { url: '/legal-page', extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } } },
+      {
+        url: '/terms-of-service',
+        extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } },
+      },
     ]);
     expect(bed.closed).toEqual(['main-menu']);
   });

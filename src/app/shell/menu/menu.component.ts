@@ -82,12 +82,19 @@ const NO_COUNTS: BadgeCounts = {
 };
 
 interface LegalDocument {
-  pageTitle: string;
-  legalDocName: string;
+  /** The route whose data names the same document, so a reload or Back keeps it. */
+  path: 'privacy-policy' | 'terms-of-service';
+  state: { pageTitle: string; legalDocName: string };
 }
 
-export const PRIVACY_POLICY: LegalDocument = { pageTitle: 'Privacy Policy', legalDocName: 'privacy_policy' };
-export const TERMS_OF_SERVICE: LegalDocument = { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' };
+export const PRIVACY_POLICY: LegalDocument = {
+  path: 'privacy-policy',
+  state: { pageTitle: 'Privacy Policy', legalDocName: 'privacy_policy' },
+};
+export const TERMS_OF_SERVICE: LegalDocument = {
+  path: 'terms-of-service',
+  state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' },
+};
 
 /** Only what a dialler reads; anything else in the stored number is dropped. */
 export function dialNumber(number: string): string {
@@ -259,7 +266,7 @@ export class MenuComponent {
   /** The legal page opens first; the menu closes once it is there. */
   async openLegal(document: LegalDocument): Promise<void> {
     try {
-      await this.nav.navigateForward(routeUrl('legal-page'), { state: { ...document } });
+      await this.nav.navigateForward(routeUrl(document.path), { state: { ...document.state } });
     } catch (error) {
       ErrorReporter.exception(error);
     }
