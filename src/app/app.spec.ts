@@ -9,7 +9,6 @@ import type { User } from './core/models/user';
 import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { EventBusService } from './core/services/event-bus.service';
-import { FacilitiesService } from './core/services/facilities.service';
 import { PusherService } from './core/services/pusher.service';
 import { StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
@@ -78,7 +77,6 @@ async function create(options: Options = {}) {
     updateStoredTeams: vi.fn(),
   };
   const storage = { set: vi.fn(() => Promise.resolve()) };
-  const facilities = { getCurrent: vi.fn(() => Promise.resolve({ id: 1, name: 'Velmora' })) };
   const network = {
     setSubscriptions: vi.fn(() => {
       trail.push('network');
@@ -101,7 +99,6 @@ async function create(options: Options = {}) {
       { provide: UsersService, useValue: users },
       { provide: TeamsService, useValue: teams },
       { provide: StorageService, useValue: storage },
-      { provide: FacilitiesService, useValue: facilities },
       { provide: NetworkService, useValue: network },
       { provide: PusherService, useValue: pusher },
       { provide: EntryTypesService, useValue: entryTypes },
@@ -135,7 +132,6 @@ async function create(options: Options = {}) {
     users,
     teams,
     storage,
-    facilities,
     network,
     pusher,
     cm,
@@ -273,8 +269,6 @@ describe('AppComponent', () => {
       expect(h.pusher.destroy).toHaveBeenCalledTimes(1);
       expect(Object.keys(localStorage)).toEqual(['unrelated']);
       expect(h.nav.navigateRoot).toHaveBeenLastCalledWith('/landing', { replaceUrl: true });
-      // The facility comes back for the signed-out menu and landing page.
-      expect(h.facilities.getCurrent).toHaveBeenCalledTimes(1);
     });
 
     it('already on a landing URL: no navigation, but the user and the connection still go', async () => {

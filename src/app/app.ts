@@ -13,7 +13,6 @@ import { positiveId } from './core/rest/path-segment';
 import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { EventBusService } from './core/services/event-bus.service';
-import { FacilitiesService } from './core/services/facilities.service';
 import { PusherService } from './core/services/pusher.service';
 import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
@@ -88,7 +87,6 @@ export class AppComponent {
   private readonly networkService = inject(NetworkService);
   private readonly usersProvider = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
-  private readonly facilities = inject(FacilitiesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly pusherService = inject(PusherService);
   private readonly storage = inject(StorageService);
@@ -244,9 +242,6 @@ export class AppComponent {
     this.perUser?.announcementService.setUser(null);
     this.pusherService.destroy();
     forgetRealTimeTransport();
-    // The facility went with the session; a signed-out visitor gets it back as at a signed-out
-    // start, for the menu's hotline and referrals and the landing page's logo.
-    this.facilities.getCurrent().catch(report);
     if (!this.router.url.startsWith(routeUrl('landing'))) {
       await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }

@@ -158,6 +158,7 @@ export class MenuComponent {
   /** Bumped by every join and release, so only the latest join keeps its channel. */
   private channelRun = 0;
   private previousUserId: number | null = null;
+  private lastFacility: FacilityRecord | null = null;
 
   constructor() {
     combineLatest([this.facilitiesProvider.facility$, this.usersProvider.currentUser$])
@@ -166,7 +167,10 @@ export class MenuComponent {
         if (!user) this.releaseChannel();
         else if (user.id !== this.previousUserId) this.followUserChannel(user.id);
         this.previousUserId = user?.id ?? null;
-        this.facility.set(facility);
+        if (facility) this.lastFacility = facility;
+        // Sign-out forgets the facility with the session, but a signed-out visitor keeps the
+        // facility's own items (its hotline and referrals): the menu holds on to the last one.
+        this.facility.set(facility ?? (user ? null : this.lastFacility));
         this.user.set(user);
         void this.recompute();
       });
