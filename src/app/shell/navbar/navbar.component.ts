@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacilitySwitcherComponent } from './facility-switcher.component';
 import { MainMenuButtonComponent } from './main-menu-button.component';
 import { MessagesButtonComponent } from './messages-button.component';
+import type { RoutePath } from '../routes/route-paths';
 
 /** "a b" or ["a", "b"] as one class text. */
 export function classText(classes: string | readonly string[] | null | undefined): string {
@@ -84,8 +85,8 @@ export class NavbarComponent {
 }
 
 /** The start pages: "home" on a phone, "desktop" in a browser. */
-const START_PAGES: readonly (string | undefined)[] = ['home', 'desktop'];
+const START_PAGES: readonly RoutePath[] = ['home', 'desktop'];
 
 function isStartPage(route: ActivatedRoute | null): boolean {
-  return !!route?.snapshot.pathFromRoot.some((step) => START_PAGES.includes(step.routeConfig?.path));
+  return !!route?.snapshot.pathFromRoot.some((step) => START_PAGES.some((path) => path === step.routeConfig?.path));
 }
