@@ -33,6 +33,7 @@ import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
+import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
@@ -207,7 +208,7 @@ export class AppComponent {
     });
     on(EventName.LogoClicked, () => this.openStartPage());
     on<User | null>(EventName.UserInfoUpdated, (user) => this.teamsService.updateStoredTeams(user?.teams ?? []));
-    on(EventName.AppNavToRoot, () => this.navCtrl.navigateRoot('', { replaceUrl: true }));
+    on(EventName.AppNavToRoot, () => navigateAsRoot(this.navCtrl, this.router, '', { replaceUrl: true }));
     on(EventName.TeamCreated, () => this.teamsService.getTeamsForMenu(true));
     on(EventName.TeamChanged, () => this.teamsService.getTeamsForMenu(true));
   }
@@ -224,7 +225,7 @@ export class AppComponent {
       for (const outcome of outcomes) if (outcome.status === 'rejected') report(outcome.reason);
     }
     // A new root: the pages behind it leave the stack. The table sends "" on to "/home".
-    await this.navCtrl.navigateRoot('', { replaceUrl: true });
+    await navigateAsRoot(this.navCtrl, this.router, '', { replaceUrl: true });
   }
 
   /**
@@ -266,7 +267,7 @@ export class AppComponent {
     this.pusherService.destroy();
     forgetRealTimeTransport();
     if (!this.router.url.startsWith(routeUrl('landing'))) {
-      await this.navCtrl.navigateRoot(routeUrl('landing'), { replaceUrl: true });
+      await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }
   }
 

@@ -106,6 +106,25 @@ describe('GateService', () => {
       expect(current.permissions).toEqual([grant(1, null)]);
     });
 
+    it('checks asked together share one permission request; an empty answer is asked again later', async () => {
+      const user: User = { id: 5 };
+      users.getUserPermissions.mockReturnValue(of([grant(1, 4)]));
+      const [members, access] = await Promise.all([
+        gate.allows(MEMBERS, undefined, user),
+        gate.allows(PermissionHandle.DashboardAccess, undefined, user),
+      ]);
+      expect(await gate.restrictions(members as Permission[], user)).toEqual([4]);
+      expect([members, access]).toEqual([[grant(1, 4)], false]);
+      expect(users.getUserPermissions).toHaveBeenCalledTimes(1);
+
+      // Nothing granted is not kept: a later check asks the server again.
+      const newcomer: User = { id: 6 };
+      users.getUserPermissions.mockReturnValue(of([]));
+      await Promise.all([gate.allows(MEMBERS, undefined, newcomer), gate.allows(MEMBERS, undefined, newcomer)]);
+      await gate.allows(MEMBERS, undefined, newcomer);
+      expect(users.getUserPermissions).toHaveBeenCalledTimes(3);
+    });
+
     describe('without a current facility', () => {
       beforeEach(() => (facility = undefined));
 

@@ -41,6 +41,8 @@ export class GateService {
   private readonly usersProvider = inject(UsersService);
   private readonly facilitiesProvider = inject(FacilitiesService);
   private readonly teamsProvider = inject(TeamsService);
+  /** Permission requests under way, by the user record they are for. */
+  private readonly permissionLoads = new WeakMap<User, Promise<Permission[]>>();
 
   /** The user's role grants; [] without a current user. */
   allRoles(user?: User | null): Promise<Role[] | undefined> {
@@ -134,10 +136,19 @@ export class GateService {
     return record.roles;
   }
 
-  private async loadPermissions(record: User): Promise<Permission[]> {
-    if (!Array.isArray(record.permissions) || record.permissions.length === 0) {
-      record.permissions = await firstValueFrom(this.usersProvider.getUserPermissions());
+  /**
+   * Permissions are loaded once per record and kept on it. Checks asked together (the menu asks
+   * two at once) share one request.
+   */
+  private loadPermissions(record: User): Promise<Permission[]> {
+    if (Array.isArray(record.permissions) && record.permissions.length > 0) return Promise.resolve(record.permissions);
+    let load = this.permissionLoads.get(record);
+    if (!load) {
+      load = firstValueFrom(this.usersProvider.getUserPermissions())
+        .then((permissions) => (record.permissions = permissions))
+        .finally(() => this.permissionLoads.delete(record));
+      this.permissionLoads.set(record, load);
     }
-    return record.permissions;
+    return load;
   }
 }

@@ -58,6 +58,16 @@ describe('TeamsService', () => {
       expect(storage.values.get('TEAMS')).toEqual(asked ? fromServer : stored);
     });
 
+    it('callers at once share one request; a forced one asks for itself', async () => {
+      start();
+      backend.reply('GET', MENU, fromServer);
+      const answers = await Promise.all([service.getTeamsForMenu(), service.getTeamsForMenu()]);
+      expect(answers).toEqual([fromServer, fromServer]);
+      expect(backend.paths()).toEqual([MENU]);
+      await Promise.all([service.getTeamsForMenu(true), service.getTeamsForMenu(true)]);
+      expect(backend.paths()).toEqual([MENU, MENU, MENU]);
+    });
+
     it('never fails: a server error is reported and answers []', async () => {
       start();
       backend.reply('GET', MENU, httpError(500));

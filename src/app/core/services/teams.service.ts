@@ -23,9 +23,18 @@ export class TeamsService {
   private readonly storage = inject(StorageService);
 
   readonly basePath = '/api/v1/teams';
+  /** The unforced menu-teams answer under way, if any. */
+  private menuTeamsLoad: Promise<MenuTeam[]> | null = null;
 
   /** The teams of menus, pickers and filters; never fails (reports and answers []). */
-  async getTeamsForMenu(force?: boolean): Promise<MenuTeam[]> {
+  getTeamsForMenu(force?: boolean): Promise<MenuTeam[]> {
+    if (force) return this.loadMenuTeams(true);
+    // Callers that ask together (two permission checks at once) share one answer.
+    this.menuTeamsLoad ??= this.loadMenuTeams(false).finally(() => (this.menuTeamsLoad = null));
+    return this.menuTeamsLoad;
+  }
+
+  private async loadMenuTeams(force: boolean): Promise<MenuTeam[]> {
     try {
       const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams);
       if (!force && Array.isArray(stored) && stored.length > 0) return stored;

@@ -393,11 +393,15 @@ describe('MenuComponent', () => {
     expect(bed.queries['notifications']?.at(-1)).toEqual({ refresh: true, query: { limit: 20 } });
   });
 
-  it('sign-out: only "My Wellness" and what the facility allows, no counts, no dot', async () => {
+  it.each([
+    ['the user goes first', ['user', 'facility']],
+    ['the facility goes first', ['facility', 'user']],
+  ])('sign-out: only "My Wellness" and what the facility allows, no counts, no dot (%s)', async (_case, order) => {
     setUp(person(7, 'admin', [grant('dashboard.access')]));
     const m = await render();
     expect(m.menu.indicators).toBeGreaterThan(0);
-    bed.user.next(null);
+    // Sign-out forgets the user and the facility, in either order.
+    for (const record of order) (record === 'user' ? bed.user : bed.facility).next(null);
     TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
     await m.stable();
     expect(m.texts()).toEqual(['Get Help Now', 'My Wellness', 'Referrals']);
@@ -454,7 +458,7 @@ describe('MenuComponent', () => {
     ]);
   });
 
-  it('the legal buttons open the legal page with its document, then close the menu', async () => {
+  it('the legal buttons open the route of their document with its state, then close the menu', async () => {
     setUp(person(7, 'member'));
     const m = await render();
     const terms = [...m.root.querySelectorAll<HTMLButtonElement>('.legal-link')].find((b) =>
@@ -463,7 +467,10 @@ describe('MenuComponent', () => {
     terms?.click();
     await m.stable();
     expect(bed.navigations).toEqual([
-      { url: '/legal-page', extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } } },
+      {
+        url: '/terms-of-service',
+        extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } },
+      },
     ]);
     expect(bed.closed).toEqual(['main-menu']);
   });

@@ -82,12 +82,19 @@ const NO_COUNTS: BadgeCounts = {
 };
 
 interface LegalDocument {
-  pageTitle: string;
-  legalDocName: string;
+  /** The route whose data names the same document, so a reload or Back keeps it. */
+  path: 'privacy-policy' | 'terms-of-service';
+  state: { pageTitle: string; legalDocName: string };
 }
 
-export const PRIVACY_POLICY: LegalDocument = { pageTitle: 'Privacy Policy', legalDocName: 'privacy_policy' };
-export const TERMS_OF_SERVICE: LegalDocument = { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' };
+export const PRIVACY_POLICY: LegalDocument = {
+  path: 'privacy-policy',
+  state: { pageTitle: 'Privacy Policy', legalDocName: 'privacy_policy' },
+};
+export const TERMS_OF_SERVICE: LegalDocument = {
+  path: 'terms-of-service',
+  state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' },
+};
 
 /** Only what a dialler reads; anything else in the stored number is dropped. */
 export function dialNumber(number: string): string {
@@ -151,6 +158,7 @@ export class MenuComponent {
   /** Bumped by every join and release, so only the latest join keeps its channel. */
   private channelRun = 0;
   private previousUserId: number | null = null;
+  private lastFacility: FacilityRecord | null = null;
 
   constructor() {
     combineLatest([this.facilitiesProvider.facility$, this.usersProvider.currentUser$])
@@ -159,7 +167,10 @@ export class MenuComponent {
         if (!user) this.releaseChannel();
         else if (user.id !== this.previousUserId) this.followUserChannel(user.id);
         this.previousUserId = user?.id ?? null;
-        this.facility.set(facility);
+        if (facility) this.lastFacility = facility;
+        // Sign-out forgets the facility with the session, but a signed-out visitor keeps the
+        // facility's own items (its hotline and referrals): the menu holds on to the last one.
+        this.facility.set(facility ?? (user ? null : this.lastFacility));
         this.user.set(user);
         void this.recompute();
       });
@@ -259,7 +270,7 @@ export class MenuComponent {
   /** The legal page opens first; the menu closes once it is there. */
   async openLegal(document: LegalDocument): Promise<void> {
     try {
-      await this.nav.navigateForward(routeUrl('legal-page'), { state: { ...document } });
+      await this.nav.navigateForward(routeUrl(document.path), { state: { ...document.state } });
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -59,7 +60,7 @@ interface Bed {
 
 let bed: Bed;
 
-function setUp(options: { facilities?: FacilityRecord[] | Error } = {}): void {
+function setUp(options: { facilities?: FacilityRecord[] | Error; routePath?: string } = {}): void {
   bed = {
     realtime: realtimeBed(),
     unreadReplies: [],
@@ -128,6 +129,16 @@ function setUp(options: { facilities?: FacilityRecord[] | Error } = {}): void {
         },
       },
       { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
+      ...(options.routePath === undefined
+        ? []
+        : [
+            {
+              provide: ActivatedRoute,
+              useValue: {
+                snapshot: { pathFromRoot: [{ routeConfig: null }, { routeConfig: { path: options.routePath } }] },
+              },
+            },
+          ]),
     ],
   });
 }
@@ -247,6 +258,19 @@ describe('navbar and facility switcher', () => {
     expect(second.querySelector('ion-back-button')).toBeNull();
     expect(first.querySelector('messages-button + main-menu-button')).not.toBeNull();
     expect(first.querySelector('ion-toolbar')?.classList.contains('hb-navbar')).toBe(true);
+  });
+
+  it.each([
+    ['the browser start page', 'desktop', null],
+    ['the phone start page', 'home', null],
+    ['any other page', 'events', '/'],
+    ['outside the router', undefined, '/'],
+  ])('the fallback address of the back button on %s', async (_case, routePath, defaultHref) => {
+    setUp({ routePath });
+    const page = await render();
+    const back = page.root.querySelector('.first ion-back-button') as HTMLElement & { defaultHref?: string };
+    // The start page is the root: its back button shows only with a page behind it.
+    expect(back.defaultHref ?? null).toBe(defaultHref);
   });
 
   it('every button has a name: no serious accessibility findings, with and without a logo image', async () => {

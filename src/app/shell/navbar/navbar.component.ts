@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FacilitySwitcherComponent } from './facility-switcher.component';
 import { MainMenuButtonComponent } from './main-menu-button.component';
 import { MessagesButtonComponent } from './messages-button.component';
+import type { RoutePath } from '../routes/route-paths';
 
 /** "a b" or ["a", "b"] as one class text. */
 export function classText(classes: string | readonly string[] | null | undefined): string {
@@ -31,7 +33,7 @@ export function classText(classes: string | readonly string[] | null | undefined
     <ion-toolbar [class]="toolbarClass()" [mode]="mode()">
       @if (showBackButton()) {
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" text="" aria-label="Back"></ion-back-button>
+          <ion-back-button [defaultHref]="defaultHref" text="" aria-label="Back"></ion-back-button>
         </ion-buttons>
       }
       <facility-switcher [title]="title()" [backButtonEnabled]="showBackButton()" [loadFacilities]="loadFacilities()" />
@@ -74,4 +76,17 @@ export class NavbarComponent {
   readonly loadFacilities = input(true, { transform: booleanAttribute });
 
   readonly toolbarClass = computed(() => `hb-navbar ${classText(this.classes())}`.trim());
+
+  /**
+   * A page opened without a page behind it (a reload, a link) goes back to the start page. The
+   * start page itself is the root: its back button shows only with a page behind it.
+   */
+  protected readonly defaultHref = isStartPage(inject(ActivatedRoute, { optional: true })) ? undefined : '/';
+}
+
+/** The start pages: "home" on a phone, "desktop" in a browser. */
+const START_PAGES: readonly RoutePath[] = ['home', 'desktop'];
+
+function isStartPage(route: ActivatedRoute | null): boolean {
+  return !!route?.snapshot.pathFromRoot.some((step) => START_PAGES.some((path) => path === step.routeConfig?.path));
 }

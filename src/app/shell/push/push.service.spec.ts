@@ -89,6 +89,7 @@ describe('PushService.handleTap', () => {
       { redirectTo: 'single-event-instance', pageData: { resourceId: '9' } },
     ],
     ['ViewEvents without an id', {}, { redirectTo: 'events', pageData: { resourceId: undefined } }],
+    ['ViewSurvey without an id opens the survey page without a look-up', {}, { redirectTo: 'survey', pageData: {} }],
     ['ViewEntry', { resourceId: 3 }, { redirectTo: 'single-entry', pageData: { resourceId: 3 } }],
     ['ViewStream', { resourceId: 4 }, { redirectTo: 'stream', pageData: { resourceId: 4 } }],
     ['ViewProfile', { resourceId: 4 }, { redirectTo: 'user-view', pageData: null }],
@@ -111,6 +112,8 @@ describe('PushService.handleTap', () => {
       expect(h.published).toEqual(expected ? [expected] : []);
       expect(h.roots).toEqual([]);
     }
+    // None of these needs a look-up.
+    expect(h.backend.sent).toEqual([]);
     expect(h.reported).not.toHaveBeenCalled();
   });
 

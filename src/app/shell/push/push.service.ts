@@ -179,7 +179,8 @@ export class PushService {
       case PushAction.CreateGratitude:
         return this.publish({ redirectTo: page, pageData: { expandGratCard: true } });
       case PushAction.ViewSurvey: {
-        if (resourceId === undefined) return refuse();
+        // Nothing to look up: the survey page opens without an instance and leads on from there.
+        if (resourceId === undefined) return this.publish({ redirectTo: page, pageData: {} });
         const instances = await firstValueFrom(
           this.surveysService.getActiveSurveys({
             include: SURVEY_INCLUDE,

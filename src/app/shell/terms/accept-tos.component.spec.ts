@@ -15,7 +15,7 @@ async function setup(navigates = true) {
     imports: [AcceptTosComponent],
     providers: [
       provideRouter([
-        { path: 'legal-page', component: BlankPage },
+        { path: 'terms-of-service', component: BlankPage },
         { path: 'home', component: BlankPage },
       ]),
       {
@@ -62,12 +62,15 @@ describe('AcceptTosComponent', () => {
     await vi.waitFor(() => expect(h.dismissed).toEqual([true]));
   });
 
-  it('the terms link opens the legal page with its state; the dialog steps aside and returns afterwards', async () => {
+  it('the terms link opens the terms page with its state; the dialog steps aside and returns afterwards', async () => {
     const h = await setup();
     (h.root.querySelector('a.terms-link') as HTMLElement).click();
-    await vi.waitFor(() => expect(h.router.url).toBe('/legal-page'));
+    await vi.waitFor(() => expect(h.router.url).toBe('/terms-of-service'));
     expect(h.forward).toEqual([
-      { url: '/legal-page', extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } } },
+      {
+        url: '/terms-of-service',
+        extras: { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } },
+      },
     ]);
     expect(h.modal.classList).toContain('overlay-hidden');
     expect(h.outlet.hasAttribute('aria-hidden')).toBe(false);

@@ -14,7 +14,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../routes/route-paths';
 
-/** Navigation state of the legal page for the terms of service. */
+/** Navigation state of the terms page; its route's data names the same document, for a reload. */
 export const TERMS_PAGE_STATE = { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } as const;
 
 /** Ionic's own class for an overlay that stays open but is not shown. */
@@ -79,7 +79,7 @@ export class AcceptTosComponent {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly termsUrl = routeUrl('legal-page');
+  protected readonly termsUrl = routeUrl('terms-of-service');
 
   async accept(): Promise<void> {
     await this.modalController.dismiss(true);
