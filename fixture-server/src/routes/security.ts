@@ -14,6 +14,7 @@ import { clearFlag } from './startup-control';
  *   is refused: it is turned on by verifying a registered method);
  * - GET "/api/v1/users/me" shows a registered, not yet verified method as `mfa_config`;
  * - DELETE "/api/v1/users/me/mfa-config/{id}" cancels that registration;
+ * - POST "/api/v1/confirmation-codes/confirm" reads a code without its dash (ABC-123 as ABC123);
  * - PUT "/api/v1/users/{id}" `{data: {type: "user", attributes: {uses_two_factor_auth: false}}}`:
  *   admins, super admins and developers turn a member's second factor off (403 for others).
  *
@@ -86,6 +87,15 @@ export function register(router: Router, ctx: FixtureContext): void {
     const email = (req.body as { email?: unknown } | undefined)?.email;
     const origin = originOf(req.get('origin')) ?? originOf(req.get('referer')) ?? DEFAULT_APP_ORIGIN;
     if (typeof email === 'string') originsOf(db()).set(email.toLowerCase(), origin);
+    next();
+  });
+
+  // The codes are written ABC-123 in the app; the dash is no part of the code.
+  router.post('/api/v1/confirmation-codes/confirm', (req: Request, _res: Response, next: NextFunction) => {
+    const attributes = (req.body as { data?: { attributes?: unknown } } | undefined)?.data?.attributes;
+    if (isMap(attributes) && typeof attributes['code'] === 'string') {
+      attributes['code'] = attributes['code'].replace(/-/g, '');
+    }
     next();
   });
 
