@@ -219,8 +219,8 @@ test.describe('two-factor settings', () => {
     await expect(shownPage(page).getByRole('img')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     const box = await mailbox(request);
-    const code = box.mfaRegistrations[String(account.id)]!.code;
-    const tokens = box.recoveryTokens[String(account.id)]!;
+    const code = box.mfaRegistrations[String(account.id)].code;
+    const tokens = box.recoveryTokens[String(account.id)];
 
     await field(page, 'Verification Code').fill('000000' === code ? '111111' : '000000');
     const verify = shownPage(page).getByRole('button', { name: 'Verify Authentication Method' });
@@ -285,7 +285,7 @@ test.describe('confirmation codes', () => {
 
     await shownPage(page).getByRole('button', { name: 'Request new code' }).click();
     await expect(toast(page, 'A new confirmation code has been sent.')).toBeVisible();
-    const sentCode = (await mailbox(request)).confirmationCodes[String(account.id)]!;
+    const sentCode = (await mailbox(request)).confirmationCodes[String(account.id)];
 
     // A pasted code keeps its six characters, whatever the message around them added.
     await code.fill('');

@@ -63,6 +63,12 @@ export function firstErrorText(errorOrReply: unknown, preferredField = 'attribut
   return list?.[0] ?? null;
 }
 
+/** The first entry's `detail` of an `errors` list; null for a field map or no readable entry. */
+export function firstErrorDetail(errorOrReply: unknown): string | null {
+  const errors = serverErrors(errorOrReply);
+  return errors?.kind === 'list' && errors.entries[0]?.detail ? errors.entries[0].detail : null;
+}
+
 /** Whether a reply (of a success status) carries any `errors` member at all. */
 export function carriesErrors(reply: unknown): boolean {
   return isRecord(reply) && reply['errors'] !== undefined && reply['errors'] !== null;

@@ -13,7 +13,7 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
-import { firstErrorText } from '../server-errors';
+import { firstErrorDetail } from '../server-errors';
 
 export const CONFIRMATION_MESSAGES = {
   verified: 'Successfully verified your code.',
@@ -81,7 +81,7 @@ export class ConfirmationCodesPage {
     try {
       await firstValueFrom(this.confirmationCodes.confirm(this.code()));
     } catch (error) {
-      this.notify(firstErrorText(error) ?? CONFIRMATION_MESSAGES.verifyFailed);
+      this.notify(firstErrorDetail(error) ?? CONFIRMATION_MESSAGES.verifyFailed);
       return;
     }
     this.notify(CONFIRMATION_MESSAGES.verified);
@@ -92,7 +92,7 @@ export class ConfirmationCodesPage {
     try {
       await firstValueFrom(this.confirmationCodes.new());
     } catch (error) {
-      this.notify(firstErrorText(error) ?? CONFIRMATION_MESSAGES.sendFailed);
+      this.notify(firstErrorDetail(error) ?? CONFIRMATION_MESSAGES.sendFailed);
       return;
     }
     this.notify(CONFIRMATION_MESSAGES.sent);

@@ -19,7 +19,7 @@ import { SecurityService } from '../../../core/rest/security.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
-import { firstErrorText } from '../server-errors';
+import { firstErrorDetail } from '../server-errors';
 
 export const FORGOT_PASSWORD_MESSAGES = {
   accepted:
@@ -88,7 +88,7 @@ export class ForgotpasswordPage {
       return;
     }
     if (!resetRequestAccepted(reply)) {
-      this.refused(firstErrorText(reply) ?? FORGOT_PASSWORD_MESSAGES.failed);
+      this.refused(firstErrorDetail(reply) ?? FORGOT_PASSWORD_MESSAGES.failed);
       return;
     }
     this.sending.set(false);

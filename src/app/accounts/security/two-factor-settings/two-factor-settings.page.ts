@@ -22,7 +22,7 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
-import { firstErrorText } from '../server-errors';
+import { firstErrorDetail } from '../server-errors';
 
 export const MfaStatus = {
   Enabled: 'enabled',
@@ -259,7 +259,7 @@ export class TwoFactorSettingsPage implements OnInit {
           : this.usersProvider.update(user.id, { data: { type: 'user', attributes } }),
       );
     } catch (error) {
-      this.notify(firstErrorText(error) ?? TWO_FACTOR_MESSAGES.disableFailed);
+      this.notify(firstErrorDetail(error) ?? TWO_FACTOR_MESSAGES.disableFailed);
       return;
     }
     await this.changeUser({ ...user, uses_two_factor_auth: false, mfa_config: null });
