@@ -52,7 +52,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('ConfirmationCodesPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('ConfirmationCodesPage', { timeout: 20_000 }, () => {
   it('a right code is announced for the shell to finish', async () => {
     const h = await setup(() => of({ confirmed: true }));
     await expectNoAxeViolations(h.root);

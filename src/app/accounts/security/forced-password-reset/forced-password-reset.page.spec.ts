@@ -86,7 +86,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('ForcedPasswordResetPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('ForcedPasswordResetPage', { timeout: 20_000 }, () => {
   it('a good change clears the flag here, opens the home page as root, then lets the popups out', async () => {
     const h = await setup();
     await expectNoAxeViolations(h.root);

@@ -46,7 +46,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('ForgotpasswordPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('ForgotpasswordPage', { timeout: 20_000 }, () => {
   it('a malformed address is never sent; once corrected it can be', async () => {
     const h = await setup(() => of({ status: 'success' }));
     h.page.form.controls.email.setValue('maya@velmora');

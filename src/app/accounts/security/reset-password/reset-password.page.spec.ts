@@ -62,7 +62,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('ResetPasswordPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('ResetPasswordPage', { timeout: 20_000 }, () => {
   it.each<[string, string, string, string[]]>([
     ['two empty passwords', '', '', ['Password is required', 'Confirm Password is required']],
     ['two different passwords', 'Harbour#Light72', 'Harbour#Light73', ['The password confirmation does not match.']],

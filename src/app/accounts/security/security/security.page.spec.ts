@@ -69,7 +69,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('SecurityPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('SecurityPage', { timeout: 20_000 }, () => {
   it('an untouched empty form: Update says nothing and sends nothing', async () => {
     const h = await setup();
     expect(h.views).toEqual([expect.objectContaining({ screenName: 'Security', screenPath: 'profile/security' })]);

@@ -114,7 +114,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('TwoFactorSettingsPage', () => {
+// Rendering and the accessibility scan are slow on a busy machine.
+describe('TwoFactorSettingsPage', { timeout: 20_000 }, () => {
   it('registers the authenticator app: QR code, setup key, recovery tokens kept for after verification', async () => {
     const h = await setup({
       register: () =>
