@@ -76,7 +76,7 @@ const browserCases: FirstPageCase[] = [
     account: { flags: { reset_password: true } },
     open: '/',
     url: /\/forced-password-reset$/,
-    heading: 'Forced Password Reset',
+    heading: 'Update Your Password',
   },
   {
     name: 'is_suspended',

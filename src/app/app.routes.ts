@@ -62,8 +62,14 @@ export const routes: Routes = [
     data: { isSsoLogin: true },
     loadComponent: () => import('./accounts/sign-in/login/login.page').then((m) => m.LoginPage),
   }),
-  page('forgot-password'),
-  page('reset-password'),
+  page('forgot-password', [], {
+    loadComponent: () =>
+      import('./accounts/security/forgot-password/forgotpassword.page').then((m) => m.ForgotpasswordPage),
+  }),
+  page('reset-password', [], {
+    loadComponent: () =>
+      import('./accounts/security/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  }),
   page('legal-page', [], {
     data: privacyPolicy,
     loadComponent: () => import('./accounts/pages/legal/legal.page').then((m) => m.LegalPage),
@@ -80,9 +86,17 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./accounts/sign-in/two-factor-passcode/two-factor-passcode.page').then((m) => m.TwoFactorPasscodePage),
   }),
-  page('two-factor-settings', member),
-  page('security', member),
-  page('confirmation-codes', member),
+  page('two-factor-settings', member, {
+    loadComponent: () =>
+      import('./accounts/security/two-factor-settings/two-factor-settings.page').then((m) => m.TwoFactorSettingsPage),
+  }),
+  page('security', member, {
+    loadComponent: () => import('./accounts/security/security/security.page').then((m) => m.SecurityPage),
+  }),
+  page('confirmation-codes', member, {
+    loadComponent: () =>
+      import('./accounts/security/confirmation-codes/confirmation-codes.page').then((m) => m.ConfirmationCodesPage),
+  }),
   page('help', member, {
     loadComponent: () => import('./accounts/sign-in/help/help.page').then((m) => m.HelpPage),
   }),
@@ -96,7 +110,12 @@ export const routes: Routes = [
   page('landing', [initializedGuard], {
     loadComponent: () => import('./accounts/pages/landing/landing.page').then((m) => m.LandingPage),
   }),
-  page('forced-password-reset'),
+  page('forced-password-reset', [], {
+    loadComponent: () =>
+      import('./accounts/security/forced-password-reset/forced-password-reset.page').then(
+        (m) => m.ForcedPasswordResetPage,
+      ),
+  }),
 
   // stream
   page('stream', [authGuard, completeProfileGuard]),

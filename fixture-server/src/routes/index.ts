@@ -12,6 +12,7 @@ import * as media from './media';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
+import * as security from './security';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
@@ -27,6 +28,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
   people,

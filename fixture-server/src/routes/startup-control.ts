@@ -39,6 +39,12 @@ function flagsOf(db: FixtureState): Map<number, Flags> {
   return flags;
 }
 
+/** Drops one case flag of an account, as the server does once the case is dealt with. */
+export function clearFlag(db: FixtureState, userId: number, name: FlagName): void {
+  const flags = flagsOf(db).get(userId);
+  if (flags) delete flags[name];
+}
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const textOrEmpty: Rule = (v, f) => (typeof v === 'string' ? null : `The ${f} must be a string.`);

@@ -23,6 +23,7 @@ export interface UserMilestone {
 /** The user's second-factor configuration. */
 export interface MfaConfig {
   id: number;
+  user_id?: number;
   type: MfaMethod;
 }
 

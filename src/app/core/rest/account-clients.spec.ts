@@ -79,6 +79,13 @@ describe('REST clients of accounts and the base clients', () => {
       { data: { attributes: { code: '123456', confirming_for: 'registration' } } },
     ],
     [
+      'confirm with nothing typed: no code',
+      (c) => c.codes.confirm(undefined),
+      'POST',
+      '/api/v1/confirmation-codes/confirm',
+      { data: { attributes: { confirming_for: 'registration' } } },
+    ],
+    [
       'confirmInvite',
       (c) => c.codes.confirmInvite('INV-9'),
       'POST',

@@ -20,10 +20,10 @@ export class ConfirmationCodesService {
   private readonly backend = inject(BackendService);
   readonly basePath = '/api/v1/confirmation-codes';
 
-  /** Confirms the e-mail address of a new account. */
-  confirm(code: string): Observable<unknown> {
+  /** Confirms the e-mail address of a new account; without a code the body carries none. */
+  confirm(code?: string | null): Observable<unknown> {
     return this.backend.post(`${this.basePath}/confirm`, {
-      data: { attributes: { code, confirming_for: 'registration' } },
+      data: { attributes: { ...(code ? { code } : {}), confirming_for: 'registration' } },
     });
   }
 
