@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import { ConfirmationCodesService } from '../../../core/rest/confirmation-codes.service';
@@ -24,7 +24,7 @@ async function setup(confirm: () => Observable<unknown>, renew: () => Observable
   const published: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: ConfirmationCodesService,
         useValue: {

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';
 import { SecurityService } from '../../../core/rest/security.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -30,7 +30,7 @@ async function setup(reply: () => Observable<unknown> = () => of({ status: 'succ
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: SecurityService,
         useValue: { changePassword: (...args: unknown[]) => (calls.push(['change', ...args]), reply()) },

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';
 import { SecurityService } from '../../../core/rest/security.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -21,7 +21,7 @@ async function setup(reply: () => Observable<unknown>) {
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       { provide: SecurityService, useValue: { forgotPassword: (email: string) => (sent.push(email), reply()) } },
       { provide: HbService, useValue: { alert: (text: string) => (toasts.push(text), Promise.resolve()) } },
     ],

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { provideRouter } from '@angular/router';
 import { type Observable, of, throwError } from 'rxjs';
 import { SecurityService } from '../../../core/rest/security.service';
@@ -26,7 +26,7 @@ async function setup(token: string, reply: () => Observable<unknown> = () => of(
   const navigations: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       provideRouter([]),
       { provide: SecurityService, useValue: { resetPassword: (...args: unknown[]) => (sent.push(args), reply()) } },
       { provide: HbService, useValue: { alert: (text: string) => (toasts.push(text), Promise.resolve()) } },

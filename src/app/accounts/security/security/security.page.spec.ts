@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';
 import { SecurityService } from '../../../core/rest/security.service';
 import { GaService } from '../../../core/services/ga.service';
@@ -25,7 +25,7 @@ async function setup(reply: () => Observable<unknown> = () => of({ status: 'succ
   const views: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: SecurityService,
         useValue: { changePassword: (...args: unknown[]) => (sent.push(args), reply()) },

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';
 import type { User } from '../../../core/models/user';
 import { MfaService } from '../../../core/rest/mfa.service';
@@ -48,7 +48,7 @@ async function setup(options: Options = {}) {
   const saved: User[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic({ useSetInputAPI: true }),
       {
         provide: Router,
         useValue: {
