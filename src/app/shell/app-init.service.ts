@@ -164,6 +164,8 @@ export class AppInitService {
   currentUser: User | null = null;
 
   private started = false;
+  /** Settles once the phone app's launch link, if any, has been handed over. */
+  private launchLinkRead: Promise<void> = Promise.resolve();
   private resumeListening = false;
   private refreshed = false;
   /**
@@ -546,6 +548,8 @@ export class AppInitService {
     this.styleStatusBar();
 
     let user = await userLoad;
+    // The first page depends on a launch link; the user's reload may well have been quicker.
+    await this.launchLinkRead;
     while (this.restoreFailed) {
       await this.waitForRetry();
       user = await this.setCurrentUser();
@@ -593,7 +597,7 @@ export class AppInitService {
   }
 
   private listenForPhoneDeepLinks(): void {
-    this.deepLinks
+    this.launchLinkRead = this.deepLinks
       .listen({
         init: (referringParams) => this.onPhoneDeepLink(referringParams ?? {}),
         initError: (error) => ErrorReporter.exception(error),

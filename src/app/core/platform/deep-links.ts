@@ -14,7 +14,7 @@ export interface DeepLinkHandlers {
 
 /** The phone app's deep-link service (a stand-in for the Branch service). */
 export interface DeepLinkService {
-  /** Registers both listeners; rejects when they cannot be registered. */
+  /** Registers both listeners and hands over the launch link; rejects when they cannot be registered. */
   listen(handlers: DeepLinkHandlers): Promise<void>;
 }
 
@@ -44,10 +44,15 @@ export const capacitorDeepLinks: DeepLinkService = {
       else handlers.initError(new Error('The opened link is not a URL'));
     };
     await App.addListener('appUrlOpen', (event) => deliver(event.url));
-    App.getLaunchUrl().then(
-      (launch) => deliver(launch?.url),
-      (error: unknown) => handlers.initError(error),
-    );
+    // Answered only after the launch link, so start-up can take it into account.
+    let launch: Awaited<ReturnType<typeof App.getLaunchUrl>> | undefined;
+    try {
+      launch = await App.getLaunchUrl();
+    } catch (error) {
+      handlers.initError(error);
+      return;
+    }
+    deliver(launch?.url);
   },
 };
 
