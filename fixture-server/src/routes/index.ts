@@ -11,6 +11,7 @@ import * as lockControl from './lock-control';
 import * as media from './media';
 import * as people from './people';
 import * as pickers from './pickers';
+import * as rewards from './rewards';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
@@ -35,6 +36,7 @@ const modules: RouteModule[] = [
   shell,
   helpLegal,
   lockControl,
+  rewards,
 ];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, type RoleHandle } from './support/session';
+
+// The main road leaves a clean console: signing in, the first page and the side menu make no
+// request the server refuses or cannot answer, and log no error.
+
+interface Trouble {
+  failed: string[];
+  consoleErrors: string[];
+}
+
+function watchTrouble(page: Page): Trouble {
+  const trouble: Trouble = { failed: [], consoleErrors: [] };
+  page.on('response', (response) => {
+    if (response.status() >= 400) {
+      const url = new URL(response.url());
+      trouble.failed.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
+    }
+  });
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    trouble.failed.push(`${request.method()} ${url.pathname} ${request.failure()?.errorText ?? 'failed'}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') trouble.consoleErrors.push(message.text());
+  });
+  return trouble;
+}
+
+async function signInFromLanding(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/landing$/);
+  await page.getByRole('link', { name: 'Sign In' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Remember Me?' })).toBeVisible();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+const accounts: [string, RoleHandle][] = [
+  ['a member', 'member'],
+  ['the developer', 'dev'],
+];
+
+for (const [who, role] of accounts) {
+  test(`${who}: sign-in, the first page and the side menu fail no request and log no error`, async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { role });
+    const trouble = watchTrouble(page);
+    await signInFromLanding(page, account.email, account.password);
+    await expect(page).toHaveURL(/\/desktop$/);
+    await expect(page.getByRole('heading', { level: 1, name: 'Desktop' })).toBeVisible();
+
+    await expect(page.locator('ion-menu')).toBeAttached();
+    await page.getByRole('button', { name: /^Main menu\b/ }).click();
+    const nav = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(nav).toBeVisible();
+    await expect(nav.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // Requests the page started keep running after the menu shows: wait until the network is quiet.
+    await page.waitForLoadState('networkidle');
+    expect(trouble.failed, 'failed requests').toEqual([]);
+    expect(trouble.consoleErrors, 'console errors').toEqual([]);
+  });
+}
