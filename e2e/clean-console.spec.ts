@@ -3,15 +3,15 @@ import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures'
 import { createAccount, type RoleHandle } from './support/session';
 
 // The main road leaves a clean console: signing in, the first page and the side menu make no
-// request the server refuses or cannot answer, and log no error.
+// request the server refuses or cannot answer, and log no error or warning.
 
 interface Trouble {
   failed: string[];
-  consoleErrors: string[];
+  console: string[];
 }
 
 function watchTrouble(page: Page): Trouble {
-  const trouble: Trouble = { failed: [], consoleErrors: [] };
+  const trouble: Trouble = { failed: [], console: [] };
   page.on('response', (response) => {
     if (response.status() >= 400) {
       const url = new URL(response.url());
@@ -23,7 +23,9 @@ function watchTrouble(page: Page): Trouble {
     trouble.failed.push(`${request.method()} ${url.pathname} ${request.failure()?.errorText ?? 'failed'}`);
   });
   page.on('console', (message) => {
-    if (message.type() === 'error') trouble.consoleErrors.push(message.text());
+    if (message.type() === 'error' || message.type() === 'warning') {
+      trouble.console.push(`${message.type()}: ${message.text()}`);
+    }
   });
   return trouble;
 }
@@ -44,7 +46,7 @@ const accounts: [string, RoleHandle][] = [
 ];
 
 for (const [who, role] of accounts) {
-  test(`${who}: sign-in, the first page and the side menu fail no request and log no error`, async ({
+  test(`${who}: sign-in, the first page and the side menu fail no request and log nothing amiss`, async ({
     page,
     request,
   }) => {
@@ -64,6 +66,6 @@ for (const [who, role] of accounts) {
     // Requests the page started keep running after the menu shows: wait until the network is quiet.
     await page.waitForLoadState('networkidle');
     expect(trouble.failed, 'failed requests').toEqual([]);
-    expect(trouble.consoleErrors, 'console errors').toEqual([]);
+    expect(trouble.console, 'console errors and warnings').toEqual([]);
   });
 }

@@ -259,8 +259,9 @@ function buildSvgFont(byCodePoint) {
 }
 
 function stylesheet() {
+  // Every source names its format, so a browser skips the ones it cannot read instead of
+  // downloading them and logging a decode failure (an unlabelled .eot did that on every page).
   const src = [
-    `url('/assets/fonts/${FAMILY}.eot${VERSION_QUERY}')`,
     `url('/assets/fonts/${FAMILY}.eot${VERSION_QUERY}#iefix') format('embedded-opentype')`,
     `url('/assets/fonts/${FAMILY}.woff2${VERSION_QUERY}') format('woff2')`,
     `url('/assets/fonts/${FAMILY}.woff${VERSION_QUERY}') format('woff')`,
