@@ -5,6 +5,7 @@ import { sent, useContractBed } from '../testing/contract-harness';
 import { CmTransactionsService } from './cm-transactions.service';
 import { CsvReplyError, csvReplyText } from './csv-text';
 import { MeetingAttendeesService } from './meeting-attendees.service';
+import { UsersService } from '../services/users.service';
 import { SurveysService } from './surveys.service';
 
 const csv = 'member,points\nAnn,=HYPERLINK("https://evil.test")\nBo,-3\n';
@@ -28,6 +29,7 @@ const downloads: Download[] = [
     () => TestBed.inject(MeetingAttendeesService).getCSVFile({ start: 's', end: 'e' }),
     '/api/v1/meeting-attendees/download?start=s&end=e',
   ],
+  ['user data', () => TestBed.inject(UsersService).getUserDataCSVFile(), '/api/v1/users/export-user-data'],
   [
     'reward transactions',
     () => TestBed.inject(CmTransactionsService).download({ limit: 5 }),

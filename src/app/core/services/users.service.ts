@@ -8,6 +8,7 @@ import type { Permission } from '../models/permission';
 import type { Role } from '../models/role';
 import type { CmEligibility, User, UserAvailability, UserMilestone } from '../models/user';
 import { NETWORK_STATUS } from '../platform/network';
+import { csvDownload } from '../rest/csv-export';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
 import { BackendService } from './backend.service';
@@ -286,8 +287,9 @@ export class UsersService {
     return this.backend.get(`${this.basePath}/check-availability${this.backend.urlStringFromParamsObject(query)}`);
   }
 
-  getUserDataCSVFile(): Observable<unknown> {
-    return this.backend.get(`${this.basePath}/export-user-data`);
+  /** The CSV text of the user-data export, formula cells neutralised. */
+  getUserDataCSVFile(): Observable<string> {
+    return csvDownload(this.backend, `${this.basePath}/export-user-data`);
   }
 
   availability(users: { id: number }[]): Observable<UserAvailability> {
