@@ -81,6 +81,7 @@ describe('csvReplyText', () => {
     ['an empty body', '', ''],
     ['a CSV whose first cell is quoted', '"name",points\n"Ann",3\n', '"name",points\n"Ann",3\n'],
     ['a one-cell quoted CSV, which is also a JSON string', '"Ann"', 'Ann'],
+    ['a CSV whose first heading is bracketed', '[ID],name\n1,Ann\n', '[ID],name\n1,Ann\n'],
     ['wrapped empty text', '{"data":""}', ''],
     ['a leading blank line before the JSON', '\n{"data":"a,b\\n"}', 'a,b\n'],
   ])('%s', (_name, body, expected) => {

@@ -41,13 +41,14 @@ export class CsvReplyError extends Error {
  */
 export function csvReplyText(body: string): string {
   const start = body.trimStart()[0];
-  // A CSV may start with a quoted cell, so a body starting with '"' is tried, not assumed, as JSON.
   if (start !== '{' && start !== '[' && start !== '"') return body;
   let decoded: unknown;
   try {
     decoded = JSON.parse(body);
   } catch {
-    if (start === '"') return body;
+    // A CSV may begin with a quoted cell or a bracketed heading; no CSV begins with "{",
+    // so such a body is a cut-off JSON reply.
+    if (start !== '{') return body;
     throw new CsvReplyError();
   }
   if (typeof decoded === 'string') return decoded;
