@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { createAccount, type RoleHandle } from './support/session';
+import { createAccount } from './support/session';
 
 // The main road leaves a clean console: signing in, the first page and the side menu make no
 // request the server refuses or cannot answer, and log no error or warning.
@@ -40,17 +40,20 @@ async function signInFromLanding(page: Page, email: string, password: string): P
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-const accounts: [string, RoleHandle][] = [
-  ['a member', 'member'],
-  ['the developer', 'dev'],
+type Credentials = { email: string; password: string };
+
+const accounts: [string, (request: APIRequestContext) => Promise<Credentials>][] = [
+  ['a member', (request) => createAccount(request, { role: 'member' })],
+  // The seeded developer, whose address is on the developer domain; signing in changes nothing of it.
+  ['the developer', () => Promise.resolve({ email: 'dev@velmora.dev', password: 'Velmora-Pass-6' })],
 ];
 
-for (const [who, role] of accounts) {
+for (const [who, credentials] of accounts) {
   test(`${who}: sign-in, the first page and the side menu fail no request and log nothing amiss`, async ({
     page,
     request,
   }) => {
-    const account = await createAccount(request, { role });
+    const account = await credentials(request);
     const trouble = watchTrouble(page);
     await signInFromLanding(page, account.email, account.password);
     await expect(page).toHaveURL(/\/desktop$/);
