@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { createAccount } from './support/session';
+import { expect, expectNoSeriousA11yViolations, installNativeBridge, test } from './support/fixtures';
+import { createAccount, nativePreferences, sessionEntries, signIn } from './support/session';
 
 // The main road leaves a clean console: signing in, the first page and the side menu make no
 // request the server refuses or cannot answer, and log no error or warning.
@@ -40,6 +40,19 @@ async function signInFromLanding(page: Page, email: string, password: string): P
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Opens the side menu on the first page, scans it, then checks what the road left behind. */
+async function openMenuAndExpectClean(page: Page, trouble: Trouble): Promise<void> {
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await page.getByRole('button', { name: /^Main menu\b/ }).click();
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  await expect(nav.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  // Requests the page started keep running after the menu shows: wait until the network is quiet.
+  await page.waitForLoadState('networkidle');
+  expect(trouble.failed, 'failed requests').toEqual([]);
+  expect(trouble.console, 'console errors and warnings').toEqual([]);
+}
+
 type Credentials = { email: string; password: string };
 
 const accounts: [string, (request: APIRequestContext) => Promise<Credentials>][] = [
@@ -59,16 +72,22 @@ for (const [who, credentials] of accounts) {
     await expect(page).toHaveURL(/\/desktop$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Desktop' })).toBeVisible();
 
-    await expect(page.locator('ion-menu')).toBeAttached();
-    await page.getByRole('button', { name: /^Main menu\b/ }).click();
-    const nav = page.getByRole('navigation', { name: 'Main menu' });
-    await expect(nav).toBeVisible();
-    await expect(nav.getByRole('button', { name: 'Logout' })).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
-
-    // Requests the page started keep running after the menu shows: wait until the network is quiet.
-    await page.waitForLoadState('networkidle');
-    expect(trouble.failed, 'failed requests').toEqual([]);
-    expect(trouble.console, 'console errors and warnings').toEqual([]);
+    await openMenuAndExpectClean(page, trouble);
   });
 }
+
+test('a member in the phone app: the restored session, the first page and the side menu fail no request and log nothing amiss', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request, { role: 'member' });
+  const store = nativePreferences(await sessionEntries(await signIn(request, account)));
+  await installNativeBridge(page, {
+    platform: 'android',
+    fakes: { ...store.fakes, 'Network.getStatus': { connected: true, connectionType: 'wifi' } },
+  });
+  const trouble = watchTrouble(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  await openMenuAndExpectClean(page, trouble);
+});
