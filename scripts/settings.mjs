@@ -37,6 +37,7 @@ export const SETTINGS = [
   ['UNSPLASH_ACCESS_KEY', 'local-unsplash-key', 'Stock-photo service access key.'],
   ['UNSPLASH_API_URL', 'http://localhost:3000/unsplash', 'Stock-photo service address.'],
   ['UNSPLASH_COLLECTION', '1', 'Stock-photo collection id.'],
+  ['UNSPLASH_WEB_URL', 'https://unsplash.com', "Stock-photo service's public web site, named where a search fails."],
   ['DEVELOPER_EMAIL_DOMAIN', 'velmora.dev', 'E-mail domain of developer accounts.'],
   ['KNOWLEDGE_BASE_URL', 'https://help.velmora.example/knowledge-base', 'Address of the staff knowledge base.'],
   [
@@ -79,7 +80,12 @@ export function resolveSettings(env = process.env) {
     },
     gtmId: s.GTM_ID,
     airbrake: { projectId: s.AIRBRAKE_PROJECT_ID, projectKey: s.AIRBRAKE_PROJECT_KEY, host: s.AIRBRAKE_HOST },
-    unsplash: { accessKey: s.UNSPLASH_ACCESS_KEY, apiUrl: s.UNSPLASH_API_URL, collection: s.UNSPLASH_COLLECTION },
+    unsplash: {
+      accessKey: s.UNSPLASH_ACCESS_KEY,
+      apiUrl: s.UNSPLASH_API_URL,
+      collection: s.UNSPLASH_COLLECTION,
+      webUrl: s.UNSPLASH_WEB_URL.replace(/\/+$/, ''),
+    },
     developerEmailDomain: s.DEVELOPER_EMAIL_DOMAIN,
     knowledgeBaseUrl: s.KNOWLEDGE_BASE_URL,
     videoEmbedHosts: s.VIDEO_EMBED_HOSTS.split(',')

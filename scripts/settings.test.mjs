@@ -36,3 +36,12 @@ describe('real-time connection settings', () => {
     expect(() => resolveSettings({ OAUTH_CLIENT_SECRETS: 'vlma=abc' })).toThrow(/OAUTH_CLIENT_SECRETS/);
   });
 });
+
+describe('stock-photo settings', () => {
+  it.each([
+    ['defaults to the public site', {}, 'https://unsplash.com'],
+    ['loses a trailing slash', { UNSPLASH_WEB_URL: 'https://photos.example.org/' }, 'https://photos.example.org'],
+  ])("the stock-photo site's address %s", (_name, env, expected) => {
+    expect(resolveSettings(env).unsplash.webUrl).toBe(expected);
+  });
+});

@@ -12,6 +12,7 @@ import * as media from './media';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
+import * as rewards from './rewards';
 import * as security from './security';
 import * as shell from './shell';
 import * as signIn from './sign-in';
@@ -39,6 +40,7 @@ const modules: RouteModule[] = [
   shell,
   helpLegal,
   lockControl,
+  rewards,
 ];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {

@@ -352,7 +352,10 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/teams/current', (req, res) => {
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    const team = db().teams.find((t) => t.id === user.current_team_id);
+    // Staff who belong to no team (a developer) work in the facility's first team until they switch.
+    const team =
+      db().teams.find((t) => t.id === user.current_team_id) ??
+      (isStaff(user) && user.team_ids.length === 0 ? visibleTeams(user)[0] : undefined);
     if (!team) {
       ctx.sendError(res, 404, 'The user has no current team.');
       return;

@@ -17,7 +17,13 @@ export interface BuildSettings {
   };
   readonly gtmId: string;
   readonly airbrake: { readonly projectId: string; readonly projectKey: string; readonly host: string };
-  readonly unsplash: { readonly accessKey: string; readonly apiUrl: string; readonly collection: string };
+  readonly unsplash: {
+    readonly accessKey: string;
+    readonly apiUrl: string;
+    readonly collection: string;
+    /** The service's public site (no trailing slash). */
+    readonly webUrl: string;
+  };
   readonly developerEmailDomain: string;
   readonly knowledgeBaseUrl: string;
   /** Hosts whose https players may be embedded. */

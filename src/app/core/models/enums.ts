@@ -43,6 +43,14 @@ export function automatedMessageActionOf(record: { action_type?: string | null }
   return action ? action : AutomatedMessageAction.USER_CREATED;
 }
 
+/** The kind of an event (its `type`); every kind but "Live" has a video meeting or webinar in `meeting_id`. */
+export const EventType = {
+  Live: 'Live',
+  Virtual: 'Virtual',
+  Meeting: 'ZoomMeeting',
+} as const;
+export type EventType = (typeof EventType)[keyof typeof EventType];
+
 /** The `reason` of a flag on an entry, a comment or a member. */
 export const FlagReason = {
   Abuse: 'abuse',

@@ -1,4 +1,5 @@
 import type { EntryLinkRecord } from './entry';
+import type { EventType } from './enums';
 import type { Media } from './media';
 import type { Team } from './team';
 import type { User } from './user';
@@ -25,8 +26,7 @@ export interface Event {
   id: number;
   name?: string | null;
   description?: string | null;
-  /** "Live", "Virtual" or "ZoomMeeting". */
-  type?: string | null;
+  type?: EventType | null;
   all_day?: boolean | number | null;
   location?: string | null;
   host?: string | null;

@@ -1,3 +1,5 @@
+import { isHybrid } from './native-platform';
+
 /** Configuration of the live-update plugin; only the installed web build's id is read. */
 export interface LiveUpdateConfiguration {
   currentVersionId?: string;
@@ -24,6 +26,39 @@ export class WebLiveUpdate implements LiveUpdate {
 
   currentVersion(): Promise<LiveUpdateVersion | null> {
     return Promise.resolve(null);
+  }
+}
+
+/**
+ * The adapter of the platform the app runs on: in the phone app the live-update plugin, whose
+ * code is loaded with the first question and never in a browser; elsewhere `WebLiveUpdate`.
+ */
+export class PlatformLiveUpdate implements LiveUpdate {
+  private phone: Promise<LiveUpdate> | null = null;
+  private readonly web = new WebLiveUpdate();
+
+  constructor(
+    private readonly hybrid: () => boolean = isHybrid,
+    private readonly loadPhone: () => Promise<LiveUpdate> = () =>
+      import('./capacitor-live-update').then((m) => m.capacitorLiveUpdate()),
+  ) {}
+
+  async configuration(): Promise<LiveUpdateConfiguration> {
+    return (await this.adapter()).configuration();
+  }
+
+  async currentVersion(): Promise<LiveUpdateVersion | null> {
+    return (await this.adapter()).currentVersion();
+  }
+
+  private adapter(): Promise<LiveUpdate> {
+    if (!this.hybrid()) return Promise.resolve(this.web);
+    this.phone ??= this.loadPhone().catch((error: unknown) => {
+      // A chunk that failed to load is tried again at the next question.
+      this.phone = null;
+      throw error;
+    });
+    return this.phone;
   }
 }
 

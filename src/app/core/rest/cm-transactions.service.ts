@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { CmTransaction, type CmTransactionRecord } from '../models/cm-transaction';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
-import { csvExport } from './csv-export';
+import { csvDownload } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** Counts of the staff rewards dashboard. */
@@ -61,7 +61,7 @@ export class CmTransactionsService {
 
   /** The CSV text of the transactions, formula cells neutralised. */
   download(query?: QueryParams | null): Observable<string> {
-    return csvExport(this.backend.download(`${this.basePath}/download${urlStringFromParamsObject(query)}`, 'text'));
+    return csvDownload(this.backend, `${this.basePath}/download${urlStringFromParamsObject(query)}`);
   }
 
   metrics(query?: QueryParams | null): Observable<CmTransactionMetrics> {

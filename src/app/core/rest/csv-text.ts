@@ -25,3 +25,34 @@ export function neutraliseCsvFormulae(csv: unknown): string {
     }) + trailingBreak
   );
 }
+
+/** The reply had a JSON body that carries no CSV text (an error record, a list, a number). */
+export class CsvReplyError extends Error {
+  constructor() {
+    super('The export reply holds no CSV text.');
+    this.name = 'CsvReplyError';
+  }
+}
+
+/**
+ * The CSV text of an export reply body. Servers send either the CSV itself or the text
+ * JSON-wrapped (`{"data": "…"}` or a bare JSON string); both give the same text. A body that
+ * is JSON but holds no text is refused rather than saved as an empty or garbled file.
+ */
+export function csvReplyText(body: string): string {
+  const start = body.trimStart()[0];
+  if (start !== '{' && start !== '[' && start !== '"') return body;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    // A CSV may begin with a quoted cell or a bracketed heading; no CSV begins with "{",
+    // so such a body is a cut-off JSON reply.
+    if (start !== '{') return body;
+    throw new CsvReplyError();
+  }
+  if (typeof decoded === 'string') return decoded;
+  const data = (decoded as { data?: unknown } | null)?.data;
+  if (typeof data === 'string') return data;
+  throw new CsvReplyError();
+}

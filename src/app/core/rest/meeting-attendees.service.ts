@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import type { MeetingAttendee } from '../models/meeting-attendee';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
-import { csvExport } from './csv-export';
+import { csvDownload } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** An attendance record as the server lists it. */
@@ -33,6 +33,6 @@ export class MeetingAttendeesService {
    * display names are typed by members, so formula-like cells are neutralised.
    */
   getCSVFile(query?: QueryParams | null): Observable<string> {
-    return csvExport(this.backend.get<unknown>(`${this.basePath}/download${urlStringFromParamsObject(query)}`));
+    return csvDownload(this.backend, `${this.basePath}/download${urlStringFromParamsObject(query)}`);
   }
 }

@@ -2,17 +2,20 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { CmTransaction } from '../models/cm-transaction';
+import { Reward } from '../models/reward';
 import { EmailStreamModel } from '../models/outreach-stream';
 import { ErrorReporter } from '../services/error-reporter';
 import { contract, injected, sent, turns, useContractBed } from '../testing/contract-harness';
 import { AnalyticsService } from './analytics.service';
 import { AnniversariesService } from './anniversaries.service';
 import { CmLevelService } from './cm-level.service';
+import { CmService } from './cm.service';
 import { CmTransactionsService } from './cm-transactions.service';
 import { DailySummaryService } from './daily-summary.service';
 import { EmailStreamsService } from './email-streams.service';
 import { ImpactReportService } from './impact-report.service';
 import { MilestonesService } from './milestones.service';
+import { RewardsService } from './rewards.service';
 import { SmsStreamsService } from './sms-streams.service';
 import { UserMilestonesService } from './user-milestones.service';
 import { UserSymptomsService } from './user-symptoms.service';
@@ -115,6 +118,71 @@ describe('rewards, tracking, outreach and analytics clients', () => {
     expect(req.request.responseType).toBe('text');
     req.flush('member,prize\nAnn,=HYPERLINK("https://evil.test")\nBo,-3\n');
     expect(await csv).toBe('member,prize\nAnn,"\'=HYPERLINK(""https://evil.test"")"\nBo,-3\n');
+  });
+
+  contract('CmService', injected(CmService), [
+    [
+      'postActivityLog',
+      (c) => c.postActivityLog('entry_posted', 12, 'entry'),
+      'POST',
+      '/api/v1/cm/activity-log',
+      { data: { attributes: { action_handle: 'entry_posted', entity_id: 12, entity_type: 'entry' } } },
+    ],
+    [
+      'postActivityLog without an entity',
+      (c) => c.postActivityLog('daily_login', null, null),
+      'POST',
+      '/api/v1/cm/activity-log',
+      { data: { attributes: { action_handle: 'daily_login', entity_id: null, entity_type: null } } },
+    ],
+    ['getLastActivityLog', (c) => c.getLastActivityLog(4), 'GET', '/api/v1/cm/activity-log/4', null],
+    [
+      'postAdditionalPoints with a note',
+      (c) => c.postAdditionalPoints(4, 25, 'Group attendance'),
+      'POST',
+      '/api/v1/cm/additional-point',
+      { data: { attributes: { user_id: 4, point_value: 25, note: 'Group attendance' } } },
+    ],
+    [
+      'postAdditionalPoints without a note',
+      (c) => c.postAdditionalPoints(4, 5),
+      'POST',
+      '/api/v1/cm/additional-point',
+      { data: { attributes: { user_id: 4, point_value: 5, note: null } } },
+    ],
+    ['getLevels', (c) => c.getLevels(), 'GET', '/api/v1/cm/levels', null],
+  ]);
+
+  const prize = new Reward({ id: 7, name: 'Gift card', weight: 3, inventory: null });
+  const prizeWire = { data: { type: 'reward', attributes: { id: 7, name: 'Gift card', weight: 3, inventory: null } } };
+
+  contract('RewardsService', injected(RewardsService), [
+    [
+      'index of the catalogue',
+      (c) => c.index({ include: 'actions,rewardTeams,rewardLevels', sort: 'name,asc' }),
+      'GET',
+      '/api/v1/cm/rewards?include=actions%2CrewardTeams%2CrewardLevels&sort=name%2Casc',
+      null,
+    ],
+    ['lookup', (c) => c.lookup(7), 'GET', '/api/v1/cm/rewards/7', null],
+    [
+      'lookup with a query',
+      (c) => c.lookup(7, { include: 'actions' }),
+      'GET',
+      '/api/v1/cm/rewards/7?include=actions',
+      null,
+    ],
+    ['create', (c) => c.create(prize), 'POST', '/api/v1/cm/rewards', prizeWire],
+    ['update', (c) => c.update(7, prize), 'PUT', '/api/v1/cm/rewards/7', prizeWire],
+    ['destroy', (c) => c.destroy(7), 'DELETE', '/api/v1/cm/rewards/7', null],
+  ]);
+
+  it.each<[string, (c: RewardsService) => unknown]>([
+    ['lookup', (c) => c.lookup(0)],
+    ['update', (c) => c.update(-1, prize)],
+    ['destroy', (c) => c.destroy(1.5)],
+  ])('RewardsService.%s refuses an id that is not a positive integer before sending', (_name, call) => {
+    expect(() => call(TestBed.inject(RewardsService))).toThrow(RangeError);
   });
 
   contract('MilestonesService', injected(MilestonesService), [

@@ -13,7 +13,7 @@ import type {
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { StorageService } from '../services/storage.service';
-import { csvExport } from './csv-export';
+import { csvDownload } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** Storage name of the survey being answered, with the member's response. */
@@ -129,7 +129,7 @@ export class SurveysService {
       instanceId !== null && instanceId !== undefined
         ? `${this.instancePath(instanceId)}/export`
         : `${this.surveyPath(survey.id)}/export`;
-    return csvExport(this.backend.get<unknown>(path + urlStringFromParamsObject(query)));
+    return csvDownload(this.backend, path + urlStringFromParamsObject(query));
   }
 
   // Instances

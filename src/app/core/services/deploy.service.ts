@@ -1,11 +1,11 @@
-import { LiveUpdate, LiveUpdateConfiguration, LiveUpdateVersion, WebLiveUpdate } from '../platform/live-update';
+import { LiveUpdate, LiveUpdateConfiguration, LiveUpdateVersion, PlatformLiveUpdate } from '../platform/live-update';
 
 /**
- * Read-only access to the live-update plugin. Class-level: the plugin is one per app, and
- * the phone set-up (or a test) installs its adapter with `use`.
+ * Read-only access to the live-update plugin. Class-level: the plugin is one per app. The
+ * platform's adapter answers unless a test installs another with `use`.
  */
 export abstract class DeployService {
-  private static plugin: LiveUpdate = new WebLiveUpdate();
+  private static plugin: LiveUpdate = new PlatformLiveUpdate();
 
   static use(plugin: LiveUpdate): void {
     DeployService.plugin = plugin;

@@ -15,6 +15,7 @@ import {
   type UserMilestone,
 } from '../models/user';
 import { NETWORK_STATUS } from '../platform/network';
+import { csvDownload } from '../rest/csv-export';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
 import { BackendService } from './backend.service';
@@ -308,8 +309,9 @@ export class UsersService {
     return this.backend.get(`${this.basePath}/check-availability${this.backend.urlStringFromParamsObject(query)}`);
   }
 
-  getUserDataCSVFile(): Observable<unknown> {
-    return this.backend.get(`${this.basePath}/export-user-data`);
+  /** The CSV text of the user-data export, formula cells neutralised. */
+  getUserDataCSVFile(): Observable<string> {
+    return csvDownload(this.backend, `${this.basePath}/export-user-data`);
   }
 
   availability(users: { id: number }[]): Observable<UserAvailability> {

@@ -15,12 +15,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { type Observable, Subject, debounceTime, filter, map } from 'rxjs';
 import type { UnsplashOrientation, UnsplashPhoto } from '../../../core/models/unsplash';
 import { UnsplashService } from '../../../core/rest/unsplash.service';
+import { BUILD_SETTINGS } from '../../../core/settings';
 import { DashboardItemListComponent } from '../dashboard-item-list/dashboard-item-list.component';
 import { DialogBoxComponent } from '../dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../dialog-box/dialog-button.component';
 
 /** The photo service's public site, named in the error message. */
-export const UNSPLASH_WEB_URL = 'https://unsplash.com';
+export const UNSPLASH_WEB_URL = BUILD_SETTINGS.unsplash.webUrl;
 export const UNSPLASH_SEARCH_DEBOUNCE_MS = 750;
 export const UNSPLASH_EMPTY_TEXT = 'This search returned no results.';
 
