@@ -15,6 +15,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as surveys from './surveys';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
@@ -32,6 +33,7 @@ const modules: RouteModule[] = [
   stream,
   media,
   pickers,
+  surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,
   lockControl,
