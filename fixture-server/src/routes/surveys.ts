@@ -731,7 +731,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         (to === null || r.created_at.slice(0, 10) <= to),
     );
     const cell = (v: unknown) => {
-      const text = Array.isArray(v) ? v.join(', ') : v === null || v === undefined ? '' : String(v);
+      const text = Array.isArray(v) ? v.join(', ') : typeof v === 'string' || typeof v === 'number' ? String(v) : '';
       return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
     };
     const lines = [
