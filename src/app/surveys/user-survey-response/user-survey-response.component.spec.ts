@@ -47,7 +47,7 @@ function reply(next: number | false, answered: number[], completed = false): Sur
   return {
     data: { id: 70, survey_id: 9, completed },
     meta: { answered_questions: answered, next_question: next },
-  } as SurveyResponseReply;
+  };
 }
 
 async function setup(options: { replies?: (() => Observable<SurveyResponseReply>)[]; instance?: SurveyInstance } = {}) {
