@@ -174,7 +174,7 @@ test.describe('taking a survey', () => {
   });
 
   test('a started survey resumes at the question the server names', async ({ page, request }) => {
-    const { title } = await accountWithSurvey(page, request, {});
+    const { title, made } = await accountWithSurvey(page, request, {});
     await openSurvey(page, title);
     await page.getByRole('button', { name: 'Start Survey' }).click();
     await page.getByRole('radio', { name: 'No' }).click();
@@ -187,6 +187,23 @@ test.describe('taking a survey', () => {
     await previousButton(page).click();
     await expect(questionHeader(page)).toHaveText('Question 1/4');
     await expect(page.locator('ion-radio-group')).toHaveJSProperty('value', 'No');
+
+    // The picklist takes several choices and sends them as a list.
+    await nextButton(page).click();
+    await expect(questionHeader(page)).toHaveText('Question 2/4');
+    await page.locator('survey-question ion-select').click();
+    const popover = page.locator('ion-popover');
+    await popover.getByRole('checkbox', { name: 'Transport' }).click();
+    await popover.getByRole('checkbox', { name: 'Did not feel like it' }).click();
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+    await nextButton(page).click();
+    await expect(questionHeader(page)).toHaveText('Question 3/4');
+    const last = (await writes(request, made.survey_id)).at(-1);
+    expect(last?.data.attributes.answers[made.question_ids[1]]).toEqual({
+      answer: ['Transport', 'Did not feel like it'],
+      comment: null,
+    });
   });
 
   test('opened without a survey, the page says the survey is no longer active and moves on', async ({

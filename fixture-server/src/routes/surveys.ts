@@ -287,11 +287,11 @@ function seed(s: SurveyState): void {
     cadence_compare_field: 'began_treatment_at',
   });
   addAnsweredWeek(s, survey, questions, 1, 21, true, 'Rough week at work.');
-  addAnsweredWeek(s, survey, questions, 1, 14, false, '=HYPERLINK("http://example.test","click")', 1);
+  addAnsweredWeek(s, survey, questions, 1, 14, false, '=HYPERLINK("http://example.test","click")', true);
   addAnsweredWeek(s, survey, questions, 1, 7, true, 'Felt better after group.');
 }
 
-/** One past week's instance and its completed response; `teamId` sends it to a team instead. */
+/** One past week's instance and its completed response; `manual` marks it as sent by hand, not by the cadence. */
 function addAnsweredWeek(
   s: SurveyState,
   survey: SurveyRecord,
@@ -300,17 +300,17 @@ function addAnsweredWeek(
   ago: number,
   went: boolean,
   note = 'A steady week.',
-  teamId: number | null = null,
+  manual = false,
 ): void {
   const instance: InstanceRecord = {
     id: s.nextId++,
     survey_id: survey.id,
-    recipient_type: teamId === null ? 'user' : 'team',
-    recipient_id: teamId ?? userId,
+    recipient_type: 'user',
+    recipient_id: userId,
     starting_at: daysFromNow(-ago),
     ending_at: daysFromNow(-ago + 5),
-    survey_cadence_id: teamId === null ? 31 : null,
-    cadence_compare_field: teamId === null ? 'began_treatment_at' : null,
+    survey_cadence_id: manual ? null : 31,
+    cadence_compare_field: manual ? null : 'began_treatment_at',
   };
   s.instances.push(instance);
   const [q0, q1, q2, q3] = questions as [QuestionRecord, QuestionRecord, QuestionRecord, QuestionRecord];
