@@ -1,5 +1,19 @@
+import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { DATE_ORDER_ERROR, dateOrderValidator, exportFileName, pickerDayText } from './survey-export.component';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Observable, of, throwError } from 'rxjs';
+import { TEXT_FILE_SAVER, recordingTextFileSaver } from '../../core/platform/text-file-download';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { HbService } from '../../core/services/hb.service';
+import {
+  DATE_ORDER_ERROR,
+  EXPORT_FAILED_MESSAGE,
+  SurveyExport,
+  dateOrderValidator,
+  exportFileName,
+  pickerDayText,
+} from './survey-export.component';
 import { recipientList } from '../user-surveys/user-surveys.page';
 
 describe('the export range', () => {
@@ -35,5 +49,52 @@ describe('the recipients of a user', () => {
     [{ id: 'me' }, null],
   ])('%j → %j', (user, list) => {
     expect(recipientList(user as never)).toBe(list);
+  });
+});
+
+describe('SurveyExport', () => {
+  function setup(csv: () => Observable<string>) {
+    const calls: unknown[][] = [];
+    const alerts: string[] = [];
+    const saver = recordingTextFileSaver();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        { provide: SurveysService, useValue: { getCSVFile: (...args: unknown[]) => (calls.push(args), csv()) } },
+        { provide: HbService, useValue: { alert: (m: string) => (alerts.push(m), Promise.resolve()) } },
+        { provide: TEXT_FILE_SAVER, useValue: saver },
+      ],
+    });
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const fixture = TestBed.createComponent(SurveyExport);
+    fixture.componentRef.setInput('survey', { id: 9, title: 'Check-in' });
+    fixture.detectChanges();
+    return { fixture, exporter: fixture.componentInstance, calls, alerts, saver };
+  }
+
+  it('saves the CSV of an instance for a range, and of the whole survey when only one date is set', async () => {
+    const { fixture, exporter, calls, saver } = setup(() => of('a,b\n'));
+    fixture.componentRef.setInput('surveyInstance', { id: 4 });
+    await exporter.export({ start: '2026-03-01', end: '2026-03-05' });
+    expect(calls[0]).toEqual([{ id: 9, title: 'Check-in' }, 4, { start: '2026-03-01', end: '2026-03-05' }]);
+    expect(saver.saved[0]).toEqual({ text: 'a,b\n', fileName: 'Check-in-2026-03-01-2026-03-05.csv', type: 'text/csv' });
+
+    fixture.componentRef.setInput('surveyInstance', null);
+    exporter.onClose({ start: '2026-03-01', end: null });
+    await fixture.whenStable();
+    expect(calls[1]).toEqual([{ id: 9, title: 'Check-in' }, null, null]);
+    expect(saver.saved[1]?.fileName).toBe('Check-in.csv');
+  });
+
+  it('says so when the download fails, and never widens a bad instance id to the whole survey', async () => {
+    const { fixture, exporter, calls, alerts, saver } = setup(() => throwError(() => new Error('500')));
+    await exporter.export(null);
+    expect(alerts).toEqual([EXPORT_FAILED_MESSAGE]);
+
+    fixture.componentRef.setInput('surveyInstance', { id: 'x' });
+    await exporter.export(null);
+    expect(calls).toHaveLength(1);
+    expect(alerts).toHaveLength(2);
+    expect(saver.saved).toEqual([]);
   });
 });
