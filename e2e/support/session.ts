@@ -102,6 +102,8 @@ export async function sessionEntries(session: TokenSession): Promise<Record<stri
 export async function storeBrowserSession(page: Page, session: TokenSession): Promise<void> {
   const entries = await sessionEntries(session);
   await page.addInitScript((items: Record<string, string>) => {
+    // Only the app's own page: embedded players are other sites that may not touch storage.
+    if (window.top !== window) return;
     if (window.sessionStorage.getItem('__e2eSessionWritten')) return;
     for (const [key, value] of Object.entries(items)) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
     window.sessionStorage.setItem('__e2eSessionWritten', '1');

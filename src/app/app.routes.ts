@@ -146,10 +146,16 @@ export const routes: Routes = [
   page('zoom', [], { canMatch: [zoomRoleMatcher], ...RECHECK }),
 
   // surveys
-  page('survey', member),
-  page('my-surveys', member),
-  page('user-survey', member),
-  page('user-surveys', member),
+  page('survey', member, { loadComponent: () => import('./surveys/survey/survey.page').then((m) => m.SurveyPage) }),
+  page('my-surveys', member, {
+    loadComponent: () => import('./surveys/my-surveys/my-surveys.page').then((m) => m.MySurveysPage),
+  }),
+  page('user-survey', member, {
+    loadComponent: () => import('./surveys/user-survey/user-survey.page').then((m) => m.UserSurveyPage),
+  }),
+  page('user-surveys', member, {
+    loadComponent: () => import('./surveys/user-surveys/user-surveys.page').then((m) => m.UserSurveysPage),
+  }),
   page('dashboard-survey-config', memberStaff),
   page('dashboard-survey-create', staff),
   page('dashboard-survey-details', staff),

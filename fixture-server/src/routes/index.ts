@@ -18,6 +18,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as surveys from './surveys';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
@@ -37,6 +38,7 @@ const modules: RouteModule[] = [
   stream,
   media,
   pickers,
+  surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,
   lockControl,

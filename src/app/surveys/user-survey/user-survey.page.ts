@@ -1,0 +1,225 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { Chart } from 'chart.js';
+import { firstValueFrom } from 'rxjs';
+import { surveyCadenceCompareLabel } from '../../core/models/enums';
+import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
+import type { User } from '../../core/models/user';
+import { RoleHandle } from '../../core/models/role';
+import { positiveId } from '../../core/rest/path-segment';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { GateService } from '../../core/services/gate.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { ServerDatePipe, serverDateText } from '../server-date.pipe';
+import { SurveyExport } from '../survey-export/survey-export.component';
+import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
+import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
+import { recipientList } from '../user-surveys/user-surveys.page';
+
+export const HISTORY_LOAD_FAILED = "This user's survey history could not be loaded.";
+
+/** The bars of the score chart: one per loaded response, in load order. */
+export function scoreBars(responses: readonly SurveyResponse[]): { labels: string[]; scores: (number | null)[] } {
+  return {
+    labels: responses.map((r) => serverDateText(r['updated_at'] as string | null | undefined, 'MMM do yy')),
+    scores: responses.map((r) => (typeof r['score'] === 'number' ? r['score'] : null)),
+  };
+}
+
+type Section = 'responses' | 'instances';
+
+const STAFF_ROLE_HANDLES: readonly string[] = [
+  RoleHandle.Contributor,
+  RoleHandle.Moderator,
+  RoleHandle.Admin,
+  RoleHandle.SuperAdmin,
+  RoleHandle.Developer,
+];
+
+/** One user's history with one survey: answers per question, the score chart and the instances sent. */
+@Component({
+  selector: 'app-user-survey',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    NavbarComponent,
+    HarbrelIconComponent,
+    SurveyQuestionResponses,
+    SurveyExport,
+    ServerDatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './user-survey.page.html',
+  styleUrl: './user-survey.page.scss',
+})
+export class UserSurveyPage implements OnInit {
+  private readonly surveysService = inject(SurveysService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly gate = inject(GateService);
+
+  readonly stateUser: User | null;
+  readonly survey: Survey | null;
+
+  readonly user = signal<User | null>(null);
+  readonly surveyResponses = signal<SurveyResponse[]>([]);
+  readonly surveyInstances = signal<SurveyInstance[]>([]);
+  readonly loading = signal(false);
+  readonly loaded = signal(false);
+  readonly failed = signal(false);
+  readonly section = signal<Section>('responses');
+  /** Staff may download the survey's responses from here. */
+  readonly isStaff = signal(false);
+
+  readonly hasScores = computed(() => this.surveyResponses().some((r) => typeof r['score'] === 'number'));
+  readonly questions = computed(() => this.survey?.questions ?? []);
+  /** What the chart tells a screen reader: each bar's date and score. */
+  readonly chartLabel = computed(() => {
+    const { labels, scores } = scoreBars(this.surveyResponses());
+    const bars = labels.map((label, i) => `${label}: ${scores[i] ?? 'no score'}`).join('; ');
+    return `Score history. ${bars}`;
+  });
+  protected readonly failedMessage = HISTORY_LOAD_FAILED;
+
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
+  private chart: Chart | null = null;
+  private chartGeneration = 0;
+
+  constructor() {
+    const state = navigationState<UserSurveyRouteState>(
+      inject(Router).currentNavigation()?.extras.state ?? history.state,
+    );
+    this.stateUser = state.user && typeof state.user === 'object' ? state.user : null;
+    this.survey = state.survey && typeof state.survey === 'object' ? state.survey : null;
+    // The chart follows its canvas: drawn when it appears, released with it.
+    effect(() => {
+      const element = this.canvas()?.nativeElement;
+      if (element) void this.drawChart(element, this.surveyResponses());
+    });
+    inject(DestroyRef).onDestroy(() => this.releaseChart());
+  }
+
+  ngOnInit(): void {
+    void this.load();
+    this.gate
+      .allRoles()
+      .then((roles) => this.isStaff.set((roles ?? []).some((role) => STAFF_ROLE_HANDLES.includes(role.handle))))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  async load(): Promise<void> {
+    const userId = positiveId(this.stateUser?.id);
+    const surveyId = positiveId(this.survey?.id);
+    this.failed.set(false);
+    this.loaded.set(false);
+    if (userId === null || surveyId === null) {
+      this.failed.set(true);
+      return;
+    }
+    this.loading.set(true);
+    try {
+      const user = await firstValueFrom(this.usersProvider.getUserById(userId));
+      this.user.set(user);
+      const responses = await firstValueFrom(
+        this.surveysService.getResponses(surveyId, { limit: 15, scope: `ofResponder|${userId}` }),
+      );
+      this.surveyResponses.set(Array.isArray(responses) ? responses : []);
+      const recipients = recipientList({ id: userId, teams: user?.teams ?? [] }) ?? String(userId);
+      const instances = await firstValueFrom(
+        this.surveysService.getInstances(surveyId, { 'filter[recipient_id]': recipients, include: 'surveyCadence' }),
+      );
+      this.surveyInstances.set(Array.isArray(instances) ? instances : []);
+      this.loaded.set(true);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.failed.set(true);
+    } finally {
+      // The indicator never outlives the loads, whether they end well or not.
+      this.loading.set(false);
+    }
+  }
+
+  onSection(value: unknown): void {
+    if (value === 'responses' || value === 'instances') this.section.set(value);
+  }
+
+  sentVia(instance: SurveyInstance): string {
+    return instance.survey_cadence_id ? 'Cadence' : 'Manual/Event';
+  }
+
+  /** "User Admission Date: 2024-02-01" for an instance sent by a cadence; null otherwise. */
+  cadenceLine(instance: SurveyInstance): string | null {
+    const field = instance.survey_cadence?.cadence_compare_field;
+    if (!instance.survey_cadence_id || !field) return null;
+    const value: unknown = (this.user() as Record<string, unknown> | null)?.[field];
+    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    return `${surveyCadenceCompareLabel(field) ?? field}: ${text}`;
+  }
+
+  /** chart.js loads here, with this page, never at start-up. */
+  private async drawChart(element: HTMLCanvasElement, responses: readonly SurveyResponse[]): Promise<void> {
+    const generation = ++this.chartGeneration;
+    try {
+      const {
+        Chart: ChartJs,
+        BarController,
+        BarElement,
+        CategoryScale,
+        LinearScale,
+        Tooltip,
+      } = await import('chart.js');
+      if (generation !== this.chartGeneration) return;
+      ChartJs.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+      this.releaseChart();
+      const { labels, scores } = scoreBars(responses);
+      this.chart = new ChartJs(element, {
+        type: 'bar',
+        data: {
+          labels,
+          datasets: [
+            {
+              label: 'Response Score',
+              data: scores,
+              borderColor: '#3399cc',
+              backgroundColor: '#3399cc',
+              maxBarThickness: 200,
+            },
+          ],
+        },
+        options: {
+          responsive: true,
+          maintainAspectRatio: false,
+          plugins: { legend: { display: false } },
+        },
+      });
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private releaseChart(): void {
+    this.chart?.destroy();
+    this.chart = null;
+  }
+}
