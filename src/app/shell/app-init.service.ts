@@ -579,8 +579,13 @@ export class AppInitService {
       return;
     }
     if (path === '') path = signedIn ? (isHybrid() ? 'home' : 'desktop') : 'landing';
-    const load = this.router.config.find((route) => route.path === path)?.loadComponent?.();
-    if (load instanceof Promise) load.catch(() => undefined);
+    const route = (this.router.config ?? []).find((r) => r.path === path);
+    try {
+      const load = route?.loadComponent?.();
+      if (load instanceof Promise) load.catch(() => undefined);
+    } catch {
+      // A hint only: the router loads the page itself when it opens it.
+    }
   }
 
   private async readBrowserDeepLinks(): Promise<void> {
