@@ -163,9 +163,9 @@ describe('/api/v1/facilities', () => {
     expect((await get('/api/v1/facilities/code/NOPE%2F..')).status).toBe(404);
   });
 
-  it('looks a facility up by id for a signed-in user', async () => {
+  it('looks a facility up by id, signed out too (registration), but only the own for a user', async () => {
     const token = await tokenFor('member');
-    expect((await get('/api/v1/facilities/1')).status).toBe(401);
+    expect((await get('/api/v1/facilities/1')).body.data.name).toBe('Velmora');
     expect((await get('/api/v1/facilities/1', token)).body.data.name).toBe('Velmora');
     expect((await get('/api/v1/facilities/2', token)).status).toBe(404);
     expect((await get('/api/v1/facilities/1.5', token)).status).toBe(404);
@@ -178,6 +178,8 @@ describe('/api/v1/teams', () => {
   it('menu teams come sorted by name with only the asked fields', async () => {
     const { body } = await get(MENU, await tokenFor('admin'));
     expect(body.data).toEqual([
+      { id: 4, name: 'Outpatient Evening Group', type: 'group' },
+      { id: 5, name: 'Outpatient Weekend Group', type: 'group' },
       { id: 3, name: 'Velmora Alumni', type: 'group' },
       { id: 2, name: 'Velmora Outpatient', type: 'group' },
       { id: 1, name: 'Velmora Residential', type: 'group' },

@@ -11,6 +11,7 @@ import * as lockControl from './lock-control';
 import * as media from './media';
 import * as people from './people';
 import * as pickers from './pickers';
+import * as registration from './registration';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
@@ -27,6 +28,7 @@ const modules: RouteModule[] = [
   broadcasting,
   accounts,
   startupControl,
+  registration, // ahead of people: lays access requests over the current user
   people,
   community,
   stream,
