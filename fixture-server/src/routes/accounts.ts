@@ -274,7 +274,6 @@ export function register(router: Router, ctx: FixtureContext): void {
     const teams = teamIds.map((id) => ctx.db.teams.find((t) => t.id === id));
     const requested = requestedIds.map((id) => ctx.db.teams.find((t) => t.id === id));
     if (requested.some((t) => !t)) errors['team'] = ['The selected team is invalid.'];
-    recordRegistration(ctx.db, req.body);
     if (invalid(res, errors)) return;
 
     const member = ctx.db.roles.find((r) => r.handle === 'member');
@@ -296,6 +295,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       mfa_type: null,
     };
     ctx.db.users.push(user);
+    recordRegistration(ctx.db, user.id, req.body);
     requestAccess(ctx.db, user.id, [...new Set(requestedIds)].filter((id) => !teamIds.includes(id)));
     if (invitation) invitation.used = true;
     state().confirmationCodes.set(user.id, sixDigits());

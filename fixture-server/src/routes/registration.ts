@@ -17,8 +17,8 @@ import { peopleState } from './people';
  * - POST /__fixture/invitations {email?, phone_number?, team_ids?} → {code}: a fresh invitation.
  * - POST /__fixture/access-requests/decide {user_id, decision: "approve"|"reject"} decides the
  *   user's pending requests and broadcasts the decision on "private-App.User.<id>.Access".
- * - GET /__fixture/registrations → {registrations, accessRequests}: the bodies of "/auth/register"
- *   as received, and every access request.
+ * - GET /__fixture/registrations → {registrations: [{user_id, body}], accessRequests}: the bodies
+ *   of the accepted "/auth/register" calls as received, and every access request.
  */
 
 export interface AccessRequestRecord {
@@ -33,7 +33,8 @@ interface RegistrationState {
   useCases: { id: number; name: string; team_id: number | null }[];
   intentions: { id: number; name: string }[];
   accessRequests: AccessRequestRecord[];
-  registrations: Record<string, unknown>[];
+  /** Bodies of the accepted registrations, with the account they made. */
+  registrations: { user_id: number; body: Record<string, unknown> }[];
 }
 
 const states = new WeakMap<object, RegistrationState>();
@@ -78,8 +79,8 @@ export function requestAccess(db: FixtureState, userId: number, teamIds: number[
   }
 }
 
-export function recordRegistration(db: FixtureState, body: unknown): void {
-  registrationState(db).registrations.push(structuredClone(body as Record<string, unknown>));
+export function recordRegistration(db: FixtureState, userId: number, body: unknown): void {
+  registrationState(db).registrations.push({ user_id: userId, body: structuredClone(body as Record<string, unknown>) });
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
