@@ -38,6 +38,7 @@ export function peopleState(db: FixtureState): PeopleState {
 /** Attributes a user may write on their own record. */
 const OWN_ATTRIBUTES = new Set([
   'name',
+  'email',
   'first_name',
   'last_name',
   'phone_number',
@@ -239,6 +240,13 @@ export function register(router: Router, ctx: FixtureContext): void {
       )
     )
       return;
+    if (typeof attributes['email'] === 'string' && attributes['email'].toLowerCase() !== user.email.toLowerCase()) {
+      if (db().userByEmail(attributes['email'])) {
+        ctx.sendValidation(res, { 'data.attributes.email': ['The email has already been taken.'] });
+        return;
+      }
+      user.email = attributes['email'];
+    }
     for (const key of ['name', 'first_name', 'last_name', 'phone_number'] as const) {
       if (typeof attributes[key] === 'string') user[key] = attributes[key];
     }
