@@ -17,7 +17,10 @@ const tile = (page: Page, name: string) => page.getByRole('button', { name, exac
 
 /** An address no other test uses. */
 function newAddress(prefix: string): string {
-  return `${prefix}-${test.info().testId.replace(/[^a-z0-9]/gi, '').slice(0, 12)}-${test.info().project.name}@new.velmora.test`;
+  return `${prefix}-${test
+    .info()
+    .testId.replace(/[^a-z0-9]/gi, '')
+    .slice(0, 12)}-${test.info().project.name}@new.velmora.test`;
 }
 
 async function registrationOf(request: APIRequestContext, email: string): Promise<Registration> {
@@ -53,7 +56,10 @@ async function step(page: Page, name: string, title: string): Promise<void> {
 /** Picks a choice of a popover select. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
   // The field's outline lies over its inner button; the field itself takes the click.
-  await page.locator('ion-select').filter({ has: page.getByRole('button', { name: label }) }).click();
+  await page
+    .locator('ion-select')
+    .filter({ has: page.getByRole('button', { name: label }) })
+    .click();
   await page.locator('ion-popover').getByRole('radio', { name: option }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
@@ -266,7 +272,10 @@ test.describe('registration', () => {
     await step(page, 'invitation', 'Do You Have an Invitation?');
   });
 
-  test('waiting for a decision: a refusal shows the groups again; a new request waits on', async ({ page, request }) => {
+  test('waiting for a decision: a refusal shows the groups again; a new request waits on', async ({
+    page,
+    request,
+  }) => {
     const account = await createAccount(request, { team_ids: [] });
     const session = await signIn(request, account);
     const asked = await request.post(`${FIXTURE_URL}/api/v1/access-requests`, {

@@ -296,7 +296,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     };
     ctx.db.users.push(user);
     recordRegistration(ctx.db, user.id, req.body);
-    requestAccess(ctx.db, user.id, [...new Set(requestedIds)].filter((id) => !teamIds.includes(id)));
+    requestAccess(
+      ctx.db,
+      user.id,
+      [...new Set(requestedIds)].filter((id) => !teamIds.includes(id)),
+    );
     if (invitation) invitation.used = true;
     state().confirmationCodes.set(user.id, sixDigits());
     signInReply(res, user);

@@ -157,7 +157,10 @@ export function register(router: Router, ctx: FixtureContext): void {
       teams = db().teams.filter((t) => teamIds.includes(t.id));
     } else {
       teams = db().teams.filter(
-        (t) => t.facility_id === facilityId && teamProfile(t.id)?.parent_id === null && teamProfile(t.id)?.can_request_access,
+        (t) =>
+          t.facility_id === facilityId &&
+          teamProfile(t.id)?.parent_id === null &&
+          teamProfile(t.id)?.can_request_access,
       );
     }
     const data = teams.filter((t) => !own.has(t.id)).map(teamTree);
@@ -185,7 +188,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     });
     if (ctx.sendValidation(res, Object.fromEntries(Object.entries(inner).map(([k, v]) => [`data.${k}`, v])))) return;
     const attributes = checkShape(data['attributes'], { team_id: teamIdRule });
-    if (ctx.sendValidation(res, Object.fromEntries(Object.entries(attributes).map(([k, v]) => [`data.attributes.${k}`, v]))))
+    if (
+      ctx.sendValidation(
+        res,
+        Object.fromEntries(Object.entries(attributes).map(([k, v]) => [`data.attributes.${k}`, v])),
+      )
+    )
       return;
     const teamId = (data['attributes'] as { team_id: number }).team_id;
     requestAccess(db(), user.id, [teamId]);
@@ -304,7 +312,12 @@ export function register(router: Router, ctx: FixtureContext): void {
       user.team_ids.push(team.id);
       user.facility_id ??= team.facility_id;
       user.current_team_id ??= team.id;
-      if (member) user.roles.push({ id: member.id, handle: 'member', pivot: { facility_id: team.facility_id, team_id: team.id } });
+      if (member)
+        user.roles.push({
+          id: member.id,
+          handle: 'member',
+          pivot: { facility_id: team.facility_id, team_id: team.id },
+        });
     }
     const event = decision === 'approve' ? 'App\\Events\\AccessRequestApproved' : 'App\\Events\\AccessRequestRejected';
     const delivered = ctx.hub.broadcast(`private-App.User.${userId}.Access`, event, {

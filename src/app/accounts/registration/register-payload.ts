@@ -88,7 +88,8 @@ export function signUpProblem(values: SignUpValues, locked: LockedFields, passwo
   }
   if (values.password === '') return 'Valid password required.';
   if (values.password_confirmation === '') return 'Please confirm password.';
-  if (passwordEdited && values.password !== values.password_confirmation) return 'Password confirmation does not match.';
+  if (passwordEdited && values.password !== values.password_confirmation)
+    return 'Password confirmation does not match.';
   if (!values.terms) return 'Please accept the terms of service.';
   if (values.email === '') return null;
   const problem = passwordRequirementsCheck(values.password, values.first_name, values.last_name, values.email);

@@ -34,8 +34,8 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
             <ion-card-content>
               <h2><harbrel-icon name="shield" color="amber" /> In Review</h2>
               <p>
-                Your request to join is pending. We take the privacy of our members seriously, so all membership
-                request must be verified. Typically requests are reviewed within 24 to 48 hours.
+                Your request to join is pending. We take the privacy of our members seriously, so all membership request
+                must be verified. Typically requests are reviewed within 24 to 48 hours.
               </p>
               <p>
                 If you wish to contact someone about your request, please

@@ -255,7 +255,10 @@ export class RegisterWizardPage extends WizardHost {
 
   private track(action: AnalyticsAction, label: string): void {
     this.ga
-      .pushEvent({ appEventCategory: AnalyticsCategory.Registration, appEventAction: action, appEventLabel: label }, false)
+      .pushEvent(
+        { appEventCategory: AnalyticsCategory.Registration, appEventAction: action, appEventLabel: label },
+        false,
+      )
       .catch(report);
   }
 }

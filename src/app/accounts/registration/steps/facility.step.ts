@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -61,7 +69,9 @@ export class FacilityStep {
     }
     try {
       const facility = await firstValueFrom(this.facilitiesService.lookupByCode(code));
-      this.facilitiesService.changeRegistrationFacility(facility).catch((error: unknown) => ErrorReporter.exception(error));
+      this.facilitiesService
+        .changeRegistrationFacility(facility)
+        .catch((error: unknown) => ErrorReporter.exception(error));
       this.wizard.dismissSpinner();
       await this.wizard.completeStep(RegistrationStep.Invitation);
     } catch {

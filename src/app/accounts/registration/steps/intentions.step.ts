@@ -40,7 +40,9 @@ export class IntentionsStep {
     this.registration.intentionIds = [...this.intentions()];
     const invitationTeams = this.registration.confirmation?.invitation?.teams?.length ?? 0;
     const next =
-      this.registration.teams.length > 0 || invitationTeams > 0 ? RegistrationStep.ConfirmTeams : RegistrationStep.SignUp;
+      this.registration.teams.length > 0 || invitationTeams > 0
+        ? RegistrationStep.ConfirmTeams
+        : RegistrationStep.SignUp;
     await this.wizard.completeStep(next);
   }
 }

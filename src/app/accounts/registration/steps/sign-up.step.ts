@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -34,6 +34,9 @@ export function maskedPhone(value: string): string {
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
 
+const required: ValidatorFn = (control) => Validators.required(control);
+const requiredTrue: ValidatorFn = (control) => Validators.requiredTrue(control);
+
 /** Creates the account with everything the earlier steps gathered, and keeps its session. */
 @Component({
   selector: 'sign-up',
@@ -59,19 +62,19 @@ export class SignUpStep {
   private readonly navCtrl = inject(NavController);
 
   readonly registrationForm = new FormGroup({
-    first_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    last_name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    first_name: new FormControl('', { nonNullable: true, validators: [required] }),
+    last_name: new FormControl('', { nonNullable: true, validators: [required] }),
     email: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
+      validators: [required, Validators.pattern(EMAIL_PATTERN)],
     }),
     phone_number: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, phoneNumberLengthValidator(11)],
+      validators: [required, phoneNumberLengthValidator(11)],
     }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    password_confirmation: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    terms: new FormControl(false, { nonNullable: true, validators: [Validators.requiredTrue] }),
+    password: new FormControl('', { nonNullable: true, validators: [required] }),
+    password_confirmation: new FormControl('', { nonNullable: true, validators: [required] }),
+    terms: new FormControl(false, { nonNullable: true, validators: [requiredTrue] }),
   });
   readonly locked: LockedFields = { email: false, phone_number: false };
   protected readonly termsUrl = routeUrl('legal-page');

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
-  forwardRef,
   inject,
   input,
   model,
@@ -95,7 +94,7 @@ export class TileSelectComponent {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TileOptionComponent {
-  private readonly group = inject(forwardRef(() => TileSelectComponent));
+  private readonly group = inject(TileSelectComponent);
   readonly value = input<unknown>(null);
   readonly selected = computed(() => this.group.isSelected(this.value()));
 
