@@ -27,7 +27,7 @@ interface Options {
   current?: FacilityRecord;
 }
 
-async function setup(options: Options = {}) {
+function setup(options: Options = {}) {
   const facility$ = new BehaviorSubject<FacilityRecord | null>(options.current ?? velmora);
   const query = new BehaviorSubject<ParamMap>(convertToParamMap({}));
   const navigations: unknown[][] = [];
@@ -113,7 +113,7 @@ const forwardTo = (step: string, replaceUrl = false) => [
 
 describe('RegisterWizardPage', () => {
   it('opens without a step at the first step, in place of the address without one', async () => {
-    const h = await setup();
+    const h = setup();
     h.registration.useCaseIds = ['3'];
     await h.start();
     expect(h.navigations).toEqual([forwardTo('invitation', true)]);
@@ -122,7 +122,7 @@ describe('RegisterWizardPage', () => {
   });
 
   it('replaces an unknown step by the first; shows a known one and records it once', async () => {
-    const h = await setup({ count: 3 });
+    const h = setup({ count: 3 });
     const page = await h.start();
     h.navigations.length = 0;
     h.query.next(convertToParamMap({ step: 'nonsense' }));
@@ -140,7 +140,7 @@ describe('RegisterWizardPage', () => {
   });
 
   it('settles the invitation of another facility by loading that facility by its id', async () => {
-    const h = await setup({ useCases: [{ id: 3, name: 'U', team_id: 2 }] });
+    const h = setup({ useCases: [{ id: 3, name: 'U', team_id: 2 }] });
     const page = await h.start();
     h.registration.confirmation = { invitation: { facility_id: 2, token: 't' } };
     expect(await page.checkFacilityFromInvitation()).toBe(true);
@@ -154,7 +154,7 @@ describe('RegisterWizardPage', () => {
   });
 
   it('keeps the step when the invitation facility cannot be loaded', async () => {
-    const h = await setup({ lookup: () => throwError(() => new Error('offline')) });
+    const h = setup({ lookup: () => throwError(() => new Error('offline')) });
     const page = await h.start();
     h.registration.confirmation = { invitation: { facility_id: 2, token: 't' } };
     expect(await page.checkFacilityFromInvitation()).toBe(false);
@@ -162,7 +162,7 @@ describe('RegisterWizardPage', () => {
   });
 
   it("says so when a link's facility code matches no facility, and forgets the code", async () => {
-    const h = await setup({ lookupByCode: () => throwError(() => new Error('404')) });
+    const h = setup({ lookupByCode: () => throwError(() => new Error('404')) });
     h.registration.facilityCode = 'NOPE';
     await h.start();
     expect(h.toasts).toEqual([
@@ -172,7 +172,7 @@ describe('RegisterWizardPage', () => {
   });
 
   it('cancel clears the codes, choices and invitation and opens the landing page as the new root', async () => {
-    const h = await setup();
+    const h = setup();
     const page = await h.start();
     Object.assign(h.registration, {
       facilityCode: 'VELMORA',
