@@ -29,7 +29,7 @@ const person: User = {
   email: 'nora@velmora.test',
   phone_number: '+12185550142',
   team_count: 0,
-} as User;
+};
 
 const outpatient = { id: 2, name: 'Outpatient', children: [{ id: 4, name: 'Evening' }] };
 
