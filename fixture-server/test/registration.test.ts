@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postJson, signIn, start, type Running } from './helpers';
 
