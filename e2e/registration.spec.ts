@@ -15,12 +15,17 @@ const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText:
 const continueButton = (page: Page) => page.getByRole('button', { name: 'Continue', exact: true });
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-/** An address no other test uses. */
+/** The accessibility scan, once no notice is fading out half transparent over the step. */
+async function scan(page: Page): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+}
+
+/** An address no other test (or repeat of this one) uses. */
 function newAddress(prefix: string): string {
-  return `${prefix}-${test
-    .info()
-    .testId.replace(/[^a-z0-9]/gi, '')
-    .slice(0, 12)}-${test.info().project.name}@new.velmora.test`;
+  const info = test.info();
+  const id = info.testId.replace(/[^a-z0-9]/gi, '').slice(0, 12);
+  return `${prefix}-${id}-${info.project.name}-${info.repeatEachIndex}-${info.retry}@new.velmora.test`;
 }
 
 async function registrationOf(request: APIRequestContext, email: string): Promise<Registration> {
@@ -86,7 +91,7 @@ test.describe('registration', () => {
     await page.goto('/?facility_code=VELMORA');
     await useCases;
     await step(page, 'invitation', 'Do You Have an Invitation?');
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await page.getByRole('button', { name: 'Request Access' }).click();
 
     await step(page, 'self-identify', 'What Brings You Here?');
@@ -97,7 +102,7 @@ test.describe('registration', () => {
     // A use case clears "None of these apply".
     await expect(tile(page, 'None of these apply')).toHaveAttribute('aria-pressed', 'false');
     await expect(tile(page, 'I am in outpatient treatment')).toHaveAttribute('aria-pressed', 'true');
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     const teamsRequest = page.waitForRequest((r) => r.url().includes('/api/v1/teams/available'));
     await continueButton(page).click();
     expect(new URL((await teamsRequest).url()).searchParams.get('use_case_ids')).toBe('3,12');
@@ -111,19 +116,19 @@ test.describe('registration', () => {
     await expect(tile(page, 'Get back to work')).toHaveAttribute('aria-pressed', 'false');
     await tile(page, 'Find a sponsor').click();
     await expect(continueButton(page)).toBeEnabled();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
 
     await step(page, 'confirm-teams', 'Confirm Your Teams');
     await expect(page.getByText('You belong to the following teams:')).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveText(['Velmora Outpatient', 'Velmora Alumni']);
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
 
     await step(page, 'confirm-child-team', 'Choose Your Groups');
     await expect(page.getByText('Velmora Outpatient team has additional groups.')).toBeVisible();
     await choose(page, 'Please select a group', 'Outpatient Weekend Group');
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
 
     await step(page, 'sign-up', 'Create an Account');
@@ -140,7 +145,7 @@ test.describe('registration', () => {
     await setPasswords(page, 'Ada#Lovelace1');
     await continueButton(page).click();
     await expect(toast(page, 'Password must not contain your first name.')).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await setPasswords(page, 'Bright#Sky42');
     await continueButton(page).click();
 
@@ -178,7 +183,7 @@ test.describe('registration', () => {
     await page.getByLabel('Confirmation code').fill('000000x');
     await continueButton(page).click();
     await expect(page.getByText('This code is either invalid or has already been used.')).toBeVisible();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     const code = await confirmationCodeOf(request, registration.user_id);
     await page.getByLabel('Confirmation code').fill(` ${code} `);
     await continueButton(page).click();
@@ -187,13 +192,13 @@ test.describe('registration', () => {
     // The chosen group asks for the name used in treatment.
     await expect(page.getByLabel('Name used in treatment')).toBeVisible();
     await page.getByLabel('City').fill('Duluth');
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
 
     await expect(page).toHaveURL(/\/complete-profile$/);
     await expect(page.getByText('Pending Approval')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
 
     await decide(request, registration.user_id, 'approve');
     await expect(page).toHaveURL(/\/desktop$/);
@@ -211,7 +216,29 @@ test.describe('registration', () => {
     await page.goto(`/?facility_code=VELMORA&invitation_code=${code}`);
     await step(page, 'confirm-invitation', 'Confirm Your Invitation');
     await expect(page.getByLabel('Invitation code')).toHaveValue(code);
-    await expectNoSeriousA11yViolations(page);
+    await expect(continueButton(page)).toBeEnabled();
+    await scan(page);
+
+    // A lost invitation is sent again to its address; an unknown address is refused.
+    await page.getByRole('button', { name: 'Look up your invitation.' }).click();
+    await step(page, 'look-up', 'Lookup Your Invitation');
+    await expect(continueButton(page)).toBeDisabled();
+    await page.getByLabel('Email Address').fill('nobody@new.velmora.test');
+    await expect(continueButton(page)).toBeEnabled();
+    await scan(page);
+    await continueButton(page).click();
+    await expect(toast(page, 'Email address or phone number not found.')).toBeVisible();
+    await page.getByLabel('Email Address').fill(email);
+    await continueButton(page).click();
+    await expect(toast(page, 'New invitation sent.')).toBeVisible();
+
+    await step(page, 'confirm-invitation', 'Confirm Your Invitation');
+    await page.getByLabel('Invitation code').fill('NOT-A-CODE');
+    await continueButton(page).click();
+    await expect(page.getByText('This code is either invalid or has already been used.')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Login.' })).toBeVisible();
+    await scan(page);
+    await page.getByLabel('Invitation code').fill(code);
     await continueButton(page).click();
 
     await step(page, 'self-identify', 'What Brings You Here?');
@@ -233,7 +260,7 @@ test.describe('registration', () => {
     await fillSignUp(page, { first: 'Grace', last: 'Hopper' });
     await setPasswords(page, 'Bright#Sky42');
     await page.getByRole('checkbox', { name: 'I Accept The' }).click();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
 
     await step(page, 'profile', 'Complete Your Profile');
@@ -245,7 +272,7 @@ test.describe('registration', () => {
       data: { relationships: { attach: [{ type: 'intention', id: '4' }] } },
       invitation: expect.any(String),
     });
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await continueButton(page).click();
     // Invited into a team: the member's first page at once.
     await expect(page).toHaveURL(/\/desktop$/);
@@ -254,7 +281,7 @@ test.describe('registration', () => {
   test('a facility code that matches no facility, typed or from a link, says so', async ({ page }) => {
     await page.goto('/register-wizard?step=facility');
     await step(page, 'facility', 'Which Facility are You Registering With?');
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
     await page.getByLabel('Facility code').fill(' NOPE ');
     await continueButton(page).click();
     const message =
@@ -269,7 +296,8 @@ test.describe('registration', () => {
 
     await page.goto('/?facility_code=NOPE');
     await expect(toast(page, message)).toBeVisible();
-    await step(page, 'invitation', 'Do You Have an Invitation?');
+    // Where several facilities are served the person chooses one; with one, it is that one.
+    await expect(page).toHaveURL(/\/register-wizard\?step=(facility|invitation)$/);
   });
 
   test('waiting for a decision: a refusal shows the groups again; a new request waits on', async ({
@@ -293,7 +321,7 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'Select a group:' })).toBeVisible();
     await expect(page.getByText('Pending Approval')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await expectNoSeriousA11yViolations(page);
+    await scan(page);
 
     await choose(page, 'Select a group:', 'Velmora Outpatient');
     await choose(page, 'Select a team:', 'Outpatient Evening Group');
