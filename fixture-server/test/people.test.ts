@@ -104,9 +104,12 @@ describe('GET /api/v1/users/me', () => {
     expect(good.status).toBe(200);
     expect(good.body.data.work).toBe('Dock');
     expect((await send('PUT', '/api/v1/users/me', { type: 'user', attributes: {} }, token)).status).toBe(422);
-    expect(
-      (await send('PUT', '/api/v1/users/me', { data: { type: 'user', attributes: { email: 'x@y.z' } } }, token)).status,
-    ).toBe(422);
+    const write = (attributes: Record<string, unknown>) =>
+      send('PUT', '/api/v1/users/me', { data: { type: 'user', attributes } }, token);
+    expect((await write({ roles: [] })).status).toBe(422);
+    // The complete-profile page saves the address too; another account's address is refused.
+    expect((await write({ email: 'Admin@velmora.test' })).status).toBe(422);
+    expect((await write({ email: 'maya.l@velmora.test' })).body.data.email).toBe('maya.l@velmora.test');
   });
 });
 
