@@ -184,6 +184,10 @@ test.describe('registration', () => {
     await continueButton(page).click();
     await expect(page.getByText('This code is either invalid or has already been used.')).toBeVisible();
     await scan(page);
+    await page.getByRole('button', { name: 'Resend verification email' }).click();
+    await expect(toast(page, 'A new confirmation code has been sent.')).toBeVisible();
+    await expect(page.getByText('Please allow up to two minutes for the email to come through.')).toBeVisible();
+    await expect(page.getByText('This code is either invalid or has already been used.')).toHaveCount(0);
     const code = await confirmationCodeOf(request, registration.user_id);
     await page.getByLabel('Confirmation code').fill(` ${code} `);
     await continueButton(page).click();
