@@ -40,8 +40,8 @@ const browserCases: FirstPageCase[] = [
   {
     name: 'a facility-code link sends a signed-out visitor to registration',
     open: '/?facility_code=VELMORA',
-    url: /\/register-wizard$/,
-    heading: 'Register Wizard',
+    url: /\/register-wizard\?step=invitation$/,
+    heading: 'Do You Have an Invitation?',
   },
   {
     name: 'a dest link opens its page with every parameter as navigation state, signed out',
@@ -90,21 +90,21 @@ const browserCases: FirstPageCase[] = [
     account: { flags: { pending_confirmation: true } },
     open: '/',
     url: /\/register-wizard\?step=confirm-email$/,
-    heading: 'Register Wizard',
+    heading: 'Confirm Your Email Address',
   },
   {
     name: 'a member without a team',
     account: noTeam,
     open: '/',
     url: /\/complete-profile$/,
-    heading: 'Complete Profile',
+    heading: 'Complete Your Profile',
   },
   {
     name: 'a member without a team from "/help"',
     account: noTeam,
     open: '/help',
     url: /\/complete-profile$/,
-    heading: 'Complete Profile',
+    heading: 'Complete Your Profile',
   },
   {
     name: 'a developer without a team',
@@ -147,7 +147,11 @@ test.describe('first page in a browser', () => {
       if (r.url().includes('/api/v1/facilities/code/')) lookups.push(new URL(r.url()).pathname);
     });
     await page.goto('/?facility_code=VELMORA&invitation_code=abc');
-    await expectFirstPage(page, { url: /\/register-wizard$/, heading: 'Register Wizard' });
+    await expectFirstPage(page, {
+      url: /\/register-wizard\?step=confirm-invitation$/,
+      heading: 'Confirm Your Invitation',
+    });
+    await expect(page.getByLabel('Invitation code')).toHaveValue('abc');
     expect(lookups).toEqual(['/api/v1/facilities/code/VELMORA']);
   });
 });
@@ -223,8 +227,8 @@ test.describe('first page in the phone app', () => {
       {
         name: 'a launch link with a facility code opens registration',
         launch: 'https://velmora.app/open?facility_code=VELMORA',
-        url: /\/register-wizard$/,
-        heading: 'Register Wizard',
+        url: /\/register-wizard\?step=invitation$/,
+        heading: 'Do You Have an Invitation?',
       },
       {
         name: 'a launch link with an unknown dest is ignored',
@@ -242,7 +246,7 @@ test.describe('first page in the phone app', () => {
 
   const memberCases: { name: string; account: AccountSpec; url: RegExp; heading: string }[] = [
     { name: 'a member lands on home', account: {}, url: /\/home$/, heading: 'Home' },
-    { name: 'a member without a team', account: noTeam, url: /\/complete-profile$/, heading: 'Complete Profile' },
+    { name: 'a member without a team', account: noTeam, url: /\/complete-profile$/, heading: 'Complete Your Profile' },
     {
       name: 'a suspended member',
       account: { flags: { is_suspended: true } },

@@ -255,6 +255,13 @@ export function createPeopleSeed(): PeopleSeed {
         can_request_access: false,
         preferences: teamPreferences({ welcome_post: false }, {}),
       },
+      ...[4, 5].map((id) => ({
+        team_id: id,
+        type: 'group' as const,
+        parent_id: 2,
+        can_request_access: true,
+        preferences: teamPreferences({ welcome_post: true, enable_community: true }, { name_used_in_treatment: true }),
+      })),
     ],
   };
 }

@@ -136,6 +136,9 @@ export function createSeed(): SeedData {
       { id: 1, facility_id: FACILITY_ID, name: 'Velmora Residential' },
       { id: 2, facility_id: FACILITY_ID, name: 'Velmora Outpatient' },
       { id: 3, facility_id: FACILITY_ID, name: 'Velmora Alumni' },
+      // Groups inside the outpatient team, offered when registering.
+      { id: 4, facility_id: FACILITY_ID, name: 'Outpatient Evening Group' },
+      { id: 5, facility_id: FACILITY_ID, name: 'Outpatient Weekend Group' },
     ],
     roles: ROLES.map((r) => ({ ...r })),
     users: ACCOUNTS.map((a) => ({

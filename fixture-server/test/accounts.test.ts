@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_INVITATION_CODE } from '../src/routes/accounts';
+import { registrationState } from '../src/routes/registration';
 import { postJson, signIn, start, tokenRequest, type Running } from './helpers';
 
 let run: Running;
@@ -60,13 +61,16 @@ function registerPayload(over: Record<string, unknown> = {}): Record<string, unk
 }
 
 describe('POST /auth/register', () => {
-  it('creates the account, signs it in, and awaits its e-mail confirmation', async () => {
+  it('creates the account, signs it in, asks for its teams, and awaits its e-mail confirmation', async () => {
     const res = await postJson(`${run.base}/auth/register`, registerPayload());
     expect(res.status).toBe(200);
     const session = (await res.json()) as { access_token: string; token_type: string };
     expect(session.token_type).toBe('Bearer');
     const user = run.server.ctx.db.userForToken(session.access_token);
-    expect(user).toMatchObject({ email: 'nora@velmora.test', team_ids: [1], facility_id: 1 });
+    expect(user).toMatchObject({ email: 'nora@velmora.test', name: 'Nora Q.', team_ids: [], facility_id: 1 });
+    expect(registrationState(run.server.ctx.db).accessRequests).toEqual([
+      expect.objectContaining({ user_id: user!.id, team_id: 1, status: 'pending' }),
+    ]);
 
     const code = (await mailbox()).confirmationCodes[String(user!.id)]!;
     const confirm = (c: string) =>
@@ -86,7 +90,11 @@ describe('POST /auth/register', () => {
     const res = await postJson(`${run.base}/auth/register`, registerPayload({ team: '2', invitation: token }));
     expect(res.status).toBe(200);
     const { access_token } = (await res.json()) as { access_token: string };
-    expect(run.server.ctx.db.userForToken(access_token)?.team_ids).toEqual([2, 1]);
+    const user = run.server.ctx.db.userForToken(access_token);
+    expect(user?.team_ids).toEqual([1]);
+    expect(registrationState(run.server.ctx.db).accessRequests).toEqual([
+      expect.objectContaining({ user_id: user!.id, team_id: 2, status: 'pending' }),
+    ]);
     expect((await mailbox()).invitations[0]!.used).toBe(true);
     const again = await postJson(
       `${run.base}/auth/register`,

@@ -104,9 +104,12 @@ describe('GET /api/v1/users/me', () => {
     expect(good.status).toBe(200);
     expect(good.body.data.work).toBe('Dock');
     expect((await send('PUT', '/api/v1/users/me', { type: 'user', attributes: {} }, token)).status).toBe(422);
-    expect(
-      (await send('PUT', '/api/v1/users/me', { data: { type: 'user', attributes: { email: 'x@y.z' } } }, token)).status,
-    ).toBe(422);
+    const write = (attributes: Record<string, unknown>) =>
+      send('PUT', '/api/v1/users/me', { data: { type: 'user', attributes } }, token);
+    expect((await write({ roles: [] })).status).toBe(422);
+    // The complete-profile page saves the address too; another account's address is refused.
+    expect((await write({ email: 'Admin@velmora.test' })).status).toBe(422);
+    expect((await write({ email: 'maya.l@velmora.test' })).body.data.email).toBe('maya.l@velmora.test');
   });
 });
 
@@ -163,9 +166,9 @@ describe('/api/v1/facilities', () => {
     expect((await get('/api/v1/facilities/code/NOPE%2F..')).status).toBe(404);
   });
 
-  it('looks a facility up by id for a signed-in user', async () => {
+  it('looks a facility up by id, signed out too (registration), but only the own for a user', async () => {
     const token = await tokenFor('member');
-    expect((await get('/api/v1/facilities/1')).status).toBe(401);
+    expect((await get('/api/v1/facilities/1')).body.data.name).toBe('Velmora');
     expect((await get('/api/v1/facilities/1', token)).body.data.name).toBe('Velmora');
     expect((await get('/api/v1/facilities/2', token)).status).toBe(404);
     expect((await get('/api/v1/facilities/1.5', token)).status).toBe(404);
@@ -178,6 +181,8 @@ describe('/api/v1/teams', () => {
   it('menu teams come sorted by name with only the asked fields', async () => {
     const { body } = await get(MENU, await tokenFor('admin'));
     expect(body.data).toEqual([
+      { id: 4, name: 'Outpatient Evening Group', type: 'group' },
+      { id: 5, name: 'Outpatient Weekend Group', type: 'group' },
       { id: 3, name: 'Velmora Alumni', type: 'group' },
       { id: 2, name: 'Velmora Outpatient', type: 'group' },
       { id: 1, name: 'Velmora Residential', type: 'group' },

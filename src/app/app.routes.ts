@@ -100,13 +100,23 @@ export const routes: Routes = [
   page('help', member, {
     loadComponent: () => import('./accounts/sign-in/help/help.page').then((m) => m.HelpPage),
   }),
-  page('membershipstatus', member),
+  page('membershipstatus', member, {
+    loadComponent: () =>
+      import('./accounts/registration/membershipstatus/membershipstatus.page').then((m) => m.MembershipstatusPage),
+  }),
   page('account-suspended', [], {
     loadComponent: () =>
       import('./accounts/sign-in/account-suspended/account-suspended.page').then((m) => m.AccountSuspendedPage),
   }),
-  page('complete-profile', member),
-  page('register-wizard', [registerWizardGuard], RECHECK),
+  page('complete-profile', member, {
+    loadComponent: () =>
+      import('./accounts/registration/complete-profile/complete-profile.page').then((m) => m.CompleteProfilePage),
+  }),
+  page('register-wizard', [registerWizardGuard], {
+    ...RECHECK,
+    loadComponent: () =>
+      import('./accounts/registration/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
+  }),
   page('landing', [initializedGuard], {
     loadComponent: () => import('./accounts/pages/landing/landing.page').then((m) => m.LandingPage),
   }),

@@ -5,6 +5,7 @@ import type { MfaMethod, RoleGrant, UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
+import { recordRegistration, requestAccess } from './registration';
 
 /**
  * Account routes: registration, the failed-login log, password change and reset, e-mail and
@@ -266,9 +267,13 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const invitation = body.invitation ? state().invitations.find((i) => i.token === body.invitation) : undefined;
     if (body.invitation && (!invitation || invitation.used)) errors['invitation'] = ['The invitation is invalid.'];
-    const teamIds = [...(body.team ? body.team.split(',').map(Number) : []), ...(invitation?.team_ids ?? [])];
+    // Invited people join the invitation's teams at once; the teams they chose themselves are
+    // requests that staff decide.
+    const requestedIds = body.team ? body.team.split(',').map(Number) : [];
+    const teamIds = [...(invitation?.team_ids ?? [])];
     const teams = teamIds.map((id) => ctx.db.teams.find((t) => t.id === id));
-    if (teams.some((t) => !t)) errors['team'] = ['The selected team is invalid.'];
+    const requested = requestedIds.map((id) => ctx.db.teams.find((t) => t.id === id));
+    if (requested.some((t) => !t)) errors['team'] = ['The selected team is invalid.'];
     if (invalid(res, errors)) return;
 
     const member = ctx.db.roles.find((r) => r.handle === 'member');
@@ -281,15 +286,21 @@ export function register(router: Router, ctx: FixtureContext): void {
       password: body.password,
       first_name: body.first_name,
       last_name: body.last_name,
-      name: `${body.first_name} ${body.last_name}`,
+      name: (req.body as { name?: string }).name || `${body.first_name} ${body.last_name}`,
       phone_number: body.phone_number ?? '',
-      facility_id: teams[0]?.facility_id ?? invitation?.facility_id ?? null,
+      facility_id: teams[0]?.facility_id ?? requested[0]?.facility_id ?? invitation?.facility_id ?? null,
       team_ids: [...new Set(teamIds)],
       current_team_id: teamIds[0] ?? null,
       roles: grants,
       mfa_type: null,
     };
     ctx.db.users.push(user);
+    recordRegistration(ctx.db, user.id, req.body);
+    requestAccess(
+      ctx.db,
+      user.id,
+      [...new Set(requestedIds)].filter((id) => !teamIds.includes(id)),
+    );
     if (invitation) invitation.used = true;
     state().confirmationCodes.set(user.id, sixDigits());
     signInReply(res, user);

@@ -14,6 +14,7 @@ import * as replyControl from './reply-control';
 import * as pickers from './pickers';
 import * as rewards from './rewards';
 import * as security from './security';
+import * as registration from './registration';
 import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
@@ -33,6 +34,7 @@ const modules: RouteModule[] = [
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
+  registration, // ahead of people: lays access requests over the current user
   people,
   community,
   stream,

@@ -38,6 +38,7 @@ export function peopleState(db: FixtureState): PeopleState {
 /** Attributes a user may write on their own record. */
 const OWN_ATTRIBUTES = new Set([
   'name',
+  'email',
   'first_name',
   'last_name',
   'phone_number',
@@ -239,6 +240,13 @@ export function register(router: Router, ctx: FixtureContext): void {
       )
     )
       return;
+    if (typeof attributes['email'] === 'string' && attributes['email'].toLowerCase() !== user.email.toLowerCase()) {
+      if (db().userByEmail(attributes['email'])) {
+        ctx.sendValidation(res, { 'data.attributes.email': ['The email has already been taken.'] });
+        return;
+      }
+      user.email = attributes['email'];
+    }
     for (const key of ['name', 'first_name', 'last_name', 'phone_number'] as const) {
       if (typeof attributes[key] === 'string') user[key] = attributes[key];
     }
@@ -322,12 +330,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.json({ data: visible.map((f) => facilityJson(f, list(req.query['include']))) });
   });
 
+  // Public too: the registration wizard loads the facility of an invitation before sign-up.
   router.get('/api/v1/facilities/:id', (req, res) => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
+    const user = ctx.currentUser(req);
     const id = pathId(req.params['id']);
     const facility = id === null ? undefined : facilityById(id);
-    if (!facility || (user.facility_id !== null && user.facility_id !== facility.id)) {
+    if (!facility || (user && user.facility_id !== null && user.facility_id !== facility.id)) {
       ctx.sendError(res, 404, 'Not found.');
       return;
     }
@@ -368,17 +376,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.json({ data: structuredClone(db().roles) });
   });
 
-  router.get('/api/v1/teams/available', (req, res) => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const available = db().teams.filter(
-      (t) =>
-        (user.facility_id === null || t.facility_id === user.facility_id) &&
-        !user.team_ids.includes(t.id) &&
-        teamProfile(t.id)?.can_request_access,
-    );
-    res.json({ data: available.map((t) => teamJson(t, user)) });
-  });
+  // "/api/v1/teams/available" is served with the registration routes.
 
   router.post('/api/v1/teams/switch/:id', (req, res) => {
     const user = ctx.requireUser(req, res);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { Team } from '../models/team';
 import { BackendService } from '../services/backend.service';
 
 /** Reply of an invitation confirmation. */
@@ -9,7 +10,7 @@ export interface InviteConfirmation {
     email?: string | null;
     phone_number?: string | null;
     token: string;
-    teams?: unknown[];
+    teams?: Team[];
     [member: string]: unknown;
   };
   [member: string]: unknown;

@@ -151,9 +151,9 @@ export class FacilitiesService {
     return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/${idSegment(id)}`));
   }
 
-  /** The code comes from a person or a deep link, so it travels as one encoded segment. */
+  /** The code comes from a person or a deep link: trimmed, and sent as one encoded segment. */
   lookupByCode(code: string): Observable<FacilityRecord> {
-    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/code/${pathSegment(code)}`));
+    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`));
   }
 
   getTotalCount(params: QueryParams | null = null): Observable<ResponseEnvelope<unknown, ResponseMeta>> {
