@@ -30,7 +30,9 @@ async function seedPost(request: APIRequestContext, body: Record<string, unknown
 async function listening(request: APIRequestContext, channel: string): Promise<void> {
   await expect
     .poll(async () => {
-      const res = await request.post(`${FIXTURE_URL}/__fixture/broadcast`, { data: { channel, event: PROBE, data: {} } });
+      const res = await request.post(`${FIXTURE_URL}/__fixture/broadcast`, {
+        data: { channel, event: PROBE, data: {} },
+      });
       return ((await res.json()) as { delivered: number }).delivered;
     })
     .toBeGreaterThan(0);
@@ -236,13 +238,18 @@ test.describe('failures keep what the member did and say so', () => {
     const post = await seedPost(request);
     await openPost(page, request, post);
     await expect(commentRow(page, 'Keep going')).toBeVisible();
-    await composer(page).locator('media-upload input[type=file]').setInputFiles({
-      name: 'notes.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4 notes'),
-    });
+    await composer(page)
+      .locator('media-upload input[type=file]')
+      .setInputFiles({
+        name: 'notes.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 notes'),
+      });
     await expect(
-      toast(page, 'One or more of your media files is not of an accepted file type. Convert media file type and try again'),
+      toast(
+        page,
+        'One or more of your media files is not of an accepted file type. Convert media file type and try again',
+      ),
     ).toBeVisible();
     await expect(composer(page).locator('.comment-image-preview')).toHaveCount(0);
     await expect(composer(page).locator('media-upload input[type=file]')).toBeEnabled();
@@ -306,7 +313,8 @@ test.describe('hostile text stays text', () => {
     { name: 'a plain http player', embed: '<iframe src="http://www.youtube.com/embed/abc"></iframe>', frame: null },
     {
       name: 'an allowed player with a handler',
-      embed: '<iframe src="//www.youtube.com/embed/abc" onload="window.__xss=1" srcdoc="<script>parent.__xss=1</script>"></iframe>',
+      embed:
+        '<iframe src="//www.youtube.com/embed/abc" onload="window.__xss=1" srcdoc="<script>parent.__xss=1</script>"></iframe>',
       frame: 'https://www.youtube.com/embed/abc',
     },
   ];

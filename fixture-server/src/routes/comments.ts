@@ -94,9 +94,39 @@ function seedComments(): CommentsState {
   const at = (day: number, hour: number): string => `2025-03-0${day} ${String(hour).padStart(2, '0')}:15:00`;
   return {
     comments: [
-      { id: 1, segment: 'entries', resource_id: 1, parent_id: null, author_id: 3, article: 'Thirty days! **So proud** of you.', media_ids: [], tagged: [], created_at: at(1, 16) },
-      { id: 2, segment: 'entries', resource_id: 1, parent_id: 1, author_id: 1, article: 'Thank you, Priya.', media_ids: [], tagged: [], created_at: at(1, 17) },
-      { id: 3, segment: 'entries', resource_id: 2, parent_id: null, author_id: 1, article: 'These helped, thank you.', media_ids: [], tagged: [{ id: 1, user_id: 2 }], created_at: at(2, 18) },
+      {
+        id: 1,
+        segment: 'entries',
+        resource_id: 1,
+        parent_id: null,
+        author_id: 3,
+        article: 'Thirty days! **So proud** of you.',
+        media_ids: [],
+        tagged: [],
+        created_at: at(1, 16),
+      },
+      {
+        id: 2,
+        segment: 'entries',
+        resource_id: 1,
+        parent_id: 1,
+        author_id: 1,
+        article: 'Thank you, Priya.',
+        media_ids: [],
+        tagged: [],
+        created_at: at(1, 17),
+      },
+      {
+        id: 3,
+        segment: 'entries',
+        resource_id: 2,
+        parent_id: null,
+        author_id: 1,
+        article: 'These helped, thank you.',
+        media_ids: [],
+        tagged: [{ id: 1, user_id: 2 }],
+        created_at: at(2, 18),
+      },
     ],
     reactions: [
       { id: 1, segment: 'entries', resource_id: 1, user_id: 3, value: 'like', created_at: at(1, 16) },
@@ -144,7 +174,8 @@ export function reactableCounts(db: FixtureState, segment: string, id: number, v
     comments_count: state.comments.filter((c) => c.segment === segment && c.resource_id === id && c.parent_id === null)
       .length,
   };
-  if (viewerId !== undefined) counts['current_user_has_reacted'] = reactions.find((r) => r.user_id === viewerId)?.id ?? null;
+  if (viewerId !== undefined)
+    counts['current_user_has_reacted'] = reactions.find((r) => r.user_id === viewerId)?.id ?? null;
   return counts;
 }
 
@@ -152,7 +183,8 @@ export function reactableCounts(db: FixtureState, segment: string, id: number, v
 export function viewerTeamFields(db: FixtureState, teamId: number, viewerId?: number): Json {
   if (viewerId === undefined) return {};
   const viewer = db.userById(viewerId);
-  const grant = viewer?.roles.find((r) => r.pivot.team_id === teamId) ?? viewer?.roles.find((r) => r.pivot.team_id === null);
+  const grant =
+    viewer?.roles.find((r) => r.pivot.team_id === teamId) ?? viewer?.roles.find((r) => r.pivot.team_id === null);
   const role = grant?.handle ?? (viewer?.team_ids.includes(teamId) ? 'member' : null);
   return { current_user_role: role, preferences: { config: { enable_community: true } } };
 }
@@ -163,7 +195,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function person(id: number): { id: number; name: string; first_name: string; roles: unknown[] } | null {
     const account = db().userById(id);
-    if (account) return { id, name: account.name, first_name: account.first_name, roles: structuredClone(account.roles) };
+    if (account)
+      return { id, name: account.name, first_name: account.first_name, roles: structuredClone(account.roles) };
     const roster = pickerState(db()).roster.find((p) => p.id === id);
     if (!roster) return null;
     return {
@@ -233,7 +266,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     return [segment, id];
   }
 
-  function parentOf(req: Request, res: Response, segment: string, resourceId: number): StoredComment | null | undefined {
+  function parentOf(
+    req: Request,
+    res: Response,
+    segment: string,
+    resourceId: number,
+  ): StoredComment | null | undefined {
     if (req.params['parent'] === undefined) return null;
     const parentId = idParam(req.params['parent']);
     const parent = state().comments.find(
@@ -262,7 +300,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function siblingsCount(comment: Pick<StoredComment, 'segment' | 'resource_id' | 'parent_id'>): number {
     return state().comments.filter(
-      (c) => c.segment === comment.segment && c.resource_id === comment.resource_id && c.parent_id === comment.parent_id,
+      (c) =>
+        c.segment === comment.segment && c.resource_id === comment.resource_id && c.parent_id === comment.parent_id,
     ).length;
   }
 
@@ -290,22 +329,30 @@ export function register(router: Router, ctx: FixtureContext): void {
     for (const [k, v] of Object.entries(lists)) errors[`data.relationships.${k}`] = v;
     if (Object.keys(errors).length) return errors;
     (relationships['attach'] as unknown[]).forEach((item, i) => {
-      const shape = checkShape(item, { type: rule.literal('media'), id: (v, f) => (isId(v) ? null : `The ${f} must be an id.`) });
+      const shape = checkShape(item, {
+        type: rule.literal('media'),
+        id: (v, f) => (isId(v) ? null : `The ${f} must be an id.`),
+      });
       for (const [k, v] of Object.entries(shape)) errors[`data.relationships.attach.${i}.${k}`] = v;
       const media = isObject(item) ? db().media.find((m) => m.id === item['id']) : undefined;
-      if (!shape['id'] && (!media || media.user_id !== user.id)) errors[`data.relationships.attach.${i}.id`] = ['No such media.'];
+      if (!shape['id'] && (!media || media.user_id !== user.id))
+        errors[`data.relationships.attach.${i}.id`] = ['No such media.'];
     });
     (relationships['create'] as unknown[]).forEach((item, i) => {
       const shape = checkShape(item, {
         type: rule.literal('tagged-user'),
         attributes: (v, f) =>
-          isObject(v) && Object.keys(v).length === 1 && isId(v['user_id']) ? null : `The ${f} must hold only a user_id.`,
+          isObject(v) && Object.keys(v).length === 1 && isId(v['user_id'])
+            ? null
+            : `The ${f} must hold only a user_id.`,
       });
       for (const [k, v] of Object.entries(shape)) errors[`data.relationships.create.${i}.${k}`] = v;
       const userId = isObject(item) && isObject(item['attributes']) ? item['attributes']['user_id'] : null;
-      if (!shape['attributes'] && !person(userId as number)) errors[`data.relationships.create.${i}.attributes`] = ['No such user.'];
+      if (!shape['attributes'] && !person(userId as number))
+        errors[`data.relationships.create.${i}.attributes`] = ['No such user.'];
     });
-    const article = String((data['attributes'] as Json)['article'] ?? '');
+    const written = (data['attributes'] as Json)['article'];
+    const article = typeof written === 'string' ? written : '';
     if (article.trim() === '' && (relationships['attach'] as unknown[]).length === 0) {
       errors['data.attributes.article'] = ['The article field is required.'];
     }
@@ -314,56 +361,63 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   // ---- comments and replies ---------------------------------------------------------------
 
-  const listComments = (segmentName: string) => (req: Request, res: Response): void => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const target = resourceOf(req, res, user, segmentName);
-    if (!target) return;
-    const [segment, resourceId] = target;
-    const parent = parentOf(req, res, segment, resourceId);
-    if (parent === undefined) return;
-    if (ctx.sendValidation(res, listQueryErrors(req.query))) return;
-    const blocked = state().blocked.get(user.id) ?? new Set<number>();
-    const rows = state()
-      .comments.filter(
-        (c) => c.segment === segment && c.resource_id === resourceId && c.parent_id === (parent?.id ?? null),
-      )
-      .filter((c) => !blocked.has(c.author_id))
-      .sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id)
-      .map((c) => commentJson(c, user.id));
-    res.json({ data: rows });
-  };
-
-  const postComment = (segmentName: string) => (req: Request, res: Response): void => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const target = resourceOf(req, res, user, segmentName);
-    if (!target) return;
-    const [segment, resourceId] = target;
-    const parent = parentOf(req, res, segment, resourceId);
-    if (parent === undefined) return;
-    if (ctx.sendValidation(res, checkCommentBody(req.body, user))) return;
-    const data = (req.body as { data: Json }).data;
-    const relationships = data['relationships'] as { attach: { id: number }[]; create: { attributes: { user_id: number } }[] };
-    const s = state();
-    const comment: StoredComment = {
-      id: nextId(s.comments),
-      segment,
-      resource_id: resourceId,
-      parent_id: parent?.id ?? null,
-      author_id: user.id,
-      article: String((data['attributes'] as Json)['article']),
-      media_ids: relationships.attach.map((a) => a.id),
-      tagged: relationships.create.map((c) => ({ id: s.nextTagging++, user_id: c.attributes.user_id })),
-      created_at: serverNow(),
+  const listComments =
+    (segmentName: string) =>
+    (req: Request, res: Response): void => {
+      const user = ctx.requireUser(req, res);
+      if (!user) return;
+      const target = resourceOf(req, res, user, segmentName);
+      if (!target) return;
+      const [segment, resourceId] = target;
+      const parent = parentOf(req, res, segment, resourceId);
+      if (parent === undefined) return;
+      if (ctx.sendValidation(res, listQueryErrors(req.query))) return;
+      const blocked = state().blocked.get(user.id) ?? new Set<number>();
+      const rows = state()
+        .comments.filter(
+          (c) => c.segment === segment && c.resource_id === resourceId && c.parent_id === (parent?.id ?? null),
+        )
+        .filter((c) => !blocked.has(c.author_id))
+        .sort((a, b) => a.created_at.localeCompare(b.created_at) || a.id - b.id)
+        .map((c) => commentJson(c, user.id));
+      res.json({ data: rows });
     };
-    s.comments.push(comment);
-    ctx.hub.broadcast(channelOf(comment), COMMENT_POSTED, {
-      count: siblingsCount(comment),
-      comment: commentJson(comment, null),
-    });
-    res.status(201).json({ data: commentJson(comment, user.id) });
-  };
+
+  const postComment =
+    (segmentName: string) =>
+    (req: Request, res: Response): void => {
+      const user = ctx.requireUser(req, res);
+      if (!user) return;
+      const target = resourceOf(req, res, user, segmentName);
+      if (!target) return;
+      const [segment, resourceId] = target;
+      const parent = parentOf(req, res, segment, resourceId);
+      if (parent === undefined) return;
+      if (ctx.sendValidation(res, checkCommentBody(req.body, user))) return;
+      const data = (req.body as { data: Json }).data;
+      const relationships = data['relationships'] as {
+        attach: { id: number }[];
+        create: { attributes: { user_id: number } }[];
+      };
+      const s = state();
+      const comment: StoredComment = {
+        id: nextId(s.comments),
+        segment,
+        resource_id: resourceId,
+        parent_id: parent?.id ?? null,
+        author_id: user.id,
+        article: String((data['attributes'] as Json)['article']),
+        media_ids: relationships.attach.map((a) => a.id),
+        tagged: relationships.create.map((c) => ({ id: s.nextTagging++, user_id: c.attributes.user_id })),
+        created_at: serverNow(),
+      };
+      s.comments.push(comment);
+      ctx.hub.broadcast(channelOf(comment), COMMENT_POSTED, {
+        count: siblingsCount(comment),
+        comment: commentJson(comment, null),
+      });
+      res.status(201).json({ data: commentJson(comment, user.id) });
+    };
 
   // One route per kind, so other areas' paths of the same form stay theirs.
   for (const segment of COMMENTABLE) {
@@ -413,49 +467,69 @@ export function register(router: Router, ctx: FixtureContext): void {
     return reaction;
   }
 
-  const listReactions = (segmentName: string) => (req: Request, res: Response): void => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const target = resourceOf(req, res, user, segmentName);
-    if (!target) return;
-    const keys = Object.keys(req.query);
-    if (keys.length !== 1 || req.query['include'] !== 'user') {
-      ctx.sendValidation(res, { include: ['The query must be exactly include=user.'] });
-      return;
-    }
-    const [segment, resourceId] = target;
-    const rows = state()
-      .reactions.filter((r) => r.segment === segment && r.resource_id === resourceId)
-      .map((r) => {
-        const p = person(r.user_id);
-        return { id: r.id, value: r.value, user_id: r.user_id, user: p ? { id: p.id, name: p.name } : null, created_at: r.created_at };
-      });
-    res.json({ data: rows });
-  };
+  const listReactions =
+    (segmentName: string) =>
+    (req: Request, res: Response): void => {
+      const user = ctx.requireUser(req, res);
+      if (!user) return;
+      const target = resourceOf(req, res, user, segmentName);
+      if (!target) return;
+      const keys = Object.keys(req.query);
+      if (keys.length !== 1 || req.query['include'] !== 'user') {
+        ctx.sendValidation(res, { include: ['The query must be exactly include=user.'] });
+        return;
+      }
+      const [segment, resourceId] = target;
+      const rows = state()
+        .reactions.filter((r) => r.segment === segment && r.resource_id === resourceId)
+        .map((r) => {
+          const p = person(r.user_id);
+          return {
+            id: r.id,
+            value: r.value,
+            user_id: r.user_id,
+            user: p ? { id: p.id, name: p.name } : null,
+            created_at: r.created_at,
+          };
+        });
+      res.json({ data: rows });
+    };
 
-  const postReaction = (segmentName: string) => (req: Request, res: Response): void => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const target = resourceOf(req, res, user, segmentName);
-    if (!target) return;
-    const outer = checkShape(req.body, { data: (v, f) => (isObject(v) ? null : `The ${f} must be an object.`) });
-    const inner = outer['data'] ? {} : checkShape((req.body as { data: unknown }).data, {
-      type: rule.literal('reaction'),
-      attributes: (v, f) =>
-        isObject(v) && Object.keys(v).length === 1 && (v['value'] === 'like' || v['value'] === 'welcome')
-          ? null
-          : `The ${f} must hold only a value of "like" or "welcome".`,
-    });
-    if (ctx.sendValidation(res, { ...outer, ...Object.fromEntries(Object.entries(inner).map(([k, v]) => [`data.${k}`, v])) })) return;
-    const [segment, resourceId] = target;
-    if (state().reactions.some((r) => r.segment === segment && r.resource_id === resourceId && r.user_id === user.id)) {
-      ctx.sendValidation(res, { reaction: ['You have already reacted.'] });
-      return;
-    }
-    const value = ((req.body as { data: { attributes: { value: 'like' | 'welcome' } } }).data.attributes.value);
-    const reaction = react(segment, resourceId, user.id, value);
-    res.status(201).json({ data: { id: reaction.id, value, user_id: user.id, created_at: reaction.created_at } });
-  };
+  const postReaction =
+    (segmentName: string) =>
+    (req: Request, res: Response): void => {
+      const user = ctx.requireUser(req, res);
+      if (!user) return;
+      const target = resourceOf(req, res, user, segmentName);
+      if (!target) return;
+      const outer = checkShape(req.body, { data: (v, f) => (isObject(v) ? null : `The ${f} must be an object.`) });
+      const inner = outer['data']
+        ? {}
+        : checkShape((req.body as { data: unknown }).data, {
+            type: rule.literal('reaction'),
+            attributes: (v, f) =>
+              isObject(v) && Object.keys(v).length === 1 && (v['value'] === 'like' || v['value'] === 'welcome')
+                ? null
+                : `The ${f} must hold only a value of "like" or "welcome".`,
+          });
+      if (
+        ctx.sendValidation(res, {
+          ...outer,
+          ...Object.fromEntries(Object.entries(inner).map(([k, v]) => [`data.${k}`, v])),
+        })
+      )
+        return;
+      const [segment, resourceId] = target;
+      if (
+        state().reactions.some((r) => r.segment === segment && r.resource_id === resourceId && r.user_id === user.id)
+      ) {
+        ctx.sendValidation(res, { reaction: ['You have already reacted.'] });
+        return;
+      }
+      const value = (req.body as { data: { attributes: { value: 'like' | 'welcome' } } }).data.attributes.value;
+      const reaction = react(segment, resourceId, user.id, value);
+      res.status(201).json({ data: { id: reaction.id, value, user_id: user.id, created_at: reaction.created_at } });
+    };
 
   for (const segment of REACTABLE) {
     router.get(`/api/v1/${segment}/:id/reactions`, listReactions(segment));
@@ -476,7 +550,9 @@ export function register(router: Router, ctx: FixtureContext): void {
       return;
     }
     s.reactions = s.reactions.filter((r) => r.id !== reaction.id);
-    const count = s.reactions.filter((r) => r.segment === reaction.segment && r.resource_id === reaction.resource_id).length;
+    const count = s.reactions.filter(
+      (r) => r.segment === reaction.segment && r.resource_id === reaction.resource_id,
+    ).length;
     ctx.hub.broadcast(`stream_${FACILITY_ID}_reactionable_${reaction.resource_id}`, USER_REACTION_DELETED, {
       count,
       user_id: user.id,
@@ -500,7 +576,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     const inner = isObject(data)
       ? checkShape(data, {
           type: rule.literal('blocked-user'),
-          attributes: (v, f) => (isObject(v) && Object.keys(v).length === 1 && isId(v['user_id']) ? null : `The ${f} must hold only a user_id.`),
+          attributes: (v, f) =>
+            isObject(v) && Object.keys(v).length === 1 && isId(v['user_id'])
+              ? null
+              : `The ${f} must hold only a user_id.`,
         })
       : {};
     if (ctx.sendValidation(res, { ...errors, ...inner })) return;
@@ -547,7 +626,9 @@ export function register(router: Router, ctx: FixtureContext): void {
       team_ids: rule.optional((v, f) => (Array.isArray(v) && v.every(isId) ? null : `The ${f} must list team ids.`)),
       article: rule.optional(rule.text()),
       links: rule.optional((v, f) =>
-        Array.isArray(v) && v.every((l) => isObject(l) && typeof l['url'] === 'string') ? null : `The ${f} must list links with a url.`,
+        Array.isArray(v) && v.every((l) => isObject(l) && typeof l['url'] === 'string')
+          ? null
+          : `The ${f} must list links with a url.`,
       ),
     });
     if (ctx.sendValidation(res, errors)) return;
@@ -596,7 +677,13 @@ export function register(router: Router, ctx: FixtureContext): void {
       created_at: now,
     };
     s.comments.push(comment);
-    const reply: StoredComment = { ...comment, id: comment.id + 1, parent_id: comment.id, author_id: 101, article: 'Same here!' };
+    const reply: StoredComment = {
+      ...comment,
+      id: comment.id + 1,
+      parent_id: comment.id,
+      author_id: 101,
+      article: 'Same here!',
+    };
     s.comments.push(reply);
     res.status(201).json({ id, comment_id: comment.id, reply_id: reply.id });
   });

@@ -83,6 +83,6 @@ export class SingleEntryPage implements OnInit {
   }
 
   links(entry: EntryRecord): PreviewLink[] {
-    return (entry.links ?? []) as PreviewLink[];
+    return entry.links ?? [];
   }
 }

@@ -6,7 +6,7 @@ type Author = NonNullable<Comment['author']>;
 
 /** The role badge colour of a comment's author on the resource's team, or none. */
 export function getBadge(author: Author | null | undefined, resourceTeam: number | null | undefined): string | null {
-  const colour = User.roleBadge(author as User);
+  const colour = User.roleBadge(author);
   if (!colour) return null;
   if (colour !== 'black' && Array.isArray(author?.roles) && resourceTeam) {
     const onTeam = author.roles.find((role) => String(role?.pivot?.team_id) === String(resourceTeam));
@@ -17,7 +17,7 @@ export function getBadge(author: Author | null | undefined, resourceTeam: number
 
 /** The level shown beside a name: none for administrators or authors without a level. */
 export function levelOf(author: Author | null | undefined): { title: string; points: number | null } | null {
-  if (!author || User.isAdmin(author as User)) return null;
+  if (!author || User.isAdmin(author)) return null;
   const log = author.facility_cm_log;
   if (!log?.levelTitle) return null;
   return { title: log.levelTitle, points: log.levelPoints ?? null };
@@ -47,11 +47,17 @@ export function withLiveAuthor(
 ): Comment {
   const author = comment.author;
   if (!author || !viewer || author.id !== viewer.id) return comment;
-  return { ...comment, author: { ...author, roles: viewer.roles ?? [], facility_cm_log: viewer.facility_cm_log ?? null } };
+  return {
+    ...comment,
+    author: { ...author, roles: viewer.roles ?? [], facility_cm_log: viewer.facility_cm_log ?? null },
+  };
 }
 
 /** Whether a live comment belongs to a list: top-level ones under `resourceId`, or replies to `parentId`. */
-export function belongsTo(comment: Comment | null | undefined, target: { resourceId?: number; parentId?: number }): boolean {
+export function belongsTo(
+  comment: Comment | null | undefined,
+  target: { resourceId?: number; parentId?: number },
+): boolean {
   if (!comment || typeof comment.id !== 'number') return false;
   const parent = comment['parent_id'];
   if (target.parentId !== undefined) {

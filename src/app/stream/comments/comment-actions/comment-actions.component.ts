@@ -41,7 +41,9 @@ export const BLOCK_FAILED_TEXT = 'This person could not be blocked. Please try a
       }
       @if (!selfAuthor() && !comment().is_flagged_by_current_user) {
         <li role="none">
-          <button type="button" role="menuitem" (click)="reportAbuse()"><harbrel-icon name="block" /> Report Abuse &amp; Hide</button>
+          <button type="button" role="menuitem" (click)="reportAbuse()">
+            <harbrel-icon name="block" /> Report Abuse &amp; Hide
+          </button>
         </li>
       }
     </ul>
@@ -104,7 +106,7 @@ export class CommentActionsComponent implements OnInit {
 
   setCanBlock(): void {
     const author = this.comment().author;
-    this.canBlock.set(Array.isArray(author?.roles) && !User.isAdmin(author as User));
+    this.canBlock.set(Array.isArray(author?.roles) && !User.isAdmin(author));
   }
 
   async deleteComment(): Promise<void> {
@@ -123,7 +125,8 @@ export class CommentActionsComponent implements OnInit {
   async blockUser(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Block this user?',
-      message: 'Are you sure you want to block this person? You will no longer see posts or comments from them in the stream.',
+      message:
+        'Are you sure you want to block this person? You will no longer see posts or comments from them in the stream.',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: "Yes, I'm sure", handler: () => void this.sendBlock() },

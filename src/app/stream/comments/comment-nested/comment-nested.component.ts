@@ -23,11 +23,22 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
 /** One reply: author, plain text with links, reactions. Replies cannot be replied to. */
 @Component({
   selector: 'comment-nested',
-  imports: [HarbrelIconComponent, UserProfileImageComponent, ViewProfileDirective, CmUserIconComponent, ReactButtonComponent, ...TEXT_PIPES],
+  imports: [
+    HarbrelIconComponent,
+    UserProfileImageComponent,
+    ViewProfileDirective,
+    CmUserIconComponent,
+    ReactButtonComponent,
+    ...TEXT_PIPES,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = comment();
-    <article class="reply" [class.-flagged]="flagged()" [attr.aria-label]="'Reply by ' + (c.author?.name ?? 'a member')">
+    <article
+      class="reply"
+      [class.-flagged]="flagged()"
+      [attr.aria-label]="'Reply by ' + (c.author?.name ?? 'a member')"
+    >
       <user-profile-image class="reply-avatar" avatarStyle="-small" [user]="$any(c.author)" slot="start" />
       <div class="reply-main">
         <div class="reply-head">
@@ -37,7 +48,12 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
               <cm-user-icon [levelTitle]="l.title" [pointsNeeded]="l.points" [userSince]="c.author?.created_at" />
             }
           </span>
-          <button type="button" class="comment-actions-trigger" aria-label="Reply actions" (click)="presentPopover($event)">
+          <button
+            type="button"
+            class="comment-actions-trigger"
+            aria-label="Reply actions"
+            (click)="presentPopover($event)"
+          >
             <harbrel-icon name="chevron-small-down" />
           </button>
         </div>
@@ -127,7 +143,7 @@ export class CommentNestedComponent implements OnInit {
     const comment = this.comment();
     this.isSelf.set(!!viewer && comment.author?.id === viewer.id);
     this.canEdit.set(canEditReply(comment, viewer));
-    this.isAdminDev.set(User.isAdmin(comment.author as User));
+    this.isAdminDev.set(User.isAdmin(comment.author));
   }
 
   async presentPopover(event: Event): Promise<void> {

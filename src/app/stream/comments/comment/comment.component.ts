@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -128,7 +119,7 @@ export class CommentComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((id) => this.onCommentDeleted(id));
     void this.initPusher();
-    this.isAdminDev.set(User.isAdmin(comment.author as User));
+    this.isAdminDev.set(User.isAdmin(comment.author));
   }
 
   async initUser(): Promise<void> {
@@ -178,7 +169,14 @@ export class CommentComponent implements OnInit {
     const comment = this.comment();
     try {
       await firstValueFrom(
-        this.commentsProvider.postComment(this.resourceType().segment, comment.commentable_id ?? 0, text, comment.id, [], []),
+        this.commentsProvider.postComment(
+          this.resourceType().segment,
+          comment.commentable_id ?? 0,
+          text,
+          comment.id,
+          [],
+          [],
+        ),
       );
       // The reply reaches the list through the comment's channel.
       this.commentText.set('');

@@ -127,8 +127,7 @@ export class EntryFooterComponent implements OnInit {
   readonly commentMessageMapping = computed(() => commentCountText(this.commentsCount()));
   readonly canPost = computed(
     () =>
-      this.imageDidUpload() ||
-      (this.commentText().trim() !== '' && this.canPostComment() && !this.mediaUploading()),
+      this.imageDidUpload() || (this.commentText().trim() !== '' && this.canPostComment() && !this.mediaUploading()),
   );
 
   private readonly commentsProvider = inject(CommentsService);
@@ -171,7 +170,8 @@ export class EntryFooterComponent implements OnInit {
     if (this.expanded()) {
       void this.fetchComments();
       void this.getCommunityEnabledStatus();
-      if (this.resourceType().label === 'Entry' && resource.type?.handle === EntryTypeHandle.Welcome) this.fillAutoComment();
+      if (this.resourceType().label === 'Entry' && resource.type?.handle === EntryTypeHandle.Welcome)
+        this.fillAutoComment();
     }
     const tags = resource.tags ?? [];
     if (tags.length > 0) this.selectedTopic.set(tags[0]);
@@ -180,7 +180,9 @@ export class EntryFooterComponent implements OnInit {
   async fetchComments(): Promise<void> {
     const generation = ++this.loadGeneration;
     try {
-      const list = await firstValueFrom(this.commentsProvider.getComments(this.resourceType().segment, this.resource().id));
+      const list = await firstValueFrom(
+        this.commentsProvider.getComments(this.resourceType().segment, this.resource().id),
+      );
       const comments = Array.isArray(list) ? list : [];
       await this.levels.findNestedAuthors(comments).catch(() => undefined);
       if (generation === this.loadGeneration) this.comments.set(comments);
@@ -342,7 +344,9 @@ export class EntryFooterComponent implements OnInit {
     if (count !== null) this.setCount(count);
     let viewer: User | null = null;
     if (comment.author?.id !== undefined && comment.author.id === this.currentUser()?.id) {
-      viewer = await firstValueFrom(this.usersProvider.me({ include: 'roles,facilityCmLog' })).catch(() => this.currentUser());
+      viewer = await firstValueFrom(this.usersProvider.me({ include: 'roles,facilityCmLog' })).catch(() =>
+        this.currentUser(),
+      );
     }
     const live = withLiveAuthor(comment, viewer);
     await this.levels.findNestedAuthors(live).catch(() => undefined);

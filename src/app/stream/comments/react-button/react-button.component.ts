@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { firstValueFrom } from 'rxjs';
@@ -156,7 +147,9 @@ export class ReactButtonComponent implements OnInit {
   async showLikeUsers(event: Event): Promise<void> {
     let reactions: Reaction[];
     try {
-      reactions = await firstValueFrom(this.reactionsProvider.getReaction(this.resource().id, this.resourceType().segment));
+      reactions = await firstValueFrom(
+        this.reactionsProvider.getReaction(this.resource().id, this.resourceType().segment),
+      );
     } catch (error) {
       ErrorReporter.exception(error);
       return;
@@ -191,7 +184,10 @@ export class ReactButtonComponent implements OnInit {
     const name = PusherChannelName.reactions(facility.id, this.resource().id);
     await this.channel.join(name, (handle) => {
       handle.bind<ReactionEventData>(PusherEvent.UserReacted, (data) => void this.handleUserReacted(data, true));
-      handle.bind<ReactionEventData>(PusherEvent.UserReactionDeleted, (data) => void this.handleUserReacted(data, false));
+      handle.bind<ReactionEventData>(
+        PusherEvent.UserReactionDeleted,
+        (data) => void this.handleUserReacted(data, false),
+      );
     });
   }
 

@@ -16,8 +16,10 @@ function renderedText(element: HTMLElement): string {
   host: { '(input)': 'onKeyup()', '(paste)': 'onPaste($event)', '(drop)': 'onDrop($event)' },
 })
 export class ContenteditableModelDirective {
-  readonly model = input<string | null | undefined>('', { alias: 'contenteditableModel' });
-  readonly update = output<string>({ alias: 'contenteditableModelChange' });
+  /** The owner's value (the model). */
+  readonly contenteditableModel = input<string | null | undefined>('');
+  /** The element's text after each change made in it. */
+  readonly contenteditableModelChange = output<string>();
 
   /** The text last read from or written into the element; null before the first exchange. */
   private lastViewModel: string | null = null;
@@ -25,7 +27,7 @@ export class ContenteditableModelDirective {
 
   constructor() {
     effect(() => {
-      const value = this.model() ?? '';
+      const value = this.contenteditableModel() ?? '';
       untracked(() => {
         if (value !== this.lastViewModel) {
           this.lastViewModel = value;
@@ -38,7 +40,7 @@ export class ContenteditableModelDirective {
   onKeyup(): void {
     const text = renderedText(this.element);
     this.lastViewModel = text;
-    this.update.emit(text);
+    this.contenteditableModelChange.emit(text);
   }
 
   refreshView(): void {

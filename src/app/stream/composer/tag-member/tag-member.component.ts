@@ -75,10 +75,11 @@ export function placeText(row: Pick<MemberRow, 'city' | 'state'>): string {
   styleUrl: './tag-member.component.scss',
 })
 export class TagMemberComponent implements OnInit {
-  readonly taggedUsersInput = input<readonly TaggableUser[]>([], { alias: 'taggedUsers' });
+  /** The caller's tagged members; the picker works on its own copy. */
+  readonly taggedUsers = input<readonly TaggableUser[]>([]);
 
   /** The working list: the caller's members first, then those ticked here. */
-  readonly taggedUsers = signal<TaggableUser[]>([]);
+  readonly working = signal<TaggableUser[]>([]);
   readonly $stream = signal<Observable<MemberRow[]> | null>(null);
   readonly params = signal<QueryParams>({});
   readonly pageSize = TAG_PAGE_SIZE;
@@ -87,10 +88,10 @@ export class TagMemberComponent implements OnInit {
   private teamIds = '';
   private readonly usersProvider = inject(UsersService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly list = viewChild.required(DashboardItemListComponent);
+  private readonly list = viewChild.required<DashboardItemListComponent<MemberRow>>(DashboardItemListComponent);
 
   ngOnInit(): void {
-    this.taggedUsers.set([...(this.taggedUsersInput() ?? [])]);
+    this.working.set([...(this.taggedUsers() ?? [])]);
     void this.usersProvider.getCurrentUser().then((user) => {
       this.teamIds = (user?.teams ?? []).map((team) => team.id).join(',');
       this.params.set({ scope: 'searchUsersOnTeam', team_id: this.teamIds, sort: 'last_name,asc' });
@@ -116,15 +117,15 @@ export class TagMemberComponent implements OnInit {
 
   /** Marks a row, and puts it in its member's place in the working list so later changes act on it. */
   processItem(row: MemberRow): MemberRow {
-    row.title = User.fullName(row as unknown as User) ?? row.name ?? '';
+    row.title = User.fullName(row) ?? row.name ?? '';
     row.checked = false;
-    const held = this.taggedUsers();
+    const held = this.working();
     const at = held.findIndex((user) => user.id === row.id);
     if (at >= 0) {
       row.checked = true;
       const next = [...held];
       next[at] = row;
-      this.taggedUsers.set(next);
+      this.working.set(next);
     }
     return row;
   }
@@ -133,28 +134,28 @@ export class TagMemberComponent implements OnInit {
     const checked = (event.target as HTMLInputElement).checked;
     row.checked = checked;
     if (checked) {
-      if (!this.taggedUsers().some((user) => user.id === row.id)) this.taggedUsers.update((held) => [...held, row]);
+      if (!this.working().some((user) => user.id === row.id)) this.working.update((held) => [...held, row]);
     } else {
-      this.taggedUsers.update((held) => held.filter((user) => user.id !== row.id));
+      this.working.update((held) => held.filter((user) => user.id !== row.id));
     }
   }
 
   removeTaggedUser(user: TaggableUser): void {
-    const found = this.taggedUsers().find((held) => held.id === user.id);
+    const found = this.working().find((held) => held.id === user.id);
     if (!found) return;
     (found as Partial<MemberRow>).checked = false;
-    this.taggedUsers.update((held) => held.filter((member) => member.id !== user.id));
+    this.working.update((held) => held.filter((member) => member.id !== user.id));
     // The row shown for the member (the same object, or a copy from a search) is unticked too.
-    for (const row of this.list().items() as MemberRow[]) if (row.id === user.id) row.checked = false;
+    for (const row of this.list().items()) if (row.id === user.id) row.checked = false;
     this.list().items.update((rows) => [...rows]);
   }
 
   isChecked(row: MemberRow): boolean {
-    return this.taggedUsers().some((user) => user.id === row.id);
+    return this.working().some((user) => user.id === row.id);
   }
 
   sendTagged(): void {
-    const result: TagMemberResult = { users: this.taggedUsers() };
+    const result: TagMemberResult = { users: this.working() };
     void this.modalCtrl.dismiss(result);
   }
 

@@ -10,7 +10,7 @@ import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.c
 function readAsDataUrl(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
     reader.readAsDataURL(file);
   });
@@ -26,7 +26,13 @@ function readAsDataUrl(file: Blob): Promise<string> {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <label class="image-upload" [class.-overlay]="overlay()">
-      <input class="file-input" type="file" accept="image/*;capture=camera" aria-label="Add a photo" (change)="onChange($event)" />
+      <input
+        class="file-input"
+        type="file"
+        accept="image/*;capture=camera"
+        aria-label="Add a photo"
+        (change)="onChange($event)"
+      />
       <harbrel-icon name="camera" [color]="overlay() ? 'white' : 'default'" />
     </label>
   `,

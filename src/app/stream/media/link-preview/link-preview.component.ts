@@ -48,7 +48,8 @@ export function linkPreviewView(
   cdn: string,
 ): { linkType: 'video' | 'html'; embedSrc: string | null; previewImage: string | null; hidden: boolean } {
   const preview = link.preview ?? null;
-  const hasEmbed = !!preview && Object.hasOwn(preview, 'embed') && preview.embed !== undefined && preview.embed !== null;
+  const hasEmbed =
+    !!preview && Object.hasOwn(preview, 'embed') && preview.embed !== undefined && preview.embed !== null;
   const embed = hasEmbed ? String(preview?.embed ?? '') : '';
   const embedSrc = embed !== '' ? safeEmbedSrc(extractUrl(embed)) : null;
   const cover = preview?.cover && safeLinkUrl(preview.cover)?.protocol.startsWith('http') ? preview.cover : null;

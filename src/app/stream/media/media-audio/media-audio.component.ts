@@ -3,7 +3,10 @@ import type { Media } from '../../../core/models/media';
 import { ConfigurationService } from '../../../core/services/configuration.service';
 
 /** The Ogg and MP3 files of a stored audio medium: transcodes in its folder, the upload as MP3 fallback. */
-export function audioSources(cdn: string, media: Pick<Media, 'id' | 'path' | 'original'>): { ogg: string; mp3: string } | null {
+export function audioSources(
+  cdn: string,
+  media: Pick<Media, 'id' | 'path' | 'original'>,
+): { ogg: string; mp3: string } | null {
   if (media.path) {
     const folder = `${cdn}${media.path}/${media.id}/`;
     return { ogg: `${folder}ogg~audio.ogg`, mp3: `${folder}mp3~audio.mp3` };

@@ -1,7 +1,22 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, booleanAttribute, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { EventName } from '../../../core/models/event-name';
-import { type Media, type MediaUploadReply, UploadContext, mediaSizeError, mediaUploadErrorText } from '../../../core/models/media';
+import {
+  type Media,
+  type MediaUploadReply,
+  UploadContext,
+  mediaSizeError,
+  mediaUploadErrorText,
+} from '../../../core/models/media';
 import { nativePlatformName } from '../../../core/platform/native-platform';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -23,11 +38,27 @@ export interface UploadButton {
 export function uploadButtons(platform: string, allowVideo: boolean): UploadButton[] {
   const any = allowVideo ? 'image/*,video/*' : 'image/*';
   if (platform !== 'android') {
-    return [{ kind: 'camera', icon: 'camera', label: allowVideo ? 'Add photos or videos' : 'Add a photo', accept: any, capture: false }];
+    return [
+      {
+        kind: 'camera',
+        icon: 'camera',
+        label: allowVideo ? 'Add photos or videos' : 'Add a photo',
+        accept: any,
+        capture: false,
+      },
+    ];
   }
-  const buttons: UploadButton[] = [{ kind: 'camera', icon: 'camera', label: 'Take a photo', accept: 'image/*', capture: true }];
+  const buttons: UploadButton[] = [
+    { kind: 'camera', icon: 'camera', label: 'Take a photo', accept: 'image/*', capture: true },
+  ];
   if (allowVideo) {
-    buttons.push({ kind: 'video', icon: 'video-camera', label: 'Record a video', accept: 'image/*, video/*', capture: true });
+    buttons.push({
+      kind: 'video',
+      icon: 'video-camera',
+      label: 'Record a video',
+      accept: 'image/*, video/*',
+      capture: true,
+    });
   }
   buttons.push({ kind: 'library', icon: 'photo-library', label: 'Choose from library', accept: any, capture: false });
   return buttons;
@@ -35,7 +66,10 @@ export function uploadButtons(platform: string, allowVideo: boolean): UploadButt
 
 /** An upload reply that counts as stored. */
 function isSuccess(reply: unknown): reply is MediaUploadReply {
-  return (reply as { status?: unknown } | null)?.status === 'success' && typeof (reply as { data?: unknown }).data === 'object';
+  return (
+    (reply as { status?: unknown } | null)?.status === 'success' &&
+    typeof (reply as { data?: unknown }).data === 'object'
+  );
 }
 
 /**

@@ -16,7 +16,9 @@ export interface MediaDisplay {
 
 /** The responsive sources of a CDN picture: the 600-pixel copy when it exists, then the original. */
 export function getSrcset(cdn: string, media: Pick<Media, 'id' | 'path' | 'sizes' | 'extension' | 'original'>): string {
-  const medium = media.sizes?.includes('m') ? `${cdn}${media.path ?? ''}/${media.id}/m.${media.extension ?? ''} 600w, ` : '';
+  const medium = media.sizes?.includes('m')
+    ? `${cdn}${media.path ?? ''}/${media.id}/m.${media.extension ?? ''} 600w, `
+    : '';
   return `${medium}${cdn}${media.original ?? ''} 950w`;
 }
 
