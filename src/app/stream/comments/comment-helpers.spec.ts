@@ -29,9 +29,7 @@ describe('comment rows', () => {
     [['Ana'], ' — with Ana'],
     [['Ana', 'Ben', 'Cy'], ' — with Ana + 2 others'],
   ])('tagged members %j read %j', (names, text) => {
-    expect(
-      taggedText(names.map((name, i) => ({ id: i, user_id: i, user: { id: i, name } })) as Comment['tagged_users']),
-    ).toBe(text);
+    expect(taggedText(names.map((name, i) => ({ id: i, user_id: i, user: { id: i, name } })))).toBe(text);
     expect(taggedUsersLabel(names.map((name) => ({ name })))).toBe(text.replace(' — with ', ''));
   });
 

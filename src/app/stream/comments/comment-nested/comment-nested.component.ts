@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Comment } from '../../../core/models/comment';
@@ -125,9 +136,15 @@ export class CommentNestedComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
 
+  constructor() {
+    effect(() => {
+      const comment = this.comment();
+      untracked(() => this.flagged.set(!!comment.is_flagged_by_current_user));
+    });
+  }
+
   ngOnInit(): void {
     this.initUser();
-    this.flagged.set(!!this.comment().is_flagged_by_current_user);
     this.events
       .on<Comment>(EventName.CommentFlagged)
       .pipe(takeUntilDestroyed(this.destroyRef))

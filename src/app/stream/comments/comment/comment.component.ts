@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -101,10 +112,19 @@ export class CommentComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
 
+  constructor() {
+    // A reload of the list hands the row a fresh copy of its comment.
+    effect(() => {
+      const comment = this.comment();
+      untracked(() => {
+        this.repliesCount.set(countOf(comment.comments_count) ?? 0);
+        this.flagged.set(!!comment.is_flagged_by_current_user);
+      });
+    });
+  }
+
   ngOnInit(): void {
     const comment = this.comment();
-    this.repliesCount.set(countOf(comment.comments_count) ?? 0);
-    this.flagged.set(!!comment.is_flagged_by_current_user);
     void this.initUser();
     this.events
       .on<Comment>(EventName.CommentFlagged)

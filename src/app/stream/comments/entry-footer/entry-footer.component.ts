@@ -5,9 +5,11 @@ import {
   OnInit,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -146,13 +148,24 @@ export class EntryFooterComponent implements OnInit {
   /** Bumped by each load, so an older reply never replaces a newer one. */
   private loadGeneration = 0;
 
+  /** The id whose channel this footer holds. */
+  private joinedId: number | null = null;
+
   constructor() {
     this.destroyRef.onDestroy(() => this.revokePreview());
+    // A card may hand over a fresh copy of its record (after a reload): follow that copy.
+    effect(() => {
+      const resource = this.resource();
+      untracked(() => {
+        this.commentsCount.set(countOf(resource.comments_count) ?? 0);
+        this.selectedTopic.set(resource.tags?.[0] ?? null);
+        if (this.joinedId !== null && this.joinedId !== resource.id) void this.initPusher();
+      });
+    });
   }
 
   ngOnInit(): void {
     const resource = this.resource();
-    this.commentsCount.set(countOf(resource.comments_count) ?? 0);
     this.events
       .on<number>(EventName.CommentDeleted)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -173,8 +186,6 @@ export class EntryFooterComponent implements OnInit {
       if (this.resourceType().label === 'Entry' && resource.type?.handle === EntryTypeHandle.Welcome)
         this.fillAutoComment();
     }
-    const tags = resource.tags ?? [];
-    if (tags.length > 0) this.selectedTopic.set(tags[0]);
   }
 
   async fetchComments(): Promise<void> {
@@ -327,7 +338,8 @@ export class EntryFooterComponent implements OnInit {
   async initPusher(): Promise<void> {
     const facility = await this.facilitiesProvider.getCurrent().catch(() => undefined);
     if (!facility?.id) return;
-    await this.channel.join(PusherChannelName.stream(facility.id, this.resource().id), (handle) => {
+    this.joinedId = this.resource().id;
+    await this.channel.join(PusherChannelName.stream(facility.id, this.joinedId), (handle) => {
       handle.bind<CommentPostedData>(PusherEvent.CommentPosted, (data) => void this.onCommentPosted(data));
       handle.bind<CommentDeletedData>(PusherEvent.CommentDeleted, (data) => {
         const count = countOf(data?.count);

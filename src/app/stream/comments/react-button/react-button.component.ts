@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { firstValueFrom } from 'rxjs';
@@ -91,10 +102,24 @@ export class ReactButtonComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
 
+  /** The id whose channel this button holds. */
+  private joinedId: number | null = null;
+
+  constructor() {
+    // A card may hand over a fresh copy of its record (after a reload): show that copy's state.
+    effect(() => {
+      const resource = this.resource();
+      untracked(() => {
+        this.count.set(countOf(resource.reactions_count) ?? 0);
+        this.userReaction.set(resource.current_user_has_reacted ?? null);
+        if (this.joinedId !== null && this.joinedId !== resource.id && this.pusherProvider.pusher) {
+          void this.subscribeToPusherChannel();
+        }
+      });
+    });
+  }
+
   ngOnInit(): void {
-    const resource = this.resource();
-    this.count.set(countOf(resource.reactions_count) ?? 0);
-    this.userReaction.set(resource.current_user_has_reacted ?? null);
     this.initPusher();
   }
 
@@ -181,7 +206,8 @@ export class ReactButtonComponent implements OnInit {
   async subscribeToPusherChannel(): Promise<void> {
     const facility = await this.facilitiesProvider.getCurrent();
     if (!facility?.id) return;
-    const name = PusherChannelName.reactions(facility.id, this.resource().id);
+    this.joinedId = this.resource().id;
+    const name = PusherChannelName.reactions(facility.id, this.joinedId);
     await this.channel.join(name, (handle) => {
       handle.bind<ReactionEventData>(PusherEvent.UserReacted, (data) => void this.handleUserReacted(data, true));
       handle.bind<ReactionEventData>(

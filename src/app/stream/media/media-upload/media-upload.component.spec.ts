@@ -17,7 +17,7 @@ function file(name: string, size: number, type = 'image/png'): File {
 }
 
 describe('MediaUploadComponent', () => {
-  async function setup(inputs: Record<string, unknown> = {}) {
+  function setup(inputs: Record<string, unknown> = {}) {
     const uploads: { name: string; done: UploadDone }[] = [];
     const toasts: string[] = [];
     const indicator = { present: vi.fn(() => Promise.resolve()), dismiss: vi.fn(() => Promise.resolve(true)) };
@@ -65,7 +65,7 @@ describe('MediaUploadComponent', () => {
   }
 
   it('refuses a file over the limit, uploads the others and closes the indicator after the last reply', async () => {
-    const t = await setup();
+    const t = setup();
     t.component.handleFileInput([file('a.png', 10), file('big.png', 300_000_001), file('c.png', 300_000_000)]);
     await settle();
     expect(t.toasts).toEqual([MediaError.FileSize]);
@@ -91,7 +91,7 @@ describe('MediaUploadComponent', () => {
   });
 
   it('keeps a composer order other than 0 and names a refused type', async () => {
-    const t = await setup({ displayLoading: false });
+    const t = setup({ displayLoading: false });
     t.component.handleFileInput([file('a.png', 10), file('b.pdf', 10, 'application/pdf')]);
     await settle();
     t.captured[0].order = 2;
@@ -104,7 +104,7 @@ describe('MediaUploadComponent', () => {
   });
 
   it('leaves no indicator behind when the only file is too large', async () => {
-    const t = await setup();
+    const t = setup();
     t.component.handleFileInput([file('big.png', 300_000_001)]);
     await settle();
     await settle();
