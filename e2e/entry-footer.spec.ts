@@ -300,6 +300,16 @@ test.describe('hostile text stays text', () => {
       await expect(row.locator('.comment-text img, .comment-text script, .comment-text svg'), c.name).toHaveCount(0);
       await expect(row.locator('.comment-text a[href^="javascript"]'), c.name).toHaveCount(0);
     }
+    // A reply is shown as the text it is: markup and Markdown stay visible as typed.
+    const seeded = commentRow(page, 'Keep going');
+    await seeded.locator('.comment-bar').getByRole('button', { name: 'Reply', exact: true }).click();
+    await expect(seeded.locator('comment-nested')).toHaveCount(1);
+    await listening(request, `stream_${FACILITY}_${post.comment_id}`);
+    await seeded.getByRole('textbox', { name: 'Reply' }).fill('**loud** <img src=x onerror="window.__xss=1">');
+    await seeded.locator('.reply-box').getByRole('button', { name: 'Reply' }).click();
+    const reply = seeded.locator('comment-nested').filter({ hasText: '**loud** <img src=x' });
+    await expect(reply).toBeVisible();
+    await expect(reply.locator('.reply-text img, .reply-text strong')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   });
 

@@ -1,5 +1,13 @@
 import type { Comment } from '../../core/models/comment';
-import { belongsTo, getBadge, levelOf, taggedText, taggedUsersLabel, withLiveAuthor } from './comment-helpers';
+import {
+  belongsTo,
+  getBadge,
+  levelOf,
+  replyHtml,
+  taggedText,
+  taggedUsersLabel,
+  withLiveAuthor,
+} from './comment-helpers';
 import { commentCountText, refusalText } from './reactable-resource-type';
 
 const role = (handle: string, team_id: number | null = null) => ({ id: 1, handle, pivot: { facility_id: 1, team_id } });
@@ -74,5 +82,18 @@ describe('live comments', () => {
       'Try again.',
     );
     expect(refusalText({ status: 0 }, 'Try again.')).toBe('Try again.');
+  });
+});
+
+describe('reply text', () => {
+  it('shows markup as text and makes bare addresses links', () => {
+    const host = document.createElement('div');
+    host.innerHTML = replyHtml('**bold** <img src=x onerror="alert(1)"> see https://example.org/a');
+    expect(host.querySelector('img')).toBeNull();
+    expect(host.textContent).toContain('**bold** <img src=x onerror="alert(1)">');
+    const link = host.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('https://example.org/a');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.className).toBe('external-link');
   });
 });

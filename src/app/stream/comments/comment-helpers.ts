@@ -1,6 +1,7 @@
 import type { Comment } from '../../core/models/comment';
 import { RoleHandle } from '../../core/models/role';
 import { User } from '../../core/models/user';
+import { linkifyHtml } from '../../core/pipes/text.pipes';
 
 type Author = NonNullable<Comment['author']>;
 
@@ -65,4 +66,12 @@ export function belongsTo(
     return parent === undefined || parent === target.parentId;
   }
   return comment.commentable_id === target.resourceId && (parent === undefined || parent === null);
+}
+
+/** A reply's text as it was typed, markup shown as text, with its web addresses as links. */
+export function replyHtml(article: string | null | undefined): string {
+  if (!article) return '';
+  const template = document.createElement('template');
+  template.content.append(article);
+  return linkifyHtml(template.innerHTML);
 }

@@ -15,13 +15,12 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import type { Comment } from '../../../core/models/comment';
 import { EventName } from '../../../core/models/event-name';
 import { User } from '../../../core/models/user';
-import { TEXT_PIPES } from '../../../core/pipes/text.pipes';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { CmUserIconComponent } from '../../../rewards/cm-user-icon/cm-user-icon.component';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';
-import { levelOf } from '../comment-helpers';
+import { levelOf, replyHtml } from '../comment-helpers';
 import { ReactButtonComponent } from '../react-button/react-button.component';
 import { ReactableResourceTypes } from '../reactable-resource-type';
 
@@ -40,7 +39,6 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
     ViewProfileDirective,
     CmUserIconComponent,
     ReactButtonComponent,
-    ...TEXT_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -68,7 +66,7 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
             <harbrel-icon name="chevron-small-down" />
           </button>
         </div>
-        <div class="reply-text" [innerHTML]="c.article | linkify"></div>
+        <div class="reply-text" [innerHTML]="text()"></div>
         <react-button type="text" [resource]="$any(c)" [resourceType]="commentKind" />
       </div>
     </article>
@@ -131,6 +129,7 @@ export class CommentNestedComponent implements OnInit {
   readonly isAdminDev = signal(false);
   readonly flagged = signal(false);
   readonly level = computed(() => (this.isAdminDev() ? null : levelOf(this.comment().author)));
+  readonly text = computed(() => replyHtml(this.comment().article));
 
   private readonly events = inject(EventBusService);
   private readonly popoverCtrl = inject(PopoverController);
