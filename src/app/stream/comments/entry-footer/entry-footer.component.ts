@@ -127,9 +127,10 @@ export class EntryFooterComponent implements OnInit {
   readonly communityReminder = COMMUNITY_REMINDER;
 
   readonly commentMessageMapping = computed(() => commentCountText(this.commentsCount()));
+  /** Never while a post is in flight: a second tap would post the comment twice. */
   readonly canPost = computed(
     () =>
-      this.imageDidUpload() || (this.commentText().trim() !== '' && this.canPostComment() && !this.mediaUploading()),
+      this.canPostComment() && (this.imageDidUpload() || (this.commentText().trim() !== '' && !this.mediaUploading())),
   );
 
   private readonly commentsProvider = inject(CommentsService);

@@ -11,6 +11,7 @@ import { type Observable, map } from 'rxjs';
 import { User } from '../../../core/models/user';
 import { DateFormatPipe, LocalDatePipe } from '../../../core/pipes/date.pipes';
 import type { QueryParams } from '../../../core/rest/query-params';
+import { ErrorReporter } from '../../../core/services/error-reporter';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { DashboardItemListComponent } from '../../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
@@ -92,11 +93,14 @@ export class TagMemberComponent implements OnInit {
 
   ngOnInit(): void {
     this.working.set([...(this.taggedUsers() ?? [])]);
-    void this.usersProvider.getCurrentUser().then((user) => {
-      this.teamIds = (user?.teams ?? []).map((team) => team.id).join(',');
-      this.params.set({ scope: 'searchUsersOnTeam', team_id: this.teamIds, sort: 'last_name,asc' });
-      this.loadMembers();
-    });
+    this.usersProvider
+      .getCurrentUser()
+      .then((user) => {
+        this.teamIds = (user?.teams ?? []).map((team) => team.id).join(',');
+        this.params.set({ scope: 'searchUsersOnTeam', team_id: this.teamIds, sort: 'last_name,asc' });
+        this.loadMembers();
+      })
+      .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   loadMembers(): void {
