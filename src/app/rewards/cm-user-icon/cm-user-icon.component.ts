@@ -20,12 +20,14 @@ export function memberSinceText(userSince: string | null | undefined): string {
       <button
         type="button"
         class="level-button"
+        [attr.data-level]="glyph()"
         [attr.aria-label]="'Level ' + levelTitle()"
         [attr.aria-expanded]="open()"
         (click)="open.set(!open())"
         (keydown.escape)="open.set(false)"
       >
-        <harbrel-icon [name]="glyph()" />
+        <!-- The icon font has no level glyphs yet: a star stands in, the level named by its class. -->
+        <harbrel-icon name="star" color="amber" />
       </button>
       @if (open()) {
         <span class="level-panel" role="status">

@@ -84,6 +84,14 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
       flex: none;
       width: 28px;
       height: 28px;
+      border-radius: 50%;
+      overflow: hidden;
+      background: var(--ion-color-step-150, #dde1e6);
+    }
+    .reply-avatar ::ng-deep ion-avatar {
+      width: 100%;
+      height: 100%;
+      margin: 0;
     }
     .reply-main {
       flex: 1;

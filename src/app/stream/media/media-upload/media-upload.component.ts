@@ -60,7 +60,7 @@ export function uploadButtons(platform: string, allowVideo: boolean): UploadButt
       capture: true,
     });
   }
-  buttons.push({ kind: 'library', icon: 'photo-library', label: 'Choose from library', accept: any, capture: false });
+  buttons.push({ kind: 'library', icon: 'grid', label: 'Choose from library', accept: any, capture: false });
   return buttons;
 }
 
