@@ -229,7 +229,9 @@ export const routes: Routes = [
   page('resources-tag', member),
   page('questions', member),
   page('questions-detail', member),
-  page('single-entry', member),
+  page('single-entry', member, {
+    loadComponent: () => import('./content/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
+  }),
   page('dashboard-content', staff),
   page('dashboard-content-create', staff),
   page('dashboard-entry-list', staff),

@@ -3,6 +3,7 @@ import type { FixtureContext } from '../context';
 import * as accounts from './accounts';
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
+import * as comments from './comments';
 import * as community from './community';
 import * as control from './control';
 import * as env from './env';
@@ -38,6 +39,7 @@ const modules: RouteModule[] = [
   people,
   community,
   stream,
+  comments,
   media,
   pickers,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in

@@ -6,7 +6,8 @@ import { checkShape, type Rule } from '../validate';
 
 /**
  * What the staff pickers call: the user list and user search behind the care-team picker,
- * care teams, links, and a stand-in of the outside stock-photo API under "/unsplash".
+ * care teams, links, and a stand-in of the outside stock-photo API under "/unsplash". Members
+ * may list and search the people of their own teams with the scope "searchUsersOnTeam" (tagging).
  *
  * The user list and search accept only the query keys and scopes the client sends, so a
  * picker that builds the wrong query fails here. Besides the seeded accounts they list a
@@ -192,6 +193,16 @@ function writeErrors(body: unknown, type: string, attributes: Record<string, Rul
 const idRule: Rule = (v, f, present) =>
   !present ? `The ${f} field is required.` : isId(v) ? null : `The ${f} must be a positive integer.`;
 
+/** The scope of the member-tagging picker: members of the viewer's own teams. */
+const TEAM_MEMBER_SCOPE = 'searchUsersOnTeam';
+
+/** A member may list and search the people of their own teams, to tag them. */
+function tagsOwnTeams(user: UserRecord, query: Request['query']): boolean {
+  if (text(query['scope']) !== TEAM_MEMBER_SCOPE) return false;
+  const ids = (text(query['team_id']) ?? '').split(',').map(idParam);
+  return ids.length > 0 && ids.every((id) => id !== null && user.team_ids.includes(id));
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
   const state = (): PickerState => pickerState(ctx.db);
 
@@ -208,7 +219,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   function staffOnly(req: Request, res: Response): UserRecord | null {
     const user = ctx.requireUser(req, res);
     if (!user) return null;
-    if (!isStaffAccount(user)) {
+    if (!isStaffAccount(user) && !tagsOwnTeams(user, req.query)) {
       ctx.sendError(res, 403, 'This action is unauthorized.');
       return null;
     }
@@ -234,6 +245,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     const scope = text(query['scope']);
     if (query['scope'] !== undefined && !scope) errors['scope'] = ['The scope must be a text.'];
     for (const part of scope ? scope.split(',') : []) {
+      // Members of the given teams, as the tagging picker lists them; `team_id` does the filtering.
+      if (part === TEAM_MEMBER_SCOPE) continue;
       const [name, arg, extra] = part.split('|');
       const id = idParam(arg);
       if (extra !== undefined || id === null) {

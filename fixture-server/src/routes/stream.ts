@@ -3,6 +3,7 @@ import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
+import { reactableCounts, viewerTeamFields } from './comments';
 
 /**
  * Entry types, entries and the stream. Write bodies are checked member by member: the client
@@ -85,7 +86,8 @@ export function canSee(user: UserRecord, entry: StoredEntry): boolean {
   return isStaff(user) || entry.team_ids.some((id) => user.team_ids.includes(id));
 }
 
-export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildren = true): Json {
+/** `viewerId` adds the viewer's own reaction (`current_user_has_reacted`). */
+export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildren = true, viewerId?: number): Json {
   const type = db.entryTypes.find((t) => t.id === entry.entry_type_id);
   const topic = entry.topic ? db.topics.find((t) => t.id === entry.topic?.tag_id) : undefined;
   return {
@@ -105,7 +107,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     teams: entry.team_ids
       .map((id) => db.teams.find((t) => t.id === id))
       .filter((t) => t !== undefined)
-      .map((t) => ({ id: t.id, name: t.name, facility_id: t.facility_id })),
+      .map((t) => ({ id: t.id, name: t.name, facility_id: t.facility_id, ...viewerTeamFields(db, t.id, viewerId) })),
     tagged_users: entry.tagged.map((t) => ({
       id: t.id,
       user_id: t.user_id,
@@ -122,6 +124,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     created_at: entry.created_at,
     updated_at: entry.updated_at,
     is_flagged_by_current_user: false,
+    ...reactableCounts(db, 'entries', entry.id, viewerId),
   };
 }
 
@@ -443,7 +446,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const entry = findVisible(req, res, user);
-    if (entry) res.json({ data: serializeEntry(db(), entry) });
+    if (entry) res.json({ data: serializeEntry(db(), entry, true, user.id) });
   });
 
   router.post('/api/v1/entries', (req, res) => {

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { firstValueFrom } from 'rxjs';
+import type { EntryRecord } from '../../core/models/entry';
+import { TEXT_PIPES } from '../../core/pipes/text.pipes';
+import { EntriesService } from '../../core/rest/entries.service';
+import { positiveId } from '../../core/rest/path-segment';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
+import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
+import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
+import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
+import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
+import { MediaComponent } from '../../stream/media/media/media.component';
+
+export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your connection and try again.';
+export const ENTRY_MISSING_TEXT = 'This post is no longer available.';
+
+/** The id of the entry to show, from the navigation state (also after a reload of the page). */
+export function resourceIdFromState(state: unknown): number | null {
+  return positiveId((state as { resourceId?: unknown } | null | undefined)?.resourceId);
+}
+
+/** One entry on its own page, with its comments open. */
+@Component({
+  selector: 'app-single-entry-page',
+  imports: [
+    IonHeader,
+    IonContent,
+    NavbarComponent,
+    UserProfileImageComponent,
+    MediaComponent,
+    LinkPreviewComponent,
+    EntryFooterComponent,
+    BlankEntryComponent,
+    ...TEXT_PIPES,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './single-entry.page.html',
+  styleUrl: './single-entry.page.scss',
+})
+export class SingleEntryPage implements OnInit {
+  readonly entry = signal<(EntryRecord & FooterResource) | null>(null);
+  readonly loading = signal(true);
+  readonly failure = signal<string | null>(null);
+  readonly entryKind = ReactableResourceTypes.Entry;
+
+  private readonly entriesProvider = inject(EntriesService);
+  private readonly router = inject(Router);
+  private readonly resourceId = resourceIdFromState(
+    this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state,
+  );
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failure.set(null);
+    if (this.resourceId === null) {
+      this.loading.set(false);
+      this.failure.set(ENTRY_MISSING_TEXT);
+      return;
+    }
+    this.loading.set(true);
+    try {
+      const entry = await firstValueFrom(this.entriesProvider.lookup(this.resourceId));
+      this.entry.set(entry as EntryRecord & FooterResource);
+    } catch (error) {
+      const status = (error as { status?: unknown } | null)?.status;
+      if (status === 404 || status === 403) {
+        this.failure.set(ENTRY_MISSING_TEXT);
+      } else {
+        ErrorReporter.exception(error);
+        this.failure.set(ENTRY_LOAD_FAILED_TEXT);
+      }
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  links(entry: EntryRecord): PreviewLink[] {
+    return entry.links ?? [];
+  }
+}
