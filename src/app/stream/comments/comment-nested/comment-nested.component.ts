@@ -11,7 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import type { Comment } from '../../../core/models/comment';
 import { EventName } from '../../../core/models/event-name';
 import { User } from '../../../core/models/user';

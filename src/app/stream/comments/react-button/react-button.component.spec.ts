@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import { Subject, throwError } from 'rxjs';
 import { ReactionKind } from '../../../core/models/reaction';
 import { ReactionsService } from '../../../core/rest/reactions.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { PopoverController } from '../../../core/overlays/popover-controller';
 import type { Reaction } from '../../../core/models/reaction';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';
 

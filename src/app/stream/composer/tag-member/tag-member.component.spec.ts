@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { Subject, of } from 'rxjs';
 import { SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
