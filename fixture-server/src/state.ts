@@ -34,6 +34,14 @@ export class FixtureState {
     this.tokens.clear();
   }
 
+  /**
+   * Next id of an account made while the server runs. They start above the seeded people (the
+   * picker roster holds ids up to 999), so a long test run never hands out a seeded person's id.
+   */
+  nextUserId(): number {
+    return Math.max(this.nextId(this.users), 1001);
+  }
+
   /** Next free id of a seeded list. */
   nextId(list: ReadonlyArray<{ id: number }>): number {
     return list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
