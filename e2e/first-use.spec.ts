@@ -19,6 +19,8 @@ async function openMenuFromNavbar(page: Page): Promise<Locator> {
     .getByRole('button', { name: /^Main menu\b/ })
     .click();
   await expect(mainMenu(page)).toBeVisible();
+  // A tap while the menu still slides in is dropped by the menu: wait until it is open.
+  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
   return page.locator('ion-menu');
 }
 

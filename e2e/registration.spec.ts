@@ -86,6 +86,8 @@ test.describe('registration', () => {
     page,
     request,
   }) => {
+    // Eleven steps with a scan on each: longer than one page's journey.
+    test.slow();
     const email = newAddress('ada');
     const useCases = page.waitForResponse((r) => r.url().startsWith(`${FIXTURE_URL}/api/v1/use-cases`));
     await page.goto('/?facility_code=VELMORA');
