@@ -18,6 +18,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as surveyAuthoring from './survey-authoring';
 import * as surveys from './surveys';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
@@ -37,6 +38,7 @@ const modules: RouteModule[] = [
   community,
   stream,
   media,
+  surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
