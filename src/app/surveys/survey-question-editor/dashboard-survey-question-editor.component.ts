@@ -8,7 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -63,7 +62,6 @@ let nextEditorId = 0;
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonInput,
@@ -81,6 +79,10 @@ let nextEditorId = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-survey-question-editor.component.html',
   styles: `
+    ion-item-divider {
+      --background: #eef1f5;
+      --color: #1f2d33;
+    }
     .counter {
       display: block;
       padding: 4px 16px;

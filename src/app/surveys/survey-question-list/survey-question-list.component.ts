@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
@@ -17,10 +16,10 @@ interface ReorderDetail {
 /** The question rows of a survey; while reordering they can be dragged or moved with buttons. */
 @Component({
   selector: 'survey-question-list',
-  imports: [IonList, IonItem, IonReorderGroup, IonReorder, IonButton, HarbrelIconComponent, DashboardListItemSurveyQuestion],
+  imports: [IonItem, IonReorderGroup, IonReorder, IonButton, HarbrelIconComponent, DashboardListItemSurveyQuestion],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-list class="questions">
+    <div class="questions">
       <ion-reorder-group [disabled]="!reordering()" (ionItemReorder)="onDrop($event)">
         @for (question of questions(); track question; let i = $index) {
           <ion-item lines="none" class="question-item">
@@ -62,7 +61,7 @@ interface ReorderDetail {
           <p class="empty">No questions yet.</p>
         }
       </ion-reorder-group>
-    </ion-list>
+    </div>
   `,
   styles: `
     .question-item {
