@@ -137,7 +137,7 @@ describe('question rules', () => {
     ['too few entries', 'How often?', { options: [], allow_multiple_selections: false, icons: 'a' }, false],
     ['a setting without a value', 'How often?', { options: [{ value: 'x' }], allow_multiple_selections: false }, false],
   ])('%s', (_name, text, options, expected) => {
-    const question: DraftQuestion = { question: text, survey_question_type_id: 3, options };
+    const question: DraftQuestion = { question: text, survey_question_type_id: 3, options: options as DraftQuestion['options'] };
     expect(canSaveQuestion(question, picklist.config, false)).toBe(expected);
   });
 });
