@@ -104,7 +104,7 @@ test.describe('writing a survey', () => {
     await expect(page.locator('ion-toast')).toContainText("Great! Your Survey was created. Don't forget to publish!");
     const { log } = await authoringLog(request, title);
     expect(log).toHaveLength(1);
-    const body = log[0]!.body.data;
+    const body = log[0].body.data;
     expect(body.attributes).toMatchObject({
       title,
       preview: 'Hello %first_name% ',
@@ -118,11 +118,11 @@ test.describe('writing a survey', () => {
       ['survey-question', 1, 'How steady was your mood?'],
       ['survey-question', 2, 'Anything else?'],
     ]);
-    expect(created[0]!.attributes['options']).toMatchObject({
+    expect(created[0].attributes['options']).toMatchObject({
       options: [{ value: 'Never', skipTo: false, points: null }, {}, {}, {}],
       allow_multiple_selections: false,
     });
-    expect(created[1]!.attributes['options']).toMatchObject({ min_value: 0, max_value: 10, icons: 'arrows' });
+    expect(created[1].attributes['options']).toMatchObject({ min_value: 0, max_value: 10, icons: 'arrows' });
   });
 });
 
@@ -288,7 +288,7 @@ test.describe('configuring a survey', () => {
     const survey = await openConfig(page, request, title);
     const [, second] = survey.questions;
     await request.post(`${FIXTURE_URL}/__fixture/survey-authoring/fail`, {
-      data: { method: 'PUT', path: `/survey-questions/${second!.id}`, times: 1 },
+      data: { method: 'PUT', path: `/survey-questions/${second.id}`, times: 1 },
     });
     await page.getByRole('button', { name: 'Reorder' }).click();
     await page.getByRole('button', { name: 'Move question 2 up' }).click();
@@ -299,7 +299,7 @@ test.describe('configuring a survey', () => {
     await expect(titles).toHaveText(saved.map((q) => `${q.order + 1}. ${q.question}`));
 
     await page.getByRole('button', { name: 'Update' }).click();
-    const last = survey.questions[2]!;
+    const last = survey.questions[2];
     await request.post(`${FIXTURE_URL}/__fixture/survey-authoring/fail`, {
       data: { method: 'DELETE', path: `/survey-questions/${last.id}`, times: 1 },
     });

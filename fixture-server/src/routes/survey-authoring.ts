@@ -65,7 +65,10 @@ function now(): string {
 }
 
 /** The envelope of a write of `type`; a problem text when it is not one. */
-function envelope(body: unknown, type: string): { attributes: Record<string, unknown>; data: Record<string, unknown> } | string {
+function envelope(
+  body: unknown,
+  type: string,
+): { attributes: Record<string, unknown>; data: Record<string, unknown> } | string {
   if (!isMap(body) || !isMap(body['data'])) return 'The body must be {data}.';
   const data = body['data'];
   if (data['type'] !== type) return `The data.type must be "${type}".`;
@@ -108,11 +111,14 @@ export function register(router: Router, ctx: FixtureContext): void {
       .questions.filter((q) => q.survey_id === id)
       .sort((x, y) => x.order - y.order);
   const typeOf = (id: unknown) => QUESTION_TYPES.find((t) => String(t.id) === String(id));
-  const questionJson = (q: QuestionRecord) => ({ ...structuredClone(q), survey_question_type: typeOf(q.survey_question_type_id) });
+  const questionJson = (q: QuestionRecord) => ({
+    ...structuredClone(q),
+    survey_question_type: typeOf(q.survey_question_type_id),
+  });
   const userById = (id: unknown) => ctx.db.users.find((u) => u.id === Number(id));
   const teamName = (teamId: unknown) => {
     if (teamId === null || teamId === undefined || teamId === '') return null;
-    const ids = String(teamId).split(',');
+    const ids = (typeof teamId === 'number' ? String(teamId) : typeof teamId === 'string' ? teamId : '').split(',');
     if (ids.length !== 1) return null;
     const team = ctx.db.teams.find((t) => String(t.id) === ids[0]);
     return team ? { id: team.id, name: team.name } : null;
@@ -199,7 +205,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const create = isMap(rel) && Array.isArray(rel['create']) ? (rel['create'] as unknown[]) : null;
     if (!create) problems['relationships.create'] = ['The relationships.create must be a list.'];
     for (const [i, item] of (create ?? []).entries()) {
-      if (!isMap(item) || !isMap(item['attributes']) || !['survey-question', 'link', 'media'].includes(item['type'] as string)) {
+      if (
+        !isMap(item) ||
+        !isMap(item['attributes']) ||
+        !['survey-question', 'link', 'media'].includes(item['type'] as string)
+      ) {
         problems[`relationships.create.${i}`] = ['Each item must be {type, attributes}.'];
         continue;
       }
@@ -228,7 +238,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     for (const item of create as Record<string, unknown>[]) {
       const attrs = item['attributes'] as Record<string, unknown>;
       if (item['type'] === 'survey-question') addQuestion(survey.id, attrs, Number(attrs['order'] ?? 0));
-      else if (item['type'] === 'link') survey.links.push({ ...structuredClone(attrs), id: attrs['id'] ?? s().nextId++ });
+      else if (item['type'] === 'link')
+        survey.links.push({ ...structuredClone(attrs), id: attrs['id'] ?? s().nextId++ });
       else survey.media.push({ ...structuredClone(attrs), id: attrs['id'] ?? s().nextId++ });
     }
     res.status(201).json({ data: surveyJson(survey) });
@@ -339,7 +350,11 @@ export function register(router: Router, ctx: FixtureContext): void {
       const p = check(env.attributes);
       if (p) return void ctx.sendValidation(res, { 'data.attributes': [p] });
       if (write(req, res, survey.id)) return;
-      const record: Record<string, unknown> = { ...structuredClone(env.attributes), id: s().nextId++, survey_id: survey.id };
+      const record: Record<string, unknown> = {
+        ...structuredClone(env.attributes),
+        id: s().nextId++,
+        survey_id: survey.id,
+      };
       delete record['team'];
       delete record['instantiator'];
       delete record['survey_question'];
@@ -359,7 +374,18 @@ export function register(router: Router, ctx: FixtureContext): void {
         if (write(req, res, found[0])) return;
         const record = list(found[1]).find((r) => r['id'] === id) as Record<string, unknown>;
         for (const [k, v] of Object.entries(env.attributes))
-          if (!['id', 'survey_id', 'team', 'instantiator', 'survey_question', 'displayFreq', 'displayCompare', 'displayCompareAgainst'].includes(k))
+          if (
+            ![
+              'id',
+              'survey_id',
+              'team',
+              'instantiator',
+              'survey_question',
+              'displayFreq',
+              'displayCompare',
+              'displayCompareAgainst',
+            ].includes(k)
+          )
             record[k] = structuredClone(v);
         res.json({ data: json(record) });
       });
@@ -458,7 +484,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   router.post(`${CONTROL_PREFIX}/survey-authoring`, (req, res) => {
     const title = (req.body as { title?: unknown } | undefined)?.title;
-    if (typeof title !== 'string' || title === '') return void ctx.sendValidation(res, { title: ['The title is required.'] });
+    if (typeof title !== 'string' || title === '')
+      return void ctx.sendValidation(res, { title: ['The title is required.'] });
     const survey: SurveyRecord = {
       id: s().nextId++,
       title,
@@ -472,9 +499,38 @@ export function register(router: Router, ctx: FixtureContext): void {
     s().surveys.push(survey);
     extrasOf(survey.id);
     const c = (value: string) => ({ value, skipTo: false, points: null });
-    addQuestion(survey.id, { question: 'Did you sleep well this week?', survey_question_type_id: 3, options: { required: true, options: [c('Yes'), c('No')], allow_multiple_selections: false, allow_additional_comments: false } }, 0);
-    addQuestion(survey.id, { question: 'How strong were your cravings?', survey_question_type_id: 4, options: { required: true, min_value: 0, max_value: 10, icons: 'arrows' } }, 1);
-    addQuestion(survey.id, { question: 'What helped you most?', survey_question_type_id: 1, options: { required: false, allow_additional_comments: false } }, 2);
+    addQuestion(
+      survey.id,
+      {
+        question: 'Did you sleep well this week?',
+        survey_question_type_id: 3,
+        options: {
+          required: true,
+          options: [c('Yes'), c('No')],
+          allow_multiple_selections: false,
+          allow_additional_comments: false,
+        },
+      },
+      0,
+    );
+    addQuestion(
+      survey.id,
+      {
+        question: 'How strong were your cravings?',
+        survey_question_type_id: 4,
+        options: { required: true, min_value: 0, max_value: 10, icons: 'arrows' },
+      },
+      1,
+    );
+    addQuestion(
+      survey.id,
+      {
+        question: 'What helped you most?',
+        survey_question_type_id: 1,
+        options: { required: false, allow_additional_comments: false },
+      },
+      2,
+    );
     res.json({ survey: surveyJson(survey) });
   });
 

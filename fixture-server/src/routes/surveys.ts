@@ -104,7 +104,9 @@ export const QUESTION_TYPES: readonly QuestionType[] = [
   {
     id: 1,
     handle: 'Open Ended',
-    config: [{ handle: 'allow_additional_comments', type: 'boolean', label: 'Allow additional comments', default: false }],
+    config: [
+      { handle: 'allow_additional_comments', type: 'boolean', label: 'Allow additional comments', default: false },
+    ],
   },
   {
     id: 2,

@@ -18,8 +18,7 @@ import {
 function q(name: string, skipTo: unknown = false): DraftQuestion {
   return { question: name, options: { options: [{ value: 'Yes', skipTo: skipTo as null, points: null }, 'No'] } };
 }
-const target = (question: DraftQuestion) =>
-  (question.options?.options?.[0] as { skipTo: unknown } | undefined)?.skipTo;
+const target = (question: DraftQuestion) => (question.options?.options?.[0] as { skipTo: unknown } | undefined)?.skipTo;
 
 describe('remapSkipTargets', () => {
   // Each case: the questions before, the list after (by name), and the targets expected after.
@@ -130,14 +129,33 @@ describe('question rules', () => {
   });
 
   it.each([
-    ['a full question', 'How often?', { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' }, true],
+    [
+      'a full question',
+      'How often?',
+      { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' },
+      true,
+    ],
     ['an empty text', '', { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' }, false],
-    ['256 characters', 'x'.repeat(256), { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' }, false],
-    ['255 characters', 'x'.repeat(255), { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' }, true],
+    [
+      '256 characters',
+      'x'.repeat(256),
+      { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' },
+      false,
+    ],
+    [
+      '255 characters',
+      'x'.repeat(255),
+      { options: [{ value: 'x' }], allow_multiple_selections: false, icons: 'a' },
+      true,
+    ],
     ['too few entries', 'How often?', { options: [], allow_multiple_selections: false, icons: 'a' }, false],
     ['a setting without a value', 'How often?', { options: [{ value: 'x' }], allow_multiple_selections: false }, false],
   ])('%s', (_name, text, options, expected) => {
-    const question: DraftQuestion = { question: text, survey_question_type_id: 3, options: options as DraftQuestion['options'] };
+    const question: DraftQuestion = {
+      question: text,
+      survey_question_type_id: 3,
+      options: options as DraftQuestion['options'],
+    };
     expect(canSaveQuestion(question, picklist.config, false)).toBe(expected);
   });
 });
@@ -164,7 +182,10 @@ describe('survey create', () => {
     const body = generatePayload(base, 'form', questions, rubric, { url: 'https://example.org' }, null);
     expect(body.data.attributes).toMatchObject({ title: 'Intake', type: 'form', scoring_rubric: rubric });
     expect(body.data.relationships.create).toEqual([
-      ...questions.map((x, order) => ({ type: 'survey-question', attributes: expect.objectContaining({ question: x.question, order }) })),
+      ...questions.map((x, order) => ({
+        type: 'survey-question',
+        attributes: expect.objectContaining({ question: x.question, order }),
+      })),
       { type: 'link', attributes: { url: 'https://example.org' } },
     ]);
   });

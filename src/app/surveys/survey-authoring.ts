@@ -24,7 +24,7 @@ const DISPLAY_NAMES: Record<string, string> = {
 };
 
 export function surveyDisplayType(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(DISPLAY_NAMES, type) ? (DISPLAY_NAMES[type] as string) : '';
+  return typeof type === 'string' && Object.hasOwn(DISPLAY_NAMES, type) ? DISPLAY_NAMES[type] : '';
 }
 
 export const SURVEY_TEXT_MAX = 255;
@@ -119,10 +119,7 @@ export function skipPosition(skipTo: unknown): number | null {
  * backwards). `before` and `after` hold the same question objects; answers the questions whose
  * options changed.
  */
-export function remapSkipTargets<Q extends { options?: unknown }>(
-  before: readonly Q[],
-  after: readonly Q[],
-): Q[] {
+export function remapSkipTargets<Q extends { options?: unknown }>(before: readonly Q[], after: readonly Q[]): Q[] {
   const changed: Q[] = [];
   after.forEach((question, position) => {
     const options = optionsOf(question);
@@ -135,7 +132,7 @@ export function remapSkipTargets<Q extends { options?: unknown }>(
       let target: number | string | false;
       if (old >= before.length) target = String(after.length);
       else {
-        const index = after.indexOf(before[old] as Q);
+        const index = after.indexOf(before[old]);
         target = index > position ? index : false;
       }
       if (String(target) !== String(choice.skipTo)) {
@@ -217,7 +214,8 @@ export function parseTeams(teamIds: readonly (string | number)[]): string | null
 /** The team choice of a stored record, so an edit keeps its teams. */
 export function teamChoice(teamId: unknown, allOffered: boolean): string[] {
   if (teamId === null || teamId === undefined || teamId === '') return allOffered ? [ALL_TEAMS] : [];
-  return String(teamId)
+  const text = typeof teamId === 'number' ? String(teamId) : typeof teamId === 'string' ? teamId : '';
+  return text
     .split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
@@ -258,8 +256,9 @@ export function displayCompareAgainst(notification: Pick<SurveyNotification, 'su
 
 export function personName(user: { first_name?: unknown; last_name?: unknown; name?: unknown } | null | undefined) {
   if (!user) return '';
-  if (user.last_name) return `${String(user.first_name ?? '')} ${String(user.last_name)}`;
-  return String(user.name ?? '');
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (text(user.last_name)) return `${text(user.first_name)} ${text(user.last_name)}`;
+  return text(user.name);
 }
 
 export const SurveyNotificationType = {

@@ -117,7 +117,11 @@ export class DashboardSurveyConfigPage implements OnInit {
     if (survey && typeof survey === 'object' && survey.id !== undefined) this.useSurvey(structuredClone(survey));
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
     const survey = this.survey();
     if (!survey) return;
     try {
@@ -128,7 +132,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       return;
     }
     this.surveyNotifications.set((survey.notifications ?? []).map((n) => this.processNotificationItem(n)));
-    if (survey.media?.length) this.media.set(survey.media[0] as Media);
+    if (survey.media?.length) this.media.set(survey.media[0]);
     if (survey.links?.length) this.link.set(survey.links[0] as unknown as HbLinkRecord);
     this.resourcesShown.set(true);
   }
@@ -260,7 +264,7 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   /** Numbers the questions by position and saves each in turn; a failure shows the server's order. */
   private async saveOrder(): Promise<void> {
-    const list = this.questions().map((q, order) => ({ ...q, order }) as QuestionRow);
+    const list = this.questions().map((q, order) => ({ ...q, order }));
     this.setQuestions(list);
     await this.saveQuestions(list);
   }
@@ -270,7 +274,9 @@ export class DashboardSurveyConfigPage implements OnInit {
     this.savingOrder.set(true);
     try {
       for (const q of list) {
-        await firstValueFrom(this.surveysService.updateQuestion(q.id, { data: { type: 'survey-question', attributes: q } }));
+        await firstValueFrom(
+          this.surveysService.updateQuestion(q.id, { data: { type: 'survey-question', attributes: q } }),
+        );
       }
     } catch {
       await this.hb.alert(CONFIG_TEXTS.orderFailed);
@@ -287,7 +293,7 @@ export class DashboardSurveyConfigPage implements OnInit {
       const list = await firstValueFrom(
         this.surveysService.getQuestions(survey.id, { include: 'survey_question_type', sort: 'order,asc' }),
       );
-      if (Array.isArray(list)) this.setQuestions(list as QuestionRow[]);
+      if (Array.isArray(list)) this.setQuestions(list);
     } catch {
       // The list keeps what it shows; the message already asked to try again.
     }
@@ -349,9 +355,8 @@ export class DashboardSurveyConfigPage implements OnInit {
   async openAddSurveyNotificationModal(notification?: ShownNotification): Promise<void> {
     const survey = this.survey();
     if (!survey) return;
-    const { DashboardSurveyNotificationCreate } = await import(
-      '../survey-rules/dashboard-survey-notification-create.component'
-    );
+    const { DashboardSurveyNotificationCreate } =
+      await import('../survey-rules/dashboard-survey-notification-create.component');
     const modal = await this.modalController.create({
       component: DashboardSurveyNotificationCreate,
       componentProps: { surveyId: survey.id, questions: this.questions(), ...(notification ? { notification } : {}) },

@@ -37,7 +37,18 @@ let nextPreviewId = 0;
 /** Walks through a survey as a member sees it, in question order; nothing is answered or sent. */
 @Component({
   selector: 'survey-preview',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner, HarbrelIconComponent, SurveyQuestion, ...TEXT_PIPES],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSpinner,
+    HarbrelIconComponent,
+    SurveyQuestion,
+    ...TEXT_PIPES,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './survey-preview.component.html',
   styleUrl: './survey-preview.component.scss',
@@ -84,7 +95,11 @@ export class SurveyPreview implements OnInit {
   });
   readonly mediaItems = computed(() => (this.firstLink() ? [] : (this.survey().media ?? [])));
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
     this.events
       .on<QuestionResponseEvent>(EventName.SurveyQuestionResponse)
       .pipe(takeUntilDestroyed(this.destroyRef))

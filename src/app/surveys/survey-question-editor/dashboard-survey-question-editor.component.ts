@@ -215,8 +215,8 @@ export class DashboardSurveyQuestionEditor implements OnInit {
 
   entries(setting: SurveyQuestionTypeSetting): (string | SurveyQuestionChoice)[] {
     this.rev();
-    const value = optionsOf(this.q)[setting.handle];
-    return Array.isArray(value) ? value : [];
+    const value: unknown = optionsOf(this.q)[setting.handle];
+    return Array.isArray(value) ? (value as (string | SurveyQuestionChoice)[]) : [];
   }
 
   entryText(entry: string | SurveyQuestionChoice): string {

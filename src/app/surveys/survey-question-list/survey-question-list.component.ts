@@ -103,7 +103,7 @@ export class SurveyQuestionListComponent {
     const list = [...this.questions()];
     if (from === to || to < 0 || to >= list.length) return;
     const [moved] = list.splice(from, 1);
-    list.splice(to, 0, moved as DraftQuestion);
+    list.splice(to, 0, moved);
     this.reorder.emit(list);
   }
 }

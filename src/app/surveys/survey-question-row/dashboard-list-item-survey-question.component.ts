@@ -176,7 +176,9 @@ export class DashboardListItemSurveyQuestion {
   async presentPoints(choice: SurveyQuestionChoice): Promise<void> {
     const alert = await this.alertController.create({
       message: 'Please enter a point value for the question',
-      inputs: [{ name: 'points', type: 'number', placeholder: 'Point Value', attributes: { 'aria-label': 'Point Value' } }],
+      inputs: [
+        { name: 'points', type: 'number', placeholder: 'Point Value', attributes: { 'aria-label': 'Point Value' } },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Save', role: 'confirm' },
@@ -221,7 +223,8 @@ export class DashboardListItemSurveyQuestion {
     // A plain-text choice becomes a full choice so it can carry points and a target.
     const list = options.options ?? [];
     const at = list.findIndex((c) => c === choice || (typeof c === 'string' && c === choice.value));
-    if (at >= 0 && typeof list[at] === 'string') list[at] = { value: String(choice.value), skipTo: false as unknown as null, points: null };
+    if (at >= 0 && typeof list[at] === 'string')
+      list[at] = { value: String(choice.value), skipTo: false as unknown as null, points: null };
     const target = (at >= 0 ? list[at] : choice) as Record<string, unknown>;
     const old = target[key];
     target[key] = value;

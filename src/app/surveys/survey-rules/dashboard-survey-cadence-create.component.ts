@@ -32,7 +32,19 @@ export const CADENCE_TEXTS = {
 /** Adds a cadence to a survey, or edits one (on a copy, keeping its teams). */
 @Component({
   selector: 'app-dashboard-survey-cadence-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   providers: [RuleChoices],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -72,7 +84,7 @@ export const CADENCE_TEXTS = {
               label="Admin for Instance"
               labelPlacement="stacked"
               interface="popover"
-              [value]="cadence().instantiator_id"
+              [value]="draft().instantiator_id"
               (ionChange)="set('instantiator_id', $event.detail.value)"
             >
               @for (admin of choices.admins(); track admin.id) {
@@ -87,7 +99,7 @@ export const CADENCE_TEXTS = {
             type="number"
             label="Survey cadence (days)"
             labelPlacement="stacked"
-            [value]="cadence().cadence"
+            [value]="draft().cadence"
             (ionInput)="setNumber('cadence', $event.detail.value)"
           />
         </ion-item>
@@ -97,7 +109,7 @@ export const CADENCE_TEXTS = {
             label="Start cadence on day 1"
             labelPlacement="stacked"
             interface="popover"
-            [value]="cadence().include_start_date === true"
+            [value]="draft().include_start_date === true"
             (ionChange)="set('include_start_date', $event.detail.value === true)"
           >
             <ion-select-option [value]="true">Yes</ion-select-option>
@@ -110,7 +122,7 @@ export const CADENCE_TEXTS = {
             type="number"
             label="Number of times survey will be sent"
             labelPlacement="stacked"
-            [value]="cadence().occurrences"
+            [value]="draft().occurrences"
             (ionInput)="setNumber('occurrences', $event.detail.value)"
           />
         </ion-item>
@@ -120,7 +132,7 @@ export const CADENCE_TEXTS = {
             type="number"
             label="Days to complete survey"
             labelPlacement="stacked"
-            [value]="cadence().instance_span"
+            [value]="draft().instance_span"
             (ionInput)="setNumber('instance_span', $event.detail.value)"
           />
         </ion-item>
@@ -130,7 +142,7 @@ export const CADENCE_TEXTS = {
             label="User date field to check against"
             labelPlacement="stacked"
             interface="popover"
-            [value]="cadence().cadence_compare_field"
+            [value]="draft().cadence_compare_field"
             (ionChange)="set('cadence_compare_field', $event.detail.value)"
           >
             @for (field of fields; track field.value) {
@@ -151,25 +163,23 @@ export class DashboardSurveyCadenceCreate implements OnInit {
 
   readonly surveyId = input.required<number>();
   /** The cadence to edit; the form changes a copy of it. */
-  readonly cadence$ = input<CadenceDraft | null | undefined>(null, { alias: 'cadence' });
+  readonly cadence = input<CadenceDraft | null | undefined>(null);
 
   readonly ALL = ALL_TEAMS;
   readonly fields = (['created_at', 'began_treatment_at', 'left_treatment_at'] as const).map((value) => ({
     value,
     label: SurveyCadenceCompareFields[value],
   }));
-  readonly cadence = signal<CadenceDraft>({ include_start_date: false });
+  readonly draft = signal<CadenceDraft>({ include_start_date: false });
   readonly teamIds = signal<string[]>([]);
   readonly busy = signal(false);
 
-  readonly canSubmit = computed(
-    () => !this.busy() && this.teamIds().length > 0 && canSubmitCadence(this.cadence() as SurveyCadence),
-  );
+  readonly canSubmit = computed(() => !this.busy() && this.teamIds().length > 0 && canSubmitCadence(this.draft()));
 
   ngOnInit(): void {
-    const given = this.cadence$();
+    const given = this.cadence();
     if (given) {
-      this.cadence.set({ ...structuredClone(given), include_start_date: given.include_start_date === true });
+      this.draft.set({ ...structuredClone(given), include_start_date: given.include_start_date === true });
       this.teamIds.set(teamChoice(given.team_id, true));
     }
     void this.choices.load().then(() => {
@@ -179,7 +189,7 @@ export class DashboardSurveyCadenceCreate implements OnInit {
   }
 
   set<K extends keyof CadenceDraft>(key: K, value: CadenceDraft[K]): void {
-    this.cadence.update((c) => ({ ...c, [key]: value }));
+    this.draft.update((c) => ({ ...c, [key]: value }));
   }
 
   setNumber(key: 'cadence' | 'occurrences' | 'instance_span', value: string | number | null | undefined): void {
@@ -193,7 +203,7 @@ export class DashboardSurveyCadenceCreate implements OnInit {
 
   async submit(): Promise<void> {
     if (!this.canSubmit()) return;
-    const record: CadenceDraft = { ...this.cadence(), survey_id: this.surveyId(), team_id: parseTeams(this.teamIds()) };
+    const record: CadenceDraft = { ...this.draft(), survey_id: this.surveyId(), team_id: parseTeams(this.teamIds()) };
     delete record['team'];
     delete record['instantiator'];
     delete record['displayFreq'];

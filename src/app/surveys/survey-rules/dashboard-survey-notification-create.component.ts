@@ -31,7 +31,19 @@ const COMPOSITE = 'composite';
 /** Adds a score notification to a survey, or edits one on a copy. */
 @Component({
   selector: 'app-dashboard-survey-notification-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -46,7 +58,13 @@ const COMPOSITE = 'composite';
     <ion-content>
       <ion-list class="form">
         <ion-item>
-          <ion-select class="permission" label="Permission" labelPlacement="stacked" [disabled]="true" [value]="permission">
+          <ion-select
+            class="permission"
+            label="Permission"
+            labelPlacement="stacked"
+            [disabled]="true"
+            [value]="permission"
+          >
             <ion-select-option [value]="permission">Receive Survey Completed Notifications </ion-select-option>
           </ion-select>
         </ion-item>
@@ -56,7 +74,7 @@ const COMPOSITE = 'composite';
             label="Event Type"
             labelPlacement="stacked"
             interface="popover"
-            [value]="notification().notification_type"
+            [value]="draft().notification_type"
             (ionChange)="set('notification_type', $event.detail.value)"
           >
             @for (type of types; track type.value) {
@@ -70,7 +88,7 @@ const COMPOSITE = 'composite';
             type="number"
             label="Compare Value"
             labelPlacement="stacked"
-            [value]="notification().compare_value"
+            [value]="draft().compare_value"
             (ionInput)="setValue($event.detail.value)"
           />
         </ion-item>
@@ -102,12 +120,12 @@ export class DashboardSurveyNotificationCreate implements OnInit {
 
   readonly surveyId = input.required<number>();
   readonly questions = input<SurveyQuestionRecord[]>([]);
-  readonly notification$ = input<NotificationDraft | null | undefined>(null, { alias: 'notification' });
+  readonly notification = input<NotificationDraft | null | undefined>(null);
 
   readonly COMPOSITE = COMPOSITE;
   readonly permission = PermissionHandle.ReceiveSurveyCompletedNotifications;
   readonly types = NOTIFICATION_TYPE_LABELS;
-  readonly notification = signal<NotificationDraft>({
+  readonly draft = signal<NotificationDraft>({
     question_id: null,
     survey_question: null,
     notification_params: { permission: PermissionHandle.ReceiveSurveyCompletedNotifications },
@@ -115,12 +133,12 @@ export class DashboardSurveyNotificationCreate implements OnInit {
   readonly questionChoice = signal<number | string>(COMPOSITE);
   readonly busy = signal(false);
 
-  readonly canSubmit = computed(() => !this.busy() && canSubmitNotification(this.notification()));
+  readonly canSubmit = computed(() => !this.busy() && canSubmitNotification(this.draft()));
 
   ngOnInit(): void {
-    const given = this.notification$();
+    const given = this.notification();
     if (given) {
-      this.notification.set(structuredClone(given));
+      this.draft.set(structuredClone(given));
       this.questionChoice.set(given.question_id ?? COMPOSITE);
     }
   }
@@ -130,7 +148,7 @@ export class DashboardSurveyNotificationCreate implements OnInit {
   }
 
   set<K extends keyof NotificationDraft>(key: K, value: NotificationDraft[K]): void {
-    this.notification.update((n) => ({ ...n, [key]: value }));
+    this.draft.update((n) => ({ ...n, [key]: value }));
   }
 
   setValue(value: string | number | null | undefined): void {
@@ -146,9 +164,9 @@ export class DashboardSurveyNotificationCreate implements OnInit {
     if (!this.canSubmit()) return;
     const choice = this.questionChoice();
     const record: NotificationDraft = {
-      ...this.notification(),
+      ...this.draft(),
       survey_id: this.surveyId(),
-      compare_type: this.notification().notification_type as SurveyNotification['compare_type'],
+      compare_type: this.draft().notification_type as SurveyNotification['compare_type'],
       question_id: choice === COMPOSITE ? null : Number(choice),
     };
     delete record['survey_question'];

@@ -25,7 +25,18 @@ export const TRIGGER_TEXTS = {
 /** Adds a trigger that sends the survey when a member event happens. */
 @Component({
   selector: 'app-dashboard-survey-trigger-create',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonSelect, IonSelectOption],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+  ],
   providers: [RuleChoices],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
