@@ -279,7 +279,7 @@ test.describe('configuring a survey', () => {
     expect(((await writes.json()) as { writes: unknown[] }).writes).toEqual([]);
   });
 
-  test('a failed reorder says so and shows the saved order; a failed delete keeps the row', async ({
+  test('failed reorder, points and delete say so and keep what the server holds; a cancelled edit changes nothing', async ({
     page,
     request,
   }) => {
@@ -299,6 +299,27 @@ test.describe('configuring a survey', () => {
     await expect(titles).toHaveText(saved.map((q) => `${q.order + 1}. ${q.question}`));
 
     await page.getByRole('button', { name: 'Update' }).click();
+
+    // A failed points save says so and keeps the old value.
+    const first = survey.questions[0];
+    await request.post(`${FIXTURE_URL}/__fixture/survey-authoring/fail`, {
+      data: { method: 'PUT', path: `/survey-questions/${first.id}`, times: 1 },
+    });
+    const firstRow = page.locator('dashboard-list-item-survey-question').filter({ hasText: first.question });
+    await firstRow.getByRole('button', { name: 'Points for Yes' }).click();
+    await page.locator('ion-alert input').fill('4');
+    await page.locator('ion-alert').getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('ion-toast').last()).toContainText('Your change was undone');
+    await expect(firstRow).not.toContainText('Points:');
+
+    // A cancelled edit leaves the row as it was.
+    await firstRow.getByRole('button', { name: /Actions for question/ }).click();
+    await page.locator('ion-popover action').filter({ hasText: 'Edit' }).click();
+    await editor(page).locator('ion-input.question-text input').fill('Changed and then cancelled');
+    await editor(page).locator('ion-button.cancel').click();
+    await expect(editor(page)).toBeHidden();
+    await expect(firstRow.locator('.title')).toContainText(first.question);
+
     const last = survey.questions[2];
     await request.post(`${FIXTURE_URL}/__fixture/survey-authoring/fail`, {
       data: { method: 'DELETE', path: `/survey-questions/${last.id}`, times: 1 },
