@@ -102,7 +102,7 @@ export function canSaveQuestion(
 }
 
 export function newChoice(value: string): SurveyQuestionChoice {
-  return { value, skipTo: false as unknown as null, points: null };
+  return { value, skipTo: false, points: null };
 }
 
 /** The skip target of a choice as a position, or null when it goes on to the next question. */

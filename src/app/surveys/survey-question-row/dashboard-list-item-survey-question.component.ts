@@ -224,7 +224,7 @@ export class DashboardListItemSurveyQuestion {
     const list = options.options ?? [];
     const at = list.findIndex((c) => c === choice || (typeof c === 'string' && c === choice.value));
     if (at >= 0 && typeof list[at] === 'string')
-      list[at] = { value: String(choice.value), skipTo: false as unknown as null, points: null };
+      list[at] = { value: String(choice.value), skipTo: false, points: null };
     const target = (at >= 0 ? list[at] : choice) as Record<string, unknown>;
     const old = target[key];
     target[key] = value;
