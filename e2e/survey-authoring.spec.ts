@@ -86,6 +86,17 @@ test.describe('writing a survey', () => {
     await rubric.locator('ion-input').nth(1).locator('input').fill('10');
     await rubric.locator('ion-input').nth(2).locator('input').fill('Low');
 
+    // A 1×1 PNG as the resource picture.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await page
+      .locator('survey-media-picker input.chooser')
+      .setInputFiles({ name: 'calm.png', mimeType: 'image/png', buffer: png });
+    await expect(page.locator('survey-media-picker .tile')).not.toHaveClass(/-pending/);
+    await expect(page.locator('survey-media-picker ion-progress-bar')).toHaveCount(0);
+
     await writeQuestion(page, 'How often did you attend group?', 'Picklist', async () => {
       await expectNoSeriousA11yViolations(page);
       await choose(page, editor(page).locator('ion-select.predefined'), 'How often');
@@ -117,7 +128,9 @@ test.describe('writing a survey', () => {
       ['survey-question', 0, 'How often did you attend group?'],
       ['survey-question', 1, 'How steady was your mood?'],
       ['survey-question', 2, 'Anything else?'],
+      ['media', undefined, undefined],
     ]);
+    expect(created[3].attributes['id']).toEqual(expect.any(Number));
     expect(created[0].attributes['options']).toMatchObject({
       options: [{ value: 'Never', skipTo: false, points: null }, {}, {}, {}],
       allow_multiple_selections: false,

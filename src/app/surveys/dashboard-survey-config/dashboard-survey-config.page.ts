@@ -36,6 +36,7 @@ import {
 } from '../survey-authoring';
 import { confirmDeleteQuestion, openQuestionEditor } from '../survey-question-editor/open-question-editor';
 import { SurveyQuestionListComponent } from '../survey-question-list/survey-question-list.component';
+import { SurveyMediaPicker } from '../survey-media-picker/survey-media-picker.component';
 import { navigationState } from '../survey-route-state';
 
 export const CONFIG_TEXTS = {
@@ -74,6 +75,7 @@ type QuestionRow = DraftQuestion & SurveyQuestionRecord;
     HbLink,
     ShuffleButtonComponent,
     SurveyQuestionListComponent,
+    SurveyMediaPicker,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-survey-config.page.html',
@@ -186,6 +188,18 @@ export class DashboardSurveyConfigPage implements OnInit {
     });
     this.link.set((reply.links?.[0] as unknown as HbLinkRecord) ?? null);
     await this.hb.alert(CONFIG_TEXTS.saved);
+  }
+
+  /** A new picture replaces the current one under the same id. */
+  async onMediaUploaded(record: Media): Promise<void> {
+    const previousId = this.media()?.id;
+    const next: Media = previousId !== undefined ? { ...record, id: previousId } : record;
+    this.media.set(next);
+    this.survey.update((s) => (s ? { ...s, media: [next] } : s));
+    await this.saveSurveyInformation(previousId !== undefined ? 'update' : 'create', {
+      attributes: next,
+      type: 'media',
+    });
   }
 
   async setLink(record: HbLinkRecord | null): Promise<void> {

@@ -43,6 +43,8 @@ import {
 } from '../survey-authoring';
 import { openQuestionEditor, confirmDeleteQuestion } from '../survey-question-editor/open-question-editor';
 import { SurveyQuestionListComponent } from '../survey-question-list/survey-question-list.component';
+import { SurveyMediaPicker } from '../survey-media-picker/survey-media-picker.component';
+import type { Media } from '../../core/models/media';
 
 export const CREATE_FAILED = 'Sorry, the survey could not be created. Please try again.';
 
@@ -65,6 +67,7 @@ export const CREATE_FAILED = 'Sorry, the survey could not be created. Please try
     HbLink,
     ShuffleButtonComponent,
     SurveyQuestionListComponent,
+    SurveyMediaPicker,
     CharactersRemainingCountPipe,
     CharactersRemainingClassPipe,
   ],
@@ -95,6 +98,8 @@ export class DashboardSurveyCreatePage {
   readonly questions = signal<DraftQuestion[]>([]);
   readonly scoringRubricItems = signal<SurveyScoringRubricRow[]>([]);
   readonly link = signal<HbLinkRecord | null>(null);
+  /** The last uploaded picture; a later upload replaces it. */
+  readonly media = signal<Media | null>(null);
   readonly reordering = signal(false);
   readonly isProcessing = signal(false);
 
@@ -134,6 +139,10 @@ export class DashboardSurveyCreatePage {
         return { ...row, [field]: n !== null && Number.isFinite(n) ? n : null };
       }),
     );
+  }
+
+  onMediaUploaded(media: Media): void {
+    this.media.set(media);
   }
 
   setLink(link: HbLinkRecord | null): void {
@@ -186,7 +195,7 @@ export class DashboardSurveyCreatePage {
       this.questions(),
       this.scoringRubricItems(),
       this.link(),
-      null,
+      this.media(),
     );
     this.isProcessing.set(true);
     try {
