@@ -166,8 +166,14 @@ export const routes: Routes = [
   page('user-surveys', member, {
     loadComponent: () => import('./surveys/user-surveys/user-surveys.page').then((m) => m.UserSurveysPage),
   }),
-  page('dashboard-survey-config', memberStaff),
-  page('dashboard-survey-create', staff),
+  page('dashboard-survey-config', memberStaff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-config/dashboard-survey-config.page').then((m) => m.DashboardSurveyConfigPage),
+  }),
+  page('dashboard-survey-create', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-create/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
+  }),
   page('dashboard-survey-details', staff),
   page('dashboard-create-survey-instance-details', staff),
   page('dashboard-survey-response', staff),

@@ -20,6 +20,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as surveyAuthoring from './survey-authoring';
 import * as surveys from './surveys';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
@@ -41,6 +42,7 @@ const modules: RouteModule[] = [
   stream,
   comments,
   media,
+  surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,

@@ -36,12 +36,13 @@ import { peopleState } from './people';
 
 const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 
-interface QuestionType {
+export interface QuestionType {
   id: number;
   handle: string;
+  config: Record<string, unknown>[];
 }
 
-interface QuestionRecord {
+export interface QuestionRecord {
   id: number;
   survey_id: number;
   question: string;
@@ -50,7 +51,7 @@ interface QuestionRecord {
   options: Record<string, unknown>;
 }
 
-interface SurveyRecord {
+export interface SurveyRecord {
   id: number;
   title: string;
   type: string;
@@ -86,7 +87,7 @@ interface ResponseRecord {
   updated_at: string;
 }
 
-interface SurveyState {
+export interface SurveyState {
   surveys: SurveyRecord[];
   questions: QuestionRecord[];
   instances: InstanceRecord[];
@@ -96,11 +97,62 @@ interface SurveyState {
   nextId: number;
 }
 
+const CHOICE = (value: string) => ({ value, skipTo: false, points: null });
+
+/** The question-type catalogue: each type's settings, in the order the editor shows them. */
 export const QUESTION_TYPES: readonly QuestionType[] = [
-  { id: 1, handle: 'Open Ended' },
-  { id: 2, handle: 'Multiple Choice' },
-  { id: 3, handle: 'Picklist' },
-  { id: 4, handle: 'Scale' },
+  {
+    id: 1,
+    handle: 'Open Ended',
+    config: [
+      { handle: 'allow_additional_comments', type: 'boolean', label: 'Allow additional comments', default: false },
+    ],
+  },
+  {
+    id: 2,
+    handle: 'Multiple Choice',
+    config: [
+      { handle: 'options', type: 'array', label: 'Choices', min: 2, max: 5 },
+      { handle: 'allow_multiple_selections', type: 'boolean', label: 'Allow multiple selections', default: false },
+    ],
+  },
+  {
+    id: 3,
+    handle: 'Picklist',
+    config: [
+      {
+        handle: 'options',
+        type: 'array',
+        label: 'Predefined choices',
+        min: 1,
+        sets: [
+          { value: 'Yes or No', options: [CHOICE('Yes'), CHOICE('No')] },
+          { value: 'How often', options: [CHOICE('Never'), CHOICE('Sometimes'), CHOICE('Often'), CHOICE('Always')] },
+        ],
+      },
+      { handle: 'allow_multiple_selections', type: 'boolean', label: 'Allow multiple selections', default: false },
+      { handle: 'allow_additional_comments', type: 'boolean', label: 'Allow additional comments', default: false },
+    ],
+  },
+  {
+    id: 4,
+    handle: 'Scale',
+    config: [
+      { handle: 'min_value', type: 'integer', label: 'Lowest value', default: 0 },
+      { handle: 'max_value', type: 'integer', label: 'Highest value', default: 10 },
+      {
+        handle: 'icons',
+        type: 'icon-sets',
+        label: 'End icons',
+        default: 'arrows',
+        sets: [
+          { value: 'arrows', icons: ['triangle-down', 'triangle-up'] },
+          { value: 'thumbs', icons: ['thumbs-down', 'thumbs-up'] },
+          { value: 'emojis', icons: ['emoji-sad', 'emoji-happy'] },
+        ],
+      },
+    ],
+  },
 ];
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -198,7 +250,7 @@ function scoreOf(questions: readonly QuestionRecord[], answers: ResponseRecord['
 
 const states = new WeakMap<object, SurveyState>();
 
-function surveyState(db: FixtureState): SurveyState {
+export function surveyState(db: FixtureState): SurveyState {
   let state = states.get(db.users);
   if (!state) {
     state = {

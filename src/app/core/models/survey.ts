@@ -26,8 +26,10 @@ export interface SurveyQuestionType {
 /** One answer choice of a question. */
 export interface SurveyQuestionChoice {
   value: string;
-  skipTo?: number | null;
-  points?: number | null;
+  /** False, a position from 0, or the question count as text for the end of the survey. */
+  skipTo?: number | string | false | null;
+  /** The point value as entered (a text), or null. */
+  points?: number | string | null;
   [member: string]: unknown;
 }
 

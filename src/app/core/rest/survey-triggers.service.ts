@@ -1,0 +1,45 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** A rule that sends a survey when something happens to a member. */
+export interface SurveyTrigger {
+  id: number;
+  survey_id: number;
+  /** Null, or team ids joined by ",". */
+  team_id?: string | null;
+  instantiator_id?: number | null;
+  action_name?: string | null;
+  team?: { name?: string } | null;
+  instantiator?: { name?: string; first_name?: string; last_name?: string } | null;
+  [member: string]: unknown;
+}
+
+/** The survey-triggers resource. */
+@Injectable({ providedIn: 'root' })
+export class SurveyTriggersProvider {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/survey-triggers';
+
+  index(params?: QueryParams | null): Observable<SurveyTrigger[]> {
+    return this.backend.get<SurveyTrigger[]>(this.basePath + urlStringFromParamsObject(params));
+  }
+
+  lookup(id: number): Observable<SurveyTrigger> {
+    return this.backend.get<SurveyTrigger>(`${this.basePath}/${idSegment(id)}`);
+  }
+
+  store(body: unknown): Observable<SurveyTrigger> {
+    return this.backend.post<SurveyTrigger>(this.basePath, body);
+  }
+
+  update(id: number, body: unknown): Observable<SurveyTrigger> {
+    return this.backend.put<SurveyTrigger>(`${this.basePath}/${idSegment(id)}`, body);
+  }
+
+  destroy(id: number): Observable<unknown> {
+    return this.backend.delete(`${this.basePath}/${idSegment(id)}`);
+  }
+}
