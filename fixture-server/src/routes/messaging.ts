@@ -36,7 +36,8 @@ import { pickerState } from './pickers';
  * that many older messages, one minute apart) → the conversation; POST
  * /__fixture/conversations/:id/messages {author_id, body} (another participant writes);
  * POST /__fixture/conversations/:id/read {user_id}; GET /__fixture/conversations/:id
- * → {conversation, messages, read_times}; GET /__fixture/messages/writes?user_id= → the
+ * → {conversation, messages, read_times}; GET /__fixture/messages/last?user_id= → that user's
+ * newest message; GET /__fixture/messages/writes?user_id= → the
  * message bodies that user posted; POST /__fixture/messages/fail-next {user_id, times?} (the
  * next sends answer 500); POST /__fixture/users/:id/away {message}; POST
  * /__fixture/users/:id/user-lists {name, user_ids}.
@@ -175,7 +176,9 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function userJson(p: Person, withRoles = false): Json {
     const { team_ids: _t, roles, ...json } = p;
-    return withRoles ? { ...json, roles, is_admin: roles.some((r) => ['admin', 'super', 'dev'].includes(r.handle)) } : json;
+    return withRoles
+      ? { ...json, roles, is_admin: roles.some((r) => ['admin', 'super', 'dev'].includes(r.handle)) }
+      : json;
   }
 
   function authorJson(id: number): Json {
@@ -202,7 +205,16 @@ export function register(router: Router, ctx: FixtureContext): void {
       links: structuredClone(m.links),
       media: structuredClone(m.media),
       geolocation: structuredClone(m.geolocation),
-      entry: entry ? { id: entry.id, type: { handle: 'resource' }, content: { title: `Resource ${entry.id}` }, tags: [], media: [], links: [] } : null,
+      entry: entry
+        ? {
+            id: entry.id,
+            type: { handle: 'resource' },
+            content: { title: `Resource ${entry.id}` },
+            tags: [],
+            media: [],
+            links: [],
+          }
+        : null,
     };
     const conversation = state().conversations.find((c) => c.id === m.conversation_id);
     if (withConversation && conversation) json['conversation'] = conversationJson(conversation, viewer);
@@ -221,7 +233,9 @@ export function register(router: Router, ctx: FixtureContext): void {
         const p = person(id);
         return p ? { id, name: p.name, first_name: p.first_name, last_name: p.last_name, photo_url: null } : { id };
       }),
-      last_message: last ? { body: last.body, entry_id: last.entry_id, media: last.media, created_at: last.created_at } : null,
+      last_message: last
+        ? { body: last.body, entry_id: last.entry_id, media: last.media, created_at: last.created_at }
+        : null,
       state_for_current_user: !last || (read && read >= last.created_at) ? 'read' : 'unread',
       is_hidden_for_current_user: false,
       created_at: c.created_at,
@@ -261,12 +275,23 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function createConversation(ids: number[], at = new Date()): ConversationRecord {
     const s = state();
-    const record = { id: s.nextId++, participant_ids: [...new Set(ids)], created_at: serverTime(at), updated_at: serverTime(at) };
+    const record = {
+      id: s.nextId++,
+      participant_ids: [...new Set(ids)],
+      created_at: serverTime(at),
+      updated_at: serverTime(at),
+    };
     s.conversations.push(record);
     return record;
   }
 
-  function addMessage(c: ConversationRecord, authorId: number, body: string, extra: Partial<MessageRecord> = {}, at = new Date()): MessageRecord {
+  function addMessage(
+    c: ConversationRecord,
+    authorId: number,
+    body: string,
+    extra: Partial<MessageRecord> = {},
+    at = new Date(),
+  ): MessageRecord {
     const s = state();
     const message: MessageRecord = {
       id: s.nextId++,
@@ -290,7 +315,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     ctx.hub.broadcast(`Murl.Conversation.${c.id}`, 'App\\Events\\MessageSent', { message: messageJson(m, false) });
     for (const id of c.participant_ids) {
       if (id !== m.author_id)
-        ctx.hub.broadcast(`private-Murl.Private.User.${id}`, 'App\\Events\\MessageSent', { message: messageJson(m, false) });
+        ctx.hub.broadcast(`private-Murl.Private.User.${id}`, 'App\\Events\\MessageSent', {
+          message: messageJson(m, false),
+        });
     }
   }
 
@@ -335,7 +362,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const body = req.body as Json;
-    if (!isObject(body) || !Array.isArray(body['data']) || (body['data'] as unknown[]).length !== 0 || Object.keys(body).length !== 1) {
+    if (
+      !isObject(body) ||
+      !Array.isArray(body['data']) ||
+      (body['data'] as unknown[]).length !== 0 ||
+      Object.keys(body).length !== 1
+    ) {
       ctx.sendValidation(res, { data: ['The body must be {"data": []}.'] });
       return;
     }
@@ -365,7 +397,9 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendValidation(res, { 'data.added': [`Unknown users: ${unknown.join(', ')}.`] });
       return;
     }
-    c.participant_ids = [...new Set([...c.participant_ids, ...added])].filter((id) => id === user.id || !removed.includes(id));
+    c.participant_ids = [...new Set([...c.participant_ids, ...added])].filter(
+      (id) => id === user.id || !removed.includes(id),
+    );
     res.json({ data: conversationJson(c, user.id), meta: {} });
   });
 
@@ -386,8 +420,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     const errors: ValidationErrors = {};
     if (keys.join('|') !== expected.join('|')) errors['query'] = [`The query keys must be ${expected.join(', ')}.`];
     if (req.query['include'] !== MESSAGE_INCLUDE) errors['include'] = [`The include must be ${MESSAGE_INCLUDE}.`];
-    if (req.query['fields[author]'] !== AUTHOR_FIELDS) errors['fields[author]'] = [`The fields[author] must be ${AUTHOR_FIELDS}.`];
-    const limit = typeof req.query['limit'] === 'string' && /^\d{1,3}$/.test(req.query['limit']) ? Number(req.query['limit']) : null;
+    if (req.query['fields[author]'] !== AUTHOR_FIELDS)
+      errors['fields[author]'] = [`The fields[author] must be ${AUTHOR_FIELDS}.`];
+    const limit =
+      typeof req.query['limit'] === 'string' && /^\d{1,3}$/.test(req.query['limit'])
+        ? Number(req.query['limit'])
+        : null;
     if (limit === null) errors['limit'] = ['The limit must be a whole number.'];
     const before = req.query['before'];
     if (before !== undefined && (typeof before !== 'string' || Number.isNaN(parseTime(before))))
@@ -446,9 +484,18 @@ export function register(router: Router, ctx: FixtureContext): void {
       const a = item['attributes'] as Json;
       if (item['type'] === 'link') {
         const url = String(a['url']);
-        links.push({ id: s.nextId++, url, preview: { title: new URL(url).hostname, description: '', cover: null, embed: null } });
+        links.push({
+          id: s.nextId++,
+          url,
+          preview: { title: new URL(url).hostname, description: '', cover: null, embed: null },
+        });
       } else {
-        geolocation.push({ latitude: a['latitude'], longitude: a['longitude'], accuracy: a['accuracy'], created_at: serverTime(new Date()) });
+        geolocation.push({
+          latitude: a['latitude'],
+          longitude: a['longitude'],
+          accuracy: a['accuracy'],
+          created_at: serverTime(new Date()),
+        });
       }
     }
     const media: Json[] = [];
@@ -463,7 +510,12 @@ export function register(router: Router, ctx: FixtureContext): void {
         media.push(structuredClone(found) as unknown as Json);
       } else entryId = item['id'] as number;
     }
-    const message = addMessage(c, user.id, String(attributes['body']), { links, media, geolocation, entry_id: entryId });
+    const message = addMessage(c, user.id, String(attributes['body']), {
+      links,
+      media,
+      geolocation,
+      entry_id: entryId,
+    });
     broadcastMessage(c, message);
     res.status(201).json({ data: messageJson(message, true, user.id) });
   });
@@ -550,7 +602,14 @@ export function register(router: Router, ctx: FixtureContext): void {
         .map((l) => ({
           id: l.id,
           name: l.name,
-          ...(withUsers ? { users: l.user_ids.map((id) => person(id)).filter((p): p is Person => !!p).map((p) => userJson(p)) } : {}),
+          ...(withUsers
+            ? {
+                users: l.user_ids
+                  .map((id) => person(id))
+                  .filter((p): p is Person => !!p)
+                  .map((p) => userJson(p)),
+              }
+            : {}),
         })),
     });
   });
@@ -574,7 +633,13 @@ export function register(router: Router, ctx: FixtureContext): void {
     const start = Date.now() - (count + 5) * 60_000;
     const c = createConversation(ids as number[], new Date(start));
     for (let i = 0; i < count; i++) {
-      addMessage(c, (ids as number[])[i % ids.length]!, `Message ${i + 1} of ${count}`, {}, new Date(start + (i + 1) * 60_000));
+      addMessage(
+        c,
+        (ids as number[])[i % ids.length]!,
+        `Message ${i + 1} of ${count}`,
+        {},
+        new Date(start + (i + 1) * 60_000),
+      );
     }
     res.status(201).json(conversationJson(c));
   });
@@ -620,7 +685,20 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   router.get(`${CONTROL_PREFIX}/messages/writes`, (req, res) => {
     const userId = idParam(req.query['user_id']);
-    res.json({ writes: state().writes.filter((w) => w.user_id === userId).map((w) => w.body) });
+    res.json({
+      writes: state()
+        .writes.filter((w) => w.user_id === userId)
+        .map((w) => w.body),
+    });
+  });
+
+  router.get(`${CONTROL_PREFIX}/messages/last`, (req, res) => {
+    const userId = idParam(req.query['user_id']);
+    const last = state()
+      .messages.filter((m) => m.author_id === userId)
+      .at(-1);
+    if (!last) ctx.sendError(res, 404, 'Not found.');
+    else res.json(messageJson(last, false));
   });
 
   router.post(`${CONTROL_PREFIX}/messages/fail-next`, (req, res) => {
@@ -660,7 +738,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
 /** `{data: {type: "message", attributes: {body, conversation_id | recipients}, relationships}}`. */
 function messageErrors(body: unknown): ValidationErrors {
-  if (!isObject(body) || !isObject(body['data']) || Object.keys(body).length !== 1) return { data: ['The data must be an object.'] };
+  if (!isObject(body) || !isObject(body['data']) || Object.keys(body).length !== 1)
+    return { data: ['The data must be an object.'] };
   const data = body['data'];
   const errors = checkShape(data, {
     type: (v, f) => (v === 'message' ? null : `The ${f} must be "message".`),
@@ -674,7 +753,11 @@ function messageErrors(body: unknown): ValidationErrors {
     attributes,
     hasConversation
       ? { body: bodyRule, conversation_id: (v, f) => (isId(v) ? null : `The ${f} must be an id.`) }
-      : { body: bodyRule, recipients: (v, f) => (Array.isArray(v) && v.length > 0 && v.every(isId) ? null : `The ${f} must list user ids.`) },
+      : {
+          body: bodyRule,
+          recipients: (v, f) =>
+            Array.isArray(v) && v.length > 0 && v.every(isId) ? null : `The ${f} must list user ids.`,
+        },
   );
   for (const [k, v] of Object.entries(attrErrors)) errors[`data.attributes.${k}`] = v;
   const rel = data['relationships'] as Json;
@@ -689,10 +772,13 @@ function messageErrors(body: unknown): ValidationErrors {
         const ok =
           isObject(item) &&
           isObject(item['attributes']) &&
-          ((item['type'] === 'link' && typeof item['attributes']['url'] === 'string' && /^https?:\/\//.test(item['attributes']['url'])) ||
+          ((item['type'] === 'link' &&
+            typeof item['attributes']['url'] === 'string' &&
+            /^https?:\/\//.test(item['attributes']['url'])) ||
             (item['type'] === 'geolocation' &&
               ['latitude', 'longitude', 'accuracy'].every((k) => k in (item['attributes'] as Json))));
-        if (!ok) errors[`data.relationships.create.${i}`] = ['A link {url} or a geolocation {latitude, longitude, accuracy}.'];
+        if (!ok)
+          errors[`data.relationships.create.${i}`] = ['A link {url} or a geolocation {latitude, longitude, accuracy}.'];
       });
   }
   const attach = rel['attach'];

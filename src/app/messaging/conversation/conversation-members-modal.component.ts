@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Conversation } from '../../core/models/conversation';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-profile.directive';
+
+/** Who takes part in a conversation; a tap opens the person's profile. */
+@Component({
+  selector: 'app-conversation-members-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    HarbrelIconComponent,
+    DashboardItemComponent,
+    ViewProfileDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>Conversation Members</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close" (click)="close()"><harbrel-icon name="cross" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (conversation(); as c) {
+        @for (person of c.participants ?? []; track person.id) {
+          <dashboard-item
+            [listItemTitle]="person.first_name ?? person.name ?? ''"
+            [listItemImageUrl]="person.photo_url ?? null"
+            [viewProfile]="person"
+            (click)="close()"
+          />
+        }
+      }
+    </ion-content>
+  `,
+})
+export class ConversationMembersModalComponent {
+  readonly conversation = input<Conversation | null>(null);
+  private readonly modals = inject(ModalController);
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}
