@@ -297,7 +297,11 @@ export class StartConversationPage implements OnInit {
     if (!this.isEditMode) {
       const state: Record<string, unknown> = { recipients: this.recipients() };
       if (this.attachment) state['attachment'] = this.attachment;
-      this.nav.navigateForward('/conversation', { state }).catch((error: unknown) => ErrorReporter.exception(error));
+      // The thread takes this page's place: "Add someone" there opens a fresh edit page, which the
+      // navigation stack would otherwise answer by going back to this create page.
+      this.nav
+        .navigateForward('/conversation', { state, replaceUrl: true })
+        .catch((error: unknown) => ErrorReporter.exception(error));
       return;
     }
     const conversation = this.conversation;
