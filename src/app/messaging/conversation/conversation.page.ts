@@ -446,7 +446,7 @@ export class ConversationPage implements OnInit {
       const sent = (await firstValueFrom(this.messagesProvider.create({ data: record }))) as ThreadMessage;
       this.requestInProgress.set(false);
       this.media = null;
-      const conversation = (sent?.conversation) ?? hadConversation;
+      const conversation = sent?.conversation ?? hadConversation;
       if (conversation) this.conversation.set({ ...(hadConversation ?? {}), ...conversation });
       if (!hadConversation && conversation) {
         this.reachedEnd.set(true);
@@ -597,7 +597,7 @@ export class ConversationPage implements OnInit {
       const closed: Conversation = {
         ...conversation,
         state_for_current_user: ReadState.Read,
-        last_message: (this.messages()[0]) ?? null,
+        last_message: this.messages()[0] ?? null,
       };
       this.conversation.set(closed);
       this.conversationsProvider.markAsRead(conversation.id).subscribe({

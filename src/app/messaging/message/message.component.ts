@@ -86,7 +86,7 @@ export class MessageComponent {
   /** Link cards only for a message that has a media list and it is empty. */
   readonly links = computed<PreviewLink[]>(() => {
     const m = this.message();
-    return Array.isArray(m.media) && m.media.length === 0 ? ((m.links ?? [])) : [];
+    return Array.isArray(m.media) && m.media.length === 0 ? (m.links ?? []) : [];
   });
   readonly resourceEntry = computed(() => {
     const entry = this.message().entry;

@@ -15,7 +15,7 @@ export interface ChoiceState {
 const has = (list: readonly Recipient[], user: Recipient): boolean => list.some((r) => r.id === user.id);
 
 function listUsers(list: UserList | null): Recipient[] {
-  return ((list as { users?: Recipient[] } | null)?.users ?? []);
+  return (list as { users?: Recipient[] } | null)?.users ?? [];
 }
 
 /** A contact list applied as a block: selects it (adding its people) or deselects it (removing them). */
