@@ -37,7 +37,7 @@ async function openThread(browser, { appUrl, storage, conversation, pageBack }) 
       (state) => {
         const t = performance.now();
         window.history.pushState(state, '', '/conversation');
-        window.dispatchEvent(new PopStateEvent('popstate', { state }));
+        window.dispatchEvent(new window.PopStateEvent('popstate', { state }));
         return t;
       },
       { conversation },

@@ -574,15 +574,13 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (scope !== undefined && scope !== 'userRoleCanSeeInSearch') errors['scope'] = ['Unknown scope.'];
     let teams: number[] | null = null;
     if (!staffList) {
-      const filter = String(req.query['filter[query_string]'] ?? '');
+      const filter = typeof req.query['filter[query_string]'] === 'string' ? req.query['filter[query_string]'] : '';
       const match = /^\(is_suspended:false\)(?: AND \((teams:\d+(?: OR teams:\d+)*)\))?$/.exec(filter);
       if (!match) errors['filter[query_string]'] = ['The filter[query_string] is malformed.'];
       else if (match[1]) teams = match[1].split(' OR ').map((t) => Number(t.slice(6)));
     }
     if (ctx.sendValidation(res, errors)) return;
-    const term = String(req.query['q'] ?? '')
-      .trim()
-      .toLowerCase();
+    const term = (typeof req.query['q'] === 'string' ? req.query['q'] : '').trim().toLowerCase();
     const rows = people().filter(
       (p) =>
         (term === '' || [p.first_name, p.last_name, p.name, p.email].some((v) => v.toLowerCase().includes(term))) &&
@@ -730,7 +728,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendValidation(res, { name: ['A name and user ids.'] });
       return;
     }
-    const record = { id: state().nextId++, owner_id: id, name: body.name, user_ids: body.user_ids as number[] };
+    const record = { id: state().nextId++, owner_id: id, name: body.name, user_ids: body.user_ids };
     state().userLists.push(record);
     res.status(201).json(record);
   });
