@@ -254,3 +254,48 @@ test.describe('a send that fails', () => {
     await expect(row(page, 'Checking in before tonight.')).toHaveCount(0);
   });
 });
+
+test('a member sees the away notice, a system line without its script, hides the disclaimer and sees the members', async ({
+  page,
+  request,
+}) => {
+  const staff = await person(request, 'admin', 'Vance');
+  const member = await person(request, 'member', 'Lowry');
+  const created = await request.post(`${FIXTURE_URL}/__fixture/conversations`, {
+    data: { participant_ids: [member.id, staff.id], messages: 2 },
+  });
+  const conversation = (await created.json()) as { id: number };
+  await request.post(`${FIXTURE_URL}/__fixture/conversations/${conversation.id}/messages`, {
+    data: {
+      author_id: staff.id,
+      message_type: 'system',
+      body: '<b>Lena joined</b><img src="x" alt="" onerror="window.__injected = true">',
+    },
+  });
+  await request.post(`${FIXTURE_URL}/__fixture/users/${staff.id}/away`, { data: { message: 'Out until Monday' } });
+  await signedIn(page, request, member);
+  await openThread(page, { recipients: [{ id: staff.id, name: staff.name }] });
+
+  const system = thread(page).locator('.system-message');
+  await expect(system.locator('b')).toHaveText('Lena joined');
+  await expect(system.locator('img')).not.toHaveAttribute('onerror');
+  expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+  await expect(page.locator('.away-notices')).toHaveText('Out until Monday');
+  await expect(thread(page).getByText('Start of the conversation')).toBeVisible();
+
+  const disclaimer = thread(page).getByRole('note');
+  await expect(disclaimer).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await disclaimer.getByRole('button', { name: 'Hide' }).click();
+  await expect(disclaimer).toHaveCount(0);
+
+  await thread(page).getByRole('button', { name: 'Conversation options' }).click();
+  await expect(page.locator('conversation-options').getByText('Add someone')).toHaveCount(0);
+  await page.locator('conversation-options').getByText('See members').click();
+  const members = page.locator('app-conversation-members-modal');
+  await expect(members.getByText(staff.first_name)).toBeVisible();
+  await expect(members.getByText(member.first_name)).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await members.getByRole('button', { name: 'Close' }).click();
+  await expect(members).toHaveCount(0);
+});

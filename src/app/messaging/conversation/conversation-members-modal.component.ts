@@ -8,7 +8,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Conversation } from '../../core/models/conversation';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
-import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-profile.directive';
 
 /** Who takes part in a conversation; a tap opens the person's profile. */
@@ -22,7 +21,6 @@ import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-prof
     IonButton,
     IonContent,
     HarbrelIconComponent,
-    DashboardItemComponent,
     ViewProfileDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,15 +36,37 @@ import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-prof
     <ion-content>
       @if (conversation(); as c) {
         @for (person of c.participants ?? []; track person.id) {
-          <dashboard-item
-            [listItemTitle]="person.first_name ?? person.name ?? ''"
-            [listItemImageUrl]="person.photo_url ?? null"
-            [viewProfile]="person"
-            (click)="close()"
-          />
+          <button type="button" class="member-row" [viewProfile]="person" (click)="close()">
+            @if (person.photo_url) {
+              <img class="member-photo" [src]="person.photo_url" alt="" />
+            }
+            <span>{{ person.first_name ?? person.name }}</span>
+          </button>
         }
       }
     </ion-content>
+  `,
+  styles: `
+    .member-row {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      width: 100%;
+      min-height: 44px;
+      padding: 8px 16px;
+      background: none;
+      border: 0;
+      border-bottom: 1px solid #e3e8ea;
+      font: inherit;
+      font-weight: 600;
+      text-align: start;
+      cursor: pointer;
+    }
+    .member-photo {
+      width: 36px;
+      height: 36px;
+      border-radius: 50%;
+    }
   `,
 })
 export class ConversationMembersModalComponent {

@@ -35,12 +35,15 @@ export class ConversationOptionsComponent {
   private readonly nav = inject(NavController);
 
   async seeMembers(): Promise<void> {
+    const conversation = this.conversation();
+    // The popover goes first, so two overlays never claim to be the modal one at once.
+    await this.popovers.dismiss();
     const modal = await this.modals.create({
       component: ConversationMembersModalComponent,
-      componentProps: { conversation: this.conversation() },
+      componentProps: { conversation },
+      htmlAttributes: { 'aria-label': 'Conversation Members' },
     });
     await modal.present();
-    await this.popovers.dismiss();
   }
 
   async changeParticipants(): Promise<void> {
