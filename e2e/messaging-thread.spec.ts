@@ -182,6 +182,10 @@ test('staff start a conversation with a member found by name; both write and rea
     .toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   await expect(start.getByRole('checkbox', { name: member.name })).toBeChecked();
   await expect(start.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  // Written while the staff member is away from the thread: fetched on the way back.
+  await request.post(`${FIXTURE_URL}/__fixture/conversations/${conversationId}/messages`, {
+    data: { author_id: member.id, body: 'Sent while you were away.' },
+  });
   await start.getByRole('searchbox').fill('Okonkwo');
   await start.getByRole('checkbox', { name: 'Lena Okonkwo' }).click();
   await start.getByRole('button', { name: 'Save' }).click();
@@ -191,6 +195,13 @@ test('staff start a conversation with a member found by name; both write and rea
   expect((await snapshot(request, conversationId)).conversation.title).toBe(
     `${staff.first_name}, ${member.first_name}, Lena`,
   );
+  await expect(row(page, 'Sent while you were away.')).toBeVisible();
+  // Back on the thread it listens again.
+  await listeners(request, conversationId, 1);
+  await request.post(`${FIXTURE_URL}/__fixture/conversations/${conversationId}/messages`, {
+    data: { author_id: member.id, body: 'Live again after the participants page.' },
+  });
+  await expect(row(page, 'Live again after the participants page.')).toBeVisible();
 
   expect((memberPage as Page & { errors?: string[] }).errors).toEqual([]);
   await memberPage.context().close();
