@@ -281,7 +281,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ? teams.map((t) => ({ id: member.id, handle: 'member', pivot: { facility_id: t!.facility_id, team_id: t!.id } }))
       : [];
     const user: UserRecord = {
-      id: ctx.db.nextId(ctx.db.users),
+      id: ctx.db.nextUserId(),
       email: body.email,
       password: body.password,
       first_name: body.first_name,

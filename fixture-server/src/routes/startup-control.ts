@@ -122,7 +122,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     };
     const role = body.role ?? 'member';
     const teamIds = body.team_ids ?? (role === 'dev' || role === 'contributor' ? [] : [1]);
-    const id = db().nextId(db().users);
+    const id = db().nextUserId();
     const roleRecord = db().roles.find((r) => r.handle === role);
     if (!roleRecord) {
       ctx.sendError(res, 500, 'The seed has no such role.');
