@@ -310,3 +310,25 @@ test('a member sees the away notice, a system line without its script, hides the
   await members.getByRole('button', { name: 'Close' }).click();
   await expect(members).toHaveCount(0);
 });
+
+test('staff write to a contact list: its people are chosen together and the thread is titled by them', async ({
+  page,
+  request,
+}) => {
+  const staff = await person(request, 'admin', 'Marlow');
+  const listName = uniqueName('Group');
+  await request.post(`${FIXTURE_URL}/__fixture/users/${staff.id}/user-lists`, {
+    data: { name: listName, user_ids: [101, 104, staff.id] },
+  });
+  await signedIn(page, request, staff);
+  await page.goto('/start-conversation');
+  const start = page.locator('page-start-conversation');
+  const list = start.getByRole('checkbox', { name: `Contact list ${listName}` });
+  await list.click();
+  // The list's other people, never the staff member themselves.
+  await expect(start.locator('.recipient-chip')).toHaveText(['Jordan Smith', 'Lena Okonkwo']);
+  await expect(list).toBeChecked();
+  await start.getByRole('button', { name: 'Start' }).click();
+  await expect(thread(page).getByRole('heading', { name: 'Jordan Smith, Lena Okonkwo' })).toBeVisible();
+  await expect(thread(page).getByText('Start of the conversation')).toBeVisible();
+});
