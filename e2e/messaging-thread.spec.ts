@@ -8,6 +8,10 @@ import { createAccount, signIn, storeBrowserSession, type TestAccount } from './
 /** An event no handler binds: it only tells how many browsers listen on a channel. */
 const PROBE = 'App\\Events\\E2eProbe';
 const NAME_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface Person extends TestAccount {
   first_name: string;
@@ -222,7 +226,10 @@ async function conversationIdOf(request: APIRequestContext, userId: number): Pro
 }
 
 test.describe('a send that fails', () => {
-  test('shows Retry, loses nothing, and goes through on Retry', async ({ page, request }) => {
+  test('shows Retry, loses nothing and goes through on Retry; a photo then goes as its own message', async ({
+    page,
+    request,
+  }) => {
     const staff = await person(request, 'admin', 'Quill');
     const member = await person(request, 'member', 'Ashby');
     const created = await request.post(`${FIXTURE_URL}/__fixture/conversations`, {
@@ -258,6 +265,19 @@ test.describe('a send that fails', () => {
       messages: { body: string; id: number }[];
     };
     expect(messages.messages.filter((m) => m.body === 'Checking in before tonight.')).toHaveLength(1);
+
+    // A photo without text goes at once as its own message, with one blank as its body.
+    await thread(page).locator('media-upload input[type=file]').first().setInputFiles({
+      name: 'walk.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await expect(thread(page).locator('message media img')).toBeVisible();
+    const photo = (await messageWrites(request, staff.id)).at(-1) as {
+      data: { attributes: { body: string }; relationships: { attach?: { type: string }[] } };
+    };
+    expect(photo.data.attributes.body).toBe(' ');
+    expect(photo.data.relationships.attach?.map((a) => a.type)).toEqual(['media']);
 
     // The sent message carries the server's id: it can be deleted at once.
     await row(page, 'Checking in before tonight.').getByRole('button', { name: 'Message options' }).click();
