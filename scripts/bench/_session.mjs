@@ -32,7 +32,12 @@ async function post(url, body) {
 
 /** A fresh member of team 1, signed in; returns the localStorage items that hold the session. */
 export async function memberSessionStorage(fixtureUrl) {
-  const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
+  return (await signedInAccount(fixtureUrl)).storage;
+}
+
+/** A fresh account (a member of team 1 unless `spec` says otherwise), with its session's storage items. */
+export async function signedInAccount(fixtureUrl, spec = { role: 'member', team_ids: [1] }) {
+  const account = await post(`${fixtureUrl}/__fixture/users`, spec);
   const session = await post(`${fixtureUrl}/oauth/token`, {
     grant_type: 'password',
     client_id: '2',
@@ -42,8 +47,9 @@ export async function memberSessionStorage(fixtureUrl) {
   });
   const pass = resolveSettings().storagePassphrase;
   // Capacitor Preferences keeps its browser values under this prefix in localStorage.
-  return {
+  const storage = {
     [`CapacitorStorage.${sha256('REMEMBER_ME')}`]: 'true',
     [`CapacitorStorage.${sha256('SESSION')}`]: JSON.stringify({ ecd: encrypt(session, pass) }),
   };
+  return { account, storage };
 }

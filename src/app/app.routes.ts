@@ -132,9 +132,14 @@ export const routes: Routes = [
   page('stream/:entryType', member),
 
   // messaging
-  page('conversation', member),
+  page('conversation', member, {
+    loadComponent: () => import('./messaging/conversation/conversation.page').then((m) => m.ConversationPage),
+  }),
   page('conversation-list', member),
-  page('start-conversation', member),
+  page('start-conversation', member, {
+    loadComponent: () =>
+      import('./messaging/start-conversation/start-conversation.page').then((m) => m.StartConversationPage),
+  }),
   page('messenger', member),
   page('office-hours', member),
   page('announcement-message-create', staff),

@@ -10,6 +10,7 @@ import * as env from './env';
 import * as helpLegal from './help-legal';
 import * as lockControl from './lock-control';
 import * as media from './media';
+import * as messaging from './messaging';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
@@ -37,6 +38,7 @@ const modules: RouteModule[] = [
   accounts,
   startupControl,
   registration, // ahead of people: lays access requests over the current user
+  messaging, // ahead of people and pickers: check-status and the start-conversation search
   people,
   community,
   stream,

@@ -55,6 +55,7 @@ export const AnalyticsAction = {
   Link: 'Link',
   Loaded: 'Loaded',
   MenuItemClicked: 'Menu Item Clicked',
+  ParticipantsUpdated: 'Participants updated',
   Opened: 'Open',
   Pressed: 'Pressed',
   Refreshed: 'Refreshed',

@@ -1,0 +1,612 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
+import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
+import type { Conversation, ConversationReadTime } from '../../core/models/conversation';
+import { EventName } from '../../core/models/event-name';
+import { Facility, type FacilityRecord } from '../../core/models/facility';
+import { FacilitySetting } from '../../core/models/facility-preferences';
+import { PusherChannelName, PusherEvent, ReadState, SendState } from '../../core/models/pusher';
+import { User } from '../../core/models/user';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { PopoverController } from '../../core/overlays/popover-controller';
+import { DATE_PIPES } from '../../core/pipes/date.pipes';
+import { Geolocation, drawMap, loadMapScript, mapAddress, type DevicePosition } from '../../core/platform/geolocation';
+import { isHybrid } from '../../core/platform/native-platform';
+import { ConversationsService } from '../../core/rest/conversations.service';
+import { MessagesService } from '../../core/rest/messages.service';
+import { positiveId } from '../../core/rest/path-segment';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { GaService } from '../../core/services/ga.service';
+import { GateService } from '../../core/services/gate.service';
+import { HbService } from '../../core/services/hb.service';
+import { PusherService } from '../../core/services/pusher.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
+import { LiveChannel } from '../../stream/comments/live-channel';
+import { MessageComponent } from '../message/message.component';
+import {
+  MESSAGE_LIMIT,
+  applyReadTime,
+  awayPeople,
+  buildMessageRecord,
+  conversationTitle,
+  messagePageQuery,
+  type AwayPerson,
+  type ConversationRouteState,
+  type Recipient,
+  type ThreadMessage,
+} from '../messaging-logic';
+import { ConversationOptionsComponent } from './conversation-options.component';
+
+interface UploadedMedia {
+  id: number | string;
+  [member: string]: unknown;
+}
+
+/** The state of the navigation that opened the page, when it carried one. */
+function routeState(router: Router): ConversationRouteState | null {
+  const state: unknown = router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state;
+  return state && typeof state === 'object' && ('conversation' in state || 'recipients' in state)
+    ? (state as ConversationRouteState)
+    : null;
+}
+
+/** One conversation: its messages page by page, live messages and receipts, and the message bar. */
+@Component({
+  selector: 'page-conversation',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonModal,
+    HarbrelIconComponent,
+    MediaUploadComponent,
+    MessageComponent,
+    ...DATE_PIPES,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './conversation.page.html',
+  styleUrl: './conversation.page.scss',
+})
+export class ConversationPage implements OnInit {
+  /** Modal use: prefilled text, the people to write to, and that it runs in a modal. */
+  // Modal inputs. The route binds its own (absent) values to inputs, so page state lives apart.
+  readonly messageBody = input<string | null | undefined>(null);
+  readonly recipients = input<Recipient[] | null | undefined>(null);
+  readonly isModal = input<boolean | null | undefined>(false);
+
+  private readonly router = inject(Router);
+  private readonly conversationsProvider = inject(ConversationsService);
+  private readonly messagesProvider = inject(MessagesService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly facilitiesService = inject(FacilitiesService);
+  private readonly gate = inject(GateService);
+  private readonly events = inject(EventBusService);
+  private readonly ga = inject(GaService);
+  private readonly hbProvider = inject(HbService);
+  private readonly pusher = inject(PusherService);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly live = new LiveChannel(this.pusher, this.destroyRef);
+
+  private readonly content = viewChild(IonContent);
+  private readonly messageList = viewChild<ElementRef<HTMLElement>>('messageList');
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
+
+  readonly conversation = signal<Conversation | null>(null);
+  readonly messageAttachment = signal<ConversationRouteState['attachment'] | null>(null);
+  readonly canMessage = signal(true);
+  /** The people to write to while no conversation is known. */
+  readonly recipientList = signal<Recipient[]>([]);
+  readonly inModal = signal(false);
+  /** The text of the message bar. */
+  readonly draft = signal('');
+  /** Newest first. */
+  readonly messages = signal<ThreadMessage[]>([]);
+  readonly reachedEnd = signal(false);
+  readonly requestInProgress = signal(false);
+  readonly loading = signal(false);
+  readonly loadFailed = signal(false);
+  readonly lastReadTimes = signal<ConversationReadTime[] | null>(null);
+  readonly usersOutOfOffice = signal<AwayPerson[]>([]);
+  readonly canUpdateParticipants = signal(false);
+  readonly conversationLocationEnabled = signal(false);
+  readonly allowLocationPermission = signal(false);
+  readonly isAdmin = signal(false);
+  readonly isMember = signal(false);
+  readonly shouldShowDisclaimer = signal(true);
+  readonly isInputting = signal(false);
+  readonly facility = signal<FacilityRecord | null>(null);
+  readonly loadMapScript = signal(false);
+  readonly locationMessage = signal<ThreadMessage | null>(null);
+  readonly mapDrawn = signal(false);
+  readonly currentUserId = signal<number | null>(null);
+
+  sentMessage = false;
+  isMobile = false;
+  private media: UploadedMedia | null = null;
+  private currentUser: User | null = null;
+  private shouldScrollToBottom = true;
+  private messageListHeight = 0;
+  private connected = false;
+  /** Left the screen (marked read, channel released) and not yet back. */
+  private away = false;
+  private entered = false;
+
+  readonly title = computed(() => conversationTitle(this.conversation(), this.recipientList()));
+  /** Shown lowest-first: the reverse of the held order. */
+  readonly shownMessages = computed(() => [...this.messages()].reverse());
+  readonly disclaimer = computed(() => {
+    const facility = this.facility();
+    return facility
+      ? Facility.getSettingFromFacilityAttributes<string, string | null>(facility, 'conversationDisclaimer', null)
+      : null;
+  });
+  readonly showOptions = computed(
+    () => this.canMessage() && !this.inModal() && (this.canUpdateParticipants() || this.conversation() !== null),
+  );
+  readonly canSend = computed(() => this.draft() !== '' && !this.requestInProgress());
+  readonly awayLines = computed(() => {
+    const people = this.usersOutOfOffice();
+    return people.map((p) => (people.length > 1 ? `${p.name}: ${p.awayMessage}` : (p.awayMessage ?? '')));
+  });
+  readonly locationOf = computed(() => {
+    const at = this.locationMessage()?.geolocation?.[0];
+    const latitude = Number(at?.latitude);
+    const longitude = Number(at?.longitude);
+    if (!at || Number.isNaN(latitude) || Number.isNaN(longitude)) return null;
+    return { latitude, longitude, created_at: at.created_at ?? null, address: mapAddress(latitude, longitude) };
+  });
+
+  constructor() {
+    const state = routeState(this.router);
+    if (state) {
+      if (state.conversation && positiveId(state.conversation.id) !== null) this.conversation.set(state.conversation);
+      this.recipientList.set(Array.isArray(state.recipients) ? state.recipients : []);
+      this.messageAttachment.set(state.attachment ?? null);
+      this.canMessage.set(state.canMessage !== false);
+    }
+    this.events
+      .on(EventName.ConversationParticipantsUpdated)
+      .pipe(takeUntilDestroyed())
+      .subscribe((record) => this.participantsUpdated(record as Conversation | null));
+    this.destroyRef.onDestroy(() => this.leave());
+  }
+
+  ngOnInit(): void {
+    // A modal always starts from its people; its inputs are known here, not in the constructor.
+    if (this.isModal()) {
+      this.inModal.set(true);
+      this.conversation.set(null);
+      this.recipientList.set(this.recipients() ?? []);
+    }
+    const body = this.messageBody();
+    if (body) this.draft.set(body);
+    void this.enter();
+  }
+
+  /** Back on top after a pushed page: rejoin the channel and fetch what arrived meanwhile. */
+  ionViewWillEnter(): void {
+    if (!this.away) return;
+    this.away = false;
+    const conversation = this.conversation();
+    if (!conversation) return;
+    void this.fetchNewer(conversation.id);
+    this.initPusher(conversation.id);
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  private async enter(): Promise<void> {
+    if (this.entered) return;
+    this.entered = true;
+    try {
+      this.facility.set((await this.facilitiesService.getCurrent()) ?? null);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+    this.isMobile = isHybrid();
+    void this.loadGoogleMapsSettings();
+    if (this.conversation()) this.loading.set(true);
+    void this.ga
+      .pushPageView({ screenName: 'Messenger: Conversation', screenPath: 'conversation' })
+      .catch(() => undefined);
+    let user: User;
+    try {
+      user = await this.usersProvider.getCurrentUser();
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.loading.set(false);
+      return;
+    }
+    this.currentUser = user;
+    this.currentUserId.set(user.id);
+    this.isAdmin.set(User.isAdmin(user));
+    this.isMember.set(User.isMember(user));
+    const conversation = this.conversation();
+    if (conversation) void this.firstLoad(conversation.id);
+    else void this.lookupByRecipients(user);
+    void this.gate
+      .allows('messenger.sendToMembers')
+      .then((grants) => this.canUpdateParticipants.set(Array.isArray(grants)));
+    void this.setAllowLocationPermission(user);
+    void this.setupOfficeHours(user);
+  }
+
+  private async lookupByRecipients(user: User): Promise<void> {
+    const recipients = this.recipientList();
+    if (recipients.length === 0) {
+      this.reachedEnd.set(true);
+      return;
+    }
+    try {
+      const found = await firstValueFrom(
+        this.conversationsProvider.find({ user_ids: [user.id, ...recipients.map((r) => r.id)] }),
+      );
+      if (Array.isArray(found) || !found || positiveId(found.id) === null) {
+        this.reachedEnd.set(true);
+        return;
+      }
+      this.conversation.set(found);
+      await this.firstLoad(found.id);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.reachedEnd.set(true);
+    }
+  }
+
+  private async firstLoad(conversationId: number): Promise<void> {
+    this.loading.set(true);
+    const page = await this.loadMessages(conversationId, null);
+    this.loading.set(false);
+    if (page === null) return;
+    if (page.length < MESSAGE_LIMIT) this.reachedEnd.set(true);
+    this.scrollToBottom();
+    void this.loadReadTimes(conversationId);
+    this.initPusher(conversationId);
+  }
+
+  /** A page before `before`, added above the held ones; null when it failed. */
+  private async loadMessages(conversationId: number, before: string | null): Promise<ThreadMessage[] | null> {
+    this.loadFailed.set(false);
+    try {
+      const page = await firstValueFrom(this.messagesProvider.index(messagePageQuery(conversationId, before)));
+      const rows = (Array.isArray(page) ? page : []) as ThreadMessage[];
+      if (rows.length > 0) {
+        const held = new Set(this.messages().map((m) => m.id));
+        this.messages.update((list) => [...list, ...rows.filter((m) => !held.has(m.id))]);
+      }
+      this.events.publish(EventName.ConversationMessagesLoaded);
+      return rows;
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.loadFailed.set(true);
+      return null;
+    }
+  }
+
+  /** After coming back: the newest page, keeping what is held and adding what is not. */
+  private async fetchNewer(conversationId: number): Promise<void> {
+    try {
+      const page = (await firstValueFrom(
+        this.messagesProvider.index(messagePageQuery(conversationId, null)),
+      )) as ThreadMessage[];
+      const held = new Set(this.messages().map((m) => m.id));
+      const fresh = (Array.isArray(page) ? page : []).filter((m) => !held.has(m.id));
+      if (fresh.length) this.messages.update((list) => [...fresh, ...list]);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async retryLoad(): Promise<void> {
+    const conversation = this.conversation();
+    if (conversation && this.messages().length === 0) await this.firstLoad(conversation.id);
+    else if (conversation) await this.loadMessages(conversation.id, this.oldestCreatedAt());
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    const conversation = this.conversation();
+    if (conversation) await this.loadMessages(conversation.id, this.oldestCreatedAt());
+    await (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  private oldestCreatedAt(): string | null {
+    const oldest = this.messages().at(-1);
+    return oldest?.created_at ?? null;
+  }
+
+  private async loadReadTimes(conversationId: number): Promise<void> {
+    try {
+      const reply = await firstValueFrom(this.conversationsProvider.lastReadTimes(conversationId));
+      const selfId = this.currentUser?.id;
+      this.lastReadTimes.set((reply?.lastReadTimes ?? []).filter((r) => r.userId !== selfId));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private initPusher(conversationId: number): void {
+    this.connected = true;
+    void this.live.join(PusherChannelName.conversation(conversationId), (handle) => {
+      handle.bind<{ message?: ThreadMessage }>(PusherEvent.MessageSent, (data) => {
+        const message = data?.message;
+        if (!message || message.author_id === this.currentUser?.id) return;
+        if (this.messages().some((m) => m.id === message.id)) return;
+        this.messages.update((list) => [message, ...list]);
+      });
+      void this.gate.allows('dashboard.manage.members').then((grants) => {
+        if (!Array.isArray(grants) || handle.isReleased) return;
+        handle.bind<{ lastReadTimes?: ConversationReadTime[] }>(PusherEvent.ConversationRead, (data) => {
+          const next = applyReadTime(this.lastReadTimes(), data?.lastReadTimes?.[0], this.currentUser?.id ?? 0);
+          if (next) this.lastReadTimes.set(next);
+        });
+      });
+    });
+  }
+
+  private scrollToBottom(): void {
+    setTimeout(() => {
+      const height = this.messageList()?.nativeElement.offsetHeight ?? 0;
+      if (height <= this.messageListHeight) return;
+      this.messageListHeight = height;
+      if (this.shouldScrollToBottom) void this.content()?.scrollToBottom(300);
+    }, 300);
+  }
+
+  onScrollEnd(event: Event): void {
+    const detail = (event as CustomEvent<{ deltaY?: number }>).detail;
+    this.shouldScrollToBottom = (detail?.deltaY ?? 0) > 0;
+  }
+
+  onScroll(event: Event): void {
+    const deltaY = (event as CustomEvent<{ deltaY?: number }>).detail?.deltaY;
+    if (typeof deltaY === 'number') this.shouldScrollToBottom = deltaY > 0;
+  }
+
+  touched(): void {
+    this.isInputting.set(true);
+  }
+
+  async sendMessage(text?: string): Promise<void> {
+    const user = this.currentUser;
+    if (!user) return;
+    this.requestInProgress.set(true);
+    const body = text ?? this.draft();
+    const tempId = `new-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
+    const media = this.media;
+    const attachment = this.messageAttachment();
+    const entry: ThreadMessage = {
+      id: tempId,
+      author_id: user.id,
+      author: user,
+      body,
+      status: SendState.Sending,
+      media: media ? [media] : [],
+      ...(attachment ? { entry: attachment } : {}),
+    };
+    let position: DevicePosition | null = null;
+    if (this.conversationLocationEnabled() && this.allowLocationPermission()) {
+      try {
+        position = await Geolocation.currentPosition();
+      } catch (error) {
+        ErrorReporter.exception(error);
+      }
+    }
+    this.messages.update((list) => [entry, ...list]);
+    const hadConversation = this.conversation();
+    const record = buildMessageRecord({
+      body,
+      conversation: hadConversation,
+      recipients: this.recipientList(),
+      media,
+      attachment,
+      ...(this.conversationLocationEnabled() ? { location: position } : {}),
+    });
+    try {
+      const sent = (await firstValueFrom(this.messagesProvider.create({ data: record }))) as ThreadMessage;
+      this.requestInProgress.set(false);
+      this.media = null;
+      const conversation = sent?.conversation ?? hadConversation;
+      if (conversation) this.conversation.set({ ...(hadConversation ?? {}), ...conversation });
+      if (!hadConversation && conversation) {
+        this.reachedEnd.set(true);
+        this.initPusher(conversation.id);
+        // Without the list, live receipts of the new conversation would have no entry to replace.
+        void this.loadReadTimes(conversation.id);
+        void this.ga
+          .pushEvent({ appEventCategory: AnalyticsCategory.Conversation, appEventAction: AnalyticsAction.Created })
+          .catch(() => undefined);
+      }
+      void this.ga
+        .pushEvent({ appEventCategory: AnalyticsCategory.Message, appEventAction: AnalyticsAction.Sent })
+        .catch(() => undefined);
+      if (conversation) this.events.publish(EventName.ConversationUpdated, conversation);
+      if (text === undefined || text === this.draft()) this.draft.set('');
+      this.sentMessage = true;
+      this.messageAttachment.set(null);
+      // The server's id replaces the temporary one, so the message can be deleted at once.
+      const { conversation: _c, ...saved } = sent ?? ({} as ThreadMessage);
+      this.messages.update((list) =>
+        list.map((m) => (m.id === tempId ? { ...m, ...saved, id: saved.id ?? m.id, status: SendState.Sent } : m)),
+      );
+    } catch (error) {
+      this.messages.update((list) => list.map((m) => (m.id === tempId ? { ...m, status: SendState.Failed } : m)));
+      ErrorReporter.exception(error);
+      this.requestInProgress.set(false);
+    }
+  }
+
+  /** A failed message goes again as it was; its failed row gives way to the new attempt. */
+  async retrySend(message: ThreadMessage): Promise<void> {
+    if (this.requestInProgress()) return;
+    this.messages.update((list) => list.filter((m) => m.id !== message.id));
+    const media = (message.media ?? [])[0] as UploadedMedia | undefined;
+    if (media) this.media = media;
+    if (message.entry && !this.messageAttachment()) this.messageAttachment.set(message.entry);
+    await this.sendMessage(message.body ?? '');
+  }
+
+  onMediaCaptured(): void {
+    this.requestInProgress.set(true);
+  }
+
+  onMediaUploaded(item: unknown): void {
+    const uploaded = item as UploadedMedia | null;
+    if (!uploaded || uploaded.id === undefined) {
+      this.requestInProgress.set(false);
+      return;
+    }
+    const { localData: _local, ...media } = uploaded as UploadedMedia & { localData?: unknown };
+    this.media = media;
+    void this.sendMessage();
+  }
+
+  onUploadFailed(): void {
+    this.requestInProgress.set(false);
+  }
+
+  removeMessage(message: ThreadMessage): void {
+    this.messages.update((list) => list.filter((m) => m.id !== message.id));
+  }
+
+  private participantsUpdated(record: Conversation | null): void {
+    const conversation = this.conversation();
+    if (!record || !conversation || record.id !== conversation.id) return;
+    this.conversation.set({ ...conversation, participants: record.participants, title: record.title });
+    void this.ga
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.Conversation,
+        appEventAction: AnalyticsAction.ParticipantsUpdated,
+      })
+      .catch(() => undefined);
+  }
+
+  private async setupOfficeHours(user: User): Promise<void> {
+    const conversation = this.conversation();
+    const people: Recipient[] = conversation
+      ? (conversation.participants ?? []).filter((p) => p.id !== user.id)
+      : this.recipientList();
+    if (people.length === 0) return;
+    try {
+      const availability = await firstValueFrom(this.usersProvider.availability(people));
+      this.usersOutOfOffice.set(awayPeople(people, availability));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async setAllowLocationPermission(user: User): Promise<void> {
+    const facility = this.facility();
+    const enabled =
+      !!Facility.getSettingFromFacilityAttributes(facility, FacilitySetting.ConversationLocation) &&
+      (!!user.team_preferences?.config?.allow_conversation_location || User.isSuperAdmin(user));
+    this.conversationLocationEnabled.set(enabled);
+    if (!enabled || !this.isMember()) return;
+    try {
+      if ((await Geolocation.checkPermission()) === 'granted') this.allowLocationPermission.set(true);
+      else if (this.isMobile && (await Geolocation.requestPermission()) === 'granted')
+        this.allowLocationPermission.set(true);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async loadGoogleMapsSettings(): Promise<void> {
+    const key = this.facility()?.app_settings?.configuration?.google_maps_api_key;
+    if (await loadMapScript(key)) this.loadMapScript.set(true);
+  }
+
+  openLocation(message: ThreadMessage): void {
+    this.mapDrawn.set(false);
+    this.locationMessage.set(message);
+  }
+
+  locationShown(): void {
+    const at = this.locationOf();
+    const element = this.mapElement()?.nativeElement;
+    if (at && element && this.loadMapScript()) this.mapDrawn.set(drawMap(element, at.latitude, at.longitude));
+  }
+
+  closeLocation(): void {
+    this.locationMessage.set(null);
+  }
+
+  openMapAddress(address: string): void {
+    void this.hbProvider.openLink(address);
+  }
+
+  async openOptions(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: ConversationOptionsComponent,
+      componentProps: { conversation: this.conversation(), canUpdateParticipants: this.canUpdateParticipants() },
+      event,
+    });
+    await popover.present();
+  }
+
+  async closeModal(): Promise<void> {
+    await this.modals.dismiss({ dismissed: true, messageSent: this.sentMessage });
+  }
+
+  /** Marks the conversation read, tells the inbox, and lets go of the live channel. */
+  private leave(): void {
+    if (this.away) return;
+    this.away = true;
+    const conversation = this.conversation();
+    if (conversation) {
+      const closed: Conversation = {
+        ...conversation,
+        state_for_current_user: ReadState.Read,
+        last_message: this.messages()[0] ?? null,
+      };
+      this.conversation.set(closed);
+      this.conversationsProvider.markAsRead(conversation.id).subscribe({
+        next: (reply) => this.events.publish(EventName.ConversationUpdated, reply),
+        error: (error: unknown) => ErrorReporter.exception(error),
+      });
+      this.events.publish(EventName.ConversationClosed, closed);
+    }
+    if (this.connected) this.live.release();
+    this.messageAttachment.set(null);
+  }
+}
