@@ -47,14 +47,6 @@ export class FixtureState {
     return list.reduce((max, r) => Math.max(max, r.id), 0) + 1;
   }
 
-  /**
-   * Id of a new account. The pickers' roster of people who cannot sign in holds ids 101 to 999;
-   * accounts start above it, so a test's fresh account never takes a roster person's id.
-   */
-  nextUserId(): number {
-    return Math.max(this.nextId(this.users), 1000);
-  }
-
   userById(id: number): UserRecord | undefined {
     return this.users.find((u) => u.id === id);
   }
