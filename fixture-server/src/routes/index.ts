@@ -6,6 +6,7 @@ import * as broadcasting from './broadcasting';
 import * as comments from './comments';
 import * as community from './community';
 import * as control from './control';
+import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as helpLegal from './help-legal';
 import * as lockControl from './lock-control';
@@ -38,6 +39,7 @@ const modules: RouteModule[] = [
   registration, // ahead of people: lays access requests over the current user
   people,
   community,
+  entryWrites, // ahead of stream: it owns the make-private path and the author look-up
   stream,
   comments,
   media,

@@ -547,7 +547,14 @@ export function register(router: Router, ctx: FixtureContext): void {
 
     for (const [i, item] of (relationships.detach ?? []).entries()) {
       const id = item['id'] as number;
-      const list = item['type'] === 'tagged-user' ? entry.tagged : item['type'] === 'media' ? entry.media : null;
+      const list =
+        item['type'] === 'tagged-user'
+          ? entry.tagged
+          : item['type'] === 'media'
+            ? entry.media
+            : item['type'] === 'link'
+              ? entry.links
+              : null;
       if (item['type'] === 'tag') {
         if (entry.topic?.tag_id === id) entry.topic = null;
         else problems[`data.relationships.detach.${i}`] = ['The entry has no such topic.'];
@@ -556,6 +563,20 @@ export function register(router: Router, ctx: FixtureContext): void {
       const at = list ? list.findIndex((r) => r.id === id) : -1;
       if (!list || at < 0) problems[`data.relationships.detach.${i}`] = ['The entry has no such record.'];
       else list.splice(at, 1);
+    }
+    // Attached before the updates: a photo added in an edit is also sent as an update.
+    for (const item of relationships.attach ?? []) {
+      const params = item['params'] as Json | undefined;
+      if (item['type'] === 'media' && !entry.media.some((m) => m.id === item['id'])) {
+        entry.media.push({
+          id: item['id'] as number,
+          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
+        });
+      }
+      if (item['type'] === 'tag') {
+        if (entry.topic) problems['data.relationships.attach'] = ['The entry has a topic already; update it instead.'];
+        else entry.topic = { field_data_id: nextFieldDataId(db()), tag_id: item['id'] as number };
+      }
     }
     for (const [i, item] of (relationships.update ?? []).entries()) {
       const attrs = item['attributes'] as Json;
@@ -582,19 +603,6 @@ export function register(router: Router, ctx: FixtureContext): void {
       if (item['type'] === 'link') entry.links = [{ id: (entry.links[0]?.id ?? 0) + 1, url: attrs['url'] as string }];
       if (item['type'] === 'tagged-user' && !entry.tagged.some((t) => t.user_id === attrs['user_id'])) {
         entry.tagged.push({ id: taggingId++, user_id: attrs['user_id'] as number });
-      }
-    }
-    for (const item of relationships.attach ?? []) {
-      const params = item['params'] as Json | undefined;
-      if (item['type'] === 'media' && !entry.media.some((m) => m.id === item['id'])) {
-        entry.media.push({
-          id: item['id'] as number,
-          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
-        });
-      }
-      if (item['type'] === 'tag') {
-        if (entry.topic) problems['data.relationships.attach'] = ['The entry has a topic already; update it instead.'];
-        else entry.topic = { field_data_id: nextFieldDataId(db()), tag_id: item['id'] as number };
       }
     }
     if (ctx.sendValidation(res, problems)) return;

@@ -43,6 +43,7 @@ import { LoadingBarComponent } from '../../feed/loading-bar/loading-bar.componen
 import { ImageReorderGroupComponent, type ReorderItem } from '../../media/image-reorder-group/image-reorder-group.component';
 import { MediaHelper, type ComposerMedia } from '../../media/media-helper';
 import { MediaUploadComponent } from '../../media/media-upload/media-upload.component';
+import { keepUnchangedLink } from '../link-changes';
 import { ContenteditableModelDirective } from '../contenteditable-model/contenteditable-model.directive';
 import { NewPostVisibilityButtonComponent } from '../new-post-visibility/new-post-visibility-button.component';
 import type { SelectableTeam } from '../new-post-visibility/new-post-visibility-options.component';
@@ -395,7 +396,7 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
       if (image.delete) record.addDetachRelationship({ type: 'media', id: image.id as number });
       else record.addUpdateRelationship({ type: 'media', attributes: { order: image.order, id: image.id } });
     }
-    this.keepUnchangedLink(record);
+    keepUnchangedLink(record, this.existingEntry);
     let stored: EntryRecord;
     try {
       stored = await firstValueFrom(this.entriesProvider.updateEntry(record.id as number, { data: record }));
@@ -428,27 +429,6 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
       ErrorReporter.exception(error);
       return reply;
     }
-  }
-
-  /**
-   * An edit creates a link record only for a new address, and then detaches the old one;
-   * an unchanged address is left as it is.
-   */
-  private keepUnchangedLink(record: Entry): void {
-    const existingLinks = Array.isArray(this.existingEntry?.links) ? this.existingEntry.links : [];
-    const relationships = record.relationships;
-    const create = relationships?.create;
-    if (!relationships || !Array.isArray(create)) return;
-    const at = create.findIndex((item) => (item as { type?: string }).type === 'link');
-    const oldLink = existingLinks[0] as { id?: number; url?: string } | undefined;
-    if (at < 0) return;
-    const url = (create[at] as { attributes?: { url?: string } }).attributes?.url;
-    if (oldLink && oldLink.url === url) {
-      create.splice(at, 1);
-      if (create.length === 0) delete relationships.create;
-      return;
-    }
-    if (oldLink?.id !== undefined) record.addDetachRelationship({ type: 'link', id: oldLink.id });
   }
 
   private loadExistingMedia(entry: EntryRecord): void {
