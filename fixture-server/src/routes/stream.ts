@@ -4,6 +4,7 @@ import type { UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
 import { reactableCounts, viewerTeamFields } from './comments';
+import { pickerState } from './pickers';
 
 /**
  * Entry types, entries and the stream. Write bodies are checked member by member: the client
@@ -75,6 +76,16 @@ function unexpected(errors: ValidationErrors, path: string, record: Json, allowe
   }
 }
 
+/** Members of the tagging picker's roster can be tagged as well as accounts. */
+function taggable(db: FixtureState, id: number): boolean {
+  return !!db.userById(id) || pickerState(db).roster.some((p) => p.id === id);
+}
+
+function rosterSummary(db: FixtureState, id: number): Json | null {
+  const person = pickerState(db).roster.find((p) => p.id === id);
+  return person ? { id, name: person.name, first_name: person.first_name, photo_url: null } : null;
+}
+
 function userSummary(user: UserRecord | undefined): Json | null {
   return user ? { id: user.id, name: user.name, first_name: user.first_name, photo_url: null } : null;
 }
@@ -111,7 +122,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     tagged_users: entry.tagged.map((t) => ({
       id: t.id,
       user_id: t.user_id,
-      user: userSummary(db.userById(t.user_id)),
+      user: userSummary(db.userById(t.user_id)) ?? rosterSummary(db, t.user_id),
     })),
     author: userSummary(db.userById(entry.author_id)),
     children: withChildren
@@ -253,7 +264,7 @@ function checkRelationship(
           fail('The link url must be an http or https address.');
       } else if (type === 'tagged-user') {
         unexpected(errors, `${path}.attributes`, attributes, ['user_id']);
-        if (!isId(attributes['user_id']) || !db.userById(attributes['user_id'])) fail('The user_id must name a user.');
+        if (!isId(attributes['user_id']) || !taggable(db, attributes['user_id'])) fail('The user_id must name a user.');
       } else {
         fail('Only content, link and tagged-user records are created with an entry.');
       }
