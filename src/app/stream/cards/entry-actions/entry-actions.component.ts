@@ -29,6 +29,14 @@ export const ENTRY_DELETE_FAILED_TEXT = 'Something went wrong trying to delete t
 export const ENTRY_PRIVATED_TEXT = 'Entry made private';
 export const ENTRY_PRIVATE_FAILED_TEXT = 'Something went wrong trying to private this entry.';
 
+export interface MenuRow {
+  title: string;
+  icon: string;
+  color?: string;
+  disabled?: boolean;
+  run?: () => void;
+}
+
 /** An entry as this menu reads and marks it. */
 export type ActionableEntry = EntryRecord & { is_saved_for_reporting?: boolean };
 
@@ -40,27 +48,14 @@ export type ActionableEntry = EntryRecord & { is_saved_for_reporting?: boolean }
   template: `
     <actions-button label="Post actions" (onDisplay)="loadMenu()">
       <ng-template>
-        @if (hasReportingPermissions()) {
-          @if (savedForReporting()) {
-            <action title="Save For Reporting" icon="bar-graph" color="success" [disabled]="true" />
-          } @else {
-            <action title="Save For Reporting" icon="bar-graph" (action)="flagEntry('reporting')" />
-          }
-        }
-        @if (isSelf()) {
-          <action title="Edit Post" icon="edit" (action)="updatePost()" />
-        }
-        @if (isSelf() || (hasDeletePermissions() && !isGratitudePost())) {
-          <action title="Delete Post" icon="trash" (action)="deletePost()" />
-        }
-        @if (hasDeletePermissions() && isGratitudePost() && entry().visibility !== 'self') {
-          <action title="Make Post Private" icon="trash" (action)="makePostPrivate()" />
-        }
-        @if (!isSelf() && !flagged()) {
-          <action title="Report Abuse & Hide" icon="flag" (action)="reportAbuse()" />
-        }
-        @if (!isSelf() && entry().author && !isAdmin()) {
-          <action [title]="blockTitle()" icon="block" (action)="blockUser()" />
+        @for (row of rows(); track row.title) {
+          <action
+            [title]="row.title"
+            [icon]="row.icon"
+            [color]="row.color"
+            [disabled]="row.disabled === true"
+            (action)="row.run?.()"
+          />
         }
       </ng-template>
     </actions-button>
@@ -78,6 +73,32 @@ export class EntryActionsComponent {
   readonly savedForReporting = signal(false);
   readonly flagged = signal(false);
   readonly blockTitle = computed(() => `Block ${this.entry().author?.first_name ?? ''}`.trimEnd());
+
+  /** The rows the popover lists, in order, for what is known of the user so far. */
+  readonly rows = computed<MenuRow[]>(() => {
+    const entry = this.entry();
+    const self = this.isSelf();
+    const canDelete = this.hasDeletePermissions();
+    const gratitude = this.isGratitudePost();
+    const rows: MenuRow[] = [];
+    if (this.hasReportingPermissions()) {
+      rows.push(
+        this.savedForReporting()
+          ? { title: 'Save For Reporting', icon: 'bar-graph', color: 'success', disabled: true }
+          : { title: 'Save For Reporting', icon: 'bar-graph', run: () => void this.flagEntry(FlagReason.Reporting) },
+      );
+    }
+    if (self) rows.push({ title: 'Edit Post', icon: 'edit', run: () => void this.updatePost() });
+    if (self || (canDelete && !gratitude))
+      rows.push({ title: 'Delete Post', icon: 'trash', run: () => void this.deletePost() });
+    if (canDelete && gratitude && entry.visibility !== 'self')
+      rows.push({ title: 'Make Post Private', icon: 'trash', run: () => void this.makePostPrivate() });
+    if (!self && !this.flagged())
+      rows.push({ title: 'Report Abuse & Hide', icon: 'flag', run: () => void this.reportAbuse() });
+    if (!self && entry.author && !this.isAdmin())
+      rows.push({ title: this.blockTitle(), icon: 'block', run: () => void this.blockUser() });
+    return rows;
+  });
 
   private readonly usersProvider = inject(UsersService);
   private readonly gate = inject(GateService);
