@@ -13,6 +13,16 @@ const PNG = Buffer.from(
 const JORDAN = 101;
 const WELLNESS = 3;
 
+/** The stored entry as the fixture serves it back; only what the checks read. */
+interface StoredEntry {
+  author: { id: number };
+  media: { id: number }[];
+  tags: { id: number; name: string }[];
+  links: { url: string }[];
+  content: { id: number };
+  visibility: string;
+}
+
 interface WriteBody {
   data: {
     id?: number;
@@ -34,7 +44,7 @@ async function seedPost(request: APIRequestContext): Promise<number> {
 
 async function storedEntry(request: APIRequestContext, session: TokenSession, id: number) {
   const res = await request.get(`${FIXTURE_URL}/api/v1/entries/${id}`, { headers: api(session) });
-  return { status: res.status(), entry: res.ok() ? ((await res.json()) as { data: Record<string, any> }).data : null };
+  return { status: res.status(), entry: res.ok() ? ((await res.json()) as { data: StoredEntry }).data : null };
 }
 
 /** A fresh member of `teams` on the single page of post `id`. */
@@ -188,10 +198,10 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
 
   const id = ((await reply!.json()) as { data: { id: number } }).data.id;
   const stored = (await storedEntry(request, session, id)).entry!;
-  expect(stored['author'].id).toBe(account.id);
-  expect(stored['media'].map((m: { id: number }) => m.id)).toEqual([jpg, png]);
-  expect(stored['tags']).toEqual([{ id: WELLNESS, name: 'Wellness' }]);
-  expect(stored['links'].map((l: { url: string }) => l.url)).toEqual(['https://example.org/one']);
+  expect(stored.author.id).toBe(account.id);
+  expect(stored.media.map((m) => m.id)).toEqual([jpg, png]);
+  expect(stored.tags).toEqual([{ id: WELLNESS, name: 'Wellness' }]);
+  expect(stored.links.map((l) => l.url)).toEqual(['https://example.org/one']);
 
   // Edit: new text (same first address), the front photo removed.
   await showPost(page, id);
@@ -219,7 +229,7 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
     {
       type: 'content',
       attributes: expect.objectContaining({
-        id: stored['content'].id,
+        id: stored.content.id,
         article: 'Still reading https://example.org/one every evening',
       }),
     },
@@ -227,8 +237,8 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
   ]);
   await expect(shown(page, '.entry-text')).toContainText('Still reading');
   const edited = (await storedEntry(request, session, id)).entry!;
-  expect(edited['media'].map((m: { id: number }) => m.id)).toEqual([png]);
-  expect(edited['links']).toHaveLength(1);
+  expect(edited.media.map((m) => m.id)).toEqual([png]);
+  expect(edited.links).toHaveLength(1);
 
   // Delete: at once, without a question.
   await openMenuRow(page, 'Delete Post');
@@ -248,7 +258,14 @@ test('a member makes a gratitude entry private, then public again from the grati
     data: {
       data: {
         type: 'entry',
-        attributes: { facility_id: 1, status: 'open', visibility: 'team', entry_type_id: 10, team_id: '', parent_id: null },
+        attributes: {
+          facility_id: 1,
+          status: 'open',
+          visibility: 'team',
+          entry_type_id: 10,
+          team_id: '',
+          parent_id: null,
+        },
         relationships: { create: [{ type: 'content', attributes: { article: "I'm thankful for my sister" } }] },
       },
     },
@@ -263,7 +280,7 @@ test('a member makes a gratitude entry private, then public again from the grati
   await openMenuRow(page, 'Make Post Private');
   await expect(toast(page, 'Entry made private')).toBeVisible();
   await expect(shown(page, '.entry-private')).toHaveText('Only you');
-  expect((await storedEntry(request, session, id)).entry!['visibility']).toBe('self');
+  expect((await storedEntry(request, session, id)).entry!.visibility).toBe('self');
 
   await openMenuRow(page, 'Edit Post');
   const card = page.locator('app-gratitude-journal');
@@ -286,7 +303,7 @@ test('a member makes a gratitude entry private, then public again from the grati
   await expect(card).toHaveCount(0);
   await expect(shown(page, '.entry-private')).toHaveCount(0);
   await expect(shown(page, '.entry-text')).toContainText('and her calls');
-  expect((await storedEntry(request, session, id)).entry!['visibility']).toBe('team');
+  expect((await storedEntry(request, session, id)).entry!.visibility).toBe('team');
 });
 
 test.describe('the composer keeps what the member did when something fails', () => {

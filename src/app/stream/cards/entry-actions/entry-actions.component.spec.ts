@@ -73,7 +73,7 @@ describe('EntryActionsComponent', () => {
       ['Save For Reporting', 'Block Sam'],
     ],
   ])('%s sees %j', async (_who, entry, grants, expected) => {
-    const { component } = await open(entry as Partial<ActionableEntry>, grants as string[]);
+    const { component } = await open(entry, grants);
     expect(titles(component)).toEqual(expected);
   });
 

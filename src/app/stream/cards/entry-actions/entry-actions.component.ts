@@ -126,7 +126,7 @@ export class EntryActionsComponent {
 
   loadMenu(): void {
     const entry = this.entry();
-    this.isAdmin.set(User.isAdmin(entry.author as never));
+    this.isAdmin.set(User.isAdmin(entry.author));
     this.isGratitudePost.set(entry.type?.handle === EntryTypeHandle.Gratitude);
     this.savedForReporting.set(entry.is_saved_for_reporting === true);
     this.flagged.set(entry.is_flagged_by_current_user === true);
@@ -152,7 +152,7 @@ export class EntryActionsComponent {
 
   async setEntryManagementPermissions(user: User): Promise<boolean> {
     const team = Array.isArray(this.entry().teams) ? this.entry().teams?.[0] : undefined;
-    return granted(this.gate.allows(PermissionHandle.StreamPostDelete, team?.id as never, user));
+    return granted(this.gate.allows(PermissionHandle.StreamPostDelete, team?.id, user));
   }
 
   async setReportingPermissions(user: User): Promise<boolean> {
@@ -163,7 +163,7 @@ export class EntryActionsComponent {
     const entry = this.entry();
     try {
       await firstValueFrom(
-        this.flags.store(FlaggedEntry.createModel({ entry_id: entry.id as number, reason: reason as FlagReason })),
+        this.flags.store(FlaggedEntry.createModel({ entry_id: entry.id, reason: reason as FlagReason })),
       );
       entry.is_saved_for_reporting = true;
       this.savedForReporting.set(true);
@@ -196,7 +196,7 @@ export class EntryActionsComponent {
   async deletePost(): Promise<void> {
     const entry = this.entry();
     try {
-      await firstValueFrom(this.entriesProvider.deleteEntry(entry.id as number));
+      await firstValueFrom(this.entriesProvider.deleteEntry(entry.id));
     } catch (error) {
       ErrorReporter.exception(error);
       void this.harbrel.alert(ENTRY_DELETE_FAILED_TEXT);
@@ -209,7 +209,7 @@ export class EntryActionsComponent {
   async makePostPrivate(): Promise<void> {
     const entry = this.entry();
     try {
-      await firstValueFrom(this.entriesProvider.makePrivate(entry.id as number));
+      await firstValueFrom(this.entriesProvider.makePrivate(entry.id));
     } catch (error) {
       ErrorReporter.exception(error);
       void this.harbrel.alert(ENTRY_PRIVATE_FAILED_TEXT);
@@ -221,7 +221,7 @@ export class EntryActionsComponent {
   }
 
   async reportAbuse(): Promise<void> {
-    await this.flags.reportAbuse({ ...this.entry(), id: this.entry().id as number });
+    await this.flags.reportAbuse({ ...this.entry(), id: this.entry().id });
   }
 
   async blockUser(): Promise<void> {

@@ -40,7 +40,10 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { LoadingBarComponent } from '../../feed/loading-bar/loading-bar.component';
-import { ImageReorderGroupComponent, type ReorderItem } from '../../media/image-reorder-group/image-reorder-group.component';
+import {
+  ImageReorderGroupComponent,
+  type ReorderItem,
+} from '../../media/image-reorder-group/image-reorder-group.component';
 import { MediaHelper, type ComposerMedia } from '../../media/media-helper';
 import { MediaUploadComponent } from '../../media/media-upload/media-upload.component';
 import { keepUnchangedLink } from '../link-changes';
@@ -76,7 +79,8 @@ export function durationFigures(duration: ComposerMilestone['duration']): string
 /** "Ana", "Ana + 1 others", "Ana + 3 others"; empty without members. */
 export function taggedLabel(users: readonly TaggableUser[]): string {
   if (users.length === 0) return '';
-  const first = String(users[0]['name'] ?? users[0]['title'] ?? '');
+  const { name, title } = users[0];
+  const first = typeof name === 'string' ? name : typeof title === 'string' ? title : '';
   return users.length > 1 ? `${first} + ${users.length - 1} others` : first;
 }
 
@@ -245,7 +249,7 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
     this.tagGroupsProvider.index({ 'filter[handle]': 'postCategories', include: 'tags' }).subscribe({
       next: (groups) => {
         const first = Array.isArray(groups) ? groups[0] : undefined;
-        const tags = Array.isArray(first?.tags) ? (first.tags as Tag[]) : [];
+        const tags = Array.isArray(first?.tags) ? first.tags : [];
         this.topics.set(tags);
         const chosen = this.selectedTopic;
         const same = chosen ? tags.find((tag) => tag.id === chosen.id) : undefined;
@@ -268,7 +272,7 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
   }
 
   private selectTopic(tag: Tag | EntryTag): void {
-    this.selectedTopic = tag as EntryTag;
+    this.selectedTopic = tag;
     this.topic.set(tag);
   }
 
@@ -424,7 +428,7 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
    */
   private async fetchStored(reply: EntryRecord): Promise<EntryRecord> {
     try {
-      return await firstValueFrom(this.entriesProvider.lookup(reply.id as number));
+      return await firstValueFrom(this.entriesProvider.lookup(reply.id));
     } catch (error) {
       ErrorReporter.exception(error);
       return reply;
@@ -435,11 +439,11 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
     const cdn = this.configuration.getCdnUrl();
     const images = (Array.isArray(entry.media) ? entry.media : [])
       .filter((item) => item?.media_type === MediaKind.Image)
-      .map((item) => ({ ...item, localData: cdn + (item.original ?? ''), update: true }) as ReorderItem)
+      .map((item) => ({ ...item, localData: cdn + (item.original ?? ''), update: true }))
       .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
     this.uploadedImages.push(...images);
     const tagged = Array.isArray(entry.tagged_users) ? entry.tagged_users : [];
-    this.taggedUsers = tagged.map((tagging) => tagging.user).filter((user) => !!user) as TaggableUser[];
+    this.taggedUsers = tagged.map((tagging) => tagging.user).filter((user) => !!user);
     this.taggedUsersDisplay.set(taggedLabel(this.taggedUsers));
   }
 
@@ -466,4 +470,3 @@ function reminderOf(facility: FacilityRecord | undefined | null): string | null 
   ];
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
-

@@ -179,7 +179,7 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
       const cdn = this.configuration.getCdnUrl();
       this.uploadedImages = media
         .filter((item) => item?.media_type === MediaKind.Image)
-        .map((item) => ({ ...item, localData: cdn + (item.original ?? ''), update: true }) as ReorderItem)
+        .map((item) => ({ ...item, localData: cdn + (item.original ?? ''), update: true }))
         .sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
       this.imageCount.set(this.uploadedImages.length);
     }
@@ -189,7 +189,11 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
     this.uploading.set(false);
     if (!record) return;
     this.imageDidUpload.set(true);
-    const item: ReorderItem = { ...record, localData: this.configuration.getCdnUrl() + (record.original ?? ''), update: true };
+    const item: ReorderItem = {
+      ...record,
+      localData: this.configuration.getCdnUrl() + (record.original ?? ''),
+      update: true,
+    };
     this.media.push(item as Media);
     this.uploadedImages = [...this.uploadedImages, item];
     this.imageCount.set(this.uploadedImages.filter((image) => !image.delete).length);
@@ -306,7 +310,7 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
       return;
     }
     // Stored either way: when it cannot be read back, the write's reply stands in.
-    const shown = await firstValueFrom(this.entriesProvider.lookup(stored.id as number)).catch((error: unknown) => {
+    const shown = await firstValueFrom(this.entriesProvider.lookup(stored.id)).catch((error: unknown) => {
       ErrorReporter.exception(error);
       return stored;
     });

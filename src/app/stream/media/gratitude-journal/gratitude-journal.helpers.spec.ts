@@ -22,7 +22,13 @@ describe('composer texts', () => {
   it.each([
     [[], ''],
     [[{ id: 1, name: 'Ana' }], 'Ana'],
-    [[{ id: 1, name: 'Ana' }, { id: 2, name: 'Bo' }], 'Ana + 1 others'],
+    [
+      [
+        { id: 1, name: 'Ana' },
+        { id: 2, name: 'Bo' },
+      ],
+      'Ana + 1 others',
+    ],
     [[{ id: 1, name: 'Ana' }, { id: 2 }, { id: 3 }, { id: 4 }], 'Ana + 3 others'],
   ])('tagging %j is labelled "%s"', (users, label) => {
     expect(taggedLabel(users)).toBe(label);

@@ -14,7 +14,11 @@ describe('ImageReorderGroupComponent', () => {
     ];
     it.each(cases)('%s dropped on %s gives %j, numbered 0 to 3', (dragged, target, expected) => {
       const list = ['A', 'B', 'C', 'D'].map((n) => photo(n));
-      moveOnto(list, list.find((i) => i.localData === dragged)!, list.find((i) => i.localData === target)!);
+      moveOnto(
+        list,
+        list.find((i) => i.localData === dragged)!,
+        list.find((i) => i.localData === target)!,
+      );
       renumber(list);
       expect(names(list)).toEqual(expected);
       expect(list.map((i) => i.order)).toEqual([0, 1, 2, 3]);

@@ -70,7 +70,12 @@ export function moveOnto(list: ReorderItem[], dragged: ReorderItem, target: Reor
             <loading-bar bottom />
           }
           @if (!active()) {
-            <button type="button" class="remove" (click)="deleteItem(item)" [attr.aria-label]="'Remove photo ' + (i + 1)">
+            <button
+              type="button"
+              class="remove"
+              (click)="deleteItem(item)"
+              [attr.aria-label]="'Remove photo ' + (i + 1)"
+            >
               X
             </button>
             @if (count > 1) {
