@@ -263,10 +263,23 @@ test('a member makes a gratitude entry private, then public again from the grati
           status: 'open',
           visibility: 'team',
           entry_type_id: 10,
-          team_id: '',
           parent_id: null,
         },
-        relationships: { create: [{ type: 'content', attributes: { article: "I'm thankful for my sister" } }] },
+        // As the gratitude card writes a new entry: no team_id, the member's current team.
+        relationships: {
+          create: [
+            {
+              type: 'content',
+              attributes: {
+                article: "I'm thankful for my sister",
+                title: '',
+                counter_date: null,
+                photo_url: null,
+                cta: null,
+              },
+            },
+          ],
+        },
       },
     },
   });

@@ -173,8 +173,14 @@ function checkEntryEnvelope(
   } else {
     const allowed = ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id', 'created_at'];
     unexpected(errors, 'data.attributes', attributes, allowed);
+    // The gratitude card writes no team_id: its entry goes to the member's current team.
+    const gratitude = db.entryTypes.find((t) => t.handle === 'gratitude')?.id;
     const required =
-      entryId === null ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id'] : [];
+      entryId === null
+        ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'parent_id'].concat(
+            attributes['entry_type_id'] === gratitude ? [] : ['team_id'],
+          )
+        : [];
     for (const key of required) {
       if (!(key in attributes)) errors[`data.attributes.${key}`] = [`The ${key} field is required.`];
     }
