@@ -73,4 +73,14 @@ describe('entry writes of the composer and the entry menu', () => {
     expect(data.map((g) => g.handle)).toEqual(['postCategories']);
     expect(data[0].tags.map((t) => t.name)).toEqual(['Milestones', 'Family', 'Wellness']);
   });
+
+  it('never gives a new account a roster member’s id, so tagging Jordan Smith stays Jordan Smith', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 110; i++) {
+      const res = await postJson(`${run.base}/__fixture/users`, {});
+      ids.push(((await res.json()) as { id: number }).id);
+    }
+    expect(ids).not.toContain(101);
+    expect(Math.max(...ids)).toBeGreaterThan(101);
+  });
 });

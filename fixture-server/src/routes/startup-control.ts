@@ -5,6 +5,7 @@ import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
 import { signInState } from './sign-in';
+import { pickerState } from './pickers';
 
 /**
  * Test controls for the cases that decide a signed-in person's first page.
@@ -122,7 +123,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     };
     const role = body.role ?? 'member';
     const teamIds = body.team_ids ?? (role === 'dev' || role === 'contributor' ? [] : [1]);
-    const id = db().nextId(db().users);
+    // Accounts never take a roster member's id: tagging and comments look people up by id.
+    const rosterIds = new Set(pickerState(db()).roster.map((p) => p.id));
+    let id = db().nextId(db().users);
+    while (rosterIds.has(id)) id++;
     const roleRecord = db().roles.find((r) => r.handle === role);
     if (!roleRecord) {
       ctx.sendError(res, 500, 'The seed has no such role.');
