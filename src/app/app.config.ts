@@ -16,6 +16,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/overlays/provide-ionic';
+import { NEW_POST_COMPONENT } from './core/services/stream.service';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
 import { handleNavigationError } from './shell/routes/navigation-errors';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
@@ -28,6 +29,10 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({ useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    {
+      provide: NEW_POST_COMPONENT,
+      useValue: () => import('./stream/composer/new-post/new-post.component').then((m) => m.NewPostComponent),
+    },
     provideRouter(
       routes,
       withComponentInputBinding(),

@@ -6,6 +6,7 @@ import * as broadcasting from './broadcasting';
 import * as comments from './comments';
 import * as community from './community';
 import * as control from './control';
+import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as helpLegal from './help-legal';
 import * as lockControl from './lock-control';
@@ -41,6 +42,7 @@ const modules: RouteModule[] = [
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   people,
   community,
+  entryWrites, // ahead of stream: it owns the make-private path and the author look-up
   stream,
   comments,
   media,

@@ -189,7 +189,20 @@ export function register(router: Router, ctx: FixtureContext): void {
     const teams = db().teams.filter((t) => user.team_ids.includes(t.id));
     if (include.includes('roles')) json['roles'] = structuredClone(user.roles);
     if (include.includes('teams'))
-      json['teams'] = teams.map((t) => narrow({ id: t.id, name: t.name, facility_id: t.facility_id }, teamFields));
+      json['teams'] = teams.map((t) =>
+        narrow(
+          {
+            id: t.id,
+            name: t.name,
+            facility_id: t.facility_id,
+            // Only on request: the community switch the composer reads lives here.
+            ...(teamFields.includes('preferences')
+              ? { preferences: structuredClone(teamProfile(t.id)?.preferences ?? null) }
+              : {}),
+          },
+          teamFields,
+        ),
+      );
     if (include.includes('milestones')) json['milestones'] = [];
     if (include.includes('confirmation_codes')) json['confirmation_codes'] = [];
     if (include.includes('mfa_config'))

@@ -4,6 +4,7 @@ import type { UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
 import { reactableCounts, viewerTeamFields } from './comments';
+import { pickerState } from './pickers';
 
 /**
  * Entry types, entries and the stream. Write bodies are checked member by member: the client
@@ -75,6 +76,16 @@ function unexpected(errors: ValidationErrors, path: string, record: Json, allowe
   }
 }
 
+/** Members of the tagging picker's roster can be tagged as well as accounts. */
+function taggable(db: FixtureState, id: number): boolean {
+  return !!db.userById(id) || pickerState(db).roster.some((p) => p.id === id);
+}
+
+function rosterSummary(db: FixtureState, id: number): Json | null {
+  const person = pickerState(db).roster.find((p) => p.id === id);
+  return person ? { id, name: person.name, first_name: person.first_name, photo_url: null } : null;
+}
+
 function userSummary(user: UserRecord | undefined): Json | null {
   return user ? { id: user.id, name: user.name, first_name: user.first_name, photo_url: null } : null;
 }
@@ -111,7 +122,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     tagged_users: entry.tagged.map((t) => ({
       id: t.id,
       user_id: t.user_id,
-      user: userSummary(db.userById(t.user_id)),
+      user: userSummary(db.userById(t.user_id)) ?? rosterSummary(db, t.user_id),
     })),
     author: userSummary(db.userById(entry.author_id)),
     children: withChildren
@@ -162,8 +173,14 @@ function checkEntryEnvelope(
   } else {
     const allowed = ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id', 'created_at'];
     unexpected(errors, 'data.attributes', attributes, allowed);
+    // The gratitude card writes no team_id: its entry goes to the member's current team.
+    const gratitude = db.entryTypes.find((t) => t.handle === 'gratitude')?.id;
     const required =
-      entryId === null ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id'] : [];
+      entryId === null
+        ? ['status', 'visibility', 'entry_type_id', 'facility_id', 'parent_id'].concat(
+            attributes['entry_type_id'] === gratitude ? [] : ['team_id'],
+          )
+        : [];
     for (const key of required) {
       if (!(key in attributes)) errors[`data.attributes.${key}`] = [`The ${key} field is required.`];
     }
@@ -253,7 +270,7 @@ function checkRelationship(
           fail('The link url must be an http or https address.');
       } else if (type === 'tagged-user') {
         unexpected(errors, `${path}.attributes`, attributes, ['user_id']);
-        if (!isId(attributes['user_id']) || !db.userById(attributes['user_id'])) fail('The user_id must name a user.');
+        if (!isId(attributes['user_id']) || !taggable(db, attributes['user_id'])) fail('The user_id must name a user.');
       } else {
         fail('Only content, link and tagged-user records are created with an entry.');
       }
@@ -547,7 +564,14 @@ export function register(router: Router, ctx: FixtureContext): void {
 
     for (const [i, item] of (relationships.detach ?? []).entries()) {
       const id = item['id'] as number;
-      const list = item['type'] === 'tagged-user' ? entry.tagged : item['type'] === 'media' ? entry.media : null;
+      const list =
+        item['type'] === 'tagged-user'
+          ? entry.tagged
+          : item['type'] === 'media'
+            ? entry.media
+            : item['type'] === 'link'
+              ? entry.links
+              : null;
       if (item['type'] === 'tag') {
         if (entry.topic?.tag_id === id) entry.topic = null;
         else problems[`data.relationships.detach.${i}`] = ['The entry has no such topic.'];
@@ -556,6 +580,20 @@ export function register(router: Router, ctx: FixtureContext): void {
       const at = list ? list.findIndex((r) => r.id === id) : -1;
       if (!list || at < 0) problems[`data.relationships.detach.${i}`] = ['The entry has no such record.'];
       else list.splice(at, 1);
+    }
+    // Attached before the updates: a photo added in an edit is also sent as an update.
+    for (const item of relationships.attach ?? []) {
+      const params = item['params'] as Json | undefined;
+      if (item['type'] === 'media' && !entry.media.some((m) => m.id === item['id'])) {
+        entry.media.push({
+          id: item['id'] as number,
+          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
+        });
+      }
+      if (item['type'] === 'tag') {
+        if (entry.topic) problems['data.relationships.attach'] = ['The entry has a topic already; update it instead.'];
+        else entry.topic = { field_data_id: nextFieldDataId(db()), tag_id: item['id'] as number };
+      }
     }
     for (const [i, item] of (relationships.update ?? []).entries()) {
       const attrs = item['attributes'] as Json;
@@ -582,19 +620,6 @@ export function register(router: Router, ctx: FixtureContext): void {
       if (item['type'] === 'link') entry.links = [{ id: (entry.links[0]?.id ?? 0) + 1, url: attrs['url'] as string }];
       if (item['type'] === 'tagged-user' && !entry.tagged.some((t) => t.user_id === attrs['user_id'])) {
         entry.tagged.push({ id: taggingId++, user_id: attrs['user_id'] as number });
-      }
-    }
-    for (const item of relationships.attach ?? []) {
-      const params = item['params'] as Json | undefined;
-      if (item['type'] === 'media' && !entry.media.some((m) => m.id === item['id'])) {
-        entry.media.push({
-          id: item['id'] as number,
-          order: typeof params?.['order'] === 'number' ? params['order'] : entry.media.length,
-        });
-      }
-      if (item['type'] === 'tag') {
-        if (entry.topic) problems['data.relationships.attach'] = ['The entry has a topic already; update it instead.'];
-        else entry.topic = { field_data_id: nextFieldDataId(db()), tag_id: item['id'] as number };
       }
     }
     if (ctx.sendValidation(res, problems)) return;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,17 +7,23 @@ import type { EntryRecord } from '../../core/models/entry';
 import { TEXT_PIPES } from '../../core/pipes/text.pipes';
 import { EntriesService } from '../../core/rest/entries.service';
 import { positiveId } from '../../core/rest/path-segment';
+import { EventName } from '../../core/models/event-name';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
+import { EntryActionsComponent } from '../../stream/cards/entry-actions/entry-actions.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
 import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
+import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
 
 export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your connection and try again.';
 export const ENTRY_MISSING_TEXT = 'This post is no longer available.';
+export const ENTRY_GONE_TEXT = 'This post has been deleted.';
+export const AUTHOR_BLOCKED_TEXT = 'You blocked the author of this post.';
 
 /** The id of the entry to show, from the navigation state (also after a reload of the page). */
 export function resourceIdFromState(state: unknown): number | null {
@@ -36,6 +42,8 @@ export function resourceIdFromState(state: unknown): number | null {
     LinkPreviewComponent,
     EntryFooterComponent,
     BlankEntryComponent,
+    EntryActionsComponent,
+    StreamNewPostComponent,
     ...TEXT_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -47,6 +55,8 @@ export class SingleEntryPage implements OnInit {
   readonly loading = signal(true);
   readonly failure = signal<string | null>(null);
   readonly entryKind = ReactableResourceTypes.Entry;
+  /** Set once the member reported the post: it stays, dimmed. */
+  readonly flagged = signal(false);
 
   private readonly entriesProvider = inject(EntriesService);
   private readonly router = inject(Router);
@@ -54,8 +64,31 @@ export class SingleEntryPage implements OnInit {
     this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state,
   );
 
+  constructor() {
+    const events = inject(EventBusService);
+    const isShown = (item: unknown): boolean =>
+      (item as { id?: unknown } | null)?.id !== undefined && (item as { id?: unknown }).id === this.entry()?.id;
+    const subs = [
+      events.on(EventName.EntryDeleted).subscribe((item) => isShown(item) && this.gone(ENTRY_GONE_TEXT)),
+      events.on(EventName.EntryUserBlocked).subscribe((item) => isShown(item) && this.gone(AUTHOR_BLOCKED_TEXT)),
+      events.on(EventName.EntryFlagged).subscribe((item) => isShown(item) && this.flagged.set(true)),
+      events.on(EventName.EntryPrivated).subscribe((item) => isShown(item) && this.refresh(item as EntryRecord)),
+      events.on(EventName.EntryEdited).subscribe((item) => isShown(item) && this.refresh(item as EntryRecord)),
+    ];
+    inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
+  }
+
   ngOnInit(): void {
     void this.load();
+  }
+
+  private gone(message: string): void {
+    this.entry.set(null);
+    this.failure.set(message);
+  }
+
+  private refresh(entry: EntryRecord): void {
+    this.entry.set({ ...entry } as EntryRecord & FooterResource);
   }
 
   async load(): Promise<void> {
