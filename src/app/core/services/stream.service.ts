@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { ModalController } from '../overlays/modal-controller';
 import { Observable, filter, firstValueFrom, from, map, switchMap, take } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../models/analytics';
@@ -16,11 +16,9 @@ import { FacilitiesService } from './facilities.service';
 import { GaService } from './ga.service';
 import { UsersService } from './users.service';
 
-/**
- * Loads the post composer. The stream feature provides it: the core only opens the modal and
- * must not depend on the feature's code.
- */
-export const NEW_POST_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('NEW_POST_COMPONENT');
+import { NEW_POST_COMPONENT } from './new-post-component';
+
+export { NEW_POST_COMPONENT } from './new-post-component';
 
 export const MEDIA_PROCESSING_PREFIX = 'MEDIA PROCESSING FOR: ';
 
