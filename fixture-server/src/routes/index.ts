@@ -8,6 +8,7 @@ import * as community from './community';
 import * as control from './control';
 import * as env from './env';
 import * as helpLegal from './help-legal';
+import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as people from './people';
@@ -42,6 +43,7 @@ const modules: RouteModule[] = [
   comments,
   media,
   pickers,
+  journeys,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

@@ -12,7 +12,13 @@ import {
 } from './care-plans.service';
 
 const journey = { id: 5, title: 'Intake', introduction: 'Hello' };
-const trigger = { id: 9, action_name: 'user_created', team_id: 2, triggered_entity_id: null, triggered_entity_type: null };
+const trigger = {
+  id: 9,
+  action_name: 'user_created',
+  team_id: 2,
+  triggered_entity_id: null,
+  triggered_entity_type: null,
+};
 
 describe('journey clients', () => {
   useContractBed();
@@ -26,7 +32,13 @@ describe('journey clients', () => {
       null,
     ],
     ['lookup', (s) => s.lookup(5, { include: 'triggers' }), 'GET', '/api/v1/journeys/5?include=triggers', null],
-    ['update', (s) => s.update(journey), 'PUT', '/api/v1/journeys/5', { data: { type: 'journey', attributes: journey } }],
+    [
+      'update',
+      (s) => s.update(journey),
+      'PUT',
+      '/api/v1/journeys/5',
+      { data: { type: 'journey', attributes: journey } },
+    ],
     ['delete', (s) => s.delete(journey), 'DELETE', '/api/v1/journeys/5', null],
     ['recall: no body', (s) => s.recall(journey), 'POST', '/api/v1/journeys/5/recall', null],
     ['archive: no body', (s) => s.archive(journey), 'POST', '/api/v1/journeys/5/archive', null],
@@ -161,7 +173,13 @@ describe('journey clients', () => {
 
   it('createTriggerRelationship wraps new triggers and turns an empty team into null', () => {
     const fresh = [
-      { id: '' as const, action_name: 'user_created', team_id: '' as const, triggered_entity_id: null, triggered_entity_type: null },
+      {
+        id: '' as const,
+        action_name: 'user_created',
+        team_id: '' as const,
+        triggered_entity_id: null,
+        triggered_entity_type: null,
+      },
       { action_name: 'milestone_reset', team_id: 0, triggered_entity_id: null, triggered_entity_type: null },
     ];
     const made = TestBed.inject(CarePlansService).createTriggerRelationship({ triggers: [...fresh, { ...trigger }] });
