@@ -182,9 +182,17 @@ export const routes: Routes = [
   page('dashboard-care-plan-drop/:id/:dropId/:publishedToMembers', memberStaff),
   page('dashboard-care-plans-details/:id', memberStaff),
   page('dashboard-care-plan-history-detail/:id', memberStaff),
-  page('user-care-plans', member),
-  page('user-care-plan-details/:id', member),
-  page('user-care-plan-task', member),
+  page('user-care-plans', member, {
+    loadComponent: () => import('./journeys/user-care-plans/user-care-plans.page').then((m) => m.UserCarePlansPage),
+  }),
+  page('user-care-plan-details/:id', member, {
+    loadComponent: () =>
+      import('./journeys/user-care-plan-details/user-care-plan-details.page').then((m) => m.UserCarePlanDetailsPage),
+  }),
+  page('user-care-plan-task', member, {
+    loadComponent: () =>
+      import('./journeys/user-care-plan-task/user-care-plan-task.page').then((m) => m.UserCarePlanTaskPage),
+  }),
 
   // rewards
   page('challenges', member),

@@ -813,7 +813,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     const id = pathId(req.params['id']);
     if (id === null) return next();
     const instance = state().instances.find((i) => i.id === id);
-    if (!instance || (instance.recipient_id !== user.id && !isStaff(user))) return ctx.sendError(res, 404, 'Not found.');
+    if (!instance || (instance.recipient_id !== user.id && !isStaff(user)))
+      return ctx.sendError(res, 404, 'Not found.');
     if (ctx.sendValidation(res, unexpectedQuery(req.query, ['include', 'relationships.responses.scope']))) return;
     const ids = scopeIds(queryValue(req.query, 'relationships.responses.scope'));
     res.json({ data: instanceJson(instance, includeList(req.query), ids?.['ofUser'] ?? null) });
