@@ -151,3 +151,117 @@ test.describe('a member follows a care journey', () => {
     await expect(page.locator('p.task-description')).toHaveText('Tell us how your week went.');
   });
 });
+
+/** A quick link of the details page: the sidebar on wide screens, the ellipsis popover on narrow ones. */
+async function quickLink(page: Page, label: string) {
+  const popover = page.getByRole('button', { name: 'Quick links' });
+  if (await popover.isVisible()) {
+    await popover.click();
+    await page.locator('ion-popover').getByRole('button', { name: label }).click();
+  } else {
+    await page.locator('aside').getByRole('button', { name: label }).click();
+  }
+}
+
+/** Chooses options of a toolkit select, which opens as an alert. */
+async function choose(page: Page, select: string, options: string[], kind: 'radio' | 'checkbox' = 'radio') {
+  await page.locator('ion-select').filter({ hasText: select }).last().click();
+  const alert = page.locator('ion-alert');
+  for (const option of options) await alert.getByRole(kind, { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('staff build, publish and send a care journey', () => {
+  test('create with a trigger, add a step, publish, send to a member, then follow the member', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const id = test.info().testId.replace(/[^a-z0-9]/gi, '').slice(0, 10);
+    const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
+    const member = await createAccount(request, {
+      role: 'member',
+      team_ids: [1],
+      profile: { first_name: 'Robin', last_name: `Sent${id}` },
+    });
+    await storeBrowserSession(page, await signIn(request, admin));
+    const title = `Steady Start ${id}`;
+
+    await page.goto('/dashboard-care-plans');
+    await expect(page.getByRole('heading', { name: 'Care Journey', exact: true })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'New Care Journey' }).click();
+
+    const editor = page.locator('app-dashboard-care-plan-create-modal');
+    await expect(editor.getByText('Create Care Journey')).toBeVisible();
+    await editor.getByLabel('Title').fill(title);
+    await editor.getByLabel('Introduction').fill('A first week of small, steady steps.');
+    await editor.getByRole('button', { name: 'Add a trigger' }).click();
+    const triggerDialog = page.locator('app-care-plan-trigger-modal');
+    await expect(triggerDialog.getByText('Add a Trigger')).toBeVisible();
+    await choose(page, 'Trigger Action', ['User joined a new team']);
+    await page.locator('app-care-plan-trigger-modal ion-select').filter({ hasText: 'Applied Teams' }).click();
+    const teamAlert = page.locator('ion-alert');
+    await teamAlert.getByRole('checkbox').first().click();
+    await teamAlert.getByRole('button', { name: 'OK' }).click();
+    await triggerDialog.getByRole('button', { name: 'Save' }).click();
+    await expect(editor.getByText('User joined a new team').first()).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await editor.getByRole('button', { name: 'Continue' }).click();
+
+    // The new journey opens on its first step.
+    await expect(page.getByRole('heading', { name: 'New Step' })).toBeVisible();
+    await expect(editor).toHaveCount(0);
+    const stepEditor = page.locator('dashboard-care-plan-drop');
+    await stepEditor.getByLabel('Title').fill('Day 1');
+    await stepEditor.getByRole('button', { name: 'Add a task' }).click();
+    const taskDialog = page.locator('drop-task-modal');
+    await expect(taskDialog.getByText('New Step Task')).toBeVisible();
+    await choose(page, 'Task Type', ['Custom Call To Action']);
+    await taskDialog.getByLabel('Title').fill('Call your sponsor');
+    await taskDialog.getByLabel('Description').fill('A short call to say how you are.');
+    await taskDialog.getByLabel('CTA').fill('Call before noon');
+    await taskDialog.getByRole('button', { name: 'Save' }).click();
+    await expect(stepEditor.getByText('Call your sponsor', { exact: true })).toBeVisible();
+    await expect(taskDialog).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await stepEditor.getByRole('button', { name: 'Save' }).click();
+
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await quickLink(page, 'Publish');
+    // Published only once the server agreed: the link turns off after the reload.
+    await expect(page.locator('aside, ion-popover').getByRole('button', { name: 'Publish' }).first()).toBeDisabled();
+
+    await quickLink(page, 'Send to a Member');
+    const sendDialog = page.locator('ion-modal').filter({ hasText: 'Assign to a member' });
+    await sendDialog.getByRole('searchbox').fill(`Sent${id}`);
+    await sendDialog.getByRole('checkbox', { name: `Robin Sent${id}` }).click();
+    await expect(sendDialog.getByRole('button', { name: /Robin Sent/ })).toBeVisible();
+    await sendDialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Care Journey sent to users')).toBeVisible();
+    await expect(page.locator('canvas[aria-label="Completion of each step"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Robin Sent/ })).toBeVisible();
+
+    // The member ticks the task; the staff progress page shows it.
+    const memberContext = await browser.newContext(test.info().project.use);
+    const memberPage = await memberContext.newPage();
+    await storeBrowserSession(memberPage, await signIn(request, member));
+    await memberPage.goto('/user-care-plans');
+    await memberPage.getByRole('button', { name: new RegExp(title) }).click();
+    const box = memberPage.getByRole('checkbox', { name: 'Call your sponsor' });
+    await box.click();
+    await expect(box).toBeChecked();
+    await expect(memberPage.getByRole('button', { name: /^Step 1, completed/ })).toBeVisible();
+    await memberContext.close();
+
+    await page.getByRole('button', { name: /Robin Sent/ }).click();
+    await expect(page.getByRole('heading', { name: `Journey Progress: Robin Sent${id}` })).toBeVisible();
+    await expect(page.getByText(/^Sent By: /)).toBeVisible();
+    await expect(page.getByText(/Completed on /)).toBeVisible();
+    await expect(page.getByRole('button', { name: /Completed: Call your sponsor/ })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});

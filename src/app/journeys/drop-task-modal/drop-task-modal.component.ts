@@ -59,7 +59,6 @@ export type DropTaskResult = Partial<JourneyTask> & { taskType: JourneyTaskKind;
               label="Task Type"
               labelPlacement="stacked"
               formControlName="taskType"
-              interface="popover"
               (ionChange)="typeChanged()"
             >
               @for (kind of kinds; track kind) {

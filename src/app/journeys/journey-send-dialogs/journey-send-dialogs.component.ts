@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -10,6 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Journey } from '../../core/models/journey';
 import { User } from '../../core/models/user';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
+import { SearchService } from '../../core/rest/search.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import type { MenuTeam } from '../../core/models/team';
@@ -38,6 +40,7 @@ const MEMBER_PAGE = 10;
     IonTitle,
     IonItem,
     IonList,
+    IonSearchbar,
     IonCheckbox,
     IonSelect,
     IonSelectOption,
@@ -59,6 +62,13 @@ const MEMBER_PAGE = 10;
             }
           </p>
         }
+        <ion-searchbar
+          placeholder="Search"
+          [debounce]="750"
+          [value]="searchText()"
+          aria-label="Search members"
+          (ionInput)="search($event.detail.value ?? '')"
+        />
         <ion-list>
           @for (member of members(); track member.id) {
             <ion-item>
@@ -66,7 +76,7 @@ const MEMBER_PAGE = 10;
             </ion-item>
           }
         </ion-list>
-        @if (moreMembers()) {
+        @if (moreMembers() && !searchText()) {
           <button type="button" class="more" (click)="loadMembers()">Load More</button>
         }
         @if (membersFailed()) {
@@ -131,6 +141,7 @@ export class JourneySendDialogs {
   private readonly usersProvider = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly hb = inject(HbService);
+  private readonly searchService = inject(SearchService);
 
   private readonly memberDialog = viewChild.required<DialogBoxComponent>('memberDialog');
   private readonly teamDialog = viewChild.required<DialogBoxComponent>('teamDialog');
@@ -143,6 +154,7 @@ export class JourneySendDialogs {
   readonly selectedMembers = signal<PickedMember[]>([]);
   readonly moreMembers = signal(false);
   readonly membersFailed = signal(false);
+  readonly searchText = signal('');
   readonly teamAssignmentForm = new FormGroup({
     team: new FormControl<number[] | null>(null, Validators.required),
     uniqueUsers: new FormControl<boolean | null>(null),
@@ -157,6 +169,7 @@ export class JourneySendDialogs {
     this.selectedCarePlan = journey;
     this.members.set([]);
     this.selectedMembers.set([]);
+    this.searchText.set('');
     await this.memberDialog().display();
     await this.loadMembers();
   }
@@ -183,13 +196,37 @@ export class JourneySendDialogs {
       const list = Array.isArray(rows) ? rows : [];
       this.members.set([
         ...this.members(),
-        ...list.map((user) => ({ id: user.id, title: User.fullName(user) ?? '', listItemBadge: User.roleBadge(user) })),
+        ...list.map((user) => this.picked(user)),
       ]);
       this.moreMembers.set(list.length >= MEMBER_PAGE);
     } catch (error) {
       ErrorReporter.exception(error);
       this.membersFailed.set(true);
     }
+  }
+
+  async search(text: string): Promise<void> {
+    this.searchText.set(text);
+    this.members.set([]);
+    if (text.trim() === '') {
+      await this.loadMembers();
+      return;
+    }
+    this.membersFailed.set(false);
+    try {
+      const rows = await firstValueFrom(
+        this.searchService.query<User>('users', text, { include: 'roles', whereNull: 'deleted_at' }, true),
+      );
+      if (this.searchText() !== text) return;
+      this.members.set((rows ?? []).map((user) => this.picked(user)));
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.membersFailed.set(true);
+    }
+  }
+
+  private picked(user: User): PickedMember {
+    return { id: user.id, title: User.fullName(user) ?? '', listItemBadge: User.roleBadge(user) };
   }
 
   isPicked(member: PickedMember): boolean {
