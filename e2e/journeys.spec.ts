@@ -158,6 +158,8 @@ async function quickLink(page: Page, label: string) {
   if (await popover.isVisible()) {
     await popover.click();
     await page.locator('ion-popover').getByRole('button', { name: label }).click();
+    // A tap while the last popover still closes is ignored.
+    await expect(page.locator('ion-popover')).toHaveCount(0);
   } else {
     await page.locator('aside').getByRole('button', { name: label }).click();
   }
@@ -179,7 +181,8 @@ test.describe('staff build, publish and send a care journey', () => {
     browser,
   }) => {
     test.setTimeout(90_000);
-    const id = test.info().testId.replace(/[^a-z0-9]/gi, '').slice(0, 10);
+    // The test id is the same in both projects, which run side by side.
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
     const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
     const member = await createAccount(request, {
       role: 'member',
@@ -232,8 +235,14 @@ test.describe('staff build, publish and send a care journey', () => {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await quickLink(page, 'Publish');
-    // Published only once the server agreed: the link turns off after the reload.
-    await expect(page.locator('aside, ion-popover').getByRole('button', { name: 'Publish' }).first()).toBeDisabled();
+    const journeyId = Number(/dashboard-care-plans-details\/(\d+)/.exec(page.url())?.[1]);
+    await expect
+      .poll(async () => {
+        const res = await request.get(`${FIXTURE_URL}/__fixture/journeys/${journeyId}/writes`);
+        const { writes } = (await res.json()) as { writes: { data: { attributes: { is_draft?: boolean } } }[] };
+        return writes.some((w) => w.data.attributes.is_draft === false);
+      })
+      .toBe(true);
 
     await quickLink(page, 'Send to a Member');
     const sendDialog = page.locator('ion-modal').filter({ hasText: 'Assign to a member' });

@@ -32,6 +32,12 @@ interface PickedMember {
 
 const MEMBER_PAGE = 10;
 
+/** One row per member, the first kept; a page and a search may both bring one. */
+function uniqueById<T extends { id: number }>(rows: T[]): T[] {
+  const seen = new Set<number>();
+  return rows.filter((row) => !seen.has(row.id) && (seen.add(row.id), true));
+}
+
 /** The two ways to send a journey: to chosen members, or to whole teams. */
 @Component({
   selector: 'journey-send-dialogs',
@@ -194,9 +200,12 @@ export class JourneySendDialogs {
         }),
       );
       const list = Array.isArray(rows) ? rows : [];
+      // A search typed meanwhile owns the list now.
+      if (this.searchText().trim() !== '') return;
+      const held = this.members();
       this.members.set([
-        ...this.members(),
-        ...list.map((user) => this.picked(user)),
+        ...held,
+        ...list.map((user) => this.picked(user)).filter((m) => !held.some((h) => h.id === m.id)),
       ]);
       this.moreMembers.set(list.length >= MEMBER_PAGE);
     } catch (error) {
@@ -218,7 +227,7 @@ export class JourneySendDialogs {
         this.searchService.query<User>('users', text, { include: 'roles', whereNull: 'deleted_at' }, true),
       );
       if (this.searchText() !== text) return;
-      this.members.set((rows ?? []).map((user) => this.picked(user)));
+      this.members.set(uniqueById((rows ?? []).map((user) => this.picked(user))));
     } catch (error) {
       ErrorReporter.exception(error);
       this.membersFailed.set(true);
