@@ -718,7 +718,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!req.is('multipart/form-data')) return void ctx.sendValidation(res, { body: ['Uploads are multipart.'] });
     let form: FormData;
     try {
-      form = await new Response(req as unknown as ReadableStream<Uint8Array>, {
+      form = await new Response(req, {
         headers: { 'content-type': req.get('content-type') ?? '' },
       }).formData();
     } catch {
@@ -800,7 +800,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       const v = attributes[field];
       if (v !== undefined && v !== null && typeof v !== 'string')
         errors[`${at}.${field}`] = [`The ${field} must be text.`];
-      else if (v !== undefined) values[field] = v as string | null;
+      else if (v !== undefined) values[field] = v;
     }
     if (values.survey_id) values.survey_name = surveyTitle(ctx.db, values.survey_id) ?? values.survey_name ?? null;
     return values;
@@ -964,7 +964,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     ]);
     if (query(req, 'filter[deleted_at]') !== 'null') errors['filter[deleted_at]'] = ['Send filter[deleted_at]=null.'];
     const scope = query(req, 'scope');
-    if (scope !== undefined && !/^ofCompleted\|[01]$/.test(String(scope))) errors['scope'] = ['Unknown scope.'];
+    if (scope !== undefined && !/^ofCompleted\|[01]$/.test(typeof scope === 'string' ? scope : ''))
+      errors['scope'] = ['Unknown scope.'];
     if (ctx.sendValidation(res, errors)) return;
     const journeyId = Number(query(req, 'filter[journey_id]'));
     let rows = state().userJourneys.filter((u) => u.journey_id === journeyId && u.deleted_at === null);
@@ -1103,9 +1104,8 @@ export function register(router: Router, ctx: FixtureContext): void {
   for (const path of ['/api/v1/search-extended/UserJourneys', '/api/v1/search/UserJourneys']) {
     router.get(path, (req, res) => {
       if (!staff(req, res)) return;
-      const term = String(query(req, 'q') ?? '')
-        .trim()
-        .toLowerCase();
+      const q = query(req, 'q');
+      const term = (typeof q === 'string' ? q : '').trim().toLowerCase();
       const journeyId = Number(query(req, 'journey'));
       const scope = query(req, 'scope');
       const rows = state().userJourneys.filter((u) => {

@@ -3,11 +3,11 @@ import {
   FormControl,
   FormGroup,
   ReactiveFormsModule,
-  Validators,
   type AbstractControl,
   type ValidationErrors,
   type ValidatorFn,
 } from '@angular/forms';
+import { required } from '../journey-validators';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -193,7 +193,7 @@ export class CarePlanTriggerModal implements OnInit {
     const value = group.getRawValue() as TriggerDialogValue;
     const found = findDuplicateTriggers(
       value.action_name,
-      value.team_id as number | number[] | null,
+      value.team_id,
       value.triggered_entity_id,
       this.carePlanTriggers(),
       this.teams(),
@@ -205,8 +205,8 @@ export class CarePlanTriggerModal implements OnInit {
   readonly form = new FormGroup(
     {
       id: new FormControl<number | ''>('', { nonNullable: true }),
-      action_name: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      team_id: new FormControl<number | number[] | ''>('', { nonNullable: true, validators: Validators.required }),
+      action_name: new FormControl('', { nonNullable: true, validators: required }),
+      team_id: new FormControl<number | number[] | ''>('', { nonNullable: true, validators: required }),
       triggered_entity_id: new FormControl<number | number[] | null>(null),
     },
     { validators: this.duplicateCheck },
@@ -215,7 +215,7 @@ export class CarePlanTriggerModal implements OnInit {
   ngOnInit(): void {
     this.form.controls.action_name.valueChanges.subscribe((action) => {
       const control = this.form.controls.triggered_entity_id;
-      control.setValidators(action === 'journey_completed' ? Validators.required : null);
+      control.setValidators(action === 'journey_completed' ? required : null);
       control.updateValueAndValidity({ emitEvent: false });
     });
     const trigger = this.trigger();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { required } from '../journey-validators';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -121,8 +122,8 @@ export class DashboardCarePlanCreateModal implements OnInit {
 
   readonly carePlanForm = new FormGroup({
     id: new FormControl<number | ''>('', { nonNullable: true }),
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    introduction: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', { nonNullable: true, validators: required }),
+    introduction: new FormControl('', { nonNullable: true, validators: required }),
     date_of_reference_field: new FormControl<string>('', { nonNullable: true }),
     subscribeTrigger: new FormControl('', { nonNullable: true }),
     allow_self_pace: new FormControl(false, { nonNullable: true }),
@@ -314,7 +315,9 @@ export class DashboardCarePlanCreateModal implements OnInit {
     const editing = this.carePlan();
     const value: Record<string, unknown> = { ...this.carePlanForm.getRawValue() };
     if (!editing) value['is_draft'] = true;
-    const triggers = this.triggers().map(({ displayAction, displayTeam, displayJourney, userCanEdit, ...t }) => t);
+    const triggers = this.triggers().map(
+      ({ displayAction: _action, displayTeam: _team, displayJourney: _journey, userCanEdit: _canEdit, ...t }) => t,
+    );
     value['triggers'] = triggers;
     this.publishButtonDisabled.set(true);
     this.failure.set('');

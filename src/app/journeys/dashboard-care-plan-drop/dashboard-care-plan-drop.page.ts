@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { required } from '../journey-validators';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -159,9 +160,9 @@ export class DashboardCarePlanDropPage implements OnInit {
   private tempId = 0;
 
   readonly dropForm = new FormGroup({
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', { nonNullable: true, validators: required }),
     introduction: new FormControl('', { nonNullable: true }),
-    cadence: new FormControl<number>(1, { nonNullable: true, validators: Validators.required }),
+    cadence: new FormControl<number>(1, { nonNullable: true, validators: required }),
   });
 
   ngOnInit(): void {
@@ -252,12 +253,12 @@ export class DashboardCarePlanDropPage implements OnInit {
     this.carePlans.refreshCarePlans();
     const replace = (next: JourneyTask) => this.tasks.set(this.tasks().map((t) => (t.id === task.id ? next : t)));
     if (this.dropId === null || typeof task.id === 'string') {
-      replace({ ...task, ...result } as JourneyTask);
+      replace({ ...task, ...result });
       return;
     }
     try {
       await firstValueFrom(this.dropTasks.update({ ...result, id: task.id }));
-      replace({ ...task, ...result } as JourneyTask);
+      replace({ ...task, ...result });
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(TASK_SAVE_FAILED);

@@ -238,7 +238,7 @@ export class DashboardCarePlanHistoryDetailPage implements OnInit {
   }
 
   tasksOf(drop: ProgressDrop): ProgressTask[] {
-    return (drop.user_journey_tasks ?? []) as ProgressTask[];
+    return drop.user_journey_tasks ?? [];
   }
 
   localDate(value: string | null | undefined): Date {

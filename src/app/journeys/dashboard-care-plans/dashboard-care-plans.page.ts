@@ -30,7 +30,7 @@ import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
 import { JourneyActions } from '../journey-actions.service';
-import { journeyScope, type JourneyFilter } from '../journey-scope';
+import { journeyScope } from '../journey-scope';
 
 const PAGE = 25;
 
@@ -108,7 +108,7 @@ export class DashboardCarePlansPage implements OnInit {
   }
 
   reload(): void {
-    const filter = this.form.getRawValue() as JourneyFilter;
+    const filter = this.form.getRawValue();
     this.filterSet.set(filter.journeyStatus !== '' || filter.archived || filter.recalled);
     this.list().hardRefresh();
     this.loadPage();
@@ -121,7 +121,7 @@ export class DashboardCarePlansPage implements OnInit {
         limit: PAGE,
         include: 'removedBy',
         appends: 'total_sent,total_started,total_completed,can_publish',
-        scope: journeyScope(this.form.getRawValue() as JourneyFilter),
+        scope: journeyScope(this.form.getRawValue()),
       }),
     );
   }

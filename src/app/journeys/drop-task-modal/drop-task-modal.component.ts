@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { required } from '../journey-validators';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -151,10 +152,10 @@ export class DropTaskModal implements OnInit {
   readonly dropTaskForm = new FormGroup({
     taskType: new FormControl<JourneyTaskKind>(JourneyTaskKind.Entry, {
       nonNullable: true,
-      validators: Validators.required,
+      validators: required,
     }),
-    title: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    description: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    title: new FormControl('', { nonNullable: true, validators: required }),
+    description: new FormControl('', { nonNullable: true, validators: required }),
     cta: new FormControl<string | null>(null),
   });
 
@@ -163,7 +164,7 @@ export class DropTaskModal implements OnInit {
     if (!task) return;
     let kind: JourneyTaskKind = JourneyTaskKind.Entry;
     if (task.entity_id) {
-      this.entry.set(task.entity ?? ({ id: task.entity_id } as EntryRecord));
+      this.entry.set(task.entity ?? { id: task.entity_id });
     } else if (task.survey_id) {
       kind = JourneyTaskKind.Survey;
       this.surveyTitle.set(task.survey_name ?? null);

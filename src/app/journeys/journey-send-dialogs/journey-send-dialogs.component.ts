@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { required } from '../journey-validators';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -162,7 +163,7 @@ export class JourneySendDialogs {
   readonly membersFailed = signal(false);
   readonly searchText = signal('');
   readonly teamAssignmentForm = new FormGroup({
-    team: new FormControl<number[] | null>(null, Validators.required),
+    team: new FormControl<number[] | null>(null, required),
     uniqueUsers: new FormControl<boolean | null>(null),
   });
   private selectedCarePlan: Journey | null = null;

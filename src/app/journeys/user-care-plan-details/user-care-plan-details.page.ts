@@ -110,7 +110,7 @@ export class UserCarePlanDetailsPage implements OnInit {
 
   private show(journey: UserJourney, first: number): void {
     this.userJourney.set(journey);
-    this.steps.set((journey.user_journey_drops ?? []) as ShownDrop[]);
+    this.steps.set(journey.user_journey_drops ?? []);
     const drop = this.steps()[first];
     if (drop) void this.select(drop, first);
     const photoId = journey.journey?.unsplash_id;

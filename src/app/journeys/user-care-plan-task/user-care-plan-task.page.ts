@@ -26,7 +26,7 @@ import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-
 import { MediaComponent } from '../../stream/media/media/media.component';
 import { navigationState } from '../../surveys/survey-route-state';
 import type { CarePlanTaskRouteState } from '../journey-route-state';
-import { decorateTask, type ShownDrop, type ShownTask } from '../journey-steps';
+import { decorateTask, type ShownTask } from '../journey-steps';
 
 export const COMPLETE_FAILED_MESSAGE = 'Your task could not be completed. Please try again.';
 
@@ -216,7 +216,7 @@ export class UserCarePlanTaskPage implements OnInit {
 
   /** The step may have completed with this task; its circle and the home list follow. */
   private async rereadStep(): Promise<void> {
-    const drop = this.carePlan?.user_journey_drops?.[this.stepNumber - 1] as ShownDrop | undefined;
+    const drop = this.carePlan?.user_journey_drops?.[this.stepNumber - 1];
     if (!drop || !(drop.user_journey_tasks ?? []).includes(this.dropTask as ShownTask)) return;
     try {
       const step = await firstValueFrom(this.drops.lookup(drop.id, {}));
