@@ -35,7 +35,17 @@ const USER_FIELDS = new Set([
   'phone_number',
 ]);
 const LIST_KEYS = new Set(['fields[user]', 'limit', 'offset', 'sort', 'scope', 'team_id', 'include', 'status']);
-const SEARCH_KEYS = new Set(['q', 'fields[user]', 'limit', 'offset', 'sort', 'scope', 'team_id', 'include', 'whereNull']);
+const SEARCH_KEYS = new Set([
+  'q',
+  'fields[user]',
+  'limit',
+  'offset',
+  'sort',
+  'scope',
+  'team_id',
+  'include',
+  'whereNull',
+]);
 const SEARCH_PAGE = 25;
 
 type Json = Record<string, unknown>;
