@@ -109,12 +109,6 @@ test.describe('push notifications in the phone app', () => {
     state?: Record<string, unknown>;
   }[] = [
     {
-      name: 'a care journey opens its page by id',
-      data: { action: 'ViewCareJourney', resourceId: 7 },
-      url: /\/user-care-plan-details\/7$/,
-      heading: 'User Care Plan Details',
-    },
-    {
       name: 'a check-in makes home the root with the check-in id',
       data: { action: 'ViewCheckIn', resourceId: 12 },
       url: /\/home\?checkInId=12$/,
@@ -140,6 +134,22 @@ test.describe('push notifications in the phone app', () => {
       if (tap.state) expect(await page.evaluate(() => history.state as object)).toMatchObject(tap.state);
     });
   }
+
+  test('a tap: a care journey opens its page by id', async ({ page, request }) => {
+    const user = await account(request);
+    const title = `Coming Home ${test.info().testId}`;
+    const res = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: { user_id: user.id, title, steps: [{ title: 'Day 1', cadence: 0, tasks: [{ title: 'Stretch' }] }] },
+    });
+    const { user_journey_id } = (await res.json()) as { user_journey_id: number };
+    await startPhone(page, request, user);
+    await expect(homeHeading(page)).toBeVisible();
+    await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+      notification: { additionalData: { action: 'ViewCareJourney', resourceId: user_journey_id } },
+    });
+    await expect(page).toHaveURL(new RegExp(`/user-care-plan-details/${user_journey_id}$`));
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+  });
 
   test('a tap whose id would change the path opens nothing', async ({ page, request }) => {
     await startPhone(page, request, await account(request));

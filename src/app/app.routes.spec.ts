@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import {
+  GuardsCheckEnd,
   NavigationStart,
   Router,
   provideRouter,
@@ -316,11 +317,18 @@ describe('appRoutes in the router', () => {
   );
 
   it('keeps a member out of a staff page listed with authGuard only', async () => {
+    // The page itself needs the app's services; what the guards decide is the point here.
+    const decided: boolean[] = [];
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckEnd && event.url === '/dashboard-care-plans') decided.push(event.shouldActivate);
+    });
     await harness.navigateByUrl('/milestones');
-    expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(false);
+    await router.navigateByUrl('/dashboard-care-plans');
     expect(router.url).toBe('/milestones');
     roles = [role('mod')];
-    expect(await router.navigateByUrl('/dashboard-care-plans')).toBe(true);
+    await router.navigateByUrl('/dashboard-care-plans');
+    subscription.unsubscribe();
+    expect(decided).toEqual([false, true]);
   });
 
   it('stores the URL refused during start-up and opens nothing', async () => {

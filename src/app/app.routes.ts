@@ -187,15 +187,51 @@ export const routes: Routes = [
   page('dashboard-surveys', staff),
 
   // journeys
-  page('dashboard-care-plans', memberStaff),
-  page('dashboard-care-plan-drop/:id', memberStaff),
-  page('dashboard-care-plan-drop/:id/:dropId', memberStaff),
-  page('dashboard-care-plan-drop/:id/:dropId/:publishedToMembers', memberStaff),
-  page('dashboard-care-plans-details/:id', memberStaff),
-  page('dashboard-care-plan-history-detail/:id', memberStaff),
-  page('user-care-plans', member),
-  page('user-care-plan-details/:id', member),
-  page('user-care-plan-task', member),
+  page('dashboard-care-plans', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plans/dashboard-care-plans.page').then((m) => m.DashboardCarePlansPage),
+  }),
+  page('dashboard-care-plan-drop/:id', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plan-drop/dashboard-care-plan-drop.page').then(
+        (m) => m.DashboardCarePlanDropPage,
+      ),
+  }),
+  page('dashboard-care-plan-drop/:id/:dropId', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plan-drop/dashboard-care-plan-drop.page').then(
+        (m) => m.DashboardCarePlanDropPage,
+      ),
+  }),
+  page('dashboard-care-plan-drop/:id/:dropId/:publishedToMembers', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plan-drop/dashboard-care-plan-drop.page').then(
+        (m) => m.DashboardCarePlanDropPage,
+      ),
+  }),
+  page('dashboard-care-plans-details/:id', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plans-details/dashboard-care-plans-details.page').then(
+        (m) => m.DashboardCarePlansDetailsPage,
+      ),
+  }),
+  page('dashboard-care-plan-history-detail/:id', memberStaff, {
+    loadComponent: () =>
+      import('./journeys/dashboard-care-plan-history-detail/dashboard-care-plan-history-detail.page').then(
+        (m) => m.DashboardCarePlanHistoryDetailPage,
+      ),
+  }),
+  page('user-care-plans', member, {
+    loadComponent: () => import('./journeys/user-care-plans/user-care-plans.page').then((m) => m.UserCarePlansPage),
+  }),
+  page('user-care-plan-details/:id', member, {
+    loadComponent: () =>
+      import('./journeys/user-care-plan-details/user-care-plan-details.page').then((m) => m.UserCarePlanDetailsPage),
+  }),
+  page('user-care-plan-task', member, {
+    loadComponent: () =>
+      import('./journeys/user-care-plan-task/user-care-plan-task.page').then((m) => m.UserCarePlanTaskPage),
+  }),
 
   // rewards
   page('challenges', member),

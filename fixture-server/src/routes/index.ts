@@ -9,6 +9,7 @@ import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as helpLegal from './help-legal';
+import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as messaging from './messaging';
@@ -48,6 +49,7 @@ const modules: RouteModule[] = [
   media,
   surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
+  journeys,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

@@ -34,8 +34,18 @@ const USER_FIELDS = new Set([
   'created_at',
   'phone_number',
 ]);
-const LIST_KEYS = new Set(['fields[user]', 'limit', 'offset', 'sort', 'scope', 'team_id', 'include']);
-const SEARCH_KEYS = new Set(['q', 'fields[user]', 'limit', 'offset', 'sort', 'scope', 'team_id']);
+const LIST_KEYS = new Set(['fields[user]', 'limit', 'offset', 'sort', 'scope', 'team_id', 'include', 'status']);
+const SEARCH_KEYS = new Set([
+  'q',
+  'fields[user]',
+  'limit',
+  'offset',
+  'sort',
+  'scope',
+  'team_id',
+  'include',
+  'whereNull',
+]);
 const SEARCH_PAGE = 25;
 
 type Json = Record<string, unknown>;
@@ -306,7 +316,9 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   router.get('/api/v1/users', (req, res) => {
     if (!staffOnly(req, res)) return;
-    const filtered = filterPeople(req.query, res, LIST_KEYS, people());
+    // "status=member": the members only, as the journey send dialog lists them.
+    const listed = req.query['status'] === 'member' ? people().filter((p) => p.role === 'member') : people();
+    const filtered = filterPeople(req.query, res, LIST_KEYS, listed);
     if (!filtered) return;
     const rows = page(req.query, res, filtered, 20);
     if (rows) res.json({ data: rows });

@@ -389,6 +389,51 @@ function addAnsweredWeek(
   });
 }
 
+/**
+ * A survey a care-journey task asks the member to answer: the given survey (a fresh check-in
+ * one when null), an instance sent to the member and the member's empty response, which the
+ * member's journey task points to.
+ */
+export function openJourneySurvey(
+  db: FixtureState,
+  surveyId: number | null,
+  userId: number,
+): { surveyId: number; instanceId: number; responseId: number } {
+  const s = surveyState(db);
+  const survey = s.surveys.find((x) => x.id === surveyId) ?? addCheckInSurvey(s, 'Weekly Recovery Check-in').survey;
+  const instance: InstanceRecord = {
+    id: s.nextId++,
+    survey_id: survey.id,
+    recipient_type: 'user',
+    recipient_id: userId,
+    starting_at: daysFromNow(-1),
+    ending_at: daysFromNow(7),
+    survey_cadence_id: null,
+    cadence_compare_field: null,
+  };
+  s.instances.push(instance);
+  const at = daysFromNow(0);
+  const response: ResponseRecord = {
+    id: s.nextId++,
+    survey_id: survey.id,
+    survey_instance_id: instance.id,
+    responder_id: userId,
+    answers: {},
+    completed: false,
+    score: null,
+    answered_questions: [],
+    next_question: false,
+    created_at: at,
+    updated_at: at,
+  };
+  s.responses.push(response);
+  return { surveyId: survey.id, instanceId: instance.id, responseId: response.id };
+}
+
+export function surveyTitle(db: FixtureState, surveyId: number): string | undefined {
+  return surveyState(db).surveys.find((x) => x.id === surveyId)?.title;
+}
+
 function isStaff(user: UserRecord): boolean {
   return user.roles.some((r) => STAFF.has(r.handle));
 }
@@ -553,6 +598,16 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!user) return;
     const survey = surveyFrom(req, res);
     if (!survey) return;
+    const byId = pathId(queryValue(req.query, 'filter[id]'));
+    if (byId !== null) {
+      // A care-journey task names the member's response by its id.
+      if (ctx.sendValidation(res, unexpectedQuery(req.query, ['filter[id]', 'include']))) return;
+      const found = state().responses.filter(
+        (r) => r.id === byId && r.survey_id === survey.id && (r.responder_id === user.id || isStaff(user)),
+      );
+      res.json({ data: found.map(responseJson) });
+      return;
+    }
     const errors = unexpectedQuery(req.query, ['scope', 'limit']);
     const ids = scopeIds(req.query['scope']);
     if (!ids || !(ids['ofUser'] || ids['ofResponder']))
@@ -803,6 +858,19 @@ export function register(router: Router, ctx: FixtureContext): void {
     ];
     res.json({ data: lines.join('\n') + '\n' });
   }
+
+  router.get('/api/v1/surveys/instances/:id', (req, res, next: NextFunction) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const id = pathId(req.params['id']);
+    if (id === null) return next();
+    const instance = state().instances.find((i) => i.id === id);
+    if (!instance || (instance.recipient_id !== user.id && !isStaff(user)))
+      return ctx.sendError(res, 404, 'Not found.');
+    if (ctx.sendValidation(res, unexpectedQuery(req.query, ['include', 'relationships.responses.scope']))) return;
+    const ids = scopeIds(queryValue(req.query, 'relationships.responses.scope'));
+    res.json({ data: instanceJson(instance, includeList(req.query), ids?.['ofUser'] ?? null) });
+  });
 
   router.get('/api/v1/surveys/instances/:id/export', (req, res) => {
     const id = pathId(req.params['id']);

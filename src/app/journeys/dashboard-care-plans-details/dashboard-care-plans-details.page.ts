@@ -1,0 +1,540 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { NavController } from '@ionic/angular/nav-controller';
+import { format } from 'date-fns';
+import { firstValueFrom, map, type Observable } from 'rxjs';
+import type { Journey, JourneyDrop, UserJourney } from '../../core/models/journey';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { AnalyticsService } from '../../core/rest/analytics.service';
+import { CarePlansService, DropsService, UserCarePlansService } from '../../core/rest/care-plans.service';
+import { positiveId } from '../../core/rest/path-segment';
+import { DateService } from '../../core/services/date.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { HbService } from '../../core/services/hb.service';
+import { TeamsService } from '../../core/services/teams.service';
+import { UsersService } from '../../core/services/users.service';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import {
+  DashboardDetailsMetricsComponent,
+  type DetailsMetric,
+} from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
+import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
+import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quick-links/dashboard-quick-links.component';
+import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
+import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
+import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
+import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
+import type { CarePlanDetailsRouteState } from '../journey-route-state';
+import { JourneyActions } from '../journey-actions.service';
+import { stepChart, type StepBars } from '../journey-chart';
+import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
+
+const HISTORY_PAGE = 10;
+
+interface HistoryRow extends UserJourney {
+  completedPercent?: number;
+  viewablePercent?: number;
+}
+
+/** One journey for staff: quick links, metrics, the per-step chart, member history and steps. */
+@Component({
+  selector: 'dashboard-care-plans-details',
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonProgressBar,
+    IonCheckbox,
+    IonTitle,
+    NavbarComponent,
+    DashboardPageHeaderComponent,
+    DashboardQuickLinksComponent,
+    DashboardDetailsMetricsComponent,
+    DashboardItemListComponent,
+    DashboardItemComponent,
+    DashboardItemMetaComponent,
+    DialogBoxComponent,
+    DialogButtonComponent,
+    JourneySendDialogs,
+  ],
+  providers: [JourneyActions],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard-care-plans-details.page.html',
+  styleUrl: './dashboard-care-plans-details.page.scss',
+})
+export class DashboardCarePlansDetailsPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly carePlans = inject(CarePlansService);
+  private readonly dropsService = inject(DropsService);
+  private readonly userCarePlans = inject(UserCarePlansService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly hb = inject(HbService);
+  private readonly actions = inject(JourneyActions);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly history = viewChild<DashboardItemListComponent<HistoryRow>>('history');
+  private readonly send = viewChild.required<JourneySendDialogs>('send');
+  private readonly recallDialog = viewChild.required<DialogBoxComponent>('recallDialog');
+  private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
+
+  readonly carePlanId = positiveId(this.route.snapshot.paramMap.get('id'));
+  readonly carePlan = signal<Journey | null>(null);
+  readonly publishedToMembers = signal(false);
+  readonly journeyDrops = signal<JourneyDrop[]>([]);
+  readonly metrics = signal<DetailsMetric[]>([]);
+  readonly quicklinks = signal<QuickLink[]>([]);
+  readonly selectedSection = signal<'history' | 'steps'>('history');
+  readonly $history = signal<Observable<HistoryRow[]> | null>(null);
+  readonly completedStatus = signal<'' | '1' | '0'>('');
+  readonly recallRows = signal<UserJourney[]>([]);
+  readonly selectedRecall = signal<number | ''>('');
+  readonly chartWindow = signal<{ start: number; end: number }>({ start: 0, end: 14 });
+  readonly stepsPerView = signal(15);
+  readonly failed = signal(false);
+  private chart: { destroy(): void } | null = null;
+
+  ngOnInit(): void {
+    this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.loadJourney());
+    this.destroyRef.onDestroy(() => this.chart?.destroy());
+    this.sizeChart(window.innerWidth);
+    if (this.carePlanId === null) {
+      this.failed.set(true);
+      return;
+    }
+    void this.loadJourney();
+    this.reloadHistory();
+    void this.loadMetrics();
+  }
+
+  private sizeChart(width: number): void {
+    this.stepsPerView.set(width <= 350 ? 3 : width <= 450 ? 5 : width <= 600 ? 10 : 15);
+  }
+
+  async loadJourney(): Promise<void> {
+    if (this.carePlanId === null) return;
+    try {
+      const rows = await firstValueFrom(
+        this.carePlans.index({
+          'filter[id]': this.carePlanId,
+          include: 'triggers',
+          appends: 'total_sent,total_started,total_completed,can_publish',
+        }),
+      );
+      const journey = rows?.[0];
+      if (!journey) return;
+      this.carePlan.set(journey);
+      if ((journey.total_sent ?? 0) > 0) this.publishedToMembers.set(true);
+      this.quicklinks.set(this.buildQuickLinks(journey));
+      await this.loadSteps();
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.failed.set(true);
+    }
+  }
+
+  private async loadSteps(): Promise<void> {
+    if (this.carePlanId === null) return;
+    try {
+      const drops = await firstValueFrom(
+        this.dropsService.index({
+          'filter[journey_id]': this.carePlanId,
+          include: 'tasks',
+          sort: 'cadence,asc',
+          appends: 'user_journey_drop_totals',
+        }),
+      );
+      this.journeyDrops.set([...(drops ?? [])].sort((a, b) => a.cadence - b.cadence));
+      this.chartWindow.set({ start: 0, end: this.stepsPerView() - 1 });
+      await this.drawChart();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async loadMetrics(): Promise<void> {
+    if (this.carePlanId === null) return;
+    try {
+      const figures = await firstValueFrom(
+        this.analytics.journey(this.carePlanId, { end: format(new Date(), 'yyyy-MM-dd') }),
+      );
+      const record = figures as unknown as {
+        journey?: { total?: number };
+        started_over_subscribed?: number;
+        completed_over_started?: number;
+      };
+      this.metrics.set([
+        { label: 'Total Subscriptions', amount: record.journey?.total ?? 0 },
+        { label: 'Started / Subscribed', amount: Math.round(record.started_over_subscribed ?? 0), append: '%' },
+        { label: 'Completed / Started', amount: Math.round(record.completed_over_started ?? 0), append: '%' },
+      ]);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private buildQuickLinks(journey: Journey): QuickLink[] {
+    const removed = !!journey.removed_type;
+    const canAssign = !!journey.can_assign;
+    return [
+      {
+        label: 'Publish',
+        icon_name: 'share',
+        action: () => void this.publish(),
+        disabled: !(journey.is_draft && !removed && journey.can_publish),
+      },
+      { label: 'Send to a Member', icon_name: 'user', action: () => this.sendToMember(), disabled: !canAssign },
+      { label: 'Send to a Team', icon_name: 'users', action: () => this.sendToTeam(), disabled: !canAssign },
+      { label: 'History', icon_name: 'clock', action: () => this.selectedSection.set('history') },
+      { label: 'Configure', icon_name: 'cog', action: () => void this.configure(), disabled: removed },
+      { label: 'Steps', icon_name: 'footsteps', icon_type: 'ion', action: () => this.selectedSection.set('steps') },
+      {
+        label: 'Archive',
+        icon_name: 'hb-archive',
+        icon_type: 'ion',
+        action: () => void this.archive(),
+        disabled: !canAssign,
+      },
+      {
+        label: 'Recall',
+        icon_name: 'trash',
+        action: () => void this.recallChoice(),
+        disabled: !(!journey.is_draft && (journey.total_sent ?? 0) > 0 && !removed),
+      },
+      { label: 'Copy', icon_name: 'copy', action: () => void this.copy() },
+      { label: 'Delete', icon_name: 'trash', action: () => void this.remove(), disabled: !journey.is_draft },
+    ];
+  }
+
+  // ---- history -----------------------------------------------------------------------------
+
+  reloadHistory(): void {
+    this.history()?.hardRefresh();
+    this.loadHistoryPage();
+  }
+
+  loadHistoryPage(): void {
+    if (this.carePlanId === null) return;
+    const status = this.completedStatus();
+    const request = this.userCarePlans.all({
+      include: 'user',
+      'filter[journey_id]': this.carePlanId,
+      'filter[deleted_at]': 'null',
+      offset: this.history()?.offset() ?? 0,
+      limit: HISTORY_PAGE,
+      sort: 'created_at,desc',
+      appends: 'total_tasks,total_viewable_tasks,total_tasks_completed',
+      ...(status !== '' ? { scope: `ofCompleted|${status}` } : {}),
+    });
+    this.$history.set(request.pipe(map((rows) => (rows ?? []).map((row) => this.withShares(row)))));
+  }
+
+  private withShares(row: HistoryRow): HistoryRow {
+    const total = row.total_tasks ?? 0;
+    row.completedPercent = total > 0 ? (row.total_tasks_completed ?? 0) / total : 0;
+    row.viewablePercent = total > 0 ? (row.total_viewable_tasks ?? 0) / total : 0;
+    return row;
+  }
+
+  statusChanged(value: '' | '1' | '0'): void {
+    this.completedStatus.set(value);
+    this.reloadHistory();
+  }
+
+  localDate(value: string | null | undefined): Date {
+    return DateService.toLocalDate(value ?? null);
+  }
+
+  openHistory(row: UserJourney): void {
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-care-plan-history-detail/:id', { id: row.id }))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  // ---- steps -------------------------------------------------------------------------------
+
+  addStep(): void {
+    const id = this.carePlan()?.id;
+    if (!id) return;
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-care-plan-drop/:id', { id }))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  openStep(drop: JourneyDrop): void {
+    const id = this.carePlan()?.id;
+    if (!id) return;
+    const url = this.publishedToMembers()
+      ? routeUrl('dashboard-care-plan-drop/:id/:dropId/:publishedToMembers', {
+          id,
+          dropId: drop.id,
+          publishedToMembers: 1,
+        })
+      : routeUrl('dashboard-care-plan-drop/:id/:dropId', { id, dropId: drop.id });
+    this.navCtrl.navigateForward(url).catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  async preview(): Promise<void> {
+    const journey = this.carePlan();
+    if (!journey || this.journeyDrops().length === 0) return;
+    const user = await this.usersProvider.getCurrentUser();
+    const userJourney: UserJourney = {
+      id: journey.id,
+      journey,
+      journey_id: journey.id,
+      user,
+      user_id: user.id,
+      user_journey_drops: this.journeyDrops().map((drop) => ({
+        id: drop.id,
+        isFutureDated: false,
+        isSelected: false,
+        joined_after_viewable: 0,
+        journey_drop: drop,
+        user_journey_id: journey.id,
+        user_journey_tasks: [...(drop.tasks ?? [])]
+          .sort((a, b) => a.order - b.order)
+          .map((task) => ({
+            entity_id: task.entity_id ?? null,
+            entity_type: task.entity_type ?? null,
+            id: task.id,
+            isComplete: false,
+            journey_task: task,
+            journey_task_id: task.id,
+          })),
+      })),
+    };
+    const state: CarePlanDetailsRouteState = { isPreview: true, user_journey: userJourney };
+    await this.navCtrl
+      .navigateForward(routeUrl('user-care-plan-details/:id', { id: journey.id }), { state })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  // ---- chart -------------------------------------------------------------------------------
+
+  showChart(): boolean {
+    return this.publishedToMembers() && this.journeyDrops().length > 0;
+  }
+
+  showButtons(): boolean {
+    return this.journeyDrops().length > this.stepsPerView();
+  }
+
+  page(direction: -1 | 1): void {
+    const { start, end } = this.chartWindow();
+    const per = this.stepsPerView();
+    const total = this.journeyDrops().length;
+    const next =
+      direction < 0
+        ? { start: Math.max(0, start - per), end: start - 1 }
+        : { start: end + 1, end: Math.min(total - 1, end + per) };
+    this.chartWindow.set(next);
+    void this.drawChart();
+  }
+
+  private async drawChart(): Promise<void> {
+    if (!this.showChart()) return;
+    // The canvas appears with the chart section.
+    await new Promise((resolve) => setTimeout(resolve));
+    const canvas = this.chartCanvas()?.nativeElement;
+    if (!canvas) return;
+    const { Chart, registerables } = await import('chart.js');
+    Chart.register(...registerables);
+    const { start, end } = this.chartWindow();
+    const bars: StepBars = stepChart(this.journeyDrops(), start, end);
+    this.chart?.destroy();
+    this.chart = new Chart(canvas, {
+      type: 'bar',
+      data: {
+        labels: bars.labels,
+        datasets: [
+          { label: 'Completed', data: bars.completed, backgroundColor: '#3399CC' },
+          { label: 'Started', data: bars.started, backgroundColor: '#5CC7F2' },
+        ],
+      },
+      options: {
+        aspectRatio: this.stepsPerView() === 15 ? 2 : 1,
+        plugins: {
+          title: { display: true, text: 'Steps', align: 'start' },
+          legend: { display: true, position: 'top', align: 'end', reverse: true, labels: { usePointStyle: true } },
+          tooltip: {
+            callbacks: {
+              title: (items) => bars.titles[items[0]?.dataIndex ?? 0] ?? '',
+              label: (item) =>
+                `${item.dataset.label ?? ''}: ${
+                  item.datasetIndex === 0 ? bars.completedCounts[item.dataIndex] : bars.startedCounts[item.dataIndex]
+                }`,
+            },
+          },
+        },
+        scales: {
+          x: { stacked: true },
+          y: { stacked: true, min: 0, max: 100, ticks: { stepSize: 20, callback: (v) => `${String(v)}%` } },
+        },
+      },
+    });
+  }
+
+  // ---- actions -----------------------------------------------------------------------------
+
+  private async publish(): Promise<void> {
+    const journey = this.carePlan();
+    if (journey) await this.actions.publish(journey);
+  }
+
+  private async copy(): Promise<void> {
+    const journey = this.carePlan();
+    if (!journey) return;
+    if (await this.actions.copy(journey)) {
+      await this.hb.alert(`Copy of ${journey.title} created successfully.`);
+      this.carePlans.refreshCarePlans();
+    }
+  }
+
+  private async archive(): Promise<void> {
+    const journey = this.carePlan();
+    if (journey) await this.actions.confirmAndRun(journey, 'archive');
+  }
+
+  private async remove(): Promise<void> {
+    const journey = this.carePlan();
+    if (journey) await this.actions.confirmAndRun(journey, 'delete');
+  }
+
+  private async recallChoice(): Promise<void> {
+    const journey = this.carePlan();
+    if (!journey) return;
+    const alert = await this.alertCtrl.create({
+      message: 'Recall this care journey for all users or a single user?',
+      buttons: [
+        { text: 'Single User', handler: () => void this.openRecallDialog() },
+        { text: 'All Users', handler: () => void this.actions.confirmAndRun(journey, 'recall') },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async configure(): Promise<void> {
+    const journey = this.carePlan();
+    if (!journey) return;
+    const teams = await this.teamsService.getTeamsForMenu(true);
+    let allowed = teams;
+    try {
+      const roles = await firstValueFrom(this.usersProvider.getUserRoles());
+      if (!roles.some((r) => r.handle === 'super' || r.handle === 'dev')) {
+        allowed = teams.filter((team) =>
+          roles.some(
+            (r) => r.handle === 'admin' && Number(r.pivot?.team_id ?? (r as { team_id?: unknown }).team_id) === team.id,
+          ),
+        );
+      }
+    } catch (error) {
+      ErrorReporter.exception(error);
+      allowed = [];
+    }
+    const modal = await this.modalCtrl.create({
+      component: DashboardCarePlanCreateModal,
+      componentProps: { carePlan: journey, teams: allowed, publishedToMembers: this.publishedToMembers() },
+    });
+    await modal.present();
+  }
+
+  sendToMember(): void {
+    const journey = this.carePlan();
+    if (journey) void this.send().openMembers(journey);
+  }
+
+  sendToTeam(): void {
+    const journey = this.carePlan();
+    if (journey) void this.send().openTeams(journey, true);
+  }
+
+  afterSend(): void {
+    this.publishedToMembers.set(true);
+    this.reloadHistory();
+    void this.loadSteps();
+    void this.loadMetrics();
+  }
+
+  // ---- recall from one member ----------------------------------------------------------------
+
+  private async openRecallDialog(): Promise<void> {
+    this.recallRows.set([]);
+    this.selectedRecall.set('');
+    await this.recallDialog().display();
+    await this.loadRecallRows();
+  }
+
+  async loadRecallRows(): Promise<void> {
+    if (this.carePlanId === null) return;
+    try {
+      const rows = await firstValueFrom(
+        this.userCarePlans.all({
+          include: 'user',
+          'filter[journey_id]': this.carePlanId,
+          'filter[deleted_at]': 'null',
+          offset: this.recallRows().length,
+          limit: HISTORY_PAGE,
+        }),
+      );
+      this.recallRows.set([...this.recallRows(), ...(rows ?? [])]);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  cancelRecall(): void {
+    this.selectedRecall.set('');
+  }
+
+  async recallFromMember(): Promise<void> {
+    const id = this.selectedRecall();
+    if (id === '') return;
+    try {
+      await firstValueFrom(this.userCarePlans.recallFromMember(id));
+      this.reloadHistory();
+      void this.loadMetrics();
+      await this.hb.alert('Successfully recalled from user');
+    } catch (error) {
+      ErrorReporter.exception(error);
+      const reply = (error as { error?: { errors?: { message?: string }[] } } | null)?.error;
+      const message = reply?.errors?.[0]?.message ?? 'please try again.';
+      await this.hb.alert(`Error recalling for user: ${message}`);
+    }
+    this.selectedRecall.set('');
+  }
+}

@@ -1,0 +1,170 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Observable } from 'rxjs';
+import type { Journey } from '../../core/models/journey';
+import type { MenuTeam } from '../../core/models/team';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { CarePlansService } from '../../core/rest/care-plans.service';
+import { DateService } from '../../core/services/date.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { TeamsService } from '../../core/services/teams.service';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
+import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
+import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
+import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
+import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
+import { JourneyActions } from '../journey-actions.service';
+import { journeyScope } from '../journey-scope';
+
+const PAGE = 25;
+
+/** The facility's care journeys with their actions: publish, copy, delete, archive, recall, send. */
+@Component({
+  selector: 'app-dashboard-care-plans',
+  imports: [
+    ReactiveFormsModule,
+    DatePipe,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    NavbarComponent,
+    DashboardPageHeaderComponent,
+    DashboardItemListComponent,
+    DashboardItemComponent,
+    DashboardItemMetaComponent,
+    ActionsButtonComponent,
+    ActionComponent,
+    JourneySendDialogs,
+  ],
+  providers: [JourneyActions],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard-care-plans.page.html',
+  styles: `
+    .page {
+      max-width: 1000px;
+      margin: 0 auto;
+      padding: 0 16px 24px;
+    }
+    .filters {
+      margin-bottom: 12px;
+    }
+    .line {
+      display: block;
+      font-size: 0.85rem;
+      color: #4a5563;
+    }
+  `,
+})
+export class DashboardCarePlansPage implements OnInit {
+  private readonly carePlans = inject(CarePlansService);
+  private readonly teamsService = inject(TeamsService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly actions = inject(JourneyActions);
+
+  private readonly list = viewChild.required<DashboardItemListComponent<Journey>>('list');
+  private readonly send = viewChild.required<JourneySendDialogs>('send');
+
+  readonly stream = signal<Observable<Journey[]> | null>(null);
+  readonly teams = signal<MenuTeam[]>([]);
+  readonly showFilters = signal(false);
+  readonly form = new FormGroup({
+    journeyStatus: new FormControl<'' | '0' | '1'>('', { nonNullable: true }),
+    archived: new FormControl(false, { nonNullable: true }),
+    recalled: new FormControl(false, { nonNullable: true }),
+  });
+  readonly filterSet = signal(false);
+
+  ngOnInit(): void {
+    void this.teamsService.getTeamsForMenu(true).then((teams) => {
+      this.teams.set(teams);
+      this.send().setTeams(teams);
+    });
+    this.reload();
+    this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
+    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
+  }
+
+  reload(): void {
+    const filter = this.form.getRawValue();
+    this.filterSet.set(filter.journeyStatus !== '' || filter.archived || filter.recalled);
+    this.list().hardRefresh();
+    this.loadPage();
+  }
+
+  loadPage(): void {
+    this.stream.set(
+      this.carePlans.index({
+        offset: this.list().offset(),
+        limit: PAGE,
+        include: 'removedBy',
+        appends: 'total_sent,total_started,total_completed,can_publish',
+        scope: journeyScope(this.form.getRawValue()),
+      }),
+    );
+  }
+
+  removedAt(journey: Journey): Date {
+    return DateService.toLocalDate(journey.removed_at ?? null);
+  }
+
+  capitalised(text: string | null | undefined): string {
+    return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
+  }
+
+  async create(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: DashboardCarePlanCreateModal,
+      componentProps: { teams: this.teams() },
+    });
+    await modal.present();
+  }
+
+  open(journey: Journey): void {
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-care-plans-details/:id', { id: journey.id }))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  async publish(journey: Journey): Promise<void> {
+    await this.actions.publish(journey);
+  }
+
+  async copy(journey: Journey): Promise<void> {
+    if (await this.actions.copy(journey)) this.reload();
+  }
+
+  async remove(journey: Journey, kind: 'delete' | 'archive' | 'recall'): Promise<void> {
+    if (await this.actions.confirmAndRun(journey, kind)) this.reload();
+  }
+
+  sendToMember(journey: Journey): void {
+    void this.send().openMembers(journey);
+  }
+
+  sendToTeam(journey: Journey): void {
+    void this.send().openTeams(journey);
+  }
+}
