@@ -1,4 +1,3 @@
-import { NgComponentOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,7 +8,7 @@ import {
   inject,
   signal,
   viewChild,
-  type Type,
+  ViewContainerRef,
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -64,16 +63,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, NgComponentOutlet, StartupNoticeComponent, StorageFailureComponent],
+  imports: [IonApp, IonRouterOutlet, StartupNoticeComponent, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
       <ion-app [attr.inert]="startupNotice() ? '' : null">
         <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
-        @if (sideMenu(); as menu) {
-          <ng-container [ngComponentOutlet]="menu" />
-        }
+        <ng-container #sideMenu />
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>
       @if (startupNotice(); as kind) {
@@ -102,7 +99,9 @@ export class AppComponent {
 
   /** The side menu's code loads after the first page, so it never holds that page back. */
   protected readonly firstPageShown = signal(false);
-  protected readonly sideMenu = signal<Type<unknown> | null>(null);
+  // Created by hand rather than with an outlet directive, which would bring a module of the
+  // framework (and everything pages use of it) into the first load.
+  private readonly sideMenuHost = viewChild('sideMenu', { read: ViewContainerRef });
   private sideMenuLoading = false;
   /** Start-up's loading state until a first page shows, or its Retry notice. */
   protected readonly startupNotice = computed(() => {
@@ -124,7 +123,7 @@ export class AppComponent {
       if (!this.appInit.signedIn() || !this.firstPageShown() || this.sideMenuLoading) return;
       this.sideMenuLoading = true;
       import('./shell/menu/side-menu.component').then(
-        (m) => this.sideMenu.set(m.SideMenuComponent),
+        (m) => this.sideMenuHost()?.createComponent(m.SideMenuComponent),
         (error: unknown) => {
           this.sideMenuLoading = false;
           // A file gone with a deploy is offered a reload there; anything else is reported.

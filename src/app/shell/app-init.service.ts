@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { ErrorHandler, Injectable, Injector, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,

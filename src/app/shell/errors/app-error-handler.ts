@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject, DOCUMENT } from '@angular/core';
 import { BuildEnvironment } from '../../core/build-environment';
 import { ErrorReporter } from '../../core/services/error-reporter';
 
