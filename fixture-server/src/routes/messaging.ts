@@ -26,7 +26,7 @@ import { pickerState } from './pickers';
  *   "private-Murl.Private.User.{id}".
  * DELETE /api/v1/messages/:id → only the author; 403 otherwise.
  * GET /api/v1/users/check-status?user_ids=… → {id: {available, message}}.
- * GET /api/v1/search-extended/users with `whereNull` or the scope "userRoleCanSeeInSearch" alone:
+ * GET /api/v1/search-extended/users with `filter[query_string]` or the scope "userRoleCanSeeInSearch" alone:
  *   the start-conversation search (keys include, whereNull, filter[query_string], scope, q; the
  *   filter must read "(is_suspended:false)" optionally followed by " AND (teams:N OR …)").
  *   Other queries go on to the pickers' search.
@@ -556,7 +556,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   router.get('/api/v1/search-extended/users', (req: Request, res: Response, next: NextFunction) => {
     const scope = req.query['scope'];
-    if (req.query['whereNull'] === undefined && scope !== 'userRoleCanSeeInSearch') {
+    // Other searches (the journey send dialog's also names whereNull) go on to the pickers' search.
+    if (req.query['filter[query_string]'] === undefined && scope !== 'userRoleCanSeeInSearch') {
       next();
       return;
     }
