@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +16,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { PROFILE_UPDATE_FAILED_MESSAGE } from '../registration-texts';
 import { WizardHost } from '../wizard-host';
-import { DAYS, MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from './profile-choices';
+import { type Choice, DAYS, MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from './profile-choices';
 
 type UserRecord = Parameters<typeof User.showField>[0] & { id: number };
 
@@ -46,6 +46,36 @@ const FLAG_FIELDS = {
 } as const;
 type Flag = keyof typeof FLAG_FIELDS;
 
+/** How a field is drawn: a select when it has choices, else a text input; `flag` hides it unless asked for. */
+interface FieldView {
+  name: ProfileField;
+  label: string;
+  autocomplete?: 'street-address' | 'address-level2' | 'postal-code';
+  choices?: readonly Choice[];
+  flag?: Flag;
+}
+
+const same = (values: readonly (string | number)[]): Choice[] => values.map((v) => ({ value: `${v}`, label: `${v}` }));
+
+const FIELD_VIEWS: readonly FieldView[] = [
+  { name: 'street_address1', label: 'Address', autocomplete: 'street-address' },
+  { name: 'city', label: 'City', autocomplete: 'address-level2' },
+  { name: 'state', label: 'State/Province', choices: STATE_CHOICES },
+  { name: 'postal_code', label: 'Postal Code', autocomplete: 'postal-code' },
+  { name: 'name_used_in_treatment', label: 'Name used in treatment', flag: 'nameUsedInTreatment' },
+  { name: 'associated_patient_name', label: 'Associated Friend Or Family Member Name', flag: 'friendName' },
+  {
+    name: 'birthday_month',
+    label: 'Birthday Month',
+    flag: 'birthday',
+    choices: MONTHS.map((month, i) => ({ value: `${i + 1}`, label: month })),
+  },
+  { name: 'birthday_day', label: 'Birthday Day', flag: 'birthday', choices: same(DAYS) },
+  { name: 'work', label: 'Company', flag: 'company' },
+  { name: 'position', label: 'Position', flag: 'position' },
+  { name: 'preferred_pronouns', label: 'Pronouns', flag: 'preferred_pronouns', choices: same(PRONOUN_CHOICES) },
+];
+
 const report = (error: unknown): void => ErrorReporter.exception(error);
 
 /** Optional profile details; saving them ends the wizard. */
@@ -71,10 +101,6 @@ export class ProfileStep {
       FormControl<string>
     >,
   );
-  protected readonly months = MONTHS;
-  protected readonly days = DAYS;
-  protected readonly states = STATE_CHOICES;
-  protected readonly pronouns = PRONOUN_CHOICES;
   readonly flags = signal<Record<Flag, boolean>>({
     nameUsedInTreatment: false,
     friendName: false,
@@ -83,6 +109,7 @@ export class ProfileStep {
     position: false,
     preferred_pronouns: false,
   });
+  protected readonly fields = computed(() => FIELD_VIEWS.filter((field) => !field.flag || this.flags()[field.flag]));
 
   constructor() {
     this.usersProvider.me({ include: 'accessRequests.team' }).subscribe({
