@@ -1,0 +1,41 @@
+// npm run build [-- <ng build options>]
+//
+// The production build: settings, `ng build` with the start-up files merged into one, then the
+// start-up script moved into the document's head as render-blocking. Until it has run, the page
+// has nothing to show; without the attribute the browser lays out and paints the empty document
+// first and the start-up work lands after that paint, in one long task the page can't answer in.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { npmCmd, run } from './run-util.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Moves the entry module script from the end of the body into the head, render-blocking. */
+export function renderBlockingEntry(html) {
+  const entry = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
+  const found = html.match(entry);
+  if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
+  const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
+  return html.replace(entry, '').replace('</head>', `${tag}</head>`);
+}
+
+function outputPath(args) {
+  const i = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
+  if (i < 0) return join(root, 'dist', 'velmora');
+  return args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const steps = [
+    [npmCmd, ['run', 'settings']],
+    ['npx', ['ng', 'build', ...args], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' }],
+  ];
+  for (const [cmd, argv, env] of steps) {
+    const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
+    if (code !== 0) process.exit(code);
+  }
+  const index = join(outputPath(args), 'browser', 'index.html');
+  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8')));
+}
