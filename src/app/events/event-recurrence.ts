@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { Frequency, RRule, Weekday, type Options } from 'rrule';
-import type { Event, RecurrenceRule } from '../core/models/event';
+import type { Event } from '../core/models/event';
 import { DateService, SERVER_DATE_PATTERN, parseDateFields } from '../core/services/date.service';
 
 /** The four frequencies the editor writes, as the rule library numbers them. */
@@ -165,13 +165,13 @@ export function buildRecurrenceRecord(
   state: RepeatState,
   startWall: string,
   zone: string | null | undefined,
-): Required<Pick<RecurrenceRule, 'start_at' | 'rule' | 'id' | 'until'>> {
+): { start_at: string; rule: string; id: number | null; until: string | null } {
   return {
     start_at: wallClockToUtc(startWall, zone),
     rule: buildRuleText(state, startWall, zone),
     id: state.role_id ?? null,
     until: state.until,
-  } as Required<Pick<RecurrenceRule, 'start_at' | 'rule' | 'id' | 'until'>>;
+  };
 }
 
 function lineOf(text: string, name: string): string | undefined {
