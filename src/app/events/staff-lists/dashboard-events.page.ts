@@ -96,7 +96,7 @@ export class DashboardEventInstancesPage {
 /** Past occurrences of one event, or of all events. */
 @Component({
   selector: 'page-dashboard-events-past',
-  imports: [...PAGE_IMPORTS, DashboardListEventInstancesComponent],
+  imports: [IonHeader, IonContent, NavbarComponent, DashboardPageHeaderComponent, DashboardListEventInstancesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Dashboard Events" /></ion-header>
