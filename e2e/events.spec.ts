@@ -1,6 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
-import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, installNativeBridge, test } from './support/fixtures';
+import {
+  createAccount,
+  nativePreferences,
+  sessionEntries,
+  signIn,
+  storeBrowserSession,
+  type TestAccount,
+} from './support/session';
 
 // Events from both sides: staff write a repeating virtual event in New York time on a device in
 // Berlin, members answer and join it, staff read the answers, write to a member and move one
@@ -32,6 +39,16 @@ async function account(request: APIRequestContext, role: 'member' | 'admin', tea
 
 async function openAs(page: Page, request: APIRequestContext, who: TestAccount, path: string): Promise<void> {
   await storeBrowserSession(page, await signIn(request, who));
+  await page.goto(path);
+}
+
+/** The phone app, signed in through its native store. */
+async function openOnPhone(page: Page, request: APIRequestContext, who: TestAccount, path: string): Promise<void> {
+  const store = nativePreferences(await sessionEntries(await signIn(request, who)));
+  await installNativeBridge(page, {
+    platform: 'ios',
+    fakes: { ...store.fakes, 'Network.getStatus': { connected: true, connectionType: 'wifi' } },
+  });
   await page.goto(path);
 }
 
@@ -90,7 +107,7 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await openAs(page, request, staff, '/dashboard-events');
   await page.getByRole('button', { name: 'New Event' }).click();
   const editor = page.locator('page-dashboard-event-create');
-  await expect(editor.getByText('New Event')).toBeVisible();
+  await expect(editor.getByRole('heading', { name: 'New Event' })).toBeVisible();
   await editor.getByLabel('Name').fill(name);
   await editor.getByLabel('Details').fill('A weekly video circle.');
   await editor.getByLabel('Event Type').selectOption({ label: 'Virtual Meeting' });
@@ -110,7 +127,7 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await expectNoSeriousA11yViolations(page);
   await editor.getByRole('button', { name: 'Generate a meeting ID' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Generate ID' }).click();
-  await expect(editor.getByLabel('Meeting Id')).toHaveValue(/^\d+$/);
+  await expect(editor.getByRole('textbox', { name: 'Meeting Id' })).toHaveValue(/^\d+$/);
   await save.click();
   await expect(page.getByText('Awesome! Your event was created.')).toBeVisible();
 
@@ -145,6 +162,10 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   // The member, four minutes before the first date.
   const memberContext = await browser.newContext({ ...test.info().project.use, timezoneId: 'Europe/Berlin' });
   const memberPage = await memberContext.newPage();
+  // The meeting's own site is outside this test.
+  await memberContext.route('https://video.velmora.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title>' }),
+  );
   const errors: string[] = [];
   memberPage.on('pageerror', (e) => errors.push(e.message));
   await memberPage.clock.install({ time: new Date(`${start.replace(' ', 'T')}Z`).getTime() - 4 * 60_000 });
@@ -157,22 +178,24 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await expect(cards.nth(1)).toBeVisible();
   const first = cards.first();
   await expect(first.getByRole('button', { name: 'Please RSVP as "Going" to join event' })).toBeDisabled();
-  await first.getByRole('button', { name: 'Going' }).click();
+  await first.getByRole('button', { name: 'Going', exact: true }).click();
   await expect.poll(async () => (await stored(request, name)).responses).toEqual([
     expect.objectContaining({ user_id: member.id, response: 'attending' }),
   ]);
-  await first.getByRole('button', { name: 'Interested' }).click();
+  await first.getByRole('button', { name: 'Interested', exact: true }).click();
   await expect.poll(async () => (await stored(request, name)).responses[0]?.response).toBe('interested');
   const kinds = (await eventLog(request, member.id)).map((l) => l.kind);
   expect(kinds).toEqual(['response:create', 'response:update']);
   await expectNoSeriousA11yViolations(memberPage);
 
-  await first.getByRole('button', { name: 'Going' }).click();
+  await first.getByRole('button', { name: 'Going', exact: true }).click();
   const join = first.getByRole('button', { name: 'Join Event' });
   await expect(join).toBeEnabled();
   const popup = memberPage.waitForEvent('popup');
   await join.click();
-  expect((await popup).url()).toMatch(/^https:\/\/video\.velmora\.test\/j\/\d+$/);
+  const meetingTab = await popup;
+  await meetingTab.waitForLoadState();
+  expect(meetingTab.url()).toMatch(/^https:\/\/video\.velmora\.test\/j\/\d+$/);
   await expect
     .poll(async () => (await stored(request, name)).attendees)
     .toEqual([
@@ -213,11 +236,11 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   expect(seeded.status()).toBe(201);
 
   await openAs(page, request, staff, '/dashboard-events');
-  const row = page.locator('dashboard-item-event-instance').filter({ hasText: name });
+  const row = page.locator('page-dashboard-events dashboard-item-event-instance').filter({ hasText: name });
   await expect(row).toContainText('Repeats every week');
   await row.locator('dashboard-item').click();
   await expect(page).toHaveURL(/dashboard-event-instances/);
-  const dates = page.locator('dashboard-item-event-instance').filter({ hasText: name });
+  const dates = page.locator('page-dashboard-event-instances dashboard-item-event-instance').filter({ hasText: name });
   await expect(dates.first()).toContainText('2 Responses');
   await dates.first().locator('dashboard-item').click();
 
@@ -226,11 +249,12 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   const metrics = page.locator('dashboard-details-metrics');
   await expect(metrics).toContainText('Going');
   await expect(metrics).toContainText('Not Going');
-  const goingRow = page.locator('dashboard-item').filter({ hasText: 'Going' }).first();
-  await expect(page.locator('dashboard-item').filter({ hasText: 'Interested' })).toHaveCount(1);
+  const details = page.locator('page-dashboard-event-details');
+  const goingRow = details.locator('dashboard-item').filter({ hasText: 'Going' }).first();
+  await expect(details.locator('dashboard-item').filter({ hasText: 'Interested' })).toHaveCount(1);
   await expectNoSeriousA11yViolations(page);
   await page.getByLabel('Filter by Response').selectOption({ label: 'Interested' });
-  await expect(page.locator('dashboard-item').filter({ hasText: /Going/ })).toHaveCount(0);
+  await expect(details.locator('dashboard-item').filter({ hasText: /Going/ })).toHaveCount(0);
   await page.getByLabel('Filter by Response').selectOption({ label: 'Show All Responses' });
   await expect(goingRow).toBeVisible();
   await goingRow.getByRole('button', { name: /^Actions for / }).click();
@@ -264,8 +288,6 @@ test('staff read one date’s answers, write to a member and move the date in Ne
 });
 
 test.describe('the phone app', () => {
-  test.use({ hybrid: 'ios' });
-
   test('joins a meeting in the app: the signature request and the join arguments', async ({ page, request }) => {
     const team = await ownTeam(request);
     const member = await account(request, 'member', team);
@@ -301,9 +323,9 @@ test.describe('the phone app', () => {
         },
       });
     });
-    await openAs(page, request, member, '/events');
+    await openOnPhone(page, request, member, '/events');
     const card = page.locator('event-instance').filter({ hasText: name });
-    await card.getByRole('button', { name: 'Going' }).click();
+    await card.getByRole('button', { name: 'Going', exact: true }).click();
     await card.getByRole('button', { name: 'Join Event' }).click();
     await expect(page).toHaveURL(/\/zoom\?/);
     const zoomCalls = () => page.evaluate(() => (window as unknown as { __zoomCalls: { method: string; args: unknown }[] }).__zoomCalls);
@@ -330,7 +352,7 @@ test.describe('the phone app', () => {
   test('a meeting link with a number that is not digits joins nothing', async ({ page, request }) => {
     const team = await ownTeam(request);
     const member = await account(request, 'member', team);
-    await openAs(page, request, member, '/zoom?meetingNumber=123%2F..%2Fusers&role=0');
+    await openOnPhone(page, request, member, '/zoom?meetingNumber=123%2F..%2Fusers&role=0');
     await expect(page.getByRole('alert')).toHaveText('This meeting link is not valid.');
     expect((await eventLog(request, member.id)).map((l) => l.kind)).toEqual([]);
   });
@@ -351,7 +373,7 @@ test.describe('answers that fail', () => {
     );
     await openAs(page, request, member, '/events');
     const card = page.locator('event-instance').filter({ hasText: name });
-    const going = card.getByRole('button', { name: 'Going' });
+    const going = card.getByRole('button', { name: 'Going', exact: true });
     await going.click();
     await expect(page.getByText('Your answer could not be saved. Please try again.')).toBeVisible();
     await expect(going).toHaveAttribute('aria-pressed', 'false');

@@ -64,10 +64,13 @@ function call(run: (callbacks: Required<Callbacks>) => void): Promise<unknown> {
 
 export const zoomMeetingSdk: VideoMeetingSdk = {
   prepare() {
-    const zoom = sdk();
-    zoom.preLoadWasm();
-    zoom.prepareWebSDK();
-    return Promise.resolve();
+    // Inside the executor a missing SDK becomes a rejection, not a throw.
+    return new Promise<void>((resolve) => {
+      const zoom = sdk();
+      zoom.preLoadWasm();
+      zoom.prepareWebSDK();
+      resolve();
+    });
   },
   async useLanguage(mobile) {
     const zoom = sdk();

@@ -42,8 +42,10 @@ import { describeRule } from '../event-recurrence';
       }
       @if (showOptions()) {
         <actions-button [label]="'Actions for ' + name()">
-          <action [title]="singleEvent() ? 'Edit Event' : 'Edit Series'" icon="pencil" (action)="emitEdit()" />
-          <action [title]="singleEvent() ? 'Delete Event' : 'Delete Series'" icon="trash" (action)="emitDelete()" />
+          <ng-template>
+            <action [title]="singleEvent() ? 'Edit Event' : 'Edit Series'" icon="pencil" (action)="emitEdit()" />
+            <action [title]="singleEvent() ? 'Delete Event' : 'Delete Series'" icon="trash" (action)="emitDelete()" />
+          </ng-template>
         </actions-button>
       }
     </dashboard-item>

@@ -82,9 +82,10 @@ export class ZoomPage implements OnInit {
   constructor() {
     const location = this.document.location;
     this.leaveUrl = location.origin;
+    // Once per app; a failure is tried again by the next page and shows when joining.
     prepared ??= this.sdk.prepare().catch((error: unknown) => {
       prepared = null;
-      throw error;
+      ErrorReporter.exception(error);
     });
     this.sdk.useLanguage(this.isHybrid).catch((error: unknown) => ErrorReporter.exception(error));
     const stopPause = this.lifecycle.onPause(() => void this.onPause());
