@@ -33,7 +33,9 @@ async function ownTeam(request: APIRequestContext): Promise<number> {
 async function account(request: APIRequestContext, role: 'member' | 'admin', team: number, video = false) {
   const made = await createAccount(request, { role, team_ids: [team] });
   if (video)
-    await request.post(`${FIXTURE_URL}/__fixture/events/video`, { data: { user_id: made.id, account: `zoom-${made.id}` } });
+    await request.post(`${FIXTURE_URL}/__fixture/events/video`, {
+      data: { user_id: made.id, account: `zoom-${made.id}` },
+    });
   return made;
 }
 
@@ -135,8 +137,9 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   const start = utcOf(`${monday}T19:30`, NY);
   const untilUtc = utcOf(`${until}T23:59`, NY).replace(/[-: ]/g, '').slice(0, 12);
   const create = (await eventLog(request, staff.id)).find((l) => l.kind === 'event:create');
-  const data = (create?.body as { data: { attributes: Record<string, unknown>; relationships: Record<string, unknown[]> } })
-    .data;
+  const data = (
+    create?.body as { data: { attributes: Record<string, unknown>; relationships: Record<string, unknown[]> } }
+  ).data;
   expect(data.attributes).toMatchObject({ starting_at: start, timezone: NY, type: 'ZoomMeeting', is_recurring: true });
   expect(data.relationships['create']).toEqual([
     {
@@ -179,9 +182,9 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   const first = cards.first();
   await expect(first.getByRole('button', { name: 'Please RSVP as "Going" to join event' })).toBeDisabled();
   await first.getByRole('button', { name: 'Going', exact: true }).click();
-  await expect.poll(async () => (await stored(request, name)).responses).toEqual([
-    expect.objectContaining({ user_id: member.id, response: 'attending' }),
-  ]);
+  await expect
+    .poll(async () => (await stored(request, name)).responses)
+    .toEqual([expect.objectContaining({ user_id: member.id, response: 'attending' })]);
   await first.getByRole('button', { name: 'Interested', exact: true }).click();
   await expect.poll(async () => (await stored(request, name)).responses[0]?.response).toBe('interested');
   const kinds = (await eventLog(request, member.id)).map((l) => l.kind);
@@ -201,7 +204,7 @@ test('staff write a weekly virtual event in New York time; a member answers it a
     .toEqual([
       expect.objectContaining({
         user_id: member.id,
-        entity_id: event.instances[0]!.id,
+        entity_id: event.instances[0].id,
         entity_type: 'App\\EventInstance',
         type: 'meeting',
       }),
@@ -266,7 +269,10 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   // Move the first date: the editor shows and sends New York wall time on a Berlin device.
   await page.goBack();
   await expect(page).toHaveURL(/dashboard-event-instances/);
-  await dates.first().getByRole('button', { name: /^Actions for / }).click();
+  await dates
+    .first()
+    .getByRole('button', { name: /^Actions for / })
+    .click();
   await page.locator('ion-popover action').filter({ hasText: 'Edit Event' }).click();
   const modal = page.locator('dashboard-edit-event-instance');
   await expect(modal.getByLabel('Start Date')).toHaveValue(`${monday}T18:00`);
@@ -328,7 +334,8 @@ test.describe('the phone app', () => {
     await card.getByRole('button', { name: 'Going', exact: true }).click();
     await card.getByRole('button', { name: 'Join Event' }).click();
     await expect(page).toHaveURL(/\/zoom\?/);
-    const zoomCalls = () => page.evaluate(() => (window as unknown as { __zoomCalls: { method: string; args: unknown }[] }).__zoomCalls);
+    const zoomCalls = () =>
+      page.evaluate(() => (window as unknown as { __zoomCalls: { method: string; args: unknown }[] }).__zoomCalls);
     await expect.poll(async () => (await zoomCalls()).map((c) => c.method)).toContain('join');
     const calls = await zoomCalls();
     expect(calls.find((c) => c.method === 'i18n.load')?.args).toEqual(['assets/lang/en-US-mobile.json', 'mobile']);
@@ -345,7 +352,9 @@ test.describe('the phone app', () => {
     });
     await expect
       .poll(async () => (await stored(request, name)).attendees)
-      .toEqual([expect.objectContaining({ entity_id: seeded.instances[0]!.id, type: 'meeting', meeting_id: seeded.meeting_id })]);
+      .toEqual([
+        expect.objectContaining({ entity_id: seeded.instances[0].id, type: 'meeting', meeting_id: seeded.meeting_id }),
+      ]);
     await expectNoSeriousA11yViolations(page);
   });
 

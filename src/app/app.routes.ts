@@ -153,8 +153,7 @@ export const routes: Routes = [
     loadComponent: () => import('./events/events-page/events.page').then((m) => m.EventsPage),
   }),
   page('event', member, {
-    loadComponent: () =>
-      import('./events/event-instances-page/event-instances.page').then((m) => m.EventInstancesPage),
+    loadComponent: () => import('./events/event-instances-page/event-instances.page').then((m) => m.EventInstancesPage),
   }),
   page('single-event-instance', member, {
     loadComponent: () =>
@@ -170,9 +169,7 @@ export const routes: Routes = [
   }),
   page('dashboard-event-details', staff, {
     loadComponent: () =>
-      import('./events/dashboard-event-details/dashboard-event-details.page').then(
-        (m) => m.DashboardEventDetailsPage,
-      ),
+      import('./events/dashboard-event-details/dashboard-event-details.page').then((m) => m.DashboardEventDetailsPage),
   }),
   page('dashboard-event-instances', staff, {
     loadComponent: () =>

@@ -229,7 +229,12 @@ function seed(s: EventsState): void {
       created_by: 4,
     };
     s.events.push(event);
-    s.instances.push({ id: s.nextId++, event_id: event.id, starting_at: event.starting_at, ending_at: event.ending_at });
+    s.instances.push({
+      id: s.nextId++,
+      event_id: event.id,
+      starting_at: event.starting_at,
+      ending_at: event.ending_at,
+    });
   };
   add('Family Night', [1], 1);
   add('Alumni Picnic', [3], 3);
@@ -378,7 +383,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function unexpected(query: Request['query'], allowed: string[]): ValidationErrors {
     const errors: ValidationErrors = {};
-    for (const key of Object.keys(query)) if (!allowed.includes(key)) errors[key] = [`The query key ${key} is not expected.`];
+    for (const key of Object.keys(query))
+      if (!allowed.includes(key)) errors[key] = [`The query key ${key} is not expected.`];
     return errors;
   }
 
@@ -454,7 +460,8 @@ export function register(router: Router, ctx: FixtureContext): void {
       'relationships[instances][sort]',
       'relationships[instances][scope]',
     ]);
-    if (req.query['scope'] !== 'orderByFutureInstances') errors['scope'] = ['The scope must be "orderByFutureInstances".'];
+    if (req.query['scope'] !== 'orderByFutureInstances')
+      errors['scope'] = ['The scope must be "orderByFutureInstances".'];
     if (req.query['sort'] !== 'none,asc') errors['sort'] = ['The sort must be "none,asc".'];
     if (req.query['relationships[instances][scope]'] !== 'startingAfter')
       errors['relationships[instances][scope]'] = ['Only "startingAfter".'];
@@ -482,7 +489,11 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 404, 'Not found.');
       return;
     }
-    const errors = unexpected(req.query, ['include', 'relationships[instances][sort]', 'relationships[instances][scope]']);
+    const errors = unexpected(req.query, [
+      'include',
+      'relationships[instances][sort]',
+      'relationships[instances][scope]',
+    ]);
     const bounds = scopeBounds(req.query['relationships[instances][scope]'], errors);
     if (ctx.sendValidation(res, errors)) return;
     res.json({ data: eventJson(event, user, list(req.query['include']), { after: bounds.after }) });
@@ -491,7 +502,8 @@ export function register(router: Router, ctx: FixtureContext): void {
   function eventBodyErrors(body: unknown): ValidationErrors {
     const errors: ValidationErrors = {};
     const data = isMap(body) ? body['data'] : null;
-    if (!isMap(body) || Object.keys(body).join() !== 'data' || !isMap(data)) return { data: ['The body must be {data}.'] };
+    if (!isMap(body) || Object.keys(body).join() !== 'data' || !isMap(data))
+      return { data: ['The body must be {data}.'] };
     if (data['type'] !== 'event') errors['data.type'] = ['The type must be "event".'];
     const a = data['attributes'];
     if (!isMap(a)) return { ...errors, 'data.attributes': ['Attributes are required.'] };
@@ -522,7 +534,8 @@ export function register(router: Router, ctx: FixtureContext): void {
             errors['recurrenceRules'] = ['A rule carries start_at, rule, id and until.'];
             continue;
           }
-          if (r['start_at'] !== a['starting_at']) errors['recurrenceRules.start_at'] = ['The start_at is the event start.'];
+          if (r['start_at'] !== a['starting_at'])
+            errors['recurrenceRules.start_at'] = ['The start_at is the event start.'];
           const problem = ruleErrors(r['rule'], (a['timezone'] as string | null) ?? null);
           if (problem) errors['recurrenceRules.rule'] = [problem];
           if (name === 'create' && r['id'] !== null) errors['recurrenceRules.id'] = ['A new rule has a null id.'];
@@ -568,12 +581,15 @@ export function register(router: Router, ctx: FixtureContext): void {
       if (item['type'] === 'link') event.link_ids = event.link_ids.filter((id) => id !== Number(item['id']));
       if (item['type'] === 'media') event.media_ids = event.media_ids.filter((id) => id !== Number(item['id']));
     }
-    for (const item of rel['sync'] ?? []) if (item['type'] === 'teams') event.team_ids = (item['ids'] as number[]) ?? [];
+    for (const item of rel['sync'] ?? [])
+      if (item['type'] === 'teams') event.team_ids = (item['ids'] as number[]) ?? [];
     // The occurrences follow the stored rule; answered ones are kept.
     const s = state();
     const answered = new Set(s.responses.map((r) => r.event_instance_id));
     s.instances = s.instances.filter((i) => i.event_id !== event.id || answered.has(i.id));
-    const length = event.ending_at ? parseServer(event.ending_at).getTime() - parseServer(event.starting_at).getTime() : HOUR;
+    const length = event.ending_at
+      ? parseServer(event.ending_at).getTime() - parseServer(event.starting_at).getTime()
+      : HOUR;
     const starts = event.rule
       ? expandRule(event.rule.rule, event.starting_at, event.timezone)
       : [parseServer(event.starting_at)];
@@ -660,7 +676,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const visible = new Set(s.events.filter((e) => canSee(user, e)).map((e) => e.id));
     const found = s.instances
       .filter((i) => visible.has(i.event_id) && (eventId === null || i.event_id === eventId))
-      .filter((i) => (!bounds.after || i.starting_at >= bounds.after) && (!bounds.before || i.starting_at <= bounds.before))
+      .filter(
+        (i) => (!bounds.after || i.starting_at >= bounds.after) && (!bounds.before || i.starting_at <= bounds.before),
+      )
       .sort((a, b) => a.starting_at.localeCompare(b.starting_at) * (sort === 'starting_at,desc' ? -1 : 1))
       .slice(offset, offset + limit);
     res.json({ data: found.map((i) => instanceJson(i, user, list(req.query['include']))) });
@@ -714,9 +732,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const errors: ValidationErrors = {};
     if (!isMap(data) || data['type'] !== 'eventInstance' || !isMap(data['relationships']))
       errors['data'] = ['The body must be {data: {type: "eventInstance", attributes, relationships}}.'];
-    if (!isMap(a) || Object.keys(a).join() !== 'starting_at,ending_at') errors['attributes'] = ['starting_at, ending_at.'];
+    if (!isMap(a) || Object.keys(a).join() !== 'starting_at,ending_at')
+      errors['attributes'] = ['starting_at, ending_at.'];
     else {
-      if (typeof a['starting_at'] !== 'string' || !SERVER_TIME.test(a['starting_at'])) errors['starting_at'] = ['UTC text.'];
+      if (typeof a['starting_at'] !== 'string' || !SERVER_TIME.test(a['starting_at']))
+        errors['starting_at'] = ['UTC text.'];
       if (a['ending_at'] !== null && (typeof a['ending_at'] !== 'string' || !SERVER_TIME.test(a['ending_at'])))
         errors['ending_at'] = ['UTC text or null.'];
       else if (typeof a['ending_at'] === 'string' && a['ending_at'] < (a['starting_at'] as string))
@@ -868,7 +888,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (ctx.sendValidation(res, errors)) return;
     const s = state();
     const id = String(84_000_000_000 + s.nextId++);
-    const made = { ...meeting(id, (data as Json)['topic'] as string, (data as Json)['type'] as number, req.params['account'] as string) };
+    const made = {
+      ...meeting(id, (data as Json)['topic'] as string, (data as Json)['type'] as number, req.params['account']),
+    };
     s.meetings.push(made);
     const { host_account: _host, ...reply } = made;
     res.status(201).json({ data: reply });
@@ -890,7 +912,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!user) return;
     log('zoom:signature', user, req);
     const body = req.body as Json;
-    const attributes = isMap(body) && isMap(body['data']) ? (body['data'] as Json)['attributes'] : null;
+    const attributes = isMap(body) && isMap(body['data']) ? body['data']['attributes'] : null;
     if (
       !isMap(attributes) ||
       Object.keys(attributes).join() !== 'meeting_number,role' ||
@@ -995,15 +1017,28 @@ export function register(router: Router, ctx: FixtureContext): void {
       created_by: 4,
     };
     s.events.push(event);
-    const starts = event.rule ? expandRule(event.rule.rule, event.starting_at, event.timezone) : [parseServer(event.starting_at)];
+    const starts = event.rule
+      ? expandRule(event.rule.rule, event.starting_at, event.timezone)
+      : [parseServer(event.starting_at)];
     const length = parseServer(event.ending_at as string).getTime() - parseServer(event.starting_at).getTime();
     const instances = starts.map((start) => {
-      const i = { id: s.nextId++, event_id: event.id, starting_at: serverTime(start), ending_at: serverTime(new Date(start.getTime() + length)) };
+      const i = {
+        id: s.nextId++,
+        event_id: event.id,
+        starting_at: serverTime(start),
+        ending_at: serverTime(new Date(start.getTime() + length)),
+      };
       s.instances.push(i);
       return i;
     });
     for (const r of body.responses ?? []) {
-      s.responses.push({ id: s.nextId++, event_instance_id: instances[0]!.id, event_id: event.id, user_id: r.user_id, response: r.response });
+      s.responses.push({
+        id: s.nextId++,
+        event_instance_id: instances[0]!.id,
+        event_id: event.id,
+        user_id: r.user_id,
+        response: r.response,
+      });
     }
     res.status(201).json({ event_id: event.id, meeting_id: meetingId, instances });
   });
@@ -1022,7 +1057,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     res.json({
       event: { ...event },
-      instances: s.instances.filter((i) => i.event_id === event.id).sort((a, b) => a.starting_at.localeCompare(b.starting_at)),
+      instances: s.instances
+        .filter((i) => i.event_id === event.id)
+        .sort((a, b) => a.starting_at.localeCompare(b.starting_at)),
       responses: s.responses.filter((r) => r.event_id === event.id),
       attendees: s.attendees.filter((a) => s.instances.some((i) => i.event_id === event.id && i.id === a['entity_id'])),
     });

@@ -14,11 +14,19 @@ describe('join rule', () => {
   });
 
   it('takes the meeting from the nested event first and its kind from the same event', () => {
-    expect(meetingOf({ id: 1, event: { id: 2, meeting_id: '812 345 678', type: 'ZoomMeeting' } }, { id: 2, meeting_id: 9, type: 'Virtual' })).toEqual({
+    expect(
+      meetingOf(
+        { id: 1, event: { id: 2, meeting_id: '812 345 678', type: 'ZoomMeeting' } },
+        { id: 2, meeting_id: 9, type: 'Virtual' },
+      ),
+    ).toEqual({
       meetingNumber: '812345678',
       kind: 'meeting',
     });
-    expect(meetingOf({ id: 1 }, { id: 2, meeting_id: 'abc/..', type: 'Virtual' })).toEqual({ meetingNumber: null, kind: 'webinar' });
+    expect(meetingOf({ id: 1 }, { id: 2, meeting_id: 'abc/..', type: 'Virtual' })).toEqual({
+      meetingNumber: null,
+      kind: 'webinar',
+    });
   });
 
   it.each([

@@ -18,7 +18,10 @@ export function joinState(startingAt: Date, now: number, going: boolean): { disa
 }
 
 /** The meeting and its kind: from the event nested in the occurrence, else the card's event. */
-export function meetingOf(instance: EventInstance, event: Event | null | undefined): {
+export function meetingOf(
+  instance: EventInstance,
+  event: Event | null | undefined,
+): {
   meetingNumber: string | null;
   kind: 'meeting' | 'webinar';
 } {

@@ -74,7 +74,14 @@ describe('recurrence rule text', () => {
       name: 'weekly Mon+Wed across the November DST end in New York, one date excluded',
       zone: 'America/New_York',
       start: '2026-10-26T19:30',
-      repeat: { period: 'custom', freq: Freq.WEEKLY, interval: 1, days: ['MO', 'WE'], until: '2026-11-11', exclude: ['2026-11-04'] },
+      repeat: {
+        period: 'custom',
+        freq: Freq.WEEKLY,
+        interval: 1,
+        days: ['MO', 'WE'],
+        until: '2026-11-11',
+        exclude: ['2026-11-04'],
+      },
       rrule: /^RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE;UNTIL=20261112T045959Z$/,
       first: '2026-10-26 23:30', // EDT
       last: '2026-11-12 00:30', // Wed 11 Nov 19:30 EST: the until day's own occurrence stays
@@ -144,10 +151,19 @@ describe('recurrence rule text', () => {
   });
 
   it('reads weekly without weekdays as "Weekly" and daily custom as "Daily" with its interval', () => {
-    const weekly = buildRuleText(state({ period: 'custom', freq: Freq.WEEKLY, until: '2027-01-01' }), '2026-12-01T09:00', 'America/Denver');
+    const weekly = buildRuleText(
+      state({ period: 'custom', freq: Freq.WEEKLY, until: '2027-01-01' }),
+      '2026-12-01T09:00',
+      'America/Denver',
+    );
     expect(weekly).not.toContain('BYDAY');
-    expect(readRepeatState({ timezone: 'America/Denver', recurrence_rules: [{ rule: weekly }] }).period).toBe(Freq.WEEKLY);
-    const daily = readRepeatState({ timezone: null, recurrence_rules: [{ rule: 'RRULE:FREQ=DAILY;INTERVAL=3;UNTIL=20270101T000000Z' }] });
+    expect(readRepeatState({ timezone: 'America/Denver', recurrence_rules: [{ rule: weekly }] }).period).toBe(
+      Freq.WEEKLY,
+    );
+    const daily = readRepeatState({
+      timezone: null,
+      recurrence_rules: [{ rule: 'RRULE:FREQ=DAILY;INTERVAL=3;UNTIL=20270101T000000Z' }],
+    });
     expect([daily.period, daily.interval]).toEqual([Freq.DAILY, 3]);
   });
 
@@ -162,7 +178,8 @@ describe('recurrence rule text', () => {
   });
 
   it('describes a rule with its excluded dates', () => {
-    const rule = 'RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE\nEXDATE;TZID=America/New_York:20270104T193000,20270106T193000';
+    const rule =
+      'RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE\nEXDATE;TZID=America/New_York:20270104T193000,20270106T193000';
     expect(describeRule({ starting_at: '2027-01-01 00:30:00', recurrence_rules: [{ rule }] })).toMatch(
       /^Repeats every week on Monday, Wednesday at \d{1,2}:30 [AP]M \(excluding 2 dates\)$/,
     );

@@ -108,7 +108,7 @@ export const VIDEO_MEETING_SDK = new InjectionToken<VideoMeetingSdk>('VIDEO_MEET
 /** Test double: records every call; `failJoin` makes the join fail. */
 export class FakeVideoMeetingSdk implements VideoMeetingSdk {
   readonly calls: { method: string; args: unknown[] }[] = [];
-  failJoin: unknown = null;
+  failJoin: Error | null = null;
   participant: VideoMeetingParticipant | null = { userId: 16778240, muted: false };
 
   private record(method: string, ...args: unknown[]): void {

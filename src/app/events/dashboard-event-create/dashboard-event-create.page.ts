@@ -153,9 +153,11 @@ export class DashboardEventCreatePage implements OnInit {
   readonly teamLocked = computed(() => this.restrictionIds.length === 1);
   readonly showAllTeams = signal(true);
   readonly currentPhoto = computed(() => {
-    const media = this.original?.media?.[0] as (Media & { external_image_url?: string | null }) | undefined;
+    const media = this.original?.media?.[0];
     if (!media || this.uploadedImage()) return null;
-    return media.external_image_url || (media.original ? this.configuration.getCdnUrl() + String(media.original) : null);
+    return (
+      media.external_image_url || (media.original ? this.configuration.getCdnUrl() + String(media.original) : null)
+    );
   });
 
   ngOnInit(): void {
@@ -341,7 +343,8 @@ export class DashboardEventCreatePage implements OnInit {
   async addZoomId(kind: 'webinar' | 'meeting'): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: 'Generate Id?',
-      message: 'If this is a recurring event, make sure your schedule is correct before generating a Meeting/Webinar ID',
+      message:
+        'If this is a recurring event, make sure your schedule is correct before generating a Meeting/Webinar ID',
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Generate ID', handler: () => void this.generateId(kind) },
@@ -409,12 +412,18 @@ export class DashboardEventCreatePage implements OnInit {
     try {
       if (this.isUpdate() && id) {
         await firstValueFrom(this.eventsProvider.update(id, body));
-        void this.ga.pushEvent({ appEventCategory: AnalyticsCategory.FacilityEvent, appEventAction: AnalyticsAction.Edited });
+        void this.ga.pushEvent({
+          appEventCategory: AnalyticsCategory.FacilityEvent,
+          appEventAction: AnalyticsAction.Edited,
+        });
         await this.hb.alert('Updated!');
         this.events.publish(EventName.DashboardEventUpdated);
       } else {
         await firstValueFrom(this.eventsProvider.store(body));
-        void this.ga.pushEvent({ appEventCategory: AnalyticsCategory.FacilityEvent, appEventAction: AnalyticsAction.Created });
+        void this.ga.pushEvent({
+          appEventCategory: AnalyticsCategory.FacilityEvent,
+          appEventAction: AnalyticsAction.Created,
+        });
         this.events.publish(EventName.DashboardEventCreated);
         await this.hb.alert('Awesome! Your event was created.');
       }

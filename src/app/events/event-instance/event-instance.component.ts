@@ -91,7 +91,8 @@ export class EventInstanceComponent implements OnInit {
   readonly theEvent = computed<Event | null>(() => this.event() ?? this.eventInstance().event ?? null);
   readonly firstMedia = computed<Media | null>(() => this.theEvent()?.media?.[0] ?? null);
   readonly firstLink = computed<PreviewLink | null>(() => {
-    const link = this.theEvent()?.links?.[0] as PreviewLink | undefined;
+    const links: readonly PreviewLink[] = this.theEvent()?.links ?? [];
+    const link = links[0];
     return link?.preview && !link.preview.embed ? link : null;
   });
   readonly isGoing = computed(() => this.response() === EventResponseValue.Attending);

@@ -38,7 +38,14 @@ export function instancesQuery(offset: number, bounds: { start: Date; end: Date 
 /** The occurrences between two chosen days, ten at a time. */
 @Component({
   selector: 'page-event-instances',
-  imports: [IonHeader, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, NavbarComponent, EventInstanceComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NavbarComponent,
+    EventInstanceComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Events" /></ion-header>
@@ -69,7 +76,8 @@ export class EventInstancesPage implements OnInit {
     if (typeof start === 'string' && typeof end === 'string') {
       const s = DateService.toDate(start);
       const e = DateService.toDate(end);
-      if (!Number.isNaN(s.getTime()) && !Number.isNaN(e.getTime())) this.bounds = { start: startOfDay(s), end: endOfDay(e) };
+      if (!Number.isNaN(s.getTime()) && !Number.isNaN(e.getTime()))
+        this.bounds = { start: startOfDay(s), end: endOfDay(e) };
     }
     this.spinner.show();
     void this.loadPage();

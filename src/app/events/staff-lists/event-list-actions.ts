@@ -73,7 +73,7 @@ export class EventListActions {
     try {
       const eventId = record['event_id'];
       const event = typeof eventId === 'number' ? await firstValueFrom(this.eventsProvider.lookup(eventId)) : record;
-      await this.openEditor(event as Event, restrictions);
+      await this.openEditor(event, restrictions);
     } catch (error) {
       ErrorReporter.exception(error);
     }
