@@ -113,6 +113,12 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await editor.getByLabel('Name').fill(name);
   await editor.getByLabel('Details').fill('A weekly video circle.');
   await editor.getByLabel('Event Type').selectOption({ label: 'Virtual Meeting' });
+  await editor.getByRole('button', { name: 'Choose host' }).click();
+  const picker = page.locator('member-selection');
+  await picker.getByRole('button', { name: 'Search', exact: true }).click();
+  await picker.getByLabel(`Test Person${staff.id}`).check();
+  await picker.getByRole('button', { name: 'Select' }).click();
+  await expect(editor.getByLabel('Alternative Host')).toHaveValue(`Test Person${staff.id}`);
   await editor.getByLabel('Start Date').fill(`${monday}T19:30`);
   await editor.getByLabel('End Date').fill(`${monday}T20:30`);
   await editor.getByLabel('Timezone').selectOption({ label: 'Eastern Time' });
@@ -133,7 +139,19 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await save.click();
   await expect(page.getByText('Awesome! Your event was created.')).toBeVisible();
 
-  // The wire: New York wall time in UTC, the rule set and the rule record.
+  // The wire: the meeting in New York wall time with the chosen host, the event's start in UTC,
+  // the rule set and the rule record.
+  const made = (await eventLog(request, staff.id)).find((l) => l.kind === 'meeting:create');
+  expect(made?.body).toMatchObject({
+    data: {
+      type: 3,
+      topic: name,
+      start_time: `${monday.replace(/-/g, '/')}T19:30:00`,
+      timezone: NY,
+      duration: 60,
+      settings: { alternative_hosts: `zoom-${staff.id}` },
+    },
+  });
   const start = utcOf(`${monday}T19:30`, NY);
   const untilUtc = utcOf(`${until}T23:59`, NY).replace(/[-: ]/g, '').slice(0, 12);
   const create = (await eventLog(request, staff.id)).find((l) => l.kind === 'event:create');

@@ -957,6 +957,21 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.status(201).json({ data: record });
   });
 
+  // The host picker's search: people with a video account, the searcher included.
+  router.get('/api/v1/search/users', (req, res, next) => {
+    if (req.query['scope'] !== 'hasVideoAccount') return next();
+    const user = staffOnly(req, res);
+    if (!user) return;
+    const errors = unexpected(req.query, ['scope', 'q']);
+    if (ctx.sendValidation(res, errors)) return;
+    const term = (typeof req.query['q'] === 'string' ? req.query['q'] : '').trim().toLowerCase();
+    const rows = [...state().videoAccounts.entries()]
+      .map(([id, account]) => ({ person: ctx.db.userById(id), account }))
+      .filter(({ person }) => person && (term === '' || person.name.toLowerCase().includes(term)))
+      .map(({ person, account }) => ({ id: person!.id, name: person!.name, zoom_authentication: account }));
+    res.json({ data: rows });
+  });
+
   // ---- controls ----------------------------------------------------------------------------
 
   router.post(`${CONTROL_PREFIX}/events/teams`, (req, res) => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +32,7 @@ import { HbService } from '../../core/services/hb.service';
 import { MediaService } from '../../core/services/media.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
+import type { SelectedMember } from '../../admin/facilities/member-selection/member-selection.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
 import { UnsplashSearchComponent } from '../../shell/widgets/unsplash-search/unsplash-search.component';
@@ -159,6 +161,18 @@ export class DashboardEventCreatePage implements OnInit {
       media.external_image_url || (media.original ? this.configuration.getCdnUrl() + String(media.original) : null)
     );
   });
+
+  constructor() {
+    inject(EventBusService)
+      .on<SelectedMember[]>(EventName.DashboardHostSelected)
+      .pipe(takeUntilDestroyed())
+      .subscribe((users) => {
+        const host = Array.isArray(users) ? users[0] : undefined;
+        if (!host) return;
+        this.patch({ host: host.name ?? '' });
+        this.zoomAlternativeHost = host.zoom_authentication ?? '';
+      });
+  }
 
   ngOnInit(): void {
     this.restrictionIds = [...(this.restrictions() ?? [])];
@@ -339,6 +353,27 @@ export class DashboardEventCreatePage implements OnInit {
   }
 
   // ---- video meeting ---------------------------------------------------------------------------
+
+  async selectWebinarHost(): Promise<void> {
+    if (!this.hasTelehealth() || this.form().type === EventType.Live) return;
+    const { MemberSelectionComponent } =
+      await import('../../admin/facilities/member-selection/member-selection.component');
+    const modal = await this.modalCtrl.create({
+      component: MemberSelectionComponent,
+      componentProps: {
+        titleText: 'Select Webinar Host',
+        saveButtonText: 'Select',
+        headerText: 'Host:',
+        canCreate: false,
+        disableFilter: true,
+        filterForZoom: true,
+        limitSelectionCount: 1,
+        showDismiss: true,
+        clientEventToFire: EventName.DashboardHostSelected,
+      },
+    });
+    await modal.present();
+  }
 
   async addZoomId(kind: 'webinar' | 'meeting'): Promise<void> {
     const alert = await this.alertCtrl.create({
