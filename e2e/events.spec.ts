@@ -406,3 +406,42 @@ test.describe('answers that fail', () => {
     await expect(going).toHaveAttribute('aria-pressed', 'false');
   });
 });
+
+test.describe('saves that fail', () => {
+  test.use({ allowPageErrors: true });
+
+  test('a failed save keeps what was typed and lets the staff member try again', async ({ page, request }) => {
+    const team = await ownTeam(request);
+    const staff = await account(request, 'admin', team);
+    const name = `Open House ${test.info().testId}`;
+    let fail = true;
+    await page.route('**/api/v1/events', async (route) => {
+      if (route.request().method() === 'POST' && fail) {
+        fail = false;
+        await route.fulfill({ status: 503, contentType: 'application/json', body: '{"errors":[{"detail":"Down"}]}' });
+        return;
+      }
+      await route.fallback();
+    });
+    await openAs(page, request, staff, '/dashboard-events');
+    await page.getByRole('button', { name: 'New Event' }).click();
+    const editor = page.locator('page-dashboard-event-create');
+    await editor.getByLabel('Name').fill(name);
+    await editor.getByLabel('Details').fill('Tours and coffee.');
+    await editor.getByLabel('Start Date').fill(`${nextMonday()}T10:00`);
+    await editor.getByLabel('End Date').fill(`${nextMonday()}T12:00`);
+    await editor.getByLabel('Publish To').selectOption({ label: `Events ${test.info().testId}` });
+    const save = editor.getByRole('button', { name: 'Save' });
+    await save.click();
+    await expect(editor.getByRole('alert')).toHaveText(
+      'Your event could not be saved. Check your connection and try again.',
+    );
+    await expect(editor.getByLabel('Name')).toHaveValue(name);
+    await expect(save).toBeEnabled();
+    await save.click();
+    await expect(page.getByText('Awesome! Your event was created.')).toBeVisible();
+    await expect(
+      page.locator('page-dashboard-events dashboard-item-event-instance').filter({ hasText: name }),
+    ).toBeVisible();
+  });
+});
