@@ -152,7 +152,7 @@ export class DashboardEventCreatePage implements OnInit {
   readonly invalidRange = computed(() => invalidDateRange(this.form().startWall, this.form().endWall));
   readonly dataComplete = computed(() => eventDataComplete(this.form(), this.repeat(), this.isProcessing()));
   readonly submittable = computed(() => canSubmit(this.form(), this.repeat(), this.isProcessing()));
-  readonly teamLocked = computed(() => this.restrictionIds.length === 1);
+  readonly teamLocked = signal(false);
   readonly showAllTeams = signal(true);
   readonly currentPhoto = computed(() => {
     const media = this.original?.media?.[0];
@@ -177,6 +177,7 @@ export class DashboardEventCreatePage implements OnInit {
   ngOnInit(): void {
     this.restrictionIds = [...(this.restrictions() ?? [])];
     this.showAllTeams.set(this.restrictionIds.length === 0);
+    this.teamLocked.set(this.restrictionIds.length === 1);
     const given = this.event();
     if (given) {
       // A deep copy: the opener's record stays as it was until the server has the change.
