@@ -445,3 +445,22 @@ test.describe('saves that fail', () => {
     ).toBeVisible();
   });
 });
+
+test('a member opens one date from its comment button and comments on it', async ({ page, request }) => {
+  const team = await ownTeam(request);
+  const member = await account(request, 'member', team);
+  const name = `Art Therapy ${test.info().testId}`;
+  await request.post(`${FIXTURE_URL}/__fixture/events/seed`, {
+    data: { name, starting_at: utcOf(`${nextMonday()}T15:00`, NY), team_ids: [team] },
+  });
+  await openAs(page, request, member, '/events');
+  const card = page.locator('page-events event-instance').filter({ hasText: name });
+  await card.getByRole('button', { name: 'Comments' }).click();
+  await expect(page).toHaveURL(/single-event-instance/);
+  const single = page.locator('app-single-event-instance');
+  await expect(single.getByRole('heading', { name })).toBeVisible();
+  await single.getByLabel('Leave a comment').fill('Looking forward to it');
+  await single.getByRole('button', { name: 'Post' }).click();
+  await expect(single.getByRole('region', { name: 'Comments' })).toContainText('Looking forward to it');
+  await expectNoSeriousA11yViolations(page);
+});

@@ -18,3 +18,8 @@ export function rowDatesText(start: string | null | undefined, end: string | nul
   const text = format(DateService.toLocalDate(start), pattern);
   return end ? `${text} - ${format(DateService.toLocalDate(end), pattern)}` : text;
 }
+
+/** An instant as the scopes carry it: UTC with "Z", so no "+" reaches the query. */
+export function scopeTime(instant: Date): string {
+  return DateService.toUTCDateWithFormat(instant, "yyyy-MM-dd'T'HH:mm:ss'Z'");
+}

@@ -13,16 +13,13 @@ import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import { scopeTime } from '../event-dates';
 import { EventInstanceComponent } from '../event-instance/event-instance.component';
 import { routeState } from '../route-state';
 import { Spinner } from '../spinner';
 
 const PAGE = 10;
 
-/** An instant as the scopes carry it: UTC with "Z", so no "+" reaches the query. */
-export function scopeTime(instant: Date): string {
-  return DateService.toUTCDateWithFormat(instant, "yyyy-MM-dd'T'HH:mm:ss'Z'");
-}
 
 export function instancesQuery(offset: number, bounds: { start: Date; end: Date } | null): QueryParams {
   const query: QueryParams = {

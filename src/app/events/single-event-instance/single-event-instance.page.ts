@@ -9,9 +9,11 @@ import type { Notification } from '../../core/models/notification';
 import { positiveId } from '../../core/rest/path-segment';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { EventsService } from '../../core/rest/events.service';
+import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { scopeTime } from '../event-dates';
 import { EventInstanceComponent } from '../event-instance/event-instance.component';
 import { routeState } from '../route-state';
 import { Spinner } from '../spinner';
@@ -113,7 +115,7 @@ export class SingleEventInstancePage implements OnInit {
       this.eventsProvider.lookup(id, {
         include: 'instances,instances.event.media,instances.event.links',
         'relationships[instances][sort]': 'starting_at,asc',
-        'relationships[instances][scope]': `startingAfter|${after}`,
+        'relationships[instances][scope]': `startingAfter|${scopeTime(DateService.toLocalDate(after))}`,
       }),
     );
     const first = event.instances?.[0];
