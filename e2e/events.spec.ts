@@ -179,6 +179,7 @@ test('staff write a weekly virtual event in New York time; a member answers it a
     utcOf(`${addDays(monday, 14)}T19:30`, NY),
   ]);
   await expect(page.locator('dashboard-item-event-instance').filter({ hasText: name })).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 
   // The member, four minutes before the first date.
   const memberContext = await browser.newContext({ ...test.info().project.use, timezoneId: 'Europe/Berlin' });
@@ -263,6 +264,7 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   await expect(page).toHaveURL(/dashboard-event-instances/);
   const dates = page.locator('page-dashboard-event-instances dashboard-item-event-instance').filter({ hasText: name });
   await expect(dates.first()).toContainText('2 Responses');
+  await expectNoSeriousA11yViolations(page);
   await dates.first().locator('dashboard-item').click();
 
   await expect(page).toHaveURL(/dashboard-event-details/);
@@ -298,6 +300,7 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   await modal.getByLabel('End Date').fill(`${monday}T16:00`);
   await expect(modal.getByText('Invalid date range.')).toBeVisible();
   await expect(modal.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await expectNoSeriousA11yViolations(page);
   await modal.getByLabel('End Date').fill(`${monday}T18:15`);
   await modal.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Updated!')).toBeVisible();
@@ -462,5 +465,37 @@ test('a member opens one date from its comment button and comments on it', async
   await single.getByLabel('Leave a comment').fill('Looking forward to it');
   await single.getByRole('button', { name: 'Post' }).click();
   await expect(single.getByRole('region', { name: 'Comments' })).toContainText('Looking forward to it');
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('a member without events is told so; with one, a date range lists its dates', async ({ page, request }) => {
+  const team = await ownTeam(request);
+  const member = await account(request, 'member', team);
+  await openAs(page, request, member, '/events');
+  await expect(
+    page.getByRole('heading', { name: "There's nothing on the calendar in the next 4 months, but stay tuned!" }),
+  ).toBeVisible();
+  await expect(page.getByRole('search')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+
+  const name = `Yoga ${test.info().testId}`;
+  const monday = nextMonday();
+  await request.post(`${FIXTURE_URL}/__fixture/events/seed`, {
+    data: { name, starting_at: utcOf(`${monday}T09:00`, NY), team_ids: [team] },
+  });
+  await page.reload();
+  const filter = page.getByRole('search', { name: 'Events between two dates' });
+  await expect(filter).toBeVisible();
+  const search = filter.getByRole('button', { name: 'Search' });
+  await filter.getByLabel('Start Date').fill(addDays(monday, -1));
+  await expect(search).toBeDisabled();
+  await filter.getByLabel('End Date').fill(addDays(monday, 1));
+  const listed = page.waitForRequest((r) => r.url().includes('/api/v1/event-instances?'));
+  await search.click();
+  const scope = new URL((await listed).url()).searchParams.get('scope') ?? '';
+  expect(scope).toMatch(
+    /^startingAfter\|\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z,startingBefore\|\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/,
+  );
+  await expect(page.locator('page-event-instances event-instance').filter({ hasText: name })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 });

@@ -316,7 +316,8 @@ export function register(router: Router, ctx: FixtureContext): void {
       current_user_response: own ? responseJson(own) : null,
       ...reactableCounts(ctx.db, 'eventInstances', i.id, viewer.id),
     };
-    if (include.includes('event')) {
+    // "event.media" includes the event itself, as the platform does.
+    if (include.some((x) => x === 'event' || x.startsWith('event.'))) {
       const event = s.events.find((e) => e.id === i.event_id);
       const nested = include.filter((x) => x.startsWith('event.')).map((x) => x.slice(6));
       if (event) json['event'] = eventJson(event, viewer, nested, null);
@@ -362,7 +363,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (include.includes('teams'))
       json['teams'] = ctx.db.teams.filter((t) => e.team_ids.includes(t.id)).map((t) => ({ id: t.id, name: t.name }));
     if (include.includes('recurrence_rules')) json['recurrence_rules'] = e.rule ? [{ ...e.rule }] : [];
-    if (include.includes('instances')) {
+    if (include.some((x) => x === 'instances' || x.startsWith('instances.'))) {
       const nested = include.filter((x) => x.startsWith('instances.')).map((x) => x.slice(10));
       const after = instances?.after ?? null;
       json['instances'] = state()
