@@ -20,7 +20,6 @@ import { Spinner } from '../spinner';
 
 const PAGE = 10;
 
-
 export function instancesQuery(offset: number, bounds: { start: Date; end: Date } | null): QueryParams {
   const query: QueryParams = {
     include: 'event.media,event.links',
