@@ -72,7 +72,8 @@ describe('appRoutes', () => {
     ['admin-dashboard', [staffGuard]],
     ['login', []],
     ['forced-password-reset', []],
-    ['zoom', []],
+    // Joining needs a signed-in user: the meeting signature and the attendance belong to one.
+    ['zoom', [authGuard]],
   ])('%s is guarded by its list, in order', (path, guards) => {
     expect(guardsOf(path)).toEqual(guards);
   });
@@ -80,13 +81,13 @@ describe('appRoutes', () => {
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
-    expect(only(authGuard)).toHaveLength(68 - 15);
+    expect(only(authGuard)).toHaveLength(68 - 15 + 1);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
     expect(pair).toHaveLength(15);
-    expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4 + 1);
+    expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 
   it.each<[string, unknown]>([

@@ -149,16 +149,41 @@ export const routes: Routes = [
 
   // events
   page('appointment-list', member),
-  page('events', member),
-  page('event', member),
-  page('single-event-instance', member),
+  page('events', member, {
+    loadComponent: () => import('./events/events-page/events.page').then((m) => m.EventsPage),
+  }),
+  page('event', member, {
+    loadComponent: () => import('./events/event-instances-page/event-instances.page').then((m) => m.EventInstancesPage),
+  }),
+  page('single-event-instance', member, {
+    loadComponent: () =>
+      import('./events/single-event-instance/single-event-instance.page').then((m) => m.SingleEventInstancePage),
+  }),
   page('dashboard-appointments', staff),
-  page('dashboard-event-create', staff),
-  page('dashboard-events', staff),
-  page('dashboard-event-details', staff),
-  page('dashboard-event-instances', staff),
-  page('dashboard-events-past', staff),
-  page('zoom', [], { canMatch: [zoomRoleMatcher], ...RECHECK }),
+  page('dashboard-event-create', staff, {
+    loadComponent: () =>
+      import('./events/dashboard-event-create/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),
+  }),
+  page('dashboard-events', staff, {
+    loadComponent: () => import('./events/staff-lists/dashboard-events.page').then((m) => m.DashboardEventsPage),
+  }),
+  page('dashboard-event-details', staff, {
+    loadComponent: () =>
+      import('./events/dashboard-event-details/dashboard-event-details.page').then((m) => m.DashboardEventDetailsPage),
+  }),
+  page('dashboard-event-instances', staff, {
+    loadComponent: () =>
+      import('./events/staff-lists/dashboard-events.page').then((m) => m.DashboardEventInstancesPage),
+  }),
+  page('dashboard-events-past', staff, {
+    loadComponent: () => import('./events/staff-lists/dashboard-events.page').then((m) => m.DashboardEventsPastPage),
+  }),
+  // Joining needs a signed-in user; hosting (a non-zero role) is re-checked on every navigation.
+  page('zoom', member, {
+    canMatch: [zoomRoleMatcher],
+    ...RECHECK,
+    loadComponent: () => import('./events/zoom/zoom.page').then((m) => m.ZoomPage),
+  }),
 
   // surveys
   page('survey', member, { loadComponent: () => import('./surveys/survey/survey.page').then((m) => m.SurveyPage) }),

@@ -8,6 +8,7 @@ import * as community from './community';
 import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
+import * as events from './events';
 import * as helpLegal from './help-legal';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
@@ -41,6 +42,7 @@ const modules: RouteModule[] = [
   startupControl,
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
+  events, // ahead of people and shell: lays the video account over users/me, owns the occurrences
   people,
   community,
   entryWrites, // ahead of stream: it owns the make-private path and the author look-up

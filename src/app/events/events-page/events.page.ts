@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { firstValueFrom } from 'rxjs';
+import type { Event } from '../../core/models/event';
+import type { User } from '../../core/models/user';
+import type { QueryParams } from '../../core/rest/query-params';
+import { EventsService } from '../../core/rest/events.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { GaService } from '../../core/services/ga.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import { EventFilterComponent } from '../event-filter/event-filter.component';
+import { EventComponent } from '../event/event.component';
+import { Spinner } from '../spinner';
+
+export const EVENTS_EMPTY_TEXT = "There's nothing on the calendar in the next 4 months, but stay tuned!";
+const PAGE = 5;
+
+export function eventsQuery(offset: number): QueryParams {
+  return {
+    include: 'media,links,instances',
+    team_id: 'all',
+    scope: 'orderByFutureInstances',
+    sort: 'none,asc',
+    limit: PAGE,
+    offset,
+    'relationships[instances][limit]': 7,
+    'relationships[instances][sort]': 'starting_at,asc',
+    'relationships[instances][scope]': 'startingAfter',
+  };
+}
+
+/** The facility's upcoming events, five at a time, each with its next seven occurrences. */
+@Component({
+  selector: 'page-events',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NavbarComponent,
+    HarbrelIconComponent,
+    EventComponent,
+    EventFilterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header><navbar title="Events" /></ion-header>
+    <ion-content>
+      <main class="page">
+        <h1 class="sr-only">Events</h1>
+        @if (events().length === 0 && loaded()) {
+          <div class="empty">
+            <h2>{{ emptyText }}</h2>
+            <p><em>"One day at a time."</em></p>
+            <harbrel-icon name="emoji-happy" />
+          </div>
+        }
+        @if (events().length > 0) {
+          <event-filter />
+        }
+        @for (ev of events(); track ev.id) {
+          <event [event]="ev" [currentUser]="currentUser()" [expanded]="false" />
+        }
+        <ion-infinite-scroll [disabled]="endReached()" (ionInfinite)="loadMore($event)">
+          <ion-infinite-scroll-content loadingSpinner="dots" />
+        </ion-infinite-scroll>
+      </main>
+    </ion-content>
+  `,
+  styleUrl: '../events-pages.scss',
+})
+export class EventsPage implements OnInit {
+  private readonly eventsProvider = inject(EventsService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly ga = inject(GaService);
+  private readonly spinner = new Spinner(inject(LoadingController));
+
+  protected readonly emptyText = EVENTS_EMPTY_TEXT;
+  readonly events = signal<Event[]>([]);
+  readonly currentUser = signal<User | null>(null);
+  readonly endReached = signal(false);
+  readonly loaded = signal(false);
+
+  ngOnInit(): void {
+    this.spinner.show();
+    void this.loadPage();
+    this.usersProvider
+      .getCurrentUser()
+      .then((user) => this.currentUser.set(user))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  ionViewWillEnter(): void {
+    void this.ga.pushPageView({ screenPath: 'events', screenName: 'Events' });
+  }
+
+  async loadPage(scroll?: InfiniteScrollEvent): Promise<void> {
+    try {
+      const page = await firstValueFrom(this.eventsProvider.index(eventsQuery(this.events().length)));
+      const list = Array.isArray(page) ? page : [];
+      this.events.update((held) => [...held, ...list]);
+      if (list.length === 0) this.endReached.set(true);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    } finally {
+      this.loaded.set(true);
+      this.spinner.hide();
+      await completeInfiniteScroll(scroll);
+    }
+  }
+
+  loadMore(event: unknown): void {
+    void this.loadPage(event as InfiniteScrollEvent);
+  }
+}
