@@ -23,6 +23,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveys from './surveys';
 
@@ -43,6 +44,7 @@ const modules: RouteModule[] = [
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   people,
   community,
+  streamFeed, // ahead of entryWrites and stream: it answers the responses of a parent
   entryWrites, // ahead of stream: it owns the make-private path and the author look-up
   stream,
   comments,
