@@ -402,6 +402,16 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number): Rec
   streamExtras(db).pinned.push({ id: db.nextId(streamExtras(db).pinned), entry_id: ids['pinned'], created_at: at() });
   filler(12);
 
+  for (let i = 0; i < 3; i++) {
+    makeEntry(db, {
+      type: 1,
+      author: 2,
+      teams: [secondId],
+      article: `Evening group check-in ${i + 1}: see you Thursday at 7.`,
+      at: at(),
+    });
+  }
+
   // The first page: one of every card, newest last here.
   ids['qa'] = makeEntry(db, {
     type: 2,
@@ -514,15 +524,6 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number): Rec
   const challenge = db.entries.find((e) => e.id === ids['challenge']);
   if (challenge) challenge.summary = 'Post one thing you are grateful for. See https://example.org/gratitude';
 
-  for (let i = 0; i < 3; i++) {
-    makeEntry(db, {
-      type: 1,
-      author: 2,
-      teams: [secondId],
-      article: `Evening group check-in ${i + 1}: see you Thursday at 7.`,
-      at: at(),
-    });
-  }
 
   const anniversaries: AnniversaryRecord[] = [
     {

@@ -375,6 +375,8 @@ export class StreamContentComponent implements OnInit {
       },
       event,
       cssClass: 'stream-filter-popover',
+      // Ionic marks the popover modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Filter the stream' },
     });
     popover
       .onDidDismiss<StreamFilterResult>()
