@@ -209,7 +209,7 @@ test('an admin pins a post and unpins it again', async ({ page, request }) => {
   await page.evaluate((resourceId: number) => {
     window.history.pushState({ resourceId }, '', '/single-entry');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { resourceId } }));
-  }, id!);
+  }, id);
   const card = page.locator('app-single-entry-page entry');
   await expect(card).toContainText('New Yoga Class');
 

@@ -345,7 +345,7 @@ function makeEntry(db: FixtureState, spec: EntrySpec): StoredEntry {
       milestone_id: null,
       cta: null,
       ...spec.extra,
-    } as EntryContentRecord,
+    },
     media: (spec.media ?? []).map((mediaId, order) => ({ id: mediaId, order })),
     links: (spec.links ?? []).map((url, i) => ({ id: linkBase + i, url })),
     topic: null,

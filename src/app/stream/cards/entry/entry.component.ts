@@ -136,7 +136,7 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
   }
 
   links(): PreviewLink[] {
-    return (this.entry?.links ?? []) as PreviewLink[];
+    return (this.entry?.links ?? []);
   }
 
   hasLink(entry: EntryRecord | null | undefined): number {

@@ -91,7 +91,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   }
 
   links(): PreviewLink[] {
-    return (this.entry().links ?? []) as PreviewLink[];
+    return (this.entry().links ?? []);
   }
 
   countText(): string {

@@ -169,7 +169,7 @@ export class MilestoneAnniversariesComponent implements OnInit {
   }
 
   footerResource(anniversary: Anniversary): FooterResource {
-    return anniversary as unknown as FooterResource;
+    return anniversary;
   }
 }
 

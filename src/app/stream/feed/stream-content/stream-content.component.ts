@@ -7,12 +7,13 @@ import {
   computed,
   inject,
   input,
+  model,
   output,
   signal,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import type { Observable, Subscription } from 'rxjs';
+import { Subject, firstValueFrom, takeUntil, type Observable, type Subscription } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import type { EntryRecord, StreamNode } from '../../../core/models/entry';
 import { EventName } from '../../../core/models/event-name';
@@ -89,7 +90,8 @@ const PINNED_SLOT = new Set(['inspiration', 'resource', 'promoted', 'topic', 'ch
 })
 export class StreamContentComponent implements OnInit {
   readonly hideNewPost = input(false, { transform: booleanAttribute });
-  readonly typeFilterInput = input<number[] | null | undefined>(undefined, { alias: 'typeFilter' });
+  /** The type filter: a host may start the feed with one; the filter popover replaces it. */
+  readonly typeFilter = model<number[] | null | undefined>(undefined);
   readonly communityEnabled = input<boolean | null | undefined>(false);
   readonly newPostsClicked = output<void>();
 
@@ -99,7 +101,6 @@ export class StreamContentComponent implements OnInit {
   readonly pinnedEntry = signal<EntryRecord | null>(null);
   readonly teamFilter = signal<number[] | null | undefined>(undefined);
   readonly teamFilterList = signal<MenuTeam[]>([]);
-  readonly typeFilter = signal<number[] | null | undefined>(undefined);
   readonly typeFilterList = signal<StreamTypeChoice[]>([]);
   readonly topicFilter = signal<number[]>([]);
   readonly topicFilterList = signal<Pick<Tag, 'id' | 'name'>[]>([]);
@@ -136,6 +137,7 @@ export class StreamContentComponent implements OnInit {
   /** Bumped by every first-page load: an older load's page is dropped when it arrives. */
   private generation = 0;
   private destroyed = false;
+  private readonly destroyed$ = new Subject<void>();
   private readonly requests = new Set<Subscription>();
   /** The team channels this feed holds, by name. */
   private readonly channels = new Map<string, PusherChannelHandle>();
@@ -145,14 +147,19 @@ export class StreamContentComponent implements OnInit {
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.destroyed$.next();
+      this.destroyed$.complete();
       this.requests.forEach((request) => request.unsubscribe());
       this.requests.clear();
       this.unsubscribeFromAllPusherChannels();
     });
   }
 
-  async ngOnInit(): Promise<void> {
-    this.typeFilter.set(this.typeFilterInput());
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
     this.loading.set(true);
     try {
       this.currentUser.set(await this.usersProvider.getCurrentUser());
@@ -479,25 +486,9 @@ export class StreamContentComponent implements OnInit {
     on(EventName.TopicSelected, (id) => this.topicSelected(id));
   }
 
-  /** One request, abandoned when the feed goes. */
+  /** One request, abandoned when the feed goes (it then fails, and the caller stops). */
   private request<T>(source: Observable<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const sub: Subscription = source.subscribe({
-        next: (value) => {
-          settled = true;
-          resolve(value);
-        },
-        error: (error: unknown) => {
-          settled = true;
-          reject(error);
-        },
-      });
-      if (!settled && !sub.closed) {
-        this.requests.add(sub);
-        sub.add(() => this.requests.delete(sub));
-      }
-    });
+    return firstValueFrom(source.pipe(takeUntil(this.destroyed$)));
   }
 }
 

@@ -99,7 +99,7 @@ function selectedNumbers(select: HTMLSelectElement): number[] {
         </select>
       }
       <label class="section" for="filter-topic">Filter by topic</label>
-      <select id="filter-topic" aria-label="Filter by topic" (change)="topicId.set(numbers($event)[0] ?? null)">
+      <select id="filter-topic" aria-label="Filter by topic" (change)="topicId.set(numbers($event).at(0) ?? null)">
         <option value="" [selected]="topicId() === null">Select Topic</option>
         @for (topic of topics(); track topic.id) {
           <option [value]="topic.id" [selected]="topicId() === topic.id">{{ topic.name }}</option>
@@ -154,7 +154,11 @@ export class StreamFilterComponent implements OnInit {
   private readonly tagGroupsProvider = inject(TagGroupsService);
   private readonly popoverCtrl = inject(PopoverController);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
     this.entryType.set(this.selectedEntryTypes());
     this.teamId.set(this.selectedTeams());
     this.topicId.set(this.selectedTopics()?.[0] ?? null);
