@@ -77,9 +77,9 @@ test('a member reads, pages, filters and refreshes the stream and sees live post
 
   // The next page asks for what was updated before the 15th row.
   const next = page.waitForRequest((req) => isStreamPage(req) && query(req).has('before'));
-  await page.locator('app-stream ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) =>
-    el.scrollToBottom(0),
-  );
+  await page
+    .locator('app-stream ion-content')
+    .evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
   expect(query(await next).get('before')).toBe(nodes[14]?.node_data.updated_at);
   await expect(rows(page)).toHaveCount(30);
 

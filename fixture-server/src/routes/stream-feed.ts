@@ -17,7 +17,7 @@ import { ENTRY_POSTED, canSee, serializeEntry, serverNow } from './stream';
  * Test control: POST /__fixture/stream-teams {user_ids?} makes two teams of the seeded facility
  * with a stream of their own (more than three pages of every card type, a pinned promoted entry,
  * a topic with 12 responses, a challenge, anniversaries) and moves the listed accounts into both.
- * Answers 201 {team_id, second_team_id, ids: {name → entry id}}. POST /__fixture/stream-posts
+ * `extra_posts` adds that many older posts. Answers 201 {team_id, second_team_id, ids: {name → entry id}}. POST /__fixture/stream-posts
  * {team_id, article} posts as another member and broadcasts `App\Events\EntryPosted`.
  */
 
@@ -78,9 +78,7 @@ function unexpectedKeys(errors: ValidationErrors, query: object, allowed: Iterab
 
 function teamsOf(db: FixtureState, user: UserRecord, value: string | undefined): number[] | null {
   const staff = user.roles.some((r) => STAFF.has(r.handle));
-  const own = staff
-    ? db.teams.filter((t) => t.facility_id === user.facility_id).map((t) => t.id)
-    : [...user.team_ids];
+  const own = staff ? db.teams.filter((t) => t.facility_id === user.facility_id).map((t) => t.id) : [...user.team_ids];
   if (value === 'all' || value === 'network') return own;
   if (typeof value !== 'string' || !/^\d+(,\d+)*$/.test(value)) return null;
   return value
@@ -218,7 +216,8 @@ export function register(router: Router, ctx: FixtureContext): void {
       errors['filter[milestone_id]'] = ['The filter[milestone_id] must be milestone ids.'];
     const until = /^<=\|(\d{4}-\d{2}-\d{2})$/.exec(queryText(req, 'filter[anniversary_date]') ?? '')?.[1];
     if (!until) errors['filter[anniversary_date]'] = ['The filter[anniversary_date] must be "<=|yyyy-MM-dd".'];
-    if (queryText(req, 'sort') !== 'anniversary_date,desc') errors['sort'] = ['The sort must be anniversary_date,desc.'];
+    if (queryText(req, 'sort') !== 'anniversary_date,desc')
+      errors['sort'] = ['The sort must be anniversary_date,desc.'];
     const limit = idParam(queryText(req, 'limit'));
     if (limit === null) errors['limit'] = ['The limit must be a positive number.'];
     if (ctx.sendValidation(res, errors) || !until || limit === null) return;
@@ -257,9 +256,14 @@ export function register(router: Router, ctx: FixtureContext): void {
       : `The ${f} must list accounts.`;
 
   router.post(`${CONTROL_PREFIX}/stream-teams`, (req, res) => {
-    const errors = checkShape(req.body ?? {}, { user_ids: userIds });
+    const errors = checkShape(req.body ?? {}, {
+      user_ids: userIds,
+      extra_posts: rule.optional((v, f) =>
+        Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 1000 ? null : `The ${f} must be 0 to 1000.`,
+      ),
+    });
     if (ctx.sendValidation(res, errors)) return;
-    const body = (req.body ?? {}) as { user_ids?: number[] };
+    const body = (req.body ?? {}) as { user_ids?: number[]; extra_posts?: number };
     const teamId = db().nextId(db().teams);
     const secondId = teamId + 1;
     db().teams.push({ id: teamId, facility_id: FACILITY_ID, name: `Lakeside Residential ${teamId}` });
@@ -278,7 +282,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         },
       });
     }
-    const ids = seedTeamStream(db(), teamId, secondId);
+    const ids = seedTeamStream(db(), teamId, secondId, body.extra_posts ?? 0);
     for (const id of body.user_ids ?? []) {
       const user = db().userById(id);
       if (!user) continue;
@@ -369,9 +373,9 @@ const MEMBER_POSTS = [
 ];
 
 /** A believable stream for one team; the second team gets a few posts of its own. */
-function seedTeamStream(db: FixtureState, teamId: number, secondId: number): Record<string, number> {
+function seedTeamStream(db: FixtureState, teamId: number, secondId: number, extra: number): Record<string, number> {
   const ids: Record<string, number> = {};
-  let minute = 60 * 24 * 3;
+  let minute = 60 * 24 * 3 + extra * 60;
   const at = (): string => minutesAgo((minute -= 60));
   const teams = [teamId];
 
@@ -389,7 +393,7 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number): Rec
       });
     }
   };
-  filler(24);
+  filler(24 + extra);
   ids['pinned'] = makeEntry(db, {
     type: 4,
     author: 4,
@@ -523,7 +527,6 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number): Rec
   // The challenge's summary is a stored field.
   const challenge = db.entries.find((e) => e.id === ids['challenge']);
   if (challenge) challenge.summary = 'Post one thing you are grateful for. See https://example.org/gratitude';
-
 
   const anniversaries: AnniversaryRecord[] = [
     {

@@ -119,9 +119,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     links: entry.links.map((l) => ({ ...l })),
     tags: topic ? [{ id: topic.id, name: topic.name }, ...resourceTags] : resourceTags,
     fields: {
-      ...(entry.topic
-        ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } }
-        : {}),
+      ...(entry.topic ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } } : {}),
       ...(typeof entry.summary === 'string' ? { summary: { data: entry.summary } } : {}),
     },
     teams: entry.team_ids

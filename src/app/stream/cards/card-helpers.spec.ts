@@ -4,9 +4,16 @@ import { counterFigures, extractVideoUrl, headerDate, postsCountText, tagList } 
 
 describe('card helpers', () => {
   it('lists tags without "Featured"', () => {
-    expect(tagList({ id: 1, tags: [{ id: 1, name: 'Featured' }, { id: 2, name: 'Home' }, { id: 3, name: 'Grief' }] })).toBe(
-      'Home, Grief',
-    );
+    expect(
+      tagList({
+        id: 1,
+        tags: [
+          { id: 1, name: 'Featured' },
+          { id: 2, name: 'Home' },
+          { id: 3, name: 'Grief' },
+        ],
+      }),
+    ).toBe('Home, Grief');
     expect(tagList({ id: 1, tags: [{ id: 1, name: 'Featured' }] })).toBe('');
   });
 
@@ -53,9 +60,17 @@ describe('card helpers', () => {
     const types = getTypesArrayForStreamFilter({ post: 1, topic: 5 });
     expect(types.find((t) => t.handle === 'Posts')?.id).toBe(1);
     expect(types.find((t) => t.handle === 'Gratitude')?.id).toBeUndefined();
-    const result = filterResult([12], [1], 7, [{ id: 12, name: 'A' }, { id: 15, name: 'B' }], types, [
-      { id: 7, name: 'Family' },
-    ]);
+    const result = filterResult(
+      [12],
+      [1],
+      7,
+      [
+        { id: 12, name: 'A' },
+        { id: 15, name: 'B' },
+      ],
+      types,
+      [{ id: 7, name: 'Family' }],
+    );
     expect(result).toEqual({
       teams: [12],
       entryTypes: [1],

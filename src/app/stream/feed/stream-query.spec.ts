@@ -10,7 +10,12 @@ describe('generateEntriesPayload', () => {
     ['two types', { typeFilter: [1, 4] }, true, { 'filter[entry_type_id]': '1,4' }, []],
     [
       'two topics',
-      { topicFilterList: [{ id: 1, name: 'Anxiety' }, { id: 2, name: 'Family' }] },
+      {
+        topicFilterList: [
+          { id: 1, name: 'Anxiety' },
+          { id: 2, name: 'Family' },
+        ],
+      },
       true,
       { scope: 'ofTag|Anxiety Post,ofTag|Family Post' },
       [],
@@ -45,13 +50,23 @@ describe('shouldShowEntry', () => {
     ['scheduled', { id: 1, type: type('post'), content: {}, scheduled: 1 }, false, false],
     [
       'a video still processing',
-      { id: 1, type: type('post'), content: {}, media: [{ id: 1, media_type: 'video', external_job_status: 'Progressing' }] },
+      {
+        id: 1,
+        type: type('post'),
+        content: {},
+        media: [{ id: 1, media_type: 'video', external_job_status: 'Progressing' }],
+      },
       false,
       false,
     ],
     [
       'a processed video',
-      { id: 1, type: type('post'), content: {}, media: [{ id: 1, media_type: 'video', external_job_status: 'Complete' }] },
+      {
+        id: 1,
+        type: type('post'),
+        content: {},
+        media: [{ id: 1, media_type: 'video', external_job_status: 'Complete' }],
+      },
       false,
       true,
     ],
@@ -62,10 +77,23 @@ describe('shouldShowEntry', () => {
 
 describe('sortMediaByOrder', () => {
   it('orders by order when the first medium has one, else keeps the server order', () => {
-    const ordered = { id: 1, media: [{ id: 3, order: 3 }, { id: 1, order: 1 }, { id: 2, order: 2 }] };
+    const ordered = {
+      id: 1,
+      media: [
+        { id: 3, order: 3 },
+        { id: 1, order: 1 },
+        { id: 2, order: 2 },
+      ],
+    };
     sortMediaByOrder(ordered as never);
     expect(ordered.media.map((m) => m.id)).toEqual([1, 2, 3]);
-    const unordered = { id: 1, media: [{ id: 3, order: null }, { id: 1, order: 1 }] };
+    const unordered = {
+      id: 1,
+      media: [
+        { id: 3, order: null },
+        { id: 1, order: 1 },
+      ],
+    };
     sortMediaByOrder(unordered as never);
     expect(unordered.media.map((m) => m.id)).toEqual([3, 1]);
   });

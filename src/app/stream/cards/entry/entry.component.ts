@@ -113,7 +113,9 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
 
   shouldShowFacility(): boolean {
     const entry = this.entry;
-    return !!entry?.content && entry.content.post_as !== PostAs.MYSELF && this.getEntryType() === EntryTypeHandle.Promoted;
+    return (
+      !!entry?.content && entry.content.post_as !== PostAs.MYSELF && this.getEntryType() === EntryTypeHandle.Promoted
+    );
   }
 
   showsPin(): boolean {
@@ -136,7 +138,7 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
   }
 
   links(): PreviewLink[] {
-    return (this.entry?.links ?? []);
+    return this.entry?.links ?? [];
   }
 
   hasLink(entry: EntryRecord | null | undefined): number {

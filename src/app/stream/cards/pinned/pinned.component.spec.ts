@@ -31,7 +31,10 @@ async function setup(entry: PinnableEntry, user: object, pinned: { create?: unkn
       {
         provide: ToastController,
         useValue: {
-          create: (o: { message: string }) => (toasts.push(o.message), Promise.resolve({ present: () => Promise.resolve() })),
+          create: (o: { message: string }) => (
+            toasts.push(o.message),
+            Promise.resolve({ present: () => Promise.resolve() })
+          ),
         },
       },
     ],

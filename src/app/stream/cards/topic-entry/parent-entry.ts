@@ -35,7 +35,9 @@ export abstract class ParentEntryComponent implements OnInit {
   protected readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
 
   ngOnInit(): void {
-    const sub = this.events.on<EntryRecord | null>(EventName.EntryDeleted).subscribe((deleted) => this.deleteEntry(deleted));
+    const sub = this.events
+      .on<EntryRecord | null>(EventName.EntryDeleted)
+      .subscribe((deleted) => this.deleteEntry(deleted));
     this.destroyRef.onDestroy(() => sub.unsubscribe());
     sortMediaByOrder(this.entry());
   }

@@ -91,7 +91,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   }
 
   links(): PreviewLink[] {
-    return (this.entry().links ?? []);
+    return this.entry().links ?? [];
   }
 
   countText(): string {
@@ -129,7 +129,8 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
       const more = await firstValueFrom(
         this.entriesProvider.index({
           include: 'children,author,content,comments,links,media',
-          'fields[entries]': 'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at',
+          'fields[entries]':
+            'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at',
           'filter[parent_id]': this.entry().id,
           team_id: 'all',
           limit: LOAD_MORE_LIMIT,

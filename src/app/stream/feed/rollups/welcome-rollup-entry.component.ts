@@ -10,7 +10,11 @@ import { WelcomeEntryComponent } from '../../cards/welcome-entry/welcome-entry.c
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (children().length > 0) {
-      <section class="entry-card welcome-rollup" [class.stacked]="!isExpanded() && children().length > 1" aria-label="New members">
+      <section
+        class="entry-card welcome-rollup"
+        [class.stacked]="!isExpanded() && children().length > 1"
+        aria-label="New members"
+      >
         @for (child of shown(); track child.id) {
           <welcome-entry [entry]="child" />
         }

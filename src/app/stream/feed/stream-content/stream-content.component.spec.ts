@@ -58,7 +58,11 @@ async function setup() {
       {
         provide: TeamsService,
         useValue: {
-          getTeamsForMenu: () => Promise.resolve([{ id: 12, name: 'A' }, { id: 15, name: 'B' }]),
+          getTeamsForMenu: () =>
+            Promise.resolve([
+              { id: 12, name: 'A' },
+              { id: 15, name: 'B' },
+            ]),
           getCurrentTeam: () => Promise.resolve({ id: 12, name: 'A', facility_id: 3 }),
         },
       },

@@ -45,7 +45,11 @@ import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.compo
 import { MilestoneAnniversariesComponent } from '../rollups/milestone-anniversaries.component';
 import { StreamChallengeComponent } from '../rollups/stream-challenge.component';
 import { WelcomeRollupEntryComponent } from '../rollups/welcome-rollup-entry.component';
-import { loadPostTopics, type StreamFilterResult, type StreamTypeChoice } from '../stream-filter/stream-filter.component';
+import {
+  loadPostTopics,
+  type StreamFilterResult,
+  type StreamTypeChoice,
+} from '../stream-filter/stream-filter.component';
 import {
   STREAM_PAGE_SIZE,
   entryTypeHandle,
@@ -360,7 +364,7 @@ export class StreamContentComponent implements OnInit {
     if (id === null) return;
     try {
       const entry = await this.request(this.entriesProvider.lookup(id));
-      if (this.destroyed || entry.parent_id !== null && entry.parent_id !== undefined) return;
+      if (this.destroyed || (entry.parent_id !== null && entry.parent_id !== undefined)) return;
       if (this.entries().some((node) => node.node_data?.id === entry.id)) return;
       this.entries.set([{ node_type: 'entry', node_data: entry }, ...this.entries()]);
     } catch (error) {
@@ -491,4 +495,3 @@ export class StreamContentComponent implements OnInit {
     return firstValueFrom(source.pipe(takeUntil(this.destroyed$)));
   }
 }
-

@@ -62,7 +62,9 @@ export function filterResult(
     entryTypes: typeIds,
     topics: topicIds,
     teamDisplay: teamIds?.length ? teams.filter((team) => teamIds.includes(team.id)) : undefined,
-    typeDisplay: typeIds?.length ? types.filter((type) => type.id !== undefined && typeIds.includes(type.id)) : undefined,
+    typeDisplay: typeIds?.length
+      ? types.filter((type) => type.id !== undefined && typeIds.includes(type.id))
+      : undefined,
     topicDisplay: topics.filter((topic) => topicIds.includes(topic.id)),
   };
 }
@@ -80,12 +82,7 @@ function selectedNumbers(select: HTMLSelectElement): number[] {
   template: `
     <form class="stream-filter" (submit)="$event.preventDefault(); dismiss()">
       <label class="section" for="filter-types">Filter by post type</label>
-      <select
-        id="filter-types"
-        multiple
-        aria-label="Filter by post type"
-        (change)="entryType.set(numbers($event))"
-      >
+      <select id="filter-types" multiple aria-label="Filter by post type" (change)="entryType.set(numbers($event))">
         @for (type of entryTypes(); track type.handle) {
           <option [value]="type.id" [selected]="isChosen(entryType(), type.id)">{{ type.handle }}</option>
         }

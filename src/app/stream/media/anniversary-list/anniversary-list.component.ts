@@ -75,7 +75,7 @@ export class AnniversaryListComponent {
   readonly anniversary = input<Anniversary | null>(null);
   readonly expanded = input(false, { transform: booleanAttribute });
   readonly anniversaryUsers = computed(() =>
-    (((this.anniversary() as { users_in_network?: AnniversaryMember[] } | null)?.users_in_network ?? [])).filter(
+    ((this.anniversary() as { users_in_network?: AnniversaryMember[] } | null)?.users_in_network ?? []).filter(
       (member) => member?.pivot?.visibility === 'public',
     ),
   );

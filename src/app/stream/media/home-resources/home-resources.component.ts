@@ -77,7 +77,7 @@ export class HomeResourcesComponent implements OnInit {
           limit: 1,
         }),
       );
-      this.tags.set(Array.isArray(tags) ? (tags) : []);
+      this.tags.set(Array.isArray(tags) ? tags : []);
     } catch (error) {
       ErrorReporter.exception(error);
     }
