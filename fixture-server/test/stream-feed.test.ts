@@ -58,7 +58,10 @@ describe('the stream around the feed', () => {
     expect(created.status).toBe(201);
     const { data } = (await created.json()) as { data: { id: number } };
     expect((await postJson(`${run.base}/api/v1/pinned-entries`, body, auth(admin))).status).toBe(409);
-    const gone = await fetch(`${run.base}/api/v1/pinned-entries/${data.id}`, { method: 'DELETE', headers: auth(admin) });
+    const gone = await fetch(`${run.base}/api/v1/pinned-entries/${data.id}`, {
+      method: 'DELETE',
+      headers: auth(admin),
+    });
     expect(gone.status).toBe(204);
   });
 

@@ -97,10 +97,10 @@ export async function measure({ browser, appUrl, fixtureUrl }) {
           frames++;
           const elapsed = now - start;
           scroller.scrollTop = Math.min(end, (elapsed / 4000) * end);
-          if (elapsed < 4000) requestAnimationFrame(step);
+          if (elapsed < 4000) window.requestAnimationFrame(step);
           else resolve(frames / (elapsed / 1000));
         };
-        requestAnimationFrame(step);
+        window.requestAnimationFrame(step);
       });
     });
     const round = (x) => Math.round(x * 10) / 10;

@@ -71,7 +71,7 @@ describe('shouldShowEntry', () => {
       true,
     ],
   ])('%s', (_name, entry, allowCm, shown) => {
-    expect(shouldShowEntry(entry as never, allowCm)).toBe(shown);
+    expect(shouldShowEntry(entry, allowCm)).toBe(shown);
   });
 });
 
