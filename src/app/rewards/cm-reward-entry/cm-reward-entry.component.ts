@@ -12,7 +12,7 @@ import { ReactableResourceTypes } from '../../stream/comments/reactable-resource
   template: `
     <article class="entry-card reward-card" aria-label="Reward">
       <div class="reward-header">
-        <harbrel-icon class="reward-glyph" name="gift" aria-hidden="true" />
+        <harbrel-icon class="reward-glyph" name="star" aria-hidden="true" />
         <span class="reward-kicker">Reward</span>
       </div>
       @if (entry().content?.title) {

@@ -16,7 +16,7 @@ import { routeUrl } from '../../shell/routes/route-paths';
   template: `
     <section class="two-factor-prompt" aria-labelledby="two-factor-heading">
       <button type="button" class="close" aria-label="Dismiss" (click)="dismissPrompt()">
-        <harbrel-icon name="close" aria-hidden="true" />
+        <harbrel-icon name="cross" aria-hidden="true" />
       </button>
       <h2 id="two-factor-heading">Enable Two-Factor Authentication?</h2>
       <p>
