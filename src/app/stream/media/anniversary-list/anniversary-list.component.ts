@@ -30,9 +30,11 @@ export interface AnniversaryMember {
       <ul class="anniversary-slider" #slider>
         @for (member of anniversaryUsers(); track member.id) {
           <li class="anniversary-slide">
-            <user-profile-image class="member-photo" slot="start" [user]="$any(member)" [viewProfile]="member" />
+            <user-profile-image class="member-photo" slot="start" [user]="$any(member)" />
             <div class="member-text">
-              <h3 class="member-name" [viewProfile]="member">{{ member.name }}</h3>
+              <h3 class="member-name">
+                <span [viewProfile]="member">{{ member.name }}</span>
+              </h3>
               <p class="member-description">{{ member.pivot?.description }}</p>
             </div>
           </li>
