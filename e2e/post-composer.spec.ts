@@ -73,15 +73,20 @@ async function showPost(page: Page, id: number): Promise<void> {
   await expect(shown(page, '.entry-card')).toBeVisible();
 }
 
-/** Pages left behind stay in the outlet, hidden; only the shown one counts. */
-const shown = (page: Page, css: string): Locator => page.locator(css).filter({ visible: true });
+/** Pages left behind stay in the outlet, hidden; only the post page, and its shown copy, counts. */
+const shown = (page: Page, css: string): Locator =>
+  page.locator('app-single-entry-page').filter({ visible: true }).locator(css).filter({ visible: true });
 const composer = (page: Page): Locator => page.locator('new-post');
 const postText = (page: Page): Locator => composer(page).locator('.post-text');
 const thumbnails = (page: Page): Locator => composer(page).locator('image-reorder-group .thumbnail');
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast', { hasText: text });
 
 async function openComposer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: "What's on your mind?" }).filter({ visible: true }).click();
+  await page
+    .locator('app-single-entry-page')
+    .getByRole('button', { name: "What's on your mind?" })
+    .filter({ visible: true })
+    .click();
   await expect(composer(page).getByRole('button', { name: 'Share' })).toBeDisabled();
 }
 

@@ -69,6 +69,8 @@ export interface StoredEntry {
   tagged: { id: number; user_id: number }[];
   created_at: string;
   updated_at: string;
+  /** A challenge's summary text. */
+  summary?: string;
 }
 
 export interface StreamSeed {

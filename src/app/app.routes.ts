@@ -128,8 +128,12 @@ export const routes: Routes = [
   }),
 
   // stream
-  page('stream', [authGuard, completeProfileGuard]),
-  page('stream/:entryType', member),
+  page('stream', [authGuard, completeProfileGuard], {
+    loadComponent: () => import('./stream/stream-page/stream.page').then((m) => m.StreamPage),
+  }),
+  page('stream/:entryType', member, {
+    loadComponent: () => import('./stream/stream-page/stream.page').then((m) => m.StreamPage),
+  }),
 
   // messaging
   page('conversation', member, {

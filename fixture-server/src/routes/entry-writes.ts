@@ -41,6 +41,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (author === null) errors['filter[author_id]'] = ['The filter[author_id] must be a user id.'];
     if (type === null) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be an entry type id.'];
     if (limit === null || (limit !== undefined && limit > 100)) errors['limit'] = ['The limit must be 1 to 100.'];
+    const sort = queryText(req, 'sort');
+    if ('sort' in req.query && sort !== 'created_at,desc') errors['sort'] = ['The sort must be "created_at,desc".'];
     if (ctx.sendValidation(res, errors)) return;
     const entries = db()
       .entries.filter(

@@ -24,6 +24,7 @@ import * as shell from './shell';
 import * as signIn from './sign-in';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveys from './surveys';
 
@@ -45,6 +46,7 @@ const modules: RouteModule[] = [
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences
   people,
   community,
+  streamFeed, // ahead of entryWrites and stream: it answers the responses of a parent
   entryWrites, // ahead of stream: it owns the make-private path and the author look-up
   stream,
   comments,

@@ -3,6 +3,7 @@ import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
+import { entryExtras, streamExtras } from '../stream-extras';
 import { reactableCounts, viewerTeamFields } from './comments';
 import { pickerState } from './pickers';
 
@@ -101,6 +102,11 @@ export function canSee(user: UserRecord, entry: StoredEntry): boolean {
 export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildren = true, viewerId?: number): Json {
   const type = db.entryTypes.find((t) => t.id === entry.entry_type_id);
   const topic = entry.topic ? db.topics.find((t) => t.id === entry.topic?.tag_id) : undefined;
+  const resourceTags = (streamExtras(db).resourceTags.get(entry.id) ?? []).map((name, i) => ({
+    id: 500 + i,
+    name,
+  }));
+  const author = db.userById(entry.author_id);
   return {
     id: entry.id,
     entry_type_id: entry.entry_type_id,
@@ -111,10 +117,11 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
       .sort((a, b) => a.order - b.order)
       .map(({ id, order }) => ({ ...db.media.find((m) => m.id === id), order })),
     links: entry.links.map((l) => ({ ...l })),
-    tags: topic ? [{ id: topic.id, name: topic.name }] : [],
-    fields: entry.topic
-      ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } }
-      : {},
+    tags: topic ? [{ id: topic.id, name: topic.name }, ...resourceTags] : resourceTags,
+    fields: {
+      ...(entry.topic ? { post_category: { field_data_id: entry.topic.field_data_id, data: entry.topic.tag_id } } : {}),
+      ...(typeof entry.summary === 'string' ? { summary: { data: entry.summary } } : {}),
+    },
     teams: entry.team_ids
       .map((id) => db.teams.find((t) => t.id === id))
       .filter((t) => t !== undefined)
@@ -124,10 +131,18 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
       user_id: t.user_id,
       user: userSummary(db.userById(t.user_id)) ?? rosterSummary(db, t.user_id),
     })),
-    author: userSummary(db.userById(entry.author_id)),
+    author: author
+      ? { ...userSummary(author), roles: author.roles.map((r) => ({ ...r, pivot: { ...r.pivot } })) }
+      : null,
+    // The newest ten, as the stream asks for them.
     children: withChildren
-      ? db.entries.filter((c) => c.parent_id === entry.id).map((c) => serializeEntry(db, c, false))
+      ? db.entries
+          .filter((c) => c.parent_id === entry.id)
+          .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
+          .slice(0, 10)
+          .map((c) => serializeEntry(db, c, false, viewerId))
       : [],
+    ...entryExtras(db, entry.id, viewerId),
     parent_id: entry.parent_id,
     visibility: entry.visibility,
     status: entry.status,
@@ -675,7 +690,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       )
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
       .slice(0, limit)
-      .map((e) => ({ node_type: 'entry', node_data: serializeEntry(db(), e) }));
+      .map((e) => ({ node_type: 'entry', node_data: serializeEntry(db(), e, true, user.id) }));
     res.json({ data: nodes });
   });
 }

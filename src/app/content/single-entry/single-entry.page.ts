@@ -4,21 +4,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
 import type { EntryRecord } from '../../core/models/entry';
-import { TEXT_PIPES } from '../../core/pipes/text.pipes';
 import { EntriesService } from '../../core/rest/entries.service';
 import { positiveId } from '../../core/rest/path-segment';
 import { EventName } from '../../core/models/event-name';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
-import { EntryActionsComponent } from '../../stream/cards/entry-actions/entry-actions.component';
-import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
-import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
+import { EntryComponent } from '../../stream/cards/entry/entry.component';
+import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.component';
+import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
+import type { FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
+import { StreamChallengeComponent } from '../../stream/feed/rollups/stream-challenge.component';
 import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
-import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
-import { MediaComponent } from '../../stream/media/media/media.component';
 
 export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your connection and try again.';
 export const ENTRY_MISSING_TEXT = 'This post is no longer available.';
@@ -37,14 +35,12 @@ export function resourceIdFromState(state: unknown): number | null {
     IonHeader,
     IonContent,
     NavbarComponent,
-    UserProfileImageComponent,
-    MediaComponent,
-    LinkPreviewComponent,
-    EntryFooterComponent,
     BlankEntryComponent,
-    EntryActionsComponent,
+    EntryComponent,
+    TopicEntryComponent,
+    WelcomeEntryComponent,
+    StreamChallengeComponent,
     StreamNewPostComponent,
-    ...TEXT_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-entry.page.html',
@@ -54,7 +50,6 @@ export class SingleEntryPage implements OnInit {
   readonly entry = signal<(EntryRecord & FooterResource) | null>(null);
   readonly loading = signal(true);
   readonly failure = signal<string | null>(null);
-  readonly entryKind = ReactableResourceTypes.Entry;
   /** Set once the member reported the post: it stays, dimmed. */
   readonly flagged = signal(false);
 
@@ -113,9 +108,5 @@ export class SingleEntryPage implements OnInit {
     } finally {
       this.loading.set(false);
     }
-  }
-
-  links(entry: EntryRecord): PreviewLink[] {
-    return entry.links ?? [];
   }
 }

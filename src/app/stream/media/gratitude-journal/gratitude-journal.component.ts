@@ -153,6 +153,8 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
           'fields[author]': 'id,name',
           'filter[author_id]': user.id,
           'filter[entry_type_id]': typeId,
+          // The newest entry, whatever order the server lists by default.
+          sort: 'created_at,desc',
           limit: 1,
           team_id: 'network',
         }),

@@ -1,0 +1,201 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject, of, throwError } from 'rxjs';
+import type { EntryRecord, StreamNode } from '../../../core/models/entry';
+import { EventName } from '../../../core/models/event-name';
+import { PopoverController } from '../../../core/overlays/popover-controller';
+import { CmLevelService } from '../../../core/rest/cm-level.service';
+import { EntriesService } from '../../../core/rest/entries.service';
+import { PinnedEntriesService } from '../../../core/rest/pinned-entries.service';
+import { TagGroupsService } from '../../../core/rest/tag-groups.service';
+import { ErrorReporter } from '../../../core/services/error-reporter';
+import { EventBusService } from '../../../core/services/event-bus.service';
+import { FacilitiesService } from '../../../core/services/facilities.service';
+import { GaService } from '../../../core/services/ga.service';
+import { PusherService } from '../../../core/services/pusher.service';
+import { StreamService } from '../../../core/services/stream.service';
+import { TeamsService } from '../../../core/services/teams.service';
+import { UsersService } from '../../../core/services/users.service';
+import { STREAM_REFRESH_FAILED_TEXT, StreamContentComponent } from './stream-content.component';
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const node = (id: number, extra: Partial<EntryRecord> = {}): StreamNode => ({
+  node_type: 'entry',
+  node_data: { id, updated_at: `2025-03-01 10:${String(id % 60).padStart(2, '0')}:00`, ...extra },
+});
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => node(from - i));
+
+async function setup() {
+  const pages: Subject<StreamNode[]>[] = [];
+  const stream = {
+    index: vi.fn(() => {
+      const reply = new Subject<StreamNode[]>();
+      pages.push(reply);
+      return reply;
+    }),
+  };
+  const handlers = new Map<string, (data: unknown) => void>();
+  const released: string[] = [];
+  const getChannel = vi.fn((name: string) =>
+    Promise.resolve({
+      name,
+      bind: (_event: string, fn: (data: unknown) => void) => handlers.set(name, fn),
+      release: () => released.push(name),
+    }),
+  );
+  const lookups = new Map<number, EntryRecord>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: StreamService, useValue: stream },
+      { provide: PinnedEntriesService, useValue: { index: () => of([]) } },
+      {
+        provide: EntriesService,
+        useValue: { lookup: (id: number) => (lookups.has(id) ? of(lookups.get(id)) : throwError(() => new Error())) },
+      },
+      { provide: CmLevelService, useValue: { findNestedAuthors: () => Promise.resolve() } },
+      { provide: TagGroupsService, useValue: { index: () => of([{ id: 1, tags: [{ id: 7, name: 'Family' }] }]) } },
+      {
+        provide: TeamsService,
+        useValue: {
+          getTeamsForMenu: () =>
+            Promise.resolve([
+              { id: 12, name: 'A' },
+              { id: 15, name: 'B' },
+            ]),
+          getCurrentTeam: () => Promise.resolve({ id: 12, name: 'A', facility_id: 3 }),
+        },
+      },
+      { provide: FacilitiesService, useValue: { getCurrent: () => Promise.resolve({ id: 3 }) } },
+      { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 1, team_count: 2 }) } },
+      { provide: PusherService, useValue: { getChannel } },
+      { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
+      { provide: PopoverController, useValue: {} },
+    ],
+  });
+  TestBed.overrideTemplate(StreamContentComponent, '');
+  vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+  const fixture = TestBed.createComponent(StreamContentComponent);
+  fixture.detectChanges();
+  await settle();
+  const feed = fixture.componentInstance;
+  const events = TestBed.inject(EventBusService);
+  const ids = () => feed.entries().map((n) => n.node_data.id);
+  return { fixture, feed, pages, stream, handlers, released, getChannel, lookups, events, ids };
+}
+
+describe('StreamContentComponent', () => {
+  it('pages by the last node and ends paging on a short page', async () => {
+    const { feed, pages, stream, ids } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    expect(ids()).toHaveLength(15);
+    expect(feed.hasReachedEnd()).toBe(false);
+    void feed.doInfinite({ target: { complete: vi.fn() } });
+    expect(stream.index.mock.calls.at(-1)).toEqual([expect.objectContaining({ before: '2025-03-01 10:26:00' })]);
+    pages[1].next(page(85, 4));
+    await settle();
+    expect(ids()).toHaveLength(19);
+    expect(feed.hasReachedEnd()).toBe(true);
+  });
+
+  it('drops a page begun before a filter change instead of appending it to the new list', async () => {
+    const { feed, pages, ids } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    void feed.doInfinite({ target: { complete: vi.fn() } });
+    feed.applyFilter({ teams: [15], entryTypes: [], topics: [], teamDisplay: [], typeDisplay: [], topicDisplay: [] });
+    pages[2].next(page(50, 3));
+    await settle();
+    pages[1].next(page(85, 15));
+    await settle();
+    expect(ids()).toEqual([50, 49, 48]);
+  });
+
+  it('keeps the list and says so when a refresh fails; the control is completed', async () => {
+    const { feed, pages, ids } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    const complete = vi.fn();
+    void feed.doRefresh({ target: { complete } });
+    pages[1].error(new Error('offline'));
+    await settle();
+    expect(ids()).toHaveLength(15);
+    expect(feed.loadError()).toBe(STREAM_REFRESH_FAILED_TEXT);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('offers a different first page after a resume behind New Posts, and shows it when asked', async () => {
+    const { feed, pages, events, ids } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    events.publish(EventName.AppResume);
+    pages[1].next(page(100, 15));
+    await settle();
+    expect(feed.newEntries()).toEqual([]);
+    events.publish(EventName.AppResume);
+    pages[2].next(page(102, 15));
+    await settle();
+    expect(ids()[0]).toBe(100);
+    expect(feed.newEntries()).toHaveLength(15);
+    feed.viewNewEntries();
+    expect(ids()[0]).toBe(102);
+    expect(feed.newEntries()).toEqual([]);
+  });
+
+  it('holds one subscription per team channel, keeps them across loads and inserts live top-level posts once', async () => {
+    const { feed, pages, handlers, getChannel, released, lookups, events, ids, fixture } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    expect(getChannel.mock.calls.map(([name]) => name)).toEqual(['stream_3_12', 'stream_3_15']);
+    events.publish(EventName.StreamLoaded, {});
+    events.publish(EventName.StreamContentUpdated);
+    await settle();
+    expect(getChannel).toHaveBeenCalledTimes(2);
+    expect(released).toEqual([]);
+    expect(feed.channelCount).toBe(2);
+
+    lookups.set(200, { id: 200, parent_id: null });
+    lookups.set(201, { id: 201, parent_id: 99 });
+    lookups.set(100, { id: 100, parent_id: null });
+    for (const id of [200, 201, 100, 200]) handlers.get('stream_3_12')?.({ entry_id: id });
+    await settle();
+    expect(ids().filter((id) => id === 200)).toHaveLength(1);
+    expect(ids()).not.toContain(201);
+    expect(ids()[0]).toBe(200);
+
+    fixture.destroy();
+    expect(released.sort()).toEqual(['stream_3_12', 'stream_3_15']);
+  });
+
+  it('listens only on the filtered teams, releasing the others', async () => {
+    const { feed, pages, released, getChannel } = await setup();
+    pages[0].next(page(100, 15));
+    await settle();
+    feed.applyFilter({ teams: [15], entryTypes: [], topics: [], teamDisplay: [], typeDisplay: [], topicDisplay: [] });
+    await settle();
+    expect(released).toEqual(['stream_3_12']);
+    expect(getChannel).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves a newly pinned entry out of the list and removes deleted and blocked authors’ posts', async () => {
+    const { feed, pages, events, ids } = await setup();
+    pages[0].next([node(1, { author: { id: 9 } }), node(2, { author: { id: 8 } }), node(3, { author: { id: 9 } })]);
+    await settle();
+    events.publish(EventName.EntryPinned, { id: 2 });
+    expect(feed.pinnedEntry()?.id).toBe(2);
+    expect(ids()).toEqual([1, 3]);
+    events.publish(EventName.EntryUserBlocked, { id: 3, author: { id: 9 } });
+    expect(ids()).toEqual([]);
+  });
+
+  it('adds a selected topic once, with its chip from the post categories', async () => {
+    const { feed, events, stream } = await setup();
+    events.publish(EventName.TopicSelected, 7);
+    events.publish(EventName.TopicSelected, 7);
+    expect(feed.topicFilter()).toEqual([7]);
+    expect(feed.topicFilterList()).toEqual([{ id: 7, name: 'Family' }]);
+    expect(stream.index).toHaveBeenCalledTimes(2);
+    expect(stream.index.mock.calls.at(-1)).toEqual([expect.objectContaining({ scope: 'ofTag|Family Post' })]);
+  });
+});

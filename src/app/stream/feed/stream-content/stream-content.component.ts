@@ -1,0 +1,497 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+} from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { Subject, firstValueFrom, takeUntil, type Observable, type Subscription } from 'rxjs';
+import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
+import type { EntryRecord, StreamNode } from '../../../core/models/entry';
+import { EventName } from '../../../core/models/event-name';
+import { PusherChannelName, PusherEvent } from '../../../core/models/pusher';
+import type { Tag } from '../../../core/models/tag';
+import type { MenuTeam, Team } from '../../../core/models/team';
+import type { User } from '../../../core/models/user';
+import { PopoverController } from '../../../core/overlays/popover-controller';
+import { CmLevelService } from '../../../core/rest/cm-level.service';
+import { EntriesService } from '../../../core/rest/entries.service';
+import { positiveId } from '../../../core/rest/path-segment';
+import { PinnedEntriesService } from '../../../core/rest/pinned-entries.service';
+import { TagGroupsService } from '../../../core/rest/tag-groups.service';
+import { ErrorReporter } from '../../../core/services/error-reporter';
+import { EventBusService } from '../../../core/services/event-bus.service';
+import { FacilitiesService } from '../../../core/services/facilities.service';
+import { GaService } from '../../../core/services/ga.service';
+import { PusherService, type PusherChannelHandle } from '../../../core/services/pusher.service';
+import { StreamService } from '../../../core/services/stream.service';
+import { TeamsService } from '../../../core/services/teams.service';
+import { UsersService } from '../../../core/services/users.service';
+import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
+import { CmRewardEntryComponent } from '../../../rewards/cm-reward-entry/cm-reward-entry.component';
+import { EntryComponent } from '../../cards/entry/entry.component';
+import { TopicEntryComponent } from '../../cards/topic-entry/topic-entry.component';
+import { HomeResourcesComponent } from '../../media/home-resources/home-resources.component';
+import { BlankEntryComponent } from '../blank-entry/blank-entry.component';
+import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.component';
+import { MilestoneAnniversariesComponent } from '../rollups/milestone-anniversaries.component';
+import { StreamChallengeComponent } from '../rollups/stream-challenge.component';
+import { WelcomeRollupEntryComponent } from '../rollups/welcome-rollup-entry.component';
+import {
+  loadPostTopics,
+  type StreamFilterResult,
+  type StreamTypeChoice,
+} from '../stream-filter/stream-filter.component';
+import {
+  STREAM_PAGE_SIZE,
+  entryTypeHandle,
+  generateEntriesPayload,
+  shouldShowEntry,
+  type StreamQuery,
+} from '../stream-query';
+
+export const STREAM_LOAD_FAILED_TEXT = 'The stream could not be loaded. Check your connection and try again.';
+export const STREAM_REFRESH_FAILED_TEXT = 'The stream could not be refreshed. Showing the posts you already have.';
+
+/** A pull-to-refresh or infinite-scroll event, whose target is completed when the page is in. */
+interface ControlEvent {
+  target?: { complete?: () => unknown } | null;
+}
+
+const PINNED_SLOT = new Set(['inspiration', 'resource', 'promoted', 'topic', 'challenge']);
+
+/**
+ * The community stream: pages of 15 newest first, filters, the pinned entry and live posts.
+ * Every embedding is its own feed with its own list, filters and subscriptions.
+ */
+@Component({
+  selector: 'stream-content',
+  imports: [
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    HarbrelIconComponent,
+    StreamNewPostComponent,
+    MilestoneAnniversariesComponent,
+    HomeResourcesComponent,
+    EntryComponent,
+    TopicEntryComponent,
+    StreamChallengeComponent,
+    WelcomeRollupEntryComponent,
+    CmRewardEntryComponent,
+    BlankEntryComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './stream-content.component.html',
+  styleUrl: './stream-content.component.scss',
+})
+export class StreamContentComponent implements OnInit {
+  readonly hideNewPost = input(false, { transform: booleanAttribute });
+  /** The type filter: a host may start the feed with one; the filter popover replaces it. */
+  readonly typeFilter = model<number[] | null | undefined>(undefined);
+  readonly communityEnabled = input<boolean | null | undefined>(false);
+  readonly newPostsClicked = output<void>();
+
+  readonly limit = STREAM_PAGE_SIZE;
+  readonly entries = signal<StreamNode[]>([]);
+  readonly newEntries = signal<StreamNode[]>([]);
+  readonly pinnedEntry = signal<EntryRecord | null>(null);
+  readonly teamFilter = signal<number[] | null | undefined>(undefined);
+  readonly teamFilterList = signal<MenuTeam[]>([]);
+  readonly typeFilterList = signal<StreamTypeChoice[]>([]);
+  readonly topicFilter = signal<number[]>([]);
+  readonly topicFilterList = signal<Pick<Tag, 'id' | 'name'>[]>([]);
+  readonly allTopics = signal<Pick<Tag, 'id' | 'name'>[]>([]);
+  readonly team = signal<Partial<Team>>({});
+  readonly currentUser = signal<User | null>(null);
+  readonly loading = signal(false);
+  readonly hasReachedEnd = signal<boolean | undefined>(undefined);
+  /** A failed first page: the message, and whether the list shown is the old one. */
+  readonly loadError = signal<string | null>(null);
+  pusherChannels: string[] = [];
+
+  readonly streamIsFiltered = computed(
+    () => !!(this.typeFilter()?.length || this.teamFilter()?.length || this.topicFilter().length),
+  );
+  readonly shouldShowMilestones = computed(() => {
+    const allowed = this.currentUser()?.team_preferences?.allowedMilestones;
+    return !!allowed && Object.values(allowed).some((value) => value === true);
+  });
+
+  private readonly streamProvider = inject(StreamService);
+  private readonly pinnedEntriesProvider = inject(PinnedEntriesService);
+  private readonly entriesProvider = inject(EntriesService);
+  private readonly levels = inject(CmLevelService);
+  private readonly tagGroupsProvider = inject(TagGroupsService);
+  private readonly teamsProvider = inject(TeamsService);
+  private readonly facilitiesProvider = inject(FacilitiesService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly pusherProvider = inject(PusherService);
+  private readonly events = inject(EventBusService);
+  private readonly gaProvider = inject(GaService);
+  private readonly popoverCtrl = inject(PopoverController);
+
+  /** Bumped by every first-page load: an older load's page is dropped when it arrives. */
+  private generation = 0;
+  private destroyed = false;
+  private readonly destroyed$ = new Subject<void>();
+  private readonly requests = new Set<Subscription>();
+  /** The team channels this feed holds, by name. */
+  private readonly channels = new Map<string, PusherChannelHandle>();
+  private channelsGeneration = 0;
+  private facilityId: number | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.destroyed$.next();
+      this.destroyed$.complete();
+      this.requests.forEach((request) => request.unsubscribe());
+      this.requests.clear();
+      this.unsubscribeFromAllPusherChannels();
+    });
+  }
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    this.loading.set(true);
+    try {
+      this.currentUser.set(await this.usersProvider.getCurrentUser());
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+    if (this.destroyed) return;
+    void this.getTopics();
+    await this.setPusherChannels();
+    if (this.destroyed) return;
+    void this.loadCurrentTeam();
+    void this.getEntries(true);
+    this.subscribeToEvents();
+  }
+
+  // ---- loading ------------------------------------------------------------------------------
+
+  generateEntriesPayload(isFirstPage: boolean): StreamQuery {
+    return generateEntriesPayload(
+      { teamFilter: this.teamFilter(), typeFilter: this.typeFilter(), topicFilterList: this.topicFilterList() },
+      isFirstPage,
+      this.entries(),
+    );
+  }
+
+  /**
+   * Loads a page. A first page with `replace` becomes the list; without it (the resume check)
+   * a different page waits behind "New Posts". Only the newest first-page load may apply.
+   */
+  async getEntries(isFirstPage: boolean, replace = true, control: ControlEvent | null = null): Promise<void> {
+    this.loading.set(true);
+    const generation = isFirstPage ? ++this.generation : this.generation;
+    if (isFirstPage) void this.loadPinnedEntry(generation);
+    const query = this.generateEntriesPayload(isFirstPage);
+    let page: StreamNode[] = [];
+    let failed = false;
+    try {
+      page = await this.request(this.streamProvider.index(query));
+      if (!Array.isArray(page)) throw new Error('The stream reply is not a list');
+    } catch (error) {
+      if (this.destroyed) return;
+      ErrorReporter.exception(error);
+      page = [];
+      failed = true;
+    }
+    if (this.destroyed) return;
+    control?.target?.complete?.();
+    if (generation !== this.generation) return;
+
+    if (isFirstPage && replace) {
+      if (failed && this.entries().length > 0) {
+        // Keep what the member is reading; paging stops until the next first page.
+        this.loadError.set(STREAM_REFRESH_FAILED_TEXT);
+        this.hasReachedEnd.set(true);
+        this.loading.set(false);
+        return;
+      }
+      this.loadError.set(failed ? STREAM_LOAD_FAILED_TEXT : null);
+      this.entries.set(page);
+    } else if (isFirstPage) {
+      const first = page[0]?.node_data?.id;
+      if (!failed && first !== undefined && first !== this.entries()[0]?.node_data?.id) this.newEntries.set(page);
+    } else {
+      this.entries.set([...this.entries(), ...page]);
+    }
+    for (const node of this.entries()) this.levels.findNestedAuthors(node).catch(() => undefined);
+    this.hasReachedEnd.set(page.length < this.limit);
+    this.loading.set(false);
+  }
+
+  async loadPinnedEntry(generation = this.generation): Promise<void> {
+    const query = { ...this.generateEntriesPayload(true), limit: '1' };
+    try {
+      const pinned = await this.request(this.pinnedEntriesProvider.index(query));
+      if (generation === this.generation) this.pinnedEntry.set((Array.isArray(pinned) ? pinned[0] : null) ?? null);
+    } catch (error) {
+      if (this.destroyed) return;
+      ErrorReporter.exception(error);
+      if (generation === this.generation) this.pinnedEntry.set(null);
+    }
+  }
+
+  async getTopics(): Promise<void> {
+    try {
+      const topics = await loadPostTopics(this.tagGroupsProvider);
+      this.allTopics.set([...this.allTopics(), ...topics]);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async loadCurrentTeam(): Promise<void> {
+    try {
+      const team = await this.teamsProvider.getCurrentTeam();
+      this.team.set(team ?? {});
+      this.events.publish(EventName.StreamLoaded, team);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  doRefresh(event: ControlEvent | false | null | undefined): Promise<void> {
+    return this.getEntries(true, true, event || null);
+  }
+
+  async doInfinite(event: ControlEvent): Promise<void> {
+    if (this.hasReachedEnd()) {
+      event?.target?.complete?.();
+      return;
+    }
+    await this.getEntries(false, true, event);
+  }
+
+  viewNewEntries(): void {
+    this.loading.set(true);
+    const page = this.newEntries();
+    for (const node of page) this.levels.findNestedAuthors(node).catch(() => undefined);
+    this.entries.set(page);
+    this.newPostsClicked.emit();
+    this.newEntries.set([]);
+    this.loading.set(false);
+  }
+
+  retry(): void {
+    this.loadError.set(null);
+    void this.getEntries(true);
+  }
+
+  // ---- live posts -----------------------------------------------------------------------
+
+  async setPusherChannels(): Promise<void> {
+    try {
+      const [facility, teams] = await Promise.all([
+        this.facilitiesProvider.getCurrent(),
+        this.teamsProvider.getTeamsForMenu(),
+      ]);
+      this.facilityId = positiveId(facility?.id);
+      if (this.facilityId === null) return;
+      for (const team of teams ?? []) {
+        const id = positiveId(team?.id);
+        if (id !== null) this.pusherChannels.push(PusherChannelName.stream(this.facilityId, id));
+      }
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  /**
+   * Listens on the filtered teams' channels, or on every menu team's. Channels already held
+   * stay bound, so no post is missed while the set changes.
+   */
+  async initPusher(): Promise<void> {
+    const facilityId = positiveId(this.team().facility_id) ?? this.facilityId;
+    const filtered = this.teamFilter();
+    const wanted =
+      filtered?.length && facilityId !== null
+        ? filtered.map((id) => PusherChannelName.stream(facilityId, id))
+        : [...this.pusherChannels];
+    const generation = ++this.channelsGeneration;
+    for (const [name, handle] of this.channels) {
+      if (!wanted.includes(name)) {
+        handle.release();
+        this.channels.delete(name);
+      }
+    }
+    await Promise.all(
+      wanted.filter((name) => !this.channels.has(name)).map((name) => this.subscribeToPusherChannel(name, generation)),
+    );
+  }
+
+  async subscribeToPusherChannel(name: string, generation = this.channelsGeneration): Promise<void> {
+    try {
+      const handle = await this.pusherProvider.getChannel(name);
+      if (this.destroyed || generation !== this.channelsGeneration || this.channels.has(name)) {
+        handle.release();
+        return;
+      }
+      this.channels.set(name, handle);
+      handle.bind<{ entry_id?: unknown } | null>(PusherEvent.EntryPosted, (data) => void this.onEntryPosted(data));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  unsubscribeFromAllPusherChannels(): void {
+    this.channelsGeneration++;
+    for (const handle of this.channels.values()) handle.release();
+    this.channels.clear();
+  }
+
+  /** How many team channels this feed holds. */
+  get channelCount(): number {
+    return this.channels.size;
+  }
+
+  private async onEntryPosted(data: { entry_id?: unknown } | null): Promise<void> {
+    const id = positiveId(data?.entry_id);
+    if (id === null) return;
+    try {
+      const entry = await this.request(this.entriesProvider.lookup(id));
+      if (this.destroyed || (entry.parent_id !== null && entry.parent_id !== undefined)) return;
+      if (this.entries().some((node) => node.node_data?.id === entry.id)) return;
+      this.entries.set([{ node_type: 'entry', node_data: entry }, ...this.entries()]);
+    } catch (error) {
+      if (!this.destroyed) ErrorReporter.exception(error);
+    }
+  }
+
+  // ---- filters --------------------------------------------------------------------------
+
+  async openFilterOptions(event: Event): Promise<void> {
+    const { StreamFilterComponent } = await import('../stream-filter/stream-filter.component');
+    const popover = await this.popoverCtrl.create({
+      component: StreamFilterComponent,
+      componentProps: {
+        showTeam: (this.currentUser()?.team_count ?? 0) > 1,
+        selectedTeams: this.teamFilter(),
+        selectedEntryTypes: this.typeFilter(),
+        selectedTopics: this.topicFilter(),
+      },
+      event,
+      cssClass: 'stream-filter-popover',
+      // Ionic marks the popover modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Filter the stream' },
+    });
+    popover
+      .onDidDismiss<StreamFilterResult>()
+      .then(({ data }) => data && this.applyFilter(data))
+      .catch((error: unknown) => ErrorReporter.exception(error));
+    await popover.present();
+    this.gaProvider
+      .pushEvent({
+        appEventCategory: AnalyticsCategory.StreamFilterButton,
+        appEventAction: AnalyticsAction.Pressed,
+        appEventLabel: 'Groups',
+      })
+      .catch(() => undefined);
+  }
+
+  applyFilter(result: StreamFilterResult): void {
+    this.teamFilter.set(result.teams);
+    this.teamFilterList.set(result.teamDisplay ?? []);
+    this.typeFilter.set(result.entryTypes);
+    this.typeFilterList.set(result.typeDisplay ?? []);
+    this.topicFilter.set(result.topics ?? []);
+    this.topicFilterList.set(result.topicDisplay ?? []);
+    void this.getEntries(true);
+    void this.initPusher();
+  }
+
+  clearFilter(kind: 'type' | 'team' | 'topic', id: number | undefined): void {
+    const without = (list: number[] | null | undefined): number[] => (list ?? []).filter((item) => item !== id);
+    if (kind === 'type') {
+      const left = without(this.typeFilter());
+      this.typeFilter.set(left);
+      this.typeFilterList.set(this.typeFilterList().filter((type) => type.id !== undefined && left.includes(type.id)));
+    } else if (kind === 'team') {
+      const left = without(this.teamFilter());
+      this.teamFilter.set(left);
+      this.teamFilterList.set(this.teamFilterList().filter((team) => left.includes(team.id)));
+      void this.initPusher();
+    } else {
+      const left = without(this.topicFilter());
+      this.topicFilter.set(left);
+      this.topicFilterList.set(this.topicFilterList().filter((topic) => left.includes(topic.id)));
+    }
+    void this.getEntries(true);
+  }
+
+  private topicSelected(id: unknown): void {
+    const topicId = positiveId(id);
+    if (topicId === null || this.topicFilter().includes(topicId)) return;
+    const filter = [...this.topicFilter(), topicId];
+    this.topicFilter.set(filter);
+    this.topicFilterList.set(this.allTopics().filter((topic) => filter.includes(topic.id)));
+    void this.getEntries(true);
+  }
+
+  // ---- rows -----------------------------------------------------------------------------
+
+  shouldShowEntry(entry: EntryRecord | null | undefined): boolean {
+    return shouldShowEntry(entry, this.currentUser()?.team_preferences?.config?.['allow_cm'] === true);
+  }
+
+  handle(entry: EntryRecord | null | undefined): string {
+    return entryTypeHandle(entry);
+  }
+
+  showsPinned(): boolean {
+    const pinned = this.pinnedEntry();
+    return !!pinned && this.shouldShowEntry(pinned) && PINNED_SLOT.has(this.handle(pinned));
+  }
+
+  deleteByid(id: unknown): void {
+    const target = positiveId(id);
+    this.entries.set(this.entries().filter((node) => !(node.node_type === 'entry' && node.node_data?.id === target)));
+  }
+
+  deleteByUser(authorId: unknown): void {
+    const target = positiveId(authorId);
+    this.entries.set(
+      this.entries().filter((node) => !(node.node_type === 'entry' && node.node_data?.author?.id === target)),
+    );
+  }
+
+  private subscribeToEvents(): void {
+    const on = <T>(name: string, handler: (value: T) => void): void => {
+      const sub = this.events.on<T>(name).subscribe((value) => handler(value));
+      this.requests.add(sub);
+    };
+    on<{ event?: ControlEvent } | null>(EventName.StreamRefresh, (payload) => void this.doRefresh(payload?.event));
+    on(EventName.AppResume, () => void this.getEntries(true, false));
+    on(EventName.StreamLoaded, () => void this.initPusher());
+    on(EventName.StreamContentUpdated, () => void this.getEntries(true));
+    on<EntryRecord | null>(EventName.EntryDeleted, (entry) => this.deleteByid(entry?.id));
+    on<EntryRecord | null>(EventName.EntryPrivated, (entry) => this.deleteByid(entry?.id));
+    on<EntryRecord | null>(EventName.EntryUserBlocked, (entry) => this.deleteByUser(entry?.author?.id));
+    on(EventName.UserBlocked, () => void this.getEntries(true));
+    on<EntryRecord | null>(EventName.EntryPinned, (entry) => {
+      if (!entry) return;
+      this.pinnedEntry.set(entry);
+      this.deleteByid(entry.id);
+    });
+    on(EventName.TopicSelected, (id) => this.topicSelected(id));
+  }
+
+  /** One request, abandoned when the feed goes (it then fails, and the caller stops). */
+  private request<T>(source: Observable<T>): Promise<T> {
+    return firstValueFrom(source.pipe(takeUntil(this.destroyed$)));
+  }
+}
