@@ -14,7 +14,7 @@ import { surveyState, type InstanceRecord, type ResponseRecord, type SurveyRecor
  *        (never-sent surveys first, newest first, then by last sending)
  * GET    /api/v1/surveys/:id             include "questions"
  * DELETE /api/v1/surveys/:id             409 {message} with responses; 403 {errors:[{detail}]} for an assessment
- *        (a developer may delete either)
+ *        (a developer may delete either); 409 {errors:[{message}]} while a sending has not ended
  * GET    /api/v1/surveys/:id/instances   limit, offset, include "instantiator,recipient", sort "starting_at,desc"
  *        (with filter[recipient_id] it falls through to one user's instances)
  * POST   /api/v1/surveys/:id/instances   {data: {attributes: {survey_id, starting_at, ending_at, recipient_id, recipient_type}}}
@@ -30,7 +30,7 @@ import { surveyState, type InstanceRecord, type ResponseRecord, type SurveyRecor
  *
  * Test controls:
  * GET  /__fixture/survey-results/:id/instance-writes   the instance bodies received for that survey
- * POST /__fixture/survey-results/instances/:id/open    moves the instance's start to a minute ago
+ * POST /__fixture/survey-results/:id/open              moves the start of the survey's instances to a minute ago
  * POST /__fixture/survey-results/:id/fail {times}      the next instance creations of that survey answer 500
  */
 
@@ -228,10 +228,10 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 403, 'Assessments cannot be deleted.');
       return;
     }
-    // Even a developer cannot remove a survey that is still open to someone.
+    // Nobody removes a survey whose sendings have not ended yet.
     const now = serverTime(new Date());
-    if (instancesOf(survey.id).some((i) => i.starting_at <= now && (i.ending_at === null || i.ending_at > now))) {
-      res.status(409).json({ errors: [{ message: 'End its open instances before deleting this survey.' }] });
+    if (instancesOf(survey.id).some((i) => i.ending_at === null || i.ending_at > now)) {
+      res.status(409).json({ errors: [{ message: 'End its instances before deleting this survey.' }] });
       return;
     }
     const state = s();
@@ -466,11 +466,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.json({ writes: r().instanceWrites.get(Number(req.params['id'])) ?? [] });
   });
 
-  router.post(`${CONTROL_PREFIX}/survey-results/instances/:id/open`, (req, res) => {
-    const instance = s().instances.find((i) => i.id === Number(req.params['id']));
-    if (!instance) return void ctx.sendError(res, 404, 'Not found.');
-    instance.starting_at = serverTime(new Date(Date.now() - 60_000));
-    res.json({ ok: true });
+  router.post(`${CONTROL_PREFIX}/survey-results/:id/open`, (req, res) => {
+    const opened = instancesOf(Number(req.params['id']));
+    for (const instance of opened) instance.starting_at = serverTime(new Date(Date.now() - 60_000));
+    res.json({ opened: opened.length });
   });
 
   router.post(`${CONTROL_PREFIX}/survey-results/:id/fail`, (req, res) => {

@@ -125,6 +125,10 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
       justify-content: space-between;
       gap: 8px;
     }
+    ion-segment-button {
+      --color: #3d4a52;
+      --color-checked: #1d5f80;
+    }
     .avatar {
       background: #d7dde0;
       width: 40px;

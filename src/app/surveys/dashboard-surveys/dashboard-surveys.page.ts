@@ -85,9 +85,16 @@ type SurveyRow = Survey & {
               <dashboard-item-meta icon="box-with-check" label="Sent:" [value]="survey.displaySent" />
               <dashboard-item-meta icon="calendar" label="Last sent:" [value]="survey.displayLastSent" />
               <actions-button [label]="'Actions for ' + survey.title">
-                <action title="Send to a member" icon="user" (action)="publishToMember(survey)" />
-                <action title="Send to a team" icon="users" (action)="publishToTeam(survey)" />
-                <action title="Delete" icon="trash" [disabled]="!survey.canDelete()" (action)="deleteSurvey(survey)" />
+                <ng-template>
+                  <action title="Send to a member" icon="user" (action)="publishToMember(survey)" />
+                  <action title="Send to a team" icon="users" (action)="publishToTeam(survey)" />
+                  <action
+                    title="Delete"
+                    icon="trash"
+                    [disabled]="!survey.canDelete()"
+                    (action)="deleteSurvey(survey)"
+                  />
+                </ng-template>
               </actions-button>
             </dashboard-item>
           </ng-template>
@@ -104,6 +111,10 @@ type SurveyRow = Survey & {
     }
     .types {
       margin-bottom: 12px;
+    }
+    ion-segment-button {
+      --color: #3d4a52;
+      --color-checked: #1d5f80;
     }
   `,
 })
