@@ -150,12 +150,14 @@ test.describe('publishing a survey and reading its results', () => {
     // The details: one completed of one, the chart, the history and the response.
     await page.goto('/dashboard-surveys');
     await expect(row).toContainText('1/1 Completed');
-    await row.locator('button.cover').click();
+    await row.locator('.title').click();
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
-    const instance = page.locator('.instance').filter({ hasText: `Robin ${lastName}` });
+    const instance = page.locator('page-dashboard-survey-details .instance').filter({ hasText: `Robin ${lastName}` });
     await expect(instance).toContainText('Responses: 1/1 (Completed/Total)');
     await expect(page.locator('canvas[role="img"]')).toHaveAttribute('aria-label', /Average score per month\. .+: 7$/);
-    const response = page.locator('dashboard-item').filter({ hasText: `Robin ${lastName}` });
+    const response = page
+      .locator('page-dashboard-survey-details dashboard-item')
+      .filter({ hasText: `Robin ${lastName}` });
     await expect(response).toContainText('Completed');
     await expect(response).toContainText('Score: 7');
     await expectNoSeriousA11yViolations(page);
@@ -174,25 +176,31 @@ test.describe('publishing a survey and reading its results', () => {
     await expect(menu).toHaveCount(0);
 
     // One response.
-    await response.locator('button.cover').click();
+    await response.locator('.title').click();
     await expect(page.getByRole('heading', { name: `Robin ${lastName}`, level: 1 })).toBeVisible();
     await expect(page.getByText('This response was last updated on')).toBeVisible();
-    await expect(page.locator('.score')).toContainText('7');
-    await expect(page.locator('survey-question-responses').filter({ hasText: 'What helped you most?' })).toContainText(
-      'Walking every morning.',
-    );
+    await expect(page.locator('page-dashboard-survey-response .score').last()).toContainText('7');
+    await expect(
+      page
+        .locator('page-dashboard-survey-response survey-question-responses')
+        .filter({ hasText: 'What helped you most?' }),
+    ).toContainText('Walking every morning.');
     await expectNoSeriousA11yViolations(page);
     await page.goBack();
 
     // The sending's lists.
     await instance.locator('.instance-text').click();
-    await expect(page.getByRole('heading', { name: 'Responses', level: 2 })).toBeVisible();
-    const completedRow = page.locator('.responses ion-item').filter({ hasText: `Robin ${lastName}` });
+    await expect(
+      page.locator('page-dashboard-survey-instance-details').getByRole('heading', { name: 'Responses', level: 2 }),
+    ).toBeVisible();
+    const completedRow = page
+      .locator('page-dashboard-survey-instance-details .responses ion-item')
+      .filter({ hasText: `Robin ${lastName}` });
     await expect(completedRow).toContainText('Completed');
     await expect(completedRow).toContainText('Score: 7');
     await expectNoSeriousA11yViolations(page);
     await page.locator('ion-segment-button[value="incomplete"]').click();
-    await expect(page.locator('.responses ion-item')).toHaveCount(0);
+    await expect(page.locator('page-dashboard-survey-instance-details .responses ion-item')).toHaveCount(0);
     await page.locator('ion-segment-button[value="completed"]').click();
     await expect(completedRow).toBeVisible();
     await completedRow.getByRole('button').click();
@@ -200,13 +208,15 @@ test.describe('publishing a survey and reading its results', () => {
 
     // Completed today: the row opens the response by its ids.
     await page.goto('/dashboard-survey-responses-completed-today');
-    const today = page.locator('dashboard-item').filter({ hasText: title });
-    await expect(today).toContainText(`Responder: Robin ${lastName}`);
+    const today = page
+      .locator('app-dashboard-survey-responses-completed-today dashboard-item')
+      .filter({ hasText: title });
+    await expect(today).toContainText(`Responder:Robin ${lastName}`);
     await expectNoSeriousA11yViolations(page);
-    await today.locator('button.cover').click();
+    await today.locator('.title').click();
     await expect(page).toHaveURL(new RegExp(`/dashboard-survey-response/${surveyId}/\\d+/${member.id}$`));
     await expect(page.getByRole('heading', { name: `Robin ${lastName}`, level: 1 })).toBeVisible();
-    await expect(page.locator('.score')).toContainText('7');
+    await expect(page.locator('page-dashboard-survey-response .score').last()).toContainText('7');
     await expectNoSeriousA11yViolations(page);
   });
 

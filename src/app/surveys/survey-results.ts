@@ -67,10 +67,7 @@ export function displayLastSent(survey: Record<string, unknown>): string {
 }
 
 /** Developers delete anything; others only a survey without responses that is no assessment. */
-export function surveyCanBeDeleted(
-  survey: Record<string, unknown>,
-  isDeveloper: boolean,
-): boolean {
+export function surveyCanBeDeleted(survey: Record<string, unknown>, isDeveloper: boolean): boolean {
   if (isDeveloper) return true;
   const responses = Number(survey['total_response_count'] ?? 0);
   return !(responses > 0) && survey['type'] !== 'assessment';

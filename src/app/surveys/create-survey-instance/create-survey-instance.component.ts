@@ -318,6 +318,7 @@ export class CreateSurveyInstance implements OnInit {
     const modal = await this.modalCtrl.create({
       component: MemberSelectionComponent,
       componentProps: { titleText: 'Select Recipient', saveButtonText: 'Save', headerText: 'To:' },
+      htmlAttributes: { 'aria-label': 'Select Recipient' },
     });
     await modal.present();
   }

@@ -256,6 +256,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     const modal = await this.modalCtrl.create({
       component: CreateSurveyInstance,
       componentProps: { survey_id: this.survey?.id },
+      htmlAttributes: { 'aria-label': 'Publish' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
@@ -270,6 +271,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
       component: SurveyInstanceActionsMenu,
       componentProps: { instance },
       event,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Instance actions' },
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<{ action: SurveyInstanceAction; instance: SurveyInstance }>();

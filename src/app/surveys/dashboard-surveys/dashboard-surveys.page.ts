@@ -180,7 +180,11 @@ export class DashboardSurveysPage implements OnInit {
   }
 
   async showCreateMenu(event: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component: SurveyCreateMenu, event });
+    const popover = await this.popoverCtrl.create({
+      component: SurveyCreateMenu,
+      event,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'New Survey' },
+    });
     await popover.present();
     const { data } = await popover.onDidDismiss<string>();
     if (data) await this.openCreateSurveyModal(data);
@@ -214,6 +218,7 @@ export class DashboardSurveysPage implements OnInit {
         survey_title: survey.title,
         survey_display_type: surveyDisplayType(survey.type).toLowerCase(),
       },
+      htmlAttributes: { 'aria-label': survey.title || 'Publish' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
