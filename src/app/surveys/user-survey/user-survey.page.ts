@@ -21,16 +21,13 @@ import { firstValueFrom } from 'rxjs';
 import { surveyCadenceCompareLabel } from '../../core/models/enums';
 import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
-import { RoleHandle } from '../../core/models/role';
 import { positiveId } from '../../core/rest/path-segment';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
-import { GateService } from '../../core/services/gate.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
-import { SurveyExport } from '../survey-export/survey-export.component';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
 import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
 import { recipientList } from '../user-surveys/user-surveys.page';
@@ -47,14 +44,6 @@ export function scoreBars(responses: readonly SurveyResponse[]): { labels: strin
 
 type Section = 'responses' | 'instances';
 
-const STAFF_ROLE_HANDLES: readonly string[] = [
-  RoleHandle.Contributor,
-  RoleHandle.Moderator,
-  RoleHandle.Admin,
-  RoleHandle.SuperAdmin,
-  RoleHandle.Developer,
-];
-
 /** One user's history with one survey: answers per question, the score chart and the instances sent. */
 @Component({
   selector: 'app-user-survey',
@@ -67,7 +56,6 @@ const STAFF_ROLE_HANDLES: readonly string[] = [
     NavbarComponent,
     HarbrelIconComponent,
     SurveyQuestionResponses,
-    SurveyExport,
     ServerDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,7 +65,6 @@ const STAFF_ROLE_HANDLES: readonly string[] = [
 export class UserSurveyPage implements OnInit {
   private readonly surveysService = inject(SurveysService);
   private readonly usersProvider = inject(UsersService);
-  private readonly gate = inject(GateService);
 
   readonly stateUser: User | null;
   readonly survey: Survey | null;
@@ -89,8 +76,6 @@ export class UserSurveyPage implements OnInit {
   readonly loaded = signal(false);
   readonly failed = signal(false);
   readonly section = signal<Section>('responses');
-  /** Staff may download the survey's responses from here. */
-  readonly isStaff = signal(false);
 
   readonly hasScores = computed(() => this.surveyResponses().some((r) => typeof r['score'] === 'number'));
   readonly questions = computed(() => this.survey?.questions ?? []);
@@ -122,10 +107,6 @@ export class UserSurveyPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
-    this.gate
-      .allRoles()
-      .then((roles) => this.isStaff.set((roles ?? []).some((role) => STAFF_ROLE_HANDLES.includes(role.handle))))
-      .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   async load(): Promise<void> {
