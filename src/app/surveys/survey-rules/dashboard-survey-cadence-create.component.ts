@@ -10,7 +10,7 @@ import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { ALL_TEAMS, canSubmitCadence, parseTeams, teamChoice } from '../survey-authoring';
 import { RuleChoices } from './rule-choices';
-import { SurveyRuleForm, SurveyRuleTeamFields, saveRule } from './rule-form.component';
+import { SurveyRuleForm, SurveyRuleTeamFields, saveRule, numberOrNull } from './rule-form.component';
 
 type CadenceDraft = Partial<SurveyCadence>;
 
@@ -131,8 +131,7 @@ export class DashboardSurveyCadenceCreate implements OnInit {
   }
 
   setNumber(key: 'cadence' | 'occurrences' | 'instance_span', value: string | number | null | undefined): void {
-    const n = value === '' || value === null || value === undefined ? null : Number(value);
-    this.set(key, n !== null && Number.isFinite(n) ? n : null);
+    this.set(key, numberOrNull(value));
   }
 
   async submit(): Promise<void> {

@@ -9,7 +9,7 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { NOTIFICATION_TYPE_LABELS, canSubmitNotification } from '../survey-authoring';
-import { SurveyRuleForm, saveRule } from './rule-form.component';
+import { SurveyRuleForm, saveRule, numberOrNull } from './rule-form.component';
 
 type NotificationDraft = Partial<SurveyNotification>;
 
@@ -120,8 +120,7 @@ export class DashboardSurveyNotificationCreate implements OnInit {
   }
 
   setValue(value: string | number | null | undefined): void {
-    const n = value === '' || value === null || value === undefined ? null : Number(value);
-    this.set('compare_value', n !== null && Number.isFinite(n) ? n : null);
+    this.set('compare_value', numberOrNull(value));
   }
 
   async submit(): Promise<void> {

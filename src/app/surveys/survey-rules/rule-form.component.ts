@@ -15,6 +15,12 @@ import { HbService } from '../../core/services/hb.service';
 import { ALL_TEAMS, personName } from '../survey-authoring';
 import { RuleChoices, type AdminChoice } from './rule-choices';
 
+/** A number field's value, or null when it is empty or not a number. */
+export function numberOrNull(value: string | number | null | undefined): number | null {
+  const n = value === '' || value === null || value === undefined ? null : Number(value);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
 /**
  * Saves a rule and closes its form a moment after the toast; a failure keeps the form open and
  * says so. `busy` is on while the request runs and after a success, so nothing is sent twice.
