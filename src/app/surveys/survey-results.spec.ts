@@ -16,7 +16,6 @@ import {
   surveyCanBeDeleted,
 } from './survey-results';
 
-
 describe('names of responders', () => {
   it.each([
     ['name first', { name: 'Robin Lee', email: 'r@x.test' }, 'Robin Lee', 'Robin Lee'],
