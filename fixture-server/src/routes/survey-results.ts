@@ -368,7 +368,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     let offset = 0;
     if (forResponder) {
       Object.assign(errors, onlyKeys(req.query, ['include', 'scope', 'filter[responder_id]', 'sort', 'limit']));
-      const instanceId = pathId((scope as string).slice('ofInstance|'.length));
+      const instanceId = pathId(scope.slice('ofInstance|'.length));
       const responderId = pathId(queryValue(req.query, 'filter[responder_id]'));
       if (instanceId === null) errors['scope'] = ['The scope must be "ofInstance|" and an instance id.'];
       if (responderId === null) errors['filter[responder_id]'] = ['The filter[responder_id] must be a user id.'];
@@ -441,7 +441,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     expect(req.query['include'], 'responder', 'include', errors);
     expect(req.query['includeSurveys'], 'true', 'includeSurveys', errors);
     expect(req.query['includeSurveyFields'], 'id,title', 'includeSurveyFields', errors);
-    const match = /^ofCompletedToday\|(-?\d+(?:\.\d+)?)$/.exec(String(req.query['scope'] ?? ''));
+    const match = /^ofCompletedToday\|(-?\d+(?:\.\d+)?)$/.exec(
+      typeof req.query['scope'] === 'string' ? req.query['scope'] : '',
+    );
     if (!match) errors['scope'] = ['The scope must be "ofCompletedToday|" and an offset in hours.'];
     if (ctx.sendValidation(res, errors) || !match) return;
     // "Today" is the day of the asking device's zone.

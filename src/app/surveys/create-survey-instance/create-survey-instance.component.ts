@@ -21,7 +21,6 @@ import {
 } from '../../admin/members/member-selection/member-selection.component';
 import { EventName } from '../../core/models/event-name';
 import { PermissionHandle } from '../../core/models/permission';
-import type { SurveyInstance } from '../../core/models/survey';
 import type { MenuTeam } from '../../core/models/team';
 import { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -344,7 +343,7 @@ export class CreateSurveyInstance implements OnInit {
       });
       const reply = await firstValueFrom(this.surveysService.createInstance(surveyId, body));
       await this.hb.alert(`Great! Your ${this.displayType} was published.`);
-      await this.modalCtrl.dismiss(reply as SurveyInstance | SurveyInstance[]);
+      await this.modalCtrl.dismiss(reply);
     } catch (error) {
       // What was entered stays, so the person can try again.
       ErrorReporter.exception(error);

@@ -120,7 +120,7 @@ export class DashboardSurveyResponsePage implements OnInit {
     try {
       const params = this.route.snapshot.paramMap;
       const raw = ['survey_id', 'survey_instance_id', 'responder_id'].map((name) => params.get(name));
-      if (raw.every((value) => value !== null)) await this.loadFromParams(raw as string[]);
+      if (raw.every((value) => value !== null)) await this.loadFromParams(raw);
     } finally {
       await indicator.dismiss();
     }

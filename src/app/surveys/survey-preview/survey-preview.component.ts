@@ -26,7 +26,7 @@ import {
   type QuestionResponseEvent,
 } from '../survey-logic';
 import { SurveyQuestion } from '../survey-question/survey-question.component';
-import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
+import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
 
 let nextPreviewId = 0;
@@ -88,7 +88,7 @@ export class SurveyPreview implements OnInit {
   /** Copies for the shared views, which note display details on what they are given. */
   readonly shownLink = computed(() => {
     const link = this.firstLink();
-    return link ? [{ ...link } as PreviewLink] : [];
+    return link ? [{ ...link }] : [];
   });
   readonly mediaItems = computed(() => (this.firstLink() ? [] : (this.survey().media ?? []).map((m) => ({ ...m }))));
 

@@ -7,7 +7,7 @@ import {
   CharactersRemainingClassPipe,
   CharactersRemainingCountPipe,
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
-import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
+import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
 import type { ComposerMedia } from '../../stream/media/media-helper';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
@@ -133,7 +133,7 @@ export class SurveyResourceEditor {
   });
   readonly shownLink = computed(() => {
     const link = this.link();
-    return link?.url ? [{ ...link } as PreviewLink] : [];
+    return link?.url ? [{ ...link }] : [];
   });
 
   uploaded(item: ComposerMedia): void {
