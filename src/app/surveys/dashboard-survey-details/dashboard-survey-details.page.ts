@@ -15,7 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Chart } from 'chart.js';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Survey, SurveyInstance, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
@@ -35,6 +34,7 @@ import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashb
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
+import { SurveyBarChart } from '../survey-chart';
 import { SurveyExport } from '../survey-export/survey-export.component';
 import {
   SurveyInstanceActionsMenu,
@@ -102,8 +102,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
   protected readonly score = scoreText;
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
-  private chart: Chart | null = null;
-  private chartGeneration = 0;
+  private readonly chart = new SurveyBarChart();
 
   constructor() {
     const state = navigationState<{ data: Survey }>(inject(Router).currentNavigation()?.extras.state ?? history.state);
@@ -119,9 +118,9 @@ export class DashboardSurveyDetailsPage implements OnInit {
     effect(() => {
       const element = this.canvas()?.nativeElement;
       const data = this.chartData();
-      if (element && data) void this.drawChart(element, data);
+      if (element && data) void this.chart.draw(element, { label: 'Avg score for month', ...data });
     });
-    inject(DestroyRef).onDestroy(() => this.releaseChart());
+    inject(DestroyRef).onDestroy(() => this.chart.release());
   }
 
   private get surveyId(): number | null {
@@ -312,47 +311,6 @@ export class DashboardSurveyDetailsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-  }
-
-  /** chart.js loads with this page only. */
-  private async drawChart(element: HTMLCanvasElement, bars: { labels: string[]; data: number[] }): Promise<void> {
-    const generation = ++this.chartGeneration;
-    try {
-      const {
-        Chart: ChartJs,
-        BarController,
-        BarElement,
-        CategoryScale,
-        LinearScale,
-        Tooltip,
-      } = await import('chart.js');
-      if (generation !== this.chartGeneration) return;
-      ChartJs.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
-      this.releaseChart();
-      this.chart = new ChartJs(element, {
-        type: 'bar',
-        data: {
-          labels: bars.labels,
-          datasets: [
-            {
-              label: 'Avg score for month',
-              data: bars.data,
-              borderColor: '#3399cc',
-              backgroundColor: '#3399cc',
-              maxBarThickness: 200,
-            },
-          ],
-        },
-        options: { responsive: true, maintainAspectRatio: false, plugins: { legend: { display: false } } },
-      });
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  private releaseChart(): void {
-    this.chart?.destroy();
-    this.chart = null;
   }
 }
 
