@@ -20,7 +20,7 @@ import { EventName } from '../../core/models/event-name';
 import type { Survey, SurveyInstance, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
-import { MarkdownPipe } from '../../core/pipes/text.pipes';
+import { LinkifyPipe, MarkdownPipe } from '../../core/pipes/text.pipes';
 import { positiveId } from '../../core/rest/path-segment';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { DateService } from '../../core/services/date.service';
@@ -73,6 +73,7 @@ export function responseTitle(response: SurveyResponse): string {
     DashboardItemMetaComponent,
     SurveyExport,
     MarkdownPipe,
+    LinkifyPipe,
     ServerDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
