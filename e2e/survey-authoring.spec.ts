@@ -91,11 +91,12 @@ test.describe('writing a survey', () => {
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    await page
-      .locator('survey-media-picker input.chooser')
+    const resource = page.locator('survey-resource-editor');
+    await resource
+      .locator('media-upload input[type="file"]')
       .setInputFiles({ name: 'calm.png', mimeType: 'image/png', buffer: png });
-    await expect(page.locator('survey-media-picker .tile')).not.toHaveClass(/-pending/);
-    await expect(page.locator('survey-media-picker ion-progress-bar')).toHaveCount(0);
+    await expect(resource.locator('media.resource-media img')).toBeVisible();
+    await expect(resource.locator('ion-progress-bar')).toHaveCount(0);
 
     await writeQuestion(page, 'How often did you attend group?', 'Picklist', async () => {
       await expectNoSeriousA11yViolations(page);

@@ -218,11 +218,11 @@ test.describe('taking a survey', () => {
 });
 
 test.describe("one user's survey history", () => {
-  test('staff see the surveys sent to them, the score chart, the answers and the instances, and export a range', async ({
+  test('staff see the surveys sent to them, the score chart, the answers and the instances, and export a range from the details', async ({
     page,
     request,
   }) => {
-    const { title } = await accountWithSurvey(
+    const { title, made } = await accountWithSurvey(
       page,
       request,
       { role: 'admin', team_ids: [1, 2], profile: { first_name: 'Avery' } },
@@ -262,7 +262,14 @@ test.describe("one user's survey history", () => {
     await expect(page.locator('.instances li').first()).toContainText('Sent via: Cadence');
     await expect(page.locator('.instances li').first()).toContainText('User Admission Date: 2024-02-01');
 
-    // The export: a start after the end is refused; a range names the file.
+    // The export sits on the survey's details page: a start after the end is refused; a range names the file.
+    await expect(page.getByRole('button', { name: 'Download Responses' })).toHaveCount(0);
+    const survey = { id: made.survey_id, title, type: 'survey' };
+    await page.evaluate((data) => {
+      history.pushState({ data, navigationId: 60 }, '', '/dashboard-survey-details');
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, survey);
+    await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Download Responses' }).click();
     const dialog = page.locator('ion-modal').filter({ hasText: 'Select Date Range' });
     await expect(dialog).toBeVisible();

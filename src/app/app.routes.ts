@@ -208,12 +208,40 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./surveys/dashboard-survey-create/dashboard-survey-create.page').then((m) => m.DashboardSurveyCreatePage),
   }),
-  page('dashboard-survey-details', staff),
-  page('dashboard-create-survey-instance-details', staff),
-  page('dashboard-survey-response', staff),
-  page('dashboard-survey-response/:survey_id/:survey_instance_id/:responder_id', staff),
-  page('dashboard-survey-responses-completed-today', staff),
-  page('dashboard-surveys', staff),
+  page('dashboard-survey-details', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-details/dashboard-survey-details.page').then(
+        (m) => m.DashboardSurveyDetailsPage,
+      ),
+  }),
+  page('dashboard-create-survey-instance-details', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-instance-details/dashboard-survey-instance-details.page').then(
+        (m) => m.DashboardSurveyInstanceDetailsPage,
+      ),
+  }),
+  page('dashboard-survey-response', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-response/dashboard-survey-response.page').then(
+        (m) => m.DashboardSurveyResponsePage,
+      ),
+  }),
+  page('dashboard-survey-response/:survey_id/:survey_instance_id/:responder_id', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-response/dashboard-survey-response.page').then(
+        (m) => m.DashboardSurveyResponsePage,
+      ),
+  }),
+  page('dashboard-survey-responses-completed-today', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-survey-responses-completed-today/dashboard-survey-responses-completed-today.page').then(
+        (m) => m.DashboardSurveyResponsesCompletedTodayPage,
+      ),
+  }),
+  page('dashboard-surveys', staff, {
+    loadComponent: () =>
+      import('./surveys/dashboard-surveys/dashboard-surveys.page').then((m) => m.DashboardSurveysPage),
+  }),
 
   // journeys
   page('dashboard-care-plans', memberStaff, {

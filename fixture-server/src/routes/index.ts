@@ -26,6 +26,7 @@ import * as startupControl from './startup-control';
 import * as stream from './stream';
 import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
+import * as surveyResults from './survey-results';
 import * as surveys from './surveys';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
@@ -51,6 +52,7 @@ const modules: RouteModule[] = [
   stream,
   comments,
   media,
+  surveyResults, // ahead of surveys: the staff list, instance and response queries
   surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
   journeys,

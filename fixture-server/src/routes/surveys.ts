@@ -62,7 +62,7 @@ export interface SurveyRecord {
   created_at: string;
 }
 
-interface InstanceRecord {
+export interface InstanceRecord {
   id: number;
   survey_id: number;
   recipient_type: 'user' | 'team';
@@ -73,7 +73,7 @@ interface InstanceRecord {
   cadence_compare_field: string | null;
 }
 
-interface ResponseRecord {
+export interface ResponseRecord {
   id: number;
   survey_id: number;
   survey_instance_id: number;

@@ -6,7 +6,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { firstValueFrom } from 'rxjs';
 import type { Media } from '../../core/models/media';
 import type { Survey, SurveyCadence, SurveyNotification, SurveyQuestionRecord } from '../../core/models/survey';
@@ -14,16 +13,13 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { SurveyTriggersProvider, type SurveyTrigger } from '../../core/rest/survey-triggers.service';
 import { SurveysService } from '../../core/rest/surveys.service';
-import { ConfigurationService } from '../../core/services/configuration.service';
 import { HbService } from '../../core/services/hb.service';
 import { ShuffleButtonComponent } from '../../content/shuffle-button/shuffle-button.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
-import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
+import type { HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
 import {
   SURVEY_TEXT_MAX,
   displayCompare,
@@ -36,7 +32,8 @@ import {
 } from '../survey-authoring';
 import { confirmDeleteQuestion, openQuestionEditor } from '../survey-question-editor/open-question-editor';
 import { SurveyQuestionListComponent } from '../survey-question-list/survey-question-list.component';
-import { SurveyMediaPicker } from '../survey-media-picker/survey-media-picker.component';
+import { SurveyRuleGroup, SurveyRuleRow } from './survey-rule-group.component';
+import { SurveyResourceEditor } from '../survey-resource-editor/survey-resource-editor.component';
 import { navigationState } from '../survey-route-state';
 
 export const CONFIG_TEXTS = {
@@ -63,19 +60,17 @@ type QuestionRow = DraftQuestion & SurveyQuestionRecord;
     IonHeader,
     IonContent,
     IonInput,
-    IonTextarea,
     IonCheckbox,
     IonButton,
     NavbarComponent,
     DashboardPageHeaderComponent,
     DashboardItemMetaComponent,
-    ActionsButtonComponent,
-    ActionComponent,
     HarbrelIconComponent,
-    HbLink,
     ShuffleButtonComponent,
     SurveyQuestionListComponent,
-    SurveyMediaPicker,
+    SurveyResourceEditor,
+    SurveyRuleGroup,
+    SurveyRuleRow,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-survey-config.page.html',
@@ -87,7 +82,6 @@ export class DashboardSurveyConfigPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly popoverController = inject(PopoverController);
   private readonly alertController = inject(AlertController);
-  private readonly configuration = inject(ConfigurationService);
   private readonly hb = inject(HbService);
 
   readonly max = SURVEY_TEXT_MAX;
@@ -102,7 +96,6 @@ export class DashboardSurveyConfigPage implements OnInit {
   readonly surveyTriggers = signal<SurveyTrigger[]>([]);
   readonly media = signal<Media | null>(null);
   readonly link = signal<HbLinkRecord | null>(null);
-  readonly resourcesShown = signal(false);
   readonly reordering = signal(false);
   readonly savingOrder = signal(false);
   readonly surveyDisplayType = computed(() => surveyDisplayType(this.survey()?.type));
@@ -136,19 +129,6 @@ export class DashboardSurveyConfigPage implements OnInit {
     this.surveyNotifications.set((survey.notifications ?? []).map((n) => this.processNotificationItem(n)));
     if (survey.media?.length) this.media.set(survey.media[0]);
     if (survey.links?.length) this.link.set(survey.links[0] as unknown as HbLinkRecord);
-    this.resourcesShown.set(true);
-  }
-
-  mediaUrl(media: Media): string {
-    return this.configuration.getCdnUrl() + (media.original ?? '');
-  }
-
-  linkHost(url: string | null | undefined): string {
-    try {
-      return url ? new URL(url).hostname : '';
-    } catch {
-      return '';
-    }
   }
 
   triggerTeam(trigger: SurveyTrigger): string {

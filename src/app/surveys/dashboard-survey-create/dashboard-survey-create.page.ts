@@ -27,7 +27,7 @@ import {
   CharactersRemainingCountPipe,
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
+import type { HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
 import { navigationState } from '../survey-route-state';
 import {
   SURVEY_TEXT_MAX,
@@ -43,7 +43,7 @@ import {
 } from '../survey-authoring';
 import { openQuestionEditor, confirmDeleteQuestion } from '../survey-question-editor/open-question-editor';
 import { SurveyQuestionListComponent } from '../survey-question-list/survey-question-list.component';
-import { SurveyMediaPicker } from '../survey-media-picker/survey-media-picker.component';
+import { SurveyResourceEditor } from '../survey-resource-editor/survey-resource-editor.component';
 import type { Media } from '../../core/models/media';
 
 export const CREATE_FAILED = 'Sorry, the survey could not be created. Please try again.';
@@ -64,10 +64,9 @@ export const CREATE_FAILED = 'Sorry, the survey could not be created. Please try
     NavbarComponent,
     DashboardPageHeaderComponent,
     HarbrelIconComponent,
-    HbLink,
     ShuffleButtonComponent,
     SurveyQuestionListComponent,
-    SurveyMediaPicker,
+    SurveyResourceEditor,
     CharactersRemainingCountPipe,
     CharactersRemainingClassPipe,
   ],
@@ -147,14 +146,6 @@ export class DashboardSurveyCreatePage {
 
   setLink(link: HbLinkRecord | null): void {
     this.link.set(link ?? null);
-  }
-
-  linkHost(url: string | null | undefined): string {
-    try {
-      return url ? new URL(url).hostname : '';
-    } catch {
-      return '';
-    }
   }
 
   async addQuestion(): Promise<void> {

@@ -10,27 +10,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { LinkPreview } from '../../core/models/community';
 import { EventName } from '../../core/models/event-name';
-import type { Media } from '../../core/models/media';
 import type { Survey, SurveyQuestionRecord } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
-import { TEXT_PIPES } from '../../core/pipes/text.pipes';
 import { SurveysService } from '../../core/rest/surveys.service';
-import { ConfigurationService } from '../../core/services/configuration.service';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import {
   EMPTY_ANSWER,
   RESOURCE_SLIDE,
   firstSlide,
-  fixEmbedAddress,
   type AnswerPair,
   type PreviousQuestionEvent,
   type QuestionResponseEvent,
 } from '../survey-logic';
 import { SurveyQuestion } from '../survey-question/survey-question.component';
+import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
+import { MediaComponent } from '../../stream/media/media/media.component';
 
 let nextPreviewId = 0;
 
@@ -47,7 +44,8 @@ let nextPreviewId = 0;
     IonSpinner,
     HarbrelIconComponent,
     SurveyQuestion,
-    ...TEXT_PIPES,
+    LinkPreviewComponent,
+    MediaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './survey-preview.component.html',
@@ -58,8 +56,6 @@ export class SurveyPreview implements OnInit {
   private readonly usersProvider = inject(UsersService);
   private readonly events = inject(EventBusService);
   private readonly modalController = inject(ModalController);
-  private readonly configuration = inject(ConfigurationService);
-  private readonly hb = inject(HbService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly survey = input.required<Survey>();
@@ -89,11 +85,12 @@ export class SurveyPreview implements OnInit {
     const link = this.survey().links?.[0] as { url?: string | null; preview?: LinkPreview | null } | undefined;
     return link ?? null;
   });
-  readonly embedHtml = computed(() => {
-    const embed = this.firstLink()?.preview?.embed;
-    return typeof embed === 'string' && embed !== '' ? fixEmbedAddress(embed) : null;
+  /** Copies for the shared views, which note display details on what they are given. */
+  readonly shownLink = computed(() => {
+    const link = this.firstLink();
+    return link ? [{ ...link }] : [];
   });
-  readonly mediaItems = computed(() => (this.firstLink() ? [] : (this.survey().media ?? [])));
+  readonly mediaItems = computed(() => (this.firstLink() ? [] : (this.survey().media ?? []).map((m) => ({ ...m }))));
 
   ngOnInit(): void {
     void this.enter();
@@ -139,16 +136,6 @@ export class SurveyPreview implements OnInit {
 
   startSurvey(): void {
     this.move(1);
-  }
-
-  mediaUrl(media: Media): string | null {
-    if (media.external_image_url) return media.external_image_url;
-    if (!media.original || !String(media.mime ?? media.media_type).includes('image')) return null;
-    return this.configuration.cdnUrl + media.original;
-  }
-
-  openLink(url: string | null | undefined): void {
-    if (url) void this.hb.openLink(url);
   }
 
   async close(): Promise<void> {

@@ -1,23 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { PermissionHandle } from '../../core/models/permission';
 import { surveyNotificationBody, type SurveyNotification, type SurveyQuestionRecord } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { NOTIFICATION_TYPE_LABELS, canSubmitNotification } from '../survey-authoring';
-import { RULE_FORM_STYLES } from './rule-form.styles';
+import { SurveyRuleForm, saveRule, numberOrNull } from './rule-form.component';
 
 type NotificationDraft = Partial<SurveyNotification>;
 
@@ -31,87 +23,63 @@ const COMPOSITE = 'composite';
 /** Adds a score notification to a survey, or edits one on a copy. */
 @Component({
   selector: 'app-dashboard-survey-notification-create',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [SurveyRuleForm, IonItem, IonInput, IonSelect, IonSelectOption],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-button class="cancel" (click)="cancel()">Cancel</ion-button></ion-buttons>
-        <ion-title>Add Notification</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="add" [strong]="true" [disabled]="!canSubmit()" (click)="submit()">Add</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <ion-list class="form">
-        <ion-item>
-          <ion-select
-            class="permission"
-            label="Permission"
-            labelPlacement="stacked"
-            [disabled]="true"
-            [value]="permission"
-          >
-            <ion-select-option [value]="permission">Receive Survey Completed Notifications </ion-select-option>
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-select
-            class="event-type"
-            label="Event Type"
-            labelPlacement="stacked"
-            interface="popover"
-            [value]="draft().notification_type"
-            (ionChange)="set('notification_type', $event.detail.value)"
-          >
-            @for (type of types; track type.value) {
-              <ion-select-option [value]="type.value">{{ type.label }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-        <ion-item>
-          <ion-input
-            class="compare-value"
-            type="number"
-            label="Compare Value"
-            labelPlacement="stacked"
-            [value]="draft().compare_value"
-            (ionInput)="setValue($event.detail.value)"
-          />
-        </ion-item>
-        <ion-item>
-          <ion-select
-            class="question"
-            label="Question Answer Value"
-            labelPlacement="stacked"
-            interface="popover"
-            [interfaceOptions]="{ cssClass: 'multiIonSelect' }"
-            [value]="questionChoice()"
-            (ionChange)="questionChoice.set($event.detail.value)"
-          >
-            <ion-select-option [value]="COMPOSITE">Composite Score</ion-select-option>
-            @for (q of questions(); track q.id) {
-              <ion-select-option [value]="q.id">{{ plain(q.question) }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
-      </ion-list>
-    </ion-content>
+    <survey-rule-form title="Add Notification" [canSubmit]="canSubmit()" (add)="submit()">
+      <ion-item>
+        <ion-select
+          class="permission"
+          label="Permission"
+          labelPlacement="stacked"
+          [disabled]="true"
+          [value]="permission"
+        >
+          <ion-select-option [value]="permission">Receive Survey Completed Notifications </ion-select-option>
+        </ion-select>
+      </ion-item>
+      <ion-item>
+        <ion-select
+          class="event-type"
+          label="Event Type"
+          labelPlacement="stacked"
+          interface="popover"
+          [value]="draft().notification_type"
+          (ionChange)="set('notification_type', $event.detail.value)"
+        >
+          @for (type of types; track type.value) {
+            <ion-select-option [value]="type.value">{{ type.label }}</ion-select-option>
+          }
+        </ion-select>
+      </ion-item>
+      <ion-item>
+        <ion-input
+          class="compare-value"
+          type="number"
+          label="Compare Value"
+          labelPlacement="stacked"
+          [value]="draft().compare_value"
+          (ionInput)="setValue($event.detail.value)"
+        />
+      </ion-item>
+      <ion-item>
+        <ion-select
+          class="question"
+          label="Question Answer Value"
+          labelPlacement="stacked"
+          interface="popover"
+          [interfaceOptions]="{ cssClass: 'multiIonSelect' }"
+          [value]="questionChoice()"
+          (ionChange)="questionChoice.set($event.detail.value)"
+        >
+          <ion-select-option [value]="COMPOSITE">Composite Score</ion-select-option>
+          @for (q of questions(); track q.id) {
+            <ion-select-option [value]="q.id">{{ plain(q.question) }}</ion-select-option>
+          }
+        </ion-select>
+      </ion-item>
+    </survey-rule-form>
   `,
-  styles: RULE_FORM_STYLES,
 })
 export class DashboardSurveyNotificationCreate implements OnInit {
   private readonly surveysService = inject(SurveysService);
@@ -152,12 +120,7 @@ export class DashboardSurveyNotificationCreate implements OnInit {
   }
 
   setValue(value: string | number | null | undefined): void {
-    const n = value === '' || value === null || value === undefined ? null : Number(value);
-    this.set('compare_value', n !== null && Number.isFinite(n) ? n : null);
-  }
-
-  async cancel(): Promise<void> {
-    await this.modalController.dismiss(undefined, 'cancel');
+    this.set('compare_value', numberOrNull(value));
   }
 
   async submit(): Promise<void> {
@@ -173,18 +136,14 @@ export class DashboardSurveyNotificationCreate implements OnInit {
     delete record['displayCompare'];
     delete record['displayCompareAgainst'];
     const id = record.id;
-    this.busy.set(true);
-    try {
-      const saved = await firstValueFrom(
-        id !== undefined && id !== null
-          ? this.surveysService.updateNotifications(id, surveyNotificationBody(record))
-          : this.surveysService.storeNotifications(surveyNotificationBody(record)),
-      );
-      await this.hb.alert(NOTIFICATION_TEXTS.added);
-      setTimeout(() => void this.modalController.dismiss(saved, 'saved'), 1000);
-    } catch {
-      this.busy.set(false);
-      await this.hb.alert(NOTIFICATION_TEXTS.failed);
-    }
+    await saveRule(
+      id !== undefined && id !== null
+        ? this.surveysService.updateNotifications(id, surveyNotificationBody(record))
+        : this.surveysService.storeNotifications(surveyNotificationBody(record)),
+      { saved: NOTIFICATION_TEXTS.added, failed: NOTIFICATION_TEXTS.failed },
+      this.busy,
+      this.modalController,
+      this.hb,
+    );
   }
 }

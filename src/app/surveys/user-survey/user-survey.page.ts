@@ -16,21 +16,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { Chart } from 'chart.js';
 import { firstValueFrom } from 'rxjs';
 import { surveyCadenceCompareLabel } from '../../core/models/enums';
 import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
-import { RoleHandle } from '../../core/models/role';
 import { positiveId } from '../../core/rest/path-segment';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
-import { GateService } from '../../core/services/gate.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
-import { SurveyExport } from '../survey-export/survey-export.component';
+import { SurveyBarChart } from '../survey-chart';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
 import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
 import { recipientList } from '../user-surveys/user-surveys.page';
@@ -47,14 +44,6 @@ export function scoreBars(responses: readonly SurveyResponse[]): { labels: strin
 
 type Section = 'responses' | 'instances';
 
-const STAFF_ROLE_HANDLES: readonly string[] = [
-  RoleHandle.Contributor,
-  RoleHandle.Moderator,
-  RoleHandle.Admin,
-  RoleHandle.SuperAdmin,
-  RoleHandle.Developer,
-];
-
 /** One user's history with one survey: answers per question, the score chart and the instances sent. */
 @Component({
   selector: 'app-user-survey',
@@ -67,7 +56,6 @@ const STAFF_ROLE_HANDLES: readonly string[] = [
     NavbarComponent,
     HarbrelIconComponent,
     SurveyQuestionResponses,
-    SurveyExport,
     ServerDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,7 +65,6 @@ const STAFF_ROLE_HANDLES: readonly string[] = [
 export class UserSurveyPage implements OnInit {
   private readonly surveysService = inject(SurveysService);
   private readonly usersProvider = inject(UsersService);
-  private readonly gate = inject(GateService);
 
   readonly stateUser: User | null;
   readonly survey: Survey | null;
@@ -89,8 +76,6 @@ export class UserSurveyPage implements OnInit {
   readonly loaded = signal(false);
   readonly failed = signal(false);
   readonly section = signal<Section>('responses');
-  /** Staff may download the survey's responses from here. */
-  readonly isStaff = signal(false);
 
   readonly hasScores = computed(() => this.surveyResponses().some((r) => typeof r['score'] === 'number'));
   readonly questions = computed(() => this.survey?.questions ?? []);
@@ -103,8 +88,7 @@ export class UserSurveyPage implements OnInit {
   protected readonly failedMessage = HISTORY_LOAD_FAILED;
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
-  private chart: Chart | null = null;
-  private chartGeneration = 0;
+  private readonly chart = new SurveyBarChart();
 
   constructor() {
     const state = navigationState<UserSurveyRouteState>(
@@ -115,17 +99,15 @@ export class UserSurveyPage implements OnInit {
     // The chart follows its canvas: drawn when it appears, released with it.
     effect(() => {
       const element = this.canvas()?.nativeElement;
-      if (element) void this.drawChart(element, this.surveyResponses());
+      if (!element) return;
+      const { labels, scores } = scoreBars(this.surveyResponses());
+      void this.chart.draw(element, { label: 'Response Score', labels, data: scores });
     });
-    inject(DestroyRef).onDestroy(() => this.releaseChart());
+    inject(DestroyRef).onDestroy(() => this.chart.release());
   }
 
   ngOnInit(): void {
     void this.load();
-    this.gate
-      .allRoles()
-      .then((roles) => this.isStaff.set((roles ?? []).some((role) => STAFF_ROLE_HANDLES.includes(role.handle))))
-      .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   async load(): Promise<void> {
@@ -175,51 +157,5 @@ export class UserSurveyPage implements OnInit {
     const value: unknown = (this.user() as Record<string, unknown> | null)?.[field];
     const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     return `${surveyCadenceCompareLabel(field) ?? field}: ${text}`;
-  }
-
-  /** chart.js loads here, with this page, never at start-up. */
-  private async drawChart(element: HTMLCanvasElement, responses: readonly SurveyResponse[]): Promise<void> {
-    const generation = ++this.chartGeneration;
-    try {
-      const {
-        Chart: ChartJs,
-        BarController,
-        BarElement,
-        CategoryScale,
-        LinearScale,
-        Tooltip,
-      } = await import('chart.js');
-      if (generation !== this.chartGeneration) return;
-      ChartJs.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
-      this.releaseChart();
-      const { labels, scores } = scoreBars(responses);
-      this.chart = new ChartJs(element, {
-        type: 'bar',
-        data: {
-          labels,
-          datasets: [
-            {
-              label: 'Response Score',
-              data: scores,
-              borderColor: '#3399cc',
-              backgroundColor: '#3399cc',
-              maxBarThickness: 200,
-            },
-          ],
-        },
-        options: {
-          responsive: true,
-          maintainAspectRatio: false,
-          plugins: { legend: { display: false } },
-        },
-      });
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  private releaseChart(): void {
-    this.chart?.destroy();
-    this.chart = null;
   }
 }

@@ -1,0 +1,320 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { EventName } from '../../core/models/event-name';
+import type { Survey, SurveyInstance, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { PopoverController } from '../../core/overlays/popover-controller';
+import { LinkifyPipe, MarkdownPipe } from '../../core/pipes/text.pipes';
+import { positiveId } from '../../core/rest/path-segment';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { DateService } from '../../core/services/date.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
+import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
+import { ServerDatePipe, serverDateText } from '../server-date.pipe';
+import { SurveyBarChart } from '../survey-chart';
+import { SurveyExport } from '../survey-export/survey-export.component';
+import {
+  SurveyInstanceActionsMenu,
+  type SurveyInstanceAction,
+} from '../survey-instance-actions-menu/survey-instance-actions-menu.component';
+import { navigationState } from '../survey-route-state';
+import {
+  chartWindowStart,
+  monthlyAverages,
+  responderName,
+  scoreText,
+  type SurveyResponseRouteState,
+} from '../survey-results';
+
+const LIMIT = 10;
+
+type HeldResponse = SurveyResponse & { displayTitle: string };
+
+/** `displayTitle` of a response: its responder's name, e-mail or phone, or "". */
+export function responseTitle(response: SurveyResponse): string {
+  const responder = response['responder'] as Record<string, unknown> | null | undefined;
+  return responder ? responderName(responder) : '';
+}
+
+/** One survey for staff: the monthly score chart, its information, history of sendings and responses. */
+@Component({
+  selector: 'page-dashboard-survey-details',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    NavbarComponent,
+    HarbrelIconComponent,
+    DashboardPageHeaderComponent,
+    DashboardItemComponent,
+    DashboardItemMetaComponent,
+    SurveyExport,
+    MarkdownPipe,
+    LinkifyPipe,
+    ServerDatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard-survey-details.page.html',
+  styleUrl: './dashboard-survey-details.page.scss',
+})
+export class DashboardSurveyDetailsPage implements OnInit {
+  private readonly surveysService = inject(SurveysService);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly events = inject(EventBusService);
+
+  readonly survey: Survey | null;
+  readonly limit = LIMIT;
+  readonly admin_instances = signal<SurveyInstance[]>([]);
+  readonly admin_responses = signal<HeldResponse[]>([]);
+  readonly questions = signal<SurveyQuestionRecord[]>([]);
+  readonly hasMoreInstances = signal(false);
+  readonly hasMoreResponses = signal(false);
+  readonly hasScoring = signal(false);
+  readonly requestInProgress = signal(true);
+  readonly chartData = signal<{ labels: string[]; data: number[] } | null>(null);
+  readonly chartLabel = signal('');
+
+  protected readonly score = scoreText;
+
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
+  private readonly chart = new SurveyBarChart();
+
+  constructor() {
+    const state = navigationState<{ data: Survey }>(inject(Router).currentNavigation()?.extras.state ?? history.state);
+    const survey = state.data && typeof state.data === 'object' ? { ...state.data } : null;
+    if (survey) {
+      // The configuration page reads the setting from the survey itself.
+      const organizations = survey['organizations'];
+      const first: unknown = Array.isArray(organizations) ? organizations[0] : undefined;
+      if (first && typeof first === 'object' && 'send_incomplete_notifications' in first)
+        survey['send_incomplete_notifications'] = (first as Record<string, unknown>)['send_incomplete_notifications'];
+    }
+    this.survey = survey;
+    effect(() => {
+      const element = this.canvas()?.nativeElement;
+      const data = this.chartData();
+      if (element && data) void this.chart.draw(element, { label: 'Avg score for month', ...data });
+    });
+    inject(DestroyRef).onDestroy(() => this.chart.release());
+  }
+
+  private get surveyId(): number | null {
+    return positiveId(this.survey?.id);
+  }
+
+  ngOnInit(): void {
+    if (this.surveyId === null) {
+      this.requestInProgress.set(false);
+      return;
+    }
+    void this.loadInstances();
+    void this.loadResponses();
+    void this.loadQuestions();
+  }
+
+  private async loadQuestions(): Promise<void> {
+    const id = this.surveyId;
+    if (id === null) return;
+    try {
+      const questions = await firstValueFrom(
+        this.surveysService.getQuestions(id, { include: 'survey_question_type', sort: 'order,asc' }),
+      );
+      this.questions.set(Array.isArray(questions) ? questions : []);
+      this.requestInProgress.set(false);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async loadInstances(): Promise<void> {
+    const id = this.surveyId;
+    if (id === null) return;
+    const offset = this.admin_instances().length;
+    try {
+      const page = await firstValueFrom(
+        this.surveysService.getInstances(id, {
+          limit: LIMIT,
+          offset,
+          include: 'instantiator,recipient',
+          sort: 'starting_at,desc',
+        }),
+      );
+      const list = Array.isArray(page) ? page : [];
+      this.admin_instances.set(offset === 0 ? list : [...this.admin_instances(), ...list]);
+      this.hasMoreInstances.set(list.length === LIMIT);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  async loadResponses(): Promise<void> {
+    const id = this.surveyId;
+    if (id === null) return;
+    const offset = this.admin_responses().length;
+    try {
+      const page = await firstValueFrom(
+        this.surveysService.getResponses(id, { limit: LIMIT, offset, include: 'responder', sort: 'updated_at,desc' }),
+      );
+      const list = (Array.isArray(page) ? page : []).map((r) => ({ ...r, displayTitle: responseTitle(r) }));
+      this.admin_responses.set(offset === 0 ? list : [...this.admin_responses(), ...list]);
+      this.hasMoreResponses.set(list.length === LIMIT);
+      this.setHasScoring();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private setHasScoring(): void {
+    const scored = this.admin_responses().some((r) => r['score'] !== null && r['score'] !== undefined);
+    if (!scored) return;
+    this.hasScoring.set(true);
+    void this.getChartData();
+  }
+
+  private async getChartData(): Promise<void> {
+    const id = this.surveyId;
+    if (id === null) return;
+    try {
+      const responses = await firstValueFrom(
+        this.surveysService.getResponses(id, {
+          'fields[SurveyResponses]': 'score,updated_at',
+          'filter[completed]': 1,
+          after: chartWindowStart(),
+          sort: 'updated_at,asc',
+        }),
+      );
+      const list = Array.isArray(responses) ? responses : [];
+      if (list.length === 0) return;
+      const bars = monthlyAverages(list);
+      this.chartLabel.set(
+        `Average score per month. ${bars.labels.map((label, i) => `${label}: ${round(bars.data[i] ?? 0)}`).join('; ')}`,
+      );
+      this.chartData.set(bars);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  instanceDates(instance: SurveyInstance): string {
+    const start = serverDateText(instance.starting_at, 'MM-dd-yyyy h:mm a');
+    return instance.ending_at ? `${start} – ${serverDateText(instance.ending_at, 'MM-dd-yyyy h:mm a')}` : start;
+  }
+
+  config(): void {
+    const survey = { ...this.survey, questions: this.questions() } as Survey;
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-survey-config'), { state: { survey } })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  openInstance(instance: SurveyInstance): void {
+    if (!(Number(instance.total_response_count ?? 0) > 0)) return;
+    const survey = { ...this.survey, questions: this.questions() } as Survey;
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-create-survey-instance-details'), { state: { instance, survey } })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  openResponse(response: SurveyResponse): void {
+    const state: SurveyResponseRouteState = {
+      response,
+      questions: this.questions(),
+      survey: this.survey as Survey,
+    };
+    this.navCtrl
+      .navigateForward(routeUrl('dashboard-survey-response'), { state })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  async publish(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: CreateSurveyInstance,
+      componentProps: { survey_id: this.survey?.id },
+      htmlAttributes: { 'aria-label': 'Publish' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (!Array.isArray(data)) return;
+    const created = data.filter((i): i is SurveyInstance => !!i && typeof i === 'object');
+    this.admin_instances.set([...this.admin_instances(), ...created]);
+    for (const _ of created) this.events.publish(EventName.DashboardSurveyUpdated);
+  }
+
+  async instanceMenu(event: Event, instance: SurveyInstance): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: SurveyInstanceActionsMenu,
+      componentProps: { instance },
+      event,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Instance actions' },
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<{ action: SurveyInstanceAction; instance: SurveyInstance }>();
+    if (data?.action === 'endInstance') await this.endInstance(instance);
+    if (data?.action === 'delete') await this.deleteInstance(instance);
+  }
+
+  private async endInstance(instance: SurveyInstance): Promise<void> {
+    const id = positiveId(instance.id);
+    if (id === null) return;
+    const ending_at = DateService.toUTCDateWithFormat(new Date());
+    try {
+      await firstValueFrom(this.surveysService.updateInstance(id, { data: { attributes: { ending_at } } }));
+      this.admin_instances.set(this.admin_instances().map((i) => (i === instance ? { ...i, ending_at } : i)));
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async deleteInstance(instance: SurveyInstance): Promise<void> {
+    const id = positiveId(instance.id);
+    if (id === null) return;
+    const alert = await this.alertCtrl.create({
+      header: 'Delete Instance?',
+      message: 'Are you sure you want to permanently delete this instance? This will delete all associated responses.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete It', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    try {
+      await firstValueFrom(this.surveysService.deleteInstance(id));
+      this.admin_instances.set(this.admin_instances().filter((i) => i !== instance));
+      this.events.publish(EventName.DashboardSurveyUpdated);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+}
+
+function round(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}

@@ -1,0 +1,229 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
+import { positiveId } from '../../core/rest/path-segment';
+import type { QueryParams } from '../../core/rest/query-params';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { ServerDatePipe } from '../server-date.pipe';
+import { SurveyExport } from '../survey-export/survey-export.component';
+import { navigationState } from '../survey-route-state';
+import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteState } from '../survey-results';
+
+type Segment = 'completed' | 'incomplete';
+
+/** The query of one page of an instance's responses, keys in the server's order. */
+export function instanceResponsesQuery(instanceId: number, segment: Segment, offset: number): QueryParams {
+  return {
+    limit: 10,
+    offset,
+    include: 'responder',
+    'fields[responder]': 'id,first_name,last_name,name,email,phone_number',
+    'filter[survey_instance_id]': instanceId,
+    'filter[completed]': segment === 'completed' ? 1 : 0,
+  };
+}
+
+/** One instance's responses, completed and incomplete, with the instance's export. */
+@Component({
+  selector: 'page-dashboard-survey-instance-details',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NavbarComponent,
+    HarbrelIconComponent,
+    SurveyExport,
+    ServerDatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <navbar title="Survey Details" />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <main class="page">
+        @if (survey?.title && instance?.recipient) {
+          <h1>{{ survey?.title }}</h1>
+        }
+        @if (survey && instance) {
+          <section aria-labelledby="responses-heading">
+            <div class="heading">
+              <h2 id="responses-heading">Responses</h2>
+              <survey-export [survey]="survey" [surveyInstance]="instance" />
+            </div>
+            <ion-segment [value]="selectedSegment()" (ionChange)="segmentChanged($event.detail.value)">
+              <ion-segment-button value="completed">Completed</ion-segment-button>
+              <ion-segment-button value="incomplete">Incomplete</ion-segment-button>
+            </ion-segment>
+            <ion-list class="responses">
+              @for (response of responses(); track response.id) {
+                <ion-item lines="full">
+                  <ion-avatar slot="start" aria-hidden="true" class="avatar"></ion-avatar>
+                  @if (response['responder']) {
+                    @if (selectedSegment() === 'completed') {
+                      <button type="button" class="row" (click)="open(response)">
+                        <strong class="name">{{ name(response) }}</strong>
+                        <span class="line">
+                          <harbrel-icon name="calendar" aria-hidden="true" />
+                          Completed {{ $any(response['created_at']) | serverDate: 'M/d h:mm a' }}
+                        </span>
+                        @if (score(response); as text) {
+                          <span class="line"><harbrel-icon name="clipboard" aria-hidden="true" /> {{ text }}</span>
+                        }
+                      </button>
+                    } @else {
+                      <div class="row">
+                        <strong class="name">{{ name(response) }}</strong>
+                        <span class="line">
+                          <harbrel-icon name="box-with-check" aria-hidden="true" />
+                          Questions Answered: {{ answered(response) }}
+                        </span>
+                      </div>
+                    }
+                  }
+                </ion-item>
+              }
+            </ion-list>
+            <ion-infinite-scroll (ionInfinite)="loadMore($event)">
+              <ion-infinite-scroll-content loadingSpinner="dots" />
+            </ion-infinite-scroll>
+          </section>
+        }
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .page {
+      max-width: 1000px;
+      margin: 0 auto;
+    }
+    .heading {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+    }
+    ion-segment-button {
+      --color: #3d4a52;
+      --color-checked: #1d5f80;
+    }
+    .avatar {
+      background: #d7dde0;
+      width: 40px;
+      height: 40px;
+    }
+    .row {
+      display: flex;
+      flex-direction: column;
+      align-items: flex-start;
+      gap: 2px;
+      padding: 8px 0;
+      font: inherit;
+      color: inherit;
+      background: none;
+      border: 0;
+      text-align: start;
+      width: 100%;
+    }
+    button.row {
+      cursor: pointer;
+    }
+    .line {
+      font-size: 0.875rem;
+      display: inline-flex;
+      align-items: center;
+      gap: 4px;
+    }
+  `,
+})
+export class DashboardSurveyInstanceDetailsPage implements OnInit {
+  private readonly surveysService = inject(SurveysService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly survey: Survey | null;
+  readonly instance: SurveyInstance | null;
+  readonly selectedSegment = signal<Segment>('completed');
+  readonly responses = signal<SurveyResponse[]>([]);
+  /** Bumped by each segment change, so a page of the other segment is never shown. */
+  private generation = 0;
+
+  protected readonly name = (r: SurveyResponse) => responderFullName(r['responder'] as Record<string, unknown>);
+  protected readonly answered = (r: SurveyResponse) => answeredCount(r.answers);
+  protected readonly score = scoreText;
+
+  constructor() {
+    const state = navigationState<{ survey: Survey; instance: SurveyInstance }>(
+      inject(Router).currentNavigation()?.extras.state ?? history.state,
+    );
+    this.survey = state.survey && typeof state.survey === 'object' ? state.survey : null;
+    this.instance = state.instance && typeof state.instance === 'object' ? state.instance : null;
+  }
+
+  ngOnInit(): void {
+    if (this.survey && this.instance) void this.loadItems(true);
+  }
+
+  async loadItems(reset: boolean): Promise<boolean> {
+    const instanceId = positiveId(this.instance?.id);
+    const surveyId = positiveId(this.instance?.survey_id ?? this.survey?.id);
+    if (instanceId === null || surveyId === null) return false;
+    const generation = this.generation;
+    const offset = reset ? 0 : this.responses().length;
+    try {
+      const page = await firstValueFrom(
+        this.surveysService.getResponses(surveyId, instanceResponsesQuery(instanceId, this.selectedSegment(), offset)),
+      );
+      if (generation !== this.generation) return false;
+      const list = Array.isArray(page) ? page : [];
+      this.responses.set(reset ? list : [...this.responses(), ...list]);
+      return true;
+    } catch (error) {
+      ErrorReporter.exception(error);
+      return false;
+    }
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value !== 'completed' && value !== 'incomplete') return;
+    this.selectedSegment.set(value);
+    this.generation++;
+    this.responses.set([]);
+    void this.loadItems(true);
+  }
+
+  async loadMore(event: InfiniteScrollEvent): Promise<void> {
+    await this.loadItems(false);
+    await completeInfiniteScroll(event);
+  }
+
+  async open(response: SurveyResponse): Promise<void> {
+    const state: SurveyResponseRouteState = {
+      response,
+      questions: this.survey?.questions ?? [],
+      survey: this.survey as Survey,
+    };
+    await this.navCtrl.navigateForward(routeUrl('dashboard-survey-response'), { state });
+  }
+}
