@@ -247,7 +247,7 @@ test.describe('staff build, publish and send a care journey', () => {
     await quickLink(page, 'Send to a Member');
     const sendDialog = page.locator('ion-modal').filter({ hasText: 'Assign to a member' });
     await sendDialog.getByRole('searchbox').fill(`Sent${id}`);
-    await sendDialog.getByRole('checkbox', { name: `Robin Sent${id}` }).click();
+    await sendDialog.getByRole('checkbox', { name: `Select Robin Sent${id}` }).click();
     await expect(sendDialog.getByRole('button', { name: /Robin Sent/ })).toBeVisible();
     await sendDialog.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Care Journey sent to users')).toBeVisible();

@@ -84,6 +84,13 @@ export class PickerListComponent<T extends PickerRow = PickerRow> {
   readonly chipRemoved = output<PickerChip>();
 
   readonly list = viewChild.required<DashboardItemListComponent<T>>(DashboardItemListComponent);
+  private readonly search = viewChild(ResourceSearchInputComponent);
+
+  /** Empties the search text and the rows, without loading anything. */
+  reset(): void {
+    this.search()?.reset();
+    this.list().hardRefresh();
+  }
 
   protected readonly placeOf = placeOf;
 
