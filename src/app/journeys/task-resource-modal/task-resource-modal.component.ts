@@ -15,6 +15,7 @@ import { SurveysService } from '../../core/rest/surveys.service';
 import { ConfigurationService } from '../../core/services/configuration.service';
 import { DateService } from '../../core/services/date.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
+import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
 import type { QueryParams } from '../../core/rest/query-params';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
@@ -47,6 +48,8 @@ export function resourceImage(cdn: string, entry: EntryRecord): string | null {
   selector: 'app-task-resource-modal',
   imports: [
     DatePipe,
+    LocalDatePipe,
+    DateFormatPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -98,7 +101,7 @@ export function resourceImage(cdn: string, entry: EntryRecord): string | null {
                   <span class="tags">{{ tagNames(entry) }}</span>
                 }
                 <strong>{{ entry.content.title }}</strong>
-                <span>Added {{ localDate(entry.created_at) | date: 'MMMM do, yyyy' }}</span>
+                <span>Added {{ entry.created_at | localDate | dateFormat: 'MMMM do, yyyy' }}</span>
               </button>
             }
           } @else {
