@@ -134,7 +134,6 @@ describe('TaskResourceModal', () => {
     h.only(`${API}/api/v1/search-extended/surveys?q=week`).flush({ data: [] });
     await settle();
   });
-
 });
 
 describe('resourceImage', () => {
