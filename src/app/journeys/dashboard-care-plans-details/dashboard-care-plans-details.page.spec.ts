@@ -1,5 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -15,7 +15,7 @@ import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays
 import { DashboardCarePlansDetailsPage, stepsPerViewFor } from './dashboard-care-plans-details.page';
 
 /** The app's navbar needs the whole shell; the page only gives it a title. */
-@Component({ selector: 'navbar', template: '<h1>{{ title() }}</h1>' })
+@Component({ selector: 'navbar', template: '<h1>{{ title() }}</h1>', changeDetection: ChangeDetectionStrategy.OnPush })
 class NavbarStub {
   readonly title = input('');
 }

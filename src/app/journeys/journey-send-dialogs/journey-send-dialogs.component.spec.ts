@@ -24,7 +24,7 @@ const person = (id: number, first: string, last: string, role?: string) => ({
 });
 const journey = { id: 42, title: 'Steady Start' } as Journey;
 
-async function setup() {
+function setup() {
   const toasts: string[] = [];
   const modals = new FakeOverlayController('ion-modal');
   setUpContractBed({
@@ -93,7 +93,7 @@ describe('JourneySendDialogs: send to members', () => {
   });
 
   it('sends the ticked members in ticking order, a chip unticking its member', async () => {
-    const h = await setup();
+    const h = setup();
     await h.open();
     await h.answer(h.only(FIRST_PAGE), [
       person(3, 'Avery', 'Smithson', 'admin'),
@@ -124,7 +124,7 @@ describe('JourneySendDialogs: send to members', () => {
   });
 
   it('sends nothing with nobody ticked; reopening starts again from the first page with no ticks', async () => {
-    const h = await setup();
+    const h = setup();
     await h.open();
     await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
     await h.press('Send');
@@ -141,7 +141,7 @@ describe('JourneySendDialogs: send to members', () => {
   });
 
   it('a refused send says so and reports nothing sent', async () => {
-    const h = await setup();
+    const h = setup();
     await h.open();
     await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
     await h.click(h.box('Avery Smithson'));
