@@ -352,3 +352,40 @@ test.describe('staff point a task to a resource', () => {
     await expect(taskDialog.getByLabel('Title')).toHaveValue(title);
   });
 });
+
+test.describe('the staff journey list', () => {
+  test('the Filter panel shows archived journeys with who archived them', async ({ page, request }) => {
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    const made = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: { user_id: member.id, title: `Archived ${id}`, steps: [] },
+    });
+    const { journey_id } = (await made.json()) as { journey_id: number };
+    const admin = await createAccount(request, {
+      role: 'admin',
+      team_ids: [1],
+      profile: { first_name: 'Ari', last_name: `Keeper${id}` },
+    });
+    const session = await signIn(request, admin);
+    const archived = await request.post(`${FIXTURE_URL}/api/v1/journeys/${journey_id}/archive`, {
+      headers: { Authorization: `Bearer ${session.access_token}` },
+    });
+    expect(archived.ok(), await archived.text()).toBe(true);
+    await storeBrowserSession(page, session);
+
+    await page.goto('/dashboard-care-plans');
+    await expect(page.getByRole('heading', { name: 'Care Journey', exact: true })).toBeVisible();
+    const row = page.getByRole('button', { name: new RegExp(`^Archived ${id}`) });
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const box = page.getByRole('checkbox', { name: 'Show Archived Journeys' });
+    await expect(box).toBeVisible();
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/api/v1/journeys?') && decodeURIComponent(r.url()).includes('scope=ofArchived'),
+    );
+    await box.click();
+    await asked;
+    await expect(row).toBeVisible();
+    await expect(page.locator('dashboard-item').filter({ has: row })).toContainText(`Archived by Ari Keeper${id} on `);
+    await expectNoSeriousA11yViolations(page);
+  });
+});
