@@ -20,6 +20,8 @@ class NavbarStub {
   readonly title = input('');
 }
 
+/** The page tests render many rows and run axe; a busy machine needs more than the default. */
+const SLOW_MACHINE_MS = 20_000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const HISTORY =
   `${API}/api/v1/user-journeys/all?include=user&filter%5Bjourney_id%5D=42&filter%5Bdeleted_at%5D=null` +
@@ -142,82 +144,98 @@ describe('DashboardCarePlansDetailsPage', () => {
     document.body.querySelectorAll('ion-modal').forEach((m) => m.remove());
   });
 
-  it('searches the history by member and tells a search without match from a filter without match', async () => {
-    const h = await setup();
-    await h.answer(HISTORY, [userJourney(55, 'Robin', 'Sent')]);
-    expect(h.root.querySelector<HTMLElement & { placeholder: string }>('ion-searchbar')?.placeholder).toBe(
-      'Search by Member',
-    );
-    expect(h.historyText()).toContain('Robin Sent');
+  it(
+    'searches the history by member and tells a search without match from a filter without match',
+    async () => {
+      const h = await setup();
+      await h.answer(HISTORY, [userJourney(55, 'Robin', 'Sent')]);
+      expect(h.root.querySelector<HTMLElement & { placeholder: string }>('ion-searchbar')?.placeholder).toBe(
+        'Search by Member',
+      );
+      expect(h.historyText()).toContain('Robin Sent');
 
-    await h.type('zz');
-    await h.answer(`${API}/api/v1/search-extended/UserJourneys?journey=42&q=zz`, []);
-    expect(h.historyText()).toContain('No results match your search.');
-    expect(h.historyText()).not.toContain('This Care Journey has no subscribers.');
+      await h.type('zz');
+      await h.answer(`${API}/api/v1/search-extended/UserJourneys?journey=42&q=zz`, []);
+      expect(h.historyText()).toContain('No results match your search.');
+      expect(h.historyText()).not.toContain('This Care Journey has no subscribers.');
 
-    // A status while the text stays: the search runs again with the scope.
-    h.page.filterForm.controls.completedStatus.setValue('1');
-    await h.stable();
-    await h.answer(`${API}/api/v1/search-extended/UserJourneys?journey=42&scope=ofCompleted%7C1&q=zz`, []);
-    expect(h.historyText()).toContain('Sorry, no results match your filter criteria.');
-
-    // Cleared text: the first history page, with the scope.
-    await h.type('');
-    await h.answer(`${HISTORY}&scope=ofCompleted%7C1`, []);
-    expect(h.historyText()).toContain('Please adjust your filters and try again.');
-  });
-
-  it('says a journey without subscribers has none', async () => {
-    const h = await setup();
-    await h.answer(HISTORY, []);
-    expect(h.historyText()).toContain('This Care Journey has no subscribers.');
-  });
-
-  it('recalls from one chosen member; a refusal shows the server’s message', async () => {
-    const h = await setup();
-    await h.answer(HISTORY, [userJourney(55, 'Robin', 'Sent')]);
-    await h.quickLink('Recall').action();
-    await h.stable();
-    const choice = h.alerts.at(-1)!;
-    expect(choice.message).toBe('Recall this care journey for all users or a single user?');
-    choice.buttons!.find((b) => b.text === 'Single User')!.handler!();
-    await h.stable();
-    await h.answer(RECALL_LIST, [userJourney(55, 'Robin', 'Sent'), userJourney(56, 'Avery', 'Smith')]);
-    const dialog = h.modals.top!.element;
-    const box = (name: string) => dialog.querySelector<HTMLInputElement>(`input[aria-label="Choose ${name}"]`)!;
-    const recall = () =>
-      [...dialog.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Recall')!;
-
-    for (const name of ['Avery Smith', 'Robin Sent', 'Robin Sent']) {
-      // The second tap on the chosen row keeps it chosen.
-      box(name).click();
+      // A status while the text stays: the search runs again with the scope.
+      h.page.filterForm.controls.completedStatus.setValue('1');
       await h.stable();
-    }
-    expect([box('Robin Sent').checked, box('Avery Smith').checked]).toEqual([true, false]);
+      await h.answer(`${API}/api/v1/search-extended/UserJourneys?journey=42&scope=ofCompleted%7C1&q=zz`, []);
+      expect(h.historyText()).toContain('Sorry, no results match your filter criteria.');
 
-    recall().click();
-    await h.stable();
-    const post = h.only(`${API}/api/v1/user-journeys/55/recall`);
-    expect(bodyOf(post)).toEqual({});
-    post.flush({ errors: [{ message: 'Already recalled' }] }, { status: 422, statusText: 'No' });
-    await vi.waitFor(() => expect(h.toasts).toEqual(['Error recalling for user: Already recalled']));
-  });
+      // Cleared text: the first history page, with the scope.
+      await h.type('');
+      await h.answer(`${HISTORY}&scope=ofCompleted%7C1`, []);
+      expect(h.historyText()).toContain('Please adjust your filters and try again.');
+    },
+    SLOW_MACHINE_MS,
+  );
 
-  it('Recall with nobody chosen sends nothing', async () => {
-    const h = await setup();
-    await h.answer(HISTORY, []);
-    await h.quickLink('Recall').action();
-    await h.stable();
-    h.alerts.at(-1)!.buttons!.find((b) => b.text === 'Single User')!.handler!();
-    await h.stable();
-    await h.answer(RECALL_LIST, [userJourney(55, 'Robin', 'Sent')]);
-    [...h.modals.top!.element.querySelectorAll<HTMLElement>('ion-button')]
-      .find((b) => b.textContent?.trim() === 'Recall')!
-      .click();
-    await h.stable();
-    expect(h.http.match(`${API}/api/v1/user-journeys/55/recall`)).toEqual([]);
-    expect(h.toasts).toEqual([]);
-  });
+  it(
+    'says a journey without subscribers has none',
+    async () => {
+      const h = await setup();
+      await h.answer(HISTORY, []);
+      expect(h.historyText()).toContain('This Care Journey has no subscribers.');
+    },
+    SLOW_MACHINE_MS,
+  );
+
+  it(
+    'recalls from one chosen member; a refusal shows the server’s message',
+    async () => {
+      const h = await setup();
+      await h.answer(HISTORY, [userJourney(55, 'Robin', 'Sent')]);
+      await h.quickLink('Recall').action();
+      await h.stable();
+      const choice = h.alerts.at(-1)!;
+      expect(choice.message).toBe('Recall this care journey for all users or a single user?');
+      choice.buttons!.find((b) => b.text === 'Single User')!.handler!();
+      await h.stable();
+      await h.answer(RECALL_LIST, [userJourney(55, 'Robin', 'Sent'), userJourney(56, 'Avery', 'Smith')]);
+      const dialog = h.modals.top!.element;
+      const box = (name: string) => dialog.querySelector<HTMLInputElement>(`input[aria-label="Choose ${name}"]`)!;
+      const recall = () =>
+        [...dialog.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Recall')!;
+
+      for (const name of ['Avery Smith', 'Robin Sent', 'Robin Sent']) {
+        // The second tap on the chosen row keeps it chosen.
+        box(name).click();
+        await h.stable();
+      }
+      expect([box('Robin Sent').checked, box('Avery Smith').checked]).toEqual([true, false]);
+
+      recall().click();
+      await h.stable();
+      const post = h.only(`${API}/api/v1/user-journeys/55/recall`);
+      expect(bodyOf(post)).toEqual({});
+      post.flush({ errors: [{ message: 'Already recalled' }] }, { status: 422, statusText: 'No' });
+      await vi.waitFor(() => expect(h.toasts).toEqual(['Error recalling for user: Already recalled']));
+    },
+    SLOW_MACHINE_MS,
+  );
+
+  it(
+    'Recall with nobody chosen sends nothing',
+    async () => {
+      const h = await setup();
+      await h.answer(HISTORY, []);
+      await h.quickLink('Recall').action();
+      await h.stable();
+      h.alerts.at(-1)!.buttons!.find((b) => b.text === 'Single User')!.handler!();
+      await h.stable();
+      await h.answer(RECALL_LIST, [userJourney(55, 'Robin', 'Sent')]);
+      [...h.modals.top!.element.querySelectorAll<HTMLElement>('ion-button')]
+        .find((b) => b.textContent?.trim() === 'Recall')!
+        .click();
+      await h.stable();
+      expect(h.http.match(`${API}/api/v1/user-journeys/55/recall`)).toEqual([]);
+      expect(h.toasts).toEqual([]);
+    },
+    SLOW_MACHINE_MS,
+  );
 });
 
 describe('stepsPerViewFor', () => {

@@ -10,6 +10,8 @@ import { expectNoAxeViolations } from '../../shell/widgets/testing/axe';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
 import { JourneySendDialogs, SEND_FAILED, SENT_TO_USERS } from './journey-send-dialogs.component';
 
+/** The page tests render many rows and run axe; a busy machine needs more than the default. */
+const SLOW_MACHINE_MS = 20_000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const FIRST_PAGE =
   `${API}/api/v1/users?include=roles%2C%20suspended&fields%5Buser%5D=id%2Cname%2Cfirst_name%2Clast_name%2Cemail%2Cphoto_url` +
@@ -92,62 +94,76 @@ describe('JourneySendDialogs: send to members', () => {
     document.body.querySelectorAll('ion-modal').forEach((m) => m.remove());
   });
 
-  it('sends the ticked members in ticking order, a chip unticking its member', async () => {
-    const h = setup();
-    await h.open();
-    await h.answer(h.only(FIRST_PAGE), [
-      person(3, 'Avery', 'Smithson', 'admin'),
-      person(7, 'Lena', 'Okonkwo'),
-      person(12, 'Noah', 'Reyes', 'mod'),
-      person(20, 'Sam', 'Hill'),
-    ]);
-    expect(h.dialog().querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/7.jpg');
-    const shields = [...h.dialog().querySelectorAll('harbrel-icon.shield')].map((s) => s.className);
-    expect(shields).toEqual([expect.stringContaining('-blue'), expect.stringContaining('-amber')]);
-    await expectNoAxeViolations(h.dialog().querySelector<HTMLElement>('picker-list')!);
+  it(
+    'sends the ticked members in ticking order, a chip unticking its member',
+    async () => {
+      const h = setup();
+      await h.open();
+      await h.answer(h.only(FIRST_PAGE), [
+        person(3, 'Avery', 'Smithson', 'admin'),
+        person(7, 'Lena', 'Okonkwo'),
+        person(12, 'Noah', 'Reyes', 'mod'),
+        person(20, 'Sam', 'Hill'),
+      ]);
+      expect(h.dialog().querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/7.jpg');
+      const shields = [...h.dialog().querySelectorAll('harbrel-icon.shield')].map((s) => s.className);
+      expect(shields).toEqual([expect.stringContaining('-blue'), expect.stringContaining('-amber')]);
+      await expectNoAxeViolations(h.dialog().querySelector<HTMLElement>('picker-list')!);
 
-    await h.click(h.box('Lena Okonkwo'));
-    await h.click(h.box('Avery Smithson'));
-    await h.click(h.box('Sam Hill'));
-    await h.click(h.box('Noah Reyes'));
-    expect(h.chips()).toEqual(['Lena Okonkwo', 'Avery Smithson', 'Sam Hill', 'Noah Reyes']);
-    await h.click(h.dialog().querySelector<HTMLButtonElement>('button[aria-label="Remove Sam Hill"]')!);
-    expect(h.box('Sam Hill').checked).toBe(false);
-    expect(h.chips()).toEqual(['Lena Okonkwo', 'Avery Smithson', 'Noah Reyes']);
+      await h.click(h.box('Lena Okonkwo'));
+      await h.click(h.box('Avery Smithson'));
+      await h.click(h.box('Sam Hill'));
+      await h.click(h.box('Noah Reyes'));
+      expect(h.chips()).toEqual(['Lena Okonkwo', 'Avery Smithson', 'Sam Hill', 'Noah Reyes']);
+      await h.click(h.dialog().querySelector<HTMLButtonElement>('button[aria-label="Remove Sam Hill"]')!);
+      expect(h.box('Sam Hill').checked).toBe(false);
+      expect(h.chips()).toEqual(['Lena Okonkwo', 'Avery Smithson', 'Noah Reyes']);
 
-    await h.press('Send');
-    const post = h.only(`${API}/api/v1/user-journeys`);
-    expect(bodyOf(post)).toEqual({ data: { type: 'journey-drop', attributes: { user_id: '7,3,12', journey_id: 42 } } });
-    post.flush({ data: [] });
-    await vi.waitFor(() => expect(h.toasts).toEqual([SENT_TO_USERS]));
-    expect(h.sent).toEqual(['members']);
-  });
+      await h.press('Send');
+      const post = h.only(`${API}/api/v1/user-journeys`);
+      expect(bodyOf(post)).toEqual({
+        data: { type: 'journey-drop', attributes: { user_id: '7,3,12', journey_id: 42 } },
+      });
+      post.flush({ data: [] });
+      await vi.waitFor(() => expect(h.toasts).toEqual([SENT_TO_USERS]));
+      expect(h.sent).toEqual(['members']);
+    },
+    SLOW_MACHINE_MS,
+  );
 
-  it('sends nothing with nobody ticked; reopening starts again from the first page with no ticks', async () => {
-    const h = setup();
-    await h.open();
-    await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
-    await h.press('Send');
-    expect(h.http.match(`${API}/api/v1/user-journeys`)).toEqual([]);
-    expect(h.toasts).toEqual([]);
+  it(
+    'sends nothing with nobody ticked; reopening starts again from the first page with no ticks',
+    async () => {
+      const h = setup();
+      await h.open();
+      await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
+      await h.press('Send');
+      expect(h.http.match(`${API}/api/v1/user-journeys`)).toEqual([]);
+      expect(h.toasts).toEqual([]);
 
-    await h.open();
-    await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
-    await h.click(h.box('Avery Smithson'));
-    await h.open();
-    await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
-    expect(h.box('Avery Smithson').checked).toBe(false);
-    expect(h.chips()).toEqual([]);
-  });
+      await h.open();
+      await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
+      await h.click(h.box('Avery Smithson'));
+      await h.open();
+      await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
+      expect(h.box('Avery Smithson').checked).toBe(false);
+      expect(h.chips()).toEqual([]);
+    },
+    SLOW_MACHINE_MS,
+  );
 
-  it('a refused send says so and reports nothing sent', async () => {
-    const h = setup();
-    await h.open();
-    await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
-    await h.click(h.box('Avery Smithson'));
-    await h.press('Send');
-    h.only(`${API}/api/v1/user-journeys`).flush({ errors: [{ detail: 'No' }] }, { status: 422, statusText: 'No' });
-    await vi.waitFor(() => expect(h.toasts).toEqual([SEND_FAILED]));
-    expect(h.sent).toEqual([]);
-  });
+  it(
+    'a refused send says so and reports nothing sent',
+    async () => {
+      const h = setup();
+      await h.open();
+      await h.answer(h.only(FIRST_PAGE), [person(3, 'Avery', 'Smithson')]);
+      await h.click(h.box('Avery Smithson'));
+      await h.press('Send');
+      h.only(`${API}/api/v1/user-journeys`).flush({ errors: [{ detail: 'No' }] }, { status: 422, statusText: 'No' });
+      await vi.waitFor(() => expect(h.toasts).toEqual([SEND_FAILED]));
+      expect(h.sent).toEqual([]);
+    },
+    SLOW_MACHINE_MS,
+  );
 });

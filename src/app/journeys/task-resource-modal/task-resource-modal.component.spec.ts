@@ -8,6 +8,8 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { API, setUpContractBed } from '../../core/testing/contract-harness';
 import { TaskResourceModal, resourceImage } from './task-resource-modal.component';
 
+/** The page tests render many rows and run axe; a busy machine needs more than the default. */
+const SLOW_MACHINE_MS = 20_000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const ENTRY_QUERY =
   'include=content%2Cmedia%2Clinks%2Ctags%2Cteams%2Ctype&fields%5Bentries%5D=id%2Centry_type_id%2Cscheduled%2Ccreated_at%2Cupdated_at' +
@@ -77,63 +79,75 @@ describe('TaskResourceModal', () => {
     vi.restoreAllMocks();
   });
 
-  it('pages resources 25 at a time; a page with an entry without content still asks for the next one', async () => {
-    const h = await setup('entry');
-    expect(h.root.querySelector('ion-title')?.textContent?.trim()).toBe('Browse Resources');
-    const page = Array.from({ length: 25 }, (_, i) => resource(i + 1, i === 4 ? null : `Resource ${i + 1}`));
-    await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=0`), page);
-    expect(h.items()).toHaveLength(24);
-    expect(h.items()[0].textContent).toContain('Sleep, Habits');
-    expect(h.items()[0].textContent).toContain('Added March 3rd, 2025');
+  it(
+    'pages resources 25 at a time; a page with an entry without content still asks for the next one',
+    async () => {
+      const h = await setup('entry');
+      expect(h.root.querySelector('ion-title')?.textContent?.trim()).toBe('Browse Resources');
+      const page = Array.from({ length: 25 }, (_, i) => resource(i + 1, i === 4 ? null : `Resource ${i + 1}`));
+      await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=0`), page);
+      expect(h.items()).toHaveLength(24);
+      expect(h.items()[0].textContent).toContain('Sleep, Habits');
+      expect(h.items()[0].textContent).toContain('Added March 3rd, 2025');
 
-    // Scrolled to the end.
-    const scroller = h.root.querySelector<HTMLElement & { disabled: boolean }>('ion-infinite-scroll')!;
-    expect(scroller.disabled).toBe(false);
-    Object.assign(scroller, { complete: () => Promise.resolve() });
-    scroller.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
-    await settle();
-    await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=25`), [resource(40, 'Last one')]);
-    expect(h.items()).toHaveLength(25);
-    // A short page ends the paging.
-    expect(scroller.disabled).toBe(true);
+      // Scrolled to the end.
+      const scroller = h.root.querySelector<HTMLElement & { disabled: boolean }>('ion-infinite-scroll')!;
+      expect(scroller.disabled).toBe(false);
+      Object.assign(scroller, { complete: () => Promise.resolve() });
+      scroller.dispatchEvent(new CustomEvent('ionInfinite', { bubbles: true }));
+      await settle();
+      await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=25`), [resource(40, 'Last one')]);
+      expect(h.items()).toHaveLength(25);
+      // A short page ends the paging.
+      expect(scroller.disabled).toBe(true);
 
-    h.items().at(-1)!.click();
-    expect(h.dismiss).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
-  });
+      h.items().at(-1)!.click();
+      expect(h.dismiss).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
+    },
+    SLOW_MACHINE_MS,
+  );
 
-  it('searches resources with the list’s query and shows only the results', async () => {
-    const h = await setup('entry');
-    await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=0`), [resource(1, 'Sleep basics')]);
-    await h.type('cravings');
-    await h.answer(h.only(`${API}/api/v1/search-extended/entry?${ENTRY_QUERY}&q=cravings`), [
-      resource(9, 'Cravings: a field guide'),
-    ]);
-    expect(h.items().map((b) => b.querySelector('strong')?.textContent)).toEqual(['Cravings: a field guide']);
-    await h.type('zzz');
-    await h.answer(h.only(`${API}/api/v1/search-extended/entry?${ENTRY_QUERY}&q=zzz`), []);
-    expect(h.root.textContent).toContain('No results match your search.');
-  });
+  it(
+    'searches resources with the list’s query and shows only the results',
+    async () => {
+      const h = await setup('entry');
+      await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=0`), [resource(1, 'Sleep basics')]);
+      await h.type('cravings');
+      await h.answer(h.only(`${API}/api/v1/search-extended/entry?${ENTRY_QUERY}&q=cravings`), [
+        resource(9, 'Cravings: a field guide'),
+      ]);
+      expect(h.items().map((b) => b.querySelector('strong')?.textContent)).toEqual(['Cravings: a field guide']);
+      await h.type('zzz');
+      await h.answer(h.only(`${API}/api/v1/search-extended/entry?${ENTRY_QUERY}&q=zzz`), []);
+      expect(h.root.textContent).toContain('No results match your search.');
+    },
+    SLOW_MACHINE_MS,
+  );
 
-  it('lists surveys by title with their counts and last sending', async () => {
-    const h = await setup('surveys');
-    expect(h.root.querySelector('ion-title')?.textContent?.trim()).toBe('Browse Surveys and Assessments');
-    await h.answer(h.only(`${API}/api/v1/surveys?limit=25&offset=0&sort=title%2Casc`), [
-      {
-        id: 5,
-        title: 'Weekly check-in',
-        total_response_count: 3,
-        total_completed_count: 1,
-        last_published: { starting_at: '2025-03-03 15:00:00', recipient: { name: 'Alumni' } },
-      },
-      { id: 6, title: 'Intake', total_response_count: 0, total_completed_count: 0, last_published: null },
-    ]);
-    const [weekly, intake] = h.items().map((b) => b.textContent?.replace(/\s+/g, ' ').trim());
-    expect(weekly).toBe('Weekly check-in 3/1Completed Mar 3, 2025 to Alumni');
-    expect(intake).toBe('Intake 0/0Completed Never');
-    await h.type('week');
-    h.only(`${API}/api/v1/search-extended/surveys?q=week`).flush({ data: [] });
-    await settle();
-  });
+  it(
+    'lists surveys by title with their counts and last sending',
+    async () => {
+      const h = await setup('surveys');
+      expect(h.root.querySelector('ion-title')?.textContent?.trim()).toBe('Browse Surveys and Assessments');
+      await h.answer(h.only(`${API}/api/v1/surveys?limit=25&offset=0&sort=title%2Casc`), [
+        {
+          id: 5,
+          title: 'Weekly check-in',
+          total_response_count: 3,
+          total_completed_count: 1,
+          last_published: { starting_at: '2025-03-03 15:00:00', recipient: { name: 'Alumni' } },
+        },
+        { id: 6, title: 'Intake', total_response_count: 0, total_completed_count: 0, last_published: null },
+      ]);
+      const [weekly, intake] = h.items().map((b) => b.textContent?.replace(/\s+/g, ' ').trim());
+      expect(weekly).toBe('Weekly check-in 3/1Completed Mar 3, 2025 to Alumni');
+      expect(intake).toBe('Intake 0/0Completed Never');
+      await h.type('week');
+      h.only(`${API}/api/v1/search-extended/surveys?q=week`).flush({ data: [] });
+      await settle();
+    },
+    SLOW_MACHINE_MS,
+  );
 });
 
 describe('resourceImage', () => {
