@@ -247,7 +247,7 @@ test.describe('staff build, publish and send a care journey', () => {
     await quickLink(page, 'Send to a Member');
     const sendDialog = page.locator('ion-modal').filter({ hasText: 'Assign to a member' });
     await sendDialog.getByRole('searchbox').fill(`Sent${id}`);
-    await sendDialog.getByRole('checkbox', { name: `Robin Sent${id}` }).click();
+    await sendDialog.getByRole('checkbox', { name: `Select Robin Sent${id}` }).click();
     await expect(sendDialog.getByRole('button', { name: /Robin Sent/ })).toBeVisible();
     await sendDialog.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Care Journey sent to users')).toBeVisible();
@@ -271,6 +271,121 @@ test.describe('staff build, publish and send a care journey', () => {
     await expect(page.getByText(/^Sent By: /)).toBeVisible();
     await expect(page.getByText(/Completed on /)).toBeVisible();
     await expect(page.getByRole('button', { name: /Completed: Call your sponsor/ })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
+});
+
+test.describe('staff follow and recall a sent journey', () => {
+  test('search the history by member, then recall from that one member', async ({ page, request }) => {
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
+    const member = await createAccount(request, {
+      role: 'member',
+      team_ids: [1],
+      profile: { first_name: 'Quinn', last_name: `Recall${id}` },
+    });
+    const made = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: {
+        user_id: member.id,
+        title: `Recall Me ${id}`,
+        steps: [{ title: 'Day 1', cadence: 0, tasks: [{ title: 'Breathe' }] }],
+      },
+    });
+    const { journey_id } = (await made.json()) as { journey_id: number };
+    const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
+    await storeBrowserSession(page, await signIn(request, admin));
+
+    await page.goto(`/dashboard-care-plans-details/${journey_id}`);
+    await expect(page.getByRole('heading', { name: `Recall Me ${id}` })).toBeVisible();
+    const history = page.locator('dashboard-item-list').first();
+    const row = history.getByRole('button', { name: new RegExp(`Quinn Recall${id}`) });
+    await expect(row).toBeVisible();
+    const search = history.getByRole('searchbox');
+    await expect(search).toHaveAttribute('placeholder', 'Search by Member');
+    await search.fill('no such member');
+    await expect(page.getByText('No results match your search.')).toBeVisible();
+    await search.fill(`Recall${id}`);
+    await expect(row).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    await quickLink(page, 'Recall');
+    await page.locator('ion-alert').getByRole('button', { name: 'Single User' }).click();
+    const dialog = page.locator('ion-modal').filter({ hasText: 'Recall from member' });
+    await dialog.getByRole('searchbox').fill(`Recall${id}`);
+    const choice = dialog.getByRole('checkbox', { name: `Choose Quinn Recall${id}` });
+    await choice.click();
+    await expect(choice).toBeChecked();
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByRole('button', { name: 'Recall', exact: true }).click();
+    await expect(page.getByText('Successfully recalled from user')).toBeVisible();
+    await expect(row).toHaveCount(0);
+  });
+});
+
+test.describe('staff point a task to a resource', () => {
+  test('the browse dialog finds a resource by its title', async ({ page, request }) => {
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
+    const title = `Sleep hygiene ${id}`;
+    expect((await request.post(`${FIXTURE_URL}/__fixture/journeys/resources`, { data: { title } })).status()).toBe(200);
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    const made = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: { user_id: member.id, title: `Browse ${id}`, steps: [] },
+    });
+    const { journey_id } = (await made.json()) as { journey_id: number };
+    const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
+    await storeBrowserSession(page, await signIn(request, admin));
+
+    await page.goto(`/dashboard-care-plan-drop/${journey_id}`);
+    await expect(page.getByRole('heading', { name: 'New Step' })).toBeVisible();
+    await page.locator('dashboard-care-plan-drop').getByRole('button', { name: 'Add a task' }).click();
+    const taskDialog = page.locator('drop-task-modal');
+    await taskDialog.getByRole('button', { name: 'Search for resource' }).click();
+    const browse = page.locator('app-task-resource-modal');
+    await expect(browse.getByText('Browse Resources')).toBeVisible();
+    await browse.getByRole('searchbox').fill(id);
+    const card = browse.getByRole('button', { name: new RegExp(title) });
+    await expect(card).toBeVisible();
+    await expect(browse.getByRole('button', { name: /Added / })).toHaveCount(1);
+    await expectNoSeriousA11yViolations(page);
+    await card.click();
+    await expect(browse).toHaveCount(0);
+    await expect(taskDialog.getByText(`Selected Resource: ${title}`)).toBeVisible();
+    await expect(taskDialog.getByLabel('Title')).toHaveValue(title);
+  });
+});
+
+test.describe('the staff journey list', () => {
+  test('the Filter panel shows archived journeys with who archived them', async ({ page, request }) => {
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    const made = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: { user_id: member.id, title: `Archived ${id}`, steps: [] },
+    });
+    const { journey_id } = (await made.json()) as { journey_id: number };
+    const admin = await createAccount(request, {
+      role: 'admin',
+      team_ids: [1],
+      profile: { first_name: 'Ari', last_name: `Keeper${id}` },
+    });
+    const session = await signIn(request, admin);
+    const archived = await request.post(`${FIXTURE_URL}/api/v1/journeys/${journey_id}/archive`, {
+      headers: { Authorization: `Bearer ${session.access_token}` },
+    });
+    expect(archived.ok(), await archived.text()).toBe(true);
+    await storeBrowserSession(page, session);
+
+    await page.goto('/dashboard-care-plans');
+    await expect(page.getByRole('heading', { name: 'Care Journey', exact: true })).toBeVisible();
+    const row = page.getByRole('button', { name: new RegExp(`^Archived ${id}`) });
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const box = page.getByRole('checkbox', { name: 'Show Archived Journeys' });
+    await expect(box).toBeVisible();
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/api/v1/journeys?') && decodeURIComponent(r.url()).includes('scope=ofArchived'),
+    );
+    await box.click();
+    await asked;
+    await expect(row).toBeVisible();
+    await expect(page.locator('dashboard-item').filter({ has: row })).toContainText(`Archived by Ari Keeper${id} on `);
     await expectNoSeriousA11yViolations(page);
   });
 });

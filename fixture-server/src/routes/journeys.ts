@@ -3,13 +3,15 @@ import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
-import { openJourneySurvey, surveyTitle } from './surveys';
+import { canSee, serializeEntry, serverNow } from './stream';
+import { openJourneySurvey, surveyState, surveyTitle } from './surveys';
 
 /**
  * Care journeys: journeys with their triggers, steps and tasks (staff), the members' copies of
  * them with their steps and tasks (sending, recall, completing a task), the journey analytics
  * and the search of member journeys. Sending a journey copies every step and task for each
- * member; a step opens on the day the journey was sent plus its cadence. A step completes when
+ * member; a step opens at the start of the sending date plus its cadence in days (whatever the
+ * hour of sending), calendar days of this machine, where the browser under test runs. A step completes when
  * its last task is done, a member journey when its last step is.
  *
  * Staff:  /api/v1/journeys (GET, POST, PUT/:id, GET/:id, DELETE/:id, POST/:id/{recall,archive,copy,cover-photo})
@@ -17,6 +19,8 @@ import { openJourneySurvey, surveyTitle } from './surveys';
  *         /api/v1/journey-drops (GET, POST, GET/:id, PUT/:id)   /api/v1/journey-tasks (POST, PUT/:id, DELETE/:id)
  *         /api/v1/user-journeys/all   POST /api/v1/user-journeys   POST /api/v1/user-journeys/:id/recall
  *         /api/v1/analytics/journey/:id   /api/v1/search-extended/UserJourneys
+ *         the task dialog's browse lists: GET /api/v1/surveys (limit, offset, sort "title,asc"),
+ *         /api/v1/search-extended/{entry,surveys} (q: a part of the title)
  * Member: /api/v1/user-journeys (GET, GET/:id)   /api/v1/user-journey-drops/:id
  *         POST /api/v1/user-journey-tasks/:id/complete {isComplete: boolean}
  *
@@ -25,10 +29,10 @@ import { openJourneySurvey, surveyTitle } from './surveys';
  *      tasks: [{title, description?, cta?, survey?: true, expired?: true}]}]}
  *   a published journey sent to that member; answers {journey_id, user_journey_id}.
  * GET  /__fixture/journeys/:id/writes   the write bodies received for that journey, in order.
+ * POST /__fixture/journeys/resources {title}   a resource entry of team 1 with that title; answers {id}.
  */
 
 const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
-const DAY_MS = 86_400_000;
 
 interface JourneyRow {
   id: number;
@@ -124,6 +128,17 @@ const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && 
 
 function serverTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The calendar date "yyyy-MM-dd" of a moment on this machine. */
+function dayOf(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Midnight starting the calendar day `days` after the one of `date` (daylight-saving safe). */
+function dayAfter(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
 function pathId(value: unknown): number | null {
@@ -424,7 +439,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         .map((i) => i.slice('userJourneyDrops.'.length));
       out['user_journey_drops'] = drops.map((d) => userDropJson(d, nested));
     }
-    const today = serverTime(new Date()).slice(0, 10);
+    const today = dayOf(new Date());
     const tasks = userTasksOf(u);
     const viewable = tasks.filter((t) => {
       const drop = state().userDrops.find((d) => d.id === t.user_journey_drop_id);
@@ -458,12 +473,13 @@ export function register(router: Router, ctx: FixtureContext): void {
     s.userJourneys.push(copy);
     const drops = s.drops.filter((d) => d.journey_id === journey.id).sort((a, b) => a.cadence - b.cadence);
     drops.forEach((d, index) => {
-      const opens = new Date(now.getTime() + d.cadence * DAY_MS);
+      // Counted in days from the sending date, so a step of day 2 opens tomorrow at midnight.
+      const opens = dayAfter(now, d.cadence);
       const userDrop: UserDropRow = {
         id: s.nextId++,
         user_journey_id: copy.id,
         journey_drop_id: d.id,
-        viewable_at: serverTime(opens),
+        viewable_at: `${dayOf(opens)} 00:00:00`,
         completed_at: null,
         joined_after_viewable: index < joinedAfter ? 1 : 0,
       };
@@ -478,7 +494,7 @@ export function register(router: Router, ctx: FixtureContext): void {
           completed_at: null,
           entity_id: survey?.responseId ?? null,
           entity_type: survey ? 'App\\SurveyResponse' : null,
-          assessment_end_date: survey ? serverTime(new Date(opens.getTime() + 7 * DAY_MS)) : null,
+          assessment_end_date: survey ? `${dayOf(dayAfter(opens, 7))} 00:00:00` : null,
         });
       }
     });
@@ -1075,8 +1091,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const body: unknown = req.body;
     if (!isMap(body) || Object.keys(body).length !== 1 || typeof body['isComplete'] !== 'boolean')
       return void ctx.sendValidation(res, { isComplete: ['The body must be {isComplete: true|false}.'] });
-    if (drop.viewable_at.slice(0, 10) > serverTime(new Date()).slice(0, 10))
-      return ctx.sendError(res, 422, 'This step is not open yet.');
+    if (drop.viewable_at.slice(0, 10) > dayOf(new Date())) return ctx.sendError(res, 422, 'This step is not open yet.');
     t.completed_at = body['isComplete'] ? (t.completed_at ?? serverTime(new Date())) : null;
     settle(drop);
     res.json({ data: userTaskJson(t, false) });
@@ -1122,6 +1137,75 @@ export function register(router: Router, ctx: FixtureContext): void {
       });
     });
   }
+
+  // ---- the task dialog's browse lists --------------------------------------------------------
+
+  const resourceTypeId = () => ctx.db.entryTypes.find((t) => t.handle === 'resource')?.id;
+
+  router.get('/api/v1/search-extended/entry', (req, res) => {
+    const user = staff(req, res);
+    if (!user) return;
+    const q = query(req, 'q');
+    const term = (typeof q === 'string' ? q : '').trim().toLowerCase();
+    const rows = ctx.db.entries
+      .filter(
+        (e) =>
+          e.entry_type_id === resourceTypeId() &&
+          e.parent_id === null &&
+          canSee(user, e) &&
+          (e.content.title ?? '').toLowerCase().includes(term),
+      )
+      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+    res.json({ data: rows.map((e) => serializeEntry(ctx.db, e, false)) });
+  });
+
+  function browsedSurvey(id: number) {
+    const surveys = surveyState(ctx.db);
+    const survey = surveys.surveys.find((x) => x.id === id);
+    if (!survey) return null;
+    const responses = surveys.responses.filter((r) => r.survey_id === id);
+    const last = surveys.instances
+      .filter((i) => i.survey_id === id)
+      .sort((a, b) => a.starting_at.localeCompare(b.starting_at))
+      .at(-1);
+    const recipient =
+      last?.recipient_type === 'user'
+        ? ctx.db.userById(last.recipient_id)?.name
+        : ctx.db.teams.find((t) => t.id === last?.recipient_id)?.name;
+    return {
+      id: survey.id,
+      title: survey.title,
+      information: survey.instructions,
+      created_at: survey.created_at,
+      total_response_count: responses.length,
+      total_completed_count: responses.filter((r) => r.completed).length,
+      last_published: last
+        ? { starting_at: last.starting_at, recipient: recipient ? { name: recipient } : null }
+        : null,
+    };
+  }
+
+  const browsedSurveys = (term: string) =>
+    surveyState(ctx.db)
+      .surveys.filter((x) => x.title.toLowerCase().includes(term))
+      .sort((a, b) => a.title.localeCompare(b.title) || a.id - b.id)
+      .map((x) => browsedSurvey(x.id));
+
+  // Only the browse list's own query; the other survey lists answer elsewhere.
+  router.get('/api/v1/surveys', (req, res, next) => {
+    if (!('offset' in req.query) || 'filter[recipient_id]' in req.query) return next();
+    if (!staff(req, res)) return;
+    const errors = unexpectedQuery(req, ['limit', 'offset', 'sort']);
+    if (query(req, 'sort') !== 'title,asc') errors['sort'] = ['The sort must be title,asc.'];
+    if (ctx.sendValidation(res, errors)) return;
+    res.json({ data: paged(req, browsedSurveys('')) });
+  });
+
+  router.get('/api/v1/search-extended/surveys', (req, res) => {
+    if (!staff(req, res)) return;
+    const q = query(req, 'q');
+    res.json({ data: browsedSurveys((typeof q === 'string' ? q : '').trim().toLowerCase()) });
+  });
 
   // ---- controls ----------------------------------------------------------------------------
 
@@ -1186,8 +1270,47 @@ export function register(router: Router, ctx: FixtureContext): void {
     );
     for (const t of s.userTasks)
       if (expired.includes(t.journey_task_id) && userTasksOf(copy).includes(t))
-        t.assessment_end_date = serverTime(new Date(Date.now() - DAY_MS)).slice(0, 10);
+        t.assessment_end_date = dayOf(dayAfter(new Date(), -1));
     res.json({ journey_id: journey.id, user_journey_id: copy.id });
+  });
+
+  router.post(`${CONTROL_PREFIX}/journeys/resources`, (req, res) => {
+    const title = (req.body as { title?: unknown } | undefined)?.title;
+    const typeId = resourceTypeId();
+    if (typeof title !== 'string' || title === '' || typeId === undefined)
+      return void ctx.sendValidation(res, { title: ['Send {title}.'] });
+    const entries = ctx.db.entries;
+    const id = Math.max(0, ...entries.map((e) => e.id)) + 1;
+    const now = serverNow();
+    const author = ctx.db.users.find((u) => u.roles.some((r) => r.handle === 'admin'));
+    entries.push({
+      id,
+      entry_type_id: typeId,
+      facility_id: author?.facility_id ?? 1,
+      author_id: author?.id ?? 1,
+      team_ids: [1],
+      parent_id: null,
+      status: 'open',
+      visibility: 'team',
+      scheduled: 0,
+      content: {
+        id,
+        article: `A short read: ${title}.`,
+        title,
+        post_as: null,
+        photo_url: null,
+        counter_date: null,
+        milestone_id: null,
+        cta: null,
+      },
+      media: [],
+      links: [],
+      topic: null,
+      tagged: [],
+      created_at: now,
+      updated_at: now,
+    });
+    res.json({ id });
   });
 
   router.get(`${CONTROL_PREFIX}/journeys/:id/writes`, (req, res) => {

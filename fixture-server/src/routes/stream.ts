@@ -471,7 +471,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const entries = db()
       .entries.filter((e) => canSee(user, e) && (!types || types.includes(e.entry_type_id)))
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
-    res.json({ data: entries.map((e) => serializeEntry(db(), e)) });
+    // Offset paging (the resource browser); the feed pages by time and gets every entry.
+    const offset = 'offset' in req.query ? Number(queryText(req, 'offset')) || 0 : null;
+    const limit = Number(queryText(req, 'limit')) || entries.length;
+    const page = offset === null ? entries : entries.slice(offset, offset + limit);
+    res.json({ data: page.map((e) => serializeEntry(db(), e)) });
   });
 
   router.get('/api/v1/entries/:id', (req, res) => {

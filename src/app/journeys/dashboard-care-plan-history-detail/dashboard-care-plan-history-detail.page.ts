@@ -43,6 +43,17 @@ export function progressTaskExpired(task: UserJourneyTask, today = startOfToday(
   return DateService.toDate(task.assessment_end_date).getTime() < today.getTime();
 }
 
+const ICON_COLOURS: Record<string, string> = {
+  'complete-icon': 'green',
+  'incomplete-icon': 'slate',
+  'warning-icon': 'amber',
+};
+
+/** The icon font's glyph for a shown icon: the custom circles carry an "hb-" prefix. */
+export function glyphOf(record: ShownProgress): string {
+  return (record.displayIcon ?? '').replace(/^hb-/, '');
+}
+
 function decorate<T extends ShownProgress & { completed_at?: string | null }>(record: T): T {
   record.displayIcon = record.completed_at ? 'hb-circle-with-check' : 'hb-circle';
   record.displayIconClass = record.completed_at ? 'complete-icon' : 'incomplete-icon';
@@ -88,7 +99,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
             @for (drop of drops(); track drop.id) {
               <div class="step">
                 <h3>
-                  <span [class]="drop.displayIconClass" aria-hidden="true">{{ drop.completed_at ? '✔' : '○' }}</span>
+                  <harbrel-icon [name]="glyphOf(drop)" [color]="colourOf(drop)" />
                   {{ drop.journey_drop.title }}
                 </h3>
                 @if (drop.completed_at) {
@@ -98,9 +109,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
                   @for (task of tasksOf(drop); track task.id) {
                     <li>
                       <button type="button" class="task" [class.-flat]="!task.displayClickable" (click)="open(task)">
-                        <span [class]="task.displayIconClass" aria-hidden="true">{{
-                          task.displayExpired ? '⚠' : task.completed_at ? '✔' : '○'
-                        }}</span>
+                        <harbrel-icon [name]="glyphOf(task)" [color]="colourOf(task)" />
                         <span class="visually-hidden">{{
                           task.displayExpired ? 'Expired:' : task.completed_at ? 'Completed:' : 'Not completed:'
                         }}</span>
@@ -150,15 +159,6 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
     }
     .expired {
       margin-inline-start: auto;
-    }
-    .complete-icon {
-      color: #1f7a4d;
-    }
-    .incomplete-icon {
-      color: #5f6b76;
-    }
-    .warning-icon {
-      color: #8a5a00;
     }
     .visually-hidden {
       position: absolute;
@@ -235,6 +235,12 @@ export class DashboardCarePlanHistoryDetailPage implements OnInit {
         error: (error: unknown) => ErrorReporter.exception(error),
       });
     }
+  }
+
+  protected readonly glyphOf = glyphOf;
+
+  protected colourOf(record: ShownProgress): string {
+    return ICON_COLOURS[record.displayIconClass ?? ''] ?? 'default';
   }
 
   tasksOf(drop: ProgressDrop): ProgressTask[] {

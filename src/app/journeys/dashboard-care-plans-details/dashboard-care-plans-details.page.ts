@@ -5,15 +5,16 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -21,10 +22,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
-import { firstValueFrom, map, type Observable } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { archiveOutline, footsteps } from 'ionicons/icons';
+import { debounceTime, firstValueFrom, fromEvent, map, startWith, type Observable } from 'rxjs';
 import type { Journey, JourneyDrop, UserJourney } from '../../core/models/journey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { AnalyticsService } from '../../core/rest/analytics.service';
@@ -50,17 +54,33 @@ import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
+import type { QueryParams } from '../../core/rest/query-params';
+import { PickerListComponent } from '../../shell/widgets/picker-list/picker-list.component';
+import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import type { CarePlanDetailsRouteState } from '../journey-route-state';
 import { JourneyActions } from '../journey-actions.service';
 import { stepChart, type StepBars } from '../journey-chart';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
 
 const HISTORY_PAGE = 10;
+/** A burst of resize events is handled once, this long after its last event. */
+export const RESIZE_SETTLE_MS = 200;
+
+// The two quick links drawn from the toolkit's icon set.
+addIcons({ footsteps, 'hb-archive': archiveOutline });
+
+/** Steps per chart view for a window width. */
+export function stepsPerViewFor(width: number): number {
+  return width <= 350 ? 3 : width <= 450 ? 5 : width <= 600 ? 10 : 15;
+}
 
 interface HistoryRow extends UserJourney {
   completedPercent?: number;
   viewablePercent?: number;
 }
+
+/** A member journey of the recall picker, named after its member. */
+type RecallRow = UserJourney & { title?: string | null; photo_url?: string | null };
 
 /** One journey for staff: quick links, metrics, the per-step chart, member history and steps. */
 @Component({
@@ -75,8 +95,11 @@ interface HistoryRow extends UserJourney {
     IonSelect,
     IonSelectOption,
     IonProgressBar,
-    IonCheckbox,
     IonTitle,
+    IonSpinner,
+    ReactiveFormsModule,
+    ResourceSearchInputComponent,
+    PickerListComponent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     DashboardQuickLinksComponent,
@@ -111,6 +134,7 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   private readonly history = viewChild<DashboardItemListComponent<HistoryRow>>('history');
   private readonly send = viewChild.required<JourneySendDialogs>('send');
   private readonly recallDialog = viewChild.required<DialogBoxComponent>('recallDialog');
+  private readonly recallPicker = viewChild.required<PickerListComponent<RecallRow>>('recallPicker');
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
 
   readonly carePlanId = positiveId(this.route.snapshot.paramMap.get('id'));
@@ -121,20 +145,38 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   readonly quicklinks = signal<QuickLink[]>([]);
   readonly selectedSection = signal<'history' | 'steps'>('history');
   readonly $history = signal<Observable<HistoryRow[]> | null>(null);
-  readonly completedStatus = signal<'' | '1' | '0'>('');
-  readonly recallRows = signal<UserJourney[]>([]);
+  readonly filterForm = new FormGroup({ completedStatus: new FormControl<'' | '1' | '0'>('', { nonNullable: true }) });
+  readonly completedStatus = toSignal(
+    this.filterForm.controls.completedStatus.valueChanges.pipe(
+      startWith(this.filterForm.controls.completedStatus.value),
+    ),
+    { requireSync: true },
+  );
+  readonly historySearchParams = computed<QueryParams>(() => ({ journey: this.carePlanId ?? '' }));
+  readonly recallSearchParams = this.historySearchParams;
+  readonly $recallUsers = signal<Observable<RecallRow[]> | null>(null);
   readonly selectedRecall = signal<number | ''>('');
+  readonly isRecallChosen = (row: RecallRow): boolean => this.selectedRecall() === row.id;
   readonly chartWindow = signal<{ start: number; end: number }>({ start: 0, end: 14 });
   readonly stepsPerView = signal(15);
   readonly failed = signal(false);
+  /**
+   * Until the journey has loaded. Drawn inline: a blocking overlay here raced the editor's own
+   * closing (a new journey opens this page beneath it) and left the app hidden from screen readers.
+   */
+  readonly loading = signal(true);
   private chart: { destroy(): void } | null = null;
 
   ngOnInit(): void {
     this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.loadJourney());
     this.destroyRef.onDestroy(() => this.chart?.destroy());
     this.sizeChart(window.innerWidth);
+    fromEvent(window, 'resize')
+      .pipe(debounceTime(RESIZE_SETTLE_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.resized());
     if (this.carePlanId === null) {
       this.failed.set(true);
+      this.loading.set(false);
       return;
     }
     void this.loadJourney();
@@ -143,7 +185,18 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   }
 
   private sizeChart(width: number): void {
-    this.stepsPerView.set(width <= 350 ? 3 : width <= 450 ? 5 : width <= 600 ? 10 : 15);
+    this.stepsPerView.set(stepsPerViewFor(width));
+  }
+
+  /** A new width: the same first step, with as many steps as the new width shows. */
+  private async resized(): Promise<void> {
+    const start = this.chartWindow().start;
+    this.chart?.destroy();
+    this.chart = null;
+    this.sizeChart(window.innerWidth);
+    const total = this.journeyDrops().length;
+    this.chartWindow.set({ start, end: Math.min(total - 1, start + this.stepsPerView() - 1) });
+    await this.drawChart();
   }
 
   async loadJourney(): Promise<void> {
@@ -165,6 +218,8 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
       this.failed.set(true);
+    } finally {
+      this.loading.set(false);
     }
   }
 
@@ -248,9 +303,19 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     this.loadHistoryPage();
   }
 
+  /** The history's scope for a chosen completed status, in its pages and its searches. */
+  historyFilters(options: QueryParams): void {
+    const status = this.filterForm.controls.completedStatus.value;
+    if (status !== '') options['scope'] = `ofCompleted|${status}`;
+  }
+
+  historySearched(rows: HistoryRow[]): void {
+    for (const row of rows) this.withShares(row);
+  }
+
   loadHistoryPage(): void {
     if (this.carePlanId === null) return;
-    const status = this.completedStatus();
+    const status = this.filterForm.controls.completedStatus.value;
     const request = this.userCarePlans.all({
       include: 'user',
       'filter[journey_id]': this.carePlanId,
@@ -269,11 +334,6 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     row.completedPercent = total > 0 ? (row.total_tasks_completed ?? 0) / total : 0;
     row.viewablePercent = total > 0 ? (row.total_viewable_tasks ?? 0) / total : 0;
     return row;
-  }
-
-  statusChanged(value: '' | '1' | '0'): void {
-    this.completedStatus.set(value);
-    this.reloadHistory();
   }
 
   localDate(value: string | null | undefined): Date {
@@ -493,28 +553,33 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   // ---- recall from one member ----------------------------------------------------------------
 
   private async openRecallDialog(): Promise<void> {
-    this.recallRows.set([]);
+    this.recallPicker().reset();
     this.selectedRecall.set('');
     await this.recallDialog().display();
-    await this.loadRecallRows();
+    this.loadRecallRows();
   }
 
-  async loadRecallRows(): Promise<void> {
+  /** The next page of member journeys, at the picker's offset. */
+  loadRecallRows(): void {
     if (this.carePlanId === null) return;
-    try {
-      const rows = await firstValueFrom(
-        this.userCarePlans.all({
-          include: 'user',
-          'filter[journey_id]': this.carePlanId,
-          'filter[deleted_at]': 'null',
-          offset: this.recallRows().length,
-          limit: HISTORY_PAGE,
-        }),
-      );
-      this.recallRows.set([...this.recallRows(), ...(rows ?? [])]);
-    } catch (error) {
-      ErrorReporter.exception(error);
+    const request = this.userCarePlans.all({
+      include: 'user',
+      'filter[journey_id]': this.carePlanId,
+      'filter[deleted_at]': 'null',
+      offset: this.recallPicker().list().offset(),
+      limit: HISTORY_PAGE,
+    });
+    this.$recallUsers.set(request.pipe(map((rows) => this.nameRecallRows(rows ?? []))));
+  }
+
+  /** Each member journey shows its member's photo and first and last name. */
+  nameRecallRows(rows: RecallRow[]): RecallRow[] {
+    for (const row of rows) {
+      const user = row.user;
+      row.title = [user?.first_name, user?.last_name].filter((part) => !!part).join(' ') || (user?.name ?? '');
+      row.photo_url = user?.photo_url ?? null;
     }
+    return rows;
   }
 
   cancelRecall(): void {

@@ -2,7 +2,6 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,6 +26,7 @@ import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-l
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
 import { JourneyActions } from '../journey-actions.service';
@@ -42,7 +42,6 @@ const PAGE = 25;
     DatePipe,
     IonHeader,
     IonContent,
-    IonButton,
     IonList,
     IonItem,
     IonSelect,
@@ -56,6 +55,7 @@ const PAGE = 25;
     ActionsButtonComponent,
     ActionComponent,
     JourneySendDialogs,
+    ResourceSearchInputComponent,
   ],
   providers: [JourneyActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,7 +89,6 @@ export class DashboardCarePlansPage implements OnInit {
 
   readonly stream = signal<Observable<Journey[]> | null>(null);
   readonly teams = signal<MenuTeam[]>([]);
-  readonly showFilters = signal(false);
   readonly form = new FormGroup({
     journeyStatus: new FormControl<'' | '0' | '1'>('', { nonNullable: true }),
     archived: new FormControl(false, { nonNullable: true }),
@@ -104,14 +103,17 @@ export class DashboardCarePlansPage implements OnInit {
     });
     this.reload();
     this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
-    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
   }
 
   reload(): void {
-    const filter = this.form.getRawValue();
-    this.filterSet.set(filter.journeyStatus !== '' || filter.archived || filter.recalled);
     this.list().hardRefresh();
     this.loadPage();
+  }
+
+  /** The filter panel changed; its widget then clears the list and asks for the first page. */
+  filtersChanged(): void {
+    const filter = this.form.getRawValue();
+    this.filterSet.set(filter.journeyStatus !== '' || filter.archived || filter.recalled);
   }
 
   loadPage(): void {

@@ -68,14 +68,18 @@ export type DropTaskResult = Partial<JourneyTask> & { taskType: JourneyTaskKind;
             </ion-select>
           </ion-item>
           @if (dropTaskForm.controls.taskType.value === 'SA') {
-            <ion-button fill="outline" [disabled]="publishedToMembers()" (click)="search('surveys')">
-              Search for Survey/Assessment
-            </ion-button>
+            <ion-item lines="none">
+              <ion-button fill="outline" [disabled]="publishedToMembers()" (click)="search('surveys')">
+                Search for Survey/Assessment
+              </ion-button>
+            </ion-item>
           }
           @if (dropTaskForm.controls.taskType.value === 'entry') {
-            <ion-button fill="outline" [disabled]="publishedToMembers()" (click)="search('entry')">
-              Search for resource
-            </ion-button>
+            <ion-item lines="none">
+              <ion-button fill="outline" [disabled]="publishedToMembers()" (click)="search('entry')">
+                Search for resource
+              </ion-button>
+            </ion-item>
           }
           @if (entry(); as chosen) {
             <ion-item>

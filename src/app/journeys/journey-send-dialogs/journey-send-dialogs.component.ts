@@ -4,15 +4,14 @@ import { required } from '../journey-validators';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom, map } from 'rxjs';
 import type { Journey } from '../../core/models/journey';
 import { User } from '../../core/models/user';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
-import { SearchService } from '../../core/rest/search.service';
+import type { QueryParams } from '../../core/rest/query-params';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import type { MenuTeam } from '../../core/models/team';
@@ -20,23 +19,25 @@ import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
+import { PickerListComponent } from '../../shell/widgets/picker-list/picker-list.component';
 
 export const SENT_TO_USERS = 'Care Journey sent to users';
 export const SENT_TO_TEAMS = 'Care Journey sent to teams';
 export const SEND_FAILED = 'The Care Journey could not be sent. Please try again.';
 
-interface PickedMember {
-  id: number;
-  title: string;
-  listItemBadge: string | false;
-}
+/** A member row of the picker: the user record named and badged in place. */
+type PickedMember = User & { title?: string | null; listItemBadge?: string | false | null };
 
 const MEMBER_PAGE = 10;
 
-/** One row per member, the first kept; a page and a search may both bring one. */
-function uniqueById<T extends { id: number }>(rows: T[]): T[] {
-  const seen = new Set<number>();
-  return rows.filter((row) => !seen.has(row.id) && (seen.add(row.id), true));
+/** Gives each user its shown name (full name) and its role badge colour. */
+export function nameMembers<T extends User>(rows: readonly T[]): (T & PickedMember)[] {
+  return rows.map((user) => {
+    const row = user as T & PickedMember;
+    row.title = User.fullName(user) ?? '';
+    row.listItemBadge = User.roleBadge(user);
+    return row;
+  });
 }
 
 /** The two ways to send a journey: to chosen members, or to whole teams. */
@@ -47,49 +48,33 @@ function uniqueById<T extends { id: number }>(rows: T[]): T[] {
     IonTitle,
     IonItem,
     IonList,
-    IonSearchbar,
     IonCheckbox,
     IonSelect,
     IonSelectOption,
     DialogBoxComponent,
     DialogButtonComponent,
+    PickerListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <dialog-box #memberDialog (onClose)="sendToMembers()">
       <ion-title>Assign to a member</ion-title>
-      <div class="picker">
-        @if (selectedMembers().length > 0) {
-          <p class="to">
-            To:
-            @for (member of selectedMembers(); track member.id) {
-              <button type="button" class="chip" (click)="toggle(member)">
-                {{ member.title }} <span aria-hidden="true">×</span><span class="visually-hidden">Remove</span>
-              </button>
-            }
-          </p>
-        }
-        <ion-searchbar
-          placeholder="Search"
-          [debounce]="750"
-          [value]="searchText()"
-          aria-label="Search members"
-          (ionInput)="search($event.detail.value ?? '')"
-        />
-        <ion-list>
-          @for (member of members(); track member.id) {
-            <ion-item>
-              <ion-checkbox [checked]="isPicked(member)" (ionChange)="toggle(member)">{{ member.title }}</ion-checkbox>
-            </ion-item>
-          }
-        </ion-list>
-        @if (moreMembers() && !searchText()) {
-          <button type="button" class="more" (click)="loadMembers()">Load More</button>
-        }
-        @if (membersFailed()) {
-          <p role="alert">The members could not be loaded.</p>
-        }
-      </div>
+      <picker-list
+        class="picker"
+        chipsHeading="To:"
+        chipsLabel="Chosen members"
+        [chips]="selectedMembers()"
+        [stream]="userStream()"
+        [pageSize]="memberPage"
+        [spinner]="false"
+        [details]="false"
+        [searchParams]="searchParams"
+        [isChecked]="isPicked"
+        (loadPage)="loadMembers()"
+        (searchPage)="nameRows($event)"
+        (toggled)="toggle($event.row)"
+        (chipRemoved)="toggle($event)"
+      />
       <dialog-button>Cancel</dialog-button>
       <dialog-button primary>Send</dialog-button>
     </dialog-box>
@@ -117,29 +102,9 @@ function uniqueById<T extends { id: number }>(rows: T[]): T[] {
     </dialog-box>
   `,
   styles: `
-    .chip {
-      font: inherit;
-      border: 1px solid #c5ced8;
-      border-radius: 14px;
-      background: #f1f4f7;
-      padding: 2px 10px;
-      margin: 2px;
-      cursor: pointer;
-    }
-    .more {
-      font: inherit;
-      text-decoration: underline;
-      background: none;
-      border: 0;
-      cursor: pointer;
-      margin: 8px 16px;
-    }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
+    .picker {
+      display: block;
+      min-height: 320px;
     }
   `,
 })
@@ -148,20 +113,19 @@ export class JourneySendDialogs {
   private readonly usersProvider = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
   private readonly hb = inject(HbService);
-  private readonly searchService = inject(SearchService);
 
   private readonly memberDialog = viewChild.required<DialogBoxComponent>('memberDialog');
   private readonly teamDialog = viewChild.required<DialogBoxComponent>('teamDialog');
+  private readonly picker = viewChild.required<PickerListComponent<PickedMember>>(PickerListComponent);
 
   /** After a send the server took; `kind` says which. */
   readonly sent = output<'members' | 'teams'>();
 
   readonly teams = signal<MenuTeam[]>([]);
-  readonly members = signal<PickedMember[]>([]);
-  readonly selectedMembers = signal<PickedMember[]>([]);
-  readonly moreMembers = signal(false);
-  readonly membersFailed = signal(false);
-  readonly searchText = signal('');
+  readonly selectedMembers = signal<{ id: number; name: string }[]>([]);
+  readonly userStream = signal<Observable<PickedMember[]> | null>(null);
+  readonly memberPage = MEMBER_PAGE;
+  readonly searchParams: QueryParams = { include: 'roles', whereNull: 'deleted_at' };
   readonly teamAssignmentForm = new FormGroup({
     team: new FormControl<number[] | null>(null, required),
     uniqueUsers: new FormControl<boolean | null>(null),
@@ -174,11 +138,10 @@ export class JourneySendDialogs {
 
   async openMembers(journey: Journey): Promise<void> {
     this.selectedCarePlan = journey;
-    this.members.set([]);
+    this.picker().reset();
     this.selectedMembers.set([]);
-    this.searchText.set('');
     await this.memberDialog().display();
-    await this.loadMembers();
+    this.loadMembers();
   }
 
   async openTeams(journey: Journey, reloadTeams = false): Promise<void> {
@@ -187,65 +150,34 @@ export class JourneySendDialogs {
     await this.teamDialog().display();
   }
 
-  async loadMembers(): Promise<void> {
-    this.membersFailed.set(false);
-    try {
-      const rows = await firstValueFrom(
-        this.usersProvider.index({
-          include: 'roles, suspended',
-          'fields[user]': 'id,name,first_name,last_name,email,photo_url',
-          limit: MEMBER_PAGE,
-          offset: this.members().length,
-          sort: 'last_name,asc',
-          status: 'member',
-        }),
-      );
-      const list = Array.isArray(rows) ? rows : [];
-      // A search typed meanwhile owns the list now.
-      if (this.searchText().trim() !== '') return;
-      const held = this.members();
-      this.members.set([
-        ...held,
-        ...list.map((user) => this.picked(user)).filter((m) => !held.some((h) => h.id === m.id)),
-      ]);
-      this.moreMembers.set(list.length >= MEMBER_PAGE);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.membersFailed.set(true);
-    }
+  /** The next page of members, at the picker's offset. */
+  loadMembers(): void {
+    const request = this.usersProvider.index({
+      include: 'roles, suspended',
+      'fields[user]': 'id,name,first_name,last_name,email,photo_url',
+      limit: MEMBER_PAGE,
+      offset: this.picker().list().offset(),
+      sort: 'last_name,asc',
+      status: 'member',
+    });
+    this.userStream.set(request.pipe(map((rows) => nameMembers(Array.isArray(rows) ? rows : []))));
   }
 
-  async search(text: string): Promise<void> {
-    this.searchText.set(text);
-    this.members.set([]);
-    if (text.trim() === '') {
-      await this.loadMembers();
-      return;
-    }
-    this.membersFailed.set(false);
-    try {
-      const rows = await firstValueFrom(
-        this.searchService.query<User>('users', text, { include: 'roles', whereNull: 'deleted_at' }, true),
-      );
-      if (this.searchText() !== text) return;
-      this.members.set(uniqueById((rows ?? []).map((user) => this.picked(user))));
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.membersFailed.set(true);
-    }
+  /** Search results are named in place before the picker shows them. */
+  nameRows(rows: PickedMember[]): void {
+    nameMembers(rows);
   }
 
-  private picked(user: User): PickedMember {
-    return { id: user.id, title: User.fullName(user) ?? '', listItemBadge: User.roleBadge(user) };
-  }
+  readonly isPicked = (member: { id: number }): boolean => this.selectedMembers().some((m) => m.id === member.id);
 
-  isPicked(member: PickedMember): boolean {
-    return this.selectedMembers().some((m) => m.id === member.id);
-  }
-
-  toggle(member: PickedMember): void {
+  /** Ticks or unticks a member; the chips keep the order of ticking. */
+  toggle(member: { id: number; title?: string | null; name?: string | null }): void {
     const picked = this.selectedMembers();
-    this.selectedMembers.set(this.isPicked(member) ? picked.filter((m) => m.id !== member.id) : [...picked, member]);
+    this.selectedMembers.set(
+      this.isPicked(member)
+        ? picked.filter((m) => m.id !== member.id)
+        : [...picked, { id: member.id, name: member.title ?? member.name ?? '' }],
+    );
   }
 
   async sendToMembers(): Promise<void> {

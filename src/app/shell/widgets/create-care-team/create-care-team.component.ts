@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -10,16 +9,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { type Observable, firstValueFrom, map } from 'rxjs';
 import { User } from '../../../core/models/user';
-import { DateFormatPipe, LocalDatePipe } from '../../../core/pipes/date.pipes';
 import { CareTeamsService, careTeamBody } from '../../../core/rest/care-teams.service';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
-import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
-import { DashboardItemListComponent } from '../dashboard-item-list/dashboard-item-list.component';
-import { DashboardItemComponent } from '../dashboard-item/dashboard-item.component';
-import { ResourceSearchInputComponent } from '../resource-search-input/resource-search-input.component';
+import { type PickerChip, PickerListComponent, placeOf } from '../picker-list/picker-list.component';
 
 /** Who is picked: members for a provider's case load, or providers for a member's care team. */
 export type CareTeamSaveType = 'user' | 'provider';
@@ -33,10 +28,7 @@ export const SELF_IN_CARE_TEAM_MESSAGE = 'You cannot add yourself to your care t
 export const CARE_TEAM_SAVE_FAILED_MESSAGE =
   'The care team could not be saved. Check your connection and try again; people already added stay added.';
 
-/** "City, ST", or whichever of the two is known. */
-export function placeOf(user: Pick<User, 'city' | 'state'>): string {
-  return [user.city, user.state].filter((part) => !!part && part.trim() !== '').join(', ');
-}
+export { placeOf };
 
 /** The text of a refusal: the server's first message. */
 function refusalText(error: HttpErrorResponse): string | null {
@@ -61,24 +53,9 @@ function refusalText(error: HttpErrorResponse): string | null {
  */
 @Component({
   selector: 'create-care-team',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonChip,
-    HarbrelIconComponent,
-    DashboardItemListComponent,
-    DashboardItemComponent,
-    ResourceSearchInputComponent,
-    LocalDatePipe,
-    DateFormatPipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PickerListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './create-care-team.component.html',
-  styleUrl: './create-care-team.component.scss',
 })
 export class CreateCareTeamComponent implements OnInit {
   readonly careTeamUsers = input<readonly CareTeamCandidate[]>([]);
@@ -109,7 +86,7 @@ export class CreateCareTeamComponent implements OnInit {
   teamIds = '';
   readonly params = signal<QueryParams>({});
 
-  private readonly list = viewChild.required(DashboardItemListComponent);
+  private readonly picker = viewChild.required<PickerListComponent<CareTeamCandidate>>(PickerListComponent);
   private readonly users = inject(UsersService);
   private readonly careTeams = inject(CareTeamsService);
   private readonly hb = inject(HbService);
@@ -141,7 +118,7 @@ export class CreateCareTeamComponent implements OnInit {
   loadMembers(): void {
     // The list may ask before the user is known; the start loads the first page itself.
     if (!this.user()) return;
-    const list = this.list();
+    const list = this.picker().list();
     const query: QueryParams = {
       'fields[user]': CARE_TEAM_USER_FIELDS,
       limit: this.pageSize,
@@ -162,6 +139,8 @@ export class CreateCareTeamComponent implements OnInit {
     return this.selectedIds().has(record.id);
   }
 
+  protected readonly isSelectedFn = (record: CareTeamCandidate): boolean => this.isSelected(record);
+
   toggle(record: CareTeamCandidate, checked: boolean): void {
     record.checked = checked;
     if (checked) {
@@ -172,14 +151,11 @@ export class CreateCareTeamComponent implements OnInit {
   }
 
   /** A chip's cross: unticks that person's row and drops the chip. */
-  removeChip(record: CareTeamCandidate): void {
+  removeChip(chip: PickerChip): void {
+    const record = chip as CareTeamCandidate;
     const held = this.selection().find((u) => u.id === record.id);
     if (held) held.checked = false;
     this.selection.update((picked) => picked.filter((u) => u.id !== record.id));
-  }
-
-  placeOf(record: CareTeamCandidate): string {
-    return placeOf(record);
   }
 
   async cancel(): Promise<void> {

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,14 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { type Observable, map } from 'rxjs';
 import { User } from '../../../core/models/user';
-import { DateFormatPipe, LocalDatePipe } from '../../../core/pipes/date.pipes';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { UsersService } from '../../../core/services/users.service';
-import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-import { DashboardItemListComponent } from '../../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
-import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
+import { type PickerChip, PickerListComponent } from '../../../shell/widgets/picker-list/picker-list.component';
 
 export const TAG_PAGE_SIZE = 10;
 const MEMBER_FIELDS = 'id,name,first_name,last_name,photo_url,city,state,created_at';
@@ -45,35 +40,15 @@ export interface TagMemberResult {
   users: TaggableUser[];
 }
 
-/** "Austin, TX", or whichever of the two is set. */
-export function placeText(row: Pick<MemberRow, 'city' | 'state'>): string {
-  return [row.city, row.state].filter((part) => !!part).join(', ');
-}
-
 /**
  * The modal in which a member picks members to tag: the members of their teams, ten a page,
  * a search, and the tagged ones as removable chips. Only Save hands the list back.
  */
 @Component({
   selector: 'app-tag-member',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    IonChip,
-    HarbrelIconComponent,
-    DashboardItemListComponent,
-    DashboardItemComponent,
-    ResourceSearchInputComponent,
-    LocalDatePipe,
-    DateFormatPipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, PickerListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tag-member.component.html',
-  styleUrl: './tag-member.component.scss',
 })
 export class TagMemberComponent implements OnInit {
   /** The caller's tagged members; the picker works on its own copy. */
@@ -84,12 +59,14 @@ export class TagMemberComponent implements OnInit {
   readonly $stream = signal<Observable<MemberRow[]> | null>(null);
   readonly params = signal<QueryParams>({});
   readonly pageSize = TAG_PAGE_SIZE;
-  readonly placeText = placeText;
+  /** The chips: every working member, named. */
+  readonly chips = computed<PickerChip[]>(() => this.working().map((user) => ({ id: user.id, name: user.name })));
 
   private teamIds = '';
   private readonly usersProvider = inject(UsersService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly list = viewChild.required<DashboardItemListComponent<MemberRow>>(DashboardItemListComponent);
+  private readonly picker = viewChild.required<PickerListComponent<MemberRow>>(PickerListComponent);
+  private readonly list = () => this.picker().list();
 
   ngOnInit(): void {
     this.working.set([...(this.taggedUsers() ?? [])]);
@@ -134,8 +111,7 @@ export class TagMemberComponent implements OnInit {
     return row;
   }
 
-  toggleTaggedMember(event: Event, row: MemberRow): void {
-    const checked = (event.target as HTMLInputElement).checked;
+  toggleTaggedMember(row: MemberRow, checked: boolean): void {
     row.checked = checked;
     if (checked) {
       if (!this.working().some((user) => user.id === row.id)) this.working.update((held) => [...held, row]);
@@ -144,7 +120,7 @@ export class TagMemberComponent implements OnInit {
     }
   }
 
-  removeTaggedUser(user: TaggableUser): void {
+  removeTaggedUser(user: PickerChip): void {
     const found = this.working().find((held) => held.id === user.id);
     if (!found) return;
     (found as Partial<MemberRow>).checked = false;
@@ -157,6 +133,8 @@ export class TagMemberComponent implements OnInit {
   isChecked(row: MemberRow): boolean {
     return this.working().some((user) => user.id === row.id);
   }
+
+  protected readonly isCheckedFn = (row: MemberRow): boolean => this.isChecked(row);
 
   sendTagged(): void {
     const result: TagMemberResult = { users: this.working() };
