@@ -25,6 +25,7 @@ import * as startupControl from './startup-control';
 import * as stream from './stream';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveys from './surveys';
+import * as tracking from './tracking';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
@@ -50,6 +51,7 @@ const modules: RouteModule[] = [
   surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
   journeys,
+  tracking,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

@@ -23,7 +23,7 @@ import { gratitudeDate } from '../tracking-logic';
       <ion-card-content>
         <p class="meta">{{ displayDate() }}</p>
         @if (firstMedia(); as media) {
-          <media [media]="media" />
+          <media [media]="media"></media>
         }
         <div class="article" [innerHTML]="article()"></div>
       </ion-card-content>
