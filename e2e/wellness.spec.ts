@@ -194,10 +194,8 @@ test.describe('a member tracks wellness', () => {
 
 test.describe('staff follow a tracker', () => {
   test('the alerted row has its badge, is marked reviewed and opens the staff view', async ({ page, request }) => {
-    const tag = `Wren${test
-      .info()
-      .testId.replace(/[^a-z0-9]/gi, '')
-      .slice(0, 8)}`;
+    // The projects share test ids; the name is this run's own.
+    const tag = `Wren${Math.random().toString(36).slice(2, 10)}`;
     const member = await createAccount(request, {
       role: 'member',
       team_ids: [1],
