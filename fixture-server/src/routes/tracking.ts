@@ -621,7 +621,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         !ctx.db.media.some((m) => m.id === (attach[0] as Json)['id'])
       )
         errors['data.relationships'] = ['Empty, or one attach of an uploaded media: {type: "media", id}.'];
-      else mediaIds.push((attach[0] as Json)['id'] as number);
+      else mediaIds.push(attach[0]['id'] as number);
     }
     if (ctx.sendValidation(res, errors) || !symptom) return;
     record ??= addRecord(s, { user_id: user.id, symptom_id: symptom.id });
@@ -669,7 +669,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (ctx.sendValidation(res, errors) || !record) return;
     if (!mayRead(user, record)) return ctx.sendError(res, 403, 'This action is unauthorized.');
     let rows = responsesOf(record);
-    if (endOfDay) rows = rows.filter((r) => r.local_response_datetime < endOfDay!);
+    if (endOfDay) rows = rows.filter((r) => r.local_response_datetime < endOfDay);
     rows = [...rows].sort((a, b) => b.local_response_datetime.localeCompare(a.local_response_datetime) || b.id - a.id);
     res.json({ data: paged(req, rows).map((r) => responseJson(r, list(query(req, 'include')))) });
   });

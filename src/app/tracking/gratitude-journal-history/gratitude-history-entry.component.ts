@@ -3,7 +3,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { sanitiseHtml } from '../../core/helpers/html-sanitiser';
 import type { EntryRecord } from '../../core/models/entry';
-import type { Media } from '../../core/models/media';
 import { EntryActionsComponent } from '../../stream/cards/entry-actions/entry-actions.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
@@ -61,7 +60,7 @@ export class GratitudeHistoryEntryComponent {
   readonly displayDate = computed(() => gratitudeDate(this.entry().created_at));
   readonly firstMedia = computed(() => {
     const media = this.entry().media;
-    return Array.isArray(media) && media.length > 0 ? (media[0] as Media) : null;
+    return Array.isArray(media) && media.length > 0 ? media[0] : null;
   });
   readonly article = computed(() => sanitiseHtml(String(this.entry().content?.article ?? '')));
   /** The record itself, so counts the footer changes stay with the entry. */

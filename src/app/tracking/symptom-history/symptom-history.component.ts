@@ -63,7 +63,6 @@ import {
   rangeStart,
   type ChartRangeButton,
   type DecoratedResponse,
-  type RangeInterval,
 } from '../tracking-logic';
 
 const PAGE_SIZE = 10;
@@ -141,7 +140,9 @@ export class SymptomHistoryComponent implements OnInit {
   readonly rangeLabel = rangeLabel;
   readonly addIcon = addOutline;
 
-  readonly journeyForm = new FormGroup({ journey: new FormControl<number | null>(null, Validators.required) });
+  readonly journeyForm = new FormGroup({
+    journey: new FormControl<number | null>(null, { validators: [(c) => Validators.required(c)] }),
+  });
 
   readonly member = computed(() => this.userSymptom()?.user ?? null);
   readonly showNextSteps = computed(() => {
@@ -301,7 +302,7 @@ export class SymptomHistoryComponent implements OnInit {
 
   async updateChart(button: ChartRangeButton): Promise<void> {
     try {
-      await this.loadUserSymptom(rangeStart(button.amount, button.interval as RangeInterval));
+      await this.loadUserSymptom(rangeStart(button.amount, button.interval));
     } catch (error) {
       ErrorReporter.exception(error);
       return;

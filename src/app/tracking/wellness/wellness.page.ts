@@ -36,7 +36,7 @@ export interface WellnessTracker {
 
 function readState(router: Router): WellnessRouteState {
   const state: unknown = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  return state && typeof state === 'object' ? (state as WellnessRouteState) : {};
+  return state && typeof state === 'object' ? state : {};
 }
 
 /** Every enabled tracker and the gratitude composer, with a history segment leading to each history. */
