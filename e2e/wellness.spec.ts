@@ -120,10 +120,11 @@ test.describe('a member tracks wellness', () => {
     const url = new URL((await filtered).url());
     const day = new Date(Date.now() - 2 * 86_400_000).toISOString().slice(0, 10);
     expect(url.searchParams.get('scope')).toBe(`ofBeforeEndOfDay|${day} 00:00:00`);
-    await expect(page.getByText(/^Before end of /)).toBeVisible();
+    const chip = page.getByRole('button', { name: /^Before end of .*, clear$/ });
+    await expect(chip).toContainText('Before end of ');
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Quiet day');
-    await page.getByRole('button', { name: /^Before end of .*, clear$/ }).click();
+    await chip.click();
     await expect(cards).toHaveCount(2);
   });
 
