@@ -244,6 +244,45 @@ test.describe('staff follow a tracker', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('a month on the chart narrows the list; the thresholds explain the bands', async ({ page, request }, info) => {
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    await trackerRecord(request, {
+      user_id: member.id,
+      symptom_id: MOOD,
+      responses: [{ rating: 5, days_ago: 0 }],
+    });
+    await account(page, request, { role: 'admin', team_ids: [1, 2, 3] });
+    await page.goto(`/dashboard-wellness/tracker/${MOOD}`);
+    await expect(page.getByText('Wellness Tracker: Mood')).toBeVisible();
+    const canvas = page.getByRole('img', { name: 'Scores by month' });
+    await expect(canvas).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // Every rating of these tests falls in the current month: one bar, low in the middle.
+    const month = new Date().toLocaleString('en-US', { month: 'short', year: 'numeric' }).replace(',', '');
+    const narrowed = page.waitForRequest(
+      (req) => req.url().includes('/api/v1/user-symptoms/all') && req.url().includes('ofMonth'),
+    );
+    const box = (await canvas.boundingBox())!;
+    await canvas.click({ position: { x: box.width / 2, y: box.height - 40 } });
+    expect(new URL((await narrowed).url()).searchParams.get('scope')).toBe(`ofMonth|${month}`);
+    const chip = page.getByRole('button', { name: `Members who submitted responses in ${month}` });
+    await expect(chip).toBeVisible();
+    await chip.click();
+    await expect(chip).toHaveCount(0);
+
+    if (info.project.name === 'phone') {
+      await page.getByRole('button', { name: 'Quick links' }).click();
+    }
+    await page.getByRole('button', { name: 'Thresholds' }).click();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog).toContainText('For average scores ranging between 3.51 and 5');
+    await expect(dialog).toContainText('For average scores ranging between 0 and 2.5');
+    await expectNoSeriousA11yViolations(page);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('staff send a journey from an alerted history and mark it reviewed', async ({ page, request }) => {
     const member = await createAccount(request, {
       role: 'member',
