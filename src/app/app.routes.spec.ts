@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import {
   GuardsCheckEnd,
@@ -12,6 +14,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { Capacitor } from '@capacitor/core';
 import type { Role } from './core/models/role';
 import type { User } from './core/models/user';
+import { provideIonic } from './core/overlays/provide-ionic';
 import { AuthService } from './core/services/auth.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { GateService } from './core/services/gate.service';
@@ -228,6 +231,10 @@ describe('appRoutes in the router', () => {
           useValue: { allRoles: () => Promise.resolve(roles), allows: () => Promise.resolve(grants) },
         },
         { provide: AppInitService, useValue: appInit },
+        // Real pages open behind some rows; their requests go nowhere.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonic(),
       ],
     });
     router = TestBed.inject(Router);

@@ -28,12 +28,18 @@ function page(path: RoutePath, guards: CanActivateFn[] = [], options: Omit<Route
   };
 }
 
-/** A page that keeps further paths of its own below its path. */
-function pageWithChildren(path: RoutePath, guards: CanActivateFn[], childPaths: string[]): TableRoute {
+type ChildPage = string | [path: string, loadComponent: NonNullable<Route['loadComponent']>];
+
+/** A page that keeps further paths of its own below its path; a bare path shows the placeholder. */
+function pageWithChildren(path: RoutePath, guards: CanActivateFn[], childPaths: ChildPage[]): TableRoute {
   return {
     path,
     ...(guards.length > 0 ? { canActivate: guards } : {}),
-    children: childPaths.map((child) => ({ path: child, loadComponent: placeholder })),
+    children: childPaths.map((child) =>
+      typeof child === 'string'
+        ? { path: child, loadComponent: placeholder }
+        : { path: child[0], loadComponent: child[1] },
+    ),
   };
 }
 
@@ -297,11 +303,37 @@ export const routes: Routes = [
   page('dashboard-contingency-management', staff),
 
   // tracking
-  pageWithChildren('wellness', member, ['', 'journal-history', 'symptom-history/:id']),
+  pageWithChildren('wellness', member, [
+    ['', () => import('./tracking/wellness/wellness.page').then((m) => m.WellnessPage)],
+    [
+      'journal-history',
+      () =>
+        import('./tracking/gratitude-journal-history/gratitude-journal-history.component').then(
+          (m) => m.GratitudeJournalHistoryComponent,
+        ),
+    ],
+    [
+      'symptom-history/:id',
+      () => import('./tracking/symptom-history/symptom-history.component').then((m) => m.SymptomHistoryComponent),
+    ],
+  ]),
   page('milestones', member),
   page('single-anniversary', member),
   page('dashboard-milestones', staff),
-  pageWithChildren('dashboard-wellness', staff, ['', 'tracker/:id']),
+  pageWithChildren('dashboard-wellness', staff, [
+    [
+      '',
+      () =>
+        import('./tracking/dashboard-wellness/dashboard-wellness-list.page').then((m) => m.DashboardWellnessListPage),
+    ],
+    [
+      'tracker/:id',
+      () =>
+        import('./tracking/dashboard-wellness/dashboard-wellness-details.page').then(
+          (m) => m.DashboardWellnessDetailsPage,
+        ),
+    ],
+  ]),
   page('dashboard-check-ins', staff),
   page('dashboard-member-check-in-details/:id', staff),
 

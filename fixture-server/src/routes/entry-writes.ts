@@ -7,8 +7,9 @@ import { canSee, serializeEntry } from './stream';
  * The writes of the post composer and the entry menu beside the stream's own entry routes:
  * DELETE "/api/v1/entries/:id", PUT "/api/v1/entries/make-private/:id", the post topics under
  * "/api/v1/tag-groups", and the gratitude look-up (GET "/api/v1/entries" with
- * "filter[author_id]" and "limit"). Registered ahead of the stream module, whose
- * "/api/v1/entries/:id" would otherwise take "make-private" for an id.
+ * "filter[author_id]", "limit" and "before", a creation time the entries precede). Registered
+ * ahead of the stream module, whose "/api/v1/entries/:id" would otherwise take "make-private"
+ * for an id.
  */
 
 const DELETERS = new Set(['admin', 'super', 'dev', 'mod']);
@@ -37,7 +38,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     const author = idParam(queryText(req, 'filter[author_id]'));
     const type = 'filter[entry_type_id]' in req.query ? idParam(queryText(req, 'filter[entry_type_id]')) : undefined;
     const limit = 'limit' in req.query ? idParam(queryText(req, 'limit')) : undefined;
+    // The gratitude history pages back by creation time.
+    const before = queryText(req, 'before');
     const errors: Record<string, string[]> = {};
+    if (before !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(before))
+      errors['before'] = ['The before must be a "yyyy-MM-dd HH:mm:ss" time.'];
     if (author === null) errors['filter[author_id]'] = ['The filter[author_id] must be a user id.'];
     if (type === null) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be an entry type id.'];
     if (limit === null || (limit !== undefined && limit > 100)) errors['limit'] = ['The limit must be 1 to 100.'];
@@ -46,7 +51,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (ctx.sendValidation(res, errors)) return;
     const entries = db()
       .entries.filter(
-        (e) => e.author_id === author && canSee(user, e) && (type === undefined || e.entry_type_id === type),
+        (e) =>
+          e.author_id === author &&
+          canSee(user, e) &&
+          (type === undefined || e.entry_type_id === type) &&
+          (before === undefined || e.created_at < before),
       )
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
       .slice(0, limit ?? 100);

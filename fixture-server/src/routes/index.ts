@@ -28,6 +28,7 @@ import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveyResults from './survey-results';
 import * as surveys from './surveys';
+import * as tracking from './tracking';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
 
@@ -56,6 +57,7 @@ const modules: RouteModule[] = [
   surveyAuthoring, // ahead of pickers: it answers the admin list of the survey rule forms
   pickers,
   journeys,
+  tracking,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

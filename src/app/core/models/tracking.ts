@@ -13,10 +13,95 @@ export interface Milestone {
   [member: string]: unknown;
 }
 
+/** Display settings of a tracker, all optional. */
+export interface SymptomPreferences {
+  /** A high rating is the bad end of the scale. */
+  inverse?: boolean | null;
+  placeholder?: string | null;
+  iconStart?: string | null;
+  iconEnd?: string | null;
+  iconHeader?: string | null;
+  camera?: boolean | null;
+  cardDetailSubHeader?: string | null;
+  chartSubtitleTense?: string | null;
+  [member: string]: unknown;
+}
+
+/** A wellness tracker, a rating scale from 1 to `max_rating` (resource "/api/v1/symptoms"). */
+export interface Symptom {
+  id: number;
+  title: string;
+  description?: string | null;
+  context_words?: string[] | null;
+  max_rating: number;
+  /** One label per rating, keyed by the rating as decimal text; words joined by underscores. */
+  rating_mapping?: Record<string, string> | null;
+  preferences?: SymptomPreferences | null;
+  is_enabled?: boolean | number | null;
+  teams?: { id: number; [member: string]: unknown }[] | null;
+  [member: string]: unknown;
+}
+
+/** What a rating posts (the body carries no `type`). */
+export interface UserSymptomResponseAttributes {
+  user_id: number;
+  rating: number;
+  context_words: string[];
+  note: string | null;
+  /** Device wall-clock time, "yyyy-MM-dd HH:mm:ss", no zone. */
+  local_response_datetime: string;
+  user_symptom_id?: number;
+  symptom_id?: number;
+}
+
+export interface UserSymptomResponseBody {
+  data: {
+    attributes: UserSymptomResponseAttributes;
+    relationships: { attach?: { type: 'media'; id: number }[] };
+  };
+}
+
+/** One rating by one member (resource "/api/v1/user-symptom-responses"). */
+export interface UserSymptomResponse {
+  id: number;
+  rating: number;
+  context_words?: string[] | null;
+  note?: string | null;
+  local_response_datetime?: string | null;
+  media?: { id: number; original?: string | null; [member: string]: unknown }[] | null;
+  [member: string]: unknown;
+}
+
+/** Counts of one month's responses. */
+export interface MonthlySymptomCounts {
+  positive: number;
+  neutral: number;
+  negative: number;
+}
+
+/** The reply of a tracker's metrics request. */
+export interface SymptomMetrics {
+  responses: number;
+  users: number;
+  avgEntries: number;
+  monthlyResponses: Record<string, MonthlySymptomCounts>;
+}
+
+/** What a device permission check reports; only `Granted` counts as permitted. */
+export const LocationPermissionState = {
+  Prompt: 'prompt',
+  PromptWithRationale: 'prompt-with-rationale',
+  Granted: 'granted',
+  Denied: 'denied',
+} as const;
+export type LocationPermissionState = (typeof LocationPermissionState)[keyof typeof LocationPermissionState];
+
 /** Daily and weekly averages of one tracker's answers. */
 export interface UserSymptomResponseAverage {
   id: number;
   daily_average?: number | null;
+  /** Start of the day the average covers. */
+  daily_average_start?: string | null;
   weekly_average?: number | null;
   is_alerted?: boolean | null;
   user_symptom_id?: number | null;
@@ -27,14 +112,23 @@ export interface UserSymptomResponseAverage {
 /** A member's symptom tracker (type "user-symptom"). */
 export interface UserSymptom {
   id: number;
+  user_id?: number | null;
   symptom_id?: number | null;
   /** The tracker definition. */
-  symptom?: { id: number; [member: string]: unknown } | null;
+  symptom?: Symptom | null;
   user?: UserRef | null;
   reviewer?: UserRef | null;
+  symptom_response_count?: number | null;
+  /** UTC; null before the first rating. */
+  last_response_at?: string | null;
+  weekly_average?: number | null;
+  previous_weekly_average?: number | null;
   is_alerted?: boolean | null;
   is_reviewed?: boolean | null;
+  reviewed_at?: string | null;
+  created_at?: string | null;
   userSymptomResponseAverages?: UserSymptomResponseAverage[];
+  user_symptom_response_averages?: UserSymptomResponseAverage[] | null;
   [member: string]: unknown;
 }
 

@@ -127,7 +127,8 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
     if (this.existingEntry) this.loadExistingEntry(this.existingEntry);
   }
 
-  private async load(): Promise<void> {
+  /** Reloads the member, the facility, the gratitude type and the latest entry. */
+  async load(): Promise<void> {
     try {
       this.currentUser ??= await this.usersProvider.getCurrentUser();
       this.facility = (await this.facilitiesProvider.getCurrent()) ?? null;

@@ -1,0 +1,45 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import type { Symptom, SymptomMetrics } from '../models/tracking';
+import { BackendService } from '../services/backend.service';
+import { idSegment } from '../services/id-segment';
+import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** Client of "/api/v1/symptoms", the facility's wellness trackers. */
+@Injectable({ providedIn: 'root' })
+export class SymptomsService {
+  private readonly backend = inject(BackendService);
+  readonly basePath = '/api/v1/symptoms';
+  private readonly allSymptoms = new BehaviorSubject<Symptom[]>([]);
+
+  /** The latest tracker list: empty until the first `refreshAll` reply, then the last one that arrived. */
+  readonly getAllSymptoms: Observable<Symptom[]> = this.allSymptoms.asObservable();
+
+  /** `all` lists every tracker of the facility (staff); the plain path those offered to the user. */
+  index(params?: QueryParams | null, all = false): Observable<Symptom[]> {
+    return this.backend.get<Symptom[]>(`${this.basePath}${all ? '/all' : ''}${urlStringFromParamsObject(params)}`);
+  }
+
+  /** A failed request keeps the previous list; nobody is told. */
+  refreshAll(): void {
+    this.backend.get<Symptom[]>(this.basePath).subscribe({
+      next: (list) => this.allSymptoms.next(Array.isArray(list) ? list : []),
+      error: () => undefined,
+    });
+  }
+
+  getById(id: number): Observable<Symptom> {
+    return this.backend.get<Symptom>(`${this.basePath}/${idSegment(id)}`);
+  }
+
+  /** Sends the whole record as the caller holds it, preferences included. */
+  update(symptom: Symptom): Observable<Symptom> {
+    return this.backend.put<Symptom>(`${this.basePath}/${idSegment(symptom.id)}`, {
+      data: { type: 'symptoms', attributes: symptom },
+    });
+  }
+
+  getMetrics(id: number): Observable<SymptomMetrics> {
+    return this.backend.get<SymptomMetrics>(`${this.basePath}/metrics/${idSegment(id)}`);
+  }
+}

@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject, of, throwError } from 'rxjs';
+import type { Symptom, UserSymptom, UserSymptomResponseBody } from '../core/models/tracking';
+import { ModalController } from '../core/overlays/modal-controller';
+import { CarePlansService, UserCarePlansService } from '../core/rest/care-plans.service';
+import { SymptomsService } from '../core/rest/symptoms.service';
+import { UserSymptomResponseService } from '../core/rest/user-symptom-response.service';
+import { UserSymptomsService } from '../core/rest/user-symptoms.service';
+import { ErrorReporter } from '../core/services/error-reporter';
+import { GateService } from '../core/services/gate.service';
+import { UsersService } from '../core/services/users.service';
+import { SymptomHistoryComponent } from './symptom-history/symptom-history.component';
+import { SAVE_FAILED_TEXT, SymptomTrackerComponent } from './symptom-tracker/symptom-tracker.component';
+
+const mood: Symptom = {
+  id: 3,
+  title: 'Mood',
+  description: 'How are you feeling today?',
+  max_rating: 5,
+  context_words: ['Calm'],
+  preferences: {},
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SymptomTrackerComponent posting', () => {
+  let posts: { body: UserSymptomResponseBody; reply: Subject<unknown> }[];
+  let records: UserSymptom[][];
+  let toasts: string[];
+  let refreshed: number;
+
+  function setup() {
+    posts = [];
+    toasts = [];
+    refreshed = 0;
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    TestBed.overrideComponent(SymptomTrackerComponent, { set: { template: '', imports: [] } });
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: UserSymptomResponseService,
+          useValue: {
+            postResponse: (body: UserSymptomResponseBody) => {
+              const reply = new Subject<unknown>();
+              posts.push({ body, reply });
+              return reply;
+            },
+          },
+        },
+        { provide: UserSymptomsService, useValue: { getBySymptomId: () => of(records.shift() ?? []) } },
+        { provide: SymptomsService, useValue: { refreshAll: () => refreshed++ } },
+        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 9 }) } },
+        { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: (o: { message: string }) =>
+              Promise.resolve({ present: () => (toasts.push(o.message), Promise.resolve()) }),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(SymptomTrackerComponent);
+    fixture.componentRef.setInput('symptom', mood);
+    fixture.componentRef.setInput('isWellness', true);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('posts once while a post runs, then names the record its first rating made', async () => {
+    records = [[], [{ id: 70, last_response_at: null }]];
+    const card = setup();
+    await settle();
+    card.updateContext('Calm');
+    const first = card.postSymptom();
+    await settle();
+    void card.postSymptom();
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(card.posting()).toBe(true);
+    expect(posts[0].body.data.attributes).toMatchObject({
+      user_id: 9,
+      rating: 5,
+      context_words: ['Calm'],
+      symptom_id: 3,
+    });
+    posts[0].reply.next({});
+    posts[0].reply.complete();
+    await first;
+    await settle();
+    expect(card.hideButton()).toBe(true);
+    expect(card.selectedContext()).toEqual([]);
+    expect(refreshed).toBe(1);
+
+    card.rangeChange();
+    expect(card.hideButton()).toBe(false);
+    void card.postSymptom();
+    await settle();
+    expect(posts[1].body.data.attributes).toMatchObject({ user_symptom_id: 70 });
+    expect(posts[1].body.data.attributes).not.toHaveProperty('symptom_id');
+  });
+
+  it('keeps what the member entered after a failed post and says so', async () => {
+    records = [[{ id: 70, last_response_at: null }]];
+    const card = setup();
+    await settle();
+    card.onNote('Keep me');
+    const done = card.postSymptom();
+    await settle();
+    posts[0].reply.error({ status: 500 });
+    await done;
+    expect(toasts).toEqual([SAVE_FAILED_TEXT]);
+    expect(card.note()).toBe('Keep me');
+    expect(card.hideButton()).toBe(false);
+    expect(card.posting()).toBe(false);
+  });
+});
+
+describe('SymptomHistoryComponent views', () => {
+  const record: UserSymptom = {
+    id: 12,
+    user_id: 4,
+    is_alerted: true,
+    is_reviewed: false,
+    symptom: mood,
+    user: { id: 4, name: 'Ada Park', first_name: 'Ada' },
+    user_symptom_response_averages: [],
+  };
+  let reviewed: ReturnType<typeof vi.fn>;
+  let alerts: string[];
+
+  function setup(viewerId: number, roles: string[], review: () => Promise<unknown> = () => Promise.resolve({})) {
+    alerts = [];
+    reviewed = vi.fn(review);
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    TestBed.overrideComponent(SymptomHistoryComponent, { set: { template: '', imports: [] } });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
+        {
+          provide: UserSymptomsService,
+          useValue: { lookup: () => of(structuredClone(record)), updateReviewed: reviewed },
+        },
+        { provide: UserSymptomResponseService, useValue: { index: () => of([]) } },
+        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: viewerId }) } },
+        { provide: GateService, useValue: { allRoles: () => Promise.resolve(roles.map((handle) => ({ handle }))) } },
+        { provide: CarePlansService, useValue: { index: () => throwError(() => new Error('unused')) } },
+        { provide: UserCarePlansService, useValue: {} },
+        { provide: NavController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (o: { message: string }) =>
+              Promise.resolve({ present: () => (alerts.push(o.message), Promise.resolve()) }),
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(SymptomHistoryComponent);
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the member', 4, ['member'], false, 'How are you feeling today?'],
+    ['staff', 2, ['admin'], true, "Ada Park's Mood tracker"],
+    ['another member', 7, ['member'], false, 'How are you feeling today?'],
+  ])('%s sees the staff view: %s', async (_who, viewer, roles, staff, header) => {
+    const page = setup(viewer, roles);
+    await settle();
+    await settle();
+    expect(page.staffView()).toBe(staff);
+    expect(page.showNextSteps()).toBe(staff);
+    expect(page.headerText()).toBe(header);
+    // No averages at all: no chart block.
+    expect(page.hideChart()).toBe(true);
+  });
+
+  it('shows the review at once and takes it back with a message when it fails', async () => {
+    const page = setup(2, ['admin'], () => Promise.reject(new Error('500')));
+    await settle();
+    await settle();
+    const marking = page.markAsReviewed();
+    expect(page.showNextSteps()).toBe(false);
+    await marking;
+    expect(reviewed).toHaveBeenCalledWith(12, true);
+    expect(page.showNextSteps()).toBe(true);
+    expect(alerts).toEqual(['There was an error marking this as reviewed. Please try again']);
+  });
+});
