@@ -13,6 +13,8 @@ import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as messagingInbox from './messaging-inbox';
+import * as officeHours from './office-hours';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
@@ -39,6 +41,8 @@ const modules: RouteModule[] = [
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
+  officeHours, // ahead of registration: it answers the away-reply write to users/:id
+  messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   people,
