@@ -11,7 +11,7 @@ import { pickerState } from './pickers';
  * Conversations and messages.
  *
  * GET /api/v1/conversations/find?user_ids=a,b,… → the conversation of exactly these people, or [].
- * GET /api/v1/conversations/:id → the conversation (participants only).
+ * GET /api/v1/conversations/:id → the conversation (participants, and staff who monitor conversations).
  * GET /api/v1/conversations/:id/read-times → {lastReadTimes: [{userId, userName, time}]}.
  * PUT /api/v1/conversations/:id/read {data: []} → the conversation; broadcasts
  *   `App\Events\ConversationRead` {lastReadTimes: [the reader's entry]} on "Murl.Conversation.{id}".
@@ -282,7 +282,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     }));
   }
 
-  /** The participant's conversation, or a reply is sent and null returned. */
+  /** Staff who may monitor read every conversation of the facility. */
+  const monitors = (user: UserRecord): boolean =>
+    ctx.db.permissionGrants.some((g) => g.user_id === user.id && g.grant.handle === 'dashboard.monitor.conversations');
+
+  /** The participant's conversation (or a monitor's), or a reply is sent and null returned. */
   function ownConversation(req: Request, res: Response, user: UserRecord): ConversationRecord | null {
     const id = idParam(req.params['id']);
     const c = id === null ? undefined : state().conversations.find((x) => x.id === id);
@@ -290,7 +294,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 404, 'Not found.');
       return null;
     }
-    if (!c.participant_ids.includes(user.id)) {
+    if (!c.participant_ids.includes(user.id) && !monitors(user)) {
       ctx.sendError(res, 403, 'This action is unauthorized.');
       return null;
     }
@@ -403,7 +407,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const c = ownConversation(req, res, user);
     if (!c) return;
-    markRead(c, user.id);
+    // A monitor reading along leaves no read mark.
+    if (c.participant_ids.includes(user.id)) markRead(c, user.id);
     res.json({ data: conversationJson(c, user.id) });
   });
 
@@ -466,7 +471,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 404, 'Not found.');
       return;
     }
-    if (!c.participant_ids.includes(user.id)) {
+    if (!c.participant_ids.includes(user.id) && !monitors(user)) {
       ctx.sendError(res, 403, 'This action is unauthorized.');
       return;
     }
