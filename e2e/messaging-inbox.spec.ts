@@ -96,7 +96,8 @@ async function navigateWithState(page: Page, path: string, state: Record<string,
 }
 
 const inbox = (page: Page): Locator => page.locator('page-conversation-list');
-const inboxRow = (page: Page, text: string): Locator => inbox(page).locator('li.conversation').filter({ hasText: text });
+const inboxRow = (page: Page, text: string): Locator =>
+  inbox(page).locator('li.conversation').filter({ hasText: text });
 
 async function chooseAction(page: Page, row: Locator, title: string): Promise<void> {
   await row.getByRole('button', { name: /^Actions for/ }).click();
@@ -127,7 +128,9 @@ test('the inbox: the unread filter, reading, archiving, and finding an archived 
   await expect(readRow).toHaveCount(0);
   await expect(unreadRow).toBeVisible();
   await unreadRow.getByRole('button', { name: /^Actions for/ }).click();
-  await expect(page.locator('ion-popover action').filter({ hasText: 'Archive Conversation' }).locator('button')).toBeDisabled();
+  await expect(
+    page.locator('ion-popover action').filter({ hasText: 'Archive Conversation' }).locator('button'),
+  ).toBeDisabled();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 
