@@ -157,7 +157,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (keys !== 'include|filter[user_id]' && keys !== 'include|filter[user_id]|filter[day_of_week]')
       errors['query'] = ['The query keys must be include, filter[user_id][, filter[day_of_week]].'];
     if (userId === null) errors['filter[user_id]'] = ['A user id.'];
-    if (day !== undefined && !WEEKDAYS.includes(String(day))) errors['filter[day_of_week]'] = ['A weekday name.'];
+    if (day !== undefined && (typeof day !== 'string' || !WEEKDAYS.includes(day)))
+      errors['filter[day_of_week]'] = ['A weekday name.'];
     if (ctx.sendValidation(res, errors)) return;
     if (!mayRead(me, userId!)) return ctx.sendError(res, 403, 'This action is unauthorized.');
     res.json({

@@ -36,7 +36,10 @@ export function participantsText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value))
     return value
-      .map((p: { name?: unknown; first_name?: unknown }) => String(p?.name ?? p?.first_name ?? ''))
+      .map((p: { name?: unknown; first_name?: unknown } | null) => {
+        const name = p?.name ?? p?.first_name;
+        return typeof name === 'string' ? name : '';
+      })
       .filter((name) => name !== '')
       .join(', ');
   return '';
@@ -50,12 +53,16 @@ export interface MonitoredConversation {
   text: string | null;
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 export function monitorRow(conversation: Conversation): MonitoredConversation {
   const last = conversation.last_message;
   return {
     conversation,
     title: staffText(participantsText(conversation['all_participants'])),
-    calendar: last ? format(DateService.toLocalDate(String(last['created_at'] ?? '')), 'MMMM do, yyyy h:mm a') : null,
+    calendar: last ? format(DateService.toLocalDate(textOf(last['created_at'])), 'MMMM do, yyyy h:mm a') : null,
     text: last ? staffText(typeof last['body'] === 'string' ? last['body'] : '') : null,
   };
 }

@@ -110,7 +110,11 @@ export class AnnouncementMessageCreatePage implements OnInit {
   readonly isProcessing = signal(false);
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
     this.loading = this.loadingCtrl.create({ spinner: 'crescent' });
     const grants = await this.gate.allows(ANNOUNCEMENT_PERMISSION);
     if (!grants) {
@@ -119,7 +123,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
     }
     const restrictions = (await this.gate.restrictions(grants)) ?? [];
     this.teamRestrictions.set(restrictions);
-    if (restrictions.length > 0) this.selectedTeam.set(restrictions[0]!);
+    if (restrictions.length > 0) this.selectedTeam.set(restrictions[0]);
     const query: QueryParams = { 'fields[teams]': 'id,name', sort: 'name,asc' };
     if (restrictions.length > 0) query['filter[id]'] = restrictions.join(',');
     try {
@@ -166,6 +170,6 @@ export class AnnouncementMessageCreatePage implements OnInit {
   /** As a dialog it closes; as the route's page it goes back. */
   private async close(): Promise<void> {
     if (await this.modals.getTop()) await this.modals.dismiss();
-    else await this.navCtrl.back();
+    else this.navCtrl.back();
   }
 }

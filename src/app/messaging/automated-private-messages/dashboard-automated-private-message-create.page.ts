@@ -157,7 +157,11 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   readonly canSave = computed(() => !this.isSaving() && this.admin() !== null && this.body().trim() !== '');
   readonly isUserCreated = computed(() => this.actionType() === AutomatedMessageAction.USER_CREATED);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
     this.events
       .on(`${MEDIA_EVENT_KEY}:failed`)
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -107,7 +107,11 @@ export class DashboardAutomatedPrivateMessagesPage implements OnInit {
   protected readonly pageSize = PAGE;
   private me: User | null = null;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
     try {
       this.me = await this.usersProvider.getCurrentUser();
     } catch (error) {

@@ -77,10 +77,10 @@ describe('ConversationListPage', () => {
     await start();
     page.toggleUnread(true);
     await settle();
-    replies[1]!.next([convo(2, { state_for_current_user: 'unread' })]);
-    replies[1]!.complete();
-    replies[0]!.next(Array.from({ length: 10 }, (_, i) => convo(10 + i)));
-    replies[0]!.complete();
+    replies[1].next([convo(2, { state_for_current_user: 'unread' })]);
+    replies[1].complete();
+    replies[0].next(Array.from({ length: 10 }, (_, i) => convo(10 + i)));
+    replies[0].complete();
     await settle();
     expect(queries.map((q) => q['scope'])).toEqual(['ofHidden|false', 'ofHidden|false,ofUnread']);
     expect(page.conversations().map((c) => c.id)).toEqual([2]);
@@ -120,7 +120,7 @@ describe('ConversationListPage', () => {
     toggle.mockReturnValueOnce(of(convo(1)));
     await page.archive(convo(1, { is_hidden_for_current_user: true }));
     await settle();
-    expect(page.shown()[0]!.is_hidden_for_current_user).toBe(false);
+    expect(page.shown()[0].is_hidden_for_current_user).toBe(false);
     expect(toasts).toEqual(['Conversation archived', 'Conversation restored from archive']);
     expect(queries.at(-1)!['offset']).toBe(0);
     page.onClear();

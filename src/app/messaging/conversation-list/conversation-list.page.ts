@@ -92,7 +92,12 @@ export class ConversationListPage implements OnInit {
   private generation = 0;
   private indicator: Promise<HTMLIonLoadingElement> | null = null;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.enter();
+  }
+
+  /** Once per page instance. */
+  private async enter(): Promise<void> {
     const state = (this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as
       { unreadOnly?: unknown } | null | undefined;
     this.events

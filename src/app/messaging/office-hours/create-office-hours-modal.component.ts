@@ -121,10 +121,10 @@ export class CreateOfficeHoursModalComponent implements OnInit {
   }
 
   picked(value: unknown): void {
-    const text = Array.isArray(value) ? value[0] : value;
+    const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
     const match = typeof text === 'string' ? /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2})(:\d{2})?/.exec(text) : null;
     if (match) {
-      const time = match[1]! + (match[2] ?? ':00');
+      const time = match[1] + (match[2] ?? ':00');
       if (this.picking() === 'end') this.endTime.set(time);
       else this.startTime.set(time);
     }

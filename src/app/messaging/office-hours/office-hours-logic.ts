@@ -22,7 +22,7 @@ export function awayEnd(day: Date): string {
 
 /** The calendar day a date picker's value ("yyyy-MM-dd…") names, as a device-local date. */
 export function pickedDay(value: unknown): Date | null {
-  const text = Array.isArray(value) ? value[0] : value;
+  const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
   const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 }

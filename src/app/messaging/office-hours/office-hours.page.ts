@@ -153,7 +153,7 @@ export class OfficeHoursPage {
     this.saving.set(true);
     try {
       const reply = await firstValueFrom(this.usersProvider.updatePreference(preferences, user.id));
-      this.user.set(reply && typeof reply === 'object' ? ({ ...user, ...reply } as User) : user);
+      this.user.set(reply && typeof reply === 'object' ? { ...user, ...reply } : user);
       await this.usersProvider.refreshMe().catch((error: unknown) => ErrorReporter.exception(error));
       const toast = await this.toasts.create({ message: AWAY_MESSAGE_SAVED, duration: 3000, position: 'bottom' });
       await toast.present();

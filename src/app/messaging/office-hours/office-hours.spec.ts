@@ -63,8 +63,8 @@ describe('office hours', () => {
     expect(bodyOf(req)).toBeNull();
     req.flush({ data: [row] });
     const [first] = await reply;
-    expect(first!.start_time).toMatch(/^\d{4}-\d{2}-\d{2}T09:00:00$/);
-    expect(first!.end_time).toMatch(/T17:00:00$/);
+    expect(first.start_time).toMatch(/^\d{4}-\d{2}-\d{2}T09:00:00$/);
+    expect(first.end_time).toMatch(/T17:00:00$/);
   });
 });
 

@@ -35,6 +35,7 @@ export class ResourceSearchComponent<T = unknown> {
   readonly placeholder = input('Search');
   readonly searchableResource = input<string>();
   /** The results of the latest term; an empty list when its search failed. */
+  // eslint-disable-next-line @angular-eslint/no-output-native -- the name the host pages bind to
   readonly search = output<T[]>();
   /** The bar was emptied; carries the last results, which hosts ignore. */
   readonly clear = output<T[] | undefined>();
