@@ -180,6 +180,23 @@ test('an empty inbox offers the start; with the unread filter from the daily sum
   await expect(page).toHaveURL(/\/start-conversation$/);
 });
 
+test('a failed inbox load says so; the conversations come once the server answers again', async ({ page, request }) => {
+  const member = await person(request, 'member');
+  const staff = await person(request, 'admin');
+  await conversation(request, [member.id, staff.id], [{ author_id: staff.id, body: 'Check-in at noon.' }]);
+  await signedIn(page, request, member);
+  let failing = true;
+  await page.route(/\/api\/v1\/conversations\?/, (route) =>
+    failing ? route.fulfill({ status: 500, json: { errors: [{ detail: 'Server Error' }] } }) : route.continue(),
+  );
+  await page.goto('/conversation-list');
+  await expect(page.getByText('An error occurred while loading conversations.')).toBeVisible();
+  await expect(inbox(page).getByRole('heading', { name: 'Get Started' })).toBeVisible();
+  failing = false;
+  await page.reload();
+  await expect(inboxRow(page, 'Check-in at noon.')).toBeVisible();
+});
+
 test('a staff member away on the office-hours page: the member writing to them sees the away message', async ({
   page,
   request,
@@ -227,11 +244,31 @@ test('a staff member away on the office-hours page: the member writing to them s
   await expect(notices).toContainText('Out on a family visit until tomorrow.');
   await expectNoSeriousA11yViolations(memberPage);
 
-  // Back on again after switching off: the notice is gone for a fresh visit.
+  // Switching off ends the period.
   await awaySwitch.click();
   await expect(awaySwitch).not.toBeChecked();
   await expect(hours.getByRole('heading', { name: /^Away until/ })).toHaveCount(0);
   await memberPage.context().close();
+
+  // Weekly hours: Monday 9 to 5 in Mountain Time, kept with its zone, then deleted.
+  const monday = hours.locator('daily-office-hours').filter({ has: page.getByRole('heading', { name: 'Monday' }) });
+  await monday.getByRole('button', { name: 'Add Unavailable Hours' }).click();
+  const spans = page.locator('app-create-office-hours-modal');
+  await expect(spans.getByText('9:00 AM')).toBeVisible();
+  await expect(spans.getByRole('button', { name: 'Ok' })).toBeDisabled();
+  await spans.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'Mountain Time' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await spans.getByRole('button', { name: 'Ok' }).click();
+  await expect(spans).toHaveCount(0);
+  const span = monday.locator('dashboard-item').filter({ hasText: 'Unavailable from 9:00 AM – 5:00 PM' });
+  await expect(span).toContainText('America/Denver');
+  await expect(monday.getByText('Available all day')).toHaveCount(0);
+  await page.reload();
+  await expect(span).toContainText('America/Denver');
+  await chooseAction(page, span, 'Delete');
+  await expect(monday.getByText('Available all day')).toBeVisible();
 });
 
 test('an admin sends a team announcement from the inbox and a member of that team receives it', async ({
