@@ -149,7 +149,7 @@ test('the inbox: the unread filter, reading, archiving, and finding an archived 
   // The search finds it by the staff member's name, with the restore action.
   await inbox(page).getByRole('switch', { name: 'Unread' }).click();
   await expect(readRow).toBeVisible();
-  await inbox(page).getByRole('searchbox').fill(staff.last_name);
+  await inbox(page).getByRole('searchbox', { name: 'Search' }).fill(staff.last_name);
   await expect(unreadRow).toBeVisible();
   await expect(readRow).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
@@ -328,7 +328,7 @@ test('the monitor lists and searches every conversation for permitted staff, and
   await expect(monitorPage.locator('dashboard-item').first()).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
-  await monitorPage.getByRole('search', { name: 'Find a conversation' }).getByRole('searchbox').fill(a.last_name);
+  await monitorPage.getByRole('searchbox', { name: 'Find a conversation' }).fill(a.last_name);
   const found = monitorPage.locator('dashboard-item').filter({ hasText: 'Rides to the meeting tonight?' });
   await expect(found).toHaveCount(1);
   await expect(found).toContainText(`${a.name}, ${b.name}`);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { firstValueFrom } from 'rxjs';
 import type { Conversation } from '../../core/models/conversation';
@@ -42,6 +51,19 @@ export class ResourceSearchComponent<T = unknown> {
 
   protected readonly debounce = SEARCH_DEBOUNCE_MS;
   protected readonly searchService = inject(SearchService);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  constructor() {
+    // The toolkit names its field "search text" and takes no label later on; the field gets the bar's own.
+    afterNextRender(() => {
+      const bar = this.searchbar();
+      if (!bar) return;
+      bar.getInputElement().then(
+        (field) => field.setAttribute('aria-label', this.placeholder()),
+        (error: unknown) => ErrorReporter.exception(error),
+      );
+    });
+  }
   lastSearchedTerm = '';
   searchResults: T[] | undefined;
 
