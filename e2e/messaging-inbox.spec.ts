@@ -289,8 +289,10 @@ test('an admin sends a team announcement from the inbox and a member of that tea
   await page.locator('conversation-list-create-actions').getByText('Create Announcement').click();
   const dialog = page.locator('app-announcement-message-create');
   await expect(dialog.getByText('New Announcement')).toBeVisible();
-  // The grant covers one team: it is chosen already, so Save is ready.
+  // The grant covers one team: it is the only one offered and chosen already, so Save is ready.
   await expect(dialog.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await expect(dialog.locator('ion-select')).toContainText('Velmora Alumni');
+  await expect(dialog.locator('ion-select-option')).toHaveText(['Velmora Alumni']);
   await dialog.getByRole('textbox', { name: 'Announcement' }).fill(text);
   await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: 'Save' }).click();
