@@ -194,8 +194,8 @@ test.describe('real-time notices', () => {
       await route.continue();
     });
     await button.click();
-    await expectPage(page, /\/conversation-list$/, 'Conversation List');
-    await expect(messagesButton(page, 'Conversation List').getByRole('button')).toHaveAccessibleName('Messages');
+    await expectPage(page, /\/conversation-list$/, 'Messages');
+    await expect(messagesButton(page, 'Messages').getByRole('button')).toHaveAccessibleName('Messages');
     // Every page's button shows the one count, the page left behind as well.
     await expect(page.locator('messages-button ion-button.indicator')).toHaveCount(0);
     release();

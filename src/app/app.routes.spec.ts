@@ -84,12 +84,13 @@ describe('appRoutes', () => {
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
-    expect(only(authGuard)).toHaveLength(68 - 15 + 1);
+    // The video page now needs a sign-in (+1); office hours moved to the staff pair (-1).
+    expect(only(authGuard)).toHaveLength(68 - 15);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(15);
+    expect(pair).toHaveLength(16);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 
@@ -293,7 +294,14 @@ describe('appRoutes in the router', () => {
     expect(await router.navigateByUrl('/dashboard-conversations')).toBe(false);
     grants = [{ id: 1, handle: 'dashboard.monitor.conversations', pivot: { facility_id: 1, team_id: null } }];
     expect(await router.navigateByUrl('/dashboard-conversations?team=1')).toBe(false);
-    expect(await router.navigateByUrl('/dashboard-conversations')).toBe(true);
+    // The page itself needs the app's services; that the guards let the navigation through is the point here.
+    const checks: boolean[] = [];
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckEnd) checks.push(event.shouldActivate);
+    });
+    await router.navigateByUrl('/dashboard-conversations');
+    subscription.unsubscribe();
+    expect(checks).toEqual([true]);
   });
 
   it('matches zoom for a host link only for an admin; others stay in place', async () => {

@@ -145,17 +145,45 @@ export const routes: Routes = [
   page('conversation', member, {
     loadComponent: () => import('./messaging/conversation/conversation.page').then((m) => m.ConversationPage),
   }),
-  page('conversation-list', member),
+  page('conversation-list', member, {
+    loadComponent: () =>
+      import('./messaging/conversation-list/conversation-list.page').then((m) => m.ConversationListPage),
+  }),
   page('start-conversation', member, {
     loadComponent: () =>
       import('./messaging/start-conversation/start-conversation.page').then((m) => m.StartConversationPage),
   }),
-  page('messenger', member),
-  page('office-hours', member),
-  page('announcement-message-create', staff),
-  page('dashboard-automated-private-messages', staff),
-  page('dashboard-automated-private-message-create', staff),
-  page('dashboard-conversations', [staffGuard, monitorConversationsGuard]),
+  page('messenger', member, {
+    loadComponent: () => import('./messaging/messenger/messenger.page').then((m) => m.MessengerPage),
+  }),
+  // Offered to staff only; the page keeps staff members' availability.
+  page('office-hours', memberStaff, {
+    loadComponent: () => import('./messaging/office-hours/office-hours.page').then((m) => m.OfficeHoursPage),
+  }),
+  page('announcement-message-create', staff, {
+    loadComponent: () =>
+      import('./messaging/announcement-message-create/announcement-message-create.page').then(
+        (m) => m.AnnouncementMessageCreatePage,
+      ),
+  }),
+  page('dashboard-automated-private-messages', staff, {
+    loadComponent: () =>
+      import('./messaging/automated-private-messages/dashboard-automated-private-messages.page').then(
+        (m) => m.DashboardAutomatedPrivateMessagesPage,
+      ),
+  }),
+  page('dashboard-automated-private-message-create', staff, {
+    loadComponent: () =>
+      import('./messaging/automated-private-messages/dashboard-automated-private-message-create.page').then(
+        (m) => m.DashboardAutomatedPrivateMessageCreatePage,
+      ),
+  }),
+  page('dashboard-conversations', [staffGuard, monitorConversationsGuard], {
+    loadComponent: () =>
+      import('./messaging/dashboard-conversations/dashboard-conversations.page').then(
+        (m) => m.DashboardConversationsPage,
+      ),
+  }),
 
   // events
   page('appointment-list', member),

@@ -14,6 +14,8 @@ import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as messagingInbox from './messaging-inbox';
+import * as officeHours from './office-hours';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
@@ -43,6 +45,8 @@ const modules: RouteModule[] = [
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
+  officeHours, // ahead of registration: it answers the away-reply write to users/:id
+  messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences

@@ -4,13 +4,14 @@ import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
+import { awayMessageFor } from './office-hours';
 import { pickerState } from './pickers';
 
 /**
  * Conversations and messages.
  *
  * GET /api/v1/conversations/find?user_ids=a,b,… → the conversation of exactly these people, or [].
- * GET /api/v1/conversations/:id → the conversation (participants only).
+ * GET /api/v1/conversations/:id → the conversation (participants, and staff who monitor conversations).
  * GET /api/v1/conversations/:id/read-times → {lastReadTimes: [{userId, userName, time}]}.
  * PUT /api/v1/conversations/:id/read {data: []} → the conversation; broadcasts
  *   `App\Events\ConversationRead` {lastReadTimes: [the reader's entry]} on "Murl.Conversation.{id}".
@@ -25,7 +26,8 @@ import { pickerState } from './pickers';
  *   {message} on "Murl.Conversation.{id}" and on each other participant's
  *   "private-Murl.Private.User.{id}".
  * DELETE /api/v1/messages/:id → only the author; 403 otherwise.
- * GET /api/v1/users/check-status?user_ids=… → {id: {available, message}}.
+ * GET /api/v1/users/check-status?user_ids=… → {id: {available, message}}; away by the control
+ *   below, else by the user's away periods and weekly unavailable hours (office-hours.ts).
  * GET /api/v1/search-extended/users with `filter[query_string]` or the scope "userRoleCanSeeInSearch" alone:
  *   the start-conversation search (keys include, whereNull, filter[query_string], scope, q; the
  *   filter must read "(is_suspended:false)" optionally followed by " AND (teams:N OR …)").
@@ -45,14 +47,14 @@ import { pickerState } from './pickers';
 
 type Json = Record<string, unknown>;
 
-interface ConversationRecord {
+export interface ConversationRecord {
   id: number;
   participant_ids: number[];
   created_at: string;
   updated_at: string;
 }
 
-interface MessageRecord {
+export interface MessageRecord {
   id: number;
   conversation_id: number;
   author_id: number;
@@ -134,7 +136,7 @@ function idList(value: unknown): number[] | null {
   return ids.every((id): id is number => id !== null) ? ids : null;
 }
 
-interface Person {
+export interface Person {
   id: number;
   first_name: string;
   last_name: string;
@@ -145,8 +147,36 @@ interface Person {
   roles: { handle: string }[];
 }
 
+/** What the inbox and announcement routes reuse of the thread routes. */
+export interface MessagingApi {
+  people(): Person[];
+  person(id: number): Person | undefined;
+  conversationJson(c: ConversationRecord, viewer?: number): Json;
+  createConversation(ids: number[]): ConversationRecord;
+  addMessage(c: ConversationRecord, authorId: number, body: string): MessageRecord;
+  broadcastMessage(c: ConversationRecord, m: MessageRecord): void;
+  sameSet(a: number[], b: number[]): boolean;
+}
+
+const apis = new WeakMap<FixtureContext, MessagingApi>();
+
+export function messagingApi(ctx: FixtureContext): MessagingApi {
+  const api = apis.get(ctx);
+  if (!api) throw new Error('the messaging routes are not registered');
+  return api;
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
   const state = (): MessagingState => messagingState(ctx.db);
+  apis.set(ctx, {
+    people: () => people(),
+    person: (id) => person(id),
+    conversationJson: (c, viewer) => conversationJson(c, viewer),
+    createConversation: (ids) => createConversation(ids),
+    addMessage: (c, authorId, body) => addMessage(c, authorId, body),
+    broadcastMessage: (c, m) => broadcastMessage(c, m),
+    sameSet: (a, b) => sameSet(a, b),
+  });
 
   function people(): Person[] {
     const accounts = ctx.db.users.map((u) => ({
@@ -252,7 +282,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     }));
   }
 
-  /** The participant's conversation, or a reply is sent and null returned. */
+  /** Staff who may monitor read every conversation of the facility. */
+  const monitors = (user: UserRecord): boolean =>
+    ctx.db.permissionGrants.some((g) => g.user_id === user.id && g.grant.handle === 'dashboard.monitor.conversations');
+
+  /** The participant's conversation (or a monitor's), or a reply is sent and null returned. */
   function ownConversation(req: Request, res: Response, user: UserRecord): ConversationRecord | null {
     const id = idParam(req.params['id']);
     const c = id === null ? undefined : state().conversations.find((x) => x.id === id);
@@ -260,7 +294,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 404, 'Not found.');
       return null;
     }
-    if (!c.participant_ids.includes(user.id)) {
+    if (!c.participant_ids.includes(user.id) && !monitors(user)) {
       ctx.sendError(res, 403, 'This action is unauthorized.');
       return null;
     }
@@ -373,7 +407,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const c = ownConversation(req, res, user);
     if (!c) return;
-    markRead(c, user.id);
+    // A monitor reading along leaves no read mark.
+    if (c.participant_ids.includes(user.id)) markRead(c, user.id);
     res.json({ data: conversationJson(c, user.id) });
   });
 
@@ -436,7 +471,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendError(res, 404, 'Not found.');
       return;
     }
-    if (!c.participant_ids.includes(user.id)) {
+    if (!c.participant_ids.includes(user.id) && !monitors(user)) {
       ctx.sendError(res, 403, 'This action is unauthorized.');
       return;
     }
@@ -548,7 +583,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const reply: Json = {};
     for (const id of ids) {
-      const message = state().away.get(id);
+      // The control's away text wins; otherwise the office-hours records decide.
+      const message = state().away.get(id) ?? awayMessageFor(ctx, id);
       reply[String(id)] = { available: !message, message: message ?? null };
     }
     res.json({ data: reply });

@@ -360,7 +360,11 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/teams', (req, res) => {
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    const teams = visibleTeams(user).map((t) => teamJson(t, user));
+    // "filter[id]" narrows the list to those teams (the announcement dialog of a team-limited grant).
+    const ids = list(req.query['filter[id]']).map(Number);
+    const teams = visibleTeams(user)
+      .filter((t) => ids.length === 0 || ids.includes(t.id))
+      .map((t) => teamJson(t, user));
     const [field, direction] = list(req.query['sort']);
     if (field === 'name')
       teams.sort((a, b) => String(a['name']).localeCompare(String(b['name'])) * (direction === 'desc' ? -1 : 1));

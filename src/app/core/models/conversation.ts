@@ -9,7 +9,8 @@ export interface Conversation {
   id: number;
   title?: string | null;
   participants?: ConversationParticipant[];
-  all_participants?: ConversationParticipant[];
+  /** The participants' names as one text (the facility-wide listing); older replies list the people. */
+  all_participants?: string | ConversationParticipant[];
   /** A message record as the messages endpoint sends it. */
   last_message?: Record<string, unknown> | null;
   unread?: number | boolean | null;
