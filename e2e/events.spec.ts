@@ -115,8 +115,8 @@ test('staff write a weekly virtual event in New York time; a member answers it a
   await editor.getByLabel('Event Type').selectOption({ label: 'Virtual Meeting' });
   await editor.getByRole('button', { name: 'Choose host' }).click();
   const picker = page.locator('member-selection');
-  await picker.getByRole('button', { name: 'Search', exact: true }).click();
-  await picker.getByLabel(`Test Person${staff.id}`).check();
+  await picker.getByRole('searchbox').fill(`Test Person${staff.id}`);
+  await picker.getByRole('checkbox', { name: `Test Person${staff.id}`, exact: true }).click();
   await picker.getByRole('button', { name: 'Select' }).click();
   await expect(editor.getByLabel('Alternative Host')).toHaveValue(`Test Person${staff.id}`);
   await editor.getByLabel('Start Date').fill(`${monday}T19:30`);

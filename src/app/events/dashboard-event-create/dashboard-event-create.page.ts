@@ -170,7 +170,7 @@ export class DashboardEventCreatePage implements OnInit {
         const host = Array.isArray(users) ? users[0] : undefined;
         if (!host) return;
         this.patch({ host: host.name ?? '' });
-        this.zoomAlternativeHost = host.zoom_authentication ?? '';
+        this.zoomAlternativeHost = typeof host.zoom_authentication === 'string' ? host.zoom_authentication : '';
       });
   }
 

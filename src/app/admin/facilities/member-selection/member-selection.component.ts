@@ -1,166 +1,235 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
-import type { User } from '../../../core/models/user';
+import { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import type { QueryParams } from '../../../core/rest/query-params';
 import { SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { UsersService } from '../../../core/services/users.service';
+import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 
-/** A chosen person as the picker hands it on. */
-export type SelectedMember = Pick<User, 'id'> & Partial<Pick<User, 'name' | 'zoom_authentication'>>;
+/** A chosen user as the picker hands it on. */
+export interface SelectedMember {
+  id: number;
+  name: string;
+  zoom_authentication?: unknown;
+}
 
-export const SEARCH_FAILED_TEXT = 'People could not be searched. Check your connection and try again.';
-/** The search of people who have a video account. */
+const PAGE = 20;
+/** The search of people who have a video account (the host picker). */
 export const VIDEO_ACCOUNT_SCOPE = 'hasVideoAccount';
 
-/** A modal picker of people; its save button publishes and returns the chosen ones. */
+function selected(user: User): SelectedMember {
+  return { id: user.id, name: User.fullName(user) ?? '', zoom_authentication: user['zoom_authentication'] ?? null };
+}
+
+/**
+ * Modal member picker: members not suspended, found page by page or by search, without oneself.
+ * With `filterForZoom` it lists only people with a video account, oneself included (a host may be
+ * oneself).
+ */
 @Component({
   selector: 'member-selection',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    HarbrelIconComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
-        @if (showDismiss()) {
-          <ion-buttons slot="start"><ion-button (click)="dismiss()">Close</ion-button></ion-buttons>
-        }
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="dismiss()"><harbrel-icon name="cross" /></ion-button>
+        </ion-buttons>
         <ion-title>{{ titleText() }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button [disabled]="chosen().length === 0" (click)="save()">{{ saveButtonText() }}</ion-button>
+          <ion-button class="save" [strong]="true" [disabled]="chosen().length === 0" (click)="save()">
+            {{ saveButtonText() }}
+          </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h1 class="sr-only">{{ titleText() }}</h1>
-      <p class="chosen" aria-live="polite">{{ headerText() }} {{ chosenNames() }}</p>
-      <form role="search" (submit)="$event.preventDefault(); search()">
-        <label for="member-search">Search people</label>
-        <input id="member-search" type="search" [value]="term()" (input)="term.set($any($event.target).value)" />
-        <button type="submit">Search</button>
-      </form>
-      @if (failure()) {
-        <p class="error" role="alert">{{ failure() }}</p>
-      }
-      <ul class="results" aria-label="People found">
-        @for (person of results(); track person.id) {
-          <li>
-            <label>
-              <input type="checkbox" [checked]="isChosen(person)" (change)="toggle(person)" />
-              {{ person.name }}
-            </label>
-          </li>
-        } @empty {
-          @if (searched()) {
-            <li>No one matches this search.</li>
-          }
+      <p class="to">
+        <strong>{{ headerText() }}</strong>
+        @for (member of chosen(); track member.id) {
+          <button type="button" class="chip" (click)="toggle(member)">
+            {{ member.name }} <span aria-hidden="true">×</span><span class="visually-hidden">Remove</span>
+          </button>
         }
-      </ul>
+      </p>
+      <ion-searchbar
+        placeholder="Search"
+        aria-label="Search members"
+        [debounce]="500"
+        (ionInput)="search($event.detail.value ?? '')"
+      />
+      <ion-list>
+        @for (member of members(); track member.id) {
+          <ion-item>
+            <ion-checkbox [checked]="isChosen(member)" (ionChange)="toggle(member)">{{ member.name }}</ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
+      @if (more() && !query()) {
+        <ion-button fill="clear" (click)="loadPage()">Load More</ion-button>
+      }
+      @if (failed()) {
+        <p role="alert">The members could not be loaded. Please try again.</p>
+      }
     </ion-content>
   `,
   styles: `
-    .sr-only {
+    .chip {
+      font: inherit;
+      border: 1px solid #c5ced8;
+      border-radius: 14px;
+      background: #f1f4f7;
+      padding: 2px 10px;
+      margin: 2px;
+      cursor: pointer;
+    }
+    .visually-hidden {
       position: absolute;
       width: 1px;
       height: 1px;
       overflow: hidden;
-      clip: rect(0 0 0 0);
-    }
-    .error {
-      color: #b3261e;
-    }
-    .results {
-      list-style: none;
-      padding: 0;
-    }
-    input[type='search'] {
-      font: inherit;
-      padding: 6px;
-      margin: 0 8px;
+      clip-path: inset(50%);
     }
   `,
 })
 export class MemberSelectionComponent implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly usersProvider = inject(UsersService);
+  private readonly searchService = inject(SearchService);
+  private readonly events = inject(EventBusService);
+
   readonly titleText = input('Select Members');
   readonly saveButtonText = input('Save');
-  readonly headerText = input('Selected:');
-  readonly selectedMembers = input<SelectedMember[]>([]);
+  readonly headerText = input('To:');
+  readonly selectedMembers = input<SelectedMember[] | null>(null);
+  readonly clientEventToFire = input<string>(EventName.DashboardMemberSelected);
+  readonly filterForZoom = input(false);
+  // Accepted from the openers; the create-user dialog and contact lists are not offered yet, and
+  // nothing caps the number of ticks (the host form takes the first).
   readonly canCreate = input(false);
   readonly disableFilter = input(false);
-  readonly filterForZoom = input(false);
-  readonly limitSelectionCount = input<number | null>(null);
+  readonly limitSelectionCount = input<boolean | number>(false);
   readonly showDismiss = input(false);
-  readonly clientEventToFire = input<string>(EventName.DashboardMemberSelected);
 
-  private readonly searchProvider = inject(SearchService);
-  private readonly usersProvider = inject(UsersService);
-  private readonly events = inject(EventBusService);
-  private readonly modalCtrl = inject(ModalController);
-
-  readonly term = signal('');
-  readonly results = signal<SelectedMember[]>([]);
+  readonly members = signal<SelectedMember[]>([]);
   readonly chosen = signal<SelectedMember[]>([]);
-  readonly searched = signal(false);
-  readonly failure = signal<string | null>(null);
-  readonly chosenNames = computed(() =>
-    this.chosen()
-      .map((p) => p.name)
-      .join(', '),
-  );
-  private currentUserId: number | null = null;
+  readonly more = signal(false);
+  readonly failed = signal(false);
+  readonly query = signal('');
+  private selfId: number | null = null;
 
   ngOnInit(): void {
-    this.chosen.set([...this.selectedMembers()]);
-    void this.usersProvider
-      .getCurrentUser()
-      .then((user) => (this.currentUserId = user.id))
-      .catch((error: unknown) => ErrorReporter.exception(error));
+    this.chosen.set([...(this.selectedMembers() ?? [])]);
+    void this.start();
   }
 
-  async search(): Promise<void> {
-    this.failure.set(null);
-    const query: QueryParams = this.filterForZoom() ? { scope: VIDEO_ACCOUNT_SCOPE } : {};
+  private async start(): Promise<void> {
     try {
-      const found = await firstValueFrom(this.searchProvider.query<SelectedMember>('users', this.term().trim(), query));
-      // The signed-in user is offered only where a video account is asked for (a host may be oneself).
-      const list = Array.isArray(found) ? found : [];
-      this.results.set(this.filterForZoom() ? list : list.filter((p) => p.id !== this.currentUserId));
-      this.searched.set(true);
+      this.selfId = (await this.usersProvider.getCurrentUser())?.id ?? null;
     } catch (error) {
       ErrorReporter.exception(error);
-      this.failure.set(SEARCH_FAILED_TEXT);
+    }
+    if (this.filterForZoom()) await this.search('');
+    else await this.loadPage();
+  }
+
+  async loadPage(): Promise<void> {
+    if (this.filterForZoom()) return;
+    this.failed.set(false);
+    try {
+      const rows = await firstValueFrom(
+        this.usersProvider.index({
+          include: 'roles, suspended',
+          'fields[user]': 'id,name,first_name,last_name,email,photo_url',
+          limit: PAGE,
+          offset: this.members().length,
+          sort: 'last_name,asc',
+          status: 'member',
+        }),
+      );
+      if (this.query() !== '') return;
+      const list = Array.isArray(rows) ? rows : [];
+      this.more.set(list.length >= PAGE);
+      this.append(list);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.failed.set(true);
     }
   }
 
-  isChosen(person: SelectedMember): boolean {
-    return this.chosen().some((p) => p.id === person.id);
-  }
-
-  toggle(person: SelectedMember): void {
-    if (this.isChosen(person)) {
-      this.chosen.update((list) => list.filter((p) => p.id !== person.id));
+  async search(text: string): Promise<void> {
+    this.query.set(text.trim());
+    this.members.set([]);
+    const zoom = this.filterForZoom();
+    if (this.query() === '' && !zoom) {
+      await this.loadPage();
       return;
     }
-    const limit = this.limitSelectionCount();
-    this.chosen.update((list) => {
-      // Beyond the limit the newest choice replaces the last one.
-      const next = limit !== null && list.length >= limit ? list.slice(0, Math.max(limit - 1, 0)) : [...list];
-      return [...next, person];
-    });
+    this.failed.set(false);
+    try {
+      const rows = await firstValueFrom(
+        zoom
+          ? this.searchService.query<User>('users', this.query(), { scope: VIDEO_ACCOUNT_SCOPE })
+          : this.searchService.query<User>('users', text, { include: 'roles', whereNull: 'deleted_at' }, true),
+      );
+      if (this.query() !== text.trim()) return;
+      this.append(rows ?? []);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      this.failed.set(true);
+    }
+  }
+
+  private append(users: User[]): void {
+    const held = this.members();
+    const fresh = users
+      .filter(
+        (u) => u && (this.filterForZoom() || u.id !== this.selfId) && u['is_suspended'] !== true && !u['suspended'],
+      )
+      .map(selected)
+      .filter((m, i, all) => !held.some((h) => h.id === m.id) && all.findIndex((x) => x.id === m.id) === i);
+    this.members.set([...held, ...fresh]);
+  }
+
+  isChosen(member: SelectedMember): boolean {
+    return this.chosen().some((m) => m.id === member.id);
+  }
+
+  toggle(member: SelectedMember): void {
+    const held = this.chosen();
+    this.chosen.set(this.isChosen(member) ? held.filter((m) => m.id !== member.id) : [...held, member]);
   }
 
   async save(): Promise<void> {
-    const chosen = this.chosen().map((p) => ({ id: p.id, name: p.name, zoom_authentication: p.zoom_authentication }));
-    this.events.publish(this.clientEventToFire(), chosen);
-    await this.modalCtrl.dismiss(chosen);
+    const list = this.chosen();
+    this.events.publish(this.clientEventToFire(), list);
+    await this.modalCtrl.dismiss(list);
   }
 
   async dismiss(): Promise<void> {
