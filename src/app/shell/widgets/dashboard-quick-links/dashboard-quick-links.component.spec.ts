@@ -146,6 +146,11 @@ describe('dashboard-quick-links', () => {
     await fixture.whenStable();
     const ids = [...root.querySelectorAll('ion-button.popover-button')].map((b) => b.id);
     expect(ids).toEqual(['popover-button', 'popover-button-2']);
+    // The bare attribute form must not leave the browser's own popover attribute on the element.
+    expect([...root.querySelectorAll('dashboard-quick-links')].map((el) => el.hasAttribute('popover'))).toEqual([
+      false,
+      false,
+    ]);
     fixture.destroy();
 
     const again = await setup([], { popover: true });

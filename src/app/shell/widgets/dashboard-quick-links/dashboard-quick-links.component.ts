@@ -38,6 +38,9 @@ addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
   selector: 'dashboard-quick-links',
   imports: [IonButton, IonIcon, QuickLinksListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A bare `popover` input is also the browser's own popover attribute, which would lift the
+  // element out of the page (hidden, or floating over it): only the input may keep it.
+  host: { '[attr.popover]': 'null' },
   template: `
     @if (sidebar() && links().length > 0) {
       <dashboard-quick-links-list class="sidebar" withHeader [links]="links()" />
