@@ -251,8 +251,6 @@ export class AppointmentListItemComponent implements OnInit {
     const modal = await this.modalCtrl.create({
       component: AppointmentRescheduleSheetComponent,
       componentProps: { min: format(this.earliest, PICKER) },
-      breakpoints: [0, 0.75, 1],
-      initialBreakpoint: 0.75,
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string>();

@@ -117,6 +117,7 @@ const DAY = 'yyyy-MM-dd';
             [filteredAdmins]="filteredAdmins()"
             [currentProvider]="currentProvider()"
             [appointment]="a"
+            [appointmentType]="recordType()"
             (appointmentChange)="changed()"
             (currentProviderChange)="currentProvider.set($event)"
             (zoomUserIdChange)="zoomUserId.set($event)"
@@ -257,6 +258,10 @@ export class CreateAppointmentComponent implements OnInit {
   private lastChosen: unknown = null;
 
   readonly names = computed(() => patientNames(this.patients()));
+  readonly recordType = computed(() => {
+    this.version();
+    return this.record().type;
+  });
   readonly typeChoices = computed(() =>
     [
       AppointmentLocationType.InPerson,

@@ -54,11 +54,14 @@ export function adminName(a: Admin): string {
     }
   `,
   styleUrl: './appointment-forms.scss',
+  host: { style: 'display: block' },
 })
 export class SelectableProviderComponent {
   readonly filteredAdmins = input<readonly Admin[]>([]);
   readonly currentProvider = input<ProviderChoice | null>(null);
   readonly appointment = input.required<Appointment>();
+  /** The record's type, bound apart: the record itself changes in place. */
+  readonly appointmentType = input<string | null | undefined>(null);
   readonly appointmentChange = output<Appointment>();
   readonly zoomUserIdChange = output<string | null>();
   readonly currentProviderChange = output<ProviderChoice | null>();
@@ -70,7 +73,7 @@ export class SelectableProviderComponent {
   private readonly typed = signal<string[]>([]);
 
   readonly searchable = computed(() => this.filteredAdmins().length > 4);
-  readonly canAdd = computed(() => this.appointment().type !== AppointmentLocationType.Zoom);
+  readonly canAdd = computed(() => this.appointmentType() !== AppointmentLocationType.Zoom);
   readonly currentKey = computed(() => {
     const c = this.currentProvider();
     return c ? (c.id !== null ? `id:${c.id}` : `name:${c.name}`) : '';
@@ -135,6 +138,7 @@ export class SelectableProviderComponent {
     </select>
   `,
   styleUrl: './appointment-forms.scss',
+  host: { style: 'display: block' },
 })
 export class SelectableHostComponent {
   readonly allAdmins = input<readonly Admin[]>([]);
