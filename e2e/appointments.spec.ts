@@ -243,3 +243,70 @@ test('an import file that is not a CSV table is refused before upload; a good on
   const imports = (await log(request, dev.id)).filter((l) => l.kind === 'appointment:import');
   expect(imports.map((l) => (l.body as { name: string }).name)).toEqual(['visits.csv']);
 });
+
+test('staff send the meeting information by text and by e-mail, then delete the appointment after confirming', async ({
+  page,
+  request,
+}) => {
+  const staff = await staffWithVideo(request);
+  const last = `Info${test.info().testId.replace(/\W/g, '')}`;
+  const member = await createAccount(request, {
+    role: 'member',
+    profile: { first_name: 'Ines', last_name: last, phone_number: '+15125550199' },
+  });
+  const token = (await signIn(request, staff)).access_token;
+  const res = await request.post(`${FIXTURE_URL}/api/v1/appointments`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      data: {
+        type: 'appointment',
+        attributes: {
+          appointment_date: utcOf(`${daysAhead(6)}T11:00`, 'America/Chicago'),
+          timezone: 'America/Chicago',
+          type: 'Custom Telehealth',
+          meeting_id: 'https://visit.example.org/room/7',
+          provider_user_id: staff.id,
+          location_id: 42,
+          notification_schedule: { days: { '1': true }, minutes: {} },
+        },
+        relationships: { sync: [{ type: 'users', ids: [member.id] }] },
+      },
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+
+  await openAs(page, request, staff, '/dashboard-appointments');
+  const row = page.locator('dashboard-item').filter({ hasText: `Ines ${last}` });
+  await expect(row).toContainText('Not Confirmed');
+  await row.getByRole('button', { name: `Actions for Ines ${last}` }).click();
+  await page.getByText('Send Meeting Information').click();
+  const modal = page.locator('app-send-appointment-info-modal');
+  await expect(modal.getByLabel('Phone')).toHaveValue('+15125550199');
+  await expectNoSeriousA11yViolations(page);
+  await modal.getByRole('button', { name: 'Send Text' }).click();
+  await expect(toast(page, 'Information sent.')).toBeVisible();
+  await expect(modal).toBeHidden(); // one patient: the modal closes after a send
+  const sends = () =>
+    log(request, staff.id).then((l) => l.filter((e) => e.kind === 'appointment:send').map((e) => e.body));
+  expect(await sends()).toEqual([{ userId: member.id, via: 'nexmo', sendTo: '+15125550199', updateUser: false }]);
+
+  await row.getByRole('button', { name: `Actions for Ines ${last}` }).click();
+  await page.getByText('Send Meeting Information').click();
+  await modal.getByLabel('E-mail Address').fill(`ines.${member.id}@example.org`);
+  await modal.getByRole('button', { name: 'Send Email' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(modal).toBeHidden();
+  await expect.poll(sends).toContainEqual({
+    userId: member.id,
+    via: 'mail',
+    sendTo: `ines.${member.id}@example.org`,
+    updateUser: true,
+  });
+
+  await row.getByRole('button', { name: `Actions for Ines ${last}` }).click();
+  await page.getByText('Delete', { exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this appointment?');
+  await page.locator('ion-alert').getByRole('button', { name: 'YES, DELETE' }).click();
+  await expect(toast(page, 'Successfully deleted the appointment')).toBeVisible();
+  await expect(row).toBeHidden();
+});

@@ -101,6 +101,16 @@ export function processItem(appointment: Appointment): AppointmentRow {
   };
 }
 
+/** The row's status line; Drug Screen rows show none. */
+export function statusLine(row: AppointmentRow): { icon: string; color: string; text: string } | null {
+  if (!row.showStatus) return null;
+  if (row.status === AppointmentStatus.Unconfirmed)
+    return { icon: 'circle-with-check', color: 'black', text: 'Not Confirmed' };
+  if (row.status === AppointmentStatus.Confirmed)
+    return { icon: 'circle-with-check', color: 'green', text: `Confirmed ${row.statusInfo}`.trim() };
+  return { icon: 'appointments', color: 'amber', text: row.statusInfo };
+}
+
 /** The four invitation lines, as shown and as copied. */
 export function invitationLines(meeting: ZoomMeeting | null | undefined): string[] {
   const dialIn = (meeting?.['settings'] as { global_dial_in_numbers?: { number?: string }[] } | undefined)

@@ -224,7 +224,7 @@ const STATUS_CHOICES = [
                 [attr.aria-expanded]="showFilter()"
                 (click)="showFilter.set(!showFilter())"
               >
-                <harbrel-icon name="filter" /> Filter
+                <harbrel-icon name="funnel" /> Filter
               </button>
             </div>
             @if (showFilter()) {

@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { type Subscription, firstValueFrom } from 'rxjs';
 import type { Appointment } from '../../core/models/appointment';
-import { AppointmentLocationType, AppointmentStatus } from '../../core/models/enums';
+import { AppointmentLocationType } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
 import { IntegrationName } from '../../core/models/integration';
 import { LINK_OPENER } from '../../core/platform/link-opener';
@@ -42,7 +42,7 @@ import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashb
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { webAddress } from '../event-join';
 import { Spinner } from '../spinner';
-import { type AppointmentRow, invitationLines, listScope, processItem } from './appointment-helpers';
+import { type AppointmentRow, invitationLines, listScope, processItem, statusLine } from './appointment-helpers';
 
 export const LIST_FAILED_TEXT = 'The appointments could not be loaded. Check your connection and try again.';
 export const DELETE_FAILED_TEXT = 'There was an error deleting the appointment.';
@@ -139,18 +139,8 @@ export interface TenseFilter {
             <dashboard-item-meta icon="calendar" [value]="row.calendarDate" />
             <dashboard-item-meta icon="user" [value]="row.appointmentProvider" />
             <dashboard-item-meta icon="video-camera" [value]="row.appointmentType" />
-            @if (row.showStatus) {
-              @switch (row.status) {
-                @case (statuses.Unconfirmed) {
-                  <dashboard-item-meta icon="check-circle" value="Not Confirmed" />
-                }
-                @case (statuses.Confirmed) {
-                  <dashboard-item-meta icon="check-circle" [value]="('Confirmed ' + row.statusInfo).trim()" />
-                }
-                @default {
-                  <dashboard-item-meta icon="appointments" color="amber" [value]="row.statusInfo" />
-                }
-              }
+            @if (statusLine(row); as line) {
+              <dashboard-item-meta [icon]="line.icon" [color]="line.color" [value]="line.text" />
             }
             <ng-template #footer>
               @if (row.type === types.Zoom) {
@@ -226,9 +216,9 @@ export class DashboardListAppointmentsComponent implements OnInit {
   private readonly spinner = new Spinner(inject(LoadingController));
 
   protected readonly types = AppointmentLocationType;
-  protected readonly statuses = AppointmentStatus;
   protected readonly failedText = LIST_FAILED_TEXT;
   protected readonly invitation = (row: AppointmentRow) => invitationLines(row.zoomMeeting);
+  protected readonly statusLine = statusLine;
   readonly today = format(new Date(), 'yyyy-MM-dd');
   readonly yearAhead = format(new Date(new Date().setFullYear(new Date().getFullYear() + 1)), 'yyyy-MM-dd');
 

@@ -22,9 +22,12 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 export const SEND_FAILED_TEXT = 'The information could not be sent. Please try again.';
 export const BAD_PHONE_TEXT = 'Enter a valid US phone number.';
 
-/** The E.164 number of the phone field: a stored "+1" number as it is, anything else converted. */
+/**
+ * The E.164 number of the phone field: a stored "+1" number as it is, anything else converted.
+ * Only a real E.164 text passes unchanged; any other twelve characters are converted too.
+ */
 export function smsNumber(text: string): string | null {
-  if (text.length === 12) return text;
+  if (/^\+1\d{10}$/.test(text)) return text;
   try {
     return PhoneHelper.convertNumberToE164('+1' + text);
   } catch {
