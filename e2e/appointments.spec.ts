@@ -303,6 +303,23 @@ test('staff send the meeting information by text and by e-mail, then delete the 
     updateUser: true,
   });
 
+  // Another zone keeps the shown time: the same 11:00 AM in Eastern time is an hour earlier in UTC.
+  await row.getByRole('button', { name: `Actions for Ines ${last}` }).click();
+  await page.getByText('Edit', { exact: true }).click();
+  const editor = page.locator('create-appointment');
+  await expect(page.getByText('Edit Appointment')).toBeVisible();
+  await expect(editor.getByLabel('Date')).toHaveValue(`${daysAhead(6)}T11:00`);
+  await editor.getByLabel('Timezone').selectOption({ label: 'Eastern Time' });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(toast(page, 'Successfully updated appointment.')).toBeVisible();
+  const update = (await log(request, staff.id)).find((l) => l.kind === 'appointment:update');
+  expect((update?.body as { data: { attributes: Record<string, unknown> } }).data.attributes).toMatchObject({
+    appointment_date: utcOf(`${daysAhead(6)}T11:00`, NY),
+    timezone: NY,
+    meeting_id: 'https://visit.example.org/room/7',
+  });
+  await expect(editor).toBeHidden();
+
   await row.getByRole('button', { name: `Actions for Ines ${last}` }).click();
   await page.getByText('Delete', { exact: true }).click();
   await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this appointment?');

@@ -49,6 +49,17 @@ export const DELETE_FAILED_TEXT = 'There was an error deleting the appointment.'
 export const INVITATION_FAILED_TEXT = 'There was an error getting the meeting information.';
 
 const PAGE = 10;
+const DISPLAY_FIELDS = [
+  'title',
+  'calendarDate',
+  'appointmentProvider',
+  'appointmentType',
+  'status',
+  'statusInfo',
+  'showStatus',
+  'shouldShowMeetingInvitation',
+  'zoomMeeting',
+] as const;
 
 export interface TenseFilter {
   tense: 'upcoming' | 'past';
@@ -393,9 +404,12 @@ export class DashboardListAppointmentsComponent implements OnInit {
 
   async edit(row: AppointmentRow): Promise<void> {
     const { CreateAppointmentComponent } = await import('./create-appointment.component');
+    // The editor writes the record back as it holds it: the row's display fields stay here.
+    const record: Record<string, unknown> = { ...row };
+    for (const key of DISPLAY_FIELDS) delete record[key];
     const modal = await this.modalCtrl.create({
       component: CreateAppointmentComponent,
-      componentProps: { appointment: row },
+      componentProps: { appointment: record },
     });
     await modal.present();
   }
