@@ -187,8 +187,7 @@ export const routes: Routes = [
 
   // events
   page('appointment-list', member, {
-    loadComponent: () =>
-      import('./events/appointments/appointment-list.page').then((m) => m.AppointmentListPage),
+    loadComponent: () => import('./events/appointments/appointment-list.page').then((m) => m.AppointmentListPage),
   }),
   page('events', member, {
     loadComponent: () => import('./events/events-page/events.page').then((m) => m.EventsPage),
