@@ -327,3 +327,61 @@ test('staff send the meeting information by text and by e-mail, then delete the 
   await expect(toast(page, 'Successfully deleted the appointment')).toBeVisible();
   await expect(row).toBeHidden();
 });
+
+test('a member joins a custom telehealth visit ten minutes before it starts; the join is recorded', async ({
+  page,
+  context,
+  request,
+}) => {
+  const staff = await staffWithVideo(request);
+  const member = await createAccount(request, { role: 'member' });
+  const soon = new Date(Date.now() + 10 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+  const token = (await signIn(request, staff)).access_token;
+  const res = await request.post(`${FIXTURE_URL}/api/v1/appointments`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      data: {
+        type: 'appointment',
+        attributes: {
+          appointment_date: soon,
+          timezone: 'America/Chicago',
+          type: 'Custom Telehealth',
+          meeting_id: 'https://visit.example.org/room/12',
+          provider_name: 'Dr. Lena Ortiz',
+          location_id: 41,
+          notification_schedule: { days: { '1': true }, minutes: {} },
+        },
+        relationships: { sync: [{ type: 'users', ids: [member.id] }] },
+      },
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  const { data: made } = (await res.json()) as { data: { id: number } };
+  await context.route('https://visit.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Visit</title>' }),
+  );
+
+  await openAs(page, request, member, '/appointment-list');
+  const card = page.locator('appointment-list-item');
+  await expect(card).toContainText(/(Today|Tomorrow) at /);
+  const popup = context.waitForEvent('page');
+  await card.getByRole('button', { name: 'Join Now' }).click();
+  expect((await popup).url()).toBe('https://visit.example.org/room/12');
+  await expect
+    .poll(async () => {
+      const r = await request.get(`${FIXTURE_URL}/__fixture/events/log?user_id=${member.id}`);
+      return ((await r.json()) as { log: LogEntry[] }).log.find((l) => l.kind === 'attendee:create')?.body;
+    })
+    .toMatchObject({
+      data: {
+        type: 'meeting_attendee',
+        attributes: {
+          user_id: member.id,
+          meeting_id: 'https://visit.example.org/room/12',
+          entity_id: made.id,
+          entity_type: 'App\\Appointment',
+          type: 'meeting',
+        },
+      },
+    });
+});
