@@ -186,7 +186,9 @@ export const routes: Routes = [
   }),
 
   // events
-  page('appointment-list', member),
+  page('appointment-list', member, {
+    loadComponent: () => import('./events/appointments/appointment-list.page').then((m) => m.AppointmentListPage),
+  }),
   page('events', member, {
     loadComponent: () => import('./events/events-page/events.page').then((m) => m.EventsPage),
   }),
@@ -197,7 +199,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./events/single-event-instance/single-event-instance.page').then((m) => m.SingleEventInstancePage),
   }),
-  page('dashboard-appointments', staff),
+  page('dashboard-appointments', staff, {
+    loadComponent: () =>
+      import('./events/appointments/dashboard-appointments.page').then((m) => m.DashboardAppointmentsPage),
+  }),
   page('dashboard-event-create', staff, {
     loadComponent: () =>
       import('./events/dashboard-event-create/dashboard-event-create.page').then((m) => m.DashboardEventCreatePage),

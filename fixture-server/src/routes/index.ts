@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import type { FixtureContext } from '../context';
 import * as accounts from './accounts';
+import * as appointments from './appointments';
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
 import * as comments from './comments';
@@ -42,6 +43,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
