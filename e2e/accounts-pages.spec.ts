@@ -92,7 +92,7 @@ test.describe('landing page', () => {
   });
 
   const waysIn = [
-    { name: 'Get Started', role: 'button' as const, url: /\/register-wizard$/ },
+    { name: 'Get Started', role: 'button' as const, url: /\/register-wizard(\?step=[\w-]+)?$/ },
     { name: 'Sign In', role: 'link' as const, url: /\/login$/ },
   ];
   for (const way of waysIn) {

@@ -71,9 +71,8 @@ test('staff book a video visit in Eastern time; the member sees their own time a
 
   // A new appointment opens the patient picker at once.
   const picker = page.locator('member-selection');
-  await picker.getByLabel('Search people').fill(last);
-  await picker.getByRole('button', { name: 'Search', exact: true }).click();
-  await picker.getByLabel(new RegExp(last)).check();
+  await picker.getByRole('searchbox').fill(last);
+  await picker.getByRole('checkbox', { name: new RegExp(last) }).click();
   await picker.getByRole('button', { name: 'Select' }).click();
 
   // Seven digits are not enough for reminders: a full number is asked for and stored in E.164.

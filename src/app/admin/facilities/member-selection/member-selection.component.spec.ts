@@ -46,10 +46,12 @@ describe('MemberSelectionComponent', () => {
     await component.save();
     const chosen = [
       { id: 3, name: 'Kept' },
-      { id: 8, name: 'Robin Hale', zoom_authentication: null },
+      { id: 8, first_name: 'Robin', last_name: 'Hale', name: 'Robin Hale', zoom_authentication: null },
     ];
     expect(publish).toHaveBeenCalledWith(EventName.DashboardMemberSelected, chosen);
-    expect(dismiss).toHaveBeenCalledWith(chosen);
+    // The very list published is the close result, the records as the server gave them.
+    expect(dismiss.mock.calls[0]).toEqual([chosen]);
+    expect((dismiss.mock.calls[0] as unknown[])[0]).toBe(publish.mock.calls[0][1]);
   });
 
   it('as the host picker searches video accounts at once, keeps oneself, and publishes its own event', async () => {

@@ -24,14 +24,21 @@ export interface SelectedMember {
   id: number;
   name: string;
   zoom_authentication?: unknown;
+  phone_number?: string | null;
 }
 
 const PAGE = 20;
 /** The search of people who have a video account (the host picker). */
 export const VIDEO_ACCOUNT_SCOPE = 'hasVideoAccount';
 
+/** The record as the server gave it (openers read `phone_number`, `zoom_authentication`), with its shown name. */
 function selected(user: User): SelectedMember {
-  return { id: user.id, name: User.fullName(user) ?? '', zoom_authentication: user['zoom_authentication'] ?? null };
+  return {
+    ...user,
+    id: user.id,
+    name: User.fullName(user) ?? '',
+    zoom_authentication: user['zoom_authentication'] ?? null,
+  };
 }
 
 /**
