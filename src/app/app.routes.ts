@@ -327,7 +327,9 @@ export const routes: Routes = [
   // rewards
   page('challenges', member),
   page('challenges-detail', member),
-  page('cm-reward', member),
+  page('cm-reward', member, {
+    loadComponent: () => import('./rewards/cm-reward/cm-reward.page').then((m) => m.CmRewardPage),
+  }),
   page('dashboard-contingency-management', staff),
 
   // tracking

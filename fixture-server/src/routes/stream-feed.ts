@@ -431,8 +431,11 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number, extr
     teams,
     title: 'Coffee Card',
     article: 'Maya redeemed 50 points for a Coffee Card.',
+    extra: { transaction: { id: 1, reward_id: 1, reward: { id: 1, name: 'Coffee Card', image: null } } },
     at: at(),
   }).id;
+  // The winner: the server makes the shared win's child entry by its member.
+  makeEntry(db, { type: 16, author: 1, teams, article: '', parent: ids['cmReward'], at: at() });
   ids['resource'] = makeEntry(db, {
     type: 3,
     author: 4,
