@@ -310,7 +310,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 }
 
-interface EntrySpec {
+export interface EntrySpec {
   type: number;
   author: number;
   teams: number[];
@@ -324,7 +324,7 @@ interface EntrySpec {
   tagged?: number[];
 }
 
-function makeEntry(db: FixtureState, spec: EntrySpec): StoredEntry {
+export function makeEntry(db: FixtureState, spec: EntrySpec): StoredEntry {
   const id = db.nextId(db.entries);
   const contentId = db.entries.reduce((max, e) => Math.max(max, e.content.id), 0) + 1;
   const linkBase = db.entries.flatMap((e) => e.links).reduce((max, l) => Math.max(max, l.id), 0) + 1;
