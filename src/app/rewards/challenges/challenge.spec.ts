@@ -5,7 +5,7 @@ function challenge(fields: Record<string, string | null>): EntryRecord {
   return {
     id: 1,
     fields: Object.fromEntries(Object.entries(fields).map(([name, data]) => [name, { data }])),
-  } as unknown as EntryRecord;
+  };
 }
 
 const at = (text: string) => Date.parse(text.replace(' ', 'T') + 'Z');

@@ -37,8 +37,9 @@ describe('prize wheel speed', () => {
   it('keeps turning at full speed without counting while the prize is not known', () => {
     const late = durations(30);
     const fast = late.filter((ms) => ms === 100).length;
-    // Changes 7 to 29 ran at 100 ms uncounted; from change 30 fifteen are counted, then one more starts slowing.
-    expect(fast).toBe(30 - 7 + 16);
+    // Changes 7 to 30 run at 100 ms uncounted; the ends of changes 30 to 44 are counted, and
+    // the end of change 45 starts the slowing down.
+    expect(fast).toBe(45 - 7);
     expect(late.slice(-8)).toEqual([200, 300, 400, 500, 600, 700, 800, 900]);
   });
 });

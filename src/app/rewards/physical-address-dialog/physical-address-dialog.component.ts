@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { catchError, defer, of, tap, throwError, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
@@ -7,6 +7,8 @@ import { UsersService } from '../../core/services/users.service';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
 import { ADDRESS_STATES } from './address-states';
+
+const required: ValidatorFn = (control) => Validators.required(control);
 
 export const ADDRESS_SAVE_FAILED = 'Your address could not be saved. Please check your connection and try again.';
 
@@ -85,10 +87,10 @@ export class PhysicalAddressDialogComponent {
 
   readonly states = ADDRESS_STATES;
   readonly form = new FormGroup({
-    city: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    state: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    street_address1: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    postal_code: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    city: new FormControl('', { nonNullable: true, validators: required }),
+    state: new FormControl('', { nonNullable: true, validators: required }),
+    street_address1: new FormControl('', { nonNullable: true, validators: required }),
+    postal_code: new FormControl('', { nonNullable: true, validators: required }),
   });
   readonly edited = signal(false);
   readonly error = signal('');

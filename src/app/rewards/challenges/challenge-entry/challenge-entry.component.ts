@@ -4,7 +4,6 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import type { EntryRecord } from '../../../core/models/entry';
-import type { Media } from '../../../core/models/media';
 import { EventName } from '../../../core/models/event-name';
 import { PusherChannelName, PusherEvent } from '../../../core/models/pusher';
 import { ModalController } from '../../../core/overlays/modal-controller';
@@ -24,8 +23,10 @@ import { MediaComponent } from '../../../stream/media/media/media.component';
 import { Challenge, PARTICIPANTS_SHOWN_FROM } from '../challenge';
 import { ChallengeParticipantsComponent } from '../challenge-participants.component';
 
+/** A number and its text form name the same entry. */
 function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && String(a) === String(b);
+  const key = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? String(v) : null);
+  return key(a) !== null && key(a) === key(b);
 }
 
 /** One challenge in full: dates, live participant count, article, taking part and responses. */
@@ -68,9 +69,9 @@ export class ChallengeEntryComponent implements OnInit {
       ended: Challenge.hasEnded(entry),
       responsesOpen: Challenge.areResponsesOpen(entry),
       status: Challenge.status(entry),
-      count: typeof entry['participants_count'] === 'number' ? (entry['participants_count'] as number) : null,
-      media: (entry.media ?? []) as Media[],
-      links: (entry.links ?? []) as { url?: string }[],
+      count: typeof entry['participants_count'] === 'number' ? entry['participants_count'] : null,
+      media: entry.media ?? [],
+      links: entry.links ?? [],
       children: [...(entry.children ?? [])],
     };
   });
