@@ -15,7 +15,7 @@ import { ADDRESS_SAVE_FAILED, PhysicalAddressDialogComponent } from './physical-
 })
 class Host {
   readonly dialog = viewChild.required(PhysicalAddressDialogComponent);
-  user: User = { id: 7, street_address1: '12 Lake St', city: 'Duluth', state: 'MN', postal_code: '55802' } as User;
+  user: User = { id: 7, street_address1: '12 Lake St', city: 'Duluth', state: 'MN', postal_code: '55802' };
   closed = 0;
 }
 
