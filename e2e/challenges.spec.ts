@@ -72,6 +72,37 @@ test('a member accepts a challenge, sees the live count and finds it under My Ch
   await expectNoSeriousA11yViolations(page);
 });
 
+test('a member leaves a challenge from its page and finds it back under Join a Challenge', async ({
+  page,
+  request,
+}) => {
+  const walk = `Morning Stretch ${test.info().testId}`;
+  await addChallenge(request, walk, 4, 6);
+  await member(page, request);
+  await page.goto('/challenges');
+  await page
+    .getByRole('region', { name: 'Join a Challenge' })
+    .getByRole('button', { name: new RegExp(walk) })
+    .click();
+  const card = page.locator('challenge-entry');
+  await card.getByRole('button', { name: 'Accept Challenge' }).click();
+  await expect(card.locator('challenge-participants')).toHaveText('7 Participants');
+
+  await card.getByRole('button', { name: 'More challenge actions' }).click();
+  await page.getByRole('button', { name: 'Leave Challenge' }).click();
+  await expect(card.getByRole('button', { name: 'Accept Challenge' })).toBeVisible();
+  // Back to six: the count hides again.
+  await expect(card.locator('challenge-participants')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(
+    page.getByRole('region', { name: 'Join a Challenge' }).getByRole('button', { name: new RegExp(walk) }),
+  ).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'My Challenges' }).getByRole('button', { name: new RegExp(walk) }),
+  ).toHaveCount(0);
+});
+
 test('a challenge page opened without its challenge points back to the list', async ({ page, request }) => {
   await member(page, request);
   await page.goto('/challenges-detail');
