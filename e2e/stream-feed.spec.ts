@@ -156,7 +156,7 @@ test('every seeded card type draws its card', async ({ page, request }) => {
     ['challenge', 'stream-challenge', ['Seven Days of Gratitude', 'Accept Challenge', 'Post one thing']],
     ['milestone counter', 'entry', ['Sober Living', '1Y', '2M', '5D']],
     ['resource', 'entry', ['Coping With Cravings', 'Explore Resources', 'Home, Coping Skills', 'Read More']],
-    ['reward', 'cm-reward-entry', ['Coffee Card', 'Maya redeemed 50 points']],
+    ['reward', 'cm-reward-entry', ['Coffee Card', 'Maya Lindqvist earned']],
     ['helpful tip', 'entry', ['How do I talk to my family about relapse?', 'Read Answer']],
   ];
   for (const [name, card, texts] of cases) {

@@ -16,7 +16,9 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/overlays/provide-ionic';
+import { CM_REWARD_COMPONENTS } from './core/services/cm-reward-components';
 import { NEW_POST_COMPONENT } from './core/services/new-post-component';
+import { REWARD_COMPONENTS } from './rewards/reward-components';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
 import { handleNavigationError } from './shell/routes/navigation-errors';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
@@ -33,6 +35,7 @@ export const appConfig: ApplicationConfig = {
       provide: NEW_POST_COMPONENT,
       useValue: () => import('./stream/composer/new-post/new-post.component').then((m) => m.NewPostComponent),
     },
+    { provide: CM_REWARD_COMPONENTS, useValue: REWARD_COMPONENTS },
     provideRouter(
       routes,
       withComponentInputBinding(),

@@ -330,9 +330,16 @@ export const routes: Routes = [
   }),
 
   // rewards
-  page('challenges', member),
-  page('challenges-detail', member),
-  page('cm-reward', member),
+  page('challenges', member, {
+    loadComponent: () => import('./rewards/challenges/challenges-page/challenges-page').then((m) => m.ChallengesPage),
+  }),
+  page('challenges-detail', member, {
+    loadComponent: () =>
+      import('./rewards/challenges/challenges-detail/challenges-detail.page').then((m) => m.ChallengesDetailPage),
+  }),
+  page('cm-reward', member, {
+    loadComponent: () => import('./rewards/cm-reward/cm-reward.page').then((m) => m.CmRewardPage),
+  }),
   page('dashboard-contingency-management', staff),
 
   // tracking

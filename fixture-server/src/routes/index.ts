@@ -4,6 +4,7 @@ import * as accounts from './accounts';
 import * as appointments from './appointments';
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
+import * as challenges from './challenges';
 import * as comments from './comments';
 import * as community from './community';
 import * as control from './control';
@@ -49,6 +50,7 @@ const modules: RouteModule[] = [
   startupControl,
   officeHours, // ahead of registration: it answers the away-reply write to users/:id
   messagingInbox, // ahead of messaging: conversations/all before conversations/:id
+  challenges, // ahead of people and streamFeed: the member's challenges over users/me, accept with its broadcast
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences

@@ -4,6 +4,7 @@ import type { FacilityRecord, TeamRecord, UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
+import { canRedeem, cmPointsOf } from './rewards';
 
 /**
  * The current user, the facility and the teams: "/api/v1/users/me…", "/api/v1/facilities…" and
@@ -218,8 +219,8 @@ export function register(router: Router, ctx: FixtureContext): void {
         null,
       team_count: () => teams.length,
       team_preferences: () => (current ? structuredClone(teamProfile(current)?.preferences ?? null) : null),
-      total_points: () => 120,
-      spent_points: () => 20,
+      total_points: () => cmPointsOf(db(), user.id).total_points,
+      spent_points: () => cmPointsOf(db(), user.id).spent_points,
       current_team_id: () => current,
     };
     for (const name of appends) if (computed[name]) json[name] = computed[name]();
@@ -303,7 +304,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/users/me/cm-eligibility', (req, res) => {
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    res.json({ data: { canRedeemCmTransaction: false } });
+    res.json({ data: { canRedeemCmTransaction: canRedeem(db(), user) } });
   });
 
   // ---- facilities ---------------------------------------------------------------------------

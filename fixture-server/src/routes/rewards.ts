@@ -3,6 +3,7 @@ import type { FixtureContext } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
+import { NOTIFICATION_EVENT } from './community';
 import { CONTROL_PREFIX } from './control';
 
 /**
@@ -56,10 +57,41 @@ interface TransactionRecord {
 interface RewardsState {
   rewards: RewardRecord[];
   transactions: TransactionRecord[];
+  /** User id → points; accounts without an entry have 120 earned and 20 spent. */
+  points: Map<number, { total_points: number; spent_points: number }>;
+  /** User id → the reward the next spin of that user wins (else one by weight). */
+  nextPrize: Map<number, number>;
+  /** User id → their latest point-earning activity. */
+  activity: Map<number, { point_value: number; description: string }>;
+  /** Shared wins: transaction ids already posted to the stream. */
+  shared: Set<number>;
+}
+
+export const DEFAULT_POINTS = { total_points: 120, spent_points: 20 };
+
+/** A user's points as the server keeps them. */
+export function cmPointsOf(db: FixtureState, userId: number): { total_points: number; spent_points: number } {
+  return { ...(rewardsState(db).points.get(userId) ?? DEFAULT_POINTS) };
+}
+
+/** The facility's points-to-redeem (1000 where it sets none). */
+export function pointsToRedeem(db: FixtureState, facilityId: number | null): number {
+  const profile = db.facilityProfiles.find((p) => p.facility_id === (facilityId ?? FACILITY_ID)) as
+    { preferences?: { settings?: { cmPointsNeededToRedeem?: unknown } } } | undefined;
+  const value = Number(profile?.preferences?.settings?.cmPointsNeededToRedeem);
+  return Number.isInteger(value) && value > 0 ? value : 1000;
+}
+
+/** Eligible when the spendable points reach the facility's points-to-redeem. */
+export function canRedeem(db: FixtureState, user: UserRecord): boolean {
+  const { total_points, spent_points } = cmPointsOf(db, user.id);
+  return total_points - spent_points >= pointsToRedeem(db, user.facility_id);
 }
 
 const STAFF = new Set(['admin', 'super', 'dev']);
 const SCOPES = new Set(['unclaimed', 'claimed', 'ofPhysicalReward', 'needsFulfilled']);
+const CM_ELIGIBLE = 'App\\Notifications\\CmEligibleNotification';
+const DEFAULT_ACTIVITY = { point_value: 5, description: 'Reacting to a post' };
 
 function seedState(): RewardsState {
   const reward = (id: number, name: string, description: string, extra: Partial<RewardRecord> = {}): RewardRecord => ({
@@ -91,6 +123,10 @@ function seedState(): RewardsState {
       transaction(1, 1, 2, { created_at: '2025-03-02 18:20:00' }),
       transaction(2, 1, 1, { created_at: '2025-03-09 17:45:00', fulfilled: true, fulfilled_by: 4 }),
     ],
+    points: new Map(),
+    nextPrize: new Map(),
+    activity: new Map(),
+    shared: new Set(),
   };
 }
 
@@ -173,7 +209,110 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const facilityId = user.facility_id ?? FACILITY_ID;
-    res.json({ data: structuredClone(state().rewards.filter((r) => r.facility_id === facilityId)) });
+    const errors: Record<string, string[]> = {};
+    let inStock = false;
+    for (const scope of list(req.query['scope'])) {
+      const [name, argument] = scope.split('|');
+      if (name === 'inStock' && argument === undefined) inStock = true;
+      // Every seeded reward is published to all teams, so any team list keeps them all.
+      else if (name === 'ofTeamOrAll' && (argument === undefined || /^(\d+(;\d+)*)?$/.test(argument))) continue;
+      else errors['scope'] = [`Unknown scope: ${scope}.`];
+    }
+    const instant = req.query['filter[instant]'];
+    if (instant !== undefined && instant !== '0' && instant !== '1') errors['filter[instant]'] = ['Use 0 or 1.'];
+    const external = req.query['external_user_id'];
+    if (external !== undefined && pathId(external) !== user.id)
+      errors['external_user_id'] = ['The external_user_id must be the signed-in user.'];
+    if (ctx.sendValidation(res, errors)) return;
+    const rows = state()
+      .rewards.filter((r) => r.facility_id === facilityId)
+      .filter((r) => !inStock || r.inventory === null || r.inventory > 0)
+      .filter((r) => instant === undefined || r.instant === (instant === '1'));
+    res.json({ data: structuredClone(rows) });
+  });
+
+  // A spin: the server takes the cost from the facility and the user from the session.
+  router.post('/api/v1/cm/transactions', (req, res) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const body = req.body as { data?: { type?: unknown; attributes?: Record<string, unknown> } } | undefined;
+    const shape = checkShape(body?.data, {
+      type: rule.literal('transaction'),
+      attributes: (v) => (v && typeof v === 'object' && !Array.isArray(v) ? null : 'The attributes are required.'),
+    });
+    if (ctx.sendValidation(res, Object.fromEntries(Object.entries(shape).map(([k, v]) => [`data.${k}`, v])))) return;
+    const attributes = body!.data!.attributes!;
+    const errors: Record<string, string[]> = {};
+    const spent = attributes['points_spent'];
+    if (!(typeof spent === 'number' || (typeof spent === 'string' && /^\d+$/.test(spent))))
+      errors['data.attributes.points_spent'] = ['The points_spent must be a number.'];
+    if (attributes['user_id'] !== user.id)
+      errors['data.attributes.user_id'] = ['The user_id must be the signed-in user.'];
+    if (ctx.sendValidation(res, errors)) return;
+    if (!canRedeem(ctx.db, user)) {
+      ctx.sendValidation(res, { points_spent: ['Not enough points to redeem.'] });
+      return;
+    }
+    const cost = pointsToRedeem(ctx.db, user.facility_id);
+    const offered = state().rewards.filter((r) => !r.instant && (r.inventory === null || r.inventory > 0));
+    const wanted = state().nextPrize.get(user.id);
+    const prize = offered.find((r) => r.id === wanted) ?? offered[0];
+    if (!prize) {
+      ctx.sendError(res, 409, 'No reward is in stock.');
+      return;
+    }
+    state().nextPrize.delete(user.id);
+    if (prize.inventory !== null) prize.inventory -= 1;
+    const points = cmPointsOf(ctx.db, user.id);
+    state().points.set(user.id, { ...points, spent_points: points.spent_points + cost });
+    const nextId = Math.max(0, ...state().transactions.map((t) => t.id)) + 1;
+    const t = transaction(nextId, user.id, prize.id, {
+      facility_id: user.facility_id ?? FACILITY_ID,
+      points_spent: cost,
+      created_at: serverNow(),
+    });
+    state().transactions.push(t);
+    res.status(201).json({ data: transactionJson(t, ['reward']) });
+  });
+
+  router.get('/api/v1/cm/activity-log/:id', (req, res) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const id = pathId(req.params['id']);
+    if (id !== user.id && !isStaff(user)) {
+      ctx.sendError(res, 403, "You may not see another member's activity.");
+      return;
+    }
+    const latest = state().activity.get(id ?? 0) ?? DEFAULT_ACTIVITY;
+    res.json({
+      data: {
+        user_id: id,
+        point_value: latest.point_value,
+        action: { description: latest.description },
+        created_at: serverNow(),
+      },
+    });
+  });
+
+  router.post('/api/v1/entries/store-cm-reward', (req, res) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const body = req.body as { data?: { type?: unknown; attributes?: { transaction?: unknown } } } | undefined;
+    const shape = checkShape(body?.data, {
+      type: rule.literal('entry'),
+      attributes: (v) => (v && typeof v === 'object' ? null : 'The attributes are required.'),
+    });
+    if (ctx.sendValidation(res, Object.fromEntries(Object.entries(shape).map(([k, v]) => [`data.${k}`, v])))) return;
+    const sent = body!.data!.attributes!.transaction as { id?: unknown } | undefined;
+    const t = state().transactions.find((row) => row.id === sent?.id && row.user_id === user.id);
+    if (!t) {
+      ctx.sendValidation(res, { 'data.attributes.transaction': ['The transaction must be one of your own.'] });
+      return;
+    }
+    state().shared.add(t.id);
+    res
+      .status(201)
+      .json({ data: { type: 'cmReward', user_id: user.id, content: { transaction: transactionJson(t, ['reward']) } } });
   });
 
   router.get('/api/v1/cm/transactions', (req, res) => {
@@ -319,5 +458,62 @@ export function register(router: Router, ctx: FixtureContext): void {
       return transactionJson(t, ['reward']);
     });
     res.status(201).json(added);
+  });
+
+  const controlUser = (req: Request, res: Response): UserRecord | null => {
+    const id = pathId(req.params['id']);
+    const user = id === null ? undefined : ctx.db.userById(id);
+    if (!user) {
+      ctx.sendError(res, 404, 'No such user.');
+      return null;
+    }
+    return user;
+  };
+  const count: Rule = (v, f) => (Number.isInteger(v) && (v as number) >= 0 ? null : `The ${f} must be a whole number.`);
+
+  router.post(`${CONTROL_PREFIX}/users/:id/cm-points`, (req, res) => {
+    const user = controlUser(req, res);
+    if (!user) return;
+    if (ctx.sendValidation(res, checkShape(req.body, { total_points: count, spent_points: count }))) return;
+    const { total_points, spent_points } = req.body as { total_points: number; spent_points: number };
+    state().points.set(user.id, { total_points, spent_points });
+    res.json({ ...cmPointsOf(ctx.db, user.id), canRedeemCmTransaction: canRedeem(ctx.db, user) });
+  });
+
+  router.post(`${CONTROL_PREFIX}/users/:id/cm-next-prize`, (req, res) => {
+    const user = controlUser(req, res);
+    if (!user) return;
+    const known: Rule = (v) =>
+      state().rewards.some((r) => r.id === v) ? null : 'The reward_id must name a seeded reward.';
+    if (ctx.sendValidation(res, checkShape(req.body, { reward_id: known }))) return;
+    state().nextPrize.set(user.id, (req.body as { reward_id: number }).reward_id);
+    res.json({ reward_id: state().nextPrize.get(user.id) });
+  });
+
+  router.post(`${CONTROL_PREFIX}/users/:id/cm-activity`, (req, res) => {
+    const user = controlUser(req, res);
+    if (!user) return;
+    if (ctx.sendValidation(res, checkShape(req.body, { point_value: count, description: rule.text() }))) return;
+    state().activity.set(user.id, req.body as { point_value: number; description: string });
+    res.json(state().activity.get(user.id));
+  });
+
+  /** Broadcasts the user's eligibility notice with their current points. */
+  router.post(`${CONTROL_PREFIX}/users/:id/cm-eligible-notice`, (req, res) => {
+    const user = controlUser(req, res);
+    if (!user) return;
+    const notice = { type: CM_ELIGIBLE, is_eligible: canRedeem(ctx.db, user), ...cmPointsOf(ctx.db, user.id) };
+    const delivered = ctx.hub.broadcast(`private-App.User.${user.id}`, NOTIFICATION_EVENT, notice);
+    res.json({ delivered, notice });
+  });
+
+  router.get(`${CONTROL_PREFIX}/users/:id/cm-shared`, (req, res) => {
+    const user = controlUser(req, res);
+    if (!user) return;
+    res.json(
+      state()
+        .transactions.filter((t) => t.user_id === user.id && state().shared.has(t.id))
+        .map((t) => t.id),
+    );
   });
 }

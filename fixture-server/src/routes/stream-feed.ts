@@ -310,7 +310,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 }
 
-interface EntrySpec {
+export interface EntrySpec {
   type: number;
   author: number;
   teams: number[];
@@ -324,7 +324,7 @@ interface EntrySpec {
   tagged?: number[];
 }
 
-function makeEntry(db: FixtureState, spec: EntrySpec): StoredEntry {
+export function makeEntry(db: FixtureState, spec: EntrySpec): StoredEntry {
   const id = db.nextId(db.entries);
   const contentId = db.entries.reduce((max, e) => Math.max(max, e.content.id), 0) + 1;
   const linkBase = db.entries.flatMap((e) => e.links).reduce((max, l) => Math.max(max, l.id), 0) + 1;
@@ -431,8 +431,11 @@ function seedTeamStream(db: FixtureState, teamId: number, secondId: number, extr
     teams,
     title: 'Coffee Card',
     article: 'Maya redeemed 50 points for a Coffee Card.',
+    extra: { transaction: { id: 1, reward_id: 1, reward: { id: 1, name: 'Coffee Card', image: null } } },
     at: at(),
   }).id;
+  // The winner: the server makes the shared win's child entry by its member.
+  makeEntry(db, { type: 16, author: 1, teams, article: '', parent: ids['cmReward'], at: at() });
   ids['resource'] = makeEntry(db, {
     type: 3,
     author: 4,

@@ -15,7 +15,7 @@ import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.
 import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
 import type { FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
-import { StreamChallengeComponent } from '../../stream/feed/rollups/stream-challenge.component';
+import { ChallengeEntryComponent } from '../../rewards/challenges/challenge-entry/challenge-entry.component';
 import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 
 export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your connection and try again.';
@@ -39,7 +39,7 @@ export function resourceIdFromState(state: unknown): number | null {
     EntryComponent,
     TopicEntryComponent,
     WelcomeEntryComponent,
-    StreamChallengeComponent,
+    ChallengeEntryComponent,
     StreamNewPostComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ export interface CmTransactionRecord {
   fulfilled?: boolean | number | null;
   fulfilled_by?: number | null;
   fulfilled_at?: string | null;
+  created_at?: string | null;
   [member: string]: unknown;
 }
 

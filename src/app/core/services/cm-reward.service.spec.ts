@@ -6,7 +6,7 @@ import { EventName } from '../models/event-name';
 import { BroadcastNotificationType, PusherEvent } from '../models/pusher';
 import type { User } from '../models/user';
 import { BackendService } from './backend.service';
-import { CM_REWARD_COMPONENTS, CmRewardService } from './cm-reward.service';
+import { CM_PRIZES_CLAIMED, CM_REWARD_COMPONENTS, CmRewardService } from './cm-reward.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { PopupController, PopupKind, type QueuedModalPopup } from './popup-controller';
@@ -111,7 +111,7 @@ describe('CmRewardService', () => {
       { id: 30, claimed: false, reward: { id: 2, name: 'Hoodie', is_physical: true } },
     ];
 
-    it('queues one reward popup once per app run and claims every prize when it closes', async () => {
+    it('queues one reward popup per signed-in session and claims every prize after a claim', async () => {
       backend.reply('GET', UNCLAIMED, structuredClone(transactions));
       backend.reply('PUT', '/api/v1/cm/transactions/31', {});
       backend.reply('PUT', '/api/v1/cm/transactions/30', {});
@@ -126,18 +126,44 @@ describe('CmRewardService', () => {
       expect(popup.component).toBe(InstantWin);
       expect(popup.componentProps).toEqual({ transactions, user });
 
-      popup.didDismiss!({ role: 'backdrop' });
+      popup.didDismiss!({ data: CM_PRIZES_CLAIMED, role: undefined });
       const claims = backend.sent.filter((r) => r.method === 'PUT');
       expect(claims.map((r) => r.path)).toEqual(['/api/v1/cm/transactions/31', '/api/v1/cm/transactions/30']);
       expect(wire(claims[1].body)).toEqual({
         data: { type: 'transaction', attributes: { ...transactions[1], claimed: true } },
       });
 
-      // Another member signing in during the same run is not offered anything.
+      // Another user taking over without a sign-out is not offered anything.
       service.setUser({ id: 8 });
       service.init();
       await settle();
       expect(backend.paths('GET')).toEqual([UNCLAIMED]);
+    });
+
+    it('claims only the virtual prizes when the popup is closed by a tap outside', async () => {
+      backend.reply('GET', UNCLAIMED, structuredClone(transactions));
+      backend.reply('PUT', '/api/v1/cm/transactions/31', {});
+      service.init();
+      await settle();
+      queued[0].didDismiss!({ role: 'backdrop' });
+      expect(backend.sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual(['/api/v1/cm/transactions/31']);
+    });
+
+    it('offers the next member their prizes after a sign-out', async () => {
+      backend.reply('GET', UNCLAIMED, []);
+      service.init();
+      await settle();
+      service.setUser(null);
+      service.setUser({ id: 8 });
+      backend.reply(
+        'GET',
+        '/api/v1/cm/transactions?scope=ofUser%7C8%2Cunclaimed&include=reward&limit=10&sort=created_at%2Cdesc',
+        [],
+      );
+      service.init();
+      await settle();
+      expect(backend.paths('GET')).toHaveLength(2);
+      expect(backend.paths('GET')[1]).toContain('ofUser%7C8');
     });
 
     it.each([

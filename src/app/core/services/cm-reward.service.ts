@@ -1,4 +1,5 @@
-import { DestroyRef, Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Type, inject } from '@angular/core';
+import { CM_REWARD_COMPONENTS } from './cm-reward-components';
 import { ModalController } from '../overlays/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ticket } from 'ionicons/icons';
@@ -28,26 +29,13 @@ export interface CmEligibleNotice {
   [member: string]: unknown;
 }
 
-/**
- * The reward popups, which belong to the rewards feature; it provides them here (loaded on
- * first use) so the core never imports the feature. Without them no reward popup opens.
- */
-export interface CmRewardComponents {
-  /** `CmInstantWinMessageComponent`, inputs `transactions` and `user`. */
-  instantWinMessage: () => Promise<Type<unknown>>;
-  /** `CmUserEligibleAlertComponent`, no inputs. */
-  userEligibleAlert: () => Promise<Type<unknown>>;
-  /** `CmIntroComponent`, opened without its points-needed input. */
-  intro: () => Promise<Type<unknown>>;
-  /** `CmTransactionDetailComponent`, inputs `transaction` and `user`: the popup of a claimed prize. */
-  transactionDetail?: () => Promise<Type<unknown>>;
-}
-
-export const CM_REWARD_COMPONENTS = new InjectionToken<CmRewardComponents>('CM_REWARD_COMPONENTS');
+export { CM_REWARD_COMPONENTS, type CmRewardComponents } from './cm-reward-components';
 
 export const CM_POINT_THRESHOLD_TO_NOTIFY_USER = 20;
 export const CM_POINTS_TOAST_DURATION_MS = 6000;
 export const UNCLAIMED_LIMIT = 10;
+/** The instant-win message closes with this once the member has claimed (and given the address). */
+export const CM_PRIZES_CLAIMED = 'claimed';
 
 function isCmEligible(data: unknown): data is CmEligibleNotice {
   return (
@@ -87,7 +75,7 @@ export class CmRewardService {
   /** The member's total points as last known here. */
   totalPoints = 0;
 
-  /** Once per app run, across sign-outs: the unclaimed prizes are offered only at the first. */
+  /** Once per signed-in session: the unclaimed prizes are offered only at its first start. */
   private initialized = false;
   private channel: PusherChannelHandle | null = null;
   private bindings = 0;
@@ -101,8 +89,10 @@ export class CmRewardService {
     });
   }
 
+  /** Forgetting the user (sign-out) re-arms the unclaimed prizes for whoever signs in next. */
   setUser(user: User | null): void {
     this.user = user;
+    if (!user) this.initialized = false;
   }
 
   /** On the first call of the app run: queue the unclaimed prizes, claimed once the popup closes. */
@@ -167,7 +157,10 @@ export class CmRewardService {
     return Array.isArray(transactions) ? transactions.slice(0, UNCLAIMED_LIMIT) : [];
   }
 
-  /** The instant-win popup; closing it in any way claims what it showed. */
+  /**
+   * The instant-win popup. A claim closes it with `CM_PRIZES_CLAIMED` and claims everything; a
+   * tap outside claims only the virtual prizes, so a physical one never goes without an address.
+   */
   async createModal(transactions: CmTransactionRecord[], user: User): Promise<QueuedModalPopup | null> {
     if (!this.components) return null;
     const component = await this.components.instantWinMessage();
@@ -175,7 +168,10 @@ export class CmRewardService {
       type: PopupKind.Reward,
       component,
       componentProps: { transactions, user },
-      didDismiss: () => this.claimTransactions(transactions),
+      didDismiss: ({ data }) =>
+        this.claimTransactions(
+          data === CM_PRIZES_CLAIMED ? transactions : transactions.filter((t) => t.reward?.is_physical !== true),
+        ),
     };
   }
 

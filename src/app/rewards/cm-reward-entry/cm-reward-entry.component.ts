@@ -1,26 +1,70 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { EntryRecord } from '../../core/models/entry';
+import { ArrayHelper } from '../../core/helpers/array-helper';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
+import { StorageService } from '../../core/services/storage.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
+import { rememberIntroViewed } from '../cm-assets';
 
-/** A member's shared reward in the stream, with its reactions and comments. */
+export interface RewardWinner {
+  id: number;
+  name?: string | null;
+  photo_url?: string | null;
+}
+
+/** The members who earned the reward: one per member, from the card's child entries. */
+export function rewardUsers(entry: EntryRecord | null | undefined): RewardWinner[] {
+  const authors = [...(entry?.children ?? [])].reverse().flatMap((child): RewardWinner[] => {
+    const author = child.author;
+    return author && author.id !== undefined && author.id !== null
+      ? [{ id: Number(author.id), name: author.name ?? null, photo_url: author.photo_url ?? null }]
+      : [];
+  });
+  return ArrayHelper.uniqBy(authors, (author) => author.id);
+}
+
+/** "Ann", "Ann and Ben", "Ann, Ben, Cy", "Ann, Ben and 3 others". */
+export function entryBody(winners: readonly RewardWinner[]): string {
+  const names = winners.map((winner) => winner.name ?? '');
+  if (names.length <= 1) return names[0] ?? '';
+  if (names.length === 2) return names.join(' and ');
+  if (names.length === 3) return names.join(', ');
+  return `${names[0]}, ${names[1]} and ${names.length - 2} others`;
+}
+
+/** The stream card of a shared win: who earned which reward. */
 @Component({
   selector: 'cm-reward-entry',
-  imports: [HarbrelIconComponent, EntryFooterComponent],
+  imports: [HarbrelIconComponent, EntryFooterComponent, LocalDatePipe, DateFormatPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <article class="entry-card reward-card" aria-label="Reward">
-      <div class="reward-header">
-        <harbrel-icon class="reward-glyph" name="star" aria-hidden="true" />
-        <span class="reward-kicker">Reward</span>
-      </div>
-      @if (entry().content?.title) {
-        <h2 class="reward-title">{{ entry().content?.title }}</h2>
-      }
-      <p class="reward-text">{{ entry().content?.article }}</p>
-      <entry-footer [resource]="resource()" [resourceType]="kind" />
-    </article>
+    @if (winners().length) {
+      <article class="entry-card reward-card" aria-label="Reward">
+        <div class="reward-picture">
+          <img loading="lazy" [src]="reward()?.image ?? ''" [alt]="reward()?.name ?? ''" />
+          <span class="reward-date">{{ entry().created_at | localDate | dateFormat: 'MMM, d yyyy' }}</span>
+        </div>
+        <h2 class="reward-heading">{{ names() }} earned</h2>
+        <p class="reward-name">
+          {{ reward()?.name }}
+          <button type="button" class="info" aria-label="How rewards work" (click)="openIntro()">
+            <harbrel-icon name="info-with-circle" aria-hidden="true" />
+          </button>
+        </p>
+        @if (winners().length > 3) {
+          <ul class="winners">
+            @for (winner of winners(); track winner.id) {
+              <li><img [src]="winner.photo_url ?? ''" [alt]="winner.name ?? ''" /></li>
+            }
+          </ul>
+        }
+        <entry-footer [expanded]="expanded()" [resource]="resource()" [resourceType]="kind" />
+      </article>
+    }
   `,
   styles: `
     .entry-card {
@@ -30,26 +74,72 @@ import { ReactableResourceTypes } from '../../stream/comments/reactable-resource
       margin: 0 0 12px;
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.12);
     }
-    .reward-header {
+    .reward-picture {
+      text-align: center;
+    }
+    .reward-picture img {
+      max-width: 100%;
+      max-height: 180px;
+    }
+    .reward-date {
+      display: block;
+      color: #5c6670;
+      font-size: 0.85rem;
+    }
+    .reward-heading {
+      margin: 8px 0 2px;
+      font-size: 1.05rem;
+    }
+    .reward-name {
       display: flex;
       align-items: center;
-      gap: 8px;
+      gap: 4px;
+      margin: 0;
     }
-    .reward-glyph {
-      font-size: 26px;
-      color: var(--ion-color-success-shade, #28a745);
+    .info {
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: transparent;
     }
-    .reward-title {
-      margin: 6px 0;
-      font-size: 1.05rem;
+    .winners {
+      display: flex;
+      gap: 4px;
+      padding: 0;
+      list-style: none;
+    }
+    .winners img {
+      width: 32px;
+      height: 32px;
+      border-radius: 50%;
     }
   `,
 })
 export class CmRewardEntryComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly storage = inject(StorageService);
+
   readonly entry = input.required<EntryRecord>();
+  readonly expanded = input(false);
   readonly kind = ReactableResourceTypes.Entry;
+
+  readonly winners = computed(() => rewardUsers(this.entry()));
+  readonly names = computed(() => entryBody(this.winners()));
+  readonly reward = computed(
+    () =>
+      ((this.entry().content as { transaction?: CmTransactionRecord } | null | undefined)?.transaction ?? null)
+        ?.reward ?? null,
+  );
 
   resource(): FooterResource {
     return this.entry() as unknown as FooterResource;
+  }
+
+  async openIntro(): Promise<void> {
+    const { CmIntroComponent } = await import('../cm-intro/cm-intro.component');
+    const modal = await this.modalController.create({ component: CmIntroComponent });
+    await modal.present();
+    await modal.onDidDismiss();
+    await rememberIntroViewed(this.storage);
   }
 }
