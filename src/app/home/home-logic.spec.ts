@@ -47,10 +47,10 @@ describe('time ago', () => {
 describe('appointment rows', () => {
   const base: Appointment = { id: 1, appointment_date: '2025-03-04 15:30:00', status_for_current_user: 'Unconfirmed' };
   it.each<[string, Partial<Appointment>, string, string, boolean]>([
-    ['in person', { type: 'In Person', provider: { id: 9, name: 'Dr. Ortiz' }, location: { id: 2, name: 'Clinic' } as never }, ' Appointment with Dr. Ortiz', 'Clinic', true],
+    ['in person', { type: 'In Person', provider: { id: 9, name: 'Dr. Ortiz' }, location: { id: 2, name: 'Clinic' } }, ' Appointment with Dr. Ortiz', 'Clinic', true],
     ['typed provider on video', { type: 'Zoom Telehealth', provider_name: 'Sam' }, ' Appointment with Sam', ' Telehealth ', true],
     ['no provider', { type: 'Custom Telehealth' }, ' Appointment ', ' Telehealth ', true],
-    ['drug screen', { type: 'Drug Screen', provider_name: 'Lab', location: { id: 3, name: 'Lab 2' } as never }, 'Drug Screen Appointment', 'Lab 2', false],
+    ['drug screen', { type: 'Drug Screen', provider_name: 'Lab', location: { id: 3, name: 'Lab 2' } }, 'Drug Screen Appointment', 'Lab 2', false],
   ])('%s', (_name, fields, title, where, unconfirmed) => {
     expect(appointmentRow({ ...base, ...fields })).toMatchObject({ title, where, unconfirmed });
   });
@@ -75,8 +75,8 @@ describe('home rules', () => {
     const today = new Date(2025, 2, 4, 9, 0);
     const local = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ');
     expect(isSymptomDue([], today)).toBe(true);
-    expect(isSymptomDue([{ id: 1, last_response_at: local(new Date(2025, 2, 3, 23, 30)) } as never], today)).toBe(true);
-    expect(isSymptomDue([{ id: 1, last_response_at: local(new Date(2025, 2, 4, 0, 10)) } as never], today)).toBe(false);
+    expect(isSymptomDue([{ id: 1, last_response_at: local(new Date(2025, 2, 3, 23, 30)) }], today)).toBe(true);
+    expect(isSymptomDue([{ id: 1, last_response_at: local(new Date(2025, 2, 4, 0, 10)) }], today)).toBe(false);
   });
 
   it.each<[number, number, number]>([
