@@ -47,10 +47,28 @@ describe('time ago', () => {
 describe('appointment rows', () => {
   const base: Appointment = { id: 1, appointment_date: '2025-03-04 15:30:00', status_for_current_user: 'Unconfirmed' };
   it.each<[string, Partial<Appointment>, string, string, boolean]>([
-    ['in person', { type: 'In Person', provider: { id: 9, name: 'Dr. Ortiz' }, location: { id: 2, name: 'Clinic' } }, ' Appointment with Dr. Ortiz', 'Clinic', true],
-    ['typed provider on video', { type: 'Zoom Telehealth', provider_name: 'Sam' }, ' Appointment with Sam', ' Telehealth ', true],
+    [
+      'in person',
+      { type: 'In Person', provider: { id: 9, name: 'Dr. Ortiz' }, location: { id: 2, name: 'Clinic' } },
+      ' Appointment with Dr. Ortiz',
+      'Clinic',
+      true,
+    ],
+    [
+      'typed provider on video',
+      { type: 'Zoom Telehealth', provider_name: 'Sam' },
+      ' Appointment with Sam',
+      ' Telehealth ',
+      true,
+    ],
     ['no provider', { type: 'Custom Telehealth' }, ' Appointment ', ' Telehealth ', true],
-    ['drug screen', { type: 'Drug Screen', provider_name: 'Lab', location: { id: 3, name: 'Lab 2' } }, 'Drug Screen Appointment', 'Lab 2', false],
+    [
+      'drug screen',
+      { type: 'Drug Screen', provider_name: 'Lab', location: { id: 3, name: 'Lab 2' } },
+      'Drug Screen Appointment',
+      'Lab 2',
+      false,
+    ],
   ])('%s', (_name, fields, title, where, unconfirmed) => {
     expect(appointmentRow({ ...base, ...fields })).toMatchObject({ title, where, unconfirmed });
   });
@@ -90,7 +108,8 @@ describe('home rules', () => {
   });
 
   it('orders the coming week by start, appointments first at the same minute', () => {
-    const appt = (id: number, at: string) => ({ id, appointment_date: at, upcomingType: 'appointment' }) as UpcomingItem;
+    const appt = (id: number, at: string) =>
+      ({ id, appointment_date: at, upcomingType: 'appointment' }) as UpcomingItem;
     const inst = (id: number, at: string) => ({ id, starting_at: at, upcomingType: 'instance' }) as UpcomingItem;
     const merged = joinUpcoming(
       [appt(1, '2025-03-05 10:00:00'), appt(2, '2025-03-06 09:00:00')],

@@ -51,7 +51,8 @@ const UNITS: readonly [string, number][] = [
 /** "5 minutes ago", "2 hours ago": the unit by the elapsed time, the count rounded up. */
 export function timeAgo(value: string | null | undefined, now = new Date()): string {
   const then = value ? DateService.toLocalDate(value) : now;
-  const elapsed = Math.max(0, now.getTime() - then.getTime());
+  // Server times carry whole seconds; the milliseconds since would round 5 minutes up to 6.
+  const elapsed = Math.max(0, Math.floor((now.getTime() - then.getTime()) / 1000) * 1000);
   let index = 0;
   if (elapsed >= 365 * DAY_MS) index = 5;
   else if (elapsed >= 30 * DAY_MS) index = 4;
