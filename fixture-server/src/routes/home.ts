@@ -182,7 +182,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     return out;
   }
 
-  // The seeded member (Maya) has something on every row of her day.
+  // The seeded member (Maya) has appointments and occurrences today and in the coming week.
   function seedMember(s: HomeState): void {
     const d: HomeData = { appointments: [], instances: null, journeys: null, surveys: null };
     const add = (spec: Json) => {
@@ -206,8 +206,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       },
       { minutes_from_now: 60 * 50, name: 'Family Night', description: 'Open to family members.' },
     ]) as Json[];
-    d.journeys = journeys(s, 1, [{ title: 'First 30 Days', open_tasks: 2 }]) as Json[];
-    d.surveys = surveys(s, [{ title: 'Weekly Check-In', hours_left: 30 }]) as Json[];
+    // Her journeys and surveys are the seeded ones of journeys.ts and surveys.ts.
     s.users.set(1, d);
   }
 
