@@ -10,16 +10,23 @@ interface Trouble {
   console: string[];
 }
 
+/**
+ * The app's own servers (the build and the fixture server). The phone home page shows the shared
+ * stream, whose posts other tests fill with embedded videos of hosts that do not resolve here.
+ */
+const ownHost = (url: URL): boolean => ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+
 function watchTrouble(page: Page): Trouble {
   const trouble: Trouble = { failed: [], console: [] };
   page.on('response', (response) => {
-    if (response.status() >= 400) {
+    if (response.status() >= 400 && ownHost(new URL(response.url()))) {
       const url = new URL(response.url());
       trouble.failed.push(`${response.request().method()} ${url.pathname} ${response.status()}`);
     }
   });
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
+    if (!ownHost(url)) return;
     trouble.failed.push(`${request.method()} ${url.pathname} ${request.failure()?.errorText ?? 'failed'}`);
   });
   page.on('console', (message) => {

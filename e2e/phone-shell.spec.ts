@@ -105,13 +105,16 @@ test.describe('push notifications in the phone app', () => {
     name: string;
     data: Record<string, unknown>;
     url: RegExp;
+    /** An address the app passes on the way (home takes the check-in id and drops the query). */
+    via?: RegExp;
     heading: string;
     state?: Record<string, unknown>;
   }[] = [
     {
       name: 'a check-in makes home the root with the check-in id',
       data: { action: 'ViewCheckIn', resourceId: 12 },
-      url: /\/home\?checkInId=12$/,
+      via: /\/home\?checkInId=12$/,
+      url: /\/home$/,
       heading: 'Home',
     },
     {
@@ -126,9 +129,11 @@ test.describe('push notifications in the phone app', () => {
     test(`a tap: ${tap.name}`, async ({ page, request }) => {
       await startPhone(page, request, await account(request));
       await expect(homeHeading(page)).toBeVisible();
+      const via = tap.via && page.waitForEvent('framenavigated', (frame) => tap.via!.test(frame.url()));
       await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
         notification: { additionalData: tap.data },
       });
+      await via;
       await expect(page).toHaveURL(tap.url);
       await expect(page.getByRole('heading', { level: 1, name: tap.heading })).toBeVisible();
       if (tap.state) expect(await page.evaluate(() => history.state as object)).toMatchObject(tap.state);
@@ -158,10 +163,12 @@ test.describe('push notifications in the phone app', () => {
       notification: { additionalData: { action: 'ViewCareJourney', resourceId: '../../dashboard-members' } },
     });
     // A valid tap afterwards proves the first was handled (and refused), not merely slow.
+    const checkIn = page.waitForEvent('framenavigated', (frame) => /\/home\?checkInId=5$/.test(frame.url()));
     await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
       notification: { additionalData: { action: 'ViewCheckIn', resourceId: 5 } },
     });
-    await expect(page).toHaveURL(/\/home\?checkInId=5$/);
+    await checkIn;
+    await expect(page).toHaveURL(/\/home$/);
     expect(page.url()).not.toContain('dashboard-members');
   });
 });

@@ -248,7 +248,8 @@ describe('appRoutes in the router', () => {
     [true, '/home'],
   ])('"/" in the phone app (%s) ends on %s', async (phone, url) => {
     vi.mocked(Capacitor.isNativePlatform).mockReturnValue(phone);
-    await harness.navigateByUrl('/');
+    // The phone home page's loads never answer here, so the app never settles: wait for the route only.
+    await router.navigateByUrl('/');
     expect(router.url).toBe(url);
   });
 

@@ -378,7 +378,9 @@ export const routes: Routes = [
   page('dashboard-member-check-in-details/:id', staff),
 
   // home
-  page('home', [authGuard, platformGuard]),
+  page('home', [authGuard, platformGuard], {
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+  }),
   page('desktop', [authGuard, completeProfileGuard]),
   page('welcome', member),
 

@@ -12,6 +12,7 @@ import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as events from './events';
 import * as helpLegal from './help-legal';
+import * as home from './home';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
@@ -40,6 +41,7 @@ export type RouteModule = { register(router: Router, ctx: FixtureContext): void 
 const modules: RouteModule[] = [
   replyControl, // first: it records requests and spoils users/me replies before anyone answers
   control,
+  home, // ahead of the owners of occurrences, journeys, surveys and entries: it answers the home queries
   signIn, // ahead of auth: a locked account's token request is answered here
   auth,
   env,

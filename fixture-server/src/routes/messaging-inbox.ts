@@ -104,6 +104,19 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/conversations', (req, res) => {
     const user = ctx.requireUser(req, res);
     if (!user) return;
+    // The home page's unread count: every unread conversation, newest first, unpaged.
+    if (Object.keys(req.query).join('|') === 'scope|sort') {
+      if (req.query['scope'] !== 'ofUnread,ofHidden|false' || req.query['sort'] !== 'updated_at,desc')
+        return void ctx.sendValidation(res, {
+          scope: ['Send scope=ofUnread,ofHidden|false and sort=updated_at,desc.'],
+        });
+      const unread = conversations()
+        .filter((c) => c.participant_ids.includes(user.id) && !isHidden(c, user.id))
+        .sort(byActivity)
+        .map((c) => json(c, user.id))
+        .filter((c) => c['state_for_current_user'] === 'unread');
+      return void res.json({ data: unread });
+    }
     const errors: ValidationErrors = {};
     if (Object.keys(req.query).join('|') !== 'limit|offset|scope')
       errors['query'] = ['The query keys must be limit, offset, scope.'];
