@@ -30,6 +30,9 @@ function watchTrouble(page: Page): Trouble {
     trouble.failed.push(`${request.method()} ${url.pathname} ${request.failure()?.errorText ?? 'failed'}`);
   });
   page.on('console', (message) => {
+    // Video embeds keep their sandbox (no top navigation or pop-ups) while the player needs its
+    // scripts and its own origin; Chromium warns about that pair on every embed.
+    if (message.text().startsWith('An iframe which has both allow-scripts and allow-same-origin')) return;
     if (message.type() === 'error' || message.type() === 'warning') {
       trouble.console.push(`${message.type()}: ${message.text()}`);
     }

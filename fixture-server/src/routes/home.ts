@@ -212,9 +212,12 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   // ---- member ---------------------------------------------------------------------------------
 
-  router.get('/api/v1/appointments', (req, res) => {
+  router.get('/api/v1/appointments', (req: Request, res: Response, next: NextFunction) => {
     const user = ctx.requireUser(req, res);
     if (!user) return;
+    // Only members given a home day (the seed or the control) are answered here; every other
+    // member's appointments are the appointment book's.
+    if (!(state().users.get(user.id)?.appointments.length ?? 0)) return next();
     const errors = unexpected(req, ['scope', 'include', 'sort', 'appends']);
     const scope = scopes(text(req, 'scope'));
     const before = scope?.get('startingBefore');
