@@ -5,6 +5,7 @@ import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
 import { canRedeem, cmPointsOf } from './rewards';
+import { userMilestoneIncludeJson, userMilestonesOf } from '../milestone-store';
 
 /**
  * The current user, the facility and the teams: "/api/v1/users/me…", "/api/v1/facilities…" and
@@ -204,7 +205,8 @@ export function register(router: Router, ctx: FixtureContext): void {
           teamFields,
         ),
       );
-    if (include.includes('milestones')) json['milestones'] = [];
+    if (include.includes('milestones'))
+      json['milestones'] = userMilestonesOf(db(), user.id).map((row) => userMilestoneIncludeJson(db(), row));
     if (include.includes('confirmation_codes')) json['confirmation_codes'] = [];
     if (include.includes('mfa_config'))
       json['mfa_config'] = user.mfa_type ? { id: user.id, type: user.mfa_type } : null;
