@@ -5,6 +5,7 @@ import * as appointments from './appointments';
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
 import * as challenges from './challenges';
+import * as checkIns from './check-ins';
 import * as comments from './comments';
 import * as community from './community';
 import * as control from './control';
@@ -68,6 +69,7 @@ const modules: RouteModule[] = [
   pickers,
   journeys,
   tracking,
+  checkIns,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

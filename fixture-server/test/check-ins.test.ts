@@ -1,0 +1,154 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postJson, signIn, start, type Running } from './helpers';
+
+let run: Running;
+beforeAll(async () => {
+  run = await start();
+});
+afterAll(() => run.server.close());
+beforeEach(() => run.server.ctx.db.reset());
+
+async function account(role: string): Promise<{ id: number; token: string }> {
+  const res = await postJson(`${run.base}/__fixture/users`, { role, team_ids: [1] });
+  const created = (await res.json()) as { id: number; email: string; password: string };
+  return { id: created.id, token: await signIn(run.base, created.email, created.password) };
+}
+
+async function send(
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
+  const res = await fetch(run.base + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+const plant = async (body: Record<string, unknown>): Promise<any> =>
+  ((await (await postJson(`${run.base}/__fixture/check-ins`, body)).json()) as any).data;
+const utc = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 19).replace('T', ' ');
+const next = '?include=user,%20geolocation,%20media&limit=1&scope=ofFuture&sort=expires_at,asc&filter[user_id]=';
+
+function photo(userId: number): number {
+  const db = run.server.ctx.db;
+  const id = db.nextId(db.media);
+  db.media.push({
+    id,
+    user_id: userId,
+    media_type: 'image',
+    mime: 'image/jpeg',
+    original: `media/${id}/original.jpg`,
+    path: 'media',
+    extension: 'jpg',
+    sizes: '',
+    alternate_preview_image: null,
+    external_image_url: null,
+    external_job_status: null,
+    created_at: utc(0),
+  });
+  return id;
+}
+
+const completion = (row: any, image: number) => ({
+  data: {
+    type: 'check-in',
+    attributes: { ...row, completed_at: utc(0) },
+    relationships: {
+      attach: [{ type: 'media', id: image }],
+      create: [{ type: 'geolocation', attributes: { latitude: 41.9, longitude: -87.6, accuracy: 20 } }],
+    },
+  },
+});
+
+describe('check-ins', () => {
+  it("gives the member their own check-in that closes soonest, with the include list's blanks", async () => {
+    const member = await account('member');
+    const other = await account('member');
+    await plant({ user_id: member.id, opens_in_minutes: 120 });
+    const soon = await plant({ user_id: member.id, opens_in_minutes: 10 });
+    await plant({ user_id: member.id, opens_in_minutes: -120 });
+    await plant({ user_id: other.id, opens_in_minutes: 5 });
+    const reply = await send('GET', `/api/v1/check-ins${next}${member.id}`, member.token);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.map((c: any) => c.id)).toEqual([soon.id]);
+    expect(reply.body.data[0]).toMatchObject({ user: { id: member.id }, geolocation: [], media: [] });
+    const theirs = await send('GET', `/api/v1/check-ins/${soon.id}`, other.token);
+    expect(theirs.status).toBe(404);
+  });
+
+  it('completes an open check-in once, with one photo and one location, and refuses one not yet open', async () => {
+    const member = await account('member');
+    const open = await plant({ user_id: member.id, opens_in_minutes: -5 });
+    const later = await plant({ user_id: member.id, opens_in_minutes: 30 });
+    const image = photo(member.id);
+    const done = await send('PUT', `/api/v1/check-ins/${open.id}`, member.token, completion(open, image));
+    expect(done.status).toBe(200);
+    expect(done.body.data).toMatchObject({ geolocation: [{ latitude: 41.9, accuracy: 20 }], media: [{ id: image }] });
+    expect(done.body.data.completed_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await send('PUT', `/api/v1/check-ins/${open.id}`, member.token, completion(open, image))).status).toBe(422);
+    expect((await send('PUT', `/api/v1/check-ins/${later.id}`, member.token, completion(later, image))).status).toBe(
+      422,
+    );
+    const noPhoto = completion(open, 999_999);
+    expect((await send('PUT', `/api/v1/check-ins/${open.id}`, member.token, noPhoto)).status).toBe(422);
+  });
+
+  it('lets staff schedule one check-in per listed member, and refuses members and wrong shapes', async () => {
+    const staff = await account('admin');
+    const a = await account('member');
+    const b = await account('member');
+    const attributes = {
+      assigned_at: utc(3_600_000),
+      duration: '2 hours',
+      user_id: `${a.id},${b.id}`,
+      timezone: 'America/Denver',
+    };
+    const made = await send('POST', '/api/v1/check-ins', staff.token, { data: { type: 'check-in', attributes } });
+    expect(made.status).toBe(201);
+    expect(made.body.data.map((c: any) => c.user_id)).toEqual([a.id, b.id]);
+    expect(made.body.data[0].assigned_by).toBe(staff.id);
+    const wrong = [
+      { data: { type: 'checkin', attributes } },
+      { data: { type: 'check-in', attributes: { ...attributes, duration: '25 hours' } } },
+      { data: { type: 'check-in', attributes: { ...attributes, assigned_at: '2026-12-27T10:00:00Z' } } },
+      { data: { type: 'check-in', attributes: { ...attributes, user_id: `${a.id},0` } } },
+    ];
+    for (const body of wrong) expect((await send('POST', '/api/v1/check-ins', staff.token, body)).status).toBe(422);
+    const refused = await send('POST', '/api/v1/check-ins', a.token, { data: { type: 'check-in', attributes } });
+    expect(refused.status).toBe(403);
+  });
+
+  it('deletes one check-in or the upcoming ones of a member, answering "success"', async () => {
+    const staff = await account('admin');
+    const member = await account('member');
+    const first = await plant({ user_id: member.id, opens_in_minutes: 60 });
+    await plant({ user_id: member.id, opens_in_minutes: 90 });
+    const past = await plant({ user_id: member.id, opens_in_minutes: -300 });
+    expect((await send('DELETE', `/api/v1/check-ins/${first.id}`, staff.token)).body).toEqual({ status: 'success' });
+    expect((await send('DELETE', `/api/v1/check-ins/all/${member.id}`, staff.token)).body).toEqual({
+      status: 'success',
+    });
+    const left = await send('GET', `/api/v1/check-ins?filter[user_id]=${member.id}`, staff.token);
+    expect(left.body.data.map((c: any) => c.id)).toEqual([past.id]);
+  });
+});
+
+describe('milestones on the user record', () => {
+  it("sends the seeded member's enabled milestone with its duration and own record", async () => {
+    const token = await signIn(run.base, 'member@velmora.test', 'Velmora-Pass-1');
+    const me = await send('GET', '/api/v1/users/me?include=milestones', token);
+    expect(me.body.data.milestones).toEqual([
+      expect.objectContaining({
+        id: 1,
+        enabled: 1,
+        duration: expect.objectContaining({ y: 0, m: 3 }),
+        pivot: expect.objectContaining({ id: 1, milestone_id: 1, visibility: 'public' }),
+      }),
+    ]);
+  });
+});
