@@ -43,7 +43,7 @@ describe('comments', () => {
     expect(listed.status).toBe(200);
     const rows = ((await listed.json()) as { data: { id: number; author: { roles: unknown[] } }[] }).data;
     expect(rows.map((r) => r.id)).toEqual([1]);
-    expect(rows[0].author.roles).toHaveLength(1);
+    expect(rows[0]!.author.roles).toHaveLength(1);
     expect(
       (await fetch(`${run.base}/api/v1/entries/1/comments?include=author`, { headers: auth(member) })).status,
     ).toBe(422);
@@ -75,7 +75,7 @@ describe('comments', () => {
     };
     expect(data.count).toBe(2);
     expect(data.comment.parent_id).toBeNull();
-    expect(data.comment.tagged_users[0].user.name).toBe('Jordan Smith');
+    expect(data.comment.tagged_users[0]!.user.name).toBe('Jordan Smith');
 
     const onComment = await listen(`stream_1_${data.comment.id}`);
     const reply = await postJson(

@@ -71,7 +71,7 @@ describe('entry writes of the composer and the entry menu', () => {
     });
     const data = ((await groups.json()) as { data: { handle: string; tags: { name: string }[] }[] }).data;
     expect(data.map((g) => g.handle)).toEqual(['postCategories']);
-    expect(data[0].tags.map((t) => t.name)).toEqual(['Milestones', 'Family', 'Wellness']);
+    expect(data[0]!.tags.map((t) => t.name)).toEqual(['Milestones', 'Family', 'Wellness']);
   });
 
   it('never gives a new account a roster member’s id, so tagging Jordan Smith stays Jordan Smith', async () => {
