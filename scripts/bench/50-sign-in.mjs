@@ -1,19 +1,9 @@
 // Sign-in: time from the tap on "Login" to the first page (a member's "Desktop" in a browser),
 // phone viewport, CPU 4× slower, median of 5 sign-ins, each in a fresh browser context.
-import { PHONE, median } from './_lib.mjs';
+import { PHONE, post, timedRuns } from './_lib.mjs';
 
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
 
 // Runs in the page from its first moment: notes the tap on "Login", then the frame in which the
 // first page's heading shows.
@@ -74,15 +64,12 @@ async function signInOnce(browser, { appUrl, account }) {
 export async function measure({ browser, appUrl, fixtureUrl }) {
   const b = await browser();
   const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
-  await signInOnce(b, { appUrl, account }); // warm-up, not counted
-  const runs = [];
-  for (let i = 0; i < LOADS; i++) runs.push(await signInOnce(b, { appUrl, account }));
-  const round = (x) => Math.round(x * 10) / 10;
+  const { medianMs, samplesMs, requests } = await timedRuns(() => signInOnce(b, { appUrl, account }), LOADS);
   return {
     signIn: {
-      medianMs: round(median(runs.map((r) => r.ms))),
-      samplesMs: runs.map((r) => round(r.ms)),
-      requestsUntilFirstPage: median(runs.map((r) => r.requests)),
+      medianMs,
+      samplesMs,
+      requestsUntilFirstPage: requests,
       loads: LOADS,
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: `${PHONE.viewport.width}x${PHONE.viewport.height}`,

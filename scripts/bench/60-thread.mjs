@@ -1,22 +1,12 @@
 // A conversation of 500 messages: time from opening the thread to its first page of messages
 // (phone viewport, CPU 4× slower, median of 3 openings, each in a fresh context), and the JS heap
 // and DOM size after paging back to the first message (after a forced garbage collection).
-import { PHONE, median } from './_lib.mjs';
+import { PHONE, median, post } from './_lib.mjs';
 import { signedInAccount } from './_session.mjs';
 
 const MESSAGES = 500;
 const LOADS = 3;
 const CPU_SLOWDOWN = 4;
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
 
 const rowText = (n) => `Message ${n} of ${MESSAGES}`;
 

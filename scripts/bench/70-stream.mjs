@@ -1,22 +1,12 @@
 // The stream feed (phone viewport, CPU 4× slower): time from opening "/stream" signed in to its
 // first 15 rows (median of 3, fresh contexts), the frame rate while scrolling through 300 rows,
 // and the DOM size and open real-time channel subscriptions after 10 pages.
-import { PHONE, median } from './_lib.mjs';
+import { PHONE, median, post } from './_lib.mjs';
 import { signedInAccount } from './_session.mjs';
 
 const LOADS = 3;
 const CPU_SLOWDOWN = 4;
 const ROWS = '.stream-rows > .stream-row';
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
 
 /** Subscriptions the page holds, counted from the frames it sends to the channel service. */
 function watchSubscriptions(page) {

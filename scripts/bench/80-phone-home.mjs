@@ -1,20 +1,10 @@
 // Phone home: time from the tap on "Login" to the phone home page with its daily summary drawn,
 // in the phone app (a minimal fake of the native shell), phone viewport, CPU 4× slower, median of
 // 5 sign-ins, each in a fresh browser context; and the requests on the way.
-import { PHONE, median } from './_lib.mjs';
+import { PHONE, post, timedRuns } from './_lib.mjs';
 
 const LOADS = 5;
 const CPU_SLOWDOWN = 4;
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
 
 // Runs before any app script: makes @capacitor/core see the iOS shell, with the key-value store
 // kept in the page and every other plugin call answered with {}.
@@ -115,15 +105,12 @@ async function signInOnce(browser, { appUrl, account }) {
 export async function measure({ browser, appUrl, fixtureUrl }) {
   const b = await browser();
   const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
-  await signInOnce(b, { appUrl, account }); // warm-up, not counted
-  const runs = [];
-  for (let i = 0; i < LOADS; i++) runs.push(await signInOnce(b, { appUrl, account }));
-  const round = (x) => Math.round(x * 10) / 10;
+  const { medianMs, samplesMs, requests } = await timedRuns(() => signInOnce(b, { appUrl, account }), LOADS);
   return {
     phoneHome: {
-      medianMs: round(median(runs.map((r) => r.ms))),
-      samplesMs: runs.map((r) => round(r.ms)),
-      requestsUntilSummary: median(runs.map((r) => r.requests)),
+      medianMs,
+      samplesMs,
+      requestsUntilSummary: requests,
       loads: LOADS,
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: `${PHONE.viewport.width}x${PHONE.viewport.height}`,

@@ -20,3 +20,30 @@ export const median = (xs) => {
 };
 
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** POSTs JSON to a fixture control and answers its JSON reply; any other status throws. */
+export async function post(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/**
+ * Runs `once` (answering {ms, requests}) once to warm up, then `loads` times counted; answers the
+ * median and the samples of `ms` (to a tenth) and the median request count.
+ */
+export async function timedRuns(once, loads) {
+  await once();
+  const runs = [];
+  for (let i = 0; i < loads; i++) runs.push(await once());
+  const round = (x) => Math.round(x * 10) / 10;
+  return {
+    medianMs: round(median(runs.map((r) => r.ms))),
+    samplesMs: runs.map((r) => round(r.ms)),
+    requests: median(runs.map((r) => r.requests)),
+  };
+}

@@ -1,6 +1,7 @@
 // A signed-in session in the device store, written as the app writes it (for the start-up bench).
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { resolveSettings } from '../settings.mjs';
+import { post } from './_lib.mjs';
 
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -18,16 +19,6 @@ function encrypt(value, pass) {
   const cipher = createCipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
   const body = Buffer.concat([cipher.update(JSON.stringify(value), 'utf8'), cipher.final()]);
   return Buffer.concat([Buffer.from('Salted__'), salt, body]).toString('base64');
-}
-
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
 }
 
 /** A fresh member of team 1, signed in; returns the localStorage items that hold the session. */
