@@ -32,6 +32,13 @@ function day(days: number): string {
 }
 
 describe('sending a journey', () => {
+  it('offers only published journeys as assignable, as the send refuses drafts', async () => {
+    const staff = await account('admin');
+    const list = await call('GET', '/api/v1/journeys', staff.token);
+    const byTitle = Object.fromEntries(list.body.data.map((j: any) => [j.title, j.can_assign]));
+    expect(byTitle).toMatchObject({ 'First Thirty Days': 1, 'Family Support Basics': 0 });
+  });
+
   it('opens each step at the start of the sending date plus its day; a step not open yet refuses a tick', async () => {
     const member = await account();
     const made = await postJson(`${run.base}/__fixture/journeys`, {

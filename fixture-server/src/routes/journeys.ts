@@ -333,7 +333,8 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   function journeyJson(j: JourneyRow, include: string[], appends: string[]): Json {
     const { removed_by_id, ...json } = j;
-    const out: Json = { ...json, can_assign: j.removed_type === null ? 1 : 0 };
+    // A draft cannot be sent (the send is refused), so it is not assignable either.
+    const out: Json = { ...json, can_assign: j.removed_type === null && !j.is_draft ? 1 : 0 };
     const s = stats(j);
     for (const key of appends) {
       if (key === 'can_publish') out['can_publish'] = j.is_draft && state().drops.some((d) => d.journey_id === j.id);
