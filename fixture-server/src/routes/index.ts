@@ -17,6 +17,7 @@ import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
 import * as officeHours from './office-hours';
 import * as people from './people';
@@ -68,6 +69,7 @@ const modules: RouteModule[] = [
   pickers,
   journeys,
   tracking,
+  milestones,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,
