@@ -20,6 +20,7 @@ import { UsersService } from '../../core/services/users.service';
 import { presentMilestoneEdit } from '../../profile/milestone-edit/milestone-edit.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { ListPageNoticeComponent } from '../../shell/widgets/list-page-notice/list-page-notice.component';
 
 export const MILESTONE_DELETE_FAILED = 'Your milestone could not be deleted. Please try again.';
 
@@ -44,6 +45,7 @@ export function hasAllowedMilestone(user: User | null | undefined): boolean {
     IonSpinner,
     NavbarComponent,
     HarbrelIconComponent,
+    ListPageNoticeComponent,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
