@@ -114,7 +114,8 @@ beforeAll(() => {
 
 afterEach(() => document.body.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
-describe('MilestoneEditComponent', () => {
+// Every form renders the toolkit's date picker (it stays mounted), which jsdom draws slowly on a busy machine.
+describe('MilestoneEditComponent', { timeout: 20_000 }, () => {
   it('creates a new milestone: whole working record, the user beside the type, events once the user is reloaded', async () => {
     const t = await open(null);
     expect(t.calls.slice(0, 3)).toEqual([
