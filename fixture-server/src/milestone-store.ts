@@ -26,6 +26,8 @@ export interface UserMilestoneRow {
   enabled: 0 | 1;
   /** When the origin date was last moved back (a reset), "yyyy-MM-dd HH:mm:ss" UTC, or null. */
   reset_at: string | null;
+  /** The origin date before the last reset, when there was one. */
+  previous_date?: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -144,4 +146,34 @@ export function addUserMilestone(
   };
   store.userMilestones.push(row);
   return row;
+}
+
+/**
+ * Changes a member's milestone as the member's PATCH does. A later origin date is a reset (the
+ * count starts over): it keeps the old date as `previous_date` and stamps `reset_at`.
+ */
+export function changeUserMilestone(
+  row: UserMilestoneRow,
+  changes: { milestone_id: number; origin_date: string; visibility: 'public' | 'private' },
+): UserMilestoneRow {
+  const now = serverTime(new Date());
+  if (changes.origin_date > row.origin_date) {
+    row.previous_date = row.origin_date;
+    row.reset_at = now;
+  }
+  row.milestone_id = changes.milestone_id;
+  row.origin_date = changes.origin_date;
+  row.visibility = changes.visibility;
+  row.updated_at = now;
+  return row;
+}
+
+/** Removes a member's milestone; when it was the enabled one, the member's newest other one takes over. */
+export function removeUserMilestone(db: FixtureState, row: UserMilestoneRow): void {
+  const store = milestoneStore(db);
+  store.userMilestones = store.userMilestones.filter((m) => m !== row);
+  if (row.enabled !== 1) return;
+  const rest = store.userMilestones.filter((m) => m.user_id === row.user_id);
+  const newest = rest.reduce<UserMilestoneRow | undefined>((a, b) => (!a || b.id > a.id ? b : a), undefined);
+  if (newest) newest.enabled = 1;
 }

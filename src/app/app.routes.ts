@@ -357,7 +357,9 @@ export const routes: Routes = [
       () => import('./tracking/symptom-history/symptom-history.component').then((m) => m.SymptomHistoryComponent),
     ],
   ]),
-  page('milestones', member),
+  page('milestones', member, {
+    loadComponent: () => import('./tracking/milestones/milestones.page').then((m) => m.MilestonesPage),
+  }),
   page('single-anniversary', member),
   page('dashboard-milestones', staff),
   pageWithChildren('dashboard-wellness', staff, [

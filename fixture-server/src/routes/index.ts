@@ -18,6 +18,7 @@ import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
 import * as messaging from './messaging';
+import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
 import * as officeHours from './office-hours';
 import * as people from './people';
@@ -70,6 +71,7 @@ const modules: RouteModule[] = [
   journeys,
   tracking,
   checkIns,
+  milestones,
   surveys, // ahead of shell: real instances answer "all-active" before the badge stand-in
   shell,
   helpLegal,

@@ -340,6 +340,38 @@ describe('UsersService', () => {
         },
       ],
       [
+        'getMilestoneForUser',
+        (s) => s.getMilestoneForUser(12),
+        'GET',
+        '/api/v1/users/12/milestones?fields[milestones]=user_milestones.id,name,origin_date,visibility',
+      ],
+      [
+        'createUserMilestone names the user beside the type',
+        (s) => s.createUserMilestone({ milestone_id: 1, id: null, origin_date: '2024-02-03' }, 12),
+        'POST',
+        '/api/v1/users/12/milestones',
+        { data: { type: 'milestone', user: 12, attributes: { milestone_id: 1, id: null, origin_date: '2024-02-03' } } },
+      ],
+      [
+        'updateUserMilestone of another user names that user',
+        (s) => s.updateUserMilestone(5, '2024-02-03', true, 8, 12),
+        'PATCH',
+        '/api/v1/users/12/milestones/5',
+        {
+          data: {
+            type: 'milestone',
+            attributes: { origin_date: '2024-02-03', visibility: 'public', milestone_id: 8 },
+          },
+        },
+      ],
+      ['deleteUserMilestone of my own', (s) => s.deleteUserMilestone(5), 'DELETE', '/api/v1/users/me/milestones/5'],
+      [
+        'deleteUserMilestone of another user',
+        (s) => s.deleteUserMilestone(5, 12),
+        'DELETE',
+        '/api/v1/users/12/milestones/5',
+      ],
+      [
         'updateUserMilestone private',
         (s) => s.updateUserMilestone(5, '2024-02-03', 0, 8),
         'PATCH',

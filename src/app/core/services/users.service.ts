@@ -231,28 +231,35 @@ export class UsersService {
     );
   }
 
+  /** `owner` is "me" for the signed-in user, else the id of the user whose milestone it is. */
   updateUserMilestone(
     userMilestoneId: UserId,
     originDate: string,
     isPublic: unknown,
     milestoneId: number | string,
+    owner: UserId = 'me',
   ): Observable<UserMilestone> {
     return defer(() =>
-      this.backend.patch<UserMilestone>(`${this.basePath}/me/milestones/${idSegment(userMilestoneId)}`, {
-        data: {
-          type: 'milestone',
-          attributes: {
-            origin_date: originDate,
-            visibility: isPublic ? 'public' : 'private',
-            milestone_id: milestoneId,
+      this.backend.patch<UserMilestone>(
+        `${this.basePath}/${userSegment(owner)}/milestones/${idSegment(userMilestoneId)}`,
+        {
+          data: {
+            type: 'milestone',
+            attributes: {
+              origin_date: originDate,
+              visibility: isPublic ? 'public' : 'private',
+              milestone_id: milestoneId,
+            },
           },
         },
-      }),
+      ),
     );
   }
 
-  deleteUserMilestone(userMilestoneId: UserId): Observable<unknown> {
-    return defer(() => this.backend.delete(`${this.basePath}/me/milestones/${idSegment(userMilestoneId)}`));
+  deleteUserMilestone(userMilestoneId: UserId, owner: UserId = 'me'): Observable<unknown> {
+    return defer(() =>
+      this.backend.delete(`${this.basePath}/${userSegment(owner)}/milestones/${idSegment(userMilestoneId)}`),
+    );
   }
 
   addPermission(userId: UserId, permissionId: number, teamId: number | string | null = null): Observable<unknown> {
