@@ -65,10 +65,10 @@ export const FILE_SHARER = new InjectionToken<FileSharer>('FILE_SHARER', {
 });
 
 /** A test double that keeps every shared file; with `failWith` set each share fails with it. */
-export function recordingFileSharer(): FileSharer & { shared: SharedFile[]; failWith: unknown } {
+export function recordingFileSharer(): FileSharer & { shared: SharedFile[]; failWith: Error | undefined } {
   const sharer = {
     shared: [] as SharedFile[],
-    failWith: undefined as unknown,
+    failWith: undefined as Error | undefined,
     shareFile(file: SharedFile): Promise<void> {
       if (sharer.failWith !== undefined) return Promise.reject(sharer.failWith);
       sharer.shared.push(file);
