@@ -20,6 +20,7 @@ import * as media from './media';
 import * as messaging from './messaging';
 import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
+import * as milestoneCounter from './milestone-counter';
 import * as officeHours from './office-hours';
 import * as people from './people';
 import * as replyControl from './reply-control';
@@ -77,6 +78,7 @@ const modules: RouteModule[] = [
   helpLegal,
   lockControl,
   rewards,
+  milestoneCounter,
 ];
 
 export function registerRoutes(router: Router, ctx: FixtureContext): void {

@@ -56,6 +56,7 @@ import { CmGreetingComponent } from './cm-greeting/cm-greeting.component';
 import { HomeDailySummaryComponent } from './daily-summary/home-daily-summary.component';
 import { HomeTab } from './home-tab';
 import { dayBounds } from './home-time';
+import { HomeMilestoneCounterComponent } from './milestone-counter/home-milestone-counter.component';
 import { HomeUpcomingComponent } from './upcoming/home-upcoming.component';
 
 /** A check-in id from a link or a push: a positive whole number, else nothing. */
@@ -94,6 +95,7 @@ interface RefresherEvent {
     MainMenuButtonComponent,
     CmGreetingComponent,
     SymptomTrackerComponent,
+    HomeMilestoneCounterComponent,
     HomeDailySummaryComponent,
     HomeResourcesComponent,
     HomeUpcomingComponent,

@@ -16,3 +16,19 @@ export function allowedUrl(value: unknown, protocols: ReadonlySet<string>): URL 
 export function safeLinkUrl(url: unknown): URL | null {
   return allowedUrl(url, LINK_PROTOCOLS);
 }
+
+const WEB_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/** The parsed address when it is absolute http or https, else null. */
+export function webUrl(value: unknown): URL | null {
+  return allowedUrl(value, WEB_PROTOCOLS);
+}
+
+/**
+ * A CSS `url()` for an image address from data, or null unless it is http or https. The parsed
+ * address has its quotes percent-encoded, so it cannot close the quoted value early.
+ */
+export function cssImageUrl(value: unknown): string | null {
+  const url = webUrl(value);
+  return url ? `url("${url.href}")` : null;
+}

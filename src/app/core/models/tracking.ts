@@ -1,4 +1,4 @@
-import type { User } from './user';
+import type { User, UserMilestone } from './user';
 
 type UserRef = Pick<User, 'id'> & Partial<User>;
 
@@ -11,6 +11,40 @@ export interface Milestone {
   title?: string | null;
   is_enabled?: boolean | number | null;
   [member: string]: unknown;
+}
+
+/** Time since a milestone's day as the server counts it: whole years, months and days. */
+export interface MilestoneDuration {
+  y?: number;
+  m?: number;
+  d?: number;
+}
+
+/**
+ * A member's milestone as the user record's `milestones` include sends it: the catalogue entry
+ * with the server's `duration`, and the member's own record as `pivot`.
+ */
+export interface UserMilestoneEntry {
+  id: number;
+  name?: string | null;
+  /** 1 for the member's recovery milestone; servers send it as a number, a text or a boolean. */
+  enabled?: number | string | boolean | null;
+  duration?: MilestoneDuration | null;
+  preferences?: { messaging?: { counter?: string | null } | null } | null;
+  pivot?: UserMilestone | null;
+  [member: string]: unknown;
+}
+
+/** Up to three figures: years when above 0, months when years or months are, always days. */
+export function durationFigures(duration: MilestoneDuration | null | undefined): string[] {
+  const y = duration?.y ?? 0;
+  const m = duration?.m ?? 0;
+  const d = duration?.d ?? 0;
+  const figures: string[] = [];
+  if (y > 0) figures.push(`${y}Y`);
+  if (y > 0 || m > 0) figures.push(`${m}M`);
+  figures.push(`${d}D`);
+  return figures;
 }
 
 /** Display settings of a tracker, all optional. */

@@ -23,6 +23,7 @@ import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { MediaKind } from '../../../core/models/media';
 import type { Tag } from '../../../core/models/tag';
+import { durationFigures, type MilestoneDuration } from '../../../core/models/tracking';
 import type { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { EntriesService } from '../../../core/rest/entries.service';
@@ -56,24 +57,15 @@ export const CREATE_FAILED_TEXT = 'An error has occurred. Try creating your post
 export const UPDATE_FAILED_TEXT = 'An error has occurred. Try updating your post again. ';
 export const NEW_POST_EVENT_KEY = 'image:newpost';
 
+// The gratitude journal's helpers know the figures by this address.
+export { durationFigures };
+
 /** The milestone a member shares from the home pages. */
 export interface ComposerMilestone {
   pivot?: { origin_date?: string | null; milestone_id?: number | null } | null;
   preferences?: { messaging?: { counter?: string | null } | null } | null;
-  duration?: { y?: number; m?: number; d?: number } | null;
+  duration?: MilestoneDuration | null;
   [member: string]: unknown;
-}
-
-/** Up to three figures: years when above 0, months when years or months are, always days. */
-export function durationFigures(duration: ComposerMilestone['duration']): string[] {
-  const y = duration?.y ?? 0;
-  const m = duration?.m ?? 0;
-  const d = duration?.d ?? 0;
-  const figures: string[] = [];
-  if (y > 0) figures.push(`${y}Y`);
-  if (y > 0 || m > 0) figures.push(`${m}M`);
-  figures.push(`${d}D`);
-  return figures;
 }
 
 /** "Ana", "Ana + 1 others", "Ana + 3 others"; empty without members. */

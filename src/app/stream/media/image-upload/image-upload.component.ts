@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { readAsDataUrl } from '../../../core/helpers/data-url';
 import { UploadContext, mediaUploadErrorText } from '../../../core/models/media';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { MediaService } from '../../../core/services/media.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
 
 /**
  * One camera button that picks a single photo, uploads it and reports on the event bus: the
