@@ -358,8 +358,14 @@ export const routes: Routes = [
     ],
   ]),
   page('milestones', member),
-  page('single-anniversary', member),
-  page('dashboard-milestones', staff),
+  page('single-anniversary', member, {
+    loadComponent: () =>
+      import('./tracking/single-anniversary/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
+  }),
+  page('dashboard-milestones', staff, {
+    loadComponent: () =>
+      import('./tracking/dashboard-milestones/dashboard-milestones.page').then((m) => m.DashboardMilestonesPage),
+  }),
   pageWithChildren('dashboard-wellness', staff, [
     [
       '',
