@@ -123,7 +123,8 @@ export class SingleAnniversaryPage extends LoadingBase implements OnInit {
     super();
     inject(DestroyRef).onDestroy(() => {
       if (this.timer !== null) clearTimeout(this.timer);
-      void this.closeLoading();
+      // An indicator on screen or on its way must not outlive the page.
+      if (this.loading || this.isLoading()) void this.closeLoading();
     });
   }
 
