@@ -2,9 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { type Observable, map, tap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
@@ -22,6 +22,7 @@ import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-l
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { LoadMoreButton } from '../../shell/widgets/load-more-button/load-more-button.component';
 import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
 import {
   type AnniversaryRow,
@@ -62,9 +63,9 @@ function asList<T>(reply: unknown): T[] {
   imports: [
     IonHeader,
     IonContent,
-    IonToolbar,
     IonSegment,
     IonSegmentButton,
+    IonLabel,
     NavbarComponent,
     DashboardPageHeaderComponent,
     DashboardItemListComponent,
@@ -73,6 +74,7 @@ function asList<T>(reply: unknown): T[] {
     ActionsButtonComponent,
     ActionComponent,
     UserProfileImageComponent,
+    LoadMoreButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-milestones.page.html',
