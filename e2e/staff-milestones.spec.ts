@@ -84,9 +84,9 @@ test.describe('staff milestones', () => {
         account(request, team, { role: 'member', profile: { first_name: first, last_name: tag, phone_number: phone } }),
       ),
     );
-    await relapse(request, members[0]!.id, 1);
-    await relapse(request, members[1]!.id, 10);
-    await relapse(request, members[2]!.id, 40);
+    await relapse(request, members[0].id, 1);
+    await relapse(request, members[1].id, 10);
+    await relapse(request, members[2].id, 40);
 
     const listed = page.waitForRequest(isPath('/api/v1/user-milestones'));
     await openAs(page, request, staff, '/dashboard-milestones');
@@ -108,14 +108,18 @@ test.describe('staff milestones', () => {
     await expectNoSeriousA11yViolations(page);
 
     // Only a real number offers a call.
-    await row(`Gus ${tag}`).getByRole('button', { name: `Actions for Gus ${tag}` }).click();
+    await row(`Gus ${tag}`)
+      .getByRole('button', { name: `Actions for Gus ${tag}` })
+      .click();
     const popover = page.locator('ion-popover');
     await expect(popover.getByRole('button', { name: 'Message' })).toBeVisible();
     await expect(popover.getByRole('button', { name: /^Call/ })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(popover).toHaveCount(0);
 
-    await row(`Rita ${tag}`).getByRole('button', { name: `Actions for Rita ${tag}` }).click();
+    await row(`Rita ${tag}`)
+      .getByRole('button', { name: `Actions for Rita ${tag}` })
+      .click();
     await expect(popover.getByRole('button', { name: 'Call +1 (555) 010-2001' })).toBeVisible();
     await popover.getByRole('button', { name: 'Message' }).click();
     await expect(page).toHaveURL(/\/conversation$/);
@@ -134,13 +138,13 @@ test.describe('staff milestones', () => {
       ),
     );
     const [thisMonth, nextMonth, later] = [midMonth(0), midMonth(1), midMonth(4)];
-    await anniversary(request, team, thisMonth.date, [{ id: ana!.id, description: '1 year sober' }]);
+    await anniversary(request, team, thisMonth.date, [{ id: ana.id, description: '1 year sober' }]);
     await anniversary(request, team, nextMonth.date, [
-      { id: ben!.id, description: '6 months clean' },
-      { id: cleo!.id, description: '2 years sober', visibility: 'private' },
+      { id: ben.id, description: '6 months clean' },
+      { id: cleo.id, description: '2 years sober', visibility: 'private' },
     ]);
     await anniversary(request, team, nextMonth.date, []);
-    await anniversary(request, team, later.date, [{ id: dev!.id, description: '90 days sober' }]);
+    await anniversary(request, team, later.date, [{ id: dev.id, description: '90 days sober' }]);
 
     await openAs(page, request, staff, '/dashboard-milestones');
     await expect(page.getByRole('heading', { level: 1, name: 'Milestones' })).toBeVisible();
@@ -214,7 +218,11 @@ test.describe('a single anniversary', () => {
     const commented = await request.post(`${FIXTURE_URL}/api/v1/anniversaries/${id}/comments`, {
       headers: { Authorization: `Bearer ${friendSession.access_token}` },
       data: {
-        data: { type: 'comment', attributes: { article: 'So proud of you!' }, relationships: { attach: [], create: [] } },
+        data: {
+          type: 'comment',
+          attributes: { article: 'So proud of you!' },
+          relationships: { attach: [], create: [] },
+        },
       },
     });
     expect(commented.status(), await commented.text()).toBe(201);

@@ -77,7 +77,9 @@ function seed(): MilestoneStore {
   const relapse = (id: number, user_id: number, milestone_id: number, days: number): UserMilestoneRow => ({
     ...row(id, user_id, milestone_id, days),
     reset_at: serverTime(daysAgo(days)),
-    previous_date: daysAgo(days + 160).toISOString().slice(0, 10),
+    previous_date: daysAgo(days + 160)
+      .toISOString()
+      .slice(0, 10),
     created_at: serverTime(daysAgo(days + 160)),
   });
   // The seeded member counts 94 days of sobriety; four roster members reset theirs (staff see

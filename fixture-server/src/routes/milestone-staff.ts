@@ -220,7 +220,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     if (ctx.sendValidation(res, queryErrors(req.query, WINDOW_QUERY))) return;
-    const window = windowOf(String(req.query['scope']));
+    const scope = req.query['scope'];
+    const window = typeof scope === 'string' ? windowOf(scope) : null;
     if (!window) return;
     const found = anniversaries(db())
       .filter((a) => {
@@ -288,7 +289,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const members = body['members'];
     if (
       !Array.isArray(members) ||
-      !members.every((m) => isMap(m) && isId(m['id']) && personOf(db(), m['id']) && typeof m['description'] === 'string')
+      !members.every(
+        (m) => isMap(m) && isId(m['id']) && personOf(db(), m['id']) && typeof m['description'] === 'string',
+      )
     )
       errors['members'] = ['The members must be [{id, description, visibility?}] of known users.'];
     if (ctx.sendValidation(res, errors)) return;

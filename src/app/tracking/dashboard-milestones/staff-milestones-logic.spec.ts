@@ -110,7 +110,12 @@ describe('the anniversary windows', () => {
         anniversary_date: '2027-01-03',
         users_in_network: [
           { id: 11, name: 'Jordan Smith', photo_url: null, pivot: { description: '1 year', visibility: 'public' } },
-          { id: 12, name: 'Grace Abernathy', photo_url: null, pivot: { description: '2 years', visibility: 'private' } },
+          {
+            id: 12,
+            name: 'Grace Abernathy',
+            photo_url: null,
+            pivot: { description: '2 years', visibility: 'private' },
+          },
         ],
       },
       { id: 2, anniversary_date: '2027-01-10', users_in_network: [] },
