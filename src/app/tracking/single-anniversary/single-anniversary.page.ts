@@ -92,17 +92,6 @@ function asAnniversary(reply: unknown): Anniversary | null {
       font-size: 1.1rem;
       margin-top: 32px;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      padding: 0;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-      border: 0;
-    }
   `,
 })
 export class SingleAnniversaryPage extends LoadingBase implements OnInit {
