@@ -26,7 +26,7 @@ export interface UserMilestoneRow {
   enabled: 0 | 1;
   /** When the origin date was last moved back (a reset), "yyyy-MM-dd HH:mm:ss" UTC, or null. */
   reset_at: string | null;
-  /** The origin date before the last reset, when there was one. */
+  /** The origin date before the last reset, "yyyy-MM-dd", when there was one. */
   previous_date?: string | null;
   created_at: string;
   updated_at: string;
@@ -73,8 +73,28 @@ function seed(): MilestoneStore {
     created_at: serverTime(daysAgo(days)),
     updated_at: serverTime(daysAgo(days)),
   });
-  // The seeded member counts 94 days of sobriety.
-  return { milestones, userMilestones: [row(1, 1, 1, 94)], nextId: 100 };
+  // A member who started counting again `days` ago, on a milestone recorded long before.
+  const relapse = (id: number, user_id: number, milestone_id: number, days: number): UserMilestoneRow => ({
+    ...row(id, user_id, milestone_id, days),
+    reset_at: serverTime(daysAgo(days)),
+    previous_date: daysAgo(days + 160)
+      .toISOString()
+      .slice(0, 10),
+    created_at: serverTime(daysAgo(days + 160)),
+  });
+  // The seeded member counts 94 days of sobriety; four roster members reset theirs (staff see
+  // them as possible relapses: 1, 10, 20 and 40 days ago).
+  return {
+    milestones,
+    userMilestones: [
+      row(1, 1, 1, 94),
+      relapse(91, 104, 1, 1),
+      relapse(92, 109, 2, 10),
+      relapse(93, 111, 1, 20),
+      relapse(94, 112, 3, 40),
+    ],
+    nextId: 100,
+  };
 }
 
 export function milestoneById(db: FixtureState, id: number): MilestoneRow | undefined {

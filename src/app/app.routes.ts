@@ -360,8 +360,14 @@ export const routes: Routes = [
   page('milestones', member, {
     loadComponent: () => import('./tracking/milestones/milestones.page').then((m) => m.MilestonesPage),
   }),
-  page('single-anniversary', member),
-  page('dashboard-milestones', staff),
+  page('single-anniversary', member, {
+    loadComponent: () =>
+      import('./tracking/single-anniversary/single-anniversary.page').then((m) => m.SingleAnniversaryPage),
+  }),
+  page('dashboard-milestones', staff, {
+    loadComponent: () =>
+      import('./tracking/dashboard-milestones/dashboard-milestones.page').then((m) => m.DashboardMilestonesPage),
+  }),
   pageWithChildren('dashboard-wellness', staff, [
     [
       '',

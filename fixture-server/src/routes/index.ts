@@ -21,6 +21,7 @@ import * as messaging from './messaging';
 import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
 import * as milestoneCounter from './milestone-counter';
+import * as milestoneStaff from './milestone-staff';
 import * as officeHours from './office-hours';
 import * as people from './people';
 import * as replyControl from './reply-control';
@@ -61,6 +62,7 @@ const modules: RouteModule[] = [
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences
   people,
   community,
+  milestoneStaff, // ahead of streamFeed: the anniversaries of a three-month window, one by id
   streamFeed, // ahead of entryWrites and stream: it answers the responses of a parent
   entryWrites, // ahead of stream: it owns the make-private path and the author look-up
   stream,

@@ -173,7 +173,12 @@ export interface Anniversary {
   anniversary_date?: string | null;
   milestone_id?: number | null;
   /** Anniversaries without it are not shown. */
-  users_in_network?: Pick<User, 'id' | 'name' | 'photo_url'>[] | null;
+  users_in_network?:
+    | (Pick<User, 'id' | 'name' | 'photo_url'> & {
+        /** That member's own anniversary: its text and whether other members may see it. */
+        pivot?: { description?: string | null; visibility?: string | null } | null;
+      })[]
+    | null;
   [member: string]: unknown;
 }
 

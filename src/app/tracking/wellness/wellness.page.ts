@@ -24,6 +24,7 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
 import { GratitudeJournalComponent } from '../../stream/media/gratitude-journal/gratitude-journal.component';
 import { SymptomTrackerComponent } from '../symptom-tracker/symptom-tracker.component';
+import { navigationState } from '../route-state';
 import { headerIcon } from '../tracker-icons';
 import { trackingUrls, type WellnessRouteState } from '../wellness-route-state';
 
@@ -32,11 +33,6 @@ export interface WellnessTracker {
   symptom: Symptom;
   setRangeValue?: number;
   isExpanded: boolean;
-}
-
-function readState(router: Router): WellnessRouteState {
-  const state: unknown = router.currentNavigation()?.extras.state ?? globalThis.history?.state;
-  return state && typeof state === 'object' ? state : {};
 }
 
 /** Every enabled tracker and the gratitude composer, with a history segment leading to each history. */
@@ -83,13 +79,13 @@ export class WellnessPage implements OnInit {
   private readonly gratitudeAnchor = viewChild<ElementRef<HTMLElement>>('gratitudeAnchor');
 
   ngOnInit(): void {
-    this.state = readState(this.router);
+    this.state = navigationState<WellnessRouteState>(this.router);
     void this.loadTrackers();
     void this.loadUserSymptoms();
   }
 
   ionViewWillEnter(): void {
-    this.state = readState(this.router);
+    this.state = navigationState<WellnessRouteState>(this.router);
     void this.gratitude()?.load();
     if (this.state.expandGratCard === true) {
       this.segment.set('trackers');
