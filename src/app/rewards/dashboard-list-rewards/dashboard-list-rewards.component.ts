@@ -71,8 +71,10 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
       <ng-template #item let-reward>
         <dashboard-item [listItemTitle]="reward.name" [listItemImageUrl]="reward.image || null" [isButton]="false">
           <actions-button [label]="'Actions for ' + reward.name">
-            <action title="Edit" icon="pencil" (action)="edit(reward)" />
-            <action title="Delete" icon="trash" (action)="confirmDelete(reward)" />
+            <ng-template>
+              <action title="Edit" icon="pencil" (action)="edit(reward)" />
+              <action title="Delete" icon="trash" (action)="confirmDelete(reward)" />
+            </ng-template>
           </actions-button>
           <dashboard-item-meta [value]="reward.description" />
           @for (line of lines(reward); track line.label) {
