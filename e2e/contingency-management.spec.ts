@@ -135,17 +135,19 @@ test.describe('staff contingency management', () => {
     await expect(page.locator('ion-toast')).toContainText('Transaction succesfully updated');
 
     // The next one fails at the server: the row goes back and says so.
-    const fail = await request.post(`${FIXTURE_URL}/__fixture/cm/transactions/${older!.id}/fail-fulfil`);
+    const fail = await request.post(`${FIXTURE_URL}/__fixture/cm/transactions/${older.id}/fail-fulfil`);
     expect(fail.ok()).toBe(true);
     const oldest = rows.nth(1);
     await rowAction(page, oldest, 'Mark as fulfilled');
-    await expect(page.locator('ion-toast').filter({ hasText: 'Error occured while updating transaction' })).toBeVisible();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Error occured while updating transaction' }),
+    ).toBeVisible();
     await expect(oldest.getByText('Not fulfilled')).toBeVisible();
     await expect(oldest.getByText(/^Fulfilled/)).toHaveCount(0);
     const writes = await (await request.get(`${FIXTURE_URL}/__fixture/cm/requests?user_id=${staff.id}`)).json();
     expect(writes).toEqual([
-      expect.objectContaining({ method: 'PUT', path: `/api/v1/cm/transactions/fulfill/${newer!.id}` }),
-      expect.objectContaining({ method: 'PUT', path: `/api/v1/cm/transactions/fulfill/${older!.id}` }),
+      expect.objectContaining({ method: 'PUT', path: `/api/v1/cm/transactions/fulfill/${newer.id}` }),
+      expect.objectContaining({ method: 'PUT', path: `/api/v1/cm/transactions/fulfill/${older.id}` }),
     ]);
 
     // The bulk button counts every outstanding physical prize as loaded with the page.
@@ -181,7 +183,9 @@ test.describe('staff contingency management', () => {
     await expect(value).toHaveValue('25.00');
     await dialog.getByRole('spinbutton', { name: 'Inventory *' }).fill('5');
     await expectNoSeriousA11yViolations(page);
-    const created = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/cm/rewards'));
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/cm/rewards'),
+    );
     await save.click();
     const reply = await created;
     expect(reply.status()).toBe(201);
@@ -214,7 +218,10 @@ test.describe('staff contingency management', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
-  test('the page opens on the transactions, switches to the rewards and offers the report', async ({ page, request }) => {
+  test('the page opens on the transactions, switches to the rewards and offers the report', async ({
+    page,
+    request,
+  }) => {
     await staffUser(page, request, tag('Marsh'));
     await page.goto('/dashboard-contingency-management');
     await expect(page.getByRole('heading', { name: 'Contingency Management' })).toBeVisible();

@@ -158,7 +158,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const errors: ValidationErrors = {};
     if (include.some((name) => name !== 'reward')) errors['include'] = ['Only "reward" may be included.'];
     const sort = req.query['sort'] ?? 'created_at,desc';
-    if (sort !== 'created_at,desc') errors['sort'] = [`Unknown sort: ${String(sort)}.`];
+    if (sort !== 'created_at,desc') errors['sort'] = [`Unknown sort: ${JSON.stringify(sort)}.`];
     const ids = (req.body as { data?: unknown } | undefined)?.data;
     if (!Array.isArray(ids) || ids.some((id) => !Number.isInteger(id)))
       errors['data'] = ['The data must list user ids.'];
@@ -239,7 +239,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!staff(req, res)) return;
     const sort = req.query['sort'];
     if (sort !== undefined && sort !== 'title,asc') {
-      ctx.sendValidation(res, { sort: [`Unknown sort: ${String(sort)}.`] });
+      ctx.sendValidation(res, { sort: [`Unknown sort: ${JSON.stringify(sort)}.`] });
       return;
     }
     const rows = CM_ACTIONS.map((a) => ({ ...a }));

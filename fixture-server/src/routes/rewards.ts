@@ -297,7 +297,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const unknownInclude = include.filter((name) => !REWARD_INCLUDES.has(name));
     if (unknownInclude.length) errors['include'] = [`Unknown include: ${unknownInclude.join(', ')}.`];
     const sort = req.query['sort'];
-    if (sort !== undefined && sort !== 'name,asc') errors['sort'] = [`Unknown sort: ${String(sort)}.`];
+    if (sort !== undefined && sort !== 'name,asc') errors['sort'] = [`Unknown sort: ${JSON.stringify(sort)}.`];
     const limit = req.query['limit'] === undefined ? Infinity : Number(req.query['limit']);
     const offset = req.query['offset'] === undefined ? 0 : Number(req.query['offset']);
     if (limit !== Infinity && (!Number.isInteger(limit) || limit < 1))

@@ -37,7 +37,9 @@ addIcons({ ticket, flash, person, 'caret-down': caretDown, 'caret-up': caretUp }
 
 export const REWARD_SAVE_FAILED = 'The reward could not be saved. Check your connection and try again.';
 const TEXT_MAX = 255;
-const valueRules: ValidatorFn[] = [Validators.required, Validators.min(REWARD_VALUE_MIN), Validators.max(REWARD_VALUE_MAX)];
+/** `Validators.required` as a plain function, so no method is handed around unbound. */
+const required: ValidatorFn = (control) => Validators.required(control);
+const valueRules: ValidatorFn[] = [required, Validators.min(REWARD_VALUE_MIN), Validators.max(REWARD_VALUE_MAX)];
 const atLeastOne: ValidatorFn = (control) =>
   Array.isArray(control.value) && control.value.length > 0 ? null : { required: true };
 
@@ -88,13 +90,13 @@ export class CreateRewardComponent implements OnInit {
   readonly textMax = TEXT_MAX;
 
   readonly rewardForm = new FormGroup({
-    image: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
-    name: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
-    description: new FormControl<string>('', { nonNullable: true, validators: Validators.required }),
+    image: new FormControl<string>('', { nonNullable: true, validators: required }),
+    name: new FormControl<string>('', { nonNullable: true, validators: required }),
+    description: new FormControl<string>('', { nonNullable: true, validators: required }),
     inventory: new FormControl<number | string | null>(''),
     weight: new FormControl<number>(1, {
       nonNullable: true,
-      validators: [Validators.required, Validators.min(1), Validators.max(10)],
+      validators: [required, Validators.min(1), Validators.max(10)],
     }),
     rewards_teams: new FormControl<(number | string)[]>([], { nonNullable: true }),
     rewards_levels: new FormControl<(number | string)[]>([], { nonNullable: true }),
@@ -158,7 +160,7 @@ export class CreateRewardComponent implements OnInit {
     const { is_physical, instant, inventory, value, actions } = this.rewardForm.controls;
     is_physical.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((physical) => {
       if (physical) {
-        inventory.setValidators(Validators.required);
+        inventory.setValidators(required);
         value.setValidators(valueRules);
       } else {
         inventory.clearValidators();

@@ -10,6 +10,7 @@ export const REWARD_VALUE_MAX = 9999;
  */
 export function formatRewardValue(value: unknown): string | null {
   if (value === null || value === undefined) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value).trim();
   if (text === '') return '';
   const amount = Number(text);

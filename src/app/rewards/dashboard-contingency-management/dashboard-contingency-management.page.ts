@@ -21,10 +21,7 @@ import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GateService } from '../../core/services/gate.service';
-import {
-  CONTINGENCY_MANAGEMENT_PERMISSION,
-  offersContingencyManagement,
-} from '../../shell/menu/admin-menu-items';
+import { CONTINGENCY_MANAGEMENT_PERMISSION, offersContingencyManagement } from '../../shell/menu/admin-menu-items';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import {

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,7 +67,12 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
               >
             </ion-item>
             <ion-item>
-              <ion-select label="Select Prize Type" labelPlacement="stacked" interface="popover" formControlName="prizeType">
+              <ion-select
+                label="Select Prize Type"
+                labelPlacement="stacked"
+                interface="popover"
+                formControlName="prizeType"
+              >
                 <ion-select-option value="">All</ion-select-option>
                 <ion-select-option value="1">Physical</ion-select-option>
                 <ion-select-option value="0">Virtual</ion-select-option>
@@ -163,7 +176,10 @@ export class DashboardListRewardsComponent implements AfterViewInit {
   }
 
   async edit(reward: RewardRecord): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: CreateRewardComponent, componentProps: { reward: { ...reward } } });
+    const modal = await this.modalCtrl.create({
+      component: CreateRewardComponent,
+      componentProps: { reward: { ...reward } },
+    });
     await modal.present();
   }
 

@@ -33,7 +33,10 @@ export function rewardLines(reward: RewardRecord): RewardLine[] {
   }
   if (Array.isArray(reward.reward_levels)) {
     const titles = reward.reward_levels.map((level) => level.level?.title ?? '').filter((title) => title !== '');
-    lines.push({ label: 'Assigned Levels:', value: reward.reward_levels.length === 0 ? 'All Levels' : titles.join(', ') });
+    lines.push({
+      label: 'Assigned Levels:',
+      value: reward.reward_levels.length === 0 ? 'All Levels' : titles.join(', '),
+    });
   }
   const inventory = reward.inventory;
   lines.push({ label: 'Inventory:', value: inventory === null || inventory === undefined ? '∞' : String(inventory) });

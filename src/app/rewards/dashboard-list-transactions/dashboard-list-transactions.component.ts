@@ -96,9 +96,9 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
 
   /** The members matching the term, then their transactions under the current filters. */
   readonly searchTransactions: Observable<ListedTransaction[]> = defer(() =>
-    this.searchService.query<{ id: number }>('users', this.search().searchTerm(), {}, true).pipe(
-      switchMap((users) => this.processSearchResults(users)),
-    ),
+    this.searchService
+      .query<{ id: number }>('users', this.search().searchTerm(), {}, true)
+      .pipe(switchMap((users) => this.processSearchResults(users))),
   );
 
   ngAfterViewInit(): void {
@@ -115,8 +115,8 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
     );
   }
 
-  processSearchResults(users: readonly { id: number }[]): Observable<ListedTransaction[]> {
-    const ids = (Array.isArray(users) ? users : []).map((user) => user.id);
+  processSearchResults(users: readonly { id: number }[] | null): Observable<ListedTransaction[]> {
+    const ids = (users ?? []).map((user) => user.id);
     return this.cmTransactionsService
       .bulkLookUp(ids, { ...LIST_QUERY, ...this.filterParams })
       .pipe(map((rows) => named(rows)));
@@ -134,7 +134,7 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
   async loadOutstanding(): Promise<void> {
     try {
       const rows = await firstValueFrom(this.cmTransactionsService.index({ scope: 'ofPhysicalReward,needsFulfilled' }));
-      this.allPhysicalNeedsFulfilled.set(Array.isArray(rows) ? (rows as ListedTransaction[]) : []);
+      this.allPhysicalNeedsFulfilled.set(Array.isArray(rows) ? rows : []);
     } catch (error) {
       ErrorReporter.exception(error);
       this.allPhysicalNeedsFulfilled.set([]);
