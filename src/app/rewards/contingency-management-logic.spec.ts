@@ -4,7 +4,12 @@ import type { Permission } from '../core/models/permission';
 import type { CmTransactionMetrics } from '../core/rest/cm-transactions.service';
 import { offersContingencyManagement } from '../shell/menu/admin-menu-items';
 import { formatRewardValue, rewardValueError } from './create-reward/reward-value';
-import { cmMetricsOf, monthTotalFooter, monthlyChartConfig, monthlyTransactionsOf } from './dashboard-contingency-management/cm-metrics';
+import {
+  cmMetricsOf,
+  monthTotalFooter,
+  monthlyChartConfig,
+  monthlyTransactionsOf,
+} from './dashboard-contingency-management/cm-metrics';
 import { rewardFilterActive, rewardFilterOptions, rewardLines } from './dashboard-list-rewards/reward-filters';
 import {
   fulfillerOf,
@@ -52,14 +57,21 @@ describe('transaction filters', () => {
     ['1', false, 'ofPhysicalReward'],
     ['1', true, 'ofPhysicalReward,needsFulfilled'],
     ['0', true, 'ofVirtualReward,needsFulfilled'],
-  ] as [PrizeType, boolean, string | null][])('prize type %j, not fulfilled only %j → scope %j', (type, open, scope) => {
-    expect(transactionScope(type, open)).toBe(scope);
-    expect(transactionFilterActive(type, open)).toBe(scope !== null);
-  });
+  ] as [PrizeType, boolean, string | null][])(
+    'prize type %j, not fulfilled only %j → scope %j',
+    (type, open, scope) => {
+      expect(transactionScope(type, open)).toBe(scope);
+      expect(transactionFilterActive(type, open)).toBe(scope !== null);
+    },
+  );
 
   it('names the fulfiller only as the server recorded it', () => {
-    expect(fulfillerOf({ fulfilled: true, fulfilled_by: 'System' as never, fulfilled_by_user_name: 'Ada' })).toBe('System');
-    expect(fulfillerOf({ fulfilled: true, fulfilled_by: 4, fulfilled_by_user_name: 'Sofia Brandt' })).toBe('Sofia Brandt');
+    expect(fulfillerOf({ fulfilled: true, fulfilled_by: 'System' as never, fulfilled_by_user_name: 'Ada' })).toBe(
+      'System',
+    );
+    expect(fulfillerOf({ fulfilled: true, fulfilled_by: 4, fulfilled_by_user_name: 'Sofia Brandt' })).toBe(
+      'Sofia Brandt',
+    );
     // Nobody recorded: no name, whoever is signed in.
     expect(fulfillerOf({ fulfilled: true, fulfilled_by: null, fulfilled_by_user_name: null })).toBeNull();
     expect(fulfillerOf({ fulfilled: true, fulfilled_by: 4, fulfilled_by_user_name: ' ' })).toBeNull();
@@ -163,6 +175,8 @@ describe('contingency-management menu entry', () => {
     [undefined, true, false],
   ] as const)('grants %j with enableCm %j → offered %j', (grants, enabled, offered) => {
     const settings: Record<string, unknown> = { enableCm: enabled };
-    expect(offersContingencyManagement(grants as Permission[] | false | undefined, (key) => settings[key])).toBe(offered);
+    expect(offersContingencyManagement(grants as Permission[] | false | undefined, (key) => settings[key])).toBe(
+      offered,
+    );
   });
 });
