@@ -175,7 +175,7 @@ describe('contingency-management menu entry', () => {
     [undefined, true, false],
   ] as const)('grants %j with enableCm %j → offered %j', (grants, enabled, offered) => {
     const settings: Record<string, unknown> = { enableCm: enabled };
-    expect(offersContingencyManagement(grants as Permission[] | false | undefined, (key) => settings[key])).toBe(
+    expect(offersContingencyManagement(grants, (key) => settings[key])).toBe(
       offered,
     );
   });

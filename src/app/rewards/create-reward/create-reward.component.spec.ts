@@ -113,9 +113,9 @@ describe('CreateRewardComponent', () => {
     form.controls.rewards_teams.setValue(['', 1]);
     await component.saveReward();
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.kind).toBe('create');
-    expect(sent[0]!.body.data.attributes).toMatchObject({ value: '', rewards_teams: ['', 1], is_physical: false });
-    expect(sync(sent[0]!)).toEqual({ actions: [], teams: [1], levels: [] });
+    expect(sent[0].kind).toBe('create');
+    expect(sent[0].body.data.attributes).toMatchObject({ value: '', rewards_teams: ['', 1], is_physical: false });
+    expect(sync(sent[0])).toEqual({ actions: [], teams: [1], levels: [] });
     expect(publish).toHaveBeenCalledWith(EventName.RewardAdded, { id: 41, name: 'Saved' });
     expect(dismiss).toHaveBeenCalledWith();
   });
@@ -137,8 +137,8 @@ describe('CreateRewardComponent', () => {
     expect(form.getRawValue()).toMatchObject({ rewards_teams: [''], rewards_levels: [], value: '10.00', actions: [2] });
     await component.saveReward();
     expect(sent[0]).toMatchObject({ kind: 'update', id: 9 });
-    expect(sent[0]!.body.data.attributes['id']).toBe(9);
-    expect(sync(sent[0]!)).toEqual({ actions: [2], teams: [], levels: [] });
+    expect(sent[0].body.data.attributes['id']).toBe(9);
+    expect(sync(sent[0])).toEqual({ actions: [2], teams: [], levels: [] });
     expect(publish).toHaveBeenCalledWith(EventName.RewardUpdated, { id: 41, name: 'Saved' });
     expect(dismiss).toHaveBeenCalledWith(true);
   });

@@ -139,14 +139,14 @@ describe('DashboardListTransactionsComponent', () => {
     });
     expect(rowText('Maya Lind1')).toMatch(/Fulfilled at /);
     expect(rowText('Maya Lind1')).not.toContain('Fulfilled by');
-    fulfils[0]!.reply.next({
+    fulfils[0].reply.next({
       id: 1,
       fulfilled: true,
       fulfilled_by: 4,
       fulfilled_by_user_name: 'Sofia Brandt',
       fulfilled_at: '2026-12-03 09:00:00',
     });
-    fulfils[0]!.reply.complete();
+    fulfils[0].reply.complete();
     await done;
     await settle();
     expect(rowText('Maya Lind1')).toContain('Fulfilled by Sofia Brandt at');
@@ -163,7 +163,7 @@ describe('DashboardListTransactionsComponent', () => {
     );
     await settle();
     expect(rowText('Maya Lind2')).not.toContain('Not fulfilled');
-    fulfils[0]!.reply.error(new Error('500'));
+    fulfils[0].reply.error(new Error('500'));
     await done;
     await settle();
     expect(rowText('Maya Lind2')).toContain('Not fulfilled');
@@ -187,7 +187,7 @@ describe('DashboardListTransactionsComponent', () => {
       expect.objectContaining({ id: 7, fulfilled: true }),
       expect.objectContaining({ id: 8, fulfilled: true }),
     ]);
-    bulk[0]!.reply.error(new Error('500'));
+    bulk[0].reply.error(new Error('500'));
     await run;
     await settle();
     expect(component.allPhysicalNeedsFulfilled().map((t) => t.fulfilled)).toEqual([false, false]);
