@@ -126,10 +126,9 @@ describe('staff reward transactions', () => {
     const metrics = await call('GET', '/api/v1/cm/transactions/metrics', staff.token);
     expect(metrics.status).toBe(200);
     expect(metrics.body.data.monthlyTransactions).toHaveLength(6);
-    const [current] = Object.values(metrics.body.data.monthlyTransactions.at(-1)) as {
-      physical: number;
-      notPhysical: number;
-    }[];
+    const [current] = Object.values<{ physical: number; notPhysical: number }>(
+      metrics.body.data.monthlyTransactions.at(-1),
+    );
     expect(current).toEqual({ physical: 1, notPhysical: 2 });
     expect((await call('GET', '/api/v1/cm/transactions/metrics?x=1', staff.token)).status).toBe(422);
   });

@@ -175,8 +175,6 @@ describe('contingency-management menu entry', () => {
     [undefined, true, false],
   ] as const)('grants %j with enableCm %j → offered %j', (grants, enabled, offered) => {
     const settings: Record<string, unknown> = { enableCm: enabled };
-    expect(offersContingencyManagement(grants, (key) => settings[key])).toBe(
-      offered,
-    );
+    expect(offersContingencyManagement(grants, (key) => settings[key])).toBe(offered);
   });
 });
