@@ -340,7 +340,12 @@ export const routes: Routes = [
   page('cm-reward', member, {
     loadComponent: () => import('./rewards/cm-reward/cm-reward.page').then((m) => m.CmRewardPage),
   }),
-  page('dashboard-contingency-management', staff),
+  page('dashboard-contingency-management', staff, {
+    loadComponent: () =>
+      import('./rewards/dashboard-contingency-management/dashboard-contingency-management.page').then(
+        (m) => m.DashboardContingencyManagementPage,
+      ),
+  }),
 
   // tracking
   pageWithChildren('wellness', member, [

@@ -46,7 +46,7 @@ const LIST_QUERY: Record<string, string> = {
   sort: 'created_at,asc',
   appends: 'is_flagged_by_current_user',
 };
-const LEVELS = [
+export const LEVELS = [
   { id: 1, title: 'Sprout', points_required: 0 },
   { id: 2, title: 'Seedling', points_required: 100 },
   { id: 3, title: 'Oak', points_required: 500 },

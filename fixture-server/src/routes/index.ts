@@ -27,6 +27,7 @@ import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
 import * as rewards from './rewards';
+import * as rewardsAdmin from './rewards-admin';
 import * as security from './security';
 import * as registration from './registration';
 import * as shell from './shell';
@@ -79,6 +80,7 @@ const modules: RouteModule[] = [
   shell,
   helpLegal,
   lockControl,
+  rewardsAdmin, // ahead of rewards: transactions/metrics and transactions/search before transactions/:id
   rewards,
   milestoneCounter,
 ];

@@ -3,6 +3,7 @@ import type { FixtureContext } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
+import { LEVELS } from './comments';
 import { NOTIFICATION_EVENT } from './community';
 import { CONTROL_PREFIX } from './control';
 
@@ -27,7 +28,7 @@ import { CONTROL_PREFIX } from './control';
  * prize popup stands in the way of a test that did not ask for one.
  */
 
-interface RewardRecord {
+export interface RewardRecord {
   id: number;
   facility_id: number;
   name: string;
@@ -39,9 +40,13 @@ interface RewardRecord {
   instant: boolean;
   value: string | null;
   one_time_only: boolean;
+  /** Action ids of an instant prize; team and level ids it is limited to (empty: all). */
+  action_ids?: number[];
+  team_ids?: number[];
+  level_ids?: number[];
 }
 
-interface TransactionRecord {
+export interface TransactionRecord {
   id: number;
   user_id: number;
   facility_id: number;
@@ -49,12 +54,13 @@ interface TransactionRecord {
   points_spent: number;
   claimed: boolean;
   fulfilled: boolean;
-  fulfilled_by: number | null;
+  /** The staff user's id, or "System" when the server fulfilled it. */
+  fulfilled_by: number | 'System' | null;
   fulfilled_at: string | null;
   created_at: string;
 }
 
-interface RewardsState {
+export interface RewardsState {
   rewards: RewardRecord[];
   transactions: TransactionRecord[];
   /** User id → points; accounts without an entry have 120 earned and 20 spent. */
@@ -89,7 +95,8 @@ export function canRedeem(db: FixtureState, user: UserRecord): boolean {
 }
 
 const STAFF = new Set(['admin', 'super', 'dev']);
-const SCOPES = new Set(['unclaimed', 'claimed', 'ofPhysicalReward', 'needsFulfilled']);
+const SCOPES = new Set(['unclaimed', 'claimed', 'ofPhysicalReward', 'ofVirtualReward', 'needsFulfilled']);
+const REWARD_INCLUDES = new Set(['actions', 'reward_teams', 'reward_levels', 'reward_levels.level']);
 const CM_ELIGIBLE = 'App\\Notifications\\CmEligibleNotification';
 const DEFAULT_ACTIVITY = { point_value: 5, description: 'Reacting to a post' };
 
@@ -130,7 +137,7 @@ function seedState(): RewardsState {
   };
 }
 
-function transaction(
+export function transaction(
   id: number,
   userId: number,
   rewardId: number,
@@ -154,7 +161,7 @@ function transaction(
 // Keyed by the seed's user list: `reset()` puts in a fresh list, so this state follows it.
 const states = new WeakMap<object, RewardsState>();
 
-function rewardsState(db: FixtureState): RewardsState {
+export function rewardsState(db: FixtureState): RewardsState {
   let state = states.get(db.users);
   if (!state) {
     state = seedState();
@@ -162,6 +169,69 @@ function rewardsState(db: FixtureState): RewardsState {
   }
   return state;
 }
+
+/** A reward as the server answers it, with the relations `include` names. */
+export function rewardReply(
+  db: FixtureState,
+  r: RewardRecord,
+  include: readonly string[] = [],
+): Record<string, unknown> {
+  const { action_ids, team_ids, level_ids, ...json } = structuredClone(r);
+  const reply: Record<string, unknown> = json;
+  if (include.includes('actions')) {
+    reply['actions'] = (action_ids ?? []).map((id) => CM_ACTIONS.find((a) => a.id === id)).filter(Boolean);
+  }
+  if (include.includes('reward_teams')) {
+    reply['reward_teams'] = (team_ids ?? []).map((id) => ({
+      reward_id: r.id,
+      team_id: id,
+      team_name: db.teams.find((t) => t.id === id)?.name ?? '',
+    }));
+  }
+  if (include.includes('reward_levels') || include.includes('reward_levels.level')) {
+    reply['reward_levels'] = (level_ids ?? []).map((id) => ({
+      reward_id: r.id,
+      level_id: id,
+      ...(include.includes('reward_levels.level') ? { level: LEVELS.find((l) => l.id === id) ?? null } : {}),
+    }));
+  }
+  return reply;
+}
+
+/** A transaction as the server answers it: the winner's and the fulfiller's names beside it. */
+export function transactionReply(
+  db: FixtureState,
+  t: TransactionRecord,
+  include: readonly string[],
+): Record<string, unknown> {
+  const winner = db.userById(t.user_id);
+  const fulfiller = typeof t.fulfilled_by === 'number' ? db.userById(t.fulfilled_by) : undefined;
+  const json: Record<string, unknown> = {
+    ...t,
+    user_first_name: winner?.first_name ?? '',
+    user_last_name: winner?.last_name ?? '',
+    fulfilled_by_user_name: fulfiller ? fulfiller.name : null,
+  };
+  if (include.includes('reward')) {
+    const reward = rewardsState(db).rewards.find((r) => r.id === t.reward_id);
+    json['reward'] = reward ? rewardReply(db, reward) : null;
+  }
+  return json;
+}
+
+/** The point-earning actions ("/api/v1/cm/actions"). */
+export const CM_ACTIONS = [
+  {
+    id: 1,
+    handle: 'post.create',
+    title: 'Create a Post',
+    description: 'Writing a post to the stream',
+    point_value: 10,
+  },
+  { id: 2, handle: 'reaction.create', title: 'React to a Post', description: 'Reacting to a post', point_value: 5 },
+  { id: 3, handle: 'survey.complete', title: 'Complete a Survey', description: 'Completing a survey', point_value: 25 },
+  { id: 4, handle: 'checkin.complete', title: 'Check In', description: 'Checking in on time', point_value: 20 },
+];
 
 function serverNow(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
@@ -189,11 +259,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   const visibleTo = (user: UserRecord, t: TransactionRecord): boolean =>
     t.user_id === user.id || (isStaff(user) && (user.facility_id === null || user.facility_id === t.facility_id));
 
-  function transactionJson(t: TransactionRecord, include: string[]): Record<string, unknown> {
-    const json: Record<string, unknown> = { ...t };
-    if (include.includes('reward')) json['reward'] = structuredClone(rewardOf(t));
-    return json;
-  }
+  const transactionJson = (t: TransactionRecord, include: string[]) => transactionReply(ctx.db, t, include);
 
   function includeOf(req: Request, res: Response): string[] | null {
     const include = list(req.query['include']);
@@ -223,12 +289,28 @@ export function register(router: Router, ctx: FixtureContext): void {
     const external = req.query['external_user_id'];
     if (external !== undefined && pathId(external) !== user.id)
       errors['external_user_id'] = ['The external_user_id must be the signed-in user.'];
+    // The staff list: prize type ("" for all), relations, name order and pages.
+    const physical = req.query['filter[is_physical]'];
+    if (physical !== undefined && physical !== '' && physical !== '0' && physical !== '1')
+      errors['filter[is_physical]'] = ['Use 0, 1 or nothing.'];
+    const include = list(req.query['include']);
+    const unknownInclude = include.filter((name) => !REWARD_INCLUDES.has(name));
+    if (unknownInclude.length) errors['include'] = [`Unknown include: ${unknownInclude.join(', ')}.`];
+    const sort = req.query['sort'];
+    if (sort !== undefined && sort !== 'name,asc') errors['sort'] = [`Unknown sort: ${JSON.stringify(sort)}.`];
+    const limit = req.query['limit'] === undefined ? Infinity : Number(req.query['limit']);
+    const offset = req.query['offset'] === undefined ? 0 : Number(req.query['offset']);
+    if (limit !== Infinity && (!Number.isInteger(limit) || limit < 1))
+      errors['limit'] = ['The limit must be a positive whole number.'];
+    if (!Number.isInteger(offset) || offset < 0) errors['offset'] = ['The offset must be a whole number.'];
     if (ctx.sendValidation(res, errors)) return;
     const rows = state()
       .rewards.filter((r) => r.facility_id === facilityId)
       .filter((r) => !inStock || r.inventory === null || r.inventory > 0)
-      .filter((r) => instant === undefined || r.instant === (instant === '1'));
-    res.json({ data: structuredClone(rows) });
+      .filter((r) => instant === undefined || r.instant === (instant === '1'))
+      .filter((r) => physical === undefined || physical === '' || r.is_physical === (physical === '1'));
+    if (sort === 'name,asc') rows.sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
+    res.json({ data: rows.slice(offset, offset + limit).map((r) => rewardReply(ctx.db, r, include)) });
   });
 
   // A spin: the server takes the cost from the facility and the user from the session.
@@ -350,6 +432,7 @@ export function register(router: Router, ctx: FixtureContext): void {
           if (name === 'unclaimed') return !t.claimed;
           if (name === 'claimed') return t.claimed;
           if (name === 'ofPhysicalReward') return rewardOf(t)?.is_physical === true;
+          if (name === 'ofVirtualReward') return rewardOf(t)?.is_physical === false;
           return !t.fulfilled; // needsFulfilled
         }),
       )

@@ -64,3 +64,9 @@ export interface Workflow {
   name?: string | null;
   [member: string]: unknown;
 }
+
+/** Report kinds the report generator offers, by their server values. */
+export const ReportType = {
+  cmTransactions: 'contingency-management-transactions',
+} as const;
+export type ReportType = (typeof ReportType)[keyof typeof ReportType];
