@@ -60,7 +60,7 @@ describe('member milestones', () => {
 
     expect((await call('DELETE', `/api/v1/users/me/milestones/${id}`, member.token)).status).toBe(200);
     expect((await call('GET', LIST, member.token)).body.data).toEqual([]);
-    const writes = await (await fetch(`${run.base}/__fixture/milestones/writes?user_id=${member.id}`)).json();
+    const writes = (await (await fetch(`${run.base}/__fixture/milestones/writes?user_id=${member.id}`)).json()) as any;
     expect(writes.writes.map((w: any) => w.method)).toEqual(['POST', 'PATCH', 'DELETE']);
   });
 
@@ -107,7 +107,7 @@ describe('member milestones', () => {
 
   it('refuses a PATCH that sends more than day, visibility and milestone', async () => {
     const member = await account();
-    const { id } = await (await postJson(`${run.base}/__fixture/users/${member.id}/milestones`, {})).json();
+    const { id } = (await (await postJson(`${run.base}/__fixture/users/${member.id}/milestones`, {})).json()) as any;
     const res = await call('PATCH', `/api/v1/users/me/milestones/${id}`, member.token, {
       data: {
         type: 'milestone',
@@ -121,7 +121,7 @@ describe('member milestones', () => {
     const member = await account();
     const other = await account();
     const staff = await account('admin');
-    const { id } = await (await postJson(`${run.base}/__fixture/users/${member.id}/milestones`, {})).json();
+    const { id } = (await (await postJson(`${run.base}/__fixture/users/${member.id}/milestones`, {})).json()) as any;
     expect((await call('GET', `/api/v1/users/${member.id}/milestones`, other.token)).status).toBe(403);
     expect((await call('DELETE', `/api/v1/users/me/milestones/${id}`, other.token)).status).toBe(404);
     expect((await call('DELETE', `/api/v1/users/${member.id}/milestones/${id}`, staff.token)).status).toBe(200);
