@@ -65,6 +65,8 @@ test.describe('staff contingency management', () => {
     request,
   }, info) => {
     test.skip(info.project.name === 'phone', 'the staff journey is a desktop one; the phone opens the page below');
+    // One journey through both segments and two dialogs: a busy machine needs more than the default.
+    test.slow();
     const first = tag('Juniper');
     const member = await createAccount(request, {
       role: 'member',
