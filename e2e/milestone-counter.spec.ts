@@ -31,7 +31,7 @@ async function giveMilestone(request: APIRequestContext, member: TestAccount, or
   const res = await request.post(`${FIXTURE_URL}/__fixture/users/${member.id}/milestones`, {
     data: { milestone_id: 1, origin_date: origin },
   });
-  expect(res.status(), await res.text()).toBe(201);
+  expect(res.status(), await res.text()).toBe(200);
 }
 
 /**

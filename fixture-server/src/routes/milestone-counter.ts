@@ -1,8 +1,7 @@
 import type { Request, Response, Router } from 'express';
 import type { FixtureContext } from '../context';
-import { addUserMilestone, milestoneById } from '../milestone-store';
+import { milestoneById } from '../milestone-store';
 import type { FixtureState } from '../state';
-import { checkShape, rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
 
 /**
@@ -16,8 +15,7 @@ import { CONTROL_PREFIX } from './control';
  *     A malformed segment answers 422, an unknown milestone 404.
  *
  * Test controls:
- * POST /__fixture/users/:id/milestones {milestone_id, origin_date, visibility?} gives the member a
- *      milestone (it becomes the enabled one) and answers the member's record.
+ * (A member's milestone for a test comes from POST /__fixture/users/:id/milestones in `milestones.ts`.)
  * GET /__fixture/milestone-counter/log?user_id= lists the share pictures that user asked for, as
  *      {source, image_id, duration, milestone_id, facility_id}, oldest first.
  */
@@ -97,23 +95,6 @@ export function register(router: Router, ctx: FixtureContext): void {
   );
 
   // ---- controls ---------------------------------------------------------------------------
-
-  router.post(`${CONTROL_PREFIX}/users/:id/milestones`, (req, res) => {
-    const userId = positive(req.params['id']);
-    if (userId === null || !ctx.db.userById(userId)) {
-      ctx.sendError(res, 404, 'Not found.');
-      return;
-    }
-    const errors = checkShape(req.body ?? {}, {
-      milestone_id: (v, f) => (typeof v === 'number' && milestoneById(ctx.db, v) ? null : `The ${f} is unknown.`),
-      origin_date: (v, f) =>
-        typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? null : `The ${f} must be yyyy-MM-dd.`,
-      visibility: rule.optional((v, f) => (v === 'public' || v === 'private' ? null : `The ${f} is invalid.`)),
-    });
-    if (ctx.sendValidation(res, errors)) return;
-    const body = req.body as { milestone_id: number; origin_date: string; visibility?: 'public' | 'private' };
-    res.status(201).json(addUserMilestone(ctx.db, { user_id: userId, ...body }));
-  });
 
   router.get(`${CONTROL_PREFIX}/milestone-counter/log`, (req, res) => {
     const userId = positive(typeof req.query['user_id'] === 'string' ? req.query['user_id'] : undefined);

@@ -206,7 +206,8 @@ describe('MilestoneCounterComponent', () => {
       'Add your milestone date to keep track of your progress',
     );
     el.querySelector<HTMLButtonElement>('.actions.narrow button')?.click();
-    await vi.waitFor(() => expect(modalProps).toEqual([{ milestone: null, user: MEMBER }]));
+    // The modal's code loads on first use.
+    await vi.waitFor(() => expect(modalProps).toEqual([{ milestone: null, user: MEMBER }]), { timeout: 4000 });
   });
 
   it('changes the photo with its analytics event', async () => {
