@@ -211,7 +211,7 @@ describe('check-in list queries', () => {
       {
         id: 1,
         user_id: 3,
-        user: { id: 3, first_name: 'Ada', last_name: 'Moss' } as never,
+        user: { id: 3, first_name: 'Ada', last_name: 'Moss' },
         assigned_at: '2027-03-10 15:00:00',
         expires_at: '2027-03-10 16:00:00',
         duration: '60 minutes',
