@@ -28,8 +28,9 @@ import { CONTROL_PREFIX } from './control';
  *        sort and filters as the list; no paging
  *
  * Test controls:
- * POST /__fixture/check-ins {user_id, opens_in_minutes?, duration?, timezone?, completed?, assigned_by?}
- *      → the stored check-in (opens_in_minutes may be negative: already open or past)
+ * POST /__fixture/check-ins {user_id, opens_in_minutes?, duration?, timezone?, completed?, photo?, assigned_by?}
+ *      → the stored check-in (opens_in_minutes may be negative: already open or past; photo: a completed
+ *      check-in's uploaded photo)
  * GET  /__fixture/check-ins/writes?user_id=   the bodies that account sent, in order
  * POST /__fixture/check-ins/fail-next {user_id, status?}   that account's next write answers the status (500)
  */
@@ -87,21 +88,7 @@ function seedRows(db: FixtureState): CheckInRow[] {
     d.setUTCHours(h, 0, 0, 0);
     return d.getTime();
   };
-  const photoId = db.nextId(db.media);
-  db.media.push({
-    id: photoId,
-    user_id: 1,
-    media_type: 'image',
-    mime: 'image/jpeg',
-    original: `check-ins/${photoId}/original.jpg`,
-    path: 'check-ins',
-    extension: 'jpg',
-    sizes: '',
-    alternate_preview_image: null,
-    external_image_url: null,
-    external_job_status: null,
-    created_at: serverTime(new Date(at(-1, 16) + 12 * 60_000)),
-  });
+  const photoId = storePhoto(db, 1, at(-1, 16) + 12 * 60_000);
   const row = (id: number, start: number, done: 'no' | 'photo' | 'bare', minutes = 60): CheckInRow => ({
     id,
     user_id: 1,
@@ -126,6 +113,26 @@ function seedRows(db: FixtureState): CheckInRow[] {
     row(605, soon, 'no', 120),
     row(606, at(3, 14), 'no', 30),
   ];
+}
+
+/** A photo a member uploaded with a check-in, as the media store keeps it. */
+function storePhoto(db: FixtureState, userId: number, takenAt: number): number {
+  const id = db.nextId(db.media);
+  db.media.push({
+    id,
+    user_id: userId,
+    media_type: 'image',
+    mime: 'image/jpeg',
+    original: `check-ins/${id}/original.jpg`,
+    path: 'check-ins',
+    extension: 'jpg',
+    sizes: '',
+    alternate_preview_image: null,
+    external_image_url: null,
+    external_job_status: null,
+    created_at: serverTime(new Date(takenAt)),
+  });
+  return id;
 }
 
 /** Wall-clock fields read in `zone`, as the instant (DST included). */
@@ -267,6 +274,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     return data;
   };
+
+  const addPhoto = (userId: number, takenAt: number): number => storePhoto(ctx.db, userId, takenAt);
 
   const visible = (user: UserRecord, row: CheckInRow): boolean => isStaff(user) || row.user_id === user.id;
 
@@ -517,7 +526,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       completed_at: b['completed'] ? serverTime(new Date(start + 60_000)) : null,
       assigned_by: typeof b['assigned_by'] === 'number' ? b['assigned_by'] : 4,
       geolocation: b['completed'] ? [{ latitude: 41.8781, longitude: -87.6298, accuracy: 35 }] : [],
-      media_ids: [],
+      media_ids: b['completed'] && b['photo'] ? [addPhoto(userId, start + 60_000)] : [],
       created_at: serverTime(new Date()),
     };
     s().rows.push(row);

@@ -79,69 +79,72 @@ function validateTime(group: AbstractControl): ValidationErrors | null {
     <dialog-box [request]="checkInRequest$" (onCancel)="clearPatients()" (onClosed)="clearCheckIn()">
       <ion-title>{{ editCheckIn() ? 'Edit Check-In' : 'Create Check-In' }}</ion-title>
       <form class="check-in-form" [formGroup]="form" (ngSubmit)="$event.preventDefault()">
-        <div class="row">
-          <span class="label" id="check-in-patient-label">Patient</span>
-          <button
-            type="button"
-            class="patients"
-            aria-describedby="check-in-patient-label"
-            [disabled]="!!editCheckIn()"
-            (click)="updatePatientList()"
-          >
-            {{ patientNames() || 'Select Patient' }}
-          </button>
-        </div>
-        <label for="check-in-date">Check-in Date</label>
-        <input
-          id="check-in-date"
-          type="datetime-local"
-          aria-describedby="check-in-date-shown"
-          [min]="minDate() + 'T00:00'"
-          [max]="maxStartDate + 'T23:59'"
-          [value]="startWall()"
-          (change)="commitStart($any($event.target).value)"
-        />
-        <span id="check-in-date-shown" class="shown">
-          {{ form.controls.checkInDate.value | dateFormatWithTimezone: 'MM/dd/yyyy h:mm a' }}
-        </span>
-        @if (form.hasError('pastDate')) {
-          <p class="invalid" role="alert">Invalid date/time</p>
-        }
-        <label for="check-in-zone">Timezone</label>
-        <select id="check-in-zone" formControlName="checkInTimeZone">
-          @for (zone of zones; track zone.code) {
-            <option [value]="zone.code">{{ zone.name }}</option>
+        <!-- Shown once the opening values are in, so nothing chosen meanwhile is overwritten. -->
+        @if (ready()) {
+          <div class="row">
+            <span class="label" id="check-in-patient-label">Patient</span>
+            <button
+              type="button"
+              class="patients"
+              aria-describedby="check-in-patient-label"
+              [disabled]="!!editCheckIn()"
+              (click)="updatePatientList()"
+            >
+              {{ patientNames() || 'Select Patient' }}
+            </button>
+          </div>
+          <label for="check-in-date">Check-in Date</label>
+          <input
+            id="check-in-date"
+            type="datetime-local"
+            aria-describedby="check-in-date-shown"
+            [min]="minDate() + 'T00:00'"
+            [max]="maxStartDate + 'T23:59'"
+            [value]="startWall()"
+            (change)="commitStart($any($event.target).value)"
+          />
+          <span id="check-in-date-shown" class="shown">
+            {{ form.controls.checkInDate.value | dateFormatWithTimezone: 'MM/dd/yyyy h:mm a' }}
+          </span>
+          @if (form.hasError('pastDate')) {
+            <p class="invalid" role="alert">Invalid date/time</p>
           }
-          @if (unlistedZone(); as zone) {
-            <option [value]="zone">{{ zone }}</option>
-          }
-        </select>
-        <label for="check-in-window">Check-in Window</label>
-        <select id="check-in-window" formControlName="checkInWindow">
-          @for (label of windowOptions; track label) {
-            <option [value]="label">{{ label }}</option>
-          }
-          @if (unlistedWindow(); as label) {
-            <option [value]="label">{{ label }}</option>
-          }
-        </select>
-        @if (!editCheckIn()) {
-          <label for="check-in-repeats">Repeats</label>
-          <select id="check-in-repeats" formControlName="checkInRepeats">
-            @for (option of repeatOptions; track option.value) {
-              <option [ngValue]="option.value">{{ option.name }}</option>
+          <label for="check-in-zone">Timezone</label>
+          <select id="check-in-zone" formControlName="checkInTimeZone">
+            @for (zone of zones; track zone.code) {
+              <option [value]="zone.code">{{ zone.name }}</option>
+            }
+            @if (unlistedZone(); as zone) {
+              <option [value]="zone">{{ zone }}</option>
             }
           </select>
-          @if (form.controls.checkInEndDate.enabled) {
-            <label for="check-in-end">End On</label>
-            <input
-              id="check-in-end"
-              type="date"
-              [min]="minDate()"
-              [max]="maxDate()"
-              [value]="endDay()"
-              (change)="commitEnd($any($event.target).value)"
-            />
+          <label for="check-in-window">Check-in Window</label>
+          <select id="check-in-window" formControlName="checkInWindow">
+            @for (label of windowOptions; track label) {
+              <option [value]="label">{{ label }}</option>
+            }
+            @if (unlistedWindow(); as label) {
+              <option [value]="label">{{ label }}</option>
+            }
+          </select>
+          @if (!editCheckIn()) {
+            <label for="check-in-repeats">Repeats</label>
+            <select id="check-in-repeats" formControlName="checkInRepeats">
+              @for (option of repeatOptions; track option.value) {
+                <option [ngValue]="option.value">{{ option.name }}</option>
+              }
+            </select>
+            @if (form.controls.checkInEndDate.enabled) {
+              <label for="check-in-end">End On</label>
+              <input
+                id="check-in-end"
+                type="date"
+                [min]="minDate()"
+                [max]="maxDate()"
+                [value]="endDay()"
+                (change)="commitEnd($any($event.target).value)"
+              />
+            }
           }
         }
       </form>
@@ -223,6 +226,7 @@ export class CheckInCreateModalComponent {
   readonly minDate = signal(today());
   readonly maxDate = signal('');
   readonly maxStartDate = maxStartDay();
+  readonly ready = signal(false);
   /** Bumped by every change of the form, for the parts of the view read from its values. */
   private readonly formVersion = signal(0);
 
@@ -272,6 +276,7 @@ export class CheckInCreateModalComponent {
     if (!members || members.length === 0) return;
     this.editCheckIn.set(null);
     this.patients.set([...members]);
+    this.ready.set(false);
     await this.dialog().display();
     this.form.patchValue({
       id: null,
@@ -282,6 +287,7 @@ export class CheckInCreateModalComponent {
       checkInEndDate: null,
     });
     this.minDate.set(today());
+    this.ready.set(true);
   }
 
   /** Begins an edit of one check-in; its member arrives after the dialog opens. */
@@ -299,6 +305,7 @@ export class CheckInCreateModalComponent {
       },
     });
     const label = windowLabel(checkIn.assigned_at, checkIn.expires_at);
+    this.ready.set(false);
     await this.dialog().display();
     this.form.patchValue({
       id: checkIn.id,
@@ -309,6 +316,7 @@ export class CheckInCreateModalComponent {
       checkInEndDate: null,
     });
     this.minDate.set(today());
+    this.ready.set(true);
   }
 
   async updatePatientList(): Promise<void> {

@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CheckIn } from '../../../core/models/check-in';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
@@ -24,7 +23,6 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
   imports: [
     IonHeader,
     IonContent,
-    IonToolbar,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -48,7 +46,7 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
           buttonIcon="plus"
           (createBtnClick)="newCheckIn()"
         />
-        <ion-toolbar class="tabs">
+        <div class="tabs">
           <ion-segment
             aria-label="Check-ins to show"
             [value]="section()"
@@ -57,7 +55,7 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
             <ion-segment-button value="UPCOMING"><ion-label>UPCOMING</ion-label></ion-segment-button>
             <ion-segment-button value="PAST"><ion-label>PAST</ion-label></ion-segment-button>
           </ion-segment>
-        </ion-toolbar>
+        </div>
         @if (section() === 'UPCOMING') {
           <upcoming-check-in-list #upcoming (edit)="editCheckIn($event)" (delete)="deleteCheckIn($event)" />
         } @else {
@@ -74,8 +72,11 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
       padding: 0 16px 24px;
     }
     .tabs {
-      --background: transparent;
       margin-bottom: 8px;
+    }
+    ion-segment-button {
+      --color: #3d4a52;
+      --color-checked: #1d5f80;
     }
   `,
 })

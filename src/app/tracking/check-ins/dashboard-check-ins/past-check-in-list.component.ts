@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -40,7 +39,6 @@ import {
   selector: 'past-check-in-list',
   imports: [
     ReactiveFormsModule,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -64,7 +62,7 @@ import {
         (filterUpdate)="updateFilterOptions($event)"
       >
         <form class="filters" [formGroup]="form">
-          <ion-list>
+          <div class="filter-list">
             <ion-radio-group formControlName="filterCompleted" [allowEmptySelection]="true">
               <ion-item>
                 <ion-radio value="missed" labelPlacement="end" justify="start">Missed Check-In</ion-radio>
@@ -78,7 +76,7 @@ import {
                 Assigned By Me
               </ion-checkbox>
             </ion-item>
-          </ion-list>
+          </div>
         </form>
       </resource-search-input>
       <ng-template #item let-row>
@@ -160,8 +158,9 @@ export class PastCheckInListComponent implements OnInit {
     this.loadPastCheckIns();
   }
 
+  /** The first page again; a search text is cleared, so the field never names rows it does not show. */
   refresh(): void {
-    this.list().hardRefresh();
+    this.search().reset();
     this.loadPastCheckIns();
   }
 

@@ -30,6 +30,7 @@ import { UPCOMING_PAGE, UPCOMING_SEARCH_PARAMS, upcomingQuery, upcomingRow, type
   template: `
     <dashboard-item-list #list [$stream]="stream()" [limit]="pageSize" (onInfiniteScroll)="loadUpcomingCheckIns()">
       <resource-search-input
+        #search
         [resource]="resource"
         [params]="searchParams"
         placeholder="Search by name, email or external ID"
@@ -42,8 +43,10 @@ import { UPCOMING_PAGE, UPCOMING_SEARCH_PARAMS, upcomingQuery, upcomingRow, type
           </ng-template>
           <dashboard-item-meta label="Due:" [value]="row.displayDate" />
           <actions-button [label]="'Actions for the check-in of ' + row.displayName">
-            <action title="Edit CheckIn" icon="pencil" (action)="edit.emit(row)" />
-            <action title="Delete CheckIn" icon="trash" (action)="delete.emit(row)" />
+            <ng-template>
+              <action title="Edit CheckIn" icon="pencil" (action)="edit.emit(row)" />
+              <action title="Delete CheckIn" icon="trash" (action)="delete.emit(row)" />
+            </ng-template>
           </actions-button>
         </dashboard-item>
       </ng-template>
@@ -71,13 +74,15 @@ export class UpcomingCheckInListComponent implements OnInit {
   protected readonly searchParams = UPCOMING_SEARCH_PARAMS;
   readonly stream = signal<Observable<CheckInRow[]> | null>(null);
   readonly list = viewChild.required<DashboardItemListComponent<CheckInRow>>('list');
+  private readonly search = viewChild.required<ResourceSearchInputComponent>('search');
 
   ngOnInit(): void {
     this.loadUpcomingCheckIns();
   }
 
+  /** The first page again; a search text is cleared, so the field never names rows it does not show. */
   refresh(): void {
-    this.list().hardRefresh();
+    this.search().reset();
     this.loadUpcomingCheckIns();
   }
 
