@@ -125,7 +125,7 @@ test('staff schedule a daily series for two members in Pacific time, edit one an
   await form.getByRole('button', { name: 'Edit' }).click();
   await expect(toast(page, 'Check-in updated!')).toBeVisible();
   await expect.poll(async () => (await writes(request, staff.id)).length).toBe(2);
-  const edit = (await writes(request, staff.id))[1]!.data.attributes;
+  const edit = (await writes(request, staff.id))[1].data.attributes;
   expect(edit).not.toHaveProperty('rrule');
   expect(edit).toMatchObject({
     duration: '3 hours',
