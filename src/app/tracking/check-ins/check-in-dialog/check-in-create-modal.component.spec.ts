@@ -50,7 +50,7 @@ async function setup(options: { save?: () => Observable<unknown>; update?: () =>
     await fixture.whenStable();
   };
   const modal = () => modals.top?.element ?? null;
-  const field = <T extends HTMLElement>(selector: string) => modal()!.querySelector(selector) as T | null;
+  const field = <T extends HTMLElement>(selector: string) => modal()!.querySelector<T>(selector);
   const change = async (selector: string, value: string) => {
     const element = field<HTMLInputElement | HTMLSelectElement>(selector)!;
     element.value = value;
