@@ -221,6 +221,17 @@ test("a completed check-in's details show the photo, the coordinates and the acc
   await expect(upcoming.first()).toContainText(/(Today|Tomorrow) at \d+:\d\d [AP]M/);
   await expectNoSeriousA11yViolations(page);
 
+  // A delete the server fails is told, and the row stays.
+  await request.post(`${FIXTURE_URL}/__fixture/check-ins/fail-next`, { data: { user_id: staff.id } });
+  await upcoming
+    .first()
+    .getByRole('button', { name: /^Actions for the check-in due / })
+    .click();
+  await page.locator('ion-popover').getByText('Delete', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'YES, DELETE' }).click();
+  await expect(toast(page, 'The check-in could not be deleted at this time.')).toBeVisible();
+  await expect(upcoming).toHaveCount(2);
+
   await page.getByRole('button', { name: 'Delete All' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText(`All upcoming check-ins for Dora will be deleted.`);

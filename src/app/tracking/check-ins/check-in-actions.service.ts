@@ -9,6 +9,8 @@ import { HbService } from '../../core/services/hb.service';
 export const CHECK_IN_DELETED = 'The check-in was successfully deleted.';
 export const CHECK_IN_DELETE_FAILED =
   'The check-in could not be deleted at this time. If you need further assistance, please contact support.';
+export const CHECK_INS_DELETE_ALL_FAILED =
+  'The upcoming check-ins could not be deleted at this time. If you need further assistance, please contact support.';
 
 /** The staff deletes of check-ins, each behind a confirmation; provided by the pages that offer them. */
 @Injectable()
@@ -40,7 +42,7 @@ export class CheckInActions {
       return true;
     } catch (error) {
       ErrorReporter.exception(error);
-      void this.hb.alert(CHECK_IN_DELETE_FAILED);
+      void this.hb.alert(CHECK_INS_DELETE_ALL_FAILED);
       return false;
     }
   }
