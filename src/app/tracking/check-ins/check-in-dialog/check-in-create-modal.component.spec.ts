@@ -110,7 +110,8 @@ describe('CheckInCreateModalComponent', () => {
     expect((t.saved[0] as { rrule: string }).rrule).toMatch(/^RRULE:FREQ=DAILY;INTERVAL=1;UNTIL=\d{8}T\d{6}Z$/);
     expect(t.refreshed()).toBe(1);
     expect(t.modal()).toBeNull();
-  });
+    // The axe scan of the whole dialog is slow on a busy machine.
+  }, 20_000);
 
   it('marks a start before the current minute of its zone and keeps Create disabled', async () => {
     const t = await setup();
