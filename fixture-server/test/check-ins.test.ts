@@ -138,6 +138,93 @@ describe('check-ins', () => {
   });
 });
 
+describe('check-in series and search', () => {
+  it('makes one check-in per member and occurrence, keeping the wall-clock start across a DST change', async () => {
+    const staff = await account('admin');
+    const a = await account('member');
+    const b = await account('member');
+    // 09:00 in New York on Saturday 2027-03-13 (EST, -5); the clocks go forward on Sunday.
+    const attributes = {
+      assigned_at: '2027-03-13 14:00:00',
+      duration: '2 hours',
+      user_id: `${a.id},${b.id}`,
+      timezone: 'America/New_York',
+      rrule: 'RRULE:FREQ=DAILY;INTERVAL=1;UNTIL=20270316T035959Z',
+    };
+    const made = await send('POST', '/api/v1/check-ins', staff.token, { data: { type: 'check-in', attributes } });
+    expect(made.status).toBe(201);
+    const starts = (who: number) =>
+      made.body.data.filter((c: any) => c.user_id === who).map((c: any) => [c.assigned_at, c.expires_at]);
+    const expected = [
+      ['2027-03-13 14:00:00', '2027-03-13 16:00:00'],
+      ['2027-03-14 13:00:00', '2027-03-14 15:00:00'],
+      ['2027-03-15 13:00:00', '2027-03-15 15:00:00'],
+    ];
+    expect(starts(a.id)).toEqual(expected);
+    expect(starts(b.id)).toEqual(expected);
+    expect(made.body.data[0].rrule).toBe(attributes.rrule);
+
+    const weekly = {
+      ...attributes,
+      user_id: String(a.id),
+      rrule: 'RRULE:FREQ=WEEKLY;INTERVAL=1;UNTIL=20270410T035959Z',
+    };
+    const week = await send('POST', '/api/v1/check-ins', staff.token, {
+      data: { type: 'check-in', attributes: weekly },
+    });
+    expect(week.body.data.map((c: any) => c.assigned_at)).toEqual([
+      '2027-03-13 14:00:00',
+      '2027-03-20 13:00:00',
+      '2027-03-27 13:00:00',
+      '2027-04-03 13:00:00',
+    ]);
+
+    for (const rrule of [
+      'RRULE:FREQ=MONTHLY;INTERVAL=1;UNTIL=20270410T035959Z',
+      'RRULE:FREQ=DAILY;INTERVAL=1;UNTIL=20270410T035959',
+      'DTSTART:20270313T140000Z\nRRULE:FREQ=DAILY;INTERVAL=1;UNTIL=20270410T035959Z',
+      'RRULE:FREQ=DAILY;INTERVAL=1;UNTIL=20270312T000000Z',
+    ]) {
+      const body = { data: { type: 'check-in', attributes: { ...attributes, rrule } } };
+      expect((await send('POST', '/api/v1/check-ins', staff.token, body)).status).toBe(422);
+    }
+  });
+
+  it('searches by the member’s name with the list’s scope and filters, for staff only', async () => {
+    const staff = await account('admin');
+    const member = await account('member');
+    const name = run.server.ctx.db.userById(member.id)!;
+    name.first_name = 'Quentin';
+    name.last_name = 'Marlowe';
+    const missed = await plant({ user_id: member.id, opens_in_minutes: -300, assigned_by: staff.id });
+    const done = await plant({ user_id: member.id, opens_in_minutes: -200, completed: true });
+    await plant({ user_id: member.id, opens_in_minutes: 60 });
+    const search = (query: string, token = staff.token) =>
+      send('GET', `/api/v1/search-extended/CheckIns?${query}`, token);
+    const past = '&include=user,%20geolocation,%20media&scope=ofPast&sort=expires_at,desc';
+    const all = await search(`q=quentin%20marl${past}`);
+    expect(all.body.data.map((c: any) => c.id)).toEqual([done.id, missed.id]);
+    expect(all.body.data[0]).toMatchObject({ user: { first_name: 'Quentin' }, geolocation: [{ accuracy: 35 }] });
+    const mine = await search(`filter[completed_at]=null&filter[assigned_by]=${staff.id}&q=Marlowe${past}`);
+    expect(mine.body.data.map((c: any) => c.id)).toEqual([missed.id]);
+    const checkedIn = await search(`filter[completed_at]=notNull&q=Marlowe${past}`);
+    expect(checkedIn.body.data.map((c: any) => c.id)).toEqual([done.id]);
+    expect((await search('q=Marlowe&scope=ofNever')).status).toBe(422);
+    expect((await search('q=Marlowe', member.token)).status).toBe(403);
+  });
+
+  it('seeds the member with upcoming, missed and completed check-ins, one with its photo and location', async () => {
+    const token = await signIn(run.base, 'admin@velmora.test', 'Velmora-Pass-4');
+    const past = await send('GET', '/api/v1/check-ins?include=geolocation,media&scope=ofPast&filter[user_id]=1', token);
+    const withPhoto = past.body.data.find((c: any) => c.media.length > 0);
+    expect(withPhoto).toMatchObject({ geolocation: [{ latitude: 41.8781, accuracy: 35 }] });
+    expect(withPhoto.media[0].original).toMatch(/\.jpg$/);
+    expect(past.body.data.some((c: any) => c.completed_at === null)).toBe(true);
+    const upcoming = await send('GET', '/api/v1/check-ins?scope=ofFuture&filter[user_id]=1', token);
+    expect(upcoming.body.data.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
 describe('milestones on the user record', () => {
   it("sends the seeded member's enabled milestone with its duration and own record", async () => {
     const token = await signIn(run.base, 'member@velmora.test', 'Velmora-Pass-1');

@@ -387,8 +387,16 @@ export const routes: Routes = [
         ),
     ],
   ]),
-  page('dashboard-check-ins', staff),
-  page('dashboard-member-check-in-details/:id', staff),
+  page('dashboard-check-ins', staff, {
+    loadComponent: () =>
+      import('./tracking/check-ins/dashboard-check-ins/dashboard-check-ins.page').then((m) => m.DashboardCheckInsPage),
+  }),
+  page('dashboard-member-check-in-details/:id', staff, {
+    loadComponent: () =>
+      import('./tracking/check-ins/member-check-in-details/dashboard-member-check-in-details.page').then(
+        (m) => m.DashboardMemberCheckInDetailsPage,
+      ),
+  }),
 
   // home
   page('home', [authGuard, platformGuard], {

@@ -1,4 +1,6 @@
+import { TZDate } from '@date-fns/tz';
 import type { Request, Response, Router } from 'express';
+import { Frequency, RRule } from 'rrule';
 import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
@@ -14,16 +16,21 @@ import { CONTROL_PREFIX } from './control';
  *        Members see only their own.
  * GET    /api/v1/check-ins/:id   (include as above; a member only their own)
  * POST   /api/v1/check-ins   staff; {data: {type: "check-in", attributes: {assigned_at, duration,
- *        user_id: "3,7", timezone, rrule?}}} → one check-in per member (the first of a series)
+ *        user_id: "3,7", timezone, rrule?}}} → one check-in per member and occurrence. The rule is
+ *        "RRULE:FREQ=DAILY|WEEKLY;INTERVAL=1;UNTIL=<yyyyMMddTHHmmssZ>" (no DTSTART: the first occurrence
+ *        is assigned_at); occurrences keep the wall-clock start in `timezone` across DST changes
  * PUT    /api/v1/check-ins/:id   staff: the whole record (assigned_at, duration, timezone, expires_at…);
  *        the member: a completion with `completed_at` and relationships {attach: [{type: "media", id}],
  *        create: [{type: "geolocation", attributes: {latitude, longitude, accuracy}}]}, only while open
  * DELETE /api/v1/check-ins/:id   staff → {status: "success"}
  * DELETE /api/v1/check-ins/all/:userId   staff: the member's upcoming check-ins → {status: "success"}
+ * GET    /api/v1/search-extended/CheckIns   staff: q (words of the member's name or e-mail), include, scope,
+ *        sort and filters as the list; no paging
  *
  * Test controls:
- * POST /__fixture/check-ins {user_id, opens_in_minutes?, duration?, timezone?, completed?, assigned_by?}
- *      → the stored check-in (opens_in_minutes may be negative: already open or past)
+ * POST /__fixture/check-ins {user_id, opens_in_minutes?, duration?, timezone?, completed?, photo?, assigned_by?}
+ *      → the stored check-in (opens_in_minutes may be negative: already open or past; photo: a completed
+ *      check-in's uploaded photo)
  * GET  /__fixture/check-ins/writes?user_id=   the bodies that account sent, in order
  * POST /__fixture/check-ins/fail-next {user_id, status?}   that account's next write answers the status (500)
  */
@@ -62,35 +69,119 @@ const states = new WeakMap<object, CheckInsState>();
 export function checkInsState(db: FixtureState): CheckInsState {
   let s = states.get(db.users);
   if (!s) {
-    s = { rows: seedRows(), writes: new Map(), failNext: new Map(), nextId: 700 };
+    s = { rows: seedRows(db), writes: new Map(), failNext: new Map(), nextId: 700 };
     states.set(db.users, s);
   }
   return s;
 }
 
-/** The seeded member has one check-in tomorrow, one missed and one completed this week. */
-function seedRows(): CheckInRow[] {
+/**
+ * The seeded member has one check-in later today, one tomorrow, one in three days, one missed and
+ * two completed this week (one with a photo and a location, one without either), all scheduled
+ * by the seeded admin.
+ */
+function seedRows(db: FixtureState): CheckInRow[] {
   const day = 86_400_000;
-  const at = (offset: number, hour: number): number => {
+  const hour = 3_600_000;
+  const at = (offset: number, h: number): number => {
     const d = new Date(Date.now() + offset * day);
-    d.setUTCHours(hour, 0, 0, 0);
+    d.setUTCHours(h, 0, 0, 0);
     return d.getTime();
   };
-  const row = (id: number, start: number, completed: boolean): CheckInRow => ({
+  const photoId = storePhoto(db, 1, at(-1, 16) + 12 * 60_000);
+  const row = (id: number, start: number, done: 'no' | 'photo' | 'bare', minutes = 60): CheckInRow => ({
     id,
     user_id: 1,
     assigned_at: serverTime(new Date(start)),
-    expires_at: serverTime(new Date(start + 60 * 60_000)),
-    duration: '60 minutes',
+    expires_at: serverTime(new Date(start + minutes * 60_000)),
+    duration: minutes > 90 ? `${minutes / 60} hours` : `${minutes} minutes`,
     timezone: 'America/Chicago',
     rrule: null,
-    completed_at: completed ? serverTime(new Date(start + 12 * 60_000)) : null,
+    completed_at: done !== 'no' ? serverTime(new Date(start + 12 * 60_000)) : null,
     assigned_by: 4,
-    geolocation: completed ? [{ latitude: 41.8781, longitude: -87.6298, accuracy: 35 }] : [],
-    media_ids: [],
+    geolocation: done === 'photo' ? [{ latitude: 41.8781, longitude: -87.6298, accuracy: 35 }] : [],
+    media_ids: done === 'photo' ? [photoId] : [],
     created_at: serverTime(new Date(start - 3 * day)),
   });
-  return [row(601, at(1, 16), false), row(602, at(-2, 16), false), row(603, at(-1, 16), true)];
+  // Later today: an hour from now, whole hours, so it stays upcoming through a test run.
+  const soon = Math.ceil((Date.now() + hour) / hour) * hour;
+  return [
+    row(601, at(1, 16), 'no'),
+    row(602, at(-2, 16), 'no'),
+    row(603, at(-1, 16), 'photo'),
+    row(604, at(-3, 15), 'bare', 120),
+    row(605, soon, 'no', 120),
+    row(606, at(3, 14), 'no', 30),
+  ];
+}
+
+/** A photo a member uploaded with a check-in, as the media store keeps it. */
+function storePhoto(db: FixtureState, userId: number, takenAt: number): number {
+  const id = db.nextId(db.media);
+  db.media.push({
+    id,
+    user_id: userId,
+    media_type: 'image',
+    mime: 'image/jpeg',
+    original: `check-ins/${id}/original.jpg`,
+    path: 'check-ins',
+    extension: 'jpg',
+    sizes: '',
+    alternate_preview_image: null,
+    external_image_url: null,
+    external_job_status: null,
+    created_at: serverTime(new Date(takenAt)),
+  });
+  return id;
+}
+
+/** Wall-clock fields read in `zone`, as the instant (DST included). */
+function zonedInstant(y: number, m: number, d: number, h: number, min: number, sec: number, zone: string): number {
+  return new TZDate(y, m, d, h, min, sec, 0, zone).getTime();
+}
+
+const RULE = /^RRULE:FREQ=(DAILY|WEEKLY);INTERVAL=1;UNTIL=\d{8}T\d{6}Z$/;
+const MAX_OCCURRENCES = 400;
+
+/**
+ * The starts of a series: from the first start, every day or week at the same wall-clock time in
+ * `zone`, while not after UNTIL. A message when the rule is not one the staff dialog writes.
+ */
+export function occurrences(rule: string, firstStart: string, zone: string): number[] | string {
+  if (!RULE.test(rule)) return 'The rrule must be RRULE:FREQ=DAILY|WEEKLY;INTERVAL=1;UNTIL=<UTC>Z.';
+  let options;
+  try {
+    options = RRule.parseString(rule);
+  } catch {
+    return 'The rrule cannot be read.';
+  }
+  const until = options.until?.getTime();
+  const start = parseServerTime(firstStart);
+  if (until === undefined || !Number.isFinite(until)) return 'The rrule needs an UNTIL.';
+  if (until < start) return 'The rrule ends before its first occurrence.';
+  let wall: TZDate;
+  try {
+    wall = new TZDate(start, zone);
+    if (Number.isNaN(wall.getTime()) || Number.isNaN(wall.getHours())) return 'Unknown timezone.';
+  } catch {
+    return 'Unknown timezone.';
+  }
+  const step = options.freq === Frequency.WEEKLY ? 7 : 1;
+  const starts: number[] = [];
+  for (let k = 0; k < MAX_OCCURRENCES; k++) {
+    const next = zonedInstant(
+      wall.getFullYear(),
+      wall.getMonth(),
+      wall.getDate() + k * step,
+      wall.getHours(),
+      wall.getMinutes(),
+      wall.getSeconds(),
+      zone,
+    );
+    if (next > until) break;
+    starts.push(next);
+  }
+  return starts;
 }
 
 export function serverTime(date: Date): string {
@@ -184,19 +275,18 @@ export function register(router: Router, ctx: FixtureContext): void {
     return data;
   };
 
+  const addPhoto = (userId: number, takenAt: number): number => storePhoto(ctx.db, userId, takenAt);
+
   const visible = (user: UserRecord, row: CheckInRow): boolean => isStaff(user) || row.user_id === user.id;
 
-  router.get('/api/v1/check-ins', (req, res) => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return;
-    const include = includeOf(req);
-    if (typeof include === 'string') return void ctx.sendValidation(res, { include: [include] });
+  /** The rows a list or search asks for (scope, filters, sort), or null once a 422 went out. */
+  const selected = (req: Request, res: Response, user: UserRecord): CheckInRow[] | null => {
     const now = Date.now();
     let rows = s().rows.filter((r) => visible(user, r));
     const scope = req.query['scope'];
     if (scope === 'ofFuture') rows = rows.filter((r) => parseServerTime(r.expires_at) > now);
     else if (scope === 'ofPast') rows = rows.filter((r) => parseServerTime(r.expires_at) <= now);
-    else if (scope !== undefined) return void ctx.sendValidation(res, { scope: ['Unknown scope.'] });
+    else if (scope !== undefined) return (void ctx.sendValidation(res, { scope: ['Unknown scope.'] }), null);
     const nested = isMap(req.query['filter']) ? req.query['filter'] : {};
     // The query parser may keep "filter[x]" as one key or nest it.
     const filterOf = (name: string): unknown => req.query[`filter[${name}]`] ?? nested[name];
@@ -209,21 +299,54 @@ export function register(router: Router, ctx: FixtureContext): void {
     else if (completed === 'notNull') rows = rows.filter((r) => r.completed_at !== null);
     else if (typeof completed === 'string' && completed.startsWith('<=|')) {
       const limit = completed.slice(3);
-      if (!SERVER_TIME.test(limit)) return void ctx.sendValidation(res, { 'filter[completed_at]': ['Bad time.'] });
+      if (!SERVER_TIME.test(limit))
+        return (void ctx.sendValidation(res, { 'filter[completed_at]': ['Bad time.'] }), null);
       rows = rows.filter((r) => r.completed_at !== null && r.completed_at <= limit);
     } else if (completed !== undefined)
-      return void ctx.sendValidation(res, { 'filter[completed_at]': ['Unknown filter.'] });
+      return (void ctx.sendValidation(res, { 'filter[completed_at]': ['Unknown filter.'] }), null);
     const sort = req.query['sort'] ?? 'expires_at,asc';
     if (sort !== 'expires_at,asc' && sort !== 'expires_at,desc')
-      return void ctx.sendValidation(res, { sort: ['The sort must be expires_at,asc or expires_at,desc.'] });
+      return (void ctx.sendValidation(res, { sort: ['The sort must be expires_at,asc or expires_at,desc.'] }), null);
     rows = [...rows].sort((a, b) => a.expires_at.localeCompare(b.expires_at) || a.id - b.id);
     if (sort === 'expires_at,desc') rows.reverse();
+    return rows;
+  };
+
+  router.get('/api/v1/check-ins', (req, res) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const include = includeOf(req);
+    if (typeof include === 'string') return void ctx.sendValidation(res, { include: [include] });
+    const rows = selected(req, res, user);
+    if (!rows) return;
     const offset = Number(req.query['offset'] ?? 0);
     const limit = Number(req.query['limit'] ?? 25);
     if (!Number.isInteger(offset) || offset < 0 || !Number.isInteger(limit) || limit < 1)
       return void ctx.sendValidation(res, { limit: ['limit and offset are whole numbers.'] });
     res.json({ data: rows.slice(offset, offset + limit).map((r) => json(r, include)) });
   });
+
+  // Staff search their members' check-ins by the member's name or e-mail; no paging.
+  for (const path of ['/api/v1/search-extended/CheckIns', '/api/v1/search/CheckIns']) {
+    router.get(path, (req, res) => {
+      const user = ctx.requireUser(req, res);
+      if (!user) return;
+      if (!isStaff(user)) return void ctx.sendError(res, 403, 'This action is unauthorized.');
+      const q = req.query['q'];
+      if (typeof q !== 'string') return void ctx.sendValidation(res, { q: ['The search text is required.'] });
+      const include = includeOf(req);
+      if (typeof include === 'string') return void ctx.sendValidation(res, { include: [include] });
+      const rows = selected(req, res, user);
+      if (!rows) return;
+      const words = q.trim().toLowerCase().split(/\s+/).filter(Boolean);
+      const found = rows.filter((r) => {
+        const u = ctx.db.userById(r.user_id);
+        const text = u ? `${u.first_name} ${u.last_name} ${u.email}`.toLowerCase() : '';
+        return words.every((w) => text.includes(w));
+      });
+      res.json({ data: found.map((r) => json(r, include)) });
+    });
+  }
 
   router.get('/api/v1/check-ins/:id', (req, res, next) => {
     const id = idOf(req.params['id']);
@@ -262,26 +385,32 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (data && !errors['user_id'] && (ids.length === 0 || ids.some((i) => i === null || !ctx.db.userById(i))))
       errors['user_id'] = ['Every user id must name a member.'];
     if (ctx.sendValidation(res, errors)) return;
-    const start = parseServerTime(a['assigned_at'] as string);
     const minutes = durationMinutes(a['duration']) as number;
-    const made = (ids as number[]).map((userId) => {
-      const row: CheckInRow = {
-        id: s().nextId++,
-        user_id: userId,
-        assigned_at: a['assigned_at'] as string,
-        expires_at: serverTime(new Date(start + minutes * 60_000)),
-        duration: a['duration'] as string,
-        timezone: a['timezone'] as string,
-        rrule: (a['rrule'] as string | undefined) ?? null,
-        completed_at: null,
-        assigned_by: user.id,
-        geolocation: [],
-        media_ids: [],
-        created_at: serverTime(new Date()),
-      };
-      s().rows.push(row);
-      return json(row, new Set(['user']));
-    });
+    const rule = typeof a['rrule'] === 'string' && a['rrule'] !== '' ? a['rrule'] : null;
+    const starts = rule
+      ? occurrences(rule, a['assigned_at'] as string, a['timezone'] as string)
+      : [parseServerTime(a['assigned_at'] as string)];
+    if (typeof starts === 'string') return void ctx.sendValidation(res, { rrule: [starts] });
+    const made = (ids as number[]).flatMap((userId) =>
+      starts.map((start) => {
+        const row: CheckInRow = {
+          id: s().nextId++,
+          user_id: userId,
+          assigned_at: serverTime(new Date(start)),
+          expires_at: serverTime(new Date(start + minutes * 60_000)),
+          duration: a['duration'] as string,
+          timezone: a['timezone'] as string,
+          rrule: rule,
+          completed_at: null,
+          assigned_by: user.id,
+          geolocation: [],
+          media_ids: [],
+          created_at: serverTime(new Date()),
+        };
+        s().rows.push(row);
+        return json(row, new Set(['user']));
+      }),
+    );
     res.status(201).json({ data: made.length === 1 ? made[0] : made });
   });
 
@@ -397,7 +526,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       completed_at: b['completed'] ? serverTime(new Date(start + 60_000)) : null,
       assigned_by: typeof b['assigned_by'] === 'number' ? b['assigned_by'] : 4,
       geolocation: b['completed'] ? [{ latitude: 41.8781, longitude: -87.6298, accuracy: 35 }] : [],
-      media_ids: [],
+      media_ids: b['completed'] && b['photo'] ? [addPhoto(userId, start + 60_000)] : [],
       created_at: serverTime(new Date()),
     };
     s().rows.push(row);
