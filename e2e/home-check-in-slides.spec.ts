@@ -123,28 +123,44 @@ test.describe('check-ins on the phone home page', () => {
     await expect(dialog(page).getByRole('img', { name: 'Your location: 41.88270, -87.62330' })).toBeVisible();
     await expect(submit(page)).toBeDisabled();
 
-    await dialog(page).getByRole('button', { name: /Attach a photo for this check-in/ }).click();
+    await dialog(page)
+      .getByRole('button', { name: /Attach a photo for this check-in/ })
+      .click();
     await expect(dialog(page).getByRole('img', { name: 'The photo for this check-in' })).toBeVisible();
     await expect(submit(page)).toBeEnabled();
     await expectNoSeriousA11yViolations(page);
+
+    // The first attempt fails at the server: the member is told, and keeps the photo and the place.
+    const planted = await request.post(`${FIXTURE_URL}/__fixture/check-ins/fail-next`, {
+      data: { user_id: member.id, status: 500 },
+    });
+    expect(planted.status(), await planted.text()).toBe(200);
+    await submit(page).click();
+    await expect(
+      page.getByText('The check-in could not be submitted at this time. Please try again or contact support for help.'),
+    ).toBeVisible();
+    await expect(dialog(page).getByRole('img', { name: 'The photo for this check-in' })).toBeVisible();
+    await expect(submit(page)).toBeEnabled();
 
     await submit(page).click();
     await expect(page.getByText('Check-in has been submitted!')).toBeVisible();
     await expect(dialog(page)).toBeHidden();
 
     const writes = async () =>
-      ((await (await request.get(`${FIXTURE_URL}/__fixture/check-ins/writes?user_id=${member.id}`)).json()) as {
-        writes: { data: { attributes: Record<string, unknown>; relationships: Record<string, unknown[]> } }[];
-      }).writes;
-    await expect.poll(async () => (await writes()).length).toBe(1);
-    const [body] = await writes();
-    expect(Object.keys(body!.data.attributes).sort()).toEqual(['completed_at', 'id']);
-    expect(body!.data.attributes['id']).toBe(id);
-    expect(body!.data.attributes['completed_at']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(body!.data.relationships['create']).toEqual([
+      (
+        (await (await request.get(`${FIXTURE_URL}/__fixture/check-ins/writes?user_id=${member.id}`)).json()) as {
+          writes: { data: { attributes: Record<string, unknown>; relationships: Record<string, unknown[]> } }[];
+        }
+      ).writes;
+    await expect.poll(async () => (await writes()).length).toBe(2);
+    const body = (await writes())[1];
+    expect(Object.keys(body.data.attributes).sort()).toEqual(['completed_at', 'id']);
+    expect(body.data.attributes['id']).toBe(id);
+    expect(body.data.attributes['completed_at']).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(body.data.relationships['create']).toEqual([
       { type: 'geolocation', attributes: { latitude: 41.8827, longitude: -87.6233, accuracy: 14 } },
     ]);
-    expect(body!.data.relationships['attach']).toEqual([{ type: 'media', id: expect.any(Number) }]);
+    expect(body.data.relationships['attach']).toEqual([{ type: 'media', id: expect.any(Number) }]);
     // The card let go of the completed check-in.
     await expect(card(page)).toHaveCount(0);
   });

@@ -45,7 +45,9 @@ export const nativeCamera: DeviceCamera = {
     return inApp() ? asDevicePermission((await native.checkPermissions()).camera) : 'denied';
   },
   async requestPermission() {
-    return inApp() ? asDevicePermission((await native.requestPermissions({ permissions: ['camera'] })).camera) : 'denied';
+    return inApp()
+      ? asDevicePermission((await native.requestPermissions({ permissions: ['camera'] })).camera)
+      : 'denied';
   },
   async takePicture({ quality }) {
     if (!inApp()) throw new Error('No camera in a browser');

@@ -2,8 +2,7 @@ import { checkInDisplay, checkInLines, firstTickDelay } from './check-in-display
 
 // A fixed clock: "now" is 2025-06-01 12:00:00 UTC; times travel as UTC server texts.
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-const at = (seconds: number): string =>
-  new Date(NOW + seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+const at = (seconds: number): string => new Date(NOW + seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
 describe('check-in card countdown', () => {
   const cases: {

@@ -21,7 +21,10 @@ function timeOf(text: string | null | undefined): number {
 }
 
 /** Everything the card shows, from one reading of the clock; differences truncate toward zero. */
-export function checkInDisplay(checkIn: Pick<CheckIn, 'assigned_at' | 'expires_at' | 'completed_at'>, now: number): CheckInDisplay {
+export function checkInDisplay(
+  checkIn: Pick<CheckIn, 'assigned_at' | 'expires_at' | 'completed_at'>,
+  now: number,
+): CheckInDisplay {
   const opens = timeOf(checkIn.assigned_at);
   const closes = timeOf(checkIn.expires_at);
   const minutesRemaining = Math.trunc((closes - now) / MINUTE);

@@ -125,8 +125,8 @@ export class CheckInLocationDialogComponent {
   readonly mapLabel = signal('Your location is not known yet');
 
   readonly form = new FormGroup({
-    location: new FormControl<GeolocationModel | null>(null, Validators.required),
-    image: new FormControl<number | null>(null, Validators.required),
+    location: new FormControl<GeolocationModel | null>(null, (control) => Validators.required(control)),
+    image: new FormControl<number | null>(null, (control) => Validators.required(control)),
   });
 
   private readonly dialogBox = viewChild.required(DialogBoxComponent);

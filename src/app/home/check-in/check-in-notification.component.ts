@@ -166,11 +166,14 @@ export class CheckInNotificationComponent implements OnInit {
     if (!next) return;
     this.checkIn.set(next);
     this.update();
-    this.timeout = setTimeout(() => {
-      this.timeout = null;
-      this.tick();
-      this.interval = setInterval(() => this.tick(), TICK_MS);
-    }, firstTickDelay(next, Date.now()));
+    this.timeout = setTimeout(
+      () => {
+        this.timeout = null;
+        this.tick();
+        this.interval = setInterval(() => this.tick(), TICK_MS);
+      },
+      firstTickDelay(next, Date.now()),
+    );
   }
 
   openDialog(): void {

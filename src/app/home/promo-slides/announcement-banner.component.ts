@@ -1,7 +1,19 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { Announcement } from '../../core/models/announcement';
 import { LinkifyPipe } from '../../core/pipes/text.pipes';
+import { HbService } from '../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+
+/** The address when it is an absolute http(s) one, else null. */
+export function webAddress(value: string | null | undefined): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
 
 /** A low-priority announcement as a home slide; closing it marks it read. */
 @Component({
@@ -17,7 +29,8 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
       <div class="content">
         <harbrel-icon class="lead-icon" name="megaphone" color="red" />
         <!-- The body is server HTML: it passes the sanitiser in the pipe and again in the binding. -->
-        <div class="body" [innerHTML]="announcement().body | linkify"></div>
+        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- catches clicks of the body's own links, which take the keyboard themselves -->
+        <div class="body" [innerHTML]="announcement().body | linkify" (click)="followLink($event)"></div>
       </div>
     </section>
   `,
@@ -26,6 +39,17 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 export class AnnouncementBannerComponent {
   readonly announcement = input.required<Announcement>();
   readonly dismissedEvent = output<number>();
+
+  private readonly hb = inject(HbService);
+
+  /** A link of the body opens only for http(s), outside the app's own page. */
+  followLink(event: MouseEvent): void {
+    const anchor = (event.target as Element | null)?.closest?.('a');
+    if (!anchor) return;
+    event.preventDefault();
+    const href = webAddress(anchor.getAttribute('href'));
+    if (href) void this.hb.openLink(href);
+  }
 
   dismissPrompt(): void {
     this.dismissedEvent.emit(this.announcement().id);

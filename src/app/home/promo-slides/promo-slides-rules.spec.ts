@@ -4,7 +4,8 @@ import type { User } from '../../core/models/user';
 import { bannerSlides, offersReferral, offersTwoFactor } from './promo-slides-rules';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-const facility = (settings: Record<string, unknown>) => ({ id: 1, preferences: { settings } }) as unknown as FacilityRecord;
+const facility = (settings: Record<string, unknown>) =>
+  ({ id: 1, preferences: { settings } }) as unknown as FacilityRecord;
 const delivery = (id: number, expires_at: string | null = null): AnnouncementUser => ({
   id: 100 + id,
   announcement: { id, subject: `A${id}`, body: '', priority: 'low', expires_at },

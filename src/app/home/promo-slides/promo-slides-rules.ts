@@ -11,7 +11,8 @@ export const REFERRAL_OFFER_MAX = 10;
  * reply stands first. Expired ones and deliveries without an announcement are left out.
  */
 export function bannerSlides(deliveries: readonly AnnouncementUser[] | null | undefined, now: number): Announcement[] {
-  const announcements = (Array.isArray(deliveries) ? deliveries : [])
+  const list: readonly AnnouncementUser[] = Array.isArray(deliveries) ? deliveries : [];
+  const announcements = list
     .map((delivery) => delivery?.announcement)
     .filter((a): a is Announcement => !!a && typeof a === 'object');
   return announcements.filter((a) => !a.expires_at || DateService.toLocalDate(a.expires_at).getTime() > now).reverse();

@@ -38,7 +38,12 @@ interface Carousel {
  */
 @Component({
   selector: 'promo-slides',
-  imports: [AnnouncementBannerComponent, CheckInNotificationComponent, ReferralReminderComponent, TwoFactorPromptComponent],
+  imports: [
+    AnnouncementBannerComponent,
+    CheckInNotificationComponent,
+    ReferralReminderComponent,
+    TwoFactorPromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './promo-slides.component.html',
   styleUrl: './promo-slides.component.scss',
