@@ -10,7 +10,11 @@ import { HbService } from '../../core/services/hb.service';
 import { MediaService } from '../../core/services/media.service';
 import { expectNoAxeViolations } from '../../shell/widgets/testing/axe';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
-import { CHECK_IN_FAILED, CHECK_IN_SUBMITTED, CheckInLocationDialogComponent } from './check-in-location-dialog.component';
+import {
+  CHECK_IN_FAILED,
+  CHECK_IN_SUBMITTED,
+  CheckInLocationDialogComponent,
+} from './check-in-location-dialog.component';
 
 type Grant = 'granted' | 'denied';
 
@@ -67,8 +71,7 @@ async function setup(options: {
   const shown = () => modals.top?.element ?? null;
   const button = (name: string) =>
     [...(shown()?.querySelectorAll('ion-button, button') ?? [])].find((b) => b.textContent?.trim() === name) as
-      | HTMLElement
-      | undefined;
+      HTMLElement | undefined;
   return { dialog, modals, alerts, checkIn, uploads, camera, closed, open, shown, button, stable };
 }
 
