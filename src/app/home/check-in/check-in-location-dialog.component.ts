@@ -152,7 +152,8 @@ export class CheckInLocationDialogComponent {
   });
 
   async display(checkIn: Held): Promise<void> {
-    this.checkIn.set(checkIn);
+    // A copy: a failed attempt's completion time must not reach the card's own record.
+    this.checkIn.set({ ...checkIn });
     this.locations.set([]);
     this.previewImage.set('');
     this.mapLabel.set('Your location is not known yet');
