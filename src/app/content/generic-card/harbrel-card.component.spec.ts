@@ -1,9 +1,10 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HarbrelCardComponent } from './harbrel-card.component';
 
 @Component({
   imports: [HarbrelCardComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <harbrel-card [title]="title()" [disabled]="disabled()">
       <button slot="buttons" type="button">Reply</button>

@@ -14,17 +14,16 @@ const at = (seconds: number): string => new Date(NOW + seconds * 1000).toISOStri
 const facility = (id: number, enableCheckins: boolean) =>
   ({ id, preferences: { settings: { enableCheckins } } }) as unknown as FacilityRecord;
 const member = (id: number, handle = 'member') => ({ id, roles: [{ id: 1, handle }] }) as unknown as User;
-const checkIn = (id: number, opensIn: number, closesIn: number): CheckIn =>
-  ({
-    id,
-    user_id: 3,
-    assigned_at: at(opensIn),
-    expires_at: at(closesIn),
-    duration: '60 minutes',
-    timezone: 'UTC',
-  }) as CheckIn;
+const checkIn = (id: number, opensIn: number, closesIn: number): CheckIn => ({
+  id,
+  user_id: 3,
+  assigned_at: at(opensIn),
+  expires_at: at(closesIn),
+  duration: '60 minutes',
+  timezone: 'UTC',
+});
 
-async function setup(replies: (() => Observable<CheckIn[]>)[]) {
+function setup(replies: (() => Observable<CheckIn[]>)[]) {
   const facility$ = new BehaviorSubject<FacilityRecord | null>(null);
   const currentUser$ = new BehaviorSubject<User | null>(null);
   const index = vi.fn(() => (replies.shift() ?? (() => of([])))());
@@ -57,7 +56,7 @@ describe('CheckInNotificationComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it('looks only for a member of a facility with check-ins, once per facility and user', async () => {
-    const t = await setup([]);
+    const t = setup([]);
     t.facility$.next(facility(1, false));
     t.currentUser$.next(member(3));
     t.currentUser$.next(member(4, 'admin'));
@@ -79,7 +78,7 @@ describe('CheckInNotificationComponent', () => {
   });
 
   it('stays hidden until 15 minutes before the opening, then counts down and opens', async () => {
-    const t = await setup([() => of([checkIn(8, 40 * 60, 100 * 60)])]);
+    const t = setup([() => of([checkIn(8, 40 * 60, 100 * 60)])]);
     t.facility$.next(facility(1, true));
     t.currentUser$.next(member(3));
     await t.settle();
@@ -102,7 +101,7 @@ describe('CheckInNotificationComponent', () => {
   });
 
   it('looks again when the window passes, and hides after a failed lookup', async () => {
-    const t = await setup([() => of([checkIn(8, -60, 2)]), () => throwError(() => new Error('offline'))]);
+    const t = setup([() => of([checkIn(8, -60, 2)]), () => throwError(() => new Error('offline'))]);
     t.facility$.next(facility(1, true));
     t.currentUser$.next(member(3));
     await t.settle();

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
@@ -22,7 +22,7 @@ const low = (id: number, subject: string): AnnouncementUser => ({
   announcement: { id, subject, body: `<p>${subject} body</p>`, priority: 'low', expires_at: null },
 });
 
-@Component({ selector: 'check-in-location-dialog', template: '' })
+@Component({ selector: 'check-in-location-dialog', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class NoDialog {}
 
 async function setup(options: {
