@@ -122,8 +122,19 @@ describe('PromoSlidesComponent', () => {
     await vi.waitFor(() => expect(desktop.slides()).toEqual([]));
 
     TestBed.resetTestingModule();
-    const signedOut = await setup({ user: null });
+    const signedOut = await setup({ user: null, deliveries: [low(1, 'A')] });
     expect(signedOut.el.querySelector('.swiper')).toBeNull();
     expect(signedOut.storageGet).not.toHaveBeenCalled();
+    // A user handed over later brings the slides, announcements included.
+    signedOut.fixture.componentRef.setInput('user', member);
+    await vi.waitFor(async () => {
+      await signedOut.fixture.whenStable();
+      expect(signedOut.slides()).toEqual([
+        'announcement-banner',
+        '(check-in-notification)',
+        'two-factor-prompt',
+        'referral-reminder',
+      ]);
+    });
   });
 });

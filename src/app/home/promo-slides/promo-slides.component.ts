@@ -7,9 +7,11 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
@@ -68,6 +70,8 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private carousel: Carousel | null = null;
   private destroyed = false;
+  private viewReady = false;
+  private slidesShown = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -79,7 +83,28 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     const user = this.user();
-    if (!user) return;
+    if (user) {
+      this.start(user);
+      return;
+    }
+    // A page that hands over its user only later still gets its slides.
+    const waiting = effect(
+      () => {
+        const late = this.user();
+        if (!late) return;
+        waiting.destroy();
+        untracked(() => this.start(late));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    if (this.loadSlides()) this.showSlides();
+  }
+
+  private start(user: User): void {
     const subscription = this.facilitiesService.facility$
       .pipe(
         filter((facility): facility is FacilityRecord => !!facility),
@@ -88,13 +113,18 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       .subscribe((facility) => {
         void this.checkTwoFactor(facility, user);
         void this.checkReferral(facility);
+        const first = !this.loadSlides();
         this.loadSlides.set(true);
+        // Slides that arrive after the view was ready are set up here instead.
+        if (first && this.viewReady) this.showSlides();
       });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
-  ngAfterViewInit(): void {
-    if (!this.loadSlides()) return;
+  /** Once: the carousel over the drawn slides, and the announcements in front of them. */
+  private showSlides(): void {
+    if (this.slidesShown) return;
+    this.slidesShown = true;
     // The carousel element is drawn with the slides; it exists after this render.
     afterNextRender(() => void this.startCarousel(), { injector: this.injector });
     void this.loadAnnouncements();
