@@ -102,7 +102,8 @@ describe('CheckInLocationDialogComponent', () => {
       image: 77,
     });
     expect(t.shown()?.querySelector('img')?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/');
-    await expectNoAxeViolations(t.shown()!);
+    // The content only: another suite may have made "ion-modal" the toolkit's real element.
+    await expectNoAxeViolations(t.shown()!.firstElementChild as HTMLElement);
 
     t.button('Submit')?.click();
     await t.stable();
@@ -130,7 +131,8 @@ describe('CheckInLocationDialogComponent', () => {
       expect(t.button('Attach a photo for this check-in')).toBeUndefined();
       expect(t.dialog.form.valid).toBe(false);
       if (r.hybrid === false) expect(t.camera.calls).toEqual([]);
-      await expectNoAxeViolations(t.shown()!);
+      // The content only: another suite may have made "ion-modal" the toolkit's real element.
+      await expectNoAxeViolations(t.shown()!.firstElementChild as HTMLElement);
     });
   }
 
