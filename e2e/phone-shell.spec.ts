@@ -108,6 +108,8 @@ test.describe('push notifications in the phone app', () => {
     /** An address the app passes on the way (home takes the check-in id and drops the query). */
     via?: RegExp;
     heading: string;
+    /** A dialog that opens over the page, hiding its heading from assistive technology. */
+    dialog?: string;
     state?: Record<string, unknown>;
   }[] = [
     {
@@ -116,6 +118,7 @@ test.describe('push notifications in the phone app', () => {
       via: /\/home\?checkInId=12$/,
       url: /\/home$/,
       heading: 'Home',
+      dialog: 'Check-In',
     },
     {
       name: 'an entry opens with its id as navigation state',
@@ -135,7 +138,8 @@ test.describe('push notifications in the phone app', () => {
       });
       await via;
       await expect(page).toHaveURL(tap.url);
-      await expect(page.getByRole('heading', { level: 1, name: tap.heading })).toBeVisible();
+      if (tap.dialog) await expect(page.locator('ion-modal', { hasText: tap.dialog })).toBeVisible();
+      else await expect(page.getByRole('heading', { level: 1, name: tap.heading })).toBeVisible();
       if (tap.state) expect(await page.evaluate(() => history.state as object)).toMatchObject(tap.state);
     });
   }

@@ -15,6 +15,10 @@ import { FacilitiesService } from '../core/services/facilities.service';
 import { GaService } from '../core/services/ga.service';
 import { StreamService } from '../core/services/stream.service';
 import { UsersService } from '../core/services/users.service';
+import { CheckInService } from '../core/rest/check-ins.service';
+import { HbService } from '../core/services/hb.service';
+import { MediaService } from '../core/services/media.service';
+import { CheckInLocationDialogComponent } from './check-in/check-in-location-dialog.component';
 import { HomePage } from './home.page';
 
 const facility = (id: number, settings: Record<string, unknown>) =>
@@ -52,9 +56,15 @@ async function setup(options: { records?: Record<number, UserSymptom[] | Error> 
       },
       { provide: NavController, useValue: { navigateRoot } },
       { provide: ActivatedRoute, useValue: { queryParamMap: query } },
+      { provide: CheckInService, useValue: {} },
+      { provide: MediaService, useValue: {} },
+      { provide: HbService, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(HomePage, { set: { imports: [], schemas: [NO_ERRORS_SCHEMA] } });
+  TestBed.overrideComponent(CheckInLocationDialogComponent, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(HomePage, {
+    set: { imports: [CheckInLocationDialogComponent], schemas: [NO_ERRORS_SCHEMA] },
+  });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   await fixture.whenStable();
@@ -145,11 +155,17 @@ describe('HomePage', () => {
     expect(page.symptoms().map((s) => s.id)).toEqual([3]);
   });
 
-  it('drops a check-in link from the address, and leaves a plain visit alone', async () => {
+  it('drops a check-in link from the address and opens the dialog for a real id only', async () => {
+    const display = vi.spyOn(CheckInLocationDialogComponent.prototype, 'display').mockResolvedValue();
     const { query, navigateRoot } = await setup();
     query.next(convertToParamMap({}));
     expect(navigateRoot).not.toHaveBeenCalled();
     query.next(convertToParamMap({ checkInId: '42' }));
     expect(navigateRoot).toHaveBeenCalledWith('/home', { replaceUrl: true });
+    expect(display).toHaveBeenCalledWith({ id: 42 });
+    query.next(convertToParamMap({ checkInId: '../7' }));
+    expect(navigateRoot).toHaveBeenCalledTimes(2);
+    expect(display).toHaveBeenCalledTimes(1);
+    display.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -56,6 +57,8 @@ import { CmGreetingComponent } from './cm-greeting/cm-greeting.component';
 import { HomeDailySummaryComponent } from './daily-summary/home-daily-summary.component';
 import { HomeTab } from './home-tab';
 import { dayBounds } from './home-time';
+import { CheckInLocationDialogComponent } from './check-in/check-in-location-dialog.component';
+import { PromoSlidesComponent } from './promo-slides/promo-slides.component';
 import { HomeMilestoneCounterComponent } from './milestone-counter/home-milestone-counter.component';
 import { HomeUpcomingComponent } from './upcoming/home-upcoming.component';
 
@@ -100,12 +103,14 @@ interface RefresherEvent {
     HomeResourcesComponent,
     HomeUpcomingComponent,
     StreamContentComponent,
+    PromoSlidesComponent,
+    CheckInLocationDialogComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, AfterViewInit {
   readonly HomeTab = HomeTab;
   readonly activeTab = signal<HomeTab>(HomeTab.home);
   readonly defaultTabForYou = signal(true);
@@ -113,6 +118,8 @@ export class HomePage implements OnInit {
   readonly currentUser = signal<User | null>(null);
   readonly symptoms = signal<Symptom[]>([]);
   readonly loadingUser = signal(false);
+  /** The slides are built once the current user is known. */
+  readonly loadSlides = signal(false);
   /** One-element list, so a new first tracker builds its card anew. */
   readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
   readonly tabOrder = computed<HomeTab[]>(() =>
@@ -123,6 +130,8 @@ export class HomePage implements OnInit {
   readonly scrollPositions: Record<HomeTab, number> = { [HomeTab.home]: 0, [HomeTab.stream]: 0 };
 
   private readonly content = viewChild(IonContent);
+  private readonly slides = viewChild(PromoSlidesComponent);
+  private readonly checkInDialog = viewChild(CheckInLocationDialogComponent);
   private readonly subscriptions = new Subscription();
   private readonly usersProvider = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
@@ -145,10 +154,13 @@ export class HomePage implements OnInit {
     void this.init();
   }
 
+  ngAfterViewInit(): void {
+    this.watchCheckIn();
+  }
+
   private async init(): Promise<void> {
     const loading = await this.loadingCtrl.create({ spinner: 'crescent' }).catch(() => null);
     this.watchFacility();
-    this.watchCheckIn();
     this.loadingUser.set(true);
     await loading?.present().catch(() => undefined);
     try {
@@ -160,6 +172,7 @@ export class HomePage implements OnInit {
       await loading?.dismiss().catch(() => undefined);
     }
     this.watchSymptoms();
+    this.loadSlides.set(true);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -169,6 +182,13 @@ export class HomePage implements OnInit {
     } catch {
       // Nothing to show on this entry.
     }
+    const slides = this.slides();
+    if (slides?.loadSlides() && !this.loadingUser()) slides.resetSlides();
+  }
+
+  /** The check-in just completed from a link must leave the card too. */
+  refreshNotification(): void {
+    this.slides()?.refreshCheckIn();
   }
 
   async toggleTab(tab: HomeTab): Promise<void> {
@@ -270,9 +290,10 @@ export class HomePage implements OnInit {
           filter((value) => value !== null),
           switchMap((value) => of(checkInIdFrom(value))),
         )
-        .subscribe(() => {
-          // The address drops the query either way; the check-in dialog opens from here once it lands.
+        .subscribe((id) => {
+          // The address drops the query either way; an id that is not one opens nothing.
           void this.navCtrl.navigateRoot(routeUrl('home'), { replaceUrl: true });
+          if (id !== null) void this.checkInDialog()?.display({ id });
         }),
     );
   }

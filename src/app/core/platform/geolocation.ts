@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { isHybrid } from './native-platform';
 
@@ -96,3 +97,11 @@ export function drawMap(element: HTMLElement, latitude: number, longitude: numbe
   new maps.Marker({ position: center, map });
   return true;
 }
+
+/** The position source a component asks, so tests can hand it a double. */
+export type DeviceGeolocation = Pick<typeof Geolocation, 'checkPermission' | 'requestPermission' | 'currentPosition'>;
+
+export const DEVICE_GEOLOCATION = new InjectionToken<DeviceGeolocation>('DEVICE_GEOLOCATION', {
+  providedIn: 'root',
+  factory: () => Geolocation,
+});

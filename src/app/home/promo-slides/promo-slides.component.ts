@@ -1,13 +1,227 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
+import type { Announcement } from '../../core/models/announcement';
+import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
+import { AnnouncementService } from '../../core/services/announcement.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { StorageService, UserStorageKey } from '../../core/services/storage.service';
+import { TwoFactorPromptComponent } from '../../stream/stream-page/two-factor-prompt.component';
+import { CheckInNotificationComponent } from '../check-in/check-in-notification.component';
+import { AnnouncementBannerComponent } from './announcement-banner.component';
+import { bannerSlides, offersReferral, offersTwoFactor } from './promo-slides-rules';
+import { ReferralReminderComponent } from './referral-reminder.component';
 
-/** The home pages' carousel of prompts. Drawn empty until its slides land. */
+/** What the component needs of the carousel library. */
+interface Carousel {
+  update(): void;
+  slideTo(index: number, speed?: number): void;
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+/**
+ * The home pages' carousel of prompts: low-priority announcements, the next check-in (phone
+ * only), two-factor authentication and the referral reminder. Closed prompts stay away.
+ */
 @Component({
   selector: 'promo-slides',
+  imports: [
+    AnnouncementBannerComponent,
+    CheckInNotificationComponent,
+    ReferralReminderComponent,
+    TwoFactorPromptComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  templateUrl: './promo-slides.component.html',
+  styleUrl: './promo-slides.component.scss',
 })
-export class PromoSlidesComponent {
-  @Input() isDesktop = false;
-  @Input() user: User | null = null;
+export class PromoSlidesComponent implements OnInit, AfterViewInit {
+  readonly isDesktop = input(false);
+  readonly user = input<User | null>(null);
+
+  readonly showCheckIn = signal(false);
+  readonly showTwoFactor = signal(false);
+  readonly showReferral = signal(false);
+  readonly loadSlides = signal(false);
+  /** The announcements of the last load, in slide order. */
+  readonly bannerAnnouncements = signal<Announcement[]>([]);
+
+  private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
+  private readonly checkInCard = viewChild(CheckInNotificationComponent);
+  private readonly facilitiesService = inject(FacilitiesService);
+  private readonly storage = inject(StorageService);
+  private readonly announcementService = inject(AnnouncementService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  private carousel: Carousel | null = null;
+  private destroyed = false;
+  private viewReady = false;
+  private slidesShown = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.carousel?.destroy(true, false);
+      this.carousel = null;
+    });
+  }
+
+  ngOnInit(): void {
+    const user = this.user();
+    if (user) {
+      this.start(user);
+      return;
+    }
+    // A page that hands over its user only later still gets its slides.
+    const waiting = effect(
+      () => {
+        const late = this.user();
+        if (!late) return;
+        waiting.destroy();
+        untracked(() => this.start(late));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    if (this.loadSlides()) this.showSlides();
+  }
+
+  private start(user: User): void {
+    const subscription = this.facilitiesService.facility$
+      .pipe(
+        filter((facility): facility is FacilityRecord => !!facility),
+        distinctUntilChanged((a, b) => a.id === b.id),
+      )
+      .subscribe((facility) => {
+        void this.checkTwoFactor(facility, user);
+        void this.checkReferral(facility);
+        const first = !this.loadSlides();
+        this.loadSlides.set(true);
+        // Slides that arrive after the view was ready are set up here instead.
+        if (first && this.viewReady) this.showSlides();
+      });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  /** Once: the carousel over the drawn slides, and the announcements in front of them. */
+  private showSlides(): void {
+    if (this.slidesShown) return;
+    this.slidesShown = true;
+    // The carousel element is drawn with the slides; it exists after this render.
+    afterNextRender(() => void this.startCarousel(), { injector: this.injector });
+    void this.loadAnnouncements();
+  }
+
+  checkCheckIn(show: boolean): void {
+    this.showCheckIn.set(show);
+    this.resetSlides();
+  }
+
+  dismissTwoFactor(): void {
+    this.showTwoFactor.set(false);
+    this.resetSlides();
+  }
+
+  dismissReferral(): void {
+    this.showReferral.set(false);
+    this.resetSlides();
+  }
+
+  dismissAnnouncement(id: number): void {
+    const before = this.bannerAnnouncements();
+    if (!before.some((a) => a.id === id)) return;
+    this.bannerAnnouncements.set(before.filter((a) => a.id !== id));
+    this.resetSlides();
+    // A lost mark only brings the banner back on a later load.
+    this.announcementService.markAsRead(id).subscribe({ error: () => undefined });
+  }
+
+  /** Back to the first slide, once the carousel has seen the slides as drawn now. */
+  resetSlides(): void {
+    if (!this.carousel) return;
+    afterNextRender(
+      () => {
+        this.carousel?.update();
+        this.carousel?.slideTo(0, 0);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  refreshCheckIn(): void {
+    void this.checkInCard()?.refresh();
+  }
+
+  private async checkTwoFactor(facility: FacilityRecord, user: User): Promise<void> {
+    const dismissed = await this.storage.get(UserStorageKey.mfaPromptDismissedAt).catch(() => null);
+    this.showTwoFactor.set(offersTwoFactor(facility, user, dismissed));
+    this.resetSlides();
+  }
+
+  private async checkReferral(facility: FacilityRecord): Promise<void> {
+    const [count, dismissed] = await Promise.all([
+      this.storage.get(UserStorageKey.referralLogInCount).catch(() => null),
+      this.storage.get(UserStorageKey.referralDismissedAt).catch(() => null),
+    ]);
+    this.showReferral.set(offersReferral(facility, count, dismissed));
+    this.resetSlides();
+  }
+
+  private async loadAnnouncements(): Promise<void> {
+    let deliveries;
+    try {
+      deliveries = await firstValueFrom(
+        this.announcementService.getAnnouncementUsersByPriority(this.announcementService.LOW_PRIORITY),
+      );
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    this.bannerAnnouncements.set(bannerSlides(deliveries, Date.now()));
+    this.resetSlides();
+  }
+
+  /** The carousel library is loaded with the first carousel, never at start-up. */
+  private async startCarousel(): Promise<void> {
+    const element = this.carouselElement()?.nativeElement;
+    if (!element || this.carousel) return;
+    try {
+      const [{ default: Swiper }, { A11y, Pagination }] = await Promise.all([
+        import('swiper'),
+        import('swiper/modules'),
+      ]);
+      if (this.destroyed) return;
+      this.carousel = new Swiper(element, {
+        modules: [Pagination, A11y],
+        slidesPerView: 1,
+        spaceBetween: 12,
+        autoHeight: true,
+        observer: true,
+        observeSlideChildren: true,
+        pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        a11y: { enabled: true },
+      });
+    } catch {
+      // Without the library the slides stay one under another, still usable.
+      element.classList.add('static');
+    }
+  }
 }

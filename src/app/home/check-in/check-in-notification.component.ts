@@ -1,0 +1,207 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Subscription, combineLatest, filter, firstValueFrom } from 'rxjs';
+import type { CheckIn } from '../../core/models/check-in';
+import { Facility, type FacilityRecord } from '../../core/models/facility';
+import { User as UserHelpers, type User } from '../../core/models/user';
+import { CheckInService } from '../../core/rest/check-ins.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelCardComponent } from '../../content/generic-card/harbrel-card.component';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { CheckInLocationDialogComponent } from './check-in-location-dialog.component';
+import { checkInDisplay, checkInLines, firstTickDelay, type CheckInDisplay } from './check-in-display';
+
+const TICK_MS = 1000;
+
+/** A countdown card for the member's next check-in, from 15 minutes before it opens. */
+@Component({
+  selector: 'check-in-notification',
+  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton, CheckInLocationDialogComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (displayCheckIn()) {
+      <harbrel-card class="check-in-card">
+        @for (heading of lines().headings; track heading) {
+          <h1>{{ heading }}</h1>
+        }
+        <ul class="notes">
+          <li>
+            <harbrel-icon name="location" aria-hidden="true" />
+            This check-in will capture your location information.
+          </li>
+          <li>
+            <harbrel-icon name="camera" aria-hidden="true" />
+            This check-in requires a photo.
+          </li>
+        </ul>
+        <div slot="buttons" class="actions">
+          <ion-button expand="block" [disabled]="!checkInEnabled()" (click)="openDialog()">Check in now</ion-button>
+          @if (lines().opensIn; as opensIn) {
+            <p class="opens-in" role="timer" aria-live="off">{{ opensIn }}</p>
+          }
+        </div>
+      </harbrel-card>
+    }
+    <check-in-location-dialog (onClosed)="refresh()" />
+  `,
+  styles: `
+    .check-in-card {
+      --harbrel-card-border: none;
+      --harbrel-card-box-shadow: none;
+      --harbrel-card-margin: 0;
+    }
+    h1 {
+      font-size: 1.05rem;
+      margin: 0 0 4px;
+    }
+    .notes {
+      list-style: none;
+      margin: 6px 0 0;
+      padding: 0;
+      font-size: 0.9rem;
+    }
+    .notes li {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      margin: 2px 0;
+    }
+    .actions {
+      width: 100%;
+      text-align: center;
+    }
+    .opens-in {
+      margin: 4px 0 0;
+      font-size: 0.85rem;
+      color: #555;
+    }
+  `,
+})
+export class CheckInNotificationComponent implements OnInit {
+  readonly showCheckInEvent = output<boolean>();
+
+  readonly checkIn = signal<CheckIn | null>(null);
+  private readonly display = signal<CheckInDisplay | null>(null);
+  readonly displayCheckIn = computed(() => !!this.checkIn() && !!this.display()?.displayCheckIn);
+  readonly checkInEnabled = computed(() => !!this.display()?.checkInEnabled);
+  readonly lines = computed(() => {
+    const d = this.display();
+    return d ? checkInLines(d) : { headings: [], opensIn: null };
+  });
+
+  currentFacility: FacilityRecord | null = null;
+  currentUser: User | null = null;
+  isShownInParent = false;
+
+  private readonly dialog = viewChild.required(CheckInLocationDialogComponent);
+  private readonly checkInService = inject(CheckInService);
+  private readonly facilitiesService = inject(FacilitiesService);
+  private readonly usersService = inject(UsersService);
+  private readonly subscriptions = new Subscription();
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+  private interval: ReturnType<typeof setInterval> | null = null;
+  /** Counts lookups, so a reply for an older one is dropped. */
+  private lookup = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.unsubscribe();
+      this.stopTimer();
+      this.lookup++;
+    });
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      combineLatest([
+        this.facilitiesService.facility$.pipe(filter((f): f is FacilityRecord => !!f)),
+        this.usersService.currentUser$.pipe(filter((u): u is User => !!u)),
+      ]).subscribe(([facility, user]) => {
+        if (facility.id === this.currentFacility?.id && user.id === this.currentUser?.id) return;
+        this.currentFacility = facility;
+        this.currentUser = user;
+        const enabled = !!Facility.getSettingFromFacilityAttributes(facility, 'enableCheckins', false);
+        if (enabled && UserHelpers.isMember(user)) void this.refresh();
+      }),
+    );
+  }
+
+  /** Looks for the member's next check-in; a failed lookup leaves the card hidden. */
+  async refresh(): Promise<void> {
+    this.stopTimer();
+    this.checkIn.set(null);
+    this.display.set(null);
+    this.showCheckInEvent.emit(false);
+    this.isShownInParent = false;
+    const user = this.currentUser;
+    if (!user) return;
+    const lookup = ++this.lookup;
+    let list: CheckIn[];
+    try {
+      list = await firstValueFrom(
+        this.checkInService.index({
+          include: 'user, geolocation, media',
+          limit: 1,
+          scope: 'ofFuture',
+          sort: 'expires_at,asc',
+          'filter[user_id]': user.id,
+        }),
+      );
+    } catch {
+      return;
+    }
+    if (lookup !== this.lookup) return;
+    const next = Array.isArray(list) ? list[0] : null;
+    if (!next) return;
+    this.checkIn.set(next);
+    this.update();
+    this.timeout = setTimeout(
+      () => {
+        this.timeout = null;
+        this.tick();
+        this.interval = setInterval(() => this.tick(), TICK_MS);
+      },
+      firstTickDelay(next, Date.now()),
+    );
+  }
+
+  openDialog(): void {
+    const checkIn = this.checkIn();
+    if (checkIn) void this.dialog().display(checkIn);
+  }
+
+  private tick(): void {
+    this.update();
+    if (this.checkIn()?.['expired']) void this.refresh();
+  }
+
+  private update(): void {
+    const checkIn = this.checkIn();
+    if (!checkIn) return;
+    const d = checkInDisplay(checkIn, Date.now());
+    checkIn['expired'] = d.expired;
+    this.display.set(d);
+    if (d.displayCheckIn && !this.isShownInParent) {
+      this.isShownInParent = true;
+      this.showCheckInEvent.emit(true);
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timeout !== null) clearTimeout(this.timeout);
+    if (this.interval !== null) clearInterval(this.interval);
+    this.timeout = null;
+    this.interval = null;
+  }
+}

@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import type { AnnouncementUser } from '../../core/models/announcement';
+import type { FacilityRecord } from '../../core/models/facility';
+import type { User } from '../../core/models/user';
+import { AnnouncementService } from '../../core/services/announcement.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { GaService } from '../../core/services/ga.service';
+import { StorageService } from '../../core/services/storage.service';
+import { UsersService } from '../../core/services/users.service';
+import { CheckInNotificationComponent } from '../check-in/check-in-notification.component';
+import { PromoSlidesComponent } from './promo-slides.component';
+
+const facility = (id: number, settings: Record<string, unknown>) =>
+  ({ id, preferences: { settings } }) as unknown as FacilityRecord;
+const member = { id: 3, uses_two_factor_auth: false } as User;
+const low = (id: number, subject: string): AnnouncementUser => ({
+  id: 50 + id,
+  announcement: { id, subject, body: `<p>${subject} body</p>`, priority: 'low', expires_at: null },
+});
+
+@Component({ selector: 'check-in-location-dialog', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class NoDialog {}
+
+async function setup(options: {
+  user?: User | null;
+  isDesktop?: boolean;
+  stored?: Record<string, unknown>;
+  deliveries?: AnnouncementUser[];
+  markFails?: boolean;
+}) {
+  const facility$ = new BehaviorSubject<FacilityRecord | null>(
+    facility(1, { enableMfa: true, referralTeamId: '4', enableCheckins: true }),
+  );
+  const stored = { ...options.stored };
+  const markAsRead = vi.fn(() => (options.markFails ? throwError(() => new Error('offline')) : of({})));
+  const getAnnouncementUsersByPriority = vi.fn(() => of(options.deliveries ?? []));
+  const storageGet = vi.fn((key: string) => Promise.resolve(stored[key] ?? null));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FacilitiesService, useValue: { facility$ } },
+      {
+        provide: UsersService,
+        useValue: { currentUser$: new Subject(), getCurrentUser: () => Promise.resolve(member) },
+      },
+      {
+        provide: StorageService,
+        useValue: { get: storageGet, set: (k: string, v: unknown) => Promise.resolve(void (stored[k] = v)) },
+      },
+      { provide: AnnouncementService, useValue: { LOW_PRIORITY: 'low', getAnnouncementUsersByPriority, markAsRead } },
+      { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
+      { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
+      { provide: EventBusService, useValue: { on: () => new Subject() } },
+    ],
+  });
+  TestBed.overrideComponent(CheckInNotificationComponent, { set: { imports: [NoDialog] } });
+  const fixture = TestBed.createComponent(PromoSlidesComponent);
+  fixture.componentRef.setInput('user', options.user === undefined ? member : options.user);
+  fixture.componentRef.setInput('isDesktop', options.isDesktop ?? false);
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const slides = () =>
+    [...el.querySelectorAll('.swiper-wrapper > div')].map((d) =>
+      d.classList.contains('swiper-slide')
+        ? d.firstElementChild?.tagName.toLowerCase()
+        : `(${d.firstElementChild?.tagName.toLowerCase()})`,
+    );
+  return { slides, fixture, component: fixture.componentInstance, facility$, markAsRead, storageGet, stored, el };
+}
+
+describe('PromoSlidesComponent', () => {
+  it('shows the last announcement first, then the hidden check-in card and the two prompts', async () => {
+    const t = await setup({ deliveries: [low(1, 'A'), low(2, 'B')] });
+    expect(t.slides()).toEqual([
+      'announcement-banner',
+      'announcement-banner',
+      '(check-in-notification)',
+      'two-factor-prompt',
+      'referral-reminder',
+    ]);
+    expect([...t.el.querySelectorAll('announcement-banner h2')].map((h) => h.textContent)).toEqual(['B', 'A']);
+    expect(t.el.querySelector('announcement-banner .body p')?.textContent).toBe('B body');
+
+    t.component.checkCheckIn(true);
+    await t.fixture.whenStable();
+    expect(t.slides()[2]).toBe('check-in-notification');
+  });
+
+  it('a closed announcement is removed and marked read, even when the mark fails', async () => {
+    const t = await setup({ deliveries: [low(1, 'A'), low(2, 'B')], markFails: true });
+    (t.el.querySelector('announcement-banner button.close') as HTMLElement).click();
+    await t.fixture.whenStable();
+    expect(t.markAsRead).toHaveBeenCalledWith(2);
+    expect([...t.el.querySelectorAll('announcement-banner h2')].map((h) => h.textContent)).toEqual(['A']);
+  });
+
+  it('closing the prompts stores their dismissal, which keeps them away next time', async () => {
+    const t = await setup({});
+    (t.el.querySelector('two-factor-prompt button.close') as HTMLElement).click();
+    (t.el.querySelector('referral-reminder button.close') as HTMLElement).click();
+    await vi.waitFor(() => expect(t.slides()).toEqual(['(check-in-notification)']));
+    expect(Object.keys(t.stored).sort()).toEqual(['MFA_PROMPT_DISMISSED_AT', 'REFERRAL_PROMPT_DISMISSED_AT']);
+
+    TestBed.resetTestingModule();
+    const again = await setup({ stored: t.stored });
+    expect(again.slides()).toEqual(['(check-in-notification)']);
+  });
+
+  it('no check-in slide in a browser home, nothing without a user, checks again only for a new facility', async () => {
+    const desktop = await setup({ isDesktop: true, stored: { REFERRAL_LOGIN_COUNT: 11 } });
+    expect(desktop.slides()).toEqual(['two-factor-prompt']);
+    const reads = desktop.storageGet.mock.calls.length;
+    desktop.facility$.next(facility(1, { enableMfa: false }));
+    await desktop.fixture.whenStable();
+    expect(desktop.storageGet.mock.calls.length).toBe(reads);
+    desktop.facility$.next(facility(2, {}));
+    await vi.waitFor(() => expect(desktop.slides()).toEqual([]));
+
+    TestBed.resetTestingModule();
+    const signedOut = await setup({ user: null, deliveries: [low(1, 'A')] });
+    expect(signedOut.el.querySelector('.swiper')).toBeNull();
+    expect(signedOut.storageGet).not.toHaveBeenCalled();
+    // A user handed over later brings the slides, announcements included.
+    signedOut.fixture.componentRef.setInput('user', member);
+    await vi.waitFor(async () => {
+      await signedOut.fixture.whenStable();
+      expect(signedOut.slides()).toEqual([
+        'announcement-banner',
+        '(check-in-notification)',
+        'two-factor-prompt',
+        'referral-reminder',
+      ]);
+    });
+  });
+});
