@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
+import { EventName } from '../../core/models/event-name';
+import { Facility } from '../../core/models/facility';
+import type { Symptom } from '../../core/models/tracking';
+import type { User } from '../../core/models/user';
+import { SymptomsService } from '../../core/rest/symptoms.service';
+import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
+import { CommunityGuidelinesService } from '../../core/services/community-guidelines.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { StreamService } from '../../core/services/stream.service';
+import { UsersService } from '../../core/services/users.service';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { StreamContentComponent } from '../../stream/feed/stream-content/stream-content.component';
+import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
+import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
+import { dueSymptoms } from '../due-symptoms';
+import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
+import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
+import { GreetingComponent } from './greeting.component';
+import { HomeAssessmentComponent } from './home-assessment.component';
+import { HomeCarePlansComponent } from './home-care-plans.component';
+import { HomeEventsComponent } from './home-events.component';
+import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';
+
+/** The browser's home page: the member's day beside today's visits and the latest conversations. */
+@Component({
+  selector: 'app-desktop',
+  imports: [
+    IonHeader,
+    IonContent,
+    NavbarComponent,
+    GreetingComponent,
+    PromoSlidesComponent,
+    SymptomTrackerComponent,
+    HomeMilestoneCounterComponent,
+    HomeCarePlansComponent,
+    HomeAssessmentComponent,
+    HomeEventsComponent,
+    HomeAppointmentReminderComponent,
+    HomeMessengerComponent,
+    StreamNewPostComponent,
+    StreamContentComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './desktop.page.html',
+  styleUrl: './desktop.page.scss',
+})
+export class DesktopPage implements OnInit {
+  readonly currentUser = signal<User | null>(null);
+  readonly loadedUser = signal(false);
+  readonly communityEnabled = signal(false);
+  readonly symptoms = signal<Symptom[]>([]);
+  /** One-element list, so a new first tracker builds its card anew. */
+  readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
+
+  private readonly usersProvider = inject(UsersService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly streamProvider = inject(StreamService);
+  private readonly symptomsProvider = inject(SymptomsService);
+  private readonly userSymptoms = inject(UserSymptomsService);
+  private readonly guidelines = inject(CommunityGuidelinesService);
+  private readonly events = inject(EventBusService);
+  private readonly subscriptions = new Subscription();
+
+  readonly cjEnabled = !!this.facilities.isFeatureEnabled('enableJourneys');
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+    this.usersProvider
+      .getCurrentUser()
+      .then((user) => {
+        this.currentUser.set(user);
+        this.loadedUser.set(true);
+      })
+      .catch(() => undefined);
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.facilities.facility$
+        .pipe(
+          filter((record) => !!record),
+          map((record) => ({ id: record.id, community: !!new Facility(record).getSetting('enableCommunity') })),
+          distinctUntilChanged((a, b) => a.id === b.id && a.community === b.community),
+        )
+        .subscribe(() => {
+          firstValueFrom(this.streamProvider.isCommunityEnabled())
+            .then((enabled) => this.communityEnabled.set(enabled))
+            .catch(() => undefined);
+        }),
+    );
+    this.symptomsProvider.refreshAll();
+    this.subscriptions.add(
+      dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({
+        next: (list) => this.symptoms.set(list),
+        error: () => undefined,
+      }),
+    );
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      await this.guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
+    } catch {
+      // Nothing to show on this entry.
+    }
+  }
+
+  handleScrollStart(): void {
+    this.events.publish(EventName.AppScollStart);
+  }
+}
