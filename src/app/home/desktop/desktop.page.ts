@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
@@ -14,8 +27,6 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { StreamService } from '../../core/services/stream.service';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { StreamContentComponent } from '../../stream/feed/stream-content/stream-content.component';
-import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
@@ -23,8 +34,8 @@ import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
 import { GreetingComponent } from './greeting.component';
 import { HomeAssessmentComponent } from './home-assessment.component';
 import { HomeCarePlansComponent } from './home-care-plans.component';
-import { HomeEventsComponent } from './home-events.component';
 import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';
+import { WhenSeenDirective } from './when-seen.directive';
 
 /** The browser's home page: the member's day beside today's visits and the latest conversations. */
 @Component({
@@ -39,11 +50,9 @@ import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home
     HomeMilestoneCounterComponent,
     HomeCarePlansComponent,
     HomeAssessmentComponent,
-    HomeEventsComponent,
     HomeAppointmentReminderComponent,
     HomeMessengerComponent,
-    StreamNewPostComponent,
-    StreamContentComponent,
+    WhenSeenDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './desktop.page.html',
@@ -65,6 +74,14 @@ export class DesktopPage implements OnInit {
   private readonly guidelines = inject(CommunityGuidelinesService);
   private readonly events = inject(EventBusService);
   private readonly subscriptions = new Subscription();
+  private readonly injector = inject(Injector);
+
+  readonly eventsBuilt = signal(false);
+  readonly streamBuilt = signal(false);
+  private readonly eventsSlot = viewChild.required('eventsSlot', { read: ViewContainerRef });
+  private readonly newPostSlot = viewChild.required('newPostSlot', { read: ViewContainerRef });
+  private readonly streamSlot = viewChild.required('streamSlot', { read: ViewContainerRef });
+  private stream: ComponentRef<unknown> | null = null;
 
   readonly cjEnabled = !!this.facilities.isFeatureEnabled('enableJourneys');
 
@@ -107,6 +124,45 @@ export class DesktopPage implements OnInit {
       await this.guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
     } catch {
       // Nothing to show on this entry.
+    }
+  }
+
+  /** The events carousel, fetched when its place is scrolled near. */
+  async buildEvents(): Promise<void> {
+    if (this.eventsBuilt()) return;
+    this.eventsBuilt.set(true);
+    try {
+      const { HomeEventsComponent } = await import('./home-events.component');
+      this.eventsSlot().createComponent(HomeEventsComponent, { injector: this.injector });
+    } catch {
+      // Without its code the carousel stays away, as after a failed load.
+    }
+  }
+
+  /** The stream under "Connect", with the new-post prompt while the community is on. */
+  async buildStream(): Promise<void> {
+    if (this.streamBuilt()) return;
+    this.streamBuilt.set(true);
+    try {
+      const [{ StreamContentComponent }, { StreamNewPostComponent }] = await Promise.all([
+        import('../../stream/feed/stream-content/stream-content.component'),
+        import('../../stream/feed/new-post-prompt/stream-new-post.component'),
+      ]);
+      const stream = this.streamSlot().createComponent(StreamContentComponent, { injector: this.injector });
+      stream.setInput('hideNewPost', true);
+      this.stream = stream;
+      effect(
+        () => {
+          const enabled = this.communityEnabled();
+          this.stream?.setInput('communityEnabled', enabled);
+          const slot = this.newPostSlot();
+          if (enabled && slot.length === 0) slot.createComponent(StreamNewPostComponent, { injector: this.injector });
+          else if (!enabled) slot.clear();
+        },
+        { injector: this.injector },
+      );
+    } catch {
+      // Without its code the stream stays away until the page is made again.
     }
   }
 

@@ -50,7 +50,7 @@ export function cardState(instance: EventInstance, now: number) {
   imports: [HarbrelIconComponent, HomeCarouselComponent, TruncatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-events.component.html',
-  styleUrl: './desktop-widgets.scss',
+  styleUrls: ['./desktop-widgets.scss', './home-events.scss'],
 })
 export class HomeEventsComponent implements OnInit {
   readonly limit = 5;

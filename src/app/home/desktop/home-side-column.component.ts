@@ -74,7 +74,7 @@ import {
       </section>
     }
   `,
-  styleUrl: './desktop-widgets.scss',
+  styleUrls: ['./desktop-widgets.scss', './side-column.scss'],
 })
 export class HomeAppointmentReminderComponent implements OnInit {
   readonly user = signal<User | null>(null);
@@ -188,7 +188,7 @@ export class HomeAppointmentReminderComponent implements OnInit {
       </section>
     }
   `,
-  styleUrl: './desktop-widgets.scss',
+  styleUrls: ['./desktop-widgets.scss', './side-column.scss'],
 })
 export class HomeMessengerComponent implements OnInit {
   readonly currentUser = signal<User | null>(null);
