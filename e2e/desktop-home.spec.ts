@@ -117,7 +117,7 @@ test.describe('the browser home page', () => {
       await expect(side.getByRole('button', { name: 'All Appointments' })).toBeVisible();
     } else {
       // At 768 px and below the side column is not shown, whatever it holds.
-      await expect(appointment).toBeAttached();
+      await expect(side.locator('h2', { hasText: /Your appointment with Dr\. Ada Park/ })).toBeAttached();
       await expect(side).toBeHidden();
     }
     await expectNoSeriousA11yViolations(page);
@@ -186,6 +186,8 @@ test.describe('the browser home page', () => {
     await expect(answer(card, 'Interested')).toHaveAttribute('aria-pressed', 'true');
     await expect(answer(card, 'Going')).toHaveAttribute('aria-pressed', 'false');
     await expect(answer(card, 'Going')).toBeEnabled();
-    expect((await eventDetails(request, name)).responses).toEqual([expect.objectContaining({ response: 'interested' })]);
+    expect((await eventDetails(request, name)).responses).toEqual([
+      expect.objectContaining({ response: 'interested' }),
+    ]);
   });
 });

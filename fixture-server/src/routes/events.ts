@@ -300,7 +300,11 @@ export function register(router: Router, ctx: FixtureContext): void {
   const state = (): EventsState => eventsState(ctx.db);
   apis.set(ctx, {
     visibleInstances: (user) => {
-      const visible = new Set(state().events.filter((e) => canSee(user, e)).map((e) => e.id));
+      const visible = new Set(
+        state()
+          .events.filter((e) => canSee(user, e))
+          .map((e) => e.id),
+      );
       return state().instances.filter((i) => visible.has(i.event_id));
     },
     instanceJson: (i, viewer, include) => instanceJson(i, viewer, include),

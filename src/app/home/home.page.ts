@@ -19,15 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  Subscription,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  of,
-  switchMap,
-} from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../core/models/analytics';
 import { EventName } from '../core/models/event-name';
 import { Facility } from '../core/models/facility';

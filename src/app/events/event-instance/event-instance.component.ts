@@ -30,7 +30,6 @@ import { joinState } from '../event-join';
 /** How often the join button looks at the clock again. */
 const CLOCK_TICK_MS = 15_000;
 
-
 /** The member's card of one occurrence: when and where, answers, the join button and comments. */
 @Component({
   selector: 'event-instance',

@@ -72,7 +72,7 @@ export class HomeCarePlansComponent implements OnInit {
   }
 
   cover(plan: UserJourney): string | null {
-    return backgroundOf(plan.journey?.cover_photo as string | null | undefined);
+    return backgroundOf(plan.journey?.cover_photo);
   }
 
   viewAll(): void {

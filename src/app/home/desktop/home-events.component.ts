@@ -141,7 +141,10 @@ export class HomeEventsComponent implements OnInit {
     if (!user || this.isPending(instance)) return;
     const previous = instance.current_user_response ?? null;
     this.pending.update((set) => new Set(set).add(instance.id));
-    const working: EventInstance = { ...instance, current_user_response: { ...(previous ?? {}), response: value } as EventResponse };
+    const working: EventInstance = {
+      ...instance,
+      current_user_response: { ...(previous ?? {}), response: value } as EventResponse,
+    };
     this.replace(working);
     try {
       await this.actions.respond({ ...instance }, value, previous, user);

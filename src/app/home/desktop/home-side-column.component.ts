@@ -134,7 +134,7 @@ export class HomeAppointmentReminderComponent implements OnInit {
   }
 
   photo(appointment: Appointment): string | null {
-    return appointment.provider ? webAddress(appointment.provider.photo_url as string | null | undefined) : null;
+    return appointment.provider ? webAddress(appointment.provider.photo_url) : null;
   }
 
   openList(): void {
@@ -221,10 +221,10 @@ export class HomeMessengerComponent implements OnInit {
       this.events.on(EventName.ConversationListUpdated),
     )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.load().catch(() => undefined));
+      .subscribe(() => void this.load().catch(() => undefined));
     try {
       const channel = await this.pusher.getChannel(PusherChannel.MurlPrivate + this.currentUser()?.id, this.destroyRef);
-      channel.bind(PusherEvent.MessageSent, () => this.load().catch(() => undefined));
+      channel.bind(PusherEvent.MessageSent, () => void this.load().catch(() => undefined));
     } catch {
       // No real-time reloads this time.
     }

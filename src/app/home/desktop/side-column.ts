@@ -55,7 +55,7 @@ export function conversationRows(list: readonly Conversation[], me: number | nul
       const body = truncateText(typeof last.body === 'string' ? last.body : '', 100, true);
       return {
         conversation,
-        other: { name: other?.name ?? '', photo_url: (other?.photo_url as string | null | undefined) ?? null },
+        other: { name: other?.name ?? '', photo_url: other?.photo_url ?? null },
         badge: people.length > 2 ? `+${people.length - 2}` : '',
         unread: conversation.state_for_current_user === 'unread',
         sentAt: typeof last.created_at === 'string' ? last.created_at : '',
