@@ -5,7 +5,7 @@ import type { SurveyInstance } from '../../core/models/survey';
 import { activeQuestionOf } from './home-assessment.component';
 import { carouselPosition } from './home-carousel.component';
 import { backgroundOf } from './home-care-plans.component';
-import { cardState, eventsBound } from './home-events.component';
+import { cardState, eventsBound, markdownText } from './home-events.component';
 import { appointmentProviderName, conversationRows, getLocalDate, locationLines } from './side-column';
 
 /** A device wall-clock time as the server's UTC text. */
@@ -38,6 +38,15 @@ describe('the events carousel card', () => {
     const state = cardState(instance(90, 'Live', 'attending'), now);
     expect(state.showJoin).toBe(false);
     expect(state).toMatchObject({ date: 'Mar 4 2025', time: '7:30 PM' });
+  });
+
+  it.each([
+    ['Join us for **Family Night**.', 'Join us for Family Night.'],
+    ['# Agenda\n- *Check-in* and [notes](https://x.test)', 'Agenda Check-in and notes'],
+    ['3 * 4 = 12', '3 * 4 = 12'],
+    [null, ''],
+  ])('shows the description %j as plain text', (markdown, text) => {
+    expect(markdownText(markdown)).toBe(text);
   });
 
   it('asks up to the end of today plus 30 days, in wall-clock time', () => {

@@ -29,12 +29,25 @@ export function eventsBound(now = new Date()): string {
   return format(addDays(endOfDay(now), 30), 'yyyy-MM-dd HH:mm:ss');
 }
 
+/** An event description's Markdown as the plain text a short card shows. */
+export function markdownText(text: string | null | undefined): string {
+  return (text ?? '')
+    .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\*\*|__|~~|`/g, '')
+    .replace(/(^|\s)[*_](?=\S)/g, '$1')
+    .replace(/(\S)[*_](?=\s|$|[.,;:!?])/g, '$1')
+    .replace(/^\s{0,3}(#{1,6}|>|[-+*]|\d+\.)\s+/gm, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** What one card shows, worked out from its occurrence and the clock. */
 export function cardState(instance: EventInstance, now: number) {
   const start = DateService.toLocalDate(instance.starting_at ?? null);
   const isGoing = instance.current_user_response?.response === EventResponseValue.Attending;
   const join = joinState(start, now, isGoing);
   return {
+    description: markdownText(instance.event?.description),
     date: Number.isNaN(start.getTime()) ? '' : format(start, 'MMM d yyyy'),
     time: Number.isNaN(start.getTime()) ? '' : format(start, 'h:mm a'),
     showJoin: !!instance.event?.type && instance.event.type !== 'Live',
