@@ -71,10 +71,13 @@ async function openDesktop(page: Page, request: APIRequestContext, who: TestAcco
 
 /** The carousel is built when scrolled to. */
 async function eventCard(page: Page, name: string): Promise<Locator> {
-  await page.locator('.events-placeholder, home-events').first().scrollIntoViewIfNeeded();
   const card = page.getByRole('article', { name });
-  await card.scrollIntoViewIfNeeded();
-  await expect(card).toBeVisible();
+  // The placeholder is replaced while it scrolls into view; try again until the card is there.
+  await expect(async () => {
+    await page.locator('.events-placeholder, home-events').first().scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await card.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   return card;
 }
 

@@ -6,6 +6,7 @@ import {
   Injector,
   OnInit,
   ViewContainerRef,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -36,6 +37,9 @@ import { HomeAssessmentComponent } from './home-assessment.component';
 import { HomeCarePlansComponent } from './home-care-plans.component';
 import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';
 import { WhenSeenDirective } from './when-seen.directive';
+
+const BELOW_FOLD_WAIT_MS = 2_000;
+const STREAM_WAIT_MS = 8_000;
 
 /** The browser's home page: the member's day beside today's visits and the latest conversations. */
 @Component({
@@ -76,17 +80,29 @@ export class DesktopPage implements OnInit {
   private readonly subscriptions = new Subscription();
   private readonly injector = inject(Injector);
 
+  /** The events and the stream's places, once the page is idle. */
+  readonly belowFold = signal(false);
+  /** The stream is built when seen only after the member scrolls, or a while later. */
+  readonly streamArmed = signal(false);
   readonly eventsBuilt = signal(false);
   readonly streamBuilt = signal(false);
-  private readonly eventsSlot = viewChild.required('eventsSlot', { read: ViewContainerRef });
-  private readonly newPostSlot = viewChild.required('newPostSlot', { read: ViewContainerRef });
-  private readonly streamSlot = viewChild.required('streamSlot', { read: ViewContainerRef });
+  private readonly eventsSlot = viewChild('eventsSlot', { read: ViewContainerRef });
+  private readonly newPostSlot = viewChild('newPostSlot', { read: ViewContainerRef });
+  private readonly streamSlot = viewChild('streamSlot', { read: ViewContainerRef });
   private stream: ComponentRef<unknown> | null = null;
 
   readonly cjEnabled = !!this.facilities.isFeatureEnabled('enableJourneys');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
+    afterNextRender(() => {
+      const timer = setTimeout(() => this.streamArmed.set(true), STREAM_WAIT_MS);
+      destroyRef.onDestroy(() => clearTimeout(timer));
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => this.belowFold.set(true), { timeout: BELOW_FOLD_WAIT_MS });
+      else setTimeout(() => this.belowFold.set(true), 0);
+    });
     this.usersProvider
       .getCurrentUser()
       .then((user) => {
@@ -133,7 +149,7 @@ export class DesktopPage implements OnInit {
     this.eventsBuilt.set(true);
     try {
       const { HomeEventsComponent } = await import('./home-events.component');
-      this.eventsSlot().createComponent(HomeEventsComponent, { injector: this.injector });
+      this.eventsSlot()?.createComponent(HomeEventsComponent, { injector: this.injector });
     } catch {
       // Without its code the carousel stays away, as after a failed load.
     }
@@ -148,7 +164,8 @@ export class DesktopPage implements OnInit {
         import('../../stream/feed/stream-content/stream-content.component'),
         import('../../stream/feed/new-post-prompt/stream-new-post.component'),
       ]);
-      const stream = this.streamSlot().createComponent(StreamContentComponent, { injector: this.injector });
+      const stream = this.streamSlot()?.createComponent(StreamContentComponent, { injector: this.injector });
+      if (!stream) return;
       stream.setInput('hideNewPost', true);
       this.stream = stream;
       effect(
@@ -156,6 +173,7 @@ export class DesktopPage implements OnInit {
           const enabled = this.communityEnabled();
           this.stream?.setInput('communityEnabled', enabled);
           const slot = this.newPostSlot();
+          if (!slot) return;
           if (enabled && slot.length === 0) slot.createComponent(StreamNewPostComponent, { injector: this.injector });
           else if (!enabled) slot.clear();
         },
@@ -168,5 +186,7 @@ export class DesktopPage implements OnInit {
 
   handleScrollStart(): void {
     this.events.publish(EventName.AppScollStart);
+    this.belowFold.set(true);
+    this.streamArmed.set(true);
   }
 }

@@ -1,32 +1,35 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, booleanAttribute, effect, inject, input, output } from '@angular/core';
 
 /**
- * Tells once when its element comes within 300 px of the viewport, so a widget below the fold
- * is fetched and built only then. (A plain observer: the framework's deferred blocks would put
- * their runtime into the start-up file.)
+ * Tells once when its element comes within 300 px of the viewport (and only once `armed`), so
+ * a widget below the fold is fetched and built only then. A plain observer: the framework's
+ * deferred blocks would put their runtime into the start-up file.
  */
 @Directive({ selector: '[homeWhenSeen]' })
 export class WhenSeenDirective {
+  readonly armed = input(true, { alias: 'homeWhenSeenArmed', transform: booleanAttribute });
   readonly homeWhenSeen = output<void>();
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
+    let observer: IntersectionObserver | null = null;
+    inject(DestroyRef).onDestroy(() => observer?.disconnect());
+    effect(() => {
+      if (!this.armed() || observer) return;
       if (typeof IntersectionObserver === 'undefined') {
         this.homeWhenSeen.emit();
         return;
       }
-      const observer = new IntersectionObserver(
+      const watching = new IntersectionObserver(
         (entries) => {
           if (!entries.some((entry) => entry.isIntersecting)) return;
-          observer.disconnect();
+          watching.disconnect();
           this.homeWhenSeen.emit();
         },
         { rootMargin: '300px 0px' },
       );
-      observer.observe(element);
-      destroyRef.onDestroy(() => observer.disconnect());
+      observer = watching;
+      watching.observe(element);
     });
   }
 }
