@@ -16,16 +16,12 @@ describe('dueSymptoms', () => {
     const sub = dueSymptoms(symptoms, userSymptoms).subscribe((due) => seen.push(due.map((s) => s.id)));
     return { list, seen, sub };
   }
-  const trackers = (...ids: number[]) => ids.map((id) => ({ id, title: `T${id}`, max_rating: 10 }) as Symptom);
+  const trackers = (...ids: number[]) => ids.map((id) => ({ id, title: `T${id}`, max_rating: 10 }));
 
   it('keeps the unrated and the rated-before-today, lowest id first; an empty list yields nothing', () => {
     const { list, seen } = setup((id) =>
       of(
-        id === 2
-          ? [{ id: 20, last_response_at: justNow } as UserSymptom]
-          : id === 3
-            ? []
-            : [{ id: 10, last_response_at: yesterday } as UserSymptom],
+        id === 2 ? [{ id: 20, last_response_at: justNow }] : id === 3 ? [] : [{ id: 10, last_response_at: yesterday }],
       ),
     );
     list.next([]);
