@@ -43,7 +43,7 @@ async function openSignIn(page: Page, account: TestAccount): Promise<void> {
 
 async function expectDesktop(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/desktop$/);
-  await expect(heading(page, 'Desktop')).toBeVisible();
+  await expect(heading(page, 'Home')).toBeVisible();
 }
 
 const NO_USER_REPLIES: [SpoiledReply, string][] = [

@@ -80,7 +80,7 @@ for (const [who, credentials] of accounts) {
     const trouble = watchTrouble(page);
     await signInFromLanding(page, account.email, account.password);
     await expect(page).toHaveURL(/\/desktop$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'Desktop' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
 
     await openMenuAndExpectClean(page, trouble);
   });

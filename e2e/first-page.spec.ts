@@ -69,7 +69,7 @@ const browserCases: FirstPageCase[] = [
     account: {},
     open: '/?dest=..%2Fadmin',
     url: /\/desktop$/,
-    heading: 'Desktop',
+    heading: 'Home',
   },
   {
     name: 'reset_password',
@@ -111,9 +111,9 @@ const browserCases: FirstPageCase[] = [
     account: { role: 'dev', team_ids: [] },
     open: '/',
     url: /\/desktop$/,
-    heading: 'Desktop',
+    heading: 'Home',
   },
-  { name: 'a member at "/"', account: {}, open: '/', url: /\/desktop$/, heading: 'Desktop' },
+  { name: 'a member at "/"', account: {}, open: '/', url: /\/desktop$/, heading: 'Home' },
   {
     name: 'a member whose URL was refused during start-up lands on it',
     account: {},

@@ -28,7 +28,7 @@ async function startSignedIn(page: Page, request: Parameters<typeof createAccoun
   await storeBrowserSession(page, await signIn(request, await createAccount(request)));
   await page.goto('/');
   await expect(page).toHaveURL(/\/desktop$/);
-  await expect(heading(page, 'Desktop')).toBeVisible();
+  await expect(heading(page, 'Home')).toBeVisible();
 }
 
 test.describe('the start page is the root', () => {
@@ -43,10 +43,10 @@ test.describe('the start page is the root', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
 
     await expect(page).toHaveURL(/\/desktop$/);
-    await expect(heading(page, 'Desktop')).toBeVisible();
+    await expect(heading(page, 'Home')).toBeVisible();
     // The signed-out pages left the stack; the start page has no back button.
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-    await expect(pageOf(page, 'Desktop').locator('ion-back-button')).toBeHidden();
+    await expect(pageOf(page, 'Home').locator('ion-back-button')).toBeHidden();
     await expect(page).toHaveTitle('Harbrel');
 
     // A page opened from the start page goes back to it, not further.
@@ -55,13 +55,13 @@ test.describe('the start page is the root', () => {
     await expect(heading(page, 'Events')).toBeVisible();
     await pageOf(page, 'Events').locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/desktop$/);
-    await expect(heading(page, 'Desktop')).toBeVisible();
-    await expect(pageOf(page, 'Desktop').locator('ion-back-button')).toBeHidden();
+    await expect(heading(page, 'Home')).toBeVisible();
+    await expect(pageOf(page, 'Home').locator('ion-back-button')).toBeHidden();
   });
 
   test('a signed-in start shows the start page without a back button', async ({ page, request }) => {
     await startSignedIn(page, request);
-    await expect(pageOf(page, 'Desktop').locator('ion-back-button')).toBeHidden();
+    await expect(pageOf(page, 'Home').locator('ion-back-button')).toBeHidden();
     await expectNoSeriousA11yViolations(page);
   });
 });
@@ -84,14 +84,14 @@ test.describe('legal documents from the side menu', () => {
 
     await page.goBack();
     await expect(page).toHaveURL(/\/desktop$/);
-    await expect(heading(page, 'Desktop')).toBeVisible();
+    await expect(heading(page, 'Home')).toBeVisible();
     await page.goForward();
     await expect(page).toHaveURL(/\/terms-of-service$/);
     await expect(heading(page, 'Terms of Service')).toBeVisible();
 
     // The other document has an address of its own too.
     await page.goto('/desktop');
-    await expect(heading(page, 'Desktop')).toBeVisible();
+    await expect(heading(page, 'Home')).toBeVisible();
     menu = await openMenuFromNavbar(page);
     await menu.getByRole('button', { name: 'Privacy Policy' }).click();
     await expect(page).toHaveURL(/\/privacy-policy$/);

@@ -275,7 +275,7 @@ test.describe('popups of a signed-in user', () => {
     const user = await account(request);
     await storeBrowserSession(page, await signIn(request, user));
     await page.goto('/');
-    await expect(page.getByRole('heading', { level: 1, name: 'Desktop' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
     const subject = `Fire drill ${user.id}`;
     // The notice reaches the app only once it listens on the user's channel; send until it shows.
     await expect(async () => {

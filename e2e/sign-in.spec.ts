@@ -59,7 +59,7 @@ async function setRememberMe(page: Page, on: boolean): Promise<void> {
 async function expectSignedIn(page: Page): Promise<void> {
   // A member of a team opens the browser's home page.
   await expect(page).toHaveURL(/\/desktop$/);
-  await expect(heading(page, 'Desktop')).toBeVisible();
+  await expect(heading(page, 'Home')).toBeVisible();
 }
 
 /** Opens the side menu as its button does (the first page has no button of its own yet). */

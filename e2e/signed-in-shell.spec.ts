@@ -71,7 +71,7 @@ test.describe('a restored session', () => {
     request,
   }) => {
     const { account, seen } = await startSignedIn(page, request);
-    await expectPage(page, /\/desktop$/, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
     await expect
       .poll(() => seen, { timeout: 15_000 })
       .toEqual(
@@ -155,7 +155,7 @@ test.describe('real-time notices', () => {
     request,
   }) => {
     const { account } = await startSignedIn(page, request);
-    await expectPage(page, /\/desktop$/, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
     const channel = `private-App.User.${account.id}`;
     await expect.poll(() => listeners(request, channel), { timeout: 15_000 }).toBe(1);
     // Delivered without a notice of its own: only the broadcast below tells the app.
@@ -173,8 +173,8 @@ test.describe('real-time notices', () => {
   }) => {
     const counted = page.waitForResponse((r) => r.url() === `${FIXTURE_URL}/api/v1/messages/unread/count`);
     const { account } = await startSignedIn(page, request);
-    await expectPage(page, /\/desktop$/, 'Desktop');
-    const button = messagesButton(page, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
+    const button = messagesButton(page, 'Home');
     await expect(button.getByRole('button')).toHaveAccessibleName('Messages');
     await expect(button).not.toHaveClass(/\bindicator\b/);
     // A count fetched after the notice would replace it: let the page's own fetch land first.
@@ -208,7 +208,7 @@ test.describe('signing out', () => {
     request,
   }) => {
     const { account, seen } = await startSignedIn(page, request);
-    await expectPage(page, /\/desktop$/, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
     const channel = `private-App.User.${account.id}`;
     await expect.poll(() => listeners(request, channel), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => seen).toContain('GET /api/v1/notifications 200');
@@ -248,14 +248,14 @@ test.describe('after a new deploy', () => {
       return route.fulfill({ response, body });
     });
     await startSignedIn(page, request);
-    await expectPage(page, /\/desktop$/, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
     // The offer itself needs no file of the build: it shows exactly when they are gone.
     const offer = page.getByRole('alert').filter({ hasText: 'A new version of Velmora is available.' });
     await expect(offer).toContainText('A new version of Velmora is available. Reload to continue.');
     await expectNoSeriousA11yViolations(page);
     gone = false;
     await offer.getByRole('button', { name: 'Reload' }).click();
-    await expectPage(page, /\/desktop$/, 'Desktop');
+    await expectPage(page, /\/desktop$/, 'Home');
     await expect(page.locator('ion-menu')).toHaveCount(1);
   });
 });

@@ -78,7 +78,7 @@ export async function measure({ browser, appUrl, fixtureUrl }) {
   const signedOut = await series(b, { appUrl, fixtureUrl, heading: 'Welcome to Velmora', storage: null });
   const storage = await memberSessionStorage(fixtureUrl);
   // A browser opens a member's start page at "desktop".
-  const restored = await series(b, { appUrl, fixtureUrl, heading: 'Desktop', storage });
+  const restored = await series(b, { appUrl, fixtureUrl, heading: 'Home', storage });
   return {
     startup: {
       signedOut,

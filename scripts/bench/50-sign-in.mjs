@@ -1,4 +1,4 @@
-// Sign-in: time from the tap on "Login" to the first page (a member's "Desktop" in a browser),
+// Sign-in: time from the tap on "Login" to the first page (a member's "Home" in a browser),
 // phone viewport, CPU 4× slower, median of 5 sign-ins, each in a fresh browser context.
 import { PHONE, post, timedRuns } from './_lib.mjs';
 
@@ -33,7 +33,7 @@ async function signInOnce(browser, { appUrl, account }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchSignIn, 'Desktop');
+    await page.addInitScript(watchSignIn, 'Home');
     const requests = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto(new URL('login', appUrl).href);

@@ -35,6 +35,7 @@ import { PlaceholderPage } from './shell/placeholder/placeholder.page';
 import { routes as appRoutes } from './app.routes';
 import { ROUTE_PATHS, isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
+import { of } from 'rxjs';
 
 const byPath = new Map(appRoutes.map((route) => [route.path, route]));
 const guardsOf = (path: string): CanActivateFn[] => (byPath.get(path)?.canActivate ?? []) as CanActivateFn[];
@@ -227,7 +228,7 @@ describe('appRoutes in the router', () => {
           }),
         ),
         { provide: AuthService, useValue: { getAuthenticatedSession: () => Promise.resolve(session) } },
-        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve(user) } },
+        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve(user), currentUser$: of(null) } },
         {
           provide: GateService,
           useValue: { allRoles: () => Promise.resolve(roles), allows: () => Promise.resolve(grants) },

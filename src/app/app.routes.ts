@@ -402,7 +402,9 @@ export const routes: Routes = [
   page('home', [authGuard, platformGuard], {
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   }),
-  page('desktop', [authGuard, completeProfileGuard]),
+  page('desktop', [authGuard, completeProfileGuard], {
+    loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
+  }),
   page('welcome', member),
 
   // profile

@@ -280,8 +280,35 @@ export function eventsState(db: FixtureState): EventsState {
   return s;
 }
 
+/** What other modules answering queries of occurrences reuse of these routes. */
+export interface EventsApi {
+  /** The occurrences of events the user may see. */
+  visibleInstances(user: UserRecord): InstanceRecord[];
+  /** An occurrence as these routes answer it (counts, the viewer's answer, the includes). */
+  instanceJson(i: InstanceRecord, viewer: UserRecord, include: string[]): Json;
+}
+
+const apis = new WeakMap<FixtureContext, EventsApi>();
+
+export function eventsApi(ctx: FixtureContext): EventsApi {
+  const api = apis.get(ctx);
+  if (!api) throw new Error('the event routes are not registered');
+  return api;
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
   const state = (): EventsState => eventsState(ctx.db);
+  apis.set(ctx, {
+    visibleInstances: (user) => {
+      const visible = new Set(
+        state()
+          .events.filter((e) => canSee(user, e))
+          .map((e) => e.id),
+      );
+      return state().instances.filter((i) => visible.has(i.event_id));
+    },
+    instanceJson: (i, viewer, include) => instanceJson(i, viewer, include),
+  });
   const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
   const log = (kind: string, user: UserRecord, req: Request): void => {
     state().log.push({ kind, user_id: user.id, path: req.originalUrl, body: structuredClone(req.body) });

@@ -27,7 +27,7 @@ import { canSee } from './stream';
 
 type Json = Record<string, unknown>;
 
-interface HomeAppointment {
+export interface HomeAppointment {
   id: number;
   user_id: number;
   appointment_date: string;
@@ -79,7 +79,15 @@ function scopes(value: string | undefined): Map<string, string> | null {
   return found;
 }
 
+const dayLookups = new WeakMap<FixtureContext, (userId: number) => readonly HomeAppointment[]>();
+
+/** The appointments of a member's home day (the seed's or the controls'); others have none. */
+export function homeAppointments(ctx: FixtureContext, userId: number): readonly HomeAppointment[] {
+  return dayLookups.get(ctx)?.(userId) ?? [];
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
+  dayLookups.set(ctx, (userId) => state().users.get(userId)?.appointments ?? []);
   const state = (): HomeState => {
     let s = states.get(ctx.db.users);
     if (!s) {

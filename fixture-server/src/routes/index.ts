@@ -14,6 +14,7 @@ import * as env from './env';
 import * as events from './events';
 import * as helpLegal from './help-legal';
 import * as home from './home';
+import * as homeDesktop from './home-desktop';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
@@ -46,6 +47,7 @@ export type RouteModule = { register(router: Router, ctx: FixtureContext): void 
 const modules: RouteModule[] = [
   replyControl, // first: it records requests and spoils users/me replies before anyone answers
   control,
+  homeDesktop, // ahead of home: the browser home's occurrence and appointment queries
   home, // ahead of the owners of occurrences, journeys, surveys and entries: it answers the home queries
   signIn, // ahead of auth: a locked account's token request is answered here
   auth,

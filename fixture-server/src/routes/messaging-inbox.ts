@@ -9,7 +9,8 @@ import { messagingApi, messagingState, type ConversationRecord } from './messagi
  * The inbox, the staff monitor, team announcements and automated private messages.
  *
  * GET /api/v1/conversations?limit&offset&scope=ofHidden|false[,ofUnread] → the user's conversations,
- *   latest activity first; exactly these keys, in this order.
+ *   latest activity first; exactly these keys, in this order. With limit&scope=active,ofHidden|false
+ *   &sort=updated_at,desc instead: the newest `limit` (the browser home page).
  * PUT /api/v1/conversations/:id/toggle-hidden {} → the conversation with its new
  *   `is_hidden_for_current_user` (archived for this user only).
  * GET /api/v1/conversations/all?order=created_at&limit&offset → every conversation of the
@@ -116,6 +117,20 @@ export function register(router: Router, ctx: FixtureContext): void {
         .map((c) => json(c, user.id))
         .filter((c) => c['state_for_current_user'] === 'unread');
       return void res.json({ data: unread });
+    }
+    // The browser home page's latest conversations: the newest two, unarchived.
+    if (Object.keys(req.query).join('|') === 'limit|scope|sort') {
+      const limit = count(req.query['limit']);
+      if (!limit || req.query['scope'] !== 'active,ofHidden|false' || req.query['sort'] !== 'updated_at,desc')
+        return void ctx.sendValidation(res, {
+          scope: ['Send limit=N, scope=active,ofHidden|false and sort=updated_at,desc.'],
+        });
+      const latest = conversations()
+        .filter((c) => c.participant_ids.includes(user.id) && !isHidden(c, user.id))
+        .sort(byActivity)
+        .slice(0, limit)
+        .map((c) => json(c, user.id));
+      return void res.json({ data: latest });
     }
     const errors: ValidationErrors = {};
     if (Object.keys(req.query).join('|') !== 'limit|offset|scope')

@@ -20,27 +20,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import {
-  EMPTY,
-  Subscription,
-  catchError,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  forkJoin,
-  map,
-  of,
-  switchMap,
-} from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../core/models/analytics';
 import { EventName } from '../core/models/event-name';
 import { Facility } from '../core/models/facility';
-import type { Symptom, UserSymptom } from '../core/models/tracking';
+import type { Symptom } from '../core/models/tracking';
 import type { User } from '../core/models/user';
 import { SymptomsService } from '../core/rest/symptoms.service';
 import { UserSymptomsService } from '../core/rest/user-symptoms.service';
 import { CommunityGuidelinesService } from '../core/services/community-guidelines.service';
-import { DateService } from '../core/services/date.service';
 import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
 import { GaService } from '../core/services/ga.service';
@@ -55,8 +43,8 @@ import { StreamContentComponent } from '../stream/feed/stream-content/stream-con
 import { SymptomTrackerComponent } from '../tracking/symptom-tracker/symptom-tracker.component';
 import { CmGreetingComponent } from './cm-greeting/cm-greeting.component';
 import { HomeDailySummaryComponent } from './daily-summary/home-daily-summary.component';
+import { dueSymptoms } from './due-symptoms';
 import { HomeTab } from './home-tab';
-import { dayBounds } from './home-time';
 import { CheckInLocationDialogComponent } from './check-in/check-in-location-dialog.component';
 import { PromoSlidesComponent } from './promo-slides/promo-slides.component';
 import { HomeMilestoneCounterComponent } from './milestone-counter/home-milestone-counter.component';
@@ -70,12 +58,7 @@ export function checkInIdFrom(value: unknown): number | null {
     : null;
 }
 
-/** Due when never rated, or last rated before the start of the device's day. */
-export function isSymptomDue(records: readonly UserSymptom[] | null | undefined, now = new Date()): boolean {
-  const last = records?.[0]?.last_response_at;
-  if (!last) return true;
-  return DateService.toLocalDate(last).getTime() < dayBounds(now).start.getTime();
-}
+export { isSymptomDue } from './due-symptoms';
 
 const REFRESH_COMPLETE_MS = 800;
 
@@ -258,27 +241,10 @@ export class HomePage implements OnInit, AfterViewInit {
   private watchSymptoms(): void {
     this.symptomsProvider.refreshAll();
     this.subscriptions.add(
-      this.symptomsProvider.getAllSymptoms
-        .pipe(
-          filter((list) => Array.isArray(list) && list.length > 0),
-          switchMap((list) =>
-            forkJoin(
-              list.map((symptom) =>
-                this.userSymptoms.getBySymptomId(symptom.id).pipe(map((records) => ({ symptom, records }))),
-              ),
-            ).pipe(catchError(() => EMPTY)),
-          ),
-        )
-        .subscribe({
-          next: (answers) =>
-            this.symptoms.set(
-              answers
-                .filter(({ records }) => isSymptomDue(records))
-                .map(({ symptom }) => symptom)
-                .sort((a, b) => a.id - b.id),
-            ),
-          error: () => undefined,
-        }),
+      dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({
+        next: (list) => this.symptoms.set(list),
+        error: () => undefined,
+      }),
     );
   }
 

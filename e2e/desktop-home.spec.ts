@@ -1,0 +1,196 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
+
+// The browser home page, at the desktop and the phone viewport (a phone's browser gets it too):
+// the greeting, the side column with today's appointment and a conversation (hidden at 768 px
+// and below), and the events carousel: answering, a refused answer, and joining a video event
+// once it is five minutes away. Each test has its own team, member and events.
+
+const ADMIN = 4;
+
+interface EventDetails {
+  responses: { user_id: number; response: string }[];
+  attendees: { user_id: number; entity_type: string }[];
+}
+
+/** Minutes from now that still fall on the device's today (a run near midnight stays on today). */
+function laterToday(minutes: number): number {
+  const now = new Date();
+  const left = (new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime()) / 60_000;
+  return Math.max(0.5, Math.min(minutes, left - 1));
+}
+
+function utcText(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The team of its own each test's member belongs to, so it sees only that test's events. */
+const teams = new Map<number, number>();
+
+async function memberWithTeam(request: APIRequestContext, firstName: string): Promise<TestAccount> {
+  const team = await request.post(`${FIXTURE_URL}/__fixture/events/teams`, {
+    data: { name: `Desktop ${test.info().testId}` },
+  });
+  const { id } = (await team.json()) as { id: number };
+  const made = await createAccount(request, { team_ids: [id], profile: { first_name: firstName, last_name: 'Okoro' } });
+  teams.set(made.id, id);
+  return made;
+}
+
+/** An event of the member's own team, its one occurrence starting `minutes` from now. */
+async function seedEvent(
+  request: APIRequestContext,
+  who: TestAccount,
+  name: string,
+  minutes: number,
+  type: 'Live' | 'ZoomMeeting',
+): Promise<void> {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/events/seed`, {
+    data: {
+      name,
+      starting_at: utcText(new Date(Date.now() + minutes * 60_000)),
+      type,
+      team_ids: [teams.get(who.id)],
+      meeting: type !== 'Live',
+    },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+}
+
+async function eventDetails(request: APIRequestContext, name: string): Promise<EventDetails> {
+  const res = await request.get(`${FIXTURE_URL}/__fixture/events/${encodeURIComponent(name)}`);
+  return (await res.json()) as EventDetails;
+}
+
+async function openDesktop(page: Page, request: APIRequestContext, who: TestAccount): Promise<void> {
+  await storeBrowserSession(page, await signIn(request, who));
+  await page.goto('/desktop');
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
+}
+
+/** The carousel is built when scrolled to. */
+async function eventCard(page: Page, name: string): Promise<Locator> {
+  const card = page.getByRole('article', { name });
+  // The placeholder is replaced while it scrolls into view; try again until the card is there.
+  await expect(async () => {
+    await page.locator('.events-placeholder, home-events').first().scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await card.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await expect(card).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  return card;
+}
+
+const answer = (card: Locator, label: string): Locator => card.getByRole('button', { name: label, exact: true });
+
+test.describe('the browser home page', () => {
+  test('greets the member; beside the day, today\u2019s appointment and the latest conversation', async ({
+    page,
+    request,
+  }, info) => {
+    const who = await memberWithTeam(request, 'Imani');
+    const added = await request.post(`${FIXTURE_URL}/__fixture/home/appointments`, {
+      data: {
+        user_id: who.id,
+        minutes_from_now: laterToday(90),
+        type: 'In Person',
+        provider_name: 'Dr. Ada Park',
+        location_name: 'Harbor Clinic',
+      },
+    });
+    expect(added.status(), await added.text()).toBe(200);
+    const made = await request.post(`${FIXTURE_URL}/__fixture/conversations`, {
+      data: { participant_ids: [ADMIN, who.id] },
+    });
+    const { id } = (await made.json()) as { id: number };
+    const sent = await request.post(`${FIXTURE_URL}/__fixture/conversations/${id}/messages`, {
+      data: { author_id: ADMIN, body: 'Checking in before your visit today.' },
+    });
+    expect(sent.status(), await sent.text()).toBe(201);
+
+    await openDesktop(page, request, who);
+    await expect(page.getByText('Hello, Imani')).toBeVisible();
+    const side = page.locator('.side-column');
+    const appointment = side.getByRole('heading', { name: /Your appointment with Dr\. Ada Park is today at/ });
+    const conversation = side.getByRole('button', { name: /Checking in before your visit today\./ });
+    if (info.project.name === 'desktop') {
+      await expect(appointment).toBeVisible();
+      await expect(side.getByText('Harbor Clinic')).toBeVisible();
+      await expect(conversation).toBeVisible();
+      await expect(side.getByRole('button', { name: 'All Appointments' })).toBeVisible();
+    } else {
+      // At 768 px and below the side column is not shown, whatever it holds.
+      await expect(side.locator('h2', { hasText: /Your appointment with Dr\. Ada Park/ })).toBeAttached();
+      await expect(side).toBeHidden();
+    }
+    await expectNoSeriousA11yViolations(page);
+
+    if (info.project.name === 'desktop') {
+      await conversation.click();
+      await expect(page).toHaveURL(/\/conversation$/);
+    }
+  });
+
+  test('events carousel: Going is recorded and Join Event opens five minutes before the start', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const who = await memberWithTeam(request, 'Tomas');
+    const name = `Recovery Talk ${test.info().testId}`;
+    await seedEvent(request, who, name, 10, 'ZoomMeeting');
+    await context.route('https://video.velmora.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Meeting</title><h1>Meeting</h1>' }),
+    );
+    await page.clock.install();
+    await openDesktop(page, request, who);
+
+    const card = await eventCard(page, name);
+    const join = card.getByRole('button', { name: /Please wait to join event/ });
+    await expect(join).toBeDisabled();
+    await answer(card, 'Going').click();
+    await expect(answer(card, 'Going')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => (await eventDetails(request, name)).responses)
+      .toEqual([expect.objectContaining({ user_id: who.id, response: 'attending' })]);
+    await expectNoSeriousA11yViolations(page);
+
+    await page.clock.fastForward('05:00');
+    const open = card.getByRole('button', { name: /Join Event/ });
+    await expect(open).toBeEnabled();
+    const popup = page.waitForEvent('popup');
+    await open.click();
+    await expect((await popup).getByRole('heading', { name: 'Meeting' })).toBeVisible();
+    await expect
+      .poll(async () => (await eventDetails(request, name)).attendees)
+      .toEqual([expect.objectContaining({ user_id: who.id, entity_type: 'App\\EventInstance' })]);
+  });
+
+  test('a refused answer brings the previous one back and says so', async ({ page, request }) => {
+    const who = await memberWithTeam(request, 'Lena');
+    const name = `Family Night ${test.info().testId}`;
+    await seedEvent(request, who, name, 60 * 24, 'Live');
+    await openDesktop(page, request, who);
+
+    const card = await eventCard(page, name);
+    // A live event has no join button.
+    await expect(card.getByRole('button', { name: /join event/i })).toHaveCount(0);
+    await answer(card, 'Interested').click();
+    await expect
+      .poll(async () => (await eventDetails(request, name)).responses)
+      .toEqual([expect.objectContaining({ response: 'interested' })]);
+
+    const armed = await request.post(`${FIXTURE_URL}/__fixture/desktop/fail-responses`, {
+      data: { user_id: who.id },
+    });
+    expect(armed.ok()).toBe(true);
+    await answer(card, 'Going').click();
+    await expect(page.getByText('Your answer could not be saved. Please try again.')).toBeVisible();
+    await expect(answer(card, 'Interested')).toHaveAttribute('aria-pressed', 'true');
+    await expect(answer(card, 'Going')).toHaveAttribute('aria-pressed', 'false');
+    await expect(answer(card, 'Going')).toBeEnabled();
+    expect((await eventDetails(request, name)).responses).toEqual([
+      expect.objectContaining({ response: 'interested' }),
+    ]);
+  });
+});

@@ -1,0 +1,192 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
+import { EventName } from '../../core/models/event-name';
+import { Facility } from '../../core/models/facility';
+import type { Symptom } from '../../core/models/tracking';
+import type { User } from '../../core/models/user';
+import { SymptomsService } from '../../core/rest/symptoms.service';
+import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
+import { CommunityGuidelinesService } from '../../core/services/community-guidelines.service';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { StreamService } from '../../core/services/stream.service';
+import { UsersService } from '../../core/services/users.service';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
+import { dueSymptoms } from '../due-symptoms';
+import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
+import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
+import { GreetingComponent } from './greeting.component';
+import { HomeAssessmentComponent } from './home-assessment.component';
+import { HomeCarePlansComponent } from './home-care-plans.component';
+import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';
+import { WhenSeenDirective } from './when-seen.directive';
+
+const BELOW_FOLD_WAIT_MS = 2_000;
+const STREAM_WAIT_MS = 8_000;
+
+/** The browser's home page: the member's day beside today's visits and the latest conversations. */
+@Component({
+  selector: 'app-desktop',
+  imports: [
+    IonHeader,
+    IonContent,
+    NavbarComponent,
+    GreetingComponent,
+    PromoSlidesComponent,
+    SymptomTrackerComponent,
+    HomeMilestoneCounterComponent,
+    HomeCarePlansComponent,
+    HomeAssessmentComponent,
+    HomeAppointmentReminderComponent,
+    HomeMessengerComponent,
+    WhenSeenDirective,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './desktop.page.html',
+  styleUrl: './desktop.page.scss',
+})
+export class DesktopPage implements OnInit {
+  readonly currentUser = signal<User | null>(null);
+  readonly loadedUser = signal(false);
+  readonly communityEnabled = signal(false);
+  readonly symptoms = signal<Symptom[]>([]);
+  /** One-element list, so a new first tracker builds its card anew. */
+  readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
+
+  private readonly usersProvider = inject(UsersService);
+  private readonly facilities = inject(FacilitiesService);
+  private readonly streamProvider = inject(StreamService);
+  private readonly symptomsProvider = inject(SymptomsService);
+  private readonly userSymptoms = inject(UserSymptomsService);
+  private readonly guidelines = inject(CommunityGuidelinesService);
+  private readonly events = inject(EventBusService);
+  private readonly subscriptions = new Subscription();
+  private readonly injector = inject(Injector);
+
+  /** The events and the stream's places, once the page is idle. */
+  readonly belowFold = signal(false);
+  /** The stream is built when seen only after the member scrolls, or a while later. */
+  readonly streamArmed = signal(false);
+  readonly eventsBuilt = signal(false);
+  readonly streamBuilt = signal(false);
+  private readonly eventsSlot = viewChild('eventsSlot', { read: ViewContainerRef });
+  private readonly newPostSlot = viewChild('newPostSlot', { read: ViewContainerRef });
+  private readonly streamSlot = viewChild('streamSlot', { read: ViewContainerRef });
+  private stream: ComponentRef<unknown> | null = null;
+
+  readonly cjEnabled = !!this.facilities.isFeatureEnabled('enableJourneys');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
+    afterNextRender(() => {
+      const timer = setTimeout(() => this.streamArmed.set(true), STREAM_WAIT_MS);
+      destroyRef.onDestroy(() => clearTimeout(timer));
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => this.belowFold.set(true), { timeout: BELOW_FOLD_WAIT_MS });
+      else setTimeout(() => this.belowFold.set(true), 0);
+    });
+    this.usersProvider
+      .getCurrentUser()
+      .then((user) => {
+        this.currentUser.set(user);
+        this.loadedUser.set(true);
+      })
+      .catch(() => undefined);
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.facilities.facility$
+        .pipe(
+          filter((record) => !!record),
+          map((record) => ({ id: record.id, community: !!new Facility(record).getSetting('enableCommunity') })),
+          distinctUntilChanged((a, b) => a.id === b.id && a.community === b.community),
+        )
+        .subscribe(() => {
+          firstValueFrom(this.streamProvider.isCommunityEnabled())
+            .then((enabled) => this.communityEnabled.set(enabled))
+            .catch(() => undefined);
+        }),
+    );
+    this.symptomsProvider.refreshAll();
+    this.subscriptions.add(
+      dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({
+        next: (list) => this.symptoms.set(list),
+        error: () => undefined,
+      }),
+    );
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      await this.guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
+    } catch {
+      // Nothing to show on this entry.
+    }
+  }
+
+  /** The events carousel, fetched when its place is scrolled near. */
+  async buildEvents(): Promise<void> {
+    if (this.eventsBuilt()) return;
+    this.eventsBuilt.set(true);
+    try {
+      const { HomeEventsComponent } = await import('./home-events.component');
+      this.eventsSlot()?.createComponent(HomeEventsComponent, { injector: this.injector });
+    } catch {
+      // Without its code the carousel stays away, as after a failed load.
+    }
+  }
+
+  /** The stream under "Connect", with the new-post prompt while the community is on. */
+  async buildStream(): Promise<void> {
+    if (this.streamBuilt()) return;
+    this.streamBuilt.set(true);
+    try {
+      const [{ StreamContentComponent }, { StreamNewPostComponent }] = await Promise.all([
+        import('../../stream/feed/stream-content/stream-content.component'),
+        import('../../stream/feed/new-post-prompt/stream-new-post.component'),
+      ]);
+      const stream = this.streamSlot()?.createComponent(StreamContentComponent, { injector: this.injector });
+      if (!stream) return;
+      stream.setInput('hideNewPost', true);
+      this.stream = stream;
+      effect(
+        () => {
+          const enabled = this.communityEnabled();
+          this.stream?.setInput('communityEnabled', enabled);
+          const slot = this.newPostSlot();
+          if (!slot) return;
+          if (enabled && slot.length === 0) slot.createComponent(StreamNewPostComponent, { injector: this.injector });
+          else if (!enabled) slot.clear();
+        },
+        { injector: this.injector },
+      );
+    } catch {
+      // Without its code the stream stays away until the page is made again.
+    }
+  }
+
+  handleScrollStart(): void {
+    this.events.publish(EventName.AppScollStart);
+    this.belowFold.set(true);
+    this.streamArmed.set(true);
+  }
+}

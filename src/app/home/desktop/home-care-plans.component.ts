@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { firstValueFrom } from 'rxjs';
+import type { UserJourney } from '../../core/models/journey';
+import { UserCarePlansService } from '../../core/rest/care-plans.service';
+import { webAddress } from '../../events/event-join';
+import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import { HomeCarouselComponent } from './home-carousel.component';
+
+/** A CSS background of an http(s) picture; nothing for any other address. */
+export function backgroundOf(url: string | null | undefined): string | null {
+  const safe = webAddress(url);
+  return safe ? `url("${safe.replace(/["\\]/g, (c) => '\\' + c)}")` : null;
+}
+
+/** The member's open care journeys: one card on a desktop computer, else a row of slides. */
+@Component({
+  selector: 'home-care-plans',
+  imports: [CarePlanCard, HomeCarouselComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (plans().length) {
+      <section class="home-block" aria-labelledby="care-plans-heading">
+        <div class="block-head">
+          <h2 id="care-plans-heading">Care Journeys</h2>
+          <button type="button" class="view-all" (click)="viewAll()">View All</button>
+        </div>
+        @if (isDesktop) {
+          <care-plan-card [plan]="plans()[0]" />
+        } @else {
+          <home-carousel [slidesPerView]="slidesPerView" [count]="plans().length" label="Care journeys">
+            @for (plan of plans(); track plan.id) {
+              <div class="plan-slide">
+                <div class="cover" [style.background-image]="cover(plan)"></div>
+                <h3 class="title">{{ plan.journey?.title }}</h3>
+                <button type="button" class="intro" (click)="open(plan)">{{ plan.journey?.introduction }}</button>
+              </div>
+            }
+          </home-carousel>
+        }
+      </section>
+    }
+  `,
+  styleUrl: './desktop-widgets.scss',
+})
+export class HomeCarePlansComponent implements OnInit {
+  readonly plans = signal<UserJourney[]>([]);
+  readonly isDesktop = inject(Platform).is('desktop');
+  readonly slidesPerView = this.isDesktop ? 2.1 : 1.1;
+
+  private readonly carePlans = inject(UserCarePlansService);
+  private readonly navCtrl = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    void this.load();
+    this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.load());
+  }
+
+  async load(): Promise<void> {
+    try {
+      const list = await firstValueFrom(
+        this.carePlans.index({ include: 'journey', limit: 2, 'filter[completed_at]': 'null' }),
+      );
+      this.plans.set(Array.isArray(list) ? list : []);
+    } catch {
+      // The widget stays as it was.
+    }
+  }
+
+  cover(plan: UserJourney): string | null {
+    return backgroundOf(plan.journey?.cover_photo);
+  }
+
+  viewAll(): void {
+    void this.navCtrl.navigateForward(routeUrl('user-care-plans'));
+  }
+
+  open(plan: UserJourney): void {
+    void this.navCtrl.navigateForward(routeUrl('user-care-plan-details/:id', { id: plan.id }));
+  }
+}

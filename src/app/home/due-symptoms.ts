@@ -1,0 +1,35 @@
+import { EMPTY, type Observable, catchError, filter, forkJoin, map, switchMap } from 'rxjs';
+import type { Symptom, UserSymptom } from '../core/models/tracking';
+import type { SymptomsService } from '../core/rest/symptoms.service';
+import type { UserSymptomsService } from '../core/rest/user-symptoms.service';
+import { DateService } from '../core/services/date.service';
+import { dayBounds } from './home-time';
+
+/** Due when never rated, or last rated before the start of the device's day. */
+export function isSymptomDue(records: readonly UserSymptom[] | null | undefined, now = new Date()): boolean {
+  const last = records?.[0]?.last_response_at;
+  if (!last) return true;
+  return DateService.toLocalDate(last).getTime() < dayBounds(now).start.getTime();
+}
+
+/**
+ * The trackers still to be rated today, lowest id first, each time the tracker list is
+ * (re)loaded; a newer list abandons the look-ups of an older one, and a failed look-up
+ * leaves the last answer standing.
+ */
+export function dueSymptoms(symptoms: SymptomsService, userSymptoms: UserSymptomsService): Observable<Symptom[]> {
+  return symptoms.getAllSymptoms.pipe(
+    filter((list) => Array.isArray(list) && list.length > 0),
+    switchMap((list) =>
+      forkJoin(
+        list.map((symptom) => userSymptoms.getBySymptomId(symptom.id).pipe(map((records) => ({ symptom, records })))),
+      ).pipe(catchError(() => EMPTY)),
+    ),
+    map((answers) =>
+      answers
+        .filter(({ records }) => isSymptomDue(records))
+        .map(({ symptom }) => symptom)
+        .sort((a, b) => a.id - b.id),
+    ),
+  );
+}
