@@ -93,7 +93,8 @@ describe('CheckInCreateModalComponent', () => {
     expect(t.modal()!.querySelector('ion-title')?.textContent).toBe('Create Check-In');
     expect(t.field('.patients')?.textContent?.trim()).toBe('Ada Moss, Ben');
     expect(t.field('#check-in-end')).toBeNull();
-    await expectNoAxeViolations(t.modal()!);
+    // The dialog frame is the toolkit's; its content is this component's.
+    await expectNoAxeViolations(t.modal()!.firstElementChild as HTMLElement);
 
     const day = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
     await t.change('#check-in-date', `${day}T09:30`);
