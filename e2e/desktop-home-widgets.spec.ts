@@ -72,7 +72,7 @@ test.describe('the browser home page’s slides and counter', () => {
     await expect(twoFactor).toHaveCount(0);
 
     // The milestone moves back nine days through the dialog; the counter counts from the new day.
-    await counter(page).getByRole('button', { name: 'Edit milestone', exact: true }).click();
+    await page.locator('milestone-counter').getByRole('button', { name: 'Edit milestone', exact: true }).click();
     const dialog = page.locator('ion-modal').filter({ has: page.locator('app-milestone-edit') });
     await expect(dialog.getByRole('heading', { name: 'Edit Milestone' })).toBeVisible();
     await expect(dialog.locator('.date-value')).toHaveText('03/10/2025');
