@@ -62,6 +62,7 @@ describe('ActionsButtonComponent', () => {
     expect(t.chosen).toEqual(['display']);
     expect(popover.options['event']).toBeInstanceOf(Event);
     expect([popover.options['showBackdrop'], popover.options['backdropDismiss']]).toEqual([true, true]);
+    expect(popover.options['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'More actions' });
     expect(popover.element.querySelector('ion-list.entry-actions.action')).not.toBeNull();
     expect(t.rows().map((row) => row.textContent?.trim())).toEqual(['Edit member', 'Remove member']);
     expect(t.rows()[0].querySelector('harbrel-icon')?.className).toContain('hb-icon-pencil -secondary');

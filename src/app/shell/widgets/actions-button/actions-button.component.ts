@@ -85,7 +85,8 @@ export class ActionsButtonComponent {
       event,
       showBackdrop: true,
       backdropDismiss: true,
-      htmlAttributes: { 'aria-label': this.label() },
+      // The toolkit's popover marks itself modal but gives no role; a label needs one to count.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.label() },
     });
     await popover.present();
   }
