@@ -388,4 +388,42 @@ test.describe('the staff journey list', () => {
     await expect(page.locator('dashboard-item').filter({ has: row })).toContainText(`Archived by Ari Keeper${id} on `);
     await expectNoSeriousA11yViolations(page);
   });
+
+  test('a row menu shows every action the journey allows; Create Copy adds a draft copy', async ({ page, request }) => {
+    const id = `${test.info().testId}${test.info().project.name}`.replace(/[^a-z0-9]/gi, '');
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    const made = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+      data: { user_id: member.id, title: `Listed ${id}`, steps: [] },
+    });
+    expect(made.status(), await made.text()).toBe(200);
+    const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
+    await storeBrowserSession(page, await signIn(request, admin));
+
+    await page.goto('/dashboard-care-plans');
+    await expect(page.getByRole('heading', { name: 'Care Journey', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: `Actions for Listed ${id}`, exact: true }).click();
+    const menu = page.locator('ion-popover');
+    await expect(menu.locator('action')).toHaveText([
+      'Create Copy',
+      'Archive',
+      'Recall',
+      'Send to a member',
+      'Send to a team',
+    ]);
+    await expectNoSeriousA11yViolations(page);
+    const copied = page.waitForResponse((r) => r.url().includes('/copy') && r.request().method() === 'POST');
+    await menu.getByRole('button', { name: 'Create Copy' }).click();
+    expect((await copied).ok()).toBe(true);
+    await expect(menu).toHaveCount(0);
+
+    // The copy is a draft: its own menu offers Publish and Delete in place of Archive and Recall.
+    await page.getByRole('button', { name: `Actions for Copy of Listed ${id}`, exact: true }).click();
+    await expect(menu.locator('action')).toHaveText([
+      'Publish',
+      'Create Copy',
+      'Delete',
+      'Send to a member',
+      'Send to a team',
+    ]);
+  });
 });

@@ -74,6 +74,21 @@ describe('sending a journey', () => {
   });
 });
 
+describe('copying a journey', () => {
+  it('takes the bare id as attributes and makes a draft copy; an object or another id is refused', async () => {
+    const staff = await account('admin');
+    const list = await call('GET', '/api/v1/journeys', staff.token);
+    const source = list.body.data.find((j: any) => j.title === 'First Thirty Days');
+    const path = `/api/v1/journeys/${source.id}/copy`;
+    for (const attributes of [{ id: source.id }, source.id + 1]) {
+      expect((await call('POST', path, staff.token, { data: { type: 'journey', attributes } })).status).toBe(422);
+    }
+    const made = await call('POST', path, staff.token, { data: { type: 'journey', attributes: source.id } });
+    expect(made.status).toBe(200);
+    expect(made.body.data).toMatchObject({ title: 'Copy of First Thirty Days', is_draft: true });
+  });
+});
+
 describe('the task dialog’s browse lists', () => {
   it('pages the surveys by title and finds one by a part of its title', async () => {
     const admin = await account('admin');

@@ -707,8 +707,23 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!staff(req, res)) return;
     const journey = found(state().journeys, req, res);
     if (!journey) return;
-    const data = envelope(req, res, 'journey');
-    if (data === null) return;
+    // The client names the journey to copy by its bare id as the attributes, not an object.
+    const body: unknown = req.body;
+    const data = isMap(body) ? body['data'] : undefined;
+    const wellFormed =
+      isMap(body) &&
+      Object.keys(body).length === 1 &&
+      isMap(data) &&
+      data['type'] === 'journey' &&
+      data['attributes'] === journey.id &&
+      Object.keys(data).length === 2;
+    if (
+      ctx.sendValidation(
+        res,
+        wellFormed ? {} : { data: ['The body must be {data: {type: "journey", attributes: <the journey id>}}.'] },
+      )
+    )
+      return;
     const s = state();
     const copy: JourneyRow = {
       ...journey,

@@ -62,6 +62,7 @@ describe('ActionsButtonComponent', () => {
     expect(t.chosen).toEqual(['display']);
     expect(popover.options['event']).toBeInstanceOf(Event);
     expect([popover.options['showBackdrop'], popover.options['backdropDismiss']]).toEqual([true, true]);
+    expect(popover.options['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'More actions' });
     expect(popover.element.querySelector('ion-list.entry-actions.action')).not.toBeNull();
     expect(t.rows().map((row) => row.textContent?.trim())).toEqual(['Edit member', 'Remove member']);
     expect(t.rows()[0].querySelector('harbrel-icon')?.className).toContain('hb-icon-pencil -secondary');
@@ -82,5 +83,114 @@ describe('ActionsButtonComponent', () => {
     t.rows()[0].querySelector<HTMLElement>('ion-item')!.click();
     expect(popover.dismissed).toBe(true);
     expect(t.chosen).toEqual(['display', 'edit']);
+  });
+});
+
+/** Every way the pages write their rows; each must show all of them, in order. */
+@Component({
+  selector: 'test-written-rows',
+  imports: [ActionsButtonComponent, ActionComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ng-template #given>
+      <action title="Given" (action)="chosen.push('given')" />
+    </ng-template>
+    @switch (way()) {
+      @case ('plain') {
+        <actions-button>
+          <action title="Edit" (action)="chosen.push('edit')" />
+          <action title="Delete" (action)="chosen.push('delete')" />
+        </actions-button>
+      }
+      @case ('blocks') {
+        <actions-button>
+          @if (draft()) {
+            <action title="Publish" (action)="chosen.push('publish')" />
+          }
+          <action title="Create Copy" (action)="chosen.push('copy')" />
+          @if (draft()) {
+            <action title="Delete" (action)="chosen.push('delete')" />
+          }
+          @if (!draft()) {
+            <action title="Archive" (action)="chosen.push('archive')" />
+          }
+          @for (name of extra(); track name) {
+            <action [title]="name" (action)="chosen.push(name)" />
+          }
+          <action title="Send to a team" (action)="chosen.push('team')" />
+        </actions-button>
+      }
+      @case ('template') {
+        <actions-button>
+          <ng-template>
+            @if (draft()) {
+              <action title="Publish" (action)="chosen.push('publish')" />
+            }
+            <action title="Create Copy" (action)="chosen.push('copy')" />
+          </ng-template>
+        </actions-button>
+      }
+      @case ('body') {
+        <actions-button [body]="given" />
+      }
+    }
+  `,
+})
+class WrittenRowsHost {
+  readonly way = signal<'plain' | 'blocks' | 'template' | 'body'>('plain');
+  readonly draft = signal(true);
+  readonly extra = signal(['Recall']);
+  readonly chosen: string[] = [];
+}
+
+describe('ActionsButtonComponent rows as the pages write them', () => {
+  async function open(way: WrittenRowsHost['way'] extends () => infer W ? W : never, draft = true) {
+    const popovers = new FakeOverlayController('ion-popover');
+    TestBed.configureTestingModule({ providers: [{ provide: PopoverController, useValue: popovers }] });
+    const fixture = TestBed.createComponent(WrittenRowsHost);
+    fixture.componentInstance.way.set(way);
+    fixture.componentInstance.draft.set(draft);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const show = async () => {
+      root.querySelector<HTMLElement>('actions-button ion-button')!.click();
+      await vi.waitFor(() => expect(popovers.top).toBeDefined());
+      await fixture.whenStable();
+      return popovers.top!;
+    };
+    const titles = () =>
+      [...(popovers.top?.element.querySelectorAll('action') ?? [])].map((row) => row.textContent?.trim());
+    return { fixture, popovers, show, titles, chosen: fixture.componentInstance.chosen };
+  }
+
+  it.each([
+    ['plain', true, ['Edit', 'Delete']],
+    ['blocks', true, ['Publish', 'Create Copy', 'Delete', 'Recall', 'Send to a team']],
+    ['blocks', false, ['Create Copy', 'Archive', 'Recall', 'Send to a team']],
+    ['template', true, ['Publish', 'Create Copy']],
+    ['template', false, ['Create Copy']],
+    ['body', true, ['Given']],
+  ] as const)('%s rows (draft %s) all show, in order', async (way, draft, expected) => {
+    const t = await open(way, draft);
+    await t.show();
+    expect(t.titles()).toEqual(expected);
+  });
+
+  it('written rows reach the page on every opening and close the popover; state changes show', async () => {
+    const t = await open('blocks');
+    const first = await t.show();
+    first.element.querySelectorAll<HTMLElement>('action ion-item')[1].click();
+    await vi.waitFor(() => expect(first.dismissed).toBe(true));
+    expect(t.chosen).toEqual(['copy']);
+
+    t.fixture.componentInstance.draft.set(false);
+    t.fixture.componentInstance.extra.set([]);
+    await t.fixture.whenStable();
+    const second = await t.show();
+    expect(second).not.toBe(first);
+    expect(t.titles()).toEqual(['Create Copy', 'Archive', 'Send to a team']);
+    second.element.querySelectorAll<HTMLElement>('action ion-item')[1].click();
+    await vi.waitFor(() => expect(second.dismissed).toBe(true));
+    expect(t.chosen).toEqual(['copy', 'archive']);
   });
 });

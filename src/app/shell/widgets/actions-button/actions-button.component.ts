@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  TemplateRef,
+  contentChildren,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '../../../core/overlays/popover-controller';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
@@ -24,6 +34,13 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
       <!-- The toolkit button copies aria attributes only once, before bindings; a text names it for good. -->
       <span class="visually-hidden">{{ label() }}</span>
     </ion-button>
+    <!--
+      Rows written straight inside the element (and their @if / @for blocks) are shown where the
+      popover opens them. A written <ng-template> lands in the slot of its own below: control-flow
+      blocks are templates too, and only the slot tells the two apart.
+    -->
+    <ng-template #rows><ng-content /></ng-template>
+    <ng-content select="ng-template" />
   `,
   styles: `
     .visually-hidden {
@@ -40,7 +57,7 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
   `,
 })
 export class ActionsButtonComponent {
-  /** The rows to show; defaults to the first template written inside the element. */
+  /** The rows to show; defaults to a template written inside the element, else the rows written there. */
   readonly body = input<TemplateRef<unknown> | null>();
   readonly classes = input('-no-bg');
   /** The button's accessible name; it shows only a glyph. */
@@ -48,11 +65,19 @@ export class ActionsButtonComponent {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the pages bind to
   readonly onDisplay = output<void>();
 
-  private readonly written = contentChild(TemplateRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly templates = contentChildren(TemplateRef, { descendants: false });
+  private readonly rows = viewChild.required<TemplateRef<unknown>>('rows');
   private readonly popoverController = inject(PopoverController);
 
+  /** The first `<ng-template>` written inside the element; an @if or @for block does not count. */
+  private written(): TemplateRef<unknown> | undefined {
+    const host = this.host.nativeElement;
+    return this.templates().find((t) => (t.elementRef.nativeElement as Node).parentNode === host);
+  }
+
   async present(event: Event): Promise<void> {
-    const body = this.body() ?? this.written() ?? null;
+    const body = this.body() ?? this.written() ?? this.rows();
     this.onDisplay.emit();
     const popover = await this.popoverController.create({
       component: ActionsButtonBodyComponent,
@@ -60,7 +85,8 @@ export class ActionsButtonComponent {
       event,
       showBackdrop: true,
       backdropDismiss: true,
-      htmlAttributes: { 'aria-label': this.label() },
+      // The toolkit's popover marks itself modal but gives no role; a label needs one to count.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.label() },
     });
     await popover.present();
   }
