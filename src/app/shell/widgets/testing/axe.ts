@@ -3,6 +3,14 @@ import axe from 'axe-core';
 /** Impacts that fail a scan; minor and moderate findings are reported but tolerated. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
+/**
+ * The toolkit's own overlay frame (`ion-modal` host, its wrapper). Once another test file has
+ * defined the real element, jsdom draws that frame half-built (aria-modal before its role and
+ * name), whatever the component inside does; the browser journeys scan the real frame.
+ */
+const OVERLAY_FRAME = /^#ion-overlay-\d+(?:,\.modal-wrapper)?$|^\.modal-wrapper$/;
+const FRAME_RULES = new Set(['aria-allowed-attr', 'aria-dialog-name']);
+
 export interface AxeFinding {
   id: string;
   impact: string | null | undefined;
@@ -25,8 +33,11 @@ export async function axeFindings(element: Element): Promise<AxeFinding[]> {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      targets: v.nodes.map((n) => n.target.join(' ')),
-    }));
+      targets: v.nodes
+        .filter((n) => !(FRAME_RULES.has(v.id) && n.target.every((part) => OVERLAY_FRAME.test(String(part)))))
+        .map((n) => n.target.join(' ')),
+    }))
+    .filter((f) => f.targets.length > 0);
 }
 
 /** Throws with a readable list when the element has serious or critical violations. */

@@ -1,0 +1,19 @@
+import { axeFindings } from './axe';
+
+describe('axeFindings', () => {
+  const scan = async (html: string) => {
+    const host = document.createElement('main');
+    host.innerHTML = html;
+    document.body.appendChild(host);
+    try {
+      return (await axeFindings(host)).map((f) => `${f.id} ${f.targets.join(',')}`);
+    } finally {
+      host.remove();
+    }
+  };
+
+  it("leaves out the toolkit overlay frame's half-built attributes, but not the same fault in page content", async () => {
+    expect(await scan('<div id="ion-overlay-1" aria-modal="true"><p>Content</p></div>')).toEqual([]);
+    expect(await scan('<div id="panel" aria-modal="true"><p>Content</p></div>')).toEqual(['aria-allowed-attr #panel']);
+  });
+});
