@@ -1,13 +1,15 @@
 // npm run build [-- <ng build options>]
 //
-// The production build: settings, `ng build` with the start-up files merged into one, then the
-// start-up script moved into the document's head as render-blocking. Until it has run, the page
+// The production build: settings, `ng build` with the start-up files merged into one, the browser
+// start page's files gathered into one (start-page-chunk.mjs), then the start-up script moved into
+// the document's head as render-blocking. Until it has run, the page
 // has nothing to show; without the attribute the browser lays out and paints the empty document
 // first and the start-up work lands after that paint, in one long task the page can't answer in.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { npmCmd, run } from './run-util.mjs';
+import { groupStartPage } from './start-page-chunk.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,6 +30,8 @@ function outputPath(args) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  // The start page pass reads the build's metafile.
+  if (!args.includes('--stats-json')) args.push('--stats-json');
   const steps = [
     [npmCmd, ['run', 'settings']],
     ['npx', ['ng', 'build', ...args], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' }],
@@ -36,6 +40,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
     if (code !== 0) process.exit(code);
   }
+  const { before, after } = await groupStartPage(outputPath(args));
+  console.log(`start page gathered: ${before} script files → ${after}`);
   const index = join(outputPath(args), 'browser', 'index.html');
   writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8')));
 }
