@@ -1,4 +1,4 @@
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '../core/overlays/loading-controller';
 import { ErrorReporter } from '../core/services/error-reporter';
 
 /** A loading indicator that is also dismissed when the reply beats its appearance. */

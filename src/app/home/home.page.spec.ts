@@ -1,7 +1,7 @@
 import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
 import { EventName } from '../core/models/event-name';

@@ -18,7 +18,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../core/models/analytics';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/overlays/alert-controller';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { Journey } from '../core/models/journey';
 import { CarePlansService } from '../core/rest/care-plans.service';

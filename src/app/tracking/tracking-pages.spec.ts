@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../core/overlays/toast-controller';
 import { Subject, of, throwError } from 'rxjs';
 import type { Symptom, UserSymptom, UserSymptomResponseBody } from '../core/models/tracking';
 import { ModalController } from '../core/overlays/modal-controller';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '../overlays/loading-controller';
 import { LoadingBase } from './loading.base';
 
 @Component({ selector: 'test-loading', template: '', changeDetection: ChangeDetectionStrategy.OnPush })

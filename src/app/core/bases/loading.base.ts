@@ -1,5 +1,5 @@
 import { Directive, output, signal } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '../overlays/loading-controller';
 import { ErrorReporter } from '../services/error-reporter';
 
 /**

@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from './toast-controller';
 import type { ModalController } from './modal-controller';
 
 // Start-up code opens overlays rarely (a lock screen, the terms, a lost connection): their code
@@ -11,6 +11,6 @@ export async function loadModalController(injector: Injector): Promise<ModalCont
 }
 
 export async function loadToastController(injector: Injector): Promise<ToastController> {
-  const { ToastController } = await import('@ionic/angular/toast-controller');
+  const { ToastController } = await import('./toast-controller');
   return injector.get(ToastController);
 }

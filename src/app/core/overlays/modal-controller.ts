@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { ModalController as IonicModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/core/components';
+import { LazyOverlayController } from './lazy-controller';
 
-/**
- * Ionic's modal controller, provided at the root. Ionic's own start-up providers would put the
- * modal's code into the first load; this file is imported only by code that opens or closes
- * modals, and start-up code loads it with its first modal (`loadModalController`).
- */
+/** Ionic's modal controller, provided at the root; the modal's code loads with the first modal. */
 @Injectable({ providedIn: 'root' })
-export class ModalController extends IonicModalController {}
+export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
+  protected load() {
+    return import('./ionic-controllers').then((m) => m.RootModalController);
+  }
+}

@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
-import { PopoverController as IonicPopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverOptions } from '@ionic/core/components';
+import { LazyOverlayController } from './lazy-controller';
 
-/** Ionic's popover controller, provided at the root so that its code loads with its first user. */
+/** Ionic's popover controller, provided at the root; the popover's code loads with the first popover. */
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends IonicPopoverController {}
+export class PopoverController extends LazyOverlayController<PopoverOptions, HTMLIonPopoverElement> {
+  protected load() {
+    return import('./ionic-controllers').then((m) => m.RootPopoverController);
+  }
+}

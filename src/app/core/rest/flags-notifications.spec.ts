@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../overlays/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../overlays/toast-controller';
 import {
   REPORT_REASONS,
   REPORT_REASON_MISSING,

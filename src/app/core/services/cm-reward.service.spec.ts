@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../overlays/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../overlays/toast-controller';
 import type { CmTransactionRecord } from '../models/cm-transaction';
 import { EventName } from '../models/event-name';
 import { BroadcastNotificationType, PusherEvent } from '../models/pusher';

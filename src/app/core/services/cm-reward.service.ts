@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, Type, inject } from '@angular/core';
 import { CM_REWARD_COMPONENTS } from './cm-reward-components';
 import { ModalController } from '../overlays/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../overlays/toast-controller';
 import { ticket } from 'ionicons/icons';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { CmTransaction, type CmTransactionRecord } from '../models/cm-transaction';

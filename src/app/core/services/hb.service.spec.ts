@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '../overlays/loading-controller';
+import { ToastController } from '../overlays/toast-controller';
 import { Observable, Subject } from 'rxjs';
 import { FakeLinkOpener, LINK_OPENER } from '../platform/link-opener';
 import { SYSTEM_CLIPBOARD, ClipboardService, type SystemClipboard } from './clipboard.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '../overlays/loading-controller';
+import { ToastController } from '../overlays/toast-controller';
 import { Observable, Subscription } from 'rxjs';
 import { safeLinkUrl } from '../helpers/safe-link';
 import { LINK_OPENER } from '../platform/link-opener';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../overlays/alert-controller';
 import { ModalController } from '../overlays/modal-controller';
 import { EventName } from '../models/event-name';
 import { EventBusService } from './event-bus.service';

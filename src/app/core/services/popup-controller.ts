@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../overlays/alert-controller';
 import { ModalController } from '../overlays/modal-controller';
 import { EventName } from '../models/event-name';
 import { ErrorReporter } from './error-reporter';

@@ -13,8 +13,8 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { type Subscription, firstValueFrom } from 'rxjs';

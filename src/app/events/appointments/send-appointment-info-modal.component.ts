@@ -5,8 +5,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { PhoneHelper } from '../../core/helpers/phone-helper';
 import {

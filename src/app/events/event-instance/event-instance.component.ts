@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { format } from 'date-fns';
 import { type Event, type EventInstance, EventResponseValue } from '../../core/models/event';
 import type { Media } from '../../core/models/media';

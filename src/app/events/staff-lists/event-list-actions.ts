@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Event, EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';

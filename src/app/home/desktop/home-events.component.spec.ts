@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { BehaviorSubject, of } from 'rxjs';
 import type { EventInstance, EventResponse } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';

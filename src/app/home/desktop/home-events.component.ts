@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { addDays, endOfDay, format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { type EventInstance, type EventResponse, EventResponseValue } from '../../core/models/event';

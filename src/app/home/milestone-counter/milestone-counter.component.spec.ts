@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Team } from '../../core/models/team';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { readAsDataUrl } from '../../core/helpers/data-url';
 import { cssImageUrl, webUrl } from '../../core/helpers/safe-link';

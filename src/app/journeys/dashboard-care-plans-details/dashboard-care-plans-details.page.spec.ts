@@ -2,10 +2,10 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { ErrorReporter } from '../../core/services/error-reporter';

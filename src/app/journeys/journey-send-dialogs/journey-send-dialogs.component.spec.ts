@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import type { Journey } from '../../core/models/journey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { ErrorReporter } from '../../core/services/error-reporter';

@@ -1,6 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { ConfigurationService } from '../../core/services/configuration.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';

@@ -8,7 +8,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
 import { firstValueFrom } from 'rxjs';
 import { sanitiseHtml } from '../../core/helpers/html-sanitiser';
 import type { ConversationReadTime } from '../../core/models/conversation';

@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { NotificationPreferences } from '../../core/models/notification-preferences';
 import type { User } from '../../core/models/user';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { NEVER, Subject, of, type Observable } from 'rxjs';
 import type { CmTransaction } from '../../core/models/cm-transaction';
 import { ModalController } from '../../core/overlays/modal-controller';

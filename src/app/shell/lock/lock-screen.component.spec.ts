@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { EventName } from '../../core/models/event-name';
 import { BIOMETRICS, FakeBiometrics } from '../../core/platform/biometrics';
 import { AuthService } from '../../core/services/auth.service';

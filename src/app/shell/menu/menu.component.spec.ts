@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { EventName } from '../../core/models/event-name';
 import { FakeNetwork, NETWORK_STATUS } from '../../core/platform/network';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { NetworkService } from './network.service';
 
-// The toast's code is imported with the first notice, which takes a few turns of the event loop.
+// The toast's code is imported with the first notice, which takes a few turns of the event loop
+// (more on a busy machine: what must show is waited for, what must not is checked after these turns).
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
@@ -48,10 +49,11 @@ describe('NetworkService', () => {
   it('a phone that starts offline shows one lasting notice until the connection returns', async () => {
     const h = setup(false);
     h.service.setSubscriptions();
-    await settle();
-    expect(h.notices.map((n) => n.options)).toEqual([
-      { message: "You aren't connected to the internet", position: 'bottom', duration: 0 },
-    ]);
+    await vi.waitFor(() =>
+      expect(h.notices.map((n) => n.options)).toEqual([
+        { message: "You aren't connected to the internet", position: 'bottom', duration: 0 },
+      ]),
+    );
     h.network.set(false);
     await settle();
     expect(h.notices).toHaveLength(1);
@@ -72,8 +74,7 @@ describe('NetworkService', () => {
     expect(h.notices).toEqual([]);
     for (let round = 1; round <= 2; round++) {
       h.network.set(false);
-      await settle();
-      expect(h.onScreen()).toBe(1);
+      await vi.waitFor(() => expect(h.onScreen()).toBe(1));
       h.network.set(true);
       await settle();
       expect(h.onScreen()).toBe(0);
@@ -111,7 +112,6 @@ describe('NetworkService', () => {
     await settle();
     expect(h.notices).toEqual([]);
     h.service.setSubscriptions();
-    await settle();
-    expect(h.notices).toHaveLength(1);
+    await vi.waitFor(() => expect(h.notices).toHaveLength(1));
   });
 });

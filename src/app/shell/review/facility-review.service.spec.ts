@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { addDays } from 'date-fns';
 import { EventName } from '../../core/models/event-name';
 import type { User } from '../../core/models/user';

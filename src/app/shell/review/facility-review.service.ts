@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { addDays, startOfDay } from 'date-fns';
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';

@@ -13,7 +13,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../core/models/event-name';

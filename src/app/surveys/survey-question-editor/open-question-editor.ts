@@ -1,4 +1,4 @@
-import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertController } from '../../core/overlays/alert-controller';
 import type { ModalController } from '../../core/overlays/modal-controller';
 import type { DraftQuestion } from '../survey-authoring';
 

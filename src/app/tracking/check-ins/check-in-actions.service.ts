@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import type { CheckIn } from '../../core/models/check-in';
 import { CheckInService } from '../../core/rest/check-ins.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format, startOfMonth, addMonths } from 'date-fns';
 import { Subject } from 'rxjs';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../core/overlays/alert-controller';
 import { of, throwError, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';

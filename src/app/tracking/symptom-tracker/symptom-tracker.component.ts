@@ -22,7 +22,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Media } from '../../core/models/media';
 import type { Symptom } from '../../core/models/tracking';

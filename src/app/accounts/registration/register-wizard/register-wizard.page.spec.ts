@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { BehaviorSubject, of, throwError } from 'rxjs';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { type Observable, of, throwError } from 'rxjs';

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';

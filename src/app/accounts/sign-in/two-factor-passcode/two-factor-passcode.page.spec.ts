@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../core/overlays/alert-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';

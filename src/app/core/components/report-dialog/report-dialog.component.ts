@@ -11,7 +11,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../overlays/toast-controller';
 import { NOTICE_DURATION_MS } from '../../services/hb.service';
 
 /** The problems a member can report; each label is also the value sent. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ActionSheetController } from '../../../core/overlays/action-sheet-controller';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import type { EntryRecord } from '../../../core/models/entry';

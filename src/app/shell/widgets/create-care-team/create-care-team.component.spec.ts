@@ -1,8 +1,8 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../../core/overlays/toast-controller';
 import { StorageKey } from '../../../core/models/storage-keys';
 import type { User } from '../../../core/models/user';
 import { ErrorReporter } from '../../../core/services/error-reporter';

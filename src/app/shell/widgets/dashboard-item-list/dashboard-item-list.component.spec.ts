@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { Subject, type Observable } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { DashboardItemComponent } from '../dashboard-item/dashboard-item.component';

@@ -19,7 +19,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import type { Observable, Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../list-page-base/list-page.base';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/core/components';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../core/overlays/alert-controller';
 import { bodyOf, sent, setUpContractBed, turns } from '../../../core/testing/contract-harness';
 import { expectNoAxeViolations } from '../testing/axe';
 import { HbLink, type HbLinkRecord, INVALID_LINK_MESSAGE, linkAddress } from './hb-link.component';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, output } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { LinkRecord } from '../../../core/models/community';
 import { LinksService } from '../../../core/rest/links.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { Subject, of, type Observable } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, Directive, OnInit, computed, inject, isSignal, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { Subject, type Observable, type Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';

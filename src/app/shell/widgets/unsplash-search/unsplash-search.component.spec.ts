@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import type { UnsplashPhoto } from '../../../core/models/unsplash';
 import { ErrorReporter } from '../../../core/services/error-reporter';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../core/overlays/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import { EntryTypeHandle, type EntryRecord } from '../../../core/models/entry';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../../core/overlays/toast-controller';
 import { of, throwError } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import { PinnedEntriesService } from '../../../core/rest/pinned-entries.service';

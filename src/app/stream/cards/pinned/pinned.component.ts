@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastController } from '../../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { PinnedEntry } from '../../../core/models/community';
 import type { EntryRecord } from '../../../core/models/entry';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../../core/overlays/alert-controller';
 import { PopoverController } from '../../../core/overlays/popover-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Comment } from '../../../core/models/comment';

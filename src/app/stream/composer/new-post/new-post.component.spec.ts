@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { of, throwError } from 'rxjs';
 import type { EntryRecord } from '../../../core/models/entry';
 import { EventName } from '../../../core/models/event-name';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { Subject, of } from 'rxjs';
 import { SearchService } from '../../../core/rest/search.service';

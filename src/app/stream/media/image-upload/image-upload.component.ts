@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { readAsDataUrl } from '../../../core/helpers/data-url';
 import { UploadContext, mediaUploadErrorText } from '../../../core/models/media';
 import { ErrorReporter } from '../../../core/services/error-reporter';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { EventName } from '../../../core/models/event-name';
 import { MediaError } from '../../../core/models/media';
 import { EventBusService } from '../../../core/services/event-bus.service';

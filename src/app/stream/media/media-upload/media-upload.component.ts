@@ -8,7 +8,7 @@ import {
   input,
   output,
 } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingController } from '../../../core/overlays/loading-controller';
 import { EventName } from '../../../core/models/event-name';
 import {
   type Media,
