@@ -46,10 +46,18 @@ export default tseslint.config(
                 'Import Ionic components and controllers from their own subpath (e.g. @ionic/angular/ion-modal).',
               allowTypeImports: true,
             },
-            ...['provide', 'modal-controller', 'popover-controller', 'alert-controller', 'toast-controller', 'loading-controller', 'action-sheet-controller'].map((sub) => ({
+            ...[
+              'provide',
+              'modal-controller',
+              'popover-controller',
+              'alert-controller',
+              'toast-controller',
+              'loading-controller',
+              'action-sheet-controller',
+            ].map((sub) => ({
               name: `@ionic/angular/${sub}`,
               message:
-                'Use core/overlays (provideIonic and the overlay controllers): they load each overlay\'s code with its first use.',
+                "Use core/overlays (provideIonic and the overlay controllers): they load each overlay's code with its first use.",
             })),
             {
               name: '@ionic/angular/standalone',

@@ -118,6 +118,9 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   for (const c of output) if (c.type === 'chunk') writeFileSync(join(browser, c.fileName), c.code);
   writeFileSync(indexPath, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
   const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([f]) => !used.has(f)));
-  writeFileSync(statsPath, JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }));
+  writeFileSync(
+    statsPath,
+    JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }),
+  );
   return { main: entry.fileName, before: used.size, after: output.filter((c) => c.type === 'chunk').length };
 }

@@ -10,13 +10,13 @@ import { groupStartPage, startGroups } from './start-page-chunk.mjs';
 // start page opens on demand stays lazy.
 const files = {
   'main-AAAAAAAA.js':
-    "export const core = (x) => `core(${x})`;\n" +
+    'export const core = (x) => `core(${x})`;\n' +
     "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js') };",
   'chunk-HOME0000.js':
     "import { core } from './main-AAAAAAAA.js';\nimport { card } from './chunk-CARD0000.js';\nimport { list } from './chunk-LIST0000.js';\n" +
     "export const home = () => [core('home'), card(), list()].join(' ');\nexport const dialog = () => import('./chunk-DLG00000.js');",
   'chunk-CARD0000.js': "import { icon } from './chunk-ICON0000.js';\nexport const card = () => `card+${icon()}`;",
-  'chunk-ICON0000.js': "export let loads = 0; loads++;\nexport const icon = () => `icon${loads}`;",
+  'chunk-ICON0000.js': 'export let loads = 0; loads++;\nexport const icon = () => `icon${loads}`;',
   'chunk-LIST0000.js': "import { core } from './main-AAAAAAAA.js';\nexport const list = () => core('list');",
   'chunk-OTHER000.js': "import { icon } from './chunk-ICON0000.js';\nexport const other = () => `other+${icon()}`;",
   'chunk-DLG00000.js': "import { core } from './main-AAAAAAAA.js';\nexport const dlg = () => core('dialog');",
@@ -49,7 +49,10 @@ function writeBuild() {
   const dist = mkdtempSync(join(tmpdir(), 'start-page-'));
   mkdirSync(join(dist, 'browser'));
   for (const [f, code] of Object.entries(files)) writeFileSync(join(dist, 'browser', f), code);
-  writeFileSync(join(dist, 'browser', 'index.html'), '<head><script src="main-AAAAAAAA.js" type="module"></script></head>');
+  writeFileSync(
+    join(dist, 'browser', 'index.html'),
+    '<head><script src="main-AAAAAAAA.js" type="module"></script></head>',
+  );
   writeFileSync(join(dist, 'stats.json'), JSON.stringify(metafile));
   return dist;
 }
@@ -57,7 +60,12 @@ function writeBuild() {
 describe('the start page pass', () => {
   it("gathers the start page's static closure outside the entry's, and nothing reached only lazily", () => {
     const owner = startGroups(metafile, 'main-AAAAAAAA.js');
-    expect([...owner.keys()].sort()).toEqual(['chunk-CARD0000.js', 'chunk-HOME0000.js', 'chunk-ICON0000.js', 'chunk-LIST0000.js']);
+    expect([...owner.keys()].sort()).toEqual([
+      'chunk-CARD0000.js',
+      'chunk-HOME0000.js',
+      'chunk-ICON0000.js',
+      'chunk-LIST0000.js',
+    ]);
     expect(new Set(owner.values())).toEqual(new Set(['start-home']));
   });
 
@@ -87,8 +95,11 @@ describe('the start page pass', () => {
     const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
     expect(Object.keys(stats.outputs).sort()).toEqual([...out].sort());
     const gathered = Object.entries(stats.outputs).find(([f]) => f.startsWith('start-home-'))[1];
-    expect(Object.keys(gathered.inputs).sort()).toEqual(
-      ['node_modules/icons/icon.js', 'src/app/home/card.ts', 'src/app/home/desktop/desktop.page.ts', 'src/app/shell/list.ts'],
-    );
+    expect(Object.keys(gathered.inputs).sort()).toEqual([
+      'node_modules/icons/icon.js',
+      'src/app/home/card.ts',
+      'src/app/home/desktop/desktop.page.ts',
+      'src/app/shell/list.ts',
+    ]);
   });
 });

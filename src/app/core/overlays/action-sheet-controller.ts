@@ -4,7 +4,10 @@ import { LazyOverlayController } from './lazy-controller';
 
 /** Ionic's action sheet controller; the action sheet's code loads with the first one shown. */
 @Injectable({ providedIn: 'root' })
-export class ActionSheetController extends LazyOverlayController<ActionSheetOptions | undefined, HTMLIonActionSheetElement> {
+export class ActionSheetController extends LazyOverlayController<
+  ActionSheetOptions | undefined,
+  HTMLIonActionSheetElement
+> {
   protected load() {
     return import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
   }
