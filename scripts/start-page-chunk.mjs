@@ -1,14 +1,21 @@
-// The browser home is the first page a signed-in member sees on the web. After `ng build` its code sits
-// in ~100 small files shared with other pages (every Ionic component, REST client and widget in a file
-// of its own), and over HTTP/1.1 each costs the browser a round trip before the page can draw. This
-// pass bundles the build's files once more with the start page's static closure captured in one file;
-// other pages that share parts of it load that file too (usually already cached from the start).
+// The first pages of the web app: the landing page, sign-in and the browser home. After `ng build`
+// their code sits in many small files shared with other pages (every Ionic component, REST client
+// and widget in a file of its own; the home alone reached ~100), and over HTTP/1.1 each costs the
+// browser a round trip before the page can draw. This pass bundles the build's files once more with
+// each start page's static closure captured in one file, in this order: what an earlier page uses
+// stays in its file (the landing page never loads the home's code; the home loads the landing's).
+// Other pages that share code with a start page load that page's file too; after sign-in the home's
+// file is in the cache already.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 
-/** Source files of the pages whose static closure is gathered into one file each. */
-export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts' };
+/** Source files of the pages whose static closure is gathered into one file each, first one first. */
+export const START_PAGES = {
+  'start-landing': 'src/app/accounts/pages/landing/landing.page.ts',
+  'start-sign-in': 'src/app/accounts/sign-in/login/login.page.ts',
+  'start-home': 'src/app/home/desktop/desktop.page.ts',
+};
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
 

@@ -5,13 +5,14 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { groupStartPage, startGroups } from './start-page-chunk.mjs';
 
-// A build in miniature: the entry loads two pages lazily; the start page reaches three shared files
-// statically (one of them only through another), the other page shares one of them; a dialog the
-// start page opens on demand stays lazy.
+// A build in miniature: the entry loads three pages lazily; the start page reaches three shared
+// files statically (one of them only through another), the other page shares one of them, and the
+// landing page, gathered first, shares another; a dialog the start page opens on demand stays lazy.
 const files = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
-    "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js') };",
+    "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js'), landing: () => import('./chunk-LAND0000.js') };",
+  'chunk-LAND0000.js': "import { list } from './chunk-LIST0000.js';\nexport const landing = () => `landing+${list()}`;",
   'chunk-HOME0000.js':
     "import { core } from './main-AAAAAAAA.js';\nimport { card } from './chunk-CARD0000.js';\nimport { list } from './chunk-LIST0000.js';\n" +
     "export const home = () => [core('home'), card(), list()].join(' ');\nexport const dialog = () => import('./chunk-DLG00000.js');",
@@ -29,7 +30,9 @@ const src = {
   'chunk-LIST0000.js': 'src/app/shell/list.ts',
   'chunk-OTHER000.js': 'src/app/other/other.page.ts',
   'chunk-DLG00000.js': 'src/app/home/dialog.ts',
+  'chunk-LAND0000.js': 'src/app/landing.page.ts',
 };
+const pages = { 'start-landing': 'src/app/landing.page.ts', 'start-home': 'src/app/home/desktop/desktop.page.ts' };
 const imports = (code) =>
   [...code.matchAll(/import\s*(\(|[^'"(]*from\s*)'\.\/([^']+)'/g)].map((m) => ({
     path: m[2],
@@ -58,15 +61,15 @@ function writeBuild() {
 }
 
 describe('the start page pass', () => {
-  it("gathers the start page's static closure outside the entry's, and nothing reached only lazily", () => {
-    const owner = startGroups(metafile, 'main-AAAAAAAA.js');
-    expect([...owner.keys()].sort()).toEqual([
-      'chunk-CARD0000.js',
-      'chunk-HOME0000.js',
-      'chunk-ICON0000.js',
-      'chunk-LIST0000.js',
-    ]);
-    expect(new Set(owner.values())).toEqual(new Set(['start-home']));
+  it("gathers each start page's static closure outside the entry's, earlier pages first, nothing reached only lazily", () => {
+    const owner = startGroups(metafile, 'main-AAAAAAAA.js', pages);
+    expect(Object.fromEntries([...owner].sort())).toEqual({
+      'chunk-CARD0000.js': 'start-home',
+      'chunk-HOME0000.js': 'start-home',
+      'chunk-ICON0000.js': 'start-home',
+      'chunk-LAND0000.js': 'start-landing',
+      'chunk-LIST0000.js': 'start-landing',
+    });
   });
 
   it('refuses a build where the start page cannot be found, rather than ship it ungathered silently', () => {
@@ -75,14 +78,25 @@ describe('the start page pass', () => {
 
   it('rebuilds into fewer files that still run: shared code once, the entry renamed in index.html', async () => {
     const dist = writeBuild();
-    const { main, before, after } = await groupStartPage(dist);
+    const { main, before, after } = await groupStartPage(dist, pages);
     const browser = join(dist, 'browser');
     const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
-    expect(before).toBe(7);
+    expect(before).toBe(8);
     expect(after).toBe(out.length);
     expect(out.filter((f) => f.startsWith('start-home-'))).toHaveLength(1);
-    // the other page and the dialog keep files of their own; home, card, icon and list are one file
-    expect(out.length).toBe(4);
+    // the other page and the dialog keep files of their own; home, card and icon are one file,
+    // the landing page and the list it shares with the home another
+    expect(out.map((f) => f.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual([
+      'chunk',
+      'chunk',
+      'main',
+      'rolldown-runtime',
+      'start-home',
+      'start-landing',
+    ]);
+    const landingFile = out.find((f) => f.startsWith('start-landing-'));
+    const homeFile = out.find((f) => f.startsWith('start-home-'));
+    expect(readFileSync(join(browser, landingFile), 'utf8')).not.toContain(homeFile);
     expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain(`src="${main}"`);
     expect(main).not.toBe('main-AAAAAAAA.js');
 
@@ -91,6 +105,7 @@ describe('the start page pass', () => {
     expect(home.home()).toBe('core(home) card+icon1 core(list)');
     expect((await entry.pages.other()).other()).toBe('other+icon1'); // the shared module ran once
     expect((await home.dialog()).dlg()).toBe('core(dialog)');
+    expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
 
     const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
     expect(Object.keys(stats.outputs).sort()).toEqual([...out].sort());
@@ -99,7 +114,6 @@ describe('the start page pass', () => {
       'node_modules/icons/icon.js',
       'src/app/home/card.ts',
       'src/app/home/desktop/desktop.page.ts',
-      'src/app/shell/list.ts',
     ]);
   });
 });
