@@ -1,21 +1,21 @@
-// The first pages of the web app: the landing page, sign-in and the browser home. After `ng build`
-// their code sits in many small files shared with other pages (every Ionic component, REST client
-// and widget in a file of its own; the home alone reached ~100), and over HTTP/1.1 each costs the
-// browser a round trip before the page can draw. This pass bundles the build's files once more with
-// each start page's static closure captured in one file, in this order: what an earlier page uses
-// stays in its file (the landing page never loads the home's code; the home loads the landing's).
-// Other pages that share code with a start page load that page's file too; after sign-in the home's
-// file is in the cache already.
+// The browser home is the first page a signed-in member sees on the web. After `ng build` its code
+// sits in ~100 small files shared with other pages (Ionic components, REST clients, widgets, each in
+// a file of its own), and over HTTP/1.1 each costs the browser a round trip before the page can
+// draw. This pass bundles the build's files once more with the home's own share of them in one file.
+// Left out of that file is whatever a signed-out page or one of start-up's own lazy pieces (the side
+// menu, the overlays, the lock screen…) also uses: those load before sign-in or on every page and
+// must never pull in the home's code. Signed-in pages that share code with the home load its file
+// too; on the web it is in the cache from the start.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 
-/** Source files of the pages whose static closure is gathered into one file each, first one first. */
-export const START_PAGES = {
-  'start-landing': 'src/app/accounts/pages/landing/landing.page.ts',
-  'start-sign-in': 'src/app/accounts/sign-in/login/login.page.ts',
-  'start-home': 'src/app/home/desktop/desktop.page.ts',
-};
+/** Source files of the pages whose code is gathered, each into a file of that name. */
+export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts' };
+
+/** The route table (its lazy imports are the pages) and the folder of the pages used signed out. */
+export const ROUTES_SOURCE = 'src/app/app.routes.ts';
+export const SIGNED_OUT_PAGES = 'src/app/accounts/';
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
 
@@ -31,15 +31,34 @@ export function staticClosure(outputs, file) {
   return seen;
 }
 
-/** Which file each start page's closure goes to: file name → group name. Main's own closure stays. */
+/**
+ * Which file each start page's share goes to: file name → group name. Not gathered: the start-up
+ * file's closure, and the closures of the signed-out pages and of start-up's lazy pieces (what the
+ * start-up file loads with `import()` other than the route table's pages).
+ */
 export function startGroups(metafile, main, pages = START_PAGES) {
-  const outputs = metafile.outputs;
-  const initial = staticClosure(outputs, main);
+  const { outputs, inputs } = metafile;
+  const fileOf = (source) => Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
+  const lazy = (source) =>
+    (inputs[source]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path);
+  if (!inputs[ROUTES_SOURCE]) throw new Error(`start-page-chunk: no ${ROUTES_SOURCE} in the build`);
+  const routed = new Set(lazy(ROUTES_SOURCE));
+  const apart = [
+    ...[...routed].filter((s) => s.startsWith(SIGNED_OUT_PAGES)),
+    ...Object.keys(outputs[main].inputs)
+      .flatMap(lazy)
+      .filter((s) => !routed.has(s)),
+  ];
+  const kept = staticClosure(outputs, main);
+  for (const source of apart) {
+    const file = fileOf(source);
+    if (file) for (const f of staticClosure(outputs, file)) kept.add(f);
+  }
   const owner = new Map();
   for (const [group, source] of Object.entries(pages)) {
-    const page = Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
+    const page = fileOf(source);
     if (!page) throw new Error(`start-page-chunk: no output holds ${source}`);
-    for (const f of staticClosure(outputs, page)) if (!initial.has(f) && !owner.has(f)) owner.set(f, group);
+    for (const f of staticClosure(outputs, page)) if (!kept.has(f) && !owner.has(f)) owner.set(f, group);
   }
   return owner;
 }
