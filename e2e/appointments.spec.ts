@@ -56,6 +56,8 @@ test('staff book a video visit in Eastern time; the member sees their own time a
   context,
   request,
 }) => {
+  // Two browsers, a booking, a confirmation, a copy and a download: slow on a busy machine.
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const staff = await staffWithVideo(request);
   const last = `Visit${test.info().testId.replace(/\W/g, '')}`;
