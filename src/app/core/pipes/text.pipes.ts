@@ -1,11 +1,10 @@
-import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { Marked, type Tokens } from 'marked';
-import { LINK_REL, sanitiseHtml } from '../helpers/html-sanitiser';
-import { findLinks } from '../platform/link-detector';
+import { sanitiseHtml } from '../helpers/html-sanitiser';
+import { LinkifyPipe, SafeHtmlPipe, htmlText, isEmpty, type HtmlInput } from './html.pipes';
 
-/** A bound value that is either text or the result of another HTML pipe. */
-export type HtmlInput = string | SafeHtml | null | undefined;
+export { LinkifyPipe, SafeHtmlPipe, linkifyHtml, type HtmlInput } from './html.pipes';
 
 function escapeHtml(text: string): string {
   return text
@@ -33,47 +32,6 @@ export function renderMarkdown(text: string): string {
 }
 
 /**
- * The HTML with each bare web address turned into a link that opens in a new tab with the
- * class "external-link". Addresses already inside a link stay as they are.
- */
-export function linkifyHtml(html: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
-  const texts: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (!node.parentElement?.closest('a')) texts.push(node as Text);
-  }
-  for (const node of texts) linkifyText(node);
-  return sanitiseHtml(template.innerHTML, { newTab: true });
-}
-
-function linkifyText(node: Text): void {
-  const text = node.data;
-  const found = findLinks(text, 'url');
-  if (!found.length) return;
-  const parts = document.createDocumentFragment();
-  let at = 0;
-  for (const link of found) {
-    if (link.start > at) parts.append(text.slice(at, link.start));
-    const anchor = document.createElement('a');
-    anchor.href = link.href;
-    anchor.target = '_blank';
-    anchor.rel = LINK_REL;
-    anchor.className = 'external-link';
-    anchor.textContent = link.value;
-    parts.append(anchor);
-    at = link.end;
-  }
-  if (at < text.length) parts.append(text.slice(at));
-  node.replaceWith(parts);
-}
-
-function isEmpty(value: HtmlInput): value is null | undefined | '' {
-  return value === null || value === undefined || value === '';
-}
-
-/**
  * Markdown → sanitised HTML; links open in a new tab. The result is a plain string, so the
  * view's own sanitising still applies when it is bound as inner HTML.
  */
@@ -85,40 +43,6 @@ export class MarkdownPipe implements PipeTransform {
     if (isEmpty(value)) return value;
     return renderMarkdown(htmlText(this.sanitizer, value));
   }
-}
-
-/** Text or HTML with its bare web addresses as links (target "_blank", class "external-link"), sanitised. */
-@Pipe({ name: 'linkify' })
-export class LinkifyPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform<T extends HtmlInput>(value: T): T | string {
-    if (isEmpty(value)) return value;
-    return linkifyHtml(htmlText(this.sanitizer, value));
-  }
-}
-
-/**
- * Embed markup of a link preview, trusted for insertion so its player frame survives. It is
- * sanitised first: only sandboxed https players of the allowed video hosts are kept.
- */
-@Pipe({ name: 'safehtml' })
-export class SafeHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform(value: HtmlInput): SafeHtml | null | undefined | '' {
-    if (isEmpty(value)) return value;
-    return this.sanitizer.bypassSecurityTrustHtml(sanitiseHtml(htmlText(this.sanitizer, value), { embeds: true }));
-  }
-}
-
-/**
- * The markup of a bound value. A trusted value from another pipe is unwrapped (and sanitised
- * again by the caller), never trusted as it is.
- */
-function htmlText(sanitizer: DomSanitizer, value: string | SafeHtml): string {
-  if (typeof value === 'string') return value;
-  return sanitizer.sanitize(SecurityContext.HTML, value) ?? '';
 }
 
 /** The text pipes together, for a component's `imports`. */

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { Announcement } from '../../core/models/announcement';
-import { LinkifyPipe } from '../../core/pipes/text.pipes';
+import { LinkifyPipe } from '../../core/pipes/html.pipes';
 import { HbService } from '../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 

@@ -1,0 +1,85 @@
+import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { LINK_REL, sanitiseHtml } from '../helpers/html-sanitiser';
+import { findLinks } from '../platform/link-detector';
+
+// Apart from the markdown pipe (text.pipes.ts), so that a view linking addresses does not carry
+// the markdown parser.
+
+/** A bound value that is either text or the result of another HTML pipe. */
+export type HtmlInput = string | SafeHtml | null | undefined;
+
+/**
+ * The HTML with each bare web address turned into a link that opens in a new tab with the
+ * class "external-link". Addresses already inside a link stay as they are.
+ */
+export function linkifyHtml(html: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest('a')) texts.push(node as Text);
+  }
+  for (const node of texts) linkifyText(node);
+  return sanitiseHtml(template.innerHTML, { newTab: true });
+}
+
+function linkifyText(node: Text): void {
+  const text = node.data;
+  const found = findLinks(text, 'url');
+  if (!found.length) return;
+  const parts = document.createDocumentFragment();
+  let at = 0;
+  for (const link of found) {
+    if (link.start > at) parts.append(text.slice(at, link.start));
+    const anchor = document.createElement('a');
+    anchor.href = link.href;
+    anchor.target = '_blank';
+    anchor.rel = LINK_REL;
+    anchor.className = 'external-link';
+    anchor.textContent = link.value;
+    parts.append(anchor);
+    at = link.end;
+  }
+  if (at < text.length) parts.append(text.slice(at));
+  node.replaceWith(parts);
+}
+
+export function isEmpty(value: HtmlInput): value is null | undefined | '' {
+  return value === null || value === undefined || value === '';
+}
+
+/** Text or HTML with its bare web addresses as links (target "_blank", class "external-link"), sanitised. */
+@Pipe({ name: 'linkify' })
+export class LinkifyPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform<T extends HtmlInput>(value: T): T | string {
+    if (isEmpty(value)) return value;
+    return linkifyHtml(htmlText(this.sanitizer, value));
+  }
+}
+
+/**
+ * Embed markup of a link preview, trusted for insertion so its player frame survives. It is
+ * sanitised first: only sandboxed https players of the allowed video hosts are kept.
+ */
+@Pipe({ name: 'safehtml' })
+export class SafeHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+
+  transform(value: HtmlInput): SafeHtml | null | undefined | '' {
+    if (isEmpty(value)) return value;
+    return this.sanitizer.bypassSecurityTrustHtml(sanitiseHtml(htmlText(this.sanitizer, value), { embeds: true }));
+  }
+}
+
+/**
+ * The markup of a bound value. A trusted value from another pipe is unwrapped (and sanitised
+ * again by the caller), never trusted as it is.
+ */
+export function htmlText(sanitizer: DomSanitizer, value: string | SafeHtml): string {
+  if (typeof value === 'string') return value;
+  return sanitizer.sanitize(SecurityContext.HTML, value) ?? '';
+}
