@@ -52,7 +52,6 @@ export class SharedReplies {
   }
 
   private start<T>(key: string, request: () => Observable<T>): Promise<unknown> {
-    this.dropExpired();
     const entry: Entry = {
       settledAt: null,
       reply: firstValueFrom(request()).then(
@@ -70,12 +69,5 @@ export class SharedReplies {
     entry.reply.catch(() => undefined);
     this.entries.set(key, entry);
     return entry.reply;
-  }
-
-  private dropExpired(): void {
-    const now = this.now();
-    for (const [key, entry] of this.entries) {
-      if (entry.settledAt !== null && now - entry.settledAt > this.maxAgeMs) this.entries.delete(key);
-    }
   }
 }
