@@ -62,7 +62,7 @@ describe('EntriesService', () => {
     await firstValueFrom(service.getCountFor('qa', 'after', '2025-06-01 10:00:00', 'reuse'));
     vi.setSystemTime(new Date('2025-06-30T23:30:06Z'));
     await firstValueFrom(service.getCountFor('qa', 'after', '2025-06-01 10:00:00', 'reuse'));
-    const [first, second] = backend['get']!.mock.calls as [string, string, string, string][];
+    const [first, second] = backend['get'].mock.calls as [string, string, string, string][];
     expect(first[0]).not.toBe(second[0]);
     expect(first.slice(1)).toEqual([
       'json',
