@@ -18,17 +18,13 @@ interface Entry {
 
 /**
  * Replies kept for readers that reuse them, by key (usually the URL). A failure is never
- * kept; `forget` drops everything (a write, a new session), after which every reader asks
- * again. Each reader gets its own copy, so one reader's changes never reach another. A
- * request runs to its end once sent, even when its first reader leaves: others may wait on it.
+ * kept, and an old reply goes when next asked for; `forget` drops everything (a write, a new
+ * session), after which every reader asks again. Each reader gets its own copy, so one
+ * reader's changes never reach another. A request runs to its end once sent, even when its
+ * first reader leaves: others may wait on it.
  */
 export class SharedReplies {
   private readonly entries = new Map<string, Entry>();
-
-  constructor(
-    private readonly maxAgeMs = SHARED_REPLY_MS,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
 
   read<T>(key: string, mode: ReplyShare, request: () => Observable<T>): Observable<T> {
     return defer(() => {
@@ -44,7 +40,7 @@ export class SharedReplies {
   private live(key: string): Promise<unknown> | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (entry.settledAt !== null && this.now() - entry.settledAt > this.maxAgeMs) {
+    if (entry.settledAt !== null && Date.now() - entry.settledAt > SHARED_REPLY_MS) {
       this.entries.delete(key);
       return undefined;
     }
@@ -56,7 +52,7 @@ export class SharedReplies {
       settledAt: null,
       reply: firstValueFrom(request()).then(
         (reply) => {
-          if (this.entries.get(key) === entry) entry.settledAt = this.now();
+          if (this.entries.get(key) === entry) entry.settledAt = Date.now();
           return reply;
         },
         (error: unknown) => {
