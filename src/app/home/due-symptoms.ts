@@ -22,7 +22,10 @@ export function dueSymptoms(symptoms: SymptomsService, userSymptoms: UserSymptom
     filter((list) => Array.isArray(list) && list.length > 0),
     switchMap((list) =>
       forkJoin(
-        list.map((symptom) => userSymptoms.getBySymptomId(symptom.id).pipe(map((records) => ({ symptom, records })))),
+        // The first tracker's card reads its record too: it takes this reply.
+        list.map((symptom) =>
+          userSymptoms.getBySymptomId(symptom.id, 'reuse').pipe(map((records) => ({ symptom, records }))),
+        ),
       ).pipe(catchError(() => EMPTY)),
     ),
     map((answers) =>

@@ -856,8 +856,9 @@ describe('AppInitService', () => {
       const h = setup({ session: { access_token: 't' } });
       await boot(h);
       expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true);
-      // Once in setCurrentUser, once in the refresh.
+      // Once in setCurrentUser, once in the refresh, which takes the answer just had.
       expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledTimes(2);
+      expect(h.users.checkCanRedeemCmTransaction.mock.calls[1]?.[1]).toBe('reuse');
       expect(h.users.getEULAStatus).toHaveBeenCalledTimes(1);
       expect(h.steps.filter((s) => s === 'guidelines')).toHaveLength(1);
       expect(h.modal.create).not.toHaveBeenCalled();

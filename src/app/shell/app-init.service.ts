@@ -646,7 +646,8 @@ export class AppInitService {
     void this.teamsService.getTeamsForMenu(true);
     const user = this.currentUser;
     if (user) {
-      this.usersProvider.checkCanRedeemCmTransaction(user).then((checked) => {
+      // Right after the user's reload: the answer start-up has just had serves.
+      this.usersProvider.checkCanRedeemCmTransaction(user, 'reuse').then((checked) => {
         // Not when another user has been set meanwhile (a sign-out and a new sign-in).
         if (this.currentUser === user) this.currentUser = checked;
       }, report);

@@ -58,6 +58,20 @@ describe('EntriesService', () => {
     expect(query(paths[0] ?? '').map(([key]) => key)).toEqual(['filter[entry_type_id]', 'team_id', 'after', 'before']);
   });
 
+  it('shares counts asked a moment apart under one key, without the moving upper bound', async () => {
+    await firstValueFrom(service.getCountFor('qa', 'after', '2025-06-01 10:00:00', 'reuse'));
+    vi.setSystemTime(new Date('2025-06-30T23:30:06Z'));
+    await firstValueFrom(service.getCountFor('qa', 'after', '2025-06-01 10:00:00', 'reuse'));
+    const [first, second] = backend['get'].mock.calls as [string, string, string, string][];
+    expect(first[0]).not.toBe(second[0]);
+    expect(first.slice(1)).toEqual([
+      'json',
+      'reuse',
+      '/api/v1/entries/count?filter%5Bentry_type_id%5D=2&team_id=all&after=2025-06-01%2010%3A00%3A00',
+    ]);
+    expect(second.slice(1)).toEqual(first.slice(1));
+  });
+
   it('fails a count of a type whose id is not known yet, without a request', async () => {
     await expect(firstValueFrom(service.getCountFor('gratitude'))).rejects.toThrow(/gratitude/);
     expect(paths).toEqual([]);

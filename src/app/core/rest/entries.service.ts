@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { EntryRecord, EntryTypeHandle } from '../models/entry';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { EntryTypesService } from '../services/entry-types.service';
 import { ErrorReporter } from '../services/error-reporter';
 import { idSegment } from '../services/id-segment';
@@ -79,13 +79,21 @@ export class EntriesService {
    * Entries of a type, optionally bounded below by `key` = `value`; the upper bound is just
    * ahead of now unless given. Fails when the type's id is not known yet.
    */
-  getCountFor(handle: string, key: string | null = 'after', value: string | null = null): Observable<EntryCountReply> {
+  getCountFor(
+    handle: string,
+    key: string | null = 'after',
+    value: string | null = null,
+    share?: ReplyShare,
+  ): Observable<EntryCountReply> {
     const typeId = this.entryTypes.IDS[handle];
     if (typeId === undefined) return throwError(() => new Error(`Unknown entry type: ${handle}`));
     const query: QueryParams = { 'filter[entry_type_id]': typeId, team_id: 'all' };
     if (key && value) query[key] = value;
+    // Counts asked a moment apart differ only in the bound of now: they share a reply.
+    const shareKey = `${this.basePath}/count${urlStringFromParamsObject(query)}`;
     if (!('before' in query)) query['before'] = serverUtcText(new Date(Date.now() + COUNT_BEFORE_LEAD_MS));
-    return this.backend.get<EntryCountReply>(`${this.basePath}/count${urlStringFromParamsObject(query)}`);
+    const path = `${this.basePath}/count${urlStringFromParamsObject(query)}`;
+    return this.backend.get<EntryCountReply>(path, 'json', share, shareKey);
   }
 
   /** The count of `handle` since the time stored under `keyName`, or the total without one. */
@@ -93,12 +101,13 @@ export class EntriesService {
     keyName: string,
     handle: string,
     store: StoredValueReader = this.storage,
+    share?: ReplyShare,
   ): Promise<Observable<EntryCountReply>> {
     const stored = await store.get<string>(keyName);
     if (typeof stored === 'string' && stored !== '') {
-      return this.getCountFor(handle, 'after', this.fixLastViewedAt(keyName, stored));
+      return this.getCountFor(handle, 'after', this.fixLastViewedAt(keyName, stored), share);
     }
-    return this.getCountFor(handle);
+    return this.getCountFor(handle, 'after', null, share);
   }
 
   getTotalCountForQa(): Observable<EntryCountReply> {

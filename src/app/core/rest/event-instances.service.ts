@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { EventInstance } from '../models/event';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -12,10 +12,10 @@ export class EventInstancesService {
   readonly basePath = '/api/v1/event-instances';
 
   /** One event's occurrences when its id is given, else occurrences across events. */
-  index(query?: QueryParams | null, eventId?: number | null): Observable<EventInstance[]> {
+  index(query?: QueryParams | null, eventId?: number | null, share?: ReplyShare): Observable<EventInstance[]> {
     const path =
       eventId === undefined || eventId === null ? this.basePath : `/api/v1/events/${idSegment(eventId)}/instances`;
-    return this.backend.get<EventInstance[]>(path + urlStringFromParamsObject(query));
+    return this.backend.get<EventInstance[]>(path + urlStringFromParamsObject(query), 'json', share);
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<EventInstance> {

@@ -10,7 +10,7 @@ import type {
   SurveyResponse,
   SurveyResponseReply,
 } from '../models/survey';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { StorageService } from '../services/storage.service';
 import { csvDownload } from './csv-export';
@@ -36,8 +36,12 @@ export class SurveysService {
   }
 
   /** The member's active instances. */
-  getActiveSurveys(query: QueryParams | null = {}): Observable<SurveyInstance[]> {
-    return this.backend.get<SurveyInstance[]>(`${this.basePath}/all-active${urlStringFromParamsObject(query)}`);
+  getActiveSurveys(query: QueryParams | null = {}, share?: ReplyShare): Observable<SurveyInstance[]> {
+    return this.backend.get<SurveyInstance[]>(
+      `${this.basePath}/all-active${urlStringFromParamsObject(query)}`,
+      'json',
+      share,
+    );
   }
 
   lookupSurvey(id: number, query?: QueryParams | null): Observable<Survey> {

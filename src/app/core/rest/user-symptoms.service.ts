@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import type { UserSymptom } from '../models/tracking';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 import { writeBody } from './write-body';
@@ -13,8 +13,8 @@ export class UserSymptomsService {
   readonly basePath = '/api/v1/user-symptoms';
 
   /** The current member's trackers. */
-  index(query?: QueryParams | null): Observable<UserSymptom[]> {
-    return this.backend.get<UserSymptom[]>(this.basePath + urlStringFromParamsObject(query));
+  index(query?: QueryParams | null, share?: ReplyShare): Observable<UserSymptom[]> {
+    return this.backend.get<UserSymptom[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
   }
 
   /** The trackers of all members. */
@@ -27,8 +27,8 @@ export class UserSymptomsService {
   }
 
   /** Callers use the first element. */
-  getBySymptomId(symptomId: number): Observable<UserSymptom[]> {
-    return this.index({ 'filter[symptom_id]': symptomId });
+  getBySymptomId(symptomId: number, share?: ReplyShare): Observable<UserSymptom[]> {
+    return this.index({ 'filter[symptom_id]': symptomId }, share);
   }
 
   /** A reviewed tracker is no longer alerted. Rejects with the HTTP error. */

@@ -6,6 +6,7 @@ import { EventName } from '../models/event-name';
 import { API, nextRequest, setUpHttpBed } from '../testing/contract-harness';
 import { BackendService, unwrapReply } from './backend.service';
 import { EventBusService } from './event-bus.service';
+import { SHARED_REPLY_MS } from './shared-replies';
 
 describe('unwrapReply', () => {
   it.each<[string, unknown, unknown]>([
@@ -214,5 +215,128 @@ describe('BackendService', () => {
   it('builds query strings', () => {
     expect(backend.urlStringFromParamsObject({ 'filter[name]': 'A B' })).toBe('?filter%5Bname%5D=A%20B');
     expect(backend.urlStringFromParamsObject()).toBe('');
+  });
+
+  describe('shared reads', () => {
+    const ME = '/api/v1/users/me?include=roles';
+    const reply = { data: { id: 1, name: 'Maya', teams: [{ id: 4 }] } };
+
+    beforeEach(() => {
+      stored = { access_token: 'tok-1' };
+    });
+
+    /** An offered read of ME, answered. */
+    async function offered(): Promise<void> {
+      const first = await send(firstValueFrom(backend.get(ME, 'json', 'offer')), API + ME);
+      first.req.flush(reply);
+      await first.reply;
+    }
+
+    /** Resolves with the reply when no request went out for it. */
+    async function reusedWithoutRequest(): Promise<unknown> {
+      const result = await firstValueFrom(backend.get(ME, 'json', 'reuse'));
+      http.expectNone(API + ME);
+      return result;
+    }
+
+    it('readers asking together share one request, later ones take the reply, each its own copy', async () => {
+      const offer = firstValueFrom(backend.get<{ teams: unknown[] }>(ME, 'json', 'offer'));
+      const reuse = firstValueFrom(backend.get<{ teams: unknown[] }>(ME, 'json', 'reuse'));
+      (await nextRequest(API + ME)).flush(reply);
+      const [a, b] = await Promise.all([offer, reuse]);
+      expect(a).toEqual(reply.data);
+      expect(b).toEqual(reply.data);
+      a.teams.push({ id: 99 });
+
+      // A moment later, the reply still serves, untouched by the first reader's change.
+      expect(await reusedWithoutRequest()).toEqual(reply.data);
+      // A read that does not take part always asks.
+      const plain = await send(firstValueFrom(backend.get(ME)), API + ME);
+      plain.req.flush({ data: { id: 1 } });
+      await plain.reply;
+    });
+
+    it('an offered read always asks, and once the reply is old a reuse asks again', async () => {
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+      await offered();
+      await offered();
+      clock.mockReturnValue(now + SHARED_REPLY_MS - 1);
+      await reusedWithoutRequest();
+      clock.mockReturnValue(now + SHARED_REPLY_MS + 1);
+      const late = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      late.req.flush({ data: { id: 1, name: 'Maya Okoro' } });
+      expect(await late.reply).toEqual({ id: 1, name: 'Maya Okoro' });
+      clock.mockRestore();
+    });
+
+    it('a failed read is not kept: the next reader asks again', async () => {
+      const failed = await send(firstValueFrom(backend.get(ME, 'json', 'offer')), API + ME);
+      failed.req.flush(null, { status: 500, statusText: 'Server Error' });
+      await expect(failed.reply).rejects.toBeInstanceOf(HttpErrorResponse);
+      const again = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      again.req.flush(reply);
+      expect(await again.reply).toEqual(reply.data);
+    });
+
+    it.each<[string, (events: EventBusService) => Promise<void>, string]>([
+      [
+        'a write',
+        async () => {
+          const write = await send(firstValueFrom(backend.put('/api/v1/users/me', {})), `${API}/api/v1/users/me`);
+          write.req.flush({});
+          await write.reply;
+        },
+        'Bearer tok-1',
+      ],
+      ['a new session', () => Promise.resolve(backend.useSession({ access_token: 'tok-2' })), 'Bearer tok-2'],
+      [
+        'the return from the background',
+        (events) => Promise.resolve(events.publish(EventName.AppResume)),
+        'Bearer tok-1',
+      ],
+    ])('after %s a reader asks again', async (_name, end, authorization) => {
+      await offered();
+      await end(TestBed.inject(EventBusService));
+      const after = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      expect(after.req.request.headers.get('Authorization')).toBe(authorization);
+      after.req.flush({ data: { id: 2 } });
+      expect(await after.reply).toEqual({ id: 2 });
+    });
+
+    it('sign-out forgets the replies: the next user never gets the last one', async () => {
+      await offered();
+      TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+      stored = { access_token: 'tok-3' };
+      const next = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      expect(next.req.request.headers.get('Authorization')).toBe('Bearer tok-3');
+      next.req.flush({ data: { id: 3 } });
+      expect(await next.reply).toEqual({ id: 3 });
+    });
+
+    it('a read that joins after a write went out does not join the read sent before it', async () => {
+      const before = firstValueFrom(backend.get(ME, 'json', 'offer'));
+      const early = await nextRequest(API + ME);
+      const write = firstValueFrom(backend.put('/api/v1/users/me', {}));
+      const writeReq = await nextRequest(`${API}/api/v1/users/me`);
+      const joined = firstValueFrom(backend.get(ME, 'json', 'reuse'));
+      const late = await nextRequest(API + ME);
+      early.flush(reply);
+      writeReq.flush({});
+      late.flush({ data: { id: 1, name: 'Maya Okoro' } });
+      await Promise.all([before, write]);
+      expect(await joined).toEqual({ id: 1, name: 'Maya Okoro' });
+    });
+
+    it('the start of a session is only recorded: replies read before it still serve', async () => {
+      await offered();
+      const record = await send(
+        firstValueFrom(backend.post('/api/v1/users/me/session-start', {}, { keepsSharedReplies: true })),
+        `${API}/api/v1/users/me/session-start`,
+      );
+      record.req.flush({});
+      await record.reply;
+      expect(await reusedWithoutRequest()).toEqual(reply.data);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, Subscriber, defer, from, map, switchMap, throwError, timeout } from 'rxjs';
+import { Observable, Subscriber, defer, finalize, from, map, switchMap, throwError, timeout } from 'rxjs';
 import { environment } from '../build-environment';
 import { EventName } from '../models/event-name';
 import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
@@ -8,7 +8,19 @@ import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
 import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, RequestTimeoutError } from './reply-failure';
+import { SharedReplies, type ReplyShare } from './shared-replies';
 import { StorageKey, StorageService } from './storage.service';
+
+export type { ReplyShare } from './shared-replies';
+
+/** Options of a write. */
+export interface WriteOptions {
+  /**
+   * The write only records something and changes no reply a reader shares (the start of a
+   * session, which start-up sends alongside its reads and never orders before them).
+   */
+  keepsSharedReplies?: boolean;
+}
 
 export type ResponseKind = 'json' | 'blob' | 'text';
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -65,17 +77,32 @@ export class BackendService {
     };
   });
 
+  /** Replies of reads that take part in sharing; see `get`. */
+  private readonly shared = new SharedReplies();
+
   constructor() {
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.useSession(null));
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    const subscriptions = [
+      this.events.on(EventName.AppUserLogout).subscribe(() => this.useSession(null)),
+      // Back from the background, every read asks again.
+      this.events.on(EventName.AppResume).subscribe(() => this.shared.forget()),
+    ];
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
   }
 
-  get<T = unknown>(path: string, responseType: string = 'json'): Observable<T> {
-    return this.request<T>('GET', path, undefined, responseType);
+  /**
+   * `share` lets identical reads (same `shareKey`, the URL unless given) share one reply, as
+   * start-up's services and the first page's widgets ask for the same records: `offer` asks
+   * anew and lets later readers have the reply, `reuse` takes the reply of an identical read
+   * under way or answered a few seconds ago. A write, a new session, sign-out or the return
+   * from the background ends every kept reply. Without `share` a read is always its own.
+   */
+  get<T = unknown>(path: string, responseType: string = 'json', share?: ReplyShare, shareKey = path): Observable<T> {
+    const read = (): Observable<T> => this.request<T>('GET', path, undefined, responseType);
+    return share ? this.shared.read(shareKey, share, read) : read();
   }
 
-  post<T = unknown>(path: string, body?: unknown): Observable<T> {
-    return this.request<T>('POST', path, body);
+  post<T = unknown>(path: string, body?: unknown, options?: WriteOptions): Observable<T> {
+    return this.request<T>('POST', path, body, 'json', options);
   }
 
   put<T = unknown>(path: string, body?: unknown): Observable<T> {
@@ -123,17 +150,32 @@ export class BackendService {
    */
   useSession(session: AuthSession | null): void {
     this.sessionGeneration++;
+    // Never one user's reply for another.
+    this.shared.forget();
     this.accessToken = hasToken(session) ? session : null;
   }
 
-  private request<T>(method: HttpMethod, path: string, body?: unknown, responseType: string = 'json'): Observable<T> {
+  private request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    responseType: string = 'json',
+    options?: WriteOptions,
+  ): Observable<T> {
     const kind: ResponseKind = responseType === 'blob' || responseType === 'text' ? responseType : 'json';
-    return this.send(method, path, body, kind).pipe(
+    const reply = this.send(method, path, body, kind).pipe(
       map((reply) => {
         this.setBusy(false);
         return unwrapReply(reply) as T;
       }),
     );
+    if (method === 'GET' || options?.keepsSharedReplies) return reply;
+    // A read sent before the write, or while it ran, may not show it: none is reused after it.
+    const forget = (): void => this.shared.forget();
+    return defer(() => {
+      forget();
+      return reply.pipe(finalize(forget));
+    });
   }
 
   private send(

@@ -8,7 +8,7 @@ import type { CommunityGuideline } from '../models/community-guideline';
 import { EventName } from '../models/event-name';
 import type { User } from '../models/user';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
-import { BackendService } from './backend.service';
+import { BackendService, type ReplyShare } from './backend.service';
 import { fieldsToDate, parseDateFields } from './date.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
@@ -56,8 +56,8 @@ export class CommunityGuidelinesService {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  index(query?: QueryParams | null): Observable<CommunityGuideline[]> {
-    return this.backend.get(this.basePath + urlStringFromParamsObject(query));
+  index(query?: QueryParams | null, share?: ReplyShare): Observable<CommunityGuideline[]> {
+    return this.backend.get(this.basePath + urlStringFromParamsObject(query), 'json', share);
   }
 
   lookup(id: number): Observable<CommunityGuideline> {
@@ -134,7 +134,8 @@ export class CommunityGuidelinesService {
     if (!user || !(Number(user.team_count) > 0)) return;
     let latest: CommunityGuideline | undefined;
     try {
-      latest = (await firstValueFrom(this.index({ limit: 1 })))?.[0];
+      // Start-up and the home page it opens both check: the later one takes the reply just had.
+      latest = (await firstValueFrom(this.index({ limit: 1 }, 'reuse')))?.[0];
     } catch {
       return;
     }

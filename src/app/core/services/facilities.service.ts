@@ -8,7 +8,7 @@ import type { ResponseEnvelope, ResponseMeta } from '../rest/envelopes';
 import { pathSegment } from '../rest/path-segment';
 import type { QueryParams } from '../rest/query-params';
 import { isHybrid } from '../platform/native-platform';
-import { BackendService } from './backend.service';
+import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
@@ -160,8 +160,9 @@ export class FacilitiesService {
     return this.backend.get(`${this.basePath}/count${this.backend.urlStringFromParamsObject(params)}`);
   }
 
-  index(params: QueryParams | null = null): Observable<FacilityRecord[]> {
-    return this.backend.get(`${this.basePath}${this.backend.urlStringFromParamsObject(params)}`);
+  /** The user's facilities; the sign-in's list serves the navigation bar it opens (see `BackendService.get`). */
+  index(params: QueryParams | null = null, share: ReplyShare = 'offer'): Observable<FacilityRecord[]> {
+    return this.backend.get(`${this.basePath}${this.backend.urlStringFromParamsObject(params)}`, 'json', share);
   }
 
   update(id: number | string, body: unknown): Observable<FacilityRecord> {

@@ -144,7 +144,8 @@ export class GateService {
     if (Array.isArray(record.permissions) && record.permissions.length > 0) return Promise.resolve(record.permissions);
     let load = this.permissionLoads.get(record);
     if (!load) {
-      load = firstValueFrom(this.usersProvider.getUserPermissions())
+      // A record read anew at start-up (the sign-in's, then a page's) takes the permissions just read.
+      load = firstValueFrom(this.usersProvider.getUserPermissions('me', 'reuse'))
         .then((permissions) => (record.permissions = permissions))
         .finally(() => this.permissionLoads.delete(record));
       this.permissionLoads.set(record, load);

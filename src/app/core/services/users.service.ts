@@ -18,7 +18,7 @@ import { NETWORK_STATUS } from '../platform/network';
 import { csvDownload } from '../rest/csv-export';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
-import { BackendService } from './backend.service';
+import { BackendService, type ReplyShare } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, UnusableReplyError, replyFailure } from './reply-failure';
@@ -89,9 +89,9 @@ export class UsersService {
   // Current user
 
   /** Fails with `UnusableReplyError` when the reply is no user record (an empty body, null data, a list). */
-  me(params?: QueryParams | null): Observable<User> {
+  me(params?: QueryParams | null, share?: ReplyShare): Observable<User> {
     return this.backend
-      .get(`${this.basePath}/me${this.backend.urlStringFromParamsObject(params ?? DEFAULT_ME_QUERY)}`)
+      .get(`${this.basePath}/me${this.backend.urlStringFromParamsObject(params ?? DEFAULT_ME_QUERY)}`, 'json', share)
       .pipe(map(userOf));
   }
 
@@ -100,9 +100,11 @@ export class UsersService {
    * while online is retried once (a timed-out one is not: it has waited long enough). Only when
    * the server refuses the session is it logged and the user signed out; a server error or an
    * unusable reply keeps the session. Offline it fails at once and keeps the session.
+   * `reuse` is for a page's first look at the user: it takes the record start-up has just
+   * read instead of asking again (see `BackendService.get`); a refresh leaves it out.
    */
-  refreshMe(): Promise<User> {
-    return this.reloadMe(true);
+  refreshMe(share: ReplyShare = 'offer'): Promise<User> {
+    return this.reloadMe(true, share);
   }
 
   /** Refuses anything but a user record, so no broken reply is ever kept as the user. */
@@ -124,8 +126,8 @@ export class UsersService {
     return stored ?? this.refreshMe();
   }
 
-  getOrRefresh(id: UserId): Promise<User> {
-    if (id === this.currentUser.value?.id) return this.refreshMe();
+  getOrRefresh(id: UserId, share: ReplyShare = 'offer'): Promise<User> {
+    if (id === this.currentUser.value?.id) return this.refreshMe(share);
     return firstValueFrom(this.getUserById(id));
   }
 
@@ -165,7 +167,7 @@ export class UsersService {
   }
 
   recordSession(): Observable<unknown> {
-    return this.backend.post(`${this.basePath}/me/session-start`, {});
+    return this.backend.post(`${this.basePath}/me/session-start`, {}, { keepsSharedReplies: true });
   }
 
   recordCallNow(): Observable<unknown> {
@@ -208,8 +210,10 @@ export class UsersService {
     return this.lookup(id, { include: 'blocked', 'fields[user]': 'id,name', withTrashed: true });
   }
 
-  getUserPermissions(id: UserId = 'me'): Observable<Permission[]> {
-    return defer(() => this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/permissions`));
+  getUserPermissions(id: UserId = 'me', share?: ReplyShare): Observable<Permission[]> {
+    return defer(() =>
+      this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/permissions`, 'json', share),
+    );
   }
 
   /** Permissions granted to the user one by one (not through a role). */
@@ -303,8 +307,10 @@ export class UsersService {
     return defer(() => this.backend.get<User>(`${this.basePath}/${userSegment(id)}/restore`));
   }
 
-  lookupCmEligibility(id: UserId | null = 'me'): Observable<CmEligibility> {
-    return defer(() => this.backend.get<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`));
+  lookupCmEligibility(id: UserId | null = 'me', share: ReplyShare = 'offer'): Observable<CmEligibility> {
+    return defer(() =>
+      this.backend.get<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`, 'json', share),
+    );
   }
 
   /** Whether `value` is free for `field` (e.g. an external id); `userId` is left out for a user not yet created. */
@@ -338,9 +344,10 @@ export class UsersService {
     );
   }
 
-  async checkCanRedeemCmTransaction(user: User): Promise<User> {
+  /** `reuse` takes the answer start-up has just had (see `BackendService.get`); a refresh leaves it out. */
+  async checkCanRedeemCmTransaction(user: User, share: ReplyShare = 'offer'): Promise<User> {
     if (await this.checkCmEnabled(user)) {
-      const eligibility = await firstValueFrom(this.lookupCmEligibility());
+      const eligibility = await firstValueFrom(this.lookupCmEligibility('me', share));
       user.canRedeemCmTransaction = eligibility.canRedeemCmTransaction;
       await this.saveMe(user);
     }
@@ -355,19 +362,19 @@ export class UsersService {
     return user;
   }
 
-  private async reloadMe(firstAttempt: boolean): Promise<User> {
+  private async reloadMe(firstAttempt: boolean, share: ReplyShare): Promise<User> {
     const signOuts = this.signOuts;
     // Asking without a session only earns a 401 (and, after the retry, a sign-out report).
     if (!(await this.backend.getAuthHeaders())) throw new NotSignedInError();
     let user: User;
     try {
-      user = await firstValueFrom(this.me());
+      user = await firstValueFrom(this.me(null, share));
     } catch (error) {
       // An unknown network state counts as offline: never sign out on a guess.
       const online = await this.network.connected().catch(() => false);
       if (!online) throw error;
       const failure = replyFailure(error);
-      if (firstAttempt && failure !== 'timeout') return this.reloadMe(false);
+      if (firstAttempt && failure !== 'timeout') return this.reloadMe(false, share);
       if (failure === 'refused') {
         this.reportReloadFailure(error);
         await this.auth.logout();

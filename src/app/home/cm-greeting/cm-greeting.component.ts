@@ -102,7 +102,8 @@ export class CmGreetingComponent implements OnInit {
     }
     this.currentPoints.set(User.spendablePoints(user));
     const [eligible, facility] = await Promise.all([
-      this.usersProvider.checkCanRedeemCmTransaction(user),
+      // Built with the home page: the eligibility start-up has just asked for serves.
+      this.usersProvider.checkCanRedeemCmTransaction(user, 'reuse'),
       this.facilities.getCurrent(),
     ]);
     if (!facility) return;

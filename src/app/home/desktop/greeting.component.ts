@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { EventName } from '../../core/models/event-name';
 import { User } from '../../core/models/user';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
@@ -53,20 +54,21 @@ export class HomeCmStatusComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
-    void this.refresh();
+    // The first look takes the eligibility start-up has just asked for; a points change asks anew.
+    void this.refresh('reuse');
     this.events
       .on(EventName.CmPointsUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.refresh());
+      .subscribe(() => void this.refresh('offer'));
   }
 
-  private async refresh(): Promise<void> {
+  private async refresh(share: ReplyShare): Promise<void> {
     try {
       const user = await this.usersProvider.getCurrentUser();
       const enabled = await this.usersProvider.checkCmEnabled(user);
       this.cmEnabled.set(enabled);
       if (!enabled) return;
-      const checked = await this.usersProvider.checkCanRedeemCmTransaction(user);
+      const checked = await this.usersProvider.checkCanRedeemCmTransaction(user, share);
       this.canRedeemCmTransaction.set(!!checked.canRedeemCmTransaction);
       this.spendablePoints.set(User.spendablePoints(checked));
     } catch {

@@ -163,7 +163,7 @@ describe('MilestoneCounterComponent', () => {
     expect(el.querySelector<HTMLAnchorElement>('.credit a')?.href).toBe(
       'https://unsplash.com/@ana?utm_source=harbrel&utm_medium=referral',
     );
-    expect(getOrRefresh).toHaveBeenCalledExactlyOnceWith(7);
+    expect(getOrRefresh).toHaveBeenCalledExactlyOnceWith(7, 'reuse');
     expect(published).toHaveLength(1);
     expect(assetCalls).not.toHaveBeenCalled();
   });

@@ -14,7 +14,7 @@ import { FILE_SHARER } from '../../core/platform/file-share';
 import { isHybrid } from '../../core/platform/native-platform';
 import { AssetsService } from '../../core/rest/assets.service';
 import { UnsplashService } from '../../core/rest/unsplash.service';
-import { BackendService } from '../../core/services/backend.service';
+import { BackendService, type ReplyShare } from '../../core/services/backend.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -84,7 +84,8 @@ export class MilestoneCounterComponent implements OnInit {
 
   ngOnInit(): void {
     this.isDesktop.set(!isHybrid());
-    void this.refreshMember();
+    // The first look takes the member start-up has just read; after an edit it is read anew.
+    void this.refreshMember('reuse');
     void this.getImage();
   }
 
@@ -198,11 +199,11 @@ export class MilestoneCounterComponent implements OnInit {
     if (link) void this.harbrel.openLink(link);
   }
 
-  private async refreshMember(): Promise<void> {
+  private async refreshMember(share: ReplyShare = 'offer'): Promise<void> {
     const user = this.user();
     if (!user) return;
     try {
-      await this.usersProvider.getOrRefresh(user.id);
+      await this.usersProvider.getOrRefresh(user.id, share);
     } catch {
       // The section keeps the member it has.
     }

@@ -33,6 +33,7 @@ import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { NotificationsService } from '../../core/rest/notifications.service';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { AuthService } from '../../core/services/auth.service';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { DeployService } from '../../core/services/deploy.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -187,8 +188,8 @@ export class MenuComponent {
     // The entry-type ids arrive after start-up; the two entry counts cannot be asked before them.
     on(EventName.EntryTypeIdsSet, () =>
       this.ifSignedIn(() => {
-        this.loadQaCount();
-        this.loadResourcesCount();
+        this.loadQaCount('reuse');
+        this.loadResourcesCount('reuse');
       }),
     );
     // A new connection: the channel of the old one went with it.
@@ -306,13 +307,17 @@ export class MenuComponent {
     }
   }
 
-  /** Each count arrives on its own; a failed one leaves its badge as it was. */
+  /**
+   * Each count arrives on its own; a failed one leaves its badge as it was. Every save of the
+   * user recomputes the menu: without `refresh`, counts read a moment ago (no write since) serve.
+   */
   loadBadgeCounts(refresh = false): void {
+    const share: ReplyShare = refresh ? 'offer' : 'reuse';
     this.loadNotificationsCount(refresh);
-    this.loadSurveysCount();
-    this.loadEventsCount();
-    this.loadQaCount();
-    this.loadResourcesCount();
+    this.loadSurveysCount(share);
+    this.loadEventsCount(share);
+    this.loadQaCount(share);
+    this.loadResourcesCount(share);
   }
 
   private ifSignedIn(load: () => void): void {
@@ -346,39 +351,48 @@ export class MenuComponent {
     });
   }
 
-  private loadSurveysCount(): void {
+  private loadSurveysCount(share: ReplyShare = 'offer'): void {
     this.countFrom('surveyBadgeCount', async () => {
-      const surveys = await firstValueFrom(this.surveysProvider.getActiveSurveys({ ...SURVEYS_BADGE_QUERY }));
+      const surveys = await firstValueFrom(this.surveysProvider.getActiveSurveys({ ...SURVEYS_BADGE_QUERY }, share));
       return Array.isArray(surveys) ? surveys.length : 0;
     });
   }
 
-  private loadEventsCount(): void {
+  private loadEventsCount(share: ReplyShare = 'offer'): void {
     this.countFrom('eventsBadgeCount', async () =>
-      unansweredEventCount(await firstValueFrom(this.eventInstancesProvider.index(eventsBadgeQuery(new Date())))),
+      unansweredEventCount(
+        await firstValueFrom(this.eventInstancesProvider.index(eventsBadgeQuery(new Date()), null, share)),
+      ),
     );
   }
 
-  private loadQaCount(): void {
-    this.loadEntryCount('qaBadgeCount', 'enableQA', UserStorageKey.questionsLastViewedAt, EntryTypeHandle.QA);
+  private loadQaCount(share: ReplyShare = 'offer'): void {
+    this.loadEntryCount('qaBadgeCount', 'enableQA', UserStorageKey.questionsLastViewedAt, EntryTypeHandle.QA, share);
   }
 
-  private loadResourcesCount(): void {
+  private loadResourcesCount(share: ReplyShare = 'offer'): void {
     this.loadEntryCount(
       'resourceBadgeCount',
       'enableResources',
       UserStorageKey.exploreLastViewedAt,
       EntryTypeHandle.Resource,
+      share,
     );
   }
 
-  private loadEntryCount(key: MenuBadgeKey, feature: string, storedAt: string, handle: string): void {
+  private loadEntryCount(
+    key: MenuBadgeKey,
+    feature: string,
+    storedAt: string,
+    handle: string,
+    share: ReplyShare,
+  ): void {
     if (!this.facilitiesProvider.isFeatureEnabled(feature)) {
       this.setCount(key, 0);
       return;
     }
     this.countFrom(key, async () => {
-      const request = await this.entriesProvider.getRecentCountForType(storedAt, handle);
+      const request = await this.entriesProvider.getRecentCountForType(storedAt, handle, undefined, share);
       return metaCount(await firstValueFrom(request));
     });
   }

@@ -126,9 +126,10 @@ export class FacilitySwitcherComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    // Inputs are known from here on; the list is asked once per switcher.
+    // Inputs are known from here on; the list is asked once per switcher, and a list just
+    // read (by the sign-in, or the page before) serves.
     if (!this.loadFacilities()) return;
-    this.facilitiesProvider.index({ ...FACILITY_LIST_QUERY }).subscribe({
+    this.facilitiesProvider.index({ ...FACILITY_LIST_QUERY }, 'reuse').subscribe({
       next: (facilities) => this.availableFacilities.set(Array.isArray(facilities) ? facilities : []),
       error: () => this.availableFacilities.set([]),
     });

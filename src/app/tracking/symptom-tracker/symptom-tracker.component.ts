@@ -152,7 +152,8 @@ export class SymptomTrackerComponent implements OnInit {
   /** The member's record of this tracker; without one the next rating names the tracker. */
   async loadRecord(): Promise<void> {
     try {
-      const records = await firstValueFrom(this.userSymptoms.getBySymptomId(this.symptom().id));
+      // The home page has just read it to pick this tracker; after a rating (a write) it is read anew.
+      const records = await firstValueFrom(this.userSymptoms.getBySymptomId(this.symptom().id, 'reuse'));
       const record = Array.isArray(records) ? records[0] : undefined;
       if (!record) return;
       this.userSymptomId.set(record.id);
