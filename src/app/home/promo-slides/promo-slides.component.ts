@@ -10,6 +10,7 @@ import {
   effect,
   inject,
   input,
+  output,
   signal,
   untracked,
   viewChild,
@@ -60,6 +61,11 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   readonly loadSlides = signal(false);
   /** The announcements of the last load, in slide order. */
   readonly bannerAnnouncements = signal<Announcement[]>([]);
+  /**
+   * Once, after the first load's prompts, announcements and carousel are drawn: from then on the
+   * carousel keeps its height unless the member acts, so the page may show what lies under it.
+   */
+  readonly settled = output<void>();
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   private readonly checkInCard = viewChild(CheckInNotificationComponent);
@@ -72,6 +78,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private destroyed = false;
   private viewReady = false;
   private slidesShown = false;
+  private readonly firstLoad = new Set(['twoFactor', 'referral', 'announcements', 'carousel']);
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -174,6 +181,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     const dismissed = await this.storage.get(UserStorageKey.mfaPromptDismissedAt).catch(() => null);
     this.showTwoFactor.set(offersTwoFactor(facility, user, dismissed));
     this.resetSlides();
+    this.firstLoaded('twoFactor');
   }
 
   private async checkReferral(facility: FacilityRecord): Promise<void> {
@@ -183,6 +191,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     ]);
     this.showReferral.set(offersReferral(facility, count, dismissed));
     this.resetSlides();
+    this.firstLoaded('referral');
   }
 
   private async loadAnnouncements(): Promise<void> {
@@ -192,11 +201,13 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
         this.announcementService.getAnnouncementUsersByPriority(this.announcementService.LOW_PRIORITY),
       );
     } catch {
+      this.firstLoaded('announcements');
       return;
     }
     if (this.destroyed) return;
     this.bannerAnnouncements.set(bannerSlides(deliveries, Date.now()));
     this.resetSlides();
+    this.firstLoaded('announcements');
   }
 
   /** The carousel library is loaded with the first carousel, never at start-up. */
@@ -223,5 +234,11 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       // Without the library the slides stay one under another, still usable.
       element.classList.add('static');
     }
+    this.firstLoaded('carousel');
+  }
+
+  private firstLoaded(part: string): void {
+    if (!this.firstLoad.delete(part) || this.firstLoad.size > 0) return;
+    afterNextRender(() => this.settled.emit(), { injector: this.injector });
   }
 }
