@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Subscription, distinctUntilChanged, filter, firstValueFrom, map, skip } from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import { Facility } from '../../core/models/facility';
 import type { Symptom } from '../../core/models/tracking';
@@ -164,10 +164,7 @@ export class DesktopPage implements OnInit {
     // An empty reply (the list held before the reply is skipped) means no tracker at all.
     this.subscriptions.add(
       this.symptomsProvider.getAllSymptoms
-        .pipe(
-          skip(1),
-          filter((list) => !Array.isArray(list) || list.length === 0),
-        )
+        .pipe(filter((list, index) => index > 0 && (!Array.isArray(list) || list.length === 0)))
         .subscribe(known),
     );
     // A failed read never answers: show the rest of the day anyway.

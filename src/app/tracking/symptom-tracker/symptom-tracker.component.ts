@@ -7,23 +7,23 @@ import {
   computed,
   effect,
   inject,
+  Injector,
   input,
   output,
   signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
   type Type,
 } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Media } from '../../core/models/media';
 import type { Symptom } from '../../core/models/tracking';
@@ -31,13 +31,13 @@ import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomResponseService } from '../../core/rest/user-symptom-response.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { ConfigurationService } from '../../core/services/configuration.service';
+import { loadToastController } from '../../core/overlays/lazy-overlays';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import type { ReorderItem } from '../../stream/media/image-reorder-group/image-reorder-group.component';
-import { ImageUploadComponent } from '../../stream/media/image-upload/image-upload.component';
 import { headerIconMask } from '../tracker-icons';
 import {
   buildResponseBody,
@@ -65,11 +65,7 @@ export const SAVE_FAILED_TEXT = 'Entry could not be saved. Please try again or c
     IonCardContent,
     IonAvatar,
     IonRange,
-    IonTextarea,
-    IonButton,
     HarbrelIconComponent,
-    ImageUploadComponent,
-    NgComponentOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './symptom-tracker.component.html',
@@ -95,6 +91,9 @@ export class SymptomTrackerComponent implements OnInit {
   readonly posting = signal(false);
   /** The photo row, with its drag-and-drop library, is fetched with the first photo: most cards never need it. */
   readonly reorderGroup = signal<Type<unknown> | null>(null);
+  /** What the card shows when opened is fetched when it first opens: the home's teaser never opens. */
+  private readonly fold = signal<Type<unknown> | null>(null);
+  private readonly foldSlot = viewChild('foldSlot', { read: ViewContainerRef });
   private userId: number | null = null;
 
   readonly inverse = computed(() => isInverse(this.symptom()));
@@ -124,12 +123,31 @@ export class SymptomTrackerComponent implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly configuration = inject(ConfigurationService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // Opened and closed from outside; the knob opens it on the wellness page too.
     effect(() => this.isExpanded.set(this.triggerExpansion()));
+    effect(() => {
+      if (this.isExpanded()) untracked(() => void this.loadFold());
+    });
+    // Each opening draws the fold anew in the slot the opening made.
+    effect(() => {
+      const slot = this.foldSlot();
+      const fold = this.fold();
+      if (slot && fold && slot.length === 0) slot.createComponent(fold).setInput('tracker', this);
+    });
+  }
+
+  private async loadFold(): Promise<void> {
+    if (this.fold()) return;
+    try {
+      const { SymptomTrackerFoldComponent } = await import('./symptom-tracker-fold.component');
+      this.fold.set(SymptomTrackerFoldComponent);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
   }
 
   ngOnInit(): void {
@@ -266,7 +284,8 @@ export class SymptomTrackerComponent implements OnInit {
   }
 
   private async saveFailed(): Promise<void> {
-    const toast = await this.toastCtrl.create({ message: SAVE_FAILED_TEXT, duration: 3000, position: 'bottom' });
+    const toasts = await loadToastController(this.injector);
+    const toast = await toasts.create({ message: SAVE_FAILED_TEXT, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 
