@@ -119,6 +119,16 @@ test.describe('the browser home page while it loads', () => {
     });
   }
 
+  test('the day still shows when the tracker list cannot be read', async ({ page, request }) => {
+    await page.route('**/api/v1/symptoms', (route) =>
+      route.fulfill({ status: 500, json: { errors: [{ detail: 'Server Error' }] } }),
+    );
+    await openHome(page, request, await member(request, 1, true));
+    await expect(card(page).locator('.headline')).toHaveText('Sober for');
+    await expect(page.locator('milestone-counter').getByRole('button', { name: 'Edit milestone' })).toBeVisible();
+    await expect(tracker(page)).toHaveCount(0);
+  });
+
   test('the counter and the rest of the day show while the photo is still on its way', async ({ page, request }) => {
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));

@@ -7,7 +7,6 @@ import {
   computed,
   effect,
   inject,
-  Injector,
   input,
   output,
   signal,
@@ -24,6 +23,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonRange } from '@ionic/angular/ion-range';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Media } from '../../core/models/media';
 import type { Symptom } from '../../core/models/tracking';
@@ -31,7 +31,6 @@ import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomResponseService } from '../../core/rest/user-symptom-response.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { ConfigurationService } from '../../core/services/configuration.service';
-import { loadToastController } from '../../core/overlays/lazy-overlays';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { UsersService } from '../../core/services/users.service';
@@ -123,7 +122,7 @@ export class SymptomTrackerComponent implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly configuration = inject(ConfigurationService);
   private readonly navCtrl = inject(NavController);
-  private readonly injector = inject(Injector);
+  private readonly toastCtrl = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -284,8 +283,7 @@ export class SymptomTrackerComponent implements OnInit {
   }
 
   private async saveFailed(): Promise<void> {
-    const toasts = await loadToastController(this.injector);
-    const toast = await toasts.create({ message: SAVE_FAILED_TEXT, duration: 3000, position: 'bottom' });
+    const toast = await this.toastCtrl.create({ message: SAVE_FAILED_TEXT, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 
