@@ -65,6 +65,14 @@ async function member(request: APIRequestContext, team: number, withMilestone: b
   return made;
 }
 
+/** A low-priority announcement, so the prompts' carousel has several slides (the two-factor prompt among them). */
+async function announce(request: APIRequestContext, who: TestAccount): Promise<void> {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/announcements`, {
+    data: { user_ids: [who.id], subject: `Garden day ${test.info().testId}`, priority: 'low', body: 'Join us.' },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+}
+
 async function openHome(page: Page, request: APIRequestContext, who: TestAccount): Promise<void> {
   await watchLayoutShifts(page);
   await storeBrowserSession(page, await signIn(request, who));
@@ -77,12 +85,20 @@ const tracker = (page: Page): Locator => page.locator('symptom-tracker ion-card'
 const PHOTO = /url\("[^"]*\/unsplash\/images\//;
 
 test.describe('the browser home page while it loads', () => {
-  const cases: { name: string; team: number; milestone: boolean; shows: (page: Page) => Promise<void> }[] = [
+  const cases: {
+    name: string;
+    team: number;
+    milestone: boolean;
+    announcement?: boolean;
+    shows: (page: Page) => Promise<void>;
+  }[] = [
     {
-      name: 'a milestone under the day’s tracker',
+      name: 'a milestone under the day’s tracker and several prompts',
       team: 1,
       milestone: true,
+      announcement: true,
       shows: async (page) => {
+        await expect(page.locator('promo-slides .swiper-pagination-bullet').nth(1)).toBeVisible();
         await expect(tracker(page)).toBeVisible();
         await expect(card(page).locator('.headline')).toHaveText('Sober for');
         await expect(card(page)).toHaveAttribute('style', PHOTO);
@@ -110,9 +126,11 @@ test.describe('the browser home page while it loads', () => {
     },
   ];
 
-  for (const { name, team, milestone, shows } of cases) {
+  for (const { name, team, milestone, announcement, shows } of cases) {
     test(`settles without moving what is shown: ${name}`, async ({ page, request }) => {
-      await openHome(page, request, await member(request, team, milestone));
+      const who = await member(request, team, milestone);
+      if (announcement) await announce(request, who);
+      await openHome(page, request, who);
       await shows(page);
       await expectSteadyLoad(page);
       await expectNoSeriousA11yViolations(page);

@@ -7,6 +7,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
@@ -62,8 +63,23 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   /** The announcements of the last load, in slide order. */
   readonly bannerAnnouncements = signal<Announcement[]>([]);
   /**
-   * Once, after the first load's prompts, announcements and carousel are drawn: from then on the
-   * carousel keeps its height unless the member acts, so the page may show what lies under it.
+   * The prompts of the first load are drawn together, once all are known: announcements come
+   * last but go first, and would push the slide already shown aside.
+   */
+  readonly firstLoadDrawn = signal(false);
+  /** Two slides or more get the pagination row; its place is kept before the library draws it. */
+  readonly severalSlides = computed(
+    () =>
+      this.bannerAnnouncements().length +
+        (this.showTwoFactor() ? 1 : 0) +
+        (this.showReferral() ? 1 : 0) +
+        (this.showCheckIn() && !this.isDesktop() ? 1 : 0) >
+      1,
+  );
+  /**
+   * Once, after the first load's prompts and announcements are drawn: from then on the carousel
+   * keeps its height unless the member acts (the carousel library, when it starts, takes the
+   * height the slides already have), so the page may show what lies under it.
    */
   readonly settled = output<void>();
 
@@ -78,7 +94,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private destroyed = false;
   private viewReady = false;
   private slidesShown = false;
-  private readonly firstLoad = new Set(['twoFactor', 'referral', 'announcements', 'carousel']);
+  private readonly firstLoad = new Set(['twoFactor', 'referral', 'announcements']);
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -234,11 +250,16 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       // Without the library the slides stay one under another, still usable.
       element.classList.add('static');
     }
-    this.firstLoaded('carousel');
   }
 
   private firstLoaded(part: string): void {
     if (!this.firstLoad.delete(part) || this.firstLoad.size > 0) return;
-    afterNextRender(() => this.settled.emit(), { injector: this.injector });
+    this.firstLoadDrawn.set(true);
+    // The carousel library measures added slides in an animation frame of its own; tell after it.
+    const later = (then: () => void) =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(then) : setTimeout(then, 0);
+    afterNextRender(() => later(() => later(() => !this.destroyed && this.settled.emit())), {
+      injector: this.injector,
+    });
   }
 }
