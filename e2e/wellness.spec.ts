@@ -45,6 +45,12 @@ async function writeGratitude(request: APIRequestContext, token: string, article
   return ((await res.json()) as { data: { id: number } }).data.id;
 }
 
+/** A one-pixel PNG, as a photo the member picks. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const moodCard = (page: Page) => page.locator('symptom-tracker').filter({ hasText: 'How are you feeling today?' });
 
 test.describe('a member tracks wellness', () => {
@@ -147,6 +153,39 @@ test.describe('a member tracks wellness', () => {
     ).toBeVisible();
     await expect(card.getByRole('button', { name: 'SAVE' })).toBeEnabled();
     await expect(card.getByRole('textbox', { name: 'Add a note' })).toHaveValue('Keep me');
+  });
+
+  test('a photo added to a rating shows in its row, can be removed, and goes with the rating', async ({
+    page,
+    request,
+  }) => {
+    const member = await account(page, request, { role: 'member' });
+    await page.goto('/wellness');
+    const card = moodCard(page);
+    const knob = card.getByRole('slider');
+    await knob.focus();
+    await knob.press('ArrowLeft');
+    const attach = () =>
+      card
+        .locator('image-upload input[type=file]')
+        .setInputFiles({ name: 'walk.png', mimeType: 'image/png', buffer: PNG });
+    await attach();
+    const photos = card.getByRole('list', { name: 'Attached photos' });
+    await expect(photos.getByRole('listitem', { name: 'Photo 1 of 1' })).toBeVisible();
+    await expect(card.getByText('Add a photo')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+
+    await photos.getByRole('button', { name: 'Remove photo 1' }).click();
+    await expect(photos).toHaveCount(0);
+    await expect(card.getByText('Add a photo')).toBeVisible();
+
+    await attach();
+    await expect(photos.getByRole('listitem', { name: 'Photo 1 of 1' })).toBeVisible();
+    await expect(photos.locator('loading-bar')).toHaveCount(0);
+    await card.getByRole('button', { name: 'SAVE' }).click();
+    await expect(card.getByText("Saved! Now let's")).toBeVisible();
+    const [rating] = await ratingWrites(request, member.id);
+    expect(rating?.data.relationships).toEqual({ attach: [{ type: 'media', id: expect.any(Number) }] });
   });
 
   test('the gratitude history lists the entries and drops one deleted from its menu', async ({ page, request }) => {

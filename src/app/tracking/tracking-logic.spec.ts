@@ -1,5 +1,5 @@
 import type { Symptom } from '../core/models/tracking';
-import { headerIcon } from './tracker-icons';
+import { headerIcon, headerIconMask } from './tracker-icons';
 import {
   averageClass,
   buildResponseBody,
@@ -120,6 +120,23 @@ describe('tracker card rules', () => {
     expect(headerIcon('https://evil.test/x.svg')).toBe(headerIcon('pulse'));
     expect(headerIcon('not-a-glyph')).toBe(headerIcon('pulse'));
   });
+
+  it.each(['battery-half', 'bed', 'cafe', 'flower', 'happy', 'sad', 'thunderstorm', 'water', 'x'])(
+    'paints the %s glyph as a well-formed mask with outlines unfilled and stroked',
+    (name) => {
+      const mask = headerIconMask(name);
+      const match = /^url\("data:image\/svg\+xml,([^"]+)"\)$/.exec(mask);
+      const svg = new DOMParser().parseFromString(decodeURIComponent(match?.[1] ?? ''), 'image/svg+xml');
+      expect(svg.getElementsByTagName('parsererror')).toHaveLength(0);
+      const root = svg.documentElement;
+      expect([root.tagName, root.getAttribute('fill'), root.getAttribute('stroke')]).toEqual(['svg', 'black', 'black']);
+      expect(svg.querySelectorAll('[class]')).toHaveLength(0);
+      const outlines = [...svg.querySelectorAll('[stroke-width]')];
+      expect(outlines.length).toBeGreaterThan(0);
+      expect(outlines.every((shape) => shape.getAttribute('stroke-width') === '32')).toBe(true);
+      expect(svg.querySelectorAll('[fill="none"]').length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('history page rules', () => {

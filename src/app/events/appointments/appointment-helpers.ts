@@ -4,11 +4,11 @@ import { AppointmentLocationType, AppointmentStatus } from '../../core/models/en
 import type { User } from '../../core/models/user';
 import type { ZoomMeeting } from '../../core/models/zoom-meeting';
 import { DateService } from '../../core/services/date.service';
-import { minutesToStart, webAddress } from '../event-join';
 import { wallClockToUtc } from '../event-recurrence';
+import { customMeetingUrl } from './appointment-join';
 
-/** Minutes before its start from which a telehealth visit can be joined. */
-export const APPOINTMENT_JOIN_MINUTES = 20;
+// The join button's rules live apart, so the home's reminder does not carry the recurrence code.
+export { APPOINTMENT_JOIN_MINUTES, customMeetingUrl, readyToJoin } from './appointment-join';
 
 type Patient = Partial<Pick<User, 'id' | 'name' | 'first_name' | 'last_name' | 'phone_number' | 'email'>>;
 
@@ -20,20 +20,6 @@ export function friendlyTime(utc: string | null | undefined): string {
 
 export function isTelehealth(type: string | null | undefined): boolean {
   return !!type && type.includes('Telehealth');
-}
-
-/** Whether the join button is live: a video visit from twenty minutes before, with no end. */
-export function readyToJoin(appointment: Appointment, now: number): boolean {
-  const type = appointment.type;
-  if (!type || type === AppointmentLocationType.InPerson || type === AppointmentLocationType.DrugScreen) return false;
-  const start = DateService.toLocalDate(appointment.appointment_date ?? null);
-  if (Number.isNaN(start.getTime())) return false;
-  return minutesToStart(start, now) <= APPOINTMENT_JOIN_MINUTES;
-}
-
-/** A custom telehealth address is opened only when it is http(s). */
-export function customMeetingUrl(meetingId: unknown): string | null {
-  return typeof meetingId === 'string' ? webAddress(meetingId.trim()) : null;
 }
 
 // ---- the staff book --------------------------------------------------------------------------

@@ -16,7 +16,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { webAddress } from '../event-join';
-import { customMeetingUrl, readyToJoin } from './appointment-helpers';
+import { customMeetingUrl, readyToJoin } from './appointment-join';
 
 export const MEETING_ERROR_TEXT = 'There was an error getting the meeting information.';
 export const NO_IN_APP_VIDEO_TEXT = 'Video visits cannot be joined in this app. Please join from a web browser.';

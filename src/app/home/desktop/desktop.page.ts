@@ -39,6 +39,8 @@ import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home
 import { WhenSeenDirective } from './when-seen.directive';
 
 const BELOW_FOLD_WAIT_MS = 2_000;
+/** The longest the day's sections wait for the prompts above them and for the tracker's answer. */
+const HOLD_WAIT_MS = 2_500;
 const STREAM_WAIT_MS = 8_000;
 
 /** The browser's home page: the member's day beside today's visits and the latest conversations. */
@@ -67,6 +69,23 @@ export class DesktopPage implements OnInit {
   readonly loadedUser = signal(false);
   readonly communityEnabled = signal(false);
   readonly symptoms = signal<Symptom[]>([]);
+  /** Whether the first tracker is known, or that none comes. */
+  readonly trackersKnown = signal(false);
+  /** The prompts' carousel has drawn its first load. */
+  readonly promptsSettled = signal(false);
+  private readonly holdOver = signal(false);
+  /**
+   * The prompts and the tracker arrive late above the rest of the day. Until both are drawn the
+   * sections under them are laid out (their reads and the photo start) but not shown, so nothing
+   * the member already sees is pushed down; after a while they show anyway.
+   */
+  readonly assessmentSettled = signal(false);
+  readonly carePlansSettled = signal(false);
+  /** The day's own widgets have answered; what lies below them is placed only then. */
+  readonly daySettled = computed(
+    () => this.holdOver() || (this.assessmentSettled() && (this.carePlansSettled() || !this.cjEnabled)),
+  );
+  readonly held = computed(() => !this.holdOver() && !(this.promptsSettled() && this.trackersKnown()));
   /** One-element list, so a new first tracker builds its card anew. */
   readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
 
@@ -85,6 +104,11 @@ export class DesktopPage implements OnInit {
   /** The stream is built when seen only after the member scrolls, or a while later. */
   readonly streamArmed = signal(false);
   readonly eventsBuilt = signal(false);
+  /**
+   * The events carousel has its first answer. Its placeholder holds the place until then, and the
+   * Connect section under it is placed only then, so the carousel arriving moves nothing shown.
+   */
+  readonly eventsSettled = signal(false);
   readonly streamBuilt = signal(false);
   private readonly eventsSlot = viewChild('eventsSlot', { read: ViewContainerRef });
   private readonly newPostSlot = viewChild('newPostSlot', { read: ViewContainerRef });
@@ -127,12 +151,25 @@ export class DesktopPage implements OnInit {
         }),
     );
     this.symptomsProvider.refreshAll();
+    const known = () => this.trackersKnown.set(true);
     this.subscriptions.add(
       dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({
-        next: (list) => this.symptoms.set(list),
-        error: () => undefined,
+        next: (list) => {
+          this.symptoms.set(list);
+          known();
+        },
+        error: known,
       }),
     );
+    // An empty reply (the list held before the reply is skipped) means no tracker at all.
+    this.subscriptions.add(
+      this.symptomsProvider.getAllSymptoms
+        .pipe(filter((list, index) => index > 0 && (!Array.isArray(list) || list.length === 0)))
+        .subscribe(known),
+    );
+    // A failed read never answers: show the rest of the day anyway.
+    const timer = setTimeout(() => this.holdOver.set(true), HOLD_WAIT_MS);
+    this.subscriptions.add(() => clearTimeout(timer));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -149,9 +186,13 @@ export class DesktopPage implements OnInit {
     this.eventsBuilt.set(true);
     try {
       const { HomeEventsComponent } = await import('./home-events.component');
-      this.eventsSlot()?.createComponent(HomeEventsComponent, { injector: this.injector });
+      const events = this.eventsSlot()?.createComponent(HomeEventsComponent, { injector: this.injector });
+      if (!events) return;
+      const subscription = events.instance.loaded.subscribe(() => this.eventsSettled.set(true));
+      events.onDestroy(() => subscription.unsubscribe());
     } catch {
       // Without its code the carousel stays away, as after a failed load.
+      this.eventsSettled.set(true);
     }
   }
 

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, merge } from 'rxjs';
@@ -13,6 +23,7 @@ import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { once } from '../first-load';
 
 export const ASSESSMENT_INCLUDE = 'survey.media,survey.links,responses,survey.questions.survey_question_type';
 
@@ -68,6 +79,10 @@ export class HomeAssessmentComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Once, when the first look for a survey has answered (or failed). */
+  readonly loaded = output<void>();
+  private readonly firstLoaded = once(() => this.loaded.emit());
+
   ngOnInit(): void {
     void this.init();
   }
@@ -76,9 +91,10 @@ export class HomeAssessmentComponent implements OnInit {
     try {
       this.currentUser.set(await this.usersProvider.getCurrentUser());
     } catch {
+      this.firstLoaded();
       return;
     }
-    void this.load();
+    void this.load().finally(this.firstLoaded);
     merge(
       this.events.on(EventName.HomeRefresh),
       this.events

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -8,6 +8,7 @@ import { UserCarePlansService } from '../../core/rest/care-plans.service';
 import { webAddress } from '../../events/event-join';
 import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
 
 /** A CSS background of an http(s) picture; nothing for any other address. */
@@ -55,8 +56,12 @@ export class HomeCarePlansComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Once, when the first load has answered (or failed). */
+  readonly loaded = output<void>();
+  private readonly firstLoaded = once(() => this.loaded.emit());
+
   ngOnInit(): void {
-    void this.load();
+    void this.load().finally(this.firstLoaded);
     this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.load());
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -19,6 +19,7 @@ import { joinState } from '../../events/event-join';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { TruncatePipe } from '../../shell/widgets/truncate/truncate.pipe';
+import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
 
 /** How often the join buttons look at the clock again. */
@@ -76,6 +77,9 @@ export class HomeEventsComponent implements OnInit {
   readonly joining = signal<number | null>(null);
   readonly now = signal(Date.now());
   protected readonly buttons = RESPONSE_BUTTONS;
+  /** Once, when the first load has answered (or failed): the carousel has its height. */
+  readonly loaded = output<void>();
+  private readonly firstLoaded = once(() => this.loaded.emit());
 
   private readonly instancesProvider = inject(EventInstancesService);
   private readonly usersProvider = inject(UsersService);
@@ -99,7 +103,8 @@ export class HomeEventsComponent implements OnInit {
           this.currentUser.set(user);
           return this.load();
         })
-        .catch(() => undefined);
+        .catch(() => undefined)
+        .finally(() => this.firstLoaded());
     });
     this.events
       .on(EventName.HomeRefresh)

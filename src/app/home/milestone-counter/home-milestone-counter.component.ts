@@ -5,38 +5,62 @@ import { EventName } from '../../core/models/event-name';
 import type { Team } from '../../core/models/team';
 import type { UserMilestoneEntry } from '../../core/models/tracking';
 import type { User } from '../../core/models/user';
+import { isHybrid } from '../../core/platform/native-platform';
+import { AssetsService } from '../../core/rest/assets.service';
+import { UnsplashService } from '../../core/rest/unsplash.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
-import { enabledMilestone, milestonesAllowed } from './milestone-counter.logic';
+import { enabledMilestone, milestonesAllowed, milestonesAllowedFor } from './milestone-counter.logic';
+import { findCardPhoto, type CardPhoto } from './milestone-photo';
 
-/** The home pages' recovery milestone section: finds the member's milestone and whether the team allows one. */
+/**
+ * The home pages' recovery milestone section: finds the member's milestone and whether the team allows one.
+ * Until it knows, it holds the card's place with an empty frame of the card's size; when the member in
+ * memory already says the team allows none, it holds nothing, so the page below never moves. The photo
+ * look-up starts as soon as that member is known, while the team is still being read.
+ */
 @Component({
   selector: 'home-milestone-counter',
   imports: [MilestoneCounterComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (currentTeam() && currentUser(); as user) {
-      <div class="home-section milestone-section">
+      <div class="milestone-section" [class.home-section]="shouldShowMilestone()">
         <milestone-counter
           [milestone]="milestone()"
           [shouldShowRecoveryMilestone]="shouldShowMilestone()"
           [user]="user"
+          [photo]="photo"
         />
+      </div>
+    } @else if (framed()) {
+      <div class="home-section milestone-section" aria-hidden="true">
+        <div class="milestone-frame">
+          <div class="frame-card" [class.desktop]="isDesktop"></div>
+          <div class="frame-actions"></div>
+        </div>
       </div>
     }
   `,
-  styleUrl: '../home-widgets.scss',
+  styleUrls: ['../home-widgets.scss', './home-milestone-counter.component.scss'],
 })
 export class HomeMilestoneCounterComponent implements OnInit {
   readonly currentTeam = signal<Team | null>(null);
   readonly currentUser = signal<User | null>(null);
   readonly milestone = signal<UserMilestoneEntry | null>(null);
   readonly shouldShowMilestone = computed(() => milestonesAllowed(this.currentTeam(), this.currentUser()));
+  readonly isDesktop = !isHybrid();
+  /** The frame shows until team and member are known, unless no card will show. */
+  readonly framed = signal(true);
+  /** The card's first photo, looked up early; null until a member whose team allows milestones is known. */
+  photo: Promise<CardPhoto | null> | null = null;
 
   private readonly teams = inject(TeamsService);
   private readonly usersProvider = inject(UsersService);
+  private readonly unsplash = inject(UnsplashService);
+  private readonly assets = inject(AssetsService);
   private readonly events = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -47,6 +71,12 @@ export class HomeMilestoneCounterComponent implements OnInit {
         // Before the team is known the first load is still to come.
         if (this.currentTeam()) void this.loadUser();
       });
+    // The member the start-up has already loaded tells at once whether a card can show.
+    const known = this.usersProvider.currentUser.value;
+    if (known) {
+      this.framed.set(milestonesAllowedFor(known));
+      this.findPhotoFor(known);
+    }
     void this.init();
   }
 
@@ -55,6 +85,7 @@ export class HomeMilestoneCounterComponent implements OnInit {
       this.currentTeam.set(await this.teams.getCurrentTeam());
     } catch {
       // Without the team the section stays empty.
+      this.framed.set(false);
       return;
     }
     await this.loadUser();
@@ -63,10 +94,16 @@ export class HomeMilestoneCounterComponent implements OnInit {
   private async loadUser(): Promise<void> {
     try {
       const user = await this.usersProvider.getCurrentUser();
+      this.findPhotoFor(user);
       this.currentUser.set(user);
       this.milestone.set(enabledMilestone(user));
     } catch {
-      // The section keeps what it shows.
+      // The section keeps what it shows; without any member it shows nothing.
+      this.framed.set(false);
     }
+  }
+
+  private findPhotoFor(user: User): void {
+    if (!this.photo && milestonesAllowedFor(user)) this.photo = findCardPhoto(this.unsplash, this.assets);
   }
 }

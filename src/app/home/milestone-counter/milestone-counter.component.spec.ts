@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
 import { LoadingController } from '../../core/overlays/loading-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Team } from '../../core/models/team';
 import type { UserMilestoneEntry } from '../../core/models/tracking';
@@ -188,6 +188,18 @@ describe('MilestoneCounterComponent', () => {
     expect(withOne.el.textContent?.trim()).toBe('');
   });
 
+  it.each([
+    ['the counter', MILESTONE, 'Sober for'],
+    ['the invitation', null, 'Add your milestone date to keep track of your progress'],
+  ])('draws %s on its plain colour while the photo is on its way', async (_label, milestone, headline) => {
+    const { el, settle } = setup({ unsplash: () => NEVER, milestone });
+    await settle();
+    const card = el.querySelector<HTMLElement>('.counter-card');
+    expect(card?.querySelector('.headline')?.textContent).toContain(headline);
+    expect(card?.style.backgroundImage).toBe('');
+    expect(el.querySelector('.placeholder-card')).toBeNull();
+  });
+
   it('refuses a background address that is not http(s)', async () => {
     const { el, settle } = setup({
       unsplash: () => throwError(() => new Error('offline')),
@@ -294,21 +306,37 @@ describe('MilestoneCounterComponent', () => {
 });
 
 describe('HomeMilestoneCounterComponent', () => {
-  function section(team: () => Promise<Team>, users: User[]) {
+  function section(
+    team: () => Promise<Team>,
+    users: User[],
+    inMemory: User | null = null,
+    unsplash?: () => Observable<unknown>,
+  ) {
     let call = 0;
     const getCurrentUser = vi.fn(() => Promise.resolve(users[Math.min(call++, users.length - 1)]));
+    const currentUser = new BehaviorSubject<User | null>(inMemory);
     setup(
       {
+        unsplash,
         providers: [
           { provide: TeamsService, useValue: { getCurrentTeam: team } },
-          { provide: UsersService, useValue: { getCurrentUser, getOrRefresh: () => new Promise(() => undefined) } },
+          {
+            provide: UsersService,
+            useValue: { currentUser, getCurrentUser, getOrRefresh: () => new Promise(() => undefined) },
+          },
         ],
       },
       false,
     );
     const fixture = TestBed.createComponent(HomeMilestoneCounterComponent);
     fixture.detectChanges();
-    return { fixture, el: fixture.nativeElement as HTMLElement, getCurrentUser, bus: TestBed.inject(EventBusService) };
+    return {
+      fixture,
+      el: fixture.nativeElement as HTMLElement,
+      getCurrentUser,
+      bus: TestBed.inject(EventBusService),
+      unsplash: TestBed.inject(UnsplashService),
+    };
   }
   const team = () => Promise.resolve({ id: 1, name: 'Residential' } as Team);
 
@@ -339,5 +367,38 @@ describe('HomeMilestoneCounterComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('.counter-card, .placeholder-card')).toBeNull();
     if (currentTeam !== team) expect(getCurrentUser).not.toHaveBeenCalled();
+  });
+
+  it("holds the card's place with an empty frame and starts the photo before the team has answered", async () => {
+    let answerTeam: (team: Team) => void = () => undefined;
+    const pending = new Promise<Team>((resolve) => (answerTeam = resolve));
+    const member = { ...MEMBER, milestones: [MILESTONE] } as unknown as User;
+    const { fixture, el, unsplash } = section(() => pending, [member], member);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const frame = el.querySelector('.milestone-frame');
+    expect(frame?.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(frame?.textContent?.trim()).toBe('');
+    expect(el.querySelector('milestone-counter')).toBeNull();
+    expect(unsplash.getRandomImage).toHaveBeenCalledTimes(1);
+
+    answerTeam({ id: 1, name: 'Residential' });
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(el.querySelector<HTMLElement>('.counter-card')?.style.backgroundImage).toContain('photo-1500-abc');
+    });
+    expect(el.querySelector('.milestone-frame')).toBeNull();
+    // The card took the look-up already made instead of asking again.
+    expect(unsplash.getRandomImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds no place and asks for no photo when the member in memory has a team without milestones', async () => {
+    const member = { ...MEMBER, team_preferences: { allowedMilestones: {} } } as unknown as User;
+    const { fixture, el, unsplash } = section(() => new Promise<Team>(() => undefined), [member], member);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.children).toHaveLength(0);
+    expect(unsplash.getRandomImage).not.toHaveBeenCalled();
   });
 });

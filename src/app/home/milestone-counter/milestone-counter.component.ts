@@ -3,7 +3,7 @@ import { ActionSheetController } from '../../core/overlays/action-sheet-controll
 import { LoadingController } from '../../core/overlays/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { readAsDataUrl } from '../../core/helpers/data-url';
-import { cssImageUrl, webUrl } from '../../core/helpers/safe-link';
+import { cssImageUrl } from '../../core/helpers/safe-link';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import { EntryTypeHandle } from '../../core/models/entry';
 import { EventName } from '../../core/models/event-name';
@@ -30,9 +30,9 @@ import {
   durationText,
   figureParts,
   shareImagePath,
-  stockPhoto,
   type PhotoAttribution,
 } from './milestone-counter.logic';
+import { findCardPhoto, type CardPhoto } from './milestone-photo';
 
 export const SHARE_FAILED_TEXT = 'An error occurred while attempting to share your milestone.';
 export const GENERATE_FAILED_TEXT = 'An error occurred while attempting to generate your milestone.';
@@ -55,10 +55,17 @@ export class MilestoneCounterComponent implements OnInit {
   readonly milestone = input<UserMilestoneEntry | null>(null);
   readonly shouldShowRecoveryMilestone = input(false);
   readonly user = input<User | null>(null);
+  /** The first photo look-up, when the section has started it before the card was made. */
+  readonly photo = input<Promise<CardPhoto | null> | null>(null);
 
   readonly imageSource = signal('');
   readonly attribution = signal<PhotoAttribution | null>(null);
   readonly isDesktop = signal(false);
+  /**
+   * Until the first look-up has answered, the card is drawn with its text on its plain colour,
+   * so the page does not wait for the photo nor move when it comes.
+   */
+  readonly photoPending = signal(true);
   readonly unsplashHome = UNSPLASH_HOME;
 
   /** Only an http(s) address becomes a background; anything else counts as no photo. */
@@ -86,28 +93,25 @@ export class MilestoneCounterComponent implements OnInit {
     this.isDesktop.set(!isHybrid());
     // The first look takes the member start-up has just read; after an edit it is read anew.
     void this.refreshMember('reuse');
-    void this.getImage();
+    void this.getImage(this.photo() ?? undefined);
   }
 
-  /** A stock photo with its credit; the server's own backgrounds when the photo service fails. */
-  async getImage(): Promise<void> {
+  /**
+   * A new photo for the card; `first`, when given, is a look-up the section has already started.
+   * A look-up that finds nothing leaves the card as it was.
+   */
+  async getImage(first?: Promise<CardPhoto | null>): Promise<void> {
+    let photo: CardPhoto | null = null;
     try {
-      const photo = stockPhoto(await firstValueFrom(this.unsplash.getRandomImage()));
-      if (!photo) throw new Error('The photo service sent no photo');
+      photo = await (first ?? findCardPhoto(this.unsplash, this.assets));
+    } catch {
+      // As if nothing was found.
+    }
+    if (photo) {
       this.imageSource.set(photo.imageSource);
       this.attribution.set(photo.attribution);
-      return;
-    } catch {
-      // Falls back to the server's backgrounds below.
     }
-    try {
-      const url = await firstValueFrom(this.assets.getRandomImage());
-      if (typeof url !== 'string' || !webUrl(url)) return;
-      this.imageSource.set(url);
-      this.attribution.set(null);
-    } catch {
-      // Home widgets report no failed load: the card stays as it was.
-    }
+    this.photoPending.set(false);
   }
 
   refreshImage(): void {

@@ -32,8 +32,12 @@ export function enabledMilestone(user: Pick<User, 'milestones'> | null | undefin
 
 /** The member's team allows milestones: team and user known, and at least one allowed milestone key. */
 export function milestonesAllowed(team: Team | null | undefined, user: User | null | undefined): boolean {
-  if (!team || !user) return false;
-  const allowed = user.team_preferences?.allowedMilestones;
+  return !!team && milestonesAllowedFor(user);
+}
+
+/** The member's own record allows milestones: at least one key under `team_preferences.allowedMilestones`. */
+export function milestonesAllowedFor(user: Pick<User, 'team_preferences'> | null | undefined): boolean {
+  const allowed = user?.team_preferences?.allowedMilestones;
   return !!allowed && typeof allowed === 'object' && Object.keys(allowed).length > 0;
 }
 

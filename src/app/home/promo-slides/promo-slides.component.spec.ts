@@ -30,6 +30,8 @@ async function setup(options: {
   isDesktop?: boolean;
   stored?: Record<string, unknown>;
   deliveries?: AnnouncementUser[];
+  /** Announcements answered by the test through this subject instead of at once. */
+  deliveries$?: Subject<AnnouncementUser[]>;
   markFails?: boolean;
 }) {
   const facility$ = new BehaviorSubject<FacilityRecord | null>(
@@ -37,7 +39,7 @@ async function setup(options: {
   );
   const stored = { ...options.stored };
   const markAsRead = vi.fn(() => (options.markFails ? throwError(() => new Error('offline')) : of({})));
-  const getAnnouncementUsersByPriority = vi.fn(() => of(options.deliveries ?? []));
+  const getAnnouncementUsersByPriority = vi.fn(() => options.deliveries$ ?? of(options.deliveries ?? []));
   const storageGet = vi.fn((key: string) => Promise.resolve(stored[key] ?? null));
   TestBed.configureTestingModule({
     providers: [
@@ -58,6 +60,8 @@ async function setup(options: {
   });
   TestBed.overrideComponent(CheckInNotificationComponent, { set: { imports: [NoDialog] } });
   const fixture = TestBed.createComponent(PromoSlidesComponent);
+  const settled = vi.fn();
+  fixture.componentInstance.settled.subscribe(settled);
   fixture.componentRef.setInput('user', options.user === undefined ? member : options.user);
   fixture.componentRef.setInput('isDesktop', options.isDesktop ?? false);
   await fixture.whenStable();
@@ -70,7 +74,17 @@ async function setup(options: {
         ? d.firstElementChild?.tagName.toLowerCase()
         : `(${d.firstElementChild?.tagName.toLowerCase()})`,
     );
-  return { slides, fixture, component: fixture.componentInstance, facility$, markAsRead, storageGet, stored, el };
+  return {
+    slides,
+    fixture,
+    component: fixture.componentInstance,
+    facility$,
+    markAsRead,
+    storageGet,
+    stored,
+    el,
+    settled,
+  };
 }
 
 describe('PromoSlidesComponent', () => {
@@ -89,6 +103,26 @@ describe('PromoSlidesComponent', () => {
     t.component.checkCheckIn(true);
     await t.fixture.whenStable();
     expect(t.slides()[2]).toBe('check-in-notification');
+  });
+
+  it("draws the first load's slides together once the announcements answer, then tells the page once", async () => {
+    const deliveries$ = new Subject<AnnouncementUser[]>();
+    const t = await setup({ isDesktop: true, deliveries$ });
+    // The prompts are known, but an announcement would go in front of them: nothing is drawn yet.
+    expect(t.slides()).toEqual([]);
+    expect(t.settled).not.toHaveBeenCalled();
+
+    deliveries$.next([low(1, 'A')]);
+    deliveries$.complete();
+    await vi.waitFor(async () => {
+      await t.fixture.whenStable();
+      expect(t.slides()).toEqual(['announcement-banner', 'two-factor-prompt', 'referral-reminder']);
+      expect(t.settled).toHaveBeenCalledTimes(1);
+    });
+    t.facility$.next(facility(2, { enableMfa: true }));
+    await t.fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.settled).toHaveBeenCalledTimes(1);
   });
 
   it('a closed announcement is removed and marked read, even when the mark fails', async () => {

@@ -7,9 +7,11 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
+  output,
   signal,
   untracked,
   viewChild,
@@ -60,6 +62,26 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   readonly loadSlides = signal(false);
   /** The announcements of the last load, in slide order. */
   readonly bannerAnnouncements = signal<Announcement[]>([]);
+  /**
+   * The prompts of the first load are drawn together, once all are known: announcements come
+   * last but go first, and would push the slide already shown aside.
+   */
+  readonly firstLoadDrawn = signal(false);
+  /** Two slides or more get the pagination row; its place is kept before the library draws it. */
+  readonly severalSlides = computed(
+    () =>
+      this.bannerAnnouncements().length +
+        (this.showTwoFactor() ? 1 : 0) +
+        (this.showReferral() ? 1 : 0) +
+        (this.showCheckIn() && !this.isDesktop() ? 1 : 0) >
+      1,
+  );
+  /**
+   * Once, after the first load's prompts and announcements are drawn: from then on the carousel
+   * keeps its height unless the member acts (the carousel library, when it starts, takes the
+   * height the slides already have), so the page may show what lies under it.
+   */
+  readonly settled = output<void>();
 
   private readonly carouselElement = viewChild<ElementRef<HTMLElement>>('carousel');
   private readonly checkInCard = viewChild(CheckInNotificationComponent);
@@ -72,6 +94,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private destroyed = false;
   private viewReady = false;
   private slidesShown = false;
+  private readonly firstLoad = new Set(['twoFactor', 'referral', 'announcements']);
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -174,6 +197,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     const dismissed = await this.storage.get(UserStorageKey.mfaPromptDismissedAt).catch(() => null);
     this.showTwoFactor.set(offersTwoFactor(facility, user, dismissed));
     this.resetSlides();
+    this.firstLoaded('twoFactor');
   }
 
   private async checkReferral(facility: FacilityRecord): Promise<void> {
@@ -183,6 +207,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     ]);
     this.showReferral.set(offersReferral(facility, count, dismissed));
     this.resetSlides();
+    this.firstLoaded('referral');
   }
 
   private async loadAnnouncements(): Promise<void> {
@@ -192,11 +217,13 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
         this.announcementService.getAnnouncementUsersByPriority(this.announcementService.LOW_PRIORITY),
       );
     } catch {
+      this.firstLoaded('announcements');
       return;
     }
     if (this.destroyed) return;
     this.bannerAnnouncements.set(bannerSlides(deliveries, Date.now()));
     this.resetSlides();
+    this.firstLoaded('announcements');
   }
 
   /** The carousel library is loaded with the first carousel, never at start-up. */
@@ -223,5 +250,16 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       // Without the library the slides stay one under another, still usable.
       element.classList.add('static');
     }
+  }
+
+  private firstLoaded(part: string): void {
+    if (!this.firstLoad.delete(part) || this.firstLoad.size > 0) return;
+    this.firstLoadDrawn.set(true);
+    // The carousel library measures added slides in an animation frame of its own; tell after it.
+    const later = (then: () => void) =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(then) : setTimeout(then, 0);
+    afterNextRender(() => later(() => later(() => !this.destroyed && this.settled.emit())), {
+      injector: this.injector,
+    });
   }
 }

@@ -10,17 +10,18 @@ import {
   input,
   output,
   signal,
+  untracked,
+  viewChild,
+  ViewContainerRef,
+  type Type,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
@@ -35,12 +36,8 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
-import {
-  ImageReorderGroupComponent,
-  type ReorderItem,
-} from '../../stream/media/image-reorder-group/image-reorder-group.component';
-import { ImageUploadComponent } from '../../stream/media/image-upload/image-upload.component';
-import { headerIcon } from '../tracker-icons';
+import type { ReorderItem } from '../../stream/media/image-reorder-group/image-reorder-group.component';
+import { headerIconMask } from '../tracker-icons';
 import {
   buildResponseBody,
   colourClass,
@@ -66,13 +63,8 @@ export const SAVE_FAILED_TEXT = 'Entry could not be saved. Please try again or c
     IonCardSubtitle,
     IonCardContent,
     IonAvatar,
-    IonIcon,
     IonRange,
-    IonTextarea,
-    IonButton,
     HarbrelIconComponent,
-    ImageUploadComponent,
-    ImageReorderGroupComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './symptom-tracker.component.html',
@@ -96,11 +88,16 @@ export class SymptomTrackerComponent implements OnInit {
   readonly lastEntry = signal<string | null>(null);
   readonly daysSinceLast = signal<number | null>(null);
   readonly posting = signal(false);
+  /** The photo row, with its drag-and-drop library, is fetched with the first photo: most cards never need it. */
+  readonly reorderGroup = signal<Type<unknown> | null>(null);
+  /** What the card shows when opened is fetched when it first opens: the home's teaser never opens. */
+  private readonly fold = signal<Type<unknown> | null>(null);
+  private readonly foldSlot = viewChild('foldSlot', { read: ViewContainerRef });
   private userId: number | null = null;
 
   readonly inverse = computed(() => isInverse(this.symptom()));
   readonly headerIconData = computed(() =>
-    this.symptom().preferences?.iconHeader ? headerIcon(this.symptom().preferences?.iconHeader) : null,
+    this.symptom().preferences?.iconHeader ? headerIconMask(this.symptom().preferences?.iconHeader) : null,
   );
   readonly iconStart = computed(() => glyphName(this.symptom().preferences?.iconStart));
   readonly iconEnd = computed(() => glyphName(this.symptom().preferences?.iconEnd));
@@ -131,6 +128,25 @@ export class SymptomTrackerComponent implements OnInit {
   constructor() {
     // Opened and closed from outside; the knob opens it on the wellness page too.
     effect(() => this.isExpanded.set(this.triggerExpansion()));
+    effect(() => {
+      if (this.isExpanded()) untracked(() => void this.loadFold());
+    });
+    // Each opening draws the fold anew in the slot the opening made.
+    effect(() => {
+      const slot = this.foldSlot();
+      const fold = this.fold();
+      if (slot && fold && slot.length === 0) slot.createComponent(fold).setInput('tracker', this);
+    });
+  }
+
+  private async loadFold(): Promise<void> {
+    if (this.fold()) return;
+    try {
+      const { SymptomTrackerFoldComponent } = await import('./symptom-tracker-fold.component');
+      this.fold.set(SymptomTrackerFoldComponent);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
   }
 
   ngOnInit(): void {
@@ -170,6 +186,18 @@ export class SymptomTrackerComponent implements OnInit {
     if (!record) return;
     const item: ReorderItem = { ...record, localData: this.configuration.getCdnUrl() + (record.original ?? '') };
     this.uploadedImages.update((list) => [...list, item]);
+    void this.loadReorderGroup();
+  }
+
+  private async loadReorderGroup(): Promise<void> {
+    if (this.reorderGroup()) return;
+    try {
+      const { ImageReorderGroupComponent } =
+        await import('../../stream/media/image-reorder-group/image-reorder-group.component');
+      this.reorderGroup.set(ImageReorderGroupComponent);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
   }
 
   onIonChange(value: unknown): void {
