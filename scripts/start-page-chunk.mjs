@@ -5,27 +5,13 @@
 // Left out of that file is whatever a signed-out page or one of start-up's own lazy pieces (the side
 // menu, the overlays, the lock screen…) also uses: those load before sign-in or on every page and
 // must never pull in the home's code. Signed-in pages that share code with the home load its file
-// too; on the web it is in the cache from the start. What the home shares goes into a second file
-// (`start-shared`), except what the landing page or start-up's library and core pieces (loaded on
-// any page before sign-in) use: sign-in and the other account pages load that second file, which
-// the home after them needs anyway.
+// too; on the web it is in the cache from the start.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
 
 /** Source files of the pages whose code is gathered, each into a file of that name. */
 export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts' };
-
-/** The gathered file of what the start page shares with other pages. */
-export const SHARED_GROUP = 'start-shared';
-/** Pages whose code never lands in the shared file: a visitor's first pages, before any home. */
-export const UNSHARED_PAGES = [
-  'src/app/accounts/pages/landing/landing.page.ts',
-  'src/app/accounts/sign-in/login/login.page.ts',
-  'src/app/accounts/registration/register-wizard/register-wizard.page.ts',
-];
-/** Start-up's lazy pieces from these folders may load on any page before sign-in. */
-const ANY_PAGE_PIECES = /^(node_modules\/|src\/app\/core\/)/;
 
 /** The route table (its lazy imports are the pages) and the folder of the pages used signed out. */
 export const ROUTES_SOURCE = 'src/app/app.routes.ts';
@@ -68,24 +54,12 @@ export function startGroups(metafile, main, pages = START_PAGES) {
     const file = fileOf(source);
     if (file) for (const f of staticClosure(outputs, file)) kept.add(f);
   }
-  const guarded = staticClosure(outputs, main);
-  for (const source of [...UNSHARED_PAGES, ...apart.filter((s) => ANY_PAGE_PIECES.test(s))]) {
-    const file = fileOf(source);
-    if (file) for (const f of staticClosure(outputs, file)) guarded.add(f);
-  }
   const owner = new Map();
-  const shared = [];
   for (const [group, source] of Object.entries(pages)) {
     const page = fileOf(source);
     if (!page) throw new Error(`start-page-chunk: no output holds ${source}`);
-    for (const f of staticClosure(outputs, page)) {
-      if (!kept.has(f) && !owner.has(f)) owner.set(f, group);
-      else if (!guarded.has(f)) shared.push(f);
-    }
+    for (const f of staticClosure(outputs, page)) if (!kept.has(f) && !owner.has(f)) owner.set(f, group);
   }
-  // Closed under static imports by construction (a closure minus closures), so no import cycle
-  // between the new files.
-  for (const f of shared) if (!owner.has(f)) owner.set(f, SHARED_GROUP);
   return owner;
 }
 

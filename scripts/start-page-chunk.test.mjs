@@ -9,7 +9,6 @@ import { groupStartPage, startGroups } from './start-page-chunk.mjs';
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
 // and the badge (the menu uses it). A dialog the home opens on demand stays lazy.
-// Expected: home, card and icon in the home's file; the badge in the shared file; the list alone.
 const files = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
@@ -34,7 +33,7 @@ const src = {
   'chunk-LIST0000.js': 'src/app/shell/list.ts',
   'chunk-BADGE000.js': 'src/app/shell/badge.ts',
   'chunk-OTHER000.js': 'src/app/other/other.page.ts',
-  'chunk-LAND0000.js': 'src/app/accounts/pages/landing/landing.page.ts',
+  'chunk-LAND0000.js': 'src/app/accounts/landing.page.ts',
   'chunk-MENU0000.js': 'src/app/shell/menu.ts',
   'chunk-DLG00000.js': 'src/app/home/dialog.ts',
 };
@@ -51,7 +50,7 @@ const metafile = {
       imports: dynamic(
         'src/app/home/desktop/desktop.page.ts',
         'src/app/other/other.page.ts',
-        'src/app/accounts/pages/landing/landing.page.ts',
+        'src/app/accounts/landing.page.ts',
       ),
     },
   },
@@ -78,10 +77,9 @@ function writeBuild() {
 }
 
 describe('the start page pass', () => {
-  it("gathers the home's own share, and apart what it shares except with the landing page; nothing reached only lazily", () => {
+  it("gathers the home's own share: not what signed-out pages or start-up's lazy pieces use, nor what is reached only lazily", () => {
     const owner = startGroups(metafile, 'main-AAAAAAAA.js');
     expect(Object.fromEntries([...owner].sort())).toEqual({
-      'chunk-BADGE000.js': 'start-shared',
       'chunk-CARD0000.js': 'start-home',
       'chunk-HOME0000.js': 'start-home',
       'chunk-ICON0000.js': 'start-home',
@@ -120,9 +118,7 @@ describe('the start page pass', () => {
       'src/app/home/card.ts',
       'src/app/home/desktop/desktop.page.ts',
     ]);
-    const sharedFile = out.find((f) => f.startsWith('start-shared-'));
-    expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
-    // the landing page and the menu never load the home's file, the landing page not the shared one
+    // the landing page and the menu never load the home's file
     const reaches = (file, seen = new Set()) => {
       if (seen.has(file)) return seen;
       seen.add(file);
@@ -130,8 +126,7 @@ describe('the start page pass', () => {
       return seen;
     };
     const fileWith = (source) => Object.keys(stats.outputs).find((f) => stats.outputs[f].inputs[source]);
-    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(homeFile)).toBe(false);
-    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(sharedFile)).toBe(false);
+    expect(reaches(fileWith('src/app/accounts/landing.page.ts')).has(homeFile)).toBe(false);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(homeFile)).toBe(false);
     expect(reaches(fileWith('src/app/other/other.page.ts')).has(homeFile)).toBe(true);
   });
