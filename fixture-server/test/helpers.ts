@@ -34,6 +34,34 @@ export async function signIn(base: string, email: string, password: string): Pro
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
+/** A new fixture account with these attributes (role, team_ids…), signed in. */
+export async function createAccount(
+  base: string,
+  attributes: Record<string, unknown> = {},
+): Promise<{ id: number; token: string }> {
+  const res = await postJson(`${base}/__fixture/users`, attributes);
+  const created = (await res.json()) as { id: number; email: string; password: string };
+  return { id: created.id, token: await signIn(base, created.email, created.password) };
+}
+
+/** One API call as the token's user; the reply's JSON, null for an empty body. */
+export async function apiCall(
+  base: string,
+  method: string,
+  path: string,
+  token: string,
+  body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field
+): Promise<{ status: number; body: any }> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const raw = await res.text();
+  return { status: res.status, body: raw === '' ? null : JSON.parse(raw) };
+}
+
 export interface Frame {
   event: string;
   channel?: string;

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, signIn, start, type Running } from './helpers';
+import { postJson, start, type Running, createAccount } from './helpers';
 
 let run: Running;
 beforeAll(async () => {
@@ -9,11 +9,7 @@ beforeAll(async () => {
 afterAll(() => run.server.close());
 beforeEach(() => run.server.ctx.db.reset());
 
-async function account(): Promise<{ id: number; token: string }> {
-  const res = await postJson(`${run.base}/__fixture/users`, { role: 'member', team_ids: [1] });
-  const created = (await res.json()) as { id: number; email: string; password: string };
-  return { id: created.id, token: await signIn(run.base, created.email, created.password) };
-}
+const account = () => createAccount(run.base, { role: 'member', team_ids: [1] });
 
 async function get(path: string, token: string): Promise<{ status: number; body: any }> {
   const res = await fetch(run.base + path, { headers: { Authorization: `Bearer ${token}` } });

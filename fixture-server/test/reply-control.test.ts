@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, signIn, start, type Running } from './helpers';
+import { postJson, start, type Running, createAccount } from './helpers';
 
 let run: Running;
 beforeAll(async () => {
@@ -11,11 +11,7 @@ beforeEach(() => run.server.ctx.db.reset());
 
 const ME = '/api/v1/users/me?appends=is_suspended';
 
-async function account(): Promise<{ id: number; token: string }> {
-  const res = await postJson(`${run.base}/__fixture/users`, {});
-  const created = (await res.json()) as any;
-  return { id: created.id, token: await signIn(run.base, created.email, created.password) };
-}
+const account = () => createAccount(run.base, {});
 
 const me = (token: string, agent = 'test') =>
   fetch(run.base + ME, { headers: { Authorization: `Bearer ${token}`, 'User-Agent': agent } });
