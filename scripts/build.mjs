@@ -1,10 +1,10 @@
 // npm run build [-- <ng build options>]
 //
 // The production build: settings, `ng build` with the start-up files merged into one, the browser
-// start page's files gathered into one (start-page-chunk.mjs), then the start-up script moved into
-// the document's head as render-blocking. Until it has run, the page
-// has nothing to show; without the attribute the browser lays out and paints the empty document
-// first and the start-up work lands after that paint, in one long task the page can't answer in.
+// home's own files gathered into one (start-page-chunk.mjs), then the start-up script moved into
+// the document's head as render-blocking. Until it has run, the page has nothing to show; without
+// the attribute the browser lays out and paints the empty document first and the start-up work
+// lands after that paint, in one long task the page can't answer in.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
