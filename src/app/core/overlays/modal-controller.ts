@@ -6,6 +6,6 @@ import { LazyOverlayController } from './lazy-controller';
 @Injectable({ providedIn: 'root' })
 export class ModalController extends LazyOverlayController<ModalOptions, HTMLIonModalElement> {
   protected load() {
-    return import('./ionic-controllers').then((m) => m.RootModalController);
+    return import('./ionic-modal-controller').then((m) => m.RootModalController);
   }
 }

@@ -6,6 +6,6 @@ import { LazyOverlayController } from './lazy-controller';
 @Injectable({ providedIn: 'root' })
 export class PopoverController extends LazyOverlayController<PopoverOptions, HTMLIonPopoverElement> {
   protected load() {
-    return import('./ionic-controllers').then((m) => m.RootPopoverController);
+    return import('./ionic-popover-controller').then((m) => m.RootPopoverController);
   }
 }
