@@ -1,13 +1,15 @@
 // npm run build [-- <ng build options>]
 //
-// The production build: settings, `ng build` with the start-up files merged into one, the browser
-// home's own files gathered into one (start-page-chunk.mjs), then the start-up script moved into
-// the document's head as render-blocking. Until it has run, the page has nothing to show; without
-// the attribute the browser lays out and paints the empty document first and the start-up work
-// lands after that paint, in one long task the page can't answer in.
-import { readFileSync, writeFileSync } from 'node:fs';
+// The production build: settings, `ng build` with the start-up files merged into one, what start-up
+// never runs moved out of the start-up file and the browser home's own files gathered into one
+// (start-page-chunk.mjs), then the start-up script moved into the document's head as
+// render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
+// lays out and paints the empty document first and the start-up work lands after that paint, in one
+// long task the page can't answer in. Last, the first load is held to its budget.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { initialFiles, withStaticImports } from './bench/10-bundle.mjs';
 import { npmCmd, run } from './run-util.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 
@@ -20,6 +22,33 @@ export function renderBlockingEntry(html) {
   if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
   const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
   return html.replace(entry, '').replace('</head>', `${tag}</head>`);
+}
+
+/**
+ * The first load's budget: the scripts index.html loads, with their static imports, and its
+ * stylesheets, in bytes as shipped. Angular's own budget check runs before the passes above, so
+ * it would measure files that are never shipped.
+ */
+export const INITIAL_BUDGET = { warning: 533_000, error: 538_000 };
+
+/** What a first visit loads before any page's own files: bytes of the initial scripts and stylesheets. */
+export function initialBytes(browser) {
+  const html = readFileSync(join(browser, 'index.html'), 'utf8');
+  const css = new Set(
+    [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+\.css)["']/gi)].map((m) => m[1]),
+  );
+  const files = [...withStaticImports(browser, initialFiles(html)), ...css];
+  return files.reduce((sum, f) => sum + statSync(join(browser, f)).size, 0);
+}
+
+/** Fails above the error line, warns above the warning line. */
+export function checkBudget(bytes, budget = INITIAL_BUDGET) {
+  const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
+  if (bytes > budget.error)
+    throw new Error(`build: the first load is ${kB(bytes)}, over its budget of ${kB(budget.error)}`);
+  return bytes > budget.warning
+    ? `build: the first load is ${kB(bytes)}, over its warning line of ${kB(budget.warning)}`
+    : null;
 }
 
 function outputPath(args) {
@@ -40,8 +69,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
     if (code !== 0) process.exit(code);
   }
-  const { before, after } = await groupStartPage(outputPath(args));
-  console.log(`start page gathered: ${before} script files → ${after}`);
-  const index = join(outputPath(args), 'browser', 'index.html');
+  const { before, after, moved } = await groupStartPage(outputPath(args));
+  console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1024).toFixed(1)} kB left start-up`);
+  const browser = join(outputPath(args), 'browser');
+  const index = join(browser, 'index.html');
   writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8')));
+  const warning = checkBudget(initialBytes(browser));
+  if (warning) console.warn(warning);
 }

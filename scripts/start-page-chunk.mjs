@@ -9,6 +9,7 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
+import { LATER_FILE, splitStartFile } from './split-start-file.mjs';
 
 /** Source files of the pages whose code is gathered, each into a file of that name. */
 export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts' };
@@ -16,6 +17,8 @@ export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts
 /** The route table (its lazy imports are the pages) and the folder of the pages used signed out. */
 export const ROUTES_SOURCE = 'src/app/app.routes.ts';
 export const SIGNED_OUT_PAGES = 'src/app/accounts/';
+/** The page a first visit shows: what it uses of the start-up file stays there. */
+export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
 
@@ -36,27 +39,55 @@ export function staticClosure(outputs, file) {
  * file's closure, and the closures of the signed-out pages and of start-up's lazy pieces (what the
  * start-up file loads with `import()` other than the route table's pages).
  */
-export function startGroups(metafile, main, pages = START_PAGES) {
+const fileOf = (outputs, source) => Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
+
+/** The static closures of the files holding these sources, together. */
+function closureOf(outputs, sources) {
+  const all = new Set();
+  for (const source of sources) {
+    const file = fileOf(outputs, source);
+    if (file) for (const f of staticClosure(outputs, file)) all.add(f);
+  }
+  return all;
+}
+
+/** The route table's pages, and start-up's own lazy pieces (its `import()`s that are not pages). */
+function lazySources(metafile, main) {
   const { outputs, inputs } = metafile;
-  const fileOf = (source) => Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
   const lazy = (source) =>
     (inputs[source]?.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path);
   if (!inputs[ROUTES_SOURCE]) throw new Error(`start-page-chunk: no ${ROUTES_SOURCE} in the build`);
   const routed = new Set(lazy(ROUTES_SOURCE));
-  const apart = [
-    ...[...routed].filter((s) => s.startsWith(SIGNED_OUT_PAGES)),
-    ...Object.keys(outputs[main].inputs)
-      .flatMap(lazy)
-      .filter((s) => !routed.has(s)),
-  ];
-  const kept = staticClosure(outputs, main);
-  for (const source of apart) {
-    const file = fileOf(source);
-    if (file) for (const f of staticClosure(outputs, file)) kept.add(f);
+  const pieces = Object.keys(outputs[main].inputs)
+    .flatMap(lazy)
+    .filter((s) => !routed.has(s));
+  return { routed: [...routed], pieces };
+}
+
+/**
+ * The files a first visit may load besides the start-up file's closure: the first page's, those of
+ * the libraries' own lazy pieces, which they load at start-up, and the start-up file's lazy faces
+ * (files that only re-export part of it: which of them start-up loads can't be told from here).
+ */
+export function firstVisitFiles(metafile, main) {
+  const { outputs } = metafile;
+  const { pieces } = lazySources(metafile, main);
+  const files = closureOf(outputs, [FIRST_PAGE, ...pieces.filter((s) => s.startsWith('node_modules/'))]);
+  for (const { path, kind } of outputs[main].imports ?? []) {
+    const own = Object.values(outputs[path]?.inputs ?? {}).reduce((sum, i) => sum + i.bytesInOutput, 0);
+    if (kind === 'dynamic-import' && outputs[path] && own === 0) files.add(path);
   }
+  return files;
+}
+
+export function startGroups(metafile, main, pages = START_PAGES) {
+  const { outputs } = metafile;
+  const { routed, pieces } = lazySources(metafile, main);
+  const kept = staticClosure(outputs, main);
+  for (const f of closureOf(outputs, [...routed.filter((s) => s.startsWith(SIGNED_OUT_PAGES)), ...pieces])) kept.add(f);
   const owner = new Map();
   for (const [group, source] of Object.entries(pages)) {
-    const page = fileOf(source);
+    const page = fileOf(outputs, source);
     if (!page) throw new Error(`start-page-chunk: no output holds ${source}`);
     for (const f of staticClosure(outputs, page)) if (!kept.has(f) && !owner.has(f)) owner.set(f, group);
   }
@@ -67,7 +98,6 @@ export function startGroups(metafile, main, pages = START_PAGES) {
 function remapOutputs(output, old) {
   const outputs = {};
   for (const chunk of output) {
-    if (chunk.type !== 'chunk') continue;
     const inputs = {};
     for (const [moduleId, rendered] of Object.entries(chunk.modules ?? {})) {
       const was = old[moduleId];
@@ -92,6 +122,32 @@ function remapOutputs(output, old) {
   return outputs;
 }
 
+/**
+ * Adds to each lazily loaded file an import of every file it reaches statically but does not import
+ * itself, so the browser asks for the whole page at once instead of one import level per round
+ * trip. Appended after the file's own code, they change no evaluation order: each is reached, and
+ * run, through the file's own imports first.
+ */
+export function hoistStaticImports(files) {
+  const chunks = new Map(files.map((c) => [c.fileName, c]));
+  for (const chunk of files) {
+    if (!chunk.isDynamicEntry) continue;
+    const reached = new Set(chunk.imports);
+    const queue = [...chunk.imports];
+    while (queue.length) {
+      for (const dep of chunks.get(queue.shift())?.imports ?? []) {
+        if (reached.has(dep) || dep === chunk.fileName) continue;
+        reached.add(dep);
+        queue.push(dep);
+      }
+    }
+    const extra = [...reached].filter((f) => !chunk.imports.includes(f));
+    if (!extra.length) continue;
+    chunk.code += `\n${extra.map((f) => `import"./${f}";`).join('')}\n`;
+    chunk.imports = [...chunk.imports, ...extra];
+  }
+}
+
 /** Rebundles `<dist>/browser` in place; rewrites index.html's entry script and `<dist>/stats.json`. */
 export async function groupStartPage(dist, pages = START_PAGES) {
   const browser = join(dist, 'browser');
@@ -103,6 +159,17 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   if (!main) throw new Error('start-page-chunk: no entry script in index.html');
   const owner = startGroups(metafile, main, pages);
   const files = new Set(readdirSync(browser).filter((f) => f.endsWith('.js')));
+  const sources = new Map([...files].map((f) => [f, readFileSync(join(browser, f), 'utf8')]));
+  const others = new Map([...sources].filter(([f]) => f !== main));
+  const split = splitStartFile(sources.get(main), main, others, firstVisitFiles(metafile, main));
+  if (split) {
+    sources.set(main, split.main);
+    sources.set(LATER_FILE, split.later);
+    for (const [f, code] of split.others) sources.set(f, code);
+    files.add(LATER_FILE);
+    // Its bytes are the start-up file's; the figures split them by size.
+    metafile.outputs[LATER_FILE] = { ...metafile.outputs[main] };
+  }
   const used = new Set();
   const bundle = await rolldown({
     input: main,
@@ -118,14 +185,14 @@ export async function groupStartPage(dist, pages = START_PAGES) {
         },
         load(id) {
           used.add(id);
-          return readFileSync(join(browser, id), 'utf8');
+          return sources.get(id);
         },
       },
     ],
   });
-  let output;
+  let generated;
   try {
-    ({ output } = await bundle.generate({
+    ({ output: generated } = await bundle.generate({
       minify: { mangle: false, compress: false },
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (c) => `${c.name.replace(/-[a-zA-Z0-9_-]{8}$/, '')}-[hash].js`,
@@ -138,15 +205,35 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   } finally {
     await bundle.close();
   }
-  const entry = output.find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === main);
+  // Plain copies: the bundler's own are read-only.
+  const output = generated
+    .filter((c) => c.type === 'chunk')
+    .map(({ fileName, code, imports, dynamicImports, isEntry, isDynamicEntry, facadeModuleId, modules, exports }) => ({
+      fileName,
+      code,
+      imports: [...imports],
+      dynamicImports,
+      isEntry,
+      isDynamicEntry,
+      facadeModuleId,
+      modules,
+      exports,
+    }));
+  hoistStaticImports(output);
+  const entry = output.find((c) => c.isEntry && c.facadeModuleId === main);
   if (!entry) throw new Error('start-page-chunk: the entry was not rebuilt');
-  for (const f of used) rmSync(join(browser, f));
-  for (const c of output) if (c.type === 'chunk') writeFileSync(join(browser, c.fileName), c.code);
+  for (const f of used) rmSync(join(browser, f), { force: true });
+  for (const c of output) writeFileSync(join(browser, c.fileName), c.code);
   writeFileSync(indexPath, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
   const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([f]) => !used.has(f)));
   writeFileSync(
     statsPath,
     JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }),
   );
-  return { main: entry.fileName, before: used.size, after: output.filter((c) => c.type === 'chunk').length };
+  return {
+    main: entry.fileName,
+    before: used.size - (split ? 1 : 0),
+    after: output.length,
+    moved: split?.moved ?? 0,
+  };
 }

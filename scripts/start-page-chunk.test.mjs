@@ -3,21 +3,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { groupStartPage, startGroups } from './start-page-chunk.mjs';
+import { groupStartPage, hoistStaticImports, startGroups } from './start-page-chunk.mjs';
 
 // A build in miniature. The route table loads the home, another page and the landing page (a
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
-// and the badge (the menu uses it). A dialog the home opens on demand stays lazy.
+// and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card
+// uses the start-up file's `fmt`, so it leaves the start-up file.
 const files = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
+    'export const fmt = (x) => `fmt(${x})`;\n' +
     "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js'), landing: () => import('./chunk-LAND0000.js') };\n" +
     "export const menu = () => import('./chunk-MENU0000.js');",
   'chunk-HOME0000.js':
     "import { core } from './main-AAAAAAAA.js';\nimport { card } from './chunk-CARD0000.js';\nimport { list } from './chunk-LIST0000.js';\nimport { badge } from './chunk-BADGE000.js';\n" +
     "export const home = () => [core('home'), card(), list(), badge()].join(' ');\nexport const dialog = () => import('./chunk-DLG00000.js');",
-  'chunk-CARD0000.js': "import { icon } from './chunk-ICON0000.js';\nexport const card = () => `card+${icon()}`;",
+  'chunk-CARD0000.js':
+    "import { icon } from './chunk-ICON0000.js';\nimport { fmt } from './main-AAAAAAAA.js';\nexport const card = () => `${fmt('card')}+${icon()}`;",
   'chunk-ICON0000.js': 'export let loads = 0; loads++;\nexport const icon = () => `icon${loads}`;',
   'chunk-LIST0000.js': "import { core } from './main-AAAAAAAA.js';\nexport const list = () => core('list');",
   'chunk-BADGE000.js': "export const badge = () => 'badge';",
@@ -33,7 +36,7 @@ const src = {
   'chunk-LIST0000.js': 'src/app/shell/list.ts',
   'chunk-BADGE000.js': 'src/app/shell/badge.ts',
   'chunk-OTHER000.js': 'src/app/other/other.page.ts',
-  'chunk-LAND0000.js': 'src/app/accounts/landing.page.ts',
+  'chunk-LAND0000.js': 'src/app/accounts/pages/landing/landing.page.ts',
   'chunk-MENU0000.js': 'src/app/shell/menu.ts',
   'chunk-DLG00000.js': 'src/app/home/dialog.ts',
 };
@@ -50,7 +53,7 @@ const metafile = {
       imports: dynamic(
         'src/app/home/desktop/desktop.page.ts',
         'src/app/other/other.page.ts',
-        'src/app/accounts/landing.page.ts',
+        'src/app/accounts/pages/landing/landing.page.ts',
       ),
     },
   },
@@ -105,7 +108,8 @@ describe('the start page pass', () => {
 
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();
-    expect(home.home()).toBe('core(home) card+icon1 core(list) badge');
+    expect(home.home()).toBe('core(home) fmt(card)+icon1 core(list) badge');
+    expect(readFileSync(join(browser, main), 'utf8')).not.toContain('fmt(');
     expect((await entry.pages.other()).other()).toBe('other+icon1'); // the shared module ran once
     expect((await home.dialog()).dlg()).toBe('core(dialog)');
     expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
@@ -126,8 +130,40 @@ describe('the start page pass', () => {
       return seen;
     };
     const fileWith = (source) => Object.keys(stats.outputs).find((f) => stats.outputs[f].inputs[source]);
-    expect(reaches(fileWith('src/app/accounts/landing.page.ts')).has(homeFile)).toBe(false);
+    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(homeFile)).toBe(false);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(homeFile)).toBe(false);
+    // nor what left the start-up file
+    const fmtFile = out.find((f) => readFileSync(join(browser, f), 'utf8').includes('fmt('));
+    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(fmtFile)).toBe(false);
     expect(reaches(fileWith('src/app/other/other.page.ts')).has(homeFile)).toBe(true);
+  });
+
+  it('lets a lazy page ask for every file it reaches at once, and they still run in the same order', async () => {
+    // page → a → b → c, and page → c directly too; `lib` is no page, so it is left as it is.
+    const chunk = (fileName, imports, isDynamicEntry = false) => ({
+      fileName,
+      imports,
+      isDynamicEntry,
+      code: `${imports.map((f) => `import './${f}';`).join('')}globalThis.ran.push('${fileName}');`,
+    });
+    const files = [
+      chunk('page.js', ['a.js', 'c.js'], true),
+      chunk('a.js', ['b.js']),
+      chunk('b.js', ['c.js']),
+      chunk('c.js', []),
+      chunk('lib.js', ['a.js']),
+    ];
+    const before = Object.fromEntries(files.map((f) => [f.fileName, f.code]));
+    hoistStaticImports(files);
+    const page = files[0];
+    expect(page.imports).toEqual(['a.js', 'c.js', 'b.js']);
+    expect(page.code.endsWith('import"./b.js";\n')).toBe(true);
+    expect(files.slice(1).map((f) => f.code)).toEqual(files.slice(1).map((f) => before[f.fileName]));
+
+    const dir = mkdtempSync(join(tmpdir(), 'hoist-'));
+    for (const f of files) writeFileSync(join(dir, f.fileName), f.code);
+    globalThis.ran = [];
+    await import(pathToFileURL(join(dir, 'page.js')).href);
+    expect(globalThis.ran).toEqual(['c.js', 'b.js', 'a.js', 'page.js']);
   });
 });

@@ -1,6 +1,7 @@
 // Initial JS (what index.html loads, with everything it imports statically) and the largest lazy chunk.
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { INITIAL_BUDGET } from '../build.mjs';
 import { gzipSize, kB } from './_lib.mjs';
 
 /** The JS files index.html loads up front: module scripts and modulepreload links. */
@@ -45,20 +46,7 @@ function chunkNames(distRoot) {
   return names;
 }
 
-const UNITS = { b: 1, kb: 1000, mb: 1000 * 1000 };
-
-/** The build's "initial" size budget from angular.json, in bytes (the build counts 1 kB as 1000 bytes). */
-export function initialBudget(root) {
-  const project = Object.values(JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects)[0];
-  const budget = project.architect.build.configurations.production.budgets.find((b) => b.type === 'initial');
-  const bytes = (text) => {
-    const m = /^([\d.]+)\s*(b|kb|mb)$/i.exec(String(text ?? '').trim());
-    return m ? Math.round(Number(m[1]) * UNITS[m[2].toLowerCase()]) : null;
-  };
-  return { warning: bytes(budget?.maximumWarning), error: bytes(budget?.maximumError) };
-}
-
-export async function measure({ root, distDir }) {
+export async function measure({ distDir }) {
   const size = (file) => {
     const buf = readFileSync(join(distDir, file));
     return { file, raw: buf.length, gzip: gzipSize(buf) };
@@ -85,7 +73,7 @@ export async function measure({ root, distDir }) {
   const sum = (xs, k) => xs.reduce((t, x) => t + x[k], 0);
   return {
     initialJs: { raw: sum(initial, 'raw'), gzip: sum(initial, 'gzip'), files: initial },
-    initialBudget: { jsAndCss: sum(initial, 'raw') + sum(css, 'raw'), ...initialBudget(root) },
+    initialBudget: { jsAndCss: sum(initial, 'raw') + sum(css, 'raw'), ...INITIAL_BUDGET },
     largestLazyChunk: lazy[0] ?? null,
     lazyJs: { count: lazy.length, raw: sum(lazy, 'raw'), gzip: sum(lazy, 'gzip') },
   };

@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { createAccount } from './support/session';
+
+// The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
+// browser home's code ("start-home"). A first visit must load neither: they are for later pages.
+
+function scriptsLoaded(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') files.push(new URL(request.url()).pathname.slice(1));
+  });
+  return files;
+}
+
+test('a first visit loads neither the later code nor the home code; signing in then works', async ({
+  page,
+  request,
+}) => {
+  const who = await createAccount(request, { profile: { first_name: 'Lena', last_name: 'Ortiz' } });
+  const files = scriptsLoaded(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(files.filter((f) => /^start-(later|home)-/.test(f))).toEqual([]);
+  expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
+
+  await page.getByRole('link', { name: 'Sign In' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Remember Me?' })).toBeVisible();
+  await page.getByLabel('E-mail').fill(who.email);
+  await page.getByLabel('Password').fill(who.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/(landing|login)/);
+  await expect(page.getByText('Lena').filter({ visible: true }).first()).toBeVisible();
+  expect(files.some((f) => f.startsWith('start-later-'))).toBe(true);
+});
