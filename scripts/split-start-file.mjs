@@ -232,7 +232,7 @@ export function splitStartFile(code, mainName, others, keep = new Set()) {
     if (new RegExp(`import\\(\\s*["'\`]\\./${mainName.replace(/[.$]/g, '\\$&')}`).test(others.get(file)))
       throw new Error(`split-start-file: ${file} imports the start-up file dynamically`);
     return importsFrom(fileAst, `./${mainName}`).flatMap((st) =>
-      st.specifiers.map((s) => {
+      (st.specifiers ?? [st]).map((s) => {
         if (s.type !== 'ImportSpecifier' && s.type !== 'ExportSpecifier')
           throw new Error(`split-start-file: ${file} imports the start-up file as a whole`);
         return (s.imported ?? s.local).name;

@@ -73,6 +73,7 @@ describe('moving what start-up never reaches out of the start-up file', () => {
 
   it.each([
     ['imports it whole', "import * as m from './main-M.js';"],
+    ['passes it all on', "export * from './main-M.js';"],
     ['imports it at run time', "export const f = () => import('./main-M.js');"],
   ])('refuses a build where another file %s, rather than break it', (_what, code) => {
     expect(() => splitStartFile(main, 'main-M.js', new Map([['x.js', code]]))).toThrow(/split-start-file/);
