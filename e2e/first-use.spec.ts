@@ -20,7 +20,9 @@ async function openMenuFromNavbar(page: Page): Promise<Locator> {
     .click();
   await expect(mainMenu(page)).toBeVisible();
   // A tap while the menu still slides in is dropped by the menu: wait until it is open.
-  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
   return page.locator('ion-menu');
 }
 

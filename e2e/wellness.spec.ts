@@ -23,7 +23,11 @@ async function trackerRecord(request: APIRequestContext, data: Record<string, un
 
 async function ratingWrites(request: APIRequestContext, userId: number) {
   const res = await request.get(`${FIXTURE_URL}/__fixture/tracking/writes?user_id=${userId}`);
-  return ((await res.json()) as { writes: { data: { attributes: Record<string, unknown> } }[] }).writes;
+  return (
+    (await res.json()) as {
+      writes: { data: { attributes: Record<string, unknown>; relationships?: Record<string, unknown> } }[];
+    }
+  ).writes;
 }
 
 async function writeGratitude(request: APIRequestContext, token: string, article: string): Promise<number> {
