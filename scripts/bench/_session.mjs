@@ -1,7 +1,7 @@
 // A signed-in session in the device store, written as the app writes it (for the start-up bench).
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { resolveSettings } from '../settings.mjs';
-import { post } from './_lib.mjs';
+import { post, timedRuns } from './_lib.mjs';
 
 const sha256 = (text) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -43,4 +43,75 @@ export async function signedInAccount(fixtureUrl, spec = { role: 'member', team_
     [`CapacitorStorage.${sha256('SESSION')}`]: JSON.stringify({ ecd: encrypt(session, pass) }),
   };
   return { account, storage };
+}
+
+// Runs in the page from its first moment: notes the tap on "Login", then the frame in which the
+// first element matching `selector` (and, with `text`, holding just that text) is drawn.
+function watchFromLoginTap({ selector, text, opacity }) {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target?.closest?.('ion-button.login-button');
+      if (!button || window.__benchTapMs !== undefined) return;
+      window.__benchTapMs = performance.now();
+      const tick = () => {
+        const el = [...document.querySelectorAll(selector)].find(
+          (e) => text === undefined || e.textContent.trim() === text,
+        );
+        const shown =
+          el &&
+          el.getBoundingClientRect().height > 0 &&
+          el.checkVisibility({ opacityProperty: opacity, visibilityProperty: true });
+        if (shown) window.__benchShownMs = performance.now();
+        else window.requestAnimationFrame(tick);
+      };
+      window.requestAnimationFrame(tick);
+    },
+    true,
+  );
+}
+
+/**
+ * One sign-in of a fresh browser context at the login page, with the CPU slowed by `cpuSlowdown`
+ * from the filled form on: answers the ms from the tap on "Login" until `shows` is drawn, and the
+ * requests on the way. `ready(page)` waits until the login page has prepared itself; `initScripts`
+ * run before the app's own scripts; `lost` opens the error when nothing shows.
+ */
+export async function signInOnce(
+  browser,
+  { appUrl, account, context: contextOptions, cpuSlowdown, shows, ready, initScripts = [], lost },
+) {
+  const context = await browser.newContext(contextOptions);
+  try {
+    const page = await context.newPage();
+    for (const script of initScripts) await page.addInitScript(script);
+    await page.addInitScript(watchFromLoginTap, shows);
+    const requests = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await page.goto(new URL('login', appUrl).href);
+    await ready(page);
+    await page.getByLabel('E-mail').fill(account.email);
+    await page.getByLabel('Password').fill(account.password);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const before = requests.length;
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    try {
+      await page.waitForFunction(() => window.__benchShownMs, null, { timeout: 60_000 });
+    } catch (error) {
+      const headings = await page.locator('h1').allInnerTexts();
+      throw new Error(`${lost}: at ${page.url()}, headings ${JSON.stringify(headings)}`, { cause: error });
+    }
+    const { tap, shown } = await page.evaluate(() => ({ tap: window.__benchTapMs, shown: window.__benchShownMs }));
+    return { ms: shown - tap, requests: requests.length - before };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A fresh member of team 1 signs in `loads` times (after one warm-up) with `signInOnce`'s options. */
+export async function timedSignIns({ browser, appUrl, fixtureUrl }, loads, options) {
+  const b = await browser();
+  const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
+  return timedRuns(() => signInOnce(b, { appUrl, account, ...options }), loads);
 }

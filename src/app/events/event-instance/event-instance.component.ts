@@ -26,6 +26,7 @@ import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-
 import { MediaComponent } from '../../stream/media/media/media.component';
 import { EventInstanceActions, RESPONSE_BUTTONS, RESPONSE_FAILED_TEXT } from '../event-actions';
 import { joinState } from '../event-join';
+import { EventCountsComponent } from '../event-counts/event-counts.component';
 
 /** How often the join button looks at the clock again. */
 const CLOCK_TICK_MS = 15_000;
@@ -33,7 +34,15 @@ const CLOCK_TICK_MS = 15_000;
 /** The member's card of one occurrence: when and where, answers, the join button and comments. */
 @Component({
   selector: 'event-instance',
-  imports: [IonButton, HarbrelIconComponent, MediaComponent, LinkPreviewComponent, EntryFooterComponent, MarkdownPipe],
+  imports: [
+    IonButton,
+    EventCountsComponent,
+    HarbrelIconComponent,
+    MediaComponent,
+    LinkPreviewComponent,
+    EntryFooterComponent,
+    MarkdownPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-instance.component.html',
   styleUrl: './event-instance.component.scss',
@@ -100,10 +109,6 @@ export class EventInstanceComponent implements OnInit {
         .getCurrentUser()
         .then((user) => this.user.set(user))
         .catch((error: unknown) => ErrorReporter.exception(error));
-  }
-
-  countShown(count: number | null | undefined): boolean {
-    return (count ?? 0) > 5;
   }
 
   async sendResponse(value: EventResponseValue): Promise<void> {

@@ -1,23 +1,13 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { type Observable, map, merge } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { map } from 'rxjs';
 import type { Event, EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
-import { EventBusService } from '../../core/services/event-bus.service';
 import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
+import { StaffEventListBase } from './staff-event-list.base';
 
 const PAGE = 10;
 
@@ -56,30 +46,13 @@ export function staffInstancesQuery(tense: 'future' | 'past', offset: number): Q
     </dashboard-item-list>
   `,
 })
-export class DashboardListEventInstancesComponent implements OnInit {
+export class DashboardListEventInstancesComponent extends StaffEventListBase<EventInstance> {
   readonly event = input<Event | null | undefined>(null);
   readonly tense = input<'future' | 'past'>('future');
-  readonly restrictions = input<number[]>([]);
 
   private readonly eventInstancesProvider = inject(EventInstancesService);
-  private readonly bus = inject(EventBusService);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly actions = inject(EventListActions);
-  private readonly list = viewChild.required<DashboardItemListComponent<EventInstance>>('list');
 
-  readonly stream = signal<Observable<EventInstance[]> | null>(null);
-
-  ngOnInit(): void {
-    merge(this.bus.on(EventName.DashboardEventInstanceDeleted), this.bus.on(EventName.DashboardEventInstanceUpdated))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.reload());
-    queueMicrotask(() => this.reload());
-  }
-
-  reload(): void {
-    this.list().hardRefresh();
-    this.loadItems();
-  }
+  protected readonly reloadOn = [EventName.DashboardEventInstanceDeleted, EventName.DashboardEventInstanceUpdated];
 
   loadItems(): void {
     const past = this.tense() === 'past';

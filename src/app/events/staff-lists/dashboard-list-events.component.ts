@@ -1,23 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { type Observable, merge } from 'rxjs';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { Event } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventsService } from '../../core/rest/events.service';
-import { EventBusService } from '../../core/services/event-bus.service';
 import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
+import { StaffEventListBase } from './staff-event-list.base';
 
 const PAGE = 20;
 
@@ -56,33 +45,15 @@ export function staffEventsQuery(offset: number): QueryParams {
     </dashboard-item-list>
   `,
 })
-export class DashboardListEventsComponent implements OnInit {
-  readonly restrictions = input<number[]>([]);
-
+export class DashboardListEventsComponent extends StaffEventListBase<Event> {
   private readonly eventsProvider = inject(EventsService);
-  private readonly bus = inject(EventBusService);
-  private readonly destroyRef = inject(DestroyRef);
-  protected readonly actions = inject(EventListActions);
-  private readonly list = viewChild.required<DashboardItemListComponent<Event>>('list');
 
-  readonly stream = signal<Observable<Event[]> | null>(null);
-
-  ngOnInit(): void {
-    merge(
-      this.bus.on(EventName.DashboardEventDeleted),
-      this.bus.on(EventName.DashboardEventCreated),
-      this.bus.on(EventName.DashboardEventUpdated),
-      this.bus.on(EventName.DashboardEventInstanceDeleted),
-    )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.reload());
-    queueMicrotask(() => this.reload());
-  }
-
-  reload(): void {
-    this.list().hardRefresh();
-    this.loadItems();
-  }
+  protected readonly reloadOn = [
+    EventName.DashboardEventDeleted,
+    EventName.DashboardEventCreated,
+    EventName.DashboardEventUpdated,
+    EventName.DashboardEventInstanceDeleted,
+  ];
 
   loadItems(): void {
     this.stream.set(this.eventsProvider.index(staffEventsQuery(this.list().offset())));

@@ -14,6 +14,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { UsersService } from '../../core/services/users.service';
+import { EventCountsComponent } from '../../events/event-counts/event-counts.component';
 import { EventInstanceActions, RESPONSE_BUTTONS, RESPONSE_FAILED_TEXT } from '../../events/event-actions';
 import { joinState } from '../../events/event-join';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
@@ -61,7 +62,7 @@ export function cardState(instance: EventInstance, now: number) {
 /** The member's next events, a card each, to answer and to join. */
 @Component({
   selector: 'home-events',
-  imports: [HarbrelIconComponent, HomeCarouselComponent, TruncatePipe],
+  imports: [HarbrelIconComponent, HomeCarouselComponent, EventCountsComponent, TruncatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-events.component.html',
   styleUrls: ['./desktop-widgets.scss', './home-events.scss'],
@@ -139,10 +140,6 @@ export class HomeEventsComponent implements OnInit {
 
   card(instance: EventInstance) {
     return cardState(instance, this.now());
-  }
-
-  countShown(count: number | null | undefined): boolean {
-    return (count ?? 0) > 5;
   }
 
   isPending(instance: EventInstance): boolean {

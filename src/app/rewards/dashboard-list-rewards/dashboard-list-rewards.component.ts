@@ -10,11 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../core/overlays/alert-controller';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { type Observable, defer, firstValueFrom } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { RewardRecord } from '../../core/models/reward';
@@ -30,6 +25,7 @@ import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-l
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
+import { PrizeFilterComponent } from '../prize-filter/prize-filter.component';
 import { CreateRewardComponent } from '../create-reward/create-reward.component';
 import type { PrizeType } from '../dashboard-list-transactions/transaction-view';
 import { rewardFilterActive, rewardFilterOptions, rewardLines } from './reward-filters';
@@ -43,11 +39,7 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
   selector: 'dashboard-list-rewards',
   imports: [
     ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonSelect,
-    IonSelectOption,
+    PrizeFilterComponent,
     DashboardItemListComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -60,25 +52,7 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
     <dashboard-item-list #list rounded [$stream]="stream()" [limit]="pageSize" (onInfiniteScroll)="loadPage()">
       <resource-search-input canSearch="false" (filterUpdate)="filtersChanged($event)">
         <form [formGroup]="filterForm">
-          <ion-list class="filters">
-            <ion-item>
-              <ion-checkbox formControlName="inventoryZero" labelPlacement="end"
-                >Exclude Prizes With No Remaining Inventory</ion-checkbox
-              >
-            </ion-item>
-            <ion-item>
-              <ion-select
-                label="Select Prize Type"
-                labelPlacement="stacked"
-                interface="popover"
-                formControlName="prizeType"
-              >
-                <ion-select-option value="">All</ion-select-option>
-                <ion-select-option value="1">Physical</ion-select-option>
-                <ion-select-option value="0">Virtual</ion-select-option>
-              </ion-select>
-            </ion-item>
-          </ion-list>
+          <prize-filter checkbox="inventoryZero">Exclude Prizes With No Remaining Inventory</prize-filter>
         </form>
       </resource-search-input>
       <ng-template #item let-reward>
@@ -108,9 +82,6 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
   styles: `
     :host {
       display: block;
-    }
-    .filters {
-      margin-bottom: 12px;
     }
   `,
 })

@@ -3,12 +3,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, view
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneCircle } from 'ionicons/icons';
@@ -29,6 +24,7 @@ import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-l
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
+import { PrizeFilterComponent } from '../prize-filter/prize-filter.component';
 import {
   type ListedTransaction,
   type PrizeType,
@@ -51,11 +47,7 @@ const LIST_QUERY = { sort: 'created_at,desc', include: 'reward' } as const;
   imports: [
     DatePipe,
     ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonSelect,
-    IonSelectOption,
+    PrizeFilterComponent,
     IonButton,
     IonIcon,
     DashboardItemListComponent,
