@@ -128,9 +128,13 @@ test('the inbox: the unread filter, reading, archiving, and finding an archived 
   await expect(readRow).toHaveCount(0);
   await expect(unreadRow).toBeVisible();
   await unreadRow.getByRole('button', { name: /^Actions for/ }).click();
-  await expect(
-    page.locator('ion-popover action').filter({ hasText: 'Archive Conversation' }).locator('button'),
-  ).toBeDisabled();
+  const archiveAction = page
+    .locator('ion-popover action')
+    .filter({ hasText: 'Archive Conversation' })
+    .locator('button');
+  await expect(archiveAction).toBeDisabled();
+  // Its content is in place before the popover is shown, and Escape closes only a shown one.
+  await expect(archiveAction).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 
