@@ -6,10 +6,10 @@
 // render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
 // lays out and paints the empty document first and the start-up work lands after that paint, in one
 // long task the page can't answer in. Last, the first load is held to its budget.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { initialFiles, withStaticImports } from './bench/10-bundle.mjs';
+import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 
@@ -22,33 +22,6 @@ export function renderBlockingEntry(html) {
   if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
   const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
   return html.replace(entry, '').replace('</head>', `${tag}</head>`);
-}
-
-/**
- * The first load's budget: the scripts index.html loads, with their static imports, and its
- * stylesheets, in bytes as shipped. Angular's own budget check runs before the passes above, so
- * it would measure files that are never shipped.
- */
-export const INITIAL_BUDGET = { warning: 533_000, error: 538_000 };
-
-/** What a first visit loads before any page's own files: bytes of the initial scripts and stylesheets. */
-export function initialBytes(browser) {
-  const html = readFileSync(join(browser, 'index.html'), 'utf8');
-  const css = new Set(
-    [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+\.css)["']/gi)].map((m) => m[1]),
-  );
-  const files = [...withStaticImports(browser, initialFiles(html)), ...css];
-  return files.reduce((sum, f) => sum + statSync(join(browser, f)).size, 0);
-}
-
-/** Fails above the error line, warns above the warning line. */
-export function checkBudget(bytes, budget = INITIAL_BUDGET) {
-  const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
-  if (bytes > budget.error)
-    throw new Error(`build: the first load is ${kB(bytes)}, over its budget of ${kB(budget.error)}`);
-  return bytes > budget.warning
-    ? `build: the first load is ${kB(bytes)}, over its warning line of ${kB(budget.warning)}`
-    : null;
 }
 
 function outputPath(args) {
@@ -70,7 +43,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (code !== 0) process.exit(code);
   }
   const { before, after, moved } = await groupStartPage(outputPath(args));
-  console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1024).toFixed(1)} kB left start-up`);
+  console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
   const browser = join(outputPath(args), 'browser');
   const index = join(browser, 'index.html');
   writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8')));

@@ -300,11 +300,16 @@ export function splitStartFile(code, mainName, others, keep = new Set()) {
     }
   }
 
+  const byStatement = new Map(statements.map((st) => [st, []]));
+  units.forEach((u, i) => byStatement.get(u.statement).push(i));
   const render = (keepUnit) => {
     const out = [];
     for (const st of statements) {
-      const own = units.filter((u) => u.statement === st);
-      const chosen = own.filter((u) => keepUnit(units.indexOf(u)));
+      const own = byStatement.get(st).map((i) => units[i]);
+      const chosen = byStatement
+        .get(st)
+        .filter(keepUnit)
+        .map((i) => units[i]);
       if (!chosen.length) continue;
       if (st.type === 'VariableDeclaration' && chosen.length < own.length) {
         out.push(`${st.kind} ${chosen.map((u) => code.slice(u.node.start, u.node.end)).join(',')};`);

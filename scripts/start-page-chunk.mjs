@@ -34,11 +34,6 @@ export function staticClosure(outputs, file) {
   return seen;
 }
 
-/**
- * Which file each start page's share goes to: file name → group name. Not gathered: the start-up
- * file's closure, and the closures of the signed-out pages and of start-up's lazy pieces (what the
- * start-up file loads with `import()` other than the route table's pages).
- */
 const fileOf = (outputs, source) => Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
 
 /** The static closures of the files holding these sources, together. */
@@ -80,6 +75,11 @@ export function firstVisitFiles(metafile, main) {
   return files;
 }
 
+/**
+ * Which file each start page's share goes to: file name → group name. Not gathered: the start-up
+ * file's closure, and the closures of the signed-out pages and of start-up's lazy pieces (what the
+ * start-up file loads with `import()` other than the route table's pages).
+ */
 export function startGroups(metafile, main, pages = START_PAGES) {
   const { outputs } = metafile;
   const { routed, pieces } = lazySources(metafile, main);
@@ -222,7 +222,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   hoistStaticImports(output);
   const entry = output.find((c) => c.isEntry && c.facadeModuleId === main);
   if (!entry) throw new Error('start-page-chunk: the entry was not rebuilt');
-  for (const f of used) rmSync(join(browser, f), { force: true });
+  const replaced = [...used].filter((f) => f !== LATER_FILE); // the later file was never on disk
+  for (const f of replaced) rmSync(join(browser, f));
   for (const c of output) writeFileSync(join(browser, c.fileName), c.code);
   writeFileSync(indexPath, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
   const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([f]) => !used.has(f)));
@@ -232,7 +233,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   );
   return {
     main: entry.fileName,
-    before: used.size - (split ? 1 : 0),
+    before: replaced.length,
     after: output.length,
     moved: split?.moved ?? 0,
   };

@@ -1,34 +1,8 @@
 // Initial JS (what index.html loads, with everything it imports statically) and the largest lazy chunk.
 import { readdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { INITIAL_BUDGET } from '../build.mjs';
+import { INITIAL_BUDGET, initialFiles, initialStylesheets, withStaticImports } from '../first-load.mjs';
 import { gzipSize, kB } from './_lib.mjs';
-
-/** The JS files index.html loads up front: module scripts and modulepreload links. */
-export function initialFiles(html) {
-  const files = new Set();
-  for (const tag of html.match(/<(script|link)\b[^>]*>/gi) ?? []) {
-    const attr = (name) => tag.match(new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i'))?.[1];
-    const src = tag.toLowerCase().startsWith('<script') ? attr('src') : attr('rel') === 'modulepreload' && attr('href');
-    if (src && !/^[a-z]+:|^\/\//i.test(src)) files.add(src.replace(/^\.?\//, '').split(/[?#]/)[0]);
-  }
-  return [...files];
-}
-
-// Static imports pull their chunks in before the first page too; `import(...)` ones stay lazy.
-const STATIC_IMPORT =
-  /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+(?:\s*,\s*\{[^}]*\})?)?\s*(?:from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-
-export function withStaticImports(distDir, entries) {
-  const seen = new Set();
-  const visit = (file) => {
-    if (seen.has(file) || !existsSync(join(distDir, file))) return;
-    seen.add(file);
-    for (const [, dep] of readFileSync(join(distDir, file), 'utf8').matchAll(STATIC_IMPORT)) visit(dep);
-  };
-  entries.forEach(visit);
-  return [...seen];
-}
 
 // esbuild's metafile (written by --stats-json) names the source a chunk was split off for.
 function chunkNames(distRoot) {
@@ -54,16 +28,7 @@ export async function measure({ distDir }) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const initial = withStaticImports(distDir, initialFiles(html)).map(size);
   // The build's budget counts the initial scripts and stylesheets together.
-  // A set: the stylesheet is linked twice, once inside <noscript>.
-  const css = [
-    ...new Set(
-      [...html.matchAll(/<link\b[^>]*\brel=["']stylesheet["'][^>]*\bhref=["']([^"']+\.css)["']/gi)].map((m) =>
-        m[1].replace(/^\.?\//, ''),
-      ),
-    ),
-  ]
-    .filter((f) => existsSync(join(distDir, f)))
-    .map(size);
+  const css = initialStylesheets(distDir, html).map(size);
   const names = chunkNames(distDir);
   // Bundles sit at the top of the output; .js under assets/ is copied as is, not part of the build.
   const lazy = readdirSync(distDir)
