@@ -3,7 +3,8 @@ import { expect, test } from './support/fixtures';
 import { createAccount } from './support/session';
 
 // The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
-// browser home's code ("start-home"). A first visit must load neither: they are for later pages.
+// browser home's code ("start-home") and the small files it shares with other pages ("start-shared").
+// A first visit must load none of them: they are for later pages.
 
 function scriptsLoaded(page: Page): string[] {
   const files: string[] = [];
@@ -13,7 +14,7 @@ function scriptsLoaded(page: Page): string[] {
   return files;
 }
 
-test('a first visit loads neither the later code nor the home code; signing in then works', async ({
+test('a first visit loads neither the later code nor the home code nor its shared files; signing in then works', async ({
   page,
   request,
 }) => {
@@ -22,7 +23,7 @@ test('a first visit loads neither the later code nor the home code; signing in t
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(files.filter((f) => /^start-(later|home)-/.test(f))).toEqual([]);
+  expect(files.filter((f) => /^start-(later|home|shared)-/.test(f))).toEqual([]);
   expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
 
   await page.getByRole('link', { name: 'Sign In' }).click();

@@ -5,7 +5,9 @@
 // Left out of that file is whatever a signed-out page or one of start-up's own lazy pieces (the side
 // menu, the overlays, the lock screen…) also uses: those load before sign-in or on every page and
 // must never pull in the home's code. Signed-in pages that share code with the home load its file
-// too; on the web it is in the cache from the start.
+// too; on the web it is in the cache from the start. The small files of that left-out part go into
+// one more file, shared by whoever uses any of them; only files that bring no further code along,
+// so that file never costs its users more than its own few kilobytes.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -19,6 +21,10 @@ export const ROUTES_SOURCE = 'src/app/app.routes.ts';
 export const SIGNED_OUT_PAGES = 'src/app/accounts/';
 /** The page a first visit shows: what it uses of the start-up file stays there. */
 export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
+
+/** The file of the small shared files, and the largest file that goes into it. */
+export const SHARED_GROUP = 'start-shared';
+const SHARED_MAX_BYTES = 4096;
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
 
@@ -94,6 +100,34 @@ export function startGroups(metafile, main, pages = START_PAGES) {
   return owner;
 }
 
+/**
+ * The small files the start pages reach but may not take (a signed-out page or a lazy piece of
+ * start-up uses them too), to go into one file together: each costs a round trip of its own
+ * otherwise. Only files that import nothing but the start-up file's closure and each other go,
+ * so whatever loads one of them loads at most the gathered file, never more code behind it.
+ * `excluded`: files that must stay as they are (a first visit's, those importing the later part
+ * of the start-up file).
+ */
+export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES, maxBytes = SHARED_MAX_BYTES) {
+  const { outputs } = metafile;
+  const start = staticClosure(outputs, main);
+  const members = new Set();
+  for (const source of Object.values(pages))
+    for (const f of staticClosure(outputs, fileOf(outputs, source)))
+      if (!owner.has(f) && !start.has(f) && !excluded.has(f) && outputs[f].bytes <= maxBytes) members.add(f);
+  const leansOnOthers = (f) =>
+    (outputs[f].imports ?? []).some((i) => i.kind === 'import-statement' && !members.has(i.path) && !start.has(i.path));
+  for (let dropped = true; dropped;) {
+    dropped = false;
+    for (const f of members)
+      if (leansOnOthers(f)) {
+        members.delete(f);
+        dropped = true;
+      }
+  }
+  return members;
+}
+
 /** Esbuild-shaped metafile outputs for the new files, each input's bytes split by what the new file took. */
 function remapOutputs(output, old) {
   const outputs = {};
@@ -130,8 +164,10 @@ function remapOutputs(output, old) {
  */
 export function hoistStaticImports(files) {
   const chunks = new Map(files.map((c) => [c.fileName, c]));
+  // A gathered file is loaded lazily too, though the bundler marks only single modules so.
+  const lazy = new Set(files.flatMap((c) => c.dynamicImports ?? []));
   for (const chunk of files) {
-    if (!chunk.isDynamicEntry) continue;
+    if (!chunk.isDynamicEntry && !lazy.has(chunk.fileName)) continue;
     const reached = new Set(chunk.imports);
     const queue = [...chunk.imports];
     while (queue.length) {
@@ -161,7 +197,10 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   const files = new Set(readdirSync(browser).filter((f) => f.endsWith('.js')));
   const sources = new Map([...files].map((f) => [f, readFileSync(join(browser, f), 'utf8')]));
   const others = new Map([...sources].filter(([f]) => f !== main));
-  const split = splitStartFile(sources.get(main), main, others, firstVisitFiles(metafile, main));
+  const firstVisit = firstVisitFiles(metafile, main);
+  const split = splitStartFile(sources.get(main), main, others, firstVisit);
+  const excluded = new Set([...firstVisit, ...(split?.others.keys() ?? [])]);
+  for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
   if (split) {
     sources.set(main, split.main);
     sources.set(LATER_FILE, split.later);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { groupStartPage, hoistStaticImports, startGroups } from './start-page-chunk.mjs';
+import { groupStartPage, hoistStaticImports, sharedGroup, startGroups } from './start-page-chunk.mjs';
 
 // A build in miniature. The route table loads the home, another page and the landing page (a
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
@@ -89,6 +89,49 @@ describe('the start page pass', () => {
     });
   });
 
+  it('gathers the small files the home shares, but only those that bring no other code along', () => {
+    // name → [bytes, static imports]; the home reaches all of them except `late`, which it imports lazily.
+    const shape = {
+      'main.js': [100, []],
+      'home.js': [50, ['leaf.js', 'pair.js', 'big.js', 'leans.js', 'first.js', 'onfirst.js', 'own.js', 'chain.js']],
+      'leaf.js': [10, ['main.js']], // shared with a signed-out page: goes
+      'pair.js': [10, ['leaf.js']], // imports only a member: goes
+      'big.js': [5000, []], // too large
+      'leans.js': [10, ['big.js']], // would make its users load `big`
+      'first.js': [10, []], // a first visit's file: stays
+      'onfirst.js': [10, ['first.js']],
+      'own.js': [10, []], // the home's own: already gathered
+      'chain.js': [10, ['link.js']],
+      'link.js': [10, ['leans.js']], // drops once `leans` has
+      'late.js': [10, []],
+    };
+    const outputs = Object.fromEntries(
+      Object.entries(shape).map(([f, [bytes, deps]]) => [
+        f,
+        {
+          bytes,
+          inputs: { [`src/${f}`]: { bytesInOutput: bytes } },
+          imports: [
+            ...deps.map((path) => ({ path, kind: 'import-statement' })),
+            ...(f === 'home.js' ? [{ path: 'late.js', kind: 'dynamic-import' }] : []),
+          ],
+        },
+      ]),
+    );
+    const members = sharedGroup(
+      { outputs },
+      'main.js',
+      new Map([
+        ['home.js', 'start-home'],
+        ['own.js', 'start-home'],
+      ]),
+      new Set(['first.js']),
+      { 'start-home': 'src/home.js' },
+      1024,
+    );
+    expect([...members].sort()).toEqual(['leaf.js', 'pair.js']);
+  });
+
   it('refuses a build where the start page or the route table cannot be found, rather than ship it ungathered silently', () => {
     expect(() => startGroups(metafile, 'main-AAAAAAAA.js', { x: 'src/app/gone.page.ts' })).toThrow(/no output holds/);
     expect(() => startGroups({ ...metafile, inputs: {} }, 'main-AAAAAAAA.js')).toThrow(/app\.routes\.ts/);
@@ -136,14 +179,21 @@ describe('the start page pass', () => {
     const fmtFile = out.find((f) => readFileSync(join(browser, f), 'utf8').includes('fmt('));
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(fmtFile)).toBe(false);
     expect(reaches(fileWith('src/app/other/other.page.ts')).has(homeFile)).toBe(true);
+    // the badge, small and shared with the menu, is in the shared file, which the landing page never loads
+    const sharedFile = out.find((f) => f.startsWith('start-shared-'));
+    expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
+    expect(reaches(fileWith('src/app/shell/menu.ts')).has(sharedFile)).toBe(true);
+    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(sharedFile)).toBe(false);
   });
 
   it('lets a lazy page ask for every file it reaches at once, and they still run in the same order', async () => {
-    // page → a → b → c, and page → c directly too; `lib` is no page, so it is left as it is.
-    const chunk = (fileName, imports, isDynamicEntry = false) => ({
+    // page → a → b → c, and page → c directly too; `lib` is no page, so it is left as it is, but the
+    // gathered `group` it loads lazily (not marked a lazy entry by the bundler) is treated as one.
+    const chunk = (fileName, imports, isDynamicEntry = false, dynamicImports = []) => ({
       fileName,
       imports,
       isDynamicEntry,
+      dynamicImports,
       code: `${imports.map((f) => `import './${f}';`).join('')}globalThis.ran.push('${fileName}');`,
     });
     const files = [
@@ -151,14 +201,16 @@ describe('the start page pass', () => {
       chunk('a.js', ['b.js']),
       chunk('b.js', ['c.js']),
       chunk('c.js', []),
-      chunk('lib.js', ['a.js']),
+      chunk('lib.js', ['a.js'], false, ['group.js']),
+      chunk('group.js', ['b.js']),
     ];
     const before = Object.fromEntries(files.map((f) => [f.fileName, f.code]));
     hoistStaticImports(files);
     const page = files[0];
     expect(page.imports).toEqual(['a.js', 'c.js', 'b.js']);
     expect(page.code.endsWith('import"./b.js";\n')).toBe(true);
-    expect(files.slice(1).map((f) => f.code)).toEqual(files.slice(1).map((f) => before[f.fileName]));
+    expect(files.slice(1, -1).map((f) => f.code)).toEqual(files.slice(1, -1).map((f) => before[f.fileName]));
+    expect(files.at(-1).imports).toEqual(['b.js', 'c.js']);
 
     const dir = mkdtempSync(join(tmpdir(), 'hoist-'));
     for (const f of files) writeFileSync(join(dir, f.fileName), f.code);

@@ -231,10 +231,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     const element = this.carouselElement()?.nativeElement;
     if (!element || this.carousel) return;
     try {
-      const [{ default: Swiper }, { A11y, Pagination }] = await Promise.all([
-        import('swiper'),
-        import('swiper/modules'),
-      ]);
+      const { Swiper, A11y, Pagination } = await import('./carousel');
       if (this.destroyed) return;
       this.carousel = new Swiper(element, {
         modules: [Pagination, A11y],
