@@ -23,7 +23,7 @@ export const SIGNED_OUT_PAGES = 'src/app/accounts/';
 export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
 
 /** The file of the small shared files, and the largest file that goes into it. */
-export const SHARED_GROUP = 'start-shared';
+const SHARED_GROUP = 'start-shared';
 const SHARED_MAX_BYTES = 4096;
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
@@ -111,10 +111,11 @@ export function startGroups(metafile, main, pages = START_PAGES) {
 export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES, maxBytes = SHARED_MAX_BYTES) {
   const { outputs } = metafile;
   const start = staticClosure(outputs, main);
-  const members = new Set();
-  for (const source of Object.values(pages))
-    for (const f of staticClosure(outputs, fileOf(outputs, source)))
-      if (!owner.has(f) && !start.has(f) && !excluded.has(f) && outputs[f].bytes <= maxBytes) members.add(f);
+  const members = new Set(
+    [...closureOf(outputs, Object.values(pages))].filter(
+      (f) => !owner.has(f) && !start.has(f) && !excluded.has(f) && outputs[f].bytes <= maxBytes,
+    ),
+  );
   const leansOnOthers = (f) =>
     (outputs[f].imports ?? []).some((i) => i.kind === 'import-statement' && !members.has(i.path) && !start.has(i.path));
   for (let dropped = true; dropped;) {
