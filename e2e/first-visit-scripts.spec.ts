@@ -4,7 +4,8 @@ import { createAccount } from './support/session';
 
 // The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
 // browser home's code ("start-home") and the small files it shares with other pages ("start-shared").
-// A first visit must load none of them: they are for later pages.
+// A first visit must load none of them: they are for later pages. Start-up and the landing page both
+// want the facility count: they share one request.
 
 function scriptsLoaded(page: Page): string[] {
   const files: string[] = [];
@@ -14,17 +15,22 @@ function scriptsLoaded(page: Page): string[] {
   return files;
 }
 
-test('a first visit loads neither the later code nor the home code nor its shared files; signing in then works', async ({
+test('a first visit loads neither the later code nor the home code nor its shared files, counts the facilities once; signing in then works', async ({
   page,
   request,
 }) => {
   const who = await createAccount(request, { profile: { first_name: 'Lena', last_name: 'Ortiz' } });
   const files = scriptsLoaded(page);
+  const counts: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/facilities/count' && r.method() === 'GET') counts.push(r.url());
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(files.filter((f) => /^start-(later|home|shared)-/.test(f))).toEqual([]);
   expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
+  expect(counts).toHaveLength(1);
 
   await page.getByRole('link', { name: 'Sign In' }).click();
   await expect(page.getByRole('checkbox', { name: 'Remember Me?' })).toBeVisible();

@@ -64,7 +64,8 @@ export class FacilitiesService {
 
   /** Learns whether the facility switcher has anything to offer; not awaited by its caller. */
   init(): void {
-    this.getTotalCount().subscribe({
+    // A first visit's landing asks the same at once: it takes this reply.
+    this.getTotalCount(null, 'offer').subscribe({
       next: (reply) => (this.hasMultipleFacilities = (reply?.meta?.count ?? 0) > 1),
       error: () => undefined,
     });
@@ -156,8 +157,11 @@ export class FacilitiesService {
     return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`));
   }
 
-  getTotalCount(params: QueryParams | null = null): Observable<ResponseEnvelope<unknown, ResponseMeta>> {
-    return this.backend.get(`${this.basePath}/count${this.backend.urlStringFromParamsObject(params)}`);
+  getTotalCount(
+    params: QueryParams | null = null,
+    share?: ReplyShare,
+  ): Observable<ResponseEnvelope<unknown, ResponseMeta>> {
+    return this.backend.get(`${this.basePath}/count${this.backend.urlStringFromParamsObject(params)}`, 'json', share);
   }
 
   /** The user's facilities; the sign-in's list serves the navigation bar it opens (see `BackendService.get`). */

@@ -97,7 +97,7 @@ export class LandingPage {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    const count = this.facilities.getTotalCount().subscribe({
+    const count = this.facilities.getTotalCount(null, 'reuse').subscribe({
       next: (reply) => {
         this.hasMultipleFacilities.set((reply?.meta?.count ?? 0) > 1);
         this.counted.set(true);

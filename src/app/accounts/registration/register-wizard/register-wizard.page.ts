@@ -103,7 +103,7 @@ export class RegisterWizardPage extends WizardHost {
 
   private async open(): Promise<void> {
     try {
-      const reply = await firstValueFrom(this.facilitiesService.getTotalCount());
+      const reply = await firstValueFrom(this.facilitiesService.getTotalCount(null, 'reuse'));
       this.hasMultipleFacilities.set((reply?.meta?.count ?? 0) > 1);
     } catch (error) {
       // Without the count the wizard still works; it only shows the logo as for one facility.
