@@ -804,8 +804,7 @@ describe('AppInitService', () => {
       h.service.isLoggedIn = signedIn;
       h.service.currentFacility = velmora;
       h.service.initAppForUser();
-      await settle();
-      expect(h.steps).toEqual(expected);
+      await vi.waitFor(() => expect(h.steps).toEqual(expected));
       const sentOn = h.router.navigateByUrl.mock.calls.some(([url]) => url === '/membershipstatus');
       expect(sentOn).toBe(membership);
       if (membership) expect(h.router.navigateByUrl).toHaveBeenCalledWith('/membershipstatus', { replaceUrl: true });
@@ -823,10 +822,21 @@ describe('AppInitService', () => {
         throw new Error('no connection');
       });
       expect(() => h.service.initAppForUser()).not.toThrow();
-      await settle();
+      await vi.waitFor(() => expect(h.reported).toHaveLength(3));
       expect(h.steps).toContain('announcements');
       expect(h.reported).toContain(failure);
-      expect(h.reported).toHaveLength(3);
+    });
+
+    it('at start-up they wait for the first page to open, so its files and requests go first', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      let open = (): void => undefined;
+      h.router.navigateByUrl.mockImplementation(() => new Promise<boolean>((resolve) => (open = () => resolve(true))));
+      void h.service.initApp();
+      await vi.waitFor(() => expect(h.router.navigateByUrl).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(h.steps).not.toContain('pusher.init');
+      open();
+      await vi.waitFor(() => expect(h.steps).toContain('pusher.init'));
     });
 
     it.each([

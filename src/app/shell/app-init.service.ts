@@ -61,6 +61,8 @@ export const RESUME_NOTICE_DELAY_MS = 300;
 export const ANDROID_STATUS_BAR_COLOR = '#afbdc4';
 /** The referral counter runs 1 … 20, then starts again at 0. */
 export const REFERRAL_COUNT_LIMIT = 20;
+/** The per-user services wait at most this long after the first page for the browser to be idle. */
+export const IDLE_WAIT_MS = 2000;
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
 
@@ -165,6 +167,8 @@ export class AppInitService {
   private started = false;
   /** Settles once the phone app's launch link, if any, has been handed over. */
   private launchLinkRead: Promise<void> = Promise.resolve();
+  /** Settles once start-up's first page is open; settled outside start-up. */
+  private firstPageOpen: Promise<void> = Promise.resolve();
   private resumeListening = false;
   private refreshed = false;
   /**
@@ -304,13 +308,17 @@ export class AppInitService {
     const user = this.currentUser;
     if (!user) return;
     const signedIn = this.isLoggedIn;
-    this.perUserServices().then(
-      (services) => {
-        // Signed out, or another user set up, while the services loaded.
-        if (this.currentUser?.id === user.id) this.startForUser(services, user, signedIn);
-      },
-      (error: unknown) => this.loadFailed(error),
-    );
+    // The first page draws first: the services' files and requests would share its bandwidth.
+    this.firstPageOpen
+      .then(browserIdle)
+      .then(() => this.perUserServices())
+      .then(
+        (services) => {
+          // Signed out, or another user set up, while the services loaded.
+          if (this.currentUser?.id === user.id) this.startForUser(services, user, signedIn);
+        },
+        (error: unknown) => this.loadFailed(error),
+      );
     if (user.team_count === 0 && !hasRole(user, RoleHandle.Contributor, RoleHandle.Developer)) {
       // authGuard leads such a member on to "complete-profile".
       start(() => this.router.navigateByUrl(routeUrl('membershipstatus'), { replaceUrl: true }));
@@ -519,6 +527,16 @@ export class AppInitService {
   }
 
   private async startAfterStorage(): Promise<void> {
+    let opened = (): void => undefined;
+    this.firstPageOpen = new Promise<void>((resolve) => (opened = resolve));
+    try {
+      await this.openFirstPage();
+    } finally {
+      opened();
+    }
+  }
+
+  private async openFirstPage(): Promise<void> {
     this.auth.getAuthenticatedSession().then(
       (session) => this.warmStartPage(!!session?.access_token),
       () => undefined,
@@ -669,6 +687,14 @@ class SessionKept extends Error {
   constructor(override readonly cause: unknown) {
     super('The user could not be reloaded; the session is kept');
   }
+}
+
+/** Settles when the browser is next idle, at most `IDLE_WAIT_MS` on; at once where it cannot tell. */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
 }
 
 /** Runs one step of the per-user start-up without waiting: its failure is reported, never passed on. */
