@@ -158,6 +158,44 @@ function remapOutputs(output, old) {
 }
 
 /**
+ * A lazy file that holds no code of its own only re-exports what the start-up file has already
+ * run (the toolkit's gesture code, loaded with `import()` by its range, menu and segment). Asking
+ * for it still costs a round trip before the component can finish drawing. Every file outside
+ * start-up that asks for one imports it statically too, so it comes in the first wave; nothing in
+ * it runs but the start-up file's bindings. Start-up itself and its own imports are left alone:
+ * the file imports from start-up.
+ */
+export function importEntryFacades(files, entry) {
+  const chunks = new Map(files.map((c) => [c.fileName, c]));
+  const facades = new Set(
+    files
+      .filter(
+        (c) =>
+          c.fileName !== entry &&
+          c.isDynamicEntry &&
+          c.imports.length === 1 &&
+          c.imports[0] === entry &&
+          Object.values(c.modules ?? {}).every((m) => m.renderedLength === 0),
+      )
+      .map((c) => c.fileName),
+  );
+  const early = new Set();
+  const walk = (f) => {
+    if (early.has(f) || !chunks.has(f)) return;
+    early.add(f);
+    for (const i of chunks.get(f).imports) walk(i);
+  };
+  walk(entry);
+  for (const chunk of files) {
+    if (early.has(chunk.fileName)) continue;
+    const extra = (chunk.dynamicImports ?? []).filter((f) => facades.has(f) && !chunk.imports.includes(f));
+    if (!extra.length) continue;
+    chunk.code += `\n${extra.map((f) => `import"./${f}";`).join('')}\n`;
+    chunk.imports = [...chunk.imports, ...extra];
+  }
+}
+
+/**
  * Adds to each lazily loaded file an import of every file it reaches statically but does not import
  * itself, so the browser asks for the whole page at once instead of one import level per round
  * trip. Appended after the file's own code, they change no evaluation order: each is reached, and
@@ -259,9 +297,10 @@ export async function groupStartPage(dist, pages = START_PAGES) {
       modules,
       exports,
     }));
-  hoistStaticImports(output);
   const entry = output.find((c) => c.isEntry && c.facadeModuleId === main);
   if (!entry) throw new Error('start-page-chunk: the entry was not rebuilt');
+  importEntryFacades(output, entry.fileName);
+  hoistStaticImports(output);
   const replaced = [...used].filter((f) => f !== LATER_FILE); // the later file was never on disk
   for (const f of replaced) rmSync(join(browser, f));
   for (const c of output) writeFileSync(join(browser, c.fileName), c.code);

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { groupStartPage, hoistStaticImports, sharedGroup, startGroups } from './start-page-chunk.mjs';
+import {
+  groupStartPage,
+  hoistStaticImports,
+  importEntryFacades,
+  sharedGroup,
+  startGroups,
+} from './start-page-chunk.mjs';
 
 // A build in miniature. The route table loads the home, another page and the landing page (a
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
@@ -217,5 +223,29 @@ describe('the start page pass', () => {
     globalThis.ran = [];
     await import(pathToFileURL(join(dir, 'page.js')).href);
     expect(globalThis.ran).toEqual(['c.js', 'b.js', 'a.js', 'page.js']);
+  });
+  it("has whoever asks lazily for a file that only re-exports start-up's code import it at once; start-up's own files not", () => {
+    const chunk = (fileName, imports, { dynamicImports = [], isDynamicEntry = false, rendered = 10 } = {}) => ({
+      fileName,
+      imports,
+      dynamicImports,
+      isDynamicEntry,
+      modules: { [`${fileName}-source`]: { renderedLength: rendered } },
+      code: `/* ${fileName} */`,
+    });
+    const files = [
+      chunk('main.js', ['early.js'], { dynamicImports: ['gesture.js'] }),
+      chunk('early.js', [], { dynamicImports: ['gesture.js'] }),
+      chunk('gesture.js', ['main.js'], { isDynamicEntry: true, rendered: 0 }),
+      chunk('dialog.js', ['main.js'], { isDynamicEntry: true }),
+      chunk('page.js', ['main.js'], { dynamicImports: ['gesture.js', 'dialog.js'], isDynamicEntry: true }),
+      chunk('menu.js', ['main.js', 'gesture.js'], { dynamicImports: ['gesture.js'], isDynamicEntry: true }),
+    ];
+    importEntryFacades(files, 'main.js');
+    const byName = Object.fromEntries(files.map((f) => [f.fileName, f]));
+    expect(byName['page.js'].imports).toEqual(['main.js', 'gesture.js']);
+    expect(byName['page.js'].code).toContain('import"./gesture.js";');
+    expect(byName['page.js'].code).not.toContain('dialog.js');
+    for (const name of ['main.js', 'early.js', 'menu.js']) expect(byName[name].code).toBe(`/* ${name} */`);
   });
 });
