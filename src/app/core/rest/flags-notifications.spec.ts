@@ -226,6 +226,18 @@ describe('flags and notifications clients', () => {
       expect(clients.notifications.notifications()).toEqual(one);
     });
 
+    it('callers at one moment share one fetch; a failed one is asked again next time', async () => {
+      const first = clients.notifications.getCurrentNotifications({ limit: 20 });
+      const second = clients.notifications.getCurrentNotifications({ limit: 20 });
+      (await sent('/api/v1/notifications?limit=20')).flush({}, { status: 503, statusText: 'Unavailable' });
+      await expect(first).rejects.toMatchObject({ status: 503 });
+      await expect(second).rejects.toMatchObject({ status: 503 });
+      const again = clients.notifications.getCurrentNotifications({ limit: 20 });
+      (await sent('/api/v1/notifications?limit=20')).flush({ data: one });
+      expect(await again).toEqual(one);
+      http.verify();
+    });
+
     it('keeps the old list when a fetch fails, and the caller sees the failure', async () => {
       clients.notifications.setNotifications(one);
       const refreshed = clients.notifications.refreshNotifications();

@@ -25,12 +25,17 @@ export class NotificationsService {
   readonly basePath = '/api/v1/notifications';
 
   private readonly kept = signal<Notification[] | null>(null);
+  /** Fetches under way for `getCurrentNotifications`, by query: callers at one moment share one. */
+  private readonly pending = new Map<string, Promise<Notification[]>>();
   /** The kept list; null until a fetch has kept one. */
   readonly notifications = this.kept.asReadonly();
 
   constructor() {
     // The next user must not see the previous user's notifications.
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.kept.set(null));
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.kept.set(null);
+      this.pending.clear();
+    });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -41,7 +46,15 @@ export class NotificationsService {
   /** The kept list (an empty one counts), else a fresh fetch with `query`, which is kept. */
   getCurrentNotifications(query: QueryParams | null = null): Promise<Notification[]> {
     const kept = this.kept();
-    return kept ? Promise.resolve(kept) : this.refreshNotifications(query);
+    if (kept) return Promise.resolve(kept);
+    const key = urlStringFromParamsObject(query);
+    const running = this.pending.get(key);
+    if (running) return running;
+    const fetch: Promise<Notification[]> = this.refreshNotifications(query).finally(() => {
+      if (this.pending.get(key) === fetch) this.pending.delete(key);
+    });
+    this.pending.set(key, fetch);
+    return fetch;
   }
 
   /** Fetches with `query` and keeps the reply; a failed fetch keeps the old list and fails. */
