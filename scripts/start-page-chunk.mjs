@@ -179,20 +179,32 @@ export function importEntryFacades(files, entry) {
       )
       .map((c) => c.fileName),
   );
-  const early = new Set();
-  const walk = (f) => {
-    if (early.has(f) || !chunks.has(f)) return;
-    early.add(f);
-    for (const i of chunks.get(f).imports) walk(i);
-  };
-  walk(entry);
-  for (const chunk of files) {
-    if (early.has(chunk.fileName)) continue;
-    const extra = (chunk.dynamicImports ?? []).filter((f) => facades.has(f) && !chunk.imports.includes(f));
-    if (!extra.length) continue;
-    chunk.code += `\n${extra.map((f) => `import"./${f}";`).join('')}\n`;
-    chunk.imports = [...chunk.imports, ...extra];
+  const early = reachedFrom(chunks, entry).add(entry);
+  const isFacade = (f) => facades.has(f);
+  for (const chunk of files)
+    if (!early.has(chunk.fileName)) addImports(chunk, (chunk.dynamicImports ?? []).filter(isFacade));
+}
+
+/** The files a file's static imports reach, in breadth-first order, itself left out. */
+function reachedFrom(chunks, file) {
+  const reached = new Set();
+  const queue = [file];
+  while (queue.length) {
+    for (const dep of chunks.get(queue.shift())?.imports ?? []) {
+      if (reached.has(dep) || dep === file) continue;
+      reached.add(dep);
+      queue.push(dep);
+    }
   }
+  return reached;
+}
+
+/** Appends static imports of these files to a file's code, those it has not already. */
+function addImports(chunk, files) {
+  const extra = files.filter((f) => !chunk.imports.includes(f));
+  if (!extra.length) return;
+  chunk.code += `\n${extra.map((f) => `import"./${f}";`).join('')}\n`;
+  chunk.imports = [...chunk.imports, ...extra];
 }
 
 /**
@@ -206,20 +218,7 @@ export function hoistStaticImports(files) {
   // A gathered file is loaded lazily too, though the bundler marks only single modules so.
   const lazy = new Set(files.flatMap((c) => c.dynamicImports ?? []));
   for (const chunk of files) {
-    if (!chunk.isDynamicEntry && !lazy.has(chunk.fileName)) continue;
-    const reached = new Set(chunk.imports);
-    const queue = [...chunk.imports];
-    while (queue.length) {
-      for (const dep of chunks.get(queue.shift())?.imports ?? []) {
-        if (reached.has(dep) || dep === chunk.fileName) continue;
-        reached.add(dep);
-        queue.push(dep);
-      }
-    }
-    const extra = [...reached].filter((f) => !chunk.imports.includes(f));
-    if (!extra.length) continue;
-    chunk.code += `\n${extra.map((f) => `import"./${f}";`).join('')}\n`;
-    chunk.imports = [...chunk.imports, ...extra];
+    if (chunk.isDynamicEntry || lazy.has(chunk.fileName)) addImports(chunk, [...reachedFrom(chunks, chunk.fileName)]);
   }
 }
 

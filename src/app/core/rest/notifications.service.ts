@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { EventName } from '../models/event-name';
 import type { Notification } from '../models/notification';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { EventBusService } from '../services/event-bus.service';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -25,41 +25,31 @@ export class NotificationsService {
   readonly basePath = '/api/v1/notifications';
 
   private readonly kept = signal<Notification[] | null>(null);
-  /** Fetches under way for `getCurrentNotifications`, by query: callers at one moment share one. */
-  private readonly pending = new Map<string, Promise<Notification[]>>();
   /** The kept list; null until a fetch has kept one. */
   readonly notifications = this.kept.asReadonly();
 
   constructor() {
     // The next user must not see the previous user's notifications.
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.kept.set(null);
-      this.pending.clear();
-    });
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.kept.set(null));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  getNotifications(query: QueryParams | null = null): Observable<Notification[]> {
-    return this.backend.get<Notification[]>(this.basePath + urlStringFromParamsObject(query));
+  getNotifications(query: QueryParams | null = null, share?: ReplyShare): Observable<Notification[]> {
+    return this.backend.get<Notification[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
   }
 
-  /** The kept list (an empty one counts), else a fresh fetch with `query`, which is kept. */
+  /**
+   * The kept list (an empty one counts), else a fetch with `query`, which is kept. Callers at
+   * one moment (the menu's badge, asked twice during a sign-in) share the one under way.
+   */
   getCurrentNotifications(query: QueryParams | null = null): Promise<Notification[]> {
     const kept = this.kept();
-    if (kept) return Promise.resolve(kept);
-    const key = urlStringFromParamsObject(query);
-    const running = this.pending.get(key);
-    if (running) return running;
-    const fetch: Promise<Notification[]> = this.refreshNotifications(query).finally(() => {
-      if (this.pending.get(key) === fetch) this.pending.delete(key);
-    });
-    this.pending.set(key, fetch);
-    return fetch;
+    return kept ? Promise.resolve(kept) : this.refreshNotifications(query, 'reuse');
   }
 
   /** Fetches with `query` and keeps the reply; a failed fetch keeps the old list and fails. */
-  async refreshNotifications(query: QueryParams | null = null): Promise<Notification[]> {
-    const list = listOf(await firstValueFrom(this.getNotifications(query)));
+  async refreshNotifications(query: QueryParams | null = null, share?: ReplyShare): Promise<Notification[]> {
+    const list = listOf(await firstValueFrom(this.getNotifications(query, share)));
     this.kept.set(list);
     return list;
   }
