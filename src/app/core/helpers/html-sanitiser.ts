@@ -1,12 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { BUILD_SETTINGS } from '../settings';
-import { allowedUrl, safeLinkUrl } from './safe-link';
-
-/**
- * Hosts whose video players may be embedded. Embeds come with link previews, so only
- * players of these providers are kept; any other frame is dropped.
- */
-export const EMBED_PROVIDER_HOSTS: readonly string[] = BUILD_SETTINGS.videoEmbedHosts;
+import { allowedUrl, safeEmbedSrc, safeLinkUrl } from './safe-link';
 
 /** What a kept embed frame may do: run its own player, but not navigate the app or open popups. */
 export const EMBED_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
@@ -31,15 +24,6 @@ const EMBED_ATTRIBUTES = new Set([
 ]);
 /** Attributes that carry an address and so must hold an absolute address of an allowed protocol. */
 const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'];
-
-/** An https player address on an allowed host (a protocol-relative one counts as https), or null. */
-export function safeEmbedSrc(value: string | null | undefined): string | null {
-  if (!value) return null;
-  const text = value.trim();
-  const url = allowedUrl(text.startsWith('//') ? 'https:' + text : text, MEDIA_PROTOCOLS);
-  if (!url || url.protocol !== 'https:' || url.username || url.password) return null;
-  return EMBED_PROVIDER_HOSTS.includes(url.hostname) ? url.href : null;
-}
 
 export interface SanitiseOptions {
   /** Keep `<iframe>` players of `EMBED_PROVIDER_HOSTS`, sandboxed. Off: every frame goes. */

@@ -1,3 +1,5 @@
+import { BUILD_SETTINGS } from '../settings';
+
 /** Schemes a link from data may open; "javascript:", "data:" and the like never run in the app. */
 export const LINK_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -18,6 +20,22 @@ export function safeLinkUrl(url: unknown): URL | null {
 }
 
 const WEB_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
+
+/**
+ * Hosts whose video players may be embedded. Embeds come with link previews, so only
+ * players of these providers are kept; any other frame is dropped.
+ */
+export const EMBED_PROVIDER_HOSTS: readonly string[] = BUILD_SETTINGS.videoEmbedHosts;
+
+// Apart from the sanitiser, so that a link preview checks its player without carrying it.
+/** An https player address on an allowed host (a protocol-relative one counts as https), or null. */
+export function safeEmbedSrc(value: string | null | undefined): string | null {
+  if (!value) return null;
+  const text = value.trim();
+  const url = allowedUrl(text.startsWith('//') ? 'https:' + text : text, WEB_PROTOCOLS);
+  if (!url || url.protocol !== 'https:' || url.username || url.password) return null;
+  return EMBED_PROVIDER_HOSTS.includes(url.hostname) ? url.href : null;
+}
 
 /** The parsed address when it is absolute http or https, else null. */
 export function webUrl(value: unknown): URL | null {

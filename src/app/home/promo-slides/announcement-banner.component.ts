@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import type { Announcement } from '../../core/models/announcement';
-import { LinkifyPipe } from '../../core/pipes/html.pipes';
 import { HbService } from '../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 
@@ -18,7 +17,7 @@ export function webAddress(value: string | null | undefined): string | null {
 /** A low-priority announcement as a home slide; closing it marks it read. */
 @Component({
   selector: 'announcement-banner',
-  imports: [HarbrelIconComponent, LinkifyPipe],
+  imports: [HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="promo-card" [attr.aria-labelledby]="'announcement-title-' + announcement().id">
@@ -28,9 +27,9 @@ export function webAddress(value: string | null | undefined): string | null {
       <h2 [id]="'announcement-title-' + announcement().id">{{ announcement().subject }}</h2>
       <div class="content">
         <harbrel-icon class="lead-icon" name="megaphone" color="red" />
-        <!-- The body is server HTML: it passes the sanitiser in the pipe and again in the binding. -->
+        <!-- The body is server HTML: it passes the sanitiser in linkBody and again in the binding. -->
         <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- catches clicks of the body's own links, which take the keyboard themselves -->
-        <div class="body" [innerHTML]="announcement().body | linkify" (click)="followLink($event)"></div>
+        <div class="body" [innerHTML]="body()" (click)="followLink($event)"></div>
       </div>
     </section>
   `,
@@ -38,7 +37,14 @@ export function webAddress(value: string | null | undefined): string | null {
 })
 export class AnnouncementBannerComponent {
   readonly announcement = input.required<Announcement>();
+  /** The body's server HTML with its bare addresses linked, sanitised. */
+  readonly linkBody = input.required<(html: string) => string>();
   readonly dismissedEvent = output<number>();
+
+  protected readonly body = computed(() => {
+    const body = this.announcement().body;
+    return body ? this.linkBody()(body) : '';
+  });
 
   private readonly hb = inject(HbService);
 

@@ -66,6 +66,9 @@ async function setup(options: {
   fixture.componentRef.setInput('isDesktop', options.isDesktop ?? false);
   await fixture.whenStable();
   await new Promise((resolve) => setTimeout(resolve));
+  // The banners' code loads lazily before the first load is drawn.
+  if (options.deliveries?.length && options.user !== null)
+    await vi.waitFor(() => expect(fixture.componentInstance.firstLoadDrawn()).toBe(true));
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const slides = () =>

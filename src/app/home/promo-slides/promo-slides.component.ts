@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  ErrorHandler,
   Injector,
   OnInit,
   afterNextRender,
@@ -63,6 +64,11 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   /** The announcements of the last load, in slide order. */
   readonly bannerAnnouncements = signal<Announcement[]>([]);
   /**
+   * Links a banner's bare addresses and sanitises its HTML. Its code (the sanitiser and the link
+   * finder) loads with the first banner: most loads have none, and the home draws without it.
+   */
+  readonly linkBody = signal<((html: string) => string) | null>(null);
+  /**
    * The prompts of the first load are drawn together, once all are known: announcements come
    * last but go first, and would push the slide already shown aside.
    */
@@ -90,6 +96,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private readonly announcementService = inject(AnnouncementService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly errorHandler = inject(ErrorHandler);
   private carousel: Carousel | null = null;
   private destroyed = false;
   private viewReady = false;
@@ -221,7 +228,20 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       return;
     }
     if (this.destroyed) return;
-    this.bannerAnnouncements.set(bannerSlides(deliveries, Date.now()));
+    const banners = bannerSlides(deliveries, Date.now());
+    if (banners.length && !this.linkBody()) {
+      try {
+        const { linkifyHtml } = await import('../../core/pipes/html.pipes');
+        this.linkBody.set(linkifyHtml);
+      } catch (error) {
+        // Unsanitised HTML is never drawn: the banners stay unread and come back on a later load.
+        this.errorHandler.handleError(error);
+        this.firstLoaded('announcements');
+        return;
+      }
+      if (this.destroyed) return;
+    }
+    this.bannerAnnouncements.set(banners);
     this.resetSlides();
     this.firstLoaded('announcements');
   }

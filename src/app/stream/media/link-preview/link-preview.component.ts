@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, booleanAttribute, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import { safeEmbedSrc } from '../../../core/helpers/html-sanitiser';
-import { safeLinkUrl } from '../../../core/helpers/safe-link';
+import { safeEmbedSrc, safeLinkUrl } from '../../../core/helpers/safe-link';
 import type { EntryLinkRecord } from '../../../core/models/entry';
 import { ConfigurationService } from '../../../core/services/configuration.service';
 import { HbService } from '../../../core/services/hb.service';
