@@ -222,6 +222,34 @@ export function hoistStaticImports(files) {
   }
 }
 
+/**
+ * Start-up asks for a start page's file and the later part of the start-up file at once. The page
+ * imports that part statically, so the browser would otherwise learn of it (the largest file of the
+ * page after its own) only once the page's file is in, one transfer after the other. The page's
+ * own import still runs it in order; the early request's failure is the page's to report.
+ */
+const LATER_LOADER = '__startLater';
+
+export function fetchLaterWithStartPages(entry, files, groups) {
+  const later = files.find((c) => c.fileName.startsWith(LATER_FILE.replace(/\.js$/, '-')))?.fileName;
+  if (!later) return;
+  const chunks = new Map(files.map((c) => [c.fileName, c]));
+  const isPage = (f) => groups.some((g) => f.startsWith(`${g}-`));
+  // The page's file itself, or the bundler's small front file that re-exports it.
+  const leadsToPage = (f) => {
+    const reached = [f, ...reachedFrom(chunks, f)];
+    return reached.some(isPage) && reached.includes(later);
+  };
+  let asked = 0;
+  entry.code = entry.code.replace(/import\((["'`])\.\/([\w-]+\.js)\1\)/g, (call, quote, file) => {
+    if (file === later || !chunks.has(file) || !leadsToPage(file)) return call;
+    asked++;
+    return `(${LATER_LOADER}(), ${call})`;
+  });
+  // Declared once (hoisted: a call during the file's own run finds it) to keep start-up small.
+  if (asked) entry.code += `\nfunction ${LATER_LOADER}() { return import("./${later}").catch(() => {}); }\n`;
+}
+
 /** Rebundles `<dist>/browser` in place; rewrites index.html's entry script and `<dist>/stats.json`. */
 export async function groupStartPage(dist, pages = START_PAGES) {
   const browser = join(dist, 'browser');
@@ -300,6 +328,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   if (!entry) throw new Error('start-page-chunk: the entry was not rebuilt');
   importEntryFacades(output, entry.fileName);
   hoistStaticImports(output);
+  fetchLaterWithStartPages(entry, output, Object.keys(pages));
   const replaced = [...used].filter((f) => f !== LATER_FILE); // the later file was never on disk
   for (const f of replaced) rmSync(join(browser, f));
   for (const c of output) writeFileSync(join(browser, c.fileName), c.code);

@@ -14,8 +14,8 @@ import {
 // A build in miniature. The route table loads the home, another page and the landing page (a
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
-// and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card
-// uses the start-up file's `fmt`, so it leaves the start-up file.
+// and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card and
+// the dialog use the start-up file's `fmt`, so it leaves the start-up file.
 const files = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
@@ -33,7 +33,7 @@ const files = {
   'chunk-OTHER000.js': "import { icon } from './chunk-ICON0000.js';\nexport const other = () => `other+${icon()}`;",
   'chunk-LAND0000.js': "import { list } from './chunk-LIST0000.js';\nexport const landing = () => `landing+${list()}`;",
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
-  'chunk-DLG00000.js': "import { core } from './main-AAAAAAAA.js';\nexport const dlg = () => core('dialog');",
+  'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
 };
 const src = {
   'chunk-HOME0000.js': 'src/app/home/desktop/desktop.page.ts',
@@ -155,12 +155,20 @@ describe('the start page pass', () => {
     expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain(`src="${main}"`);
     expect(main).not.toBe('main-AAAAAAAA.js');
 
+    // the later part of start-up is asked for together with the pages that reach it through the
+    // home's file (the home and the other page), not after them; the landing page and menu never
+    const mainCode = readFileSync(join(browser, main), 'utf8');
+    const laterFile = out.find((f) => f.startsWith('start-later-'));
+    const early = [...mainCode.matchAll(/(\w+):\(\)=>\(__startLater\(\), import/g)].map((m) => m[1]);
+    expect(early).toEqual(['home', 'other']);
+    expect(mainCode).toContain(`function __startLater() { return import("./${laterFile}").catch(() => {}); }`);
+
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();
     expect(home.home()).toBe('core(home) fmt(card)+icon1 core(list) badge');
     expect(readFileSync(join(browser, main), 'utf8')).not.toContain('fmt(');
     expect((await entry.pages.other()).other()).toBe('other+icon1'); // the shared module ran once
-    expect((await home.dialog()).dlg()).toBe('core(dialog)');
+    expect((await home.dialog()).dlg()).toBe('fmt(dialog)');
     expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
     expect((await entry.menu()).menu()).toBe('menu+badge');
 
