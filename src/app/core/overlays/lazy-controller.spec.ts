@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LazyOverlayController } from './lazy-controller';
+import { LazyOverlayController, showPageIfNoOverlay } from './lazy-controller';
 
 @Injectable({ providedIn: 'root' })
 class FakeIonicController {
@@ -56,5 +56,31 @@ describe('overlay controllers that load their code with the first use', () => {
     await expect(lazy.create({ message: 'offline' })).rejects.toThrow(/dynamically imported module/);
     await expect(lazy.create({ message: 'back' })).resolves.toEqual({ opts: { message: 'back' } });
     expect(loads).toBe(2);
+  });
+
+  it('shows the page to screen readers again once the last overlay has gone, not while one is up', async () => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const closing = document.body.appendChild(document.createElement('ion-action-sheet'));
+    closing.classList.add('overlay-hidden');
+    const up = document.body.appendChild(document.createElement('ion-modal'));
+    try {
+      outlet.setAttribute('aria-hidden', 'true');
+      showPageIfNoOverlay();
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+      // what a controller hands out: the check runs after the overlay's dismissal
+      let dismiss = (): void => undefined;
+      const overlay = { onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)) };
+      TestBed.inject(FakeIonicController).create = () => Promise.resolve(overlay as never);
+      await TestBed.inject(TestController).create({ message: 'composer' });
+      up.remove();
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+      dismiss();
+      await vi.waitFor(() => expect(outlet.hasAttribute('aria-hidden')).toBe(false));
+    } finally {
+      outlet.remove();
+      closing.remove();
+      up.remove();
+    }
   });
 });

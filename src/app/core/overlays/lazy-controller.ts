@@ -6,6 +6,20 @@ interface Overlays<Opts, El> {
   getTop(): Promise<El | undefined>;
 }
 
+/** The toolkit's overlays that hide the page behind them from assistive technology while up. */
+const PAGE_HIDING_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading, ion-picker';
+
+/**
+ * The toolkit hides the page (its router outlet) from screen readers while an overlay is up and
+ * shows it again when the last one goes, but an overlay opened while another is still closing (a
+ * composer from an action sheet's button) can leave the page hidden for good. Once an overlay has
+ * gone and none is up any more, the page is shown.
+ */
+export function showPageIfNoOverlay(doc: Document = document): void {
+  const up = [...doc.querySelectorAll(PAGE_HIDING_OVERLAYS)].some((el) => !el.classList.contains('overlay-hidden'));
+  if (!up) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+}
+
 /**
  * An Ionic overlay controller whose code (the overlay component, its animations and gestures, 20–50 kB
  * each) loads with the first call instead of with every page that can open one. All three methods are
@@ -31,7 +45,15 @@ export abstract class LazyOverlayController<Opts, El> {
 
   // options are optional where Ionic's own are (alerts, toasts, loading, action sheets)
   async create(...[opts]: undefined extends Opts ? [opts?: Opts] : [opts: Opts]): Promise<El> {
-    return (await this.ready()).create(opts as Opts);
+    const overlay = await (await this.ready()).create(opts as Opts);
+    const gone = (overlay as { onDidDismiss?: () => Promise<unknown> }).onDidDismiss;
+    // After the toolkit's own clean-up of the dismissal.
+    if (typeof gone === 'function')
+      gone.call(overlay).then(
+        () => setTimeout(() => showPageIfNoOverlay()),
+        () => undefined,
+      );
+    return overlay;
   }
 
   async dismiss(data?: unknown, role?: string, id?: string): Promise<boolean> {
