@@ -16,13 +16,16 @@ export interface A11yOptions {
 
 /** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.2 AA violation. */
 export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
-  // A press leaves a ripple fading over the button for a moment; axe would read its colour as the background.
+  // A press leaves a ripple fading over the button for a moment, and an overlay fades its backdrop
+  // in (inside its shadow root, which the document's own list leaves out); axe would read their
+  // colours half-way.
   await page
     .waitForFunction(
       () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        [
+          ...document.getAnimations(),
+          ...[...document.querySelectorAll('*')].flatMap((el) => el.shadowRoot?.getAnimations() ?? []),
+        ].every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       undefined,
       { timeout: 3000 },
     )
