@@ -1,3 +1,5 @@
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   FIXTURE_URL,
@@ -239,14 +241,20 @@ test.describe('signing out', () => {
 test.describe('after a new deploy', () => {
   test('a page file that is no longer on the server offers a reload instead of failing', async ({ page, request }) => {
     // The side menu's file, loaded after the first page, went away with the old build (its
-    // first item names it; the navbar's menu button is in the pages' own files).
+    // first item names it; the navbar's menu button is in the pages' own files). Found on disk, so
+    // every other file is served untouched.
+    const dist = process.env.DIST_DIR ?? join(__dirname, '..', 'dist', 'velmora', 'browser');
+    const files = (await readdir(dist)).filter((f) => f.startsWith('chunk-') && f.endsWith('.js'));
+    const menuFile = (
+      await Promise.all(
+        files.map(async (f) => ((await readFile(join(dist, f), 'utf8')).includes('Get Help Now') ? f : null)),
+      )
+    ).find(Boolean);
+    expect(menuFile).toBeTruthy();
     let gone = true;
-    await page.route('**/chunk-*.js', async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (gone && body.includes('Get Help Now')) return route.fulfill({ status: 404, body: 'Not found' });
-      return route.fulfill({ response, body });
-    });
+    await page.route(`**/${menuFile}`, (route) =>
+      gone ? route.fulfill({ status: 404, body: 'Not found' }) : route.continue(),
+    );
     await startSignedIn(page, request);
     await expectPage(page, /\/desktop$/, 'Home');
     // The offer itself needs no file of the build: it shows exactly when they are gone.
