@@ -222,14 +222,14 @@ export function hoistStaticImports(files) {
   }
 }
 
+const LATER_LOADER = '__startLater';
+
 /**
  * Start-up asks for a start page's file and the later part of the start-up file at once. The page
  * imports that part statically, so the browser would otherwise learn of it (the largest file of the
  * page after its own) only once the page's file is in, one transfer after the other. The page's
  * own import still runs it in order; the early request's failure is the page's to report.
  */
-const LATER_LOADER = '__startLater';
-
 export function fetchLaterWithStartPages(entry, files, groups) {
   const later = files.find((c) => c.fileName.startsWith(LATER_FILE.replace(/\.js$/, '-')))?.fileName;
   if (!later) return;

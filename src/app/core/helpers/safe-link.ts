@@ -27,8 +27,10 @@ const WEB_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
  */
 export const EMBED_PROVIDER_HOSTS: readonly string[] = BUILD_SETTINGS.videoEmbedHosts;
 
-// Apart from the sanitiser, so that a link preview checks its player without carrying it.
-/** An https player address on an allowed host (a protocol-relative one counts as https), or null. */
+/**
+ * An https player address on an allowed host (a protocol-relative one counts as https), or null.
+ * Here rather than with the sanitiser, so a link preview checks its player without carrying it.
+ */
 export function safeEmbedSrc(value: string | null | undefined): string | null {
   if (!value) return null;
   const text = value.trim();
