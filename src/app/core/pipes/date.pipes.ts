@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { tz } from '@date-fns/tz';
+import { utc } from '../helpers/utc-date';
 import { format, formatDistanceToNow, isAfter, isSameDay, startOfDay, subDays } from 'date-fns';
 import { DateInput, DateService, fieldsToDate, isEmptyDate, parseDateFields } from '../services/date.service';
 
@@ -25,7 +25,7 @@ export function formatDateValue(value: DateInput, pattern: string): string {
   // Moment-style tokens that date-fns spells differently.
   const datePattern = pattern.replace('YYYY', 'yyyy').replace('DD', 'dd').replace('D', 'd');
   if (DATE_ONLY_PATTERN.test(pattern)) {
-    return format(platformDate(value), datePattern, { in: tz('UTC') });
+    return format(platformDate(value), datePattern, { in: utc });
   }
   const date = typeof value === 'string' ? localTextDate(value) : new Date(value);
   return format(date, datePattern);

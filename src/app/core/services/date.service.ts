@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { TZDate, tz } from '@date-fns/tz';
+import { TZDate } from '@date-fns/tz';
+import { utc as UTC } from '../helpers/utc-date';
 import { differenceInDays, format, isToday, isTomorrow } from 'date-fns';
 
 /** A zone the time-zone pickers offer. */
@@ -23,8 +24,6 @@ const US_TIME_ZONES: readonly TimeZoneOption[] = [
   { name: 'Central Time', code: 'America/Chicago' },
   { name: 'Eastern Time', code: 'America/New_York' },
 ];
-
-const UTC = tz('UTC');
 
 /** Calendar fields of a date text: "yyyy-MM-dd", optionally " HH:mm[:ss[.fff]]" or with "T", optionally a zone. */
 export interface DateFields {

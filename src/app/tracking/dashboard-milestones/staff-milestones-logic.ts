@@ -1,4 +1,4 @@
-import { tz } from '@date-fns/tz';
+import { utc } from '../../core/helpers/utc-date';
 import { addMonths, differenceInCalendarDays, format, startOfMonth } from 'date-fns';
 import type { Anniversary } from '../../core/models/tracking';
 import { User, type UserMilestone } from '../../core/models/user';
@@ -131,8 +131,6 @@ export function anniversaryDay(value: string | null | undefined): Date | null {
   return Number.isNaN(day.getTime()) ? null : day;
 }
 
-const UTC = tz('UTC');
-
 /**
  * Every member of the anniversaries in reply order, with the month heading ("MMMM yyyy") and the
  * date ("MMM, d yyyy"); anniversaries without members, or without a readable date, add nothing.
@@ -143,8 +141,8 @@ export function anniversaryRows(anniversaries: readonly Anniversary[]): Annivers
     const members = (anniversary as { users_in_network?: unknown }).users_in_network;
     const day = anniversaryDay(anniversary.anniversary_date);
     if (!Array.isArray(members) || members.length === 0 || !day) continue;
-    const dateKey = format(day, 'MMMM yyyy', { in: UTC });
-    const anniversaryDate = format(day, 'MMM, d yyyy', { in: UTC });
+    const dateKey = format(day, 'MMMM yyyy', { in: utc });
+    const anniversaryDate = format(day, 'MMM, d yyyy', { in: utc });
     for (const member of members as (Omit<AnniversaryRow, 'dateKey' | 'anniversaryDate'> | null)[]) {
       if (member && typeof member === 'object') rows.push({ ...member, dateKey, anniversaryDate });
     }

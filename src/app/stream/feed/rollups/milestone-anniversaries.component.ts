@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { tz } from '@date-fns/tz';
+import { utc } from '../../../core/helpers/utc-date';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import type { Anniversary } from '../../../core/models/tracking';
@@ -22,7 +22,7 @@ export function enabledMilestones(allowed: unknown): string[] {
 export function anniversaryTitle(date: string | null | undefined): string {
   if (!date) return '';
   const instant = new Date(/^\d{4}-\d{2}-\d{2}$/.test(date) ? `${date}T00:00:00Z` : date.replace(' ', 'T') + 'Z');
-  return Number.isNaN(instant.getTime()) ? '' : format(instant, 'MMM dd', { in: tz('UTC') });
+  return Number.isNaN(instant.getTime()) ? '' : format(instant, 'MMM dd', { in: utc });
 }
 
 /** The member's latest milestone anniversaries, one at a time, with reactions and comments. */
