@@ -254,6 +254,15 @@ describe('flags and notifications clients', () => {
       (await sent('/api/v1/notifications')).flush({ data: [] });
       expect(await current).toEqual([]);
     });
+
+    it('does not keep a reply that arrives after a sign-out', async () => {
+      const refreshed = clients.notifications.refreshNotifications();
+      const request = await sent('/api/v1/notifications');
+      TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+      request.flush({ data: one });
+      expect(await refreshed).toEqual(one);
+      expect(clients.notifications.notifications()).toBeNull();
+    });
   });
 });
 

@@ -27,10 +27,15 @@ export class NotificationsService {
   private readonly kept = signal<Notification[] | null>(null);
   /** The kept list; null until a fetch has kept one. */
   readonly notifications = this.kept.asReadonly();
+  /** Counts sign-outs, so a reply asked for before one is not kept after it. */
+  private signOuts = 0;
 
   constructor() {
     // The next user must not see the previous user's notifications.
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.kept.set(null));
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.signOuts++;
+      this.kept.set(null);
+    });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -47,10 +52,14 @@ export class NotificationsService {
     return kept ? Promise.resolve(kept) : this.refreshNotifications(query, 'reuse');
   }
 
-  /** Fetches with `query` and keeps the reply; a failed fetch keeps the old list and fails. */
+  /**
+   * Fetches with `query` and keeps the reply, unless a sign-out came in between; a failed fetch
+   * keeps the old list and fails.
+   */
   async refreshNotifications(query: QueryParams | null = null, share?: ReplyShare): Promise<Notification[]> {
+    const signOuts = this.signOuts;
     const list = listOf(await firstValueFrom(this.getNotifications(query, share)));
-    this.kept.set(list);
+    if (signOuts === this.signOuts) this.kept.set(list);
     return list;
   }
 
