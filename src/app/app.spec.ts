@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of, throwError } from 'rxjs';
+import { defer, of, throwError } from 'rxjs';
 import { AppComponent } from './app';
 import { EventName } from './core/models/event-name';
 import type { User } from './core/models/user';
@@ -435,6 +435,17 @@ describe('AppComponent', () => {
       expect(h.users.saveMe).toHaveBeenCalledWith(member({ accepted_community_guidelines_at: 'now' }));
       h.users.saveMe.mockClear();
       h.users.acceptCommunityGuidelinesForCurrentUser.mockReturnValue(throwError(() => httpError(500)));
+      await h.publish(EventName.CommunityGuidelinesAccepted);
+      expect(h.users.saveMe).not.toHaveBeenCalled();
+    });
+
+    it('guidelines accepted just before a sign-out: the reply after it stores nothing', async () => {
+      const h = await create();
+      h.users.acceptCommunityGuidelinesForCurrentUser.mockReturnValue(
+        defer(
+          () => (h.events.publish(EventName.AppUserLogout), of(member({ accepted_community_guidelines_at: 'now' }))),
+        ),
+      );
       await h.publish(EventName.CommunityGuidelinesAccepted);
       expect(h.users.saveMe).not.toHaveBeenCalled();
     });

@@ -117,6 +117,8 @@ export class AppComponent {
   currentTeam: Team | null = null;
   /** Emits once when the root is destroyed; every bus subscription ends on it. */
   readonly unsub = new Subject<void>();
+  /** Counts sign-outs, so a reply asked for before one saves nothing after it. */
+  private signOuts = 0;
 
   constructor() {
     effect(() => {
@@ -255,6 +257,7 @@ export class AppComponent {
    * services with caches of their own, and the popup queue, forget on the same notice.
    */
   private async onSignedOut(): Promise<void> {
+    this.signOuts += 1;
     this.appInit.isLoggedIn = false;
     this.appInit.currentUser = null;
     this.appInit.currentFacility = null;
@@ -271,8 +274,12 @@ export class AppComponent {
   }
 
   private acceptCommunityGuidelines(): void {
+    const signOuts = this.signOuts;
     this.usersProvider.acceptCommunityGuidelinesForCurrentUser().subscribe({
-      next: (user) => void this.usersProvider.saveMe(user).catch(report),
+      // Signed out meanwhile: saving would bring the old user back.
+      next: (user) => {
+        if (signOuts === this.signOuts) this.usersProvider.saveMe(user).catch(report);
+      },
       // Nothing is stored; the guidelines are asked for again at the next check.
       error: report,
     });

@@ -431,6 +431,24 @@ describe('AppInitService', () => {
       expect(h.reported).toEqual([failure]);
     });
 
+    it.each(['refreshMe', 'checkCanRedeemCmTransaction'] as const)(
+      'a sign-out while %s runs leaves no user to set up',
+      async (step) => {
+        const h = setup({ session: { access_token: 't' } });
+        const signOut = (): void => {
+          // What the root does at sign-out.
+          h.events.publish(EventName.AppUserLogout);
+          h.service.currentUser = null;
+        };
+        (h.users[step] as Mock<() => Promise<User>>).mockImplementation(() => (signOut(), Promise.resolve(member())));
+        expect(await h.service.setCurrentUser()).toBeNull();
+        expect(h.service.currentUser).toBeNull();
+        h.service.initAppForUser();
+        await settle();
+        expect(h.steps).toEqual([]);
+      },
+    );
+
     it('a session without a token counts as signed out', async () => {
       const h = setup({ session: { access_token: '' } });
       expect(await h.service.setCurrentUser()).toBeNull();

@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -176,6 +176,13 @@ export class AppInitService {
    * be refused during start-up and then puts "/" (without the query) in the address bar.
    */
   private readonly launchUrl = this.document.location?.href ?? '';
+  /** Counts sign-outs, so a user read before one is not set up after it. */
+  private signOuts = 0;
+
+  constructor() {
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => (this.signOuts += 1));
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
 
   /** True once, right before the first-page decision; read by the guards. */
   get isInitialized(): boolean {
@@ -228,6 +235,7 @@ export class AppInitService {
    */
   async setCurrentUser(fresh?: unknown): Promise<User | null> {
     this.restoreFailed = false;
+    const signOuts = this.signOuts;
     let user: User;
     try {
       const session = await this.auth.getAuthenticatedSession();
@@ -254,16 +262,21 @@ export class AppInitService {
       ErrorReporter.exception(error instanceof SessionKept ? error.cause : error);
       return null;
     }
+    // Signed out meanwhile: the old user's services (push id, popups) must not start again.
+    if (signOuts !== this.signOuts) return null;
     this.events.publish(EventName.AppUserSet, user);
     this.currentUser = user;
+    let checked = user;
     try {
-      this.currentUser = await this.usersProvider.checkCanRedeemCmTransaction(user);
+      checked = await this.usersProvider.checkCanRedeemCmTransaction(user);
     } catch (error) {
       // The reloaded user stands without the eligibility update; dropping it would leave the
       // whole run without per-user services.
       ErrorReporter.exception(error);
     }
-    return this.currentUser;
+    if (signOuts !== this.signOuts) return null;
+    this.currentUser = checked;
+    return checked;
   }
 
   /** `refreshMe`; a failure that is no refusal of the session comes back as `SessionKept`. */

@@ -125,6 +125,17 @@ describe('AnnouncementService', () => {
     expect(h.popups.queue).toEqual([]);
   });
 
+  it('an unread list that arrives after a sign-out queues nothing', async () => {
+    const h = setup([
+      () => {
+        TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+        return deliveries;
+      },
+    ]);
+    await h.service.init({ id: 7 });
+    expect(h.popups.queue).toEqual([]);
+  });
+
   it('a real-time notice of a new important announcement queues it once, even when it arrives twice', async () => {
     const h = setup([[], [{ id: 5, announcement: announcement(20) }]]);
     await h.service.init({ id: 7 });

@@ -37,9 +37,12 @@ export class AnnouncementService {
   private channel: PusherChannelHandle | null = null;
   /** Counts subscriptions and sign-outs, so a channel that arrives late for an old one is let go. */
   private generation = 0;
+  /** Counts sign-outs, so an unread list asked for before one is not queued after it. */
+  private signOuts = 0;
 
   constructor() {
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.signOuts += 1;
       this.user = null;
       this.releaseChannel();
     });
@@ -134,14 +137,17 @@ export class AnnouncementService {
     });
   }
 
-  /** The unread important announcements, queued; a failed request queues nothing. */
+  /** The unread important announcements, queued; a failed request (or a sign-out meanwhile) queues nothing. */
   private async queueUnread(): Promise<void> {
+    const signOuts = this.signOuts;
     let deliveries: AnnouncementUser[];
     try {
       deliveries = await firstValueFrom(this.getUnreadAnnouncements());
     } catch {
       return;
     }
+    // The previous user's announcements must never wait in the queue for the next user.
+    if (signOuts !== this.signOuts) return;
     const announcements = (Array.isArray(deliveries) ? deliveries : [])
       .map((delivery) => delivery?.announcement)
       .filter((a): a is Announcement => !!a && a.priority === AnnouncementPriority.High);

@@ -166,6 +166,13 @@ describe('CmRewardService', () => {
       expect(backend.paths('GET')[1]).toContain('ofUser%7C8');
     });
 
+    it('queues nothing when the prizes arrive after a sign-out', async () => {
+      backend.reply('GET', UNCLAIMED, () => (service.setUser(null), structuredClone(transactions)));
+      service.init();
+      await settle();
+      expect(queued).toEqual([]);
+    });
+
     it.each([
       ['an empty list', []],
       ['a failed request', httpError(500)],

@@ -246,7 +246,8 @@ export class CmRewardService {
     if (!user || userId === null) return;
     try {
       const transactions = await this.getUnclaimedTransactions(userId);
-      if (transactions.length === 0) return;
+      // Signed out meanwhile: the prizes are never offered to whoever comes next.
+      if (transactions.length === 0 || this.user?.id !== user.id) return;
       const popup = await this.createModal(transactions, user);
       if (popup) this.popupController.addToQueue(popup);
     } catch (error) {

@@ -166,6 +166,21 @@ describe('CommunityGuidelinesService.showGuidelines', () => {
     expect(h.queued).toHaveLength(2);
   });
 
+  it.each([
+    ['the latest guideline', 'alert', 3],
+    ['the whole list', 'modal', 1],
+  ])('%s arriving after a sign-out queues nothing for the next user (%s)', async (_case, _popup, logins) => {
+    const signOut = (reply: unknown) => () => {
+      TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+      return reply;
+    };
+    const h = logins === 1 ? setup(undefined, [signOut(guidelines)]) : setup([signOut([guidelines[0]])]);
+    await h.service.showGuidelines(member({ logins_count: logins, accepted_community_guidelines_at: null }));
+    await settle();
+    expect(h.queued).toEqual([]);
+    expect(h.service.guidelinesShowing).toBe(false);
+  });
+
   it('REST operations keep their paths and bodies', () => {
     const h = setup();
     h.backend.reply('GET', '/api/v1/community-guidelines/3', {}).reply('POST', '/api/v1/community-guidelines', {});

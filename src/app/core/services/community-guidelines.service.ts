@@ -46,10 +46,13 @@ export class CommunityGuidelinesService {
 
   /** The check under way, so callers at the same moment (start-up, home page) share it. */
   private checking: Promise<void> | null = null;
+  /** Counts sign-outs, so a reply asked for before one queues nothing after it. */
+  private signOuts = 0;
 
   constructor() {
     // The queue drops a signed-out user's popups unanswered; the next user must be asked afresh.
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.signOuts += 1;
       this.guidelinesShowing = false;
       this.checking = null;
     });
@@ -93,13 +96,16 @@ export class CommunityGuidelinesService {
   /** Fetches every guideline and queues them; closing them publishes the acceptance. */
   async showGuidelinesModal(): Promise<void> {
     this.guidelinesShowing = true;
+    const signOuts = this.signOuts;
     let guidelines: CommunityGuideline[];
     try {
       guidelines = await firstValueFrom(this.index({}));
     } catch {
-      this.guidelinesShowing = false;
+      if (signOuts === this.signOuts) this.guidelinesShowing = false;
       return;
     }
+    // Signed out meanwhile: the sign-out has already ended this popup.
+    if (signOuts !== this.signOuts) return;
     // Without a guideline there would be no "I Agree", and the popup could not be closed.
     if (!Array.isArray(guidelines) || guidelines.length === 0) {
       this.guidelinesShowing = false;
@@ -132,6 +138,7 @@ export class CommunityGuidelinesService {
 
   private async checkGuidelines(user: User | null | undefined): Promise<void> {
     if (!user || !(Number(user.team_count) > 0)) return;
+    const signOuts = this.signOuts;
     let latest: CommunityGuideline | undefined;
     try {
       // Start-up and the home page it opens both check: the later one takes the reply just had.
@@ -139,7 +146,8 @@ export class CommunityGuidelinesService {
     } catch {
       return;
     }
-    if (!latest || this.guidelinesShowing) return;
+    // `user` is the one signed out meanwhile: nothing of it is asked of the next user.
+    if (!latest || this.guidelinesShowing || signOuts !== this.signOuts) return;
     const accepted = user.accepted_community_guidelines_at;
     if (Number(user.logins_count ?? 0) < FIRST_LOGINS && isEmpty(accepted)) {
       await this.showGuidelinesModal();

@@ -121,6 +121,23 @@ describe('FacilitiesService', () => {
     });
   });
 
+  it.each([
+    ['a reload of the current facility', CURRENT, () => service.getCurrent()],
+    ['a switch by id', '/api/v1/facilities/2', () => Promise.resolve(service.changeCurrentFacility(2))],
+  ])('%s that answers after a sign-out keeps nothing and announces nothing', async (_case, path, run) => {
+    start();
+    backend.reply('GET', path, () => {
+      events.publish(EventName.AppUserLogout);
+      return other;
+    });
+    await run();
+    await settle(30);
+    expect(service.currentFacility).toBeNull();
+    expect(storage.values.has('FACILITY')).toBe(false);
+    expect(published).toEqual([]);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
   it('refreshCurrent without a query asks for the bare "?"', async () => {
     start();
     backend.reply('GET', '/api/v1/facilities/current?', served);

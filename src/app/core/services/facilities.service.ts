@@ -48,10 +48,13 @@ export class FacilitiesService {
   /** The facility staff pages are working on; the current one unless a page edits another. */
   facilityHeaderId: number | null = null;
   hasMultipleFacilities = false;
+  /** Counts sign-outs, so a reply asked for before one is not kept after it. */
+  private signOuts = 0;
 
   constructor() {
     // Forget the facility with the rest of the session, so the next user never sees it.
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
+      this.signOuts += 1;
       this.facility.next(null);
       this.facilityHeaderId = null;
     });
@@ -90,8 +93,12 @@ export class FacilitiesService {
     return this.refreshCurrent({ include: 'appSettings' });
   }
 
-  /** Loads the current facility from the server; a failure is reported and answers nothing. */
+  /**
+   * Loads the current facility from the server and keeps it, unless a sign-out came in between;
+   * a failure is reported and answers nothing.
+   */
   async refreshCurrent(params: QueryParams = {}): Promise<FacilityRecord | undefined> {
+    const signOuts = this.signOuts;
     let facility: FacilityRecord;
     try {
       facility = await firstValueFrom(
@@ -101,7 +108,7 @@ export class FacilitiesService {
       ErrorReporter.exception(error);
       return undefined;
     }
-    await this.saveFacility(facility);
+    if (signOuts === this.signOuts) await this.saveFacility(facility);
     return facility;
   }
 
@@ -187,6 +194,7 @@ export class FacilitiesService {
   }
 
   private async switchTo(target: FacilityRecord | number | string, reload: boolean): Promise<void> {
+    const signOuts = this.signOuts;
     let facility: FacilityRecord;
     if (isFacilityRecord(target)) {
       facility = target;
@@ -197,6 +205,8 @@ export class FacilitiesService {
         ErrorReporter.exception(error);
         return;
       }
+      // Signed out during the look-up: there is nobody left to switch.
+      if (signOuts !== this.signOuts) return;
     }
     await this.saveFacility(facility);
     await this.refreshBrowserForNewFacility(reload);

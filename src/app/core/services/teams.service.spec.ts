@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { EventName } from '../models/event-name';
 import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
+import { EventBusService } from './event-bus.service';
 import { StorageService } from './storage.service';
 import { TeamsService } from './teams.service';
 import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
@@ -140,6 +142,17 @@ describe('TeamsService', () => {
     backend.reply('GET', '/api/v1/teams/current', { id: 2, name: 'Two' });
     expect(await service.getCurrentTeam()).toEqual({ id: 2, name: 'Two' });
     expect(storage.values.get('CURRENT_TEAM')).toEqual({ id: 2, name: 'Two' });
+  });
+
+  it.each([
+    ['the menu teams', MENU, 'TEAMS', () => service.getTeamsForMenu()],
+    ['the current team', '/api/v1/teams/current', 'CURRENT_TEAM', () => service.getCurrentTeam()],
+  ])('%s: a reply after a sign-out is not stored for the next user', async (_case, path, key, read) => {
+    start();
+    backend.reply('GET', path, () => (TestBed.inject(EventBusService).publish(EventName.AppUserLogout), fromServer));
+    await read();
+    await settle();
+    expect(storage.values.has(key)).toBe(false);
   });
 
   it('getCurrent never calls back on failure and turns the busy indicator off', async () => {

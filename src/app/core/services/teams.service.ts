@@ -1,9 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom } from 'rxjs';
+import { EventName } from '../models/event-name';
 import type { MenuTeam, Team } from '../models/team';
 import type { QueryParams } from '../rest/query-params';
 import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
+import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -25,6 +27,18 @@ export class TeamsService {
   readonly basePath = '/api/v1/teams';
   /** The unforced menu-teams answer under way, if any. */
   private menuTeamsLoad: Promise<MenuTeam[]> | null = null;
+  /** Counts sign-outs, so a reply asked for before one is not stored after the wipe. */
+  private signOuts = 0;
+
+  constructor() {
+    const subscription = inject(EventBusService)
+      .on(EventName.AppUserLogout)
+      .subscribe(() => {
+        this.signOuts += 1;
+        this.menuTeamsLoad = null;
+      });
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
 
   /** The teams of menus, pickers and filters; never fails (reports and answers []). */
   getTeamsForMenu(force?: boolean): Promise<MenuTeam[]> {
@@ -35,11 +49,14 @@ export class TeamsService {
   }
 
   private async loadMenuTeams(force: boolean): Promise<MenuTeam[]> {
+    const signOuts = this.signOuts;
     try {
       const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams);
       if (!force && Array.isArray(stored) && stored.length > 0) return stored;
       const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
       const teams = await firstValueFrom(this.backend.get<MenuTeam[]>(this.basePath + query));
+      // Signed out meanwhile: the next user must not find the previous user's teams.
+      if (signOuts !== this.signOuts) return teams;
       this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
       return teams;
     } catch (error) {
@@ -55,8 +72,9 @@ export class TeamsService {
 
   /** Fails with the HTTP error when the server cannot answer. */
   async refreshCurrentTeam(): Promise<Team> {
+    const signOuts = this.signOuts;
     const team = await firstValueFrom(this.backend.get<Team>(`${this.basePath}/current`));
-    await this.storage.set(StorageKey.currentTeam, team);
+    if (signOuts === this.signOuts) await this.storage.set(StorageKey.currentTeam, team);
     return team;
   }
 

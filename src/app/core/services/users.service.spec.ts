@@ -438,6 +438,19 @@ describe('UsersService', () => {
       expect(storage.values.get('CURRENT_USER')).toEqual(user);
     });
 
+    it('an eligibility reply that arrives after a sign-out does not bring the user back', async () => {
+      start();
+      backend.reply('GET', '/api/v1/users/me/cm-eligibility', () => {
+        events.publish(EventName.AppUserLogout);
+        return { canRedeemCmTransaction: true };
+      });
+      const user = { ...maya };
+      expect(await service.checkCanRedeemCmTransaction(user)).toBe(user);
+      expect(service.currentUser.value).toBeNull();
+      expect(storage.values.has('CURRENT_USER')).toBe(false);
+      expect(updates).toEqual([]);
+    });
+
     it('a failed eligibility lookup fails and leaves record and cache alone', async () => {
       start();
       backend.reply('GET', '/api/v1/users/me/cm-eligibility', httpError(500));

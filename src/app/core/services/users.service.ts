@@ -346,10 +346,12 @@ export class UsersService {
 
   /** `reuse` takes the answer start-up has just had (see `BackendService.get`); a refresh leaves it out. */
   async checkCanRedeemCmTransaction(user: User, share: ReplyShare = 'offer'): Promise<User> {
+    const signOuts = this.signOuts;
     if (await this.checkCmEnabled(user)) {
       const eligibility = await firstValueFrom(this.lookupCmEligibility('me', share));
       user.canRedeemCmTransaction = eligibility.canRedeemCmTransaction;
-      await this.saveMe(user);
+      // Signed out meanwhile: saving would bring the old user back.
+      if (signOuts === this.signOuts) await this.saveMe(user);
     }
     return user;
   }
