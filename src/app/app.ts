@@ -36,6 +36,7 @@ import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
+import { SignOutsService } from './core/services/sign-outs.service';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
 
@@ -117,8 +118,7 @@ export class AppComponent {
   currentTeam: Team | null = null;
   /** Emits once when the root is destroyed; every bus subscription ends on it. */
   readonly unsub = new Subject<void>();
-  /** Counts sign-outs, so a reply asked for before one saves nothing after it. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     effect(() => {
@@ -257,7 +257,6 @@ export class AppComponent {
    * services with caches of their own, and the popup queue, forget on the same notice.
    */
   private async onSignedOut(): Promise<void> {
-    this.signOuts += 1;
     this.appInit.isLoggedIn = false;
     this.appInit.currentUser = null;
     this.appInit.currentFacility = null;
@@ -274,11 +273,11 @@ export class AppComponent {
   }
 
   private acceptCommunityGuidelines(): void {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     this.usersProvider.acceptCommunityGuidelinesForCurrentUser().subscribe({
       // Signed out meanwhile: saving would bring the old user back.
       next: (user) => {
-        if (signOuts === this.signOuts) this.usersProvider.saveMe(user).catch(report);
+        if (noSignOut()) this.usersProvider.saveMe(user).catch(report);
       },
       // Nothing is stored; the guidelines are asked for again at the next check.
       error: report,

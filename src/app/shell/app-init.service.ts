@@ -1,4 +1,4 @@
-import { DestroyRef, ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -38,6 +38,7 @@ import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
 import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
+import { SignOutsService } from '../core/services/sign-outs.service';
 
 /** Deep-link parameters as pages receive them: plain texts only. */
 export type BranchParams = Record<string, string>;
@@ -176,13 +177,7 @@ export class AppInitService {
    * be refused during start-up and then puts "/" (without the query) in the address bar.
    */
   private readonly launchUrl = this.document.location?.href ?? '';
-  /** Counts sign-outs, so a user read before one is not set up after it. */
-  private signOuts = 0;
-
-  constructor() {
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => (this.signOuts += 1));
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
-  }
+  private readonly signOuts = inject(SignOutsService);
 
   /** True once, right before the first-page decision; read by the guards. */
   get isInitialized(): boolean {
@@ -235,7 +230,7 @@ export class AppInitService {
    */
   async setCurrentUser(fresh?: unknown): Promise<User | null> {
     this.restoreFailed = false;
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let user: User;
     try {
       const session = await this.auth.getAuthenticatedSession();
@@ -263,7 +258,7 @@ export class AppInitService {
       return null;
     }
     // Signed out meanwhile: the old user's services (push id, popups) must not start again.
-    if (signOuts !== this.signOuts) return null;
+    if (!noSignOut()) return null;
     this.events.publish(EventName.AppUserSet, user);
     this.currentUser = user;
     let checked = user;
@@ -274,7 +269,7 @@ export class AppInitService {
       // whole run without per-user services.
       ErrorReporter.exception(error);
     }
-    if (signOuts !== this.signOuts) return null;
+    if (!noSignOut()) return null;
     this.currentUser = checked;
     return checked;
   }

@@ -5,6 +5,7 @@ import type { Notification } from '../models/notification';
 import { BackendService, type ReplyShare } from '../services/backend.service';
 import { EventBusService } from '../services/event-bus.service';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+import { SignOutsService } from '../services/sign-outs.service';
 
 /** A list reply, whether it arrived bare or (with `meta`) inside its envelope. */
 function listOf(reply: unknown): Notification[] {
@@ -27,15 +28,11 @@ export class NotificationsService {
   private readonly kept = signal<Notification[] | null>(null);
   /** The kept list; null until a fetch has kept one. */
   readonly notifications = this.kept.asReadonly();
-  /** Counts sign-outs, so a reply asked for before one is not kept after it. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     // The next user must not see the previous user's notifications.
-    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.signOuts++;
-      this.kept.set(null);
-    });
+    const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => this.kept.set(null));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -57,9 +54,9 @@ export class NotificationsService {
    * keeps the old list and fails.
    */
   async refreshNotifications(query: QueryParams | null = null, share?: ReplyShare): Promise<Notification[]> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     const list = listOf(await firstValueFrom(this.getNotifications(query, share)));
-    if (signOuts === this.signOuts) this.kept.set(list);
+    if (noSignOut()) this.kept.set(list);
     return list;
   }
 

@@ -13,6 +13,7 @@ import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { PopupController, PopupKind } from './popup-controller';
 import { PusherService, type PusherChannelHandle } from './pusher.service';
+import { SignOutsService } from './sign-outs.service';
 
 const UNREAD_SCOPE = 'ofActive,ofUnread,ofPriority|';
 
@@ -37,12 +38,10 @@ export class AnnouncementService {
   private channel: PusherChannelHandle | null = null;
   /** Counts subscriptions and sign-outs, so a channel that arrives late for an old one is let go. */
   private generation = 0;
-  /** Counts sign-outs, so an unread list asked for before one is not queued after it. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.signOuts += 1;
       this.user = null;
       this.releaseChannel();
     });
@@ -139,7 +138,7 @@ export class AnnouncementService {
 
   /** The unread important announcements, queued; a failed request (or a sign-out meanwhile) queues nothing. */
   private async queueUnread(): Promise<void> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let deliveries: AnnouncementUser[];
     try {
       deliveries = await firstValueFrom(this.getUnreadAnnouncements());
@@ -147,7 +146,7 @@ export class AnnouncementService {
       return;
     }
     // The previous user's announcements must never wait in the queue for the next user.
-    if (signOuts !== this.signOuts) return;
+    if (!noSignOut()) return;
     const announcements = (Array.isArray(deliveries) ? deliveries : [])
       .map((delivery) => delivery?.announcement)
       .filter((a): a is Announcement => !!a && a.priority === AnnouncementPriority.High);

@@ -14,6 +14,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { PopupController, PopupKind } from './popup-controller';
+import { SignOutsService } from './sign-outs.service';
 
 export const UPDATED_GUIDELINES_HEADER = 'Updated Community Guidelines';
 export const UPDATED_GUIDELINES_MESSAGE = 'Please be aware that our Community Guidelines have recently changed.';
@@ -46,13 +47,11 @@ export class CommunityGuidelinesService {
 
   /** The check under way, so callers at the same moment (start-up, home page) share it. */
   private checking: Promise<void> | null = null;
-  /** Counts sign-outs, so a reply asked for before one queues nothing after it. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     // The queue drops a signed-out user's popups unanswered; the next user must be asked afresh.
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.signOuts += 1;
       this.guidelinesShowing = false;
       this.checking = null;
     });
@@ -96,16 +95,16 @@ export class CommunityGuidelinesService {
   /** Fetches every guideline and queues them; closing them publishes the acceptance. */
   async showGuidelinesModal(): Promise<void> {
     this.guidelinesShowing = true;
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let guidelines: CommunityGuideline[];
     try {
       guidelines = await firstValueFrom(this.index({}));
     } catch {
-      if (signOuts === this.signOuts) this.guidelinesShowing = false;
+      if (noSignOut()) this.guidelinesShowing = false;
       return;
     }
     // Signed out meanwhile: the sign-out has already ended this popup.
-    if (signOuts !== this.signOuts) return;
+    if (!noSignOut()) return;
     // Without a guideline there would be no "I Agree", and the popup could not be closed.
     if (!Array.isArray(guidelines) || guidelines.length === 0) {
       this.guidelinesShowing = false;
@@ -138,7 +137,7 @@ export class CommunityGuidelinesService {
 
   private async checkGuidelines(user: User | null | undefined): Promise<void> {
     if (!user || !(Number(user.team_count) > 0)) return;
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let latest: CommunityGuideline | undefined;
     try {
       // Start-up and the home page it opens both check: the later one takes the reply just had.
@@ -147,7 +146,7 @@ export class CommunityGuidelinesService {
       return;
     }
     // `user` is the one signed out meanwhile: nothing of it is asked of the next user.
-    if (!latest || this.guidelinesShowing || signOuts !== this.signOuts) return;
+    if (!latest || this.guidelinesShowing || !noSignOut()) return;
     const accepted = user.accepted_community_guidelines_at;
     if (Number(user.logins_count ?? 0) < FIRST_LOGINS && isEmpty(accepted)) {
       await this.showGuidelinesModal();

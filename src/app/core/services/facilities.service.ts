@@ -13,6 +13,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { StorageKey, StorageService } from './storage.service';
+import { SignOutsService } from './sign-outs.service';
 
 /** Keys that belong to one facility; a switch removes them, the session and user stay. */
 export const FACILITY_BOUND_KEYS: readonly StorageKey[] = [
@@ -48,13 +49,11 @@ export class FacilitiesService {
   /** The facility staff pages are working on; the current one unless a page edits another. */
   facilityHeaderId: number | null = null;
   hasMultipleFacilities = false;
-  /** Counts sign-outs, so a reply asked for before one is not kept after it. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     // Forget the facility with the rest of the session, so the next user never sees it.
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.signOuts += 1;
       this.facility.next(null);
       this.facilityHeaderId = null;
     });
@@ -98,7 +97,7 @@ export class FacilitiesService {
    * a failure is reported and answers nothing.
    */
   async refreshCurrent(params: QueryParams = {}): Promise<FacilityRecord | undefined> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let facility: FacilityRecord;
     try {
       facility = await firstValueFrom(
@@ -108,7 +107,7 @@ export class FacilitiesService {
       ErrorReporter.exception(error);
       return undefined;
     }
-    if (signOuts === this.signOuts) await this.saveFacility(facility);
+    if (noSignOut()) await this.saveFacility(facility);
     return facility;
   }
 
@@ -194,7 +193,7 @@ export class FacilitiesService {
   }
 
   private async switchTo(target: FacilityRecord | number | string, reload: boolean): Promise<void> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     let facility: FacilityRecord;
     if (isFacilityRecord(target)) {
       facility = target;
@@ -206,7 +205,7 @@ export class FacilitiesService {
         return;
       }
       // Signed out during the look-up: there is nobody left to switch.
-      if (signOuts !== this.signOuts) return;
+      if (!noSignOut()) return;
     }
     await this.saveFacility(facility);
     await this.refreshBrowserForNewFacility(reload);

@@ -8,6 +8,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { StorageKey, StorageService } from './storage.service';
+import { SignOutsService } from './sign-outs.service';
 
 /** Ids as the server may send them: 7 and "7" name the same team. */
 function sameTeamId(a: unknown, b: unknown): boolean {
@@ -27,16 +28,12 @@ export class TeamsService {
   readonly basePath = '/api/v1/teams';
   /** The unforced menu-teams answer under way, if any. */
   private menuTeamsLoad: Promise<MenuTeam[]> | null = null;
-  /** Counts sign-outs, so a reply asked for before one is not stored after the wipe. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     const subscription = inject(EventBusService)
       .on(EventName.AppUserLogout)
-      .subscribe(() => {
-        this.signOuts += 1;
-        this.menuTeamsLoad = null;
-      });
+      .subscribe(() => (this.menuTeamsLoad = null));
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
@@ -49,14 +46,14 @@ export class TeamsService {
   }
 
   private async loadMenuTeams(force: boolean): Promise<MenuTeam[]> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     try {
       const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams);
       if (!force && Array.isArray(stored) && stored.length > 0) return stored;
       const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
       const teams = await firstValueFrom(this.backend.get<MenuTeam[]>(this.basePath + query));
       // Signed out meanwhile: the next user must not find the previous user's teams.
-      if (signOuts !== this.signOuts) return teams;
+      if (!noSignOut()) return teams;
       this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
       return teams;
     } catch (error) {
@@ -72,9 +69,9 @@ export class TeamsService {
 
   /** Fails with the HTTP error when the server cannot answer. */
   async refreshCurrentTeam(): Promise<Team> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     const team = await firstValueFrom(this.backend.get<Team>(`${this.basePath}/current`));
-    if (signOuts === this.signOuts) await this.storage.set(StorageKey.currentTeam, team);
+    if (noSignOut()) await this.storage.set(StorageKey.currentTeam, team);
     return team;
   }
 

@@ -24,6 +24,7 @@ import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, UnusableReplyError, replyFailure } from './reply-failure';
 import { idSegment, userSegment } from './id-segment';
 import { StorageKey, StorageService } from './storage.service';
+import { SignOutsService } from './sign-outs.service';
 
 export type UserId = number | string;
 
@@ -74,13 +75,11 @@ export class UsersService {
   readonly currentUser = new BehaviorSubject<User | null>(null);
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
 
-  /** Counts sign-outs, so a reload that answers after one does not bring the old user back. */
-  private signOuts = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     // The store is wiped at sign-out; memory must not hand the last user to the next one.
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.signOuts += 1;
       this.currentUser.next(null);
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
@@ -346,12 +345,12 @@ export class UsersService {
 
   /** `reuse` takes the answer start-up has just had (see `BackendService.get`); a refresh leaves it out. */
   async checkCanRedeemCmTransaction(user: User, share: ReplyShare = 'offer'): Promise<User> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     if (await this.checkCmEnabled(user)) {
       const eligibility = await firstValueFrom(this.lookupCmEligibility('me', share));
       user.canRedeemCmTransaction = eligibility.canRedeemCmTransaction;
       // Signed out meanwhile: saving would bring the old user back.
-      if (signOuts === this.signOuts) await this.saveMe(user);
+      if (noSignOut()) await this.saveMe(user);
     }
     return user;
   }
@@ -365,7 +364,7 @@ export class UsersService {
   }
 
   private async reloadMe(firstAttempt: boolean, share: ReplyShare): Promise<User> {
-    const signOuts = this.signOuts;
+    const noSignOut = this.signOuts.mark();
     // Asking without a session only earns a 401 (and, after the retry, a sign-out report).
     if (!(await this.backend.getAuthHeaders())) throw new NotSignedInError();
     let user: User;
@@ -383,7 +382,7 @@ export class UsersService {
       }
       throw error;
     }
-    if (signOuts === this.signOuts) await this.saveMe(user);
+    if (noSignOut()) await this.saveMe(user);
     return user;
   }
 
