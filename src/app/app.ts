@@ -23,6 +23,7 @@ import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { EventBusService } from './core/services/event-bus.service';
 import { PusherService } from './core/services/pusher.service';
+import { SignOutsService } from './core/services/sign-outs.service';
 import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
@@ -36,7 +37,6 @@ import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
-import { SignOutsService } from './core/services/sign-outs.service';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
 

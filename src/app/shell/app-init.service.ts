@@ -30,6 +30,7 @@ import { EventBusService } from '../core/services/event-bus.service';
 import { FacilitiesService } from '../core/services/facilities.service';
 import { PusherService } from '../core/services/pusher.service';
 import { replyFailure } from '../core/services/reply-failure';
+import { SignOutsService } from '../core/services/sign-outs.service';
 import { StorageService, UserStorageKey } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
@@ -38,7 +39,6 @@ import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
 import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
-import { SignOutsService } from '../core/services/sign-outs.service';
 
 /** Deep-link parameters as pages receive them: plain texts only. */
 export type BranchParams = Record<string, string>;

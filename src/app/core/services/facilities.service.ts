@@ -12,8 +12,8 @@ import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
-import { StorageKey, StorageService } from './storage.service';
 import { SignOutsService } from './sign-outs.service';
+import { StorageKey, StorageService } from './storage.service';
 
 /** Keys that belong to one facility; a switch removes them, the session and user stay. */
 export const FACILITY_BOUND_KEYS: readonly StorageKey[] = [

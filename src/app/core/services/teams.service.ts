@@ -7,8 +7,8 @@ import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
-import { StorageKey, StorageService } from './storage.service';
 import { SignOutsService } from './sign-outs.service';
+import { StorageKey, StorageService } from './storage.service';
 
 /** Ids as the server may send them: 7 and "7" name the same team. */
 function sameTeamId(a: unknown, b: unknown): boolean {

@@ -23,8 +23,8 @@ import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, UnusableReplyError, replyFailure } from './reply-failure';
 import { idSegment, userSegment } from './id-segment';
-import { StorageKey, StorageService } from './storage.service';
 import { SignOutsService } from './sign-outs.service';
+import { StorageKey, StorageService } from './storage.service';
 
 export type UserId = number | string;
 

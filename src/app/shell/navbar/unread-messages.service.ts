@@ -6,6 +6,7 @@ import { PusherChannelName, PusherEvent } from '../../core/models/pusher';
 import { MessagesService } from '../../core/rest/messages.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
+import { SignOutsService } from '../../core/services/sign-outs.service';
 import { PusherService, type PusherChannelHandle, type PusherClient } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { metaCount } from '../menu/menu-badges';
@@ -36,8 +37,7 @@ export class UnreadMessagesService {
   private boundClient: PusherClient | null = null;
   /** Bumped on every bind and release, so only the latest bind keeps its channel. */
   private channelRun = 0;
-  /** Bumped at sign-out, so replies asked for the previous user are dropped. */
-  private session = 0;
+  private readonly signOuts = inject(SignOutsService);
 
   /** A messages button starts showing the count; call the returned function when it goes. */
   attach(): () => void {
@@ -56,10 +56,10 @@ export class UnreadMessagesService {
 
   /** Asks the server for the count; a failure leaves it as it was. */
   refresh(): void {
-    const session = this.session;
+    const noSignOut = this.signOuts.mark();
     this.messagesProvider.unreadCount().subscribe({
       next: (reply) => {
-        if (session === this.session) this.count.set(metaCount(reply));
+        if (noSignOut()) this.count.set(metaCount(reply));
       },
       error: () => undefined,
     });
@@ -81,7 +81,6 @@ export class UnreadMessagesService {
     subscriptions.add(this.events.on(EventName.PusherReady).subscribe(() => this.bindForCurrentUser()));
     subscriptions.add(
       this.events.on(EventName.AppUserLogout).subscribe(() => {
-        this.session += 1;
         this.releaseChannel();
         this.count.set(0);
       }),
@@ -107,10 +106,10 @@ export class UnreadMessagesService {
 
   /** Binds the handler for the current user on the current connection, unless it already is. */
   private bindForCurrentUser(): void {
-    const session = this.session;
+    const noSignOut = this.signOuts.mark();
     this.usersProvider.getCurrentUser().then(
       (user) => {
-        if (session !== this.session || this.holders === 0 || !user?.id) return;
+        if (!noSignOut() || this.holders === 0 || !user?.id) return;
         this.bind(user.id);
       },
       () => undefined,
