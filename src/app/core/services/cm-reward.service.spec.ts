@@ -236,6 +236,20 @@ describe('CmRewardService', () => {
       expect(saved).toHaveLength(1);
     });
 
+    it('a notice still being handled at a sign-out saves, shows and announces nothing', async () => {
+      let answer: (value: typeof facility) => void = () => undefined;
+      TestBed.inject(FacilitiesService).getCurrent = () => new Promise((resolve) => (answer = resolve)) as never;
+      const handler = await listen();
+      handler(notice({ is_eligible: true, total_points: 150 }));
+      await settle();
+      service.setUser(null);
+      answer(facility);
+      await settle();
+      expect(modals).toEqual([]);
+      expect(saved).toEqual([]);
+      expect(published).toEqual([]);
+    });
+
     it('neither saves nor announces when the facility cannot be read', async () => {
       facility = new Error('store');
       const handler = await listen();

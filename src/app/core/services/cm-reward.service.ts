@@ -197,9 +197,11 @@ export class CmRewardService {
         ErrorReporter.exception(error);
         return;
       }
-      if (rewardsOn) await this.openModal(this.components?.userEligibleAlert);
+      if (rewardsOn && this.holds(user)) await this.openModal(this.components?.userEligibleAlert);
     }
 
+    // Signed out meanwhile: the notice was the previous member's.
+    if (!this.holds(user)) return;
     await this.usersService.saveMe(user);
     this.events.publish(EventName.CmPointsUpdated, notice);
   }
@@ -247,13 +249,18 @@ export class CmRewardService {
     try {
       const transactions = await this.getUnclaimedTransactions(userId);
       // Signed out meanwhile: the prizes are never offered to whoever comes next.
-      if (transactions.length === 0 || this.user?.id !== user.id) return;
+      if (transactions.length === 0 || !this.holds(user)) return;
       const popup = await this.createModal(transactions, user);
       if (popup) this.popupController.addToQueue(popup);
     } catch (error) {
       // Not retried in this run: the prizes stay unclaimed and are offered at the next start.
       ErrorReporter.exception(error);
     }
+  }
+
+  /** Whether `user` is still the one signed in; a sign-out sets none. */
+  private holds(user: User): boolean {
+    return this.user?.id === user.id;
   }
 
   private async bindChannel(userId: number): Promise<void> {

@@ -4,11 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '../../../core/overlays/alert-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
-import { type Observable, of, throwError } from 'rxjs';
+import { type Observable, Subject, of, throwError } from 'rxjs';
+import { EventName } from '../../../core/models/event-name';
 import type { User } from '../../../core/models/user';
 import { MfaService } from '../../../core/rest/mfa.service';
 import { SecurityService } from '../../../core/rest/security.service';
 import { ClipboardService } from '../../../core/services/clipboard.service';
+import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
@@ -148,6 +150,18 @@ describe('TwoFactorSettingsPage', { timeout: 20_000 }, () => {
     h.button('Copy')?.click();
     await h.stable();
     expect(h.calls).toContainEqual(['copy', 'AAA, BBB']);
+  });
+
+  it('a reply that comes after a sign-out is not stored as the current user', async () => {
+    const reply = new Subject<unknown>();
+    const h = await setup({ register: () => reply });
+    h.page.selectedMfaType.set('AuthenticatorOTP');
+    const registering = h.page.registerMfa();
+    TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+    reply.next({ id: 3 });
+    reply.complete();
+    await registering;
+    expect(h.saved).toEqual([]);
   });
 
   it('a failed registration changes nothing and says so', async () => {

@@ -20,6 +20,7 @@ import { SecurityService } from '../../../core/rest/security.service';
 import { ClipboardService } from '../../../core/services/clipboard.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
+import { SignOutsService } from '../../../core/services/sign-outs.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { firstErrorDetail } from '../server-errors';
@@ -96,6 +97,7 @@ export class TwoFactorSettingsPage implements OnInit {
   private readonly clipboard = inject(ClipboardService);
   private readonly hb = inject(HbService);
   private readonly alertController = inject(AlertController);
+  private readonly signOuts = inject(SignOutsService);
 
   readonly user = signal<User | null>(null);
   readonly isSelf = signal(false);
@@ -116,6 +118,8 @@ export class TwoFactorSettingsPage implements OnInit {
   protected readonly MfaMethod = MfaMethod;
 
   private signedInUser: User | null = null;
+  /** Taken as each request starts: after a sign-out meanwhile its reply is not stored as anyone's. */
+  private noSignOut: () => boolean = () => true;
 
   constructor() {
     const shown = userFromState(this.router.currentNavigation()?.extras.state);
@@ -277,12 +281,13 @@ export class TwoFactorSettingsPage implements OnInit {
   /** The shown record changes; one's own is stored as the current user too. */
   private async changeUser(user: User): Promise<void> {
     this.user.set(user);
-    if (this.isSelf()) await this.usersProvider.saveMe(user);
+    if (this.isSelf() && this.noSignOut()) await this.usersProvider.saveMe(user);
   }
 
   /** One request at a time: buttons pressed twice send once. */
   private async run<T>(request: Observable<T>): Promise<T> {
     this.busy.set(true);
+    this.noSignOut = this.signOuts.mark();
     try {
       return await firstValueFrom(request);
     } finally {
