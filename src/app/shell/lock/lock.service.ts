@@ -58,7 +58,11 @@ export class LockService {
     react<FacilityRecord>(EventName.FacilityUpdated, (facility) => this.useFacility(facility));
     react<User | null>(EventName.AppUserLogin, (user) => this.onLogin(user));
     react<User>(EventName.AppUserUpdated, (user) => (this.user = user ?? null));
-    react(EventName.AppUserLogout, () => (this.user = null));
+    // Nobody is left to unlock for, and the landing page must not stay covered.
+    react(EventName.AppUserLogout, () => {
+      this.user = null;
+      this.unlock();
+    });
     react<User>(EventName.AppUserRegistered, (user) => {
       this.user = user ?? null;
       if (this.passcodeEnabled) return this.presentSetPinScreen(false);
@@ -79,26 +83,29 @@ export class LockService {
     if (!isHybrid() || !user || !user.current_team_id || this.modalIsActive) return;
     // Claimed before the read, so a second request during it does nothing.
     this.modalIsActive = true;
+    const unlocks = this.unlocks;
     let code: StoredPin | null;
     try {
       code = await this.pins.read(user);
     } catch {
       code = null;
     }
+    if (unlocks !== this.unlocks) return;
     if (code === null) {
       this.modalIsActive = false;
       return this.presentSetPinScreen(true);
     }
     const { LockScreenComponent } = await import('./lock-screen.component');
-    await this.open(LockScreenComponent, { user, code });
+    await this.open(LockScreenComponent, { user, code }, unlocks);
   }
 
   async presentSetPinScreen(showAlert: boolean): Promise<void> {
     const user = this.user;
     if (!isHybrid() || !user || this.modalIsActive) return;
     this.modalIsActive = true;
+    const unlocks = this.unlocks;
     const { SetPinComponent } = await import('./set-pin.component');
-    await this.open(SetPinComponent, { user, showAlert });
+    await this.open(SetPinComponent, { user, showAlert }, unlocks);
   }
 
   unlock(): void {
@@ -114,8 +121,9 @@ export class LockService {
       .finally(() => (this.unlocking = false));
   }
 
-  private async open(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
-    const unlocks = this.unlocks;
+  /** `unlocks` is the count when the modal was asked for: an unlock (or sign-out) since cancels it. */
+  private async open(component: Type<unknown>, componentProps: Record<string, unknown>, unlocks: number): Promise<void> {
+    if (unlocks !== this.unlocks) return;
     try {
       const modal = await (
         await loadModalController(this.injector)
@@ -125,7 +133,10 @@ export class LockService {
         backdropDismiss: false,
         canDismiss: () => Promise.resolve(this.unlocking),
       });
-      if (unlocks !== this.unlocks) return;
+      if (unlocks !== this.unlocks) {
+        modal.remove();
+        return;
+      }
       this.modal = modal;
       await modal.present();
     } catch (error) {
