@@ -107,6 +107,31 @@ describe('LockService', () => {
     expect(h.service.modalIsActive).toBe(false);
   });
 
+  it('a sign-out closes the lock screen, so the landing page is not left covered', async () => {
+    const h = setup();
+    await h.service.init();
+    h.events.publish(EventName.AppBoot, maya);
+    await vi.waitFor(() => expect(h.opened).toHaveLength(1));
+    await flush();
+    h.events.publish(EventName.AppUserLogout);
+    await vi.waitFor(() => expect(h.dismissed).toEqual([0]));
+    expect(h.service.modalIsActive).toBe(false);
+    expect(h.service.user).toBeNull();
+  });
+
+  it.each([
+    ['the lock screen', EventName.AppBoot],
+    ['the set-PIN screen', EventName.AppUserRegistered],
+  ])('%s asked for just before a sign-out never shows', async (_screen, event) => {
+    const h = setup();
+    await h.service.init();
+    h.events.publish(event, maya);
+    h.events.publish(EventName.AppUserLogout);
+    await flush();
+    expect(h.opened).toEqual([]);
+    expect(h.service.modalIsActive).toBe(false);
+  });
+
   it('hears an app:boot published before the facility setting was read', async () => {
     const h = setup();
     const init = h.service.init();
