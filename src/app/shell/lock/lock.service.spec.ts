@@ -35,6 +35,7 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
   const lifecycle = new FakeLifecycle();
   const opened: Opened[] = [];
   const dismissed: number[] = [];
+  const presented: number[] = [];
   const modalController = {
     create: vi.fn((o: { component: unknown; componentProps: Record<string, unknown>; backdropDismiss: boolean }) => {
       const component =
@@ -46,8 +47,9 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
       opened.push({ component, props: o.componentProps, backdropDismiss: o.backdropDismiss });
       const index = opened.length - 1;
       return Promise.resolve({
-        present: () => Promise.resolve(),
+        present: () => (presented.push(index), Promise.resolve()),
         dismiss: () => (dismissed.push(index), Promise.resolve(true)),
+        remove: () => undefined,
       });
     }),
   };
@@ -70,6 +72,7 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
     lifecycle,
     opened,
     dismissed,
+    presented,
     auth,
   };
 }
@@ -128,7 +131,7 @@ describe('LockService', () => {
     h.events.publish(event, maya);
     h.events.publish(EventName.AppUserLogout);
     await flush();
-    expect(h.opened).toEqual([]);
+    expect(h.presented).toEqual([]);
     expect(h.service.modalIsActive).toBe(false);
   });
 

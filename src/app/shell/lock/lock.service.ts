@@ -83,29 +83,26 @@ export class LockService {
     if (!isHybrid() || !user || !user.current_team_id || this.modalIsActive) return;
     // Claimed before the read, so a second request during it does nothing.
     this.modalIsActive = true;
-    const unlocks = this.unlocks;
     let code: StoredPin | null;
     try {
       code = await this.pins.read(user);
     } catch {
       code = null;
     }
-    if (unlocks !== this.unlocks) return;
     if (code === null) {
       this.modalIsActive = false;
       return this.presentSetPinScreen(true);
     }
     const { LockScreenComponent } = await import('./lock-screen.component');
-    await this.open(LockScreenComponent, { user, code }, unlocks);
+    await this.open(LockScreenComponent, { user, code });
   }
 
   async presentSetPinScreen(showAlert: boolean): Promise<void> {
     const user = this.user;
     if (!isHybrid() || !user || this.modalIsActive) return;
     this.modalIsActive = true;
-    const unlocks = this.unlocks;
     const { SetPinComponent } = await import('./set-pin.component');
-    await this.open(SetPinComponent, { user, showAlert }, unlocks);
+    await this.open(SetPinComponent, { user, showAlert });
   }
 
   unlock(): void {
@@ -121,9 +118,8 @@ export class LockService {
       .finally(() => (this.unlocking = false));
   }
 
-  /** `unlocks` is the count when the modal was asked for: an unlock (or sign-out) since cancels it. */
-  private async open(component: Type<unknown>, componentProps: Record<string, unknown>, unlocks: number): Promise<void> {
-    if (unlocks !== this.unlocks) return;
+  private async open(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<void> {
+    const unlocks = this.unlocks;
     try {
       const modal = await (
         await loadModalController(this.injector)
@@ -133,7 +129,8 @@ export class LockService {
         backdropDismiss: false,
         canDismiss: () => Promise.resolve(this.unlocking),
       });
-      if (unlocks !== this.unlocks) {
+      // Unlocked meanwhile, or signed out (also while the PIN was read): never shown.
+      if (unlocks !== this.unlocks || !this.user) {
         modal.remove();
         return;
       }
