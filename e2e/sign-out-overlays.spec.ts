@@ -7,11 +7,11 @@ import {
   installNativeBridge,
   test,
 } from './support/fixtures';
-import { createAccount, nativePreferences, sessionEntries, signIn } from './support/session';
+import { createAccount, nativePreferences, sessionEntries, signIn, type TestAccount } from './support/session';
 
-// A sign-out the member did not ask for, while a popup is open: back in the foreground, the
+// A sign-out the member did not ask for, while an overlay is open: back in the foreground, the
 // phone app reloads the member and the server refuses the session. The landing page must show
-// with nothing of the member left over it, and closing the popup must not act for them.
+// with nothing of the member left over it, and closing the overlay must not act for them.
 
 const serverTime = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ');
 
@@ -27,22 +27,8 @@ async function readMarks(request: APIRequestContext, userId: number) {
   return (await res.json()) as { announcement_id: number; read: boolean }[];
 }
 
-/**
- * The phone app of a fresh member (guidelines accepted) with one unread important announcement,
- * opened at "/"; every request the page makes is recorded.
- */
-async function startWithAnnouncement(page: Page, request: APIRequestContext, subject: string) {
-  const account = await createAccount(request);
-  await fixture(request, `users/${account.id}/profile`, {
-    logins_count: 5,
-    accepted_community_guidelines_at: serverTime(new Date()),
-  });
-  const { id } = await fixture(
-    request,
-    'announcements',
-    { user_ids: [account.id], subject, body: 'Visiting hours change on Sunday.' },
-    201,
-  );
+/** The phone app of the account, opened at "/"; every request the page makes is recorded. */
+async function startPhone(page: Page, request: APIRequestContext, account: TestAccount) {
   const session = await signIn(request, account);
   const requests: Request[] = [];
   page.on('request', (r) => requests.push(r));
@@ -54,45 +40,83 @@ async function startWithAnnouncement(page: Page, request: APIRequestContext, sub
     },
   });
   await page.goto('/');
-  return { userId: account.id, token: session.access_token, announcementId: id as number, requests };
+  return { token: session.access_token, requests };
+}
+
+/** The member's next reloads (the first try and its retry) are refused, and the app comes back to the foreground. */
+async function refuseSessionAtResume(page: Page, request: APIRequestContext, account: TestAccount) {
+  await fixture(request, `users/${account.id}/fail-reloads`, { times: 2, status: 401 });
+  await emitNativeEvent(page, 'App', 'appStateChange', { isActive: true });
+}
+
+/**
+ * The landing page with nothing over it, also for screen readers, and usable: its sign-in opens.
+ * Returns how many requests the page had made once it showed.
+ */
+async function expectBareLanding(page: Page, requests: Request[]): Promise<number> {
+  await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
+  const shownAt = requests.length;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('link', { name: 'Sign In' }).first().click();
+  await expect(page.getByLabel('E-mail')).toBeVisible();
+  return shownAt;
+}
+
+/** The URLs of requests in the member's name from `from` on. */
+function sentAsMember(requests: Request[], token: string, from = 0): string[] {
+  return requests
+    .slice(from)
+    .filter((r) => r.headers()['authorization'] === `Bearer ${token}`)
+    .map((r) => r.url());
 }
 
 test('a session refused while a popup is open: the landing page, no popup left, nothing sent for the member', async ({
   page,
   request,
 }) => {
+  const account = await createAccount(request);
+  await fixture(request, `users/${account.id}/profile`, {
+    logins_count: 5,
+    accepted_community_guidelines_at: serverTime(new Date()),
+  });
   const subject = `Visiting hours ${test.info().testId}`;
-  const member = await startWithAnnouncement(page, request, subject);
-  const { requests } = member;
+  const { id: announcementId } = await fixture(
+    request,
+    'announcements',
+    { user_ids: [account.id], subject, body: 'Visiting hours change on Sunday.' },
+    201,
+  );
+  const { token, requests } = await startPhone(page, request, account);
+  await expect(page.getByRole('dialog', { name: subject, exact: true })).toBeVisible();
 
-  const announcement = page.getByRole('dialog', { name: subject, exact: true });
-  await expect(announcement).toBeVisible();
-
-  // The next reloads of the member (the first try and its retry) are refused.
-  await fixture(request, `users/${member.userId}/fail-reloads`, { times: 2, status: 401 });
-  await emitNativeEvent(page, 'App', 'appStateChange', { isActive: true });
-
-  const landing = page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' });
-  await expect(landing).toBeVisible();
-  const signedOutAt = requests.length;
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  // Shown to screen readers again, not only on screen.
-  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
-  await expectNoSeriousA11yViolations(page);
-
-  // Usable: its sign-in opens.
-  await page.getByRole('link', { name: 'Sign In' }).first().click();
-  await expect(page.getByLabel('E-mail')).toBeVisible();
+  await refuseSessionAtResume(page, request, account);
+  const signedOutAt = await expectBareLanding(page, requests);
 
   // The popup closed without marking the announcement read for the member who left …
-  expect(await readMarks(request, member.userId)).toEqual([{ announcement_id: member.announcementId, read: false }]);
+  expect(await readMarks(request, account.id)).toEqual([{ announcement_id: announcementId, read: false }]);
   const marks = requests.filter((r) => r.method() === 'POST' && r.url().includes('/api/v1/announcement-users/'));
   expect(marks.map((r) => r.url())).toEqual([]);
   // … and nothing after the sign-out went out in the member's name.
-  const asMember = requests
-    .slice(signedOutAt)
-    .filter((r) => r.headers()['authorization'] === `Bearer ${member.token}`);
-  expect(asMember.map((r) => r.url())).toEqual([]);
+  expect(sentAsMember(requests, token, signedOutAt)).toEqual([]);
+});
+
+test('a session refused while the PIN screen is up: the landing page, not the PIN screen', async ({
+  page,
+  request,
+}) => {
+  const account = await createAccount(request);
+  // A facility that requires a PIN, and no PIN made yet: start-up asks for one.
+  await fixture(request, 'passcode-facilities', { user_ids: [account.id] }, 201);
+  const { token, requests } = await startPhone(page, request, account);
+  await expect(page.getByRole('alertdialog', { name: 'Create a PIN' })).toBeVisible();
+  await expect(page.locator('app-set-pin')).toBeAttached();
+
+  await refuseSessionAtResume(page, request, account);
+  const signedOutAt = await expectBareLanding(page, requests);
+  await expect(page.locator('app-set-pin')).toHaveCount(0);
+  expect(sentAsMember(requests, token, signedOutAt)).toEqual([]);
 });
