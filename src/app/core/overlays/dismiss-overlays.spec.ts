@@ -2,9 +2,13 @@ import { SIGNED_OUT_ROLE, dismissOverlays } from './dismiss-overlays';
 
 type Dismiss = (data?: unknown, role?: string) => Promise<boolean>;
 
+// A document of its own: elements there never become the toolkit's components (which other
+// specs may have defined), so each stands for an overlay exactly as set up here.
+let doc: Document;
+
 /** A toolkit overlay in the page; `dismiss` hides it as the toolkit does, unless it refuses. */
 function overlay(tag: string, { up = true, refuses = false, fails = false } = {}) {
-  const el = document.body.appendChild(document.createElement(tag)) as HTMLElement & { dismiss: Dismiss };
+  const el = doc.body.appendChild(doc.createElement(tag)) as HTMLElement & { dismiss: Dismiss };
   if (!up) el.classList.add('overlay-hidden');
   const calls: [unknown, string | undefined][] = [];
   el.dismiss = (data, role) => {
@@ -17,10 +21,10 @@ function overlay(tag: string, { up = true, refuses = false, fails = false } = {}
 }
 
 describe('closing every overlay at a sign-out', () => {
-  afterEach(() => document.body.replaceChildren());
+  beforeEach(() => (doc = document.implementation.createHTMLDocument('')));
 
   it('closes each overlay on screen with the sign-out role, leaves hidden ones, and shows the page again', async () => {
-    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const outlet = doc.body.appendChild(doc.createElement('ion-router-outlet'));
     outlet.setAttribute('aria-hidden', 'true');
     const shown = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-loading', 'ion-toast'].map((tag) =>
       overlay(tag),
@@ -28,25 +32,25 @@ describe('closing every overlay at a sign-out', () => {
     const broken = overlay('ion-modal', { fails: true });
     const closedBefore = overlay('ion-modal', { up: false });
 
-    await dismissOverlays();
+    await dismissOverlays(doc);
 
     for (const { calls } of [...shown, broken]) expect(calls).toEqual([[undefined, SIGNED_OUT_ROLE]]);
     expect(closedBefore.calls).toEqual([]);
     // The failed one stays up, and with it the page's hiding.
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     broken.el.remove();
-    await dismissOverlays();
+    await dismissOverlays(doc);
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
 
   it('keeps the page hidden behind an overlay that refuses to go', async () => {
-    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const outlet = doc.body.appendChild(doc.createElement('ion-router-outlet'));
     outlet.setAttribute('aria-hidden', 'true');
     const lock = overlay('ion-modal', { refuses: true });
     // An element of that name without the toolkit's methods (not yet defined) is no overlay to close.
-    document.body.appendChild(document.createElement('ion-popover'));
+    doc.body.appendChild(doc.createElement('ion-popover'));
 
-    await expect(dismissOverlays()).resolves.toBeUndefined();
+    await expect(dismissOverlays(doc)).resolves.toBeUndefined();
     expect(lock.calls).toEqual([[undefined, SIGNED_OUT_ROLE]]);
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
   });

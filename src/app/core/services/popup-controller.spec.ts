@@ -278,7 +278,10 @@ describe('PopupController', () => {
 
     it.each([
       ['a modal', (done: () => void) => modal(PopupKind.Reward, 'first user prizes', { didDismiss: done })],
-      ['an alert', (done: () => void) => alert('first user guidelines', [{ text: 'Ok', role: 'cancel', handler: done }])],
+      [
+        'an alert',
+        (done: () => void) => alert('first user guidelines', [{ text: 'Ok', role: 'cancel', handler: done }]),
+      ],
     ])(
       'closes %s on screen, runs nothing it does on closing, drops the waiting popups; the next user gets theirs',
       async (_kind, popup) => {
