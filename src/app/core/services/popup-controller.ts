@@ -101,7 +101,7 @@ export class PopupController {
   isDelayed = true;
 
   private running = false;
-  /** The popup on screen, or being opened. */
+  /** The popup on screen, from its presentation until it has closed. */
   private shown: ShownPopup | null = null;
 
   constructor() {
