@@ -267,6 +267,8 @@ export class AppComponent {
     this.perUser?.announcementService.setUser(null);
     this.pusherService.destroy();
     forgetRealTimeTransport();
+    // Nothing left open may cover the landing page or show the member to the next person.
+    import('./core/overlays/dismiss-overlays').then((m) => m.dismissOverlays(), report);
     if (!this.router.url.startsWith(routeUrl('landing'))) {
       await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }

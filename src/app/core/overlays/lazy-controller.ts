@@ -7,7 +7,7 @@ interface Overlays<Opts, El> {
 }
 
 /** The toolkit's overlays that hide the page behind them from assistive technology while up. */
-const PAGE_HIDING_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading, ion-picker';
+export const PAGE_HIDING_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-loading, ion-picker';
 
 /**
  * The toolkit hides the page (its router outlet) from screen readers while an overlay is up and

@@ -27,9 +27,25 @@ interface Shown {
 /** Both toolkit controllers: every popup opened is recorded and closed by the test. */
 class FakeOverlays {
   readonly shown: Shown[] = [];
+  /** Overlays created and removed without being shown. */
+  removed = 0;
+  /** While set, a creation waits for it (the overlay's code still loading). */
+  private loading: Promise<void> | null = null;
 
-  readonly modal = { create: (options: Record<string, unknown>) => Promise.resolve(this.overlay(options)) };
-  readonly alert = { create: (options: Record<string, unknown>) => Promise.resolve(this.overlay(options)) };
+  readonly modal = { create: (options: Record<string, unknown>) => this.create(options) };
+  readonly alert = { create: (options: Record<string, unknown>) => this.create(options) };
+
+  /** Holds every creation until the returned function is called. */
+  holdCreation(): () => void {
+    let release!: () => void;
+    this.loading = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  private async create(options: Record<string, unknown>) {
+    await this.loading;
+    return this.overlay(options);
+  }
 
   get labels(): string[] {
     return this.shown.map((item) => item.label);
@@ -44,7 +60,14 @@ class FakeOverlays {
     const dismissed = new Promise<{ role?: string; data?: unknown }>((resolve) => (closed = resolve));
     const buttons = (options['buttons'] ?? []) as { text: string; role?: string; handler?: () => void }[];
     const props = options['componentProps'] as { label?: string } | undefined;
+    let onScreen: Shown | undefined;
     return {
+      // As the toolkit's: no button's handler runs.
+      dismiss: (_data?: unknown, role?: string) => {
+        onScreen?.close(role);
+        return Promise.resolve(onScreen !== undefined);
+      },
+      remove: () => (this.removed += 1),
       present: () => {
         const shown: Shown = {
           label: props?.label ?? String(options['header']),
@@ -65,6 +88,7 @@ class FakeOverlays {
           },
         };
         this.shown.push(shown);
+        onScreen = shown;
         return Promise.resolve();
       },
       onDidDismiss: () => dismissed,
@@ -250,25 +274,66 @@ describe('PopupController', () => {
   });
 
   describe('sign-out', () => {
-    it('drops every waiting popup and holds the queue for the next user', async () => {
+    const signOut = () => TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+
+    it.each([
+      ['a modal', (done: () => void) => modal(PopupKind.Reward, 'first user prizes', { didDismiss: done })],
+      [
+        'an alert',
+        (done: () => void) => alert('first user guidelines', [{ text: 'Ok', role: 'cancel', handler: done }]),
+      ],
+    ])(
+      'closes %s on screen, runs nothing it does on closing, drops the waiting popups; the next user gets theirs',
+      async (_kind, popup) => {
+        const done = vi.fn();
+        popups.isDelayed = false;
+        popups.addToQueue(popup(done));
+        popups.addToQueue(modal(PopupKind.Reward, 'first user reward'));
+        await nextPopup();
+        const first = overlays.current;
+
+        signOut();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(first.isClosed).toBe(true);
+        expect(done).not.toHaveBeenCalled();
+        expect(overlays.shown).toEqual([first]);
+        expect(popups.queue).toEqual([]);
+        expect(popups.isDelayed).toBe(true);
+
+        popups.isDelayed = false;
+        popups.addToQueue(modal(PopupKind.Reward, 'second user reward'));
+        await nextPopup();
+        expect(overlays.labels).toEqual([first.label, 'second user reward']);
+        overlays.current.close();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(popups.queue).toEqual([]);
+      },
+    );
+
+    it('never shows a popup whose overlay was still being made at the sign-out', async () => {
+      const didDismiss = vi.fn();
+      const release = overlays.holdCreation();
       popups.isDelayed = false;
-      popups.addToQueue(modal(PopupKind.Guidelines, 'guidelines'));
-      popups.addToQueue(modal(PopupKind.Reward, 'first user reward'));
+      popups.addToQueue(modal(PopupKind.Announcement, 'first user announcement', { didDismiss }));
       await nextPopup();
 
-      TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
-      expect(popups.queue.map((p) => p.type)).toEqual([PopupKind.Guidelines]);
-      expect(popups.isDelayed).toBe(true);
-
-      overlays.current.close();
+      signOut();
+      release();
       await vi.advanceTimersByTimeAsync(5000);
-      expect(overlays.labels).toEqual(['guidelines']);
-      expect(popups.queue).toEqual([]);
+      expect(overlays.shown).toEqual([]);
+      expect(overlays.removed).toBe(1);
+      expect(didDismiss).not.toHaveBeenCalled();
+    });
 
+    it('keeps handling a popup the member closed before signing out', async () => {
+      const didDismiss = vi.fn();
       popups.isDelayed = false;
-      popups.addToQueue(modal(PopupKind.Reward, 'second user reward'));
+      popups.addToQueue(modal(PopupKind.Announcement, 'read before leaving', { didDismiss }));
       await nextPopup();
-      expect(overlays.labels).toEqual(['guidelines', 'second user reward']);
+      overlays.current.close();
+      await vi.advanceTimersByTimeAsync(0);
+      signOut();
+      expect(didDismiss).toHaveBeenCalledExactlyOnceWith({ data: undefined, role: undefined });
     });
   });
 });

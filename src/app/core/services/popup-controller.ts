@@ -1,9 +1,11 @@
 import { DestroyRef, Injectable, Type, inject } from '@angular/core';
 import { AlertController } from '../overlays/alert-controller';
+import { SIGNED_OUT_ROLE } from '../overlays/dismiss-overlays';
 import { ModalController } from '../overlays/modal-controller';
 import { EventName } from '../models/event-name';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
+import { SignOutsService } from './sign-outs.service';
 
 /** Kind and priority of a popup that arrives unasked; a lower number is shown first. */
 export const PopupKind = {
@@ -21,11 +23,11 @@ export const POPUP_INTERVAL_MS = 500;
 export interface QueuedAlertButton {
   text: string;
   role?: string;
-  /** Runs once, after the dialog has closed. */
+  /** Runs once, after the dialog has closed; not when a sign-out closed it. */
   handler?: () => void;
 }
 
-/** What a modal reports when it closes. */
+/** What a modal reports when it closes (never a close by a sign-out). */
 export interface PopupDismissal {
   data?: unknown;
   role?: string;
@@ -45,6 +47,7 @@ export interface QueuedModalPopup extends QueuedPopupBase {
   backdropDismiss?: boolean;
   /** Attributes of the dialog element, such as the `aria-label` that names it. */
   htmlAttributes?: Record<string, string>;
+  /** Runs once it has closed, unless a sign-out closed it: then it belongs to a member who has left. */
   didDismiss?: (result: PopupDismissal) => void;
 }
 
@@ -69,16 +72,24 @@ function announcementId(popup: QueuedPopup): unknown {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+interface ShownPopup {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  remove(): void;
+}
+
 /**
  * Shows the popups that arrive unasked one at a time, lower kind first, each 500 ms after the
  * previous one closed. The popup on screen stays first in the queue until it has closed, so
- * nothing is ever inserted in front of it and no popup is shown twice.
+ * nothing is ever inserted in front of it and no popup is shown twice. A sign-out closes the
+ * popup on screen and drops the rest, and nothing a popup does on closing runs for the member who left.
  */
 @Injectable({ providedIn: 'root' })
 export class PopupController {
   private readonly modalController = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly events = inject(EventBusService);
+  private readonly signOuts = inject(SignOutsService);
 
   /** The popup on screen first, then those waiting. */
   readonly queue: QueuedPopup[] = [];
@@ -90,13 +101,16 @@ export class PopupController {
   isDelayed = true;
 
   private running = false;
+  /** The popup on screen, from its presentation until it has closed. */
+  private shown: ShownPopup | null = null;
 
   constructor() {
     // A signed-out user's popups must never reach the next user; the next user's start-up
     // decides again when popups may show (not before a forced password reset).
     const subscription = this.events.on(EventName.AppUserLogout).subscribe(() => {
-      this.queue.splice(0, this.queue.length, ...this.queue.filter((popup) => popup.isDisplayed));
+      this.queue.length = 0;
       this.isDelayed = true;
+      this.shown?.dismiss(undefined, SIGNED_OUT_ROLE).catch((error: unknown) => ErrorReporter.exception(error));
     });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
@@ -139,7 +153,27 @@ export class PopupController {
     }
   }
 
+  /**
+   * Shows an overlay just created unless a sign-out came first (during its creation); false when
+   * a sign-out came before it had closed, so nothing it does on closing may run.
+   */
+  private async show(overlay: ShownPopup, closed: () => Promise<unknown>, noSignOut: () => boolean): Promise<boolean> {
+    if (!noSignOut()) {
+      overlay.remove();
+      return false;
+    }
+    this.shown = overlay;
+    try {
+      await overlay.present();
+      await closed();
+    } finally {
+      if (this.shown === overlay) this.shown = null;
+    }
+    return noSignOut();
+  }
+
   private async showModal(popup: QueuedModalPopup): Promise<void> {
+    const noSignOut = this.signOuts.mark();
     const modal = await this.modalController.create({
       component: popup.component,
       componentProps: popup.componentProps,
@@ -147,9 +181,9 @@ export class PopupController {
       backdropDismiss: popup.backdropDismiss ?? true,
       htmlAttributes: popup.htmlAttributes,
     });
-    await modal.present();
-    const result = await modal.onDidDismiss();
-    popup.didDismiss?.({ data: result.data as unknown, role: result.role });
+    let result: { data?: unknown; role?: string } = {};
+    const closed = async () => (result = await modal.onDidDismiss());
+    if (await this.show(modal, closed, noSignOut)) popup.didDismiss?.({ data: result.data, role: result.role });
   }
 
   private async showAlert(popup: QueuedAlertPopup): Promise<void> {
@@ -164,9 +198,9 @@ export class PopupController {
         chosen = button;
       },
     }));
+    const noSignOut = this.signOuts.mark();
     const alert = await this.alertController.create({ header: popup.header, message: popup.message, buttons });
-    await alert.present();
-    await alert.onDidDismiss();
+    if (!(await this.show(alert, () => alert.onDidDismiss(), noSignOut))) return;
     (chosen ?? popup.buttons.find((button) => button.role === 'cancel'))?.handler?.();
   }
 }

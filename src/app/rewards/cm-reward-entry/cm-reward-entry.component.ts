@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { SIGNED_OUT_ROLE } from '../../core/overlays/dismiss-overlays';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { EntryRecord } from '../../core/models/entry';
 import { ArrayHelper } from '../../core/helpers/array-helper';
@@ -139,7 +140,8 @@ export class CmRewardEntryComponent {
     const { CmIntroComponent } = await import('../cm-intro/cm-intro.component');
     const modal = await this.modalController.create({ component: CmIntroComponent });
     await modal.present();
-    await modal.onDidDismiss();
-    await rememberIntroViewed(this.storage);
+    const { role } = await modal.onDidDismiss();
+    // Closed by a sign-out: the store now belongs to whoever comes next.
+    if (role !== SIGNED_OUT_ROLE) await rememberIntroViewed(this.storage);
   }
 }

@@ -11,6 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
+import { SIGNED_OUT_ROLE } from '../../core/overlays/dismiss-overlays';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import { EventName } from '../../core/models/event-name';
@@ -183,8 +184,9 @@ export class CmRewardPage implements OnInit {
     const { CmIntroComponent } = await import('../cm-intro/cm-intro.component');
     const modal = await this.modalController.create({ component: CmIntroComponent });
     await modal.present();
-    await modal.onDidDismiss();
-    await rememberIntroViewed(this.storage);
+    const { role } = await modal.onDidDismiss();
+    // Closed by a sign-out: the store now belongs to whoever comes next.
+    if (role !== SIGNED_OUT_ROLE) await rememberIntroViewed(this.storage);
   }
 
   start(): void {

@@ -35,6 +35,7 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
   const lifecycle = new FakeLifecycle();
   const opened: Opened[] = [];
   const dismissed: number[] = [];
+  const presented: number[] = [];
   const modalController = {
     create: vi.fn((o: { component: unknown; componentProps: Record<string, unknown>; backdropDismiss: boolean }) => {
       const component =
@@ -46,8 +47,9 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
       opened.push({ component, props: o.componentProps, backdropDismiss: o.backdropDismiss });
       const index = opened.length - 1;
       return Promise.resolve({
-        present: () => Promise.resolve(),
+        present: () => (presented.push(index), Promise.resolve()),
         dismiss: () => (dismissed.push(index), Promise.resolve(true)),
+        remove: () => undefined,
       });
     }),
   };
@@ -70,6 +72,7 @@ function setup(options: { facility?: FacilityRecord; hybrid?: boolean; stored?: 
     lifecycle,
     opened,
     dismissed,
+    presented,
     auth,
   };
 }
@@ -104,6 +107,31 @@ describe('LockService', () => {
     await flush();
     h.events.publish(EventName.LockServiceUnlock);
     await vi.waitFor(() => expect(h.dismissed).toEqual([0]));
+    expect(h.service.modalIsActive).toBe(false);
+  });
+
+  it('a sign-out closes the lock screen, so the landing page is not left covered', async () => {
+    const h = setup();
+    await h.service.init();
+    h.events.publish(EventName.AppBoot, maya);
+    await vi.waitFor(() => expect(h.opened).toHaveLength(1));
+    await flush();
+    h.events.publish(EventName.AppUserLogout);
+    await vi.waitFor(() => expect(h.dismissed).toEqual([0]));
+    expect(h.service.modalIsActive).toBe(false);
+    expect(h.service.user).toBeNull();
+  });
+
+  it.each([
+    ['the lock screen', EventName.AppBoot],
+    ['the set-PIN screen', EventName.AppUserRegistered],
+  ])('%s asked for just before a sign-out never shows', async (_screen, event) => {
+    const h = setup();
+    await h.service.init();
+    h.events.publish(event, maya);
+    h.events.publish(EventName.AppUserLogout);
+    await flush();
+    expect(h.presented).toEqual([]);
     expect(h.service.modalIsActive).toBe(false);
   });
 

@@ -58,7 +58,11 @@ export class LockService {
     react<FacilityRecord>(EventName.FacilityUpdated, (facility) => this.useFacility(facility));
     react<User | null>(EventName.AppUserLogin, (user) => this.onLogin(user));
     react<User>(EventName.AppUserUpdated, (user) => (this.user = user ?? null));
-    react(EventName.AppUserLogout, () => (this.user = null));
+    // Nobody is left to unlock for, and the landing page must not stay covered.
+    react(EventName.AppUserLogout, () => {
+      this.user = null;
+      this.unlock();
+    });
     react<User>(EventName.AppUserRegistered, (user) => {
       this.user = user ?? null;
       if (this.passcodeEnabled) return this.presentSetPinScreen(false);
@@ -125,7 +129,11 @@ export class LockService {
         backdropDismiss: false,
         canDismiss: () => Promise.resolve(this.unlocking),
       });
-      if (unlocks !== this.unlocks) return;
+      // Unlocked meanwhile, or signed out (also while the PIN was read): never shown.
+      if (unlocks !== this.unlocks || !this.user) {
+        modal.remove();
+        return;
+      }
       this.modal = modal;
       await modal.present();
     } catch (error) {

@@ -43,8 +43,11 @@ class FakeAlerts {
         return Promise.resolve();
       },
       onDidDismiss: () => dismissed,
+      remove: () => this.removed++,
     });
   }
+  /** Alerts made but never shown. */
+  removed = 0;
 }
 
 function member(overrides: Partial<User> = {}, sites: unknown = ['https://reviews.example/velmora']): User {
@@ -225,6 +228,30 @@ describe('FacilityReviewService answers', () => {
       expect(h.opened).toEqual(['https://maps.example/velmora']);
     },
   );
+
+  it('a prompt closed by a sign-out logs and stores nothing for the member who left', async () => {
+    const h = await prompted();
+    const written = [...h.storage.log];
+    h.events.publish(EventName.AppUserLogout);
+    // What the sign-out's closing of every overlay does: no button, so no choice.
+    h.alert.close();
+    await h.done;
+    await settle();
+    expect(h.backend.sent).toEqual([]);
+    expect(h.analytics).toEqual([]);
+    expect(h.storage.log).toEqual(written);
+  });
+
+  it('a prompt still being made at a sign-out is never shown', async () => {
+    const h = setup(member({ logins_count: 3 }), { [COMPLETED]: 'true' });
+    await h.service.init();
+    h.events.publish(EventName.LogoSwiped);
+    h.events.publish(EventName.AppUserLogout);
+    await settle(20);
+    expect(h.alerts.shown).toEqual([]);
+    expect(h.alerts.removed).toBe(1);
+    expect(h.service.alert).toBeNull();
+  });
 
   it('a failed activity post changes nothing for the user', async () => {
     const h = await prompted();

@@ -10,6 +10,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
+import { SignOutsService } from '../../core/services/sign-outs.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UsersService } from '../../core/services/users.service';
 import { ModalMonitorService } from '../lock/modal-monitor.service';
@@ -82,6 +83,7 @@ export class FacilityReviewService {
   private readonly ga = inject(GaService);
   private readonly activityProvider = inject(ActivityService);
   private readonly events = inject(EventBusService);
+  private readonly signOuts = inject(SignOutsService);
 
   readonly loginsThreshold = LOGINS_THRESHOLD;
   /** The current user as the last `init` read it. */
@@ -126,6 +128,7 @@ export class FacilityReviewService {
     const sites = reviewSites(this.user);
     if (sites.length === 0 || this.alert || this.opening) return;
     this.opening = true;
+    const noSignOut = this.signOuts.mark();
     let chosen: ReviewResponse | null = null;
     let shown = false;
     try {
@@ -140,6 +143,11 @@ export class FacilityReviewService {
           },
         })),
       });
+      // Signed out while it was made: it was never this member's to see.
+      if (!noSignOut()) {
+        alert.remove();
+        return;
+      }
       this.alert = alert;
       await alert.present();
       shown = true;
@@ -150,8 +158,9 @@ export class FacilityReviewService {
       this.alert = null;
       this.opening = false;
     }
-    // Closed without a choice (a tap outside, the back button): "Maybe later".
-    if (shown) await this.answer(chosen ?? ReviewResponse.Maybe, sites);
+    // Closed without a choice (a tap outside, the back button): "Maybe later". Closed by a
+    // sign-out: no answer at all, logged or stored, for a member who has left.
+    if (shown && noSignOut()) await this.answer(chosen ?? ReviewResponse.Maybe, sites);
   }
 
   private isDue(user: User | null, completed: boolean, trigger: Date): boolean {
