@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { SIGNED_OUT_ROLE } from '../../core/overlays/dismiss-overlays';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { EntryRecord } from '../../core/models/entry';
 import { ArrayHelper } from '../../core/helpers/array-helper';
@@ -9,7 +8,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
-import { rememberIntroViewed } from '../cm-assets';
+import { showIntro } from '../cm-assets';
 
 export interface RewardWinner {
   id: number;
@@ -137,11 +136,6 @@ export class CmRewardEntryComponent {
   }
 
   async openIntro(): Promise<void> {
-    const { CmIntroComponent } = await import('../cm-intro/cm-intro.component');
-    const modal = await this.modalController.create({ component: CmIntroComponent });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    // Closed by a sign-out: the store now belongs to whoever comes next.
-    if (role !== SIGNED_OUT_ROLE) await rememberIntroViewed(this.storage);
+    await showIntro(this.modalController, this.storage);
   }
 }

@@ -11,7 +11,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { firstValueFrom } from 'rxjs';
-import { SIGNED_OUT_ROLE } from '../../core/overlays/dismiss-overlays';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import { EventName } from '../../core/models/event-name';
@@ -32,7 +31,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { cmAsset, rememberIntroViewed } from '../cm-assets';
+import { cmAsset, showIntro } from '../cm-assets';
 import { cmRewardEntryBody } from '../cm-transaction-detail/cm-transaction-detail.component';
 import { PhysicalAddressDialogComponent } from '../physical-address-dialog/physical-address-dialog.component';
 import { FIRST_SLIDE_SPEED, initialWheelSpeed, mayStop, setSlideSpeed, type WheelSpeed } from './wheel-speed';
@@ -181,12 +180,7 @@ export class CmRewardPage implements OnInit {
   }
 
   async showModal(): Promise<void> {
-    const { CmIntroComponent } = await import('../cm-intro/cm-intro.component');
-    const modal = await this.modalController.create({ component: CmIntroComponent });
-    await modal.present();
-    const { role } = await modal.onDidDismiss();
-    // Closed by a sign-out: the store now belongs to whoever comes next.
-    if (role !== SIGNED_OUT_ROLE) await rememberIntroViewed(this.storage);
+    await showIntro(this.modalController, this.storage);
   }
 
   start(): void {
