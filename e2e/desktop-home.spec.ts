@@ -3,7 +3,7 @@ import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './supp
 import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
 
 // The browser home page, at the desktop and the phone viewport (a phone's browser gets it too):
-// the greeting, the side column with today's appointment and a conversation (hidden at 768 px
+// the greeting, the side column with today's appointment and a conversation (not made at 768 px
 // and below), and the events carousel: answering, a refused answer, and joining a video event
 // once it is five minutes away. Each test has its own team, member and events.
 
@@ -108,6 +108,10 @@ test.describe('the browser home page', () => {
     });
     expect(sent.status(), await sent.text()).toBe(201);
 
+    const sideReads: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/(appointments\/today|conversations)\b/.test(r.url())) sideReads.push(r.url());
+    });
     await openDesktop(page, request, who);
     await expect(page.getByText('Hello, Imani')).toBeVisible();
     const side = page.locator('.side-column');
@@ -119,11 +123,17 @@ test.describe('the browser home page', () => {
       await expect(conversation).toBeVisible();
       await expect(side.getByRole('button', { name: 'All Appointments' })).toBeVisible();
     } else {
-      // At 768 px and below the side column is not shown, whatever it holds.
-      await expect(side.locator('h2', { hasText: /Your appointment with Dr\. Ada Park/ })).toBeAttached();
-      await expect(side).toBeHidden();
+      // At 768 px and below the side column is not made, nor are its reads asked.
+      await expect(side).toHaveCount(0);
+      expect(sideReads).toEqual([]);
     }
     await expectNoSeriousA11yViolations(page);
+    if (info.project.name !== 'desktop') {
+      // A window widened past it shows the column, filled.
+      await page.setViewportSize({ width: 1024, height: 800 });
+      await expect(appointment).toBeVisible();
+      await expect(conversation).toBeVisible();
+    }
 
     if (info.project.name === 'desktop') {
       await conversation.click();

@@ -15,8 +15,10 @@ import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
 import { httpError, settle } from './core/testing/people-fakes';
 import { AppInitService } from './shell/app-init.service';
+import { FirstViewService } from './shell/first-view/first-view.service';
 import { MenuComponent } from './shell/menu/menu.component';
 import { SideMenuComponent } from './shell/menu/side-menu.component';
+import { SideMenuLoader } from './shell/menu/side-menu-loader';
 import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 
@@ -183,6 +185,38 @@ describe('AppComponent', () => {
       appInit.isLoggedIn = false;
       await fixture.whenStable();
       expect(menu?.disabled).toBe(true);
+    });
+
+    it('holds the side menu back while the first page holds its first view', async () => {
+      const { appInit, root, fixture, component } = await create();
+      const release = TestBed.inject(FirstViewService).hold();
+      appInit.isLoggedIn = true;
+      await fixture.whenStable();
+      (component as unknown as { pageShown(): void }).pageShown();
+      await settle(30);
+      expect(root.querySelector('ion-menu')).toBeNull();
+      release();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root.querySelector('ion-app > app-side-menu > ion-menu')).not.toBeNull();
+      });
+    });
+
+    it('makes the side menu at once, and once, when the member reaches for it before the first view is drawn', async () => {
+      const { appInit, root, fixture, component } = await create();
+      TestBed.inject(FirstViewService).hold();
+      appInit.isLoggedIn = true;
+      await fixture.whenStable();
+      (component as unknown as { pageShown(): void }).pageShown();
+      const loader = TestBed.inject(SideMenuLoader);
+      await loader.ensure();
+      // Drawn with its id, so the toolkit finds it by that id right away.
+      const menus = root.querySelectorAll<HTMLIonMenuElement>('ion-app > app-side-menu > ion-menu');
+      expect(menus).toHaveLength(1);
+      expect(menus[0].menuId).toBe('main-menu');
+      await Promise.all([loader.ensure(), loader.ensure()]);
+      await settle(30);
+      expect(root.querySelectorAll('ion-menu')).toHaveLength(1);
     });
 
     it('shows the storage failure with a retry that starts the app again', async () => {

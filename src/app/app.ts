@@ -28,6 +28,7 @@ import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
 import { AppInitService } from './shell/app-init.service';
+import { FirstViewService } from './shell/first-view/first-view.service';
 import { PageFocusService } from './shell/focus/page-focus.service';
 import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
@@ -35,6 +36,7 @@ import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
 import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
+import { SideMenuLoader } from './shell/menu/side-menu-loader';
 import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
@@ -56,6 +58,9 @@ export function forgetRealTimeTransport(): void {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The longest the side menu waits for an idle moment once the first view is drawn. */
+const SIDE_MENU_WAIT_MS = 1_000;
 
 /**
  * The root: the application frame (side menu and page outlet), start-up, and the app-wide
@@ -98,12 +103,15 @@ export class AppComponent {
   /** Set once the per-user services have loaded (at the first signed-in user). */
   private perUser: PerUserServices | null = null;
 
-  /** The side menu's code loads after the first page, so it never holds that page back. */
+  /** The side menu's code loads after the first page's first view, so it never holds that view back. */
   protected readonly firstPageShown = signal(false);
+  private readonly firstView = inject(FirstViewService);
+  private readonly sideMenuLoader = inject(SideMenuLoader);
   // Created by hand rather than with an outlet directive, which would bring a module of the
   // framework (and everything pages use of it) into the first load.
   private readonly sideMenuHost = viewChild('sideMenu', { read: ViewContainerRef });
-  private sideMenuLoading = false;
+  /** The menu made, or being made; null until asked for and after a failed load. */
+  private sideMenu: Promise<void> | null = null;
   /** Start-up's loading state until a first page shows, or its Retry notice. */
   protected readonly startupNotice = computed(() => {
     const notice = this.appInit.startupNotice();
@@ -121,17 +129,18 @@ export class AppComponent {
   private readonly signOuts = inject(SignOutsService);
 
   constructor() {
-    effect(() => {
-      if (!this.appInit.signedIn() || !this.firstPageShown() || this.sideMenuLoading) return;
-      this.sideMenuLoading = true;
-      import('./shell/menu/side-menu.component').then(
-        (m) => this.sideMenuHost()?.createComponent(m.SideMenuComponent),
-        (error: unknown) => {
-          this.sideMenuLoading = false;
-          // A file gone with a deploy is offered a reload there; anything else is reported.
-          this.errorHandler.handleError(error);
-        },
-      );
+    this.sideMenuLoader.provide(() => this.loadSideMenu());
+    effect((onCleanup) => {
+      if (!this.appInit.signedIn() || !this.firstPageShown() || !this.firstView.drawn() || this.sideMenu) return;
+      // Once the page is idle after painting that view, so the view's own requests and images go first.
+      const load = () => void this.loadSideMenu();
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(load, { timeout: SIDE_MENU_WAIT_MS });
+        onCleanup(() => cancelIdleCallback(id));
+      } else {
+        const id = setTimeout(load, 0);
+        onCleanup(() => clearTimeout(id));
+      }
     });
     this.registerEventListeners().catch(report);
     this.start();
@@ -140,6 +149,28 @@ export class AppComponent {
       this.unsub.next();
       this.unsub.complete();
     });
+  }
+
+  /** Makes the side menu once; a failed load is reported and tried again on the next ask. */
+  private loadSideMenu(): Promise<void> {
+    this.sideMenu ??= import('./shell/menu/side-menu.component').then(
+      (m) => {
+        const host = this.sideMenuHost();
+        if (!host) {
+          this.sideMenu = null;
+          return;
+        }
+        if (host.length) return;
+        // Drawn now, so the toolkit finds the menu when asked to open it.
+        host.createComponent(m.SideMenuComponent).changeDetectorRef.detectChanges();
+      },
+      (error: unknown) => {
+        this.sideMenu = null;
+        // A file gone with a deploy is offered a reload there; anything else is reported.
+        this.errorHandler.handleError(error);
+      },
+    );
+    return this.sideMenu;
   }
 
   protected start(): void {

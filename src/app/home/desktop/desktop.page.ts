@@ -11,6 +11,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,6 +28,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { StreamService } from '../../core/services/stream.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
 import { dueSymptoms } from '../due-symptoms';
@@ -42,6 +44,8 @@ const BELOW_FOLD_WAIT_MS = 2_000;
 /** The longest the day's sections wait for the prompts above them and for the tracker's answer. */
 const HOLD_WAIT_MS = 2_500;
 const STREAM_WAIT_MS = 8_000;
+/** The side column shows from this width on. */
+const SIDE_COLUMN_MEDIA = '(min-width: 769px)';
 
 /** The browser's home page: the member's day beside today's visits and the latest conversations. */
 @Component({
@@ -116,10 +120,25 @@ export class DesktopPage implements OnInit {
   private stream: ComponentRef<unknown> | null = null;
 
   readonly cjEnabled = !!this.facilities.isFeatureEnabled('enableJourneys');
+  /** Whether the side column shows; its widgets and their reads are made only then. */
+  readonly wide = signal(true);
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
+    // The first view is the day as it first shows.
+    const release = inject(FirstViewService).hold();
+    destroyRef.onDestroy(release);
+    effect(() => {
+      if (!this.held()) release();
+    });
+    this.followSideColumn(destroyRef);
+    // Only the stream under the day needs it; asked once that section is placed.
+    const community = effect(() => {
+      if (!this.belowFold() || !this.daySettled()) return;
+      community.destroy();
+      untracked(() => this.followCommunity());
+    });
     afterNextRender(() => {
       const timer = setTimeout(() => this.streamArmed.set(true), STREAM_WAIT_MS);
       destroyRef.onDestroy(() => clearTimeout(timer));
@@ -137,19 +156,6 @@ export class DesktopPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.facilities.facility$
-        .pipe(
-          filter((record) => !!record),
-          map((record) => ({ id: record.id, community: !!new Facility(record).getSetting('enableCommunity') })),
-          distinctUntilChanged((a, b) => a.id === b.id && a.community === b.community),
-        )
-        .subscribe(() => {
-          firstValueFrom(this.streamProvider.isCommunityEnabled())
-            .then((enabled) => this.communityEnabled.set(enabled))
-            .catch(() => undefined);
-        }),
-    );
     this.symptomsProvider.refreshAll();
     const known = () => this.trackersKnown.set(true);
     this.subscriptions.add(
@@ -170,6 +176,33 @@ export class DesktopPage implements OnInit {
     // A failed read never answers: show the rest of the day anyway.
     const timer = setTimeout(() => this.holdOver.set(true), HOLD_WAIT_MS);
     this.subscriptions.add(() => clearTimeout(timer));
+  }
+
+  /** Whether the member's community is on, again whenever the facility or its setting changes. */
+  private followCommunity(): void {
+    this.subscriptions.add(
+      this.facilities.facility$
+        .pipe(
+          filter((record) => !!record),
+          map((record) => ({ id: record.id, community: !!new Facility(record).getSetting('enableCommunity') })),
+          distinctUntilChanged((a, b) => a.id === b.id && a.community === b.community),
+        )
+        .subscribe(() => {
+          firstValueFrom(this.streamProvider.isCommunityEnabled())
+            .then((enabled) => this.communityEnabled.set(enabled))
+            .catch(() => undefined);
+        }),
+    );
+  }
+
+  /** The side column follows the window's width; a narrow window never makes its widgets. */
+  private followSideColumn(destroyRef: DestroyRef): void {
+    const query = typeof matchMedia === 'function' ? matchMedia(SIDE_COLUMN_MEDIA) : null;
+    if (!query) return;
+    const follow = () => this.wide.set(query.matches);
+    follow();
+    query.addEventListener('change', follow);
+    destroyRef.onDestroy(() => query.removeEventListener('change', follow));
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -4,13 +4,14 @@ import { EventName } from '../../core/models/event-name';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { MenuService } from './menu.service';
+import { SideMenuLoader } from './side-menu-loader';
 
 describe('MenuService.openMenu', () => {
   it.each([
-    ['a disabled, closed menu is enabled, then opened', false, false, ['enable main-menu', 'open main-menu']],
-    ['an enabled, closed menu is opened', true, false, ['open main-menu']],
-    ['an open menu is left as it is', true, true, []],
-  ])('%s; the opening is announced and recorded', async (_name, enabled, open, calls) => {
+    ['a disabled, closed menu is enabled, then opened', false, false, ['made', 'enable main-menu', 'open main-menu']],
+    ['an enabled, closed menu is opened', true, false, ['made', 'open main-menu']],
+    ['an open menu is left as it is', true, true, ['made']],
+  ])('%s, once the side menu is made; the opening is announced and recorded', async (_name, enabled, open, calls) => {
     const log: string[] = [];
     const analytics: unknown[] = [];
     TestBed.configureTestingModule({
@@ -29,6 +30,11 @@ describe('MenuService.openMenu', () => {
           },
         },
         { provide: GaService, useValue: { pushEvent: (e: unknown) => (analytics.push(e), Promise.resolve()) } },
+        // The menu's code may still be on its way: the controller is asked only once it is made.
+        {
+          provide: SideMenuLoader,
+          useValue: { ensure: () => new Promise<void>((done) => setTimeout(() => (log.push('made'), done()), 5)) },
+        },
       ],
     });
     const opened: unknown[] = [];

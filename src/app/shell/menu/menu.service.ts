@@ -5,6 +5,7 @@ import { EventName } from '../../core/models/event-name';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
+import { SideMenuLoader } from './side-menu-loader';
 
 /**
  * Opens the toolkit's menus by id and carries the total of the side menu's badges, which the
@@ -15,6 +16,7 @@ export class MenuService {
   private readonly menuController = inject(MenuController);
   private readonly events = inject(EventBusService);
   private readonly ga = inject(GaService);
+  private readonly loader = inject(SideMenuLoader);
 
   private readonly total = signal(0);
 
@@ -26,8 +28,12 @@ export class MenuService {
     this.total.set(Number.isFinite(value) ? value : 0);
   }
 
-  /** Enables the menu when it is not, opens it when it is closed, then announces and records it. */
+  /**
+   * Makes the side menu if it isn't there yet, enables the menu when it is not, opens it when it is
+   * closed, then announces and records it.
+   */
   async openMenu(menuId: string): Promise<void> {
+    await this.loader.ensure();
     if (!(await this.menuController.isEnabled(menuId))) await this.menuController.enable(true, menuId);
     if (!(await this.menuController.isOpen(menuId))) await this.menuController.open(menuId);
     this.events.publish(EventName.AppMenuOpened, menuId);
