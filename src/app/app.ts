@@ -75,7 +75,7 @@ const SIDE_MENU_WAIT_MS = 1_000;
       <app-storage-failure (retry)="start()" />
     } @else {
       <ion-app [attr.inert]="startupNotice() ? '' : null">
-        <!-- Nobody can open the menu before a sign-in and a first page, so its code waits for both. -->
+        <!-- Made after a sign-in, once the first page has drawn its first view or the member reaches for it. -->
         <ng-container #sideMenu />
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>

@@ -4,7 +4,7 @@ import { MenuId } from '../../core/models/enums';
 import { AppInitService } from '../app-init.service';
 import { MenuComponent } from './menu.component';
 
-/** The app's side menu in its frame; the root loads it after the first page. */
+/** The app's side menu in its frame; the root makes it after the first page's first view, or when asked for. */
 @Component({
   selector: 'app-side-menu',
   imports: [IonMenu, MenuComponent],
