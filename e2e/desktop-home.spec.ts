@@ -141,6 +141,32 @@ test.describe('the browser home page', () => {
     }
   });
 
+  test('under Connect, the new-post prompt for a member whose community is on, its setting read after the day', async ({
+    page,
+    request,
+  }) => {
+    // The seeded member's team has the community on.
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = decodeURIComponent(r.url());
+      if (url.includes('/api/v1/users/me?') && url.includes('id,name,preferences')) reads.push('community');
+      if (url.includes('/api/v1/user-symptoms?')) reads.push('tracker');
+    });
+    await openDesktop(page, request, { email: 'member@velmora.test', password: 'Velmora-Pass-1' } as TestAccount);
+    const prompt = page.getByRole('button', { name: "What's on your mind?" });
+    await expect(async () => {
+      await page
+        .locator('.events-placeholder, home-events, .stream-placeholder, stream-content')
+        .last()
+        .scrollIntoViewIfNeeded({ timeout: 2_000 });
+      await expect(page.getByRole('heading', { level: 2, name: 'Connect' })).toBeVisible({ timeout: 1_000 });
+      await prompt.scrollIntoViewIfNeeded({ timeout: 2_000 });
+      await expect(prompt).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+    expect(reads.indexOf('tracker')).toBeGreaterThanOrEqual(0);
+    expect(reads.indexOf('community')).toBeGreaterThan(reads.indexOf('tracker'));
+  });
+
   test('events carousel: Going is recorded and Join Event opens five minutes before the start', async ({
     page,
     request,

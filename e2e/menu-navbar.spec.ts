@@ -110,6 +110,22 @@ test.describe('side menu', () => {
     await expect(badgeOf(nav, 'Notifications')).toHaveText('3');
   });
 
+  test('waits for the home page\u2019s day, yet opens at once when the member reaches for it before', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request, {});
+    // The tracker list never answers, so the day stays held back for a while.
+    await page.route(/\/api\/v1\/symptoms(\?|$)/, () => undefined);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
+    await expect(page.locator('.day.held')).toBeAttached();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.getByRole('button', { name: /^Main menu\b/ }).click();
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+    await expect(page.locator('.day.held')).toBeAttached();
+  });
+
   test('a staff account also sees the staff items', async ({ page, request }) => {
     await signedIn(page, request, { role: 'admin', team_ids: [1] }, { permissions: [{ handle: 'dashboard.access' }] });
     const nav = await openMenu(page);

@@ -30,13 +30,13 @@ import { UsersService } from './core/services/users.service';
 import { AppInitService } from './shell/app-init.service';
 import { FirstViewService } from './shell/first-view/first-view.service';
 import { PageFocusService } from './shell/focus/page-focus.service';
+import { SideMenuLoader } from './shell/menu/side-menu-loader';
 import { NetworkService } from './shell/network-notice/network.service';
 import { PER_USER_SERVICES } from './shell/per-user/per-user-loader';
 import type { PerUserServices } from './shell/per-user/per-user-services';
 import type { PushNavigation } from './shell/push/push-action';
 import { navigateAsRoot } from './shell/routes/root-navigation';
 import { isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
-import { SideMenuLoader } from './shell/menu/side-menu-loader';
 import { StartupNoticeComponent } from './shell/startup-notice/startup-notice.component';
 import { StorageFailureComponent } from './shell/storage-failure/storage-failure.component';
 
