@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, installNativeBridge, test } from './support/fixtures';
 import {
   createAccount,
@@ -52,6 +52,22 @@ async function openOnPhone(page: Page, request: APIRequestContext, who: TestAcco
     fakes: { ...store.fakes, 'Network.getStatus': { connected: true, connectionType: 'wifi' } },
   });
   await page.goto(path);
+}
+
+/**
+ * An event's row in the staff list. The list holds the whole facility's coming dates, 20 at a time,
+ * so other tests' earlier dates can push it past the first page: the list is scrolled on until it
+ * comes.
+ */
+async function staffRow(page: Page, name: string): Promise<Locator> {
+  const rows = page.locator('page-dashboard-events dashboard-item-event-instance');
+  const row = rows.filter({ hasText: name });
+  await expect(async () => {
+    if ((await row.count()) === 0) await rows.last().scrollIntoViewIfNeeded({ timeout: 2_000 });
+    await expect(row).toBeAttached({ timeout: 1_000 });
+  }).toPass();
+  await row.scrollIntoViewIfNeeded();
+  return row;
 }
 
 async function eventLog(request: APIRequestContext, userId: number): Promise<LogEntry[]> {
@@ -178,7 +194,7 @@ test('staff write a weekly virtual event in New York time; a member answers it a
     utcOf(`${addDays(monday, 9)}T19:30`, NY),
     utcOf(`${addDays(monday, 14)}T19:30`, NY),
   ]);
-  await expect(page.locator('dashboard-item-event-instance').filter({ hasText: name })).toBeVisible();
+  await expect(await staffRow(page, name)).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
   // The member, four minutes before the first date.
@@ -258,7 +274,7 @@ test('staff read one date’s answers, write to a member and move the date in Ne
   expect(seeded.status()).toBe(201);
 
   await openAs(page, request, staff, '/dashboard-events');
-  const row = page.locator('page-dashboard-events dashboard-item-event-instance').filter({ hasText: name });
+  const row = await staffRow(page, name);
   await expect(row).toContainText('Repeats every week');
   await row.locator('dashboard-item').click();
   await expect(page).toHaveURL(/dashboard-event-instances/);
@@ -443,9 +459,7 @@ test.describe('saves that fail', () => {
     await expect(save).toBeEnabled();
     await save.click();
     await expect(page.getByText('Awesome! Your event was created.')).toBeVisible();
-    await expect(
-      page.locator('page-dashboard-events dashboard-item-event-instance').filter({ hasText: name }),
-    ).toBeVisible();
+    await expect(await staffRow(page, name)).toBeVisible();
   });
 });
 
