@@ -160,7 +160,6 @@ export class AppComponent {
           this.sideMenu = null;
           return;
         }
-        if (host.length) return;
         // Drawn now, so the toolkit finds the menu when asked to open it.
         host.createComponent(m.SideMenuComponent).changeDetectorRef.detectChanges();
       },

@@ -129,8 +129,10 @@ export class DesktopPage implements OnInit {
     // The first view is the day as it first shows.
     const release = inject(FirstViewService).hold();
     destroyRef.onDestroy(release);
-    effect(() => {
-      if (!this.held()) release();
+    const drawn = effect(() => {
+      if (this.held()) return;
+      drawn.destroy();
+      release();
     });
     this.followSideColumn(destroyRef);
     // Only the stream under the day needs it; asked once that section is placed.
