@@ -7,6 +7,7 @@ import {
   setNativeAnswer,
   test,
 } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 const capacitorBundle = require.resolve('@capacitor/core/dist/capacitor.js');
 
@@ -19,6 +20,32 @@ test.describe('boot', () => {
     await expect(page.getByRole('heading', landingHeading)).toBeVisible();
     await expect(page).toHaveURL(/\/landing$/);
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test("until the first page shows, the page draws start-up's loading screen over an inert app", async ({
+    page,
+    request,
+  }) => {
+    await storeBrowserSession(page, await signIn(request, await createAccount(request)));
+    // The home's own file is held, so start-up has run and the first page is still to come.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/start-home-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/desktop');
+    const splash = page.locator('#app-splash');
+    await expect(splash.locator('svg')).toBeVisible();
+    await expect(splash.getByRole('status')).toHaveText('Loading…');
+    await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
+    await expectNoSeriousA11yViolations(page);
+
+    release();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('ion-app')).not.toHaveAttribute('inert');
+    await expect(page.getByRole('status').filter({ hasText: 'Loading…' })).toHaveCount(0);
   });
 
   test('a route of the app is answered with the app, not a 404', async ({ page }) => {

@@ -257,6 +257,51 @@ describe('AppComponent', () => {
       expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
     });
 
+    describe("the page's own loading screen", () => {
+      let splash: HTMLElement;
+      beforeEach(() => {
+        splash = document.createElement('div');
+        splash.id = 'app-splash';
+        document.body.append(splash);
+      });
+      afterEach(() => splash.remove());
+
+      it('stands for the loading state over an inert app until the first page shows', async () => {
+        const { fixture, appInit, root, component } = await create();
+        appInit.startupNotice.set('loading');
+        await fixture.whenStable();
+        expect(root.querySelector('app-startup-notice')).toBeNull();
+        expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
+        expect(splash.isConnected).toBe(true);
+
+        (component as unknown as { pageShown(): void }).pageShown();
+        await fixture.whenStable();
+        expect(splash.isConnected).toBe(false);
+        expect(root.querySelector('app-startup-notice')).toBeNull();
+        expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+      });
+
+      it.each([
+        ['the Retry notice', 'unreachable' as const, false],
+        ['the storage failure', 'loading' as const, true],
+      ])('gives way to %s, which is not hidden under it', async (_name, notice, storageFails) => {
+        const { fixture, appInit } = await create();
+        appInit.startupNotice.set('loading');
+        await fixture.whenStable();
+        appInit.startupNotice.set(notice);
+        appInit.storageFailed.set(storageFails);
+        await fixture.whenStable();
+        expect(splash.isConnected).toBe(false);
+        // After a Retry the app draws the loading state itself.
+        if (!storageFails) {
+          appInit.startupNotice.set('loading');
+          await fixture.whenStable();
+          const root = fixture.nativeElement as HTMLElement;
+          expect(root.querySelector('app-startup-notice [role="status"]')?.textContent).toContain('Loading…');
+        }
+      });
+    });
+
     it('the network notice is set up before the reactions; a failing notice still leaves them in place', async () => {
       const { network, publish, nav, reported } = await create({ networkFails: true });
       expect(network.setSubscriptions).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -74,7 +75,7 @@ const SIDE_MENU_WAIT_MS = 1_000;
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app [attr.inert]="startupNotice() ? '' : null">
+      <ion-app [attr.inert]="startupNotice() || splash() ? '' : null">
         <!-- Made after a sign-in, once the first page has drawn its first view or the member reaches for it. -->
         <ng-container #sideMenu />
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
@@ -112,10 +113,15 @@ export class AppComponent {
   private readonly sideMenuHost = viewChild('sideMenu', { read: ViewContainerRef });
   /** The menu made, or being made; null until asked for and after a failed load. */
   private sideMenu: Promise<void> | null = null;
+  /**
+   * The loading screen index.html draws before any script runs. It stands for start-up's loading
+   * state until a first page shows, or a notice or the storage failure takes its place.
+   */
+  protected readonly splash = signal(inject(DOCUMENT).getElementById('app-splash'));
   /** Start-up's loading state until a first page shows, or its Retry notice. */
   protected readonly startupNotice = computed(() => {
     const notice = this.appInit.startupNotice();
-    return notice === 'loading' && this.firstPageShown() ? null : notice;
+    return notice === 'loading' && (this.firstPageShown() || this.splash()) ? null : notice;
   });
   private readonly failure = viewChild(StorageFailureComponent);
   private readonly outlet = viewChild(IonRouterOutlet);
@@ -130,6 +136,14 @@ export class AppComponent {
 
   constructor() {
     this.sideMenuLoader.provide(() => this.loadSideMenu());
+    effect(() => {
+      const splash = this.splash();
+      const over =
+        this.firstPageShown() || this.appInit.startupNotice() === 'unreachable' || this.appInit.storageFailed();
+      if (!splash || !over) return;
+      splash.remove();
+      this.splash.set(null);
+    });
     effect((onCleanup) => {
       if (!this.appInit.signedIn() || !this.firstPageShown() || !this.firstView.drawn() || this.sideMenu) return;
       // Once the page is idle after painting that view, so the view's own requests and images go first.

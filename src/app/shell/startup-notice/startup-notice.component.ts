@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, 
 
 /**
  * Start-up's own screen over the app: a loading state while the first page is prepared, or the
- * server's silence with a Retry. Plain elements, so it costs start-up no toolkit code.
+ * server's silence with a Retry. Plain elements, so it costs start-up no toolkit code. Until the
+ * app has started, index.html draws the same loading screen itself.
  */
 @Component({
   selector: 'app-startup-notice',
@@ -18,13 +19,29 @@ import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, 
         <button type="button" class="retry" (click)="retry.emit()">Retry</button>
       </main>
     } @else {
-      <div class="startup-loading" role="status">
-        <span class="spinner" aria-hidden="true"></span>
-        <span>Loading…</span>
+      <!-- As the page's own loading screen in index.html, which shows until the app starts. -->
+      <div class="startup-loading">
+        <svg viewBox="0 0 32 32" width="64" height="64" aria-hidden="true">
+          <circle cx="16" cy="16" r="15" fill="#2f6f73" />
+          <path
+            d="M9 10l7 13 7-13"
+            fill="none"
+            stroke="#fff"
+            stroke-width="3"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </svg>
+        <span class="startup-progress" role="status">
+          <span class="spinner" aria-hidden="true"></span>
+          <span>Loading…</span>
+        </span>
       </div>
     }
   `,
-  styleUrls: ['./startup-screen.scss', './startup-notice.component.scss'],
+  // The cover and the loading screen are styled in index.html, which draws them before the app.
+  host: { class: 'startup-cover' },
+  styleUrl: './startup-screen.scss',
 })
 export class StartupNoticeComponent {
   readonly kind = input.required<'loading' | 'unreachable'>();
