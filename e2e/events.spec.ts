@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, installNativeBridge, test } from './support/fixtures';
+import { scrollToRow } from './support/lists';
 import {
   createAccount,
   nativePreferences,
@@ -54,20 +55,10 @@ async function openOnPhone(page: Page, request: APIRequestContext, who: TestAcco
   await page.goto(path);
 }
 
-/**
- * An event's row in the staff list. The list holds the whole facility's coming dates, 20 at a time,
- * so other tests' earlier dates can push it past the first page: the list is scrolled on until it
- * comes.
- */
-async function staffRow(page: Page, name: string): Promise<Locator> {
+/** An event's row in the staff list, which holds the whole facility's coming dates, earliest first. */
+function staffRow(page: Page, name: string): Promise<Locator> {
   const rows = page.locator('page-dashboard-events dashboard-item-event-instance');
-  const row = rows.filter({ hasText: name });
-  await expect(async () => {
-    if ((await row.count()) === 0) await rows.last().scrollIntoViewIfNeeded({ timeout: 2_000 });
-    await expect(row).toBeAttached({ timeout: 1_000 });
-  }).toPass();
-  await row.scrollIntoViewIfNeeded();
-  return row;
+  return scrollToRow(rows, rows.filter({ hasText: name }));
 }
 
 async function eventLog(request: APIRequestContext, userId: number): Promise<LogEntry[]> {

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { scrollToRow } from './support/lists';
 import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
 
 // Publishing a survey from the staff list, a member answering it, and the staff results pages:
@@ -41,14 +42,20 @@ async function instanceWrites(request: APIRequestContext, surveyId: number): Pro
   return ((await res.json()) as { writes: InstanceWrite[] }).writes;
 }
 
-/** The row of the survey list with that title. */
-function surveyRow(page: Page, title: string): Locator {
-  return page.locator('dashboard-item').filter({ hasText: title });
+/**
+ * The row of the survey list with that title, once it shows `showing`. The list holds the whole
+ * facility's surveys, never-sent ones first: once sent, the survey comes after every survey other
+ * tests have not sent yet.
+ */
+function surveyRow(page: Page, title: string, showing?: string): Promise<Locator> {
+  const rows = page.locator('page-dashboard-surveys dashboard-item');
+  const row = rows.filter({ hasText: title });
+  return scrollToRow(rows, showing ? row.filter({ hasText: showing }) : row);
 }
 
-async function rowAction(page: Page, title: string, action: string): Promise<void> {
-  await page.getByRole('button', { name: `Actions for ${title}` }).click();
-  await page.locator('ion-popover').getByText(action, { exact: true }).click();
+async function rowAction(row: Locator, title: string, action: string): Promise<void> {
+  await row.getByRole('button', { name: `Actions for ${title}` }).click();
+  await row.page().locator('ion-popover').getByText(action, { exact: true }).click();
 }
 
 /** Publish modal: keeps the start it offers, which sets the end six hours later; picks the member. */
@@ -115,13 +122,13 @@ test.describe('publishing a survey and reading its results', () => {
     // The list: a survey never sent.
     await page.goto('/dashboard-surveys');
     await expect(page.getByRole('heading', { name: 'Surveys & Forms', level: 1 })).toBeVisible();
-    const row = surveyRow(page, title);
+    const row = await surveyRow(page, title);
     await expect(row).toContainText('Never');
     await expect(row).toContainText('0/0 Completed');
     await expectNoSeriousA11yViolations(page);
 
     // Send it to the member.
-    await rowAction(page, title, 'Send to a member');
+    await rowAction(row, title, 'Send to a member');
     const opened = Date.now();
     const modal = await publishToMember(page, title, lastName);
     await modal.locator('ion-button.save').click();
@@ -139,7 +146,8 @@ test.describe('publishing a survey and reading its results', () => {
     expect(start).toBeGreaterThanOrEqual(Math.floor(opened / 60_000) * 60_000);
     expect(start - opened).toBeLessThanOrEqual(15 * 60_000);
     expect(end - start).toBe(6 * 3_600_000);
-    await expect(row).toContainText(`to Robin ${lastName}`);
+    // The list loads again from its first page.
+    await surveyRow(page, title, `to Robin ${lastName}`);
 
     // The member answers once the sending has started.
     await request.post(`${FIXTURE_URL}/__fixture/survey-results/${surveyId}/open`);
@@ -149,7 +157,7 @@ test.describe('publishing a survey and reading its results', () => {
 
     // The details: one completed of one, the chart, the history and the response.
     await page.goto('/dashboard-surveys');
-    await expect(row).toContainText('1/1 Completed');
+    await expect(await surveyRow(page, title)).toContainText('1/1 Completed');
     await row.locator('.title').click();
     await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
     const instance = page.locator('page-dashboard-survey-details .instance').filter({ hasText: `Robin ${lastName}` });
@@ -233,7 +241,7 @@ test.describe('publishing a survey and reading its results', () => {
     await request.post(`${FIXTURE_URL}/__fixture/survey-results/${surveyId}/fail`, { data: { times: 1 } });
 
     await page.goto('/dashboard-surveys');
-    await rowAction(page, title, 'Send to a member');
+    await rowAction(await surveyRow(page, title), title, 'Send to a member');
     const modal = await publishToMember(page, title, lastName);
     await modal.locator('ion-button.save').click();
     const failure = 'There was an error processing your survey.  Please try again later or contact support.';
@@ -244,12 +252,12 @@ test.describe('publishing a survey and reading its results', () => {
     expect(await instanceWrites(request, surveyId)).toHaveLength(2);
 
     // The sending has not ended, so the server refuses the delete.
-    await rowAction(page, title, 'Delete');
+    await rowAction(await surveyRow(page, title, `to Robin ${lastName}`), title, 'Delete');
     const confirm = page.locator('ion-alert');
     await expect(confirm).toContainText('Are you sure you want to permanently delete this survey?');
     await confirm.getByRole('button', { name: 'Yes, delete it' }).click();
     await expect(page.locator('ion-toast').last()).toContainText('End its instances before deleting this survey.');
-    await expect(surveyRow(page, title)).toBeVisible();
+    await expect(await surveyRow(page, title)).toBeVisible();
   });
 
   test('opened without a survey, the details page says so and the response page shows only its bar', async ({
