@@ -112,6 +112,12 @@ test.describe('the browser home page', () => {
     page.on('request', (r) => {
       if (/\/api\/v1\/(appointments\/today|conversations)\b/.test(r.url())) sideReads.push(r.url());
     });
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
+    });
+    // Text of the side column's own template, so found only in the file of its code.
+    const sideCode = async () => (await Promise.all(scripts)).some((code) => code.includes('Your appointment '));
     await openDesktop(page, request, who);
     await expect(page.getByText('Hello, Imani')).toBeVisible();
     const side = page.locator('.side-column');
@@ -123,9 +129,10 @@ test.describe('the browser home page', () => {
       await expect(conversation).toBeVisible();
       await expect(side.getByRole('button', { name: 'All Appointments' })).toBeVisible();
     } else {
-      // At 768 px and below the side column is not made, nor are its reads asked.
+      // At 768 px and below the side column is not made, nor are its reads asked, nor its code loaded.
       await expect(side).toHaveCount(0);
       expect(sideReads).toEqual([]);
+      expect(await sideCode()).toBe(false);
     }
     await expectNoSeriousA11yViolations(page);
     if (info.project.name !== 'desktop') {
@@ -133,6 +140,7 @@ test.describe('the browser home page', () => {
       await page.setViewportSize({ width: 1024, height: 800 });
       await expect(appointment).toBeVisible();
       await expect(conversation).toBeVisible();
+      expect(await sideCode()).toBe(true);
     }
 
     if (info.project.name === 'desktop') {
