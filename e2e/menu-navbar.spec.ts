@@ -126,6 +126,41 @@ test.describe('side menu', () => {
     await expect(page.locator('.day.held')).toBeAttached();
   });
 
+  test('a menu whose code does not load opens nothing and records no opening; the member is offered a reload', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request, {});
+    // The file of the menu's code fails until the member reloads.
+    let fail = true;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (fail && /["'`]app-side-menu["'`]/.test(body)) return route.abort('failed');
+      return route.fulfill({ response, body });
+    });
+    const menuEvents = () =>
+      page.evaluate(
+        () =>
+          ((window as unknown as { dataLayer?: { appEventCategory?: string }[] }).dataLayer ?? []).filter(
+            (e) => e.appEventCategory === 'Menu',
+          ).length,
+      );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
+    await page.getByRole('button', { name: /^Main menu\b/ }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Reload to continue.' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toHaveCount(0);
+    expect(await menuEvents()).toBe(0);
+
+    fail = false;
+    await page.getByRole('alert').getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
+    await page.getByRole('button', { name: /^Main menu\b/ }).click();
+    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+    await expect.poll(menuEvents).toBe(1);
+  });
+
   test('a staff account also sees the staff items', async ({ page, request }) => {
     await signedIn(page, request, { role: 'admin', team_ids: [1] }, { permissions: [{ handle: 'dashboard.access' }] });
     const nav = await openMenu(page);

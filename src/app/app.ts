@@ -112,7 +112,7 @@ export class AppComponent {
   // framework (and everything pages use of it) into the first load.
   private readonly sideMenuHost = viewChild('sideMenu', { read: ViewContainerRef });
   /** The menu made, or being made; null until asked for and after a failed load. */
-  private sideMenu: Promise<void> | null = null;
+  private sideMenu: Promise<boolean> | null = null;
   /**
    * The loading screen index.html draws before any script runs. It stands for start-up's loading
    * state until a first page shows, or a notice or the storage failure takes its place.
@@ -165,22 +165,27 @@ export class AppComponent {
     });
   }
 
-  /** Makes the side menu once; a failed load is reported and tried again on the next ask. */
-  private loadSideMenu(): Promise<void> {
+  /**
+   * Makes the side menu once and tells whether it is there; a failed load is reported and tried
+   * again on the next ask.
+   */
+  private loadSideMenu(): Promise<boolean> {
     this.sideMenu ??= import('./shell/menu/side-menu.component').then(
       (m) => {
         const host = this.sideMenuHost();
         if (!host) {
           this.sideMenu = null;
-          return;
+          return false;
         }
         // Drawn now, so the toolkit finds the menu when asked to open it.
         host.createComponent(m.SideMenuComponent).changeDetectorRef.detectChanges();
+        return true;
       },
       (error: unknown) => {
         this.sideMenu = null;
         // A file gone with a deploy is offered a reload there; anything else is reported.
         this.errorHandler.handleError(error);
+        return false;
       },
     );
     return this.sideMenu;

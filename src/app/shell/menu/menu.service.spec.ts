@@ -33,7 +33,9 @@ describe('MenuService.openMenu', () => {
         // The menu's code may still be on its way: the controller is asked only once it is made.
         {
           provide: SideMenuLoader,
-          useValue: { ensure: () => new Promise<void>((done) => setTimeout(() => (log.push('made'), done()), 5)) },
+          useValue: {
+            ensure: () => new Promise<boolean>((done) => setTimeout(() => (log.push('made'), done(true)), 5)),
+          },
         },
       ],
     });
@@ -45,5 +47,28 @@ describe('MenuService.openMenu', () => {
     expect(log).toEqual(calls);
     expect(opened).toEqual(['main-menu']);
     expect(analytics).toEqual([{ appEventCategory: 'Menu', appEventAction: 'Open', appEventLabel: 'main-menu' }]);
+  });
+
+  it('opens, announces and records nothing when the menu could not be made', async () => {
+    const asked: string[] = [];
+    const analytics: unknown[] = [];
+    const ask = (name: string) => () => (asked.push(name), Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: MenuController,
+          useValue: { isEnabled: ask('isEnabled'), isOpen: ask('isOpen'), enable: ask('enable'), open: ask('open') },
+        },
+        { provide: GaService, useValue: { pushEvent: (e: unknown) => (analytics.push(e), Promise.resolve()) } },
+        // Its code failed to load; the loader has reported that.
+        { provide: SideMenuLoader, useValue: { ensure: () => Promise.resolve(false) } },
+      ],
+    });
+    const opened: unknown[] = [];
+    TestBed.inject(EventBusService)
+      .on(EventName.AppMenuOpened)
+      .subscribe((id) => opened.push(id));
+    await TestBed.inject(MenuService).openMenu('main-menu');
+    expect([asked, opened, analytics]).toEqual([[], [], []]);
   });
 });

@@ -33,7 +33,8 @@ export class MenuService {
    * closed, then announces and records it.
    */
   async openMenu(menuId: string): Promise<void> {
-    await this.loader.ensure();
+    // Without its code there is no menu to open; the failure has been reported.
+    if (!(await this.loader.ensure())) return;
     if (!(await this.menuController.isEnabled(menuId))) await this.menuController.enable(true, menuId);
     if (!(await this.menuController.isOpen(menuId))) await this.menuController.open(menuId);
     this.events.publish(EventName.AppMenuOpened, menuId);

@@ -6,15 +6,15 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuLoader {
-  private load: (() => Promise<void>) | null = null;
+  private load: (() => Promise<boolean>) | null = null;
 
   /** Set by the root, which holds the menu's place. */
-  provide(load: () => Promise<void>): void {
+  provide(load: () => Promise<boolean>): void {
     this.load = load;
   }
 
-  /** Resolves once the menu is there, or its load has failed (and was reported). */
-  ensure(): Promise<void> {
-    return this.load ? this.load() : Promise.resolve();
+  /** Whether the menu is there: false once its load has failed (and was reported). */
+  ensure(): Promise<boolean> {
+    return this.load ? this.load() : Promise.resolve(true);
   }
 }
