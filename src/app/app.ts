@@ -114,8 +114,8 @@ export class AppComponent {
   /** The menu made, or being made; null until asked for and after a failed load. */
   private sideMenu: Promise<boolean> | null = null;
   /**
-   * The loading screen index.html draws before any script runs. It stands for start-up's loading
-   * state until a first page shows, or a notice or the storage failure takes its place.
+   * The loading screen index.html brings, drawn in the page's first frame. It stands for start-up's
+   * loading state until a first page shows, or a notice or the storage failure takes its place.
    */
   protected readonly splash = signal(inject(DOCUMENT).getElementById('app-splash'));
   /** Start-up's loading state until a first page shows, or its Retry notice. */
