@@ -43,7 +43,7 @@ test.describe('boot', () => {
 
     release();
     await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeAttached();
-    await expect(splash).toHaveCount(0);
+    await expect(splash).toBeHidden();
     await expect(page.locator('ion-app')).not.toHaveAttribute('inert');
     await expect(page.getByRole('status').filter({ hasText: 'Loading…' })).toHaveCount(0);
   });

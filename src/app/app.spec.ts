@@ -233,31 +233,8 @@ describe('AppComponent', () => {
       expect(root.querySelector<HTMLButtonElement>('button.retry')?.disabled).toBe(false);
     });
 
-    it('start-up: a loading state until the first page, a Retry notice over an inert app', async () => {
-      const { fixture, appInit, root, component } = await create();
-      appInit.startupNotice.set('loading');
-      await fixture.whenStable();
-      expect(root.querySelector('app-startup-notice [role="status"]')?.textContent).toContain('Loading…');
-      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
-
-      appInit.startupNotice.set('unreachable');
-      appInit.isLoggedIn = true;
-      await fixture.whenStable();
-      const notice = root.querySelector('app-startup-notice [role="alert"]');
-      expect(notice?.querySelector('h1')?.textContent).toBe('The server could not be reached.');
-      expect(notice?.textContent).toContain('You are still signed in.');
-      notice?.querySelector<HTMLButtonElement>('button.retry')?.click();
-      expect(appInit.retryServer).toHaveBeenCalledTimes(1);
-
-      // A page shown ends the loading state; only the Retry notice outlives it.
-      appInit.startupNotice.set('loading');
-      (component as unknown as { pageShown(): void }).pageShown();
-      await fixture.whenStable();
-      expect(root.querySelector('app-startup-notice')).toBeNull();
-      expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
-    });
-
-    describe("the page's own loading screen", () => {
+    describe("start-up's screens", () => {
+      // The loading screen is the page's own, as index.html brings it.
       let splash: HTMLElement;
       beforeEach(() => {
         splash = document.createElement('div');
@@ -266,39 +243,46 @@ describe('AppComponent', () => {
       });
       afterEach(() => splash.remove());
 
-      it('stands for the loading state over an inert app until the first page shows', async () => {
+      it('the loading screen until the first page, the Retry notice in its place, both over an inert app', async () => {
         const { fixture, appInit, root, component } = await create();
+        const inert = () => root.querySelector('ion-app')?.hasAttribute('inert');
         appInit.startupNotice.set('loading');
         await fixture.whenStable();
-        expect(root.querySelector('app-startup-notice')).toBeNull();
-        expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(true);
-        expect(splash.isConnected).toBe(true);
+        expect([splash.hidden, inert(), root.querySelector('app-startup-notice')]).toEqual([false, true, null]);
 
+        appInit.startupNotice.set('unreachable');
+        appInit.isLoggedIn = true;
+        await fixture.whenStable();
+        expect(splash.hidden).toBe(true);
+        const notice = root.querySelector('app-startup-notice [role="alert"]');
+        expect(notice?.querySelector('h1')?.textContent).toBe('The server could not be reached.');
+        expect(notice?.textContent).toContain('You are still signed in.');
+        expect(inert()).toBe(true);
+        notice?.querySelector<HTMLButtonElement>('button.retry')?.click();
+        expect(appInit.retryServer).toHaveBeenCalledTimes(1);
+
+        // After the Retry the loading screen is back, until a page shows.
+        appInit.startupNotice.set('loading');
+        await fixture.whenStable();
+        expect([splash.hidden, root.querySelector('app-startup-notice')]).toEqual([false, null]);
         (component as unknown as { pageShown(): void }).pageShown();
         await fixture.whenStable();
-        expect(splash.isConnected).toBe(false);
-        expect(root.querySelector('app-startup-notice')).toBeNull();
-        expect(root.querySelector('ion-app')?.hasAttribute('inert')).toBe(false);
+        expect([splash.hidden, inert()]).toEqual([true, false]);
+
+        // Only the Retry notice outlives a first page.
+        appInit.startupNotice.set('unreachable');
+        await fixture.whenStable();
+        expect(root.querySelector('app-startup-notice [role="alert"]')).not.toBeNull();
+        expect(splash.hidden).toBe(true);
       });
 
-      it.each([
-        ['the Retry notice', 'unreachable' as const, false],
-        ['the storage failure', 'loading' as const, true],
-      ])('gives way to %s, which is not hidden under it', async (_name, notice, storageFails) => {
+      it('the storage failure is not hidden under the loading screen', async () => {
         const { fixture, appInit } = await create();
         appInit.startupNotice.set('loading');
         await fixture.whenStable();
-        appInit.startupNotice.set(notice);
-        appInit.storageFailed.set(storageFails);
+        appInit.storageFailed.set(true);
         await fixture.whenStable();
-        expect(splash.isConnected).toBe(false);
-        // After a Retry the app draws the loading state itself.
-        if (!storageFails) {
-          appInit.startupNotice.set('loading');
-          await fixture.whenStable();
-          const root = fixture.nativeElement as HTMLElement;
-          expect(root.querySelector('app-startup-notice [role="status"]')?.textContent).toContain('Loading…');
-        }
+        expect(splash.hidden).toBe(true);
       });
     });
 

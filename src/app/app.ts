@@ -75,13 +75,13 @@ const SIDE_MENU_WAIT_MS = 1_000;
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app [attr.inert]="startupNotice() || splash() ? '' : null">
+      <ion-app [attr.inert]="loading() || unreachable() ? '' : null">
         <!-- Made after a sign-in, once the first page has drawn its first view or the member reaches for it. -->
         <ng-container #sideMenu />
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
       </ion-app>
-      @if (startupNotice(); as kind) {
-        <app-startup-notice [kind]="kind" [signedIn]="appInit.signedIn()" (retry)="appInit.retryServer()" />
+      @if (unreachable()) {
+        <app-startup-notice [signedIn]="appInit.signedIn()" (retry)="appInit.retryServer()" />
       }
     }
   `,
@@ -113,16 +113,14 @@ export class AppComponent {
   private readonly sideMenuHost = viewChild('sideMenu', { read: ViewContainerRef });
   /** The menu made, or being made; null until asked for and after a failed load. */
   private sideMenu: Promise<boolean> | null = null;
-  /**
-   * The loading screen index.html brings, drawn in the page's first frame. It stands for start-up's
-   * loading state until a first page shows, or a notice or the storage failure takes its place.
-   */
-  protected readonly splash = signal(inject(DOCUMENT).getElementById('app-splash'));
-  /** Start-up's loading state until a first page shows, or its Retry notice. */
-  protected readonly startupNotice = computed(() => {
-    const notice = this.appInit.startupNotice();
-    return notice === 'loading' && (this.firstPageShown() || this.splash()) ? null : notice;
-  });
+  /** Start-up's loading screen: the page's own (index.html), so it is drawn in the page's first frame. */
+  private readonly splash = inject(DOCUMENT).getElementById('app-splash');
+  /** Start-up's loading state, until a first page shows; the storage failure takes its place. */
+  protected readonly loading = computed(
+    () => this.appInit.startupNotice() === 'loading' && !this.firstPageShown() && !this.appInit.storageFailed(),
+  );
+  /** The server's silence, with a Retry; it outlives a first page. */
+  protected readonly unreachable = computed(() => this.appInit.startupNotice() === 'unreachable');
   private readonly failure = viewChild(StorageFailureComponent);
   private readonly outlet = viewChild(IonRouterOutlet);
 
@@ -137,12 +135,8 @@ export class AppComponent {
   constructor() {
     this.sideMenuLoader.provide(() => this.loadSideMenu());
     effect(() => {
-      const splash = this.splash();
-      const over =
-        this.firstPageShown() || this.appInit.startupNotice() === 'unreachable' || this.appInit.storageFailed();
-      if (!splash || !over) return;
-      splash.remove();
-      this.splash.set(null);
+      const shown = this.loading();
+      if (this.splash) this.splash.hidden = !shown;
     });
     effect((onCleanup) => {
       if (!this.appInit.signedIn() || !this.firstPageShown() || !this.firstView.drawn() || this.sideMenu) return;
