@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [533_999, null],
-    [534_001, /over its warning line of 534\.0 kB/],
+    [532_999, null],
+    [533_001, /over its warning line of 533\.0 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);
