@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { createAccount } from './support/session';
+import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
 // browser home's code ("start-home") and the small files it shares with other pages ("start-shared").
@@ -40,4 +40,29 @@ test('a first visit loads neither the later code nor the home code nor its share
   await expect(page).not.toHaveURL(/\/(landing|login)/);
   await expect(page.getByText('Lena').filter({ visible: true }).first()).toBeVisible();
   expect(files.some((f) => f.startsWith('start-later-'))).toBe(true);
+});
+
+test("a returning member's page asks for the home's files beside start-up's, each once, and only at the home's address", async ({
+  page,
+  request,
+}) => {
+  const who = await createAccount(request, { profile: { first_name: 'Rae', last_name: 'Lindqvist' } });
+  await storeBrowserSession(page, await signIn(request, who));
+  const files = scriptsLoaded(page);
+  const preloads = () =>
+    page
+      .locator('link[rel=modulepreload]')
+      .evaluateAll((links) => links.map((l) => /^start-[a-z]+/.exec(l.getAttribute('href') ?? '')?.[0] ?? l.outerHTML));
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+  expect(await preloads()).toEqual(['start-home', 'start-later']);
+  await page.waitForLoadState('networkidle');
+  // The page's early ask and start-up's own import are one request.
+  expect(files.filter((f) => f.startsWith('start-home-'))).toHaveLength(1);
+  expect(files.filter((f) => f.startsWith('start-later-'))).toHaveLength(1);
+
+  await page.goto('/events');
+  await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeVisible();
+  expect(await preloads()).toEqual([]);
 });

@@ -5,7 +5,9 @@
 // (start-page-chunk.mjs), then the start-up script moved into the document's head as
 // render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
 // lays out and paints the empty document first and the start-up work lands after that paint, in one
-// long task the page can't answer in. Last, the first load is held to its budget.
+// long task the page can't answer in. A returning member's browser asks for the home's files beside
+// it. Last, the first load is held to its budget.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,33 @@ export function renderBlockingEntry(html) {
   if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
   const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
   return html.replace(entry, '').replace('</head>', `${tag}</head>`);
+}
+
+/** Where the app keeps the stored session in a browser: the hashed name, prefixed when remembered. */
+export const SESSION_NAME = 'SESSION';
+export const WEB_PREFIX = 'CapacitorStorage.';
+/** The paths a signed-in browser start opens the home at ("" and "home" lead on to "desktop"). */
+const HOME_PATHS = /^(home|desktop)?\/?$/;
+
+/**
+ * A returning member's first page is the home, whose files start-up asks for only once it has run.
+ * A small script after the entry script asks for them at once, beside it, when a session is stored
+ * and the address is the home's. It only looks for the session's name, never at its value; a stale
+ * session costs the files' download and nothing else.
+ */
+export function preloadStartFiles(html, files) {
+  if (!files.length) return html;
+  const entry = /<script src="main-[A-Za-z0-9_-]+\.js" type="module"[^>]*><\/script>/;
+  const found = html.match(entry);
+  if (!found) throw new Error('build: no entry script in index.html');
+  const key = createHash('sha256').update(SESSION_NAME).digest('hex');
+  const code =
+    `(()=>{try{const b=new URL(document.baseURI).pathname,p=location.pathname;` +
+    `if(!p.startsWith(b)||!${HOME_PATHS}.test(p.slice(b.length)))return;` +
+    `if(localStorage.getItem(${JSON.stringify(WEB_PREFIX + key)})===null&&sessionStorage.getItem(${JSON.stringify(key)})===null)return;` +
+    `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}` +
+    `}catch{}})()`;
+  return html.replace(found[0], `${found[0]}<script>${code}</script>`);
 }
 
 function outputPath(args) {
@@ -42,11 +71,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
     if (code !== 0) process.exit(code);
   }
-  const { before, after, moved } = await groupStartPage(outputPath(args));
+  const { before, after, moved, startFiles } = await groupStartPage(outputPath(args));
   console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
   const browser = join(outputPath(args), 'browser');
   const index = join(browser, 'index.html');
-  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8')));
+  writeFileSync(index, preloadStartFiles(renderBlockingEntry(readFileSync(index, 'utf8')), startFiles));
   const warning = checkBudget(initialBytes(browser));
   if (warning) console.warn(warning);
 }

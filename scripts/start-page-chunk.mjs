@@ -250,7 +250,11 @@ export function fetchLaterWithStartPages(entry, files, groups) {
   if (asked) entry.code += `\nfunction ${LATER_LOADER}() { return import("./${later}").catch(() => {}); }\n`;
 }
 
-/** Rebundles `<dist>/browser` in place; rewrites index.html's entry script and `<dist>/stats.json`. */
+/**
+ * Rebundles `<dist>/browser` in place; rewrites index.html's entry script and `<dist>/stats.json`.
+ * `startFiles`: the start pages' files and the later part of the start-up file, which a signed-in
+ * start loads first.
+ */
 export async function groupStartPage(dist, pages = START_PAGES) {
   const browser = join(dist, 'browser');
   const statsPath = join(dist, 'stats.json');
@@ -338,10 +342,15 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     statsPath,
     JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }),
   );
+  const later = LATER_FILE.replace(/\.js$/, '-');
+  const startFiles = output
+    .map((c) => c.fileName)
+    .filter((f) => f.startsWith(later) || Object.keys(pages).some((g) => f.startsWith(`${g}-`)));
   return {
     main: entry.fileName,
     before: replaced.length,
     after: output.length,
     moved: split?.moved ?? 0,
+    startFiles,
   };
 }

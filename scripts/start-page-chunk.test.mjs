@@ -145,7 +145,7 @@ describe('the start page pass', () => {
 
   it('rebuilds into fewer files that still run: shared code once, the entry renamed in index.html', async () => {
     const dist = writeBuild();
-    const { main, before, after } = await groupStartPage(dist);
+    const { main, before, after, startFiles } = await groupStartPage(dist);
     const browser = join(dist, 'browser');
     const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
     expect(before).toBe(10);
@@ -162,6 +162,8 @@ describe('the start page pass', () => {
     const early = [...mainCode.matchAll(/(\w+):\(\)=>\(__startLater\(\), import/g)].map((m) => m[1]);
     expect(early).toEqual(['home', 'other']);
     expect(mainCode).toContain(`function __startLater() { return import("./${laterFile}").catch(() => {}); }`);
+    // what a signed-in start loads first, for the page to ask for before start-up has run
+    expect([...startFiles].sort()).toEqual([homeFile, laterFile].sort());
 
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();

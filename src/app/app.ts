@@ -28,6 +28,7 @@ import { SignOutsService } from './core/services/sign-outs.service';
 import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
+import { whenIdle } from './core/helpers/idle';
 import { AppInitService } from './shell/app-init.service';
 import { FirstViewService } from './shell/first-view/first-view.service';
 import { PageFocusService } from './shell/focus/page-focus.service';
@@ -141,14 +142,7 @@ export class AppComponent {
     effect((onCleanup) => {
       if (!this.appInit.signedIn() || !this.firstPageShown() || !this.firstView.drawn() || this.sideMenu) return;
       // Once the page is idle after painting that view, so the view's own requests and images go first.
-      const load = () => void this.loadSideMenu();
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(load, { timeout: SIDE_MENU_WAIT_MS });
-        onCleanup(() => cancelIdleCallback(id));
-      } else {
-        const id = setTimeout(load, 0);
-        onCleanup(() => clearTimeout(id));
-      }
+      onCleanup(whenIdle(() => void this.loadSideMenu(), SIDE_MENU_WAIT_MS));
     });
     this.registerEventListeners().catch(report);
     this.start();

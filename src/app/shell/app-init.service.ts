@@ -34,6 +34,7 @@ import { SignOutsService } from '../core/services/sign-outs.service';
 import { StorageService, UserStorageKey } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
+import { whenIdle } from '../core/helpers/idle';
 import { LockService } from './lock/lock.service';
 import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
@@ -699,10 +700,7 @@ class SessionKept extends Error {
 
 /** Settles when the browser is next idle, at most `IDLE_WAIT_MS` on; at once where it cannot tell. */
 function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
+  return new Promise((resolve) => void whenIdle(resolve, IDLE_WAIT_MS));
 }
 
 /** Runs one step of the per-user start-up without waiting: its failure is reported, never passed on. */

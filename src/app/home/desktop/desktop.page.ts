@@ -31,6 +31,7 @@ import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
+import { whenIdle } from '../../core/helpers/idle';
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
@@ -144,9 +145,7 @@ export class DesktopPage implements OnInit {
     afterNextRender(() => {
       const timer = setTimeout(() => this.streamArmed.set(true), STREAM_WAIT_MS);
       destroyRef.onDestroy(() => clearTimeout(timer));
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(() => this.belowFold.set(true), { timeout: BELOW_FOLD_WAIT_MS });
-      else setTimeout(() => this.belowFold.set(true), 0);
+      destroyRef.onDestroy(whenIdle(() => this.belowFold.set(true), BELOW_FOLD_WAIT_MS));
     });
     this.usersProvider
       .getCurrentUser()

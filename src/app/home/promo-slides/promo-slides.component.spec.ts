@@ -11,6 +11,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { CheckInNotificationComponent } from '../check-in/check-in-notification.component';
 import { PromoSlidesComponent } from './promo-slides.component';
 
@@ -33,6 +34,8 @@ async function setup(options: {
   /** Announcements answered by the test through this subject instead of at once. */
   deliveries$?: Subject<AnnouncementUser[]>;
   markFails?: boolean;
+  /** Called before the component is made, with the test module ready. */
+  before?: () => void;
 }) {
   const facility$ = new BehaviorSubject<FacilityRecord | null>(
     facility(1, { enableMfa: true, referralTeamId: '4', enableCheckins: true }),
@@ -59,6 +62,7 @@ async function setup(options: {
     ],
   });
   TestBed.overrideComponent(CheckInNotificationComponent, { set: { imports: [NoDialog] } });
+  options.before?.();
   const fixture = TestBed.createComponent(PromoSlidesComponent);
   const settled = vi.fn();
   fixture.componentInstance.settled.subscribe(settled);
@@ -126,6 +130,21 @@ describe('PromoSlidesComponent', () => {
     await t.fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(t.settled).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the carousel only once the page's first view is drawn; the first slide shows before", async () => {
+    let release = () => {};
+    const { el, settled } = await setup({
+      deliveries: [low(1, 'Pool closed')],
+      before: () => (release = TestBed.inject(FirstViewService).hold()),
+    });
+    const carousel = el.querySelector('.promo-carousel')!;
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(carousel.classList.contains('swiper-initialized')).toBe(false);
+    expect(el.querySelector('.swiper-slide announcement-banner')).not.toBeNull();
+    release();
+    await vi.waitFor(() => expect(carousel.classList.contains('swiper-initialized')).toBe(true));
   });
 
   it('a closed announcement is removed and marked read, even when the mark fails', async () => {

@@ -18,17 +18,22 @@ import {
   viewChild,
 } from '@angular/core';
 import { distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
+import { whenIdle } from '../../core/helpers/idle';
 import type { Announcement } from '../../core/models/announcement';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
 import { AnnouncementService } from '../../core/services/announcement.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { StorageService, UserStorageKey } from '../../core/services/storage.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { TwoFactorPromptComponent } from '../../stream/stream-page/two-factor-prompt.component';
 import { CheckInNotificationComponent } from '../check-in/check-in-notification.component';
 import { AnnouncementBannerComponent } from './announcement-banner.component';
 import { bannerSlides, offersReferral, offersTwoFactor } from './promo-slides-rules';
 import { ReferralReminderComponent } from './referral-reminder.component';
+
+/** The longest the carousel library waits for an idle moment once the first view is drawn. */
+const CAROUSEL_WAIT_MS = 1_000;
 
 /** What the component needs of the carousel library. */
 interface Carousel {
@@ -97,6 +102,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly firstView = inject(FirstViewService);
   private carousel: Carousel | null = null;
   private destroyed = false;
   private viewReady = false;
@@ -155,9 +161,23 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private showSlides(): void {
     if (this.slidesShown) return;
     this.slidesShown = true;
-    // The carousel element is drawn with the slides; it exists after this render.
-    afterNextRender(() => void this.startCarousel(), { injector: this.injector });
+    this.startCarouselLater();
     void this.loadAnnouncements();
+  }
+
+  /**
+   * The slides show without the carousel library, the first in view, and its file is not what the
+   * page's first view waits for: it loads once that view is drawn and the page is idle.
+   */
+  private startCarouselLater(): void {
+    const wait = effect(
+      () => {
+        if (!this.firstView.drawn()) return;
+        wait.destroy();
+        this.destroyRef.onDestroy(whenIdle(() => void this.startCarousel(), CAROUSEL_WAIT_MS));
+      },
+      { injector: this.injector },
+    );
   }
 
   checkCheckIn(show: boolean): void {
@@ -246,7 +266,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
     this.firstLoaded('announcements');
   }
 
-  /** The carousel library is loaded with the first carousel, never at start-up. */
+  /** The carousel library is loaded with the first carousel, never at start-up; the slides are drawn by then. */
   private async startCarousel(): Promise<void> {
     const element = this.carouselElement()?.nativeElement;
     if (!element || this.carousel) return;
