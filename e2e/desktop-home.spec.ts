@@ -175,6 +175,40 @@ test.describe('the browser home page', () => {
     expect(reads.indexOf('community')).toBeGreaterThan(reads.indexOf('tracker'));
   });
 
+  test("the navbar's unread count and facility list and the guidelines check are asked only once the day is drawn", async ({
+    page,
+    request,
+  }) => {
+    const who = await memberWithTeam(request, 'Noor');
+    const later = new Set<string>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && /^\/api\/v1\/(messages\/unread\/count|facilities|community-guidelines)$/.test(path))
+        later.add(path);
+    });
+    // The prompts' announcements are held, and the day with them.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = () => {};
+    const announcementsAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/api\/v1\/announcement-users\b/, async (route) => {
+      asked();
+      await answered;
+      await route.continue();
+    });
+    await openDesktop(page, request, who);
+    await announcementsAsked;
+    // Well inside the longest the day waits for its prompts.
+    await page.waitForTimeout(700);
+    await expect(page.locator('.day.held')).toHaveCount(1);
+    expect([...later]).toEqual([]);
+    answer();
+    await expect(page.locator('.day.held')).toHaveCount(0);
+    await expect
+      .poll(() => [...later].sort())
+      .toEqual(['/api/v1/community-guidelines', '/api/v1/facilities', '/api/v1/messages/unread/count']);
+  });
+
   test('events carousel: Going is recorded and Join Event opens five minutes before the start', async ({
     page,
     request,

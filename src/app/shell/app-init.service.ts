@@ -40,6 +40,7 @@ import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
 import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
+import { FirstViewService } from './first-view/first-view.service';
 
 /** Deep-link parameters as pages receive them: plain texts only. */
 export type BranchParams = Record<string, string>;
@@ -140,6 +141,7 @@ export class AppInitService {
   private readonly teamsService = inject(TeamsService);
   private readonly injector = inject(Injector);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly firstView = inject(FirstViewService);
   /** The services that work for a signed-in user, loaded at the first one. */
   readonly perUserServices = inject(PER_USER_SERVICES);
 
@@ -344,7 +346,9 @@ export class AppInitService {
       popupController.isDelayed = false;
       start(() => popupController.displayPopup());
     }
-    if (signedIn) start(() => services.communityGuidelinesService.showGuidelines(user));
+    // Not what the first page shows: asked once it is drawn.
+    if (signedIn)
+      this.firstView.afterDrawn(() => start(() => services.communityGuidelinesService.showGuidelines(user)));
     if (!hasTeam(user)) return;
     const userId = positiveId(user.id);
     if (pushService.isEnabled && userId !== null) {

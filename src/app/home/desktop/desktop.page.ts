@@ -103,6 +103,7 @@ export class DesktopPage implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly subscriptions = new Subscription();
   private readonly injector = inject(Injector);
+  private readonly firstView = inject(FirstViewService);
 
   /** The events and the stream's places, once the page is idle. */
   readonly belowFold = signal(false);
@@ -128,7 +129,7 @@ export class DesktopPage implements OnInit {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
     // The first view is the day as it first shows.
-    const release = inject(FirstViewService).hold();
+    const release = this.firstView.hold();
     destroyRef.onDestroy(release);
     const drawn = effect(() => {
       if (this.held()) return;
@@ -208,6 +209,8 @@ export class DesktopPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     try {
+      // Not part of the day: asked once it is drawn.
+      await new Promise<void>((drawn) => this.firstView.afterDrawn(drawn));
       await this.guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
     } catch {
       // Nothing to show on this entry.

@@ -18,7 +18,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
-import { whenIdle } from '../../core/helpers/idle';
 import type { Announcement } from '../../core/models/announcement';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
@@ -31,9 +30,6 @@ import { CheckInNotificationComponent } from '../check-in/check-in-notification.
 import { AnnouncementBannerComponent } from './announcement-banner.component';
 import { bannerSlides, offersReferral, offersTwoFactor } from './promo-slides-rules';
 import { ReferralReminderComponent } from './referral-reminder.component';
-
-/** The longest the carousel library waits for an idle moment once the first view is drawn. */
-const CAROUSEL_WAIT_MS = 1_000;
 
 /** What the component needs of the carousel library. */
 interface Carousel {
@@ -170,14 +166,11 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
    * page's first view waits for: it loads once that view is drawn and the page is idle.
    */
   private startCarouselLater(): void {
-    const wait = effect(
-      () => {
-        if (!this.firstView.drawn()) return;
-        wait.destroy();
-        this.destroyRef.onDestroy(whenIdle(() => void this.startCarousel(), CAROUSEL_WAIT_MS));
-      },
-      { injector: this.injector },
+    const cancel = this.firstView.afterDrawn(
+      // The carousel element is drawn with the slides; it exists after this render.
+      () => afterNextRender(() => void this.startCarousel(), { injector: this.injector }),
     );
+    this.destroyRef.onDestroy(cancel);
   }
 
   checkCheckIn(show: boolean): void {

@@ -1,4 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { whenIdle } from '../../core/helpers/idle';
 
 /**
  * Whether the first page's first view is drawn. A page that draws its first view in steps holds it
@@ -11,6 +12,9 @@ export class FirstViewService {
   private readonly holds = signal(0);
   readonly drawn = computed(() => this.holds() === 0);
 
+  /** What waits for the held view to be drawn. */
+  private waiting: Array<() => void> = [];
+
   /** Holds the first view; the returned function lets go of it, once, however often it is called. */
   hold(): () => void {
     let held = true;
@@ -19,6 +23,31 @@ export class FirstViewService {
       if (!held) return;
       held = false;
       this.holds.update((n) => n - 1);
+      if (this.holds() > 0) return;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const resolve of waiting) resolve();
+    };
+  }
+
+  /**
+   * Runs `then` at once when no view is held; otherwise once the held view is drawn and the page is
+   * next idle (at most `waitMs` on), so that what the view doesn't show never shares its connections
+   * and main thread. Returns what cancels it.
+   */
+  afterDrawn(then: () => void, waitMs = 1_000): () => void {
+    if (this.holds() === 0) {
+      then();
+      return () => undefined;
+    }
+    let cancelled = false;
+    let cancelIdle = (): void => undefined;
+    this.waiting.push(() => {
+      if (!cancelled) cancelIdle = whenIdle(then, waitMs);
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
     };
   }
 }

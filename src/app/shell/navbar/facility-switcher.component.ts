@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   booleanAttribute,
   computed,
@@ -16,6 +17,7 @@ import type { FacilityRecord } from '../../core/models/facility';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
+import { FirstViewService } from '../first-view/first-view.service';
 import { HarbrelIconComponent } from '../harbrel-icon/harbrel-icon.component';
 import { FacilitySwitcherMenuComponent } from './facility-switcher-menu.component';
 import { SwipeDirective } from './swipe.directive';
@@ -104,6 +106,8 @@ export class FacilitySwitcherComponent implements OnInit {
   private readonly facilitiesProvider = inject(FacilitiesService);
   private readonly events = inject(EventBusService);
   private readonly popoverController = inject(PopoverController);
+  private readonly firstView = inject(FirstViewService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly title = input('');
   readonly backButtonEnabled = input(false, { transform: booleanAttribute });
@@ -129,10 +133,14 @@ export class FacilitySwitcherComponent implements OnInit {
     // Inputs are known from here on; the list is asked once per switcher, and a list just
     // read (by the sign-in, or the page before) serves.
     if (!this.loadFacilities()) return;
-    this.facilitiesProvider.index({ ...FACILITY_LIST_QUERY }, 'reuse').subscribe({
-      next: (facilities) => this.availableFacilities.set(Array.isArray(facilities) ? facilities : []),
-      error: () => this.availableFacilities.set([]),
-    });
+    // On a held first view, only once it is drawn: the chevron is not what it waits for.
+    const cancel = this.firstView.afterDrawn(() =>
+      this.facilitiesProvider.index({ ...FACILITY_LIST_QUERY }, 'reuse').subscribe({
+        next: (facilities) => this.availableFacilities.set(Array.isArray(facilities) ? facilities : []),
+        error: () => this.availableFacilities.set([]),
+      }),
+    );
+    this.destroyRef.onDestroy(cancel);
   }
 
   logoClicked(): void {

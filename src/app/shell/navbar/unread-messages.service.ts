@@ -9,6 +9,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { SignOutsService } from '../../core/services/sign-outs.service';
 import { PusherService, type PusherChannelHandle, type PusherClient } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../first-view/first-view.service';
 import { metaCount } from '../menu/menu-badges';
 
 /**
@@ -25,6 +26,7 @@ export class UnreadMessagesService {
   private readonly pusher = inject(PusherService);
   private readonly events = inject(EventBusService);
   private readonly platform = inject(Platform);
+  private readonly firstView = inject(FirstViewService);
 
   private readonly count = signal(0);
   /** Unread messages: the last fetched count plus the messages that arrived since. */
@@ -44,7 +46,8 @@ export class UnreadMessagesService {
     this.holders += 1;
     if (this.holders === 1) this.start();
     // Every new button shows a fresh count, as a newly opened page should.
-    this.whenReady(() => this.refresh());
+    // A held first view is drawn first: the count is not what it waits for.
+    this.firstView.afterDrawn(() => this.whenReady(() => this.refresh()));
     let attached = true;
     return () => {
       if (!attached) return;
