@@ -12,6 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EMPTY, filter, firstValueFrom, type Observable } from 'rxjs';
 import { BuildEnvironment } from '../core/build-environment';
+import { whenIdle } from '../core/helpers/idle';
 import { EventName } from '../core/models/event-name';
 import { Facility, type FacilityRecord } from '../core/models/facility';
 import { RoleHandle } from '../core/models/role';
@@ -34,13 +35,12 @@ import { SignOutsService } from '../core/services/sign-outs.service';
 import { StorageService, UserStorageKey } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
-import { whenIdle } from '../core/helpers/idle';
+import { FirstViewService } from './first-view/first-view.service';
 import { LockService } from './lock/lock.service';
 import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
 import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
-import { FirstViewService } from './first-view/first-view.service';
 
 /** Deep-link parameters as pages receive them: plain texts only. */
 export type BranchParams = Record<string, string>;

@@ -17,6 +17,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
+import { whenIdle } from '../../core/helpers/idle';
 import { EventName } from '../../core/models/event-name';
 import { Facility } from '../../core/models/facility';
 import type { Symptom } from '../../core/models/tracking';
@@ -31,7 +32,6 @@ import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
-import { whenIdle } from '../../core/helpers/idle';
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
