@@ -17,13 +17,16 @@ import { groupStartPage } from './start-page-chunk.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Moves the entry module script from the end of the body into the head, render-blocking. */
-export function renderBlockingEntry(html) {
+/**
+ * Moves the entry module script from the end of the body into the head, render-blocking, followed
+ * by the early ask for `startFiles` (see `startFilesScript`).
+ */
+export function renderBlockingEntry(html, startFiles = []) {
   const entry = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
   const found = html.match(entry);
   if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
   const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
-  return html.replace(entry, '').replace('</head>', `${tag}</head>`);
+  return html.replace(entry, '').replace('</head>', `${tag}${startFilesScript(startFiles)}</head>`);
 }
 
 /** Where the app keeps the stored session in a browser: the hashed name, prefixed when remembered. */
@@ -34,15 +37,12 @@ const HOME_PATHS = /^(home|desktop)?\/?$/;
 
 /**
  * A returning member's first page is the home, whose files start-up asks for only once it has run.
- * A small script after the entry script asks for them at once, beside it, when a session is stored
- * and the address is the home's. It only looks for the session's name, never at its value; a stale
- * session costs the files' download and nothing else.
+ * This script, placed after the entry script so that one is asked for first, asks for them at once
+ * when a session is stored and the address is the home's. It only looks for the session's name,
+ * never at its value; a stale session costs the files' download and nothing else. Empty without files.
  */
-export function preloadStartFiles(html, files) {
-  if (!files.length) return html;
-  const entry = /<script src="main-[A-Za-z0-9_-]+\.js" type="module"[^>]*><\/script>/;
-  const found = html.match(entry);
-  if (!found) throw new Error('build: no entry script in index.html');
+function startFilesScript(files) {
+  if (!files.length) return '';
   const key = createHash('sha256').update(SESSION_NAME).digest('hex');
   const code =
     `(()=>{try{const b=new URL(document.baseURI).pathname,p=location.pathname;` +
@@ -50,7 +50,7 @@ export function preloadStartFiles(html, files) {
     `if(localStorage.getItem(${JSON.stringify(WEB_PREFIX + key)})===null&&sessionStorage.getItem(${JSON.stringify(key)})===null)return;` +
     `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}` +
     `}catch{}})()`;
-  return html.replace(found[0], `${found[0]}<script>${code}</script>`);
+  return `<script>${code}</script>`;
 }
 
 function outputPath(args) {
@@ -75,7 +75,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
   const browser = join(outputPath(args), 'browser');
   const index = join(browser, 'index.html');
-  writeFileSync(index, preloadStartFiles(renderBlockingEntry(readFileSync(index, 'utf8')), startFiles));
+  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8'), startFiles));
   const warning = checkBudget(initialBytes(browser));
   if (warning) console.warn(warning);
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { SESSION_NAME, WEB_PREFIX, preloadStartFiles, renderBlockingEntry } from './build.mjs';
+import { SESSION_NAME, WEB_PREFIX, renderBlockingEntry } from './build.mjs';
 
 describe('the built page loads its start-up script render-blocking from the head', () => {
   const page = (body) =>
@@ -23,8 +23,9 @@ describe('the built page loads its start-up script render-blocking from the head
 });
 
 describe("a returning member's browser asks for the home's files beside the start-up script", () => {
+  const html =
+    '<html><head><title>x</title></head><body><script src="main-AB_12-c.js" type="module"></script></body></html>';
   const entry = '<script src="main-AB_12-c.js" type="module" blocking="render"></script>';
-  const html = `<html><head><title>x</title>${entry}</head><body></body></html>`;
   const files = ['start-home-X1.js', 'start-later-Y2.js'];
   const key = createHash('sha256').update(SESSION_NAME).digest('hex');
   const inline = (out) => out.match(/<script>(.*?)<\/script>/)[1];
@@ -43,7 +44,7 @@ describe("a returning member's browser asks for the home's files beside the star
       createElement: () => ({}),
       head: { append: (link) => asked.push(`${link.rel} ${link.href}`) },
     };
-    runInNewContext(inline(preloadStartFiles(html, files)), {
+    runInNewContext(inline(renderBlockingEntry(html, files)), {
       URL,
       document,
       location: new URL(path, 'http://site.test/'),
@@ -54,11 +55,11 @@ describe("a returning member's browser asks for the home's files beside the star
   }
 
   it('places the script right after the entry script, so the entry is asked for first', () => {
-    const out = preloadStartFiles(html, files);
+    const out = renderBlockingEntry(html, files);
     expect(out.indexOf(entry)).toBeGreaterThan(0);
     expect(out.indexOf('<script>')).toBe(out.indexOf(entry) + entry.length);
-    expect(preloadStartFiles(html, [])).toBe(html);
-    expect(() => preloadStartFiles('<html><head></head></html>', files)).toThrow(/no entry script/);
+    expect(renderBlockingEntry(html, [])).toBe(renderBlockingEntry(html));
+    expect(renderBlockingEntry(html)).not.toContain('<script>');
   });
 
   const remembered = { [WEB_PREFIX + key]: '{"ecd":"…"}' };
