@@ -4,8 +4,9 @@ import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
 // browser home's code ("start-home") and the small files it shares with other pages ("start-shared").
-// A first visit must load none of them: they are for later pages. Start-up and the landing page both
-// want the facility count: they share one request.
+// A first visit must load none of them: they are for later pages. What the landing page uses besides
+// its own file is gathered too ("start-first"), which start-up asks for with the page's file. Start-up
+// and the landing page both want the facility count: they share one request.
 
 function scriptsLoaded(page: Page): string[] {
   const files: string[] = [];
@@ -30,6 +31,7 @@ test('a first visit loads neither the later code nor the home code nor its share
   await page.waitForLoadState('networkidle');
   expect(files.filter((f) => /^start-(later|home|shared)-/.test(f))).toEqual([]);
   expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
+  expect(files.filter((f) => f.startsWith('start-first-'))).toHaveLength(1);
   expect(counts).toHaveLength(1);
 
   await page.getByRole('link', { name: 'Sign In' }).click();

@@ -24,6 +24,8 @@ export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
 
 /** The file of the small shared files, and the largest file that goes into it. */
 const SHARED_GROUP = 'start-shared';
+/** The file of what the first page uses besides its own file and the start-up file. */
+const FIRST_GROUP = 'start-first';
 const SHARED_MAX_BYTES = 4096;
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
@@ -129,6 +131,21 @@ export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES
   return members;
 }
 
+/**
+ * The files the first page's file imports, outside the start-up file's closure (the toolkit's
+ * components, the widgets), to go into one file that start-up asks for beside the page's own: a
+ * first visit then waits for one transfer after start-up instead of the page's file and then each
+ * of these. Whoever uses any of them loads that file; the home uses them all. Files already
+ * grouped stay where they are.
+ */
+export function firstPageGroup(metafile, main, owner) {
+  const { outputs } = metafile;
+  const page = fileOf(outputs, FIRST_PAGE);
+  if (!page) return new Set();
+  const start = staticClosure(outputs, main);
+  return new Set([...staticClosure(outputs, page)].filter((f) => f !== page && !start.has(f) && !owner.has(f)));
+}
+
 /** Esbuild-shaped metafile outputs for the new files, each input's bytes split by what the new file took. */
 function remapOutputs(output, old) {
   const outputs = {};
@@ -222,13 +239,32 @@ export function hoistStaticImports(files) {
   }
 }
 
-const LATER_LOADER = '__startLater';
+const LATER_LOADER = '__later';
+const FIRST_LOADER = '__first';
+
+/**
+ * Makes each of the entry's `import()`s of a file for which `leadsTo` holds ask for `file` too, at
+ * once: the browser would otherwise learn of it only once the imported file is in, one transfer
+ * after the other. The imported file's own import still runs it in order; the early request's
+ * failure is that import's to report.
+ */
+function askAlongside(entry, file, leadsTo, loader) {
+  let asked = 0;
+  entry.code = entry.code.replace(/import\((["'`])\.\/([\w-]+\.js)\1\)/g, (call, quote, imported) => {
+    if (imported === file || !leadsTo(imported)) return call;
+    asked++;
+    return `(${loader}(), ${call})`;
+  });
+  // Declared once (hoisted: a call during the file's own run finds it) to keep start-up small.
+  if (asked) entry.code += `\nfunction ${loader}(){return import("./${file}").catch(()=>{})}\n`;
+}
+
+/** Whether the file, or a file it reaches statically, is one `isTarget` names. */
+const reaches = (chunks, f, isTarget) => chunks.has(f) && [f, ...reachedFrom(chunks, f)].some(isTarget);
 
 /**
  * Start-up asks for a start page's file and the later part of the start-up file at once. The page
- * imports that part statically, so the browser would otherwise learn of it (the largest file of the
- * page after its own) only once the page's file is in, one transfer after the other. The page's
- * own import still runs it in order; the early request's failure is the page's to report.
+ * imports that part statically, and it is the largest file of the page after its own.
  */
 export function fetchLaterWithStartPages(entry, files, groups) {
   const later = files.find((c) => c.fileName.startsWith(LATER_FILE.replace(/\.js$/, '-')))?.fileName;
@@ -236,18 +272,21 @@ export function fetchLaterWithStartPages(entry, files, groups) {
   const chunks = new Map(files.map((c) => [c.fileName, c]));
   const isPage = (f) => groups.some((g) => f.startsWith(`${g}-`));
   // The page's file itself, or the bundler's small front file that re-exports it.
-  const leadsToPage = (f) => {
-    const reached = [f, ...reachedFrom(chunks, f)];
-    return reached.some(isPage) && reached.includes(later);
-  };
-  let asked = 0;
-  entry.code = entry.code.replace(/import\((["'`])\.\/([\w-]+\.js)\1\)/g, (call, quote, file) => {
-    if (file === later || !chunks.has(file) || !leadsToPage(file)) return call;
-    asked++;
-    return `(${LATER_LOADER}(), ${call})`;
-  });
-  // Declared once (hoisted: a call during the file's own run finds it) to keep start-up small.
-  if (asked) entry.code += `\nfunction ${LATER_LOADER}() { return import("./${later}").catch(() => {}); }\n`;
+  const leadsToPage = (f) => reaches(chunks, f, isPage) && reachedFrom(chunks, f).has(later);
+  askAlongside(entry, later, leadsToPage, LATER_LOADER);
+}
+
+/** Start-up asks for the first page's file and the file of what it uses (`firstPageGroup`) at once. */
+export function fetchFirstGroupWithFirstPage(entry, files, pageFile) {
+  const group = files.find((c) => c.fileName.startsWith(`${FIRST_GROUP}-`))?.fileName;
+  if (!group || !pageFile) return;
+  const chunks = new Map(files.map((c) => [c.fileName, c]));
+  askAlongside(
+    entry,
+    group,
+    (f) => reaches(chunks, f, (g) => g === pageFile) && reachedFrom(chunks, f).has(group),
+    FIRST_LOADER,
+  );
 }
 
 /**
@@ -271,6 +310,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   const split = splitStartFile(sources.get(main), main, others, firstVisit);
   const excluded = new Set([...firstVisit, ...(split?.others.keys() ?? [])]);
   for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
+  for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
+  const firstPage = fileOf(metafile.outputs, FIRST_PAGE);
   if (split) {
     sources.set(main, split.main);
     sources.set(LATER_FILE, split.later);
@@ -333,6 +374,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   importEntryFacades(output, entry.fileName);
   hoistStaticImports(output);
   fetchLaterWithStartPages(entry, output, Object.keys(pages));
+  fetchFirstGroupWithFirstPage(entry, output, output.find((c) => c.modules?.[firstPage])?.fileName);
   const replaced = [...used].filter((f) => f !== LATER_FILE); // the later file was never on disk
   for (const f of replaced) rmSync(join(browser, f));
   for (const c of output) writeFileSync(join(browser, c.fileName), c.code);

@@ -159,9 +159,13 @@ describe('the start page pass', () => {
     // home's file (the home and the other page), not after them; the landing page and menu never
     const mainCode = readFileSync(join(browser, main), 'utf8');
     const laterFile = out.find((f) => f.startsWith('start-later-'));
-    const early = [...mainCode.matchAll(/(\w+):\(\)=>\(__startLater\(\), import/g)].map((m) => m[1]);
+    const early = [...mainCode.matchAll(/(\w+):\(\)=>\(__later\(\), import/g)].map((m) => m[1]);
     expect(early).toEqual(['home', 'other']);
-    expect(mainCode).toContain(`function __startLater() { return import("./${laterFile}").catch(() => {}); }`);
+    expect(mainCode).toContain(`function __later(){return import("./${laterFile}").catch(()=>{})}`);
+    // what the first page uses besides start-up is one file, asked for together with the page's own
+    const firstFile = out.find((f) => f.startsWith('start-first-'));
+    expect([...mainCode.matchAll(/(\w+):\(\)=>\(__first\(\), import/g)].map((m) => m[1])).toEqual(['landing']);
+    expect(mainCode).toContain(`function __first(){return import("./${firstFile}").catch(()=>{})}`);
     // what a signed-in start loads first, for the page to ask for before start-up has run
     expect([...startFiles].sort()).toEqual([homeFile, laterFile].sort());
 
@@ -196,6 +200,8 @@ describe('the start page pass', () => {
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(fmtFile)).toBe(false);
     expect(reaches(fileWith('src/app/other/other.page.ts')).has(homeFile)).toBe(true);
     // the badge, small and shared with the menu, is in the shared file, which the landing page never loads
+    expect(Object.keys(stats.outputs[firstFile].inputs)).toEqual(['src/app/shell/list.ts']);
+    expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(firstFile)).toBe(true);
     const sharedFile = out.find((f) => f.startsWith('start-shared-'));
     expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(sharedFile)).toBe(true);
