@@ -64,6 +64,43 @@ test.describe('signed-in start of the browser home', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test("a returning member's start asks for the day's reads while start-up is still reloading the member, each once", async ({
+    page,
+    request,
+  }) => {
+    const who = await createAccount(request, { profile: { first_name: 'Ines', last_name: 'Amara' } });
+    await storeBrowserSession(page, await signIn(request, who));
+    await page.goto('/');
+    await homeSettled(page, 'Ines');
+
+    // Back with the member stored, as a returning member comes.
+    const reads = recordReads(page);
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    const dayReads =
+      /\/api\/v1\/(symptoms|announcement-users\?scope=.*low|surveys\/all-active\?include=)|\/photos\/random/;
+    const dayAsked = () => sent.filter((url) => dayReads.test(url)).length;
+    // The member's reload is answered only once the day's reads have gone out, or after a while.
+    let askedMeanwhile = 0;
+    await page.route(
+      (url) => url.href.startsWith(FIXTURE_URL + ME_PATH),
+      async (route) => {
+        const start = Date.now();
+        while (dayAsked() < 4 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
+        askedMeanwhile = dayAsked();
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await homeSettled(page, 'Ines');
+    expect(askedMeanwhile, 'day reads sent while the member was reloaded').toBe(4);
+    expectEachReadOnce(reads);
+    expect(sent.filter((url) => url.includes('/photos/random'))).toHaveLength(1);
+    // The card's picture, fetched as soon as the photo is known, is the card's own download.
+    await expect(page.locator('.counter-card')).toHaveCSS('background-image', /\/unsplash\/images\//);
+    expect(sent.filter((url) => url.includes('/unsplash/images/'))).toHaveLength(1);
+  });
+
   test('a sign-in through the form asks for each record once', async ({ page, request }) => {
     const who = await createAccount(request, { profile: { first_name: 'Tomas', last_name: 'Reyes' } });
     await openSignInForm(page);

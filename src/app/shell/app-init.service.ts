@@ -118,6 +118,14 @@ function facilityOf(reply: unknown): FacilityRecord | null {
   return 'id' in reply ? (reply as FacilityRecord) : null;
 }
 
+/**
+ * A page may name reads of its first view (a static `firstReads`, never failing) that a signed-in
+ * start asks for together with its own, since they would otherwise wait for start-up to end.
+ */
+interface FirstReads {
+  firstReads?: (injector: Injector) => unknown;
+}
+
 /** Start-up service: brings the app from an empty page to its first page. */
 @Injectable({ providedIn: 'root' })
 export class AppInitService {
@@ -598,8 +606,9 @@ export class AppInitService {
   }
 
   /**
-   * Starts loading the files of the page start-up will most likely open, so that they arrive with
-   * start-up's own requests instead of after them. Only a hint: the first-page rules still decide.
+   * Starts loading the files of the page start-up will most likely open, and for a member the
+   * reads of its first view (`FirstReads`), so that they arrive with start-up's own requests
+   * instead of after them. Only a hint: the first-page rules still decide.
    */
   private warmStartPage(signedIn: boolean): void {
     let path: string;
@@ -612,7 +621,11 @@ export class AppInitService {
     const route = (this.router.config ?? []).find((r) => r.path === path);
     try {
       const load = route?.loadComponent?.();
-      if (load instanceof Promise) load.catch(() => undefined);
+      if (load instanceof Promise) {
+        load
+          .then((page) => signedIn && (page as FirstReads | null)?.firstReads?.(this.injector))
+          .catch(() => undefined);
+      }
     } catch {
       // A hint only: the router loads the page itself when it opens it.
     }

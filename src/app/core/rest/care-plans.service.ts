@@ -10,7 +10,7 @@ import type {
   UserJourneyDrop,
   UserJourneyTask,
 } from '../models/journey';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import type { RelationshipChanges } from './envelopes';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
@@ -171,8 +171,8 @@ export class UserCarePlansService {
   private readonly listChanged = new Subject<void>();
   readonly userCarePlanList$: Observable<void> = this.listChanged.asObservable();
 
-  index(query?: QueryParams | null): Observable<UserJourney[]> {
-    return this.backend.get<UserJourney[]>(this.basePath + urlStringFromParamsObject(query));
+  index(query?: QueryParams | null, share?: ReplyShare): Observable<UserJourney[]> {
+    return this.backend.get<UserJourney[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<UserJourney> {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { Symptom, SymptomMetrics } from '../models/tracking';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -21,8 +21,8 @@ export class SymptomsService {
   }
 
   /** A failed request keeps the previous list; nobody is told. */
-  refreshAll(): void {
-    this.backend.get<Symptom[]>(this.basePath).subscribe({
+  refreshAll(share?: ReplyShare): void {
+    this.backend.get<Symptom[]>(this.basePath, 'json', share).subscribe({
       next: (list) => this.allSymptoms.next(Array.isArray(list) ? list : []),
       error: () => undefined,
     });

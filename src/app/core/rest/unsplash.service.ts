@@ -2,6 +2,8 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { UnsplashPhoto, UnsplashSearchOptions, UnsplashSearchPage } from '../models/unsplash';
+import type { ReplyShare } from '../services/backend.service';
+import { SharedReplies } from '../services/shared-replies';
 import { BUILD_SETTINGS } from '../settings';
 import { pathSegment } from './path-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
@@ -16,10 +18,13 @@ export class UnsplashService {
   readonly basePath = BUILD_SETTINGS.unsplash.apiUrl.replace(/\/+$/, '');
   private readonly accessKey = BUILD_SETTINGS.unsplash.accessKey;
   private readonly collection = BUILD_SETTINGS.unsplash.collection;
+  private readonly shared = new SharedReplies();
 
-  /** A list of one photo from the configured collection. */
-  getRandomImage(): Observable<UnsplashPhoto[]> {
-    return this.get<UnsplashPhoto[]>('/photos/random', { collections: this.collection, count: 1 });
+  /** A list of one photo from the configured collection; `share` as for the platform's reads. */
+  getRandomImage(share?: ReplyShare): Observable<UnsplashPhoto[]> {
+    const read = (): Observable<UnsplashPhoto[]> =>
+      this.get<UnsplashPhoto[]>('/photos/random', { collections: this.collection, count: 1 });
+    return share ? this.shared.read('/photos/random', share, read) : read();
   }
 
   search(text: string, options: UnsplashSearchOptions = {}): Observable<UnsplashSearchPage> {

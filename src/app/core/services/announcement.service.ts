@@ -7,7 +7,7 @@ import { BroadcastNotificationType, PusherChannel, PusherEvent, type BroadcastNo
 import type { User } from '../models/user';
 import { positiveId } from '../rest/path-segment';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
-import { BackendService } from './backend.service';
+import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
@@ -89,8 +89,12 @@ export class AnnouncementService {
     return this.getAnnouncementUsersByPriority(AnnouncementPriority.High);
   }
 
-  getAnnouncementUsersByPriority(priority: string): Observable<AnnouncementUser[]> {
-    return this.backend.get(this.usersPath + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority }));
+  getAnnouncementUsersByPriority(priority: string, share?: ReplyShare): Observable<AnnouncementUser[]> {
+    return this.backend.get(
+      this.usersPath + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority }),
+      'json',
+      share,
+    );
   }
 
   /** `id` is the announcement's id; the server marks the current user's delivery of it. */

@@ -270,6 +270,28 @@ describe('BackendService', () => {
       clock.mockRestore();
     });
 
+    it('a taking reader gets an offered reply once; after it, and with none offered, readers ask', async () => {
+      // Taken while the offered read is under way.
+      const offer = firstValueFrom(backend.get(ME, 'json', 'offer'));
+      const taken = firstValueFrom(backend.get(ME, 'json', 'take'));
+      (await nextRequest(API + ME)).flush(reply);
+      expect(await Promise.all([offer, taken])).toEqual([reply.data, reply.data]);
+      // Nobody after it gets that reply.
+      const reuse = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      reuse.req.flush({ data: { id: 1, name: 'Maya Okoro' } });
+      expect(await reuse.reply).toEqual({ id: 1, name: 'Maya Okoro' });
+
+      // With nothing offered (the reuse above kept its reply: a new session ends it) it asks alone
+      // and keeps nothing for others.
+      backend.useSession({ access_token: 'tok-1' });
+      const alone = await send(firstValueFrom(backend.get(ME, 'json', 'take')), API + ME);
+      alone.req.flush(reply);
+      await alone.reply;
+      const next = await send(firstValueFrom(backend.get(ME, 'json', 'reuse')), API + ME);
+      next.req.flush(reply);
+      await next.reply;
+    });
+
     it('a failed read is not kept: the next reader asks again', async () => {
       const failed = await send(firstValueFrom(backend.get(ME, 'json', 'offer')), API + ME);
       failed.req.flush(null, { status: 500, statusText: 'Server Error' });

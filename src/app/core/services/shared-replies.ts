@@ -3,9 +3,11 @@ import { Observable, defer, firstValueFrom, from, map } from 'rxjs';
 /**
  * How a read takes part in sharing. `offer`: always asks the server; its reply may serve
  * readers that come after. `reuse`: takes the reply an identical read is getting or has just
- * got, and asks (offering its reply) only when there is none.
+ * got, and asks (offering its reply) only when there is none. `take`: takes such a reply and
+ * leaves it to nobody after, else asks for itself alone; for a page's first reads asked for
+ * early, which must serve that page once and never a later visit.
  */
-export type ReplyShare = 'offer' | 'reuse';
+export type ReplyShare = 'offer' | 'reuse' | 'take';
 
 /** How long a reply serves readers that reuse one: long enough for a slow start-up to draw its first page. */
 export const SHARED_REPLY_MS = 10_000;
@@ -28,7 +30,11 @@ export class SharedReplies {
 
   read<T>(key: string, mode: ReplyShare, request: () => Observable<T>): Observable<T> {
     return defer(() => {
-      const kept = mode === 'reuse' ? this.live(key) : undefined;
+      const kept = mode === 'offer' ? undefined : this.live(key);
+      if (mode === 'take') {
+        if (!kept) return request();
+        this.entries.delete(key);
+      }
       return from(kept ?? this.start(key, request)).pipe(map((reply) => structuredClone(reply) as T));
     });
   }

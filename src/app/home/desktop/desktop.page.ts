@@ -35,6 +35,7 @@ import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
+import { askFirstReads } from './first-reads';
 import { GreetingComponent } from './greeting.component';
 import { HomeAssessmentComponent } from './home-assessment.component';
 import { HomeCarePlansComponent } from './home-care-plans.component';
@@ -70,6 +71,9 @@ const SIDE_COLUMN_MEDIA = '(min-width: 769px)';
   styleUrl: './desktop.page.scss',
 })
 export class DesktopPage implements OnInit {
+  /** What start-up asks for early when it will most likely open this page for a member. */
+  static readonly firstReads = askFirstReads;
+
   readonly currentUser = signal<User | null>(null);
   readonly loadedUser = signal(false);
   readonly communityEnabled = signal(false);
@@ -158,7 +162,7 @@ export class DesktopPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.symptomsProvider.refreshAll();
+    this.symptomsProvider.refreshAll('take');
     const known = () => this.trackersKnown.set(true);
     this.subscriptions.add(
       dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({

@@ -18,6 +18,7 @@ import { PusherChannel, PusherEvent } from '../../core/models/pusher';
 import type { SurveyInstance } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { SurveysService } from '../../core/rest/surveys.service';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
@@ -37,6 +38,20 @@ export function activeQuestionOf(instance: SurveyInstance | null | undefined): n
 export function plainText(html: string | null | undefined): string {
   if (!html) return '';
   return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
+}
+
+/** The member's open assessments, soonest ending first. */
+export function readAssessments(
+  surveys: SurveysService,
+  userId: User['id'] | undefined,
+  share?: ReplyShare,
+): Promise<SurveyInstance[]> {
+  return firstValueFrom(
+    surveys.getActiveSurveys(
+      { include: ASSESSMENT_INCLUDE, 'relationships.responses.scope': `ofUser|${userId}`, sort: 'ending_at,asc' },
+      share,
+    ),
+  );
 }
 
 /** The survey waiting for the member's answers, with the question to go on from. */
@@ -94,7 +109,8 @@ export class HomeAssessmentComponent implements OnInit {
       this.firstLoaded();
       return;
     }
-    void this.load().finally(this.firstLoaded);
+    // The first look may take the reply the page's early reads already asked for.
+    void this.load('take').finally(this.firstLoaded);
     merge(
       this.events.on(EventName.HomeRefresh),
       this.events
@@ -112,15 +128,9 @@ export class HomeAssessmentComponent implements OnInit {
     }
   }
 
-  async load(): Promise<void> {
+  async load(share?: ReplyShare): Promise<void> {
     try {
-      const list = await firstValueFrom(
-        this.surveys.getActiveSurveys({
-          include: ASSESSMENT_INCLUDE,
-          'relationships.responses.scope': `ofUser|${this.currentUser()?.id}`,
-          sort: 'ending_at,asc',
-        }),
-      );
+      const list = await readAssessments(this.surveys, this.currentUser()?.id, share);
       const instance = Array.isArray(list) ? (list[0] ?? null) : null;
       this.surveyInstance.set(instance);
       if (!instance) return;

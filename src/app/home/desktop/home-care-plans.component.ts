@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { webAddress } from '../../events/event-join';
 import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
 import { routeUrl } from '../../shell/routes/route-paths';
@@ -15,6 +16,11 @@ import { HomeCarouselComponent } from './home-carousel.component';
 export function backgroundOf(url: string | null | undefined): string | null {
   const safe = webAddress(url);
   return safe ? `url("${safe.replace(/["\\]/g, (c) => '\\' + c)}")` : null;
+}
+
+/** The member's first two journeys still open. */
+export function readOpenCarePlans(carePlans: UserCarePlansService, share?: ReplyShare): Promise<UserJourney[]> {
+  return firstValueFrom(carePlans.index({ include: 'journey', limit: 2, 'filter[completed_at]': 'null' }, share));
 }
 
 /** The member's open care journeys: one card on a desktop computer, else a row of slides. */
@@ -61,15 +67,13 @@ export class HomeCarePlansComponent implements OnInit {
   private readonly firstLoaded = once(() => this.loaded.emit());
 
   ngOnInit(): void {
-    void this.load().finally(this.firstLoaded);
+    void this.load('take').finally(this.firstLoaded);
     this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.load());
   }
 
-  async load(): Promise<void> {
+  async load(share?: ReplyShare): Promise<void> {
     try {
-      const list = await firstValueFrom(
-        this.carePlans.index({ include: 'journey', limit: 2, 'filter[completed_at]': 'null' }),
-      );
+      const list = await readOpenCarePlans(this.carePlans, share);
       this.plans.set(Array.isArray(list) ? list : []);
     } catch {
       // The widget stays as it was.

@@ -104,6 +104,7 @@ export class HomeMilestoneCounterComponent implements OnInit {
   }
 
   private findPhotoFor(user: User): void {
-    if (!this.photo && milestonesAllowedFor(user)) this.photo = findCardPhoto(this.unsplash, this.assets);
+    // The home's early reads may have asked for it already.
+    if (!this.photo && milestonesAllowedFor(user)) this.photo = findCardPhoto(this.unsplash, this.assets, 'take');
   }
 }

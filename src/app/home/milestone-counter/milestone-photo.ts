@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { webUrl } from '../../core/helpers/safe-link';
 import type { AssetsService } from '../../core/rest/assets.service';
 import type { UnsplashService } from '../../core/rest/unsplash.service';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { stockPhoto, type PhotoAttribution } from './milestone-counter.logic';
 
 /** A background for the card, with the photographer's credit when it is a stock photo. */
@@ -10,19 +11,32 @@ export interface CardPhoto {
   attribution: PhotoAttribution | null;
 }
 
-/** A stock photo with its credit; the server's own backgrounds when the photo service fails; null when both fail. */
-export async function findCardPhoto(unsplash: UnsplashService, assets: AssetsService): Promise<CardPhoto | null> {
+/**
+ * A stock photo with its credit; the server's own backgrounds when the photo service fails; null when
+ * both fail. `share`: how the stock photo's read shares (`take` for the home's first card).
+ */
+export async function findCardPhoto(
+  unsplash: UnsplashService,
+  assets: AssetsService,
+  share?: ReplyShare,
+): Promise<CardPhoto | null> {
   try {
-    const photo = stockPhoto(await firstValueFrom(unsplash.getRandomImage()));
-    if (photo) return photo;
+    const photo = stockPhoto(await firstValueFrom(unsplash.getRandomImage(share)));
+    if (photo) return downloading(photo);
   } catch {
     // Falls back to the server's backgrounds below.
   }
   try {
     const url = await firstValueFrom(assets.getRandomImage());
-    return typeof url === 'string' && webUrl(url) ? { imageSource: url, attribution: null } : null;
+    return typeof url === 'string' && webUrl(url) ? downloading({ imageSource: url, attribution: null }) : null;
   } catch {
     // Home widgets report no failed load.
     return null;
   }
+}
+
+/** The picture's download starts now, not once the card is drawn; the card then finds it in the cache. */
+function downloading(photo: CardPhoto): CardPhoto {
+  if (webUrl(photo.imageSource) && typeof Image === 'function') new Image().src = photo.imageSource;
+  return photo;
 }

@@ -18,10 +18,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { distinctUntilChanged, filter, firstValueFrom } from 'rxjs';
-import type { Announcement } from '../../core/models/announcement';
+import type { Announcement, AnnouncementUser } from '../../core/models/announcement';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
 import { AnnouncementService } from '../../core/services/announcement.service';
+import type { ReplyShare } from '../../core/services/backend.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { StorageService, UserStorageKey } from '../../core/services/storage.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
@@ -36,6 +37,14 @@ interface Carousel {
   update(): void;
   slideTo(index: number, speed?: number): void;
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+/** The unread low-priority announcements the carousel shows in front of its prompts. */
+export function readPromptAnnouncements(
+  announcements: AnnouncementService,
+  share?: ReplyShare,
+): Promise<AnnouncementUser[]> {
+  return firstValueFrom(announcements.getAnnouncementUsersByPriority(announcements.LOW_PRIORITY, share));
 }
 
 /**
@@ -233,9 +242,8 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private async loadAnnouncements(): Promise<void> {
     let deliveries;
     try {
-      deliveries = await firstValueFrom(
-        this.announcementService.getAnnouncementUsersByPriority(this.announcementService.LOW_PRIORITY),
-      );
+      // The home's early reads may have asked for it already.
+      deliveries = await readPromptAnnouncements(this.announcementService, 'take');
     } catch {
       this.firstLoaded('announcements');
       return;

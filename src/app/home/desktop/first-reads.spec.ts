@@ -1,0 +1,129 @@
+import { Injector } from '@angular/core';
+import { BehaviorSubject, of } from 'rxjs';
+import type { Symptom } from '../../core/models/tracking';
+import { AssetsService } from '../../core/rest/assets.service';
+import { UserCarePlansService } from '../../core/rest/care-plans.service';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { SymptomsService } from '../../core/rest/symptoms.service';
+import { UnsplashService } from '../../core/rest/unsplash.service';
+import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
+import { AnnouncementService } from '../../core/services/announcement.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { StorageKey, StorageService } from '../../core/services/storage.service';
+import { askFirstReads } from './first-reads';
+
+interface Setup {
+  stored: () => Promise<unknown>;
+  journeys: boolean;
+}
+
+/** Fakes of the services the early reads use; `asked` lists each read as "what share". */
+function fakes({ stored, journeys }: Setup) {
+  const asked: string[] = [];
+  const list = new BehaviorSubject<Symptom[]>([]);
+  const providers = [
+    {
+      provide: SymptomsService,
+      useValue: { getAllSymptoms: list, refreshAll: (share: string) => asked.push(`symptoms ${share}`) },
+    },
+    {
+      provide: UserSymptomsService,
+      useValue: {
+        getBySymptomId: (id: number, share: string) => {
+          asked.push(`tracker ${id} ${share}`);
+          return of([]);
+        },
+      },
+    },
+    {
+      provide: AnnouncementService,
+      useValue: {
+        LOW_PRIORITY: 'low',
+        getAnnouncementUsersByPriority: (priority: string, share: string) => {
+          asked.push(`announcements ${priority} ${share}`);
+          return of([]);
+        },
+      },
+    },
+    {
+      provide: UserCarePlansService,
+      useValue: {
+        index: (_query: unknown, share: string) => {
+          asked.push(`care plans ${share}`);
+          return of([]);
+        },
+      },
+    },
+    {
+      provide: SurveysService,
+      useValue: {
+        getActiveSurveys: (query: Record<string, string>, share: string) => {
+          asked.push(`assessments ${query['relationships.responses.scope']} ${share}`);
+          return of([]);
+        },
+      },
+    },
+    {
+      provide: UnsplashService,
+      useValue: {
+        getRandomImage: (share: string) => {
+          asked.push(`photo ${share}`);
+          return of([]);
+        },
+      },
+    },
+    { provide: AssetsService, useValue: { getRandomImage: () => of(null) } },
+    {
+      provide: FacilitiesService,
+      useValue: { isFeatureEnabled: (key: string) => key === 'enableJourneys' && journeys },
+    },
+    {
+      provide: StorageService,
+      useValue: { get: (key: string) => (key === StorageKey.user ? stored() : Promise.resolve(null)) },
+    },
+  ];
+  return { asked, list, injector: Injector.create({ providers }) };
+}
+
+const MEMBER = { id: 7, first_name: 'Ines', team_preferences: { allowedMilestones: { sobriety: true } } };
+
+describe('askFirstReads', () => {
+  it("offers every read of the day for the stored member, the trackers' records once the list is in", async () => {
+    const { asked, list, injector } = fakes({ stored: () => Promise.resolve(MEMBER), journeys: true });
+    await askFirstReads(injector);
+    expect(asked).toEqual([
+      'symptoms offer',
+      'announcements low offer',
+      'care plans offer',
+      'assessments ofUser|7 offer',
+      'photo offer',
+    ]);
+    list.next([{ id: 2 } as Symptom, { id: 1 } as Symptom]);
+    expect(asked.slice(5)).toEqual(['tracker 2 reuse', 'tracker 1 reuse']);
+    // Only the first list: a later reload is the page's own.
+    list.next([{ id: 3 } as Symptom]);
+    expect(asked).toHaveLength(7);
+  });
+
+  it.each<[string, Setup, string[]]>([
+    [
+      'no member stored, journeys off',
+      { stored: () => Promise.resolve(null), journeys: false },
+      ['symptoms offer', 'announcements low offer'],
+    ],
+    [
+      'the store failing',
+      { stored: () => Promise.reject(new Error('storage')), journeys: false },
+      ['symptoms offer', 'announcements low offer'],
+    ],
+    [
+      'a member whose team allows no milestone',
+      { stored: () => Promise.resolve({ ...MEMBER, team_preferences: {} }), journeys: false },
+      ['symptoms offer', 'announcements low offer', 'assessments ofUser|7 offer'],
+    ],
+  ])('with %s it asks only what the day can use, and never fails', async (_name, setup, expected) => {
+    const { asked, injector } = fakes(setup);
+    await expect(askFirstReads(injector)).resolves.toBeUndefined();
+    expect(asked).toEqual(expected);
+  });
+});
