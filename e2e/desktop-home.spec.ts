@@ -175,7 +175,7 @@ test.describe('the browser home page', () => {
     expect(reads.indexOf('community')).toBeGreaterThan(reads.indexOf('tracker'));
   });
 
-  test("the navbar's unread count and facility list and the guidelines check are asked only once the day is drawn", async ({
+  test("the navbar's unread count and facility list, the guidelines check, the menu's teams and the entry types are asked only once the day is drawn", async ({
     page,
     request,
   }) => {
@@ -183,7 +183,10 @@ test.describe('the browser home page', () => {
     const later = new Set<string>();
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (r.method() === 'GET' && /^\/api\/v1\/(messages\/unread\/count|facilities|community-guidelines)$/.test(path))
+      if (
+        r.method() === 'GET' &&
+        /^\/api\/v1\/(messages\/unread\/count|facilities|community-guidelines|teams|entry-types)$/.test(path)
+      )
         later.add(path);
     });
     // The prompts' announcements are held, and the day with them.
@@ -206,7 +209,13 @@ test.describe('the browser home page', () => {
     await expect(page.locator('.day.held')).toHaveCount(0);
     await expect
       .poll(() => [...later].sort())
-      .toEqual(['/api/v1/community-guidelines', '/api/v1/facilities', '/api/v1/messages/unread/count']);
+      .toEqual([
+        '/api/v1/community-guidelines',
+        '/api/v1/entry-types',
+        '/api/v1/facilities',
+        '/api/v1/messages/unread/count',
+        '/api/v1/teams',
+      ]);
   });
 
   test('events carousel: Going is recorded and Join Event opens five minutes before the start', async ({

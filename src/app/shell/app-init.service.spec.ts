@@ -28,6 +28,7 @@ import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
 import { httpError, settle } from '../core/testing/people-fakes';
 import { AppInitService, STORAGE_FAILED_MESSAGE, plainTextParams, queryParamsOfUrl } from './app-init.service';
+import { FirstViewService } from './first-view/first-view.service';
 import { LockService } from './lock/lock.service';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
 
@@ -896,6 +897,21 @@ describe('AppInitService', () => {
       await settle();
       expect(h.teams.getTeamsForMenu).toHaveBeenCalledTimes(1);
       expect(h.users.getEULAStatus).toHaveBeenCalledTimes(1);
+    });
+
+    it("a held first view is drawn before the menu's teams and the entry types are asked for", async () => {
+      const h = setup({ session: { access_token: 't' } });
+      const release = TestBed.inject(FirstViewService).hold();
+      await boot(h);
+      const refreshing = h.entryTypes.init.mock.calls[0]?.[0] as Promise<void>;
+      const refreshed = vi.fn();
+      void refreshing.then(refreshed);
+      await settle();
+      expect(h.teams.getTeamsForMenu).not.toHaveBeenCalled();
+      expect(refreshed).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true));
+      expect(refreshed).toHaveBeenCalled();
     });
 
     it('signed out: no refresh', async () => {

@@ -593,7 +593,8 @@ export class AppInitService {
       user = await this.setCurrentUser();
     }
     this.currentUser = user;
-    if (this.isLoggedIn) this.entryTypes.init();
+    // The first view shows no entry, and the stored ids serve until then.
+    if (this.isLoggedIn) this.entryTypes.init(this.firstViewDrawn());
     this.initAppForUser();
     this.handleResume();
     this.events.publish(EventName.AppBoot, user ?? null);
@@ -685,9 +686,14 @@ export class AppInitService {
     await this.facilitiesProvider.changeRegistrationFacility(facility);
   }
 
+  /** Once the first page is open and its first view drawn: what it doesn't show waits for that. */
+  private firstViewDrawn(): Promise<void> {
+    return this.firstPageOpen.then(() => new Promise<void>((drawn) => this.firstView.afterDrawn(drawn)));
+  }
+
   private startupRefresh(): void {
-    // Never fails: a failure is reported there and yields no teams.
-    void this.teamsService.getTeamsForMenu(true);
+    // Never fails: a failure is reported there and yields no teams. Only the menu shows them.
+    void this.firstViewDrawn().then(() => this.teamsService.getTeamsForMenu(true));
     const user = this.currentUser;
     if (user) {
       // Right after the user's reload: the answer start-up has just had serves.

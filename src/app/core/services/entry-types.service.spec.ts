@@ -58,6 +58,18 @@ describe('EntryTypesService', () => {
     expect(published).toEqual([{ post: 1, gratitude: 30, topic: 5 }]);
   });
 
+  it('holds the stored map at once and asks the server only once told to', async () => {
+    stored[StorageKey.entryTypeIds] = { post: 21 };
+    let refresh = (): void => undefined;
+    service.init(new Promise<void>((resolve) => (refresh = resolve)));
+    await settle();
+    expect(service.IDS).toEqual({ post: 21 });
+    expect(get).not.toHaveBeenCalled();
+    refresh();
+    await settle();
+    expect(get).toHaveBeenCalledWith('/api/v1/entry-types');
+  });
+
   it('keeps the stored map and signals nothing when the server fails', async () => {
     stored[StorageKey.entryTypeIds] = { post: 21 };
     reply = () => throwError(() => new Error('offline'));

@@ -41,13 +41,14 @@ export class EntryTypesService {
   /** True to every current subscriber each time a refresh completes; nothing is replayed. */
   readonly ready: Observable<boolean> = this.readySubject.asObservable();
 
-  /** Loads the stored map, then refreshes it from the server; returns at once. */
-  init(): void {
+  /** Loads the stored map, then, once `refreshing` settles, refreshes it from the server; returns at once. */
+  init(refreshing: Promise<unknown> = Promise.resolve()): void {
     this.storage
       .get<EntryTypeIds>(StorageKey.entryTypeIds)
       .then((stored) => {
         this.IDS = isIdMap(stored) ? { ...stored } : {};
       })
+      .then(() => refreshing)
       .then(() => this.refreshEntryTypeIds())
       .catch((error: unknown) => ErrorReporter.exception(error));
   }
