@@ -1,8 +1,8 @@
 // npm run build [-- <ng build options>]
 //
 // The production build: settings, `ng build` with the start-up files merged into one, what start-up
-// never runs moved out of the start-up file and the browser home's own files gathered into one
-// (start-page-chunk.mjs), then the start-up script moved into the document's head as
+// never runs moved out of the start-up file, the browser home's own files gathered into one and the
+// landing page's shared ones into another (start-page-chunk.mjs), then the start-up script moved into the document's head as
 // render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
 // lays out and paints the empty document first and the start-up work lands after that paint, in one
 // long task the page can't answer in. A returning member's browser asks for the home's files beside

@@ -7,7 +7,9 @@
 // must never pull in the home's code. Signed-in pages that share code with the home load its file
 // too; on the web it is in the cache from the start. The small files of that left-out part go into
 // one more file, shared by whoever uses any of them; only files that bring no further code along,
-// so that file never costs its users more than its own few kilobytes.
+// so that file never costs its users more than its own few kilobytes. What the first visit's page
+// (the landing page) imports besides the start-up file goes into one file too, asked for together
+// with the page's own.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown } from 'rolldown';
@@ -135,7 +137,7 @@ export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES
  * The files the first page's file imports, outside the start-up file's closure (the toolkit's
  * components, the widgets), to go into one file that start-up asks for beside the page's own: a
  * first visit then waits for one transfer after start-up instead of the page's file and then each
- * of these. Whoever uses any of them loads that file; the home uses them all. Files already
+ * of these. Whoever uses any of them loads that file; the home uses them too. Files already
  * grouped stay where they are.
  */
 export function firstPageGroup(metafile, main, owner) {

@@ -1,12 +1,12 @@
 import type { Injector } from '@angular/core';
 import { take, takeUntil, timer } from 'rxjs';
+import { readUserRecord } from '../../core/models/user';
 import { AssetsService } from '../../core/rest/assets.service';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UnsplashService } from '../../core/rest/unsplash.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
-import { readUserRecord } from '../../core/models/user';
 import { AnnouncementService } from '../../core/services/announcement.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { SHARED_REPLY_MS } from '../../core/services/shared-replies';
