@@ -114,4 +114,65 @@ describe('CheckInNotificationComponent', () => {
     await t.settle(10_000);
     expect(t.index).toHaveBeenCalledTimes(2); // the old timer is gone
   });
+
+  describe('"Check in now"', () => {
+    const realCode = CheckInNotificationComponent.dialogCode;
+    afterEach(() => {
+      CheckInNotificationComponent.dialogCode = realCode;
+    });
+
+    async function openCard() {
+      const t = setup([() => of([checkIn(8, -60, 3600)])]);
+      t.facility$.next(facility(1, true));
+      t.currentUser$.next(member(3));
+      await t.settle();
+      expect(t.card.checkInEnabled()).toBe(true);
+      return t;
+    }
+
+    it('fetches the dialog on the first tap, makes it once and looks again when it closes', async () => {
+      const display = vi.spyOn(CheckInLocationDialogComponent.prototype, 'display').mockResolvedValue();
+      const code = vi.fn(realCode);
+      CheckInNotificationComponent.dialogCode = code;
+      const t = await openCard();
+      expect(code).not.toHaveBeenCalled();
+
+      t.card.openDialog();
+      await code.mock.results[0].value;
+      await t.settle();
+      t.card.openDialog();
+      await t.settle();
+      expect(code).toHaveBeenCalledTimes(1);
+      expect(display).toHaveBeenCalledTimes(2);
+      expect(display.mock.calls[0][0]).toMatchObject({ id: 8 });
+      const dialogs = t.fixture.debugElement.queryAll(
+        (el) => el.componentInstance instanceof CheckInLocationDialogComponent,
+      );
+      expect(dialogs).toHaveLength(1);
+
+      (dialogs[0].componentInstance as CheckInLocationDialogComponent).onClosed.emit(null);
+      await t.settle();
+      expect(t.index).toHaveBeenCalledTimes(2);
+      display.mockRestore();
+    });
+
+    it('says so when the dialog cannot be fetched, and tries again on the next tap', async () => {
+      const display = vi.spyOn(CheckInLocationDialogComponent.prototype, 'display').mockResolvedValue();
+      const code = vi.fn(realCode).mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+      CheckInNotificationComponent.dialogCode = code;
+      const t = await openCard();
+
+      t.card.openDialog();
+      await t.settle();
+      expect(display).not.toHaveBeenCalled();
+      expect(t.text()).toContain('The check-in could not be opened. Check your connection and try again.');
+
+      t.card.openDialog();
+      await code.mock.results[1].value;
+      await t.settle();
+      expect(display).toHaveBeenCalledTimes(1);
+      expect(t.text()).not.toContain('could not be opened');
+      display.mockRestore();
+    });
+  });
 });

@@ -8,6 +8,7 @@ import {
   output,
   signal,
   viewChild,
+  ViewContainerRef,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Subscription, combineLatest, filter, firstValueFrom } from 'rxjs';
@@ -19,7 +20,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelCardComponent } from '../../content/generic-card/harbrel-card.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
-import { CheckInLocationDialogComponent } from './check-in-location-dialog.component';
+import type { CheckInLocationDialogComponent } from './check-in-location-dialog.component';
 import { checkInDisplay, checkInLines, firstTickDelay, type CheckInDisplay } from './check-in-display';
 
 const TICK_MS = 1000;
@@ -27,7 +28,7 @@ const TICK_MS = 1000;
 /** A countdown card for the member's next check-in, from 15 minutes before it opens. */
 @Component({
   selector: 'check-in-notification',
-  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton, CheckInLocationDialogComponent],
+  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (displayCheckIn()) {
@@ -53,7 +54,10 @@ const TICK_MS = 1000;
         </div>
       </harbrel-card>
     }
-    <check-in-location-dialog (onClosed)="refresh()" />
+    <ng-container #dialogSlot />
+    @if (dialogFailed()) {
+      <p class="dialog-failed" role="alert">The check-in could not be opened. Check your connection and try again.</p>
+    }
   `,
   styles: `
     .check-in-card {
@@ -81,6 +85,11 @@ const TICK_MS = 1000;
       width: 100%;
       text-align: center;
     }
+    .dialog-failed {
+      margin: 4px 0 0;
+      font-size: 0.85rem;
+      color: var(--ion-color-danger, #c5000f);
+    }
     .opens-in {
       margin: 4px 0 0;
       font-size: 0.85rem;
@@ -89,6 +98,9 @@ const TICK_MS = 1000;
   `,
 })
 export class CheckInNotificationComponent implements OnInit {
+  /** Where the dialog's code comes from (a test replaces it). */
+  static dialogCode = () => import('./check-in-location-dialog.component');
+
   readonly showCheckInEvent = output<boolean>();
 
   readonly checkIn = signal<CheckIn | null>(null);
@@ -104,7 +116,10 @@ export class CheckInNotificationComponent implements OnInit {
   currentUser: User | null = null;
   isShownInParent = false;
 
-  private readonly dialog = viewChild.required(CheckInLocationDialogComponent);
+  /** The dialog's code comes with the first tap on "Check in now": the card itself never needs it. */
+  private readonly dialogSlot = viewChild.required('dialogSlot', { read: ViewContainerRef });
+  private dialog: Promise<CheckInLocationDialogComponent> | null = null;
+  readonly dialogFailed = signal(false);
   private readonly checkInService = inject(CheckInService);
   private readonly facilitiesService = inject(FacilitiesService);
   private readonly usersService = inject(UsersService);
@@ -178,7 +193,26 @@ export class CheckInNotificationComponent implements OnInit {
 
   openDialog(): void {
     const checkIn = this.checkIn();
-    if (checkIn) void this.dialog().display(checkIn);
+    if (!checkIn) return;
+    this.dialogFailed.set(false);
+    this.loadDialog().then(
+      (dialog) => dialog.display(checkIn),
+      () => this.dialogFailed.set(true),
+    );
+  }
+
+  /** Made once; a failed load is tried again on the next tap. */
+  private loadDialog(): Promise<CheckInLocationDialogComponent> {
+    this.dialog ??= CheckInNotificationComponent.dialogCode().then(({ CheckInLocationDialogComponent }) => {
+      const ref = this.dialogSlot().createComponent(CheckInLocationDialogComponent);
+      // Its form is bound only once it has rendered: opening needs that.
+      ref.changeDetectorRef.detectChanges();
+      const closed = ref.instance.onClosed.subscribe(() => void this.refresh());
+      ref.onDestroy(() => closed.unsubscribe());
+      return ref.instance;
+    });
+    this.dialog.catch(() => (this.dialog = null));
+    return this.dialog;
   }
 
   private tick(): void {
