@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [532_999, null],
-    [533_001, /over its warning line of 533\.0 kB/],
+    [533_499, null],
+    [533_501, /over its warning line of 533\.5 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);

@@ -327,8 +327,8 @@ export class AppInitService {
     const user = this.currentUser;
     if (!user) return;
     const signedIn = this.isLoggedIn;
-    // The first page draws first: the services' files and requests would share its bandwidth.
-    this.firstPageOpen
+    // The first view is painted first: the services' files and requests would share its bandwidth.
+    this.firstViewDrawn()
       .then(browserIdle)
       .then(() => this.perUserServices())
       .then(

@@ -13,6 +13,7 @@ import { UserSymptomsService } from '../core/rest/user-symptoms.service';
 import { ErrorReporter } from '../core/services/error-reporter';
 import { GateService } from '../core/services/gate.service';
 import { UsersService } from '../core/services/users.service';
+import { FirstViewService } from '../shell/first-view/first-view.service';
 import { SymptomHistoryComponent } from './symptom-history/symptom-history.component';
 import { SAVE_FAILED_TEXT, SymptomTrackerComponent } from './symptom-tracker/symptom-tracker.component';
 
@@ -32,13 +33,18 @@ describe('SymptomTrackerComponent posting', () => {
   let toasts: string[];
   let refreshed: number;
 
-  function setup() {
+  /** The card's element, from the last setup. */
+  let host: HTMLElement;
+
+  async function setup(symptom: Symptom = mood, beforeCreate?: () => void) {
     posts = [];
     toasts = [];
     refreshed = 0;
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
-    TestBed.overrideComponent(SymptomTrackerComponent, { set: { template: '', imports: [] } });
+    // Drawn only where the drawing is tested.
+    if (!beforeCreate) TestBed.overrideComponent(SymptomTrackerComponent, { set: { template: '', imports: [] } });
     TestBed.configureTestingModule({
+      imports: [SymptomTrackerComponent],
       providers: [
         {
           provide: UserSymptomResponseService,
@@ -63,18 +69,54 @@ describe('SymptomTrackerComponent posting', () => {
         },
       ],
     });
+    // The slider is a deferred part of the card.
+    await TestBed.compileComponents();
+    beforeCreate?.();
     const fixture = TestBed.createComponent(SymptomTrackerComponent);
-    fixture.componentRef.setInput('symptom', mood);
+    fixture.componentRef.setInput('symptom', symptom);
     fixture.componentRef.setInput('isWellness', true);
     fixture.detectChanges();
+    host = fixture.nativeElement as HTMLElement;
     return fixture.componentInstance;
   }
 
   afterEach(() => vi.restoreAllMocks());
 
+  it('shows a still picture of the slider, knob at the rating, until the first view is painted', async () => {
+    let release = (): void => undefined;
+    const card = await setup(mood, () => (release = TestBed.inject(FirstViewService).hold()));
+    const root = host;
+    expect(root.querySelector('ion-range')).toBeNull();
+    const still = root.querySelector<HTMLElement>('.range-stand-in');
+    expect(still?.getAttribute('aria-hidden')).toBe('true');
+    card.onIonChange(4);
+    await settle();
+    TestBed.tick();
+    expect(still?.querySelector<HTMLElement>('.knob')?.style.insetInlineStart).toBe('75%');
+
+    release();
+    await vi.waitFor(() => {
+      TestBed.tick();
+      expect(root.querySelector('ion-range')).not.toBeNull();
+    });
+    expect(root.querySelector('.range-stand-in')).toBeNull();
+  });
+
+  it.each([
+    [1, 5, 0],
+    [3, 5, 50],
+    [9, 5, 100],
+    [0, 5, 0],
+    [3, 1, 0],
+  ])('the still knob for %s of %s sits at %s per cent', async (value, max, share) => {
+    const card = await setup({ ...mood, max_rating: max });
+    card.onIonChange(value);
+    expect(card.rangeShare()).toBe(share);
+  });
+
   it('posts once while a post runs, then names the record its first rating made', async () => {
     records = [[], [{ id: 70, last_response_at: null }]];
-    const card = setup();
+    const card = await setup();
     await settle();
     card.updateContext('Calm');
     const first = card.postSymptom();
@@ -107,7 +149,7 @@ describe('SymptomTrackerComponent posting', () => {
 
   it('keeps what the member entered after a failed post and says so', async () => {
     records = [[{ id: 70, last_response_at: null }]];
-    const card = setup();
+    const card = await setup();
     await settle();
     card.onNote('Keep me');
     const done = card.postSymptom();

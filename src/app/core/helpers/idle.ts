@@ -10,3 +10,26 @@ export function whenIdle(then: () => void, timeoutMs: number): () => void {
   const id = setTimeout(then, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `then` once the frame after the next has begun, so whatever was drawn by now has been
+ * painted, and the browser is then idle; at most `timeoutMs` for each step (a hidden tab paints
+ * nothing). Returns what cancels it.
+ */
+export function afterPaint(then: () => void, timeoutMs: number): () => void {
+  let started = false;
+  let cancelIdle = (): void => undefined;
+  const idle = (): void => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    cancelIdle = whenIdle(then, timeoutMs);
+  };
+  const timer = setTimeout(idle, timeoutMs);
+  globalThis.requestAnimationFrame?.(() => requestAnimationFrame(idle));
+  return () => {
+    started = true;
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}

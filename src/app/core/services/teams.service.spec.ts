@@ -70,6 +70,14 @@ describe('TeamsService', () => {
       expect(backend.paths()).toEqual([MENU, MENU, MENU]);
     });
 
+    it('a caller asking while a forced read runs shares it, even with nothing stored yet', async () => {
+      start();
+      backend.reply('GET', MENU, fromServer);
+      const answers = await Promise.all([service.getTeamsForMenu(true), service.getTeamsForMenu()]);
+      expect(answers).toEqual([fromServer, fromServer]);
+      expect(backend.paths()).toEqual([MENU]);
+    });
+
     it('never fails: a server error is reported and answers []', async () => {
       start();
       backend.reply('GET', MENU, httpError(500));

@@ -39,10 +39,14 @@ export class TeamsService {
 
   /** The teams of menus, pickers and filters; never fails (reports and answers []). */
   getTeamsForMenu(force?: boolean): Promise<MenuTeam[]> {
-    if (force) return this.loadMenuTeams(true);
-    // Callers that ask together (two permission checks at once) share one answer.
-    this.menuTeamsLoad ??= this.loadMenuTeams(false).finally(() => (this.menuTeamsLoad = null));
-    return this.menuTeamsLoad;
+    // Callers that ask together (two permission checks at once) share one answer; those asking
+    // while a forced read runs share that fresh one. A forced read always asks for itself.
+    if (!force && this.menuTeamsLoad) return this.menuTeamsLoad;
+    const load = this.loadMenuTeams(!!force).finally(() => {
+      if (this.menuTeamsLoad === load) this.menuTeamsLoad = null;
+    });
+    this.menuTeamsLoad = load;
+    return load;
   }
 
   private async loadMenuTeams(force: boolean): Promise<MenuTeam[]> {

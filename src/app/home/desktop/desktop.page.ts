@@ -24,7 +24,6 @@ import type { Symptom } from '../../core/models/tracking';
 import type { User } from '../../core/models/user';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
-import { CommunityGuidelinesService } from '../../core/services/community-guidelines.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { StreamService } from '../../core/services/stream.service';
@@ -103,7 +102,6 @@ export class DesktopPage implements OnInit {
   private readonly streamProvider = inject(StreamService);
   private readonly symptomsProvider = inject(SymptomsService);
   private readonly userSymptoms = inject(UserSymptomsService);
-  private readonly guidelines = inject(CommunityGuidelinesService);
   private readonly events = inject(EventBusService);
   private readonly subscriptions = new Subscription();
   private readonly injector = inject(Injector);
@@ -215,7 +213,10 @@ export class DesktopPage implements OnInit {
     try {
       // Not part of the day: asked once it is drawn.
       await new Promise<void>((drawn) => this.firstView.afterDrawn(drawn));
-      await this.guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
+      // Its code comes then too.
+      const { CommunityGuidelinesService } = await import('../../core/services/community-guidelines.service');
+      const guidelines = this.injector.get(CommunityGuidelinesService);
+      await guidelines.showGuidelines(await this.usersProvider.getCurrentUser());
     } catch {
       // Nothing to show on this entry.
     }

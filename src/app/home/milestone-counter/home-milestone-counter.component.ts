@@ -11,9 +11,13 @@ import { UnsplashService } from '../../core/rest/unsplash.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
 import { enabledMilestone, milestonesAllowed, milestonesAllowedFor } from './milestone-counter.logic';
-import { findCardPhoto, type CardPhoto } from './milestone-photo';
+import { findCardPhoto, pictureReady, type CardPhoto } from './milestone-photo';
+
+/** The longest the first view waits for the card's picture. */
+const PICTURE_WAIT_MS = 2_500;
 
 /**
  * The home pages' recovery milestone section: finds the member's milestone and whether the team allows one.
@@ -63,6 +67,21 @@ export class HomeMilestoneCounterComponent implements OnInit {
   private readonly assets = inject(AssetsService);
   private readonly events = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
+  /**
+   * The card with its picture is the largest part of the first view: what waits for that view to
+   * show (the menu's reads, the slider's code) waits for the picture too, up to a limit.
+   */
+  private readonly releaseView: () => void;
+
+  constructor() {
+    const release = inject(FirstViewService).hold();
+    const timer = setTimeout(release, PICTURE_WAIT_MS);
+    this.releaseView = () => {
+      clearTimeout(timer);
+      release();
+    };
+    this.destroyRef.onDestroy(this.releaseView);
+  }
 
   ngOnInit(): void {
     merge(this.events.on(EventName.UserMilestonesUpdated), this.events.on(EventName.EntryMilestoneCreated))
@@ -86,6 +105,7 @@ export class HomeMilestoneCounterComponent implements OnInit {
     } catch {
       // Without the team the section stays empty.
       this.framed.set(false);
+      this.releaseView();
       return;
     }
     await this.loadUser();
@@ -97,14 +117,20 @@ export class HomeMilestoneCounterComponent implements OnInit {
       this.findPhotoFor(user);
       this.currentUser.set(user);
       this.milestone.set(enabledMilestone(user));
+      // No card, or one without a picture to wait for.
+      if (!this.photo || !this.shouldShowMilestone()) this.releaseView();
     } catch {
       // The section keeps what it shows; without any member it shows nothing.
       this.framed.set(false);
+      this.releaseView();
     }
   }
 
   private findPhotoFor(user: User): void {
     // The home's early reads may have asked for it already.
-    if (!this.photo && milestonesAllowedFor(user)) this.photo = findCardPhoto(this.unsplash, this.assets, 'take');
+    if (!this.photo && milestonesAllowedFor(user)) {
+      this.photo = findCardPhoto(this.unsplash, this.assets, 'take');
+      void this.photo.then(pictureReady).finally(this.releaseView);
+    }
   }
 }

@@ -11,6 +11,7 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { FILE_SHARER, recordingFileSharer } from '../../core/platform/file-share';
 import { AssetsService } from '../../core/rest/assets.service';
 import { UnsplashService } from '../../core/rest/unsplash.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { BackendService } from '../../core/services/backend.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -400,5 +401,56 @@ describe('HomeMilestoneCounterComponent', () => {
     fixture.detectChanges();
     expect(el.children).toHaveLength(0);
     expect(unsplash.getRandomImage).not.toHaveBeenCalled();
+  });
+
+  describe('the first view', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it("counts as drawn only once the card's picture is decoded", async () => {
+      let decoded: () => void = () => undefined;
+      const decoding = new Promise<void>((resolve) => (decoded = resolve));
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          decode = () => decoding;
+        },
+      );
+      const member = { ...MEMBER, milestones: [MILESTONE] } as unknown as User;
+      const { fixture } = section(team, [member], member);
+      const views = TestBed.inject(FirstViewService);
+      await fixture.whenStable();
+      expect(views.drawn()).toBe(false);
+      decoded();
+      await vi.waitFor(() => expect(views.drawn()).toBe(true));
+    });
+
+    it.each([
+      ['a team without milestones', team, { ...MEMBER, team_preferences: { allowedMilestones: {} } }],
+      ['no current team', () => Promise.reject(new Error('offline')), MEMBER],
+    ])('waits for nothing with %s', async (_label, currentTeam, user) => {
+      const { fixture } = section(currentTeam, [user]);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(TestBed.inject(FirstViewService).drawn()).toBe(true));
+    });
+
+    it('waits for a picture that never comes no longer than the limit', async () => {
+      vi.useFakeTimers();
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          decode = () => new Promise(() => undefined);
+        },
+      );
+      const member = { ...MEMBER, milestones: [MILESTONE] } as unknown as User;
+      section(team, [member], member);
+      const views = TestBed.inject(FirstViewService);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(views.drawn()).toBe(false);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(views.drawn()).toBe(true);
+      vi.useRealTimers();
+    });
   });
 });

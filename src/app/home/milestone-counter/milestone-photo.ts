@@ -35,6 +35,18 @@ export async function findCardPhoto(
   }
 }
 
+/** Settles once the photo's picture is in and decoded (the card then paints it at once); never fails. */
+export async function pictureReady(photo: CardPhoto | null): Promise<void> {
+  if (!photo || !webUrl(photo.imageSource) || typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.src = photo.imageSource;
+  try {
+    await picture.decode();
+  } catch {
+    // One that can't be had shows as none.
+  }
+}
+
 /** The picture's download starts now, not once the card is drawn; the card then finds it in the cache. */
 function downloading(photo: CardPhoto): CardPhoto {
   if (webUrl(photo.imageSource) && typeof Image === 'function') new Image().src = photo.imageSource;

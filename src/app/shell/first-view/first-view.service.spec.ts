@@ -1,6 +1,7 @@
 import { FirstViewService } from './first-view.service';
 
-const idle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// Two frames, then an idle moment.
+const idle = () => new Promise((resolve) => setTimeout(resolve, 80));
 
 describe('FirstViewService.afterDrawn', () => {
   it('runs at once when no view is held', () => {

@@ -1,5 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
-import { whenIdle } from '../../core/helpers/idle';
+import { afterPaint } from '../../core/helpers/idle';
 
 /**
  * Whether the first page's first view is drawn. A page that draws its first view in steps holds it
@@ -31,9 +31,9 @@ export class FirstViewService {
   }
 
   /**
-   * Runs `then` at once when no view is held; otherwise once the held view is drawn and the page is
-   * next idle (at most `waitMs` on), so that what the view doesn't show never shares its connections
-   * and main thread. Returns what cancels it.
+   * Runs `then` at once when no view is held; otherwise once the held view is painted and the page is
+   * next idle (at most `waitMs` on for each), so that what the view doesn't show never shares its
+   * connections and main thread. Returns what cancels it.
    */
   afterDrawn(then: () => void, waitMs = 1_000): () => void {
     if (this.holds() === 0) {
@@ -43,7 +43,7 @@ export class FirstViewService {
     let cancelled = false;
     let cancelIdle = (): void => undefined;
     this.waiting.push(() => {
-      if (!cancelled) cancelIdle = whenIdle(then, waitMs);
+      if (!cancelled) cancelIdle = afterPaint(then, waitMs);
     });
     return () => {
       cancelled = true;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -147,6 +147,8 @@ async function render() {
   const fixture = TestBed.createComponent(TwoPages);
   await fixture.whenStable();
   await settle(20);
+  // The back button's code comes when the page is first idle.
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const dots = () =>

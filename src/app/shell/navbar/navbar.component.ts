@@ -1,8 +1,18 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  booleanAttribute,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FirstViewService } from '../first-view/first-view.service';
 import { FacilitySwitcherComponent } from './facility-switcher.component';
 import { MainMenuButtonComponent } from './main-menu-button.component';
 import { MessagesButtonComponent } from './messages-button.component';
@@ -33,7 +43,10 @@ export function classText(classes: string | readonly string[] | null | undefined
     <ion-toolbar [class]="toolbarClass()" [mode]="mode()">
       @if (showBackButton()) {
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="defaultHref" text="" aria-label="Back"></ion-back-button>
+          <!-- A first view never shows it (no page behind it yet): its code comes once that view is painted. -->
+          @defer (when backWanted()) {
+            <ion-back-button [defaultHref]="defaultHref" text="" aria-label="Back"></ion-back-button>
+          }
         </ion-buttons>
       }
       <facility-switcher [title]="title()" [backButtonEnabled]="showBackButton()" [loadFacilities]="loadFacilities()" />
@@ -82,6 +95,13 @@ export class NavbarComponent {
    * start page itself is the root: its back button shows only with a page behind it.
    */
   protected readonly defaultHref = isStartPage(inject(ActivatedRoute, { optional: true })) ? undefined : '/';
+
+  protected readonly backWanted = signal(false);
+
+  constructor() {
+    const cancel = inject(FirstViewService).afterDrawn(() => this.backWanted.set(true));
+    inject(DestroyRef).onDestroy(cancel);
+  }
 }
 
 /** The start pages: "home" on a phone, "desktop" in a browser. */

@@ -34,6 +34,7 @@ import { ConfigurationService } from '../../core/services/configuration.service'
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import type { ReorderItem } from '../../stream/media/image-reorder-group/image-reorder-group.component';
@@ -50,6 +51,9 @@ import {
   toggleWord,
 } from '../tracking-logic';
 import { trackingUrls, type WellnessRouteState } from '../wellness-route-state';
+
+/** The lowest rating. */
+const RANGE_MIN = 1;
 
 export const SAVE_FAILED_TEXT = 'Entry could not be saved. Please try again or contact support for assistance.';
 
@@ -105,6 +109,16 @@ export class SymptomTrackerComponent implements OnInit {
     Array.isArray(this.symptom().context_words) ? this.symptom().context_words! : [],
   );
   readonly camera = computed(() => this.symptom().preferences?.camera === true);
+  /** Where the knob sits, as a share of the bar (the still picture before the slider comes). */
+  readonly rangeShare = computed(() => {
+    const max = Number(this.symptom().max_rating);
+    const value = this.rangeValue();
+    if (!Number.isFinite(max) || max <= RANGE_MIN) return 0;
+    return (Math.min(Math.max(value, RANGE_MIN), max) - RANGE_MIN) * (100 / (max - RANGE_MIN));
+  });
+  /** The slider is made once the first view is painted: its code is no part of that view. */
+  readonly sliderWanted = signal(false);
+  readonly rangeMin = RANGE_MIN;
   readonly valueLabel = computed(() => ratingLabel(this.symptom().rating_mapping, this.rangeValue()));
   readonly lastEntryLine = computed(() => {
     const days = this.daysSinceLast();
@@ -126,6 +140,8 @@ export class SymptomTrackerComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
+    const cancelSlider = inject(FirstViewService).afterDrawn(() => this.sliderWanted.set(true));
+    this.destroyRef.onDestroy(cancelSlider);
     // Opened and closed from outside; the knob opens it on the wellness page too.
     effect(() => this.isExpanded.set(this.triggerExpansion()));
     effect(() => {
