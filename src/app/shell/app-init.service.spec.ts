@@ -884,7 +884,7 @@ describe('AppInitService', () => {
     it('at a signed-in start: menu teams from the server, reward check, terms check; not again after a sign-in', async () => {
       const h = setup({ session: { access_token: 't' } });
       await boot(h);
-      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true);
+      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith('shared');
       // Once in setCurrentUser, once in the refresh, which takes the answer just had.
       expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledTimes(2);
       expect(h.users.checkCanRedeemCmTransaction.mock.calls[1]?.[1]).toBe('reuse');
@@ -910,7 +910,7 @@ describe('AppInitService', () => {
       expect(h.teams.getTeamsForMenu).not.toHaveBeenCalled();
       expect(refreshed).not.toHaveBeenCalled();
       release();
-      await vi.waitFor(() => expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true));
+      await vi.waitFor(() => expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith('shared'));
       expect(refreshed).toHaveBeenCalled();
     });
 
@@ -925,7 +925,7 @@ describe('AppInitService', () => {
       const h = setup({ session: { access_token: 't' }, online: false });
       await boot(h);
       expect(h.steps).toEqual([]);
-      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith(true);
+      expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith('shared');
       expect(h.users.getEULAStatus).toHaveBeenCalled();
     });
 

@@ -693,7 +693,7 @@ export class AppInitService {
 
   private startupRefresh(): void {
     // Never fails: a failure is reported there and yields no teams. Only the menu shows them.
-    void this.firstViewDrawn().then(() => this.teamsService.getTeamsForMenu(true));
+    void this.firstViewDrawn().then(() => this.teamsService.getTeamsForMenu('shared'));
     const user = this.currentUser;
     if (user) {
       // Right after the user's reload: the answer start-up has just had serves.

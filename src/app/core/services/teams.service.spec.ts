@@ -70,6 +70,28 @@ describe('TeamsService', () => {
       expect(backend.paths()).toEqual([MENU, MENU, MENU]);
     });
 
+    it.each([
+      { name: 'shares a server read under way', stored: undefined, asked: [MENU] },
+      { name: 'reads the server after a read the store answered', stored: storedTeams, asked: [MENU] },
+    ])("'shared' $name", async ({ stored, asked }) => {
+      start(stored ? { TEAMS: stored } : {});
+      backend.reply('GET', MENU, fromServer);
+      const answers = await Promise.all([service.getTeamsForMenu(), service.getTeamsForMenu('shared')]);
+      expect(answers[1]).toEqual(fromServer);
+      expect(backend.paths()).toEqual(asked);
+    });
+
+    it("'shared' takes a server read made earlier since the sign-in, not one from before a sign-out", async () => {
+      start();
+      backend.reply('GET', MENU, fromServer);
+      await service.getTeamsForMenu();
+      expect(await service.getTeamsForMenu('shared')).toEqual(fromServer);
+      expect(backend.paths()).toEqual([MENU]);
+      TestBed.inject(EventBusService).publish(EventName.AppUserLogout);
+      await service.getTeamsForMenu('shared');
+      expect(backend.paths()).toEqual([MENU, MENU]);
+    });
+
     it('a caller asking while a forced read runs shares it, even with nothing stored yet', async () => {
       start();
       backend.reply('GET', MENU, fromServer);

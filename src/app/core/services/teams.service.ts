@@ -28,32 +28,47 @@ export class TeamsService {
   readonly basePath = '/api/v1/teams';
   /** The unforced menu-teams answer under way, if any. */
   private menuTeamsLoad: Promise<MenuTeam[]> | null = null;
+  /** The last menu-team read that went to the server, since the user signed in. */
+  private serverRead: Promise<MenuTeam[]> | null = null;
   private readonly signOuts = inject(SignOutsService);
 
   constructor() {
     const subscription = inject(EventBusService)
       .on(EventName.AppUserLogout)
-      .subscribe(() => (this.menuTeamsLoad = null));
+      .subscribe(() => {
+        this.menuTeamsLoad = null;
+        this.serverRead = null;
+      });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  /** The teams of menus, pickers and filters; never fails (reports and answers []). */
-  getTeamsForMenu(force?: boolean): Promise<MenuTeam[]> {
+  /**
+   * The teams of menus, pickers and filters; never fails (reports and answers []). `true` reads
+   * the server anew; `'shared'` does too, unless a read since the sign-in (or one under way) has.
+   */
+  getTeamsForMenu(force?: boolean | 'shared'): Promise<MenuTeam[]> {
+    if (force === 'shared') {
+      return (this.menuTeamsLoad ?? Promise.resolve()).then(() => this.serverRead ?? this.getTeamsForMenu(true));
+    }
     // Callers that ask together (two permission checks at once) share one answer; those asking
     // while a forced read runs share that fresh one. A forced read always asks for itself.
     if (!force && this.menuTeamsLoad) return this.menuTeamsLoad;
-    const load = this.loadMenuTeams(!!force).finally(() => {
+    const load: Promise<MenuTeam[]> = this.loadMenuTeams(!!force, () => {
+      this.serverRead = load;
+    }).finally(() => {
       if (this.menuTeamsLoad === load) this.menuTeamsLoad = null;
     });
     this.menuTeamsLoad = load;
     return load;
   }
 
-  private async loadMenuTeams(force: boolean): Promise<MenuTeam[]> {
+  /** `asking` runs when the read goes to the server. */
+  private async loadMenuTeams(force: boolean, asking: () => void): Promise<MenuTeam[]> {
     const noSignOut = this.signOuts.mark();
     try {
       const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams);
       if (!force && Array.isArray(stored) && stored.length > 0) return stored;
+      asking();
       const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
       const teams = await firstValueFrom(this.backend.get<MenuTeam[]>(this.basePath + query));
       // Signed out meanwhile: the next user must not find the previous user's teams.
