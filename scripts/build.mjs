@@ -2,8 +2,9 @@
 //
 // The production build: settings, `ng build` with the start-up files merged into one, what start-up
 // never runs moved out of the start-up file, the browser home's own files gathered into one and the
-// landing page's shared ones into another (start-page-chunk.mjs), then the start-up script moved into the document's head as
-// render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
+// landing page's shared ones into another (start-page-chunk.mjs), the start-up file cut into parts
+// that come down side by side (split-entry.mjs), then the start-up script moved into the document's
+// head as render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
 // lays out and paints the empty document first and the start-up work lands after that paint, in one
 // long task the page can't answer in. A returning member's browser asks for the home's files beside
 // it. Last, the first load is held to its budget.
@@ -13,19 +14,23 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
+import { splitStartUp } from './split-entry.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * Moves the entry module script from the end of the body into the head, render-blocking, followed
- * by the early ask for `startFiles` (see `startFilesScript`).
+ * by asks for the start-up file's other `parts` (it imports them; asked for here, they come beside
+ * it rather than after it) and the early ask for `startFiles` (see `startFilesScript`).
  */
-export function renderBlockingEntry(html, startFiles = []) {
+export function renderBlockingEntry(html, startFiles = [], parts = []) {
   const entry = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
   const found = html.match(entry);
   if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
-  const tag = `<script src="${found[1]}" type="module" blocking="render"></script>`;
+  const tag =
+    `<script src="${found[1]}" type="module" blocking="render"></script>` +
+    parts.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   return html.replace(entry, '').replace('</head>', `${tag}${startFilesScript(startFiles)}</head>`);
 }
 
@@ -71,11 +76,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
     if (code !== 0) process.exit(code);
   }
-  const { before, after, moved, startFiles } = await groupStartPage(outputPath(args));
+  const { before, after, moved, startFiles, main } = await groupStartPage(outputPath(args));
   console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
+  const parts = splitStartUp(outputPath(args), main);
+  console.log(`start-up file cut into ${parts.length + 1} parts`);
   const browser = join(outputPath(args), 'browser');
   const index = join(browser, 'index.html');
-  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8'), startFiles));
+  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8'), startFiles, parts));
   const warning = checkBudget(initialBytes(browser));
   if (warning) console.warn(warning);
 }

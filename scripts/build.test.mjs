@@ -17,6 +17,18 @@ describe('the built page loads its start-up script render-blocking from the head
     );
   });
 
+  it("asks for the start-up file's other parts right after it, in order", () => {
+    const out = renderBlockingEntry(
+      page('<script src="main-AB_12-c.js" type="module"></script>'),
+      [],
+      ['start-part-1-X.js', 'start-part-2-Y.js'],
+    );
+    expect(out).toContain(
+      '<script src="main-AB_12-c.js" type="module" blocking="render"></script>' +
+        '<link rel="modulepreload" href="start-part-1-X.js"><link rel="modulepreload" href="start-part-2-Y.js"></head>',
+    );
+  });
+
   it('refuses a page whose entry script it cannot find, rather than ship one that never starts', () => {
     expect(() => renderBlockingEntry(page('<script src="polyfills.js"></script>'))).toThrow(/no entry script/);
   });

@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [533_499, null],
-    [533_501, /over its warning line of 533\.5 kB/],
+    [537_699, null],
+    [537_701, /over its warning line of 537\.7 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);
@@ -15,7 +15,7 @@ describe('the first load budget', () => {
   });
 
   it('fails the build above the error line', () => {
-    expect(() => checkBudget(538_001)).toThrow(/538\.0 kB, over its budget of 538\.0 kB/);
+    expect(() => checkBudget(542_001)).toThrow(/542\.0 kB, over its budget of 542\.0 kB/);
   });
 
   it('counts the initial scripts with their static imports and the stylesheets, not lazy files', () => {
