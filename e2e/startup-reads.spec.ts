@@ -77,8 +77,8 @@ test.describe('signed-in start of the browser home', () => {
     const reads = recordReads(page);
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.url()));
-    const dayReads =
-      /\/api\/v1\/(symptoms|announcement-users\?scope=.*low|surveys\/all-active\?include=)|\/photos\/random/;
+    // The first view's reads; the assessment under it asks once that view is painted.
+    const dayReads = /\/api\/v1\/(symptoms|announcement-users\?scope=.*low)|\/photos\/random/;
     const dayAsked = () => sent.filter((url) => dayReads.test(url)).length;
     // The member's reload is answered only once the day's reads have gone out, or after a while.
     let askedMeanwhile = 0;
@@ -86,15 +86,16 @@ test.describe('signed-in start of the browser home', () => {
       (url) => url.href.startsWith(FIXTURE_URL + ME_PATH),
       async (route) => {
         const start = Date.now();
-        while (dayAsked() < 4 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
+        while (dayAsked() < 3 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
         askedMeanwhile = dayAsked();
         await route.continue();
       },
     );
     await page.reload();
     await homeSettled(page, 'Ines');
-    expect(askedMeanwhile, 'day reads sent while the member was reloaded').toBe(4);
+    expect(askedMeanwhile, 'day reads sent while the member was reloaded').toBe(3);
     expectEachReadOnce(reads);
+    expect(sent.filter((url) => url.includes('/surveys/all-active?include='))).toHaveLength(1);
     expect(sent.filter((url) => url.includes('/photos/random'))).toHaveLength(1);
     // The card's picture, fetched as soon as the photo is known, is the card's own download.
     await expect(page.locator('.counter-card')).toHaveCSS('background-image', /\/unsplash\/images\//);

@@ -187,7 +187,9 @@ describe('AppComponent', () => {
       expect(menu?.disabled).toBe(true);
     });
 
-    it('holds the side menu back while the first page holds its first view', async () => {
+    it('holds the side menu back while the first page holds its first view, and until that view is painted', async () => {
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
       const { appInit, root, fixture, component } = await create();
       const release = TestBed.inject(FirstViewService).hold();
       appInit.isLoggedIn = true;
@@ -195,7 +197,14 @@ describe('AppComponent', () => {
       (component as unknown as { pageShown(): void }).pageShown();
       await settle(30);
       expect(root.querySelector('ion-menu')).toBeNull();
+      const load = vi.spyOn(component as unknown as { loadSideMenu(): Promise<boolean> }, 'loadSideMenu');
       release();
+      await fixture.whenStable();
+      await new Promise((done) => setTimeout(done, 50));
+      expect(load).not.toHaveBeenCalled();
+      // Two frames on, the released view has been painted.
+      for (let round = 0; round < 2; round++) frames.splice(0).forEach((frame) => frame(0));
+      vi.unstubAllGlobals();
       await vi.waitFor(async () => {
         await fixture.whenStable();
         expect(root.querySelector('ion-app > app-side-menu > ion-menu')).not.toBeNull();

@@ -13,10 +13,11 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { LaterToolkitDirective } from './shell/first-view/toolkit-start.directive';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, takeUntil } from 'rxjs';
-import { whenIdle } from './core/helpers/idle';
+import { afterPaint } from './core/helpers/idle';
 import { EventName } from './core/models/event-name';
 import type { Team } from './core/models/team';
 import type { User } from './core/models/user';
@@ -71,12 +72,12 @@ const SIDE_MENU_WAIT_MS = 1_000;
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, StartupNoticeComponent, StorageFailureComponent],
+  imports: [IonApp, LaterToolkitDirective, IonRouterOutlet, StartupNoticeComponent, StorageFailureComponent],
   template: `
     @if (appInit.storageFailed()) {
       <app-storage-failure (retry)="start()" />
     } @else {
-      <ion-app [attr.inert]="loading() || unreachable() ? '' : null">
+      <ion-app laterToolkit [attr.inert]="loading() || unreachable() ? '' : null">
         <!-- Made after a sign-in, once the first page has drawn its first view or the member reaches for it. -->
         <ng-container #sideMenu />
         <ion-router-outlet id="content" (activate)="pageShown()"></ion-router-outlet>
@@ -141,8 +142,8 @@ export class AppComponent {
     });
     effect((onCleanup) => {
       if (!this.appInit.signedIn() || !this.firstPageShown() || !this.firstView.drawn() || this.sideMenu) return;
-      // Once the page is idle after painting that view, so the view's own requests and images go first.
-      onCleanup(whenIdle(() => void this.loadSideMenu(), SIDE_MENU_WAIT_MS));
+      // Once that view is painted and the page is idle, so the view's own requests and images go first.
+      onCleanup(afterPaint(() => void this.loadSideMenu(), SIDE_MENU_WAIT_MS));
     });
     this.registerEventListeners().catch(report);
     this.start();
@@ -189,6 +190,7 @@ export class AppComponent {
 
   /** The outlet has shown a page, its transition done. */
   protected pageShown(): void {
+    this.firstView.firstPageShown();
     this.firstPageShown.set(true);
     this.focus.pageShown(this.outlet()?.activatedView?.element);
   }

@@ -8,13 +8,16 @@ const yesterday = new Date(Date.now() - 86_400_000 * 2).toISOString().slice(0, 1
 const justNow = new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 describe('dueSymptoms', () => {
-  function setup(records: (id: number) => Observable<UserSymptom[]>) {
+  function setup(records: (id: number) => Observable<UserSymptom[]>, rest?: Observable<unknown>) {
     const list = new BehaviorSubject<Symptom[]>([]);
     const symptoms = { getAllSymptoms: list } as unknown as SymptomsService;
-    const userSymptoms = { getBySymptomId: (id: number) => records(id) } as unknown as UserSymptomsService;
+    const asked: number[] = [];
+    const userSymptoms = {
+      getBySymptomId: (id: number) => (asked.push(id), records(id)),
+    } as unknown as UserSymptomsService;
     const seen: number[][] = [];
-    const sub = dueSymptoms(symptoms, userSymptoms).subscribe((due) => seen.push(due.map((s) => s.id)));
-    return { list, seen, sub };
+    const sub = dueSymptoms(symptoms, userSymptoms, rest).subscribe((due) => seen.push(due.map((s) => s.id)));
+    return { list, seen, sub, asked };
   }
   const trackers = (...ids: number[]) => ids.map((id) => ({ id, title: `T${id}`, max_rating: 10 }));
 
@@ -38,5 +41,26 @@ describe('dueSymptoms', () => {
     slow.complete();
     list.next(trackers(5));
     expect(seen).toEqual([[4]]);
+  });
+
+  it('with a later signal, gives the lowest due tracker alone first and looks up the others on that signal', () => {
+    const painted = new Subject<void>();
+    const { list, seen, asked } = setup((id) => of(id === 3 ? [{ id: 30, last_response_at: justNow }] : []), painted);
+    list.next(trackers(3, 2, 1));
+    expect(asked).toEqual([1]);
+    expect(seen).toEqual([[1]]);
+    painted.next();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(seen).toEqual([[1], [1, 2]]);
+  });
+
+  it('with a later signal, looks up the others at once when the lowest tracker is rated already', () => {
+    const { list, seen, asked } = setup(
+      (id) => of(id === 1 ? [{ id: 10, last_response_at: justNow }] : []),
+      new Subject<void>(),
+    );
+    list.next(trackers(1, 2, 3));
+    expect(asked).toEqual([1, 2, 3]);
+    expect(seen).toEqual([[2, 3]]);
   });
 });

@@ -163,7 +163,8 @@ export class DesktopPage implements OnInit {
     this.symptomsProvider.refreshAll('take');
     const known = () => this.trackersKnown.set(true);
     this.subscriptions.add(
-      dueSymptoms(this.symptomsProvider, this.userSymptoms).subscribe({
+      // The page shows the first due tracker: the others' records wait until the first view is painted.
+      dueSymptoms(this.symptomsProvider, this.userSymptoms, this.firstView.painted()).subscribe({
         next: (list) => {
           this.symptoms.set(list);
           known();

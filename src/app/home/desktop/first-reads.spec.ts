@@ -88,21 +88,17 @@ function fakes({ stored, journeys }: Setup) {
 const MEMBER = { id: 7, first_name: 'Ines', team_preferences: { allowedMilestones: { sobriety: true } } };
 
 describe('askFirstReads', () => {
-  it("offers every read of the day for the stored member, the trackers' records once the list is in", async () => {
+  it("offers the first view's reads for the stored member, the trackers' records once the list is in", async () => {
     const { asked, list, injector } = fakes({ stored: () => Promise.resolve(MEMBER), journeys: true });
     await askFirstReads(injector);
-    expect(asked).toEqual([
-      'symptoms offer',
-      'announcements low offer',
-      'care plans offer',
-      'assessments ofUser|7 offer',
-      'photo offer',
-    ]);
+    // The assessments and the care plans lie under the first view: they are asked for after it.
+    expect(asked).toEqual(['symptoms offer', 'announcements low offer', 'photo offer']);
+    // The lowest tracker, due: the view shows it alone, the others' records come after.
     list.next([{ id: 2 } as Symptom, { id: 1 } as Symptom]);
-    expect(asked.slice(5)).toEqual(['tracker 2 reuse', 'tracker 1 reuse']);
+    expect(asked.slice(3)).toEqual(['tracker 1 reuse']);
     // Only the first list: a later reload is the page's own.
     list.next([{ id: 3 } as Symptom]);
-    expect(asked).toHaveLength(7);
+    expect(asked).toHaveLength(4);
   });
 
   it.each<[string, Setup, string[]]>([
@@ -119,7 +115,7 @@ describe('askFirstReads', () => {
     [
       'a member whose team allows no milestone',
       { stored: () => Promise.resolve({ ...MEMBER, team_preferences: {} }), journeys: false },
-      ['symptoms offer', 'announcements low offer', 'assessments ofUser|7 offer'],
+      ['symptoms offer', 'announcements low offer'],
     ],
   ])('with %s it asks only what the day can use, and never fails', async (_name, setup, expected) => {
     const { asked, injector } = fakes(setup);

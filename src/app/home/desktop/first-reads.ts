@@ -1,22 +1,17 @@
 import type { Injector } from '@angular/core';
-import { take, takeUntil, timer } from 'rxjs';
+import { NEVER, take, takeUntil, timer } from 'rxjs';
 import { readUserRecord } from '../../core/models/user';
 import { AssetsService } from '../../core/rest/assets.service';
-import { UserCarePlansService } from '../../core/rest/care-plans.service';
-import { SurveysService } from '../../core/rest/surveys.service';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UnsplashService } from '../../core/rest/unsplash.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { AnnouncementService } from '../../core/services/announcement.service';
-import { FacilitiesService } from '../../core/services/facilities.service';
 import { SHARED_REPLY_MS } from '../../core/services/shared-replies';
 import { StorageKey, StorageService } from '../../core/services/storage.service';
 import { dueSymptoms } from '../due-symptoms';
 import { milestonesAllowedFor } from '../milestone-counter/milestone-counter.logic';
 import { findCardPhoto } from '../milestone-counter/milestone-photo';
 import { readPromptAnnouncements } from '../promo-slides/promo-slides.component';
-import { readAssessments } from './home-assessment.component';
-import { readOpenCarePlans } from './home-care-plans.component';
 
 const ignore = (): undefined => undefined;
 
@@ -25,23 +20,19 @@ const ignore = (): undefined => undefined;
  * route has opened it, after start-up has reloaded the member. A returning member's start asks
  * for them beside that reload instead; each section takes its reply on its first load (`take`)
  * or, when none is there (the page opened later, the replies gone stale), asks as before. A first
- * page other than the home leaves them unused. Never fails.
+ * page other than the home leaves them unused. The sections under that view ask for theirs once
+ * it is painted. Never fails.
  */
 export async function askFirstReads(injector: Injector): Promise<void> {
   const symptoms = injector.get(SymptomsService);
   symptoms.refreshAll('offer');
-  // The trackers' records, each asked for as soon as the list is in (the page reuses them).
-  dueSymptoms(symptoms, injector.get(UserSymptomsService))
+  // The first view's tracker records, asked for as soon as the list is in (the page reuses them).
+  dueSymptoms(symptoms, injector.get(UserSymptomsService), NEVER)
     .pipe(take(1), takeUntil(timer(SHARED_REPLY_MS)))
     .subscribe({ error: ignore });
   readPromptAnnouncements(injector.get(AnnouncementService), 'offer').catch(ignore);
-  if (injector.get(FacilitiesService).isFeatureEnabled('enableJourneys')) {
-    readOpenCarePlans(injector.get(UserCarePlansService), 'offer').catch(ignore);
-  }
   // The member as stored: the reload start-up is making is what this runs beside.
   const user = readUserRecord(await injector.get(StorageService).get(StorageKey.user).catch(ignore));
-  if (!user) return;
-  readAssessments(injector.get(SurveysService), user.id, 'offer').catch(ignore);
-  if (milestonesAllowedFor(user))
+  if (user && milestonesAllowedFor(user))
     void findCardPhoto(injector.get(UnsplashService), injector.get(AssetsService), 'offer');
 }

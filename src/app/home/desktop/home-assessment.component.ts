@@ -18,10 +18,10 @@ import { PusherChannel, PusherEvent } from '../../core/models/pusher';
 import type { SurveyInstance } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { SurveysService } from '../../core/rest/surveys.service';
-import type { ReplyShare } from '../../core/services/backend.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { once } from '../first-load';
@@ -41,16 +41,13 @@ export function plainText(html: string | null | undefined): string {
 }
 
 /** The member's open assessments, soonest ending first. */
-export function readAssessments(
-  surveys: SurveysService,
-  userId: User['id'] | undefined,
-  share?: ReplyShare,
-): Promise<SurveyInstance[]> {
+export function readAssessments(surveys: SurveysService, userId: User['id'] | undefined): Promise<SurveyInstance[]> {
   return firstValueFrom(
-    surveys.getActiveSurveys(
-      { include: ASSESSMENT_INCLUDE, 'relationships.responses.scope': `ofUser|${userId}`, sort: 'ending_at,asc' },
-      share,
-    ),
+    surveys.getActiveSurveys({
+      include: ASSESSMENT_INCLUDE,
+      'relationships.responses.scope': `ofUser|${userId}`,
+      sort: 'ending_at,asc',
+    }),
   );
 }
 
@@ -93,6 +90,7 @@ export class HomeAssessmentComponent implements OnInit {
   private readonly pusher = inject(PusherService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstView = inject(FirstViewService);
 
   /** Once, when the first look for a survey has answered (or failed). */
   readonly loaded = output<void>();
@@ -109,8 +107,8 @@ export class HomeAssessmentComponent implements OnInit {
       this.firstLoaded();
       return;
     }
-    // The first look may take the reply the page's early reads already asked for.
-    void this.load('take').finally(this.firstLoaded);
+    // Under the first view: asked once that view is painted, so its own reads and photo come first.
+    this.destroyRef.onDestroy(this.firstView.afterDrawn(() => void this.load().finally(this.firstLoaded)));
     merge(
       this.events.on(EventName.HomeRefresh),
       this.events
@@ -128,9 +126,9 @@ export class HomeAssessmentComponent implements OnInit {
     }
   }
 
-  async load(share?: ReplyShare): Promise<void> {
+  async load(): Promise<void> {
     try {
-      const list = await readAssessments(this.surveys, this.currentUser()?.id, share);
+      const list = await readAssessments(this.surveys, this.currentUser()?.id);
       const instance = Array.isArray(list) ? (list[0] ?? null) : null;
       this.surveyInstance.set(instance);
       if (!instance) return;

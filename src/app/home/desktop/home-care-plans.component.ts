@@ -5,9 +5,9 @@ import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
-import type { ReplyShare } from '../../core/services/backend.service';
 import { webAddress } from '../../events/event-join';
 import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
+import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
@@ -19,8 +19,8 @@ export function backgroundOf(url: string | null | undefined): string | null {
 }
 
 /** The member's first two journeys still open. */
-export function readOpenCarePlans(carePlans: UserCarePlansService, share?: ReplyShare): Promise<UserJourney[]> {
-  return firstValueFrom(carePlans.index({ include: 'journey', limit: 2, 'filter[completed_at]': 'null' }, share));
+export function readOpenCarePlans(carePlans: UserCarePlansService): Promise<UserJourney[]> {
+  return firstValueFrom(carePlans.index({ include: 'journey', limit: 2, 'filter[completed_at]': 'null' }));
 }
 
 /** The member's open care journeys: one card on a desktop computer, else a row of slides. */
@@ -61,19 +61,21 @@ export class HomeCarePlansComponent implements OnInit {
   private readonly carePlans = inject(UserCarePlansService);
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly firstView = inject(FirstViewService);
 
   /** Once, when the first load has answered (or failed). */
   readonly loaded = output<void>();
   private readonly firstLoaded = once(() => this.loaded.emit());
 
   ngOnInit(): void {
-    void this.load('take').finally(this.firstLoaded);
+    // Under the first view: asked once that view is painted, so its own reads and photo come first.
+    this.destroyRef.onDestroy(this.firstView.afterDrawn(() => void this.load().finally(this.firstLoaded)));
     this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.load());
   }
 
-  async load(share?: ReplyShare): Promise<void> {
+  async load(): Promise<void> {
     try {
-      const list = await readOpenCarePlans(this.carePlans, share);
+      const list = await readOpenCarePlans(this.carePlans);
       this.plans.set(Array.isArray(list) ? list : []);
     } catch {
       // The widget stays as it was.

@@ -41,3 +41,37 @@ describe('FirstViewService.afterDrawn', () => {
     expect(late).not.toHaveBeenCalled();
   });
 });
+
+describe('FirstViewService.afterFirstPage', () => {
+  it('waits for the first page, its held view and the paint after it; afterwards runs at once', async () => {
+    const views = new FirstViewService();
+    const then = vi.fn();
+    const cancelled = vi.fn();
+    views.afterFirstPage(then);
+    views.afterFirstPage(cancelled)();
+    const release = views.hold();
+    await idle();
+    expect(then).not.toHaveBeenCalled();
+    views.firstPageShown();
+    await idle();
+    expect(then).not.toHaveBeenCalled();
+    release();
+    expect(then).not.toHaveBeenCalled();
+    await idle();
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+    const later = vi.fn();
+    views.afterFirstPage(later);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('with nothing held, waits only for the page and the paint after it', async () => {
+    const views = new FirstViewService();
+    const then = vi.fn();
+    views.afterFirstPage(then);
+    views.firstPageShown();
+    expect(then).not.toHaveBeenCalled();
+    await idle();
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+});

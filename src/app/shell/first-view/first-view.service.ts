@@ -1,4 +1,5 @@
 import { Injectable, computed, signal } from '@angular/core';
+import { Observable } from 'rxjs';
 import { afterPaint } from '../../core/helpers/idle';
 
 /**
@@ -49,5 +50,49 @@ export class FirstViewService {
       cancelled = true;
       cancelIdle();
     };
+  }
+
+  /** What waits for the first page's first view to be painted; null once it has been. */
+  private waitingForFirstPage: Array<() => void> | null = [];
+  private firstPage = false;
+
+  /** The first page has shown (start-up's outlet tells). */
+  firstPageShown(): void {
+    if (this.firstPage) return;
+    this.firstPage = true;
+    const painted = (): void => {
+      const waiting = this.waitingForFirstPage ?? [];
+      this.waitingForFirstPage = null;
+      for (const run of waiting) run();
+    };
+    if (this.holds() === 0) afterPaint(painted, 1_000);
+    else this.waiting.push(() => afterPaint(painted, 1_000));
+  }
+
+  /**
+   * Runs `then` once the first page has shown and its first view is painted, at once after that.
+   * Returns what cancels it.
+   */
+  afterFirstPage(then: () => void): () => void {
+    const waiting = this.waitingForFirstPage;
+    if (!waiting) {
+      then();
+      return () => undefined;
+    }
+    waiting.push(then);
+    return () => {
+      const at = waiting.indexOf(then);
+      if (at >= 0) waiting.splice(at, 1);
+    };
+  }
+
+  /** `afterDrawn` as a stream: emits once, then completes; unsubscribing cancels it. */
+  painted(waitMs = 1_000): Observable<void> {
+    return new Observable<void>((subscriber) =>
+      this.afterDrawn(() => {
+        subscriber.next();
+        subscriber.complete();
+      }, waitMs),
+    );
   }
 }
