@@ -10,8 +10,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import * as acorn from 'acorn';
 import { analyze } from 'eslint-scope';
+
+/** How often the cuts move to even out the parts' weights. */
+const WEIGH_ROUNDS = 3;
 
 const parse = (code) => acorn.parse(code, { ecmaVersion: 'latest', sourceType: 'module', ranges: true });
 
@@ -75,11 +79,11 @@ function cutPoints(ast) {
 }
 
 /**
- * Splits an entry module into `parts` files of about equal size. `nameOf(code)` gives an earlier
- * part's file name from its code. Returns null when there is nothing to gain (one part, or no safe
+ * Splits an entry module into `parts` files of about equal size by `weigh` (by default their
+ * length). `nameOf(code)` gives an earlier part's file name from its code. Returns null when there is nothing to gain (one part, or no safe
  * cut); else the new entry code and the earlier parts in the order they run, as { name, code }.
  */
-export function splitEntry(code, parts, nameOf) {
+export function splitEntry(code, parts, nameOf, weigh = (text) => text.length) {
   if (parts < 2) return null;
   const ast = parse(code);
   const body = ast.body;
@@ -89,15 +93,33 @@ export function splitEntry(code, parts, nameOf) {
   // The entry's exports stay in the entry, and so does everything after the first of them.
   const firstExport = body.findIndex((st) => st.type.startsWith('Export'));
   const last = firstExport < 0 ? body.length : firstExport;
-  // The safe cut nearest each even share of the bytes.
-  const cuts = [];
-  for (let p = 1; p < parts; p++) {
-    const target = (code.length * p) / parts;
-    let best = -1;
-    for (let k = (cuts.at(-1) ?? 0) + 1; k < last; k++) {
-      if (safe[k] && (best < 0 || Math.abs(body[k].start - target) < Math.abs(body[best].start - target))) best = k;
+  // The safe cut nearest each of the positions.
+  const cutsNear = (targets) => {
+    const cuts = [];
+    for (const target of targets) {
+      let best = -1;
+      for (let k = (cuts.at(-1) ?? 0) + 1; k < last; k++) {
+        if (safe[k] && (best < 0 || Math.abs(body[k].start - target) < Math.abs(body[best].start - target))) best = k;
+      }
+      if (best > 0) cuts.push(best);
     }
-    if (best > 0) cuts.push(best);
+    return cuts;
+  };
+  let cuts = cutsNear(Array.from({ length: parts - 1 }, (_, p) => (code.length * (p + 1)) / parts));
+  // What comes down is the compressed file, which packs some stretches tighter than others: the cuts
+  // move until the parts weigh about the same, each part's stretch taken to weigh evenly.
+  for (let round = 0; round < WEIGH_ROUNDS && cuts.length === parts - 1; round++) {
+    const edges = [0, ...cuts.map((k) => body[k].start), code.length];
+    const weights = edges.slice(1).map((end, p) => weigh(code.slice(edges[p], end)));
+    const share = weights.reduce((a, b) => a + b, 0) / parts;
+    const targets = [];
+    let p = 0;
+    let before = 0;
+    for (let t = 1; t < parts; t++) {
+      while (before + weights[p] < share * t) before += weights[p++];
+      targets.push(edges[p] + ((share * t - before) / weights[p]) * (edges[p + 1] - edges[p]));
+    }
+    cuts = cutsNear(targets);
   }
   if (!cuts.length) return null;
   const bounds = [0, ...cuts, body.length];
@@ -155,7 +177,8 @@ export function splitStartUp(dist, main, parts = START_PARTS) {
   const code = readFileSync(join(browser, main), 'utf8');
   let n = 0;
   const hash = (text) => createHash('sha256').update(text).digest('base64url').slice(0, 8);
-  const split = splitEntry(code, parts, (text) => `${PART}-${++n}-${hash(text)}.js`);
+  const gzipped = (text) => gzipSync(text, { level: 9 }).length;
+  const split = splitEntry(code, parts, (text) => `${PART}-${++n}-${hash(text)}.js`, gzipped);
   if (!split) return [];
   for (const part of split.parts) writeFileSync(join(browser, part.name), part.code);
   writeFileSync(join(browser, main), split.entry);

@@ -71,6 +71,18 @@ describe('cutting the start-up file into parts that come down side by side', () 
     expect(splitEntry(code, 2, nameOf)).toBeNull();
   });
 
+  it('moves the cuts until the parts weigh about the same, not until they are as long', () => {
+    // Twenty statements of equal length; the first five weigh four times as much.
+    const code = Array.from(
+      { length: 20 },
+      (_, i) => `var v${String(i).padStart(2, '0')} = ${i < 5 ? '"heavy"' : '"light"'};\n`,
+    );
+    const weigh = (text) => text.length + 3 * (text.match(/heavy/g) ?? []).length * code[0].length;
+    const split = splitEntry(code.join('') + 'export { v00 };\n', 2, nameOf, weigh);
+    // By length the cut would fall after ten statements; by weight (35 in all) after the five heavy ones.
+    expect(split.parts[0].code.match(/var v\d+/g)).toHaveLength(5);
+  });
+
   it('has the entry ask for every earlier part, in order, so they run in order', () => {
     const split = splitEntry(entry, 3, nameOf);
     const asked = [...split.entry.matchAll(/from"\.\/(part-\d+\.js)"|import"\.\/(part-\d+\.js)"/g)].map(
