@@ -180,10 +180,10 @@ const importsFrom = (ast, source) =>
 /**
  * Splits the start-up file. `others` maps every other script file to its code; the names that the
  * files in `keep` import stay in the start-up file (the pages start-up shows first must not wait
- * for the later file). Returns null when nothing moves, else the new start-up code, the later
- * file's code, the other files that changed, and how many bytes moved.
+ * for the later file). The later file is `laterName`. Returns null when nothing moves, else the new
+ * start-up code, the later file's code, the other files that changed, and how many bytes moved.
  */
-export function splitStartFile(code, mainName, others, keep = new Set()) {
+export function splitStartFile(code, mainName, others, keep = new Set(), laterName = LATER_FILE) {
   const ast = parse(code);
   const { units, exports, statements } = unitsOf(ast);
   const scopes = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' });
@@ -355,7 +355,7 @@ export function splitStartFile(code, mainName, others, keep = new Set()) {
       const word = st.type === 'ImportDeclaration' ? 'import' : 'export';
       const parts = [];
       if (stay.length) parts.push(`${word}{${stay.join(',')}}from"./${mainName}";`);
-      if (go.length) parts.push(`${word}{${go.join(',')}}from"./${LATER_FILE}";`);
+      if (go.length) parts.push(`${word}{${go.join(',')}}from"./${laterName}";`);
       result += text.slice(at, st.start) + parts.join('');
       at = st.end;
     }

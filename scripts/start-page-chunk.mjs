@@ -24,6 +24,8 @@ export const SIGNED_OUT_PAGES = 'src/app/accounts/';
 /** The page a first visit shows: what it uses of the start-up file stays there. */
 export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
 
+/** The part of the start-up file's code that only pages other than the start pages use. */
+const REST_FILE = 'start-rest.js';
 /** The file of the small shared files, and the largest file that goes into it. */
 const SHARED_GROUP = 'start-shared';
 /** The file of what the first page uses besides its own file and the start-up file. */
@@ -309,8 +311,24 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   const sources = new Map([...files].map((f) => [f, readFileSync(join(browser, f), 'utf8')]));
   const others = new Map([...sources].filter(([f]) => f !== main));
   const firstVisit = firstVisitFiles(metafile, main);
-  const split = splitStartFile(sources.get(main), main, others, firstVisit);
-  const excluded = new Set([...firstVisit, ...(split?.others.keys() ?? [])]);
+  // What neither a first visit nor the start pages use goes furthest, into a file that only the
+  // pages using it load; what the start pages use of the rest goes into the later file after it.
+  const startPageFiles = closureOf(metafile.outputs, Object.values(pages));
+  const rest = splitStartFile(sources.get(main), main, others, new Set([...firstVisit, ...startPageFiles]), REST_FILE);
+  if (rest) {
+    sources.set(main, rest.main);
+    sources.set(REST_FILE, rest.later);
+    for (const [f, code] of rest.others) sources.set(f, code);
+    files.add(REST_FILE);
+    metafile.outputs[REST_FILE] = { ...metafile.outputs[main] };
+  }
+  const split = splitStartFile(
+    sources.get(main),
+    main,
+    new Map([...sources].filter(([f]) => f !== main)),
+    firstVisit,
+  );
+  const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? []), ...(split?.others.keys() ?? [])]);
   for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
   const firstPage = fileOf(metafile.outputs, FIRST_PAGE);
@@ -377,7 +395,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   hoistStaticImports(output);
   fetchLaterWithStartPages(entry, output, Object.keys(pages));
   fetchFirstGroupWithFirstPage(entry, output, output.find((c) => c.modules?.[firstPage])?.fileName);
-  const replaced = [...used].filter((f) => f !== LATER_FILE); // the later file was never on disk
+  const replaced = [...used].filter((f) => f !== LATER_FILE && f !== REST_FILE); // never on disk
   for (const f of replaced) rmSync(join(browser, f));
   for (const c of output) writeFileSync(join(browser, c.fileName), c.code);
   writeFileSync(indexPath, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
@@ -394,7 +412,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     main: entry.fileName,
     before: replaced.length,
     after: output.length,
-    moved: split?.moved ?? 0,
+    moved: (rest?.moved ?? 0) + (split?.moved ?? 0),
     startFiles,
   };
 }
