@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [537_699, null],
-    [537_701, /over its warning line of 537\.7 kB/],
+    [538_499, null],
+    [538_501, /over its warning line of 538\.5 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);

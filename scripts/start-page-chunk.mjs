@@ -322,12 +322,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     files.add(REST_FILE);
     metafile.outputs[REST_FILE] = { ...metafile.outputs[main] };
   }
-  const split = splitStartFile(
-    sources.get(main),
-    main,
-    new Map([...sources].filter(([f]) => f !== main)),
-    firstVisit,
-  );
+  const split = splitStartFile(sources.get(main), main, new Map([...sources].filter(([f]) => f !== main)), firstVisit);
   const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? []), ...(split?.others.keys() ?? [])]);
   for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);

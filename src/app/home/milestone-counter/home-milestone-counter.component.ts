@@ -14,7 +14,7 @@ import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { MilestoneCounterComponent } from './milestone-counter.component';
 import { enabledMilestone, milestonesAllowed, milestonesAllowedFor } from './milestone-counter.logic';
-import { findCardPhoto, pictureReady, type CardPhoto } from './milestone-photo';
+import { findCardPhoto, picturePainted, type CardPhoto } from './milestone-photo';
 
 /** The longest the first view waits for the card's picture. */
 const PICTURE_WAIT_MS = 2_500;
@@ -69,7 +69,7 @@ export class HomeMilestoneCounterComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /**
    * The card with its picture is the largest part of the first view: what waits for that view to
-   * show (the menu's reads, the slider's code) waits for the picture too, up to a limit.
+   * show (the menu's reads, the slider's code) waits for the picture to be painted too, up to a limit.
    */
   private readonly releaseView: () => void;
 
@@ -130,7 +130,9 @@ export class HomeMilestoneCounterComponent implements OnInit {
     // The home's early reads may have asked for it already.
     if (!this.photo && milestonesAllowedFor(user)) {
       this.photo = findCardPhoto(this.unsplash, this.assets, 'take');
-      void this.photo.then(pictureReady).finally(this.releaseView);
+      const watch = new AbortController();
+      this.destroyRef.onDestroy(() => watch.abort());
+      void this.photo.then((photo) => picturePainted(photo, watch.signal)).finally(this.releaseView);
     }
   }
 }

@@ -425,6 +425,44 @@ describe('HomeMilestoneCounterComponent', () => {
       await vi.waitFor(() => expect(views.drawn()).toBe(true));
     });
 
+    it("where the browser reports paints, counts as drawn once the card's picture is painted", async () => {
+      const observers: Array<(entries: Array<{ identifier: string }>) => void> = [];
+      vi.stubGlobal(
+        'PerformanceObserver',
+        Object.assign(
+          class {
+            constructor(private readonly report: (list: { getEntries(): unknown[] }) => void) {}
+            observe(): void {
+              observers.push((entries) => this.report({ getEntries: () => entries }));
+            }
+            disconnect(): void {
+              observers.length = 0;
+            }
+          },
+          { supportedEntryTypes: ['element', 'largest-contentful-paint'] },
+        ),
+      );
+      // Decoded at once: only the reported paint counts.
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          decode = () => Promise.resolve();
+        },
+      );
+      const member = { ...MEMBER, milestones: [MILESTONE] } as unknown as User;
+      const { fixture } = section(team, [member], member);
+      const views = TestBed.inject(FirstViewService);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(observers).toHaveLength(1));
+      observers[0]([{ identifier: 'another-element' }]);
+      await fixture.whenStable();
+      expect(views.drawn()).toBe(false);
+      observers[0]([{ identifier: 'milestone-photo' }]);
+      await vi.waitFor(() => expect(views.drawn()).toBe(true));
+      expect(observers).toHaveLength(0);
+    });
+
     it.each([
       ['a team without milestones', team, { ...MEMBER, team_preferences: { allowedMilestones: {} } }],
       ['no current team', () => Promise.reject(new Error('offline')), MEMBER],

@@ -47,6 +47,31 @@ export async function pictureReady(photo: CardPhoto | null): Promise<void> {
   }
 }
 
+/** What the card's element reports to the browser's element timing when its picture is painted. */
+export const PHOTO_TIMING = 'milestone-photo';
+
+/**
+ * Settles once the card's picture has been painted, where the browser reports such paints; else
+ * once the picture is in and decoded (`pictureReady`). Never fails; `signal` stops the watch.
+ */
+export function picturePainted(photo: CardPhoto | null, signal?: AbortSignal): Promise<void> {
+  if (!photo || !webUrl(photo.imageSource)) return Promise.resolve();
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('element'))
+    return pictureReady(photo);
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as { identifier?: string }).identifier === PHOTO_TIMING)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'element', buffered: true });
+    signal?.addEventListener('abort', () => {
+      observer.disconnect();
+      resolve();
+    });
+  });
+}
+
 /** The picture's download starts now, not once the card is drawn; the card then finds it in the cache. */
 function downloading(photo: CardPhoto): CardPhoto {
   if (webUrl(photo.imageSource) && typeof Image === 'function') new Image().src = photo.imageSource;
