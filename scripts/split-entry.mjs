@@ -13,26 +13,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as acorn from 'acorn';
 import { analyze } from 'eslint-scope';
+import { locator } from './split-start-file.mjs';
 
 /** How often the cuts move to even out the parts' weights. */
 const WEIGH_ROUNDS = 3;
 
 const parse = (code) => acorn.parse(code, { ecmaVersion: 'latest', sourceType: 'module', ranges: true });
-
-/** Index of the top-level statement holding a position. */
-function statementAt(body) {
-  return (pos) => {
-    let lo = 0;
-    let hi = body.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      if (pos < body[mid].start) hi = mid - 1;
-      else if (pos >= body[mid].end) lo = mid + 1;
-      else return mid;
-    }
-    return -1;
-  };
-}
 
 /**
  * Where the code may be cut: `safe[k]` is true when statements 0…k-1 can run as a file of their
@@ -41,7 +27,7 @@ function statementAt(body) {
  */
 function cutPoints(ast) {
   const body = ast.body;
-  const at = statementAt(body);
+  const at = locator(body.map((node) => ({ node })));
   const scopes = analyze(ast, { ecmaVersion: 2022, sourceType: 'module' });
   const moduleScope = scopes.globalScope.childScopes.find((s) => s.type === 'module');
   const home = new Map(); // variable → the first statement declaring it

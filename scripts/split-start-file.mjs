@@ -58,7 +58,7 @@ function unitsOf(ast) {
 }
 
 /** Finds the unit whose range holds a position. */
-function locator(units) {
+export function locator(units) {
   return (pos) => {
     let lo = 0;
     let hi = units.length - 1;

@@ -314,27 +314,24 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   // What neither a first visit nor the start pages use goes furthest, into a file that only the
   // pages using it load; what the start pages use of the rest goes into the later file after it.
   const startPageFiles = closureOf(metafile.outputs, Object.values(pages));
+  /** Puts a split's start-up code, its later file and the files whose imports it moved in place. */
+  const apply = (result, file) => {
+    if (!result) return;
+    sources.set(main, result.main);
+    sources.set(file, result.later);
+    for (const [f, code] of result.others) sources.set(f, code);
+    files.add(file);
+    // Its bytes are the start-up file's; the figures split them by size.
+    metafile.outputs[file] = { ...metafile.outputs[main] };
+  };
   const rest = splitStartFile(sources.get(main), main, others, new Set([...firstVisit, ...startPageFiles]), REST_FILE);
-  if (rest) {
-    sources.set(main, rest.main);
-    sources.set(REST_FILE, rest.later);
-    for (const [f, code] of rest.others) sources.set(f, code);
-    files.add(REST_FILE);
-    metafile.outputs[REST_FILE] = { ...metafile.outputs[main] };
-  }
+  apply(rest, REST_FILE);
   const split = splitStartFile(sources.get(main), main, new Map([...sources].filter(([f]) => f !== main)), firstVisit);
   const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? []), ...(split?.others.keys() ?? [])]);
   for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
   const firstPage = fileOf(metafile.outputs, FIRST_PAGE);
-  if (split) {
-    sources.set(main, split.main);
-    sources.set(LATER_FILE, split.later);
-    for (const [f, code] of split.others) sources.set(f, code);
-    files.add(LATER_FILE);
-    // Its bytes are the start-up file's; the figures split them by size.
-    metafile.outputs[LATER_FILE] = { ...metafile.outputs[main] };
-  }
+  apply(split, LATER_FILE);
   const used = new Set();
   const bundle = await rolldown({
     input: main,
