@@ -2,23 +2,19 @@ import { Injector } from '@angular/core';
 import { BehaviorSubject, of } from 'rxjs';
 import type { Symptom } from '../../core/models/tracking';
 import { AssetsService } from '../../core/rest/assets.service';
-import { UserCarePlansService } from '../../core/rest/care-plans.service';
-import { SurveysService } from '../../core/rest/surveys.service';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UnsplashService } from '../../core/rest/unsplash.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { AnnouncementService } from '../../core/services/announcement.service';
-import { FacilitiesService } from '../../core/services/facilities.service';
 import { StorageKey, StorageService } from '../../core/services/storage.service';
 import { askFirstReads } from './first-reads';
 
 interface Setup {
   stored: () => Promise<unknown>;
-  journeys: boolean;
 }
 
 /** Fakes of the services the early reads use; `asked` lists each read as "what share". */
-function fakes({ stored, journeys }: Setup) {
+function fakes({ stored }: Setup) {
   const asked: string[] = [];
   const list = new BehaviorSubject<Symptom[]>([]);
   const providers = [
@@ -46,24 +42,6 @@ function fakes({ stored, journeys }: Setup) {
       },
     },
     {
-      provide: UserCarePlansService,
-      useValue: {
-        index: (_query: unknown, share: string) => {
-          asked.push(`care plans ${share}`);
-          return of([]);
-        },
-      },
-    },
-    {
-      provide: SurveysService,
-      useValue: {
-        getActiveSurveys: (query: Record<string, string>, share: string) => {
-          asked.push(`assessments ${query['relationships.responses.scope']} ${share}`);
-          return of([]);
-        },
-      },
-    },
-    {
       provide: UnsplashService,
       useValue: {
         getRandomImage: (share: string) => {
@@ -73,10 +51,6 @@ function fakes({ stored, journeys }: Setup) {
       },
     },
     { provide: AssetsService, useValue: { getRandomImage: () => of(null) } },
-    {
-      provide: FacilitiesService,
-      useValue: { isFeatureEnabled: (key: string) => key === 'enableJourneys' && journeys },
-    },
     {
       provide: StorageService,
       useValue: { get: (key: string) => (key === StorageKey.user ? stored() : Promise.resolve(null)) },
@@ -89,7 +63,7 @@ const MEMBER = { id: 7, first_name: 'Ines', team_preferences: { allowedMilestone
 
 describe('askFirstReads', () => {
   it("offers the first view's reads for the stored member, the trackers' records once the list is in", async () => {
-    const { asked, list, injector } = fakes({ stored: () => Promise.resolve(MEMBER), journeys: true });
+    const { asked, list, injector } = fakes({ stored: () => Promise.resolve(MEMBER) });
     await askFirstReads(injector);
     // The assessments and the care plans lie under the first view: they are asked for after it.
     expect(asked).toEqual(['symptoms offer', 'announcements low offer', 'photo offer']);
@@ -102,19 +76,15 @@ describe('askFirstReads', () => {
   });
 
   it.each<[string, Setup, string[]]>([
-    [
-      'no member stored, journeys off',
-      { stored: () => Promise.resolve(null), journeys: false },
-      ['symptoms offer', 'announcements low offer'],
-    ],
+    ['no member stored', { stored: () => Promise.resolve(null) }, ['symptoms offer', 'announcements low offer']],
     [
       'the store failing',
-      { stored: () => Promise.reject(new Error('storage')), journeys: false },
+      { stored: () => Promise.reject(new Error('storage')) },
       ['symptoms offer', 'announcements low offer'],
     ],
     [
       'a member whose team allows no milestone',
-      { stored: () => Promise.resolve({ ...MEMBER, team_preferences: {} }), journeys: false },
+      { stored: () => Promise.resolve({ ...MEMBER, team_preferences: {} }) },
       ['symptoms offer', 'announcements low offer'],
     ],
   ])('with %s it asks only what the day can use, and never fails', async (_name, setup, expected) => {
