@@ -76,3 +76,54 @@ describe('GET /__fixture/requests', () => {
     ]);
   });
 });
+
+describe('POST /__fixture/users/:id/replies', () => {
+  const get = (token: string, path: string) =>
+    fetch(run.base + path, { headers: { Authorization: `Bearer ${token}` } });
+
+  it('spoils one account’s replies of a path (with "*" for a segment) until lifted', async () => {
+    const user = await account();
+    const other = await account();
+    const set = await postJson(`${run.base}/__fixture/users/${user.id}/replies`, {
+      path: '/api/v1/users/*',
+      kind: 'null-data',
+    });
+    expect(set.status).toBe(200);
+    for (let i = 0; i < 3; i++) expect(await (await get(user.token, ME)).json()).toEqual({ data: null });
+    expect(((await (await get(other.token, ME)).json()) as any).data.id).toBe(other.id);
+
+    await fetch(`${run.base}/__fixture/users/${user.id}/replies`, { method: 'DELETE' });
+    expect(((await (await get(user.token, ME)).json()) as any).data.id).toBe(user.id);
+  });
+
+  it('"wrong-types" keeps the route’s reply with every text a number; `times` counts', async () => {
+    const user = await account();
+    await postJson(`${run.base}/__fixture/users/${user.id}/replies`, {
+      path: '/api/v1/users/me',
+      kind: 'wrong-types',
+      times: 1,
+    });
+    const mistyped = ((await (await get(user.token, ME)).json()) as any).data;
+    expect(mistyped.id).toBe(user.id);
+    expect(mistyped.email).toBe(42);
+    expect(typeof ((await (await get(user.token, ME)).json()) as any).data.email).toBe('string');
+  });
+
+  it('refuses a path outside the API and an unknown kind (422)', async () => {
+    const user = await account();
+    const url = `${run.base}/__fixture/users/${user.id}/replies`;
+    expect((await postJson(url, { path: '/__fixture/reset', kind: 'empty' })).status).toBe(422);
+    expect((await postJson(url, { path: '/api/v1/events', kind: 'list' })).status).toBe(422);
+  });
+});
+
+describe('POST /__fixture/users/:id/revoke-tokens', () => {
+  it('ends that account’s sessions only', async () => {
+    const user = await account();
+    const other = await account();
+    const res = await postJson(`${run.base}/__fixture/users/${user.id}/revoke-tokens`, {});
+    expect(((await res.json()) as any).revoked).toBe(1);
+    expect((await me(user.token)).status).toBe(401);
+    expect((await me(other.token)).status).toBe(200);
+  });
+});

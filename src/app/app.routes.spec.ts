@@ -294,9 +294,12 @@ describe('appRoutes in the router', () => {
   it('opens monitoring of conversations only at the bare URL and with the grant', async () => {
     roles = [role('admin')];
     await harness.navigateByUrl('/milestones');
-    expect(await router.navigateByUrl('/dashboard-conversations')).toBe(false);
+    // Refused: the first page, never the page left behind blank.
+    await router.navigateByUrl('/dashboard-conversations');
+    expect(router.url).toBe('/desktop');
     grants = [{ id: 1, handle: 'dashboard.monitor.conversations', pivot: { facility_id: 1, team_id: null } }];
-    expect(await router.navigateByUrl('/dashboard-conversations?team=1')).toBe(false);
+    await router.navigateByUrl('/dashboard-conversations?team=1');
+    expect(router.url).toBe('/desktop');
     // The page itself needs the app's services; that the guards let the navigation through is the point here.
     const checks: boolean[] = [];
     const subscription = router.events.subscribe((event) => {
@@ -335,7 +338,7 @@ describe('appRoutes in the router', () => {
     },
   );
 
-  it('keeps a member out of a staff page listed with authGuard only', async () => {
+  it('sends a member from a staff page listed with authGuard only to the first page', async () => {
     // The page itself needs the app's services; what the guards decide is the point here.
     const decided: boolean[] = [];
     const subscription = router.events.subscribe((event) => {
@@ -343,11 +346,11 @@ describe('appRoutes in the router', () => {
     });
     await harness.navigateByUrl('/milestones');
     await router.navigateByUrl('/dashboard-care-plans');
-    expect(router.url).toBe('/milestones');
+    expect(router.url).toBe('/desktop');
     roles = [role('mod')];
     await router.navigateByUrl('/dashboard-care-plans');
     subscription.unsubscribe();
-    expect(decided).toEqual([false, true]);
+    expect(decided).toEqual([true]);
   });
 
   it('stores the URL refused during start-up and opens nothing', async () => {

@@ -22,6 +22,8 @@ import { EventName } from './core/models/event-name';
 import type { Team } from './core/models/team';
 import type { User } from './core/models/user';
 import { positiveId } from './core/rest/path-segment';
+import { ToastController } from './core/overlays/toast-controller';
+import { AuthService } from './core/services/auth.service';
 import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
 import { EventBusService } from './core/services/event-bus.service';
@@ -61,6 +63,8 @@ export function forgetRealTimeTransport(): void {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** The longest the side menu waits for an idle moment once the first view is drawn. */
 const SIDE_MENU_WAIT_MS = 1_000;
@@ -133,6 +137,10 @@ export class AppComponent {
   /** Emits once when the root is destroyed; every bus subscription ends on it. */
   readonly unsub = new Subject<void>();
   private readonly signOuts = inject(SignOutsService);
+  private readonly auth = inject(AuthService);
+  private readonly toastCtrl = inject(ToastController);
+  /** The sign-out under way is the server's: the landing page then says why. */
+  private sessionEnded = false;
 
   constructor() {
     this.sideMenuLoader.provide(() => this.loadSideMenu());
@@ -227,6 +235,7 @@ export class AppComponent {
       await this.openStartPage();
     });
     on(EventName.AppUserLogout, () => this.onSignedOut());
+    on(EventName.AppSessionEnded, () => this.endSession());
     on(EventName.PusherReady, () => this.subscribeToPusherChannels());
     on(EventName.VerificationSuccess, async () => {
       const user = await this.usersProvider.getCurrentUser();
@@ -307,10 +316,33 @@ export class AppComponent {
     this.pusherService.destroy();
     forgetRealTimeTransport();
     // Nothing left open may cover the landing page or show the member to the next person.
-    import('./core/overlays/dismiss-overlays').then((m) => m.dismissOverlays(), report);
+    const overlaysClosed = import('./core/overlays/dismiss-overlays').then((m) => m.dismissOverlays(), report);
     if (!this.router.url.startsWith(routeUrl('landing'))) {
       await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }
+    if (this.sessionEnded) {
+      this.sessionEnded = false;
+      // After the overlays are closed, or the notice would go with them.
+      await overlaysClosed;
+      await this.showSessionEnded();
+    }
+  }
+
+  /** The server no longer takes the session: signed out as by the menu, and told why. */
+  private async endSession(): Promise<void> {
+    if (!this.appInit.isLoggedIn || this.sessionEnded) return;
+    this.sessionEnded = true;
+    await this.auth.logout();
+  }
+
+  private async showSessionEnded(): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message: SESSION_ENDED_MESSAGE,
+      duration: 6000,
+      position: 'bottom',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+    await toast.present();
   }
 
   private acceptCommunityGuidelines(): void {

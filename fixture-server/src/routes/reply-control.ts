@@ -15,6 +15,14 @@ import { CONTROL_PREFIX } from './control';
  * - "flags-as-text": the user with `is_suspended` "no" and `reset_password` "0".
  * Other accounts are not touched, so parallel tests never meet each other's replies.
  *
+ * POST /__fixture/users/:id/replies {path, kind, times?} spoils that account's GET replies of `path`
+ * ("*" stands for one segment, as in "/api/v1/users/*"; the query is not matched),
+ * `times` of them or, without `times`, until DELETE /__fixture/users/:id/replies lifts every one:
+ * - "empty", "null-data", "html", "error-500", "hang" as above;
+ * - "wrong-types": the route's own reply with every text of each row (or of the record) a number.
+ * POST /__fixture/users/:id/revoke-tokens ends every session of that account (its next requests
+ * answer 401), as an expired or revoked token would.
+ *
  * GET /__fixture/requests?client=<tag> lists {method, path, status} of every request whose
  * User-Agent carries "velmora-fixture-client/<tag>", oldest first ("hang" ones with status 0).
  */
@@ -31,8 +39,19 @@ interface LoggedRequest {
   status: number;
 }
 
+const PATH_KINDS = ['empty', 'null-data', 'html', 'error-500', 'hang', 'wrong-types'] as const;
+type PathKind = (typeof PATH_KINDS)[number];
+
+interface PathSpoil {
+  pattern: RegExp;
+  kind: PathKind;
+  /** Null: until lifted. */
+  remaining: number | null;
+}
+
 interface ReplyState {
   spoiled: Map<number, { kind: Kind; remaining: number }>;
+  paths: Map<number, PathSpoil[]>;
   requests: Map<string, LoggedRequest[]>;
 }
 
@@ -42,7 +61,7 @@ const states = new WeakMap<object, ReplyState>();
 function stateOf(db: FixtureState): ReplyState {
   let state = states.get(db.users);
   if (!state) {
-    state = { spoiled: new Map(), requests: new Map() };
+    state = { spoiled: new Map(), paths: new Map(), requests: new Map() };
     states.set(db.users, state);
   }
   return state;
@@ -53,6 +72,52 @@ function pathId(value: unknown): number | null {
 }
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** "/api/v1/x/*\/y" as a whole-path pattern, "*" one segment. */
+function pathPattern(path: string): RegExp {
+  const escaped = path
+    .split('*')
+    .map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+    .join('[^/]+');
+  return new RegExp(`^${escaped}$`);
+}
+
+/** Every text of a row turned into a number, as a server with a broken serialiser would send. */
+function mistype(value: unknown): unknown {
+  if (!isMap(value)) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? 42 : v]));
+}
+
+function mistypeBody(body: unknown): unknown {
+  if (!isMap(body) || !('data' in body)) return Array.isArray(body) ? body.map(mistype) : mistype(body);
+  const data = body['data'];
+  return { ...body, data: Array.isArray(data) ? data.map(mistype) : mistype(data) };
+}
+
+/** Answers `res` as `kind` spoils it; false when the route itself must answer (and is rewritten). */
+function spoil(kind: PathKind, res: Response, ctx: FixtureContext): boolean {
+  switch (kind) {
+    case 'empty':
+      res.status(200).type('application/json').send('');
+      return true;
+    case 'null-data':
+      res.json({ data: null });
+      return true;
+    case 'html':
+      res.status(200).type('text/html').send('<!doctype html><html><body><h1>Maintenance</h1></body></html>');
+      return true;
+    case 'error-500':
+      ctx.sendError(res, 500, 'Server Error');
+      return true;
+    case 'hang':
+      return true;
+    case 'wrong-types': {
+      const json = res.json.bind(res);
+      res.json = (body: unknown) => json(mistypeBody(body));
+      return false;
+    }
+  }
+}
 
 export function register(router: Router, ctx: FixtureContext): void {
   const state = (): ReplyState => stateOf(ctx.db);
@@ -67,6 +132,16 @@ export function register(router: Router, ctx: FixtureContext): void {
     log.push(entry);
     res.on('finish', () => (entry.status = res.statusCode));
     next();
+  });
+
+  router.use((req: Request, res: Response, next: NextFunction) => {
+    if (req.method !== 'GET' || req.path.startsWith(CONTROL_PREFIX)) return next();
+    const user = ctx.currentUser(req);
+    const spoils = user ? state().paths.get(user.id) : undefined;
+    const found = spoils?.find((s) => s.pattern.test(req.path) && (s.remaining === null || s.remaining > 0));
+    if (!found) return next();
+    if (found.remaining !== null) found.remaining -= 1;
+    if (!spoil(found.kind, res, ctx)) next();
   });
 
   router.get('/api/v1/users/me', (req: Request, res: Response, next: NextFunction) => {
@@ -125,6 +200,49 @@ export function register(router: Router, ctx: FixtureContext): void {
     const { kind, times = 2 } = req.body as { kind: Kind; times?: number };
     state().spoiled.set(user.id, { kind, remaining: times });
     res.json({ user_id: user.id, kind, remaining: times });
+  });
+
+  const userOf = (req: Request, res: Response) => {
+    const id = pathId(req.params['id']);
+    const user = id === null ? undefined : ctx.db.userById(id);
+    if (!user) ctx.sendError(res, 404, 'Not found.');
+    return user;
+  };
+
+  router.post(`${CONTROL_PREFIX}/users/:id/replies`, (req: Request, res: Response) => {
+    const user = userOf(req, res);
+    if (!user) return;
+    const errors = checkShape(req.body ?? {}, {
+      path: (v, f) => (typeof v === 'string' && v.startsWith('/api/') ? null : `The ${f} must be an API path.`),
+      kind: (v, f) => (PATH_KINDS.includes(v as PathKind) ? null : `The ${f} must be one of ${PATH_KINDS.join(', ')}.`),
+      times: (v, f, present) =>
+        !present || (Number.isInteger(v) && (v as number) >= 0) ? null : `The ${f} must be a whole number.`,
+    });
+    if (ctx.sendValidation(res, errors)) return;
+    const { path, kind, times } = req.body as { path: string; kind: PathKind; times?: number };
+    const list = state().paths.get(user.id) ?? [];
+    list.unshift({ pattern: pathPattern(path), kind, remaining: times ?? null });
+    state().paths.set(user.id, list);
+    res.json({ user_id: user.id, path, kind, remaining: times ?? null });
+  });
+
+  router.delete(`${CONTROL_PREFIX}/users/:id/replies`, (req: Request, res: Response) => {
+    const user = userOf(req, res);
+    if (!user) return;
+    state().paths.delete(user.id);
+    res.json({ user_id: user.id });
+  });
+
+  router.post(`${CONTROL_PREFIX}/users/:id/revoke-tokens`, (req: Request, res: Response) => {
+    const user = userOf(req, res);
+    if (!user) return;
+    let revoked = 0;
+    for (const [token, issued] of [...ctx.db.tokens]) {
+      if (issued.userId !== user.id) continue;
+      ctx.db.revokeToken(token);
+      revoked += 1;
+    }
+    res.json({ user_id: user.id, revoked });
   });
 
   router.get(`${CONTROL_PREFIX}/requests`, (req: Request, res: Response) => {

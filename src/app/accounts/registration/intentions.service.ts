@@ -11,6 +11,6 @@ export class IntentionsService {
   readonly basePath = '/api/v1/intentions';
 
   index(params?: QueryParams | null): Observable<Intention[]> {
-    return this.backend.get<Intention[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<Intention>(this.basePath + urlStringFromParamsObject(params));
   }
 }

@@ -16,6 +16,8 @@ export const EventName = {
   AppResume: 'app:resume',
   // Spelt so by its publishers and listeners; do not "fix" one side alone.
   AppScollStart: 'app:scrollstart',
+  /** The server refused the session even on a check: it has expired or been revoked. */
+  AppSessionEnded: 'app:session:ended',
   AppNavToRoot: 'app:nav:root',
   AppTeamSwitch: 'app:team:switch',
   AppUserSet: 'app:user:set',

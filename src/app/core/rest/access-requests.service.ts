@@ -18,7 +18,7 @@ export class AccessRequestsService {
   readonly pending = AccessRequestStatus.Pending;
 
   index(query?: QueryParams | null): Observable<AccessRequest[]> {
-    return this.backend.get<AccessRequest[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<AccessRequest>(this.basePath + urlStringFromParamsObject(query));
   }
 
   updateAccessRequest(id: number, status: AccessRequestStatus): Observable<AccessRequest> {

@@ -24,19 +24,19 @@ export class AnalyticsService {
   }
 
   user(userId: number, query?: QueryParams | null): Observable<UserAnalytics> {
-    return this.backend.get<UserAnalytics>(
+    return this.backend.getRecord<UserAnalytics>(
       `${this.basePath}/user/${idSegment(userId)}${urlStringFromParamsObject(query)}`,
     );
   }
 
   journey(journeyId: number, query?: QueryParams | null): Observable<JourneyAnalytics> {
-    return this.backend.get<JourneyAnalytics>(
+    return this.backend.getRecord<JourneyAnalytics>(
       `${this.basePath}/journey/${idSegment(journeyId)}${urlStringFromParamsObject(query)}`,
     );
   }
 
   /** `end` is "yyyy-MM-dd". */
   memberInfo(end: string): Observable<MembersInfo> {
-    return this.backend.get<MembersInfo>(`${this.basePath}/members-info${urlStringFromParamsObject({ end })}`);
+    return this.backend.getRecord<MembersInfo>(`${this.basePath}/members-info${urlStringFromParamsObject({ end })}`);
   }
 }

@@ -17,11 +17,13 @@ export class AnniversariesService {
   readonly basePath = '/api/v1/anniversaries';
 
   index(query?: QueryParams | null): Observable<Anniversary[]> {
-    return this.backend.get<Anniversary[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Anniversary>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** With the members of the network who share the anniversary. */
   lookup(id: number): Observable<Anniversary> {
-    return this.backend.get<Anniversary>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`);
+    return this.backend.getRecord<Anniversary>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`,
+    );
   }
 }

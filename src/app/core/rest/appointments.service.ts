@@ -14,17 +14,17 @@ export class AppointmentsService {
   readonly basePath = '/api/v1/appointments';
 
   index(query?: QueryParams | null): Observable<Appointment[]> {
-    return this.backend.get<Appointment[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Appointment>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** Today's appointments, by default with the next one after them. */
   indexToday(query?: QueryParams | null, includeNext = true): Observable<Appointment[]> {
     const path = includeNext ? `${this.basePath}/today/includeNext` : `${this.basePath}/today`;
-    return this.backend.get<Appointment[]>(path + urlStringFromParamsObject(query));
+    return this.backend.getList<Appointment>(path + urlStringFromParamsObject(query));
   }
 
   lookup(id: number): Observable<Appointment> {
-    return this.backend.get<Appointment>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<Appointment>(`${this.basePath}/${idSegment(id)}`);
   }
 
   store(body: unknown): Observable<Appointment> {

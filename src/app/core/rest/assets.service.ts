@@ -19,6 +19,6 @@ export class AssetsService {
   }
 
   getFirstPost(): Observable<unknown[]> {
-    return this.backend.get<unknown[]>(`${this.basePath}/click-to-posts`);
+    return this.backend.getList<unknown>(`${this.basePath}/click-to-posts`);
   }
 }

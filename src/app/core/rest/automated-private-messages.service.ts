@@ -4,6 +4,7 @@ import type { AutomatedPrivateMessage } from '../models/automated-private-messag
 import type { AutomatedMessageAction } from '../models/enums';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import type { RequestEnvelope } from './envelopes';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -13,6 +14,17 @@ export type AutomatedPrivateMessageRecord = Record<string, unknown> & {
   action_type?: AutomatedMessageAction | null;
 };
 
+/** What the list draws of each definition; its text is its title. */
+export const AUTOMATED_PRIVATE_MESSAGE_ROW: RowShape = {
+  body: 'text',
+  action_type: 'text?',
+  created_at: 'date?',
+  author: 'record?',
+  team: 'record?',
+  media: 'list?',
+  links: 'list?',
+};
+
 /** Client of "/api/v1/automated-private-messages". */
 @Injectable({ providedIn: 'root' })
 export class AutomatedPrivateMessagesService {
@@ -20,11 +32,13 @@ export class AutomatedPrivateMessagesService {
   readonly basePath = '/api/v1/automated-private-messages';
 
   index(query?: QueryParams | null): Observable<AutomatedPrivateMessageRecord[]> {
-    return this.backend.get<AutomatedPrivateMessageRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<AutomatedPrivateMessageRecord>(this.basePath + urlStringFromParamsObject(query), {
+      row: AUTOMATED_PRIVATE_MESSAGE_ROW,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<AutomatedPrivateMessageRecord> {
-    return this.backend.get<AutomatedPrivateMessageRecord>(
+    return this.backend.getRecord<AutomatedPrivateMessageRecord>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
     );
   }

@@ -39,11 +39,11 @@ export class CarePlansService {
   }
 
   index(query?: QueryParams | null): Observable<Journey[]> {
-    return this.backend.get<Journey[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Journey>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<Journey> {
-    return this.backend.get<Journey>(this.path(id) + urlStringFromParamsObject(query));
+    return this.backend.getRecord<Journey>(this.path(id) + urlStringFromParamsObject(query));
   }
 
   delete(journey: Pick<Journey, 'id'>): Observable<unknown> {
@@ -100,11 +100,11 @@ export class DropsService {
   }
 
   index(query?: QueryParams | null): Observable<JourneyDrop[]> {
-    return this.backend.get<JourneyDrop[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<JourneyDrop>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<JourneyDrop> {
-    return this.backend.get<JourneyDrop>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<JourneyDrop>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   update(drop: Partial<JourneyDrop> & Pick<JourneyDrop, 'id'>): Observable<JourneyDrop> {
@@ -124,7 +124,7 @@ export class DropTaskService {
   readonly basePath = `${API}/journey-tasks`;
 
   index(query?: QueryParams | null): Observable<JourneyTask[]> {
-    return this.backend.get<JourneyTask[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<JourneyTask>(this.basePath + urlStringFromParamsObject(query));
   }
 
   save(task: Partial<JourneyTask>): Observable<JourneyTask> {
@@ -172,16 +172,16 @@ export class UserCarePlansService {
   readonly userCarePlanList$: Observable<void> = this.listChanged.asObservable();
 
   index(query?: QueryParams | null, share?: ReplyShare): Observable<UserJourney[]> {
-    return this.backend.get<UserJourney[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
+    return this.backend.getList<UserJourney>(this.basePath + urlStringFromParamsObject(query), { share });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<UserJourney> {
-    return this.backend.get<UserJourney>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<UserJourney>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   /** Every member's copy of one journey (staff). */
   all(query?: QueryParams | null): Observable<UserJourney[]> {
-    return this.backend.get<UserJourney[]>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<UserJourney>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
   }
 
   /** `memberIds` is one id or several joined by ","; `journey` a journey or already its id as text. */
@@ -216,7 +216,9 @@ export class UserCarePlanDropService {
   readonly basePath = `${API}/user-journey-drops`;
 
   lookup(id: number, query?: QueryParams | null): Observable<UserJourneyDrop> {
-    return this.backend.get<UserJourneyDrop>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<UserJourneyDrop>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
+    );
   }
 }
 

@@ -25,6 +25,6 @@ export class CareTeamsService {
 
   /** One provider's members: scope "ofProvider|" and the provider's id. */
   index(query?: QueryParams | null): Observable<CareTeam[]> {
-    return this.backend.get<CareTeam[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CareTeam>(this.basePath + urlStringFromParamsObject(query));
   }
 }

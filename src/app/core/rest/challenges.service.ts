@@ -17,7 +17,9 @@ export class ChallengesService extends CrudBase<EntryRecord> {
   readonly basePath = '/api/v1/challenges';
 
   lookup(id: number): Observable<EntryRecord> {
-    return this.backend.get<EntryRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`);
+    return this.backend.getRecord<EntryRecord>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`,
+    );
   }
 
   accept(id: number): Observable<unknown> {

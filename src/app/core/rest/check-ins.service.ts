@@ -13,11 +13,11 @@ export class CheckInService {
   readonly basePath = '/api/v1/check-ins';
 
   index(query?: QueryParams | null): Observable<CheckIn[]> {
-    return this.backend.get<CheckIn[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CheckIn>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<CheckIn> {
-    return this.backend.get<CheckIn>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<CheckIn>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   /** `user_id` may name several members ("3,7"); the server schedules one check-in each. */

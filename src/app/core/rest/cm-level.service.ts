@@ -41,11 +41,11 @@ export class CmLevelService {
   }
 
   index(query?: QueryParams | null): Observable<CmLevel[]> {
-    return this.backend.get<CmLevel[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CmLevel>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<CmLevel> {
-    return this.backend.get<CmLevel>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<CmLevel>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   getLevels(): Promise<CmLevel[]> {

@@ -27,11 +27,11 @@ export class CmTransactionsService {
   readonly basePath = '/api/v1/cm/transactions';
 
   index(query?: QueryParams | null): Observable<CmTransactionRecord[]> {
-    return this.backend.get<CmTransactionRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CmTransactionRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<CmTransactionRecord> {
-    return this.backend.get<CmTransactionRecord>(
+    return this.backend.getRecord<CmTransactionRecord>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
     );
   }
@@ -65,6 +65,6 @@ export class CmTransactionsService {
   }
 
   metrics(query?: QueryParams | null): Observable<CmTransactionMetrics> {
-    return this.backend.get<CmTransactionMetrics>(`${this.basePath}/metrics${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<CmTransactionMetrics>(`${this.basePath}/metrics${urlStringFromParamsObject(query)}`);
   }
 }

@@ -35,7 +35,7 @@ export class CmService {
 
   /** The user's latest point-earning activity. */
   getLastActivityLog(userId: number): Observable<CmActivityLog> {
-    return this.backend.get<CmActivityLog>(`${this.basePath}activity-log/${idSegment(userId)}`);
+    return this.backend.getRecord<CmActivityLog>(`${this.basePath}activity-log/${idSegment(userId)}`);
   }
 
   postAdditionalPoints(userId: number, points: number, note: string | null = null): Observable<unknown> {
@@ -45,6 +45,6 @@ export class CmService {
   }
 
   getLevels(): Observable<CmLevel[]> {
-    return this.backend.get<CmLevel[]>(`${this.basePath}levels`);
+    return this.backend.getList<CmLevel>(`${this.basePath}levels`);
   }
 }

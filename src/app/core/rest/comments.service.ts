@@ -41,7 +41,7 @@ export class CommentsService {
 
   /** All comments, oldest first; a reply list when `parentId` is given. */
   getComments(segment: string, id: number, parentId?: number | null): Observable<Comment[]> {
-    return this.backend.get<Comment[]>(
+    return this.backend.getList<Comment>(
       this.commentsPath(segment, id, parentId) + urlStringFromParamsObject(COMMENTS_QUERY),
     );
   }

@@ -3,7 +3,19 @@ import { Observable } from 'rxjs';
 import type { Conversation, ConversationParticipantChanges, ConversationReadTimes } from '../models/conversation';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** What the inbox, its search and the staff monitor draw of each conversation. */
+export const CONVERSATION_ROW: RowShape = {
+  title: 'text',
+  state_for_current_user: 'text?',
+  is_hidden_for_current_user: 'flag?',
+  last_message: 'record?',
+  updated_at: 'date?',
+};
+
+const READ_TIMES_SHAPE: RowShape = { lastReadTimes: 'list' };
 
 /** Client of "/api/v1/conversations". */
 @Injectable({ providedIn: 'root' })
@@ -13,16 +25,20 @@ export class ConversationsService {
 
   /** The signed-in user's conversations. */
   index(query?: QueryParams | null): Observable<Conversation[]> {
-    return this.backend.get<Conversation[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Conversation>(this.basePath + urlStringFromParamsObject(query), {
+      row: CONVERSATION_ROW,
+    });
   }
 
   /** Every conversation of the facility, for staff monitoring. */
   indexAll(query?: QueryParams | null): Observable<Conversation[]> {
-    return this.backend.get<Conversation[]>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<Conversation>(`${this.basePath}/all${urlStringFromParamsObject(query)}`, {
+      row: CONVERSATION_ROW,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<Conversation> {
-    return this.backend.get<Conversation>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<Conversation>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   /** The conversation of exactly the `user_ids` given, or an empty list when there is none yet. */
@@ -42,7 +58,9 @@ export class ConversationsService {
   }
 
   lastReadTimes(id: number): Observable<ConversationReadTimes> {
-    return this.backend.get<ConversationReadTimes>(`${this.basePath}/${idSegment(id)}/read-times`);
+    return this.backend.getRecord<ConversationReadTimes>(`${this.basePath}/${idSegment(id)}/read-times`, {
+      shape: READ_TIMES_SHAPE,
+    });
   }
 
   /** The conversation with its new `is_hidden_for_current_user`. */

@@ -10,7 +10,7 @@ export abstract class CrudBase<T = unknown> {
   abstract readonly basePath: string;
 
   index(params?: QueryParams): Observable<T[]> {
-    return this.backend.get<T[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<T>(this.basePath + urlStringFromParamsObject(params));
   }
 
   create(body: unknown): Observable<T> {

@@ -13,6 +13,8 @@ export class DailySummaryService {
   /** "Today" is the device's day: the server is told the zone's offset in hours (-5, 5.5, …). */
   index(): Observable<DailySummary> {
     const offsetHours = -new Date().getTimezoneOffset() / 60 || 0;
-    return this.backend.get<DailySummary>(this.basePath + urlStringFromParamsObject({ utc_offset_hours: offsetHours }));
+    return this.backend.getRecord<DailySummary>(
+      this.basePath + urlStringFromParamsObject({ utc_offset_hours: offsetHours }),
+    );
   }
 }

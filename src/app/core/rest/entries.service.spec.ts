@@ -22,7 +22,13 @@ describe('EntriesService', () => {
       paths.push(path);
       return of({ data: [], meta: { count: 2 } });
     };
-    backend = { get: vi.fn(record), put: vi.fn(record), delete: vi.fn(record), post: vi.fn(record) };
+    backend = {
+      get: vi.fn(record),
+      getRecord: vi.fn((path: string) => (paths.push(path), of({ id: 12 }))),
+      put: vi.fn(record),
+      delete: vi.fn(record),
+      post: vi.fn(record),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: BackendService, useValue: backend },

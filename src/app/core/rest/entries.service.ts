@@ -44,7 +44,7 @@ export class EntriesService {
   readonly basePath = '/api/v1/entries';
 
   index(query?: QueryParams | null): Observable<EntryRecord[]> {
-    return this.backend.get<EntryRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<EntryRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   createEntry(body: unknown): Observable<EntryRecord> {
@@ -71,7 +71,7 @@ export class EntriesService {
 
   lookup(id: number): Observable<EntryRecord> {
     return this.withEntryPath(id, (segment) =>
-      this.backend.get<EntryRecord>(`${this.basePath}/${segment}${urlStringFromParamsObject(LOOKUP_QUERY)}`),
+      this.backend.getRecord<EntryRecord>(`${this.basePath}/${segment}${urlStringFromParamsObject(LOOKUP_QUERY)}`),
     );
   }
 

@@ -14,6 +14,6 @@ export class EnvService {
   readonly basePath = '/api/v1/env';
 
   get(): Observable<ServerEnvironment> {
-    return this.backend.get<ServerEnvironment>(this.basePath);
+    return this.backend.getRecord<ServerEnvironment>(this.basePath);
   }
 }

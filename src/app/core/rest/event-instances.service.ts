@@ -15,11 +15,13 @@ export class EventInstancesService {
   index(query?: QueryParams | null, eventId?: number | null, share?: ReplyShare): Observable<EventInstance[]> {
     const path =
       eventId === undefined || eventId === null ? this.basePath : `/api/v1/events/${idSegment(eventId)}/instances`;
-    return this.backend.get<EventInstance[]>(path + urlStringFromParamsObject(query), 'json', share);
+    return this.backend.getList<EventInstance>(path + urlStringFromParamsObject(query), { share });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<EventInstance> {
-    return this.backend.get<EventInstance>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<EventInstance>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
+    );
   }
 
   update(id: number, body: unknown): Observable<EventInstance> {

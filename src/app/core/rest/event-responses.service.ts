@@ -19,11 +19,11 @@ export class EventResponsesService {
     // Deleting first puts the key last even when the map already has it.
     delete params['instance_id'];
     params['instance_id'] = instanceId;
-    return this.backend.get<EventResponse[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<EventResponse>(this.basePath + urlStringFromParamsObject(params));
   }
 
   lookup(id: number): Observable<EventResponse> {
-    return this.backend.get<EventResponse>(
+    return this.backend.getRecord<EventResponse>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`,
     );
   }

@@ -14,12 +14,12 @@ export class EventsService {
   readonly basePath = '/api/v1/events';
 
   index(query?: QueryParams | null): Observable<Event[]> {
-    return this.backend.get<Event[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Event>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** Without a query the event comes with its media, links, recurrence rules and teams. */
   lookup(id: number, query?: QueryParams | null): Observable<Event> {
-    return this.backend.get<Event>(
+    return this.backend.getRecord<Event>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query ?? LOOKUP_QUERY)}`,
     );
   }

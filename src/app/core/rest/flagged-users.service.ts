@@ -14,11 +14,11 @@ export class FlaggedUsersService {
   readonly basePath = '/api/v1/flagged-users';
 
   index(query?: QueryParams | null): Observable<FlaggedUser[]> {
-    return this.backend.get<FlaggedUser[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<FlaggedUser>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<FlaggedUser> {
-    return this.backend.get<FlaggedUser>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<FlaggedUser>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   /** Moderators mark a flag reviewed with `is_reviewed` true. */

@@ -29,12 +29,12 @@ export class FlagsService {
   readonly flaggedEntryReasons = FlagReason;
 
   index(query?: QueryParams | null): Observable<FlagRecord[]> {
-    return this.backend.get<FlagRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<FlagRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** The flagged items themselves, for the moderation pages. */
   indexFlagged(query?: QueryParams | null): Observable<unknown[]> {
-    return this.backend.get<unknown[]>('/api/v1/flagged' + urlStringFromParamsObject(query));
+    return this.backend.getList<unknown>('/api/v1/flagged' + urlStringFromParamsObject(query));
   }
 
   store(record: FlaggedEntry): Observable<FlagRecord> {

@@ -16,7 +16,7 @@ export class IntegrationsService {
   readonly basePath = '/api/v1/integrations';
 
   index(query?: QueryParams | null): Observable<Integration[]> {
-    return this.backend.get<Integration[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Integration>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** False when the facility has no integration of that name; fails when the list request does. */
@@ -26,7 +26,7 @@ export class IntegrationsService {
   }
 
   lookup(id: number): Observable<Integration> {
-    return this.backend.get<Integration>(
+    return this.backend.getRecord<Integration>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject({ include: 'organization' })}`,
     );
   }

@@ -15,11 +15,11 @@ export class InvitationsService {
   readonly basePath = '/api/v1/invitations';
 
   index(query?: QueryParams | null): Observable<InvitationRecord[]> {
-    return this.backend.get<InvitationRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<InvitationRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   getInvitations(): Observable<InvitationRecord[]> {
-    return this.backend.get<InvitationRecord[]>(this.basePath);
+    return this.backend.getList<InvitationRecord>(this.basePath);
   }
 
   getInvitationsForUser(userId: number): Observable<InvitationRecord[]> {
@@ -85,6 +85,6 @@ export class InvitationsService {
     const query: QueryParams = {};
     if (email) query['email'] = email;
     if (phone) query['phone_number'] = phone;
-    return this.backend.get<InvitationRecord>(`${this.basePath}/find${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<InvitationRecord>(`${this.basePath}/find${urlStringFromParamsObject(query)}`);
   }
 }

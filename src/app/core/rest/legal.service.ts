@@ -21,10 +21,10 @@ export class LegalService {
   readonly basePath = '/api/v1/legal';
 
   index(query?: QueryParams | null): Observable<LegalDocumentRecord[]> {
-    return this.backend.get<LegalDocumentRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<LegalDocumentRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookupByName(name: LegalDocument): Observable<LegalDocumentRecord> {
-    return this.backend.get<LegalDocumentRecord>(`${this.basePath}/${pathSegment(name)}`);
+    return this.backend.getRecord<LegalDocumentRecord>(`${this.basePath}/${pathSegment(name)}`);
   }
 }

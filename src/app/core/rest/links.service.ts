@@ -21,10 +21,10 @@ export class LinksService {
   }
 
   refreshLinkPreview(id: number): Observable<LinkRecord> {
-    return this.backend.get<LinkRecord>(`${this.basePath}/${idSegment(id)}/refresh`);
+    return this.backend.getRecord<LinkRecord>(`${this.basePath}/${idSegment(id)}/refresh`);
   }
 
   lookup(id: number | string, query?: QueryParams | null): Observable<LinkRecord> {
-    return this.backend.get<LinkRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<LinkRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 }

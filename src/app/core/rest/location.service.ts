@@ -12,11 +12,11 @@ export class LocationService {
   readonly basePath = '/api/v1/location';
 
   index(query?: QueryParams | null): Observable<Location[]> {
-    return this.backend.get<Location[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Location>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number): Observable<Location> {
-    return this.backend.get<Location>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<Location>(`${this.basePath}/${idSegment(id)}`);
   }
 
   store(body: object): Observable<Location> {

@@ -16,11 +16,11 @@ export class MeetingAttendeesService {
   readonly basePath = '/api/v1/meeting-attendees';
 
   index(query?: QueryParams | null): Observable<MeetingAttendeeRecord[]> {
-    return this.backend.get<MeetingAttendeeRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<MeetingAttendeeRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number): Observable<MeetingAttendeeRecord> {
-    return this.backend.get<MeetingAttendeeRecord>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<MeetingAttendeeRecord>(`${this.basePath}/${idSegment(id)}`);
   }
 
   /** Callers do not read the reply. */

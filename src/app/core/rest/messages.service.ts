@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import type { Message } from '../models/message';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import type { RequestEnvelope, ResponseEnvelope, ResponseMeta } from './envelopes';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -12,6 +13,17 @@ export type MessageRecord = Record<string, unknown> & { id?: number };
 /** What the unread count answers: `meta.count` is the number. */
 export type UnreadMessagesCount = ResponseEnvelope<unknown, ResponseMeta & { count: number }>;
 
+/** What a thread draws of each message; its time places it, and a message may be a picture alone. */
+export const MESSAGE_ROW: RowShape = {
+  created_at: 'date',
+  body: 'text?',
+  author: 'record?',
+  message_type: 'text?',
+  media: 'list?',
+  links: 'list?',
+  geolocation: 'list?',
+};
+
 /** Client of "/api/v1/messages". */
 @Injectable({ providedIn: 'root' })
 export class MessagesService {
@@ -20,11 +32,13 @@ export class MessagesService {
 
   /** Newest first. */
   index(query?: QueryParams | null): Observable<MessageRecord[]> {
-    return this.backend.get<MessageRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<MessageRecord>(this.basePath + urlStringFromParamsObject(query), { row: MESSAGE_ROW });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<MessageRecord> {
-    return this.backend.get<MessageRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<MessageRecord>(
+      `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
+    );
   }
 
   unreadCount(): Observable<UnreadMessagesCount> {

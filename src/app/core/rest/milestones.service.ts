@@ -11,6 +11,6 @@ export class MilestonesService {
   readonly basePath = '/api/v1/milestones';
 
   index(query?: QueryParams | null): Observable<Milestone[]> {
-    return this.backend.get<Milestone[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Milestone>(this.basePath + urlStringFromParamsObject(query));
   }
 }

@@ -19,7 +19,7 @@ export class NotesService {
   }
 
   getNote(notableId: number, notableType: string): Observable<Note[]> {
-    return this.backend.get<Note[]>(this.notesPath(notableId, notableType) + urlStringFromParamsObject(LIST_QUERY));
+    return this.backend.getList<Note>(this.notesPath(notableId, notableType) + urlStringFromParamsObject(LIST_QUERY));
   }
 
   updateNote(noteId: number, body: string): Observable<Note> {

@@ -37,7 +37,7 @@ export class NotificationsService {
   }
 
   getNotifications(query: QueryParams | null = null, share?: ReplyShare): Observable<Notification[]> {
-    return this.backend.get<Notification[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
+    return this.backend.getList<Notification>(this.basePath + urlStringFromParamsObject(query), { share });
   }
 
   /**

@@ -11,11 +11,11 @@ export abstract class OutreachStreamsBase<S, NewStream = unknown> {
   abstract readonly basePath: string;
 
   index(query: QueryParams | null = null): Observable<S[]> {
-    return this.backend.get<S[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<S>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query: QueryParams | null = null): Observable<S> {
-    return this.backend.get<S>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<S>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   createStream(record: NewStream): Observable<S> {
@@ -27,7 +27,7 @@ export abstract class OutreachStreamsBase<S, NewStream = unknown> {
   }
 
   getMessages(id: number, query?: QueryParams | null): Observable<StreamMessage[]> {
-    return this.backend.get<StreamMessage[]>(
+    return this.backend.getList<StreamMessage>(
       `${this.basePath}/${idSegment(id)}/messages${urlStringFromParamsObject(query)}`,
     );
   }

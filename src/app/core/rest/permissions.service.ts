@@ -11,6 +11,6 @@ export class PermissionsService {
   readonly basePath = '/api/v1/permissions';
 
   index(query?: QueryParams | null): Observable<Permission[]> {
-    return this.backend.get<Permission[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Permission>(this.basePath + urlStringFromParamsObject(query));
   }
 }

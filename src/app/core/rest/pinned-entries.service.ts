@@ -14,7 +14,7 @@ export class PinnedEntriesService {
 
   /** The pinned entries themselves (entry records, not stream nodes). */
   index(query?: QueryParams | null): Observable<EntryRecord[]> {
-    return this.backend.get<EntryRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<EntryRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   create(entryId: number): Observable<PinnedEntry> {

@@ -26,7 +26,7 @@ export class ReactionsService {
   }
 
   getReaction(id: number, segment: string): Observable<Reaction[]> {
-    return this.backend.get<Reaction[]>(
+    return this.backend.getList<Reaction>(
       this.reactionsPath(id, segment) + urlStringFromParamsObject({ include: 'user' }),
     );
   }

@@ -12,7 +12,7 @@ export class ReferralReasonsProvider {
   readonly basePath = '/api/v1/referral-reasons';
 
   index(query?: QueryParams | null): Observable<ReferralReason[]> {
-    return this.backend.get<ReferralReason[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<ReferralReason>(this.basePath + urlStringFromParamsObject(query));
   }
 
   update(attributes: Partial<ReferralReason>): Observable<unknown> {

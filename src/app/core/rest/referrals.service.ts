@@ -15,18 +15,18 @@ export class ReferralsService {
 
   /** The signed-in member's own referrals. */
   index(query?: QueryParams | null): Observable<Referral[]> {
-    return this.backend.get<Referral[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Referral>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<Referral> {
-    return this.backend.get<Referral>(
+    return this.backend.getRecord<Referral>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query ?? LOOKUP_QUERY)}`,
     );
   }
 
   /** Every referral of the facility (staff). */
   indexAll(query?: QueryParams | null): Observable<Referral[]> {
-    return this.backend.get<Referral[]>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<Referral>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
   }
 
   sendReferral(body: object): Observable<Referral> {

@@ -18,11 +18,11 @@ export class RewardsService {
   readonly basePath = '/api/v1/cm/rewards';
 
   index(query?: QueryParams | null): Observable<RewardRecord[]> {
-    return this.backend.get<RewardRecord[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<RewardRecord>(this.basePath + urlStringFromParamsObject(query));
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<RewardRecord> {
-    return this.backend.get<RewardRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<RewardRecord>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   create(reward: Reward): Observable<RewardRecord> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BackendService } from '../services/backend.service';
+import type { RowShape } from '../services/reply-shape';
 import { pathSegment } from './path-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -13,11 +14,22 @@ export class SearchService {
 
   /**
    * `q` = `text` joins the caller's query, last or in its existing place; the caller's map is
-   * left as it was. An empty text lists everything visible of the kind.
+   * left as it was. An empty text lists everything visible of the kind. `row` names the fields
+   * the caller draws of each result (the kinds differ too much for one shape here).
    */
-  query<T = unknown>(kind: string, text: string, query?: QueryParams | null, extended = false): Observable<T[]> {
+  query<T = unknown>(
+    kind: string,
+    text: string,
+    query?: QueryParams | null,
+    extended = false,
+    row?: RowShape,
+  ): Observable<T[]> {
     const params: QueryParams = { ...(query ?? {}), q: text };
     const path = extended ? this.extendedPath : this.basePath;
-    return this.backend.get<T[]>(`${path}/${pathSegment(kind)}${urlStringFromParamsObject(params)}`);
+    return this.backend.getList<T>(`${path}/${pathSegment(kind)}${urlStringFromParamsObject(params)}`, { row });
   }
 }
+
+/** What a people search's rows must hold to be listed: a name to show. */
+export const PERSON_ROW: RowShape = { name: 'text', first_name: 'text?', last_name: 'text?', email: 'text?' };
+

@@ -33,7 +33,7 @@ export class SmsStreamsService extends OutreachStreamsBase<SmsStream> {
   }
 
   getKeywords(id: number): Observable<SmsKeyword[]> {
-    return this.backend.get<SmsKeyword[]>(`${this.basePath}/${idSegment(id)}/keywords`);
+    return this.backend.getList<SmsKeyword>(`${this.basePath}/${idSegment(id)}/keywords`);
   }
 
   createKeyword(id: number, term: string): Observable<SmsKeyword> {

@@ -24,11 +24,11 @@ export class SurveyTriggersProvider {
   readonly basePath = '/api/v1/survey-triggers';
 
   index(params?: QueryParams | null): Observable<SurveyTrigger[]> {
-    return this.backend.get<SurveyTrigger[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<SurveyTrigger>(this.basePath + urlStringFromParamsObject(params));
   }
 
   lookup(id: number): Observable<SurveyTrigger> {
-    return this.backend.get<SurveyTrigger>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<SurveyTrigger>(`${this.basePath}/${idSegment(id)}`);
   }
 
   store(body: unknown): Observable<SurveyTrigger> {

@@ -32,20 +32,18 @@ export class SurveysService {
   // Surveys
 
   getSurveys(query?: QueryParams | null): Observable<Survey[]> {
-    return this.backend.get<Survey[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Survey>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** The member's active instances. */
   getActiveSurveys(query: QueryParams | null = {}, share?: ReplyShare): Observable<SurveyInstance[]> {
-    return this.backend.get<SurveyInstance[]>(
-      `${this.basePath}/all-active${urlStringFromParamsObject(query)}`,
-      'json',
+    return this.backend.getList<SurveyInstance>(`${this.basePath}/all-active${urlStringFromParamsObject(query)}`, {
       share,
-    );
+    });
   }
 
   lookupSurvey(id: number, query?: QueryParams | null): Observable<Survey> {
-    return this.backend.get<Survey>(`${this.surveyPath(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<Survey>(`${this.surveyPath(id)}${urlStringFromParamsObject(query)}`);
   }
 
   createSurvey(body: unknown): Observable<Survey> {
@@ -63,11 +61,11 @@ export class SurveysService {
   // Questions
 
   getQuestionTypes(): Observable<SurveyQuestionType[]> {
-    return this.backend.get<SurveyQuestionType[]>(`${API}/survey-question-types`);
+    return this.backend.getList<SurveyQuestionType>(`${API}/survey-question-types`);
   }
 
   getQuestions(surveyId: number, query?: QueryParams | null): Observable<SurveyQuestionRecord[]> {
-    return this.backend.get<SurveyQuestionRecord[]>(
+    return this.backend.getList<SurveyQuestionRecord>(
       `${this.surveyPath(surveyId)}/questions${urlStringFromParamsObject(query)}`,
     );
   }
@@ -87,17 +85,17 @@ export class SurveysService {
   // Responses
 
   getResponses(surveyId: number, query?: QueryParams | null): Observable<SurveyResponse[]> {
-    return this.backend.get<SurveyResponse[]>(
+    return this.backend.getList<SurveyResponse>(
       `${this.surveyPath(surveyId)}/responses${urlStringFromParamsObject(query)}`,
     );
   }
 
   indexResponses(query?: QueryParams | null): Observable<SurveyResponse[]> {
-    return this.backend.get<SurveyResponse[]>(`${API}/survey-responses${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<SurveyResponse>(`${API}/survey-responses${urlStringFromParamsObject(query)}`);
   }
 
   getResponsesForQuestion(surveyId: number, questionId: number): Observable<SurveyResponse[]> {
-    return this.backend.get<SurveyResponse[]>(
+    return this.backend.getList<SurveyResponse>(
       `${this.surveyPath(surveyId)}/questions/${idSegment(questionId)}/responses`,
     );
   }
@@ -139,13 +137,15 @@ export class SurveysService {
   // Instances
 
   getInstances(surveyId: number, query?: QueryParams | null): Observable<SurveyInstance[]> {
-    return this.backend.get<SurveyInstance[]>(
+    return this.backend.getList<SurveyInstance>(
       `${this.surveyPath(surveyId)}/instances${urlStringFromParamsObject(query)}`,
     );
   }
 
   showInstance(instanceId: number, query?: QueryParams | null): Observable<SurveyInstance> {
-    return this.backend.get<SurveyInstance>(`${this.instancePath(instanceId)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<SurveyInstance>(
+      `${this.instancePath(instanceId)}${urlStringFromParamsObject(query)}`,
+    );
   }
 
   createInstance(surveyId: number, body: unknown): Observable<SurveyInstance> {
@@ -171,11 +171,11 @@ export class SurveysService {
   // Cadences
 
   indexCadences(query?: QueryParams | null): Observable<SurveyCadence[]> {
-    return this.backend.get<SurveyCadence[]>(`${API}/survey-cadences${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<SurveyCadence>(`${API}/survey-cadences${urlStringFromParamsObject(query)}`);
   }
 
   lookupCadences(id: number): Observable<SurveyCadence> {
-    return this.backend.get<SurveyCadence>(`${API}/survey-cadences/${idSegment(id)}`);
+    return this.backend.getRecord<SurveyCadence>(`${API}/survey-cadences/${idSegment(id)}`);
   }
 
   /** `body` from `surveyCadenceBody`. */
@@ -194,11 +194,11 @@ export class SurveysService {
   // Alert rules on answers
 
   indexNotifications(query?: QueryParams | null): Observable<SurveyNotification[]> {
-    return this.backend.get<SurveyNotification[]>(`${API}/survey-notifications${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<SurveyNotification>(`${API}/survey-notifications${urlStringFromParamsObject(query)}`);
   }
 
   lookupNotifications(id: number): Observable<SurveyNotification> {
-    return this.backend.get<SurveyNotification>(`${API}/survey-notifications/${idSegment(id)}`);
+    return this.backend.getRecord<SurveyNotification>(`${API}/survey-notifications/${idSegment(id)}`);
   }
 
   /** `body` from `surveyNotificationBody`. */

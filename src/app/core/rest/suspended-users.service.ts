@@ -13,7 +13,7 @@ export class SuspendedUsersService {
   readonly basePath = '/api/v1/suspended-users';
 
   index(query?: QueryParams | null): Observable<SuspendedUser[]> {
-    return this.backend.get<SuspendedUser[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<SuspendedUser>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** `reason_description` goes only when a description is given. */

@@ -17,19 +17,19 @@ export class SymptomsService {
 
   /** `all` lists every tracker of the facility (staff); the plain path those offered to the user. */
   index(params?: QueryParams | null, all = false): Observable<Symptom[]> {
-    return this.backend.get<Symptom[]>(`${this.basePath}${all ? '/all' : ''}${urlStringFromParamsObject(params)}`);
+    return this.backend.getList<Symptom>(`${this.basePath}${all ? '/all' : ''}${urlStringFromParamsObject(params)}`);
   }
 
   /** A failed request keeps the previous list; nobody is told. */
   refreshAll(share?: ReplyShare): void {
-    this.backend.get<Symptom[]>(this.basePath, 'json', share).subscribe({
+    this.backend.getList<Symptom>(this.basePath, { share }).subscribe({
       next: (list) => this.allSymptoms.next(Array.isArray(list) ? list : []),
       error: () => undefined,
     });
   }
 
   getById(id: number): Observable<Symptom> {
-    return this.backend.get<Symptom>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<Symptom>(`${this.basePath}/${idSegment(id)}`);
   }
 
   /** Sends the whole record as the caller holds it, preferences included. */
@@ -40,6 +40,6 @@ export class SymptomsService {
   }
 
   getMetrics(id: number): Observable<SymptomMetrics> {
-    return this.backend.get<SymptomMetrics>(`${this.basePath}/metrics/${idSegment(id)}`);
+    return this.backend.getRecord<SymptomMetrics>(`${this.basePath}/metrics/${idSegment(id)}`);
   }
 }

@@ -11,6 +11,6 @@ export class TagGroupsService extends CrudBase<TagGroup> {
   readonly basePath = '/api/v1/tag-groups';
 
   lookup(id: number, query?: QueryParams | null): Observable<TagGroup> {
-    return this.backend.get<TagGroup>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<TagGroup>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 }

@@ -20,7 +20,7 @@ export class TagsService extends CrudBase<Tag> {
 
   /** One tag with the entries the member's teams may see. */
   lookup(id: number): Observable<Tag> {
-    return this.backend.get<Tag>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`);
+    return this.backend.getRecord<Tag>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(LOOKUP_QUERY)}`);
   }
 
   /** A new topic: `name` and `tag_group_id`. */

@@ -13,7 +13,7 @@ export class UseCasesService {
   readonly basePath = '/api/v1/use-cases';
 
   index(query?: QueryParams | null): Observable<UseCase[]> {
-    return this.backend.get<UseCase[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<UseCase>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** `record` is a "use-case" with `team_id` (null to unassign it). */

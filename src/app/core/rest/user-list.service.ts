@@ -3,9 +3,13 @@ import { Observable } from 'rxjs';
 import type { UserList } from '../models/people';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 const WITH_USERS = urlStringFromParamsObject({ include: 'users' });
+
+/** A contact list is shown by its name. */
+const USER_LIST_ROW: RowShape = { name: 'text', users: 'list?' };
 
 /** Client of "/api/v1/user-list": contact lists of members. */
 @Injectable({ providedIn: 'root' })
@@ -14,11 +18,11 @@ export class UserListService {
   readonly basePath = '/api/v1/user-list';
 
   index(query?: QueryParams | null): Observable<UserList[]> {
-    return this.backend.get<UserList[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<UserList>(this.basePath + urlStringFromParamsObject(query), { row: USER_LIST_ROW });
   }
 
   lookup(id: number): Observable<UserList> {
-    return this.backend.get<UserList>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<UserList>(`${this.basePath}/${idSegment(id)}`);
   }
 
   /** `body` has `name` and attaches members as items of type "user". */

@@ -11,6 +11,6 @@ export class UserMilestonesService {
   readonly basePath = '/api/v1/user-milestones';
 
   index(query?: QueryParams | null): Observable<UserMilestone[]> {
-    return this.backend.get<UserMilestone[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<UserMilestone>(this.basePath + urlStringFromParamsObject(query));
   }
 }

@@ -15,6 +15,6 @@ export class UserSymptomResponseService {
   }
 
   index(params?: QueryParams | null): Observable<UserSymptomResponse[]> {
-    return this.backend.get<UserSymptomResponse[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<UserSymptomResponse>(this.basePath + urlStringFromParamsObject(params));
   }
 }

@@ -14,16 +14,16 @@ export class UserSymptomsService {
 
   /** The current member's trackers. */
   index(query?: QueryParams | null, share?: ReplyShare): Observable<UserSymptom[]> {
-    return this.backend.get<UserSymptom[]>(this.basePath + urlStringFromParamsObject(query), 'json', share);
+    return this.backend.getList<UserSymptom>(this.basePath + urlStringFromParamsObject(query), { share });
   }
 
   /** The trackers of all members. */
   indexAll(query?: QueryParams | null): Observable<UserSymptom[]> {
-    return this.backend.get<UserSymptom[]>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<UserSymptom>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<UserSymptom> {
-    return this.backend.get<UserSymptom>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<UserSymptom>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   /** Callers use the first element. */

@@ -11,6 +11,6 @@ export class WorkflowsService {
   readonly basePath = '/api/v1/workflows';
 
   index(query?: QueryParams | null): Observable<Workflow[]> {
-    return this.backend.get<Workflow[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Workflow>(this.basePath + urlStringFromParamsObject(query));
   }
 }

@@ -13,7 +13,7 @@ export class ZoomMeetingsService {
 
   /** An empty reply, or an error carrying the video service's code "3001", means no such meeting. */
   lookup(meetingId: number | string, query?: QueryParams | null): Observable<ZoomMeeting> {
-    return this.backend.get<ZoomMeeting>(
+    return this.backend.getRecord<ZoomMeeting>(
       `${this.basePath}/${pathSegment(meetingId)}${urlStringFromParamsObject(query)}`,
     );
   }

@@ -12,12 +12,12 @@ export class ZoomUsersService {
   readonly basePath = '/api/v1/zoom/users';
 
   index(query?: QueryParams | null): Observable<ZoomUser[]> {
-    return this.backend.get<ZoomUser[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<ZoomUser>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /** `zak.token` of the reply starts a meeting as its host. */
   getTokensForUser(zoomUserId: string): Observable<ZoomUserTokens> {
-    return this.backend.get<ZoomUserTokens>(`${this.basePath}/${pathSegment(zoomUserId)}/token`);
+    return this.backend.getRecord<ZoomUserTokens>(`${this.basePath}/${pathSegment(zoomUserId)}/token`);
   }
 
   /** `zoom_jwt` of the reply is the signature the in-app video page joins with. */

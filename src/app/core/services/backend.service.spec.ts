@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../models/event-name';
-import { API, nextRequest, setUpHttpBed } from '../testing/contract-harness';
+import { API, nextRequest, setUpHttpBed, turns } from '../testing/contract-harness';
+import { ErrorReporter } from './error-reporter';
+import { UnusableReplyError } from './reply-failure';
 import { BackendService, unwrapReply } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { SHARED_REPLY_MS } from './shared-replies';
@@ -359,6 +361,87 @@ describe('BackendService', () => {
       record.req.flush({});
       await record.reply;
       expect(await reusedWithoutRequest()).toEqual(reply.data);
+    });
+  });
+
+  describe('checked reads', () => {
+    it.each<[string, object | null]>([
+      ['an empty body', null],
+      ['{"data": null}', { data: null }],
+      ['a record', { data: { id: 1 } }],
+    ])('a list read answered with %s fails', async (_name, body) => {
+      const read = send(firstValueFrom(backend.getList('/api/v1/events')), `${API}/api/v1/events`);
+      const { req, reply } = await read;
+      req.flush(body);
+      await expect(reply).rejects.toThrow(UnusableReplyError);
+    });
+
+    it('a list read keeps the rows that fit; a record read takes the data', async () => {
+      const list = await send(
+        firstValueFrom(backend.getList('/api/v1/x', { row: { name: 'text' } })),
+        `${API}/api/v1/x`,
+      );
+      vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+      list.req.flush({
+        data: [
+          { id: 1, name: 'A' },
+          { id: 2, name: 42 },
+        ],
+      });
+      expect(await list.reply).toEqual([{ id: 1, name: 'A' }]);
+
+      const record = await send(firstValueFrom(backend.getRecord('/api/v1/y/1')), `${API}/api/v1/y/1`);
+      record.req.flush({ data: { id: 1 } });
+      expect(await record.reply).toEqual({ id: 1 });
+    });
+  });
+
+  describe('a refused session', () => {
+    const ME_URL = `${API}/api/v1/users/me`;
+    let ended: number;
+
+    beforeEach(() => {
+      stored = { access_token: 'tok-1', token_type: 'Bearer' };
+      ended = 0;
+      TestBed.inject(EventBusService)
+        .on(EventName.AppSessionEnded)
+        .subscribe(() => (ended += 1));
+    });
+
+    const refuse = (req: TestRequest) =>
+      req.flush({ message: 'Unauthenticated.' }, { status: 401, statusText: 'Unauthorized' });
+
+    it('is checked once for requests refused together; refused again, the session has ended', async () => {
+      const a = await send(firstValueFrom(backend.get('/api/v1/events')), `${API}/api/v1/events`);
+      const b = await send(firstValueFrom(backend.getList('/api/v1/surveys')), `${API}/api/v1/surveys`);
+      refuse(a.req);
+      refuse(b.req);
+      // The callers still hear their own refusal.
+      await expect(a.reply).rejects.toMatchObject({ status: 401 });
+      await expect(b.reply).rejects.toMatchObject({ status: 401 });
+      const check = await nextRequest(ME_URL);
+      expect(check.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      refuse(check);
+      await turns(3);
+      expect(ended).toBe(1);
+    });
+
+    it('a check that passes ends nothing (a refusal the page handles itself)', async () => {
+      const a = await send(firstValueFrom(backend.get('/api/v1/users/9')), `${API}/api/v1/users/9`);
+      refuse(a.req);
+      await expect(a.reply).rejects.toMatchObject({ status: 401 });
+      (await nextRequest(ME_URL)).flush({ data: { id: 1 } });
+      await turns(3);
+      expect(ended).toBe(0);
+    });
+
+    it('a refused user read is left to its caller', async () => {
+      const me = await send(firstValueFrom(backend.get('/api/v1/users/me')), ME_URL);
+      refuse(me.req);
+      await expect(me.reply).rejects.toMatchObject({ status: 401 });
+      await turns(3);
+      http.expectNone(ME_URL);
+      expect(ended).toBe(0);
     });
   });
 });

@@ -1,6 +1,18 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Observable, Subscriber, defer, finalize, from, map, switchMap, throwError, timeout } from 'rxjs';
+import {
+  Observable,
+  Subscriber,
+  catchError,
+  defer,
+  finalize,
+  firstValueFrom,
+  from,
+  map,
+  switchMap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { environment } from '../build-environment';
 import { EventName } from '../models/event-name';
 import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
@@ -8,6 +20,7 @@ import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
 import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, RequestTimeoutError } from './reply-failure';
+import { checkedList, checkedRecord, type ListReplyOptions, type RecordReplyOptions } from './reply-shape';
 import { SharedReplies, type ReplyShare } from './shared-replies';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -21,6 +34,15 @@ export interface WriteOptions {
    */
   keepsSharedReplies?: boolean;
 }
+
+/** Options of a checked read: sharing (see `BackendService.get`) and the shape of its rows. */
+export interface ReadOptions {
+  share?: ReplyShare;
+  shareKey?: string;
+}
+
+/** The path whose refusal, after a 401 elsewhere, means the session itself is gone. */
+const SESSION_CHECK_PATH = '/api/v1/users/me';
 
 export type ResponseKind = 'json' | 'blob' | 'text';
 type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -80,6 +102,9 @@ export class BackendService {
   /** Replies of reads that take part in sharing; see `get`. */
   private readonly shared = new SharedReplies();
 
+  /** The check of a session some request found refused, while it runs. */
+  private sessionCheck: Promise<void> | null = null;
+
   constructor() {
     const subscriptions = [
       this.events.on(EventName.AppUserLogout).subscribe(() => this.useSession(null)),
@@ -99,6 +124,19 @@ export class BackendService {
   get<T = unknown>(path: string, responseType: string = 'json', share?: ReplyShare, shareKey = path): Observable<T> {
     const read = (): Observable<T> => this.request<T>('GET', path, undefined, responseType);
     return share ? this.shared.read(shareKey, share, read) : read();
+  }
+
+  /**
+   * A read of a list: anything but a list (an empty body, `{"data": null}`, a map, a page that is
+   * not JSON) fails, and rows without an id or the fields `options.row` names are skipped.
+   */
+  getList<T>(path: string, options: ReadOptions & ListReplyOptions = {}): Observable<T[]> {
+    return this.checkedRead(path, options, (body) => checkedList<T>(body, path, options));
+  }
+
+  /** A read of one record: anything but a non-empty map that fits `options.shape` fails. */
+  getRecord<T>(path: string, options: ReadOptions & RecordReplyOptions = {}): Observable<T> {
+    return this.checkedRead(path, options, (body) => checkedRecord<T>(body, path, options));
   }
 
   post<T = unknown>(path: string, body?: unknown, options?: WriteOptions): Observable<T> {
@@ -155,6 +193,41 @@ export class BackendService {
     this.accessToken = hasToken(session) ? session : null;
   }
 
+  private checkedRead<T>(path: string, options: ReadOptions, check: (body: unknown) => T): Observable<T> {
+    // The raw body is checked: unwrapping turns an empty one into an empty map.
+    const read = (): Observable<T> =>
+      this.send('GET', path, undefined, 'json').pipe(
+        map((body) => {
+          this.setBusy(false);
+          return check(body);
+        }),
+      );
+    return options.share ? this.shared.read(options.shareKey ?? path, options.share, read) : read();
+  }
+
+  /**
+   * A 401 on a request that carried the session: the session is checked once (however many
+   * requests were refused together); refused again, it has ended, and the app is told.
+   */
+  private onRefused(session: AuthSession, path: string): void {
+    // A refused user read is the check itself, and its callers (start-up, sign-in) decide.
+    if ((path.split('?')[0] ?? path) === SESSION_CHECK_PATH) return;
+    if (this.sessionCheck || this.accessToken?.access_token !== session.access_token) return;
+    const generation = this.sessionGeneration;
+    const check = firstValueFrom(this.send('GET', SESSION_CHECK_PATH, undefined, 'json'))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          const refused = error instanceof HttpErrorResponse && error.status === 401;
+          if (refused && generation === this.sessionGeneration) this.events.publish(EventName.AppSessionEnded);
+        },
+      )
+      .finally(() => {
+        if (this.sessionCheck === check) this.sessionCheck = null;
+      });
+    this.sessionCheck = check;
+  }
+
   private request<T>(
     method: HttpMethod,
     path: string,
@@ -192,12 +265,19 @@ export class BackendService {
         if (session) headers = headers.set('Authorization', `Bearer ${session.access_token}`);
         if (withBody) headers = headers.set('Content-Type', 'application/json');
         this.setBusy(true);
-        return this.http.request(method, this.apiRoot + path, {
+        const reply = this.http.request(method, this.apiRoot + path, {
           body: withBody ? JSON.stringify(body) : null,
           headers,
           // HttpClient's typing wants a literal here; the three kinds are all it accepts.
           responseType: responseType as 'json',
         });
+        if (!session) return reply;
+        return reply.pipe(
+          catchError((error: unknown) => {
+            if (error instanceof HttpErrorResponse && error.status === 401) this.onRefused(session, path);
+            return throwError(() => error);
+          }),
+        );
       }),
       // A held reply must end: the caller gets a failure it can show and retry.
       timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(this.apiRoot + path, limitMs)) }),

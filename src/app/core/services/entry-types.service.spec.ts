@@ -23,7 +23,7 @@ describe('EntryTypesService', () => {
     get = vi.fn((path: string) => (path === '/api/v1/entry-types' ? reply() : of({ id: 9, fields: [] })));
     TestBed.configureTestingModule({
       providers: [
-        { provide: BackendService, useValue: { get } },
+        { provide: BackendService, useValue: { getList: get, getRecord: get } },
         {
           provide: StorageService,
           useValue: {

@@ -91,14 +91,14 @@ export class EntryTypesService {
   }
 
   index(): Observable<EntryType[]> {
-    return this.backend.get<EntryType[]>(this.basePath);
+    return this.backend.getList<EntryType>(this.basePath);
   }
 
   /** One type with its field definitions; the id may come as text from a page. */
   lookup(id: number | string): Observable<EntryType> {
     const checked = positiveId(id);
     if (checked === null) return throwError(() => new RangeError('Invalid entry type id'));
-    return this.backend.get<EntryType>(
+    return this.backend.getRecord<EntryType>(
       `${this.basePath}/${pathSegment(checked)}${urlStringFromParamsObject({ include: 'fields' })}`,
     );
   }

@@ -89,8 +89,8 @@ describe('EventBusService', () => {
 describe('EventName', () => {
   const entries = Object.entries(EventName);
 
-  it('holds 136 names, unique but for the one shared badge-count name', () => {
-    expect(entries).toHaveLength(136);
+  it('holds 137 names, unique but for the one shared badge-count name', () => {
+    expect(entries).toHaveLength(137);
     const byName = new Map<string, string[]>();
     for (const [member, name] of entries) byName.set(name, [...(byName.get(name) ?? []), member]);
     const shared = [...byName].filter(([, members]) => members.length > 1);

@@ -101,7 +101,9 @@ export class FacilitiesService {
     let facility: FacilityRecord;
     try {
       facility = await firstValueFrom(
-        this.backend.get<FacilityRecord>(`${this.basePath}/current${this.backend.urlStringFromParamsObject(params)}`),
+        this.backend.getRecord<FacilityRecord>(
+          `${this.basePath}/current${this.backend.urlStringFromParamsObject(params)}`,
+        ),
       );
     } catch (error) {
       ErrorReporter.exception(error);
@@ -155,12 +157,14 @@ export class FacilitiesService {
   }
 
   lookup(id: number | string): Observable<FacilityRecord> {
-    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/${idSegment(id)}`));
+    return defer(() => this.backend.getRecord<FacilityRecord>(`${this.basePath}/${idSegment(id)}`));
   }
 
   /** The code comes from a person or a deep link: trimmed, and sent as one encoded segment. */
   lookupByCode(code: string): Observable<FacilityRecord> {
-    return defer(() => this.backend.get<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`));
+    return defer(() =>
+      this.backend.getRecord<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`),
+    );
   }
 
   getTotalCount(

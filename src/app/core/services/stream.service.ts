@@ -71,7 +71,7 @@ export class StreamService {
   }
 
   index(query?: QueryParams | null): Observable<StreamNode[]> {
-    return this.backend.get<StreamNode[]>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<StreamNode>(this.basePath + urlStringFromParamsObject(query));
   }
 
   /**

@@ -179,7 +179,8 @@ describe('TeamsService', () => {
     ['the current team', '/api/v1/teams/current', 'CURRENT_TEAM', () => service.getCurrentTeam()],
   ])('%s: a reply after a sign-out is not stored for the next user', async (_case, path, key, read) => {
     start();
-    backend.reply('GET', path, () => (TestBed.inject(EventBusService).publish(EventName.AppUserLogout), fromServer));
+    const answer = key === 'TEAMS' ? fromServer : fromServer[0];
+    backend.reply('GET', path, () => (TestBed.inject(EventBusService).publish(EventName.AppUserLogout), answer));
     await read();
     await settle();
     expect(storage.values.has(key)).toBe(false);

@@ -70,7 +70,7 @@ export class TeamsService {
       if (!force && Array.isArray(stored) && stored.length > 0) return stored;
       asking();
       const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
-      const teams = await firstValueFrom(this.backend.get<MenuTeam[]>(this.basePath + query));
+      const teams = await firstValueFrom(this.backend.getList<MenuTeam>(this.basePath + query));
       // Signed out meanwhile: the next user must not find the previous user's teams.
       if (!noSignOut()) return teams;
       this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
@@ -89,7 +89,7 @@ export class TeamsService {
   /** Fails with the HTTP error when the server cannot answer. */
   async refreshCurrentTeam(): Promise<Team> {
     const noSignOut = this.signOuts.mark();
-    const team = await firstValueFrom(this.backend.get<Team>(`${this.basePath}/current`));
+    const team = await firstValueFrom(this.backend.getRecord<Team>(`${this.basePath}/current`));
     if (noSignOut()) await this.storage.set(StorageKey.currentTeam, team);
     return team;
   }
@@ -126,7 +126,7 @@ export class TeamsService {
   }
 
   getTeamById(id: number | string): Observable<Team> {
-    return defer(() => this.backend.get<Team>(`${this.basePath}/${idSegment(id)}?include=parent,children`));
+    return defer(() => this.backend.getRecord<Team>(`${this.basePath}/${idSegment(id)}?include=parent,children`));
   }
 
   /** Teams the user may ask to join. */

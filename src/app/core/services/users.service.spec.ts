@@ -385,7 +385,8 @@ describe('UsersService', () => {
       ],
     ])('%s', async (_case, call, method, path, body) => {
       start();
-      backend.reply(method, path, { id: 1 });
+      // A list read takes a list; the rest a record.
+      backend.reply(method, path, path.includes('/milestones?') ? [{ id: 1 }] : { id: 1 });
       await firstValueFrom(call(service) as ReturnType<UsersService['me']>);
       expect(backend.sent).toEqual([body === undefined ? { method, path } : { method, path, body }]);
     });

@@ -193,7 +193,9 @@ export class UsersService {
 
   lookup(id: UserId, params?: QueryParams | null): Observable<User> {
     return defer(() =>
-      this.backend.get<User>(`${this.basePath}/${userSegment(id)}${this.backend.urlStringFromParamsObject(params)}`),
+      this.backend.getRecord<User>(
+        `${this.basePath}/${userSegment(id)}${this.backend.urlStringFromParamsObject(params)}`,
+      ),
     ).pipe(map((reply) => readUserRecord(reply) ?? reply));
   }
 
@@ -210,19 +212,17 @@ export class UsersService {
   }
 
   getUserPermissions(id: UserId = 'me', share?: ReplyShare): Observable<Permission[]> {
-    return defer(() =>
-      this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/permissions`, 'json', share),
-    );
+    return defer(() => this.backend.getList<Permission>(`${this.basePath}/${userSegment(id)}/permissions`, { share }));
   }
 
   /** Permissions granted to the user one by one (not through a role). */
   getAssignedUserPermissions(id: UserId = 'me'): Observable<Permission[]> {
-    return defer(() => this.backend.get<Permission[]>(`${this.basePath}/${userSegment(id)}/user-permissions`));
+    return defer(() => this.backend.getList<Permission>(`${this.basePath}/${userSegment(id)}/user-permissions`));
   }
 
   getMilestoneForUser(id: UserId): Observable<UserMilestone[]> {
     return defer(() =>
-      this.backend.get<UserMilestone[]>(`${this.basePath}/${userSegment(id)}/milestones${MILESTONE_FIELDS}`),
+      this.backend.getList<UserMilestone>(`${this.basePath}/${userSegment(id)}/milestones${MILESTONE_FIELDS}`),
     );
   }
 
@@ -303,12 +303,12 @@ export class UsersService {
 
   /** Restores a deleted user. */
   restore(id: UserId): Observable<User> {
-    return defer(() => this.backend.get<User>(`${this.basePath}/${userSegment(id)}/restore`));
+    return defer(() => this.backend.getRecord<User>(`${this.basePath}/${userSegment(id)}/restore`));
   }
 
   lookupCmEligibility(id: UserId | null = 'me', share: ReplyShare = 'offer'): Observable<CmEligibility> {
     return defer(() =>
-      this.backend.get<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`, 'json', share),
+      this.backend.getRecord<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`, { share }),
     );
   }
 

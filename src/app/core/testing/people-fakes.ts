@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Observable, defer, of, throwError } from 'rxjs';
+import { Observable, defer, map, of, throwError } from 'rxjs';
+import { checkedList, checkedRecord, type ListReplyOptions, type RecordReplyOptions } from '../services/reply-shape';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
 
 export interface SentRequest {
@@ -38,6 +39,13 @@ export class FakeBackend {
 
   get<T>(path: string): Observable<T> {
     return this.request('GET', path);
+  }
+  /** The real boundary checks over the queued reply. */
+  getList<T>(path: string, options: ListReplyOptions = {}): Observable<T[]> {
+    return this.request('GET', path).pipe(map((reply) => checkedList<T>(reply, path, options)));
+  }
+  getRecord<T>(path: string, options: RecordReplyOptions = {}): Observable<T> {
+    return this.request('GET', path).pipe(map((reply) => checkedRecord<T>(reply, path, options)));
   }
   post<T>(path: string, body?: unknown): Observable<T> {
     return this.request('POST', path, body);

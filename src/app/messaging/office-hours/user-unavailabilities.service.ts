@@ -21,7 +21,7 @@ export class UserUnavailabilitiesService {
 
   /** The user's periods running now. */
   index(user: { id: number }): Observable<UserUnavailability[]> {
-    return this.backend.get<UserUnavailability[]>(
+    return this.backend.getList<UserUnavailability>(
       this.basePath + urlStringFromParamsObject({ include: '', scope: `currentlyUnavailable|${user.id}` }),
     );
   }

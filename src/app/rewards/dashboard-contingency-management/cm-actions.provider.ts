@@ -11,6 +11,6 @@ export class CmActionsProvider {
   readonly basePath = '/api/v1/cm/actions';
 
   index(params?: QueryParams | null): Observable<CmAction[]> {
-    return this.backend.get<CmAction[]>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<CmAction>(this.basePath + urlStringFromParamsObject(params));
   }
 }

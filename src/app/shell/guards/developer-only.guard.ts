@@ -3,9 +3,9 @@ import { Router, type CanActivateFn } from '@angular/router';
 import { RoleHandle } from '../../core/models/role';
 import { AuthService } from '../../core/services/auth.service';
 import { GateService } from '../../core/services/gate.service';
-import { hasAnyRole, hasTokenSession, landingTree } from './guard-support';
+import { firstPageTree, hasAnyRole, hasTokenSession, landingTree } from './guard-support';
 
-/** Pages for the platform maker's developers only; others are refused where they stand. */
+/** Pages for the platform maker's developers only; others go to their first page. */
 export const developerOnlyGuard: CanActivateFn = async () => {
   const router = inject(Router);
   const auth = inject(AuthService);
@@ -14,5 +14,5 @@ export const developerOnlyGuard: CanActivateFn = async () => {
   if (!(await hasTokenSession(auth))) return landingTree(router);
   const roles = await gate.allRoles();
   if (!roles || roles.length === 0) return landingTree(router);
-  return hasAnyRole(roles, [RoleHandle.Developer]);
+  return hasAnyRole(roles, [RoleHandle.Developer]) || firstPageTree(router);
 };

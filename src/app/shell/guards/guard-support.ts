@@ -5,6 +5,7 @@ import type { AuthService } from '../../core/services/auth.service';
 import type { UsersService } from '../../core/services/users.service';
 import { RoleHandle, type Role } from '../../core/models/role';
 import type { User } from '../../core/models/user';
+import { isHybrid } from '../../core/platform/native-platform';
 import { routeUrl } from '../routes/route-paths';
 
 /** Roles that open the staff pages. */
@@ -48,4 +49,12 @@ export function hasAnyRole(
 
 export function landingTree(router: Router): UrlTree {
   return router.parseUrl(routeUrl('landing'));
+}
+
+/**
+ * Where a refused signed-in user goes: their first page. A refusal without a redirect would leave
+ * a cold start (nothing drawn yet) on a blank page.
+ */
+export function firstPageTree(router: Router): UrlTree {
+  return router.parseUrl(routeUrl(isHybrid() ? 'home' : 'desktop'));
 }

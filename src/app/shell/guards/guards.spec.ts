@@ -182,11 +182,11 @@ describe('route guards', () => {
       ['no session', () => (session = null), '/landing', '/landing'],
       ['roles cannot be had', () => (roles = undefined), '/landing', '/landing'],
       ['no role at all', () => (roles = []), '/landing', '/landing'],
-      ['a member', () => undefined, false, false],
-      ['a contributor', () => (roles = [role('member'), role('contributor')]), true, false],
-      ['a moderator', () => (roles = [role('mod')]), true, false],
-      ['an admin', () => (roles = [role('admin')]), true, false],
-      ['a super admin', () => (roles = [role('super')]), true, false],
+      ['a member', () => undefined, '/desktop', '/desktop'],
+      ['a contributor', () => (roles = [role('member'), role('contributor')]), true, '/desktop'],
+      ['a moderator', () => (roles = [role('mod')]), true, '/desktop'],
+      ['an admin', () => (roles = [role('admin')]), true, '/desktop'],
+      ['a super admin', () => (roles = [role('super')]), true, '/desktop'],
       ['a developer', () => (roles = [role('dev')]), true, true],
     ])('%s: staff %j, developer-only %j', async (_name, arrange, staff, developer) => {
       arrange();
@@ -198,11 +198,11 @@ describe('route guards', () => {
   describe('monitorConversationsGuard', () => {
     it.each<[string, Permission[] | false | undefined, Outcome]>([
       ['/dashboard-conversations', [grant], true],
-      ['/dashboard-conversations', false, false],
-      ['/dashboard-conversations', undefined, false],
-      ['/dashboard-conversations', [], false],
-      ['/dashboard-conversations?team=4', [grant], false],
-      ['/dashboard-conversations#x', [grant], false],
+      ['/dashboard-conversations', false, '/desktop'],
+      ['/dashboard-conversations', undefined, '/desktop'],
+      ['/dashboard-conversations', [], '/desktop'],
+      ['/dashboard-conversations?team=4', [grant], '/desktop'],
+      ['/dashboard-conversations#x', [grant], '/desktop'],
     ])('%s with grants %j → %j', async (url, given, expected) => {
       grants = given;
       expect(await run(monitorConversationsGuard, url)).toBe(expected);

@@ -2,11 +2,11 @@ import { inject } from '@angular/core';
 import { Router, type CanActivateFn } from '@angular/router';
 import { AuthService } from '../../core/services/auth.service';
 import { GateService } from '../../core/services/gate.service';
-import { STAFF_ROLES, hasAnyRole, hasTokenSession, landingTree } from './guard-support';
+import { STAFF_ROLES, firstPageTree, hasAnyRole, hasTokenSession, landingTree } from './guard-support';
 
 /**
  * Staff pages need a staff role. Signed-out visitors (or a user whose roles cannot be had) go
- * to the landing page; a member without a staff role is refused and stays where they are.
+ * to the landing page; a member without a staff role goes to their first page.
  */
 export const staffGuard: CanActivateFn = async () => {
   const router = inject(Router);
@@ -16,5 +16,5 @@ export const staffGuard: CanActivateFn = async () => {
   if (!(await hasTokenSession(auth))) return landingTree(router);
   const roles = await gate.allRoles();
   if (!roles || roles.length === 0) return landingTree(router);
-  return hasAnyRole(roles, STAFF_ROLES);
+  return hasAnyRole(roles, STAFF_ROLES) || firstPageTree(router);
 };

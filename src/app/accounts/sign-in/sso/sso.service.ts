@@ -57,7 +57,7 @@ export class SsoService {
 
   getLoginUrl(provider: SsoProvider): Observable<SsoLoginReply> {
     if (!isSsoProvider(provider)) return refusedProvider(provider);
-    return defer(() => this.backend.get<SsoLoginReply>(`/api/v1/sso-login/${pathSegment(provider)}`));
+    return defer(() => this.backend.getRecord<SsoLoginReply>(`/api/v1/sso-login/${pathSegment(provider)}`));
   }
 
   /**

@@ -1,0 +1,138 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { replyFailure } from '../../../core/services/reply-failure';
+import type { PagedRead, ReadView } from './page-read';
+
+export const READ_ERROR_TEXT = 'An error has occurred, please try again..';
+export const READ_EMPTY_TEXT = 'Nothing to show yet.';
+export const READ_REFUSED_TEXT = 'You do not have access to this page.';
+export const READ_MORE_ERROR_TEXT = 'More could not be loaded.';
+/** A quick read shows no spinner at all: it would only flash. */
+export const READ_SPINNER_DELAY_MS = 300;
+
+const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in read;
+
+/**
+ * The four states of a read, drawn the same way on every page: a spinner once loading takes a
+ * moment, the content when ready, the empty text, or the error text with Try again. A failed or
+ * pending read never shows the empty text. For a paged read, a failed later page keeps the rows
+ * and offers Try again below them.
+ *
+ * The ready content is the element's own; `[readEmpty]` content replaces the empty text.
+ */
+@Component({
+  selector: 'read-state',
+  imports: [IonButton, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="notice" role="status" [attr.aria-busy]="status() === 'loading' ? 'true' : null">
+      @switch (status()) {
+        @case ('loading') {
+          @if (spinnerShown()) {
+            <ion-spinner name="crescent" />
+            <span class="sr-only">Loading…</span>
+          }
+        }
+        @case ('failed') {
+          <p class="-error">{{ failureText() }}</p>
+          <ion-button fill="outline" size="small" (click)="read().reload()">Try again</ion-button>
+        }
+        @case ('empty') {
+          <ng-content select="[readEmpty]" />
+          @if (emptyText()) {
+            <p>{{ emptyText() }}</p>
+          }
+        }
+      }
+    </div>
+    @if (status() === 'ready') {
+      <ng-content />
+    }
+    @if (moreFailed()) {
+      <div class="notice" role="status">
+        <p class="-error">{{ moreErrorText() }}</p>
+        <ion-button fill="outline" size="small" (click)="loadMore()">Try again</ion-button>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .notice {
+      text-align: center;
+      color: var(--hb-slate-700, #3a4556);
+    }
+    .notice:empty {
+      display: none;
+    }
+    p {
+      margin: 0;
+      padding: 1.5rem 1rem 0.75rem;
+    }
+    ion-spinner {
+      margin: 1.5rem auto;
+      display: block;
+    }
+    .-error {
+      color: var(--hb-red-700, #9c241f);
+    }
+    .sr-only {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+})
+export class ReadStateComponent {
+  readonly read = input.required<ReadView>();
+  /** The Part's empty text; "" when `[readEmpty]` content says it all. */
+  readonly emptyText = input(READ_EMPTY_TEXT);
+  /** The Part's error text. */
+  readonly errorText = input(READ_ERROR_TEXT);
+  /** What a refusal (401, 403) says; the page's own text where its Part gives one. */
+  readonly refusedText = input(READ_REFUSED_TEXT);
+  readonly moreErrorText = input(READ_MORE_ERROR_TEXT);
+
+  protected readonly status = computed(() => this.read().status());
+  protected readonly failureText = computed(() =>
+    replyFailure(this.read().error()) === 'refused' ? this.refusedText() : this.errorText(),
+  );
+  protected readonly moreFailed = computed(() => {
+    const read = this.read();
+    return isPaged(read) && read.moreFailed();
+  });
+  protected readonly spinnerShown = signal(false);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const loading = this.status() === 'loading';
+      untracked(() => {
+        clearTimeout(timer);
+        if (!loading) this.spinnerShown.set(false);
+        else timer = setTimeout(() => this.spinnerShown.set(true), READ_SPINNER_DELAY_MS);
+      });
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
+
+  protected loadMore(): void {
+    const read = this.read();
+    if (isPaged(read)) void read.loadMore();
+  }
+}
