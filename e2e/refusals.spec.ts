@@ -99,20 +99,21 @@ test.describe('a session the server ends while signed in', () => {
     await page.goto('/events');
     await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeAttached();
 
-    const revoked = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/revoke-tokens`);
-    expect(revoked.status()).toBe(200);
     const check = page.waitForResponse(
       (r) => r.url().startsWith(`${FIXTURE_URL}/api/v1/users/me`) && r.status() === 401,
     );
-    // Any read now, within the app: the inbox's.
+    const revoked = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/revoke-tokens`);
+    expect(revoked.status()).toBe(200);
+    // Any read within the app now: the inbox's, unless one of the page's own reads comes first.
     await page
       .getByRole('button', { name: /^Messages/ })
       .first()
-      .click();
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     await check;
 
     await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
-    await expect(page.locator('ion-toast', { hasText: SESSION_ENDED })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: SESSION_ENDED })).toBeVisible();
     const session = await page.evaluate(
       (name) => window.sessionStorage.getItem(name) ?? window.localStorage.getItem(`CapacitorStorage.${name}`),
       storeKey('SESSION'),
@@ -121,7 +122,7 @@ test.describe('a session the server ends while signed in', () => {
     await expectNoSeriousA11yViolations(page);
 
     // Signing in again works as ever.
-    await page.getByRole('button', { name: 'Sign In' }).first().click();
+    await page.getByRole('link', { name: 'Sign In' }).click();
     await page.getByLabel('E-mail').fill(account.email);
     await page.getByLabel('Password').fill(account.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();

@@ -22,7 +22,6 @@ import { EventName } from './core/models/event-name';
 import type { Team } from './core/models/team';
 import type { User } from './core/models/user';
 import { positiveId } from './core/rest/path-segment';
-import { ToastController } from './core/overlays/toast-controller';
 import { AuthService } from './core/services/auth.service';
 import { EntryTypesService } from './core/services/entry-types.service';
 import { ErrorReporter } from './core/services/error-reporter';
@@ -138,9 +137,6 @@ export class AppComponent {
   readonly unsub = new Subject<void>();
   private readonly signOuts = inject(SignOutsService);
   private readonly auth = inject(AuthService);
-  private readonly toastCtrl = inject(ToastController);
-  /** The sign-out under way is the server's: the landing page then says why. */
-  private sessionEnded = false;
 
   constructor() {
     this.sideMenuLoader.provide(() => this.loadSideMenu());
@@ -316,33 +312,17 @@ export class AppComponent {
     this.pusherService.destroy();
     forgetRealTimeTransport();
     // Nothing left open may cover the landing page or show the member to the next person.
-    const overlaysClosed = import('./core/overlays/dismiss-overlays').then((m) => m.dismissOverlays(), report);
+    import('./core/overlays/dismiss-overlays').then((m) => m.dismissOverlays(), report);
     if (!this.router.url.startsWith(routeUrl('landing'))) {
       await navigateAsRoot(this.navCtrl, this.router, routeUrl('landing'), { replaceUrl: true });
     }
-    if (this.sessionEnded) {
-      this.sessionEnded = false;
-      // After the overlays are closed, or the notice would go with them.
-      await overlaysClosed;
-      await this.showSessionEnded();
-    }
   }
 
-  /** The server no longer takes the session: signed out as by the menu, and told why. */
+  /** The server no longer takes the session: signed out as by the menu; the landing page says why. */
   private async endSession(): Promise<void> {
-    if (!this.appInit.isLoggedIn || this.sessionEnded) return;
-    this.sessionEnded = true;
+    if (!this.appInit.isLoggedIn) return;
+    this.signOuts.reason.set(SESSION_ENDED_MESSAGE);
     await this.auth.logout();
-  }
-
-  private async showSessionEnded(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: SESSION_ENDED_MESSAGE,
-      duration: 6000,
-      position: 'bottom',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
-    await toast.present();
   }
 
   private acceptCommunityGuidelines(): void {

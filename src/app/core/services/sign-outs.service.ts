@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { EventName } from '../models/event-name';
 import { EventBusService } from './event-bus.service';
 
@@ -9,12 +9,16 @@ import { EventBusService } from './event-bus.service';
 @Injectable({ providedIn: 'root' })
 export class SignOutsService {
   private count = 0;
+  /** Why the last sign-out happened, when the person did not ask for it; shown until the next sign-in. */
+  readonly reason = signal<string | null>(null);
 
   constructor() {
-    const subscription = inject(EventBusService)
-      .on(EventName.AppUserLogout)
-      .subscribe(() => (this.count += 1));
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    const events = inject(EventBusService);
+    const subscriptions = [
+      events.on(EventName.AppUserLogout).subscribe(() => (this.count += 1)),
+      events.on(EventName.AppUserLogin).subscribe(() => this.reason.set(null)),
+    ];
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
   /** A check that stays true until the next sign-out. */

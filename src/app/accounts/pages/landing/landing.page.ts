@@ -15,6 +15,7 @@ import { Subscription } from 'rxjs';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { FacilitiesService } from '../../../core/services/facilities.service';
+import { SignOutsService } from '../../../core/services/sign-outs.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 
@@ -65,6 +66,8 @@ const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 
 export class LandingPage {
   private readonly facilities = inject(FacilitiesService);
   private readonly nav = inject(NavController);
+  /** Set when the server ended the session. */
+  protected readonly signedOutReason = inject(SignOutsService).reason;
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
   protected readonly slides = LANDING_SLIDES;
