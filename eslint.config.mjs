@@ -18,6 +18,12 @@ const FEATURES = [
   '**/outreach/**',
   '**/admin/**',
 ];
+// `import()` of a feature, which the import rules above do not see.
+const FEATURE_NAMES = FEATURES.map((glob) => glob.replaceAll('*', '').replaceAll('/', '')).join('|');
+const dynamicFeatureImport = (layer) => ({
+  selector: `ImportExpression[source.value=/\\/(${FEATURE_NAMES})\\//]`,
+  message: `${layer}/ must not load feature code, not even lazily.`,
+});
 const FIXTURE_SERVER = { group: ['**/fixture-server/**'], message: 'The app must not import the fixture server.' };
 
 export default tseslint.config(
@@ -102,6 +108,14 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        dynamicFeatureImport('core'),
+        {
+          selector: 'ImportExpression[source.value=/\\/shell\\//]',
+          message: 'core/ must not load shell code, not even lazily.',
+        },
+      ],
     },
   },
   {
@@ -117,6 +131,7 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': ['error', dynamicFeatureImport('shell')],
     },
   },
   {

@@ -26,7 +26,7 @@ const fontsDir = join(root, 'src/assets/fonts');
 const scssFile = join(root, 'src/styles/_harbrel-icons.scss');
 
 const FAMILY = 'harbrel-icons';
-const VERSION_QUERY = '?43300431';
+const VERSION_QUERY = '?43300432';
 // Fixed so that rebuilding does not change the files (svg2ttf stamps the time otherwise).
 const TIMESTAMP = Date.UTC(2024, 0, 1) / 1000;
 
@@ -144,6 +144,10 @@ const GLYPHS = [
   ['arrow-down', 0xe867, 'arrow-down'],
   ['loop', 0xe868, 'repeat'],
   ['circle', 0xe869, 'circle-outline'],
+  // Added after the first table: names pages use that it lacked.
+  ['chevron-small-up', 0xe86a, 'chevron-up', 0.7],
+  ['archive', 0xe86b, 'archive-outline'],
+  ['footsteps', 0xe86c, 'shoe-print'],
   ['instagram', 0xf16d, 'instagram'],
   ['google', 0xf1a0, 'google'],
   ['twitter', 0xf309, 'twitter'],
@@ -213,9 +217,9 @@ function checkTable() {
   for (const name of WITHOUT_OUTLINE) if (!names.has(name)) problems.push(`unknown name ${name} in WITHOUT_OUTLINE`);
   for (const name of names) if (name.endsWith('-outline')) problems.push(`${name} clashes with an outline twin`);
   const classes = names.size * 2 - WITHOUT_OUTLINE.size;
-  if (names.size !== 110 || byCodePoint.size !== 109 || classes !== 217) {
+  if (names.size !== 113 || byCodePoint.size !== 112 || classes !== 223) {
     problems.push(
-      `expected 110 names, 109 code points, 217 classes; got ${names.size}, ${byCodePoint.size}, ${classes}`,
+      `expected 113 names, 112 code points, 223 classes; got ${names.size}, ${byCodePoint.size}, ${classes}`,
     );
   }
   if (problems.length) throw new Error(`icon table:\n  ${problems.join('\n  ')}`);
@@ -296,9 +300,9 @@ function checkOutputs(svgFont, ttf, scss) {
   const classes = [...scss.matchAll(/\.hb-icon-([a-z0-9-]+)::before/g)].map((m) => m[1]);
   const contents = [...scss.matchAll(/content: '\\([0-9a-f]+)'/g)].map((m) => parseInt(m[1], 16));
   const problems = [];
-  if (classes.length !== 217) problems.push(`${classes.length} glyph classes in the stylesheet`);
+  if (classes.length !== 223) problems.push(`${classes.length} glyph classes in the stylesheet`);
   for (const cp of contents) if (!fontCps.has(cp)) problems.push(`stylesheet uses U+${hex(cp)} missing from the font`);
-  if (fontCps.size !== 109) problems.push(`${fontCps.size} glyphs in the SVG font`);
+  if (fontCps.size !== 112) problems.push(`${fontCps.size} glyphs in the SVG font`);
   // The TrueType cmap must hold every code point too (format 4 segments, 16-bit).
   const cmap = ttfCodePoints(ttf);
   for (const cp of fontCps) if (!cmap.has(cp)) problems.push(`U+${hex(cp)} missing from the TrueType cmap`);

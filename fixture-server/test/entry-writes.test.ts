@@ -61,6 +61,27 @@ describe('entry writes of the composer and the entry menu', () => {
     expect((await fetch(`${run.base}/api/v1/entries/${id}`, { headers: auth(member) })).status).toBe(404);
   });
 
+  it('lists the gratitude history most recently updated first and pages back by update time', async () => {
+    const ids: number[] = [];
+    for (const article of ['First', 'Second', 'Third']) ids.push(await gratitude(member, article));
+    const [first, second, third] = ids.map((id) => run.server.ctx.db.entries.find((e) => e.id === id)!);
+    // Written a day apart; the oldest was edited last.
+    Object.assign(first!, { created_at: '2026-12-01 09:00:00', updated_at: '2026-12-05 09:00:00' });
+    Object.assign(second!, { created_at: '2026-12-02 09:00:00', updated_at: '2026-12-02 09:00:00' });
+    Object.assign(third!, { created_at: '2026-12-03 09:00:00', updated_at: '2026-12-03 09:00:00' });
+    const history = async (query: string) => {
+      const res = await fetch(
+        `${run.base}/api/v1/entries?filter[author_id]=1&filter[entry_type_id]=10&team_id=network&${query}`,
+        { headers: auth(member) },
+      );
+      return ((await res.json()) as { data: { id: number }[] }).data.map((e) => e.id);
+    };
+    expect(await history('limit=2&before=2026-12-06%2000:00:00')).toEqual([first!.id, third!.id]);
+    expect(await history('limit=2&before=2026-12-03%2009:00:00')).toEqual([second!.id]);
+    // The composer's latest entry is the newest written.
+    expect(await history('limit=1&sort=created_at,desc')).toEqual([third!.id]);
+  });
+
   it('refuses a delete by another member and offers the post topics', async () => {
     const id = await gratitude(mod, 'Grateful for a quiet shift');
     const refused = await fetch(`${run.base}/api/v1/entries/${id}`, { method: 'DELETE', headers: auth(member) });

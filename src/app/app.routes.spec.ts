@@ -35,7 +35,7 @@ import { PlaceholderPage } from './shell/placeholder/placeholder.page';
 import { routes as appRoutes } from './app.routes';
 import { ROUTE_PATHS, isKnownRoutePath, routeUrl } from './shell/routes/route-paths';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
-import { of } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 
 const byPath = new Map(appRoutes.map((route) => [route.path, route]));
 const guardsOf = (path: string): CanActivateFn[] => (byPath.get(path)?.canActivate ?? []) as CanActivateFn[];
@@ -228,7 +228,14 @@ describe('appRoutes in the router', () => {
           }),
         ),
         { provide: AuthService, useValue: { getAuthenticatedSession: () => Promise.resolve(session) } },
-        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve(user), currentUser$: of(null) } },
+        {
+          provide: UsersService,
+          useValue: {
+            getCurrentUser: () => Promise.resolve(user),
+            currentUser$: of(null),
+            currentUser: new BehaviorSubject(null),
+          },
+        },
         {
           provide: GateService,
           useValue: { allRoles: () => Promise.resolve(roles), allows: () => Promise.resolve(grants) },

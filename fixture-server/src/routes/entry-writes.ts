@@ -7,7 +7,7 @@ import { canSee, serializeEntry } from './stream';
  * The writes of the post composer and the entry menu beside the stream's own entry routes:
  * DELETE "/api/v1/entries/:id", PUT "/api/v1/entries/make-private/:id", the post topics under
  * "/api/v1/tag-groups", and the gratitude look-up (GET "/api/v1/entries" with
- * "filter[author_id]", "limit" and "before", a creation time the entries precede). Registered
+ * "filter[author_id]", "limit" and "before", an update time the entries precede). Registered
  * ahead of the stream module, whose "/api/v1/entries/:id" would otherwise take "make-private"
  * for an id.
  */
@@ -38,7 +38,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const author = idParam(queryText(req, 'filter[author_id]'));
     const type = 'filter[entry_type_id]' in req.query ? idParam(queryText(req, 'filter[entry_type_id]')) : undefined;
     const limit = 'limit' in req.query ? idParam(queryText(req, 'limit')) : undefined;
-    // The gratitude history pages back by creation time.
+    // Newest updated first, as the stream: the gratitude history pages back by update time.
     const before = queryText(req, 'before');
     const errors: Record<string, string[]> = {};
     if (before !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(before))
@@ -49,15 +49,16 @@ export function register(router: Router, ctx: FixtureContext): void {
     const sort = queryText(req, 'sort');
     if ('sort' in req.query && sort !== 'created_at,desc') errors['sort'] = ['The sort must be "created_at,desc".'];
     if (ctx.sendValidation(res, errors)) return;
+    const order = sort === undefined ? 'updated_at' : 'created_at';
     const entries = db()
       .entries.filter(
         (e) =>
           e.author_id === author &&
           canSee(user, e) &&
           (type === undefined || e.entry_type_id === type) &&
-          (before === undefined || e.created_at < before),
+          (before === undefined || e.updated_at < before),
       )
-      .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id)
+      .sort((a, b) => b[order].localeCompare(a[order]) || b.id - a.id)
       .slice(0, limit ?? 100);
     res.json({ data: entries.map((e) => serializeEntry(db(), e, false)) });
   });

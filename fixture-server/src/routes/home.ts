@@ -283,7 +283,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.currentUser(req);
     const mine = user && state().users.get(user.id)?.journeys;
     if (!mine || text(req, 'filter[completed_at]') !== 'null') return next();
-    if (ctx.sendValidation(res, unexpected(req, ['include', 'filter[completed_at]', 'appends']))) return;
+    if (ctx.sendValidation(res, unexpected(req, ['include', 'filter[completed_at]', 'appends', 'limit']))) return;
     res.json({ data: mine });
   });
 

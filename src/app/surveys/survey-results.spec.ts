@@ -73,6 +73,7 @@ describe('rows of the staff survey list', () => {
       { last_published: { starting_at: '2026-03-04 10:00:00', recipient: null } },
       'Mar 4, 2026',
     ],
+    ['sent at a time that is a number', { last_published: { starting_at: 42, recipient: null } }, ''],
   ])('last sent: %s', (_, survey, text) => {
     expect(displayLastSent(survey)).toBe(text);
   });

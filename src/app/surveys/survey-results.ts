@@ -104,7 +104,7 @@ export function monthlyAverages(responses: readonly Record<string, unknown>[]): 
 } {
   const months = new Map<string, number[]>();
   for (const response of responses) {
-    const label = serverDateText(response['updated_at'] as string | null | undefined, 'MMM yy');
+    const label = serverDateText(response['updated_at'], 'MMM yy');
     const raw = response['score'];
     const score = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
     if (label === '' || raw === '' || !Number.isFinite(score)) continue;

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '../core/overlays/alert-controller';
@@ -10,11 +12,13 @@ import { CarePlansService, UserCarePlansService } from '../core/rest/care-plans.
 import { SymptomsService } from '../core/rest/symptoms.service';
 import { UserSymptomResponseService } from '../core/rest/user-symptom-response.service';
 import { UserSymptomsService } from '../core/rest/user-symptoms.service';
+import { DateService } from '../core/services/date.service';
 import { ErrorReporter } from '../core/services/error-reporter';
 import { GateService } from '../core/services/gate.service';
 import { UsersService } from '../core/services/users.service';
 import { FirstViewService } from '../shell/first-view/first-view.service';
-import { SymptomHistoryComponent } from './symptom-history/symptom-history.component';
+import { NavbarComponent } from '../shell/navbar/navbar.component';
+import { HISTORY_FAILED_TEXT, SymptomHistoryComponent } from './symptom-history/symptom-history.component';
 import { SAVE_FAILED_TEXT, SymptomTrackerComponent } from './symptom-tracker/symptom-tracker.component';
 
 const mood: Symptom = {
@@ -30,14 +34,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('SymptomTrackerComponent posting', () => {
   let posts: { body: UserSymptomResponseBody; reply: Subject<unknown> }[];
   let records: UserSymptom[][];
+  /** The latest ratings the server holds, newest first. */
+  let ratings: { rating: number }[];
+  let ratingReads: number;
   let toasts: string[];
   let refreshed: number;
 
   /** The card's element, from the last setup. */
   let host: HTMLElement;
 
-  async function setup(symptom: Symptom = mood, beforeCreate?: () => void) {
+  async function setup(symptom: Symptom = mood, beforeCreate?: () => void, carried?: number) {
     posts = [];
+    ratingReads = 0;
     toasts = [];
     refreshed = 0;
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
@@ -54,6 +62,7 @@ describe('SymptomTrackerComponent posting', () => {
               posts.push({ body, reply });
               return reply;
             },
+            index: () => (ratingReads++, of(ratings.slice(0, 1))),
           },
         },
         { provide: UserSymptomsService, useValue: { getBySymptomId: () => of(records.shift() ?? []) } },
@@ -75,11 +84,13 @@ describe('SymptomTrackerComponent posting', () => {
     const fixture = TestBed.createComponent(SymptomTrackerComponent);
     fixture.componentRef.setInput('symptom', symptom);
     fixture.componentRef.setInput('isWellness', true);
+    if (carried !== undefined) fixture.componentRef.setInput('setRangeValue', carried);
     fixture.detectChanges();
     host = fixture.nativeElement as HTMLElement;
     return fixture.componentInstance;
   }
 
+  beforeEach(() => (ratings = []));
   afterEach(() => vi.restoreAllMocks());
 
   it('shows a still picture of the slider, knob at the rating, until the first view is painted', async () => {
@@ -145,6 +156,46 @@ describe('SymptomTrackerComponent posting', () => {
     await settle();
     expect(posts[1].body.data.attributes).toMatchObject({ user_symptom_id: 70 });
     expect(posts[1].body.data.attributes).not.toHaveProperty('symptom_id');
+  });
+
+  it('after SAVE keeps the saved rating on the slider and says the last entry was today', async () => {
+    records = [
+      [{ id: 70, last_response_at: '2026-01-02 09:00:00' }],
+      [{ id: 70, last_response_at: DateService.toUTCDateWithFormat(new Date()) }],
+    ];
+    const card = await setup();
+    await settle();
+    expect(card.lastEntryLine()).not.toBe('Last entry: 0 days ago');
+    card.onIonChange(2);
+    const done = card.postSymptom();
+    await settle();
+    posts[0].reply.next({});
+    posts[0].reply.complete();
+    await done;
+    expect(card.rangeValue()).toBe(2);
+    expect(card.currentClass()).toBe('red-orange');
+    expect(card.lastEntryLine()).toBe('Last entry: 0 days ago');
+    await settle();
+    expect(card.lastEntryLine()).toBe('Last entry: 0 days ago');
+    expect(card.rangeValue()).toBe(2);
+  });
+
+  it.each([
+    ['rated today, starts at that rating', 0, undefined, 2, 'red-orange'],
+    ['rated yesterday, starts at the top of the scale', 1, undefined, 5, 'red-darkgreen'],
+    ['rated today but sent with a rating, keeps the one it was sent', 0, 4, 4, 'red-green'],
+  ])('a card opened %s', async (_c, daysAgo, carried, value, colour) => {
+    const last = new Date(Date.now() - daysAgo * 86_400_000);
+    // Early today, so "today" holds in any zone the test runs in.
+    if (daysAgo === 0) last.setHours(0, 1, 0, 0);
+    records = [[{ id: 70, last_response_at: DateService.toUTCDateWithFormat(last) }]];
+    ratings = [{ rating: 2 }];
+    const card = await setup(mood, undefined, carried);
+    await settle();
+    await settle();
+    expect(card.rangeValue()).toBe(value);
+    expect(card.currentClass()).toBe(colour);
+    expect(ratingReads).toBe(daysAgo === 0 && carried === undefined ? 1 : 0);
   });
 
   it('keeps what the member entered after a failed post and says so', async () => {
@@ -236,5 +287,80 @@ describe('SymptomHistoryComponent views', () => {
     expect(reviewed).toHaveBeenCalledWith(12, true);
     expect(page.showNextSteps()).toBe(true);
     expect(alerts).toEqual(['There was an error marking this as reviewed. Please try again']);
+  });
+});
+
+describe('SymptomHistoryComponent read', () => {
+  const record: UserSymptom = { id: 12, user_id: 4, created_at: '2026-11-01 10:00:00', symptom: mood };
+
+  @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+  class NavbarStub {
+    readonly title = input('');
+  }
+
+  function setup() {
+    const lookups: Subject<UserSymptom>[] = [];
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    TestBed.overrideComponent(SymptomHistoryComponent, {
+      remove: { imports: [NavbarComponent] },
+      add: { imports: [NavbarStub] },
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
+        {
+          provide: UserSymptomsService,
+          useValue: { lookup: () => (lookups.push(new Subject<UserSymptom>()), lookups.at(-1)!) },
+        },
+        { provide: UserSymptomResponseService, useValue: { index: () => of([]) } },
+        { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 4 }) } },
+        { provide: GateService, useValue: { allRoles: () => Promise.resolve([]) } },
+        { provide: CarePlansService, useValue: {} },
+        { provide: UserCarePlansService, useValue: {} },
+        { provide: NavController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: AlertController, useValue: {} },
+      ],
+    });
+    const fixture = TestBed.createComponent(SymptomHistoryComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      for (let i = 0; i < 3; i++) await settle();
+      TestBed.tick();
+    };
+    const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
+    const tryAgain = () =>
+      [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    return { lookups, render, text, tryAgain };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a refusal (another member’s record) says the history could not be loaded, and offers no Try again', async () => {
+    const t = setup();
+    await t.render();
+    t.lookups[0].error(new HttpErrorResponse({ status: 403 }));
+    await t.render();
+    expect(t.text()).toContain(HISTORY_FAILED_TEXT);
+    expect(t.text()).not.toContain('Previous Responses');
+    expect(t.tryAgain()).toBeUndefined();
+  });
+
+  it('a server error says the history could not be loaded, with Try again that reads it', async () => {
+    const t = setup();
+    await t.render();
+    t.lookups[0].error(new HttpErrorResponse({ status: 500 }));
+    await t.render();
+    expect(t.text()).toContain(HISTORY_FAILED_TEXT);
+    expect(t.text()).not.toContain('Previous Responses');
+
+    t.tryAgain()!.click();
+    await t.render();
+    t.lookups[1].next(record);
+    t.lookups[1].complete();
+    await t.render();
+    expect(t.text()).not.toContain(HISTORY_FAILED_TEXT);
+    expect(t.text()).toContain('How are you feeling today?');
+    expect(t.text()).toContain('Previous Responses');
   });
 });

@@ -1,20 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, linkedSignal, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { firstValueFrom } from 'rxjs';
+import { catchError, map, of, throwError, type Observable } from 'rxjs';
 import type { EntryRecord } from '../../core/models/entry';
 import { EntriesService } from '../../core/rest/entries.service';
 import { positiveId } from '../../core/rest/path-segment';
 import { EventName } from '../../core/models/event-name';
-import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { EntryComponent } from '../../stream/cards/entry/entry.component';
 import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.component';
 import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
 import type { FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
-import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
 import { ChallengeEntryComponent } from '../../rewards/challenges/challenge-entry/challenge-entry.component';
 import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 
@@ -22,6 +23,13 @@ export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your
 export const ENTRY_MISSING_TEXT = 'This post is no longer available.';
 export const ENTRY_GONE_TEXT = 'This post has been deleted.';
 export const AUTHOR_BLOCKED_TEXT = 'You blocked the author of this post.';
+
+type ShownEntry = EntryRecord & FooterResource;
+
+/** A post the server does not know (any more) is no longer available: nothing to try again. */
+function missingWhenNotFound(error: unknown): Observable<null> {
+  return error instanceof HttpErrorResponse && error.status === 404 ? of(null) : throwError(() => error);
+}
 
 /** The id of the entry to show, from the navigation state (also after a reload of the page). */
 export function resourceIdFromState(state: unknown): number | null {
@@ -35,7 +43,7 @@ export function resourceIdFromState(state: unknown): number | null {
     IonHeader,
     IonContent,
     NavbarComponent,
-    BlankEntryComponent,
+    ReadStateComponent,
     EntryComponent,
     TopicEntryComponent,
     WelcomeEntryComponent,
@@ -46,26 +54,40 @@ export function resourceIdFromState(state: unknown): number | null {
   templateUrl: './single-entry.page.html',
   styleUrl: './single-entry.page.scss',
 })
-export class SingleEntryPage implements OnInit {
-  readonly entry = signal<(EntryRecord & FooterResource) | null>(null);
-  readonly loading = signal(true);
-  readonly failure = signal<string | null>(null);
-  /** Set once the member reported the post: it stays, dimmed. */
-  readonly flagged = signal(false);
-
+export class SingleEntryPage {
   private readonly entriesProvider = inject(EntriesService);
   private readonly router = inject(Router);
   private readonly resourceId = resourceIdFromState(
     this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state,
   );
 
+  /** Without an id (a state that names none) there is nothing to look up: no longer available. */
+  readonly post = pageRead<ShownEntry | null>({
+    stream: () =>
+      this.resourceId === null
+        ? of(null)
+        : this.entriesProvider.lookup(this.resourceId).pipe(
+            map((entry) => entry as ShownEntry),
+            catchError(missingWhenNotFound),
+          ),
+    isEmpty: (entry) => entry === null,
+  });
+  /** The entry shown: as read, then as edited here. */
+  readonly entry = linkedSignal<ShownEntry | null>(() => this.post.value() ?? null);
+  /** Why the post went while it was shown (deleted, its author blocked). */
+  readonly gone = signal<string | null>(null);
+  /** Set once the member reported the post: it stays, dimmed. */
+  readonly flagged = signal(false);
+  protected readonly failedText = ENTRY_LOAD_FAILED_TEXT;
+  protected readonly missingText = ENTRY_MISSING_TEXT;
+
   constructor() {
     const events = inject(EventBusService);
     const isShown = (item: unknown): boolean =>
       (item as { id?: unknown } | null)?.id !== undefined && (item as { id?: unknown }).id === this.entry()?.id;
     const subs = [
-      events.on(EventName.EntryDeleted).subscribe((item) => isShown(item) && this.gone(ENTRY_GONE_TEXT)),
-      events.on(EventName.EntryUserBlocked).subscribe((item) => isShown(item) && this.gone(AUTHOR_BLOCKED_TEXT)),
+      events.on(EventName.EntryDeleted).subscribe((item) => isShown(item) && this.goneWith(ENTRY_GONE_TEXT)),
+      events.on(EventName.EntryUserBlocked).subscribe((item) => isShown(item) && this.goneWith(AUTHOR_BLOCKED_TEXT)),
       events.on(EventName.EntryFlagged).subscribe((item) => isShown(item) && this.flagged.set(true)),
       events.on(EventName.EntryPrivated).subscribe((item) => isShown(item) && this.refresh(item as EntryRecord)),
       events.on(EventName.EntryEdited).subscribe((item) => isShown(item) && this.refresh(item as EntryRecord)),
@@ -73,40 +95,12 @@ export class SingleEntryPage implements OnInit {
     inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
   }
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  private gone(message: string): void {
+  private goneWith(message: string): void {
     this.entry.set(null);
-    this.failure.set(message);
+    this.gone.set(message);
   }
 
   private refresh(entry: EntryRecord): void {
-    this.entry.set({ ...entry } as EntryRecord & FooterResource);
-  }
-
-  async load(): Promise<void> {
-    this.failure.set(null);
-    if (this.resourceId === null) {
-      this.loading.set(false);
-      this.failure.set(ENTRY_MISSING_TEXT);
-      return;
-    }
-    this.loading.set(true);
-    try {
-      const entry = await firstValueFrom(this.entriesProvider.lookup(this.resourceId));
-      this.entry.set(entry as EntryRecord & FooterResource);
-    } catch (error) {
-      const status = (error as { status?: unknown } | null)?.status;
-      if (status === 404 || status === 403) {
-        this.failure.set(ENTRY_MISSING_TEXT);
-      } else {
-        ErrorReporter.exception(error);
-        this.failure.set(ENTRY_LOAD_FAILED_TEXT);
-      }
-    } finally {
-      this.loading.set(false);
-    }
+    this.entry.set({ ...entry } as ShownEntry);
   }
 }

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { BUILD_SETTINGS } from '../settings';
 import { allowedUrl, safeEmbedSrc, safeLinkUrl } from './safe-link';
 
 /** What a kept embed frame may do: run its own player, but not navigate the app or open popups. */
@@ -62,8 +63,34 @@ const EMBED_CONFIG: Config = {
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'loading', 'referrerpolicy', 'sandbox'],
 };
 
+function hostOf(address: string): string | null {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Where a picture in written text may load from: the app's CDN and API hosts (and the platform's
+ * API domain). A picture from anywhere else would tell its writer who read it, when and from where.
+ */
+const IMAGE_HOSTS: readonly string[] = [hostOf(BUILD_SETTINGS.cdnUrl), hostOf(BUILD_SETTINGS.apiUrl)].filter(
+  (host): host is string => !!host,
+);
+
+export function imageAllowed(src: string | null): boolean {
+  const url = allowedUrl(src, MEDIA_PROTOCOLS);
+  if (!url || url.username || url.password) return false;
+  const host = url.hostname;
+  const domain = BUILD_SETTINGS.apiDomain;
+  return IMAGE_HOSTS.includes(host) || (!!domain && host.endsWith(`.${domain}`));
+}
+
 function hardenLink(node: Element, newTab: boolean): void {
-  if (safeLinkUrl(node.getAttribute('href')) === null) {
+  const url = safeLinkUrl(node.getAttribute('href'));
+  // An address with a user name or password in it is a classic disguise: never a live link.
+  if (url === null || url.username || url.password) {
     node.removeAttribute('href');
     node.removeAttribute('target');
     node.removeAttribute('rel');
@@ -112,6 +139,7 @@ function instance(): Purifier {
     const tag = node.tagName.toLowerCase();
     if (tag === 'iframe') hardenFrame(node, current.embeds);
     else if (tag === 'a' || tag === 'area') hardenLink(node, current.newTab);
+    else if (tag === 'img' && !imageAllowed(node.getAttribute('src'))) node.remove();
     else hardenAddresses(node);
   });
   purifier = created;

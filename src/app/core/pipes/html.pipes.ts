@@ -27,11 +27,23 @@ export function linkifyHtml(html: string): string {
 
 function linkifyText(node: Text): void {
   const text = node.data;
-  const found = findLinks(text, 'url');
-  if (!found.length) return;
+  const links = findLinks(text, 'url');
+  if (!links.length) return;
   const parts = document.createDocumentFragment();
   let at = 0;
-  for (const link of found) {
+  for (const found of links) {
+    // "<" and ">" never belong to an address: typed markup around one stays text.
+    const cut = found.value.search(/[<>]/);
+    const link =
+      cut <= 0
+        ? found
+        : {
+            ...found,
+            value: found.value.slice(0, cut),
+            href: found.href.slice(0, found.href.length - (found.value.length - cut)),
+            end: found.start + cut,
+          };
+    if (cut === 0 || link.start < at) continue;
     if (link.start > at) parts.append(text.slice(at, link.start));
     const anchor = document.createElement('a');
     anchor.href = link.href;

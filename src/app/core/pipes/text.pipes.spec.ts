@@ -2,6 +2,7 @@ import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { EMBED_REFERRER_POLICY, EMBED_SANDBOX } from '../helpers/html-sanitiser';
+import { BUILD_SETTINGS } from '../settings';
 import { LinkifyPipe, MarkdownPipe, SafeHtmlPipe } from './text.pipes';
 
 function pipes() {
@@ -154,6 +155,36 @@ describe('text pipes', () => {
 
     it.each([null, undefined, ''])('returns %j unchanged', (value) => {
       expect(pipes().linkify.transform(value)).toBe(value);
+    });
+
+    it.each([
+      ['a bare address', 'see https://user:pw@bank.test/login'],
+      ['a written link', '<a href="https://bank.test@evil.test/">bank.test</a>'],
+    ])('makes no live link of an address with user info: %s', (_name, text) => {
+      const html = markup(pipes().linkify.transform(text));
+      expect(parse(html).querySelector('a[href]')).toBeNull();
+    });
+  });
+
+  describe('pictures in written text', () => {
+    const API = BUILD_SETTINGS.apiUrl;
+    const CDN = BUILD_SETTINGS.cdnUrl;
+    it.each([
+      ['the CDN', `${CDN}images/a.png`, true],
+      ['the API host', `${API}/storage/a.png`, true],
+      ['a host of the API domain', `https://velmora.${BUILD_SETTINGS.apiDomain}/a.png`, true],
+      ['another host', 'https://tracker.test/pixel.gif', false],
+      ['a look-alike of the API domain', `https://evil${BUILD_SETTINGS.apiDomain}/a.png`, false],
+      ['the CDN with user info', CDN.replace('://', '://who@') + 'a.png', false],
+      ['a relative address', '/a.png', false],
+    ])('from %s: kept %j', (_name, src, kept) => {
+      const { markdown, linkify } = pipes();
+      for (const html of [
+        markup(linkify.transform(`<p><img src="${src}" alt="x"></p>`)),
+        markup(markdown.transform(`![x](${src})`)),
+      ]) {
+        expect(parse(html).querySelectorAll('img')).toHaveLength(kept ? 1 : 0);
+      }
     });
   });
 

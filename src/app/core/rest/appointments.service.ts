@@ -3,8 +3,22 @@ import { Observable } from 'rxjs';
 import type { Appointment, AppointmentInformationRequest } from '../models/appointment';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { FileImportClient } from './file-import';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** What the member's cards and the staff book draw of an appointment: every one has its time. */
+export const APPOINTMENT_ROW: RowShape = {
+  appointment_date: 'date',
+  type: 'text?',
+  timezone: 'text?',
+  provider_name: 'text?',
+  provider: 'record?',
+  location: 'record?',
+  users: 'list?',
+  status_for_current_user: 'text?',
+  latest_reschedule_requested_time: 'date?',
+};
 
 /** Client of "/api/v1/appointments". */
 @Injectable({ providedIn: 'root' })
@@ -14,13 +28,15 @@ export class AppointmentsService {
   readonly basePath = '/api/v1/appointments';
 
   index(query?: QueryParams | null): Observable<Appointment[]> {
-    return this.backend.getList<Appointment>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Appointment>(this.basePath + urlStringFromParamsObject(query), {
+      row: APPOINTMENT_ROW,
+    });
   }
 
   /** Today's appointments, by default with the next one after them. */
   indexToday(query?: QueryParams | null, includeNext = true): Observable<Appointment[]> {
     const path = includeNext ? `${this.basePath}/today/includeNext` : `${this.basePath}/today`;
-    return this.backend.getList<Appointment>(path + urlStringFromParamsObject(query));
+    return this.backend.getList<Appointment>(path + urlStringFromParamsObject(query), { row: APPOINTMENT_ROW });
   }
 
   lookup(id: number): Observable<Appointment> {

@@ -11,12 +11,29 @@ import type {
   UserJourneyTask,
 } from '../models/journey';
 import { BackendService, type ReplyShare } from '../services/backend.service';
+import type { RowShape } from '../services/reply-shape';
 import { idSegment } from '../services/id-segment';
 import type { RelationshipChanges } from './envelopes';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 import { writeBody } from './write-body';
 
 const API = '/api/v1';
+
+// What the journey pages draw of each record. Every text a real record carries is named, so a
+// reply whose texts came back as numbers is refused rather than drawn.
+export const JOURNEY_ROW: RowShape = {
+  title: 'text',
+  introduction: 'text?',
+  cover_photo: 'text?',
+  removed_type: 'text?',
+  removed_at: 'date?',
+};
+export const DROP_ROW: RowShape = { title: 'text', introduction: 'text?' };
+/** A member's journey, listed or read: the card and the steps page draw its journey. */
+export const USER_JOURNEY_ROW: RowShape = { journey: 'record', created_at: 'date?', completed_at: 'date?' };
+/** A member's journey as the staff history lists it, under its member. */
+export const MEMBER_JOURNEY_ROW: RowShape = { user: 'record?', created_at: 'date?', completed_at: 'date?' };
+export const USER_DROP_RECORD: RowShape = { viewable_at: 'date?', completed_at: 'date?', user_journey_tasks: 'list?' };
 
 /** Journeys as staff author them; `updateCarePlans$` tells the staff pages to reload. */
 @Injectable({ providedIn: 'root' })
@@ -39,11 +56,11 @@ export class CarePlansService {
   }
 
   index(query?: QueryParams | null): Observable<Journey[]> {
-    return this.backend.getList<Journey>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Journey>(this.basePath + urlStringFromParamsObject(query), { row: JOURNEY_ROW });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<Journey> {
-    return this.backend.getRecord<Journey>(this.path(id) + urlStringFromParamsObject(query));
+    return this.backend.getRecord<Journey>(this.path(id) + urlStringFromParamsObject(query), { shape: JOURNEY_ROW });
   }
 
   delete(journey: Pick<Journey, 'id'>): Observable<unknown> {
@@ -100,11 +117,13 @@ export class DropsService {
   }
 
   index(query?: QueryParams | null): Observable<JourneyDrop[]> {
-    return this.backend.getList<JourneyDrop>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<JourneyDrop>(this.basePath + urlStringFromParamsObject(query), { row: DROP_ROW });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<JourneyDrop> {
-    return this.backend.getRecord<JourneyDrop>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<JourneyDrop>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`, {
+      shape: DROP_ROW,
+    });
   }
 
   update(drop: Partial<JourneyDrop> & Pick<JourneyDrop, 'id'>): Observable<JourneyDrop> {
@@ -172,16 +191,23 @@ export class UserCarePlansService {
   readonly userCarePlanList$: Observable<void> = this.listChanged.asObservable();
 
   index(query?: QueryParams | null, share?: ReplyShare): Observable<UserJourney[]> {
-    return this.backend.getList<UserJourney>(this.basePath + urlStringFromParamsObject(query), { share });
+    return this.backend.getList<UserJourney>(this.basePath + urlStringFromParamsObject(query), {
+      share,
+      row: USER_JOURNEY_ROW,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<UserJourney> {
-    return this.backend.getRecord<UserJourney>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<UserJourney>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`, {
+      shape: USER_JOURNEY_ROW,
+    });
   }
 
   /** Every member's copy of one journey (staff). */
   all(query?: QueryParams | null): Observable<UserJourney[]> {
-    return this.backend.getList<UserJourney>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<UserJourney>(`${this.basePath}/all${urlStringFromParamsObject(query)}`, {
+      row: MEMBER_JOURNEY_ROW,
+    });
   }
 
   /** `memberIds` is one id or several joined by ","; `journey` a journey or already its id as text. */
@@ -218,6 +244,7 @@ export class UserCarePlanDropService {
   lookup(id: number, query?: QueryParams | null): Observable<UserJourneyDrop> {
     return this.backend.getRecord<UserJourneyDrop>(
       `${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`,
+      { shape: USER_DROP_RECORD },
     );
   }
 }

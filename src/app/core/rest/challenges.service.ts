@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { EntryRecord } from '../models/entry';
 import { idSegment } from '../services/id-segment';
+import { CHALLENGE_ROW } from './challenge-row';
 import { CrudBase } from './crud-base';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -15,6 +16,10 @@ const LOOKUP_QUERY: QueryParams = {
 @Injectable({ providedIn: 'root' })
 export class ChallengesService extends CrudBase<EntryRecord> {
   readonly basePath = '/api/v1/challenges';
+
+  override index(params?: QueryParams): Observable<EntryRecord[]> {
+    return this.backend.getList<EntryRecord>(this.basePath + urlStringFromParamsObject(params), { row: CHALLENGE_ROW });
+  }
 
   lookup(id: number): Observable<EntryRecord> {
     return this.backend.getRecord<EntryRecord>(

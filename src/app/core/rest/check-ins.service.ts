@@ -3,8 +3,19 @@ import { Observable } from 'rxjs';
 import type { CheckIn, CheckInCompletion } from '../models/check-in';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 import { writeBody } from './write-body';
+
+/** What the lists and the details draw of a check-in: every one has its end. */
+export const CHECK_IN_ROW: RowShape = {
+  expires_at: 'date',
+  assigned_at: 'date?',
+  completed_at: 'date?',
+  user: 'record?',
+  media: 'list?',
+  geolocation: 'list?',
+};
 
 /** Client of "/api/v1/check-ins", for the member's card and the staff pages alike. */
 @Injectable({ providedIn: 'root' })
@@ -13,11 +24,13 @@ export class CheckInService {
   readonly basePath = '/api/v1/check-ins';
 
   index(query?: QueryParams | null): Observable<CheckIn[]> {
-    return this.backend.getList<CheckIn>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CheckIn>(this.basePath + urlStringFromParamsObject(query), { row: CHECK_IN_ROW });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<CheckIn> {
-    return this.backend.getRecord<CheckIn>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<CheckIn>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`, {
+      shape: { id: 'id', ...CHECK_IN_ROW },
+    });
   }
 
   /** `user_id` may name several members ("3,7"); the server schedules one check-in each. */

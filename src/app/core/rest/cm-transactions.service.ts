@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { CmTransaction, type CmTransactionRecord } from '../models/cm-transaction';
 import { BackendService } from '../services/backend.service';
+import { checkedList, type RowShape } from '../services/reply-shape';
 import { idSegment } from '../services/id-segment';
 import { csvDownload } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
@@ -16,6 +17,20 @@ export interface CmTransactionMetrics {
   [member: string]: unknown;
 }
 
+/** What the reward pages draw of a transaction: when it was won, and the prize with it. */
+export const TRANSACTION_ROW: RowShape = {
+  created_at: 'date?',
+  reward: 'record?',
+  user_first_name: 'text?',
+  user_last_name: 'text?',
+};
+export const TRANSACTION_METRICS_RECORD: RowShape = {
+  transactions: 'number?',
+  users: 'number?',
+  unfulfilled: 'number?',
+  monthlyTransactions: 'list?',
+};
+
 function idOf(transaction: CmTransaction | CmTransactionRecord): unknown {
   return transaction instanceof CmTransaction ? transaction.attributes.id : transaction.id;
 }
@@ -27,7 +42,9 @@ export class CmTransactionsService {
   readonly basePath = '/api/v1/cm/transactions';
 
   index(query?: QueryParams | null): Observable<CmTransactionRecord[]> {
-    return this.backend.getList<CmTransactionRecord>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<CmTransactionRecord>(this.basePath + urlStringFromParamsObject(query), {
+      row: TRANSACTION_ROW,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<CmTransactionRecord> {
@@ -53,10 +70,12 @@ export class CmTransactionsService {
     return this.backend.put(`${this.basePath}/bulk/fulfill`, { data: transactions });
   }
 
+  /** A search answered by a write: its reply is checked as a list read's would be. */
   bulkLookUp(ids: readonly number[], query?: QueryParams | null): Observable<CmTransactionRecord[]> {
-    return this.backend.put<CmTransactionRecord[]>(`${this.basePath}/search${urlStringFromParamsObject(query)}`, {
-      data: ids,
-    });
+    const path = `${this.basePath}/search${urlStringFromParamsObject(query)}`;
+    return this.backend
+      .put<unknown>(path, { data: ids })
+      .pipe(map((body) => checkedList<CmTransactionRecord>(body, path, { row: TRANSACTION_ROW })));
   }
 
   /** The CSV text of the transactions, formula cells neutralised. */
@@ -65,6 +84,8 @@ export class CmTransactionsService {
   }
 
   metrics(query?: QueryParams | null): Observable<CmTransactionMetrics> {
-    return this.backend.getRecord<CmTransactionMetrics>(`${this.basePath}/metrics${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<CmTransactionMetrics>(`${this.basePath}/metrics${urlStringFromParamsObject(query)}`, {
+      shape: TRANSACTION_METRICS_RECORD,
+    });
   }
 }

@@ -5,6 +5,7 @@ import { BackendService, type ReplyShare } from '../services/backend.service';
 import { EntryTypesService } from '../services/entry-types.service';
 import { ErrorReporter } from '../services/error-reporter';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { StorageService, UserStorageKey } from '../services/storage.service';
 import type { ResponseEnvelope, ResponseMeta } from './envelopes';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
@@ -29,6 +30,15 @@ const LOOKUP_QUERY: QueryParams = {
   'fields[author]': 'id,name,photo_url,first_name,created_at',
 };
 
+/** An entry on its own page: every entry has its creation time. */
+export const ENTRY_RECORD_SHAPE: RowShape = {
+  id: 'id',
+  created_at: 'date',
+  visibility: 'text?',
+  type: 'record?',
+  content: 'record?',
+};
+
 /** UTC as the server writes dates: "yyyy-MM-dd HH:mm:ss". */
 export function serverUtcText(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
@@ -43,8 +53,9 @@ export class EntriesService {
 
   readonly basePath = '/api/v1/entries';
 
-  index(query?: QueryParams | null): Observable<EntryRecord[]> {
-    return this.backend.getList<EntryRecord>(this.basePath + urlStringFromParamsObject(query));
+  /** `row`: the fields the caller draws of each entry, as its own query asks for them. */
+  index(query?: QueryParams | null, row?: RowShape): Observable<EntryRecord[]> {
+    return this.backend.getList<EntryRecord>(this.basePath + urlStringFromParamsObject(query), { row });
   }
 
   createEntry(body: unknown): Observable<EntryRecord> {
@@ -71,7 +82,9 @@ export class EntriesService {
 
   lookup(id: number): Observable<EntryRecord> {
     return this.withEntryPath(id, (segment) =>
-      this.backend.getRecord<EntryRecord>(`${this.basePath}/${segment}${urlStringFromParamsObject(LOOKUP_QUERY)}`),
+      this.backend.getRecord<EntryRecord>(`${this.basePath}/${segment}${urlStringFromParamsObject(LOOKUP_QUERY)}`, {
+        shape: ENTRY_RECORD_SHAPE,
+      }),
     );
   }
 

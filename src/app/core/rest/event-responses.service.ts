@@ -3,7 +3,11 @@ import { Observable } from 'rxjs';
 import type { EventResponse } from '../models/event';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** What the staff list of answers draws: every answer says which it is. */
+export const EVENT_RESPONSE_ROW: RowShape = { response: 'text', user: 'record?' };
 
 const LOOKUP_QUERY: QueryParams = { include: 'user' };
 
@@ -19,7 +23,9 @@ export class EventResponsesService {
     // Deleting first puts the key last even when the map already has it.
     delete params['instance_id'];
     params['instance_id'] = instanceId;
-    return this.backend.getList<EventResponse>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<EventResponse>(this.basePath + urlStringFromParamsObject(params), {
+      row: EVENT_RESPONSE_ROW,
+    });
   }
 
   lookup(id: number): Observable<EventResponse> {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { LegalDocument } from '../models/enums';
 import { BackendService } from '../services/backend.service';
+import type { RowShape } from '../services/reply-shape';
 import { pathSegment } from './path-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -14,6 +15,9 @@ export interface LegalDocumentRecord {
   [member: string]: unknown;
 }
 
+/** A document names itself; its body may be blank. */
+const LEGAL_DOCUMENT_SHAPE: RowShape = { name: 'text', body: 'text?' };
+
 /** Client of "/api/v1/legal": privacy policy and terms. */
 @Injectable({ providedIn: 'root' })
 export class LegalService {
@@ -25,6 +29,8 @@ export class LegalService {
   }
 
   lookupByName(name: LegalDocument): Observable<LegalDocumentRecord> {
-    return this.backend.getRecord<LegalDocumentRecord>(`${this.basePath}/${pathSegment(name)}`);
+    return this.backend.getRecord<LegalDocumentRecord>(`${this.basePath}/${pathSegment(name)}`, {
+      shape: LEGAL_DOCUMENT_SHAPE,
+    });
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Reward, RewardRecord } from '../models/reward';
 import { BackendService } from '../services/backend.service';
+import type { RowShape } from '../services/reply-shape';
 import { idSegment } from '../services/id-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -11,6 +12,9 @@ export interface RewardDeletion {
   [member: string]: unknown;
 }
 
+/** What the wheel and the catalogue draw of a reward. */
+export const REWARD_ROW: RowShape = { name: 'text', description: 'text?', image: 'text?' };
+
 /** Client of "/api/v1/cm/rewards", the rewards catalogue. */
 @Injectable({ providedIn: 'root' })
 export class RewardsService {
@@ -18,7 +22,7 @@ export class RewardsService {
   readonly basePath = '/api/v1/cm/rewards';
 
   index(query?: QueryParams | null): Observable<RewardRecord[]> {
-    return this.backend.getList<RewardRecord>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<RewardRecord>(this.basePath + urlStringFromParamsObject(query), { row: REWARD_ROW });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<RewardRecord> {

@@ -32,4 +32,3 @@ export class SearchService {
 
 /** What a people search's rows must hold to be listed: a name to show. */
 export const PERSON_ROW: RowShape = { name: 'text', first_name: 'text?', last_name: 'text?', email: 'text?' };
-

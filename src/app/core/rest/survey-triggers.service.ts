@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
 /** A rule that sends a survey when something happens to a member. */
@@ -17,6 +18,9 @@ export interface SurveyTrigger {
   [member: string]: unknown;
 }
 
+/** What the configuration page draws of a trigger: the action it waits for. */
+export const SURVEY_TRIGGER_ROW: RowShape = { action_name: 'text', team: 'record?', instantiator: 'record?' };
+
 /** The survey-triggers resource. */
 @Injectable({ providedIn: 'root' })
 export class SurveyTriggersProvider {
@@ -24,7 +28,9 @@ export class SurveyTriggersProvider {
   readonly basePath = '/api/v1/survey-triggers';
 
   index(params?: QueryParams | null): Observable<SurveyTrigger[]> {
-    return this.backend.getList<SurveyTrigger>(this.basePath + urlStringFromParamsObject(params));
+    return this.backend.getList<SurveyTrigger>(this.basePath + urlStringFromParamsObject(params), {
+      row: SURVEY_TRIGGER_ROW,
+    });
   }
 
   lookup(id: number): Observable<SurveyTrigger> {

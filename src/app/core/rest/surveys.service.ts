@@ -12,6 +12,7 @@ import type {
 } from '../models/survey';
 import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { ListReplyOptions, RecordReplyOptions, RowShape } from '../services/reply-shape';
 import { StorageService } from '../services/storage.service';
 import { csvDownload } from './csv-export';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
@@ -20,6 +21,32 @@ import { QueryParams, urlStringFromParamsObject } from './query-params';
 export const OPEN_SURVEY = 'OPEN_SURVEY';
 
 const API = '/api/v1';
+
+/** A survey as its lists draw it: by title, with when it was last sent. */
+export const SURVEY_ROW: RowShape = { title: 'text', last_sent_at: 'date?', last_published: 'record?' };
+/** One survey opened by id. */
+export const SURVEY_RECORD: RowShape = { title: 'text' };
+/** A sending of a survey: when it starts and, if ever, ends; to whom. */
+export const SURVEY_INSTANCE_ROW: RowShape = {
+  starting_at: 'date',
+  ending_at: 'date?',
+  recipient: 'record?',
+  survey_cadence: 'record?',
+};
+/** A member's open sending: the card and the runner draw its survey. */
+export const ACTIVE_SURVEY_INSTANCE_ROW: RowShape = { ...SURVEY_INSTANCE_ROW, survey: 'record', responses: 'list?' };
+/** A response as the pages date it; who gave it, where included. */
+export const SURVEY_RESPONSE_ROW: RowShape = {
+  created_at: 'date',
+  updated_at: 'date',
+  completed: 'flag?',
+  responder: 'record?',
+};
+/** A response of today's list, with the survey it answers. */
+export const COMPLETED_RESPONSE_ROW: RowShape = { ...SURVEY_RESPONSE_ROW, survey: 'record?' };
+export const SURVEY_QUESTION_ROW: RowShape = { question: 'text' };
+export const SURVEY_QUESTION_TYPE_ROW: RowShape = { handle: 'text', config: 'list?' };
+export const SURVEY_CADENCE_ROW: RowShape = { cadence_compare_field: 'text', team: 'record?', instantiator: 'record?' };
 
 /** The one client of surveys, their questions, instances, responses, exports, cadences and alert rules. */
 @Injectable({ providedIn: 'root' })
@@ -31,19 +58,24 @@ export class SurveysService {
 
   // Surveys
 
-  getSurveys(query?: QueryParams | null): Observable<Survey[]> {
-    return this.backend.getList<Survey>(this.basePath + urlStringFromParamsObject(query));
+  getSurveys(query?: QueryParams | null, reply: ListReplyOptions = {}): Observable<Survey[]> {
+    return this.backend.getList<Survey>(this.basePath + urlStringFromParamsObject(query), reply);
   }
 
   /** The member's active instances. */
-  getActiveSurveys(query: QueryParams | null = {}, share?: ReplyShare): Observable<SurveyInstance[]> {
+  getActiveSurveys(
+    query: QueryParams | null = {},
+    share?: ReplyShare,
+    reply: ListReplyOptions = {},
+  ): Observable<SurveyInstance[]> {
     return this.backend.getList<SurveyInstance>(`${this.basePath}/all-active${urlStringFromParamsObject(query)}`, {
       share,
+      ...reply,
     });
   }
 
-  lookupSurvey(id: number, query?: QueryParams | null): Observable<Survey> {
-    return this.backend.getRecord<Survey>(`${this.surveyPath(id)}${urlStringFromParamsObject(query)}`);
+  lookupSurvey(id: number, query?: QueryParams | null, reply: RecordReplyOptions = {}): Observable<Survey> {
+    return this.backend.getRecord<Survey>(`${this.surveyPath(id)}${urlStringFromParamsObject(query)}`, reply);
   }
 
   createSurvey(body: unknown): Observable<Survey> {
@@ -61,12 +93,17 @@ export class SurveysService {
   // Questions
 
   getQuestionTypes(): Observable<SurveyQuestionType[]> {
-    return this.backend.getList<SurveyQuestionType>(`${API}/survey-question-types`);
+    return this.backend.getList<SurveyQuestionType>(`${API}/survey-question-types`, { row: SURVEY_QUESTION_TYPE_ROW });
   }
 
-  getQuestions(surveyId: number, query?: QueryParams | null): Observable<SurveyQuestionRecord[]> {
+  getQuestions(
+    surveyId: number,
+    query?: QueryParams | null,
+    reply: ListReplyOptions = {},
+  ): Observable<SurveyQuestionRecord[]> {
     return this.backend.getList<SurveyQuestionRecord>(
       `${this.surveyPath(surveyId)}/questions${urlStringFromParamsObject(query)}`,
+      reply,
     );
   }
 
@@ -84,14 +121,19 @@ export class SurveysService {
 
   // Responses
 
-  getResponses(surveyId: number, query?: QueryParams | null): Observable<SurveyResponse[]> {
+  getResponses(
+    surveyId: number,
+    query?: QueryParams | null,
+    reply: ListReplyOptions = {},
+  ): Observable<SurveyResponse[]> {
     return this.backend.getList<SurveyResponse>(
       `${this.surveyPath(surveyId)}/responses${urlStringFromParamsObject(query)}`,
+      reply,
     );
   }
 
-  indexResponses(query?: QueryParams | null): Observable<SurveyResponse[]> {
-    return this.backend.getList<SurveyResponse>(`${API}/survey-responses${urlStringFromParamsObject(query)}`);
+  indexResponses(query?: QueryParams | null, reply: ListReplyOptions = {}): Observable<SurveyResponse[]> {
+    return this.backend.getList<SurveyResponse>(`${API}/survey-responses${urlStringFromParamsObject(query)}`, reply);
   }
 
   getResponsesForQuestion(surveyId: number, questionId: number): Observable<SurveyResponse[]> {
@@ -136,9 +178,14 @@ export class SurveysService {
 
   // Instances
 
-  getInstances(surveyId: number, query?: QueryParams | null): Observable<SurveyInstance[]> {
+  getInstances(
+    surveyId: number,
+    query?: QueryParams | null,
+    reply: ListReplyOptions = {},
+  ): Observable<SurveyInstance[]> {
     return this.backend.getList<SurveyInstance>(
       `${this.surveyPath(surveyId)}/instances${urlStringFromParamsObject(query)}`,
+      reply,
     );
   }
 
@@ -171,7 +218,9 @@ export class SurveysService {
   // Cadences
 
   indexCadences(query?: QueryParams | null): Observable<SurveyCadence[]> {
-    return this.backend.getList<SurveyCadence>(`${API}/survey-cadences${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<SurveyCadence>(`${API}/survey-cadences${urlStringFromParamsObject(query)}`, {
+      row: SURVEY_CADENCE_ROW,
+    });
   }
 
   lookupCadences(id: number): Observable<SurveyCadence> {

@@ -3,7 +3,18 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { Symptom, SymptomMetrics } from '../models/tracking';
 import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+
+/** What the tracker cards and the staff list draw of each tracker. */
+export const SYMPTOM_ROW: RowShape = {
+  title: 'text',
+  description: 'text?',
+  max_rating: 'number?',
+  context_words: 'list?',
+  rating_mapping: 'record?',
+  preferences: 'record?',
+};
 
 /** Client of "/api/v1/symptoms", the facility's wellness trackers. */
 @Injectable({ providedIn: 'root' })
@@ -17,7 +28,9 @@ export class SymptomsService {
 
   /** `all` lists every tracker of the facility (staff); the plain path those offered to the user. */
   index(params?: QueryParams | null, all = false): Observable<Symptom[]> {
-    return this.backend.getList<Symptom>(`${this.basePath}${all ? '/all' : ''}${urlStringFromParamsObject(params)}`);
+    return this.backend.getList<Symptom>(`${this.basePath}${all ? '/all' : ''}${urlStringFromParamsObject(params)}`, {
+      row: SYMPTOM_ROW,
+    });
   }
 
   /** A failed request keeps the previous list; nobody is told. */
@@ -29,7 +42,7 @@ export class SymptomsService {
   }
 
   getById(id: number): Observable<Symptom> {
-    return this.backend.getRecord<Symptom>(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<Symptom>(`${this.basePath}/${idSegment(id)}`, { shape: SYMPTOM_ROW });
   }
 
   /** Sends the whole record as the caller holds it, preferences included. */

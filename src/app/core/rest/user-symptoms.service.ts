@@ -3,8 +3,33 @@ import { Observable, firstValueFrom } from 'rxjs';
 import type { UserSymptom } from '../models/tracking';
 import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 import { writeBody } from './write-body';
+
+/** A member's record of a tracker as the history cards draw it; every real record has its creation time. */
+export const USER_SYMPTOM_ROW: RowShape = {
+  created_at: 'date',
+  last_response_at: 'date?',
+  symptom: 'record?',
+};
+
+/** A row of the staff list: the member, the counts and the review marks. */
+export const MEMBER_TRACKER_ROW: RowShape = {
+  ...USER_SYMPTOM_ROW,
+  user: 'record?',
+  reviewer: 'record?',
+  reviewed_at: 'date?',
+  symptom_response_count: 'number?',
+  weekly_average: 'number?',
+};
+
+/** One record on its history page, with the chart's averages. */
+export const USER_SYMPTOM_RECORD: RowShape = {
+  id: 'id',
+  ...MEMBER_TRACKER_ROW,
+  user_symptom_response_averages: 'list?',
+};
 
 /** Client of "/api/v1/user-symptoms", members' symptom trackers and their alerts. */
 @Injectable({ providedIn: 'root' })
@@ -14,16 +39,23 @@ export class UserSymptomsService {
 
   /** The current member's trackers. */
   index(query?: QueryParams | null, share?: ReplyShare): Observable<UserSymptom[]> {
-    return this.backend.getList<UserSymptom>(this.basePath + urlStringFromParamsObject(query), { share });
+    return this.backend.getList<UserSymptom>(this.basePath + urlStringFromParamsObject(query), {
+      share,
+      row: USER_SYMPTOM_ROW,
+    });
   }
 
   /** The trackers of all members. */
   indexAll(query?: QueryParams | null): Observable<UserSymptom[]> {
-    return this.backend.getList<UserSymptom>(`${this.basePath}/all${urlStringFromParamsObject(query)}`);
+    return this.backend.getList<UserSymptom>(`${this.basePath}/all${urlStringFromParamsObject(query)}`, {
+      row: MEMBER_TRACKER_ROW,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<UserSymptom> {
-    return this.backend.getRecord<UserSymptom>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<UserSymptom>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`, {
+      shape: USER_SYMPTOM_RECORD,
+    });
   }
 
   /** Callers use the first element. */

@@ -13,9 +13,12 @@ import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
 import { PopupController, PopupKind } from './popup-controller';
 import { PusherService, type PusherChannelHandle } from './pusher.service';
+import type { RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 
 const UNREAD_SCOPE = 'ofActive,ofUnread,ofPriority|';
+/** A delivery draws its announcement; one without is left out where drawn. */
+const ANNOUNCEMENT_USER_ROW: RowShape = { announcement: 'record?' };
 
 /**
  * Client of announcements and of their deliveries to the current user; opens every unread
@@ -90,10 +93,9 @@ export class AnnouncementService {
   }
 
   getAnnouncementUsersByPriority(priority: string, share?: ReplyShare): Observable<AnnouncementUser[]> {
-    return this.backend.get(
+    return this.backend.getList<AnnouncementUser>(
       this.usersPath + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority }),
-      'json',
-      share,
+      { row: ANNOUNCEMENT_USER_ROW, share },
     );
   }
 

@@ -10,6 +10,7 @@ import type { Team } from '../models/team';
 import { User } from '../models/user';
 import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
 import { BackendService } from './backend.service';
+import type { RowShape } from './reply-shape';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
@@ -49,6 +50,9 @@ export function communityEnabledTeams(user: User | null | undefined, facilityId:
   );
 }
 
+/** A stream node has no id of its own: its kind and its record. */
+export const STREAM_NODE_ROW: RowShape = { id: false, node_type: 'text', node_data: 'record' };
+
 /** Stream pages, the post composer, and which teams have their community switched on. */
 @Injectable({ providedIn: 'root' })
 export class StreamService {
@@ -71,7 +75,7 @@ export class StreamService {
   }
 
   index(query?: QueryParams | null): Observable<StreamNode[]> {
-    return this.backend.getList<StreamNode>(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<StreamNode>(this.basePath + urlStringFromParamsObject(query), { row: STREAM_NODE_ROW });
   }
 
   /**

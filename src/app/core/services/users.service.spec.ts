@@ -8,6 +8,7 @@ import { FakeNetwork, NETWORK_STATUS } from '../platform/network';
 import { urlStringFromParamsObject } from '../rest/query-params';
 import { AuthService, LoginTracker } from './auth.service';
 import { BackendService } from './backend.service';
+import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, RequestTimeoutError, UnusableReplyError } from './reply-failure';
@@ -385,10 +386,27 @@ describe('UsersService', () => {
       ],
     ])('%s', async (_case, call, method, path, body) => {
       start();
-      // A list read takes a list; the rest a record.
-      backend.reply(method, path, path.includes('/milestones?') ? [{ id: 1 }] : { id: 1 });
+      // A list read takes a list; the rest a record (the member's challenges within it).
+      const record = path.includes('include=challenges') ? { id: 1, challenges: [] } : { id: 1 };
+      backend.reply(method, path, path.includes('/milestones?') ? [{ id: 1 }] : record);
       await firstValueFrom(call(service) as ReturnType<UsersService['me']>);
       expect(backend.sent).toEqual([body === undefined ? { method, path } : { method, path, body }]);
+    });
+
+    it.each<[string, unknown]>([
+      ['without the list', { id: 1 }],
+      ['with a list that is no list', { id: 1, challenges: { 3: {} } }],
+      ['whose every challenge lacks its content', { id: 1, challenges: [{ id: 3 }, { id: 4, content: 42 }] }],
+    ])('the member’s challenges %s are a failed read, never none', async (_case, reply) => {
+      start();
+      const reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+      onTestFinished(() => reported.mockRestore());
+      backend.reply(
+        'GET',
+        '/api/v1/users/me?include=challenges%2Cchallenges.content%2Cchallenges.media%2Cchallenges.links%2Cchallenges.children&relationships%5Bchallenges%5D%5Bscope%5D=ofStatus%7Copen&fields%5Busers%5D=id',
+        reply,
+      );
+      await expect(firstValueFrom(service.getUserChallenges())).rejects.toBeInstanceOf(UnusableReplyError);
     });
 
     it.each([['../admin'], ['0'], [-4], ['7?x=1']])('refuses the user id %j before any request', async (id) => {

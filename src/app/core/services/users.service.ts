@@ -15,6 +15,7 @@ import {
   type UserMilestone,
 } from '../models/user';
 import { NETWORK_STATUS } from '../platform/network';
+import { CHALLENGE_ROW } from '../rest/challenge-row';
 import { csvDownload } from '../rest/csv-export';
 import type { QueryParams } from '../rest/query-params';
 import { AuthService, LoginTracker, type FailedLoginRecord } from './auth.service';
@@ -22,6 +23,7 @@ import { BackendService, type ReplyShare } from './backend.service';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, UnusableReplyError, replyFailure } from './reply-failure';
+import { checkedList, type RowShape } from './reply-shape';
 import { idSegment, userSegment } from './id-segment';
 import { SignOutsService } from './sign-outs.service';
 import { StorageKey, StorageService } from './storage.service';
@@ -37,6 +39,9 @@ export const DEFAULT_ME_QUERY: Readonly<QueryParams> = {
 };
 
 const MILESTONE_FIELDS = '?fields[milestones]=user_milestones.id,name,origin_date,visibility';
+
+/** What the milestone list draws of each row; every milestone has its date. */
+export const USER_MILESTONE_ROW: RowShape = { origin_date: 'date', name: 'text?', visibility: 'text?' };
 
 /** "status: message" when the error has a status, else its message. */
 export function reloadFailureText(error: unknown): string {
@@ -152,9 +157,11 @@ export class UsersService {
       'fields[users]': 'id',
     };
     if (before) query['before'] = before;
+    const path = `${this.basePath}/me${this.backend.urlStringFromParamsObject(query)}`;
+    // A reply without the list is a failed read, never "no challenges".
     return this.backend
-      .get<{ challenges?: unknown[] }>(`${this.basePath}/me${this.backend.urlStringFromParamsObject(query)}`)
-      .pipe(map((reply) => reply?.challenges ?? []));
+      .getRecord<{ challenges: unknown[] }>(path, { shape: { challenges: 'list' } })
+      .pipe(map((reply) => checkedList<unknown>(reply.challenges, path, { row: CHALLENGE_ROW })));
   }
 
   updateMe(attributes: Record<string, unknown>): Observable<User> {
@@ -178,7 +185,9 @@ export class UsersService {
   }
 
   getUserMilestone(): Observable<UserMilestone[]> {
-    return this.backend.get(`${this.basePath}/me/milestones${MILESTONE_FIELDS}`);
+    return this.backend.getList<UserMilestone>(`${this.basePath}/me/milestones${MILESTONE_FIELDS}`, {
+      row: USER_MILESTONE_ROW,
+    });
   }
 
   deleteMfaConfig(configId: UserId): Observable<unknown> {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -14,10 +15,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
-import { type Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import type { Appointment } from '../../core/models/appointment';
 import { AppointmentLocationType } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
@@ -40,8 +40,9 @@ import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actio
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { webAddress } from '../event-join';
-import { Spinner } from '../spinner';
 import { type AppointmentRow, invitationLines, listScope, processItem, statusLine } from './appointment-helpers';
 
 export const LIST_FAILED_TEXT = 'The appointments could not be loaded. Check your connection and try again.';
@@ -61,6 +62,14 @@ const DISPLAY_FIELDS = [
   'zoomMeeting',
 ] as const;
 
+/** What the own rows are read for; a new value reads them again from the first page. */
+interface ListParams {
+  tense: 'upcoming' | 'past';
+  provider: string | number | null;
+  status: string | null;
+  after: string | null;
+}
+
 export interface TenseFilter {
   tense: 'upcoming' | 'past';
   providerFilter: string | null;
@@ -72,6 +81,8 @@ export interface TenseFilter {
 @Component({
   selector: 'dashboard-list-appointments',
   imports: [
+    NgTemplateOutlet,
+    ReadStateComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     HarbrelIconComponent,
@@ -114,64 +125,76 @@ export interface TenseFilter {
         </div>
       }
     }
-    @if (failed()) {
-      <p class="error" role="alert">{{ failedText }}</p>
-    }
-    @if (!isLoading() && appointmentsLength() === 0 && !failed()) {
-      <div class="empty" role="status">
-        @if (filtered()) {
-          <p>Sorry, no results match your filter criteria.</p>
-          <p>Please adjust your filters and try again.</p>
-        } @else if (searchResults()) {
-          <p>No results match your search.</p>
-          <p>Please adjust your search and try again.</p>
-        } @else if (tense() === 'upcoming') {
-          <p>There are no upcoming appointments.</p>
-          <p>Create an appointment to get started!</p>
-        } @else {
-          <p>There are no past appointments.</p>
-        }
-      </div>
-    }
-    <ul class="rows" aria-label="Appointments">
-      @for (row of shown(); track row.id) {
-        <li>
-          <dashboard-item [listItemTitle]="row.title" [isButton]="false">
-            <actions-button [label]="'Actions for ' + row.title">
-              <ng-template>
-                @if (row.type === types.Zoom) {
-                  <action title="Start Zoom Meeting" icon="video-camera" (action)="startZoomMeeting(row)" />
-                }
-                <action title="Edit" icon="pencil" (action)="edit(row)" />
-                <action title="Delete" icon="trash" (action)="deleteAppointment(row)" />
-                <action title="Send Meeting Information" icon="mobile" (action)="sendInformation(row)" />
-              </ng-template>
-            </actions-button>
-            <dashboard-item-meta icon="calendar" [value]="row.calendarDate" />
-            <dashboard-item-meta icon="user" [value]="row.appointmentProvider" />
-            <dashboard-item-meta icon="video-camera" [value]="row.appointmentType" />
-            @if (statusLine(row); as line) {
-              <dashboard-item-meta [icon]="line.icon" [color]="line.color" [value]="line.text" />
-            }
-            <ng-template #footer>
-              @if (row.type === types.Zoom) {
-                @if (row.shouldShowMeetingInvitation) {
-                  <div class="invitation">
-                    @for (line of invitation(row); track $index) {
-                      <p>{{ line }}</p>
-                    }
-                    <button type="button" (click)="copyInvitation(row)">Copy Invitation Text</button>
-                  </div>
-                } @else {
-                  <button type="button" (click)="showMeetingInvitation(row)">View Meeting Invitation</button>
-                }
-              }
-            </ng-template>
-          </dashboard-item>
-        </li>
+    @if (results(); as found) {
+      @if (found.length === 0) {
+        <div class="empty" role="status">
+          @if (filtered()) {
+            <p>Sorry, no results match your filter criteria.</p>
+            <p>Please adjust your filters and try again.</p>
+          } @else {
+            <p>No results match your search.</p>
+            <p>Please adjust your search and try again.</p>
+          }
+        </div>
       }
-    </ul>
-    <ion-infinite-scroll [disabled]="endReached() || !!searchResults()" (ionInfinite)="loadMore($event)">
+      <ng-container [ngTemplateOutlet]="rowList" [ngTemplateOutletContext]="{ $implicit: found }" />
+    } @else {
+      <read-state [read]="rows" emptyText="" [errorText]="failedText">
+        <div readEmpty class="empty">
+          @if (filtered()) {
+            <p>Sorry, no results match your filter criteria.</p>
+            <p>Please adjust your filters and try again.</p>
+          } @else if (tense() === 'upcoming') {
+            <p>There are no upcoming appointments.</p>
+            <p>Create an appointment to get started!</p>
+          } @else {
+            <p>There are no past appointments.</p>
+          }
+        </div>
+        <ng-container [ngTemplateOutlet]="rowList" [ngTemplateOutletContext]="{ $implicit: rows.items() }" />
+      </read-state>
+    }
+    <ng-template #rowList let-list>
+      <ul class="rows" aria-label="Appointments">
+        @for (row of asRows(list); track row.id) {
+          <li>
+            <dashboard-item [listItemTitle]="row.title" [isButton]="false">
+              <actions-button [label]="'Actions for ' + row.title">
+                <ng-template>
+                  @if (row.type === types.Zoom) {
+                    <action title="Start Zoom Meeting" icon="video-camera" (action)="startZoomMeeting(row)" />
+                  }
+                  <action title="Edit" icon="pencil" (action)="edit(row)" />
+                  <action title="Delete" icon="trash" (action)="deleteAppointment(row)" />
+                  <action title="Send Meeting Information" icon="mobile" (action)="sendInformation(row)" />
+                </ng-template>
+              </actions-button>
+              <dashboard-item-meta icon="calendar" [value]="row.calendarDate" />
+              <dashboard-item-meta icon="user" [value]="row.appointmentProvider" />
+              <dashboard-item-meta icon="video-camera" [value]="row.appointmentType" />
+              @if (statusLine(row); as line) {
+                <dashboard-item-meta [icon]="line.icon" [color]="line.color" [value]="line.text" />
+              }
+              <ng-template #footer>
+                @if (row.type === types.Zoom) {
+                  @if (row.shouldShowMeetingInvitation) {
+                    <div class="invitation">
+                      @for (line of invitation(row); track $index) {
+                        <p>{{ line }}</p>
+                      }
+                      <button type="button" (click)="copyInvitation(row)">Copy Invitation Text</button>
+                    </div>
+                  } @else {
+                    <button type="button" (click)="showMeetingInvitation(row)">View Meeting Invitation</button>
+                  }
+                }
+              </ng-template>
+            </dashboard-item>
+          </li>
+        }
+      </ul>
+    </ng-template>
+    <ion-infinite-scroll [disabled]="rows.endReached() || !!results()" (ionInfinite)="loadMore($event)">
       <ion-infinite-scroll-content loadingSpinner="dots" />
     </ion-infinite-scroll>
   `,
@@ -224,47 +247,43 @@ export class DashboardListAppointmentsComponent implements OnInit {
   private readonly links = inject(LINK_OPENER);
   private readonly saver = inject(TEXT_FILE_SAVER);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly spinner = new Spinner(inject(LoadingController));
 
   protected readonly types = AppointmentLocationType;
   protected readonly failedText = LIST_FAILED_TEXT;
   protected readonly invitation = (row: AppointmentRow) => invitationLines(row.zoomMeeting);
   protected readonly statusLine = statusLine;
+  protected readonly asRows = (list: readonly AppointmentRow[]) => list;
   readonly today = format(new Date(), 'yyyy-MM-dd');
   readonly yearAhead = format(new Date(new Date().setFullYear(new Date().getFullYear() + 1)), 'yyyy-MM-dd');
 
-  readonly items = signal<AppointmentRow[]>([]);
-  private readonly results = signal<AppointmentRow[] | null>(null);
+  protected readonly results = signal<AppointmentRow[] | null>(null);
   readonly tense = signal<'upcoming' | 'past'>('upcoming');
   readonly provider = signal<string | null>(null);
   readonly status = signal<string | null>(null);
   readonly after = signal<string | null>(null);
-  readonly appointmentsLength = signal(-1);
-  readonly isLoading = signal(false);
-  readonly failed = signal(false);
-  readonly endReached = signal(false);
   readonly zoomIsEnabled = signal(false);
   readonly showDownload = signal(false);
   readonly start = signal('');
   readonly end = signal('');
-  private load: Subscription | null = null;
+  /** Held back until the filters handed in are taken over. */
+  private readonly listParams = signal<ListParams | undefined>(undefined);
 
-  readonly shown = computed(() => this.results() ?? this.items());
+  readonly rows = pagedRead<AppointmentRow, ListParams>({
+    params: () => this.listParams(),
+    page: ({ offset, limit }, params) =>
+      this.appointmentsProvider.index(this.query(params, offset, limit)).pipe(map((list) => list.map(processItem))),
+    limit: PAGE,
+  });
+
   readonly filtered = computed(() => !!(this.provider() || this.status() || this.after()));
 
   constructor() {
     effect(() => {
       const results = this.searchResults();
       untracked(() => {
-        if (results) {
-          const rows = results.map(processItem);
-          this.results.set(rows);
-          this.appointmentsLength.set(rows.length);
-        } else if (this.results()) {
-          // The search ended: the own rows come back as they were.
-          this.results.set(null);
-          this.appointmentsLength.set(this.items().length);
-        }
+        if (results) this.results.set(results.map(processItem));
+        // The search ended: the own rows come back as they were.
+        else if (this.results()) this.results.set(null);
       });
     });
   }
@@ -281,7 +300,7 @@ export class DashboardListAppointmentsComponent implements OnInit {
       this.status.set(null);
       this.after.set(null);
       this.results.set(null);
-      this.loadItems(true);
+      this.readAgain();
     });
     on<string>(EventName.DashboardProviderFilterSelected, (v) =>
       this.filterChanged(() => this.provider.set(v || null)),
@@ -298,77 +317,51 @@ export class DashboardListAppointmentsComponent implements OnInit {
       next: (list) => this.zoomIsEnabled.set(Array.isArray(list) && list.length > 0),
       error: (e: unknown) => ErrorReporter.exception(e),
     });
-    this.loadItems(true);
+    this.readAgain();
+  }
+
+  /** Reads the own rows from the first page for the filters as they are now. */
+  private readAgain(): void {
+    this.listParams.set({
+      tense: this.tense(),
+      provider: this.providerLock() ?? this.provider(),
+      status: this.status(),
+      after: this.after(),
+    });
   }
 
   private filterChanged(apply: () => void): void {
     apply();
     // While a search is on, the search component runs it again with the filter.
-    if (!this.results()) this.loadItems(true);
+    if (!this.results()) this.readAgain();
   }
 
   private putFirst(saved: Appointment): void {
     const row = processItem({ ...saved, users: saved.users ?? [] });
-    this.items.update((held) => [row, ...held.filter((r) => r.id !== saved.id)]);
-    if (!this.results()) this.appointmentsLength.set(this.items().length);
+    this.rows.update((held) => [row, ...held.filter((r) => r.id !== saved.id)]);
   }
 
-  query(offset: number): QueryParams {
-    const provider = this.providerLock() ?? this.provider();
+  query(params: ListParams, offset: number, limit = PAGE): QueryParams {
     const query: QueryParams = {
       include: 'users,location,provider',
-      limit: PAGE,
+      limit,
       offset,
-      scope: listScope(this.tense(), this.after(), this.status()),
-      sort: this.tense() === 'upcoming' ? 'appointment_date,asc' : 'appointment_date,desc',
+      scope: listScope(params.tense, params.after, params.status),
+      sort: params.tense === 'upcoming' ? 'appointment_date,asc' : 'appointment_date,desc',
       appends: 'latest_reschedule_requested_time',
     };
-    if (provider) query['filter[provider_user_id]'] = provider;
+    if (params.provider) query['filter[provider_user_id]'] = params.provider;
     return query;
   }
 
-  loadItems(refresh: boolean, event?: InfiniteScrollEvent): void {
-    if (this.results()) return;
-    this.load?.unsubscribe();
-    if (refresh) {
-      this.isLoading.set(true);
-      this.endReached.set(false);
-      this.spinner.show();
-    }
-    this.load = this.appointmentsProvider.index(this.query(refresh ? 0 : this.items().length)).subscribe({
-      next: (list) => {
-        const rows = (Array.isArray(list) ? list : []).map(processItem);
-        this.items.update((held) => (refresh ? rows : [...held, ...rows]));
-        this.appointmentsLength.update((n) => (refresh ? rows.length : n + rows.length));
-        if (rows.length < PAGE) this.endReached.set(true);
-        this.failed.set(false);
-        this.finish(event);
-      },
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        this.failed.set(true);
-        this.finish(event);
-      },
-    });
-  }
-
-  private finish(event?: InfiniteScrollEvent): void {
-    this.spinner.hide();
-    this.isLoading.set(false);
-    if (event) void completeInfiniteScroll(event);
-  }
-
-  loadMore(event: InfiniteScrollEvent): void {
-    if (this.isLoading() || this.results()) {
-      void completeInfiniteScroll(event);
-      return;
-    }
-    this.loadItems(false, event);
+  async loadMore(event: InfiniteScrollEvent): Promise<void> {
+    if (!this.results()) await this.rows.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   private replaceRow(row: AppointmentRow): void {
-    const swap = (list: AppointmentRow[]) => list.map((r) => (r.id === row.id ? row : r));
-    this.items.update(swap);
+    const swap = (list: readonly AppointmentRow[]) => list.map((r) => (r.id === row.id ? row : r));
+    this.rows.update(swap);
     this.results.update((r) => (r ? swap(r) : r));
   }
 
@@ -437,9 +430,8 @@ export class DashboardListAppointmentsComponent implements OnInit {
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.appointmentsProvider.destroy(row.id));
-      this.items.update((held) => held.filter((r) => r.id !== row.id));
+      this.rows.update((held) => held.filter((r) => r.id !== row.id));
       this.results.update((r) => (r ? r.filter((x) => x.id !== row.id) : r));
-      this.appointmentsLength.update((n) => Math.max(0, n - 1));
       await this.hb.alert('Successfully deleted the appointment');
     } catch (error) {
       ErrorReporter.exception(error);

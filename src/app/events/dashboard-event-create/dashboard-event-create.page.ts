@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,6 +35,8 @@ import { UsersService } from '../../core/services/users.service';
 import type { SelectedMember } from '../../admin/facilities/member-selection/member-selection.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { UnsplashSearchComponent } from '../../shell/widgets/unsplash-search/unsplash-search.component';
 import type { ComposerMedia } from '../../stream/media/media-helper';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
@@ -72,6 +74,19 @@ function deviceZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
+/** What the form opens with: the event (none for a new one), the teams to publish to and the user. */
+export interface EditorStart {
+  event: Event | null;
+  teams: MenuTeam[];
+  user: User;
+  hasTelehealth: boolean;
+}
+
+/** A copy is a new event: no id, and the photo stays with the original. */
+function copyOf(event: Event): Event {
+  return { ...event, id: '' as unknown as number, media: null as unknown as [] };
+}
+
 /** The staff form that creates, edits and copies an event. It edits a copy: Cancel changes nothing. */
 @Component({
   selector: 'page-dashboard-event-create',
@@ -86,13 +101,18 @@ function deviceZone(): string {
     HbLink,
     MediaUploadComponent,
     UnsplashSearchComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-event-create.page.html',
   styleUrl: './dashboard-event-create.page.scss',
 })
-export class DashboardEventCreatePage implements OnInit {
+export class DashboardEventCreatePage {
   readonly event = input<Event | null | undefined>(null);
+  /** An event read here rather than handed over, so a failed read can be tried again. */
+  readonly eventId = input<number | null | undefined>(null);
+  /** The event read by `eventId` opens as a copy. */
+  readonly copy = input(false);
   readonly restrictions = input<number[] | null | undefined>(null);
   /** Set by the opener of a modal; the route page has none. */
   readonly isModal = input(false);
@@ -144,18 +164,30 @@ export class DashboardEventCreatePage implements OnInit {
   readonly currentUser = signal<User | null>(null);
   zoomAlternativeHost = '';
 
-  private original: Event | null = null;
+  /** The event as it was opened, a deep copy: the opener's record stays as it was. */
+  private readonly original = signal<Event | null>(null);
   private restrictionIds: number[] = [];
 
-  readonly isUpdate = computed(() => !!this.event()?.id);
+  readonly start = pageRead<EditorStart>({
+    stream: () => this.readStart(),
+    isEmpty: () => false,
+  });
+
+  readonly isUpdate = computed(() => {
+    const opened = this.original();
+    if (opened) return !!opened.id;
+    return !this.copy() && !!(this.eventId() ?? this.event()?.id);
+  });
   readonly title = computed(() => (this.isUpdate() ? 'Edit Event' : 'New Event'));
   readonly invalidRange = computed(() => invalidDateRange(this.form().startWall, this.form().endWall));
   readonly dataComplete = computed(() => eventDataComplete(this.form(), this.repeat(), this.isProcessing()));
-  readonly submittable = computed(() => canSubmit(this.form(), this.repeat(), this.isProcessing()));
+  readonly submittable = computed(
+    () => this.start.status() === 'ready' && canSubmit(this.form(), this.repeat(), this.isProcessing()),
+  );
   readonly teamLocked = signal(false);
   readonly showAllTeams = signal(true);
   readonly currentPhoto = computed(() => {
-    const media = this.original?.media?.[0];
+    const media = this.original()?.media?.[0];
     if (!media || this.uploadedImage()) return null;
     return (
       media.external_image_url || (media.original ? this.configuration.getCdnUrl() + String(media.original) : null)
@@ -172,17 +204,47 @@ export class DashboardEventCreatePage implements OnInit {
         this.patch({ host: host.name ?? '' });
         this.zoomAlternativeHost = typeof host.zoom_authentication === 'string' ? host.zoom_authentication : '';
       });
+    // The form is filled once, from the first read that succeeds; a later one keeps what was typed.
+    let filled = false;
+    effect(() => {
+      const start = this.start.value();
+      if (!start || filled) return;
+      filled = true;
+      untracked(() => this.fill(start));
+    });
   }
 
-  ngOnInit(): void {
+  private async readStart(): Promise<EditorStart> {
+    const id = this.eventId();
+    const [event, teams, user] = await Promise.all([
+      typeof id === 'number'
+        ? firstValueFrom(this.eventsProvider.lookup(id)).then((read) => (this.copy() ? copyOf(read) : read))
+        : Promise.resolve(this.event() ?? null),
+      this.teamsService.getTeamsForMenu(),
+      this.usersProvider.getCurrentUser(),
+    ]);
+    let hasTelehealth = false;
+    if (user.zoom_authentication) {
+      const list = await firstValueFrom(
+        this.integrationsProvider.index({ 'filter[name]': IntegrationName.ZoomTelehealth }),
+      );
+      hasTelehealth = list[0]?.enabledForCurrentOrganization === true;
+    }
+    return { event, teams, user, hasTelehealth };
+  }
+
+  private fill({ event, teams, user, hasTelehealth }: EditorStart): void {
     this.restrictionIds = [...(this.restrictions() ?? [])];
     this.showAllTeams.set(this.restrictionIds.length === 0);
     this.teamLocked.set(this.restrictionIds.length === 1);
-    const given = this.event();
-    if (given) {
+    const limit = this.restrictionIds;
+    this.teams.set(limit.length > 0 ? teams.filter((t) => limit.includes(t.id)) : teams);
+    this.currentUser.set(user);
+    this.hasTelehealth.set(hasTelehealth);
+    if (event) {
       // A deep copy: the opener's record stays as it was until the server has the change.
-      const copy = structuredClone(given);
-      this.original = copy;
+      const copy = structuredClone(event);
+      this.original.set(copy);
       const zone = copy.timezone ?? '';
       this.form.set({
         name: copy.name ?? '',
@@ -212,8 +274,6 @@ export class DashboardEventCreatePage implements OnInit {
         teamIds: this.restrictionIds.length > 0 ? [this.restrictionIds[0]] : [],
       });
     }
-    void this.loadUserAndTelehealth();
-    void this.setTeams();
   }
 
   zoneListed(zone: string): boolean {
@@ -443,11 +503,13 @@ export class DashboardEventCreatePage implements OnInit {
     if (!this.submittable()) return;
     this.isProcessing.set(true);
     this.failure.set(null);
-    const body = generatePayload(this.form(), this.repeat(), this.original);
-    const id = this.original?.id;
+    const body = generatePayload(this.form(), this.repeat(), this.original());
+    const id = this.original()?.id;
     try {
+      let saved: Event | null = null;
       if (this.isUpdate() && id) {
-        await firstValueFrom(this.eventsProvider.update(id, body));
+        const reply = await firstValueFrom(this.eventsProvider.update(id, body));
+        saved = await this.savedEvent(id, reply);
         void this.ga.pushEvent({
           appEventCategory: AnalyticsCategory.FacilityEvent,
           appEventAction: AnalyticsAction.Edited,
@@ -463,7 +525,7 @@ export class DashboardEventCreatePage implements OnInit {
         this.events.publish(EventName.DashboardEventCreated);
         await this.hb.alert('Awesome! Your event was created.');
       }
-      await this.dismiss();
+      await this.dismiss(saved);
     } catch (error) {
       // Nothing typed is lost: the form stays open and Save can be tried again.
       ErrorReporter.exception(error);
@@ -472,37 +534,26 @@ export class DashboardEventCreatePage implements OnInit {
     }
   }
 
-  async dismiss(): Promise<void> {
+  /**
+   * The event as stored after an update, read again with everything the editor shows; the
+   * update's own reply (or nothing) when that read fails. The opener keeps it for the next edit.
+   */
+  private async savedEvent(id: number, reply: unknown): Promise<Event | null> {
+    try {
+      return await firstValueFrom(this.eventsProvider.lookup(id));
+    } catch (error) {
+      ErrorReporter.exception(error);
+      const r = reply as Partial<Event> | null;
+      return r && typeof r === 'object' && r.id === id ? { ...(this.original() as Event), ...r } : null;
+    }
+  }
+
+  /** A modal closes with the saved event when there is one. */
+  async dismiss(saved?: Event | null): Promise<void> {
     if (this.isModal()) {
-      await this.modalCtrl.dismiss();
+      await (saved ? this.modalCtrl.dismiss(saved) : this.modalCtrl.dismiss());
       return;
     }
     await this.navCtrl.navigateBack('/dashboard-events');
-  }
-
-  // ---- opening ---------------------------------------------------------------------------------
-
-  private async loadUserAndTelehealth(): Promise<void> {
-    try {
-      const user = await this.usersProvider.getCurrentUser();
-      this.currentUser.set(user);
-      if (!user.zoom_authentication) return;
-      const list = await firstValueFrom(
-        this.integrationsProvider.index({ 'filter[name]': IntegrationName.ZoomTelehealth }),
-      );
-      this.hasTelehealth.set(Array.isArray(list) && list[0]?.enabledForCurrentOrganization === true);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  private async setTeams(): Promise<void> {
-    try {
-      const teams = await this.teamsService.getTeamsForMenu();
-      const limit = this.restrictionIds;
-      this.teams.set(limit.length > 0 ? teams.filter((t) => limit.includes(t.id)) : teams);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
   }
 }

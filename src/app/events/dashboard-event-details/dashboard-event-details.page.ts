@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, firstValueFrom } from 'rxjs';
 import type { EventInstance, EventResponse } from '../../core/models/event';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { EventResponsesService } from '../../core/rest/event-responses.service';
-import { EventsService } from '../../core/rest/events.service';
 import type { QueryParams } from '../../core/rest/query-params';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
@@ -18,14 +18,20 @@ import {
   DashboardDetailsMetricsComponent,
   type DetailsMetric,
 } from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { dateRangeText } from '../event-dates';
 import { RESPONSE_LABELS } from '../response-labels';
 import { routeState } from '../route-state';
 
 const PAGE = 25;
+export const EVENT_NOT_LOADED_TEXT = 'This event could not be loaded.';
+export const NO_RESPONSES_TEXT = 'There are no responses for this event';
+export const NO_MATCHING_RESPONSES_TEXT = 'There are no responses that match this filter';
 
 export const FILTERS = [
   { value: 'all', label: 'Show All Responses' },
@@ -40,79 +46,77 @@ export const FILTERS = [
   imports: [
     IonHeader,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     DashboardPageHeaderComponent,
     DashboardDetailsMetricsComponent,
-    DashboardItemListComponent,
     DashboardItemComponent,
     ActionsButtonComponent,
     ActionComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-event-details.page.html',
   styleUrl: '../events-pages.scss',
 })
-export class DashboardEventDetailsPage implements OnInit {
+export class DashboardEventDetailsPage {
   private readonly eventInstancesProvider = inject(EventInstancesService);
   private readonly eventResponsesProvider = inject(EventResponsesService);
-  private readonly eventsProvider = inject(EventsService);
   private readonly modalCtrl = inject(ModalController);
   private readonly navCtrl = inject(NavController);
   private readonly state = routeState<{ data: EventInstance & { past?: boolean }; restrictions: number[] }>();
-  private readonly list = viewChild<DashboardItemListComponent<EventResponse>>('list');
 
   protected readonly filters = FILTERS;
   protected readonly labels = RESPONSE_LABELS;
-  readonly instance = signal<EventInstance | null>(null);
+  protected readonly notLoadedText = EVENT_NOT_LOADED_TEXT;
+  protected readonly responsesErrorText = ITEM_LIST_ERROR_TEXT;
+  /** The row that opened the page; without one there is nothing to read. */
+  readonly instanceId = typeof this.state.data?.id === 'number' ? this.state.data.id : null;
   readonly pastEvent = !!this.state.data?.past;
   readonly restrictions = Array.isArray(this.state.restrictions) ? this.state.restrictions : [];
-  readonly dateDisplay = dateRangeText(this.state.data?.starting_at, this.state.data?.ending_at);
-  readonly metrics: DetailsMetric[] = [
-    { label: 'Going', amount: this.state.data?.attending_count ?? 0 },
-    { label: 'Interested', amount: this.state.data?.interested_count ?? 0 },
-    { label: 'Not Going', amount: this.state.data?.not_attending_count ?? 0 },
-  ];
   readonly responseStatus = signal<string>('all');
-  readonly stream = signal<Observable<EventResponse[]> | null>(null);
-  readonly missing = signal(false);
 
-  ngOnInit(): void {
-    void this.start();
-  }
+  readonly instance = pageRead<EventInstance, number>({
+    params: () => this.instanceId ?? undefined,
+    stream: (id) => this.eventInstancesProvider.lookup(id, { include: 'event' }),
+    isEmpty: () => false,
+  });
 
-  private async start(): Promise<void> {
-    const id = this.state.data?.id;
-    if (typeof id !== 'number') {
-      this.missing.set(true);
-      return;
-    }
-    try {
-      this.instance.set(await firstValueFrom(this.eventInstancesProvider.lookup(id, { include: 'event' })));
-      // The list exists once the occurrence is drawn.
-      queueMicrotask(() => this.reload());
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.missing.set(true);
-    }
-  }
+  /** The answers, once the occurrence is there, for the chosen filter. */
+  readonly responses = pagedRead<EventResponse, { id: number; filter: string }>({
+    params: () => {
+      const id = this.instance.value()?.id;
+      return id === undefined ? undefined : { id, filter: this.responseStatus() };
+    },
+    page: ({ offset, limit }, { id, filter }) => {
+      const query: QueryParams = { include: 'user', limit, offset };
+      if (filter !== 'all') query['filter[response]'] = filter;
+      return this.eventResponsesProvider.index(id, query);
+    },
+    limit: PAGE,
+  });
+
+  /** The occurrence as read, else as the row had it. */
+  private readonly shown = computed(() => this.instance.value() ?? this.state.data);
+  readonly dateDisplay = computed(() => dateRangeText(this.shown()?.starting_at, this.shown()?.ending_at));
+  readonly metrics = computed<DetailsMetric[]>(() => [
+    { label: 'Going', amount: this.shown()?.attending_count ?? 0 },
+    { label: 'Interested', amount: this.shown()?.interested_count ?? 0 },
+    { label: 'Not Going', amount: this.shown()?.not_attending_count ?? 0 },
+  ]);
+  readonly noResponsesText = computed(() =>
+    this.responseStatus() === 'all' ? NO_RESPONSES_TEXT : NO_MATCHING_RESPONSES_TEXT,
+  );
 
   chooseFilter(e: globalThis.Event): void {
     this.responseStatus.set((e.target as HTMLSelectElement).value);
-    this.reload();
   }
 
-  reload(): void {
-    this.list()?.hardRefresh();
-    this.loadPage();
-  }
-
-  loadPage(): void {
-    const instance = this.instance();
-    if (!instance) return;
-    const query: QueryParams = { include: 'user', limit: PAGE, offset: this.list()?.offset() ?? 0 };
-    if (this.responseStatus() !== 'all') query['filter[response]'] = this.responseStatus();
-    this.stream.set(this.eventResponsesProvider.index(instance.id, query));
+  async loadMore(event: unknown): Promise<void> {
+    await this.responses.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   viewProfile(response: EventResponse): void {
@@ -132,16 +136,15 @@ export class DashboardEventDetailsPage implements OnInit {
     await modal.present();
   }
 
+  /** The editor reads the event itself, so a failed read is offered again there. */
   async copyEvent(): Promise<void> {
-    const eventId = this.instance()?.event_id;
+    const eventId = this.instance.value()?.event_id;
     if (typeof eventId !== 'number') return;
     try {
-      const event = await firstValueFrom(this.eventsProvider.lookup(eventId));
-      const copy = { ...event, id: '' as unknown as number, media: null as unknown as [] };
       const { DashboardEventCreatePage } = await import('../dashboard-event-create/dashboard-event-create.page');
       const modal = await this.modalCtrl.create({
         component: DashboardEventCreatePage,
-        componentProps: { event: copy, restrictions: this.restrictions, isModal: true },
+        componentProps: { eventId, copy: true, restrictions: this.restrictions, isModal: true },
       });
       await modal.present();
     } catch (error) {

@@ -1,26 +1,36 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { endOfDay, startOfDay } from 'date-fns';
-import { firstValueFrom } from 'rxjs';
 import type { EventInstance } from '../../core/models/event';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { DateService } from '../../core/services/date.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { scopeTime } from '../event-dates';
 import { EventInstanceComponent } from '../event-instance/event-instance.component';
 import { routeState } from '../route-state';
-import { Spinner } from '../spinner';
 
 const PAGE = 10;
 
-export function instancesQuery(offset: number, bounds: { start: Date; end: Date } | null): QueryParams {
+type Bounds = { start: Date; end: Date } | null;
+
+/** The whole days between the two chosen ones, or none when either is missing or no date. */
+export function chosenBounds(state: { start?: unknown; end?: unknown }): Bounds {
+  const { start, end } = state;
+  if (typeof start !== 'string' || typeof end !== 'string') return null;
+  const s = DateService.toDate(start);
+  const e = DateService.toDate(end);
+  if (Number.isNaN(s.getTime()) || Number.isNaN(e.getTime())) return null;
+  return { start: startOfDay(s), end: endOfDay(e) };
+}
+
+export function instancesQuery(offset: number, bounds: Bounds): QueryParams {
   const query: QueryParams = {
     include: 'event.media,event.links',
     sort: 'starting_at,asc',
@@ -41,6 +51,7 @@ export function instancesQuery(offset: number, bounds: { start: Date; end: Date 
     IonInfiniteScrollContent,
     NavbarComponent,
     EventInstanceComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -48,10 +59,12 @@ export function instancesQuery(offset: number, bounds: { start: Date; end: Date 
     <ion-content>
       <main class="page">
         <h1 class="sr-only">Events</h1>
-        @for (instance of instances(); track instance.id) {
-          <event-instance [eventInstance]="instance" [event]="instance.event" [expanded]="false" />
-        }
-        <ion-infinite-scroll (ionInfinite)="loadMore($event)">
+        <read-state [read]="instances">
+          @for (instance of instances.items(); track instance.id) {
+            <event-instance [eventInstance]="instance" [event]="instance.event" [expanded]="false" />
+          }
+        </read-state>
+        <ion-infinite-scroll [disabled]="instances.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" />
         </ion-infinite-scroll>
       </main>
@@ -59,41 +72,17 @@ export function instancesQuery(offset: number, bounds: { start: Date; end: Date 
   `,
   styleUrl: '../events-pages.scss',
 })
-export class EventInstancesPage implements OnInit {
+export class EventInstancesPage {
   private readonly eventInstancesProvider = inject(EventInstancesService);
-  private readonly spinner = new Spinner(inject(LoadingController));
-  private readonly state = routeState<{ start: string; end: string }>();
+  readonly bounds = chosenBounds(routeState<{ start: string; end: string }>());
 
-  readonly instances = signal<EventInstance[]>([]);
-  bounds: { start: Date; end: Date } | null = null;
+  readonly instances = pagedRead<EventInstance>({
+    page: ({ offset }) => this.eventInstancesProvider.index(instancesQuery(offset, this.bounds)),
+    limit: PAGE,
+  });
 
-  ngOnInit(): void {
-    const { start, end } = this.state;
-    if (typeof start === 'string' && typeof end === 'string') {
-      const s = DateService.toDate(start);
-      const e = DateService.toDate(end);
-      if (!Number.isNaN(s.getTime()) && !Number.isNaN(e.getTime()))
-        this.bounds = { start: startOfDay(s), end: endOfDay(e) };
-    }
-    this.spinner.show();
-    void this.loadPage();
-  }
-
-  async loadPage(scroll?: InfiniteScrollEvent): Promise<void> {
-    try {
-      const page = await firstValueFrom(
-        this.eventInstancesProvider.index(instancesQuery(this.instances().length, this.bounds)),
-      );
-      if (Array.isArray(page)) this.instances.update((held) => [...held, ...page]);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    } finally {
-      this.spinner.hide();
-      await completeInfiniteScroll(scroll);
-    }
-  }
-
-  loadMore(event: unknown): void {
-    void this.loadPage(event as InfiniteScrollEvent);
+  async loadMore(event: unknown): Promise<void> {
+    await this.instances.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 }

@@ -3,8 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { LoadingController } from '../../core/overlays/loading-controller';
-import { firstValueFrom } from 'rxjs';
 import type { Event } from '../../core/models/event';
 import type { User } from '../../core/models/user';
 import type { QueryParams } from '../../core/rest/query-params';
@@ -15,9 +13,10 @@ import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { EventFilterComponent } from '../event-filter/event-filter.component';
 import { EventComponent } from '../event/event.component';
-import { Spinner } from '../spinner';
 
 export const EVENTS_EMPTY_TEXT = "There's nothing on the calendar in the next 4 months, but stay tuned!";
 const PAGE = 5;
@@ -48,6 +47,7 @@ export function eventsQuery(offset: number): QueryParams {
     HarbrelIconComponent,
     EventComponent,
     EventFilterComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -55,20 +55,18 @@ export function eventsQuery(offset: number): QueryParams {
     <ion-content>
       <main class="page">
         <h1 class="sr-only">Events</h1>
-        @if (events().length === 0 && loaded()) {
-          <div class="empty">
+        <read-state [read]="events" emptyText="">
+          <div readEmpty class="empty">
             <h2>{{ emptyText }}</h2>
             <p><em>"One day at a time."</em></p>
             <harbrel-icon name="emoji-happy" />
           </div>
-        }
-        @if (events().length > 0) {
           <event-filter />
-        }
-        @for (ev of events(); track ev.id) {
-          <event [event]="ev" [currentUser]="currentUser()" [expanded]="false" />
-        }
-        <ion-infinite-scroll [disabled]="endReached()" (ionInfinite)="loadMore($event)">
+          @for (ev of events.items(); track ev.id) {
+            <event [event]="ev" [currentUser]="currentUser()" [expanded]="false" />
+          }
+        </read-state>
+        <ion-infinite-scroll [disabled]="events.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" />
         </ion-infinite-scroll>
       </main>
@@ -80,17 +78,16 @@ export class EventsPage implements OnInit {
   private readonly eventsProvider = inject(EventsService);
   private readonly usersProvider = inject(UsersService);
   private readonly ga = inject(GaService);
-  private readonly spinner = new Spinner(inject(LoadingController));
 
   protected readonly emptyText = EVENTS_EMPTY_TEXT;
-  readonly events = signal<Event[]>([]);
+  readonly events = pagedRead<Event>({
+    page: ({ offset }) => this.eventsProvider.index(eventsQuery(offset)),
+    limit: PAGE,
+  });
   readonly currentUser = signal<User | null>(null);
-  readonly endReached = signal(false);
-  readonly loaded = signal(false);
 
   ngOnInit(): void {
-    this.spinner.show();
-    void this.loadPage();
+    // The cards ask for the user themselves when it is not handed to them.
     this.usersProvider
       .getCurrentUser()
       .then((user) => this.currentUser.set(user))
@@ -101,22 +98,8 @@ export class EventsPage implements OnInit {
     void this.ga.pushPageView({ screenPath: 'events', screenName: 'Events' });
   }
 
-  async loadPage(scroll?: InfiniteScrollEvent): Promise<void> {
-    try {
-      const page = await firstValueFrom(this.eventsProvider.index(eventsQuery(this.events().length)));
-      const list = Array.isArray(page) ? page : [];
-      this.events.update((held) => [...held, ...list]);
-      if (list.length === 0) this.endReached.set(true);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    } finally {
-      this.loaded.set(true);
-      this.spinner.hide();
-      await completeInfiniteScroll(scroll);
-    }
-  }
-
-  loadMore(event: unknown): void {
-    void this.loadPage(event as InfiniteScrollEvent);
+  async loadMore(event: unknown): Promise<void> {
+    await this.events.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 }

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { EventInstance } from '../../core/models/event';
@@ -13,10 +13,11 @@ import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { scopeTime } from '../event-dates';
 import { EventInstanceComponent } from '../event-instance/event-instance.component';
 import { routeState } from '../route-state';
-import { Spinner } from '../spinner';
 
 export const EVENT_NOT_FOUND_TEXT = "The event you are looking for can't be found.";
 const BACK_HOME_DELAY_MS = 2500;
@@ -28,37 +29,63 @@ export interface EventInstanceRouteState {
   event?: EventInstance;
 }
 
+/** What the page was opened with: the occurrence itself, or where to find it. */
+export type InstanceSource =
+  | { kind: 'given'; instance: EventInstance }
+  | { kind: 'instance'; id: number }
+  | { kind: 'event'; id: number; after: string }
+  | { kind: 'none' };
+
+export function instanceSource(state: EventInstanceRouteState): InstanceSource {
+  const notification = state.data;
+  const id = positiveId(notification ? notification.resourceId : state.resourceId);
+  const given = notification ? notification.event : state.event;
+  if (given && typeof given === 'object') return { kind: 'given', instance: given };
+  if (notification && !id && typeof notification.action_url === 'string') {
+    const pieces = notification.action_url.split('/');
+    const last = positiveId(pieces.at(-1));
+    if (last && pieces[1] === 'event') return { kind: 'event', id: last, after: notification.created_at ?? '' };
+    if (last) return { kind: 'instance', id: last };
+  }
+  return id ? { kind: 'instance', id } : { kind: 'none' };
+}
+
+const isNotFound = (error: unknown): boolean => error instanceof HttpErrorResponse && error.status === 404;
+
 /** One occurrence with its comments open, from a link, a notification or a card. */
 @Component({
   selector: 'app-single-event-instance',
-  imports: [IonHeader, IonContent, NavbarComponent, EventInstanceComponent],
+  imports: [IonHeader, IonContent, NavbarComponent, EventInstanceComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Single Event" /></ion-header>
     <ion-content>
       <main class="page">
         <h1 class="sr-only">Single Event</h1>
-        @if (instance(); as shown) {
-          <event-instance [eventInstance]="shown" [event]="shown.event" [expanded]="true" />
-        } @else if (!loading()) {
-          <h2 class="empty">{{ notFoundText }}</h2>
-        }
+        <read-state [read]="instance" emptyText="">
+          <h2 readEmpty class="empty">{{ notFoundText }}</h2>
+          @if (instance.value(); as shown) {
+            <event-instance [eventInstance]="shown" [event]="shown.event" [expanded]="true" />
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',
 })
-export class SingleEventInstancePage implements OnInit {
+export class SingleEventInstancePage {
   private readonly eventInstancesProvider = inject(EventInstancesService);
   private readonly eventsProvider = inject(EventsService);
   private readonly ga = inject(GaService);
   private readonly navCtrl = inject(NavController);
-  private readonly spinner = new Spinner(inject(LoadingController));
-  private readonly state = routeState<EventInstanceRouteState>();
+  private readonly source = instanceSource(routeState<EventInstanceRouteState>());
 
   protected readonly notFoundText = EVENT_NOT_FOUND_TEXT;
-  readonly instance = signal<EventInstance | null>(null);
-  readonly loading = signal(true);
+  /** Null: there is no such occurrence (none named, or the server has none by that id). */
+  readonly instance = pageRead<EventInstance | null>({
+    stream: () => this.find(),
+    isEmpty: (found) => found === null,
+  });
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
@@ -67,50 +94,28 @@ export class SingleEventInstancePage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    const notification = this.state.data;
-    let id = positiveId(this.state.resourceId);
-    let given = this.state.event ?? null;
-    this.spinner.show();
-    if (notification) {
-      id = positiveId(notification.resourceId);
-      given = notification.event ?? null;
-    }
+  private async find(): Promise<EventInstance | null> {
+    const source = this.source;
+    if (source.kind === 'given') return source.instance;
+    if (source.kind === 'none') return null;
     try {
-      if (given && typeof given === 'object') {
-        this.instance.set(given);
-      } else if (notification && !id && typeof notification.action_url === 'string') {
-        const pieces = notification.action_url.split('/');
-        const last = positiveId(pieces.at(-1));
-        if (last && pieces[1] === 'event') await this.showEvent(last, notification.created_at ?? '');
-        else if (last) await this.showInstance(last);
-      } else if (id) {
-        await this.showInstance(id);
-      }
+      const found =
+        source.kind === 'event' ? await this.firstOfEvent(source.id, source.after) : await this.lookup(source.id);
+      void this.ga.pushPageView({ screenPath: `event/${source.id}`, screenName: 'Single Event Page' });
+      return found;
     } catch (error) {
-      ErrorReporter.exception(error);
-      this.timer = setTimeout(() => {
-        this.navCtrl.navigateRoot('/').catch((e: unknown) => ErrorReporter.exception(e));
-      }, BACK_HOME_DELAY_MS);
-    } finally {
-      this.loading.set(false);
-      this.spinner.hide();
+      // Gone from the server: said so, then home. Any other failure is offered again.
+      if (!isNotFound(error)) throw error;
+      this.goHomeSoon();
+      return null;
     }
   }
 
-  private async showInstance(id: number): Promise<void> {
-    const found = await firstValueFrom(
-      this.eventInstancesProvider.lookup(id, { include: 'event,event.media,event.links' }),
-    );
-    this.instance.set(found);
-    void this.ga.pushPageView({ screenPath: `event/${id}`, screenName: 'Single Event Page' });
+  private lookup(id: number): Promise<EventInstance> {
+    return firstValueFrom(this.eventInstancesProvider.lookup(id, { include: 'event,event.media,event.links' }));
   }
 
-  private async showEvent(id: number, after: string): Promise<void> {
+  private async firstOfEvent(id: number, after: string): Promise<EventInstance | null> {
     const event = await firstValueFrom(
       this.eventsProvider.lookup(id, {
         include: 'instances,instances.event.media,instances.event.links',
@@ -119,7 +124,13 @@ export class SingleEventInstancePage implements OnInit {
       }),
     );
     const first = event.instances?.[0];
-    if (first) this.instance.set({ ...first, event: first.event ?? event });
-    void this.ga.pushPageView({ screenPath: `event/${id}`, screenName: 'Single Event Page' });
+    return first ? { ...first, event: first.event ?? event } : null;
+  }
+
+  private goHomeSoon(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.navCtrl.navigateRoot('/').catch((e: unknown) => ErrorReporter.exception(e));
+    }, BACK_HOME_DELAY_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -63,12 +63,12 @@ export class DashboardEventsPage {
           title="Events"
           buttonLabel="Edit Recurring Event"
           buttonIcon="edit"
-          [buttonDisabled]="!event"
+          [buttonDisabled]="!event()"
           (createBtnClick)="editSeries()"
         />
         <dashboard-item listItemTitle="See past events" (onClick)="past()" />
-        @if (event) {
-          <dashboard-list-event-instances [event]="event" tense="future" />
+        @if (event(); as series) {
+          <dashboard-list-event-instances [event]="series" tense="future" />
         } @else {
           <p role="status">Open an event from the events list to see its dates.</p>
         }
@@ -80,15 +80,19 @@ export class DashboardEventsPage {
 export class DashboardEventInstancesPage {
   private readonly navCtrl = inject(NavController);
   private readonly actions = inject(EventListActions);
-  readonly event: Event | null = routeState<{ event: Event }>().event ?? null;
+  /** The navigation state's event, then each version saved from here: the next edit opens the latest. */
+  readonly event = signal<Event | null>(routeState<{ event: Event }>().event ?? null);
 
-  editSeries(): void {
-    if (this.event) void this.actions.editEvent(this.event);
+  async editSeries(): Promise<void> {
+    const event = this.event();
+    if (!event) return;
+    const saved = await this.actions.editEvent(event);
+    if (saved) this.event.set(saved);
   }
 
   past(): void {
     this.navCtrl
-      .navigateForward('/dashboard-events-past', { state: { event: this.event } })
+      .navigateForward('/dashboard-events-past', { state: { event: this.event() } })
       .catch((error: unknown) => ErrorReporter.exception(error));
   }
 }

@@ -1,15 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { map } from 'rxjs';
 import type { Event, EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
 import { StaffEventListBase } from './staff-event-list.base';
 
 const PAGE = 10;
+export const NO_EVENT_DATES_TEXT = 'There are no events here.';
 
 export function staffInstancesQuery(tense: 'future' | 'past', offset: number): QueryParams {
   return tense === 'future'
@@ -27,13 +32,12 @@ export function staffInstancesQuery(tense: 'future' | 'past', offset: number): Q
 /** Occurrences of one event or of all events, upcoming or past. */
 @Component({
   selector: 'dashboard-list-event-instances',
-  imports: [DashboardItemListComponent, DashboardItemEventInstanceComponent],
+  imports: [ReadStateComponent, IonInfiniteScroll, IonInfiniteScrollContent, DashboardItemEventInstanceComponent],
   providers: [EventListActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <dashboard-item-list #list [$stream]="stream()" [spinner]="true" (onInfiniteScroll)="loadItems()">
-      <ng-template #callToAction><p>There are no events here.</p></ng-template>
-      <ng-template #item let-instance>
+    <read-state [read]="rows" [emptyText]="emptyText" [errorText]="errorText">
+      @for (instance of rows.items(); track instance.id) {
         <dashboard-item-event-instance
           [instance]="instance"
           [event]="event()"
@@ -42,8 +46,11 @@ export function staffInstancesQuery(tense: 'future' | 'past', offset: number): Q
           (edit)="actions.editInstance($any($event))"
           (delete)="actions.deleteInstance($any($event))"
         />
-      </ng-template>
-    </dashboard-item-list>
+      }
+    </read-state>
+    <ion-infinite-scroll [disabled]="rows.endReached()" (ionInfinite)="loadMore($event)">
+      <ion-infinite-scroll-content loadingSpinner="dots" />
+    </ion-infinite-scroll>
   `,
 })
 export class DashboardListEventInstancesComponent extends StaffEventListBase<EventInstance> {
@@ -52,15 +59,19 @@ export class DashboardListEventInstancesComponent extends StaffEventListBase<Eve
 
   private readonly eventInstancesProvider = inject(EventInstancesService);
 
+  protected readonly emptyText = NO_EVENT_DATES_TEXT;
+  protected readonly errorText = ITEM_LIST_ERROR_TEXT;
   protected readonly reloadOn = [EventName.DashboardEventInstanceDeleted, EventName.DashboardEventInstanceUpdated];
 
-  loadItems(): void {
-    const past = this.tense() === 'past';
-    const eventId = this.event()?.id;
-    this.stream.set(
+  readonly rows = pagedRead<EventInstance, { tense: 'future' | 'past'; eventId: number | null }>({
+    params: () => {
+      const id = this.event()?.id;
+      return { tense: this.tense(), eventId: typeof id === 'number' ? id : null };
+    },
+    page: ({ offset }, { tense, eventId }) =>
       this.eventInstancesProvider
-        .index(staffInstancesQuery(this.tense(), this.list().offset()), typeof eventId === 'number' ? eventId : null)
-        .pipe(map((list) => (past ? list.map((i) => ({ ...i, past: true })) : list))),
-    );
-  }
+        .index(staffInstancesQuery(tense, offset), eventId)
+        .pipe(map((list) => (tense === 'past' ? list.map((i) => ({ ...i, past: true })) : list))),
+    limit: PAGE,
+  });
 }

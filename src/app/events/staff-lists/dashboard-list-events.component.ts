@@ -1,14 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { Event } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventsService } from '../../core/rest/events.service';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
 import { StaffEventListBase } from './staff-event-list.base';
 
 const PAGE = 20;
+export const NO_UPCOMING_EVENTS_TEXT = 'There are no upcoming events.';
 
 export function staffEventsQuery(offset: number): QueryParams {
   return {
@@ -26,13 +31,12 @@ export function staffEventsQuery(offset: number): QueryParams {
 /** The upcoming events, one row per event with its next occurrence. */
 @Component({
   selector: 'dashboard-list-events',
-  imports: [DashboardItemListComponent, DashboardItemEventInstanceComponent],
+  imports: [ReadStateComponent, IonInfiniteScroll, IonInfiniteScrollContent, DashboardItemEventInstanceComponent],
   providers: [EventListActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <dashboard-item-list #list [$stream]="stream()" [limit]="20" (onInfiniteScroll)="loadItems()">
-      <ng-template #callToAction><p>There are no upcoming events.</p></ng-template>
-      <ng-template #item let-event>
+    <read-state [read]="rows" [emptyText]="emptyText" [errorText]="errorText">
+      @for (event of rows.items(); track event.id) {
         <dashboard-item-event-instance
           [event]="event"
           [instance]="event.instances?.[0]"
@@ -41,13 +45,18 @@ export function staffEventsQuery(offset: number): QueryParams {
           (edit)="actions.editEvent($event)"
           (delete)="actions.deleteEvent($event)"
         />
-      </ng-template>
-    </dashboard-item-list>
+      }
+    </read-state>
+    <ion-infinite-scroll [disabled]="rows.endReached()" (ionInfinite)="loadMore($event)">
+      <ion-infinite-scroll-content loadingSpinner="dots" />
+    </ion-infinite-scroll>
   `,
 })
 export class DashboardListEventsComponent extends StaffEventListBase<Event> {
   private readonly eventsProvider = inject(EventsService);
 
+  protected readonly emptyText = NO_UPCOMING_EVENTS_TEXT;
+  protected readonly errorText = ITEM_LIST_ERROR_TEXT;
   protected readonly reloadOn = [
     EventName.DashboardEventDeleted,
     EventName.DashboardEventCreated,
@@ -55,7 +64,8 @@ export class DashboardListEventsComponent extends StaffEventListBase<Event> {
     EventName.DashboardEventInstanceDeleted,
   ];
 
-  loadItems(): void {
-    this.stream.set(this.eventsProvider.index(staffEventsQuery(this.list().offset())));
-  }
+  readonly rows = pagedRead<Event>({
+    page: ({ offset }) => this.eventsProvider.index(staffEventsQuery(offset)),
+    limit: PAGE,
+  });
 }

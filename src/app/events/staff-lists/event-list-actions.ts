@@ -68,24 +68,31 @@ export class EventListActions {
     }
   }
 
-  /** The row hands its occurrence, so the event is fetched by the occurrence's event id first. */
-  async editEvent(record: EventInstance | Event, restrictions?: number[]): Promise<void> {
+  /**
+   * The row hands its occurrence: the editor reads the event by the occurrence's event id.
+   * Resolves with the event as saved, or null when the editor closed without a save.
+   */
+  async editEvent(record: EventInstance | Event, restrictions?: number[]): Promise<Event | null> {
+    const eventId = record['event_id'];
     try {
-      const eventId = record['event_id'];
-      const event = typeof eventId === 'number' ? await firstValueFrom(this.eventsProvider.lookup(eventId)) : record;
-      await this.openEditor(event, restrictions);
+      if (typeof eventId === 'number') return await this.openEditor({ eventId }, restrictions);
+      return await this.openEditor({ event: record }, restrictions);
     } catch (error) {
       ErrorReporter.exception(error);
+      return null;
     }
   }
 
-  async openEditor(event: Event | null, restrictions?: number[]): Promise<void> {
+  /** Resolves once the editor closes, with the event it saved, if any. */
+  async openEditor(opened: { event?: Event; eventId?: number } | null, restrictions?: number[]): Promise<Event | null> {
     const { DashboardEventCreatePage } = await import('../dashboard-event-create/dashboard-event-create.page');
     const modal = await this.modalCtrl.create({
       component: DashboardEventCreatePage,
-      componentProps: { ...(event ? { event } : {}), ...(restrictions ? { restrictions } : {}), isModal: true },
+      componentProps: { ...opened, ...(restrictions ? { restrictions } : {}), isModal: true },
     });
     await modal.present();
+    const { data } = await modal.onDidDismiss<Event>();
+    return data && typeof data === 'object' ? data : null;
   }
 
   async editInstance(instance: EventInstance): Promise<void> {

@@ -1,14 +1,15 @@
-import { DestroyRef, Directive, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { DestroyRef, Directive, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { type Observable, merge } from 'rxjs';
+import { merge } from 'rxjs';
 import type { EventName } from '../../core/models/event-name';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
+import type { PagedRead } from '../../shell/widgets/read-state/page-read';
 import { EventListActions } from './event-list-actions';
 
 /**
- * What the staff event lists share: a `#list` of rows with the row actions, drawn afresh from the
- * first page whenever one of `reloadOn` is announced, and once the view is there.
+ * What the staff event lists share: rows read a page at a time with the row actions, read afresh
+ * from the first page whenever one of `reloadOn` is announced.
  * The component itself provides `EventListActions`.
  */
 @Directive()
@@ -18,24 +19,18 @@ export abstract class StaffEventListBase<T> implements OnInit {
   private readonly bus = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly actions = inject(EventListActions);
-  protected readonly list = viewChild.required<DashboardItemListComponent<T>>('list');
-
-  readonly stream = signal<Observable<T[]> | null>(null);
 
   protected abstract readonly reloadOn: readonly EventName[];
-
-  /** Asks for the page after the rows the list holds. */
-  abstract loadItems(): void;
+  abstract readonly rows: PagedRead<T>;
 
   ngOnInit(): void {
     merge(...this.reloadOn.map((name) => this.bus.on(name)))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.reload());
-    queueMicrotask(() => this.reload());
+      .subscribe(() => this.rows.reload());
   }
 
-  reload(): void {
-    this.list().hardRefresh();
-    this.loadItems();
+  async loadMore(event: unknown): Promise<void> {
+    await this.rows.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 }

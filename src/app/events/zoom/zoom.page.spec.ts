@@ -1,6 +1,7 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { of } from 'rxjs';
+import { type Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { provideIonic } from '../../core/overlays/provide-ionic';
 import { APP_LIFECYCLE, FakeLifecycle } from '../../core/platform/app-lifecycle';
@@ -10,7 +11,9 @@ import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
 import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { ZoomUsersService } from '../../core/rest/zoom-users.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { ZoomPage } from './zoom.page';
 
 const ADMIN = {
@@ -19,13 +22,19 @@ const ADMIN = {
   zoom_authentication: 'zoom-4',
   roles: [{ handle: 'admin', pivot: {} }],
 };
+type SignatureRead = () => Observable<{ zoom_jwt: string }>;
+
 const MEMBER = { id: 1, name: 'Maya Lindqvist', zoom_authentication: null, roles: [{ handle: 'member', pivot: {} }] };
 
-async function run(query: Record<string, string>, user: object, appointmentPassword: string | null = null) {
+async function run(
+  query: Record<string, string>,
+  user: object,
+  appointmentPassword: string | null = null,
+  signature = vi.fn<SignatureRead>(() => of({ zoom_jwt: 'sig' })),
+) {
   const sdk = new FakeVideoMeetingSdk();
   const lifecycle = new FakeLifecycle();
   const stored: unknown[] = [];
-  const signature = vi.fn(() => of({ zoom_jwt: 'sig' }));
   const token = vi.fn(() => of({ zak: { token: 'zak-token' } }));
   TestBed.configureTestingModule({
     providers: [
@@ -47,10 +56,31 @@ async function run(query: Record<string, string>, user: object, appointmentPassw
       },
     ],
   });
-  const page = TestBed.createComponent(ZoomPage).componentInstance;
-  await page.start();
-  return { page, sdk, lifecycle, stored, signature, token };
+  const fixture = TestBed.createComponent(ZoomPage);
+  const page = fixture.componentInstance;
+  const root = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    TestBed.tick();
+    fixture.detectChanges();
+  };
+  /** Until the join has gone through or failed. */
+  const settle = async () => {
+    await render();
+    if (page.invalid()) return;
+    await vi.waitFor(async () => {
+      await render();
+      expect(page.joined.status()).not.toBe('loading');
+    });
+  };
+  await settle();
+  const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const tryAgain = () =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+  return { page, sdk, lifecycle, stored, signature, token, settle, text, tryAgain };
 }
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('in-app video page', () => {
   it('a host with a video account joins with the start token and records no attendance', async () => {
@@ -112,6 +142,26 @@ describe('in-app video page', () => {
     expect(page.invalid()).toBe(true);
     expect(signature).not.toHaveBeenCalled();
     expect(sdk.called('join')).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['no connection', new HttpErrorResponse({ status: 0 })],
+  ])('%s on the signature is a failed join with Try again, which joins', async (_name, error) => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const signature = vi.fn<SignatureRead>(() => throwError(() => error));
+    const t = await run({ meetingNumber: '555' }, MEMBER, null, signature);
+    expect(t.page.joined.status()).toBe('failed');
+    expect(t.text()).toContain(READ_ERROR_TEXT);
+    expect(t.sdk.called('join')).toEqual([]);
+
+    signature.mockImplementation(() => of({ zoom_jwt: 'sig' }));
+    t.tryAgain()!.click();
+    await t.settle();
+    expect(t.page.joined.status()).toBe('ready');
+    expect(t.sdk.called('join')).toHaveLength(1);
+    expect(t.text()).not.toContain(READ_ERROR_TEXT);
+    expect(t.stored).toHaveLength(1);
   });
 
   it('mutes in the background and gives the earlier mute state back', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, DOCUMENT, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
@@ -16,6 +16,8 @@ import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { ZoomUsersService } from '../../core/rest/zoom-users.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { type ZoomJoinParams, readZoomJoinParams } from './zoom-params';
 
 export const INVALID_MEETING_TEXT = 'This meeting link is not valid.';
@@ -28,13 +30,16 @@ let prepared: Promise<void> | null = null;
 /** Joins a video meeting inside the phone app; the meeting SDK draws the whole interface. */
 @Component({
   selector: 'app-zoom',
-  imports: [IonContent],
+  imports: [IonContent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content [fullscreen]="true">
       <h1 class="sr-only">Video meeting</h1>
       @if (invalid()) {
         <p class="notice" role="alert">{{ invalidText }}</p>
+      } @else {
+        <!-- Nothing of its own when ready: the meeting SDK draws below. -->
+        <read-state [read]="joined" />
       }
       <div id="meetingSDKElement"></div>
     </ion-content>
@@ -53,7 +58,7 @@ let prepared: Promise<void> | null = null;
     }
   `,
 })
-export class ZoomPage implements OnInit {
+export class ZoomPage {
   private readonly route = inject(ActivatedRoute);
   private readonly usersProvider = inject(UsersService);
   private readonly zoomMeetingsProvider = inject(ZoomMeetingsService);
@@ -66,9 +71,19 @@ export class ZoomPage implements OnInit {
   private readonly document = inject(DOCUMENT);
 
   protected readonly invalidText = INVALID_MEETING_TEXT;
-  readonly invalid = signal(false);
+  readonly params: ZoomJoinParams = readZoomJoinParams(this.route.snapshot.queryParamMap);
+  readonly invalid = () => this.params.meetingNumber === null;
 
-  params: ZoomJoinParams | null = null;
+  /**
+   * The look-ups, tokens and signature a join needs, then the join. A failure of any of them is
+   * offered again; the SDK's own failure to join is for the SDK to show.
+   */
+  readonly joined = pageRead<true, string>({
+    params: () => this.params.meetingNumber ?? undefined,
+    stream: (meetingNumber) => this.start(meetingNumber),
+    isEmpty: () => false,
+  });
+
   currentUser: User | null = null;
   effectiveRole: ZoomMeetingRole = ZoomMeetingRole.Attendee;
   meetingPassword = '';
@@ -97,32 +112,19 @@ export class ZoomPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    void this.start();
-  }
-
-  async start(): Promise<void> {
-    const params = readZoomJoinParams(this.route.snapshot.queryParamMap);
-    this.params = params;
-    if (params.meetingNumber === null) {
-      this.invalid.set(true);
-      return;
+  private async start(meetingNumber: string): Promise<true> {
+    const params = this.params;
+    this.currentUser = await this.usersProvider.getCurrentUser();
+    this.effectiveRole =
+      User.isAdmin(this.currentUser) && params.role !== 0 ? ZoomMeetingRole.Host : ZoomMeetingRole.Attendee;
+    await this.loadMeetingDetails(meetingNumber, params.appointmentId);
+    const account = this.currentUser.zoom_authentication ?? '';
+    if (account !== '' && this.effectiveRole === ZoomMeetingRole.Host) {
+      const tokens = await firstValueFrom(this.zoomUsersProvider.getTokensForUser(account));
+      this.zak = tokens.zak ?? null;
     }
-    try {
-      this.currentUser = await this.usersProvider.getCurrentUser();
-      this.effectiveRole =
-        User.isAdmin(this.currentUser) && params.role !== 0 ? ZoomMeetingRole.Host : ZoomMeetingRole.Attendee;
-      await this.loadMeetingDetails(params.meetingNumber, params.appointmentId);
-      const account = this.currentUser.zoom_authentication ?? '';
-      if (account !== '' && this.effectiveRole === ZoomMeetingRole.Host) {
-        const tokens = await firstValueFrom(this.zoomUsersProvider.getTokensForUser(account));
-        this.zak = tokens.zak ?? null;
-      }
-      await this.join(params.meetingNumber);
-    } catch (error) {
-      // A failed look-up, token or signature leaves the page empty.
-      ErrorReporter.exception(error);
-    }
+    await this.join(meetingNumber);
+    return true;
   }
 
   /** The three look-ups run together; the first non-empty password to arrive wins. */
@@ -182,7 +184,7 @@ export class ZoomPage implements OnInit {
   }
 
   private recordAttendance(meetingNumber: string): void {
-    const params = this.params as ZoomJoinParams;
+    const params = this.params;
     const user = this.currentUser as User;
     const record = MeetingAttendee.createModel({
       user_id: user.id,

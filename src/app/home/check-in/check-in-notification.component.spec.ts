@@ -6,6 +6,8 @@ import type { User } from '../../core/models/user';
 import { CheckInService } from '../../core/rest/check-ins.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { UsersService } from '../../core/services/users.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { CheckInLocationDialogComponent } from './check-in-location-dialog.component';
 import { CheckInNotificationComponent } from './check-in-notification.component';
 
@@ -46,14 +48,22 @@ function setup(replies: (() => Observable<CheckIn[]>)[]) {
     fixture.detectChanges();
   };
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  return { card, facility$, currentUser$, index, shown, settle, text, fixture };
+  const button = (name: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')].find(
+      (b) => b.textContent?.trim() === name,
+    );
+  return { card, facility$, currentUser$, index, shown, settle, text, button, fixture };
 }
 
 describe('CheckInNotificationComponent', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('looks only for a member of a facility with check-ins, once per facility and user', async () => {
     const t = setup([]);
@@ -100,8 +110,12 @@ describe('CheckInNotificationComponent', () => {
     expect(t.shown).toEqual([false, true]); // announced once
   });
 
-  it('looks again when the window passes, and hides after a failed lookup', async () => {
-    const t = setup([() => of([checkIn(8, -60, 2)]), () => throwError(() => new Error('offline'))]);
+  it('looks again when the window passes; a failed lookup shows on the card, and Try again looks again', async () => {
+    const t = setup([
+      () => of([checkIn(8, -60, 2)]),
+      () => throwError(() => new Error('offline')),
+      () => of([checkIn(9, -60, 3600)]),
+    ]);
     t.facility$.next(facility(1, true));
     t.currentUser$.next(member(3));
     await t.settle();
@@ -110,9 +124,18 @@ describe('CheckInNotificationComponent', () => {
     await t.settle(4000);
     expect(t.index).toHaveBeenCalledTimes(2);
     expect(t.card.displayCheckIn()).toBe(false);
-    expect(t.shown).toEqual([false, true, false]);
+    expect(t.text()).toContain(READ_ERROR_TEXT);
+    expect(t.text()).not.toContain('Check in now');
+    // The failure is a slide of its own in the parent.
+    expect(t.shown).toEqual([false, true, false, true]);
     await t.settle(10_000);
     expect(t.index).toHaveBeenCalledTimes(2); // the old timer is gone
+
+    t.button('Try again')?.click();
+    await t.settle();
+    expect(t.index).toHaveBeenCalledTimes(3);
+    expect(t.text()).not.toContain(READ_ERROR_TEXT);
+    expect(t.card.displayCheckIn()).toBe(true);
   });
 
   describe('"Check in now"', () => {

@@ -4,14 +4,16 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
   output,
   signal,
+  untracked,
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { Subscription, combineLatest, filter, firstValueFrom } from 'rxjs';
+import { Subscription, combineLatest, filter, map } from 'rxjs';
 import type { CheckIn } from '../../core/models/check-in';
 import { Facility, type FacilityRecord } from '../../core/models/facility';
 import { User as UserHelpers, type User } from '../../core/models/user';
@@ -20,6 +22,8 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelCardComponent } from '../../content/generic-card/harbrel-card.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import type { CheckInLocationDialogComponent } from './check-in-location-dialog.component';
 import { checkInDisplay, checkInLines, firstTickDelay, type CheckInDisplay } from './check-in-display';
 
@@ -28,7 +32,7 @@ const TICK_MS = 1000;
 /** A countdown card for the member's next check-in, from 15 minutes before it opens. */
 @Component({
   selector: 'check-in-notification',
-  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton],
+  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (displayCheckIn()) {
@@ -52,6 +56,11 @@ const TICK_MS = 1000;
             <p class="opens-in" role="timer" aria-live="off">{{ opensIn }}</p>
           }
         </div>
+      </harbrel-card>
+    }
+    @if (nextCheckIn.status() === 'failed') {
+      <harbrel-card class="check-in-card">
+        <read-state [read]="nextCheckIn" />
       </harbrel-card>
     }
     <ng-container #dialogSlot />
@@ -126,14 +135,37 @@ export class CheckInNotificationComponent implements OnInit {
   private readonly subscriptions = new Subscription();
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private interval: ReturnType<typeof setInterval> | null = null;
-  /** Counts lookups, so a reply for an older one is dropped. */
-  private lookup = 0;
+
+  /** The member whose next check-in is looked for; none while check-ins are off for them. */
+  private readonly member = signal<User['id'] | undefined>(undefined);
+  /** The member's next check-in; a failed lookup shows on the card with Try again. */
+  readonly nextCheckIn = pageRead<CheckIn | null, User['id']>({
+    params: () => this.member(),
+    stream: (userId) =>
+      this.checkInService
+        .index({
+          include: 'user, geolocation, media',
+          limit: 1,
+          scope: 'ofFuture',
+          sort: 'expires_at,asc',
+          'filter[user_id]': userId,
+        })
+        .pipe(map((list) => list[0] ?? null)),
+    isEmpty: (next) => !next,
+  });
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.unsubscribe();
       this.stopTimer();
-      this.lookup++;
+    });
+    effect(() => {
+      const next = this.nextCheckIn.value();
+      untracked(() => this.follow(next ?? null));
+    });
+    // A failure is shown in the parent's slides like a card.
+    effect(() => {
+      if (this.nextCheckIn.status() === 'failed') untracked(() => this.announce());
     });
   }
 
@@ -147,48 +179,20 @@ export class CheckInNotificationComponent implements OnInit {
         this.currentFacility = facility;
         this.currentUser = user;
         const enabled = !!Facility.getSettingFromFacilityAttributes(facility, 'enableCheckins', false);
-        if (enabled && UserHelpers.isMember(user)) void this.refresh();
+        if (!enabled || !UserHelpers.isMember(user)) return;
+        if (this.member() === user.id) this.refresh();
+        else {
+          this.clear();
+          this.member.set(user.id);
+        }
       }),
     );
   }
 
-  /** Looks for the member's next check-in; a failed lookup leaves the card hidden. */
-  async refresh(): Promise<void> {
-    this.stopTimer();
-    this.checkIn.set(null);
-    this.display.set(null);
-    this.showCheckInEvent.emit(false);
-    this.isShownInParent = false;
-    const user = this.currentUser;
-    if (!user) return;
-    const lookup = ++this.lookup;
-    let list: CheckIn[];
-    try {
-      list = await firstValueFrom(
-        this.checkInService.index({
-          include: 'user, geolocation, media',
-          limit: 1,
-          scope: 'ofFuture',
-          sort: 'expires_at,asc',
-          'filter[user_id]': user.id,
-        }),
-      );
-    } catch {
-      return;
-    }
-    if (lookup !== this.lookup) return;
-    const next = Array.isArray(list) ? list[0] : null;
-    if (!next) return;
-    this.checkIn.set(next);
-    this.update();
-    this.timeout = setTimeout(
-      () => {
-        this.timeout = null;
-        this.tick();
-        this.interval = setInterval(() => this.tick(), TICK_MS);
-      },
-      firstTickDelay(next, Date.now()),
-    );
+  /** Looks again for the member's next check-in. */
+  refresh(): void {
+    this.clear();
+    if (this.member() !== undefined) this.nextCheckIn.reload();
   }
 
   openDialog(): void {
@@ -207,7 +211,7 @@ export class CheckInNotificationComponent implements OnInit {
       const ref = this.dialogSlot().createComponent(CheckInLocationDialogComponent);
       // Its form is bound only once it has rendered: opening needs that.
       ref.changeDetectorRef.detectChanges();
-      const closed = ref.instance.onClosed.subscribe(() => void this.refresh());
+      const closed = ref.instance.onClosed.subscribe(() => this.refresh());
       ref.onDestroy(() => closed.unsubscribe());
       return ref.instance;
     });
@@ -217,7 +221,32 @@ export class CheckInNotificationComponent implements OnInit {
 
   private tick(): void {
     this.update();
-    if (this.checkIn()?.['expired']) void this.refresh();
+    if (this.checkIn()?.['expired']) this.refresh();
+  }
+
+  /** The card as it is before an answer: hidden, no timer. */
+  private clear(): void {
+    this.stopTimer();
+    this.checkIn.set(null);
+    this.display.set(null);
+    this.showCheckInEvent.emit(false);
+    this.isShownInParent = false;
+  }
+
+  /** Shows the check-in found, once its time comes near. */
+  private follow(next: CheckIn | null): void {
+    this.stopTimer();
+    if (!next) return;
+    this.checkIn.set(next);
+    this.update();
+    this.timeout = setTimeout(
+      () => {
+        this.timeout = null;
+        this.tick();
+        this.interval = setInterval(() => this.tick(), TICK_MS);
+      },
+      firstTickDelay(next, Date.now()),
+    );
   }
 
   private update(): void {
@@ -226,10 +255,13 @@ export class CheckInNotificationComponent implements OnInit {
     const d = checkInDisplay(checkIn, Date.now());
     checkIn['expired'] = d.expired;
     this.display.set(d);
-    if (d.displayCheckIn && !this.isShownInParent) {
-      this.isShownInParent = true;
-      this.showCheckInEvent.emit(true);
-    }
+    if (d.displayCheckIn) this.announce();
+  }
+
+  private announce(): void {
+    if (this.isShownInParent) return;
+    this.isShownInParent = true;
+    this.showCheckInEvent.emit(true);
   }
 
   private stopTimer(): void {

@@ -1,6 +1,7 @@
-import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
@@ -13,13 +14,24 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { HomeDailySummaryComponent } from './home-daily-summary.component';
 
 type Reply = () => Observable<unknown[]>;
 
+/** The reads asked for meanwhile are answered and drawn. */
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    TestBed.tick();
+    fixture.detectChanges();
+  }
+}
+
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString().slice(0, 19).replace('T', ' ');
 
-async function setup(replies: Partial<Record<string, Reply>> = {}) {
+async function setup(replies: Partial<Record<string, Reply>> = {}, stable = true) {
   const calls: Record<string, unknown[]> = {};
   const reply =
     (name: string) =>
@@ -56,16 +68,21 @@ async function setup(replies: Partial<Record<string, Reply>> = {}) {
   });
   const fixture = TestBed.createComponent(HomeDailySummaryComponent);
   fixture.detectChanges();
-  await fixture.whenStable();
+  // A read still to come keeps the app busy: then only the turns are waited for.
+  if (stable) await fixture.whenStable();
   await vi.waitFor(() => expect(channels).toHaveLength(2));
-  fixture.detectChanges();
-  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  await settle(fixture);
+  const root = fixture.nativeElement as HTMLElement;
+  const text = () => root.textContent ?? '';
+  const button = (name: string) =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name);
   return {
     fixture,
     summary: fixture.componentInstance,
     calls,
     handlers,
     text,
+    button,
     pushEvent,
     navigateForward,
     bus: TestBed.inject(EventBusService),
@@ -73,6 +90,9 @@ async function setup(replies: Partial<Record<string, Reply>> = {}) {
 }
 
 describe('HomeDailySummaryComponent', () => {
+  beforeEach(() => vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
   it('asks for the day as the server expects, with the post type id from the loaded entry types', async () => {
     const { calls } = await setup();
     expect(calls['appointments']?.[0]).toMatchObject({
@@ -110,7 +130,7 @@ describe('HomeDailySummaryComponent', () => {
     const { text } = await setup({
       conversations: () =>
         of([
-          { id: 1, title: 'Care Team', updated_at: minutesAgo(5) },
+          { id: 1, title: 'Care Team', updated_at: minutesAgo(4.9) },
           { id: 2, title: 'Group', updated_at: minutesAgo(50) },
         ]),
       carePlans: () =>
@@ -127,40 +147,84 @@ describe('HomeDailySummaryComponent', () => {
     expect(text()).not.toContain('Express Gratitude');
   });
 
-  it('keeps what it showed when a reload fails, and keeps the gratitude row hidden until a full reload', async () => {
-    let conversations: Reply = () => of([{ id: 1, title: 'Care Team', updated_at: minutesAgo(1) }]);
-    const { text, bus, fixture, handlers } = await setup({ conversations: () => conversations() });
-    expect(text()).toContain('1 unread conversation');
+  it.each(['appointments', 'instances', 'carePlans', 'surveys', 'conversations'])(
+    'a failed %s read shows the failure with Try again, never the gratitude row; Try again asks it alone',
+    async (failing) => {
+      let reply: Reply = () => throwError(() => new HttpErrorResponse({ status: 500 }));
+      const { text, calls, fixture, button } = await setup({ [failing]: () => reply() });
+      expect(text()).toContain(READ_ERROR_TEXT);
+      expect(text()).not.toContain('Express Gratitude');
 
-    conversations = () => throwError(() => new Error('offline'));
-    bus.publish(EventName.ConversationUpdated);
-    fixture.detectChanges();
+      const asked = Object.fromEntries(Object.entries(calls).map(([name, list]) => [name, list.length]));
+      reply = () => of([]);
+      button('Try again')?.click();
+      await settle(fixture);
+      expect(calls[failing]).toHaveLength(2);
+      for (const [name, count] of Object.entries(asked)) if (name !== failing) expect(calls[name]).toHaveLength(count);
+      expect(text()).not.toContain(READ_ERROR_TEXT);
+      expect(text()).toContain('Express Gratitude');
+    },
+  );
+
+  it('shows no gratitude row while a list is still to come', async () => {
+    const surveys = new Subject<unknown[]>();
+    const { text, fixture } = await setup({ surveys: () => surveys }, false);
+    expect(text()).not.toContain('Express Gratitude');
+    surveys.next([]);
+    surveys.complete();
+    await settle(fixture);
+    expect(text()).toContain('Express Gratitude');
+  });
+
+  it('a failed recent-posts read only leaves its line out', async () => {
+    const { text } = await setup({ entries: () => throwError(() => new HttpErrorResponse({ status: 500 })) });
+    expect(text()).not.toContain(READ_ERROR_TEXT);
+    expect(text()).not.toContain('View Recent Posts');
+    expect(text()).toContain('Express Gratitude');
+  });
+
+  it('a reload that finds the last unread conversation read brings the gratitude row back', async () => {
+    let conversations: Reply = () => of([{ id: 1, title: 'Care Team', updated_at: minutesAgo(1) }]);
+    const { text, fixture, handlers } = await setup({ conversations: () => conversations() });
     expect(text()).toContain('1 unread conversation');
+    expect(text()).not.toContain('Express Gratitude');
 
     conversations = () => of([]);
     handlers.get('private-App.User.7 App\\Events\\MessageSent')?.();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(text()).not.toContain('unread conversation');
-    expect(text()).not.toContain('Express Gratitude');
-
-    bus.publish(EventName.HomeRefresh, { event: null });
-    fixture.detectChanges();
     expect(text()).toContain('Express Gratitude');
   });
 
   it('reloads each list on its own bus and channel events', async () => {
-    const { calls, bus, handlers } = await setup();
+    const { calls, bus, handlers, fixture } = await setup();
     const count = (name: string) => calls[name]?.length ?? 0;
     bus.publish(EventName.AppointmentUpdated);
+    await settle(fixture);
     handlers.get('private-App.User.7 App\\Events\\AppointmentCreated')?.();
+    await settle(fixture);
     expect(count('appointments')).toBe(3);
     bus.publish(EventName.SurveyCompleted);
+    await settle(fixture);
     bus.publish(EventName.SurveyExpired);
+    await settle(fixture);
     handlers.get('private-App.User.7.Survey App\\Events\\MessageSent')?.();
+    await settle(fixture);
     expect(count('surveys')).toBe(4);
     expect(count('carePlans')).toBe(2);
     bus.publish(EventName.EventResponded, { id: 99, current_user_response: null });
+    await settle(fixture);
     expect(count('instances')).toBe(1);
+    bus.publish(EventName.HomeRefresh, { event: null });
+    await settle(fixture);
+    expect(Object.fromEntries(Object.entries(calls).map(([name, list]) => [name, list.length]))).toEqual({
+      appointments: 4,
+      instances: 2,
+      carePlans: 3,
+      surveys: 5,
+      conversations: 2,
+      entries: 2,
+    });
   });
 
   it('switches to Connect from the recent posts even when analytics fails', async () => {

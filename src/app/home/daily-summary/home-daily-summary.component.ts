@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, output, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, from, switchMap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import type { Appointment } from '../../core/models/appointment';
 import type { Conversation } from '../../core/models/conversation';
@@ -19,16 +20,20 @@ import { UserCarePlansService } from '../../core/rest/care-plans.service';
 import { ConversationsService } from '../../core/rest/conversations.service';
 import { EntriesService } from '../../core/rest/entries.service';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { ACTIVE_SURVEY_INSTANCE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { PusherService } from '../../core/services/pusher.service';
+import type { RowShape } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead, type ReadView } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SURVEY_INSTANCE_INCLUDE } from '../../surveys/survey-route-state';
 import { appointmentRow, type AppointmentRow } from '../home-rows';
 import { dayBounds, daysBelow, getDaysUntilDate, localTime, serverTime, timeAgo } from '../home-time';
+import { sectionRead } from '../section-read';
 
 type DaysPair = [string, number | string];
 type SummaryAppointment = Appointment & { row: AppointmentRow; daysUntil: DaysPair };
@@ -38,16 +43,20 @@ interface Author {
   first_name?: string | null;
 }
 
+/** The recent-posts line draws each entry's author, the only field its query asks for. */
+const RECENT_AUTHOR_ROW: RowShape = { author: 'record?' };
+
 /** Regular posts, when the entry types have not been loaded yet. */
 const POST_TYPE_FALLBACK = 1;
 
 /**
  * The "Daily Summary" card of the phone home page: what the member has to do or look at today.
- * Kept current by the bus and the member's private channels; a failed load keeps what was shown.
+ * Kept current by the bus and the member's private channels. Its lists are one section: a failed
+ * one shows the failure with Try again, and the gratitude row shows only once all came back empty.
  */
 @Component({
   selector: 'home-daily-summary',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, NgTemplateOutlet, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-daily-summary.component.html',
   styleUrl: '../home-widgets.scss',
@@ -56,20 +65,10 @@ export class HomeDailySummaryComponent implements OnInit {
   readonly communityEnabled = input<boolean | null | undefined>(true);
   readonly viewCommunityTab = output<void>();
 
-  readonly appointments = signal<SummaryAppointment[]>([]);
-  readonly instances = signal<EventInstance[]>([]);
-  readonly carePlans = signal<UserJourney[]>([]);
-  readonly surveys = signal<SummarySurvey[]>([]);
-  readonly conversations = signal<Conversation[]>([]);
-  readonly conversationSubtext = signal('');
-  readonly entryPeople = signal<Author[]>([]);
-  readonly emptyDay = signal(true);
-
   readonly localTime = localTime;
   readonly daysBelow = daysBelow;
   readonly isFuture = (pair: DaysPair): boolean => typeof pair[1] === 'number' && pair[1] > 0;
 
-  private user: User | null = null;
   private readonly subscriptions = new Subscription();
   private readonly destroyRef = inject(DestroyRef);
   private readonly usersProvider = inject(UsersService);
@@ -85,129 +84,135 @@ export class HomeDailySummaryComponent implements OnInit {
   private readonly ga = inject(GaService);
   private readonly navCtrl = inject(NavController);
 
+  /** The member, asked once for all the lists; asked again after a failure. */
+  private member: Promise<User> | null = null;
+
+  readonly appointmentsRead = pageRead({
+    stream: () =>
+      this.forMember((user) =>
+        this.appointmentsProvider.index({
+          scope: `ofUser|${user.id},futureOnly,startingBefore|${serverTime(dayBounds().end)}`,
+          include: 'location,provider',
+          sort: 'appointment_date,asc',
+          appends: 'status_for_current_user',
+        }),
+      ),
+  });
+  readonly instancesRead = pageRead({
+    stream: () => {
+      const { start, end } = dayBounds();
+      return this.forMember(() =>
+        this.instancesProvider.index({
+          include: 'event,event.recurrence_rules',
+          team_id: 'all',
+          sort: 'starting_at,asc',
+          scope: `ofUserNotDeclined,startingAfter|${serverTime(start)},startingBefore|${serverTime(end)}`,
+        }),
+      );
+    },
+  });
+  readonly carePlansRead = pageRead({
+    stream: () =>
+      this.forMember(() =>
+        this.carePlansProvider.index({
+          include: 'journey',
+          'filter[completed_at]': 'null',
+          appends: 'total_incomplete_viewable_tasks',
+        }),
+      ),
+    // A journey without open tasks has no row.
+    isEmpty: (list) => !list.some((plan) => !plan.completed_at && (plan.total_incomplete_viewable_tasks ?? 0) > 0),
+  });
+  readonly surveysRead = pageRead({
+    stream: () =>
+      this.forMember((user) =>
+        this.surveysProvider.getActiveSurveys(
+          {
+            include: SURVEY_INSTANCE_INCLUDE,
+            'relationships.responses.scope': `ofUser|${user.id}`,
+            sort: 'ending_at,asc',
+          },
+          undefined,
+          { row: ACTIVE_SURVEY_INSTANCE_ROW },
+        ),
+      ),
+  });
+  readonly conversationsRead = pageRead({
+    stream: () =>
+      this.forMember(() =>
+        this.conversationsProvider.index({ scope: 'ofUnread,ofHidden|false', sort: 'updated_at,desc' }),
+      ),
+  });
+  /** Only a call-out: without it the day is still whole. */
+  readonly entriesRead = pageRead({
+    stream: () =>
+      this.forMember((user) =>
+        this.entriesProvider.index(
+          {
+            'fields[entries]': 'id,entry_type_id,author_id',
+            'fields[author]': 'id,first_name',
+            include: 'author',
+            'filter[entry_type_id]': this.entryTypes.IDS[EntryTypeHandle.Post] ?? POST_TYPE_FALLBACK,
+            'filter[author_id]': `!=|${user.id}`,
+            groupBy: 'author_id',
+            limit: 3,
+          },
+          RECENT_AUTHOR_ROW,
+        ),
+      ),
+  });
+  readonly day: ReadView = sectionRead(
+    [this.appointmentsRead, this.instancesRead, this.carePlansRead, this.surveysRead, this.conversationsRead],
+    [this.entriesRead],
+  );
+
+  readonly appointments = computed<SummaryAppointment[]>(() =>
+    (this.appointmentsRead.value() ?? []).map((a) => ({
+      ...a,
+      row: appointmentRow(a),
+      daysUntil: getDaysUntilDate(a.appointment_date),
+    })),
+  );
+  readonly instances = computed<EventInstance[]>(() => this.instancesRead.value() ?? []);
+  readonly carePlans = computed<UserJourney[]>(() => this.carePlansRead.value() ?? []);
+  readonly surveys = computed<SummarySurvey[]>(() =>
+    (this.surveysRead.value() ?? []).map((s) => ({ ...s, daysUntil: getDaysUntilDate(s.ending_at) })),
+  );
+  readonly conversations = computed<Conversation[]>(() => this.conversationsRead.value() ?? []);
+  readonly conversationSubtext = computed(() => {
+    const list = this.conversations();
+    const [newest] = list;
+    if (!newest) return '';
+    return (
+      (list.length === 1 ? 'Sent ' : 'Most recent sent ') + timeAgo(newest.updated_at) + ' from ' + (newest.title ?? '')
+    );
+  });
+  readonly entryPeople = computed<Author[]>(() =>
+    (this.entriesRead.value() ?? []).map((e) => e.author as Author).filter((a) => !!a),
+  );
+
   constructor() {
     this.destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
   }
 
   ngOnInit(): void {
-    void this.init();
-  }
-
-  private async init(): Promise<void> {
-    try {
-      this.user = await this.usersProvider.getCurrentUser();
-    } catch {
-      return;
-    }
-    this.setUpData();
     this.listen();
-    void this.bindChannels();
+    this.currentMember().then(
+      (user) => void this.bindChannels(user.id),
+      () => undefined,
+    );
   }
 
   setUpData(): void {
-    this.emptyDay.set(true);
-    this.loadAppointments();
-    this.loadEvents();
-    this.loadCarePlans();
-    this.loadSurveys();
-    this.loadConversations();
-    this.loadEntries();
-  }
-
-  loadAppointments(): void {
-    const { end } = dayBounds();
-    this.load(
-      this.appointmentsProvider.index({
-        scope: `ofUser|${this.user?.id},futureOnly,startingBefore|${serverTime(end)}`,
-        include: 'location,provider',
-        sort: 'appointment_date,asc',
-        appends: 'status_for_current_user',
-      }),
-      (list) => {
-        this.appointments.set(
-          list.map((a) => ({ ...a, row: appointmentRow(a), daysUntil: getDaysUntilDate(a.appointment_date) })),
-        );
-        if (list.length) this.emptyDay.set(false);
-      },
-    );
-  }
-
-  loadEvents(): void {
-    const { start, end } = dayBounds();
-    this.load(
-      this.instancesProvider.index({
-        include: 'event,event.recurrence_rules',
-        team_id: 'all',
-        sort: 'starting_at,asc',
-        scope: `ofUserNotDeclined,startingAfter|${serverTime(start)},startingBefore|${serverTime(end)}`,
-      }),
-      (list) => {
-        this.instances.set(list);
-        if (list.length) this.emptyDay.set(false);
-      },
-    );
-  }
-
-  loadCarePlans(): void {
-    this.load(
-      this.carePlansProvider.index({
-        include: 'journey',
-        'filter[completed_at]': 'null',
-        appends: 'total_incomplete_viewable_tasks',
-      }),
-      (list) => {
-        this.carePlans.set(list);
-        if (list.some((plan) => !plan.completed_at && (plan.total_incomplete_viewable_tasks ?? 0) > 0))
-          this.emptyDay.set(false);
-      },
-    );
-  }
-
-  loadSurveys(): void {
-    this.load(
-      this.surveysProvider.getActiveSurveys({
-        include: SURVEY_INSTANCE_INCLUDE,
-        'relationships.responses.scope': `ofUser|${this.user?.id}`,
-        sort: 'ending_at,asc',
-      }),
-      (list) => {
-        this.surveys.set(list.map((s) => ({ ...s, daysUntil: getDaysUntilDate(s.ending_at) })));
-        if (list.length) this.emptyDay.set(false);
-      },
-    );
-  }
-
-  loadConversations(): void {
-    this.load(
-      this.conversationsProvider.index({ scope: 'ofUnread,ofHidden|false', sort: 'updated_at,desc' }),
-      (list) => {
-        this.conversations.set(list);
-        const [newest] = list;
-        if (newest) {
-          const phrase = timeAgo(newest.updated_at);
-          this.conversationSubtext.set(
-            (list.length === 1 ? 'Sent ' : 'Most recent sent ') + phrase + ' from ' + (newest.title ?? ''),
-          );
-          this.emptyDay.set(false);
-        }
-      },
-    );
-  }
-
-  loadEntries(): void {
-    const postType = this.entryTypes.IDS[EntryTypeHandle.Post] ?? POST_TYPE_FALLBACK;
-    this.load(
-      this.entriesProvider.index({
-        'fields[entries]': 'id,entry_type_id,author_id',
-        'fields[author]': 'id,first_name',
-        include: 'author',
-        'filter[entry_type_id]': postType,
-        'filter[author_id]': `!=|${this.user?.id}`,
-        groupBy: 'author_id',
-        limit: 3,
-      }),
-      (list) => this.entryPeople.set(list.map((e) => e.author as Author).filter((a) => !!a)),
-    );
+    for (const read of [
+      this.appointmentsRead,
+      this.instancesRead,
+      this.carePlansRead,
+      this.surveysRead,
+      this.conversationsRead,
+      this.entriesRead,
+    ])
+      read.reload();
   }
 
   /** "From Ana, Ben,  and others ": each of the first two names is followed by ", ". */
@@ -266,46 +271,48 @@ export class HomeDailySummaryComponent implements OnInit {
       EventName.ConversationMessagesLoaded,
       EventName.ConversationListUpdated,
     ])
-      on(name, () => this.loadConversations());
-    on(EventName.AppointmentUpdated, () => this.loadAppointments());
-    on(EventName.SurveyCompleted, () => this.loadSurveys());
-    on(EventName.SurveyExpired, () => this.loadSurveys());
-    on(EventName.CareJourneyTaskCompleted, () => this.loadCarePlans());
+      on(name, () => this.conversationsRead.reload());
+    on(EventName.AppointmentUpdated, () => this.appointmentsRead.reload());
+    on(EventName.SurveyCompleted, () => this.surveysRead.reload());
+    on(EventName.SurveyExpired, () => this.surveysRead.reload());
+    on(EventName.CareJourneyTaskCompleted, () => this.carePlansRead.reload());
     on(EventName.EventResponded, (data) => {
       const answered = data as Pick<EventInstance, 'id' | 'current_user_response'> | null;
       const mine = this.instances().find((i) => i.id === answered?.id);
       if (!mine || !answered) return;
       mine.current_user_response = answered.current_user_response;
-      this.loadEvents();
+      this.instancesRead.reload();
     });
   }
 
-  private async bindChannels(): Promise<void> {
-    const id = this.user?.id;
-    if (id === undefined) return;
+  private async bindChannels(id: User['id']): Promise<void> {
     try {
       const own = await this.pusher.getChannel(PusherChannel.PrivateAppUser + id, this.destroyRef);
-      own.bind(PusherEvent.AppointmentCreated, () => this.loadAppointments());
-      own.bind(PusherEvent.MessageSent, () => this.loadConversations());
+      own.bind(PusherEvent.AppointmentCreated, () => this.appointmentsRead.reload());
+      own.bind(PusherEvent.MessageSent, () => this.conversationsRead.reload());
       const surveys = await this.pusher.getChannel(
         PusherChannel.PrivateAppUser + id + PusherChannelSuffix.Survey,
         this.destroyRef,
       );
       surveys.bind(PusherEvent.MessageSent, () => {
-        this.loadSurveys();
-        this.loadCarePlans();
+        this.surveysRead.reload();
+        this.carePlansRead.reload();
       });
     } catch {
       // No real-time updates this time; the pull-to-refresh still reloads.
     }
   }
 
-  /** Home widgets report no failed load: the list keeps what it showed. */
-  private load<T>(request: Observable<T[]>, apply: (list: T[]) => void): void {
-    const sub = request.subscribe({
-      next: (list) => apply(Array.isArray(list) ? list : []),
-      error: () => undefined,
+  private currentMember(): Promise<User> {
+    this.member ??= this.usersProvider.getCurrentUser().catch((error: unknown) => {
+      this.member = null;
+      throw error;
     });
-    this.subscriptions.add(sub);
+    return this.member;
+  }
+
+  /** A list of the member's: each asks once the member is known, in the same turn. */
+  private forMember<T>(read: (user: User) => Observable<T>): Observable<T> {
+    return from(this.currentMember()).pipe(switchMap(read));
   }
 }

@@ -65,12 +65,15 @@ export class HomeCmStatusComponent implements OnInit {
   private async refresh(share: ReplyShare): Promise<void> {
     try {
       const user = await this.usersProvider.getCurrentUser();
-      const enabled = await this.usersProvider.checkCmEnabled(user);
-      this.cmEnabled.set(enabled);
-      if (!enabled) return;
+      if (!(await this.usersProvider.checkCmEnabled(user))) {
+        this.cmEnabled.set(false);
+        return;
+      }
       const checked = await this.usersProvider.checkCanRedeemCmTransaction(user, share);
       this.canRedeemCmTransaction.set(!!checked.canRedeemCmTransaction);
       this.spendablePoints.set(User.spendablePoints(checked));
+      // Shown only with a balance read: a failed first read never says "0 Tickets".
+      this.cmEnabled.set(true);
     } catch {
       // The balance stays as it was.
     }

@@ -11,19 +11,21 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, merge } from 'rxjs';
+import { firstValueFrom, merge, switchMap, tap } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { EventName } from '../../core/models/event-name';
 import { PusherChannel, PusherEvent } from '../../core/models/pusher';
 import type { SurveyInstance } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { ACTIVE_SURVEY_INSTANCE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { once } from '../first-load';
 
 export const ASSESSMENT_INCLUDE = 'survey.media,survey.links,responses,survey.questions.survey_question_type';
@@ -43,21 +45,29 @@ export function plainText(html: string | null | undefined): string {
 /** The member's open assessments, soonest ending first. */
 export function readAssessments(surveys: SurveysService, userId: User['id'] | undefined): Promise<SurveyInstance[]> {
   return firstValueFrom(
-    surveys.getActiveSurveys({
-      include: ASSESSMENT_INCLUDE,
-      'relationships.responses.scope': `ofUser|${userId}`,
-      sort: 'ending_at,asc',
-    }),
+    surveys.getActiveSurveys(
+      {
+        include: ASSESSMENT_INCLUDE,
+        'relationships.responses.scope': `ofUser|${userId}`,
+        sort: 'ending_at,asc',
+      },
+      undefined,
+      { row: ACTIVE_SURVEY_INSTANCE_ROW },
+    ),
   );
 }
 
-/** The survey waiting for the member's answers, with the question to go on from. */
+/** The survey waiting for the member's answers, with the question to go on from; none leaves it out. */
 @Component({
   selector: 'home-assessment',
-  imports: [HarbrelIconComponent],
+  imports: [HarbrelIconComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (surveyInstance(); as instance) {
+    @if (assessmentRead.status() === 'failed') {
+      <section class="home-block" aria-label="Assessment">
+        <read-state [read]="assessmentRead" />
+      </section>
+    } @else if (surveyInstance(); as instance) {
       @if (user()) {
         <section class="home-block assessment" aria-labelledby="assessment-heading">
           <h2 id="assessment-heading">{{ instance.survey?.title }}</h2>
@@ -79,9 +89,6 @@ export class HomeAssessmentComponent implements OnInit {
   readonly user = input<User | null>(null);
 
   readonly currentUser = signal<User | null>(null);
-  readonly surveyInstance = signal<SurveyInstance | null>(null);
-  readonly questionCount = signal(0);
-  readonly questionText = signal('');
   readonly activeQuestion = computed(() => activeQuestionOf(this.surveyInstance()));
 
   private readonly usersProvider = inject(UsersService);
@@ -96,19 +103,26 @@ export class HomeAssessmentComponent implements OnInit {
   readonly loaded = output<void>();
   private readonly firstLoaded = once(() => this.loaded.emit());
 
-  ngOnInit(): void {
-    void this.init();
-  }
+  /** Under the first view: asked once that view is painted, so its own reads and photo come first. */
+  readonly assessmentRead = pageRead({
+    stream: () =>
+      this.firstView.painted().pipe(
+        switchMap(() => this.usersProvider.getCurrentUser()),
+        switchMap((user) => {
+          this.currentUser.set(user);
+          return readAssessments(this.surveys, user.id);
+        }),
+        tap({ next: () => this.firstLoaded(), error: () => this.firstLoaded() }),
+      ),
+  });
+  readonly surveyInstance = computed<SurveyInstance | null>(() => this.assessmentRead.value()?.[0] ?? null);
+  readonly questionCount = computed(() => this.surveyInstance()?.survey?.questions?.length ?? 0);
+  readonly questionText = computed(() => {
+    const instance = this.surveyInstance();
+    return plainText(instance?.survey?.questions?.[activeQuestionOf(instance)]?.question);
+  });
 
-  private async init(): Promise<void> {
-    try {
-      this.currentUser.set(await this.usersProvider.getCurrentUser());
-    } catch {
-      this.firstLoaded();
-      return;
-    }
-    // Under the first view: asked once that view is painted, so its own reads and photo come first.
-    this.destroyRef.onDestroy(this.firstView.afterDrawn(() => void this.load().finally(this.firstLoaded)));
+  ngOnInit(): void {
     merge(
       this.events.on(EventName.HomeRefresh),
       this.events
@@ -116,27 +130,17 @@ export class HomeAssessmentComponent implements OnInit {
         .pipe(filter((response) => !!(response as { data?: { completed?: boolean } } | null)?.data?.completed)),
     )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.load());
-    try {
-      const id = this.currentUser()?.id;
-      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + id, this.destroyRef);
-      channel.bind(PusherEvent.SurveyResponseCreated, () => void this.load());
-    } catch {
-      // No real-time reloads this time.
-    }
+      .subscribe(() => this.assessmentRead.reload());
+    void this.bindChannel();
   }
 
-  async load(): Promise<void> {
+  private async bindChannel(): Promise<void> {
     try {
-      const list = await readAssessments(this.surveys, this.currentUser()?.id);
-      const instance = Array.isArray(list) ? (list[0] ?? null) : null;
-      this.surveyInstance.set(instance);
-      if (!instance) return;
-      const questions = instance.survey?.questions ?? [];
-      this.questionCount.set(questions.length);
-      this.questionText.set(plainText(questions[activeQuestionOf(instance)]?.question));
+      const user = await this.usersProvider.getCurrentUser();
+      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + user.id, this.destroyRef);
+      channel.bind(PusherEvent.SurveyResponseCreated, () => this.assessmentRead.reload());
     } catch {
-      // The widget stays as it was.
+      // No real-time reloads this time.
     }
   }
 

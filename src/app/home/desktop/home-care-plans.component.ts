@@ -1,14 +1,16 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, switchMap, tap } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
 import { webAddress } from '../../events/event-join';
 import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
 
@@ -26,10 +28,18 @@ export function readOpenCarePlans(carePlans: UserCarePlansService): Promise<User
 /** The member's open care journeys: one card on a desktop computer, else a row of slides. */
 @Component({
   selector: 'home-care-plans',
-  imports: [CarePlanCard, HomeCarouselComponent],
+  imports: [CarePlanCard, HomeCarouselComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (plans().length) {
+    @if (plansRead.status() === 'failed') {
+      <section class="home-block" aria-labelledby="care-plans-heading">
+        <div class="block-head">
+          <h2 id="care-plans-heading">Care Journeys</h2>
+          <button type="button" class="view-all" (click)="viewAll()">View All</button>
+        </div>
+        <read-state [read]="plansRead" />
+      </section>
+    } @else if (plans().length) {
       <section class="home-block" aria-labelledby="care-plans-heading">
         <div class="block-head">
           <h2 id="care-plans-heading">Care Journeys</h2>
@@ -54,7 +64,6 @@ export function readOpenCarePlans(carePlans: UserCarePlansService): Promise<User
   styleUrl: './desktop-widgets.scss',
 })
 export class HomeCarePlansComponent implements OnInit {
-  readonly plans = signal<UserJourney[]>([]);
   readonly isDesktop = inject(Platform).is('desktop');
   readonly slidesPerView = this.isDesktop ? 2.1 : 1.1;
 
@@ -67,19 +76,18 @@ export class HomeCarePlansComponent implements OnInit {
   readonly loaded = output<void>();
   private readonly firstLoaded = once(() => this.loaded.emit());
 
-  ngOnInit(): void {
-    // Under the first view: asked once that view is painted, so its own reads and photo come first.
-    this.destroyRef.onDestroy(this.firstView.afterDrawn(() => void this.load().finally(this.firstLoaded)));
-    this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.load());
-  }
+  /** Under the first view: asked once that view is painted, so its own reads and photo come first. */
+  readonly plansRead = pageRead({
+    stream: () =>
+      this.firstView.painted().pipe(
+        switchMap(() => readOpenCarePlans(this.carePlans)),
+        tap({ next: () => this.firstLoaded(), error: () => this.firstLoaded() }),
+      ),
+  });
+  readonly plans = computed<UserJourney[]>(() => this.plansRead.value() ?? []);
 
-  async load(): Promise<void> {
-    try {
-      const list = await readOpenCarePlans(this.carePlans);
-      this.plans.set(Array.isArray(list) ? list : []);
-    } catch {
-      // The widget stays as it was.
-    }
+  ngOnInit(): void {
+    this.carePlans.userCarePlanList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.plansRead.reload());
   }
 
   cover(plan: UserJourney): string | null {

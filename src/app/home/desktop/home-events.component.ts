@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  linkedSignal,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '../../core/overlays/toast-controller';
 import { addDays, endOfDay, format } from 'date-fns';
-import { firstValueFrom } from 'rxjs';
+import { from, switchMap, tap } from 'rxjs';
 import { type EventInstance, type EventResponse, EventResponseValue } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { User } from '../../core/models/user';
@@ -19,6 +28,8 @@ import { EventInstanceActions, RESPONSE_BUTTONS, RESPONSE_FAILED_TEXT } from '..
 import { joinState } from '../../events/event-join';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { TruncatePipe } from '../../shell/widgets/truncate/truncate.pipe';
 import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
@@ -59,17 +70,16 @@ export function cardState(instance: EventInstance, now: number) {
   };
 }
 
-/** The member's next events, a card each, to answer and to join. */
+/** The member's next events, a card each, to answer and to join; none leaves the block out. */
 @Component({
   selector: 'home-events',
-  imports: [HarbrelIconComponent, HomeCarouselComponent, EventCountsComponent, TruncatePipe],
+  imports: [HarbrelIconComponent, HomeCarouselComponent, EventCountsComponent, ReadStateComponent, TruncatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-events.component.html',
   styleUrls: ['./desktop-widgets.scss', './home-events.scss'],
 })
 export class HomeEventsComponent implements OnInit {
   readonly limit = 5;
-  readonly instances = signal<EventInstance[]>([]);
   readonly currentUser = signal<User | null>(null);
   readonly isDesktop = inject(Platform).is('desktop');
   readonly slidesPerView = this.isDesktop ? 2.1 : 1.1;
@@ -91,26 +101,47 @@ export class HomeEventsComponent implements OnInit {
   private readonly toastCtrl = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Counts the facility's announcements: each one reads the events again. */
+  private readonly facilityTurn = signal(0);
+  readonly eventsRead = pageRead({
+    params: () => this.facilityTurn() || undefined,
+    stream: () =>
+      from(this.usersProvider.getCurrentUser()).pipe(
+        switchMap((user) => {
+          this.currentUser.set(user);
+          return this.instancesProvider.index({
+            include: 'event,event.recurrence_rules',
+            team_id: 'all',
+            sort: 'starting_at,asc',
+            limit: this.limit,
+            scope: `ofUserNotDeclined,startingAfter,startingBefore|${eventsBound()}`,
+          });
+        }),
+        tap({
+          next: () => {
+            this.now.set(Date.now());
+            this.firstLoaded();
+          },
+          error: () => this.firstLoaded(),
+        }),
+      ),
+  });
+  /** The occurrences shown, with the answers given here since the read. */
+  readonly instances = linkedSignal<EventInstance[]>(() => this.eventsRead.value() ?? []);
+
   constructor() {
     const timer = setInterval(() => this.now.set(Date.now()), CLOCK_TICK_MS);
     this.destroyRef.onDestroy(() => clearInterval(timer));
   }
 
   ngOnInit(): void {
-    this.facilities.facility$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.usersProvider
-        .getCurrentUser()
-        .then((user) => {
-          this.currentUser.set(user);
-          return this.load();
-        })
-        .catch(() => undefined)
-        .finally(() => this.firstLoaded());
-    });
+    this.facilities.facility$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.facilityTurn.update((turn) => turn + 1));
     this.events
       .on(EventName.HomeRefresh)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.load());
+      .subscribe(() => this.eventsRead.reload());
     this.events
       .on(EventName.EventResponded)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -118,24 +149,6 @@ export class HomeEventsComponent implements OnInit {
         const answered = data as Pick<EventInstance, 'id' | 'current_user_response'> | null;
         if (answered?.id !== undefined) this.patch(answered.id, answered.current_user_response ?? null);
       });
-  }
-
-  async load(): Promise<void> {
-    try {
-      const list = await firstValueFrom(
-        this.instancesProvider.index({
-          include: 'event,event.recurrence_rules',
-          team_id: 'all',
-          sort: 'starting_at,asc',
-          limit: this.limit,
-          scope: `ofUserNotDeclined,startingAfter,startingBefore|${eventsBound()}`,
-        }),
-      );
-      this.now.set(Date.now());
-      this.instances.set(Array.isArray(list) ? list : []);
-    } catch {
-      // The carousel stays as it was.
-    }
   }
 
   card(instance: EventInstance) {

@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, merge } from 'rxjs';
+import { from, merge, switchMap } from 'rxjs';
 import type { Appointment } from '../../core/models/appointment';
-import type { Conversation } from '../../core/models/conversation';
 import { AppointmentLocationType } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
 import { PusherChannel, PusherEvent } from '../../core/models/pusher';
@@ -19,6 +27,8 @@ import { TelehealthInfoButtonComponent } from '../../events/appointments/telehea
 import { webAddress } from '../../events/event-join';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import {
   type ConversationRow,
   appointmentProviderName,
@@ -30,10 +40,10 @@ import {
 /** Today's appointments (and the next one), with the telehealth join on the first. */
 @Component({
   selector: 'home-appointment-reminder',
-  imports: [HarbrelIconComponent, AppointmentJoinButtonComponent, TelehealthInfoButtonComponent],
+  imports: [HarbrelIconComponent, AppointmentJoinButtonComponent, ReadStateComponent, TelehealthInfoButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (appointments().length) {
+    @if (appointmentsRead.status() === 'ready') {
       <section class="side-block" aria-label="Appointments">
         @for (appointment of appointments(); track appointment.id; let first = $first) {
           <div class="appointment" [class.secondary]="!first">
@@ -72,13 +82,17 @@ import {
         }
         <button type="button" class="view-all" (click)="openList()">All Appointments</button>
       </section>
+    } @else if (appointmentsRead.status() === 'failed') {
+      <section class="side-block" aria-label="Appointments">
+        <read-state [read]="appointmentsRead" />
+        <button type="button" class="view-all" (click)="openList()">All Appointments</button>
+      </section>
     }
   `,
   styleUrls: ['./desktop-widgets.scss', './side-column.scss'],
 })
 export class HomeAppointmentReminderComponent implements OnInit {
   readonly user = signal<User | null>(null);
-  readonly appointments = signal<Appointment[]>([]);
   readonly types = {
     Zoom: AppointmentLocationType.Zoom,
     Custom: AppointmentLocationType.Custom,
@@ -94,42 +108,37 @@ export class HomeAppointmentReminderComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  ngOnInit(): void {
-    void this.init();
-  }
+  /** Each reply replaces the list, so a cancelled or past visit does not keep its join button. */
+  readonly appointmentsRead = pageRead({
+    stream: () =>
+      from(this.usersProvider.getCurrentUser()).pipe(
+        switchMap((user) => {
+          this.user.set(user);
+          return this.appointmentsProvider.indexToday({
+            scope: `ofUser|${user.id}`,
+            include: 'location,provider',
+            sort: 'appointment_date,asc',
+          });
+        }),
+      ),
+  });
+  readonly appointments = computed<Appointment[]>(() => this.appointmentsRead.value() ?? []);
 
-  private async init(): Promise<void> {
-    try {
-      this.user.set(await this.usersProvider.getCurrentUser());
-    } catch {
-      return;
-    }
-    void this.load();
+  ngOnInit(): void {
     this.events
       .on(EventName.HomeRefresh)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.load());
-    try {
-      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + this.user()?.id, this.destroyRef);
-      channel.bind(PusherEvent.AppointmentCreated, () => void this.load());
-    } catch {
-      // No real-time reloads this time.
-    }
+      .subscribe(() => this.appointmentsRead.reload());
+    void this.bindChannel();
   }
 
-  /** Each reply replaces the list, so a cancelled or past visit does not keep its join button. */
-  async load(): Promise<void> {
+  private async bindChannel(): Promise<void> {
     try {
-      const list = await firstValueFrom(
-        this.appointmentsProvider.indexToday({
-          scope: `ofUser|${this.user()?.id}`,
-          include: 'location,provider',
-          sort: 'appointment_date,asc',
-        }),
-      );
-      if (Array.isArray(list)) this.appointments.set(list);
+      const user = await this.usersProvider.getCurrentUser();
+      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + user.id, this.destroyRef);
+      channel.bind(PusherEvent.AppointmentCreated, () => this.appointmentsRead.reload());
     } catch {
-      // The list stays as it was.
+      // No real-time reloads this time.
     }
   }
 
@@ -142,48 +151,54 @@ export class HomeAppointmentReminderComponent implements OnInit {
   }
 }
 
-/** The member's two latest conversations. */
+/** The member's two latest conversations; none invites to a first one. */
 @Component({
   selector: 'home-messenger',
-  imports: [LocalDatePipe, TimeAgoPipe],
+  imports: [LocalDatePipe, ReadStateComponent, TimeAgoPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (loaded()) {
+    @if (conversationsRead.status() !== 'loading') {
       <section class="side-block" aria-labelledby="home-messenger-heading">
         <h2 id="home-messenger-heading" class="side-title">Conversations</h2>
-        @if (conversations().length === 0) {
-          <button type="button" class="chat-start" (click)="openList()">
-            <span class="plus" aria-hidden="true">+</span> Chat with a staff member today
-          </button>
-        } @else {
-          <ul class="conversation-rows">
-            @for (row of rows(); track row.conversation.id) {
-              <li>
-                <button type="button" class="conversation-row" [class.unread]="row.unread" (click)="open(row)">
-                  <span class="avatar">
-                    @if (row.other.photo_url) {
-                      <img [src]="row.other.photo_url" [alt]="row.other.name" />
-                    } @else {
-                      <span class="initial" aria-hidden="true">{{ row.other.name.charAt(0) }}</span>
-                    }
-                    @if (row.badge) {
-                      <span class="badge">{{ row.badge }}</span>
-                    }
-                  </span>
-                  <span class="text">
-                    <span class="title">
-                      @if (row.unread) {
-                        <span class="dot" aria-hidden="true"></span><span class="visually-hidden">Unread:</span>
+        @switch (conversationsRead.status()) {
+          @case ('empty') {
+            <button type="button" class="chat-start" (click)="openList()">
+              <span class="plus" aria-hidden="true">+</span> Chat with a staff member today
+            </button>
+          }
+          @case ('failed') {
+            <read-state [read]="conversationsRead" />
+          }
+          @default {
+            <ul class="conversation-rows">
+              @for (row of rows(); track row.conversation.id) {
+                <li>
+                  <button type="button" class="conversation-row" [class.unread]="row.unread" (click)="open(row)">
+                    <span class="avatar">
+                      @if (row.other.photo_url) {
+                        <img [src]="row.other.photo_url" [alt]="row.other.name" />
+                      } @else {
+                        <span class="initial" aria-hidden="true">{{ row.other.name.charAt(0) }}</span>
                       }
-                      {{ row.conversation.title }}
+                      @if (row.badge) {
+                        <span class="badge">{{ row.badge }}</span>
+                      }
                     </span>
-                    <span class="when">{{ row.sentAt | localDate | timeAgo }}</span>
-                    <span class="body">{{ row.preview }}</span>
-                  </span>
-                </button>
-              </li>
-            }
-          </ul>
+                    <span class="text">
+                      <span class="title">
+                        @if (row.unread) {
+                          <span class="dot" aria-hidden="true"></span><span class="visually-hidden">Unread:</span>
+                        }
+                        {{ row.conversation.title }}
+                      </span>
+                      <span class="when">{{ row.sentAt | localDate | timeAgo }}</span>
+                      <span class="body">{{ row.preview }}</span>
+                    </span>
+                  </button>
+                </li>
+              }
+            </ul>
+          }
         }
       </section>
     }
@@ -192,9 +207,6 @@ export class HomeAppointmentReminderComponent implements OnInit {
 })
 export class HomeMessengerComponent implements OnInit {
   readonly currentUser = signal<User | null>(null);
-  readonly conversations = signal<Conversation[]>([]);
-  readonly rows = signal<ConversationRow[]>([]);
-  readonly loaded = signal(false);
 
   private readonly usersProvider = inject(UsersService);
   private readonly conversationsProvider = inject(ConversationsService);
@@ -203,41 +215,43 @@ export class HomeMessengerComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  ngOnInit(): void {
-    void this.init();
-  }
+  readonly conversationsRead = pageRead({
+    stream: () =>
+      from(this.usersProvider.getCurrentUser()).pipe(
+        switchMap((user) => {
+          this.currentUser.set(user);
+          return this.conversationsProvider.index({
+            limit: 2,
+            scope: 'active,ofHidden|false',
+            sort: 'updated_at,desc',
+          });
+        }),
+      ),
+  });
+  /** The rows shown, marked read here once opened. */
+  readonly rows = linkedSignal<ConversationRow[]>(() =>
+    conversationRows(this.conversationsRead.value() ?? [], this.currentUser()?.id),
+  );
 
-  private async init(): Promise<void> {
-    try {
-      this.currentUser.set(await this.usersProvider.getCurrentUser());
-      await this.load();
-    } catch {
-      // Hidden, and no further reloads, until the page is made again.
-      return;
-    }
+  ngOnInit(): void {
     merge(
       this.events.on(EventName.HomeRefresh),
       this.events.on(EventName.ConversationUpdated),
       this.events.on(EventName.ConversationListUpdated),
     )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.load().catch(() => undefined));
+      .subscribe(() => this.conversationsRead.reload());
+    void this.bindChannel();
+  }
+
+  private async bindChannel(): Promise<void> {
     try {
-      const channel = await this.pusher.getChannel(PusherChannel.MurlPrivate + this.currentUser()?.id, this.destroyRef);
-      channel.bind(PusherEvent.MessageSent, () => void this.load().catch(() => undefined));
+      const user = await this.usersProvider.getCurrentUser();
+      const channel = await this.pusher.getChannel(PusherChannel.MurlPrivate + user.id, this.destroyRef);
+      channel.bind(PusherEvent.MessageSent, () => this.conversationsRead.reload());
     } catch {
       // No real-time reloads this time.
     }
-  }
-
-  async load(): Promise<void> {
-    const list = await firstValueFrom(
-      this.conversationsProvider.index({ limit: 2, scope: 'active,ofHidden|false', sort: 'updated_at,desc' }),
-    );
-    const conversations = Array.isArray(list) ? list : [];
-    this.conversations.set(conversations);
-    this.rows.set(conversationRows(conversations, this.currentUser()?.id));
-    this.loaded.set(true);
   }
 
   async open(row: ConversationRow): Promise<void> {

@@ -49,7 +49,8 @@ describe('the sections under the first view', () => {
     const loaded = vi.fn();
     fixture.componentInstance.loaded.subscribe(loaded);
     fixture.detectChanges();
-    await fixture.whenStable();
+    // Not whenStable: the read waiting for the paint keeps the app busy.
+    await new Promise((done) => setTimeout(done, 0));
     release();
     await new Promise((done) => setTimeout(done, 20));
     expect(asked).toEqual([]);

@@ -12,6 +12,8 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { ownRead, type OwnRead } from '../section-read';
 import { MilestoneCounterComponent } from './milestone-counter.component';
 import { enabledMilestone, milestonesAllowed, milestonesAllowedFor } from './milestone-counter.logic';
 import { findCardPhoto, picturePainted, type CardPhoto } from './milestone-photo';
@@ -23,11 +25,12 @@ const PICTURE_WAIT_MS = 2_500;
  * The home pages' recovery milestone section: finds the member's milestone and whether the team allows one.
  * Until it knows, it holds the card's place with an empty frame of the card's size; when the member in
  * memory already says the team allows none, it holds nothing, so the page below never moves. The photo
- * look-up starts as soon as that member is known, while the team is still being read.
+ * look-up starts as soon as that member is known, while the team is still being read. When team or
+ * member cannot be read, the card's place says so with Try again.
  */
 @Component({
   selector: 'home-milestone-counter',
-  imports: [MilestoneCounterComponent],
+  imports: [MilestoneCounterComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (currentTeam() && currentUser(); as user) {
@@ -38,6 +41,10 @@ const PICTURE_WAIT_MS = 2_500;
           [user]="user"
           [photo]="photo"
         />
+      </div>
+    } @else if (section.status() === 'failed') {
+      <div class="home-section milestone-section">
+        <read-state class="milestone-failed" [class.desktop]="isDesktop" [read]="section" />
       </div>
     } @else if (framed()) {
       <div class="home-section milestone-section" aria-hidden="true">
@@ -58,6 +65,8 @@ export class HomeMilestoneCounterComponent implements OnInit {
   readonly isDesktop = !isHybrid();
   /** The frame shows until team and member are known, unless no card will show. */
   readonly framed = signal(true);
+  /** The team and the member, read here (the photo look-up starts with the member in memory). */
+  readonly section: OwnRead = ownRead(() => void this.init());
   /** The card's first photo, looked up early; null until a member whose team allows milestones is known. */
   photo: Promise<CardPhoto | null> | null = null;
 
@@ -100,12 +109,11 @@ export class HomeMilestoneCounterComponent implements OnInit {
   }
 
   private async init(): Promise<void> {
+    this.section.start();
     try {
       this.currentTeam.set(await this.teams.getCurrentTeam());
-    } catch {
-      // Without the team the section stays empty.
-      this.framed.set(false);
-      this.releaseView();
+    } catch (error) {
+      this.failed(error);
       return;
     }
     await this.loadUser();
@@ -117,13 +125,21 @@ export class HomeMilestoneCounterComponent implements OnInit {
       this.findPhotoFor(user);
       this.currentUser.set(user);
       this.milestone.set(enabledMilestone(user));
+      this.section.succeed(!this.shouldShowMilestone());
       // No card, or one without a picture to wait for.
       if (!this.photo || !this.shouldShowMilestone()) this.releaseView();
-    } catch {
-      // The section keeps what it shows; without any member it shows nothing.
-      this.framed.set(false);
+    } catch (error) {
+      // A card shown stays as it is; without one, the section says it could not be read.
+      if (!this.currentUser()) this.failed(error);
       this.releaseView();
     }
+  }
+
+  private failed(error: unknown): void {
+    // A member in memory whose team allows no milestone would see no card anyway.
+    if (this.framed()) this.section.fail(error);
+    else this.section.succeed(true);
+    this.releaseView();
   }
 
   private findPhotoFor(user: User): void {

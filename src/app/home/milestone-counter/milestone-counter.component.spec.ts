@@ -14,6 +14,7 @@ import { UnsplashService } from '../../core/rest/unsplash.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { BackendService } from '../../core/services/backend.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
@@ -21,6 +22,7 @@ import { HbService } from '../../core/services/hb.service';
 import { StreamService } from '../../core/services/stream.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { HomeMilestoneCounterComponent } from './home-milestone-counter.component';
 import { GENERATE_FAILED_TEXT, MilestoneCounterComponent, SHARE_FAILED_TEXT } from './milestone-counter.component';
 
@@ -357,17 +359,35 @@ describe('HomeMilestoneCounterComponent', () => {
     });
   });
 
-  it.each([
-    ['an empty allowance', team, { ...MEMBER, team_preferences: { allowedMilestones: {} } }],
-    ['no current team', () => Promise.reject(new Error('offline')), MEMBER],
-  ])('shows nothing with %s', async (_label, currentTeam, user) => {
-    const { fixture, el, getCurrentUser } = section(currentTeam, [
-      { ...user, milestones: [MILESTONE] } as unknown as User,
-    ]);
+  it('shows nothing with an empty allowance', async () => {
+    const user = { ...MEMBER, team_preferences: { allowedMilestones: {} }, milestones: [MILESTONE] };
+    const { fixture, el } = section(team, [user as unknown as User]);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(el.querySelector('.counter-card, .placeholder-card')).toBeNull();
-    if (currentTeam !== team) expect(getCurrentUser).not.toHaveBeenCalled();
+    expect(el.textContent).not.toContain(READ_ERROR_TEXT);
+  });
+
+  it("a team that cannot be read says so in the card's place, and Try again brings the card", async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const teams = [() => Promise.reject(new Error('offline')), team];
+    const { fixture, el, getCurrentUser } = section(
+      () => teams.shift()!(),
+      [{ ...MEMBER, milestones: [MILESTONE] } as unknown as User],
+    );
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('.counter-card, .placeholder-card, .milestone-frame')).toBeNull();
+    expect(el.querySelector('.milestone-failed')?.textContent).toContain(READ_ERROR_TEXT);
+    expect(getCurrentUser).not.toHaveBeenCalled();
+
+    el.querySelector<HTMLElement>('.milestone-failed ion-button')?.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.figure')).toHaveLength(3);
+    });
+    expect(el.textContent).not.toContain(READ_ERROR_TEXT);
   });
 
   it("holds the card's place with an empty frame and starts the photo before the team has answered", async () => {

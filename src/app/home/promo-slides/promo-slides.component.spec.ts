@@ -1,17 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Subject, of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { BehaviorSubject, Subject, of, throwError, type Observable } from 'rxjs';
 import type { AnnouncementUser } from '../../core/models/announcement';
 import type { FacilityRecord } from '../../core/models/facility';
 import type { User } from '../../core/models/user';
 import { AnnouncementService } from '../../core/services/announcement.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { StorageService } from '../../core/services/storage.service';
 import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { CheckInNotificationComponent } from '../check-in/check-in-notification.component';
 import { PromoSlidesComponent } from './promo-slides.component';
 
@@ -33,6 +36,8 @@ async function setup(options: {
   deliveries?: AnnouncementUser[];
   /** Announcements answered by the test through this subject instead of at once. */
   deliveries$?: Subject<AnnouncementUser[]>;
+  /** Each read of the announcements, in turn. */
+  reads?: (() => Observable<AnnouncementUser[]>)[];
   markFails?: boolean;
   /** Called before the component is made, with the test module ready. */
   before?: () => void;
@@ -42,7 +47,10 @@ async function setup(options: {
   );
   const stored = { ...options.stored };
   const markAsRead = vi.fn(() => (options.markFails ? throwError(() => new Error('offline')) : of({})));
-  const getAnnouncementUsersByPriority = vi.fn(() => options.deliveries$ ?? of(options.deliveries ?? []));
+  const getAnnouncementUsersByPriority = vi.fn(
+    (_priority: string, _share?: string) =>
+      options.reads?.shift()?.() ?? options.deliveries$ ?? of(options.deliveries ?? []),
+  );
   const storageGet = vi.fn((key: string) => Promise.resolve(stored[key] ?? null));
   TestBed.configureTestingModule({
     providers: [
@@ -87,6 +95,7 @@ async function setup(options: {
     component: fixture.componentInstance,
     facility$,
     markAsRead,
+    getAnnouncementUsersByPriority,
     storageGet,
     stored,
     el,
@@ -95,6 +104,8 @@ async function setup(options: {
 }
 
 describe('PromoSlidesComponent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows the last announcement first, then the hidden check-in card and the two prompts', async () => {
     const t = await setup({ deliveries: [low(1, 'A'), low(2, 'B')] });
     expect(t.slides()).toEqual([
@@ -145,6 +156,28 @@ describe('PromoSlidesComponent', () => {
     expect(el.querySelector('.swiper-slide announcement-banner')).not.toBeNull();
     release();
     await vi.waitFor(() => expect(carousel.classList.contains('swiper-initialized')).toBe(true));
+  });
+
+  it('failed announcements take their place with Try again, beside the other prompts; Try again asks anew', async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const t = await setup({
+      isDesktop: true,
+      reads: [() => throwError(() => new HttpErrorResponse({ status: 500 })), () => of([low(1, 'Pool closed')])],
+    });
+    await vi.waitFor(() => expect(t.settled).toHaveBeenCalledTimes(1));
+    expect(t.slides()).toEqual(['section', 'two-factor-prompt', 'referral-reminder']);
+    expect(t.el.querySelector('.swiper-slide section')?.textContent).toContain(READ_ERROR_TEXT);
+    // The first try took the reply asked for early; the second asks for itself.
+    expect(t.getAnnouncementUsersByPriority).toHaveBeenLastCalledWith('low', 'take');
+
+    t.el.querySelector<HTMLElement>('.swiper-slide section ion-button')?.click();
+    await vi.waitFor(async () => {
+      await t.fixture.whenStable();
+      expect(t.slides()).toEqual(['announcement-banner', 'two-factor-prompt', 'referral-reminder']);
+    });
+    expect(t.getAnnouncementUsersByPriority).toHaveBeenLastCalledWith('low', undefined);
+    expect(t.el.textContent).not.toContain(READ_ERROR_TEXT);
+    expect(t.settled).toHaveBeenCalledTimes(1);
   });
 
   it('a closed announcement is removed and marked read, even when the mark fails', async () => {

@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ErrorHandler,
   Injector,
   OnInit,
   afterNextRender,
@@ -31,6 +30,8 @@ import { CheckInNotificationComponent } from '../check-in/check-in-notification.
 import { AnnouncementBannerComponent } from './announcement-banner.component';
 import { bannerSlides, offersReferral, offersTwoFactor } from './promo-slides-rules';
 import { ReferralReminderComponent } from './referral-reminder.component';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { ownRead, type OwnRead } from '../section-read';
 
 /** What the component needs of the carousel library. */
 interface Carousel {
@@ -49,13 +50,15 @@ export function readPromptAnnouncements(
 
 /**
  * The home pages' carousel of prompts: low-priority announcements, the next check-in (phone
- * only), two-factor authentication and the referral reminder. Closed prompts stay away.
+ * only), two-factor authentication and the referral reminder. Closed prompts stay away. When the
+ * announcements cannot be read, their place says so with Try again; the other prompts stay.
  */
 @Component({
   selector: 'promo-slides',
   imports: [
     AnnouncementBannerComponent,
     CheckInNotificationComponent,
+    ReadStateComponent,
     ReferralReminderComponent,
     TwoFactorPromptComponent,
   ],
@@ -73,6 +76,8 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   readonly loadSlides = signal(false);
   /** The announcements of the last load, in slide order. */
   readonly bannerAnnouncements = signal<Announcement[]>([]);
+  /** The announcements' read, run here: its first try takes the reply the home's early reads asked for. */
+  readonly announcementsRead: OwnRead = ownRead(() => void this.loadAnnouncements());
   /**
    * Links a banner's bare addresses and sanitises its HTML. Its code (the sanitiser and the link
    * finder) loads with the first banner: most loads have none, and the home draws without it.
@@ -87,6 +92,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   readonly severalSlides = computed(
     () =>
       this.bannerAnnouncements().length +
+        (this.announcementsRead.status() === 'failed' ? 1 : 0) +
         (this.showTwoFactor() ? 1 : 0) +
         (this.showReferral() ? 1 : 0) +
         (this.showCheckIn() && !this.isDesktop() ? 1 : 0) >
@@ -106,13 +112,15 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   private readonly announcementService = inject(AnnouncementService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly firstView = inject(FirstViewService);
   private carousel: Carousel | null = null;
   private destroyed = false;
   private viewReady = false;
   private slidesShown = false;
   private readonly firstLoad = new Set(['twoFactor', 'referral', 'announcements']);
+  private announcementsAsked = false;
+  /** Counts the announcements' loads, so only the latest one's answer is drawn. */
+  private announcementsRun = 0;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -219,7 +227,7 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   }
 
   refreshCheckIn(): void {
-    void this.checkInCard()?.refresh();
+    this.checkInCard()?.refresh();
   }
 
   private async checkTwoFactor(facility: FacilityRecord, user: User): Promise<void> {
@@ -240,29 +248,38 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
   }
 
   private async loadAnnouncements(): Promise<void> {
+    // The home's early reads may have asked for it already; a second try asks anew.
+    const share = this.announcementsAsked ? undefined : 'take';
+    this.announcementsAsked = true;
+    const run = ++this.announcementsRun;
+    this.announcementsRead.start();
+    const failed = (error: unknown) => {
+      this.announcementsRead.fail(error);
+      this.resetSlides();
+      this.firstLoaded('announcements');
+    };
     let deliveries;
     try {
-      // The home's early reads may have asked for it already.
-      deliveries = await readPromptAnnouncements(this.announcementService, 'take');
-    } catch {
-      this.firstLoaded('announcements');
+      deliveries = await readPromptAnnouncements(this.announcementService, share);
+    } catch (error) {
+      if (run === this.announcementsRun) failed(error);
       return;
     }
-    if (this.destroyed) return;
+    if (this.destroyed || run !== this.announcementsRun) return;
     const banners = bannerSlides(deliveries, Date.now());
     if (banners.length && !this.linkBody()) {
       try {
         const { linkifyHtml } = await import('../../core/pipes/html.pipes');
         this.linkBody.set(linkifyHtml);
       } catch (error) {
-        // Unsanitised HTML is never drawn: the banners stay unread and come back on a later load.
-        this.errorHandler.handleError(error);
-        this.firstLoaded('announcements');
+        // Unsanitised HTML is never drawn: the banners stay unread until they can be (reported as failed).
+        if (run === this.announcementsRun) failed(error);
         return;
       }
-      if (this.destroyed) return;
+      if (this.destroyed || run !== this.announcementsRun) return;
     }
     this.bannerAnnouncements.set(banners);
+    this.announcementsRead.succeed(banners.length === 0);
     this.resetSlides();
     this.firstLoaded('announcements');
   }

@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, from, switchMap } from 'rxjs';
 import type { Appointment } from '../../core/models/appointment';
 import type { EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
@@ -15,8 +15,11 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead, type ReadView } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { appointmentRow, type AppointmentRow } from '../home-rows';
 import { dayBounds, localTime, serverTime } from '../home-time';
+import { sectionRead } from '../section-read';
 
 export type UpcomingItem =
   (Appointment & { upcomingType: 'appointment'; row: AppointmentRow }) | (EventInstance & { upcomingType: 'instance' });
@@ -32,13 +35,16 @@ export function joinUpcoming(appointments: UpcomingItem[], instances: UpcomingIt
   return [...appointments, ...instances].sort((a, b) => startOf(a).localeCompare(startOf(b)));
 }
 
-/** The "Upcoming" section: the member's appointments and events of the coming week. */
+/**
+ * The "Upcoming" section: the member's appointments and events of the coming week. Nothing to
+ * come leaves it out; a failed read shows under its heading with Try again.
+ */
 @Component({
   selector: 'home-upcoming',
-  imports: [IonList, IonItem, IonLabel],
+  imports: [IonList, IonItem, IonLabel, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (allUpcoming().length) {
+    @if (upcoming.status() === 'ready') {
       <section class="home-section" aria-labelledby="upcoming-heading">
         <h2 id="upcoming-heading" class="home-section-title">Upcoming</h2>
         <ion-list class="home-card" lines="full">
@@ -75,17 +81,18 @@ export function joinUpcoming(appointments: UpcomingItem[], instances: UpcomingIt
           }
         </ion-list>
       </section>
+    } @else if (upcoming.status() === 'failed') {
+      <section class="home-section" aria-labelledby="upcoming-heading">
+        <h2 id="upcoming-heading" class="home-section-title">Upcoming</h2>
+        <read-state class="home-card" [read]="upcoming" />
+      </section>
     }
   `,
   styleUrl: '../home-widgets.scss',
 })
 export class HomeUpcomingComponent implements OnInit {
-  readonly allUpcoming = signal<UpcomingItem[]>([]);
   readonly localTime = localTime;
 
-  private user: User | null = null;
-  private appointments: UpcomingItem[] = [];
-  private instances: UpcomingItem[] = [];
   private readonly subscriptions = new Subscription();
   private readonly destroyRef = inject(DestroyRef);
   private readonly usersProvider = inject(UsersService);
@@ -95,56 +102,56 @@ export class HomeUpcomingComponent implements OnInit {
   private readonly pusher = inject(PusherService);
   private readonly navCtrl = inject(NavController);
 
+  /** The member, asked once for both lists; asked again after a failure. */
+  private member: Promise<User> | null = null;
+
+  readonly appointmentsRead = pageRead({
+    stream: () =>
+      this.forMember((user) =>
+        this.appointmentsProvider.index({
+          scope: `ofUser|${user.id},futureOnly,startingBefore|${serverTime(dayBounds(new Date(), 7).end)}`,
+          include: 'location,provider',
+          sort: 'appointment_date,asc',
+          appends: 'status_for_current_user',
+        }),
+      ),
+  });
+  /** Asked once the appointments have come, as the week has always been read. */
+  readonly instancesRead = pageRead({
+    params: () => (this.appointmentsRead.value() ? true : undefined),
+    stream: () => {
+      const now = new Date();
+      return this.instancesProvider.index({
+        include: 'event,event.recurrence_rules',
+        team_id: 'all',
+        sort: 'starting_at,asc',
+        scope: `ofUserNotDeclined,startingAfter|${serverTime(dayBounds(now).end)},startingBefore|${serverTime(dayBounds(now, 7).end)}`,
+      });
+    },
+  });
+  readonly upcoming: ReadView = sectionRead([this.appointmentsRead, this.instancesRead]);
+
+  readonly allUpcoming = computed<UpcomingItem[]>(() =>
+    joinUpcoming(
+      (this.appointmentsRead.value() ?? []).map((a) => ({
+        ...a,
+        upcomingType: 'appointment' as const,
+        row: appointmentRow(a),
+      })),
+      (this.instancesRead.value() ?? []).map((i) => ({ ...i, upcomingType: 'instance' as const })),
+    ),
+  );
+
   constructor() {
     this.destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
   }
 
   ngOnInit(): void {
-    void this.init();
-  }
-
-  private async init(): Promise<void> {
-    try {
-      this.user = await this.usersProvider.getCurrentUser();
-      await this.getUpcomingAppointments();
-      await this.loadEvents();
-    } catch {
-      // A failed first load hides the section for the life of the page.
-      return;
-    }
-    this.joinData();
     this.listen();
-    void this.bindChannel();
-  }
-
-  async getUpcomingAppointments(): Promise<void> {
-    const weekEnd = dayBounds(new Date(), 7).end;
-    const list = await firstValueFrom(
-      this.appointmentsProvider.index({
-        scope: `ofUser|${this.user?.id},futureOnly,startingBefore|${serverTime(weekEnd)}`,
-        include: 'location,provider',
-        sort: 'appointment_date,asc',
-        appends: 'status_for_current_user',
-      }),
+    this.currentMember().then(
+      (user) => void this.bindChannel(user.id),
+      () => undefined,
     );
-    this.appointments = (list ?? []).map((a) => ({ ...a, upcomingType: 'appointment', row: appointmentRow(a) }));
-  }
-
-  async loadEvents(): Promise<void> {
-    const now = new Date();
-    const list = await firstValueFrom(
-      this.instancesProvider.index({
-        include: 'event,event.recurrence_rules',
-        team_id: 'all',
-        sort: 'starting_at,asc',
-        scope: `ofUserNotDeclined,startingAfter|${serverTime(dayBounds(now).end)},startingBefore|${serverTime(dayBounds(now, 7).end)}`,
-      }),
-    );
-    this.instances = (list ?? []).map((i) => ({ ...i, upcomingType: 'instance' }));
-  }
-
-  joinData(): void {
-    this.allUpcoming.set(joinUpcoming(this.appointments, this.instances));
   }
 
   openAppointments(): void {
@@ -155,38 +162,43 @@ export class HomeUpcomingComponent implements OnInit {
     void this.navCtrl.navigateForward(routeUrl('single-event-instance'), { state: { resourceId: instance.id } });
   }
 
-  private reload(steps: (() => Promise<void>)[]): void {
-    void (async () => {
-      try {
-        for (const step of steps) await step();
-        this.joinData();
-      } catch {
-        // The list keeps what it showed.
-      }
-    })();
-  }
-
   private listen(): void {
-    const appointments = () => this.getUpcomingAppointments();
     this.subscriptions.add(
-      this.events.on(EventName.HomeRefresh).subscribe(() => this.reload([appointments, () => this.loadEvents()])),
+      this.events.on(EventName.HomeRefresh).subscribe(() => {
+        this.appointmentsRead.reload();
+        this.instancesRead.reload();
+      }),
     );
-    this.subscriptions.add(this.events.on(EventName.AppointmentUpdated).subscribe(() => this.reload([appointments])));
+    this.subscriptions.add(
+      this.events.on(EventName.AppointmentUpdated).subscribe(() => this.appointmentsRead.reload()),
+    );
     this.subscriptions.add(
       this.events.on(EventName.EventResponded).subscribe((data) => {
         const answered = data as Pick<EventInstance, 'id' | 'current_user_response'> | null;
-        const mine = this.instances.find((i) => i.id === answered?.id);
+        const mine = this.instancesRead.value()?.find((i) => i.id === answered?.id);
         if (mine && answered) mine.current_user_response = answered.current_user_response;
       }),
     );
   }
 
-  private async bindChannel(): Promise<void> {
+  private async bindChannel(id: User['id']): Promise<void> {
     try {
-      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + this.user?.id, this.destroyRef);
-      channel.bind(PusherEvent.AppointmentCreated, () => this.reload([() => this.getUpcomingAppointments()]));
+      const channel = await this.pusher.getChannel(PusherChannel.PrivateAppUser + id, this.destroyRef);
+      channel.bind(PusherEvent.AppointmentCreated, () => this.appointmentsRead.reload());
     } catch {
       // No real-time updates this time.
     }
+  }
+
+  private currentMember(): Promise<User> {
+    this.member ??= this.usersProvider.getCurrentUser().catch((error: unknown) => {
+      this.member = null;
+      throw error;
+    });
+    return this.member;
+  }
+
+  private forMember<T>(read: (user: User) => Observable<T>): Observable<T> {
+    return from(this.currentMember()).pipe(switchMap(read));
   }
 }

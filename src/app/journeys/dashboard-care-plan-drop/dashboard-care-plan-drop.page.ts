@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { required } from '../journey-validators';
 import { ActivatedRoute } from '@angular/router';
@@ -23,10 +24,13 @@ import { ActionComponent } from '../../shell/widgets/actions-button/action.compo
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DropTaskModal, type DropTaskResult } from '../drop-task-modal/drop-task-modal.component';
 
 export const STEP_SAVE_FAILED = 'The step could not be saved. Please try again.';
 export const TASK_SAVE_FAILED = 'The task could not be saved. Please try again.';
+export const STEP_LOAD_FAILED = 'This step could not be loaded.';
 
 /** The order a new task gets: one past the highest, so a delete never repeats an order. */
 export function nextTaskOrder(tasks: readonly Pick<JourneyTask, 'order'>[]): number {
@@ -43,6 +47,7 @@ export function storedCadence(day: number): number {
   selector: 'dashboard-care-plan-drop',
   imports: [
     ReactiveFormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonList,
@@ -55,6 +60,7 @@ export function storedCadence(day: number): number {
     DashboardItemComponent,
     ActionsButtonComponent,
     ActionComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -67,66 +73,77 @@ export function storedCadence(day: number): number {
           [title]="dropTitle()"
           buttonLabel="Save"
           buttonIcon="check"
-          [buttonDisabled]="allEditingDisabled() || dropForm.invalid || saving()"
+          [buttonDisabled]="allEditingDisabled() || dropForm.invalid || saving() || !editable()"
           (createBtnClick)="save()"
         />
         @if (failure()) {
           <p class="error" role="alert">{{ failure() }}</p>
         }
-        <form [formGroup]="dropForm">
-          <ion-list>
-            <ion-item>
-              <ion-input
-                label="Title"
-                labelPlacement="stacked"
-                formControlName="title"
-                helperText="What will this step be called?"
-              />
-            </ion-item>
-            <ion-item>
-              <ion-textarea
-                label="Introduction"
-                labelPlacement="stacked"
-                formControlName="introduction"
-                [rows]="4"
-                spellcheck="true"
-                helperText="A brief paragraph introducing this day's tasks."
-              />
-            </ion-item>
-            <ion-item [disabled]="publishedToMembers() || allEditingDisabled()">
-              <ion-input
-                label="Cadence"
-                labelPlacement="stacked"
-                type="number"
-                min="1"
-                formControlName="cadence"
-                helperText="On what day of the journey should this be available?"
-              />
-            </ion-item>
-          </ion-list>
-        </form>
-        <h2>Tasks</h2>
-        @for (task of tasks(); track task.id) {
-          <dashboard-item [isButton]="false" [listItemTitle]="task.title" [listItemSubHead]="task.description">
-            <actions-button [label]="'Actions for task ' + task.title">
-              <action title="Edit" icon="edit" [disabled]="allEditingDisabled()" (action)="editTask(task)" />
-              <action
-                title="Delete"
-                icon="trash"
-                [disabled]="publishedToMembers() || allEditingDisabled()"
-                (action)="deleteTask(task)"
-              />
-              @if (isRecalled() && (task.entity_id || task.survey_id)) {
-                <action title="Detach Resource" icon="circle-with-cross" (action)="detach(task)" />
-              }
-            </actions-button>
-          </dashboard-item>
+        @if (dropId === null) {
+          <ng-container [ngTemplateOutlet]="editor" />
+        } @else {
+          <!-- An empty form over a step that did not load would save blanks over it. -->
+          <read-state [read]="stepRead" [errorText]="loadFailedText">
+            <ng-container [ngTemplateOutlet]="editor" />
+          </read-state>
         }
-        <ion-button fill="outline" [disabled]="publishedToMembers() || allEditingDisabled()" (click)="addTask()">
-          Add a task
-        </ion-button>
       </main>
     </ion-content>
+
+    <ng-template #editor>
+      <form [formGroup]="dropForm">
+        <ion-list>
+          <ion-item>
+            <ion-input
+              label="Title"
+              labelPlacement="stacked"
+              formControlName="title"
+              helperText="What will this step be called?"
+            />
+          </ion-item>
+          <ion-item>
+            <ion-textarea
+              label="Introduction"
+              labelPlacement="stacked"
+              formControlName="introduction"
+              [rows]="4"
+              spellcheck="true"
+              helperText="A brief paragraph introducing this day's tasks."
+            />
+          </ion-item>
+          <ion-item [disabled]="publishedToMembers() || allEditingDisabled()">
+            <ion-input
+              label="Cadence"
+              labelPlacement="stacked"
+              type="number"
+              min="1"
+              formControlName="cadence"
+              helperText="On what day of the journey should this be available?"
+            />
+          </ion-item>
+        </ion-list>
+      </form>
+      <h2>Tasks</h2>
+      @for (task of tasks(); track task.id) {
+        <dashboard-item [isButton]="false" [listItemTitle]="task.title" [listItemSubHead]="task.description">
+          <actions-button [label]="'Actions for task ' + task.title">
+            <action title="Edit" icon="edit" [disabled]="allEditingDisabled()" (action)="editTask(task)" />
+            <action
+              title="Delete"
+              icon="trash"
+              [disabled]="publishedToMembers() || allEditingDisabled()"
+              (action)="deleteTask(task)"
+            />
+            @if (isRecalled() && (task.entity_id || task.survey_id)) {
+              <action title="Detach Resource" icon="circle-with-cross" (action)="detach(task)" />
+            }
+          </actions-button>
+        </dashboard-item>
+      }
+      <ion-button fill="outline" [disabled]="publishedToMembers() || allEditingDisabled()" (click)="addTask()">
+        Add a task
+      </ion-button>
+    </ng-template>
   `,
   styles: `
     .page {
@@ -153,10 +170,17 @@ export class DashboardCarePlanDropPage implements OnInit {
   readonly publishedToMembers = signal(!!this.route.snapshot.paramMap.get('publishedToMembers'));
   readonly allEditingDisabled = signal(false);
   readonly isRecalled = signal(false);
-  readonly dropTitle = signal('New Step');
+  readonly dropTitle = signal(this.dropId === null ? 'New Step' : 'Edit Step');
   readonly tasks = signal<JourneyTask[]>([]);
   readonly saving = signal(false);
   readonly failure = signal('');
+  protected readonly loadFailedText = STEP_LOAD_FAILED;
+  readonly stepRead = pageRead({
+    params: () => (this.journeyId === null ? undefined : (this.dropId ?? undefined)),
+    stream: (id: number) => this.drops.lookup(id, { include: 'journey,tasks.entity.content' }),
+  });
+  /** A new step, or one whose record is here: what may be saved. */
+  readonly editable = computed(() => this.dropId === null || this.stepRead.status() === 'ready');
   private tempId = 0;
 
   readonly dropForm = new FormGroup({
@@ -165,36 +189,36 @@ export class DashboardCarePlanDropPage implements OnInit {
     cadence: new FormControl<number>(1, { nonNullable: true, validators: required }),
   });
 
+  constructor() {
+    effect(() => {
+      const drop = this.stepRead.value();
+      if (drop) untracked(() => this.fill(drop));
+    });
+  }
+
   ngOnInit(): void {
     if (this.journeyId === null) {
       this.allEditingDisabled.set(true);
       this.failure.set('This step cannot be opened.');
-      return;
     }
-    if (this.dropId !== null) void this.load(this.dropId);
   }
 
-  private async load(id: number): Promise<void> {
-    try {
-      const drop = await firstValueFrom(this.drops.lookup(id, { include: 'journey,tasks.entity.content' }));
-      this.dropForm.setValue({
-        title: drop.title ?? '',
-        introduction: drop.introduction ?? '',
-        cadence: Number(drop.cadence ?? 0) + 1,
-      });
-      this.tasks.set([...(drop.tasks ?? [])]);
-      this.dropTitle.set(`Edit ${drop.title} Step`);
-      const removed = drop.journey?.removed_type ?? null;
-      this.allEditingDisabled.set(removed !== null && removed !== undefined);
-      this.isRecalled.set(removed === 'recalled');
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failure.set('This step could not be loaded.');
-    }
+  private fill(drop: JourneyDrop): void {
+    this.dropForm.setValue({
+      title: drop.title ?? '',
+      introduction: drop.introduction ?? '',
+      cadence: Number(drop.cadence ?? 0) + 1,
+    });
+    this.tasks.set([...(drop.tasks ?? [])]);
+    this.dropTitle.set(`Edit ${drop.title} Step`);
+    const removed = drop.journey?.removed_type ?? null;
+    this.allEditingDisabled.set(removed !== null && removed !== undefined);
+    this.isRecalled.set(removed === 'recalled');
   }
 
   async save(): Promise<void> {
     if (this.journeyId === null || this.dropForm.invalid || this.allEditingDisabled() || this.saving()) return;
+    if (!this.editable()) return;
     const value = this.dropForm.getRawValue();
     const tasks = this.tasks().map((task) => {
       // Temporary ids of unsaved tasks stay on the page.

@@ -1,11 +1,11 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, forkJoin } from 'rxjs';
+import { firstValueFrom, forkJoin, map } from 'rxjs';
 import {
   SURVEY_RESPONSE_ENTITY_TYPE,
   type UserJourney,
@@ -24,6 +24,8 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { startOfToday } from '../journey-steps';
 
 interface ShownProgress {
@@ -54,6 +56,33 @@ export function glyphOf(record: ShownProgress): string {
   return (record.displayIcon ?? '').replace(/^hb-/, '');
 }
 
+/** The member's steps in their order, each task marked done, open or expired. */
+function progressDrops(record: UserJourney, today = startOfToday()): ProgressDrop[] {
+  const drops = (record.user_journey_drops ?? []) as ProgressDrop[];
+  for (const drop of drops) {
+    decorate(drop);
+    const tasks = [...((drop.user_journey_tasks ?? []) as ProgressTask[])].sort(
+      (a, b) => (a.task_order ?? 0) - (b.task_order ?? 0),
+    );
+    for (const task of tasks) {
+      decorate(task);
+      task.displayExpired = progressTaskExpired(task, today);
+      if (task.displayExpired) {
+        task.displayIcon = 'warning';
+        task.displayIconClass = 'warning-icon';
+      }
+      task.displayClickable = !!(
+        task.entity_id ||
+        task.entity_type ||
+        task.journey_task?.entity_id ||
+        task.journey_task?.survey_id
+      );
+    }
+    drop.user_journey_tasks = tasks;
+  }
+  return drops;
+}
+
 function decorate<T extends ShownProgress & { completed_at?: string | null }>(record: T): T {
   record.displayIcon = record.completed_at ? 'hb-circle-with-check' : 'hb-circle';
   record.displayIconClass = record.completed_at ? 'complete-icon' : 'incomplete-icon';
@@ -71,6 +100,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
     NavbarComponent,
     DashboardPageHeaderComponent,
     HarbrelIconComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -79,6 +109,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
     </ion-header>
     <ion-content>
       <main class="page">
+        <!-- The title names the member, so it waits for the record. -->
         <dashboard-page-header [title]="careJourneyName()">
           @if (userCarePlan(); as record) {
             <ion-button fill="clear" color="medium" (click)="message()">
@@ -87,44 +118,46 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
             </ion-button>
           }
         </dashboard-page-header>
-        @if (userCarePlan(); as record) {
-          <section class="summary">
-            <h2>{{ record.journey?.title }}</h2>
-            <p>Journey started on {{ localDate(record.created_at) | date: 'MMMM d, yyyy' }}</p>
-            @if (assignedByAdmin(); as sender) {
-              <p>Sent By: {{ sender.name }}</p>
-            }
-          </section>
-          <section class="card">
-            @for (drop of drops(); track drop.id) {
-              <div class="step">
-                <h3>
-                  <harbrel-icon [name]="glyphOf(drop)" [color]="colourOf(drop)" />
-                  {{ drop.journey_drop.title }}
-                </h3>
-                @if (drop.completed_at) {
-                  <p class="done">Completed on {{ localDate(drop.completed_at) | date: 'MMMM d, yyyy' }}</p>
-                }
-                <ul>
-                  @for (task of tasksOf(drop); track task.id) {
-                    <li>
-                      <button type="button" class="task" [class.-flat]="!task.displayClickable" (click)="open(task)">
-                        <harbrel-icon [name]="glyphOf(task)" [color]="colourOf(task)" />
-                        <span class="visually-hidden">{{
-                          task.displayExpired ? 'Expired:' : task.completed_at ? 'Completed:' : 'Not completed:'
-                        }}</span>
-                        {{ task.journey_task.title }}
-                        @if (task.displayExpired) {
-                          <em class="expired">Expired</em>
-                        }
-                      </button>
-                    </li>
+        <read-state [read]="progress">
+          @if (userCarePlan(); as record) {
+            <section class="summary">
+              <h2>{{ record.journey?.title }}</h2>
+              <p>Journey started on {{ localDate(record.created_at) | date: 'MMMM d, yyyy' }}</p>
+              @if (assignedByAdmin(); as sender) {
+                <p>Sent By: {{ sender.name }}</p>
+              }
+            </section>
+            <section class="card">
+              @for (drop of drops(); track drop.id) {
+                <div class="step">
+                  <h3>
+                    <harbrel-icon [name]="glyphOf(drop)" [color]="colourOf(drop)" />
+                    {{ drop.journey_drop.title }}
+                  </h3>
+                  @if (drop.completed_at) {
+                    <p class="done">Completed on {{ localDate(drop.completed_at) | date: 'MMMM d, yyyy' }}</p>
                   }
-                </ul>
-              </div>
-            }
-          </section>
-        }
+                  <ul>
+                    @for (task of tasksOf(drop); track task.id) {
+                      <li>
+                        <button type="button" class="task" [class.-flat]="!task.displayClickable" (click)="open(task)">
+                          <harbrel-icon [name]="glyphOf(task)" [color]="colourOf(task)" />
+                          <span class="visually-hidden">{{
+                            task.displayExpired ? 'Expired:' : task.completed_at ? 'Completed:' : 'Not completed:'
+                          }}</span>
+                          {{ task.journey_task.title }}
+                          @if (task.displayExpired) {
+                            <em class="expired">Expired</em>
+                          }
+                        </button>
+                      </li>
+                    }
+                  </ul>
+                </div>
+              }
+            </section>
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -169,7 +202,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
     }
   `,
 })
-export class DashboardCarePlanHistoryDetailPage implements OnInit {
+export class DashboardCarePlanHistoryDetailPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly userCarePlans = inject(UserCarePlansService);
@@ -177,64 +210,44 @@ export class DashboardCarePlanHistoryDetailPage implements OnInit {
   private readonly surveys = inject(SurveysService);
   private readonly entries = inject(EntriesService);
 
-  readonly careJourneyName = signal('');
-  readonly userCarePlan = signal<UserJourney | null>(null);
-  readonly drops = signal<ProgressDrop[]>([]);
-  readonly assignedByAdmin = signal<User | null>(null);
-
-  ngOnInit(): void {
-    const id = positiveId(this.route.snapshot.paramMap.get('id'));
-    if (id !== null) void this.load(id);
-  }
-
-  private async load(id: number): Promise<void> {
-    let record: UserJourney;
-    try {
-      record = await firstValueFrom(
-        this.userCarePlans.lookup(id, {
+  private readonly id = positiveId(this.route.snapshot.paramMap.get('id'));
+  /** An address without a usable id is a failed read like any other. */
+  readonly progress = pageRead({
+    stream: () => {
+      if (this.id === null) throw new RangeError('The address names no member journey');
+      return this.userCarePlans
+        .lookup(this.id, {
           include:
             'user,journey,userJourneyDrops,userJourneyDrops.journeyDrop,userJourneyDrops.userJourneyTasks.journeyTask',
           'fields[user]': 'id,name',
           'relationships[userJourneyDrops][sort]': 'viewable_at,asc',
-        }),
-      );
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
-    const today = startOfToday();
-    const drops = (record.user_journey_drops ?? []) as ProgressDrop[];
-    for (const drop of drops) {
-      decorate(drop);
-      const tasks = [...((drop.user_journey_tasks ?? []) as ProgressTask[])].sort(
-        (a, b) => (a.task_order ?? 0) - (b.task_order ?? 0),
-      );
-      for (const task of tasks) {
-        decorate(task);
-        task.displayExpired = progressTaskExpired(task, today);
-        if (task.displayExpired) {
-          task.displayIcon = 'warning';
-          task.displayIconClass = 'warning-icon';
-        }
-        task.displayClickable = !!(
-          task.entity_id ||
-          task.entity_type ||
-          task.journey_task?.entity_id ||
-          task.journey_task?.survey_id
-        );
-      }
-      drop.user_journey_tasks = tasks;
-    }
-    this.careJourneyName.set(`Journey Progress: ${record.user?.name ?? ''}`);
-    this.userCarePlan.set(record);
-    this.drops.set(drops);
+        })
+        .pipe(map((record) => ({ record, drops: progressDrops(record) })));
+    },
+  });
+  readonly userCarePlan = computed(() => this.progress.value()?.record ?? null);
+  readonly drops = computed(() => this.progress.value()?.drops ?? []);
+  readonly careJourneyName = computed(() => {
+    const record = this.userCarePlan();
+    return record ? `Journey Progress: ${record.user?.name ?? ''}` : '';
+  });
+  readonly assignedByAdmin = signal<User | null>(null);
+
+  constructor() {
+    effect(() => {
+      const record = this.userCarePlan();
+      if (record) untracked(() => this.loadSender(record));
+    });
+  }
+
+  /** Who sent the journey by hand; a journey sent by a trigger names nobody. */
+  private loadSender(record: UserJourney): void {
     const senderId = positiveId(record.assigned_by);
-    if (record.assigned_reason === 'admin_manual' && senderId !== null) {
-      this.usersProvider.lookup(senderId).subscribe({
-        next: (user) => this.assignedByAdmin.set(user),
-        error: (error: unknown) => ErrorReporter.exception(error),
-      });
-    }
+    if (record.assigned_reason !== 'admin_manual' || senderId === null) return;
+    this.usersProvider.lookup(senderId).subscribe({
+      next: (user) => this.assignedByAdmin.set(user),
+      error: (error: unknown) => ErrorReporter.exception(error),
+    });
   }
 
   protected readonly glyphOf = glyphOf;

@@ -6,8 +6,11 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -17,23 +20,30 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { archiveOutline, footsteps } from 'ionicons/icons';
-import { debounceTime, firstValueFrom, fromEvent, map, startWith, type Observable } from 'rxjs';
+import { EMPTY, debounceTime, firstValueFrom, fromEvent, map, of, startWith, type Observable } from 'rxjs';
 import type { Journey, JourneyDrop, UserJourney } from '../../core/models/journey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { AnalyticsService } from '../../core/rest/analytics.service';
-import { CarePlansService, DropsService, UserCarePlansService } from '../../core/rest/care-plans.service';
+import {
+  CarePlansService,
+  DropsService,
+  MEMBER_JOURNEY_ROW,
+  UserCarePlansService,
+} from '../../core/rest/care-plans.service';
 import { positiveId } from '../../core/rest/path-segment';
+import { SearchService } from '../../core/rest/search.service';
 import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
@@ -45,7 +55,6 @@ import {
   DashboardDetailsMetricsComponent,
   type DetailsMetric,
 } from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
@@ -53,6 +62,9 @@ import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quic
 import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import type { QueryParams } from '../../core/rest/query-params';
 import { PickerListComponent } from '../../shell/widgets/picker-list/picker-list.component';
@@ -63,6 +75,10 @@ import { stepChart, type StepBars } from '../journey-chart';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
 
 const HISTORY_PAGE = 10;
+export const CARE_PLAN_FAILED = 'This care journey could not be loaded.';
+export const CARE_PLAN_MISSING = 'This care journey could not be found.';
+/** The history's rows come from the page's own read; the search bar only gives its words. */
+const TERM_ONLY: Observable<never[]> = EMPTY;
 /** A burst of resize events is handled once, this long after its last event. */
 export const RESIZE_SETTLE_MS = 200;
 
@@ -72,6 +88,20 @@ addIcons({ footsteps, 'hb-archive': archiveOutline });
 /** Steps per chart view for a window width. */
 export function stepsPerViewFor(width: number): number {
   return width <= 350 ? 3 : width <= 450 ? 5 : width <= 600 ? 10 : 15;
+}
+
+/** The three figures of the metrics strip, in their order. */
+export function journeyMetrics(figures: unknown): DetailsMetric[] {
+  const record = figures as {
+    journey?: { total?: number };
+    started_over_subscribed?: number;
+    completed_over_started?: number;
+  };
+  return [
+    { label: 'Total Subscriptions', amount: record.journey?.total ?? 0 },
+    { label: 'Started / Subscribed', amount: Math.round(record.started_over_subscribed ?? 0), append: '%' },
+    { label: 'Completed / Started', amount: Math.round(record.completed_over_started ?? 0), append: '%' },
+  ];
 }
 
 interface HistoryRow extends UserJourney {
@@ -96,7 +126,8 @@ type RecallRow = UserJourney & { title?: string | null; photo_url?: string | nul
     IonSelectOption,
     IonProgressBar,
     IonTitle,
-    IonSpinner,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     ReactiveFormsModule,
     ResourceSearchInputComponent,
     PickerListComponent,
@@ -104,7 +135,7 @@ type RecallRow = UserJourney & { title?: string | null; photo_url?: string | nul
     DashboardPageHeaderComponent,
     DashboardQuickLinksComponent,
     DashboardDetailsMetricsComponent,
-    DashboardItemListComponent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     DialogBoxComponent,
@@ -127,24 +158,66 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly teamsService = inject(TeamsService);
   private readonly usersProvider = inject(UsersService);
+  private readonly searchService = inject(SearchService);
   private readonly hb = inject(HbService);
   private readonly actions = inject(JourneyActions);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly history = viewChild<DashboardItemListComponent<HistoryRow>>('history');
+  private readonly historySearch = viewChild<ResourceSearchInputComponent>('historySearch');
   private readonly send = viewChild.required<JourneySendDialogs>('send');
   private readonly recallDialog = viewChild.required<DialogBoxComponent>('recallDialog');
   private readonly recallPicker = viewChild.required<PickerListComponent<RecallRow>>('recallPicker');
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
 
   readonly carePlanId = positiveId(this.route.snapshot.paramMap.get('id'));
-  readonly carePlan = signal<Journey | null>(null);
-  readonly publishedToMembers = signal(false);
-  readonly journeyDrops = signal<JourneyDrop[]>([]);
-  readonly metrics = signal<DetailsMetric[]>([]);
-  readonly quicklinks = signal<QuickLink[]>([]);
+  protected readonly failedText = CARE_PLAN_FAILED;
+  protected readonly missingText = CARE_PLAN_MISSING;
+  protected readonly termOnly = TERM_ONLY;
+
+  /** The journey, its first row; none when the server lists no journey of this id. */
+  readonly journeyRead = pageRead<Journey | null>({
+    stream: () => {
+      if (this.carePlanId === null) throw new RangeError('The address names no care journey');
+      return this.carePlans
+        .index({
+          'filter[id]': this.carePlanId,
+          include: 'triggers',
+          appends: 'total_sent,total_started,total_completed,can_publish',
+        })
+        .pipe(map((rows) => rows[0] ?? null));
+    },
+    isEmpty: (journey) => journey === null,
+  });
+  readonly carePlan = computed(() => this.journeyRead.value() ?? null);
+  /** Sent to someone: by the record, or by a send from this page. */
+  readonly publishedToMembers = linkedSignal(() => (this.carePlan()?.total_sent ?? 0) > 0);
+  /** Read again with every reading of the journey. */
+  readonly stepsRead = pageRead({
+    params: () => this.carePlan() ?? undefined,
+    stream: (journey: Journey) =>
+      this.dropsService
+        .index({
+          'filter[journey_id]': journey.id,
+          include: 'tasks',
+          sort: 'cadence,asc',
+          appends: 'user_journey_drop_totals',
+        })
+        .pipe(map((drops) => [...drops].sort((a, b) => a.cadence - b.cadence))),
+  });
+  readonly journeyDrops = computed<JourneyDrop[]>(() => this.stepsRead.value() ?? []);
+  readonly metricsRead = pageRead({
+    params: () => this.carePlanId ?? undefined,
+    stream: (id: number) => this.analytics.journey(id, { end: format(new Date(), 'yyyy-MM-dd') }),
+  });
+  readonly metrics = computed<DetailsMetric[]>(() => {
+    const figures = this.metricsRead.value();
+    return figures ? journeyMetrics(figures) : [];
+  });
+  readonly quicklinks = computed<QuickLink[]>(() => {
+    const journey = this.carePlan();
+    return journey ? this.buildQuickLinks(journey) : [];
+  });
   readonly selectedSection = signal<'history' | 'steps'>('history');
-  readonly $history = signal<Observable<HistoryRow[]> | null>(null);
   readonly filterForm = new FormGroup({ completedStatus: new FormControl<'' | '1' | '0'>('', { nonNullable: true }) });
   readonly completedStatus = toSignal(
     this.filterForm.controls.completedStatus.valueChanges.pipe(
@@ -152,6 +225,13 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     ),
     { requireSync: true },
   );
+  /** The words of the history's search bar, once typing pauses; "" lists the pages. */
+  readonly historyTerm = computed(() => this.historySearch()?.searchTerm() ?? '');
+  readonly history = pagedRead({
+    params: () => ({ status: this.completedStatus(), term: this.historyTerm() }),
+    page: ({ offset, limit }, { status, term }) => this.historyPage(offset, limit, status, term),
+    limit: HISTORY_PAGE,
+  });
   readonly historySearchParams = computed<QueryParams>(() => ({ journey: this.carePlanId ?? '' }));
   readonly recallSearchParams = this.historySearchParams;
   readonly $recallUsers = signal<Observable<RecallRow[]> | null>(null);
@@ -159,29 +239,26 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   readonly isRecallChosen = (row: RecallRow): boolean => this.selectedRecall() === row.id;
   readonly chartWindow = signal<{ start: number; end: number }>({ start: 0, end: 14 });
   readonly stepsPerView = signal(15);
-  readonly failed = signal(false);
-  /**
-   * Until the journey has loaded. Drawn inline: a blocking overlay here raced the editor's own
-   * closing (a new journey opens this page beneath it) and left the app hidden from screen readers.
-   */
-  readonly loading = signal(true);
   private chart: { destroy(): void } | null = null;
 
+  constructor() {
+    // New steps: the chart starts again at the first one.
+    effect(() => {
+      this.journeyDrops();
+      untracked(() => {
+        this.chartWindow.set({ start: 0, end: this.stepsPerView() - 1 });
+        void this.drawChart();
+      });
+    });
+  }
+
   ngOnInit(): void {
-    this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.loadJourney());
+    this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.loadJourney());
     this.destroyRef.onDestroy(() => this.chart?.destroy());
     this.sizeChart(window.innerWidth);
     fromEvent(window, 'resize')
       .pipe(debounceTime(RESIZE_SETTLE_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.resized());
-    if (this.carePlanId === null) {
-      this.failed.set(true);
-      this.loading.set(false);
-      return;
-    }
-    void this.loadJourney();
-    this.reloadHistory();
-    void this.loadMetrics();
   }
 
   private sizeChart(width: number): void {
@@ -199,68 +276,9 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     await this.drawChart();
   }
 
-  async loadJourney(): Promise<void> {
-    if (this.carePlanId === null) return;
-    try {
-      const rows = await firstValueFrom(
-        this.carePlans.index({
-          'filter[id]': this.carePlanId,
-          include: 'triggers',
-          appends: 'total_sent,total_started,total_completed,can_publish',
-        }),
-      );
-      const journey = rows?.[0];
-      if (!journey) return;
-      this.carePlan.set(journey);
-      if ((journey.total_sent ?? 0) > 0) this.publishedToMembers.set(true);
-      this.quicklinks.set(this.buildQuickLinks(journey));
-      await this.loadSteps();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failed.set(true);
-    } finally {
-      this.loading.set(false);
-    }
-  }
-
-  private async loadSteps(): Promise<void> {
-    if (this.carePlanId === null) return;
-    try {
-      const drops = await firstValueFrom(
-        this.dropsService.index({
-          'filter[journey_id]': this.carePlanId,
-          include: 'tasks',
-          sort: 'cadence,asc',
-          appends: 'user_journey_drop_totals',
-        }),
-      );
-      this.journeyDrops.set([...(drops ?? [])].sort((a, b) => a.cadence - b.cadence));
-      this.chartWindow.set({ start: 0, end: this.stepsPerView() - 1 });
-      await this.drawChart();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async loadMetrics(): Promise<void> {
-    if (this.carePlanId === null) return;
-    try {
-      const figures = await firstValueFrom(
-        this.analytics.journey(this.carePlanId, { end: format(new Date(), 'yyyy-MM-dd') }),
-      );
-      const record = figures as unknown as {
-        journey?: { total?: number };
-        started_over_subscribed?: number;
-        completed_over_started?: number;
-      };
-      this.metrics.set([
-        { label: 'Total Subscriptions', amount: record.journey?.total ?? 0 },
-        { label: 'Started / Subscribed', amount: Math.round(record.started_over_subscribed ?? 0), append: '%' },
-        { label: 'Completed / Started', amount: Math.round(record.completed_over_started ?? 0), append: '%' },
-      ]);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  /** The journey is read again; its steps follow it. */
+  loadJourney(): void {
+    this.journeyRead.reload();
   }
 
   private buildQuickLinks(journey: Journey): QuickLink[] {
@@ -299,34 +317,39 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   // ---- history -----------------------------------------------------------------------------
 
   reloadHistory(): void {
-    this.history()?.hardRefresh();
-    this.loadHistoryPage();
+    this.history.reload();
   }
 
-  /** The history's scope for a chosen completed status, in its pages and its searches. */
-  historyFilters(options: QueryParams): void {
-    const status = this.filterForm.controls.completedStatus.value;
-    if (status !== '') options['scope'] = `ofCompleted|${status}`;
+  async moreHistory(event: InfiniteScrollEvent): Promise<void> {
+    await this.history.loadMore();
+    await completeInfiniteScroll(event);
   }
 
-  historySearched(rows: HistoryRow[]): void {
-    for (const row of rows) this.withShares(row);
-  }
-
-  loadHistoryPage(): void {
-    if (this.carePlanId === null) return;
-    const status = this.filterForm.controls.completedStatus.value;
-    const request = this.userCarePlans.all({
-      include: 'user',
-      'filter[journey_id]': this.carePlanId,
-      'filter[deleted_at]': 'null',
-      offset: this.history()?.offset() ?? 0,
-      limit: HISTORY_PAGE,
-      sort: 'created_at,desc',
-      appends: 'total_tasks,total_viewable_tasks,total_tasks_completed',
-      ...(status !== '' ? { scope: `ofCompleted|${status}` } : {}),
-    });
-    this.$history.set(request.pipe(map((rows) => (rows ?? []).map((row) => this.withShares(row)))));
+  /** A page of the members who received the journey; a search answers in one page. */
+  private historyPage(offset: number, limit: number, status: string, term: string): Observable<HistoryRow[]> {
+    if (this.carePlanId === null) return of([]);
+    const scope: QueryParams = status !== '' ? { scope: `ofCompleted|${status}` } : {};
+    const rows = term
+      ? offset > 0
+        ? of([])
+        : this.searchService.query<HistoryRow>(
+            'UserJourneys',
+            term,
+            { ...this.historySearchParams(), ...scope },
+            true,
+            MEMBER_JOURNEY_ROW,
+          )
+      : this.userCarePlans.all({
+          include: 'user',
+          'filter[journey_id]': this.carePlanId,
+          'filter[deleted_at]': 'null',
+          offset,
+          limit,
+          sort: 'created_at,desc',
+          appends: 'total_tasks,total_viewable_tasks,total_tasks_completed',
+          ...scope,
+        });
+    return rows.pipe(map((list) => list.map((row) => this.withShares(row))));
   }
 
   private withShares(row: HistoryRow): HistoryRow {
@@ -428,6 +451,8 @@ export class DashboardCarePlansDetailsPage implements OnInit {
 
   private async drawChart(): Promise<void> {
     if (!this.showChart()) return;
+    // The canvas sits in the journey's content, which may still be on its way.
+    if (this.journeyRead.status() !== 'ready') return;
     // The canvas appears with the chart section.
     await new Promise((resolve) => setTimeout(resolve));
     const canvas = this.chartCanvas()?.nativeElement;
@@ -546,8 +571,8 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   afterSend(): void {
     this.publishedToMembers.set(true);
     this.reloadHistory();
-    void this.loadSteps();
-    void this.loadMetrics();
+    this.stepsRead.reload();
+    this.metricsRead.reload();
   }
 
   // ---- recall from one member ----------------------------------------------------------------
@@ -592,7 +617,7 @@ export class DashboardCarePlansDetailsPage implements OnInit {
     try {
       await firstValueFrom(this.userCarePlans.recallFromMember(id));
       this.reloadHistory();
-      void this.loadMetrics();
+      this.metricsRead.reload();
       await this.hb.alert('Successfully recalled from user');
     } catch (error) {
       ErrorReporter.exception(error);

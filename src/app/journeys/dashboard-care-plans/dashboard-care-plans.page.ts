@@ -1,16 +1,27 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { Observable } from 'rxjs';
+import { map } from 'rxjs';
 import type { Journey } from '../../core/models/journey';
 import type { MenuTeam } from '../../core/models/team';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -22,10 +33,12 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
@@ -47,9 +60,11 @@ const PAGE = 25;
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
-    DashboardItemListComponent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     ActionsButtonComponent,
@@ -69,6 +84,12 @@ const PAGE = 25;
     .filters {
       margin-bottom: 12px;
     }
+    .empty-message {
+      padding: 0 1rem 1.5rem;
+      p {
+        margin: 0;
+      }
+    }
     .line {
       display: block;
       font-size: 0.85rem;
@@ -84,48 +105,50 @@ export class DashboardCarePlansPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly actions = inject(JourneyActions);
 
-  private readonly list = viewChild.required<DashboardItemListComponent<Journey>>('list');
   private readonly send = viewChild.required<JourneySendDialogs>('send');
 
-  readonly stream = signal<Observable<Journey[]> | null>(null);
   readonly teams = signal<MenuTeam[]>([]);
   readonly form = new FormGroup({
     journeyStatus: new FormControl<'' | '0' | '1'>('', { nonNullable: true }),
     archived: new FormControl(false, { nonNullable: true }),
     recalled: new FormControl(false, { nonNullable: true }),
   });
-  readonly filterSet = signal(false);
+  private readonly filter = toSignal(this.form.valueChanges.pipe(map(() => this.form.getRawValue())), {
+    initialValue: this.form.getRawValue(),
+  });
+  readonly filterSet = computed(() => {
+    const filter = this.filter();
+    return filter.journeyStatus !== '' || filter.archived || filter.recalled;
+  });
+  /** A new scope starts again from the first page. */
+  readonly journeys = pagedRead({
+    params: () => journeyScope(this.filter()),
+    page: ({ offset, limit }, scope) =>
+      this.carePlans.index({
+        offset,
+        limit,
+        include: 'removedBy',
+        appends: 'total_sent,total_started,total_completed,can_publish',
+        scope,
+      }),
+    limit: PAGE,
+  });
 
   ngOnInit(): void {
     void this.teamsService.getTeamsForMenu(true).then((teams) => {
       this.teams.set(teams);
       this.send().setTeams(teams);
     });
-    this.reload();
     this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
   }
 
   reload(): void {
-    this.list().hardRefresh();
-    this.loadPage();
+    this.journeys.reload();
   }
 
-  /** The filter panel changed; its widget then clears the list and asks for the first page. */
-  filtersChanged(): void {
-    const filter = this.form.getRawValue();
-    this.filterSet.set(filter.journeyStatus !== '' || filter.archived || filter.recalled);
-  }
-
-  loadPage(): void {
-    this.stream.set(
-      this.carePlans.index({
-        offset: this.list().offset(),
-        limit: PAGE,
-        include: 'removedBy',
-        appends: 'total_sent,total_started,total_completed,can_publish',
-        scope: journeyScope(this.form.getRawValue()),
-      }),
-    );
+  async more(event: InfiniteScrollEvent): Promise<void> {
+    await this.journeys.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   removedAt(journey: Journey): Date {

@@ -1,11 +1,20 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  effect,
+  inject,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
 import { EventName } from '../../core/models/event-name';
 import type { UnsplashPhoto } from '../../core/models/unsplash';
@@ -25,19 +34,32 @@ import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SURVEY_INSTANCE_INCLUDE, navigationState, type SurveyRouteState } from '../../surveys/survey-route-state';
 import type { CarePlanDetailsRouteState, CarePlanTaskRouteState } from '../journey-route-state';
 import { byTaskOrder, decorateTask, isJoinedLate, setUpSteps, type ShownDrop, type ShownTask } from '../journey-steps';
 
 export const TICK_FAILED_MESSAGE = 'Your task could not be updated. Please try again.';
 export const SURVEY_OPEN_FAILED_MESSAGE = 'This assessment could not be opened. Please try again.';
+export const CARE_PLAN_FAILED = 'This care journey could not be loaded.';
+export const STEP_TASKS_FAILED = 'The tasks of this step could not be loaded.';
 
 const UNSPLASH_HOME = 'https://unsplash.com/?utm_source=harbrel&utm_medium=referral';
 
 /** One member's journey: the row of steps, locked by date, and the selected step's checklist. */
 @Component({
   selector: 'app-user-care-plan-details',
-  imports: [IonHeader, IonContent, IonCheckbox, NavbarComponent, HarbrelIconComponent, DatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCheckbox,
+    NavbarComponent,
+    HarbrelIconComponent,
+    ReadStateComponent,
+    DatePipe,
+    NgTemplateOutlet,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-care-plan-details.page.html',
   styleUrl: './user-care-plan-details.page.scss',
@@ -59,26 +81,53 @@ export class UserCarePlanDetailsPage implements OnInit {
     this.router.currentNavigation()?.extras.state ?? history.state,
   );
 
+  /** The address's journey; null for an address that names none. */
+  readonly journeyId = positiveId(this.route.snapshot.paramMap.get('id'));
+  /** A preview is handed over whole; otherwise the journey is read by its id. */
+  readonly preview = this.routeState.isPreview === true ? (this.routeState.user_journey ?? null) : null;
+  readonly journeyRead = pageRead({
+    params: () => (this.preview || this.journeyId === null ? undefined : this.journeyId),
+    stream: (id: number) =>
+      this.userCarePlans.lookup(id, {
+        include: 'journey,userJourneyDrops,userJourneyDrops.journeyDrop',
+        'relationships[userJourneyDrops][sort]': 'viewable_at,asc',
+      }),
+  });
+  protected readonly failedText = CARE_PLAN_FAILED;
   readonly userJourney = signal<UserJourney | null>(null);
   readonly steps = signal<ShownDrop[]>([]);
   readonly selectedDrop = signal<ShownDrop | null>(null);
-  readonly tasks = signal<ShownTask[]>([]);
+  readonly isPreview = signal(this.preview !== null);
+  /** Every selection reads the step's tasks again, so each is a new request. */
+  private readonly selection = signal<{ drop: ShownDrop } | null>(null);
+  readonly stepRead = pageRead({
+    params: () => (this.isPreview() ? undefined : (this.selection() ?? undefined)),
+    stream: ({ drop }: { drop: ShownDrop }) =>
+      this.drops
+        .lookup(drop.id, {
+          include: 'userJourneyTasks.journeyTask.entity.links,userJourneyTasks.journeyTask.entity.media',
+        })
+        .pipe(map((loaded) => this.stepTasks(drop, loaded.user_journey_tasks ?? []))),
+  });
+  protected readonly stepFailedText = STEP_TASKS_FAILED;
+  /** The selected step's tasks; a preview sets its own. */
+  readonly tasks = linkedSignal<ShownTask[]>(() => this.stepRead.value() ?? []);
   readonly stepNumber = signal(-1);
-  readonly isPreview = signal(false);
   readonly unsplashImage = signal<UnsplashPhoto | null>(null);
-  readonly failed = signal(false);
   /** Ids of the tasks whose tick is on its way; each task keeps its own mark. */
   readonly inProgress = signal<ReadonlySet<number | string>>(new Set());
   protected readonly unsplashHome = UNSPLASH_HOME;
   private user: User | null = null;
 
+  constructor() {
+    effect(() => {
+      const journey = this.journeyRead.value();
+      if (journey) untracked(() => void this.arrived(journey));
+    });
+  }
+
   ngOnInit(): void {
-    if (this.routeState.isPreview === true && this.routeState.user_journey) {
-      this.isPreview.set(true);
-      this.show(this.routeState.user_journey, 0);
-      return;
-    }
-    void this.load();
+    if (this.preview) this.show(this.preview, 0);
   }
 
   /** Coming back from a task page: the records it changed are ours, so draw them again. */
@@ -86,33 +135,16 @@ export class UserCarePlanDetailsPage implements OnInit {
     this.redraw();
   }
 
-  async load(): Promise<void> {
-    const id = positiveId(this.route.snapshot.paramMap.get('id'));
-    this.failed.set(false);
-    if (id === null) {
-      this.failed.set(true);
-      return;
-    }
-    try {
-      const journey = await firstValueFrom(
-        this.userCarePlans.lookup(id, {
-          include: 'journey,userJourneyDrops,userJourneyDrops.journeyDrop',
-          'relationships[userJourneyDrops][sort]': 'viewable_at,asc',
-        }),
-      );
-      this.show(journey, setUpSteps(journey));
-      this.user = await this.usersProvider.getCurrentUser().catch(() => null);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failed.set(true);
-    }
+  private async arrived(journey: UserJourney): Promise<void> {
+    this.show(journey, setUpSteps(journey));
+    this.user = await this.usersProvider.getCurrentUser().catch(() => null);
   }
 
   private show(journey: UserJourney, first: number): void {
     this.userJourney.set(journey);
     this.steps.set(journey.user_journey_drops ?? []);
     const drop = this.steps()[first];
-    if (drop) void this.select(drop, first);
+    if (drop) this.select(drop, first);
     const photoId = journey.journey?.unsplash_id;
     if (photoId) {
       this.unsplash.image(photoId).subscribe({
@@ -122,7 +154,7 @@ export class UserCarePlanDetailsPage implements OnInit {
     }
   }
 
-  async select(drop: ShownDrop, index: number): Promise<void> {
+  select(drop: ShownDrop, index: number): void {
     if (drop.isFutureDated && !this.isPreview()) return;
     const previous = this.selectedDrop();
     if (previous) previous.isSelected = false;
@@ -134,23 +166,18 @@ export class UserCarePlanDetailsPage implements OnInit {
       this.tasks.set(((drop.user_journey_tasks ?? []) as ShownTask[]).map((task) => decorateTask(task)));
       return;
     }
-    try {
-      const loaded = await firstValueFrom(
-        this.drops.lookup(drop.id, {
-          include: 'userJourneyTasks.journeyTask.entity.links,userJourneyTasks.journeyTask.entity.media',
-        }),
-      );
-      const tasks = [...((loaded.user_journey_tasks ?? []) as ShownTask[])].sort(byTaskOrder);
-      for (const task of tasks) {
-        decorateTask(task);
-        if (task.displayExpired && task.isComplete) this.events.publish(EventName.SurveyExpired, task.id);
-      }
-      drop.user_journey_tasks = tasks;
-      if (this.selectedDrop() === drop) this.tasks.set(tasks);
-    } catch (error) {
-      // The list stays as it was.
-      ErrorReporter.exception(error);
+    this.selection.set({ drop });
+  }
+
+  /** The step's tasks in their order, kept on the step for the task page. */
+  private stepTasks(drop: ShownDrop, loaded: readonly unknown[]): ShownTask[] {
+    const tasks = [...(loaded as ShownTask[])].sort(byTaskOrder);
+    for (const task of tasks) {
+      decorateTask(task);
+      if (task.displayExpired && task.isComplete) this.events.publish(EventName.SurveyExpired, task.id);
     }
+    drop.user_journey_tasks = tasks;
+    return tasks;
   }
 
   isSurveyTask(task: ShownTask): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import type { EntryRecord } from '../../core/models/entry';
 import { EventName } from '../../core/models/event-name';
 import { JourneyTaskKind, journeyTaskKind } from '../../core/models/journey';
 import type { Media } from '../../core/models/media';
@@ -22,6 +21,8 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
 import { navigationState } from '../../surveys/survey-route-state';
@@ -29,6 +30,7 @@ import type { CarePlanTaskRouteState } from '../journey-route-state';
 import { decorateTask, type ShownTask } from '../journey-steps';
 
 export const COMPLETE_FAILED_MESSAGE = 'Your task could not be completed. Please try again.';
+export const RESOURCE_FAILED = 'This resource could not be loaded.';
 
 /** One task of the member's journey with its "Complete" button. */
 @Component({
@@ -39,6 +41,7 @@ export const COMPLETE_FAILED_MESSAGE = 'Your task could not be completed. Please
     IonButton,
     IonSpinner,
     NavbarComponent,
+    ReadStateComponent,
     MediaComponent,
     LinkPreviewComponent,
     MarkdownPipe,
@@ -68,26 +71,26 @@ export const COMPLETE_FAILED_MESSAGE = 'Your task could not be completed. Please
               <p>{{ task.journey_task.description }}</p>
             }
             @case ('entry') {
-              @if (entry(); as resource) {
-                @if (!resource.media?.length && resource.links?.length) {
-                  @for (link of previewLinks(); track $index) {
-                    <link-preview [link]="link" />
-                  }
-                } @else if (!resource.links?.length && mediaList().length > 1) {
-                  <div class="carousel" role="region" aria-label="Media" tabindex="0">
-                    @for (media of mediaList(); track media.id) {
-                      <div class="slide"><media [media]="media" [collapsible]="true"></media></div>
+              <read-state [read]="entryRead" [errorText]="resourceFailedText">
+                @if (entry(); as resource) {
+                  @if (!resource.media?.length && resource.links?.length) {
+                    @for (link of previewLinks(); track $index) {
+                      <link-preview [link]="link" />
                     }
-                  </div>
-                } @else if (!resource.links?.length && mediaList().length === 1) {
-                  <media [media]="mediaList()[0]" [collapsible]="true"></media>
+                  } @else if (!resource.links?.length && mediaList().length > 1) {
+                    <div class="carousel" role="region" aria-label="Media" tabindex="0">
+                      @for (media of mediaList(); track media.id) {
+                        <div class="slide"><media [media]="media" [collapsible]="true"></media></div>
+                      }
+                    </div>
+                  } @else if (!resource.links?.length && mediaList().length === 1) {
+                    <media [media]="mediaList()[0]" [collapsible]="true"></media>
+                  }
+                  <h1>{{ resource.content?.title }}</h1>
+                  <p>{{ task.journey_task.description }}</p>
+                  <div class="article" [innerHTML]="resource.content?.article | markdown | linkify"></div>
                 }
-                <h1>{{ resource.content?.title }}</h1>
-                <p>{{ task.journey_task.description }}</p>
-                <div class="article" [innerHTML]="resource.content?.article | markdown | linkify"></div>
-              } @else if (entryFailed()) {
-                <p role="status">This resource could not be loaded.</p>
-              }
+              </read-state>
             }
           }
           <div class="actions">
@@ -147,7 +150,7 @@ export const COMPLETE_FAILED_MESSAGE = 'Your task could not be completed. Please
     }
   `,
 })
-export class UserCarePlanTaskPage implements OnInit {
+export class UserCarePlanTaskPage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly entries = inject(EntriesService);
@@ -168,24 +171,17 @@ export class UserCarePlanTaskPage implements OnInit {
   readonly isPreview = this.state.isPreview === true;
   readonly kind = this.dropTask ? journeyTaskKind(this.dropTask.journey_task) : JourneyTaskKind.CallToAction;
 
-  readonly entry = signal<EntryRecord | null>(null);
-  readonly entryFailed = signal(false);
+  /** The resource of a resource task; the Complete button does not wait for it. */
+  readonly entryRead = pageRead({
+    params: () => this.dropTask?.journey_task.entity_id ?? undefined,
+    stream: (id: number) => this.entries.lookup(id),
+  });
+  readonly entry = computed(() => this.entryRead.value() ?? null);
+  protected readonly resourceFailedText = RESOURCE_FAILED;
   readonly requestInProgress = signal(false);
   readonly isCompleted = signal(!!this.dropTask?.completed_at);
   readonly mediaList = computed<Media[]>(() => this.entry()?.media ?? []);
   readonly previewLinks = computed(() => (this.entry()?.links ?? []) as PreviewLink[]);
-
-  ngOnInit(): void {
-    const entityId = this.dropTask?.journey_task.entity_id;
-    if (entityId === null || entityId === undefined) return;
-    this.entries.lookup(entityId).subscribe({
-      next: (entry) => this.entry.set(entry),
-      error: (error: unknown) => {
-        ErrorReporter.exception(error);
-        this.entryFailed.set(true);
-      },
-    });
-  }
 
   async complete(): Promise<void> {
     const task = this.dropTask;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Team } from '../../core/models/team';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -23,9 +23,14 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
+import { checkedList, type RowShape } from '../../core/services/reply-shape';
 import { TeamsService } from '../../core/services/teams.service';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 
 export const ANNOUNCEMENT_PERMISSION = 'dashboard.create.announcement';
+const TEAM_ROW: RowShape = { name: 'text' };
+
 export const ANNOUNCEMENT_SEND_FAILED = 'The announcement could not be sent. Check your connection and try again.';
 
 /** Permitted staff send one text to one team; the server delivers it to the team as messages. */
@@ -44,6 +49,7 @@ export const ANNOUNCEMENT_SEND_FAILED = 'The announcement could not be sent. Che
     IonTextarea,
     IonSelect,
     IonSelectOption,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -54,9 +60,7 @@ export const ANNOUNCEMENT_SEND_FAILED = 'The announcement could not be sent. Che
         </ion-buttons>
         <ion-title>New Announcement</ion-title>
         <ion-buttons slot="end">
-          <ion-button [strong]="true" [disabled]="selectedTeam() === null || isProcessing()" (click)="save()">
-            Save
-          </ion-button>
+          <ion-button [strong]="true" [disabled]="!canSave()" (click)="save()"> Save </ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -75,21 +79,25 @@ export const ANNOUNCEMENT_SEND_FAILED = 'The announcement could not be sent. Che
             (ngModelChange)="body.set($event ?? '')"
           />
         </ion-item>
-        <ion-item>
-          <ion-select
-            label="Team"
-            labelPlacement="stacked"
-            interface="popover"
-            placeholder="Choose a team"
-            [value]="selectedTeam()"
-            (ionChange)="chooseTeam($event.detail.value)"
-          >
-            @for (team of teams(); track team.id) {
-              <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
-            }
-          </ion-select>
-        </ion-item>
       </ion-list>
+      <read-state [read]="teamsRead">
+        <ion-list>
+          <ion-item>
+            <ion-select
+              label="Team"
+              labelPlacement="stacked"
+              interface="popover"
+              placeholder="Choose a team"
+              [value]="selectedTeam()"
+              (ionChange)="chooseTeam($event.detail.value)"
+            >
+              @for (team of teams(); track team.id) {
+                <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+        </ion-list>
+      </read-state>
     </ion-content>
   `,
 })
@@ -106,8 +114,21 @@ export class AnnouncementMessageCreatePage implements OnInit {
   readonly body = signal('');
   readonly selectedTeam = signal<number | string | null>(null);
   readonly teamRestrictions = signal<(number | string)[]>([]);
-  readonly teams = signal<Team[]>([]);
+  /** The teams asked for, once the grant's teams are known. */
+  private readonly teamsQuery = signal<QueryParams | undefined>(undefined);
+  /** The teams offered; a team is chosen by its name. */
+  readonly teamsRead = pageRead<Team[], QueryParams>({
+    params: () => this.teamsQuery(),
+    stream: (query) =>
+      this.teamsService.index(query).pipe(map((reply) => checkedList<Team>(reply, '/api/v1/teams', { row: TEAM_ROW }))),
+    // No team to offer is still the form, with nothing to choose.
+    isEmpty: () => false,
+  });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
   readonly isProcessing = signal(false);
+  readonly canSave = computed(
+    () => this.selectedTeam() !== null && !this.isProcessing() && this.teamsRead.status() === 'ready',
+  );
   private loading: Promise<HTMLIonLoadingElement> | null = null;
 
   ngOnInit(): void {
@@ -126,11 +147,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
     if (restrictions.length > 0) this.selectedTeam.set(restrictions[0]);
     const query: QueryParams = { 'fields[teams]': 'id,name', sort: 'name,asc' };
     if (restrictions.length > 0) query['filter[id]'] = restrictions.join(',');
-    try {
-      this.teams.set(await firstValueFrom(this.teamsService.index(query)));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+    this.teamsQuery.set(query);
   }
 
   chooseTeam(id: unknown): void {

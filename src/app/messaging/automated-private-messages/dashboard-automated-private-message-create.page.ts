@@ -25,11 +25,14 @@ import {
   type AutomatedPrivateMessageRecord,
 } from '../../core/rest/automated-private-messages.service';
 import { ConfigurationService } from '../../core/services/configuration.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
+import { checkedList } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { TeamSelectorComponent, type TeamEntry } from '../../shell/widgets/team-selector/team-selector.component';
 import { LoadingBarComponent } from '../../stream/feed/loading-bar/loading-bar.component';
 import type { ComposerMedia } from '../../stream/media/media-helper';
@@ -37,6 +40,11 @@ import { MediaUploadComponent } from '../../stream/media/media-upload/media-uplo
 import { TRIGGER_OPTIONS, buildRecord, intervalFor, type TimeUnit } from './automated-private-message-logic';
 
 const MEDIA_EVENT_KEY = 'image:dashboard_entry';
+
+interface EditorChoices {
+  admins: UserRecord[];
+  referralOffered: boolean;
+}
 
 interface LinkPreview {
   url: string;
@@ -85,6 +93,7 @@ function linkPreviewOf(record: AutomatedPrivateMessageRecord | null): LinkPrevie
     TeamSelectorComponent,
     MediaUploadComponent,
     LoadingBarComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-automated-private-message-create.page.html',
@@ -135,8 +144,13 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly eventKey = MEDIA_EVENT_KEY;
-  readonly admins = signal<UserRecord[]>([]);
-  readonly referralOffered = signal(false);
+  /** Whom the message may come from, and whether the facility takes referrals; the form needs both. */
+  readonly choices = pageRead<EditorChoices>({
+    stream: () => this.readChoices(),
+    isEmpty: () => false,
+  });
+  readonly admins = computed(() => this.choices.value()?.admins ?? []);
+  readonly referralOffered = computed(() => this.choices.value()?.referralOffered ?? false);
   readonly triggers = computed(() => TRIGGER_OPTIONS.filter((t) => !t.referralOnly || this.referralOffered()));
 
   readonly body = signal('');
@@ -154,14 +168,12 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
   readonly link = signal<LinkPreview | null>(null);
   readonly isSaving = signal(false);
 
-  readonly canSave = computed(() => !this.isSaving() && this.admin() !== null && this.body().trim() !== '');
+  readonly canSave = computed(
+    () => this.choices.status() === 'ready' && !this.isSaving() && this.admin() !== null && this.body().trim() !== '',
+  );
   readonly isUserCreated = computed(() => this.actionType() === AutomatedMessageAction.USER_CREATED);
 
   ngOnInit(): void {
-    void this.open();
-  }
-
-  private async open(): Promise<void> {
     this.events
       .on(`${MEDIA_EVENT_KEY}:failed`)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -171,21 +183,19 @@ export class DashboardAutomatedPrivateMessageCreatePage implements OnInit {
         this.uploadedMediaId.set(null);
       });
     this.fillForm(this.message() ?? null);
-    try {
-      const me = await this.usersProvider.getCurrentUser();
-      if (User.isSuperAdmin(me)) {
-        this.admins.set(
-          await firstValueFrom(this.usersProvider.index({ sort: 'last_name,asc', scope: 'ofRole|admin' })),
-        );
-      } else {
-        this.admins.set([me]);
-      }
-      const facility = await this.facilities.getCurrent();
-      const referral = facility ? new Facility(facility).getSetting('referralTeamId', null) : null;
-      this.referralOffered.set(!!referral);
-    } catch (error) {
-      ErrorReporter.exception(error);
+  }
+
+  private async readChoices(): Promise<EditorChoices> {
+    const me = await this.usersProvider.getCurrentUser();
+    let admins: UserRecord[] = [me];
+    if (User.isSuperAdmin(me)) {
+      const reply = await firstValueFrom(this.usersProvider.index({ sort: 'last_name,asc', scope: 'ofRole|admin' }));
+      // An admin is chosen by name: one without is no choice, and none at all is no answer.
+      admins = checkedList<UserRecord>(reply, '/api/v1/users', { row: { name: 'text' } });
     }
+    const facility = await this.facilities.getCurrent();
+    const referral = facility ? new Facility(facility).getSetting('referralTeamId', null) : null;
+    return { admins, referralOffered: !!referral };
   }
 
   private fillForm(record: AutomatedPrivateMessageRecord | null): void {

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { format } from 'date-fns';
-import { firstValueFrom, map, type Observable } from 'rxjs';
+import { firstValueFrom, from, map, switchMap } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
 import {
@@ -17,10 +19,13 @@ import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { authorName, firstLinkUrl, listed, teamName, type ListedMessage } from './automated-private-message-logic';
 import { DashboardAutomatedPrivateMessageCreatePage } from './dashboard-automated-private-message-create.page';
 
@@ -34,8 +39,10 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
     IonHeader,
     IonContent,
     NavbarComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     DashboardPageHeaderComponent,
-    DashboardItemListComponent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     ActionsButtonComponent,
@@ -50,14 +57,12 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
         <div (click)="openEditor(null)">
           <dashboard-page-header title="Automated Private Messages" buttonLabel="New Message" />
         </div>
-        <dashboard-item-list
-          #list
-          [$stream]="stream()"
-          [limit]="pageSize"
-          [spinner]="true"
-          (onInfiniteScroll)="loadPage()"
-        >
-          <ng-template #item let-row>
+        <read-state [read]="messages" emptyText="" [errorText]="failedText" [moreErrorText]="failedText">
+          <div readEmpty>
+            <p>There are no automated private messages yet.</p>
+            <p>Use the "New Message" button above to write the first one.</p>
+          </div>
+          @for (row of messages.items(); track row.id) {
             <dashboard-item [listItemImageUrl]="row.image || null" [listItemTitle]="row.title" [isButton]="false">
               @if (row.actions) {
                 <actions-button [label]="'Actions for ' + row.title">
@@ -78,12 +83,13 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
                 <dashboard-item-meta icon="check" value="Message will send in existing conversations" />
               }
             </dashboard-item>
-          </ng-template>
-          <ng-template #callToAction>
-            <p>There are no automated private messages yet.</p>
-            <p>Use the "New Message" button above to write the first one.</p>
-          </ng-template>
-        </dashboard-item-list>
+          }
+        </read-state>
+        @if (messages.status() === 'ready') {
+          <ion-infinite-scroll [disabled]="messages.endReached()" (ionInfinite)="loadMore($event)">
+            <ion-infinite-scroll-content loadingSpinner="dots" />
+          </ion-infinite-scroll>
+        }
       </main>
     </ion-content>
   `,
@@ -95,43 +101,49 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
     }
   `,
 })
-export class DashboardAutomatedPrivateMessagesPage implements OnInit {
+export class DashboardAutomatedPrivateMessagesPage {
   private readonly service = inject(AutomatedPrivateMessagesService);
   private readonly usersProvider = inject(UsersService);
   private readonly config = inject(ConfigurationService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
-  private readonly list = viewChild.required<DashboardItemListComponent<ListedMessage>>('list');
-  readonly stream = signal<Observable<ListedMessage[]> | null>(null);
-  protected readonly pageSize = PAGE;
+  protected readonly failedText = ITEM_LIST_ERROR_TEXT;
   private me: User | null = null;
+  private meRead: Promise<User> | null = null;
 
-  ngOnInit(): void {
-    void this.start();
-  }
+  /** The definitions, newest first, a page at a time; who may edit each depends on the signed-in user. */
+  readonly messages = pagedRead<ListedMessage>({
+    page: ({ offset, limit }) =>
+      from(this.signedInUser()).pipe(
+        switchMap(() =>
+          this.service.index({
+            include: INCLUDE,
+            limit,
+            offset,
+            'fields[author]': 'id,name,photo_url',
+            'fields[team]': 'id,name',
+          }),
+        ),
+        map((rows) => rows.map((r) => this.toRow(r))),
+      ),
+    limit: PAGE,
+  });
 
-  private async start(): Promise<void> {
-    try {
-      this.me = await this.usersProvider.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    this.loadPage();
-  }
-
-  loadPage(): void {
-    this.stream.set(
-      this.service
-        .index({
-          include: INCLUDE,
-          limit: PAGE,
-          offset: this.list().offset(),
-          'fields[author]': 'id,name,photo_url',
-          'fields[team]': 'id,name',
-        })
-        .pipe(map((rows) => (Array.isArray(rows) ? rows : []).map((r) => this.toRow(r)))),
+  private signedInUser(): Promise<User> {
+    this.meRead ??= this.usersProvider.getCurrentUser().then(
+      (user) => (this.me = user),
+      (error: unknown) => {
+        this.meRead = null;
+        throw error;
+      },
     );
+    return this.meRead;
+  }
+
+  async loadMore(event: Event): Promise<void> {
+    await this.messages.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   private toRow(record: AutomatedPrivateMessageRecord): ListedMessage {
@@ -162,7 +174,17 @@ export class DashboardAutomatedPrivateMessagesPage implements OnInit {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<AutomatedPrivateMessageRecord>();
-    if (data && typeof data === 'object') this.list().replace(this.toRow(data));
+    if (!data || typeof data !== 'object') return;
+    const saved = this.toRow(data);
+    const status = this.messages.status();
+    // Without a list shown there is nothing to put it in: read it again, with the saved one.
+    if (status !== 'ready' && status !== 'empty') {
+      this.messages.reload();
+      return;
+    }
+    this.messages.update((rows) =>
+      rows.some((r) => r.id === saved.id) ? rows.map((r) => (r.id === saved.id ? saved : r)) : [saved, ...rows],
+    );
   }
 
   async confirmDelete(row: ListedMessage): Promise<void> {
@@ -180,10 +202,7 @@ export class DashboardAutomatedPrivateMessagesPage implements OnInit {
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.service.destroy(row.record.id as number));
-      const held = this.list()
-        .items()
-        .find((item) => item.record.id === row.record.id);
-      if (held) this.list().remove(held);
+      this.messages.update((rows) => rows.filter((item) => item.record.id !== row.record.id));
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -8,7 +18,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Conversation } from '../../core/models/conversation';
@@ -28,9 +37,12 @@ import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/wi
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ANNOUNCEMENT_PERMISSION } from '../announcement-message-create/announcement-message-create.page';
 import { INBOX_LIMIT, inboxQuery, replaceById, sortByUpdatedAt } from '../inbox-logic';
 import type { ConversationRouteState } from '../messaging-logic';
+import { SearchOutcome } from '../search-outcome';
 import { ResourceSearchConversationsComponent } from '../resource-search/resource-search.component';
 import {
   ConversationListCreateActionsComponent,
@@ -39,11 +51,18 @@ import {
 
 export const LOAD_FAILED = 'An error occurred while loading conversations.';
 
+function initialUnreadOnly(router: Router): boolean {
+  const state = (router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as
+    { unreadOnly?: unknown } | null | undefined;
+  return state?.unreadOnly === true;
+}
+
 /** The user's inbox: ten conversations a page, the unread filter, search, archive and restore. */
 @Component({
   selector: 'page-conversation-list',
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonItem,
@@ -55,6 +74,7 @@ export const LOAD_FAILED = 'An error occurred while loading conversations.';
     HarbrelIconComponent,
     ActionsButtonComponent,
     ActionComponent,
+    ReadStateComponent,
     ResourceSearchConversationsComponent,
     ...DATE_PIPES,
   ],
@@ -70,36 +90,36 @@ export class ConversationListPage implements OnInit {
   private readonly gate = inject(GateService);
   private readonly ga = inject(GaService);
   private readonly hb = inject(HbService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly searchBar = viewChild(ResourceSearchConversationsComponent);
 
-  readonly conversations = signal<Conversation[]>([]);
-  readonly conversationSearchResults = signal<Conversation[] | null>(null);
-  readonly unreadOnly = signal(false);
-  readonly hasMore = signal(false);
-  readonly isUpdating = signal(false);
-  /** A page request is on its way (with or without the indicator). */
-  readonly isLoading = signal(false);
-  offset = 0;
+  protected readonly loadFailedText = LOAD_FAILED;
   readonly limit = INBOX_LIMIT;
+  /** Read once, from the navigation that opened the page (the daily summary sets it). */
+  readonly unreadOnly = signal(initialUnreadOnly(this.router));
 
-  readonly shown = computed(() => this.conversationSearchResults() ?? this.conversations());
-  readonly searching = computed(() => this.conversationSearchResults() !== null);
+  /** The inbox, a page at a time; a new filter reads it again from the start. */
+  readonly inbox = pagedRead<Conversation, { unread: boolean }>({
+    params: () => ({ unread: this.unreadOnly() }),
+    page: ({ offset }, { unread }) => this.conversationsProvider.index(inboxQuery(offset, unread)),
+    limit: INBOX_LIMIT,
+  });
+  readonly search = new SearchOutcome<Conversation>(() => void this.searchBar()?.retry());
 
-  /** Bumped by every load; a reply for an older one (another filter) is dropped. */
-  private generation = 0;
-  private indicator: Promise<HTMLIonLoadingElement> | null = null;
+  readonly conversations = this.inbox.items;
+  readonly searching = this.search.active;
+  /** Shown once there is something to filter; kept while a new filter's first page is on its way. */
+  readonly filterBarShown = linkedSignal<{ shown: boolean; loading: boolean }, boolean>({
+    source: () => ({
+      shown: this.searching() || this.unreadOnly() || this.conversations().length > 0,
+      loading: this.inbox.status() === 'loading',
+    }),
+    computation: (now, previous) => now.shown || (now.loading && (previous?.value ?? false)),
+  });
 
   ngOnInit(): void {
-    void this.enter();
-  }
-
-  /** Once per page instance. */
-  private async enter(): Promise<void> {
-    const state = (this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as
-      { unreadOnly?: unknown } | null | undefined;
     this.events
       .on<Conversation>(EventName.ConversationClosed)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -108,10 +128,7 @@ export class ConversationListPage implements OnInit {
       .on<Conversation>(EventName.ConversationUpdated)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((conversation) => this.moveToTop(conversation));
-    await this.showLoading();
     this.events.publish(EventName.ConversationListOpened);
-    if (state?.unreadOnly === true) this.unreadOnly.set(true);
-    await this.loadConversations();
   }
 
   ionViewWillEnter(): void {
@@ -120,49 +137,25 @@ export class ConversationListPage implements OnInit {
       .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
-  async loadConversations(gesture?: InfiniteScrollEvent): Promise<void> {
-    const generation = ++this.generation;
-    const offset = this.offset;
-    this.isLoading.set(true);
-    try {
-      const reply = await firstValueFrom(this.conversationsProvider.index(inboxQuery(offset, this.unreadOnly())));
-      if (generation !== this.generation) return;
-      const page = Array.isArray(reply) ? reply : [];
-      this.conversations.update((held) => (offset === 0 ? page : [...held, ...page]));
-      this.offset = offset + page.length;
-      this.hasMore.set(page.length === this.limit);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      ErrorReporter.exception(error);
-      void this.hb.alert(LOAD_FAILED);
-    } finally {
-      if (generation === this.generation) {
-        this.isLoading.set(false);
-        await this.hideLoading();
-      }
-      if (gesture) await completeInfiniteScroll(gesture);
-    }
-  }
-
-  doInfinite(event: Event): void {
-    void this.loadConversations(event as InfiniteScrollEvent);
+  async doInfinite(event: Event): Promise<void> {
+    await this.inbox.loadMore();
+    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   toggleUnread(value: boolean): void {
     this.unreadOnly.set(value);
-    // A reply still on its way belongs to the other filter; the next load supersedes it.
-    this.offset = 0;
-    this.hasMore.set(false);
-    void this.showLoading();
-    void this.loadConversations();
   }
 
   onSearch(results: Conversation[] | null | undefined): void {
-    this.conversationSearchResults.set(sortByUpdatedAt(results ?? []));
+    this.search.found(sortByUpdatedAt(results ?? []));
+  }
+
+  onSearchFailed(error: unknown): void {
+    this.search.failed(error);
   }
 
   onClear(): void {
-    this.conversationSearchResults.set(null);
+    this.search.cleared();
   }
 
   async open(conversation: Conversation): Promise<void> {
@@ -170,7 +163,7 @@ export class ConversationListPage implements OnInit {
     try {
       const done = await this.navCtrl.navigateForward('/conversation', { state });
       if (done === false) return;
-      this.conversations.update((list) => replaceById(list, { ...conversation, state_for_current_user: 'read' }));
+      this.editRows((list) => replaceById(list, { ...conversation, state_for_current_user: 'read' }));
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -210,15 +203,13 @@ export class ConversationListPage implements OnInit {
       return;
     }
     // A search result keeps its row, now with the other action.
-    this.conversationSearchResults.update((results) => (results ? replaceById(results, reply) : results));
+    this.search.results.update((results) => (results ? replaceById(results, reply) : results));
     if (reply.is_hidden_for_current_user) {
-      this.conversations.update((list) => list.filter((c) => c.id !== reply.id));
-      this.offset = Math.max(0, this.offset - 1);
+      this.editRows((list) => list.filter((c) => c.id !== reply.id));
       void this.hb.alert('Conversation archived');
     } else {
       void this.hb.alert('Conversation restored from archive');
-      this.offset = 0;
-      void this.loadConversations();
+      this.inbox.reload();
     }
     this.events.publish(EventName.ConversationListUpdated);
   }
@@ -240,32 +231,24 @@ export class ConversationListPage implements OnInit {
 
   private markRead(conversation: Conversation | null | undefined): void {
     if (!conversation?.id) return;
-    this.conversations.update((list) => replaceById(list, { ...conversation, state_for_current_user: 'read' }));
+    this.editRows((list) => replaceById(list, { ...conversation, state_for_current_user: 'read' }));
   }
 
   private moveToTop(conversation: Conversation | null | undefined): void {
     if (!conversation?.id) return;
-    this.conversations.update((list) => [conversation, ...list.filter((c) => c.id !== conversation.id)]);
+    this.editRows((list) => [conversation, ...list.filter((c) => c.id !== conversation.id)]);
+  }
+
+  /**
+   * Changes the rows shown. Only once a page is there: rows changed while the first page is on
+   * its way would stand in for that page, and that page shows the change anyway.
+   */
+  private editRows(change: (rows: Conversation[]) => Conversation[]): void {
+    const status = this.inbox.status();
+    if (status === 'ready' || status === 'empty') this.inbox.update((rows) => change([...rows]));
   }
 
   private async startConversation(): Promise<void> {
     await this.navCtrl.navigateForward('/start-conversation').catch((error: unknown) => ErrorReporter.exception(error));
-  }
-
-  private async showLoading(): Promise<void> {
-    if (this.isUpdating()) return;
-    this.isUpdating.set(true);
-    this.indicator = this.loadingCtrl.create({ spinner: 'crescent' });
-    const indicator = await this.indicator;
-    // Hidden again before it was ready: never show it.
-    if (this.isUpdating()) await indicator.present();
-  }
-
-  private async hideLoading(): Promise<void> {
-    if (!this.isUpdating()) return;
-    this.isUpdating.set(false);
-    const indicator = await this.indicator;
-    this.indicator = null;
-    await indicator?.dismiss();
   }
 }

@@ -24,7 +24,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, from, of, type Observable } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import type { Conversation, ConversationReadTime } from '../../core/models/conversation';
 import { EventName } from '../../core/models/event-name';
@@ -41,6 +41,8 @@ import { ConversationsService } from '../../core/rest/conversations.service';
 import { MessagesService } from '../../core/rest/messages.service';
 import { positiveId } from '../../core/rest/path-segment';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { UnusableReplyError } from '../../core/services/reply-failure';
+import { misfit } from '../../core/services/reply-shape';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
@@ -49,6 +51,8 @@ import { HbService } from '../../core/services/hb.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
 import { LiveChannel } from '../../stream/comments/live-channel';
 import { MessageComponent } from '../message/message.component';
@@ -66,10 +70,26 @@ import {
 } from '../messaging-logic';
 import { ConversationOptionsComponent } from './conversation-options.component';
 
+export const MESSAGES_LOAD_FAILED = 'The messages could not be loaded.';
+
 interface UploadedMedia {
   id: number | string;
   [member: string]: unknown;
 }
+
+/**
+ * What the search for the people's conversation answered: the conversation, or null when there
+ * is none yet (the server says so with an empty list). Anything else is no answer at all.
+ */
+export function foundConversation(reply: unknown): Conversation | null {
+  if (Array.isArray(reply) && reply.length === 0) return null;
+  const broken = misfit(reply, { title: 'text?', participants: 'list?' });
+  if (broken !== null) throw new UnusableReplyError(`The conversation found has no usable ${broken}`);
+  return reply as Conversation;
+}
+
+/** Pages fetched at most to close the gap after coming back, so a broken server cannot loop us. */
+const MAX_CATCH_UP_PAGES = 20;
 
 /** The state of the navigation that opened the page, when it carried one. */
 function routeState(router: Router): ConversationRouteState | null {
@@ -98,6 +118,7 @@ function routeState(router: Router): ConversationRouteState | null {
     HarbrelIconComponent,
     MediaUploadComponent,
     MessageComponent,
+    ReadStateComponent,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -138,12 +159,25 @@ export class ConversationPage implements OnInit {
   readonly inModal = signal(false);
   /** The text of the message bar. */
   readonly draft = signal('');
-  /** Newest first. */
-  readonly messages = signal<ThreadMessage[]>([]);
-  readonly reachedEnd = signal(false);
+  /** Set once the page knows its facility; the thread is read from then on. */
+  private readonly started = signal(false);
+  /**
+   * The thread, newest first: the conversation found for the people written to (or none yet),
+   * then its messages a page at a time, each page older than the oldest held.
+   */
+  readonly thread = pagedRead<ThreadMessage>({
+    params: () => (this.started() ? true : undefined),
+    page: ({ offset }) => (offset === 0 ? from(this.openThread()) : this.olderPage()),
+    limit: MESSAGE_LIMIT,
+  });
+  readonly messages = this.thread.items;
+  /** The thread is read: shown, with or without messages. */
+  readonly threadShown = computed(() => ['ready', 'empty'].includes(this.thread.status()));
+  /** Nothing older to ask for; never said of a thread that could not be read. */
+  readonly reachedEnd = computed(() => this.threadShown() && this.thread.endReached());
+  readonly olderOffered = computed(() => this.thread.status() === 'ready' && !this.thread.endReached());
+  protected readonly loadFailedText = MESSAGES_LOAD_FAILED;
   readonly requestInProgress = signal(false);
-  readonly loading = signal(false);
-  readonly loadFailed = signal(false);
   readonly lastReadTimes = signal<ConversationReadTime[] | null>(null);
   readonly usersOutOfOffice = signal<AwayPerson[]>([]);
   readonly canUpdateParticipants = signal(false);
@@ -163,6 +197,7 @@ export class ConversationPage implements OnInit {
   isMobile = false;
   private media: UploadedMedia | null = null;
   private currentUser: User | null = null;
+  private signedInUserRead: Promise<User> | null = null;
   private shouldScrollToBottom = true;
   private messageListHeight = 0;
   private connected = false;
@@ -182,7 +217,7 @@ export class ConversationPage implements OnInit {
   readonly showOptions = computed(
     () => this.canMessage() && !this.inModal() && (this.canUpdateParticipants() || this.conversation() !== null),
   );
-  readonly canSend = computed(() => this.draft() !== '' && !this.requestInProgress());
+  readonly canSend = computed(() => this.draft() !== '' && !this.requestInProgress() && this.threadShown());
   readonly awayLines = computed(() => {
     const people = this.usersOutOfOffice();
     return people.map((p) => (people.length > 1 ? `${p.name}: ${p.awayMessage}` : (p.awayMessage ?? '')));
@@ -246,25 +281,32 @@ export class ConversationPage implements OnInit {
     }
     this.isMobile = isHybrid();
     void this.loadGoogleMapsSettings();
-    if (this.conversation()) this.loading.set(true);
     void this.ga
       .pushPageView({ screenName: 'Messenger: Conversation', screenPath: 'conversation' })
       .catch(() => undefined);
-    let user: User;
-    try {
-      user = await this.usersProvider.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.loading.set(false);
-      return;
-    }
+    this.started.set(true);
+  }
+
+  /** The signed-in user, and what depends on them set up once; a failure lets Try again ask again. */
+  private signedInUser(): Promise<User> {
+    this.signedInUserRead ??= this.usersProvider.getCurrentUser().then(
+      (user) => {
+        this.signedIn(user);
+        return user;
+      },
+      (error: unknown) => {
+        this.signedInUserRead = null;
+        throw error;
+      },
+    );
+    return this.signedInUserRead;
+  }
+
+  private signedIn(user: User): void {
     this.currentUser = user;
     this.currentUserId.set(user.id);
     this.isAdmin.set(User.isAdmin(user));
     this.isMember.set(User.isMember(user));
-    const conversation = this.conversation();
-    if (conversation) void this.firstLoad(conversation.id);
-    else void this.lookupByRecipients(user);
     void this.gate
       .allows('messenger.sendToMembers')
       .then((grants) => this.canUpdateParticipants.set(Array.isArray(grants)));
@@ -272,87 +314,80 @@ export class ConversationPage implements OnInit {
     void this.setupOfficeHours(user);
   }
 
-  private async lookupByRecipients(user: User): Promise<void> {
-    const recipients = this.recipientList();
-    if (recipients.length === 0) {
-      this.reachedEnd.set(true);
-      return;
-    }
-    try {
-      const found = await firstValueFrom(
+  /** The first page: the conversation (found by its people when none was handed in), then its newest messages. */
+  private async openThread(): Promise<ThreadMessage[]> {
+    const user = await this.signedInUser();
+    let conversation = this.conversation();
+    if (!conversation) {
+      const recipients = this.recipientList();
+      if (recipients.length === 0) return [];
+      const reply = await firstValueFrom(
         this.conversationsProvider.find({ user_ids: [user.id, ...recipients.map((r) => r.id)] }),
       );
-      if (Array.isArray(found) || !found || positiveId(found.id) === null) {
-        this.reachedEnd.set(true);
-        return;
-      }
+      const found = foundConversation(reply);
+      // Nobody has written yet: the thread starts empty, and the first message makes it.
+      if (!found) return [];
       this.conversation.set(found);
-      await this.firstLoad(found.id);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.reachedEnd.set(true);
+      conversation = found;
     }
-  }
-
-  private async firstLoad(conversationId: number): Promise<void> {
-    this.loading.set(true);
-    const page = await this.loadMessages(conversationId, null);
-    this.loading.set(false);
-    if (page === null) return;
-    if (page.length < MESSAGE_LIMIT) this.reachedEnd.set(true);
+    const rows = (await firstValueFrom(
+      this.messagesProvider.index(messagePageQuery(conversation.id, null)),
+    )) as ThreadMessage[];
+    this.events.publish(EventName.ConversationMessagesLoaded);
     this.scrollToBottom();
-    void this.loadReadTimes(conversationId);
-    this.initPusher(conversationId);
+    void this.loadReadTimes(conversation.id);
+    if (!this.connected) this.initPusher(conversation.id);
+    return rows;
   }
 
-  /** A page before `before`, added above the held ones; null when it failed. */
-  private async loadMessages(conversationId: number, before: string | null): Promise<ThreadMessage[] | null> {
-    this.loadFailed.set(false);
-    try {
-      const page = await firstValueFrom(this.messagesProvider.index(messagePageQuery(conversationId, before)));
-      const rows = (Array.isArray(page) ? page : []) as ThreadMessage[];
-      if (rows.length > 0) {
-        const held = new Set(this.messages().map((m) => m.id));
-        this.messages.update((list) => [...list, ...rows.filter((m) => !held.has(m.id))]);
-      }
-      this.events.publish(EventName.ConversationMessagesLoaded);
-      return rows;
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.loadFailed.set(true);
-      return null;
-    }
+  /** The page before the oldest message held. */
+  private olderPage(): Observable<ThreadMessage[]> {
+    const conversation = this.conversation();
+    if (!conversation) return of([]);
+    const oldest = this.messages().at(-1)?.created_at ?? null;
+    return this.messagesProvider.index(messagePageQuery(conversation.id, oldest)) as Observable<ThreadMessage[]>;
   }
 
-  /** After coming back: the newest page, keeping what is held and adding what is not. */
+  /** Changes the messages held, once the thread is shown: before that they would stand in for its first page. */
+  private editThread(change: (messages: ThreadMessage[]) => ThreadMessage[]): void {
+    if (this.threadShown()) this.thread.update((messages) => change([...messages]));
+  }
+
+  /**
+   * After coming back: the newest pages down to the first message already held, so more than a
+   * page of new messages leaves no gap; then the receipts, which moved on meanwhile.
+   */
   private async fetchNewer(conversationId: number): Promise<void> {
     try {
-      const page = (await firstValueFrom(
-        this.messagesProvider.index(messagePageQuery(conversationId, null)),
-      )) as ThreadMessage[];
       const held = new Set(this.messages().map((m) => m.id));
-      const fresh = (Array.isArray(page) ? page : []).filter((m) => !held.has(m.id));
-      if (fresh.length) this.messages.update((list) => [...fresh, ...list]);
+      const fresh: ThreadMessage[] = [];
+      let before: string | null = null;
+      for (let pages = 0; pages < MAX_CATCH_UP_PAGES; pages++) {
+        const page = (await firstValueFrom(
+          this.messagesProvider.index(messagePageQuery(conversationId, before)),
+        )) as ThreadMessage[];
+        fresh.push(...page.filter((m) => !held.has(m.id)));
+        const oldest = page.at(-1)?.created_at;
+        if (!held.size || page.length < MESSAGE_LIMIT || page.some((m) => held.has(m.id)) || !oldest) break;
+        before = oldest;
+      }
+      this.editThread((list) => {
+        const known = new Set(list.map((m) => m.id));
+        return [...fresh.filter((m) => !known.has(m.id)), ...list];
+      });
     } catch (error) {
       ErrorReporter.exception(error);
     }
+    await this.loadReadTimes(conversationId);
   }
 
-  async retryLoad(): Promise<void> {
-    const conversation = this.conversation();
-    if (conversation && this.messages().length === 0) await this.firstLoad(conversation.id);
-    else if (conversation) await this.loadMessages(conversation.id, this.oldestCreatedAt());
+  loadOlder(): Promise<void> {
+    return this.thread.loadMore();
   }
 
   async doRefresh(event: Event): Promise<void> {
-    const conversation = this.conversation();
-    if (conversation) await this.loadMessages(conversation.id, this.oldestCreatedAt());
+    await this.thread.loadMore();
     await (event.target as HTMLIonRefresherElement | null)?.complete();
-  }
-
-  private oldestCreatedAt(): string | null {
-    const oldest = this.messages().at(-1);
-    return oldest?.created_at ?? null;
   }
 
   private async loadReadTimes(conversationId: number): Promise<void> {
@@ -371,8 +406,7 @@ export class ConversationPage implements OnInit {
       handle.bind<{ message?: ThreadMessage }>(PusherEvent.MessageSent, (data) => {
         const message = data?.message;
         if (!message || message.author_id === this.currentUser?.id) return;
-        if (this.messages().some((m) => m.id === message.id)) return;
-        this.messages.update((list) => [message, ...list]);
+        this.editThread((list) => (list.some((m) => m.id === message.id) ? list : [message, ...list]));
       });
       void this.gate.allows('dashboard.manage.members').then((grants) => {
         if (!Array.isArray(grants) || handle.isReleased) return;
@@ -409,7 +443,10 @@ export class ConversationPage implements OnInit {
 
   async sendMessage(text?: string): Promise<void> {
     const user = this.currentUser;
-    if (!user) return;
+    if (!user || !this.threadShown()) {
+      this.requestInProgress.set(false);
+      return;
+    }
     this.requestInProgress.set(true);
     const body = text ?? this.draft();
     const tempId = `new-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
@@ -432,7 +469,7 @@ export class ConversationPage implements OnInit {
         ErrorReporter.exception(error);
       }
     }
-    this.messages.update((list) => [entry, ...list]);
+    this.editThread((list) => [entry, ...list]);
     const hadConversation = this.conversation();
     const record = buildMessageRecord({
       body,
@@ -449,7 +486,6 @@ export class ConversationPage implements OnInit {
       const conversation = sent?.conversation ?? hadConversation;
       if (conversation) this.conversation.set({ ...(hadConversation ?? {}), ...conversation });
       if (!hadConversation && conversation) {
-        this.reachedEnd.set(true);
         this.initPusher(conversation.id);
         // Without the list, live receipts of the new conversation would have no entry to replace.
         void this.loadReadTimes(conversation.id);
@@ -466,11 +502,11 @@ export class ConversationPage implements OnInit {
       this.messageAttachment.set(null);
       // The server's id replaces the temporary one, so the message can be deleted at once.
       const { conversation: _c, ...saved } = sent ?? ({} as ThreadMessage);
-      this.messages.update((list) =>
+      this.editThread((list) =>
         list.map((m) => (m.id === tempId ? { ...m, ...saved, id: saved.id ?? m.id, status: SendState.Sent } : m)),
       );
     } catch (error) {
-      this.messages.update((list) => list.map((m) => (m.id === tempId ? { ...m, status: SendState.Failed } : m)));
+      this.editThread((list) => list.map((m) => (m.id === tempId ? { ...m, status: SendState.Failed } : m)));
       ErrorReporter.exception(error);
       this.requestInProgress.set(false);
     }
@@ -479,7 +515,7 @@ export class ConversationPage implements OnInit {
   /** A failed message goes again as it was; its failed row gives way to the new attempt. */
   async retrySend(message: ThreadMessage): Promise<void> {
     if (this.requestInProgress()) return;
-    this.messages.update((list) => list.filter((m) => m.id !== message.id));
+    this.editThread((list) => list.filter((m) => m.id !== message.id));
     const media = (message.media ?? [])[0] as UploadedMedia | undefined;
     if (media) this.media = media;
     if (message.entry && !this.messageAttachment()) this.messageAttachment.set(message.entry);
@@ -506,7 +542,7 @@ export class ConversationPage implements OnInit {
   }
 
   removeMessage(message: ThreadMessage): void {
-    this.messages.update((list) => list.filter((m) => m.id !== message.id));
+    this.editThread((list) => list.filter((m) => m.id !== message.id));
   }
 
   private participantsUpdated(record: Conversation | null): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { Conversation } from '../../core/models/conversation';
@@ -6,6 +6,7 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { sortByUpdatedAt } from '../inbox-logic';
 import { ResourceSearchConversationsComponent } from '../resource-search/resource-search.component';
+import { SearchOutcome } from '../search-outcome';
 import { DashboardListConversationsComponent } from './dashboard-list-conversations.component';
 
 /** Staff monitoring: every conversation of the facility, with a search over all of them. */
@@ -31,10 +32,11 @@ import { DashboardListConversationsComponent } from './dashboard-list-conversati
             placeholder="Find a conversation"
             [useCurrentUser]="false"
             (search)="onSearch($event)"
-            (clear)="searchResults.set(null)"
+            (failed)="search.failed($event)"
+            (clear)="search.cleared()"
           />
         </div>
-        <dashboard-list-conversations [searchResults]="searchResults()" />
+        <dashboard-list-conversations [searchResults]="search.results()" [search]="search.active() ? search : null" />
       </main>
     </ion-content>
   `,
@@ -47,9 +49,11 @@ import { DashboardListConversationsComponent } from './dashboard-list-conversati
   `,
 })
 export class DashboardConversationsPage {
-  readonly searchResults = signal<Conversation[] | null>(null);
+  private readonly searchBar = viewChild(ResourceSearchConversationsComponent);
+  readonly search = new SearchOutcome<Conversation>(() => void this.searchBar()?.retry());
+  readonly searchResults = this.search.results;
 
   onSearch(results: Conversation[] | null | undefined): void {
-    this.searchResults.set(sortByUpdatedAt(results ?? []));
+    this.search.found(sortByUpdatedAt(results ?? []));
   }
 }

@@ -17,6 +17,8 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DailyOfficeHoursComponent } from './daily-office-hours.component';
 import { OfficeHoursService, type OfficeHours } from './office-hours.service';
 import { ToggleAwayStatusModalComponent, type AwayStatusValue } from './toggle-away-status-modal.component';
@@ -25,6 +27,11 @@ import { UserUnavailabilitiesService, type UserUnavailability } from './user-una
 export const AWAY_MESSAGE_SAVED = 'Office hours message updated.';
 export const AWAY_MESSAGE_FAILED = 'The away message could not be saved. Check your connection and try again.';
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+interface Availability {
+  hours: OfficeHours[];
+  periods: UserUnavailability[];
+}
 
 function preferencesOf(user: User | null): NotificationPreferences {
   const prefs = (user as { notification_preferences?: NotificationPreferences | null } | null)
@@ -46,6 +53,7 @@ function preferencesOf(user: User | null): NotificationPreferences {
     IonToggle,
     NavbarComponent,
     DailyOfficeHoursComponent,
+    ReadStateComponent,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,30 +61,32 @@ function preferencesOf(user: User | null): NotificationPreferences {
     <ion-header><navbar title="Availability" /></ion-header>
     <ion-content>
       <main class="page">
-        <h2>Away Message</h2>
-        <ion-item>
-          <ion-textarea
-            aria-label="Away Message"
-            placeholder="Away Message"
-            [rows]="4"
-            [spellcheck]="true"
-            [ngModel]="awayMessage()"
-            (ngModelChange)="awayMessage.set($event ?? '')"
-          />
-        </ion-item>
-        <ion-button [disabled]="saving()" (click)="updateAwayMessage()">Update Away Message</ion-button>
+        <read-state [read]="availability">
+          <h2>Away Message</h2>
+          <ion-item>
+            <ion-textarea
+              aria-label="Away Message"
+              placeholder="Away Message"
+              [rows]="4"
+              [spellcheck]="true"
+              [ngModel]="awayMessage()"
+              (ngModelChange)="awayMessage.set($event ?? '')"
+            />
+          </ion-item>
+          <ion-button [disabled]="saving()" (click)="updateAwayMessage()">Update Away Message</ion-button>
 
-        <h2>Set away status</h2>
-        <ion-item lines="none">
-          <ion-toggle [checked]="away()" [disabled]="switching()" (ionChange)="toggleAway($event)">Away</ion-toggle>
-        </ion-item>
-        @if (awayResults()[0]; as period) {
-          <h3 class="away-until">Away until {{ period.ending_at | localDate | date: 'M/d/yy' }}</h3>
-        }
+          <h2>Set away status</h2>
+          <ion-item lines="none">
+            <ion-toggle [checked]="away()" [disabled]="switching()" (ionChange)="toggleAway($event)">Away</ion-toggle>
+          </ion-item>
+          @if (awayResults()[0]; as period) {
+            <h3 class="away-until">Away until {{ period.ending_at | localDate | date: 'M/d/yy' }}</h3>
+          }
 
-        @for (day of days; track day) {
-          <daily-office-hours [day]="day" [user]="user()" [hours]="results()" />
-        }
+          @for (day of days; track day) {
+            <daily-office-hours [day]="day" [user]="user()" [hours]="results()" />
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -108,27 +118,37 @@ export class OfficeHoursPage {
   readonly awayMessage = signal('');
   readonly away = signal(false);
   readonly awayResults = signal<UserUnavailability[]>([]);
-  readonly results = signal<OfficeHours[] | undefined>(undefined);
+  /**
+   * The user, their weekly hours and the away periods running now: without any of them the
+   * page would say "Available all day" or offer to go away when that is not so.
+   */
+  readonly availability = pageRead<Availability>({
+    stream: () => this.readAvailability(),
+    isEmpty: () => false,
+  });
+  readonly results = computed(() => this.availability.value()?.hours);
+  private entered = false;
   readonly saving = signal(false);
   readonly switching = signal(false);
   readonly storedMessage = computed(() => preferencesOf(this.user()).unavailableAutoResponder ?? '');
 
-  async ionViewWillEnter(): Promise<void> {
-    let user: User;
-    try {
-      user = await this.usersProvider.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
+  /** Back on the page: what changed elsewhere (another device, the server's clock) shows. */
+  ionViewWillEnter(): void {
+    if (this.entered) this.availability.reload();
+    this.entered = true;
+  }
+
+  private async readAvailability(): Promise<Availability> {
+    const user = await this.usersProvider.getCurrentUser();
+    const [hours, periods] = await Promise.all([
+      firstValueFrom(this.officeHours.index(user)),
+      firstValueFrom(this.unavailabilities.index(user)),
+    ]);
     this.user.set(user);
     this.awayMessage.set(preferencesOf(user).unavailableAutoResponder ?? '');
-    try {
-      this.results.set(await firstValueFrom(this.officeHours.index(user)));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    await this.loadAwayPeriods();
+    this.awayResults.set(periods);
+    this.away.set(periods.length > 0);
+    return { hours, periods };
   }
 
   private async loadAwayPeriods(): Promise<void> {
@@ -136,9 +156,8 @@ export class OfficeHoursPage {
     if (!user) return;
     try {
       const periods = await firstValueFrom(this.unavailabilities.index(user));
-      const list = Array.isArray(periods) ? periods : [];
-      this.awayResults.set(list);
-      this.away.set(list.length > 0);
+      this.awayResults.set(periods);
+      this.away.set(periods.length > 0);
     } catch (error) {
       ErrorReporter.exception(error);
     }

@@ -3,6 +3,7 @@ import { Observable, map } from 'rxjs';
 import { urlStringFromParamsObject, type QueryParams } from '../../core/rest/query-params';
 import { BackendService } from '../../core/services/backend.service';
 import { idSegment } from '../../core/services/id-segment';
+import type { RowShape } from '../../core/services/reply-shape';
 
 /** Weekday names by `getDay()` number, Sunday first. */
 export const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
@@ -18,6 +19,9 @@ export interface OfficeHours {
   timezone: string;
   [member: string]: unknown;
 }
+
+/** A span is drawn under its weekday, from its start to its end. */
+const OFFICE_HOURS_ROW: RowShape = { day_of_week: 'text', start_time: 'text', end_time: 'text', timezone: 'text?' };
 
 /** The current UTC date as "yyyy-MM-dd" followed by "T". */
 export function datePrefix(now = new Date()): string {
@@ -45,8 +49,8 @@ export class OfficeHoursService {
     const query: QueryParams = { include: '', 'filter[user_id]': user.id };
     if (Number.isInteger(day) && day >= 0 && day <= 6) query['filter[day_of_week]'] = WEEKDAYS[day]!;
     return this.backend
-      .get<OfficeHours[]>(this.basePath + urlStringFromParamsObject(query))
-      .pipe(map((rows) => (Array.isArray(rows) ? rows : []).map((row) => withDatePrefix(row))));
+      .getList<OfficeHours>(this.basePath + urlStringFromParamsObject(query), { row: OFFICE_HOURS_ROW })
+      .pipe(map((rows) => rows.map((row) => withDatePrefix(row))));
   }
 
   save(attributes: Omit<OfficeHours, 'id'>): Observable<OfficeHours> {

@@ -6,19 +6,20 @@ import { OfficeHoursService, withDatePrefix } from './office-hours.service';
 import { UserUnavailabilitiesService } from './user-unavailabilities.service';
 
 const user = { id: 12 };
-const row = { id: 3, user_id: 12, start_time: '09:00:00', end_time: '17:00:00', timezone: 'America/Denver' };
+const row = {
+  id: 3,
+  user_id: 12,
+  day_of_week: 'Monday',
+  start_time: '09:00:00',
+  end_time: '17:00:00',
+  timezone: 'America/Denver',
+};
 
 describe('office hours', () => {
   useContractBed();
 
   contract('OfficeHoursService', injected(OfficeHoursService), [
-    [
-      'save',
-      (c) => c.save({ day_of_week: 'Monday', ...row }),
-      'POST',
-      '/api/v1/office-hours',
-      { data: { type: 'office-hours', attributes: { day_of_week: 'Monday', ...row } } },
-    ],
+    ['save', (c) => c.save(row), 'POST', '/api/v1/office-hours', { data: { type: 'office-hours', attributes: row } }],
     [
       'update',
       (c) => c.update(row),
@@ -65,6 +66,24 @@ describe('office hours', () => {
     const [first] = await reply;
     expect(first.start_time).toMatch(/^\d{4}-\d{2}-\d{2}T09:00:00$/);
     expect(first.end_time).toMatch(/T17:00:00$/);
+  });
+
+  it.each<[string, object]>([
+    ['a span without its weekday', { data: [{ ...row, day_of_week: null }] }],
+    ['times that are no text', { data: [{ ...row, start_time: 42, end_time: 42 }] }],
+    ['no list at all', { data: null }],
+  ])('%s is a failed read of the spans, never "Available all day"', async (_name, body) => {
+    const reply = firstValueFrom(TestBed.inject(OfficeHoursService).index(user));
+    (await sent(all)).flush(body);
+    await expect(reply).rejects.toThrow();
+  });
+
+  it('an away period without its end is a failed read of the periods', async () => {
+    const reply = firstValueFrom(TestBed.inject(UserUnavailabilitiesService).index(user));
+    (await sent('/api/v1/user-unavailabilities?include=&scope=currentlyUnavailable%7C12')).flush({
+      data: [{ id: 5, ending_at: 42, away_message: 'Away' }],
+    });
+    await expect(reply).rejects.toThrow();
   });
 });
 

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { BackendService } from '../../core/services/backend.service';
 import { idSegment } from '../../core/services/id-segment';
+import type { RowShape } from '../../core/services/reply-shape';
 
 /** One away period; the instants are ISO 8601 UTC texts with milliseconds. */
 export interface UserUnavailability {
@@ -12,6 +13,9 @@ export interface UserUnavailability {
   away_message: string;
   [member: string]: unknown;
 }
+
+/** A period is shown by its end ("Away until"). */
+const PERIOD_ROW: RowShape = { ending_at: 'date', starting_at: 'date?', away_message: 'text?' };
 
 /** Client of "/api/v1/user-unavailabilities". */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +27,7 @@ export class UserUnavailabilitiesService {
   index(user: { id: number }): Observable<UserUnavailability[]> {
     return this.backend.getList<UserUnavailability>(
       this.basePath + urlStringFromParamsObject({ include: '', scope: `currentlyUnavailable|${user.id}` }),
+      { row: PERIOD_ROW },
     );
   }
 

@@ -56,17 +56,34 @@ describe('resource search', () => {
     ]);
   });
 
-  it('a failed search hands over an empty list; emptying the bar clears', async () => {
+  it('a failed search is handed over as a failure, never as no results; retry runs the term again', async () => {
     const fixture = create(ResourceSearchComponent, { searchableResource: 'entries' });
     const search = fixture.componentInstance as ResourceSearchComponent;
     const emitted: unknown[][] = [];
+    const failures: unknown[] = [];
     let cleared = 0;
     search.search.subscribe((r) => emitted.push(r));
+    search.failed.subscribe((e) => failures.push(e));
     search.clear.subscribe(() => cleared++);
     await search.runSearch('boom');
+    expect(emitted).toEqual([]);
+    expect(failures).toEqual([expect.objectContaining({ message: 'offline' })]);
+    void search.retry();
+    expect(calls.map((c) => c.term)).toEqual(['boom', 'boom']);
     await search.runSearch('');
-    expect(emitted).toEqual([[]]);
     expect(cleared).toBe(1);
+  });
+
+  it('a failure of an older term does not reach the host', async () => {
+    const fixture = create(ResourceSearchComponent, { searchableResource: 'entries' });
+    const search = fixture.componentInstance as ResourceSearchComponent;
+    const failures: unknown[] = [];
+    search.failed.subscribe((e) => failures.push(e));
+    const ab = search.runSearch('ab');
+    void search.runSearch('abc');
+    replies.get('ab')!.error(new Error('offline'));
+    await ab;
+    expect(failures).toEqual([]);
   });
 
   it.each([

@@ -12,10 +12,13 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { firstValueFrom } from 'rxjs';
 import type { Conversation } from '../../core/models/conversation';
 import type { User } from '../../core/models/user';
+import { CONVERSATION_ROW } from '../../core/rest/conversations.service';
 import type { QueryParams } from '../../core/rest/query-params';
 import { SearchService } from '../../core/rest/search.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import type { RowShape } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
+import { reportReadFailure } from '../../shell/widgets/read-state/page-read';
 
 /** How long the bar waits after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -43,9 +46,11 @@ const TEMPLATE = `
 export class ResourceSearchComponent<T = unknown> {
   readonly placeholder = input('Search');
   readonly searchableResource = input<string>();
-  /** The results of the latest term; an empty list when its search failed. */
+  /** The results of the latest term. */
   // eslint-disable-next-line @angular-eslint/no-output-native -- the name the host pages bind to
   readonly search = output<T[]>();
+  /** The search of the latest term failed: never handed over as no results. */
+  readonly failed = output<unknown>();
   /** The bar was emptied; carries the last results, which hosts ignore. */
   readonly clear = output<T[] | undefined>();
 
@@ -87,13 +92,26 @@ export class ResourceSearchComponent<T = unknown> {
     const kind = this.searchableResource() ?? '';
     let results: T[];
     try {
-      results = await firstValueFrom(this.searchService.query<T>(kind, term, this.getParamsForSearchQuery()));
+      results = await firstValueFrom(
+        this.searchService.query<T>(kind, term, this.getParamsForSearchQuery(), false, this.rowShape()),
+      );
     } catch (error) {
-      ErrorReporter.exception(error);
-      results = [];
+      reportReadFailure(error);
+      if (term === this.lastSearchedTerm) this.failed.emit(error);
+      return;
     }
     this.searchResults = results;
     if (term === this.lastSearchedTerm) this.search.emit(results);
+  }
+
+  /** Runs the last term again, after its search failed. */
+  retry(): Promise<void> {
+    return this.runSearch(this.lastSearchedTerm);
+  }
+
+  /** The fields the host draws of each result. */
+  protected rowShape(): RowShape | undefined {
+    return undefined;
   }
 }
 
@@ -114,6 +132,10 @@ export class ResourceSearchConversationsComponent extends ResourceSearchComponen
       (user) => (this.currentUser = user),
       (error: unknown) => ErrorReporter.exception(error),
     );
+  }
+
+  protected override rowShape(): RowShape {
+    return CONVERSATION_ROW;
   }
 
   override getParamsForSearchQuery(): QueryParams {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, from } from 'rxjs';
 import type { Conversation } from '../../core/models/conversation';
 import type { EntryRecord } from '../../core/models/entry';
 import { EventName } from '../../core/models/event-name';
@@ -21,17 +21,20 @@ import type { UserList } from '../../core/models/people';
 import { User } from '../../core/models/user';
 import { ConversationsService } from '../../core/rest/conversations.service';
 import { positiveId } from '../../core/rest/path-segment';
-import { SearchService } from '../../core/rest/search.service';
+import { PERSON_ROW, SearchService } from '../../core/rest/search.service';
 import { UserListService } from '../../core/rest/user-list.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { GateService } from '../../core/services/gate.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import { HbService } from '../../core/services/hb.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
 import { queryStringFilter, type Recipient } from '../messaging-logic';
 import {
@@ -44,6 +47,7 @@ import {
 
 const SEARCH_SCOPE = 'userRoleCanSeeInSearch';
 const SAVE_FAILED = 'There was an error processing this request.';
+export const SEARCH_FAILED = 'The search did not answer. Check your connection and type again.';
 
 /** Choose people to write to, or change who takes part in a conversation. */
 @Component({
@@ -62,13 +66,14 @@ const SAVE_FAILED = 'There was an error processing this request.';
     IonCheckbox,
     IonChip,
     HarbrelIconComponent,
+    ReadStateComponent,
     UserProfileImageComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './start-conversation.page.html',
   styleUrl: './start-conversation.page.scss',
 })
-export class StartConversationPage implements OnInit {
+export class StartConversationPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly usersProvider = inject(UsersService);
@@ -87,16 +92,22 @@ export class StartConversationPage implements OnInit {
   readonly attachment: Partial<EntryRecord> | null;
 
   readonly recipients = signal<Recipient[]>([]);
-  readonly searchResults = signal<Recipient[] | null>(null);
+  /** The typed term; null until something is typed, while the page shows its start list. */
+  readonly term = signal<string | null>(null);
+  /** The people listed: the start list, or what the typed term found. */
+  readonly people = pageRead<Recipient[], { term: string | null }>({
+    params: () => ({ term: this.term() }),
+    stream: ({ term }) => from(this.listFor(term)),
+    // No results is an empty list, never a notice: the contact lists and the bar stay usable.
+    isEmpty: () => false,
+  });
+  protected readonly searchFailedText = SEARCH_FAILED;
   readonly startList = signal<Recipient[]>([]);
   readonly userLists = signal<UserList[]>([]);
   readonly selectedList = signal<UserList | null>(null);
   readonly updatedParticipants = signal<ParticipantChanges>({ added: [], removed: [] });
   readonly canSendToMembers = signal(false);
   readonly saving = signal(false);
-  readonly searchFailed = signal(false);
-  /** Until a search replaces it, edit mode shows the recipients themselves. */
-  private readonly showingRecipients = signal(false);
 
   batchInProgress = false;
   admins: Recipient[] = [];
@@ -105,7 +116,7 @@ export class StartConversationPage implements OnInit {
   facilityId: number | null = null;
   currentUser: User | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchRun = 0;
+  private setUpRead: Promise<User> | null = null;
 
   readonly isEditMode: boolean;
   readonly pageTitle: string;
@@ -115,7 +126,11 @@ export class StartConversationPage implements OnInit {
     const { added, removed } = this.updatedParticipants();
     return added.length > 0 || removed.length > 0;
   });
-  readonly shownUsers = computed(() => (this.showingRecipients() ? this.recipients() : (this.searchResults() ?? [])));
+  /** Until a search replaces it, edit mode shows the recipients themselves. */
+  readonly shownUsers = computed(() =>
+    this.isEditMode && this.term() === null ? this.recipients() : (this.people.value() ?? []),
+  );
+  readonly listsShown = computed(() => !this.isEditMode && this.people.status() === 'ready');
 
   constructor() {
     const state = (this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state ?? {}) as {
@@ -131,81 +146,71 @@ export class StartConversationPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
-    void this.enter();
-  }
-
   ionViewDidEnter(): void {
     void this.ga
       .pushPageView({ screenName: 'Messenger: Start Conversation', screenPath: 'start-conversation' })
       .catch(() => undefined);
   }
 
-  private async enter(): Promise<void> {
-    try {
-      this.currentUser = await this.usersProvider.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
-    const self = this.currentUser;
-    if (this.isEditMode) {
-      this.recipients.set((this.conversation?.participants ?? []).filter((p) => p.id !== self.id));
-      this.showingRecipients.set(true);
-      this.searchResults.set([]);
-    }
+  /**
+   * Who the user is and whom they may write to, asked once; a failure lets Try again ask again.
+   * The facility's teams are part of it: without them the search would not keep to the facility.
+   */
+  private setUp(): Promise<User> {
+    this.setUpRead ??= this.readSetUp().catch((error: unknown) => {
+      this.setUpRead = null;
+      throw error;
+    });
+    return this.setUpRead;
+  }
+
+  private async readSetUp(): Promise<User> {
+    const self = await this.usersProvider.getCurrentUser();
+    this.currentUser = self;
+    if (this.isEditMode) this.recipients.set((this.conversation?.participants ?? []).filter((p) => p.id !== self.id));
     const facility = await this.facilitiesService.getCurrent().catch(() => undefined);
     this.facilityId = facility?.id ?? null;
     if (this.facilityId !== null) {
-      try {
-        const teams = await firstValueFrom(
-          this.teamsService.index({ 'fields[teams]': 'id', scope: `ofFacility|${this.facilityId}` }),
-        );
-        this.teamIds = (teams ?? []).map((t) => t.id);
-      } catch (error) {
-        ErrorReporter.exception(error);
-      }
+      const teams: unknown = await firstValueFrom(
+        this.teamsService.index({ 'fields[teams]': 'id', scope: `ofFacility|${this.facilityId}` }),
+      );
+      if (!Array.isArray(teams)) throw new UnusableReplyError('The reply of the facility teams is not a list');
+      this.teamIds = (teams as { id: number }[]).map((t) => t.id);
     }
-    void this.loadAdmins();
     const grants = await this.gate.allows('messenger.sendToMembers');
     if (Array.isArray(grants)) {
       this.canSendToMembers.set(true);
       if (!this.isEditMode) {
         this.restrictions = ((await this.gate.restrictions(grants)) ?? []).map(Number);
-        void this.loadUsers();
         void this.loadUserLists();
       }
     }
+    return self;
   }
 
-  private async loadAdmins(): Promise<void> {
-    try {
-      const users = await firstValueFrom(
-        this.searchService.query<Recipient>('users', '', { scope: SEARCH_SCOPE }, true),
+  /** The people to list for a typed term, or (null) the page's start list. */
+  private async listFor(term: string | null): Promise<Recipient[]> {
+    const self = await this.setUp();
+    if (term !== null) return this.userSearch(term);
+    if (this.isEditMode) return [];
+    let list: Recipient[];
+    if (this.canSendToMembers()) {
+      const users = await this.userSearch('');
+      list = User.isDeveloper(self.email) ? users : users.filter((u) => !User.isDeveloper(u.email));
+    } else {
+      const staff = await firstValueFrom(
+        this.searchService.query<Recipient>('users', '', { scope: SEARCH_SCOPE }, true, PERSON_ROW),
       );
-      const self = this.currentUser?.id;
-      this.admins = (users ?? []).filter((u) => u.id !== self && !User.isDeveloper(u.email));
-      if (!this.canSendToMembers() && !this.isEditMode) {
-        this.searchResults.set(this.admins);
-        this.startList.set(this.admins);
-      }
-    } catch (error) {
-      ErrorReporter.exception(error);
+      list = staff.filter((u) => u.id !== self.id && !User.isDeveloper(u.email));
+      this.admins = list;
     }
-  }
-
-  private async loadUsers(): Promise<void> {
-    const users = await this.userSearch('');
-    if (users === null) return;
-    const keepDevelopers = User.isDeveloper(this.currentUser?.email);
-    const list = keepDevelopers ? users : users.filter((u) => !User.isDeveloper(u.email));
-    this.searchResults.set(list);
     this.startList.set(list);
+    return list;
   }
 
   private async loadUserLists(): Promise<void> {
     try {
-      this.userLists.set((await firstValueFrom(this.userListService.index({ include: 'users' }))) ?? []);
+      this.userLists.set(await firstValueFrom(this.userListService.index({ include: 'users' })));
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -217,7 +222,7 @@ export class StartConversationPage implements OnInit {
     return this.teamIds.filter((id) => this.restrictions.includes(id));
   }
 
-  private async userSearch(term: string): Promise<Recipient[] | null> {
+  private async userSearch(term: string): Promise<Recipient[]> {
     const canSend = this.canSendToMembers();
     const query: Record<string, string> = {
       include: 'roles',
@@ -225,30 +230,15 @@ export class StartConversationPage implements OnInit {
       'filter[query_string]': queryStringFilter(canSend, this.searchTeams()),
     };
     if (!canSend) query['scope'] = SEARCH_SCOPE;
-    try {
-      const users = await firstValueFrom(this.searchService.query<Recipient>('users', term, query, true));
-      this.searchFailed.set(false);
-      return (users ?? []).filter((u) => u.id !== this.currentUser?.id);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.searchFailed.set(true);
-      return null;
-    }
+    const users = await firstValueFrom(this.searchService.query<Recipient>('users', term, query, true, PERSON_ROW));
+    return users.filter((u) => u.id !== this.currentUser?.id);
   }
 
   onSearchInput(event: Event): void {
     const term = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => void this.search(term), 500);
-  }
-
-  private async search(term: string): Promise<void> {
-    const run = ++this.searchRun;
-    const users = await this.userSearch(term);
-    // A later search supersedes this one.
-    if (users === null || run !== this.searchRun) return;
-    this.showingRecipients.set(false);
-    this.searchResults.set(users);
+    // A later term supersedes this one, also while its search is on its way.
+    this.searchTimer = setTimeout(() => this.term.set(term), 500);
   }
 
   isChosen(user: Recipient): boolean {

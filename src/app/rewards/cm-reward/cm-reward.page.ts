@@ -4,13 +4,16 @@ import {
   DestroyRef,
   OnInit,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { firstValueFrom } from 'rxjs';
+import { defer, firstValueFrom, map, switchMap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import { EventName } from '../../core/models/event-name';
@@ -31,12 +34,15 @@ import { StorageService } from '../../core/services/storage.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead, type ReadView } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { cmAsset, showIntro } from '../cm-assets';
 import { cmRewardEntryBody } from '../cm-transaction-detail/cm-transaction-detail.component';
 import { PhysicalAddressDialogComponent } from '../physical-address-dialog/physical-address-dialog.component';
 import { FIRST_SLIDE_SPEED, initialWheelSpeed, mayStop, setSlideSpeed, type WheelSpeed } from './wheel-speed';
 
 export const SPIN_FAILED = 'Something has gone wrong. Try again later.';
+export const HISTORY_FAILED = 'Your rewards history could not be loaded.';
 const CONFETTI_COLOURS = ['#ee4538', '#ff0080', '#00b265', '#3399cc', '#ffc639', '#e74b7b', '#89216b'];
 const AUTO_ADVANCE_DELAY_MS = 5;
 const JUMP_MS = 10;
@@ -63,6 +69,7 @@ function storedPointsToRedeem(facility: FacilityRecord | null | undefined): numb
     IonContent,
     NavbarComponent,
     HarbrelIconComponent,
+    ReadStateComponent,
     PhysicalAddressDialogComponent,
     LocalDatePipe,
     DateFormatPipe,
@@ -83,11 +90,53 @@ export class CmRewardPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly modalController = inject(ModalController);
 
-  readonly user = signal<User | null>(null);
+  /** The member and the prizes on the wheel: the tickets, the wheel and Start wait for both. */
+  readonly wheelRead = pageRead({
+    stream: () =>
+      defer(() => this.usersService.getCurrentUser()).pipe(
+        switchMap((user) =>
+          this.rewardsService
+            .index({ scope: rewardsScope(user), 'filter[instant]': 0, external_user_id: user.id })
+            .pipe(map((rewards) => ({ user, rewards }))),
+        ),
+      ),
+    // No prize yet still shows the tickets and Start.
+    isEmpty: () => false,
+  });
+  readonly user = computed<User | null>(() => this.wheelRead.value()?.user ?? null);
+  readonly rewards = computed<RewardRecord[]>(() => this.wheelRead.value()?.rewards ?? []);
   readonly facility = signal<FacilityRecord | null>(null);
-  readonly availablePoints = signal(0);
-  readonly rewards = signal<RewardRecord[]>([]);
-  readonly transactions = signal<CmTransactionRecord[]>([]);
+  /** Read back from the server after a spin. */
+  readonly availablePoints = linkedSignal(() => {
+    const user = this.user();
+    return user ? User.spendablePoints(user) : 0;
+  });
+  readonly historyRead = pageRead({
+    params: () => this.user() ?? undefined,
+    stream: (user: User) =>
+      this.transactionsService.index({
+        scope: `ofUser|${user.id}`,
+        include: 'reward',
+        limit: 10,
+        sort: 'created_at,desc',
+      }),
+  });
+  protected readonly historyFailedText = HISTORY_FAILED;
+  /** The history, with this visit's win on top (a spin may come back before the history). */
+  readonly transactions = linkedSignal<CmTransactionRecord[]>(() => {
+    const rows = this.historyRead.value() ?? [];
+    const mine = untracked(() => this.transaction());
+    return mine ? [mine, ...rows.filter((row) => row.id !== mine.id)] : rows;
+  });
+  /** This visit's win is history too, even when the member had none before. */
+  readonly historyView: ReadView = {
+    status: computed(() => {
+      const status = this.historyRead.status();
+      return status === 'empty' && this.transactions().length > 0 ? 'ready' : status;
+    }),
+    error: this.historyRead.error,
+    reload: () => this.historyRead.reload(),
+  };
   readonly transaction = signal<CmTransactionRecord | null>(null);
   readonly rewardTitle = signal('');
   readonly canRedeemCmTransaction = signal(false);
@@ -115,26 +164,14 @@ export class CmRewardPage implements OnInit {
       this.destroyed = true;
       this.stopTimer();
     });
+    effect(() => {
+      const user = this.user();
+      if (user) untracked(() => void this.setCmTransactionEligibility(user));
+    });
   }
 
   ngOnInit(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
     void this.loadFacility();
-    let user: User;
-    try {
-      user = await this.usersService.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return;
-    }
-    this.user.set(user);
-    this.availablePoints.set(User.spendablePoints(user));
-    this.loadAllRewards(user);
-    void this.setCmTransactionEligibility(user);
-    this.loadAllTransactions(user);
   }
 
   private async loadFacility(): Promise<FacilityRecord | null> {
@@ -145,29 +182,6 @@ export class CmRewardPage implements OnInit {
     } catch {
       return null;
     }
-  }
-
-  private loadAllRewards(user: User): void {
-    this.rewardsService
-      .index({ scope: rewardsScope(user), 'filter[instant]': 0, external_user_id: user.id })
-      .subscribe({
-        next: (rewards) => this.rewards.set(Array.isArray(rewards) ? rewards : []),
-        error: () => undefined,
-      });
-  }
-
-  private loadAllTransactions(user: User): void {
-    this.transactionsService
-      .index({ scope: `ofUser|${user.id}`, include: 'reward', limit: 10, sort: 'created_at,desc' })
-      .subscribe({
-        next: (rows) => {
-          // A spin may have come back first: it stays on top.
-          const mine = this.transaction();
-          const list = Array.isArray(rows) ? rows : [];
-          this.transactions.set(mine ? [mine, ...list.filter((row) => row.id !== mine.id)] : list);
-        },
-        error: () => undefined,
-      });
   }
 
   private async setCmTransactionEligibility(user: User): Promise<void> {

@@ -4,17 +4,18 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { gift, receipt } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { ReportType } from '../../core/models/reports';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
@@ -31,11 +32,13 @@ import {
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quick-links/dashboard-quick-links.component';
 import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { CmIntroComponent } from '../cm-intro/cm-intro.component';
 import { CreateRewardComponent } from '../create-reward/create-reward.component';
 import { DashboardListRewardsComponent } from '../dashboard-list-rewards/dashboard-list-rewards.component';
 import { DashboardListTransactionsComponent } from '../dashboard-list-transactions/dashboard-list-transactions.component';
-import { type MonthlyTransactions, cmMetricsOf, monthlyChartConfig, monthlyTransactionsOf } from './cm-metrics';
+import { cmMetricsOf, monthlyChartConfig, monthlyTransactionsOf } from './cm-metrics';
 
 addIcons({ receipt, gift });
 
@@ -43,14 +46,19 @@ export const CM_SEGMENT = { Rewards: 'rewards', Transactions: 'transactions' } a
 export type CmSegment = (typeof CM_SEGMENT)[keyof typeof CM_SEGMENT];
 export const CM_NOT_OFFERED = 'Contingency Management is not available to you in this facility.';
 
+/** The gate answers no grant with false, and a check it could not make with nothing. */
+export class PermissionCheckFailedError extends Error {
+  override readonly name = 'PermissionCheckFailedError';
+}
+
 /** Staff contingency management: reward figures, the monthly chart, transactions and the catalogue. */
 @Component({
   selector: 'page-dashboard-contingency-management',
   imports: [
     IonHeader,
     IonContent,
-    IonSpinner,
     NavbarComponent,
+    ReadStateComponent,
     DashboardQuickLinksComponent,
     DashboardPageHeaderComponent,
     DashboardDetailsMetricsComponent,
@@ -74,31 +82,40 @@ export class DashboardContingencyManagementPage implements OnInit {
   readonly notOffered = CM_NOT_OFFERED;
   readonly selectedSegment = signal<CmSegment>(CM_SEGMENT.Transactions);
   readonly quicklinks = signal<QuickLink[]>([]);
-  readonly metrics = signal<DetailsMetric[]>([]);
-  readonly monthlyTransactions = signal<MonthlyTransactions[]>([]);
-  readonly showChart = signal(false);
-  /** null while the gate is asked; the page shows nothing of the figures or lists until it answers. */
-  readonly offered = signal<boolean | null>(null);
+  /** Whether this staff user may see the figures and lists here; nothing of them shows until known. */
+  readonly access = pageRead({
+    stream: async () => {
+      const grants = await this.gate.allows(CONTINGENCY_MANAGEMENT_PERMISSION);
+      if (grants === undefined) throw new PermissionCheckFailedError('The permission check could not be made');
+      await this.facilities.getCurrent();
+      return offersContingencyManagement(grants, (key) => this.facilities.isFeatureEnabled(key));
+    },
+    isEmpty: () => false,
+  });
+  /** null while the gate is asked, or when it could not answer. */
+  readonly offered = computed(() => this.access.value() ?? null);
+  readonly metricsRead = pageRead({
+    params: () => (this.offered() ? true : undefined),
+    stream: () => this.cmTransactionsService.metrics(),
+  });
+  readonly metrics = computed<DetailsMetric[]>(() => {
+    const reply = this.metricsRead.value();
+    return reply ? cmMetricsOf(reply) : [];
+  });
+  readonly monthlyTransactions = computed(() => monthlyTransactionsOf(this.metricsRead.value()));
+  readonly showChart = computed(() => this.metricsRead.value() !== undefined);
   private chart: { destroy(): void } | null = null;
+
+  constructor() {
+    effect(() => {
+      if (this.showChart()) untracked(() => void this.drawChart());
+    });
+  }
 
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => this.chart?.destroy());
     this.selectSegment(CM_SEGMENT.Transactions);
     this.quicklinks.set(this.buildQuickLinks());
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    let offered = false;
-    try {
-      const grants = await this.gate.allows(CONTINGENCY_MANAGEMENT_PERMISSION);
-      await this.facilities.getCurrent();
-      offered = offersContingencyManagement(grants, (key) => this.facilities.isFeatureEnabled(key));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    this.offered.set(offered);
-    if (offered) await this.loadMetrics();
   }
 
   private buildQuickLinks(): QuickLink[] {
@@ -129,23 +146,6 @@ export class DashboardContingencyManagementPage implements OnInit {
     this.chart?.destroy();
     this.chart = null;
     if (value === CM_SEGMENT.Transactions && this.showChart()) void this.drawChart();
-  }
-
-  /** A failed request is not shown: the strip keeps its spinner and no chart is drawn. */
-  private async loadMetrics(): Promise<void> {
-    try {
-      const reply = await firstValueFrom(this.cmTransactionsService.metrics());
-      this.monthlyTransactions.set(monthlyTransactionsOf(reply));
-      this.metrics.set(cmMetricsOf(reply));
-      await this.loadChart();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async loadChart(): Promise<void> {
-    this.showChart.set(true);
-    await this.drawChart();
   }
 
   private async drawChart(): Promise<void> {

@@ -1,29 +1,24 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
-import { type Observable, defer, firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { RewardRecord } from '../../core/models/reward';
 import { ModalController } from '../../core/overlays/modal-controller';
-import type { QueryParams } from '../../core/rest/query-params';
 import { RewardsService } from '../../core/rest/rewards.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { PrizeFilterComponent } from '../prize-filter/prize-filter.component';
 import { CreateRewardComponent } from '../create-reward/create-reward.component';
@@ -40,7 +35,9 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
   imports: [
     ReactiveFormsModule,
     PrizeFilterComponent,
-    DashboardItemListComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     ResourceSearchInputComponent,
@@ -49,13 +46,21 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <dashboard-item-list #list rounded [$stream]="stream()" [limit]="pageSize" (onInfiniteScroll)="loadPage()">
-      <resource-search-input canSearch="false" (filterUpdate)="filtersChanged($event)">
-        <form [formGroup]="filterForm">
-          <prize-filter checkbox="inventoryZero">Exclude Prizes With No Remaining Inventory</prize-filter>
-        </form>
-      </resource-search-input>
-      <ng-template #item let-reward>
+    <resource-search-input canSearch="false">
+      <form [formGroup]="filterForm">
+        <prize-filter checkbox="inventoryZero">Exclude Prizes With No Remaining Inventory</prize-filter>
+      </form>
+    </resource-search-input>
+    <read-state class="rows" [read]="rewards" emptyText="">
+      <div readEmpty class="empty-message">
+        @if (filterSet()) {
+          <p><strong>Sorry, no results match your filter criteria.</strong></p>
+          <p>Please adjust your filters and try again.</p>
+        } @else {
+          <p>There are no rewards yet. Use "New Reward" to add one.</p>
+        }
+      </div>
+      @for (reward of rewards.items(); track reward.id) {
         <dashboard-item [listItemTitle]="reward.name" [listItemImageUrl]="reward.image || null" [isButton]="false">
           <actions-button [label]="'Actions for ' + reward.name">
             <ng-template>
@@ -68,40 +73,57 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
             <dashboard-item-meta [label]="line.label" [value]="line.value" />
           }
         </dashboard-item>
-      </ng-template>
-      <ng-template #callToAction>
-        @if (filterSet()) {
-          <p><strong>Sorry, no results match your filter criteria.</strong></p>
-          <p>Please adjust your filters and try again.</p>
-        } @else {
-          <p>There are no rewards yet. Use "New Reward" to add one.</p>
-        }
-      </ng-template>
-    </dashboard-item-list>
+      }
+    </read-state>
+    <ion-infinite-scroll [disabled]="rewards.endReached() || rewards.status() !== 'ready'" (ionInfinite)="more($event)">
+      <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
+    </ion-infinite-scroll>
   `,
   styles: `
     :host {
       display: block;
     }
+    .rows {
+      overflow: hidden;
+      border-radius: 8px;
+    }
+    .empty-message {
+      padding: 0 1rem 1.5rem;
+      text-align: center;
+      p {
+        margin: 0;
+      }
+    }
   `,
 })
-export class DashboardListRewardsComponent implements AfterViewInit {
+export class DashboardListRewardsComponent {
   private readonly rewardsService = inject(RewardsService);
   private readonly events = inject(EventBusService);
   private readonly alertCtrl = inject(AlertController);
   private readonly modalCtrl = inject(ModalController);
   private readonly hb = inject(HbService);
-  private readonly destroyRef = inject(DestroyRef);
-  private readonly list = viewChild.required<DashboardItemListComponent<RewardRecord>>('list');
 
-  readonly pageSize = REWARD_PAGE;
-  readonly stream = signal<Observable<RewardRecord[]> | null>(null);
-  readonly filterSet = signal(false);
   readonly filterForm = new FormGroup({
     inventoryZero: new FormControl(false, { nonNullable: true }),
     prizeType: new FormControl<PrizeType>(null),
   });
-  private filterOptions: QueryParams = {};
+  private readonly filter = toSignal(this.filterForm.valueChanges.pipe(map(() => this.filterForm.getRawValue())), {
+    initialValue: this.filterForm.getRawValue(),
+  });
+  readonly filterSet = computed(() => rewardFilterActive(this.filter()));
+  /** New filters start again from the first page. */
+  readonly rewards = pagedRead({
+    params: () => rewardFilterOptions(this.filter()),
+    page: ({ offset, limit }, filter) =>
+      this.rewardsService.index({
+        limit,
+        offset,
+        sort: 'name,asc',
+        include: 'actions,reward_teams,reward_levels.level',
+        ...filter,
+      }),
+    limit: REWARD_PAGE,
+  });
   readonly lines = rewardLines;
 
   constructor() {
@@ -109,41 +131,19 @@ export class DashboardListRewardsComponent implements AfterViewInit {
       .on(EventName.RewardAdded)
       .pipe(takeUntilDestroyed())
       .subscribe((reward) => {
-        if (isReward(reward)) this.list().unshift(reward);
+        if (isReward(reward)) this.rewards.update((held) => [reward, ...held]);
       });
     this.events
       .on(EventName.RewardUpdated)
       .pipe(takeUntilDestroyed())
       .subscribe((reward) => {
-        if (isReward(reward)) this.list().replace(reward);
+        if (isReward(reward)) this.rewards.update((held) => replaced(held, reward));
       });
   }
 
-  ngAfterViewInit(): void {
-    this.loadPage();
-  }
-
-  /** The filter panel changed: its widget then empties the list and asks for the first page. */
-  filtersChanged(options: QueryParams): void {
-    const filter = this.filterForm.getRawValue();
-    this.filterOptions = rewardFilterOptions(filter, options);
-    this.filterSet.set(rewardFilterActive(filter));
-  }
-
-  loadPage(): void {
-    const offset = this.list().offset();
-    // Built when the list subscribes, so a fault in the query is a failed load like any other.
-    this.stream.set(
-      defer(() =>
-        this.rewardsService.index({
-          limit: REWARD_PAGE,
-          offset,
-          sort: 'name,asc',
-          include: 'actions,reward_teams,reward_levels.level',
-          ...this.filterOptions,
-        }),
-      ),
-    );
+  async more(event: InfiniteScrollEvent): Promise<void> {
+    await this.rewards.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   async edit(reward: RewardRecord): Promise<void> {
@@ -178,13 +178,20 @@ export class DashboardListRewardsComponent implements AfterViewInit {
     }
     const deleted = (reply as { deletedIds?: unknown } | null)?.deletedIds;
     if (Array.isArray(deleted)) {
-      this.list().remove(reward);
+      this.rewards.update((held) => held.filter((row) => row !== reward));
       await this.hb.alert(REWARD_REMOVED);
       return;
     }
-    this.list().replace({ ...reward, inventory: 0 });
+    this.rewards.update((held) => replaced(held, { ...reward, inventory: 0 }));
     await this.hb.alert(REWARD_KEPT);
   }
+}
+
+/** The row with the same id takes the record's place; an unknown one goes on top. */
+function replaced(rows: readonly RewardRecord[], record: RewardRecord): RewardRecord[] {
+  const at = rows.findIndex((row) => row.id === record.id);
+  if (at < 0) return [record, ...rows];
+  return rows.map((row, index) => (index === at ? record : row));
 }
 
 function isReward(value: unknown): value is RewardRecord {

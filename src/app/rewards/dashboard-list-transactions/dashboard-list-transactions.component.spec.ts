@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '../../core/overlays/toast-controller';
-import { NEVER, Subject, of, type Observable } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { NEVER, Subject, of, throwError, type Observable } from 'rxjs';
 import type { CmTransaction } from '../../core/models/cm-transaction';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { provideIonic } from '../../core/overlays/provide-ionic';
@@ -16,6 +17,7 @@ import { HbService } from '../../core/services/hb.service';
 import { PopupController } from '../../core/services/popup-controller';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import {
   DashboardListTransactionsComponent,
   FULFIL_FAILED,
@@ -36,21 +38,24 @@ const row = (id: number, extra: Partial<ListedTransaction> = {}): ListedTransact
   ...extra,
 });
 
-async function open(outstanding: ListedTransaction[] = []) {
+const listed = () => [
+  row(1),
+  row(2),
+  row(3, { fulfilled: true, fulfilled_by: 'System' as never, fulfilled_at: '2026-12-02 10:00:00' }),
+];
+
+/** `pages` answer the page requests in turn; after them every page is `listed()`. */
+async function open(outstanding: ListedTransaction[] = [], pages: Observable<ListedTransaction[]>[] = []) {
   const fulfils: { id: unknown; attributes: unknown; reply: Subject<unknown> }[] = [];
   const bulk: { body: unknown; reply: Subject<unknown> }[] = [];
-  const pages: Record<string, unknown>[] = [];
+  const asked: Record<string, unknown>[] = [];
   const alerts: string[] = [];
   const alertsShown: { message?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const transactions = {
     index: (query: Record<string, unknown>): Observable<ListedTransaction[]> => {
       if (query['limit'] === undefined) return of(outstanding.map((t) => ({ ...t })));
-      pages.push(query);
-      return of([
-        row(1),
-        row(2),
-        row(3, { fulfilled: true, fulfilled_by: 'System' as never, fulfilled_at: '2026-12-02 10:00:00' }),
-      ]);
+      asked.push(query);
+      return pages.shift() ?? of(listed());
     },
     updateFulfilled: (record: CmTransaction) => {
       const reply = new Subject<unknown>();
@@ -107,7 +112,7 @@ async function open(outstanding: ListedTransaction[] = []) {
     component: fixture.componentInstance,
     fulfils,
     bulk,
-    pages,
+    pages: asked,
     alerts,
     alertsShown,
     settle,
@@ -117,6 +122,20 @@ async function open(outstanding: ListedTransaction[] = []) {
 }
 
 describe('DashboardListTransactionsComponent', () => {
+  it.each<[string, Observable<ListedTransaction[]>, string]>([
+    ['a failed first page', throwError(() => new HttpErrorResponse({ status: 500 })), READ_ERROR_TEXT],
+    ['no transactions', of([]), 'No rewards have been won yet.'],
+  ])('%s shows only its own text; Try again or a reload lists the rows', async (_case, first, shown) => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { component, settle, text } = await open([], [first]);
+    expect(text()).toContain(shown);
+    expect(text()).not.toContain(shown === READ_ERROR_TEXT ? 'No rewards have been won yet.' : READ_ERROR_TEXT);
+    component.rows.reload();
+    await settle();
+    expect(text()).toContain('Maya Lind1');
+    expect(text()).not.toContain(shown);
+  });
+
   it('loads the first page newest first with the reward, and shows who fulfilled as recorded', async () => {
     const { pages, rowText } = await open();
     expect(pages).toEqual([{ limit: 20, offset: 0, sort: 'created_at,desc', include: 'reward' }]);
@@ -126,10 +145,7 @@ describe('DashboardListTransactionsComponent', () => {
 
   it('marks a row at once and names the fulfiller from the server’s reply', async () => {
     const { component, fulfils, alerts, settle, rowText } = await open();
-    const shown = () =>
-      component['list']()
-        .items()
-        .find((t) => t.id === 1)!;
+    const shown = () => component.rows.items().find((t) => t.id === 1)!;
     const done = component.markAsFulfilled(shown());
     await settle();
     // Sent as listed, reward and display name included.
@@ -156,22 +172,14 @@ describe('DashboardListTransactionsComponent', () => {
   it('puts a refused mark back with a notice', async () => {
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     const { component, fulfils, alerts, settle, rowText } = await open();
-    const done = component.markAsFulfilled(
-      component['list']()
-        .items()
-        .find((t) => t.id === 2)!,
-    );
+    const done = component.markAsFulfilled(component.rows.items().find((t) => t.id === 2)!);
     await settle();
     expect(rowText('Maya Lind2')).not.toContain('Not fulfilled');
     fulfils[0].reply.error(new Error('500'));
     await done;
     await settle();
     expect(rowText('Maya Lind2')).toContain('Not fulfilled');
-    expect(
-      component['list']()
-        .items()
-        .find((t) => t.id === 2)?.fulfilled,
-    ).toBe(false);
+    expect(component.rows.items().find((t) => t.id === 2)?.fulfilled).toBe(false);
     expect(alerts).toEqual([FULFIL_FAILED]);
   });
 

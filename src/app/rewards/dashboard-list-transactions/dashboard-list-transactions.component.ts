@@ -1,13 +1,15 @@
 import { DatePipe } from '@angular/common';
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneCircle } from 'ionicons/icons';
-import { type Observable, defer, firstValueFrom, map, switchMap } from 'rxjs';
+import { EMPTY, type Observable, firstValueFrom, map, of, switchMap } from 'rxjs';
 import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
 import { positiveId } from '../../core/rest/path-segment';
 import type { QueryParams } from '../../core/rest/query-params';
@@ -20,9 +22,11 @@ import { UsersService } from '../../core/services/users.service';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { PrizeFilterComponent } from '../prize-filter/prize-filter.component';
 import {
@@ -40,6 +44,8 @@ export const TRANSACTION_PAGE = 20;
 export const FULFIL_SUCCEEDED = 'Transaction succesfully updated';
 export const FULFIL_FAILED = 'Error occured while updating transaction';
 const LIST_QUERY = { sort: 'created_at,desc', include: 'reward' } as const;
+/** The rows come from the list's own read; the search bar only gives its words. */
+const TERM_ONLY: Observable<never[]> = EMPTY;
 
 /** Won rewards for staff: search by member, filters, and fulfilment of one or all physical prizes. */
 @Component({
@@ -50,7 +56,9 @@ const LIST_QUERY = { sort: 'created_at,desc', include: 'reward' } as const;
     PrizeFilterComponent,
     IonButton,
     IonIcon,
-    DashboardItemListComponent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     ResourceSearchInputComponent,
@@ -69,57 +77,61 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
   private readonly hb = inject(HbService);
-  private readonly list = viewChild.required<DashboardItemListComponent<ListedTransaction>>('list');
-  private readonly search = viewChild.required<ResourceSearchInputComponent>('search');
+  private readonly search = viewChild<ResourceSearchInputComponent>('search');
 
-  readonly itemLimit = TRANSACTION_PAGE;
-  readonly stream = signal<Observable<ListedTransaction[]> | null>(null);
+  protected readonly termOnly = TERM_ONLY;
   readonly filterForm = new FormGroup({
     needsFulfilled: new FormControl(false, { nonNullable: true }),
     prizeType: new FormControl<PrizeType>(null),
   });
-  /** Extra keys of every list and search request; only `scope` is ever set. */
-  filterParams: QueryParams = {};
+  /** The filter panel's `scope` of every list and search request; null for none. */
+  readonly scope = signal<string | null>(null);
   readonly filterSet = signal(false);
+  /** The search bar's words once typing pauses; "" lists the pages. */
+  readonly term = computed(() => this.search()?.searchTerm() ?? '');
+  /** New filters or words start again from the first page. */
+  readonly rows = pagedRead({
+    params: () => ({ scope: this.scope(), term: this.term() }),
+    page: ({ offset, limit }, { scope, term }) => {
+      const filter: QueryParams = scope === null ? {} : { scope };
+      return term
+        ? offset > 0
+          ? of([])
+          : this.searchTransactions(term, filter)
+        : this.cmTransactionsService.index({ limit, offset, ...LIST_QUERY, ...filter }).pipe(map(named));
+    },
+    limit: TRANSACTION_PAGE,
+  });
   readonly allPhysicalNeedsFulfilled = signal<ListedTransaction[]>([]);
   readonly bulkUpdateInProgress = signal(false);
   /** When a row was marked here, for a fulfilled line whose record has no time yet. */
   private readonly markedAt = new Map<unknown, Date>();
 
-  /** The members matching the term, then their transactions under the current filters. */
-  readonly searchTransactions: Observable<ListedTransaction[]> = defer(() =>
-    this.searchService
-      .query<{ id: number }>('users', this.search().searchTerm(), {}, true)
-      .pipe(switchMap((users) => this.processSearchResults(users))),
-  );
-
   ngAfterViewInit(): void {
-    this.loadPage();
     void this.loadOutstanding();
   }
 
-  loadPage(): void {
-    const offset = this.list().offset();
-    this.stream.set(
-      defer(() =>
-        this.cmTransactionsService.index({ limit: TRANSACTION_PAGE, offset, ...LIST_QUERY, ...this.filterParams }),
-      ).pipe(map((rows) => named(rows))),
-    );
+  async more(event: InfiniteScrollEvent): Promise<void> {
+    await this.rows.loadMore();
+    await completeInfiniteScroll(event);
   }
 
-  processSearchResults(users: readonly { id: number }[] | null): Observable<ListedTransaction[]> {
-    const ids = (users ?? []).map((user) => user.id);
-    return this.cmTransactionsService
-      .bulkLookUp(ids, { ...LIST_QUERY, ...this.filterParams })
-      .pipe(map((rows) => named(rows)));
+  /** The members matching the words, then their transactions under the filters. */
+  private searchTransactions(term: string, filter: QueryParams): Observable<ListedTransaction[]> {
+    return this.searchService
+      .query<{ id: number }>('users', term, {}, true)
+      .pipe(switchMap((users) => this.processSearchResults(users, filter)));
   }
 
-  /** The filter panel changed; its search bar then reloads the list or repeats the search. */
-  updateFilter(options: QueryParams): void {
+  processSearchResults(users: readonly { id: number }[], filter: QueryParams): Observable<ListedTransaction[]> {
+    const ids = users.map((user) => user.id);
+    return this.cmTransactionsService.bulkLookUp(ids, { ...LIST_QUERY, ...filter }).pipe(map(named));
+  }
+
+  /** The filter panel changed: a new scope starts the list, or the search, again. */
+  updateFilter(): void {
     const { prizeType, needsFulfilled } = this.filterForm.getRawValue();
-    const scope = transactionScope(prizeType, needsFulfilled);
-    if (scope !== null) options['scope'] = scope;
-    this.filterParams = options;
+    this.scope.set(transactionScope(prizeType, needsFulfilled));
     this.filterSet.set(transactionFilterActive(prizeType, needsFulfilled));
   }
 
@@ -195,8 +207,8 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
       await this.hb.alert(FULFIL_FAILED);
       return;
     }
-    this.search().reset();
-    this.loadPage();
+    this.search()?.reset();
+    this.rows.reload();
     await this.loadOutstanding();
     this.bulkUpdateInProgress.set(false);
   }
@@ -222,10 +234,10 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
 
   /** The list draws a row anew when it is handed a new object for it. */
   private show(row: ListedTransaction): void {
-    this.list().replace({ ...row });
+    this.rows.update((held) => held.map((item) => (item.id === row.id ? { ...row } : item)));
   }
 }
 
-function named(rows: ListedTransaction[] | null | undefined): ListedTransaction[] {
-  return (Array.isArray(rows) ? rows : []).map((row) => withDisplayName(row));
+function named(rows: readonly ListedTransaction[]): ListedTransaction[] {
+  return rows.map((row) => withDisplayName(row));
 }

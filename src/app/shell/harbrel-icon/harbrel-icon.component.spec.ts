@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HarbrelIconComponent } from './harbrel-icon.component';
 
@@ -16,15 +17,41 @@ describe('HarbrelIconComponent', () => {
     [{ name: 'shuffle-outline', color: 'dark-slate' }, ['hb-icon', 'hb-icon-shuffle-outline', '-dark-slate']],
   ])('tags itself for %o as %o', (inputs, classes) => {
     const host = render(inputs).nativeElement as HTMLElement;
-    expect(Array.from(host.classList)).toEqual(classes);
+    expect(Array.from(host.classList).sort()).toEqual([...classes].sort());
   });
 
-  it('keeps its first glyph and colour when the inputs change later', () => {
+  it('redraws when the name or colour changes later', () => {
     const fixture = render({ name: 'bell', color: 'green' });
+    const host = fixture.nativeElement as HTMLElement;
     fixture.componentRef.setInput('name', 'trash');
     fixture.componentRef.setInput('color', 'red');
     fixture.detectChanges();
-    expect(Array.from((fixture.nativeElement as HTMLElement).classList)).toEqual(['hb-icon', 'hb-icon-bell', '-green']);
+    expect(Array.from(host.classList).sort()).toEqual(['-red', 'hb-icon', 'hb-icon-trash']);
+    fixture.componentRef.setInput('name', 'eye-with-line');
+    fixture.detectChanges();
+    expect(Array.from(host.classList).sort()).toEqual(['-red', 'hb-icon', 'hb-icon-eye-with-line']);
+  });
+
+  it('keeps the classes its page gives it while it redraws', async () => {
+    @Component({
+      imports: [HarbrelIconComponent],
+      changeDetection: ChangeDetectionStrategy.OnPush,
+      template: `<harbrel-icon class="menu-item-icon" [name]="name()" />`,
+    })
+    class Host {
+      readonly name = signal('eye');
+    }
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    fixture.componentInstance.name.set('eye-with-line');
+    await fixture.whenStable();
+    const icon = (fixture.nativeElement as HTMLElement).querySelector('harbrel-icon')!;
+    expect(Array.from(icon.classList).sort()).toEqual([
+      '-default',
+      'hb-icon',
+      'hb-icon-eye-with-line',
+      'menu-item-icon',
+    ]);
   });
 
   it('is decorative and has no content of its own', () => {

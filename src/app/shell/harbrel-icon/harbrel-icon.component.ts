@@ -1,4 +1,4 @@
-import { AfterContentInit, ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 /**
  * One glyph of the "harbrel-icons" font. The glyph table and colour modifiers live in the global
@@ -10,7 +10,9 @@ import { AfterContentInit, ChangeDetectionStrategy, Component, ElementRef, injec
   selector: 'harbrel-icon',
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-hidden': 'true' },
+  // One class binding from one signal: cheap enough for the hundreds of icons a page may hold,
+  // and a changed name or colour redraws.
+  host: { 'aria-hidden': 'true', '[class]': 'classes()' },
   styles: `
     :host {
       display: inline-block;
@@ -26,15 +28,12 @@ import { AfterContentInit, ChangeDetectionStrategy, Component, ElementRef, injec
     }
   `,
 })
-export class HarbrelIconComponent implements AfterContentInit {
+export class HarbrelIconComponent {
   readonly name = input<string>();
   readonly color = input('default');
 
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  // Classes are set once, from the first inputs: pages may hold hundreds of icons, so there is
-  // no binding to keep up to date, and a later change of name or color deliberately shows nothing new.
-  ngAfterContentInit(): void {
-    this.host.nativeElement.classList.add('hb-icon', `hb-icon-${this.name() ?? ''}`, `-${this.color()}`);
-  }
+  protected readonly classes = computed(() => {
+    const name = this.name();
+    return `hb-icon${name ? ` hb-icon-${name}` : ''} -${this.color() || 'default'}`;
+  });
 }

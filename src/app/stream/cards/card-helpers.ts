@@ -1,5 +1,6 @@
 import { format, isSameDay } from 'date-fns';
 import type { EntryRecord } from '../../core/models/entry';
+import { linkifyHtml } from '../../core/pipes/html.pipes';
 import { DateService } from '../../core/services/date.service';
 
 /** Names of the entry's tags without "Featured", joined by ", ". */
@@ -58,4 +59,15 @@ export function counterFigures(duration: unknown): { value: string; unit: string
   if (num(d.y) > 0 || num(d.m) > 0) figures.push({ value: String(num(d.m)), unit: 'M' });
   figures.push({ value: String(num(d.d)), unit: 'D' });
   return figures;
+}
+
+/**
+ * Text as typed shown as HTML: its markup stays text, its bare web addresses become links, and
+ * the result is sanitised.
+ */
+export function plainTextHtml(text: string | null | undefined): string {
+  if (!text) return '';
+  const template = document.createElement('template');
+  template.content.append(text);
+  return linkifyHtml(template.innerHTML);
 }

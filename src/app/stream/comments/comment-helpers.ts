@@ -1,7 +1,7 @@
 import type { Comment } from '../../core/models/comment';
 import { RoleHandle } from '../../core/models/role';
 import { User } from '../../core/models/user';
-import { linkifyHtml } from '../../core/pipes/text.pipes';
+import { plainTextHtml } from '../cards/card-helpers';
 
 type Author = NonNullable<Comment['author']>;
 
@@ -69,9 +69,4 @@ export function belongsTo(
 }
 
 /** A reply's text as it was typed, markup shown as text, with its web addresses as links. */
-export function replyHtml(article: string | null | undefined): string {
-  if (!article) return '';
-  const template = document.createElement('template');
-  template.content.append(article);
-  return linkifyHtml(template.innerHTML);
-}
+export const replyHtml = plainTextHtml;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,7 +6,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import type { Media } from '../../core/models/media';
 import type { Survey, SurveyCadence, SurveyNotification, SurveyQuestionRecord } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -20,6 +20,8 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import type { HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import {
   SURVEY_TEXT_MAX,
   displayCompare,
@@ -66,6 +68,7 @@ type QuestionRow = DraftQuestion & SurveyQuestionRecord;
     DashboardPageHeaderComponent,
     DashboardItemMetaComponent,
     HarbrelIconComponent,
+    ReadStateComponent,
     ShuffleButtonComponent,
     SurveyQuestionListComponent,
     SurveyResourceEditor,
@@ -76,7 +79,7 @@ type QuestionRow = DraftQuestion & SurveyQuestionRecord;
   templateUrl: './dashboard-survey-config.page.html',
   styleUrl: './dashboard-survey-config.page.scss',
 })
-export class DashboardSurveyConfigPage implements OnInit {
+export class DashboardSurveyConfigPage {
   private readonly surveysService = inject(SurveysService);
   private readonly surveyTriggersProvider = inject(SurveyTriggersProvider);
   private readonly modalController = inject(ModalController);
@@ -91,9 +94,24 @@ export class DashboardSurveyConfigPage implements OnInit {
   readonly preview = signal('');
   readonly instructions = signal('');
   readonly sendIncomplete = signal(true);
-  readonly surveyCadences = signal<ShownCadence[]>([]);
+  /** The survey's own rules, read on entry; the groups then change them in place. */
+  readonly cadencesRead = pageRead({
+    params: () => this.survey()?.id,
+    stream: (id) =>
+      this.surveysService
+        .indexCadences({ scope: `ofSurvey|${id}` })
+        .pipe(map((list) => list.map((c) => this.processItem(c)))),
+    // A group with no rules yet still takes new ones: it is never "empty" in the read's sense.
+    isEmpty: () => false,
+  });
+  readonly triggersRead = pageRead({
+    params: () => this.survey()?.id,
+    stream: (id) => this.surveyTriggersProvider.index({ scope: `ofSurvey|${id}`, include: 'team,instantiator' }),
+    isEmpty: () => false,
+  });
+  readonly surveyCadences = linkedSignal<ShownCadence[]>(() => this.cadencesRead.value() ?? []);
   readonly surveyNotifications = signal<ShownNotification[]>([]);
-  readonly surveyTriggers = signal<SurveyTrigger[]>([]);
+  readonly surveyTriggers = linkedSignal<SurveyTrigger[]>(() => this.triggersRead.value() ?? []);
   readonly media = signal<Media | null>(null);
   readonly link = signal<HbLinkRecord | null>(null);
   readonly reordering = signal(false);
@@ -110,25 +128,6 @@ export class DashboardSurveyConfigPage implements OnInit {
     const state = navigationState<{ survey: Survey }>(router.currentNavigation()?.extras.state ?? history.state);
     const survey = state.survey;
     if (survey && typeof survey === 'object' && survey.id !== undefined) this.useSurvey(structuredClone(survey));
-  }
-
-  ngOnInit(): void {
-    void this.enter();
-  }
-
-  private async enter(): Promise<void> {
-    const survey = this.survey();
-    if (!survey) return;
-    try {
-      await this.getTriggers(survey.id);
-      await this.getSurveyCadences(survey.id);
-    } catch {
-      // The later groups stay empty, as after any failed load.
-      return;
-    }
-    this.surveyNotifications.set((survey.notifications ?? []).map((n) => this.processNotificationItem(n)));
-    if (survey.media?.length) this.media.set(survey.media[0]);
-    if (survey.links?.length) this.link.set(survey.links[0] as unknown as HbLinkRecord);
   }
 
   triggerTeam(trigger: SurveyTrigger): string {
@@ -159,12 +158,13 @@ export class DashboardSurveyConfigPage implements OnInit {
       await this.hb.alert(CONFIG_TEXTS.saveFailed);
       return;
     }
-    // The reply may leave out what this page loaded with the survey; keep what it does not carry.
+    // The responses came from the details page, not from this reply (which may list none): a
+    // save never removes answers, so the lock stays as it was.
     this.survey.set({
       ...survey,
       ...reply,
       questions: this.questions(),
-      admin_responses: reply.admin_responses ?? survey.admin_responses,
+      admin_responses: reply.admin_responses?.length ? reply.admin_responses : survey.admin_responses,
     });
     this.link.set((reply.links?.[0] as unknown as HbLinkRecord) ?? null);
     await this.hb.alert(CONFIG_TEXTS.saved);
@@ -300,11 +300,6 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   // Cadences
 
-  async getSurveyCadences(surveyId: number): Promise<void> {
-    const list = await firstValueFrom(this.surveysService.indexCadences({ scope: `ofSurvey|${surveyId}` }));
-    this.surveyCadences.set((Array.isArray(list) ? list : []).map((c) => this.processItem(c)));
-  }
-
   processItem(cadence: SurveyCadence): ShownCadence {
     return { ...cadence, displayFreq: displayFreq(cadence) };
   }
@@ -377,13 +372,6 @@ export class DashboardSurveyConfigPage implements OnInit {
 
   // Triggers
 
-  async getTriggers(surveyId: number): Promise<void> {
-    const list = await firstValueFrom(
-      this.surveyTriggersProvider.index({ scope: `ofSurvey|${surveyId}`, include: 'team,instantiator' }),
-    );
-    this.surveyTriggers.set(Array.isArray(list) ? list : []);
-  }
-
   async openAddSurveyTriggerModal(): Promise<void> {
     const survey = this.survey();
     if (!survey) return;
@@ -453,5 +441,8 @@ export class DashboardSurveyConfigPage implements OnInit {
     this.preview.set(survey.preview ?? '');
     this.instructions.set(survey.instructions ?? '');
     this.sendIncomplete.set(survey['send_incomplete_notifications'] !== false);
+    this.surveyNotifications.set((survey.notifications ?? []).map((n) => this.processNotificationItem(n)));
+    if (survey.media?.length) this.media.set(survey.media[0]);
+    if (survey.links?.length) this.link.set(survey.links[0] as unknown as HbLinkRecord);
   }
 }

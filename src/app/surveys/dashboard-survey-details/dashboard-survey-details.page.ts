@@ -3,10 +3,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  OnInit,
+  computed,
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -15,15 +16,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Survey, SurveyInstance, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { LinkifyPipe, MarkdownPipe } from '../../core/pipes/text.pipes';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
+import {
+  SURVEY_INSTANCE_ROW,
+  SURVEY_QUESTION_ROW,
+  SURVEY_RESPONSE_ROW,
+  SurveysService,
+} from '../../core/rest/surveys.service';
 import { DateService } from '../../core/services/date.service';
+import type { RowShape } from '../../core/services/reply-shape';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
@@ -32,6 +39,8 @@ import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
 import { SurveyBarChart } from '../survey-chart';
@@ -50,6 +59,22 @@ import {
 } from '../survey-results';
 
 const LIMIT = 10;
+
+/** The chart's rows carry only their score and day. */
+const CHART_RESPONSE_ROW: RowShape = { updated_at: 'date' };
+
+/** The survey the list opened, with the incomplete-notification setting the configuration reads. */
+function surveyFromState(router: Router): Survey | null {
+  const state = navigationState<{ data: Survey }>(router.currentNavigation()?.extras.state ?? history.state);
+  const survey = state.data && typeof state.data === 'object' ? { ...state.data } : null;
+  if (survey) {
+    const organizations = survey['organizations'];
+    const first: unknown = Array.isArray(organizations) ? organizations[0] : undefined;
+    if (first && typeof first === 'object' && 'send_incomplete_notifications' in first)
+      survey['send_incomplete_notifications'] = (first as Record<string, unknown>)['send_incomplete_notifications'];
+  }
+  return survey;
+}
 
 type HeldResponse = SurveyResponse & { displayTitle: string };
 
@@ -71,6 +96,7 @@ export function responseTitle(response: SurveyResponse): string {
     DashboardPageHeaderComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
+    ReadStateComponent,
     SurveyExport,
     MarkdownPipe,
     LinkifyPipe,
@@ -80,7 +106,7 @@ export function responseTitle(response: SurveyResponse): string {
   templateUrl: './dashboard-survey-details.page.html',
   styleUrl: './dashboard-survey-details.page.scss',
 })
-export class DashboardSurveyDetailsPage implements OnInit {
+export class DashboardSurveyDetailsPage {
   private readonly surveysService = inject(SurveysService);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
@@ -88,15 +114,53 @@ export class DashboardSurveyDetailsPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(EventBusService);
 
-  readonly survey: Survey | null;
+  readonly survey: Survey | null = surveyFromState(inject(Router));
+  private readonly surveyId = positiveId(this.survey?.id);
   readonly limit = LIMIT;
-  readonly admin_instances = signal<SurveyInstance[]>([]);
-  readonly admin_responses = signal<HeldResponse[]>([]);
-  readonly questions = signal<SurveyQuestionRecord[]>([]);
-  readonly hasMoreInstances = signal(false);
-  readonly hasMoreResponses = signal(false);
-  readonly hasScoring = signal(false);
-  readonly requestInProgress = signal(true);
+
+  /** The sendings of the survey, newest first. */
+  readonly admin_instances = pagedRead({
+    params: () => this.surveyId ?? undefined,
+    page: ({ offset, limit }, id) =>
+      this.surveysService.getInstances(
+        id,
+        { limit, offset, include: 'instantiator,recipient', sort: 'starting_at,desc' },
+        { row: SURVEY_INSTANCE_ROW },
+      ),
+    limit: LIMIT,
+  });
+  /** The responses, the latest changed first. */
+  readonly admin_responses = pagedRead<HeldResponse, number>({
+    params: () => this.surveyId ?? undefined,
+    page: ({ offset, limit }, id) =>
+      this.surveysService
+        .getResponses(
+          id,
+          { limit, offset, include: 'responder', sort: 'updated_at,desc' },
+          { row: SURVEY_RESPONSE_ROW },
+        )
+        .pipe(map((list) => list.map((r) => ({ ...r, displayTitle: responseTitle(r) })))),
+    limit: LIMIT,
+  });
+  /** What the configuration and the response pages are opened with. */
+  readonly questionsRead = pageRead({
+    params: () => this.surveyId ?? undefined,
+    stream: (id) =>
+      this.surveysService.getQuestions(
+        id,
+        { include: 'survey_question_type', sort: 'order,asc' },
+        { row: SURVEY_QUESTION_ROW },
+      ),
+  });
+  readonly questions = computed<SurveyQuestionRecord[]>(() => this.questionsRead.value() ?? []);
+  /** The configuration needs the questions: it waits for them. */
+  readonly requestInProgress = computed(() => {
+    const status = this.questionsRead.status();
+    return status !== 'ready' && status !== 'empty';
+  });
+  readonly hasScoring = computed(() =>
+    this.admin_responses.items().some((r) => r['score'] !== null && r['score'] !== undefined),
+  );
   readonly chartData = signal<{ labels: string[]; data: number[] } | null>(null);
   readonly chartLabel = signal('');
 
@@ -106,95 +170,27 @@ export class DashboardSurveyDetailsPage implements OnInit {
   private readonly chart = new SurveyBarChart();
 
   constructor() {
-    const state = navigationState<{ data: Survey }>(inject(Router).currentNavigation()?.extras.state ?? history.state);
-    const survey = state.data && typeof state.data === 'object' ? { ...state.data } : null;
-    if (survey) {
-      // The configuration page reads the setting from the survey itself.
-      const organizations = survey['organizations'];
-      const first: unknown = Array.isArray(organizations) ? organizations[0] : undefined;
-      if (first && typeof first === 'object' && 'send_incomplete_notifications' in first)
-        survey['send_incomplete_notifications'] = (first as Record<string, unknown>)['send_incomplete_notifications'];
-    }
-    this.survey = survey;
     effect(() => {
       const element = this.canvas()?.nativeElement;
       const data = this.chartData();
       if (element && data) void this.chart.draw(element, { label: 'Avg score for month', ...data });
     });
     inject(DestroyRef).onDestroy(() => this.chart.release());
+    // The chart is asked for once, when the responses first show a score.
+    let asked = false;
+    effect(() => {
+      if (asked || !this.hasScoring()) return;
+      asked = true;
+      untracked(() => void this.getChartData());
+    });
   }
 
-  private get surveyId(): number | null {
-    return positiveId(this.survey?.id);
+  loadMoreInstances(): void {
+    void this.admin_instances.loadMore();
   }
 
-  ngOnInit(): void {
-    if (this.surveyId === null) {
-      this.requestInProgress.set(false);
-      return;
-    }
-    void this.loadInstances();
-    void this.loadResponses();
-    void this.loadQuestions();
-  }
-
-  private async loadQuestions(): Promise<void> {
-    const id = this.surveyId;
-    if (id === null) return;
-    try {
-      const questions = await firstValueFrom(
-        this.surveysService.getQuestions(id, { include: 'survey_question_type', sort: 'order,asc' }),
-      );
-      this.questions.set(Array.isArray(questions) ? questions : []);
-      this.requestInProgress.set(false);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async loadInstances(): Promise<void> {
-    const id = this.surveyId;
-    if (id === null) return;
-    const offset = this.admin_instances().length;
-    try {
-      const page = await firstValueFrom(
-        this.surveysService.getInstances(id, {
-          limit: LIMIT,
-          offset,
-          include: 'instantiator,recipient',
-          sort: 'starting_at,desc',
-        }),
-      );
-      const list = Array.isArray(page) ? page : [];
-      this.admin_instances.set(offset === 0 ? list : [...this.admin_instances(), ...list]);
-      this.hasMoreInstances.set(list.length === LIMIT);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  async loadResponses(): Promise<void> {
-    const id = this.surveyId;
-    if (id === null) return;
-    const offset = this.admin_responses().length;
-    try {
-      const page = await firstValueFrom(
-        this.surveysService.getResponses(id, { limit: LIMIT, offset, include: 'responder', sort: 'updated_at,desc' }),
-      );
-      const list = (Array.isArray(page) ? page : []).map((r) => ({ ...r, displayTitle: responseTitle(r) }));
-      this.admin_responses.set(offset === 0 ? list : [...this.admin_responses(), ...list]);
-      this.hasMoreResponses.set(list.length === LIMIT);
-      this.setHasScoring();
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
-
-  private setHasScoring(): void {
-    const scored = this.admin_responses().some((r) => r['score'] !== null && r['score'] !== undefined);
-    if (!scored) return;
-    this.hasScoring.set(true);
-    void this.getChartData();
+  loadMoreResponses(): void {
+    void this.admin_responses.loadMore();
   }
 
   private async getChartData(): Promise<void> {
@@ -202,16 +198,19 @@ export class DashboardSurveyDetailsPage implements OnInit {
     if (id === null) return;
     try {
       const responses = await firstValueFrom(
-        this.surveysService.getResponses(id, {
-          'fields[SurveyResponses]': 'score,updated_at',
-          'filter[completed]': 1,
-          after: chartWindowStart(),
-          sort: 'updated_at,asc',
-        }),
+        this.surveysService.getResponses(
+          id,
+          {
+            'fields[SurveyResponses]': 'score,updated_at',
+            'filter[completed]': 1,
+            after: chartWindowStart(),
+            sort: 'updated_at,asc',
+          },
+          { row: CHART_RESPONSE_ROW },
+        ),
       );
-      const list = Array.isArray(responses) ? responses : [];
-      if (list.length === 0) return;
-      const bars = monthlyAverages(list);
+      if (responses.length === 0) return;
+      const bars = monthlyAverages(responses);
       this.chartLabel.set(
         `Average score per month. ${bars.labels.map((label, i) => `${label}: ${round(bars.data[i] ?? 0)}`).join('; ')}`,
       );
@@ -227,7 +226,13 @@ export class DashboardSurveyDetailsPage implements OnInit {
   }
 
   config(): void {
-    const survey = { ...this.survey, questions: this.questions() } as Survey;
+    // The loaded responses go along: with any, the configuration locks what members answered.
+    const survey = {
+      ...this.survey,
+      questions: this.questions(),
+      admin_instances: [...this.admin_instances.items()],
+      admin_responses: [...this.admin_responses.items()],
+    } as Survey;
     this.navCtrl
       .navigateForward(routeUrl('dashboard-survey-config'), { state: { survey } })
       .catch((error: unknown) => ErrorReporter.exception(error));
@@ -262,7 +267,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     const { data } = await modal.onDidDismiss<unknown>();
     if (!Array.isArray(data)) return;
     const created = data.filter((i): i is SurveyInstance => !!i && typeof i === 'object');
-    this.admin_instances.set([...this.admin_instances(), ...created]);
+    this.admin_instances.update((held) => [...held, ...created]);
     for (const _ of created) this.events.publish(EventName.DashboardSurveyUpdated);
   }
 
@@ -285,7 +290,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     const ending_at = DateService.toUTCDateWithFormat(new Date());
     try {
       await firstValueFrom(this.surveysService.updateInstance(id, { data: { attributes: { ending_at } } }));
-      this.admin_instances.set(this.admin_instances().map((i) => (i === instance ? { ...i, ending_at } : i)));
+      this.admin_instances.update((held) => held.map((i) => (i === instance ? { ...i, ending_at } : i)));
     } catch (error) {
       ErrorReporter.exception(error);
     }
@@ -307,7 +312,7 @@ export class DashboardSurveyDetailsPage implements OnInit {
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.surveysService.deleteInstance(id));
-      this.admin_instances.set(this.admin_instances().filter((i) => i !== instance));
+      this.admin_instances.update((held) => held.filter((i) => i !== instance));
       this.events.publish(EventName.DashboardSurveyUpdated);
     } catch (error) {
       ErrorReporter.exception(error);

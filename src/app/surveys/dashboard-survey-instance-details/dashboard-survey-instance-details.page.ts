@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,16 +10,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
 import { positiveId } from '../../core/rest/path-segment';
 import type { QueryParams } from '../../core/rest/query-params';
-import { SurveysService } from '../../core/rest/surveys.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
+import { SURVEY_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyExport } from '../survey-export/survey-export.component';
 import { navigationState } from '../survey-route-state';
@@ -27,10 +27,12 @@ import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteSt
 
 type Segment = 'completed' | 'incomplete';
 
+const PAGE = 10;
+
 /** The query of one page of an instance's responses, keys in the server's order. */
 export function instanceResponsesQuery(instanceId: number, segment: Segment, offset: number): QueryParams {
   return {
-    limit: 10,
+    limit: PAGE,
     offset,
     include: 'responder',
     'fields[responder]': 'id,first_name,last_name,name,email,phone_number',
@@ -54,6 +56,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
     IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
+    ReadStateComponent,
     SurveyExport,
     ServerDatePipe,
   ],
@@ -77,36 +80,38 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
               <ion-segment-button value="completed">Completed</ion-segment-button>
               <ion-segment-button value="incomplete">Incomplete</ion-segment-button>
             </ion-segment>
-            <ion-list class="responses">
-              @for (response of responses(); track response.id) {
-                <ion-item lines="full">
-                  <ion-avatar slot="start" aria-hidden="true" class="avatar"></ion-avatar>
-                  @if (response['responder']) {
-                    @if (selectedSegment() === 'completed') {
-                      <button type="button" class="row" (click)="open(response)">
-                        <strong class="name">{{ name(response) }}</strong>
-                        <span class="line">
-                          <harbrel-icon name="calendar" aria-hidden="true" />
-                          Completed {{ $any(response['created_at']) | serverDate: 'M/d h:mm a' }}
-                        </span>
-                        @if (score(response); as text) {
-                          <span class="line"><harbrel-icon name="clipboard" aria-hidden="true" /> {{ text }}</span>
-                        }
-                      </button>
-                    } @else {
-                      <div class="row">
-                        <strong class="name">{{ name(response) }}</strong>
-                        <span class="line">
-                          <harbrel-icon name="box-with-check" aria-hidden="true" />
-                          Questions Answered: {{ answered(response) }}
-                        </span>
-                      </div>
+            <read-state [read]="responses">
+              <ion-list class="responses">
+                @for (response of responses.items(); track response.id) {
+                  <ion-item lines="full">
+                    <ion-avatar slot="start" aria-hidden="true" class="avatar"></ion-avatar>
+                    @if (response['responder']) {
+                      @if (selectedSegment() === 'completed') {
+                        <button type="button" class="row" (click)="open(response)">
+                          <strong class="name">{{ name(response) }}</strong>
+                          <span class="line">
+                            <harbrel-icon name="calendar" aria-hidden="true" />
+                            Completed {{ $any(response['created_at']) | serverDate: 'M/d h:mm a' }}
+                          </span>
+                          @if (score(response); as text) {
+                            <span class="line"><harbrel-icon name="clipboard" aria-hidden="true" /> {{ text }}</span>
+                          }
+                        </button>
+                      } @else {
+                        <div class="row">
+                          <strong class="name">{{ name(response) }}</strong>
+                          <span class="line">
+                            <harbrel-icon name="box-with-check" aria-hidden="true" />
+                            Questions Answered: {{ answered(response) }}
+                          </span>
+                        </div>
+                      }
                     }
-                  }
-                </ion-item>
-              }
-            </ion-list>
-            <ion-infinite-scroll (ionInfinite)="loadMore($event)">
+                  </ion-item>
+                }
+              </ion-list>
+            </read-state>
+            <ion-infinite-scroll [disabled]="responses.endReached()" (ionInfinite)="loadMore($event)">
               <ion-infinite-scroll-content loadingSpinner="dots" />
             </ion-infinite-scroll>
           </section>
@@ -158,63 +163,44 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
     }
   `,
 })
-export class DashboardSurveyInstanceDetailsPage implements OnInit {
+export class DashboardSurveyInstanceDetailsPage {
   private readonly surveysService = inject(SurveysService);
   private readonly navCtrl = inject(NavController);
 
-  readonly survey: Survey | null;
-  readonly instance: SurveyInstance | null;
+  private readonly state = navigationState<{ survey: Survey; instance: SurveyInstance }>(
+    inject(Router).currentNavigation()?.extras.state ?? history.state,
+  );
+  readonly survey: Survey | null =
+    this.state.survey && typeof this.state.survey === 'object' ? this.state.survey : null;
+  readonly instance: SurveyInstance | null =
+    this.state.instance && typeof this.state.instance === 'object' ? this.state.instance : null;
   readonly selectedSegment = signal<Segment>('completed');
-  readonly responses = signal<SurveyResponse[]>([]);
-  /** Bumped by each segment change, so a page of the other segment is never shown. */
-  private generation = 0;
+
+  /** The responses of the chosen segment; a new segment reads from its first page. */
+  readonly responses = pagedRead({
+    params: () => {
+      const instanceId = positiveId(this.instance?.id);
+      const surveyId = positiveId(this.instance?.survey_id ?? this.survey?.id);
+      if (!this.survey || instanceId === null || surveyId === null) return undefined;
+      return { surveyId, instanceId, segment: this.selectedSegment() };
+    },
+    page: ({ offset }, { surveyId, instanceId, segment }) =>
+      this.surveysService.getResponses(surveyId, instanceResponsesQuery(instanceId, segment, offset), {
+        row: SURVEY_RESPONSE_ROW,
+      }),
+    limit: PAGE,
+  });
 
   protected readonly name = (r: SurveyResponse) => responderFullName(r['responder'] as Record<string, unknown>);
   protected readonly answered = (r: SurveyResponse) => answeredCount(r.answers);
   protected readonly score = scoreText;
 
-  constructor() {
-    const state = navigationState<{ survey: Survey; instance: SurveyInstance }>(
-      inject(Router).currentNavigation()?.extras.state ?? history.state,
-    );
-    this.survey = state.survey && typeof state.survey === 'object' ? state.survey : null;
-    this.instance = state.instance && typeof state.instance === 'object' ? state.instance : null;
-  }
-
-  ngOnInit(): void {
-    if (this.survey && this.instance) void this.loadItems(true);
-  }
-
-  async loadItems(reset: boolean): Promise<boolean> {
-    const instanceId = positiveId(this.instance?.id);
-    const surveyId = positiveId(this.instance?.survey_id ?? this.survey?.id);
-    if (instanceId === null || surveyId === null) return false;
-    const generation = this.generation;
-    const offset = reset ? 0 : this.responses().length;
-    try {
-      const page = await firstValueFrom(
-        this.surveysService.getResponses(surveyId, instanceResponsesQuery(instanceId, this.selectedSegment(), offset)),
-      );
-      if (generation !== this.generation) return false;
-      const list = Array.isArray(page) ? page : [];
-      this.responses.set(reset ? list : [...this.responses(), ...list]);
-      return true;
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return false;
-    }
-  }
-
   segmentChanged(value: unknown): void {
-    if (value !== 'completed' && value !== 'incomplete') return;
-    this.selectedSegment.set(value);
-    this.generation++;
-    this.responses.set([]);
-    void this.loadItems(true);
+    if (value === 'completed' || value === 'incomplete') this.selectedSegment.set(value);
   }
 
   async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.loadItems(false);
+    await this.responses.loadMore();
     await completeInfiniteScroll(event);
   }
 

@@ -1,19 +1,24 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Survey, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
-import { HbService } from '../../core/services/hb.service';
+import {
+  SURVEY_QUESTION_ROW,
+  SURVEY_RECORD,
+  SURVEY_RESPONSE_ROW,
+  SurveysService,
+} from '../../core/rest/surveys.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
 import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
@@ -21,14 +26,40 @@ import { responderName, type SurveyResponseRouteState } from '../survey-results'
 
 export const RESPONSE_LOAD_FAILED = 'An error has occurred.  Please try again later or contact support.';
 
+/** What the page shows: handed over by the opener, or read by the ids of the address. */
+interface Shown {
+  survey: Survey | null;
+  questions: SurveyQuestionRecord[];
+  response: SurveyResponse | null;
+}
+
+interface ResponseIds {
+  survey: number;
+  instance: number;
+  responder: number;
+}
+
+/** The ids of the address; null when it carries none, undefined when they are no ids. */
+function addressIds(route: ActivatedRoute): ResponseIds | null | undefined {
+  const params = route.snapshot.paramMap;
+  const raw = ['survey_id', 'survey_instance_id', 'responder_id'].map((name) => params.get(name));
+  if (raw.some((value) => value === null)) return null;
+  const [survey, instance, responder] = raw.map((value) => positiveId(value));
+  // Ids come from the address bar: anything but positive integers never reaches a request.
+  if (survey === null || instance === null || responder === null) return undefined;
+  return { survey, instance, responder };
+}
+
 /** One member's response: who, when, the score and rating, and the answer to every question. */
 @Component({
   selector: 'page-dashboard-survey-response',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
+    ReadStateComponent,
     SurveyQuestionResponses,
     ServerDatePipe,
   ],
@@ -38,29 +69,38 @@ export const RESPONSE_LOAD_FAILED = 'An error has occurred.  Please try again la
       <navbar title="Survey Response" />
     </ion-header>
     <ion-content class="ion-padding">
-      @if (response(); as held) {
-        <main class="page">
-          <dashboard-page-header
-            [title]="title()"
-            buttonLabel="View Past Responses"
-            buttonIcon="box-with-check"
-            (createBtnClick)="viewPastResponses()"
-          />
-          <h2>User Response</h2>
-          <p>This response was last updated on {{ $any(held['updated_at']) | serverDate: 'MMMM do, YYYY' }}</p>
-          <section class="card">
-            @if (hasScore()) {
-              <p class="score"><strong>Score</strong> {{ held['score'] }}</p>
-            }
-            @if (rating()) {
-              <p class="rating"><strong>Score Rating</strong> {{ rating() }}</p>
-            }
-            @for (question of questions(); track question.id) {
-              <survey-question-responses [question]="question" [surveyResponses]="[held]" />
-            }
-          </section>
-        </main>
+      @if (byAddress) {
+        <read-state [read]="read" [errorText]="failedText">
+          <ng-container *ngTemplateOutlet="shownResponse" />
+        </read-state>
+      } @else {
+        <ng-container *ngTemplateOutlet="shownResponse" />
       }
+      <ng-template #shownResponse>
+        @if (response(); as held) {
+          <main class="page">
+            <dashboard-page-header
+              [title]="title()"
+              buttonLabel="View Past Responses"
+              buttonIcon="box-with-check"
+              (createBtnClick)="viewPastResponses()"
+            />
+            <h2>User Response</h2>
+            <p>This response was last updated on {{ $any(held['updated_at']) | serverDate: 'MMMM do, YYYY' }}</p>
+            <section class="card">
+              @if (hasScore()) {
+                <p class="score"><strong>Score</strong> {{ held['score'] }}</p>
+              }
+              @if (rating()) {
+                <p class="rating"><strong>Score Rating</strong> {{ rating() }}</p>
+              }
+              @for (question of questions(); track question.id) {
+                <survey-question-responses [question]="question" [surveyResponses]="[held]" />
+              }
+            </section>
+          </main>
+        }
+      </ng-template>
     </ion-content>
   `,
   styles: `
@@ -80,16 +120,25 @@ export const RESPONSE_LOAD_FAILED = 'An error has occurred.  Please try again la
     }
   `,
 })
-export class DashboardSurveyResponsePage implements OnInit {
+export class DashboardSurveyResponsePage {
   private readonly surveysService = inject(SurveysService);
-  private readonly route = inject(ActivatedRoute);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly hb = inject(HbService);
   private readonly navCtrl = inject(NavController);
 
-  readonly survey = signal<Survey | null>(null);
-  readonly questions = signal<SurveyQuestionRecord[]>([]);
-  readonly response = signal<SurveyResponse | null>(null);
+  private readonly handedOver = shownFromState(inject(Router));
+  private readonly ids = addressIds(inject(ActivatedRoute));
+  /** Opened by address, the page reads what it shows; else the opener handed it over. */
+  readonly byAddress = this.ids !== null;
+  readonly read = pageRead({
+    params: () => (this.byAddress ? { ids: this.ids } : undefined),
+    stream: ({ ids }) => this.readByIds(ids),
+    isEmpty: (shown) => shown.response === null,
+  });
+  protected readonly failedText = RESPONSE_LOAD_FAILED;
+
+  private readonly shown = computed(() => (this.byAddress ? this.read.value() : this.handedOver));
+  readonly survey = computed(() => this.shown()?.survey ?? null);
+  readonly questions = computed(() => this.shown()?.questions ?? []);
+  readonly response = computed(() => this.shown()?.response ?? null);
 
   readonly title = computed(() => responderName(this.response()?.['responder'] as Record<string, unknown> | null));
   readonly hasScore = computed(() => {
@@ -101,60 +150,32 @@ export class DashboardSurveyResponsePage implements OnInit {
     return typeof rating === 'string' ? rating : '';
   });
 
-  constructor() {
-    const state = navigationState<SurveyResponseRouteState>(
-      inject(Router).currentNavigation()?.extras.state ?? history.state,
-    );
-    if (state.survey && typeof state.survey === 'object') this.survey.set(state.survey);
-    if (Array.isArray(state.questions)) this.questions.set(state.questions);
-    if (state.response && typeof state.response === 'object') this.response.set(state.response);
-  }
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    const indicator = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await indicator.present();
-    try {
-      const params = this.route.snapshot.paramMap;
-      const raw = ['survey_id', 'survey_instance_id', 'responder_id'].map((name) => params.get(name));
-      if (raw.every((value) => value !== null)) await this.loadFromParams(raw);
-    } finally {
-      await indicator.dismiss();
-    }
-  }
-
-  private async loadFromParams([survey, instance, responder]: string[]): Promise<void> {
-    const surveyId = positiveId(survey);
-    const instanceId = positiveId(instance);
-    const responderId = positiveId(responder);
-    try {
-      // Ids come from the address bar: anything but positive integers never reaches a request.
-      if (surveyId === null || instanceId === null || responderId === null) throw new RangeError('Invalid route id');
-      const [found, questions, responses] = await Promise.all([
-        firstValueFrom(this.surveysService.lookupSurvey(surveyId, { include: 'questions' })),
-        firstValueFrom(
-          this.surveysService.getQuestions(surveyId, { include: 'survey_question_type', sort: 'order,asc' }),
+  private async readByIds(ids: ResponseIds | null | undefined): Promise<Shown> {
+    if (!ids) throw new RangeError('Invalid route id');
+    const [survey, questions, responses] = await Promise.all([
+      firstValueFrom(this.surveysService.lookupSurvey(ids.survey, { include: 'questions' }, { shape: SURVEY_RECORD })),
+      firstValueFrom(
+        this.surveysService.getQuestions(
+          ids.survey,
+          { include: 'survey_question_type', sort: 'order,asc' },
+          { row: SURVEY_QUESTION_ROW },
         ),
-        firstValueFrom(
-          this.surveysService.getResponses(surveyId, {
+      ),
+      firstValueFrom(
+        this.surveysService.getResponses(
+          ids.survey,
+          {
             include: 'responder',
-            scope: `ofInstance|${instanceId}`,
-            'filter[responder_id]': responderId,
+            scope: `ofInstance|${ids.instance}`,
+            'filter[responder_id]': ids.responder,
             sort: 'updated_at,desc',
             limit: 1,
-          }),
+          },
+          { row: SURVEY_RESPONSE_ROW },
         ),
-      ]);
-      this.survey.set(found);
-      this.questions.set(Array.isArray(questions) ? questions : []);
-      this.response.set(Array.isArray(responses) ? (responses[0] ?? null) : null);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      await this.hb.alert(RESPONSE_LOAD_FAILED);
-    }
+      ),
+    ]);
+    return { survey, questions, response: responses[0] ?? null };
   }
 
   async viewPastResponses(): Promise<void> {
@@ -164,4 +185,13 @@ export class DashboardSurveyResponsePage implements OnInit {
     };
     await this.navCtrl.navigateForward(routeUrl('user-survey'), { state });
   }
+}
+
+function shownFromState(router: Router): Shown {
+  const state = navigationState<SurveyResponseRouteState>(router.currentNavigation()?.extras.state ?? history.state);
+  return {
+    survey: state.survey && typeof state.survey === 'object' ? state.survey : null,
+    questions: Array.isArray(state.questions) ? state.questions : [],
+    response: state.response && typeof state.response === 'object' ? state.response : null,
+  };
 }

@@ -1,20 +1,28 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { tzOffset } from '@date-fns/tz';
-import { type Observable, map } from 'rxjs';
+import { map } from 'rxjs';
 import type { SurveyResponse } from '../../core/models/survey';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { COMPLETED_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import {
+  ITEM_LIST_EMPTY_TEXT,
+  ITEM_LIST_ERROR_TEXT,
+} from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { LoadMoreButton } from '../../shell/widgets/load-more-button/load-more-button.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { serverDateText } from '../server-date.pipe';
 
 const PAGE = 10;
@@ -25,7 +33,11 @@ export function deviceUtcOffsetHours(now = new Date()): number {
   return tzOffset(zone, now) / 60;
 }
 
-type CompletedResponse = SurveyResponse & { displayCompletedAt?: string };
+type CompletedResponse = SurveyResponse & {
+  survey?: { title?: string | null } | null;
+  responder?: { name?: string | null } | null;
+  displayCompletedAt?: string;
+};
 
 /** Survey responses completed today across all surveys, ten at a time. */
 @Component({
@@ -33,12 +45,14 @@ type CompletedResponse = SurveyResponse & { displayCompletedAt?: string };
   imports: [
     IonHeader,
     IonContent,
+    IonButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
-    DashboardItemListComponent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
-    LoadMoreButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -48,15 +62,22 @@ type CompletedResponse = SurveyResponse & { displayCompletedAt?: string };
     <ion-content>
       <main class="page">
         <dashboard-page-header title="Survey Responses" />
-        <dashboard-item-list #list [$stream]="stream()" [limit]="limit" spinner (onInfiniteScroll)="loadItems()">
-          <ng-template #item let-response>
+        <read-state [read]="responses" [emptyText]="emptyText" [errorText]="errorText">
+          @for (response of responses.items(); track response.id) {
             <dashboard-item [listItemTitle]="response.survey?.title" (onClick)="open(response)">
               <dashboard-item-meta icon="box-with-check" label="Responder:" [value]="response.responder?.name" />
               <dashboard-item-meta icon="calendar" label="Completed at:" [value]="response.displayCompletedAt" />
             </dashboard-item>
-          </ng-template>
-          <load-more-button />
-        </dashboard-item-list>
+          }
+          @if (!responses.endReached() && !responses.loadingMore() && !responses.moreFailed()) {
+            <ion-button fill="clear" expand="block" class="load-more" (click)="responses.loadMore()"
+              >Load More</ion-button
+            >
+          }
+        </read-state>
+        <ion-infinite-scroll [disabled]="responses.endReached()" (ionInfinite)="loadMore($event)">
+          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
+        </ion-infinite-scroll>
       </main>
     </ion-content>
   `,
@@ -68,38 +89,40 @@ type CompletedResponse = SurveyResponse & { displayCompletedAt?: string };
     }
   `,
 })
-export class DashboardSurveyResponsesCompletedTodayPage implements OnInit {
+export class DashboardSurveyResponsesCompletedTodayPage {
   private readonly surveysService = inject(SurveysService);
   private readonly navCtrl = inject(NavController);
-  private readonly list = viewChild.required<DashboardItemListComponent<CompletedResponse>>('list');
 
-  readonly limit = PAGE;
-  readonly stream = signal<Observable<CompletedResponse[]> | null>(null);
-
-  ngOnInit(): void {
-    this.loadItems();
-  }
-
-  loadItems(): void {
-    this.stream.set(
+  readonly responses = pagedRead<CompletedResponse>({
+    page: ({ offset, limit }) =>
       this.surveysService
-        .indexResponses({
-          limit: PAGE,
-          offset: this.list().offset(),
-          include: 'responder',
-          scope: `ofCompletedToday|${deviceUtcOffsetHours()}`,
-          includeSurveys: true,
-          includeSurveyFields: 'id,title',
-        })
+        .indexResponses(
+          {
+            limit,
+            offset,
+            include: 'responder',
+            scope: `ofCompletedToday|${deviceUtcOffsetHours()}`,
+            includeSurveys: true,
+            includeSurveyFields: 'id,title',
+          },
+          { row: COMPLETED_RESPONSE_ROW },
+        )
         .pipe(
           map((responses) =>
-            (Array.isArray(responses) ? responses : []).map((response) => ({
+            responses.map((response) => ({
               ...response,
-              displayCompletedAt: serverDateText(response['updated_at'] as string | null | undefined, 'MMM d, yyyy'),
+              displayCompletedAt: serverDateText(response['updated_at'], 'MMM d, yyyy'),
             })),
           ),
         ),
-    );
+    limit: PAGE,
+  });
+  protected readonly emptyText = ITEM_LIST_EMPTY_TEXT;
+  protected readonly errorText = ITEM_LIST_ERROR_TEXT;
+
+  async loadMore(event: InfiniteScrollEvent): Promise<void> {
+    await this.responses.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   open(response: CompletedResponse): void {

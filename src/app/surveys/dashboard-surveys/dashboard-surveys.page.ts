@@ -1,19 +1,21 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Observable, firstValueFrom, map, merge } from 'rxjs';
+import { firstValueFrom, map, merge } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import { RoleHandle } from '../../core/models/role';
 import type { Survey } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { SURVEY_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
@@ -22,10 +24,13 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
-import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
+import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
 import { SurveyType, surveyDisplayType } from '../survey-authoring';
 import { SurveyCreateMenu } from '../survey-create-menu/survey-create-menu.component';
@@ -47,9 +52,11 @@ type SurveyRow = Survey & {
     IonContent,
     IonSegment,
     IonSegmentButton,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
-    DashboardItemListComponent,
+    ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
     ActionsButtonComponent,
@@ -79,8 +86,8 @@ type SurveyRow = Survey & {
             <ion-segment-button [value]="type.handle">{{ type.name }}</ion-segment-button>
           }
         </ion-segment>
-        <dashboard-item-list #list [$stream]="stream()" [limit]="limit" spinner (onInfiniteScroll)="loadItems()">
-          <ng-template #item let-survey>
+        <read-state [read]="surveys" emptyText="" [errorText]="errorText">
+          @for (survey of surveys.items(); track survey.id) {
             <dashboard-item [listItemTitle]="survey.title" (onClick)="viewItem(survey)">
               <dashboard-item-meta icon="box-with-check" label="Sent:" [value]="survey.displaySent" />
               <dashboard-item-meta icon="calendar" label="Last sent:" [value]="survey.displayLastSent" />
@@ -97,9 +104,11 @@ type SurveyRow = Survey & {
                 </ng-template>
               </actions-button>
             </dashboard-item>
-          </ng-template>
-          <ng-template #callToAction></ng-template>
-        </dashboard-item-list>
+          }
+        </read-state>
+        <ion-infinite-scroll [disabled]="surveys.endReached()" (ionInfinite)="loadMore($event)">
+          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
+        </ion-infinite-scroll>
       </main>
     </ion-content>
   `,
@@ -128,35 +137,41 @@ export class DashboardSurveysPage implements OnInit {
   private readonly hb = inject(HbService);
   private readonly events = inject(EventBusService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly list = viewChild.required<DashboardItemListComponent<SurveyRow>>('list');
 
-  readonly limit = LIMIT;
   readonly selectedFilter = signal<string>(SurveyType.SURVEY);
   readonly surveyTypes = [SurveyType.SURVEY, SurveyType.TREATMENT_WORK, SurveyType.ASSESSMENT, SurveyType.FORM].map(
     (handle) => ({ handle, name: surveyDisplayType(handle) }),
   );
-  readonly stream = signal<Observable<SurveyRow[]> | null>(null);
+  /** The surveys of the chosen type: never-sent ones first, then the latest sent. */
+  readonly surveys = pagedRead({
+    params: () => this.selectedFilter(),
+    page: ({ offset, limit }, type) =>
+      this.surveysService
+        .getSurveys(
+          {
+            limit,
+            offset,
+            sort: 'last_sent_at,desc',
+            include: 'media,links,notifications,notifications.surveyQuestion',
+            'filter[type]': type,
+          },
+          { row: SURVEY_ROW },
+        )
+        .pipe(map((surveys) => surveys.map((s) => this.processItem(s)))),
+    limit: LIMIT,
+  });
+  protected readonly errorText = ITEM_LIST_ERROR_TEXT;
   private developer: Promise<boolean> | null = null;
 
   ngOnInit(): void {
-    this.loadItems();
     merge(this.events.on(EventName.DashboardSurveyCreated), this.events.on(EventName.DashboardSurveyUpdated))
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.reload());
+      .subscribe(() => this.surveys.reload());
   }
 
-  loadItems(): void {
-    this.stream.set(
-      this.surveysService
-        .getSurveys({
-          limit: LIMIT,
-          offset: this.list().offset(),
-          sort: 'last_sent_at,desc',
-          include: 'media,links,notifications,notifications.surveyQuestion',
-          'filter[type]': this.selectedFilter(),
-        })
-        .pipe(map((surveys) => (Array.isArray(surveys) ? surveys : []).map((s) => this.processItem(s)))),
-    );
+  async loadMore(event: InfiniteScrollEvent): Promise<void> {
+    await this.surveys.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   private processItem(survey: Survey): SurveyRow {
@@ -168,15 +183,9 @@ export class DashboardSurveysPage implements OnInit {
     return { ...survey, displaySent: displaySent(survey), displayLastSent: displayLastSent(survey), canDelete };
   }
 
-  private reload(): void {
-    this.list().hardRefresh();
-    this.loadItems();
-  }
-
   filterUpdated(value: unknown): void {
     if (typeof value !== 'string' || value === this.selectedFilter()) return;
     this.selectedFilter.set(value);
-    this.reload();
   }
 
   async showCreateMenu(event: Event): Promise<void> {
@@ -223,7 +232,7 @@ export class DashboardSurveysPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss<unknown>();
     // The row's "Last sent" follows the new sending at once.
-    if (data) this.reload();
+    if (data) this.surveys.reload();
   }
 
   async deleteSurvey(survey: SurveyRow): Promise<void> {
@@ -243,7 +252,7 @@ export class DashboardSurveysPage implements OnInit {
     if (role !== 'confirm') return;
     try {
       await firstValueFrom(this.surveysService.destroySurvey(id));
-      this.list().remove(survey);
+      this.surveys.update((rows) => rows.filter((row) => row !== survey));
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(deleteErrorMessage(error, survey.type));

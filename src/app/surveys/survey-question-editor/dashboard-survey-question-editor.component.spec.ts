@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { of, throwError } from 'rxjs';
+import { of, throwError, type Observable } from 'rxjs';
 import type { SurveyQuestionTypeSetting } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { provideIonic } from '../../core/overlays/provide-ionic';
 import { SurveysService } from '../../core/rest/surveys.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import type { DraftQuestion } from '../survey-authoring';
 import { DashboardSurveyQuestionEditor, MAX_OPTIONS_MESSAGE } from './dashboard-survey-question-editor.component';
 
@@ -12,13 +14,17 @@ const choices: SurveyQuestionTypeSetting = { handle: 'options', type: 'array', l
 const multiple: SurveyQuestionTypeSetting = { handle: 'allow_multiple_selections', type: 'boolean', default: false };
 const TYPES = [{ id: 2, handle: 'Multiple Choice', config: [choices, multiple] }];
 
-function setup(question?: DraftQuestion, update = vi.fn(() => of({}))) {
+function setup(
+  question?: DraftQuestion,
+  update = vi.fn(() => of({})),
+  types: () => Observable<unknown[]> = () => of(TYPES),
+) {
   const alert = vi.fn(() => Promise.resolve());
   const dismiss = vi.fn(() => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true }),
-      { provide: SurveysService, useValue: { getQuestionTypes: () => of(TYPES), updateQuestion: update } },
+      { provide: SurveysService, useValue: { getQuestionTypes: types, updateQuestion: update } },
       { provide: HbService, useValue: { alert } },
       { provide: ModalController, useValue: { dismiss } },
     ],
@@ -29,7 +35,7 @@ function setup(question?: DraftQuestion, update = vi.fn(() => of({}))) {
     fixture.componentRef.setInput('index', 1);
   }
   fixture.detectChanges();
-  return { editor: fixture.componentInstance, alert, dismiss, update };
+  return { fixture, editor: fixture.componentInstance, alert, dismiss, update };
 }
 
 describe('DashboardSurveyQuestionEditor', () => {
@@ -88,5 +94,29 @@ describe('DashboardSurveyQuestionEditor', () => {
     await editor.saveQuestion();
     expect(update).toHaveBeenLastCalledWith(40, { data: { type: 'survey-question', attributes: question } });
     expect(dismiss).toHaveBeenCalledWith([question, 1], 'done');
+  });
+
+  it('a failed type catalogue says so with Try again; once read, an existing question shows its settings', async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    let fail = true;
+    const question: DraftQuestion = { id: 40, question: 'Pick', survey_question_type_id: 2, options: {} };
+    const { fixture, editor } = setup(question, undefined, () =>
+      fail ? throwError(() => new Error('offline')) : of(TYPES),
+    );
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.textContent).toContain(READ_ERROR_TEXT);
+    expect(root.querySelector('ion-select.question-type')).toBeNull();
+    expect(editor.config()).toEqual([]);
+
+    fail = false;
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(root.textContent).not.toContain(READ_ERROR_TEXT);
+    expect(root.querySelector('ion-select.question-type')).not.toBeNull();
+    expect(editor.config()).toEqual([choices, multiple]);
+    vi.restoreAllMocks();
   });
 });

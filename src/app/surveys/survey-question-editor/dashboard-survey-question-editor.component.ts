@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -16,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import type { SurveyQuestionChoice, SurveyQuestionType, SurveyQuestionTypeSetting } from '../../core/models/survey';
+import type { SurveyQuestionChoice, SurveyQuestionTypeSetting } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
@@ -25,6 +35,8 @@ import {
   CharactersRemainingClassPipe,
   CharactersRemainingCountPipe,
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import {
   SURVEY_TEXT_MAX,
   applyQuestionType,
@@ -73,6 +85,7 @@ let nextEditorId = 0;
     IonRadioGroup,
     IonRadio,
     HarbrelIconComponent,
+    ReadStateComponent,
     CharactersRemainingCountPipe,
     CharactersRemainingClassPipe,
   ],
@@ -119,7 +132,9 @@ export class DashboardSurveyQuestionEditor implements OnInit {
   readonly question = input<DraftQuestion | null | undefined>(null);
   readonly index = input<number | null | undefined>(undefined);
 
-  readonly questionTypes = signal<SurveyQuestionType[]>([]);
+  /** The type catalogue: a question gets its type and settings from it. */
+  readonly questionTypesRead = pageRead({ stream: () => this.surveysService.getQuestionTypes() });
+  readonly questionTypes = computed(() => this.questionTypesRead.value() ?? []);
   readonly config = signal<SurveyQuestionTypeSetting[]>([]);
   readonly isUpdating = signal(false);
   /** Bumped after each change of the question object, which is not itself a signal. */
@@ -148,6 +163,18 @@ export class DashboardSurveyQuestionEditor implements OnInit {
     return id === '' || id === null || id === undefined ? null : Number(id);
   });
 
+  constructor() {
+    // Once the catalogue is in, an existing question shows the settings of its type.
+    effect(() => {
+      const types = this.questionTypes();
+      untracked(() => {
+        const id = this.typeId();
+        const type = id === null ? undefined : types.find((t) => Number(t.id) === id);
+        if (type) this.getQuestionConfig(type.id);
+      });
+    });
+  }
+
   ngOnInit(): void {
     const given = this.question();
     if (given) {
@@ -155,22 +182,6 @@ export class DashboardSurveyQuestionEditor implements OnInit {
       this.q = given;
     }
     this.changed();
-    void this.loadQuestionTypes();
-  }
-
-  async loadQuestionTypes(): Promise<void> {
-    try {
-      const types = await firstValueFrom(this.surveysService.getQuestionTypes());
-      this.questionTypes.set(Array.isArray(types) ? types : []);
-    } catch {
-      // Without the catalogue a new question gets no type; an existing one keeps its own.
-      return;
-    }
-    const id = this.typeId();
-    if (id !== null) {
-      const type = this.questionTypes().find((t) => Number(t.id) === id);
-      if (type) this.getQuestionConfig(type.id);
-    }
   }
 
   getQuestionConfig(id: unknown): void {

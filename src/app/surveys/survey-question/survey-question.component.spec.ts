@@ -51,7 +51,8 @@ describe('SurveyQuestion', () => {
     expect(element.querySelector('.scale-value')?.textContent?.trim()).toBe('0');
     expect(element.querySelector('.counter')?.textContent).toBe('Question 2/4');
     // The question's markup is sanitised.
-    expect(element.querySelector('.question-text img')?.getAttribute('onerror')).toBeNull();
+    expect(element.querySelector('.question-text')?.textContent).toContain('How are you?');
+    expect(element.querySelector('.question-text [onerror]')).toBeNull();
     const sent: unknown[] = [];
     TestBed.inject(EventBusService)
       .on(EventName.SurveyQuestionResponse)

@@ -9,7 +9,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { SAVE_FAILED_MESSAGE, UserSurveyResponse } from './user-survey-response.component';
+import { LOAD_FAILED_MESSAGE, SAVE_FAILED_MESSAGE, UserSurveyResponse } from './user-survey-response.component';
 
 const type = (handle: string) => ({ id: 1, handle });
 const questions: SurveyQuestionRecord[] = [
@@ -50,7 +50,13 @@ function reply(next: number | false, answered: number[], completed = false): Sur
   };
 }
 
-async function setup(options: { replies?: (() => Observable<SurveyResponseReply>)[]; instance?: SurveyInstance } = {}) {
+async function setup(
+  options: {
+    replies?: (() => Observable<SurveyResponseReply>)[];
+    instance?: SurveyInstance;
+    responses?: () => Observable<unknown[]>;
+  } = {},
+) {
   const writes: Write[] = [];
   const replies = [...(options.replies ?? [])];
   const published: { name: string; data: unknown }[] = [];
@@ -65,7 +71,7 @@ async function setup(options: { replies?: (() => Observable<SurveyResponseReply>
       {
         provide: SurveysService,
         useValue: {
-          getResponses: () => of([]),
+          getResponses: options.responses ?? (() => of([])),
           getQuestions: () => of(questions),
           createResponse: save('create'),
           updateResponse: save('update'),
@@ -190,5 +196,26 @@ describe('UserSurveyResponse', () => {
     const open = await setup({ instance: instance({ ending_at: null }) });
     expect(open.published.filter((p) => p.name === EventName.SurveyExpired)).toHaveLength(0);
     expect(open.runner.questions()).toHaveLength(3);
+  });
+
+  it('a failed first read says so with Try again and shows no question count or question; Try again starts', async () => {
+    let fail = true;
+    const { fixture } = await setup({
+      responses: () => (fail ? throwError(() => new Error('offline')) : of([])),
+    });
+    const root = fixture.nativeElement as HTMLElement;
+    const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
+    fixture.detectChanges();
+    expect(text()).toContain(LOAD_FAILED_MESSAGE);
+    expect(text()).not.toMatch(/\d+ Questions/);
+    expect(root.querySelector('survey-question')).toBeNull();
+
+    fail = false;
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text()).not.toContain(LOAD_FAILED_MESSAGE);
+    expect(text()).toContain('3 Questions');
+    expect(root.querySelector('survey-question')).not.toBeNull();
   });
 });

@@ -28,7 +28,7 @@ import {
 } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { TEXT_PIPES } from '../../core/pipes/text.pipes';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { SURVEY_QUESTION_ROW, SURVEY_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { ConfigurationService } from '../../core/services/configuration.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -36,6 +36,8 @@ import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import type { UserJourneyTask } from '../survey-route-state';
 import { SurveyQuestion } from '../survey-question/survey-question.component';
 import {
@@ -72,7 +74,7 @@ function recordedPath(value: unknown): number[] {
  */
 @Component({
   selector: 'user-survey-response',
-  imports: [IonButton, IonSpinner, HarbrelIconComponent, SurveyQuestion, ...TEXT_PIPES],
+  imports: [IonButton, IonSpinner, HarbrelIconComponent, ReadStateComponent, SurveyQuestion, ...TEXT_PIPES],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-survey-response.component.html',
   styleUrl: './user-survey-response.component.scss',
@@ -101,10 +103,19 @@ export class UserSurveyResponse implements OnInit {
   readonly answeredQuestions = signal<number[]>([]);
   readonly surveyResponse = signal<SurveyResponse | null>(null);
   readonly currentUser = signal<User | null>(null);
+  /** A save is under way. */
   readonly isLoading = signal(false);
-  readonly loadFailed = signal(false);
   readonly saveFailed = signal(false);
   readonly expired = signal(false);
+
+  /** The instance the runner took at start; the read waits for it. */
+  private readonly startedWith = signal<SurveyInstance | undefined>(undefined);
+  /** The member's response so far and the questions: nothing is asked before they are in. */
+  readonly startRead = pageRead({
+    params: () => this.startedWith(),
+    stream: (instance) => this.readStart(instance),
+    isEmpty: () => false,
+  });
 
   /** The survey as read once at start. */
   private instance: SurveyInstance | null = null;
@@ -121,9 +132,7 @@ export class UserSurveyResponse implements OnInit {
     return found ? [found] : [];
   });
   readonly showThanks = computed(() => this.questionCount() > 0 && this.showSlide() >= this.questionCount());
-  readonly showResources = computed(
-    () => this.showSlide() === RESOURCE_SLIDE && !this.completed() && !this.expired() && !this.loadFailed(),
-  );
+  readonly showResources = computed(() => this.showSlide() === RESOURCE_SLIDE && !this.completed() && !this.expired());
   readonly previewText = computed(() => {
     const preview = this.survey()?.preview;
     const user = this.currentUser();
@@ -166,56 +175,50 @@ export class UserSurveyResponse implements OnInit {
       });
     this.answeredQuestions.set(recordedPath(this.instance.responses?.[0]?.['answered_questions']));
     this.showSlide.set(firstSlide(this.instance.survey));
-    void this.load();
+    this.startedWith.set(this.instance);
   }
 
-  /** Loads the member's response and the questions; a failure offers another try. */
-  async load(): Promise<void> {
-    const instance = this.instance;
+  /** Reads the member's response and, for an open survey not yet completed, the questions. */
+  private async readStart(instance: SurveyInstance): Promise<true> {
     const ids = checkedInstanceIds(instance);
-    this.loadFailed.set(false);
-    if (!instance || !ids) {
-      this.loadFailed.set(true);
-      return;
+    if (!ids) throw new RangeError('The survey instance has no valid ids');
+    const user = await this.usersProvider.getCurrentUser();
+    this.currentUser.set(user);
+    const responses = await firstValueFrom(
+      this.surveysService.getResponses(
+        ids.surveyId,
+        { scope: `ofInstance|${ids.instanceId},ofUser|${String(user.id)}` },
+        { row: SURVEY_RESPONSE_ROW },
+      ),
+    );
+    const response = responses[0] ?? null;
+    this.surveyResponse.set(response);
+    this.answers.set(structuredClone((response?.answers as Record<string, AnswerPair> | undefined) ?? {}));
+    if (response && Array.isArray(response['answered_questions'])) {
+      this.answeredQuestions.set(recordedPath(response['answered_questions']));
     }
-    this.isLoading.set(true);
-    try {
-      const user = await this.usersProvider.getCurrentUser();
-      this.currentUser.set(user);
-      const responses = await firstValueFrom(
-        this.surveysService.getResponses(ids.surveyId, {
-          scope: `ofInstance|${ids.instanceId},ofUser|${String(user.id)}`,
-        }),
-      );
-      const response = Array.isArray(responses) ? (responses[0] ?? null) : null;
-      this.surveyResponse.set(response);
-      this.answers.set(structuredClone((response?.answers as Record<string, AnswerPair> | undefined) ?? {}));
-      if (response && Array.isArray(response['answered_questions'])) {
-        this.answeredQuestions.set(recordedPath(response['answered_questions']));
-      }
 
-      if (!isInstanceOpen(instance)) {
-        this.expired.set(true);
-        this.events.publish(EventName.SurveyExpired, instance);
-        return;
-      }
-      if (response?.completed === true) return;
-
-      const questions = Array.isArray(instance.survey?.questions)
-        ? instance.survey.questions
-        : await firstValueFrom(
-            this.surveysService.getQuestions(ids.surveyId, { include: 'survey_question_type', sort: 'order,asc' }),
-          );
-      this.questions.set(Array.isArray(questions) ? [...questions] : []);
-      if (response && Object.keys(this.answers()).length > 0) {
-        this.showSlide.set(resumeSlide(response['next_question'], this.answeredQuestions(), this.questionCount()));
-      }
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.loadFailed.set(true);
-    } finally {
-      this.isLoading.set(false);
+    if (!isInstanceOpen(instance)) {
+      this.expired.set(true);
+      this.events.publish(EventName.SurveyExpired, instance);
+      return true;
     }
+    if (response?.completed === true) return true;
+
+    const questions = Array.isArray(instance.survey?.questions)
+      ? instance.survey.questions
+      : await firstValueFrom(
+          this.surveysService.getQuestions(
+            ids.surveyId,
+            { include: 'survey_question_type', sort: 'order,asc' },
+            { row: SURVEY_QUESTION_ROW },
+          ),
+        );
+    this.questions.set([...questions]);
+    if (response && Object.keys(this.answers()).length > 0) {
+      this.showSlide.set(resumeSlide(response['next_question'], this.answeredQuestions(), this.questionCount()));
+    }
+    return true;
   }
 
   start(): void {

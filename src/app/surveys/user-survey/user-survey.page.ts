@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  OnInit,
   computed,
   effect,
   inject,
@@ -15,17 +14,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { firstValueFrom } from 'rxjs';
 import { surveyCadenceCompareLabel } from '../../core/models/enums';
 import type { Survey, SurveyInstance, SurveyResponse } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
-import { ErrorReporter } from '../../core/services/error-reporter';
+import { SURVEY_INSTANCE_ROW, SURVEY_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
 import { SurveyBarChart } from '../survey-chart';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
@@ -37,12 +36,25 @@ export const HISTORY_LOAD_FAILED = "This user's survey history could not be load
 /** The bars of the score chart: one per loaded response, in load order. */
 export function scoreBars(responses: readonly SurveyResponse[]): { labels: string[]; scores: (number | null)[] } {
   return {
-    labels: responses.map((r) => serverDateText(r['updated_at'] as string | null | undefined, 'MMM do yy')),
+    labels: responses.map((r) => serverDateText(r['updated_at'], 'MMM do yy')),
     scores: responses.map((r) => (typeof r['score'] === 'number' ? r['score'] : null)),
   };
 }
 
 type Section = 'responses' | 'instances';
+
+function historyIds(user: User | null, survey: Survey | null): { userId: number; surveyId: number } | undefined {
+  const userId = positiveId(user?.id);
+  const surveyId = positiveId(survey?.id);
+  return userId === null || surveyId === null ? undefined : { userId, surveyId };
+}
+
+/** What the page reads of the user's history with the survey. */
+interface History {
+  user: User;
+  responses: SurveyResponse[];
+  instances: SurveyInstance[];
+}
 
 /** One user's history with one survey: answers per question, the score chart and the instances sent. */
 @Component({
@@ -52,9 +64,9 @@ type Section = 'responses' | 'instances';
     IonContent,
     IonSegment,
     IonSegmentButton,
-    IonSpinner,
     NavbarComponent,
     HarbrelIconComponent,
+    ReadStateComponent,
     SurveyQuestionResponses,
     ServerDatePipe,
   ],
@@ -62,19 +74,29 @@ type Section = 'responses' | 'instances';
   templateUrl: './user-survey.page.html',
   styleUrl: './user-survey.page.scss',
 })
-export class UserSurveyPage implements OnInit {
+export class UserSurveyPage {
   private readonly surveysService = inject(SurveysService);
   private readonly usersProvider = inject(UsersService);
 
-  readonly stateUser: User | null;
-  readonly survey: Survey | null;
+  private readonly state = navigationState<UserSurveyRouteState>(
+    inject(Router).currentNavigation()?.extras.state ?? history.state,
+  );
+  readonly stateUser: User | null = this.state.user && typeof this.state.user === 'object' ? this.state.user : null;
+  readonly survey: Survey | null =
+    this.state.survey && typeof this.state.survey === 'object' ? this.state.survey : null;
 
-  readonly user = signal<User | null>(null);
-  readonly surveyResponses = signal<SurveyResponse[]>([]);
-  readonly surveyInstances = signal<SurveyInstance[]>([]);
-  readonly loading = signal(false);
-  readonly loaded = signal(false);
-  readonly failed = signal(false);
+  private readonly ids = historyIds(this.stateUser, this.survey);
+  /** Opened without a user and a survey, there is nothing to read: the page only says so. */
+  readonly readable = this.ids !== undefined;
+  readonly history = pageRead({
+    params: () => this.ids,
+    stream: (ids) => this.readHistory(ids.userId, ids.surveyId),
+    isEmpty: () => false,
+  });
+
+  readonly user = computed(() => this.history.value()?.user ?? null);
+  readonly surveyResponses = computed(() => this.history.value()?.responses ?? []);
+  readonly surveyInstances = computed(() => this.history.value()?.instances ?? []);
   readonly section = signal<Section>('responses');
 
   readonly hasScores = computed(() => this.surveyResponses().some((r) => typeof r['score'] === 'number'));
@@ -91,11 +113,6 @@ export class UserSurveyPage implements OnInit {
   private readonly chart = new SurveyBarChart();
 
   constructor() {
-    const state = navigationState<UserSurveyRouteState>(
-      inject(Router).currentNavigation()?.extras.state ?? history.state,
-    );
-    this.stateUser = state.user && typeof state.user === 'object' ? state.user : null;
-    this.survey = state.survey && typeof state.survey === 'object' ? state.survey : null;
     // The chart follows its canvas: drawn when it appears, released with it.
     effect(() => {
       const element = this.canvas()?.nativeElement;
@@ -106,40 +123,24 @@ export class UserSurveyPage implements OnInit {
     inject(DestroyRef).onDestroy(() => this.chart.release());
   }
 
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const userId = positiveId(this.stateUser?.id);
-    const surveyId = positiveId(this.survey?.id);
-    this.failed.set(false);
-    this.loaded.set(false);
-    if (userId === null || surveyId === null) {
-      this.failed.set(true);
-      return;
-    }
-    this.loading.set(true);
-    try {
-      const user = await firstValueFrom(this.usersProvider.getUserById(userId));
-      this.user.set(user);
-      const responses = await firstValueFrom(
-        this.surveysService.getResponses(surveyId, { limit: 15, scope: `ofResponder|${userId}` }),
-      );
-      this.surveyResponses.set(Array.isArray(responses) ? responses : []);
-      const recipients = recipientList({ id: userId, teams: user?.teams ?? [] }) ?? String(userId);
-      const instances = await firstValueFrom(
-        this.surveysService.getInstances(surveyId, { 'filter[recipient_id]': recipients, include: 'surveyCadence' }),
-      );
-      this.surveyInstances.set(Array.isArray(instances) ? instances : []);
-      this.loaded.set(true);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failed.set(true);
-    } finally {
-      // The indicator never outlives the loads, whether they end well or not.
-      this.loading.set(false);
-    }
+  private async readHistory(userId: number, surveyId: number): Promise<History> {
+    const user = await firstValueFrom(this.usersProvider.getUserById(userId));
+    const responses = await firstValueFrom(
+      this.surveysService.getResponses(
+        surveyId,
+        { limit: 15, scope: `ofResponder|${userId}` },
+        { row: SURVEY_RESPONSE_ROW },
+      ),
+    );
+    const recipients = recipientList({ id: userId, teams: user?.teams ?? [] }) ?? String(userId);
+    const instances = await firstValueFrom(
+      this.surveysService.getInstances(
+        surveyId,
+        { 'filter[recipient_id]': recipients, include: 'surveyCadence' },
+        { row: SURVEY_INSTANCE_ROW },
+      ),
+    );
+    return { user, responses, instances };
   }
 
   onSection(value: unknown): void {

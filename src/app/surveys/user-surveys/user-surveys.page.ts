@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,13 +7,15 @@ import { firstValueFrom } from 'rxjs';
 import type { Survey } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
 import { positiveId } from '../../core/rest/path-segment';
-import { SurveysService } from '../../core/rest/surveys.service';
+import { SURVEY_ROW, SurveysService } from '../../core/rest/surveys.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { navigationState, type UserSurveyRouteState, type UserSurveysRouteState } from '../survey-route-state';
 
@@ -25,10 +27,26 @@ export function recipientList(user: Pick<User, 'id'> & { teams?: { id: unknown }
   return `${userId},${teamIds.join(',')}`;
 }
 
+export const USER_SURVEYS_LOAD_FAILED = 'The surveys could not be loaded.';
+export const NO_ASSIGNED_SURVEYS = 'There are no assigned surveys to review.';
+
+function stateUserOf(router: Router): User | null {
+  const state = navigationState<UserSurveysRouteState>(router.currentNavigation()?.extras.state ?? history.state);
+  return state.user && typeof state.user === 'object' ? state.user : null;
+}
+
 /** Every survey sent to one user or the user's teams; a tap opens the user's history of it. */
 @Component({
   selector: 'app-user-surveys',
-  imports: [IonHeader, IonContent, NavbarComponent, HarbrelIconComponent, DashboardPageHeaderComponent, ServerDatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    NavbarComponent,
+    HarbrelIconComponent,
+    DashboardPageHeaderComponent,
+    ReadStateComponent,
+    ServerDatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -39,32 +57,23 @@ export function recipientList(user: Pick<User, 'id'> & { teams?: { id: unknown }
         @if (user(); as shown) {
           <dashboard-page-header [title]="'Surveys for ' + (shown.first_name ?? '')" />
         }
-        @if (failed()) {
-          <div class="notice" role="alert">
-            <p>The surveys could not be loaded.</p>
-            <button type="button" class="retry" (click)="load()">Try again</button>
-          </div>
-        }
-        @if (surveys(); as list) {
-          @if (list.length === 0) {
-            <p class="empty" role="status">
-              <harbrel-icon name="emoji-happy" aria-hidden="true" />
-              There are no assigned surveys to review.
-            </p>
-          } @else {
-            <ul class="surveys">
-              @for (survey of list; track survey.id) {
-                <li>
-                  <button type="button" class="row" (click)="open(survey)">
-                    <span class="title">{{ survey.title }}</span>
-                    <span>Last sent: {{ $any(survey['last_sent_at']) | serverDate: 'MMMM do, yyyy' }}</span>
-                    <span>Total responses: {{ survey['total_response_count'] }}</span>
-                  </button>
-                </li>
-              }
-            </ul>
-          }
-        }
+        <read-state [read]="surveys" emptyText="" [errorText]="failedText">
+          <p readEmpty class="empty">
+            <harbrel-icon name="emoji-happy" aria-hidden="true" />
+            {{ emptyText }}
+          </p>
+          <ul class="surveys">
+            @for (survey of surveys.value() ?? []; track survey.id) {
+              <li>
+                <button type="button" class="row" (click)="open(survey)">
+                  <span class="title">{{ survey.title }}</span>
+                  <span>Last sent: {{ $any(survey['last_sent_at']) | serverDate: 'MMMM do, yyyy' }}</span>
+                  <span>Total responses: {{ survey['total_response_count'] }}</span>
+                </button>
+              </li>
+            }
+          </ul>
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -99,60 +108,33 @@ export function recipientList(user: Pick<User, 'id'> & { teams?: { id: unknown }
       text-align: center;
       padding: 24px 0;
     }
-    .notice {
-      padding: 12px;
-      border-radius: 6px;
-      background: #fdf1f0;
-      color: #8c1d18;
-    }
-    .retry {
-      font: inherit;
-      text-decoration: underline;
-      background: none;
-      border: 0;
-      color: inherit;
-      cursor: pointer;
-    }
   `,
 })
-export class UserSurveysPage implements OnInit {
+export class UserSurveysPage {
   private readonly surveysService = inject(SurveysService);
   private readonly usersProvider = inject(UsersService);
   private readonly navCtrl = inject(NavController);
 
   readonly user = signal<User | null>(null);
-  /** Null until the reply arrives. */
-  readonly surveys = signal<Survey[] | null>(null);
-  readonly failed = signal(false);
+  /** The user whose surveys these are, when the opener named one; else the signed-in user. */
+  private readonly stateUser = stateUserOf(inject(Router));
 
-  private readonly stateUser: User | null;
-
-  constructor() {
-    const router = inject(Router);
-    const state = navigationState<UserSurveysRouteState>(router.currentNavigation()?.extras.state ?? history.state);
-    this.stateUser = state.user && typeof state.user === 'object' ? state.user : null;
-  }
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  readonly surveys = pageRead({
+    stream: async (): Promise<Survey[]> => {
       const user = this.stateUser ?? (await this.usersProvider.getCurrentUser());
       this.user.set(user);
       const recipients = recipientList(user);
       if (recipients === null) throw new RangeError('The user has no valid id');
-      const list = await firstValueFrom(
-        this.surveysService.getSurveys({ 'filter[recipient_id]': recipients, include: 'questions' }),
+      return firstValueFrom(
+        this.surveysService.getSurveys(
+          { 'filter[recipient_id]': recipients, include: 'questions' },
+          { row: SURVEY_ROW },
+        ),
       );
-      this.surveys.set(Array.isArray(list) ? list : []);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failed.set(true);
-    }
-  }
+    },
+  });
+  protected readonly failedText = USER_SURVEYS_LOAD_FAILED;
+  protected readonly emptyText = NO_ASSIGNED_SURVEYS;
 
   open(survey: Survey): void {
     const user = this.user();

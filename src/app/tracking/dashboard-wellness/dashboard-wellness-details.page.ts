@@ -5,8 +5,10 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -23,7 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { alertCircle, code, trendingUp } from 'ionicons/icons';
-import { defer, firstValueFrom, from, map, switchMap, type Observable } from 'rxjs';
+import { firstValueFrom, map, throwError, type Observable } from 'rxjs';
 import type { Symptom, SymptomMetrics } from '../../core/models/tracking';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -47,6 +49,8 @@ import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashb
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quick-links/dashboard-quick-links.component';
 import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import {
   isInverse,
@@ -62,6 +66,8 @@ import { trackingUrls } from '../wellness-route-state';
 import { WellnessThresholdsComponent } from './wellness-thresholds.component';
 
 const PAGE_SIZE = 20;
+
+export const TRACKER_FAILED_TEXT = 'This tracker could not be opened.';
 
 interface MonthBar {
   month: string;
@@ -93,6 +99,7 @@ interface MonthBar {
     ActionsButtonComponent,
     ActionComponent,
     ResourceSearchInputComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-wellness-details.page.html',
@@ -112,9 +119,16 @@ export class DashboardWellnessDetailsPage implements OnInit {
   private readonly listSection = viewChild<ElementRef<HTMLElement>>('listSection');
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
 
-  readonly symptomId = signal<number | null>(null);
-  readonly symptom = signal<Symptom | null>(null);
-  readonly failed = signal(false);
+  /** The tracker the address names; null when it names none, undefined until the route is read. */
+  readonly symptomId = signal<number | null | undefined>(undefined);
+  readonly tracker = pageRead<Symptom, number | null>({
+    params: () => this.symptomId(),
+    stream: (id) =>
+      id === null ? throwError(() => new Error('The address names no tracker')) : this.symptomService.getById(id),
+    isEmpty: () => false,
+  });
+  readonly symptom = computed(() => this.tracker.value() ?? null);
+  protected readonly failedText = TRACKER_FAILED_TEXT;
   readonly form = new FormGroup({
     is_alerted: new FormControl(false, { nonNullable: true }),
     is_reviewed: new FormControl(false, { nonNullable: true }),
@@ -129,58 +143,45 @@ export class DashboardWellnessDetailsPage implements OnInit {
   readonly quicklinks = signal<QuickLink[]>([]);
   currentUser: User | null = null;
   isLoading = false;
-  thresholdNegativeRating = 2.5;
-  thresholdNeutralRating = 3.5;
+  private readonly thresholds = computed(() => thresholdsFor(isInverse(this.symptom())));
+  get thresholdNegativeRating(): number {
+    return this.thresholds().negative;
+  }
+  get thresholdNeutralRating(): number {
+    return this.thresholds().neutral;
+  }
 
-  /** Rows are classified once the tracker is known (a failed look-up counts as a normal tracker). */
-  private trackerReady: Promise<void> = Promise.resolve();
   private chart: { destroy(): void } | null = null;
 
   readonly searchQuery = computed(() => {
     const id = this.symptomId();
-    return id === null
+    return typeof id !== 'number'
       ? {}
       : searchParams(id, { ...this.form.getRawValue(), ...this.formValue() }, this.selectedMonth());
   });
 
   constructor() {
     addIcons({ 'trending-up': trendingUp, 'alert-circle': alertCircle, code });
+    // The members' rows are classified by the tracker: they are read once it is known.
+    effect(() => {
+      if (this.tracker.value()) untracked(() => this.open());
+    });
   }
 
   ngOnInit(): void {
     const state = (this.router.currentNavigation()?.extras.state ?? null) as { is_alerted?: unknown } | null;
     if (state) this.form.controls.is_alerted.setValue(state.is_alerted === true, { emitEvent: false });
     this.destroyRef.onDestroy(() => this.chart?.destroy());
-    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const id = positiveId(params.get('id'));
-      if (id === null) {
-        this.failed.set(true);
-        return;
-      }
-      this.open(id);
-    });
+    this.route.paramMap
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((params) => this.symptomId.set(positiveId(params.get('id'))));
   }
 
-  private open(id: number): void {
-    this.symptomId.set(id);
-    this.symptom.set(null);
-    this.trackerReady = this.loadTracker(id);
+  private open(): void {
     this.quicklinks.set(this.configureQuicklinks());
     this.list()?.hardRefresh();
     this.loadItems();
     void this.loadMetrics();
-  }
-
-  private async loadTracker(id: number): Promise<void> {
-    try {
-      const symptom = await firstValueFrom(this.symptomService.getById(id));
-      this.symptom.set(symptom);
-      const thresholds = thresholdsFor(isInverse(symptom));
-      this.thresholdNegativeRating = thresholds.negative;
-      this.thresholdNeutralRating = thresholds.neutral;
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
   }
 
   private filters(): ListFilters {
@@ -189,7 +190,7 @@ export class DashboardWellnessDetailsPage implements OnInit {
 
   loadItems(month: string | null = null): void {
     const id = this.symptomId();
-    if (id === null) return;
+    if (typeof id !== 'number') return;
     this.isLoading = true;
     this.selectedMonth.set(month);
     void this.usersProvider
@@ -197,11 +198,7 @@ export class DashboardWellnessDetailsPage implements OnInit {
       .then((user) => (this.currentUser = user))
       .catch(() => undefined);
     const query = memberTrackerQuery(id, this.filters(), month, PAGE_SIZE, this.list()?.offset() ?? 0);
-    const request = defer(() => from(this.trackerReady)).pipe(
-      switchMap(() => this.userSymptoms.indexAll(query)),
-      map((rows) => (Array.isArray(rows) ? rows : []).map((row) => this.processItem(row))),
-    );
-    this.stream.set(request);
+    this.stream.set(this.userSymptoms.indexAll(query).pipe(map((rows) => rows.map((row) => this.processItem(row)))));
     this.isLoading = false;
   }
 
@@ -286,7 +283,7 @@ export class DashboardWellnessDetailsPage implements OnInit {
 
   async loadMetrics(): Promise<void> {
     const id = this.symptomId();
-    if (id === null) return;
+    if (typeof id !== 'number') return;
     this.monthlyResponses.set([]);
     this.metrics.set([]);
     let reply: SymptomMetrics;

@@ -1,23 +1,25 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { from, switchMap, tap, type Observable } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import { EntryTypeHandle, type EntryRecord } from '../../core/models/entry';
 import { EventName } from '../../core/models/event-name';
-import type { User } from '../../core/models/user';
 import { EntriesService } from '../../core/rest/entries.service';
 import { EntryTypesService } from '../../core/services/entry-types.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
+import type { RowShape } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
 import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.component';
 import { firstGratitudeBound } from '../tracking-logic';
@@ -26,9 +28,16 @@ import { GratitudeHistoryEntryComponent } from './gratitude-history-entry.compon
 
 const PAGE_SIZE = 10;
 
-interface ScrollEvent {
-  target: { complete(): Promise<void> | void };
-}
+export const JOURNAL_FAILED_TEXT = 'Your journal entries could not be loaded.';
+
+/** Drawn by creation time; the next page is bounded by the last entry's update time. */
+const JOURNAL_ROW: RowShape = {
+  created_at: 'date',
+  updated_at: 'date',
+  visibility: 'text?',
+  content: 'record?',
+  media: 'list?',
+};
 
 /** Appends the entries not already held, in their order. */
 export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryRecord[]): EntryRecord[] {
@@ -48,6 +57,7 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
     SectionHeader,
     BlankEntryComponent,
     GratitudeHistoryEntryComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -60,28 +70,24 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
         paragraph="View your previous journal entries to draw inspiration and see how your Gratitude has changed over time."
       />
       <main class="journal">
-        @if (failed()) {
-          <div class="notice" role="alert">
-            <p>Your journal entries could not be loaded.</p>
-            <button type="button" class="link" (click)="retry()">Try again</button>
-          </div>
-        }
-        @if (streamPosts().length === 0 && !isLoading() && !failed()) {
-          <p class="empty">
+        <read-state [read]="journal" emptyText="" [errorText]="failedText">
+          <p readEmpty class="empty">
             You have not made any gratitude journal entries, but you can
             <button type="button" class="link" (click)="navigateGratitude()">make your first one today!</button>
           </p>
-        }
-        @if (streamPosts().length > 0) {
           <h2>Previous Responses</h2>
-        }
-        @for (entry of streamPosts(); track entry.id) {
-          <gratitude-history-entry [entry]="entry" />
-        }
-        @if (showBlankEntry() && !reachedEnd()) {
-          <blank-entry [style]="'gratitude-entry'" />
-        }
-        <ion-infinite-scroll threshold="400px" [disabled]="reachedEnd()" (ionInfinite)="loadStreamPosts($event)">
+          @for (entry of entries(); track entry.id) {
+            <gratitude-history-entry [entry]="entry" />
+          }
+          @if (journal.loadingMore()) {
+            <blank-entry [style]="'gratitude-entry'" />
+          }
+        </read-state>
+        <ion-infinite-scroll
+          threshold="400px"
+          [disabled]="journal.status() !== 'ready' || journal.endReached()"
+          (ionInfinite)="loadMore($event)"
+        >
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
       </main>
@@ -100,13 +106,6 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
     .empty {
       margin: 16px 8px;
     }
-    .notice {
-      margin: 8px;
-      padding: 12px;
-      border-radius: 6px;
-      background: #fdf1f0;
-      color: #8c1d18;
-    }
     .link {
       background: none;
       border: 0;
@@ -118,143 +117,87 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
     }
   `,
 })
-export class GratitudeJournalHistoryComponent implements OnInit {
-  readonly streamPosts = signal<EntryRecord[]>([]);
-  currentOffset = 0;
-  readonly isLoading = signal(true);
-  readonly reachedEnd = signal(false);
-  readonly showBlankEntry = signal(false);
-  readonly failed = signal(false);
-  currentUser: User | null = null;
-  /** One page at a time: an overlapping request would fetch the same page twice. */
-  private inFlight = false;
-  private loading: HTMLIonLoadingElement | null = null;
-
+export class GratitudeJournalHistoryComponent {
   private readonly entriesService = inject(EntriesService);
   private readonly entryTypes = inject(EntryTypesService);
   private readonly usersProvider = inject(UsersService);
   private readonly events = inject(EventBusService);
   private readonly gaProvider = inject(GaService);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly destroyRef = inject(DestroyRef);
 
-  ngOnInit(): void {
+  protected readonly failedText = JOURNAL_FAILED_TEXT;
+  /** The journal's entry type; until the type ids are known the read waits. */
+  private readonly typeId = signal<number | undefined>(this.entryTypes.IDS[EntryTypeHandle.Gratitude]);
+
+  readonly journal = pagedRead<EntryRecord, number>({
+    params: () => this.typeId(),
+    limit: PAGE_SIZE,
+    page: ({ offset, limit }, typeId) => this.page(offset, limit, typeId),
+  });
+  /** A page that overlaps the one before shows each entry once. */
+  readonly entries = computed(() => mergeEntries([], this.journal.items()));
+
+  constructor() {
     const subs = [
-      this.events.on(EventName.GratitudeStreamLoaded).subscribe(() => this.closeLoading()),
       this.events.on<EntryRecord | null>(EventName.EntryDeleted).subscribe((entry) => this.deleteById(entry?.id)),
       this.events.on<EntryRecord | null>(EventName.EntryEdited).subscribe((entry) => this.replace(entry)),
-      this.events.on(EventName.EntryTypeIdsSet).subscribe(() => void this.loadStreamPosts()),
+      this.events
+        .on(EventName.EntryTypeIdsSet)
+        .subscribe(() => this.typeId.set(this.entryTypes.IDS[EntryTypeHandle.Gratitude])),
     ];
-    this.destroyRef.onDestroy(() => {
-      subs.forEach((sub) => sub.unsubscribe());
-      this.closeLoading();
-    });
-    void this.start();
+    inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
   }
 
-  private async start(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
-    this.loading = loading;
-    await loading.present();
-    // Closed before it was shown: the first reply came quickly.
-    if (this.loading !== loading) await loading.dismiss().catch(() => undefined);
-    try {
-      this.currentUser = await this.usersProvider.getCurrentUser();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failLoad();
-      return;
-    }
-    await this.loadStreamPosts();
+  private page(offset: number, limit: number, typeId: number): Observable<EntryRecord[]> {
+    // The server sends the most recently updated first, so an edited old entry comes early and
+    // only the last entry's update time bounds the next page without skipping or repeating.
+    const last = offset > 0 ? this.journal.items().at(-1)?.updated_at : undefined;
+    const before = last ?? firstGratitudeBound();
+    return from(this.usersProvider.getCurrentUser()).pipe(
+      switchMap((user) =>
+        this.entriesService.index(
+          {
+            include: 'author.roles,content,media,type',
+            'fields[entries]':
+              'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at,visibility',
+            'fields[author]': 'id,name',
+            'filter[author_id]': user.id,
+            'filter[entry_type_id]': typeId,
+            limit,
+            team_id: 'network',
+            before,
+          },
+          JOURNAL_ROW,
+        ),
+      ),
+      tap((rows) => {
+        if (offset > 0 && rows.length > 0) {
+          this.gaProvider
+            .pushEvent({
+              appEventCategory: AnalyticsCategory.GratitudeStream,
+              appEventAction: AnalyticsAction.Loaded,
+              appEventLabel: `Offset ${offset}`,
+            })
+            .catch(() => undefined);
+        }
+        this.events.publish(EventName.GratitudeStreamLoaded);
+      }),
+    );
   }
 
-  private closeLoading(): void {
-    const shown = this.loading;
-    this.loading = null;
-    shown?.dismiss().catch(() => undefined);
+  async loadMore(event: InfiniteScrollEvent): Promise<void> {
+    await this.journal.loadMore();
+    await completeInfiniteScroll(event);
   }
 
   deleteById(id: unknown): void {
     if (id === undefined || id === null) return;
-    this.streamPosts.update((list) => list.filter((e) => e.id !== id));
+    this.journal.update((rows) => rows.filter((e) => e.id !== id));
   }
 
   private replace(entry: EntryRecord | null): void {
     if (!entry) return;
-    this.streamPosts.update((list) => list.map((e) => (e.id === entry.id ? entry : e)));
-  }
-
-  async loadStreamPosts(scrollEvent?: ScrollEvent): Promise<void> {
-    const held = this.streamPosts();
-    // Newest first by creation: the last entry's creation time bounds the next page.
-    const before =
-      held.length > 0 ? (held[held.length - 1].created_at ?? firstGratitudeBound()) : firstGratitudeBound();
-    this.showBlankEntry.set(true);
-    const typeId = this.entryTypes.IDS[EntryTypeHandle.Gratitude];
-    if (this.reachedEnd() || this.inFlight || !this.currentUser || typeId === undefined) {
-      // Without the type id the page waits for it under its placeholder card.
-      if (!this.inFlight) this.showBlankEntry.set(typeId === undefined && !this.reachedEnd());
-      if (typeId === undefined) this.closeLoading();
-      await scrollEvent?.target.complete();
-      return;
-    }
-    this.inFlight = true;
-    this.failed.set(false);
-    let page: EntryRecord[];
-    try {
-      const reply = await firstValueFrom(
-        this.entriesService.index({
-          include: 'author.roles,content,media,type',
-          'fields[entries]':
-            'id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at,visibility',
-          'fields[author]': 'id,name',
-          'filter[author_id]': this.currentUser.id,
-          'filter[entry_type_id]': typeId,
-          limit: PAGE_SIZE,
-          team_id: 'network',
-          before,
-        }),
-      );
-      page = Array.isArray(reply) ? reply : [];
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.inFlight = false;
-      this.failLoad();
-      await scrollEvent?.target.complete();
-      return;
-    }
-    this.inFlight = false;
-    const offset = this.currentOffset;
-    if (offset === 0) this.streamPosts.set(mergeEntries([], page));
-    else if (page.length === 0) this.reachedEnd.set(true);
-    else {
-      this.streamPosts.update((list) => mergeEntries(list, page));
-      this.gaProvider
-        .pushEvent({
-          appEventCategory: AnalyticsCategory.GratitudeStream,
-          appEventAction: AnalyticsAction.Loaded,
-          appEventLabel: `Offset ${offset}`,
-        })
-        .catch(() => undefined);
-    }
-    this.currentOffset += page.length;
-    this.isLoading.set(false);
-    this.showBlankEntry.set(false);
-    await scrollEvent?.target.complete();
-    this.events.publish(EventName.GratitudeStreamLoaded);
-  }
-
-  private failLoad(): void {
-    this.failed.set(true);
-    this.isLoading.set(false);
-    this.showBlankEntry.set(false);
-    this.closeLoading();
-  }
-
-  retry(): void {
-    if (this.currentUser) void this.loadStreamPosts();
-    else void this.start();
+    this.journal.update((rows) => rows.map((e) => (e.id === entry.id ? entry : e)));
   }
 
   navigateGratitude(): void {

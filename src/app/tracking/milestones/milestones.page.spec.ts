@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '../../core/overlays/alert-controller';
@@ -5,13 +6,20 @@ import { of, throwError, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { MilestoneEditComponent } from '../../profile/milestone-edit/milestone-edit.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { MILESTONE_DELETE_FAILED, MilestonesPage, type ListedMilestone } from './milestones.page';
+import {
+  MILESTONES_FAILED_TEXT,
+  MILESTONES_RELOAD_FAILED_TEXT,
+  MILESTONE_DELETE_FAILED,
+  MilestonesPage,
+  type ListedMilestone,
+} from './milestones.page';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class NavbarStub {
@@ -97,7 +105,11 @@ async function open(setup: Setup = {}) {
   };
   await settle();
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  return { page: fixture.componentInstance, text, settle, calls, toasts, published, opened };
+  const button = (name: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button')].find(
+      (b) => b.textContent?.trim() === name,
+    );
+  return { page: fixture.componentInstance, text, button, settle, calls, toasts, published, opened };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -151,12 +163,28 @@ describe('MilestonesPage', () => {
     expect(t.published).toHaveLength(1);
   });
 
-  it('a failed list load offers a retry rather than "Add Milestone"', async () => {
-    const t = await open({ lists: [throwError(() => new Error('offline')), of([sober])] });
-    expect(t.text()).toContain('Your milestones could not be loaded.');
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['a reply that is not a list', new UnusableReplyError('not a list')],
+  ])('%s on the first read offers Try again, never "Add Milestone" or the empty state', async (_case, error) => {
+    const t = await open({ user: allowing({ '1': false }), lists: [throwError(() => error), of([sober])] });
+    expect(t.text()).toContain(MILESTONES_FAILED_TEXT);
     expect(t.text()).not.toContain('Add Milestone');
-    await t.page.retry();
+    expect(t.text()).not.toContain('There are no milestones currently available.');
+    t.button('Try again')!.click();
+    await t.settle();
+    expect(t.text()).not.toContain(MILESTONES_FAILED_TEXT);
+    expect(t.text()).toContain('Sobriety Date');
+  });
+
+  it('a failed read after a change keeps the rows and says they could not be reloaded', async () => {
+    const t = await open({ lists: [of([sober]), throwError(() => new Error('offline')), of([sober])] });
+    await t.page.editUserMilestone(sober);
     await t.settle();
     expect(t.text()).toContain('Sobriety Date');
+    expect(t.text()).toContain(MILESTONES_RELOAD_FAILED_TEXT);
+    await t.page.retry();
+    await t.settle();
+    expect(t.text()).not.toContain(MILESTONES_RELOAD_FAILED_TEXT);
   });
 });

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
@@ -21,11 +20,21 @@ import { presentMilestoneEdit } from '../../profile/milestone-edit/milestone-edi
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ListPageNoticeComponent } from '../../shell/widgets/list-page-notice/list-page-notice.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 
 export const MILESTONE_DELETE_FAILED = 'Your milestone could not be deleted. Please try again.';
+export const MILESTONES_FAILED_TEXT = 'Your milestones could not be loaded.';
+export const MILESTONES_RELOAD_FAILED_TEXT = 'Your milestones could not be reloaded.';
 
 /** A listed milestone, with the flag the dialog's toggle reads. */
 export type ListedMilestone = UserMilestone & { isPublic?: boolean };
+
+/** The list and the user it belongs to: whether one may be added depends on the user's teams. */
+interface MilestonesView {
+  user: User | null;
+  milestones: ListedMilestone[];
+}
 
 /** True when at least one of the user's teams allows a milestone. */
 export function hasAllowedMilestone(user: User | null | undefined): boolean {
@@ -42,26 +51,30 @@ export function hasAllowedMilestone(user: User | null | undefined): boolean {
     IonList,
     IonItem,
     IonLabel,
-    IonSpinner,
     NavbarComponent,
     HarbrelIconComponent,
     ListPageNoticeComponent,
+    ReadStateComponent,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './milestones.page.html',
   styleUrl: './milestones.page.scss',
 })
-export class MilestonesPage implements OnInit {
-  readonly currentUser = signal<User | null>(null);
-  readonly userMilestones = signal<ListedMilestone[]>([]);
-  readonly hasMilestone = signal(false);
-  /** Both the list and the user have answered once. */
-  readonly loaded = signal(false);
-  readonly listFailed = signal(false);
+export class MilestonesPage {
+  /** Without the list the page cannot tell whether one may be added: it waits for both. */
+  readonly milestones = pageRead<MilestonesView>({ stream: () => this.open(), isEmpty: () => false });
+  readonly currentUser = computed(() => this.milestones.value()?.user ?? null);
+  /** The rows shown: as first read, then as read again after each change. */
+  readonly userMilestones = linkedSignal(() => this.milestones.value()?.milestones ?? []);
+  readonly hasMilestone = computed(() => this.userMilestones().length > 0);
+  /** A read after a change failed; the rows shown stay. */
+  readonly reloadFailed = signal(false);
   /** The row whose edit and delete buttons are unfolded. */
   readonly unfolded = signal<number | null>(null);
   readonly hasAvailable = computed(() => hasAllowedMilestone(this.currentUser()));
+  protected readonly failedText = MILESTONES_FAILED_TEXT;
+  protected readonly reloadFailedText = MILESTONES_RELOAD_FAILED_TEXT;
 
   private readonly usersProvider = inject(UsersService);
   private readonly modals = inject(ModalController);
@@ -71,9 +84,15 @@ export class MilestonesPage implements OnInit {
   private readonly hbProvider = inject(HbService);
   private userLoad: Promise<User | null> = Promise.resolve(null);
 
-  ngOnInit(): void {
+  private async open(): Promise<MilestonesView> {
     this.userLoad = this.loadCurrentUser();
-    void Promise.all([this.userLoad, this.loadUserMilestones()]).then(() => this.loaded.set(true));
+    const [user, milestones] = await Promise.all([
+      this.userLoad,
+      firstValueFrom(this.usersProvider.getUserMilestone()),
+    ]);
+    this.reloadFailed.set(false);
+    void this.usersProvider.refreshMe().catch(() => undefined);
+    return { user, milestones };
   }
 
   ionViewDidEnter(): void {
@@ -82,26 +101,21 @@ export class MilestonesPage implements OnInit {
 
   async loadCurrentUser(): Promise<User | null> {
     try {
-      const user = await this.usersProvider.getCurrentUser();
-      this.currentUser.set(user);
-      return user;
+      return await this.usersProvider.getCurrentUser();
     } catch (error) {
       ErrorReporter.exception(error);
       return null;
     }
   }
 
+  /** Reads the list again after a change; a failure keeps the rows shown and says so below them. */
   async loadUserMilestones(): Promise<void> {
     try {
-      const list = await firstValueFrom(this.usersProvider.getUserMilestone());
-      const milestones = Array.isArray(list) ? list : [];
-      this.hasMilestone.set(milestones.length > 0);
-      this.userMilestones.set(milestones);
-      this.listFailed.set(false);
+      this.userMilestones.set(await firstValueFrom(this.usersProvider.getUserMilestone()));
+      this.reloadFailed.set(false);
     } catch (error) {
-      // The list stays as it was; without it the page cannot tell whether one may be added.
       ErrorReporter.exception(error);
-      this.listFailed.set(true);
+      this.reloadFailed.set(true);
       return;
     }
     void this.usersProvider.refreshMe().catch(() => undefined);

@@ -1,11 +1,16 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '../../core/overlays/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Subject, of, throwError, type Observable } from 'rxjs';
+import { Subject, of, type Observable } from 'rxjs';
 import type { Anniversary } from '../../core/models/tracking';
 import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
+import { EntryFooterComponent } from '../../stream/comments/entry-footer/entry-footer.component';
+import { AnniversaryListComponent } from '../../stream/media/anniversary-list/anniversary-list.component';
 import {
   ANNIVERSARY_REMOVED_TEXT,
   SingleAnniversaryPage,
@@ -39,119 +44,116 @@ describe('the anniversary a page state names', () => {
   });
 });
 
-describe('SingleAnniversaryPage', () => {
-  let lookups: number[];
-  let views: unknown[];
-  let indicators: { presented: number; dismissed: number };
-  let pops: number;
-  let roots: string[];
+@Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class NavbarStub {
+  readonly title = input('');
+}
 
-  function setup(state: object, reply: (id: number) => Observable<unknown>) {
+@Component({
+  selector: 'anniversary-list',
+  template: '<p class="shown">{{ anniversary()?.id }}</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class AnniversaryListStub {
+  readonly anniversary = input<Anniversary | null>(null);
+}
+
+@Component({ selector: 'entry-footer', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class FooterStub {
+  readonly expanded = input(false);
+  readonly resource = input<unknown>();
+  readonly resourceType = input<unknown>();
+}
+
+describe('SingleAnniversaryPage', () => {
+  const anniversary: Anniversary = { id: 42, anniversary_date: '2027-01-03', users_in_network: [] };
+  let lookups: number[];
+  let replies: Subject<Anniversary>[];
+  let views: unknown[];
+
+  async function setup(state: object, reply?: (id: number) => Observable<Anniversary>) {
     lookups = [];
+    replies = [];
     views = [];
-    indicators = { presented: 0, dismissed: 0 };
-    pops = 0;
-    roots = [];
     history.replaceState(state, '');
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     TestBed.overrideComponent(SingleAnniversaryPage, {
-      set: {
-        imports: [],
-        template: `@if (anniversary(); as a) {<p class="shown">{{ a.id }}</p>} @else if (!isLoading()) {<p class="removed">{{ removedText }}</p>}`,
-      },
+      remove: { imports: [NavbarComponent, AnniversaryListComponent, EntryFooterComponent] },
+      add: { imports: [NavbarStub, AnniversaryListStub, FooterStub] },
     });
     TestBed.configureTestingModule({
       providers: [
         {
           provide: AnniversariesService,
-          useValue: { lookup: (id: number) => (lookups.push(id), reply(id)) },
+          useValue: {
+            lookup: (id: number) => {
+              lookups.push(id);
+              if (reply) return reply(id);
+              replies.push(new Subject<Anniversary>());
+              return replies.at(-1)!;
+            },
+          },
         },
         { provide: GaService, useValue: { pushPageView: (v: unknown) => (views.push(v), Promise.resolve()) } },
-        {
-          provide: NavController,
-          useValue: {
-            pop: () => (pops++, Promise.resolve(false)),
-            navigateRoot: (url: string) => (roots.push(url), Promise.resolve(true)),
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: () =>
-              Promise.resolve({
-                present: () => (indicators.presented++, Promise.resolve()),
-                dismiss: () => (indicators.dismissed++, Promise.resolve(true)),
-              }),
-          },
-        },
       ],
     });
     const fixture = TestBed.createComponent(SingleAnniversaryPage);
-    fixture.detectChanges();
-    return fixture;
+    const root = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      TestBed.tick();
+    };
+    await render();
+    const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    const removed = () => root.querySelector('h2.removed')?.textContent?.trim() ?? null;
+    const tryAgain = () =>
+      [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    return { root, render, text, removed, tryAgain };
   }
 
-  const settle = async (fixture: { whenStable(): Promise<unknown>; detectChanges(): void }) => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
     history.replaceState(null, '');
   });
 
-  it('opened from a notification, looks up the anniversary its action_url ends with', async () => {
-    const anniversary: Anniversary = { id: 42, anniversary_date: '2027-01-03', users_in_network: [] };
-    const fixture = setup({ data: { id: 3, action_url: '/anniversaries/42' } }, () => of(anniversary));
-    await settle(fixture);
+  it('opened from a notification, shows the anniversary its action_url ends with', async () => {
+    const t = await setup({ data: { id: 3, action_url: '/anniversaries/42' } }, () => of(anniversary));
+    await t.render();
     expect(lookups).toEqual([42]);
-    expect(fixture.componentInstance.anniversary()).toBe(anniversary);
+    expect(t.root.querySelector('.shown')?.textContent).toBe('42');
+    expect(t.root.querySelector('#anniversary-heading')?.textContent).toBe('Milestones');
     expect(views).toEqual([{ screenPath: 'entry/42', screenName: 'Single Entry View' }]);
-    expect(indicators).toEqual({ presented: 1, dismissed: 1 });
-    expect(fixture.nativeElement.querySelector('.shown')?.textContent).toBe('42');
   });
 
-  it('without an id looks nothing up and says the post was removed', async () => {
-    const fixture = setup({ data: { id: 3, action_url: '/anniversaries/evil' } }, () => of({ id: 1 }));
-    await settle(fixture);
-    expect(lookups).toEqual([]);
-    expect(fixture.nativeElement.querySelector('.removed')?.textContent).toBe(ANNIVERSARY_REMOVED_TEXT);
-    expect(indicators.dismissed).toBe(indicators.presented);
+  it.each<[string, object, boolean]>([
+    ['no id in the state', { data: { id: 3, action_url: '/anniversaries/evil' } }, false],
+    ['an anniversary the server does not know', { resourceId: 5 }, true],
+  ])('%s: says the post was removed', async (_case, state, asked) => {
+    const t = await setup(state);
+    if (asked) replies[0].error(new HttpErrorResponse({ status: 404 }));
+    await t.render();
+    expect(lookups).toEqual(asked ? [5] : []);
+    expect(t.removed()).toBe(ANNIVERSARY_REMOVED_TEXT);
+    expect(t.tryAgain()).toBeUndefined();
   });
 
-  it('a reply without a record shows the removed message', async () => {
-    const fixture = setup({ resourceId: 5 }, () => of(null));
-    await settle(fixture);
-    expect(lookups).toEqual([5]);
-    expect(fixture.nativeElement.querySelector('.removed')?.textContent).toBe(ANNIVERSARY_REMOVED_TEXT);
-  });
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['an unusable reply', new UnusableReplyError('not a record')],
+  ])('%s is a failure with Try again, never "removed"; Try again shows it', async (_case, error) => {
+    const t = await setup({ resourceId: 5 });
+    expect(t.removed()).toBeNull();
+    replies[0].error(error);
+    await t.render();
+    expect(t.text()).toContain(READ_ERROR_TEXT);
+    expect(t.removed()).toBeNull();
 
-  it('a failed lookup keeps the indicator for 2.5 seconds, then leaves the page', async () => {
-    vi.useFakeTimers();
-    const reply = new Subject<unknown>();
-    const fixture = setup({ resourceId: 5 }, () => reply);
-    await vi.advanceTimersByTimeAsync(0);
-    reply.error(new Error('offline'));
-    await vi.advanceTimersByTimeAsync(2400);
-    expect(indicators.dismissed).toBe(0);
-    expect(pops).toBe(0);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(indicators.dismissed).toBe(1);
-    expect(pops).toBe(1);
-    // Nothing to go back to: the first page.
-    expect(roots).toEqual(['/']);
-    expect(fixture.componentInstance.anniversary()).toBeNull();
-  });
-
-  it('a failed lookup that the user leaves first does not navigate later', async () => {
-    vi.useFakeTimers();
-    const fixture = setup({ resourceId: 5 }, () => throwError(() => new Error('offline')));
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.destroy();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(pops).toBe(0);
+    t.tryAgain()!.click();
+    await t.render();
+    replies[1].next({ ...anniversary, id: 5 });
+    replies[1].complete();
+    await t.render();
+    expect(t.root.querySelector('.shown')?.textContent).toBe('5');
+    expect(t.text()).not.toContain(READ_ERROR_TEXT);
   });
 });

@@ -1,25 +1,23 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { LoadingController } from '../../core/overlays/loading-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
-import { LoadingBase } from '../../core/bases/loading.base';
+import { catchError, map, of, tap, throwError, type Observable } from 'rxjs';
 import type { Notification } from '../../core/models/notification';
 import type { Anniversary } from '../../core/models/tracking';
 import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { positiveId } from '../../core/rest/path-segment';
-import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
 import { AnniversaryListComponent } from '../../stream/media/anniversary-list/anniversary-list.component';
 import { navigationState } from '../route-state';
 
 export const ANNIVERSARY_REMOVED_TEXT = 'The post you are looking for was removed.';
-const LEAVE_DELAY_MS = 2500;
 
 /** How the stream card and the notification list open the page. */
 export interface AnniversaryRouteState {
@@ -42,32 +40,31 @@ export function anniversaryIdOf(state: Partial<AnniversaryRouteState>): number |
   return anniversaryIdFromUrl(state.data?.action_url);
 }
 
-/** A lookup reply that is one record with an id; anything else is no anniversary. */
-function asAnniversary(reply: unknown): Anniversary | null {
-  return reply && typeof reply === 'object' && !Array.isArray(reply) && positiveId((reply as Anniversary).id)
-    ? (reply as Anniversary)
-    : null;
+/** An anniversary the server does not know (any more) was removed: nothing to try again. */
+function removedWhenNotFound(error: unknown): Observable<null> {
+  return error instanceof HttpErrorResponse && error.status === 404 ? of(null) : throwError(() => error);
 }
 
 /** One milestone anniversary with the members who celebrate it, its reactions and its comments. */
 @Component({
   selector: 'app-single-anniversary',
-  imports: [IonHeader, IonContent, NavbarComponent, AnniversaryListComponent, EntryFooterComponent],
+  imports: [IonHeader, IonContent, NavbarComponent, AnniversaryListComponent, EntryFooterComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Single Anniversary" /></ion-header>
     <ion-content>
       <main class="page">
         <h1 class="visually-hidden">Single Anniversary</h1>
-        @if (anniversary(); as shown) {
-          <section class="anniversary-card" aria-labelledby="anniversary-heading">
-            <h2 id="anniversary-heading" class="card-heading">Milestones</h2>
-            <anniversary-list [anniversary]="shown" />
-            <entry-footer [expanded]="true" [resource]="footerResource(shown)" [resourceType]="kind" />
-          </section>
-        } @else if (!isLoading()) {
-          <h2 class="removed">{{ removedText }}</h2>
-        }
+        <read-state [read]="anniversary" emptyText="">
+          <h2 readEmpty class="removed">{{ removedText }}</h2>
+          @if (anniversary.value(); as shown) {
+            <section class="anniversary-card" aria-labelledby="anniversary-heading">
+              <h2 id="anniversary-heading" class="card-heading">Milestones</h2>
+              <anniversary-list [anniversary]="shown" />
+              <entry-footer [expanded]="true" [resource]="footerResource(shown)" [resourceType]="kind" />
+            </section>
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -94,67 +91,30 @@ function asAnniversary(reply: unknown): Anniversary | null {
     }
   `,
 })
-export class SingleAnniversaryPage extends LoadingBase implements OnInit {
-  override readonly loadingCtrl = inject(LoadingController);
+export class SingleAnniversaryPage {
   private readonly anniversariesProvider = inject(AnniversariesService);
   private readonly ga = inject(GaService);
-  private readonly navCtrl = inject(NavController);
   private readonly state = navigationState<AnniversaryRouteState>(inject(Router));
 
   readonly anniversaryId: number | null = anniversaryIdOf(this.state);
   readonly notification: Notification | null = this.state.data ?? null;
-  readonly anniversary = signal<Anniversary | null>(null);
+  /** Without an id (a reload drops the navigation state) there is nothing to look up: removed. */
+  readonly anniversary = pageRead<Anniversary | null>({
+    stream: () => (this.anniversaryId === null ? of(null) : this.lookup(this.anniversaryId)),
+    isEmpty: (found) => found === null,
+  });
   readonly kind = ReactableResourceTypes.Anniversary;
   protected readonly removedText = ANNIVERSARY_REMOVED_TEXT;
-  private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor() {
-    super();
-    inject(DestroyRef).onDestroy(() => {
-      if (this.timer !== null) clearTimeout(this.timer);
-      // An indicator on screen or on its way must not outlive the page.
-      if (this.loading || this.isLoading()) void this.closeLoading();
-    });
-  }
-
-  ngOnInit(): void {
-    void this.showLoading();
-    // Without an id (a reload drops the navigation state) there is nothing to look up.
-    if (this.anniversaryId === null) {
-      void this.closeLoading();
-      return;
-    }
-    void this.getAnniversary(this.anniversaryId);
-  }
-
-  async getAnniversary(id: number): Promise<void> {
-    try {
-      const found = asAnniversary(await firstValueFrom(this.anniversariesProvider.lookup(id)));
-      this.anniversary.set(found);
-      void this.ga.pushPageView({ screenPath: `entry/${id}`, screenName: 'Single Entry View' });
-      await this.closeLoading();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.timer = setTimeout(() => void this.leave(), LEAVE_DELAY_MS);
-    }
-  }
-
-  lookupAnniversaryFromUrl(url: string): Promise<void> {
-    const id = anniversaryIdFromUrl(url);
-    return id === null ? this.closeLoading() : this.getAnniversary(id);
+  private lookup(id: number): Observable<Anniversary | null> {
+    return this.anniversariesProvider.lookup(id).pipe(
+      tap(() => void this.ga.pushPageView({ screenPath: `entry/${id}`, screenName: 'Single Entry View' })),
+      map((found): Anniversary | null => found),
+      catchError(removedWhenNotFound),
+    );
   }
 
   footerResource(anniversary: Anniversary): FooterResource {
     return anniversary;
-  }
-
-  private async leave(): Promise<void> {
-    this.timer = null;
-    await this.closeLoading();
-    try {
-      if (!(await this.navCtrl.pop())) await this.navCtrl.navigateRoot('/');
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
   }
 }

@@ -3,10 +3,14 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  OnInit,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -48,6 +52,8 @@ import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardItemListComponent } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
 import { UserProfileImageComponent } from '../../shell/widgets/user-profile-image/user-profile-image.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
@@ -68,6 +74,14 @@ import {
 const PAGE_SIZE = 10;
 
 export const REVIEW_FAILED_TEXT = 'There was an error marking this as reviewed. Please try again';
+export const HISTORY_FAILED_TEXT = 'This history could not be loaded.';
+
+/** The record and how the viewer sees it: their own, or staff reading a member's. */
+interface HistoryView {
+  record: UserSymptom;
+  isCurrentUser: boolean;
+  staffView: boolean;
+}
 
 interface LineChart {
   destroy(): void;
@@ -100,12 +114,13 @@ interface LineChart {
     DialogBoxComponent,
     DialogButtonComponent,
     MediaComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './symptom-history.component.html',
   styleUrl: './symptom-history.component.scss',
 })
-export class SymptomHistoryComponent implements OnInit {
+export class SymptomHistoryComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
@@ -116,27 +131,32 @@ export class SymptomHistoryComponent implements OnInit {
   private readonly userCarePlans = inject(UserCarePlansService);
   private readonly usersProvider = inject(UsersService);
   private readonly gate = inject(GateService);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   private readonly list = viewChild<DashboardItemListComponent<DecoratedResponse>>('responsesList');
   private readonly assignDialog = viewChild.required<DialogBoxComponent>('assignDialog');
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
 
   readonly id = positiveId(this.route.snapshot.paramMap.get('id'));
-  readonly userSymptom = signal<UserSymptom | null>(null);
-  readonly isCurrentUser = signal(false);
+  readonly history = pageRead<HistoryView>({ stream: () => this.open(), isEmpty: () => false });
+  /** The record shown: as read, then with a chart range or a review mark of the page's own. */
+  readonly userSymptom = linkedSignal<UserSymptom | null>(() => this.history.value()?.record ?? null);
+  readonly isCurrentUser = computed(() => this.history.value()?.isCurrentUser ?? false);
   /** Staff reading a member's record; decided by the viewer's roles, not only by who the member is. */
-  readonly staffView = signal(false);
-  readonly headerText = signal('');
-  readonly subHeadText = signal('');
+  readonly staffView = computed(() => this.history.value()?.staffView ?? false);
+  private readonly headerTexts = computed(() => {
+    const view = this.history.value();
+    return view ? historyHeaderTexts(view.record, !view.staffView) : { headerText: '', subHeadText: '' };
+  });
+  readonly headerText = computed(() => this.headerTexts().headerText);
+  readonly subHeadText = computed(() => this.headerTexts().subHeadText);
+  protected readonly failedText = HISTORY_FAILED_TEXT;
   readonly rangeButtons = signal<ChartRangeButton[]>(defaultRangeButtons());
   readonly hideChart = signal(false);
   readonly rangeEmpty = signal(false);
   readonly selectedResponseDate = signal<string | null>(null);
   readonly careJourneys = signal<Journey[] | null>(null);
   readonly $responses = signal<Observable<DecoratedResponse[]> | null>(null);
-  readonly failed = signal(false);
-  readonly loaded = signal(false);
   readonly rangeLabel = rangeLabel;
   readonly addIcon = addOutline;
 
@@ -159,44 +179,42 @@ export class SymptomHistoryComponent implements OnInit {
   /** A chart has been drawn once; later empty ranges keep their buttons. */
   private loadedChart = false;
 
-  ngOnInit(): void {
-    this.destroyRef.onDestroy(() => this.chart?.destroy());
-    void this.start();
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.chart?.destroy());
+    // Each record read (the first, or Try again) starts the list and the chart afresh.
+    effect(() => {
+      const view = this.history.value();
+      if (view) untracked(() => this.start(view.record));
+    });
   }
 
-  private async start(): Promise<void> {
-    if (this.id === null) {
-      this.failed.set(true);
-      return;
-    }
-    try {
-      await this.loadUserSymptom();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.failed.set(true);
-      return;
-    }
-    const record = this.userSymptom();
-    if (!record) return;
+  /** The record, then who is looking at it: the header and the staff actions depend on both. */
+  private async open(): Promise<HistoryView> {
+    if (this.id === null) throw new Error('The history address names no record');
+    const record = await this.lookup(this.id);
     const viewer = await this.usersProvider.getCurrentUser().catch(() => null);
-    this.isCurrentUser.set(!!viewer && viewer.id === record.user_id);
-    if (!this.isCurrentUser()) {
-      const roles = await this.gate.allRoles();
-      this.staffView.set(hasAnyRole(roles, STAFF_ROLES));
-    }
-    this.setHeaderText();
-    this.loaded.set(true);
+    const isCurrentUser = !!viewer && viewer.id === record.user_id;
+    const staffView = !isCurrentUser && hasAnyRole(await this.gate.allRoles(), STAFF_ROLES);
+    return { record, isCurrentUser, staffView };
+  }
+
+  private start(record: UserSymptom): void {
+    this.list()?.hardRefresh();
+    this.selectedResponseDate.set(null);
     this.loadSymptomHistoryList();
-    if (averagesOf(record) !== null) {
-      this.rangeButtons.set(configureRangeButtons(record.created_at));
-      await this.createChart();
-    }
+    if (averagesOf(record) === null) return;
+    this.rangeButtons.set(configureRangeButtons(record.created_at));
+    // The canvas is drawn with the ready page.
+    afterNextRender(() => void this.createChart(), { injector: this.injector });
   }
 
   async loadUserSymptom(after?: Date): Promise<void> {
-    if (this.id === null) return;
-    const record = await firstValueFrom(
-      this.userSymptomsService.lookup(this.id, {
+    if (this.id !== null) this.userSymptom.set(await this.lookup(this.id, after));
+  }
+
+  private lookup(id: number, after?: Date): Promise<UserSymptom> {
+    return firstValueFrom(
+      this.userSymptomsService.lookup(id, {
         include: 'symptom,user,userSymptomResponseAverages',
         'fields[user]': 'id,name,photo_url,first_name',
         'fields[userSymptomResponseAverages]': 'id,daily_average,is_alerted,weekly_average,user_symptom_id,created_at',
@@ -204,16 +222,6 @@ export class SymptomHistoryComponent implements OnInit {
         ...(after ? { 'relationships[userSymptomResponseAverages][after]': format(after, SERVER_DATE_PATTERN) } : {}),
       }),
     );
-    if (!record || typeof record !== 'object') throw new Error('The tracker record could not be read');
-    this.userSymptom.set(record);
-  }
-
-  setHeaderText(): void {
-    const record = this.userSymptom();
-    if (!record) return;
-    const texts = historyHeaderTexts(record, !this.staffView());
-    this.headerText.set(texts.headerText);
-    this.subHeadText.set(texts.subHeadText);
   }
 
   loadSymptomHistoryList(): void {

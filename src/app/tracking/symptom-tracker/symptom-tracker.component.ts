@@ -26,6 +26,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '../../core/overlays/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import type { Media } from '../../core/models/media';
+import { DateService } from '../../core/services/date.service';
 import type { Symptom } from '../../core/models/tracking';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomResponseService } from '../../core/rest/user-symptom-response.service';
@@ -98,6 +99,8 @@ export class SymptomTrackerComponent implements OnInit {
   private readonly fold = signal<Type<unknown> | null>(null);
   private readonly foldSlot = viewChild('foldSlot', { read: ViewContainerRef });
   private userId: number | null = null;
+  /** The member moved the knob, or a start value was carried in: a later read must not move it. */
+  private valueChosen = false;
 
   readonly inverse = computed(() => isInverse(this.symptom()));
   readonly headerIconData = computed(() =>
@@ -168,6 +171,7 @@ export class SymptomTrackerComponent implements OnInit {
   ngOnInit(): void {
     const symptom = this.symptom();
     this.rangeValue.set(startValue(symptom, this.setRangeValue()));
+    this.valueChosen = typeof this.setRangeValue() === 'number';
     this.currentClass.set(colourClass(this.rangeValue(), this.inverse(), ''));
     const subs = [
       this.events.on<{ data?: Media } | null>(this.uploadKey()).subscribe((reply) => this.onUploaded(reply?.data)),
@@ -192,10 +196,21 @@ export class SymptomTrackerComponent implements OnInit {
       if (record.last_response_at) {
         this.lastEntry.set(record.last_response_at);
         this.daysSinceLast.set(daysSince(record.last_response_at));
+        if (this.daysSinceLast() === 0 && !this.valueChosen) await this.startAtLatest(record.id);
       }
     } catch (error) {
       ErrorReporter.exception(error);
     }
+  }
+
+  /** Rated today already: the card starts where that rating left it, not at the top of the scale. */
+  private async startAtLatest(userSymptomId: number): Promise<void> {
+    const [latest] = await firstValueFrom(this.responses.index({ 'filter[user_symptom_id]': userSymptomId, limit: 1 }));
+    const rating = latest?.rating;
+    if (this.valueChosen || typeof rating !== 'number' || !Number.isInteger(rating)) return;
+    if (rating < RANGE_MIN || rating > Number(this.symptom().max_rating)) return;
+    this.rangeValue.set(rating);
+    this.currentClass.set(colourClass(rating, this.inverse(), this.currentClass()));
   }
 
   private onUploaded(record: Media | undefined): void {
@@ -219,6 +234,7 @@ export class SymptomTrackerComponent implements OnInit {
   onIonChange(value: unknown): void {
     const n = typeof value === 'number' ? value : Number(value);
     if (!Number.isFinite(n)) return;
+    this.valueChosen = true;
     this.rangeValue.set(n);
     this.currentClass.set(colourClass(n, this.inverse(), this.currentClass()));
   }
@@ -293,10 +309,13 @@ export class SymptomTrackerComponent implements OnInit {
       return;
     }
     this.posting.set(false);
+    this.valueChosen = true;
     this.resetForm();
+    // The rating just saved is the last entry; the record is read again for its id and time.
+    this.lastEntry.set(DateService.toUTCDateWithFormat(new Date()));
+    this.daysSinceLast.set(0);
     this.symptomsService.refreshAll();
-    // A first rating made the record; the next one must name it.
-    if (this.userSymptomId() === null) void this.loadRecord();
+    void this.loadRecord();
   }
 
   private async saveFailed(): Promise<void> {
@@ -304,11 +323,11 @@ export class SymptomTrackerComponent implements OnInit {
     await toast.present();
   }
 
+  /** Clears what was entered; the slider keeps the saved rating, so the member sees what was saved. */
   resetForm(): void {
     this.selectedContext.set([]);
     this.uploadedImages.set([]);
     this.note.set(null);
-    this.rangeValue.set(0);
     this.hideButton.set(true);
   }
 }

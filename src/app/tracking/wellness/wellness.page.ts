@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -11,16 +20,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { flowerOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
-import type { Symptom, UserSymptom } from '../../core/models/tracking';
+import type { Symptom } from '../../core/models/tracking';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
 import { GratitudeJournalComponent } from '../../stream/media/gratitude-journal/gratitude-journal.component';
 import { SymptomTrackerComponent } from '../symptom-tracker/symptom-tracker.component';
@@ -28,9 +37,19 @@ import { navigationState } from '../route-state';
 import { headerIcon } from '../tracker-icons';
 import { trackingUrls, type WellnessRouteState } from '../wellness-route-state';
 
+export const TRACKERS_FAILED_TEXT = 'Your trackers could not be loaded.';
+export const HISTORIES_FAILED_TEXT = 'Your tracker histories could not be loaded.';
+
 /** A tracker with the page's own members, never sent to the server. */
 export interface WellnessTracker {
   symptom: Symptom;
+  setRangeValue?: number;
+  isExpanded: boolean;
+}
+
+/** The card the page was asked to open, and the value it starts at. */
+interface OpenedTracker {
+  id: number;
   setRangeValue?: number;
   isExpanded: boolean;
 }
@@ -55,6 +74,7 @@ export interface WellnessTracker {
     HarbrelIconComponent,
     SymptomTrackerComponent,
     GratitudeJournalComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wellness.page.html',
@@ -62,26 +82,40 @@ export interface WellnessTracker {
 })
 export class WellnessPage implements OnInit {
   readonly segment = signal<'trackers' | 'history'>('trackers');
-  readonly symptoms = signal<WellnessTracker[]>([]);
-  readonly userSymptoms = signal<UserSymptom[]>([]);
-  readonly trackersFailed = signal(false);
-  readonly historyFailed = signal(false);
   state: WellnessRouteState = {};
   readonly flower = flowerOutline;
   readonly headerIcon = headerIcon;
+  protected readonly trackersFailedText = TRACKERS_FAILED_TEXT;
+  protected readonly historiesFailedText = HISTORIES_FAILED_TEXT;
 
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly symptomService = inject(SymptomsService);
   private readonly userSymptomsService = inject(UserSymptomsService);
   private readonly gratitude = viewChild(GratitudeJournalComponent);
   private readonly gratitudeAnchor = viewChild<ElementRef<HTMLElement>>('gratitudeAnchor');
 
+  readonly trackers = pageRead({
+    stream: () => this.symptomService.index({ 'filter[is_enabled]': 1, sort: 'id,asc' }),
+  });
+  readonly histories = pageRead({
+    stream: () => this.userSymptomsService.index({ include: 'symptom', sort: 'symptom_id,asc' }),
+  });
+
+  private readonly opened = signal<OpenedTracker | null>(null);
+  /** The trackers as read, with the card the page was asked to open. */
+  readonly symptoms = computed<WellnessTracker[]>(() => {
+    const opened = this.opened();
+    return (this.trackers.value() ?? []).map((symptom) =>
+      opened?.id === symptom.id
+        ? { symptom, setRangeValue: opened.setRangeValue, isExpanded: opened.isExpanded }
+        : { symptom, isExpanded: false },
+    );
+  });
+
   ngOnInit(): void {
     this.state = navigationState<WellnessRouteState>(this.router);
-    void this.loadTrackers();
-    void this.loadUserSymptoms();
+    if (this.state.expandSymptomId !== undefined) this.showSymptomCard();
   }
 
   ionViewWillEnter(): void {
@@ -94,46 +128,12 @@ export class WellnessPage implements OnInit {
     }
   }
 
-  async loadTrackers(): Promise<void> {
-    this.trackersFailed.set(false);
-    const loading = await this.loadingCtrl.create({ spinner: 'crescent' });
-    await loading.present();
-    try {
-      const list = await firstValueFrom(this.symptomService.index({ 'filter[is_enabled]': 1, sort: 'id,asc' }));
-      this.symptoms.set((Array.isArray(list) ? list : []).map((symptom) => ({ symptom, isExpanded: false })));
-      if (this.state.expandSymptomId !== undefined) this.showSymptomCard();
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.trackersFailed.set(true);
-    } finally {
-      await loading.dismiss().catch(() => undefined);
-    }
-  }
-
-  async loadUserSymptoms(): Promise<void> {
-    this.historyFailed.set(false);
-    try {
-      const list = await firstValueFrom(this.userSymptomsService.index({ include: 'symptom', sort: 'symptom_id,asc' }));
-      this.userSymptoms.set(Array.isArray(list) ? list : []);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.historyFailed.set(true);
-    }
-  }
-
+  /** The card starts at the value it was opened with, then unfolds once drawn. */
   showSymptomCard(): void {
     const id = this.state.expandSymptomId;
-    const found = this.symptoms().find((t) => t.symptom.id === id);
-    if (!found) return;
-    this.replaceTracker(found, { ...found, setRangeValue: this.state.setRangeValue });
-    setTimeout(() => {
-      const current = this.symptoms().find((t) => t.symptom.id === id);
-      if (current) this.replaceTracker(current, { ...current, isExpanded: true });
-    }, 500);
-  }
-
-  private replaceTracker(old: WellnessTracker, next: WellnessTracker): void {
-    this.symptoms.update((list) => list.map((t) => (t === old ? next : t)));
+    if (id === undefined) return;
+    this.opened.set({ id, setRangeValue: this.state.setRangeValue, isExpanded: false });
+    setTimeout(() => this.opened.update((card) => (card?.id === id ? { ...card, isExpanded: true } : card)), 500);
   }
 
   showGratCard(): void {

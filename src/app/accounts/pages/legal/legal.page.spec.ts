@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -5,6 +6,9 @@ import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { Observable, of, throwError } from 'rxjs';
 import type { LegalDocumentRecord } from '../../../core/rest/legal.service';
 import { LegalService } from '../../../core/rest/legal.service';
+import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
+import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
 import { LegalPage, legalPageChoice } from './legal.page';
 
@@ -35,8 +39,11 @@ describe('legalPageChoice', () => {
 });
 
 describe('LegalPage', () => {
-  async function setup(documents: Record<string, string | Error>) {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function setup(documents: Record<string, string | Error | HttpErrorResponse>) {
     const asked: string[] = [];
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideIonic({ useSetInputAPI: true }),
@@ -54,7 +61,7 @@ describe('LegalPage', () => {
             lookupByName: (name: string): Observable<LegalDocumentRecord> => {
               asked.push(name);
               const body = documents[name];
-              if (body === undefined || body instanceof Error) return throwError(() => body ?? new Error('404'));
+              if (typeof body !== 'string') return throwError(() => body ?? new Error('404'));
               return of({ name, body });
             },
           },
@@ -96,11 +103,23 @@ describe('LegalPage', () => {
     expect(h.asked).toEqual(['terms_of_service', 'privacy_policy']);
   });
 
-  it('leaves the page empty under its title when the document cannot be read', async () => {
-    const h = await setup({ terms_of_service: new Error('offline') });
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['an unusable reply', new UnusableReplyError('not a record')],
+  ])('%s says so under the title with Try again, which reads the document again', async (_case, error) => {
+    const documents: Record<string, string | Error | HttpErrorResponse> = { terms_of_service: error };
+    const h = await setup(documents);
     const page = await h.open('/terms-of-service');
     expect(page.querySelector('h1')?.textContent?.trim()).toBe('Terms of Service');
     expect(page.querySelector('article')).toBeNull();
+    expect(page.textContent).toContain(READ_ERROR_TEXT);
+
+    documents['terms_of_service'] = 'Terms text';
+    [...page.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    await h.harness.fixture.whenStable();
+    expect(page.querySelector('article')?.textContent?.trim()).toBe('Terms text');
+    expect(page.textContent).not.toContain(READ_ERROR_TEXT);
+    expect(h.asked).toEqual(['terms_of_service', 'terms_of_service']);
   });
 
   it('shows raw HTML of the document as text and runs none of it', async () => {

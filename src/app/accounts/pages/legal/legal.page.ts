@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, type Navigation } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -7,10 +7,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, filter } from 'rxjs';
+import { filter, map, of } from 'rxjs';
 import type { LegalDocument } from '../../../core/models/enums';
 import { MarkdownPipe } from '../../../core/pipes/text.pipes';
 import { LegalService } from '../../../core/rest/legal.service';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 
 /** Which document the page shows, under which title. */
 export interface LegalPageChoice {
@@ -46,7 +48,7 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
  */
 @Component({
   selector: 'page-legal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MarkdownPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MarkdownPipe, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -61,9 +63,11 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
     </ion-header>
     <ion-content class="ion-padding">
       <main>
-        @if (body(); as body) {
-          <article class="legal-document" [innerHTML]="body | markdown"></article>
-        }
+        <read-state [read]="document" emptyText="">
+          @if (body(); as body) {
+            <article class="legal-document" [innerHTML]="body | markdown"></article>
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -89,14 +93,19 @@ export class LegalPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
 
-  readonly title = signal('');
-  readonly body = signal<string | null>(null);
   /** The document shown; a later navigation to this same page may ask for another. */
-  private shown: LegalPageChoice | null = null;
-  private request: Subscription | null = null;
+  private readonly shown = signal<LegalPageChoice>({ legalDocName: '', title: '' });
+  readonly title = computed(() => this.shown().title);
+  /** A page that names no document has nothing to read: only its title. */
+  readonly document = pageRead<string | null, string>({
+    params: () => this.shown().legalDocName,
+    stream: (name) =>
+      name === '' ? of(null) : this.legal.lookupByName(name as LegalDocument).pipe(map((record) => record.body ?? '')),
+    isEmpty: (body) => body === null,
+  });
+  readonly body = computed(() => this.document.value() ?? null);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
     this.show(this.router.currentNavigation());
     // The page stays in place when it is opened again (the menu's other legal link), so a new
     // navigation here is read again.
@@ -113,17 +122,8 @@ export class LegalPage {
 
   private show(navigation: Navigation | null): void {
     const choice = legalPageChoice(navigation?.extras.state, this.route.snapshot.data);
-    if (this.shown && this.shown.legalDocName === choice.legalDocName && this.shown.title === choice.title) return;
-    this.shown = choice;
-    this.title.set(choice.title);
-    this.body.set(null);
-    this.request?.unsubscribe();
-    if (!choice.legalDocName) return;
-    // A failed request leaves the page empty under its title: nothing to retry or tell.
-    this.request = this.legal.lookupByName(choice.legalDocName as LegalDocument).subscribe({
-      next: (record) => this.body.set(typeof record?.body === 'string' ? record.body : ''),
-      error: () => undefined,
-    });
+    const shown = this.shown();
+    if (shown.legalDocName !== choice.legalDocName || shown.title !== choice.title) this.shown.set(choice);
   }
 
   private isThisPage(navigation: Navigation): boolean {

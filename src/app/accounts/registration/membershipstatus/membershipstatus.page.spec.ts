@@ -1,3 +1,4 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
@@ -9,9 +10,25 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { PusherService } from '../../../core/services/pusher.service';
 import { UsersService } from '../../../core/services/users.service';
+import { NavbarComponent } from '../../../shell/navbar/navbar.component';
+import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { MembershipstatusPage } from './membershipstatus.page';
 
-function setup(refreshMe: () => Promise<unknown>) {
+@Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class NavbarStub {
+  readonly title = input('');
+  readonly showBackButton = input(true);
+  readonly showButtons = input(true);
+  readonly loadFacilities = input(true);
+}
+
+interface Options {
+  /** Draw the page's own template. */
+  drawn?: boolean;
+  facilities?: (() => Promise<unknown>)[];
+}
+
+function setup(refreshMe: () => Promise<unknown>, options: Options = {}) {
   const published: string[] = [];
   const channels: string[] = [];
   const handlers = new Map<string, () => void>();
@@ -20,7 +37,12 @@ function setup(refreshMe: () => Promise<unknown>) {
     providers: [
       provideIonic({ useSetInputAPI: true }),
       { provide: UsersService, useValue: { refreshMe } },
-      { provide: FacilitiesService, useValue: { getCurrent: () => Promise.resolve({ id: 1, name: 'Velmora' }) } },
+      {
+        provide: FacilitiesService,
+        useValue: {
+          getCurrent: () => (options.facilities?.shift() ?? (() => Promise.resolve({ id: 1, name: 'Velmora' })))(),
+        },
+      },
       { provide: EventBusService, useValue: { on: () => EMPTY, publish: (name: string) => published.push(name) } },
       {
         provide: PusherService,
@@ -38,9 +60,24 @@ function setup(refreshMe: () => Promise<unknown>) {
       { provide: NavController, useValue: {} },
     ],
   });
-  TestBed.overrideComponent(MembershipstatusPage, { set: { imports: [], template: '' } });
-  const page = TestBed.createComponent(MembershipstatusPage).componentInstance;
-  return { page, published, channels, handlers };
+  if (options.drawn) {
+    TestBed.overrideComponent(MembershipstatusPage, {
+      remove: { imports: [NavbarComponent] },
+      add: { imports: [NavbarStub] },
+    });
+  } else {
+    TestBed.overrideComponent(MembershipstatusPage, { set: { imports: [], template: '' } });
+  }
+  const fixture = TestBed.createComponent(MembershipstatusPage);
+  const root = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    TestBed.tick();
+  };
+  const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const tryAgain = () =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+  return { page: fixture.componentInstance, published, channels, handlers, render, text, tryAgain };
 }
 
 describe('MembershipstatusPage', () => {
@@ -59,6 +96,23 @@ describe('MembershipstatusPage', () => {
     const h = setup(() => Promise.resolve({ id: 41, team_count: 1 }));
     await h.page.ready;
     expect(h.published).toEqual([EventName.AccessRequestCheckStatus]);
+  });
+
+  it.each([
+    ['the facility cannot be read', () => Promise.resolve(undefined)],
+    ['the facility read throws', () => Promise.reject(new Error('storage'))],
+  ])('%s: the notice says so with Try again, which reads it again', async (_case, failing) => {
+    const h = setup(() => Promise.resolve({ id: 40, team_count: 0 }), { drawn: true, facilities: [failing] });
+    await h.render();
+    expect(h.text()).toContain('Membership Status');
+    expect(h.text()).toContain(READ_ERROR_TEXT);
+    expect(h.text()).not.toContain('In Review');
+
+    h.tryAgain()!.click();
+    await h.render();
+    expect(h.text()).not.toContain(READ_ERROR_TEXT);
+    expect(h.text()).toContain('In Review');
+    expect(h.text()).toContain('Thank you,Velmora');
   });
 
   it('opens no channel when the user cannot be reloaded', async () => {

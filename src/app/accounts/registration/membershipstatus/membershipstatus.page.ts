@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { from, map } from 'rxjs';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,12 +9,15 @@ import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
 import type { User } from '../../../core/models/user';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { waitForAccessDecision } from '../access-decision';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
@@ -21,7 +25,7 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
 /** Tells a person that their request to join is under review, and waits for the decision. */
 @Component({
   selector: 'app-membershipstatus',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, NavbarComponent, HarbrelIconComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, NavbarComponent, HarbrelIconComponent, ReadStateComponent],
   template: `
     <ion-header>
       <navbar title="Pending Review" [showBackButton]="false" [showButtons]="false" [loadFacilities]="false" />
@@ -29,22 +33,24 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
     <ion-content class="ion-padding">
       <main class="membership">
         <h1>Membership Status</h1>
-        @if (facility(); as facility) {
-          <ion-card>
-            <ion-card-content>
-              <h2><harbrel-icon name="shield" color="amber" /> In Review</h2>
-              <p>
-                Your request to join is pending. We take the privacy of our members seriously, so all membership request
-                must be verified. Typically requests are reviewed within 24 to 48 hours.
-              </p>
-              <p>
-                If you wish to contact someone about your request, please
-                <a [href]="helpUrl" (click)="$event.preventDefault(); help()">email support.</a>
-              </p>
-              <p class="signature">Thank you,<br />{{ facility.name }}</p>
-            </ion-card-content>
-          </ion-card>
-        }
+        <read-state [read]="facility">
+          @if (facility.value(); as facility) {
+            <ion-card>
+              <ion-card-content>
+                <h2><harbrel-icon name="shield" color="amber" /> In Review</h2>
+                <p>
+                  Your request to join is pending. We take the privacy of our members seriously, so all membership
+                  request must be verified. Typically requests are reviewed within 24 to 48 hours.
+                </p>
+                <p>
+                  If you wish to contact someone about your request, please
+                  <a [href]="helpUrl" (click)="$event.preventDefault(); help()">email support.</a>
+                </p>
+                <p class="signature">Thank you,<br />{{ facility.name }}</p>
+              </ion-card-content>
+            </ion-card>
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -70,7 +76,17 @@ export class MembershipstatusPage {
   private readonly decision = waitForAccessDecision();
 
   readonly currentUser = signal<User | null>(null);
-  readonly facility = signal<FacilityRecord | null>(null);
+  /** The facility signs the notice; without it there is no notice to show. */
+  readonly facility = pageRead<FacilityRecord>({
+    stream: () =>
+      from(this.facilitiesService.getCurrent()).pipe(
+        map((facility) => {
+          if (!facility) throw new UnusableReplyError('The current facility could not be read');
+          return facility;
+        }),
+      ),
+    isEmpty: () => false,
+  });
   protected readonly helpUrl = routeUrl('help');
 
   readonly ready: Promise<void>;
@@ -80,7 +96,6 @@ export class MembershipstatusPage {
   }
 
   private async enter(): Promise<void> {
-    this.facilitiesService.getCurrent().then((facility) => this.facility.set(facility ?? null), report);
     let user: User;
     try {
       user = await this.usersProvider.refreshMe();

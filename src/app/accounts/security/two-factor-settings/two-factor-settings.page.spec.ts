@@ -14,6 +14,7 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
+import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
 import { TWO_FACTOR_MESSAGES, TwoFactorSettingsPage } from './two-factor-settings.page';
 
@@ -36,6 +37,8 @@ interface DialogOptions {
 
 interface Options {
   signedIn?: User;
+  /** Replies of the current user, one per read; then the signed-in user. */
+  currentUser?: (() => Promise<User>)[];
   shown?: User;
   register?: () => Observable<unknown>;
   checkPassword?: () => Observable<unknown>;
@@ -60,7 +63,7 @@ async function setup(options: Options = {}) {
       {
         provide: UsersService,
         useValue: {
-          getCurrentUser: () => Promise.resolve(signedIn),
+          getCurrentUser: () => (options.currentUser?.shift() ?? (() => Promise.resolve(signedIn)))(),
           saveMe: (user: User) => (saved.push(user), Promise.resolve()),
           updateMe: (attributes: unknown) => (log('updateMe', attributes), of({})),
           update: (id: unknown, body: unknown) => (log('update', id, body), of({})),
@@ -150,6 +153,16 @@ describe('TwoFactorSettingsPage', { timeout: 20_000 }, () => {
     h.button('Copy')?.click();
     await h.stable();
     expect(h.calls).toContainEqual(['copy', 'AAA, BBB']);
+  });
+
+  it('an account that cannot be read is a failure with Try again, never a status', async () => {
+    const h = await setup({ currentUser: [() => Promise.reject(new Error('storage'))] });
+    expect(h.text()).toContain(READ_ERROR_TEXT);
+    expect(h.text()).not.toContain('Two-Factor Authentication is currently');
+    h.button('Try again')!.click();
+    await h.stable();
+    expect(h.text()).not.toContain(READ_ERROR_TEXT);
+    expect(h.text()).toContain('Two-Factor Authentication is currently disabled');
   });
 
   it('a reply that comes after a sign-out is not stored as the current user', async () => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '../../../core/overlays/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -23,6 +23,8 @@ import { HbService } from '../../../core/services/hb.service';
 import { SignOutsService } from '../../../core/services/sign-outs.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { firstErrorDetail } from '../server-errors';
 
 export const MfaStatus = {
@@ -84,12 +86,13 @@ const BADGE_COLOURS: Readonly<Record<MfaStatus, string>> = {
     IonSelect,
     IonSelectOption,
     NavbarComponent,
+    ReadStateComponent,
   ],
   templateUrl: './two-factor-settings.page.html',
   styleUrl: './two-factor-settings.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TwoFactorSettingsPage implements OnInit {
+export class TwoFactorSettingsPage {
   private readonly router = inject(Router);
   private readonly usersProvider = inject(UsersService);
   private readonly mfaService = inject(MfaService);
@@ -99,7 +102,9 @@ export class TwoFactorSettingsPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly signOuts = inject(SignOutsService);
 
-  readonly user = signal<User | null>(null);
+  /** The account shown: one handed on by the opener, else one's own. */
+  readonly settings = pageRead<User>({ stream: () => this.open(), isEmpty: () => false });
+  readonly user = linkedSignal<User | null>(() => this.settings.value() ?? null);
   readonly isSelf = signal(false);
   readonly isSuperAdmin = signal(false);
   readonly isRegistering = signal(false);
@@ -121,25 +126,15 @@ export class TwoFactorSettingsPage implements OnInit {
   /** Taken as each request starts: after a sign-out meanwhile its reply is not stored as anyone's. */
   private noSignOut: () => boolean = () => true;
 
-  constructor() {
-    const shown = userFromState(this.router.currentNavigation()?.extras.state);
-    if (shown) this.user.set(shown);
-  }
+  private readonly shownUser = userFromState(this.router.currentNavigation()?.extras.state);
 
-  ngOnInit(): void {
-    this.open().catch((error: unknown) => ErrorReporter.exception(error));
-  }
-
-  private async open(): Promise<void> {
-    if (!this.user()) this.user.set(await this.usersProvider.getCurrentUser());
-    await this.setUserPermissions();
-  }
-
-  async setUserPermissions(): Promise<void> {
+  private async open(): Promise<User> {
     const me = await this.usersProvider.getCurrentUser();
+    const user = this.shownUser ?? me;
     this.signedInUser = me;
-    this.isSelf.set(this.user()?.id === me.id);
+    this.isSelf.set(user.id === me.id);
     this.isSuperAdmin.set(User.isSuperAdmin(me));
+    return user;
   }
 
   protected startRegistering(): void {

@@ -1,8 +1,19 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
+import { type Observable, defer, forkJoin, map, switchMap, tap } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import { EntryStatus, type EntryRecord } from '../../../core/models/entry';
 import { EventName } from '../../../core/models/event-name';
@@ -24,6 +35,8 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ChallengesListComponent, FeaturedChallengeComponent } from './challenges-list.component';
 
 type ListName = 'mine' | 'others';
@@ -71,6 +84,7 @@ function beforeNow(): string {
     HarbrelIconComponent,
     FeaturedChallengeComponent,
     ChallengesListComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -80,25 +94,28 @@ function beforeNow(): string {
     <ion-content>
       <main class="challenges">
         <h1><harbrel-icon name="challenge" aria-hidden="true" /> Challenges</h1>
-        @if (featured(); as entry) {
-          <featured-challenge [entry]="entry" (entrySelected)="loadChallengesDetailPage($event)" />
-        }
-        @if (myChallenges().length) {
-          <challenges-list
-            listName="My Challenges"
-            [entries]="myChallenges()"
-            (entrySelected)="loadChallengesDetailPage($event)"
-            (showHistory)="onMyChallengesHistory()"
-          />
-        }
-        @if (challenges().length) {
-          <challenges-list
-            listName="Join a Challenge"
-            [entries]="challenges()"
-            (entrySelected)="loadChallengesDetailPage($event)"
-            (showHistory)="onChallengesHistory()"
-          />
-        }
+        <!-- Nothing open: the heading alone says so. -->
+        <read-state [read]="lists" emptyText="">
+          @if (featured(); as entry) {
+            <featured-challenge [entry]="entry" (entrySelected)="loadChallengesDetailPage($event)" />
+          }
+          @if (myChallenges().length) {
+            <challenges-list
+              listName="My Challenges"
+              [entries]="myChallenges()"
+              (entrySelected)="loadChallengesDetailPage($event)"
+              (showHistory)="onMyChallengesHistory()"
+            />
+          }
+          @if (challenges().length) {
+            <challenges-list
+              listName="Join a Challenge"
+              [entries]="challenges()"
+              (entrySelected)="loadChallengesDetailPage($event)"
+              (showHistory)="onChallengesHistory()"
+            />
+          }
+        </read-state>
       </main>
     </ion-content>
   `,
@@ -126,8 +143,20 @@ export class ChallengesPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly myChallenges = signal<EntryRecord[]>([]);
-  readonly challenges = signal<EntryRecord[]>([]);
+  /** Both open lists at once; accepting or leaving a challenge reads them again. */
+  readonly lists = pageRead({
+    stream: () =>
+      defer(() => this.usersService.getCurrentUser()).pipe(
+        switchMap((user) => {
+          this.currentUser = user;
+          return forkJoin({ mine: this.myPage(EntryStatus.Open, []), others: this.othersPage(EntryStatus.Open) });
+        }),
+      ),
+    isEmpty: ({ mine, others }) => mine.length === 0 && others.length === 0,
+  });
+  /** The lists as shown: the read's, then what history and the real-time channel add. */
+  readonly myChallenges = linkedSignal<EntryRecord[]>(() => this.lists.value()?.mine ?? []);
+  readonly challenges = linkedSignal<EntryRecord[]>(() => this.lists.value()?.others ?? []);
   readonly featured = computed(() => featuredChallenge(this.myChallenges(), this.challenges()));
   readonly limit = 15;
   myChallengesCurrentOffset = 0;
@@ -145,18 +174,14 @@ export class ChallengesPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       for (const list of ['mine', 'others'] as const) this.release(list);
     });
+    // The lists are in place: the channels follow them.
+    effect(() => {
+      if (this.lists.value()) untracked(() => this.events.publish(EventName.ChallengesLoaded));
+    });
   }
 
   ngOnInit(): void {
     this.initEvents();
-    void this.usersService.getCurrentUser().then(
-      (user) => {
-        this.currentUser = user;
-        this.loadMyChallenges();
-        this.loadChallenges();
-      },
-      (error: unknown) => ErrorReporter.exception(error),
-    );
     void this.facilitiesService.getCurrent().then(
       (facility) => (this.facilityId = positiveId(facility?.id)),
       () => undefined,
@@ -184,38 +209,30 @@ export class ChallengesPage implements OnInit {
       this.events
         .on(name)
         .pipe(until)
-        .subscribe(() => {
-          this.loadMyChallenges(EntryStatus.Open, true);
-          this.loadChallenges(EntryStatus.Open, true);
-        });
+        .subscribe(() => this.lists.reload());
     }
   }
 
-  loadMyChallenges(status: EntryStatus = EntryStatus.Open, reset = false): void {
-    if (reset) this.myChallenges.set([]);
-    const listed = this.myChallenges();
+  /** My challenges of a status, earliest end first, after the ones `listed`. */
+  private myPage(status: EntryStatus, listed: EntryRecord[]): Observable<EntryRecord[]> {
     const before =
-      !reset && listed.length && !this.hideHistory
+      listed.length && !this.hideHistory
         ? listed.map((entry) => String(entry.updated_at ?? '')).reduce((a, b) => (b > a ? b : a), '')
         : beforeNow();
-    this.usersService.getUserChallenges(before, status).subscribe({
-      next: (reply) => {
-        const rows = (Array.isArray(reply) ? (reply as EntryRecord[]) : []).sort(
-          (a, b) => (endsAt(a) ?? Infinity) - (endsAt(b) ?? Infinity),
-        );
-        this.myChallenges.update((current) => mergeChallenges(current, rows));
+    return this.usersService.getUserChallenges(before, status).pipe(
+      map((reply) => {
+        const rows = (reply as EntryRecord[]).sort((a, b) => (endsAt(a) ?? Infinity) - (endsAt(b) ?? Infinity));
         if (this.myChallengesCurrentOffset > 0) this.trackLoaded(this.myChallengesCurrentOffset);
         this.hideHistory = status === EntryStatus.Closed;
         this.myChallengesCurrentOffset += rows.length;
-        this.events.publish(EventName.ChallengesLoaded);
-      },
-      error: () => undefined,
-    });
+        return mergeChallenges(listed, rows);
+      }),
+    );
   }
 
-  loadChallenges(status: EntryStatus = EntryStatus.Open, reset = false): void {
-    if (reset) this.challenges.set([]);
-    this.challengesService
+  /** The open or closed challenges the member does not take part in; a missing flag counts as taking part. */
+  private othersPage(status: EntryStatus): Observable<EntryRecord[]> {
+    return this.challengesService
       .index({
         include: 'author,type,content,media,links,children,team',
         limit: this.limit,
@@ -226,30 +243,35 @@ export class ChallengesPage implements OnInit {
         'fields[author]': 'id,name,photo_url',
         before: beforeNow(),
       })
-      .subscribe({
-        next: (reply) => {
-          const kept = (Array.isArray(reply) ? reply : []).filter(
-            (entry) => entry['current_user_is_participating'] === false,
-          );
-          if (this.challengesCurrentOffset === 0) this.challenges.set(kept);
-          else if (kept.length) {
-            this.challenges.update((current) => mergeChallenges(current, kept));
-            this.trackLoaded(this.challengesCurrentOffset);
-          }
+      .pipe(
+        map((reply) => reply.filter((entry) => entry['current_user_is_participating'] === false)),
+        tap((kept) => {
+          if (this.challengesCurrentOffset > 0 && kept.length) this.trackLoaded(this.challengesCurrentOffset);
           this.hideHistory = status === EntryStatus.Closed;
           this.challengesCurrentOffset += kept.length;
-          this.events.publish(EventName.ChallengesLoaded);
-        },
-        error: () => undefined,
-      });
+        }),
+      );
   }
 
+  /** The closed challenges after the open ones; a failure leaves the list as it is. */
   onMyChallengesHistory(): void {
-    this.loadMyChallenges(EntryStatus.Closed);
+    this.myPage(EntryStatus.Closed, this.myChallenges()).subscribe({
+      next: (rows) => {
+        this.myChallenges.set(rows);
+        this.events.publish(EventName.ChallengesLoaded);
+      },
+      error: (error: unknown) => ErrorReporter.exception(error),
+    });
   }
 
   onChallengesHistory(): void {
-    this.loadChallenges(EntryStatus.Closed);
+    this.othersPage(EntryStatus.Closed).subscribe({
+      next: (kept) => {
+        this.challenges.update((current) => mergeChallenges(current, kept));
+        this.events.publish(EventName.ChallengesLoaded);
+      },
+      error: (error: unknown) => ErrorReporter.exception(error),
+    });
   }
 
   async loadChallengesDetailPage(entry: EntryRecord): Promise<void> {

@@ -52,7 +52,9 @@ describe('ActionsButtonComponent', () => {
     const button = t.root.querySelector('ion-button')!;
     expect([...button.classList]).toEqual(expect.arrayContaining(['icon-button', '-no-bg']));
     expect(button.textContent?.trim()).toBe('More actions');
-    expect(button.querySelector('harbrel-icon')?.className).toContain('hb-icon-chevron-small-down -secondary');
+    expect(Array.from(button.querySelector('harbrel-icon')!.classList)).toEqual(
+      expect.arrayContaining(['hb-icon-chevron-small-down', '-secondary']),
+    );
     await expectNoAxeViolations(t.root);
   });
 
@@ -65,7 +67,9 @@ describe('ActionsButtonComponent', () => {
     expect(popover.options['htmlAttributes']).toEqual({ role: 'dialog', 'aria-label': 'More actions' });
     expect(popover.element.querySelector('ion-list.entry-actions.action')).not.toBeNull();
     expect(t.rows().map((row) => row.textContent?.trim())).toEqual(['Edit member', 'Remove member']);
-    expect(t.rows()[0].querySelector('harbrel-icon')?.className).toContain('hb-icon-pencil -secondary');
+    expect(Array.from(t.rows()[0].querySelector('harbrel-icon')!.classList)).toEqual(
+      expect.arrayContaining(['hb-icon-pencil', '-secondary']),
+    );
     await expectNoAxeViolations(popover.element);
   });
 

@@ -128,8 +128,8 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
   const moreEnd = signal<boolean | null>(null);
   const loadingMore = signal(false);
   const moreFailed = signal(false);
-  /** Rows changed by the page since the first page came. */
-  const edited = signal<readonly T[] | null>(null);
+  /** Rows changed by the page, over the first page they were changed on (a newer one drops them). */
+  const edited = signal<{ base: readonly T[] | undefined; rows: readonly T[] } | null>(null);
   let underway: Subscription | null = null;
   let settle: (() => void) | null = null;
 
@@ -145,7 +145,11 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     moreFailed.set(false);
   }
 
-  const items = computed<readonly T[]>(() => edited() ?? [...(first.value() ?? []), ...more()]);
+  const items = computed<readonly T[]>(() => {
+    const page = first.value();
+    const changed = edited();
+    return changed && changed.base === page ? changed.rows : [...(page ?? []), ...more()];
+  });
   const endReached = computed(() => {
     const end = moreEnd();
     if (end !== null) return end;
@@ -179,7 +183,9 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
         next: (rows) => {
           if (finished) return;
           const page = [...rows];
-          if (edited()) edited.update((held) => [...(held ?? []), ...page]);
+          const changed = edited();
+          if (changed && changed.base === first.value())
+            edited.set({ base: changed.base, rows: [...changed.rows, ...page] });
           else more.update((held) => [...held, ...page]);
           moreEnd.set(page.length < limit);
           done();
@@ -207,7 +213,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     loadingMore,
     moreFailed,
     loadMore,
-    update: (change) => edited.set(change(items())),
+    update: (change) => edited.set({ base: first.value(), rows: change(items()) }),
     reload: () => {
       cancelMore();
       first.reload();

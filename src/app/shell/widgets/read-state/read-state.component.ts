@@ -25,9 +25,9 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
 
 /**
  * The four states of a read, drawn the same way on every page: a spinner once loading takes a
- * moment, the content when ready, the empty text, or the error text with Try again. A failed or
- * pending read never shows the empty text. For a paged read, a failed later page keeps the rows
- * and offers Try again below them.
+ * moment, the content when ready, the empty text, or the error text (announced as an alert) with
+ * Try again; a refusal has no Try again. A failed or pending read never shows the empty text. For
+ * a paged read, a failed later page keeps the rows and offers Try again below them.
  *
  * The ready content is the element's own; `[readEmpty]` content replaces the empty text.
  */
@@ -44,10 +44,6 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
             <span class="sr-only">Loading…</span>
           }
         }
-        @case ('failed') {
-          <p class="-error">{{ failureText() }}</p>
-          <ion-button fill="outline" size="small" (click)="read().reload()">Try again</ion-button>
-        }
         @case ('empty') {
           <ng-content select="[readEmpty]" />
           @if (emptyText()) {
@@ -56,15 +52,24 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
         }
       }
     </div>
+    <div class="notice" role="alert">
+      @if (status() === 'failed') {
+        <p class="-error">{{ failureText() }}</p>
+        <!-- A refusal stays a refusal however often it is asked. -->
+        @if (!refused()) {
+          <ion-button fill="outline" size="small" (click)="read().reload()">Try again</ion-button>
+        }
+      }
+    </div>
     @if (status() === 'ready') {
       <ng-content />
     }
-    @if (moreFailed()) {
-      <div class="notice" role="status">
+    <div class="notice" role="alert">
+      @if (moreFailed()) {
         <p class="-error">{{ moreErrorText() }}</p>
         <ion-button fill="outline" size="small" (click)="loadMore()">Try again</ion-button>
-      </div>
-    }
+      }
+    </div>
   `,
   styles: `
     :host {
@@ -73,9 +78,6 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
     .notice {
       text-align: center;
       color: var(--hb-slate-700, #3a4556);
-    }
-    .notice:empty {
-      display: none;
     }
     p {
       margin: 0;
@@ -109,9 +111,8 @@ export class ReadStateComponent {
   readonly moreErrorText = input(READ_MORE_ERROR_TEXT);
 
   protected readonly status = computed(() => this.read().status());
-  protected readonly failureText = computed(() =>
-    replyFailure(this.read().error()) === 'refused' ? this.refusedText() : this.errorText(),
-  );
+  protected readonly refused = computed(() => replyFailure(this.read().error()) === 'refused');
+  protected readonly failureText = computed(() => (this.refused() ? this.refusedText() : this.errorText()));
   protected readonly moreFailed = computed(() => {
     const read = this.read();
     return isPaged(read) && read.moreFailed();

@@ -102,7 +102,7 @@ describe('read-state with a paged read', () => {
   it.each<[string, unknown, string, number]>([
     ['a server error', new HttpErrorResponse({ status: 500 }), READ_ERROR_TEXT, 1],
     ['an unusable reply', new UnusableReplyError('not a list'), READ_ERROR_TEXT, 1],
-    ['a refusal', new HttpErrorResponse({ status: 403 }), READ_REFUSED_TEXT, 0],
+    ['a refusal (no Try again)', new HttpErrorResponse({ status: 403 }), READ_REFUSED_TEXT, 0],
     ['no connection', new HttpErrorResponse({ status: 0 }), READ_ERROR_TEXT, 0],
   ])('%s is a failed read, never empty; Try again reads again', async (_name, error, shown, reports) => {
     const { host, root, render, text, button } = await mount();
@@ -112,10 +112,15 @@ describe('read-state with a paged read', () => {
     expect(text()).toContain(shown);
     expect(text()).not.toContain('Nothing on the calendar.');
     expect(ErrorReporter.exception).toHaveBeenCalledTimes(reports);
-    expect(root.querySelector('[role="status"]')?.textContent).toContain(shown);
+    expect(root.querySelector('[role="alert"]')?.textContent).toContain(shown);
     await expectNoAxeViolations(root);
 
-    button('Try again')!.click();
+    if (shown === READ_REFUSED_TEXT) {
+      expect(button('Try again')).toBeUndefined();
+      host.read.reload();
+    } else {
+      button('Try again')!.click();
+    }
     await render();
     expect(host.read.status()).toBe('loading');
     host.server.answer([]);
@@ -154,6 +159,24 @@ describe('read-state with a paged read', () => {
     host.server.answer(rows(10, 2));
     await render();
     expect(text()).toBe('Row 10 Row 11');
+  });
+
+  it('a local change made while the first page loads does not hide that page', async () => {
+    const { host, render, text } = await mount();
+    host.read.update((rows) => rows.filter((r) => r.id !== 2));
+    host.server.answer(rows(1, 3));
+    await render();
+    expect(text()).toBe('Row 1 Row 2 Row 3');
+
+    host.read.update((held) => held.filter((r) => r.id !== 2));
+    await render();
+    expect(text()).toBe('Row 1 Row 3');
+    const more = host.read.loadMore();
+    expect(host.server.asked.at(-1)!.query).toEqual({ offset: 2, limit: 3, team: 1 });
+    host.server.answer(rows(4, 1));
+    await more;
+    await render();
+    expect(text()).toBe('Row 1 Row 3 Row 4');
   });
 
   it('shows the spinner only once loading takes a moment', async () => {

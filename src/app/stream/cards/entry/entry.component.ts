@@ -7,6 +7,7 @@ import {
   Input,
   OnInit,
   booleanAttribute,
+  computed,
   inject,
   input,
   signal,
@@ -14,6 +15,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EntryCardBase } from '../../../core/bases/entry-card.base';
+import { cssImageUrl } from '../../../core/helpers/safe-link';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import { EntryTypeHandle, PostAs, type EntryRecord } from '../../../core/models/entry';
 import type { Media } from '../../../core/models/media';
@@ -32,7 +34,7 @@ import { ReactableResourceTypes } from '../../comments/reactable-resource-type';
 import { entryTypeHandle, sortMediaByOrder } from '../../feed/stream-query';
 import { LinkPreviewComponent, type PreviewLink } from '../../media/link-preview/link-preview.component';
 import { MediaComponent } from '../../media/media/media.component';
-import { counterFigures, extractVideoUrl } from '../card-helpers';
+import { counterFigures, extractVideoUrl, plainTextHtml } from '../card-helpers';
 import { MediaCarouselComponent } from '../media-carousel/media-carousel.component';
 import { EntryHeaderComponent } from '../entry-header/entry-header.component';
 import { PinnedComponent } from '../pinned/pinned.component';
@@ -81,6 +83,10 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
   readonly shown = signal<EntryRecord | null>(null);
   readonly shownFacility = signal<typeof this.facility>(null);
   readonly entryKind = ReactableResourceTypes.Entry;
+  /** The member's own words, not Markdown: any markup in them is shown as text. */
+  readonly gratitudeHtml = computed(() => plainTextHtml(this.shown()?.content?.article));
+  /** The counter's photo from the server, only as an http(s) address. */
+  readonly counterBackground = computed(() => cssImageUrl(this.shown()?.content?.photo_url));
 
   override readonly facilitiesProvider = inject(FacilitiesService);
   override readonly events = inject(EventBusService);

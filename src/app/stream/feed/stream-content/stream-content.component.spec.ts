@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError } from 'rxjs';
 import type { EntryRecord, StreamNode } from '../../../core/models/entry';
@@ -8,6 +9,7 @@ import { EntriesService } from '../../../core/rest/entries.service';
 import { PinnedEntriesService } from '../../../core/rest/pinned-entries.service';
 import { TagGroupsService } from '../../../core/rest/tag-groups.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
@@ -15,7 +17,8 @@ import { PusherService } from '../../../core/services/pusher.service';
 import { StreamService } from '../../../core/services/stream.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
-import { STREAM_REFRESH_FAILED_TEXT, StreamContentComponent } from './stream-content.component';
+import { READ_EMPTY_TEXT } from '../../../shell/widgets/read-state/read-state.component';
+import { STREAM_LOAD_FAILED_TEXT, StreamContentComponent } from './stream-content.component';
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -26,7 +29,7 @@ const node = (id: number, extra: Partial<EntryRecord> = {}): StreamNode => ({
 });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => node(from - i));
 
-async function setup() {
+async function setup(drawn = false) {
   const pages: Subject<StreamNode[]>[] = [];
   const stream = {
     index: vi.fn(() => {
@@ -73,7 +76,7 @@ async function setup() {
       { provide: PopoverController, useValue: {} },
     ],
   });
-  TestBed.overrideTemplate(StreamContentComponent, '');
+  if (!drawn) TestBed.overrideTemplate(StreamContentComponent, '');
   vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   const fixture = TestBed.createComponent(StreamContentComponent);
   fixture.detectChanges();
@@ -81,7 +84,14 @@ async function setup() {
   const feed = fixture.componentInstance;
   const events = TestBed.inject(EventBusService);
   const ids = () => feed.entries().map((n) => n.node_data.id);
-  return { fixture, feed, pages, stream, handlers, released, getChannel, lookups, events, ids };
+  const root = fixture.nativeElement as HTMLElement;
+  const text = () => {
+    TestBed.tick();
+    return root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  };
+  const tryAgain = () =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+  return { fixture, feed, pages, stream, handlers, released, getChannel, lookups, events, ids, text, tryAgain };
 }
 
 describe('StreamContentComponent', () => {
@@ -90,13 +100,13 @@ describe('StreamContentComponent', () => {
     pages[0].next(page(100, 15));
     await settle();
     expect(ids()).toHaveLength(15);
-    expect(feed.hasReachedEnd()).toBe(false);
+    expect(feed.feed.endReached()).toBe(false);
     void feed.doInfinite({ target: { complete: vi.fn() } });
     expect(stream.index.mock.calls.at(-1)).toEqual([expect.objectContaining({ before: '2025-03-01 10:26:00' })]);
     pages[1].next(page(85, 4));
     await settle();
     expect(ids()).toHaveLength(19);
-    expect(feed.hasReachedEnd()).toBe(true);
+    expect(feed.feed.endReached()).toBe(true);
   });
 
   it('drops a page begun before a filter change instead of appending it to the new list', async () => {
@@ -105,6 +115,7 @@ describe('StreamContentComponent', () => {
     await settle();
     void feed.doInfinite({ target: { complete: vi.fn() } });
     feed.applyFilter({ teams: [15], entryTypes: [], topics: [], teamDisplay: [], typeDisplay: [], topicDisplay: [] });
+    await settle();
     pages[2].next(page(50, 3));
     await settle();
     pages[1].next(page(85, 15));
@@ -112,8 +123,8 @@ describe('StreamContentComponent', () => {
     expect(ids()).toEqual([50, 49, 48]);
   });
 
-  it('keeps the list and says so when a refresh fails; the control is completed', async () => {
-    const { feed, pages, ids } = await setup();
+  it('keeps the list and says so when a refresh fails; a refresh that works shows its page', async () => {
+    const { feed, pages, ids, stream } = await setup();
     pages[0].next(page(100, 15));
     await settle();
     const complete = vi.fn();
@@ -121,8 +132,39 @@ describe('StreamContentComponent', () => {
     pages[1].error(new Error('offline'));
     await settle();
     expect(ids()).toHaveLength(15);
-    expect(feed.loadError()).toBe(STREAM_REFRESH_FAILED_TEXT);
+    expect(feed.refreshFailed()).toBe(true);
     expect(complete).toHaveBeenCalledOnce();
+
+    // Paging waits for a first page that works.
+    await feed.doInfinite({ target: { complete: vi.fn() } });
+    expect(stream.index).toHaveBeenCalledTimes(2);
+    void feed.doRefresh(null);
+    pages[2].next(page(110, 15));
+    await settle();
+    expect(ids()[0]).toBe(110);
+    expect(feed.refreshFailed()).toBe(false);
+    // The refreshed page is shown as read, not asked for twice.
+    expect(stream.index).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['a reply that is not a list', new UnusableReplyError('not a list')],
+  ])('%s on the first page is a failure with Try again, never an empty feed', async (_case, error) => {
+    const { pages, text, tryAgain, ids } = await setup(true);
+    expect(text()).not.toContain(READ_EMPTY_TEXT);
+    pages[0].error(error);
+    await settle();
+    expect(text()).toContain(STREAM_LOAD_FAILED_TEXT);
+    expect(text()).not.toContain(READ_EMPTY_TEXT);
+
+    tryAgain()!.click();
+    await settle();
+    pages[1].next([]);
+    await settle();
+    expect(text()).not.toContain(STREAM_LOAD_FAILED_TEXT);
+    expect(text()).toContain(READ_EMPTY_TEXT);
+    expect(ids()).toEqual([]);
   });
 
   it('offers a different first page after a resume behind New Posts, and shows it when asked', async () => {
@@ -139,8 +181,11 @@ describe('StreamContentComponent', () => {
     expect(ids()[0]).toBe(100);
     expect(feed.newEntries()).toHaveLength(15);
     feed.viewNewEntries();
+    await settle();
     expect(ids()[0]).toBe(102);
     expect(feed.newEntries()).toEqual([]);
+    // Shown as they were read.
+    expect(pages).toHaveLength(3);
   });
 
   it('holds one subscription per team channel, keeps them across loads and inserts live top-level posts once', async () => {
@@ -193,6 +238,7 @@ describe('StreamContentComponent', () => {
     const { feed, events, stream } = await setup();
     events.publish(EventName.TopicSelected, 7);
     events.publish(EventName.TopicSelected, 7);
+    await settle();
     expect(feed.topicFilter()).toEqual([7]);
     expect(feed.topicFilterList()).toEqual([{ id: 7, name: 'Family' }]);
     expect(stream.index).toHaveBeenCalledTimes(2);

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { Subject, firstValueFrom, takeUntil, type Observable, type Subscription } from 'rxjs';
+import { Subject, firstValueFrom, of, takeUntil, tap, type Observable, type Subscription } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import type { EntryRecord, StreamNode } from '../../../core/models/entry';
 import { EventName } from '../../../core/models/event-name';
@@ -36,6 +36,8 @@ import { StreamService } from '../../../core/services/stream.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
+import { pagedRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { CmRewardEntryComponent } from '../../../rewards/cm-reward-entry/cm-reward-entry.component';
 import { EntryComponent } from '../../cards/entry/entry.component';
 import { TopicEntryComponent } from '../../cards/topic-entry/topic-entry.component';
@@ -55,6 +57,7 @@ import {
   entryTypeHandle,
   generateEntriesPayload,
   shouldShowEntry,
+  type StreamFilters,
   type StreamQuery,
 } from '../stream-query';
 
@@ -87,6 +90,7 @@ const PINNED_SLOT = new Set(['inspiration', 'resource', 'promoted', 'topic', 'ch
     WelcomeRollupEntryComponent,
     CmRewardEntryComponent,
     BlankEntryComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stream-content.component.html',
@@ -100,7 +104,6 @@ export class StreamContentComponent implements OnInit {
   readonly newPostsClicked = output<void>();
 
   readonly limit = STREAM_PAGE_SIZE;
-  readonly entries = signal<StreamNode[]>([]);
   readonly newEntries = signal<StreamNode[]>([]);
   readonly pinnedEntry = signal<EntryRecord | null>(null);
   readonly teamFilter = signal<number[] | null | undefined>(undefined);
@@ -111,11 +114,29 @@ export class StreamContentComponent implements OnInit {
   readonly allTopics = signal<Pick<Tag, 'id' | 'name'>[]>([]);
   readonly team = signal<Partial<Team>>({});
   readonly currentUser = signal<User | null>(null);
-  readonly loading = signal(false);
-  readonly hasReachedEnd = signal<boolean | undefined>(undefined);
-  /** A failed first page: the message, and whether the list shown is the old one. */
-  readonly loadError = signal<string | null>(null);
+  /** A refresh failed: the posts shown stay, and paging waits for the next first page. */
+  readonly refreshFailed = signal(false);
   pusherChannels: string[] = [];
+  protected readonly loadFailedText = STREAM_LOAD_FAILED_TEXT;
+  protected readonly refreshFailedText = STREAM_REFRESH_FAILED_TEXT;
+
+  /** Set once the user and the channels are known: the feed is read from then on. */
+  private readonly started = signal(false);
+  /** What the pages are read for; a change of filter reads from the first page again. */
+  private readonly filters = computed<StreamFilters | undefined>(() =>
+    this.started()
+      ? { teamFilter: this.teamFilter(), typeFilter: this.typeFilter(), topicFilterList: this.topicFilterList() }
+      : undefined,
+  );
+  /** A first page already read (a refresh, or the posts behind "New Posts"): the next first page is it. */
+  private prefetched: StreamNode[] | null = null;
+
+  readonly feed = pagedRead<StreamNode, StreamFilters>({
+    params: () => this.filters(),
+    limit: STREAM_PAGE_SIZE,
+    page: ({ offset }, filters) => this.page(offset, filters),
+  });
+  readonly entries = this.feed.items;
 
   readonly streamIsFiltered = computed(
     () => !!(this.typeFilter()?.length || this.teamFilter()?.length || this.topicFilter().length),
@@ -138,7 +159,7 @@ export class StreamContentComponent implements OnInit {
   private readonly gaProvider = inject(GaService);
   private readonly popoverCtrl = inject(PopoverController);
 
-  /** Bumped by every first-page load: an older load's page is dropped when it arrives. */
+  /** Bumped by every first-page load: an older load's pinned entry is dropped when it arrives. */
   private generation = 0;
   private destroyed = false;
   private readonly destroyed$ = new Subject<void>();
@@ -164,7 +185,6 @@ export class StreamContentComponent implements OnInit {
   }
 
   private async start(): Promise<void> {
-    this.loading.set(true);
     try {
       this.currentUser.set(await this.usersProvider.getCurrentUser());
     } catch (error) {
@@ -175,63 +195,44 @@ export class StreamContentComponent implements OnInit {
     await this.setPusherChannels();
     if (this.destroyed) return;
     void this.loadCurrentTeam();
-    void this.getEntries(true);
+    this.started.set(true);
     this.subscribeToEvents();
   }
 
   // ---- loading ------------------------------------------------------------------------------
 
-  generateEntriesPayload(isFirstPage: boolean): StreamQuery {
-    return generateEntriesPayload(
-      { teamFilter: this.teamFilter(), typeFilter: this.typeFilter(), topicFilterList: this.topicFilterList() },
-      isFirstPage,
-      this.entries(),
+  generateEntriesPayload(isFirstPage: boolean, filters: StreamFilters | undefined = this.filters()): StreamQuery {
+    return generateEntriesPayload(filters ?? {}, isFirstPage, this.entries());
+  }
+
+  /** One page of the feed; a first page also reads the pinned entry for the same filters. */
+  private page(offset: number, filters: StreamFilters): Observable<StreamNode[]> {
+    if (offset > 0)
+      return this.streamProvider.index(this.generateEntriesPayload(false, filters)).pipe(tap(this.levelsOf));
+    this.refreshFailed.set(false);
+    const generation = ++this.generation;
+    void this.loadPinnedEntry(generation);
+    const ready = this.prefetched;
+    this.prefetched = null;
+    return (ready ? of(ready) : this.streamProvider.index(this.generateEntriesPayload(true, filters))).pipe(
+      tap(this.levelsOf),
     );
   }
 
-  /**
-   * Loads a page. A first page with `replace` becomes the list; without it (the resume check)
-   * a different page waits behind "New Posts". Only the newest first-page load may apply.
-   */
-  async getEntries(isFirstPage: boolean, replace = true, control: ControlEvent | null = null): Promise<void> {
-    this.loading.set(true);
-    const generation = isFirstPage ? ++this.generation : this.generation;
-    if (isFirstPage) void this.loadPinnedEntry(generation);
-    const query = this.generateEntriesPayload(isFirstPage);
-    let page: StreamNode[] = [];
-    let failed = false;
-    try {
-      page = await this.request(this.streamProvider.index(query));
-      if (!Array.isArray(page)) throw new Error('The stream reply is not a list');
-    } catch (error) {
-      if (this.destroyed) return;
-      ErrorReporter.exception(error);
-      page = [];
-      failed = true;
-    }
-    if (this.destroyed) return;
-    control?.target?.complete?.();
-    if (generation !== this.generation) return;
+  private readonly levelsOf = (nodes: StreamNode[]): void => {
+    for (const node of nodes) this.levels.findNestedAuthors(node).catch(() => undefined);
+  };
 
-    if (isFirstPage && replace) {
-      if (failed && this.entries().length > 0) {
-        // Keep what the member is reading; paging stops until the next first page.
-        this.loadError.set(STREAM_REFRESH_FAILED_TEXT);
-        this.hasReachedEnd.set(true);
-        this.loading.set(false);
-        return;
-      }
-      this.loadError.set(failed ? STREAM_LOAD_FAILED_TEXT : null);
-      this.entries.set(page);
-    } else if (isFirstPage) {
-      const first = page[0]?.node_data?.id;
-      if (!failed && first !== undefined && first !== this.entries()[0]?.node_data?.id) this.newEntries.set(page);
-    } else {
-      this.entries.set([...this.entries(), ...page]);
+  /** The first page as it is now, outside the feed: for a refresh, or to see whether there is news. */
+  private async firstPage(): Promise<StreamNode[] | null> {
+    const filters = this.filters();
+    if (!filters) return null;
+    try {
+      return await this.request(this.streamProvider.index(this.generateEntriesPayload(true, filters)));
+    } catch (error) {
+      if (!this.destroyed) ErrorReporter.exception(error);
+      return null;
     }
-    for (const node of this.entries()) this.levels.findNestedAuthors(node).catch(() => undefined);
-    this.hasReachedEnd.set(page.length < this.limit);
-    this.loading.set(false);
   }
 
   async loadPinnedEntry(generation = this.generation): Promise<void> {
@@ -265,31 +266,54 @@ export class StreamContentComponent implements OnInit {
     }
   }
 
-  doRefresh(event: ControlEvent | false | null | undefined): Promise<void> {
-    return this.getEntries(true, true, event || null);
+  /**
+   * Reads the first page again. While posts are shown they stay until the new page is in; a
+   * failure keeps them and says so. Without posts shown it is the feed's own Try again.
+   */
+  async doRefresh(event: ControlEvent | false | null | undefined): Promise<void> {
+    const control = event || null;
+    const shown = this.feed.status();
+    if (shown !== 'ready' && shown !== 'empty') {
+      this.feed.reload();
+      control?.target?.complete?.();
+      return;
+    }
+    const page = await this.firstPage();
+    if (this.destroyed) return;
+    control?.target?.complete?.();
+    if (page === null) {
+      this.refreshFailed.set(true);
+      return;
+    }
+    this.showFirstPage(page);
   }
 
   async doInfinite(event: ControlEvent): Promise<void> {
-    if (this.hasReachedEnd()) {
-      event?.target?.complete?.();
-      return;
-    }
-    await this.getEntries(false, true, event);
+    if (!this.refreshFailed()) await this.feed.loadMore();
+    event?.target?.complete?.();
+  }
+
+  /** After a return to the app: a different first page waits behind "New Posts". */
+  private async checkForNewPosts(): Promise<void> {
+    if (this.feed.status() !== 'ready') return;
+    const page = await this.firstPage();
+    const first = page?.[0]?.node_data?.id;
+    if (page && first !== undefined && first !== this.entries()[0]?.node_data?.id) this.newEntries.set(page);
   }
 
   viewNewEntries(): void {
-    this.loading.set(true);
-    const page = this.newEntries();
-    for (const node of page) this.levels.findNestedAuthors(node).catch(() => undefined);
-    this.entries.set(page);
+    this.showFirstPage(this.newEntries());
     this.newPostsClicked.emit();
     this.newEntries.set([]);
-    this.loading.set(false);
   }
 
   retry(): void {
-    this.loadError.set(null);
-    void this.getEntries(true);
+    void this.doRefresh(null);
+  }
+
+  private showFirstPage(page: StreamNode[]): void {
+    this.prefetched = page;
+    this.feed.reload();
   }
 
   // ---- live posts -----------------------------------------------------------------------
@@ -366,7 +390,7 @@ export class StreamContentComponent implements OnInit {
       const entry = await this.request(this.entriesProvider.lookup(id));
       if (this.destroyed || (entry.parent_id !== null && entry.parent_id !== undefined)) return;
       if (this.entries().some((node) => node.node_data?.id === entry.id)) return;
-      this.entries.set([{ node_type: 'entry', node_data: entry }, ...this.entries()]);
+      this.feed.update((rows) => [{ node_type: 'entry', node_data: entry }, ...rows]);
     } catch (error) {
       if (!this.destroyed) ErrorReporter.exception(error);
     }
@@ -410,7 +434,6 @@ export class StreamContentComponent implements OnInit {
     this.typeFilterList.set(result.typeDisplay ?? []);
     this.topicFilter.set(result.topics ?? []);
     this.topicFilterList.set(result.topicDisplay ?? []);
-    void this.getEntries(true);
     void this.initPusher();
   }
 
@@ -430,7 +453,6 @@ export class StreamContentComponent implements OnInit {
       this.topicFilter.set(left);
       this.topicFilterList.set(this.topicFilterList().filter((topic) => left.includes(topic.id)));
     }
-    void this.getEntries(true);
   }
 
   private topicSelected(id: unknown): void {
@@ -439,7 +461,6 @@ export class StreamContentComponent implements OnInit {
     const filter = [...this.topicFilter(), topicId];
     this.topicFilter.set(filter);
     this.topicFilterList.set(this.allTopics().filter((topic) => filter.includes(topic.id)));
-    void this.getEntries(true);
   }
 
   // ---- rows -----------------------------------------------------------------------------
@@ -459,13 +480,13 @@ export class StreamContentComponent implements OnInit {
 
   deleteByid(id: unknown): void {
     const target = positiveId(id);
-    this.entries.set(this.entries().filter((node) => !(node.node_type === 'entry' && node.node_data?.id === target)));
+    this.feed.update((rows) => rows.filter((node) => !(node.node_type === 'entry' && node.node_data?.id === target)));
   }
 
   deleteByUser(authorId: unknown): void {
     const target = positiveId(authorId);
-    this.entries.set(
-      this.entries().filter((node) => !(node.node_type === 'entry' && node.node_data?.author?.id === target)),
+    this.feed.update((rows) =>
+      rows.filter((node) => !(node.node_type === 'entry' && node.node_data?.author?.id === target)),
     );
   }
 
@@ -475,13 +496,13 @@ export class StreamContentComponent implements OnInit {
       this.requests.add(sub);
     };
     on<{ event?: ControlEvent } | null>(EventName.StreamRefresh, (payload) => void this.doRefresh(payload?.event));
-    on(EventName.AppResume, () => void this.getEntries(true, false));
+    on(EventName.AppResume, () => void this.checkForNewPosts());
     on(EventName.StreamLoaded, () => void this.initPusher());
-    on(EventName.StreamContentUpdated, () => void this.getEntries(true));
+    on(EventName.StreamContentUpdated, () => void this.doRefresh(null));
     on<EntryRecord | null>(EventName.EntryDeleted, (entry) => this.deleteByid(entry?.id));
     on<EntryRecord | null>(EventName.EntryPrivated, (entry) => this.deleteByid(entry?.id));
     on<EntryRecord | null>(EventName.EntryUserBlocked, (entry) => this.deleteByUser(entry?.author?.id));
-    on(EventName.UserBlocked, () => void this.getEntries(true));
+    on(EventName.UserBlocked, () => void this.doRefresh(null));
     on<EntryRecord | null>(EventName.EntryPinned, (entry) => {
       if (!entry) return;
       this.pinnedEntry.set(entry);

@@ -1,14 +1,14 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
-  OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +18,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map, type Observable } from 'rxjs';
+import { map, throwError, type Observable } from 'rxjs';
 import type { CheckIn } from '../../../core/models/check-in';
 import { MediaUrl } from '../../../core/models/media';
 import { DATE_PIPES } from '../../../core/pipes/date.pipes';
@@ -36,6 +36,8 @@ import { DashboardItemListComponent } from '../../../shell/widgets/dashboard-ite
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { LoadMoreButton } from '../../../shell/widgets/load-more-button/load-more-button.component';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { MemberLocationMapComponent } from '../../member-location-map/member-location-map.component';
 import { CheckInActions } from '../check-in-actions.service';
 import { CheckInCreateModalComponent } from '../check-in-dialog/check-in-create-modal.component';
@@ -77,26 +79,35 @@ export function mapPoint(
     LoadMoreButton,
     MemberLocationMapComponent,
     CheckInCreateModalComponent,
+    ReadStateComponent,
   ],
   providers: [CheckInActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-member-check-in-details.page.html',
   styleUrl: './dashboard-member-check-in-details.page.scss',
 })
-export class DashboardMemberCheckInDetailsPage implements OnInit {
+export class DashboardMemberCheckInDetailsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly checkIns = inject(CheckInService);
   private readonly actions = inject(CheckInActions);
   private readonly cdn = inject(ConfigurationService).getCdnUrl();
-  private readonly destroyRef = inject(DestroyRef);
 
   private readonly list = viewChild<DashboardItemListComponent<CheckInRow>>('upcomingList');
   private readonly dialog = viewChild.required(CheckInCreateModalComponent);
 
   protected readonly disclaimer = LOCATION_DISCLAIMER;
   protected readonly pageSize = DETAILS_PAGE;
-  readonly checkIn = signal<CheckIn | null>(null);
+  private readonly checkInId = toSignal(this.route.paramMap.pipe(map((params) => positiveId(params.get('id')))));
+  readonly details = pageRead<CheckIn, number | null>({
+    params: () => this.checkInId(),
+    stream: (id) =>
+      id === null
+        ? throwError(() => new Error('The address names no check-in'))
+        : this.checkIns.lookup(id, { include: 'user, geolocation, media' }),
+    isEmpty: () => false,
+  });
+  readonly checkIn = computed(() => this.details.value() ?? null);
   readonly checkInUserFullName = computed(() => {
     const user = this.checkIn()?.user;
     return user ? [user.first_name, user.last_name].filter(Boolean).join(' ') : '';
@@ -114,22 +125,10 @@ export class DashboardMemberCheckInDetailsPage implements OnInit {
   readonly checkInList$ = signal<Observable<CheckInRow[]> | null>(null);
   readonly hasRows = computed(() => (this.list()?.items().length ?? 0) > 0);
 
-  ngOnInit(): void {
-    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      const id = positiveId(params.get('id'));
-      if (id !== null) this.open(id);
-    });
-  }
-
-  private open(id: number): void {
-    this.checkIn.set(null);
-    this.list()?.hardRefresh();
-    this.checkIns.lookup(id, { include: 'user, geolocation, media' }).subscribe({
-      next: (checkIn) => {
-        this.checkIn.set(checkIn);
-        this.loadUpcomingCheckIns();
-      },
-      error: (error: unknown) => ErrorReporter.exception(error),
+  constructor() {
+    // The member's upcoming check-ins, once the check-in names the member.
+    effect(() => {
+      if (this.checkIn()) untracked(() => this.refreshUpcomingCheckInList());
     });
   }
 

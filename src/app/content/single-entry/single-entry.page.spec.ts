@@ -1,0 +1,141 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import type { EntryRecord } from '../../core/models/entry';
+import { EventName } from '../../core/models/event-name';
+import { EntriesService } from '../../core/rest/entries.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
+import { ChallengeEntryComponent } from '../../rewards/challenges/challenge-entry/challenge-entry.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { EntryComponent } from '../../stream/cards/entry/entry.component';
+import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.component';
+import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
+import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
+import { ENTRY_GONE_TEXT, ENTRY_LOAD_FAILED_TEXT, ENTRY_MISSING_TEXT, SingleEntryPage } from './single-entry.page';
+
+@Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class NavbarStub {
+  readonly title = input('');
+}
+
+@Component({ selector: 'stream-new-post', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class NewPostStub {}
+
+@Component({
+  selector: 'entry',
+  template: '<p class="entry">{{ entry().content?.title }}</p>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class EntryStub {
+  readonly entry = input.required<EntryRecord>();
+  readonly expanded = input(false);
+}
+
+const post: EntryRecord = { id: 7, created_at: '2026-12-01 10:00:00', content: { title: 'Thirty days today' } };
+
+async function open(state: unknown) {
+  const replies: Subject<EntryRecord>[] = [];
+  const asked: number[] = [];
+  history.replaceState(state, '');
+  vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+  TestBed.overrideComponent(SingleEntryPage, {
+    remove: {
+      imports: [
+        NavbarComponent,
+        StreamNewPostComponent,
+        EntryComponent,
+        TopicEntryComponent,
+        WelcomeEntryComponent,
+        ChallengeEntryComponent,
+      ],
+    },
+    add: { imports: [NavbarStub, NewPostStub, EntryStub] },
+  });
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: EntriesService,
+        useValue: {
+          lookup: (id: number) => {
+            asked.push(id);
+            replies.push(new Subject<EntryRecord>());
+            return replies.at(-1)!;
+          },
+        },
+      },
+    ],
+  });
+  const fixture = TestBed.createComponent(SingleEntryPage);
+  const root = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    TestBed.tick();
+  };
+  await render();
+  const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const tryAgain = () =>
+    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+  const answer = (entry: EntryRecord) => {
+    replies.at(-1)!.next(entry);
+    replies.at(-1)!.complete();
+  };
+  return { replies, asked, render, text, tryAgain, answer };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  history.replaceState(null, '');
+});
+
+describe('SingleEntryPage', () => {
+  it.each([
+    ['a server error', new HttpErrorResponse({ status: 500 })],
+    ['no connection', new HttpErrorResponse({ status: 0 })],
+    ['an unusable reply', new UnusableReplyError('not a record')],
+  ])('%s: the post could not be loaded, with Try again; never "no longer available"', async (_case, error) => {
+    const t = await open({ resourceId: 7 });
+    expect(t.text()).not.toContain(ENTRY_MISSING_TEXT);
+    t.replies[0].error(error);
+    await t.render();
+    expect(t.text()).toContain(ENTRY_LOAD_FAILED_TEXT);
+    expect(t.text()).not.toContain(ENTRY_MISSING_TEXT);
+
+    t.tryAgain()!.click();
+    await t.render();
+    t.answer(post);
+    await t.render();
+    expect(t.text()).toContain('Thirty days today');
+    expect(t.text()).not.toContain(ENTRY_LOAD_FAILED_TEXT);
+    expect(t.asked).toEqual([7, 7]);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['no id in the state', { resourceId: 'x' }, null],
+    ['a post the server does not know', { resourceId: 7 }, 404],
+    ['a post the member may not see', { resourceId: 7 }, 403],
+  ])('%s: no longer available', async (_case, state, status) => {
+    const t = await open(state);
+    if (status !== null) t.replies[0].error(new HttpErrorResponse({ status }));
+    await t.render();
+    expect(t.asked).toEqual(status === null ? [] : [7]);
+    expect(t.text()).toContain(ENTRY_MISSING_TEXT);
+    expect(t.text()).not.toContain(ENTRY_LOAD_FAILED_TEXT);
+  });
+
+  it('follows an edit of the post and says so when it is deleted', async () => {
+    const t = await open({ resourceId: 7 });
+    t.answer(post);
+    await t.render();
+    const events = TestBed.inject(EventBusService);
+    events.publish(EventName.EntryEdited, { ...post, content: { title: 'Thirty-one days' } });
+    await t.render();
+    expect(t.text()).toContain('Thirty-one days');
+    events.publish(EventName.EntryDeleted, { id: 7 });
+    await t.render();
+    expect(t.text()).toContain(ENTRY_GONE_TEXT);
+    expect(t.text()).not.toContain('Thirty-one days');
+  });
+});

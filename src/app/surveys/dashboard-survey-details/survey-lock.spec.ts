@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+import type { Survey } from '../../core/models/survey';
+import { AlertController } from '../../core/overlays/alert-controller';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { PopoverController } from '../../core/overlays/popover-controller';
+import { provideIonic } from '../../core/overlays/provide-ionic';
+import { SurveyTriggersProvider } from '../../core/rest/survey-triggers.service';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { HbService } from '../../core/services/hb.service';
+import { DashboardSurveyConfigPage } from '../dashboard-survey-config/dashboard-survey-config.page';
+import { DashboardSurveyDetailsPage } from './dashboard-survey-details.page';
+
+// A survey members have answered is locked in its configuration: the details page hands on the
+// responses it loaded, and the lock holds through a save whose reply knows nothing of them.
+
+const AT = '2026-01-05 10:00:00';
+const question = { id: 11, survey_id: 9, question: 'How was sleep?', order: 0, options: {} };
+const survey = { id: 9, title: 'Weekly check-in', type: 'survey' };
+const answered = {
+  id: 1,
+  survey_id: 9,
+  survey_instance_id: 3,
+  created_at: AT,
+  updated_at: AT,
+  completed: true,
+  score: null,
+  answers: {},
+  responder: { id: 7, name: 'Robin Vale' },
+};
+
+function setup(responses: unknown[]) {
+  const navigateForward = vi.fn((_url: string, _extras: { state: { survey: Survey } }) => Promise.resolve(true));
+  const updateSurvey = vi.fn(() => of({ ...survey, admin_responses: [] }));
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic({ useSetInputAPI: true }),
+      {
+        provide: SurveysService,
+        useValue: {
+          getInstances: () => of([]),
+          getResponses: (_id: number, query: Record<string, unknown>) =>
+            of('fields[SurveyResponses]' in query ? [] : responses),
+          getQuestions: () => of([question]),
+          indexCadences: () => of([]),
+          updateSurvey,
+        },
+      },
+      { provide: SurveyTriggersProvider, useValue: { index: () => of([]) } },
+      { provide: NavController, useValue: { navigateForward } },
+      { provide: HbService, useValue: { alert: () => Promise.resolve() } },
+      { provide: ModalController, useValue: {} },
+      { provide: PopoverController, useValue: {} },
+      { provide: AlertController, useValue: {} },
+    ],
+  });
+  return { navigateForward, updateSurvey };
+}
+
+const settle = async (fixture: { detectChanges(): void }) => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  TestBed.tick();
+  fixture.detectChanges();
+};
+
+/** Opens the details page, presses Config, and opens the configuration with what it handed on. */
+async function configFromDetails(responses: unknown[]) {
+  const { navigateForward, updateSurvey } = setup(responses);
+  history.replaceState({ data: survey }, '');
+  const details = TestBed.createComponent(DashboardSurveyDetailsPage);
+  await settle(details);
+  details.componentInstance.config();
+  const handed = navigateForward.mock.calls[0]?.[1].state.survey;
+  history.replaceState({ survey: handed }, '');
+  const config = TestBed.createComponent(DashboardSurveyConfigPage);
+  await settle(config);
+  const root = config.nativeElement as HTMLElement;
+  return { handed, config, root, updateSurvey };
+}
+
+const nameDisabled = (root: HTMLElement) =>
+  root.querySelector<HTMLElement & { disabled?: boolean }>('ion-input.name-input')?.disabled;
+const addDisabled = (root: HTMLElement) =>
+  root.querySelector<HTMLElement & { disabled?: boolean }>('ion-button.add-question')?.disabled;
+
+afterEach(() => history.replaceState(null, ''));
+
+describe('the configuration lock of an answered survey', () => {
+  it.each([
+    ['with a response the name and new questions are locked', [answered], true],
+    ['without responses both stay open', [], false],
+  ])('%s', async (_name, responses, locked) => {
+    const { handed, config, root, updateSurvey } = await configFromDetails(responses);
+    expect(handed?.admin_responses).toHaveLength(responses.length);
+    expect(config.componentInstance.isEditable()).toBe(!locked);
+    expect(nameDisabled(root)).toBe(locked);
+    expect(addDisabled(root)).toBe(locked);
+
+    await config.componentInstance.saveSurveyInformation();
+    await settle(config);
+    expect(updateSurvey).toHaveBeenCalledOnce();
+    expect(config.componentInstance.isEditable()).toBe(!locked);
+    expect(nameDisabled(root)).toBe(locked);
+  });
+});
