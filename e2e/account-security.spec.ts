@@ -202,7 +202,7 @@ test.describe('two-factor settings', () => {
     const account = await startSignedIn(page, request);
     await page.goto('/two-factor-settings');
     await expect(heading(page, 'Two-Factor Authentication')).toBeVisible();
-    const status = shownPage(page).getByRole('status');
+    const status = shownPage(page).getByRole('status').filter({ hasText: 'Two-Factor Authentication is' });
     await expect(status).toHaveText(/currently\s+disabled/);
     await expectNoSeriousA11yViolations(page);
 

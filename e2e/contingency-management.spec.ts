@@ -248,7 +248,9 @@ test.describe('staff contingency management', () => {
     const account = await createAccount(request, { role: 'admin', team_ids: [1] });
     await storeBrowserSession(page, await signIn(request, account));
     await page.goto('/dashboard-contingency-management');
-    await expect(page.getByRole('alert')).toContainText('Contingency Management is not available to you');
+    await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toContainText(
+      'Contingency Management is not available to you',
+    );
     await expect(page.locator('dashboard-list-transactions')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
   });

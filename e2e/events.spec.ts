@@ -443,7 +443,7 @@ test.describe('saves that fail', () => {
     await editor.getByLabel('Publish To').selectOption({ label: `Events ${test.info().testId}` });
     const save = editor.getByRole('button', { name: 'Save' });
     await save.click();
-    await expect(editor.getByRole('alert')).toHaveText(
+    await expect(editor.getByRole('alert').filter({ hasText: /\S/ })).toHaveText(
       'Your event could not be saved. Check your connection and try again.',
     );
     await expect(editor.getByLabel('Name')).toHaveValue(name);

@@ -296,7 +296,7 @@ test.describe('staff follow and recall a sent journey', () => {
 
     await page.goto(`/dashboard-care-plans-details/${journey_id}`);
     await expect(page.getByRole('heading', { name: `Recall Me ${id}` })).toBeVisible();
-    const history = page.locator('dashboard-item-list').first();
+    const history = page.getByRole('region', { name: 'History' });
     const row = history.getByRole('button', { name: new RegExp(`Quinn Recall${id}`) });
     await expect(row).toBeVisible();
     const search = history.getByRole('searchbox');

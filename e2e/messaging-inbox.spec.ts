@@ -195,9 +195,10 @@ test('a failed inbox load says so; the conversations come once the server answer
   );
   await page.goto('/conversation-list');
   await expect(page.getByText('An error occurred while loading conversations.')).toBeVisible();
-  await expect(inbox(page).getByRole('heading', { name: 'Get Started' })).toBeVisible();
+  // A failed list is never drawn as an empty inbox.
+  await expect(inbox(page).getByRole('heading', { name: 'Get Started' })).toHaveCount(0);
   failing = false;
-  await page.reload();
+  await inbox(page).getByRole('button', { name: 'Try again' }).click();
   await expect(inboxRow(page, 'Check-in at noon.')).toBeVisible();
 });
 

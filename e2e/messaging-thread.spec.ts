@@ -309,7 +309,8 @@ test('a member sees the away notice, a system line without its script, hides the
 
   const system = thread(page).locator('.system-message');
   await expect(system.locator('b')).toHaveText('Lena joined');
-  await expect(system.locator('img')).not.toHaveAttribute('onerror');
+  // A picture from an address outside the app's own hosts is dropped with its handler.
+  await expect(system.locator('img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
   await expect(page.locator('.away-notices')).toHaveText('Out until Monday');
   await expect(thread(page).getByText('Start of the conversation')).toBeVisible();

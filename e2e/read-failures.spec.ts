@@ -64,7 +64,7 @@ const PAGES: PageRead[] = [
     name: 'inbox',
     url: '/conversation-list',
     path: '/api/v1/conversations',
-    ready: 'Aaron Whitfield',
+    ready: 'Message 1 of 1',
     failed: 'An error occurred while loading conversations.',
     never: ['Get Started', 'There are no unread messages.'],
     setup: conversationWithAdmin,

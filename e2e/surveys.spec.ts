@@ -163,13 +163,13 @@ test.describe('taking a survey', () => {
 
     await page.getByRole('radio', { name: 'No' }).click();
     await nextButton(page).click();
-    await expect(page.getByRole('alert')).toContainText('Your answer could not be saved');
+    await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toContainText('Your answer could not be saved');
     await expect(questionHeader(page)).toHaveText('Question 1/4');
     await expect(page.locator('ion-radio-group')).toHaveJSProperty('value', 'No');
 
     await nextButton(page).click();
     await expect(questionHeader(page)).toHaveText('Question 2/4');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveCount(0);
     expect((await writes(request, made.survey_id)).length).toBe(2);
   });
 

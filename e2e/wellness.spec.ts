@@ -229,7 +229,7 @@ test.describe('a member tracks wellness', () => {
     const id = await trackerRecord(request, { user_id: other.id, symptom_id: MOOD, is_alerted: true, averages: [2] });
     await account(page, request, { role: 'member' });
     await page.goto(`/wellness/symptom-history/${id}`);
-    await expect(page.getByRole('alert')).toHaveText('This history could not be loaded.');
+    await expect(page.getByRole('alert').filter({ hasText: /\S/ })).toHaveText('This history could not be loaded.');
     await expect(page.getByRole('button', { name: /^Message / })).toHaveCount(0);
     await expect(page.getByText('Suggested next steps')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnChanges, inject, input } from '@angular/core';
 
 /**
  * One glyph of the "harbrel-icons" font. The glyph table and colour modifiers live in the global
@@ -10,9 +10,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
   selector: 'harbrel-icon',
   template: '',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // One class binding from one signal: cheap enough for the hundreds of icons a page may hold,
-  // and a changed name or colour redraws.
-  host: { 'aria-hidden': 'true', '[class]': 'classes()' },
+  host: { 'aria-hidden': 'true' },
   styles: `
     :host {
       display: inline-block;
@@ -28,12 +26,20 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
     }
   `,
 })
-export class HarbrelIconComponent {
+export class HarbrelIconComponent implements OnChanges {
   readonly name = input<string>();
   readonly color = input('default');
 
-  protected readonly classes = computed(() => {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private tagged: string[] = [];
+
+  // Plain class-list writes rather than a [class] binding: the first load carries no string class
+  // parser for it, and classes the page gives the icon stay untouched.
+  ngOnChanges(): void {
     const name = this.name();
-    return `hb-icon${name ? ` hb-icon-${name}` : ''} -${this.color() || 'default'}`;
-  });
+    const next = ['hb-icon', ...(name ? [`hb-icon-${name}`] : []), `-${this.color() || 'default'}`];
+    this.host.classList.remove(...this.tagged);
+    this.host.classList.add(...next);
+    this.tagged = next;
+  }
 }
