@@ -37,6 +37,17 @@ async function conversationWithAdmin(request: APIRequestContext, account: TestAc
   expect(res.ok(), await res.text()).toBe(true);
 }
 
+async function journeyForMember(request: APIRequestContext, account: TestAccount): Promise<void> {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/journeys`, {
+    data: {
+      user_id: account.id,
+      title: 'Steady Start',
+      steps: [{ title: 'Day 1', cadence: 0, tasks: [{ title: 'Rest' }] }],
+    },
+  });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
 const FAILED = 'An error has occurred, please try again..';
 const TRY_AGAIN = 'Try again';
 
@@ -148,6 +159,22 @@ const PAGES: PageRead[] = [
     path: '/api/v1/surveys',
     ready: { css: 'dashboard-item' },
     failed: LIST_FAILED,
+  },
+  {
+    name: 'my care journeys',
+    url: '/user-care-plans',
+    path: '/api/v1/user-journeys',
+    ready: 'Steady Start',
+    failed: 'Your care journeys could not be loaded.',
+    setup: journeyForMember,
+  },
+  // The probe found "100 Tickets" and Start! beside an empty wheel.
+  {
+    name: 'the rewards wheel',
+    url: '/cm-reward',
+    path: '/api/v1/cm/rewards',
+    ready: { css: 'p.tickets' },
+    never: ['Start!'],
   },
   { name: 'terms of service', url: '/terms-of-service', path: '/api/v1/legal/*', ready: 'Your part' },
   {

@@ -40,7 +40,8 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
       @switch (status()) {
         @case ('loading') {
           @if (spinnerShown()) {
-            <ion-spinner name="crescent" />
+            <!-- The words below are what is announced; the spinner is only drawn. -->
+            <ion-spinner name="crescent" aria-hidden="true" />
             <span class="sr-only">Loading…</span>
           }
         }
