@@ -168,8 +168,7 @@ export class CommentComponent implements OnInit {
   async openReply(): Promise<void> {
     const opening = !this.showComments();
     const done = this.toggleComment();
-    if (opening)
-      afterNextRender(() => void this.replyInput()?.setFocus(), { injector: this.injector });
+    if (opening) afterNextRender(() => void this.replyInput()?.setFocus(), { injector: this.injector });
     await done;
   }
 
