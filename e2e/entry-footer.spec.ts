@@ -82,7 +82,8 @@ test('a member likes, sees a live like and who reacted, comments with a photo an
   await expect(footerBar(page).locator('.reaction-count')).toHaveText('1 Like');
   // The keyboard stays on the button it pressed, and the given like is drawn filled.
   await expect(like).toBeFocused();
-  await expect(like.locator('harbrel-icon')).not.toHaveClass(/hollow/);
+  await expect(like.locator('harbrel-icon')).toHaveClass(/-red/);
+  await expect(like.locator('harbrel-icon')).not.toHaveCSS('color', 'rgba(0, 0, 0, 0)');
 
   // Another member likes it too: the count follows the post's reaction channel.
   await listening(request, `stream_${FACILITY}_reactionable_${post.id}`);

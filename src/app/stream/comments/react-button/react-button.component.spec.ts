@@ -105,8 +105,9 @@ describe('ReactButtonComponent', () => {
     async (_name, reactionType, colour) => {
       const t = await setup({ id: 6, reactions_count: 0, current_user_has_reacted: null }, { reactionType });
       const icon = () => t.button().querySelector('harbrel-icon')!.classList;
-      expect(icon().contains('hollow')).toBe(true);
-      expect(icon().contains(colour)).toBe(false);
+      // Drawn as an outline until given (the button's stylesheet), filled in colour once given.
+      expect(t.button().className).not.toMatch(/-liked|-welcomed/);
+      expect(icon().contains('-default')).toBe(true);
       t.button().focus();
       await t.tap();
       // Still focusable while the reply is awaited: a disabled button would drop the focus to the page.
@@ -114,7 +115,7 @@ describe('ReactButtonComponent', () => {
       expect(t.button().getAttribute('aria-disabled')).toBe('true');
       expect(document.activeElement).toBe(t.button());
       expect(t.button().getAttribute('aria-pressed')).toBe('true');
-      expect(icon().contains('hollow')).toBe(false);
+      expect(t.button().className).toMatch(/-liked|-welcomed/);
       expect(icon().contains(colour)).toBe(true);
       t.replies[0].next({ id: 3 });
       t.replies[0].complete();
