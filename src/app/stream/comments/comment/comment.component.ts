@@ -168,7 +168,15 @@ export class CommentComponent implements OnInit {
   async openReply(): Promise<void> {
     const opening = !this.showComments();
     const done = this.toggleComment();
-    if (opening) afterNextRender(() => void this.replyInput()?.setFocus(), { injector: this.injector });
+    // The field's own input exists only once the toolkit has drawn it.
+    if (opening)
+      afterNextRender(
+        () =>
+          void this.replyInput()
+            ?.getInputElement()
+            .then((field) => field.focus()),
+        { injector: this.injector },
+      );
     await done;
   }
 
