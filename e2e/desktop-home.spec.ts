@@ -175,6 +175,19 @@ test.describe('the browser home page', () => {
     expect(reads.indexOf('community')).toBeGreaterThan(reads.indexOf('tracker'));
   });
 
+  test('under Connect, a window tall enough to show it draws the prompt and the feed at once, without a scroll', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: page.viewportSize()?.width ?? 1280, height: 5_000 });
+    await openDesktop(page, request, { email: 'member@velmora.test', password: 'Velmora-Pass-1' } as TestAccount);
+    await expect(page.getByRole('heading', { level: 2, name: 'Connect' })).toBeVisible();
+    // Well before any wait for a scroll would end: what is on screen is drawn as soon as it is placed.
+    await expect(page.getByRole('button', { name: "What's on your mind?" })).toBeVisible({ timeout: 5_000 });
+    await expect(page.locator('.connect stream-content')).toBeAttached();
+    await expect(page.locator('.stream-placeholder')).toHaveCount(0);
+  });
+
   test("the navbar's unread count and facility list, the guidelines check, the menu's teams and the entry types are asked only once the day is drawn", async ({
     page,
     request,

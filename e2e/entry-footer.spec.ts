@@ -80,6 +80,10 @@ test('a member likes, sees a live like and who reacted, comments with a photo an
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(footerBar(page).locator('.reaction-count')).toHaveText('1 Like');
+  // The keyboard stays on the button it pressed, and the given like is drawn filled.
+  await expect(like).toBeFocused();
+  await expect(like.locator('harbrel-icon')).toHaveClass(/-red/);
+  await expect(like.locator('harbrel-icon')).not.toHaveCSS('color', 'rgba(0, 0, 0, 0)');
 
   // Another member likes it too: the count follows the post's reaction channel.
   await listening(request, `stream_${FACILITY}_reactionable_${post.id}`);
@@ -149,8 +153,10 @@ test('a member likes, sees a live like and who reacted, comments with a photo an
   await mine.locator('.comment-bar').getByRole('button', { name: 'Reply', exact: true }).click();
   const box = mine.locator('.reply-box');
   await expect(box.getByRole('button', { name: 'Reply' })).toBeDisabled();
+  // Reply puts the keyboard in its field: typing goes there.
+  await expect(box.getByRole('textbox', { name: 'Reply' })).toBeFocused();
   await listening(request, `stream_${FACILITY}_${newId}`);
-  await box.getByRole('textbox', { name: 'Reply' }).fill('Thanks, everyone');
+  await page.keyboard.type('Thanks, everyone');
   await box.getByRole('button', { name: 'Reply' }).click();
   const myReply = mine.locator('comment-nested').filter({ hasText: 'Thanks, everyone' });
   await expect(myReply).toBeVisible();

@@ -18,7 +18,7 @@ interface StoredEntry {
   author: { id: number };
   media: { id: number }[];
   tags: { id: number; name: string }[];
-  links: { url: string }[];
+  links: { id: number; url: string }[];
   content: { id: number };
   visibility: string;
 }
@@ -112,7 +112,8 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
   await expect(composer(page).locator('ion-title')).toHaveText('Create Post');
   await expectNoSeriousA11yViolations(page);
 
-  await postText(page).click();
+  // The text has the keyboard as soon as the composer shows: typing goes there.
+  await expect(postText(page)).toBeFocused();
   await page.keyboard.type('Two good reads: https://example.org/one and https://example.org/two');
 
   // Two photos, told apart by their type; the second is dragged in front of the first.
@@ -244,6 +245,37 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
   const edited = (await storedEntry(request, session, id)).entry!;
   expect(edited.media.map((m) => m.id)).toEqual([png]);
   expect(edited.links).toHaveLength(1);
+
+  // Edits that change the address, then drop it: the old link goes each time.
+  const editText = async (text: string): Promise<WriteBody> => {
+    await openMenuRow(page, 'Edit Post');
+    await expect(composer(page).getByRole('button', { name: 'Save' })).toBeEnabled();
+    await expect(postText(page)).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(text);
+    const sent = page.waitForRequest(writeTo('PUT', new RegExp(`^/api/v1/entries/${id}$`)));
+    await composer(page).getByRole('button', { name: 'Save' }).click();
+    const written = await sent;
+    const answer = await written.response();
+    expect(answer?.status(), await answer?.text()).toBe(200);
+    await expect(composer(page)).toHaveCount(0);
+    return written.postDataJSON() as WriteBody;
+  };
+  const moved = await editText('Now reading https://example.org/three');
+  expect(moved.data.relationships['create']).toEqual([
+    { type: 'link', attributes: { url: 'https://example.org/three' } },
+  ]);
+  expect(moved.data.relationships['detach']).toEqual([{ type: 'link', id: edited.links[0].id }]);
+  const relinked = (await storedEntry(request, session, id)).entry!;
+  expect(relinked.links.map((l) => l.url)).toEqual(['https://example.org/three']);
+  await expect(shown(page, '.entry-text')).toContainText('Now reading');
+
+  const dropped = await editText('Reading offline now');
+  expect(dropped.data.relationships['create']).toBeUndefined();
+  expect(dropped.data.relationships['detach']).toEqual([{ type: 'link', id: relinked.links[0].id }]);
+  expect((await storedEntry(request, session, id)).entry!.links).toEqual([]);
+  await expect(shown(page, '.entry-text')).toContainText('Reading offline now');
+  await expect(shown(page, '.entry-card link-preview')).toHaveCount(0);
 
   // Delete: at once, without a question.
   await openMenuRow(page, 'Delete Post');

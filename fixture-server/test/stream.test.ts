@@ -261,6 +261,30 @@ describe('editing an entry', () => {
     expect(JSON.parse(frame.data as string)).toEqual({ entry: { id: 2 } });
   });
 
+  it('takes the link detach of a changed address, and a detach alone when the address is dropped', async () => {
+    const edit = (relationships: Record<string, unknown>) =>
+      put(
+        '/api/v1/entries/2',
+        { data: { type: 'entry', id: 2, attributes: { status: 'open', visibility: 'team' }, relationships } },
+        contributor,
+      );
+    const links = async (res: Response) => {
+      expect(res.status, await res.clone().text()).toBe(200);
+      return ((await res.json()) as { data: { links: { id: number; url: string }[] } }).data.links;
+    };
+    // As the composer sends a changed address: the new link, and the old one detached.
+    const changed = await links(
+      await edit({
+        create: [{ type: 'link', attributes: { url: 'https://example.org/new-session' } }],
+        detach: [{ type: 'link', id: 1 }],
+      }),
+    );
+    expect(changed.map((l) => l.url)).toEqual(['https://example.org/new-session']);
+    expect(await links(await edit({ detach: [{ type: 'link', id: changed[0]!.id }] }))).toEqual([]);
+    // A link the entry no longer has is refused.
+    expect((await edit({ detach: [{ type: 'link', id: 1 }] })).status).toBe(422);
+  });
+
   it.each([
     ['another user’s entry', 'member', 2, 403],
     ['an id in the body other than the path’s', 'contributor', 1, 422],
@@ -308,6 +332,32 @@ describe('counts and the stream', () => {
     expect(await page('limit=15&team_id=network&scope=ofTag%7CFamily%20Post')).toEqual(['entry:2']);
     // The member is not in team 2: asking for it alone gives nothing.
     expect(await page('limit=15&team_id=2')).toEqual([]);
+  });
+
+  it('leaves out the posts and responses of a member the viewer blocked', async () => {
+    const nodes = async () =>
+      (
+        (await (await get('/api/v1/stream?include=author&limit=15&team_id=network', member)).json()) as {
+          data: { node_data: { id: number; children: { id: number }[] } }[];
+        }
+      ).data.map((n) => n.node_data);
+    expect((await nodes()).find((e) => e.id === 1)?.children.map((c) => c.id)).toEqual([5]);
+    const blocked = await postJson(
+      `${run.base}/api/v1/blocked-users`,
+      { data: { type: 'blocked-user', attributes: { user_id: 3 } } },
+      auth(member),
+    );
+    expect(blocked.status).toBe(201);
+    const after = await nodes();
+    expect(after.map((e) => e.id)).toEqual([3, 2, 1]);
+    expect(after.find((e) => e.id === 1)?.children).toEqual([]);
+    // Others still see them.
+    const theirs = (await (
+      await get('/api/v1/stream?include=author&limit=15&team_id=network', contributor)
+    ).json()) as {
+      data: { node_data: { id: number } }[];
+    };
+    expect(theirs.data.map((n) => n.node_data.id)).toContain(4);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { FixtureState } from '../state';
 import { streamExtras, type AnniversaryRecord } from '../stream-extras';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
-import { ENTRY_POSTED, canSee, serializeEntry, serverNow } from './stream';
+import { ENTRY_POSTED, blockedBy, canSee, serializeEntry, serverNow } from './stream';
 
 /**
  * The feed around the stream: pinned entries ("/api/v1/pinned-entries"), a parent's responses
@@ -116,6 +116,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         (e): e is StoredEntry =>
           !!e &&
           canSee(user, e) &&
+          !blockedBy(db(), user.id).has(e.author_id) &&
           e.team_ids.some((id) => teams.includes(id)) &&
           (!types || types.includes(e.entry_type_id)),
       )
@@ -175,7 +176,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (queryText(req, 'team_id') !== 'all') errors['team_id'] = ['The team_id of responses is "all".'];
     if (ctx.sendValidation(res, errors) || parentId === null || limit === null || offset === null) return;
     const children = db()
-      .entries.filter((e) => e.parent_id === parentId && canSee(user, e))
+      .entries.filter((e) => e.parent_id === parentId && canSee(user, e) && !blockedBy(db(), user.id).has(e.author_id))
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
       .slice(offset, offset + limit);
     res.json({ data: children.map((e) => serializeEntry(db(), e, true, user.id)) });

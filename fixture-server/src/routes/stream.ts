@@ -4,7 +4,7 @@ import type { UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
 import { entryExtras, streamExtras } from '../stream-extras';
-import { reactableCounts, viewerTeamFields } from './comments';
+import { commentsState, reactableCounts, viewerTeamFields } from './comments';
 import { pickerState } from './pickers';
 
 /**
@@ -98,6 +98,11 @@ export function canSee(user: UserRecord, entry: StoredEntry): boolean {
   return isStaff(user) || entry.team_ids.some((id) => user.team_ids.includes(id));
 }
 
+/** Members the viewer has blocked: their posts and responses leave the viewer's stream. */
+export function blockedBy(db: FixtureState, viewerId: number | undefined): ReadonlySet<number> {
+  return (viewerId !== undefined && commentsState(db).blocked.get(viewerId)) || new Set<number>();
+}
+
 /** `viewerId` adds the viewer's own reaction (`current_user_has_reacted`). */
 export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildren = true, viewerId?: number): Json {
   const type = db.entryTypes.find((t) => t.id === entry.entry_type_id);
@@ -137,7 +142,7 @@ export function serializeEntry(db: FixtureState, entry: StoredEntry, withChildre
     // The newest ten, as the stream asks for them.
     children: withChildren
       ? db.entries
-          .filter((c) => c.parent_id === entry.id)
+          .filter((c) => c.parent_id === entry.id && !blockedBy(db, viewerId).has(c.author_id))
           .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
           .slice(0, 10)
           .map((c) => serializeEntry(db, c, false, viewerId))
@@ -340,12 +345,17 @@ function checkRelationship(
     }
     case 'detach': {
       unexpected(errors, path, item, ['type', 'id']);
-      if (!['tagged-user', 'media', 'tag'].includes(String(type)))
-        fail('Only tagged users, media and tags are detached.');
+      if (!['tagged-user', 'media', 'tag', 'link'].includes(String(type)))
+        fail('Only tagged users, media, tags and links are detached.');
       if (!isId(item['id'])) fail('The id must be a record id.');
       return;
     }
   }
+}
+
+/** Link ids are unique across entries, as the platform's link records are. */
+function nextLinkId(db: FixtureState): number {
+  return db.entries.flatMap((e) => e.links).reduce((max, l) => Math.max(max, l.id), 0) + 1;
 }
 
 function contentFrom(attributes: Json, id: number): EntryContentRecord {
@@ -541,7 +551,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       updated_at: now,
     };
     let taggingId = nextTaggingId(db());
-    let linkId = entries.flatMap((e) => e.links).reduce((max, l) => Math.max(max, l.id), 0) + 1;
+    let linkId = nextLinkId(db());
     for (const item of relationships.create ?? []) {
       const attrs = item['attributes'] as Json;
       if (item['type'] === 'content') contentAttributes = attrs;
@@ -634,9 +644,11 @@ export function register(router: Router, ctx: FixtureContext): void {
       }
     }
     let taggingId = nextTaggingId(db());
+    let linkId = nextLinkId(db());
     for (const item of relationships.create ?? []) {
       const attrs = item['attributes'] as Json;
-      if (item['type'] === 'link') entry.links = [{ id: (entry.links[0]?.id ?? 0) + 1, url: attrs['url'] as string }];
+      // A changed address comes with the old link's detach, so the entry keeps one link.
+      if (item['type'] === 'link') entry.links.push({ id: linkId++, url: attrs['url'] as string });
       if (item['type'] === 'tagged-user' && !entry.tagged.some((t) => t.user_id === attrs['user_id'])) {
         entry.tagged.push({ id: taggingId++, user_id: attrs['user_id'] as number });
       }
@@ -681,10 +693,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     const topicIds = db()
       .topics.filter((t) => topicNames.includes(t.name))
       .map((t) => t.id);
+    const blocked = blockedBy(db(), user.id);
     const nodes = db()
       .entries.filter(
         (e) =>
           e.parent_id === null &&
+          !blocked.has(e.author_id) &&
           e.scheduled === 0 &&
           canSee(user, e) &&
           e.team_ids.some((id) => teams.includes(id)) &&

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
+import { cssImageUrl } from '../../core/helpers/safe-link';
 import { Facility } from '../../core/models/facility';
 import { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -26,7 +27,7 @@ export function rewardProgress(points: number, needed: number): number {
     @if (loaded()) {
       <section class="greeting home-card" aria-label="Greeting">
         @if (currentUser()?.photo_url; as photo) {
-          <div class="photo" role="img" aria-label="Your photo" [style.background-image]="'url(' + photo + ')'"></div>
+          <div class="photo" role="img" aria-label="Your photo" [style.background-image]="photoBackground(photo)"></div>
         }
         @if (!showCM()) {
           <p class="subtitle">{{ date }}</p>
@@ -68,6 +69,8 @@ export class CmGreetingComponent implements OnInit {
   readonly progress = signal(0);
   readonly expandBar = signal(false);
   readonly loaded = signal(false);
+  /** The member's photo from the server, only as an http(s) address. */
+  protected readonly photoBackground = cssImageUrl;
 
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly usersProvider = inject(UsersService);

@@ -44,7 +44,6 @@ import { WhenSeenDirective } from './when-seen.directive';
 const BELOW_FOLD_WAIT_MS = 2_000;
 /** The longest the day's sections wait for the prompts above them and for the tracker's answer. */
 const HOLD_WAIT_MS = 2_500;
-const STREAM_WAIT_MS = 8_000;
 /** The side column shows from this width on. */
 const SIDE_COLUMN_MEDIA = '(min-width: 769px)';
 
@@ -109,8 +108,6 @@ export class DesktopPage implements OnInit {
 
   /** The events and the stream's places, once the page is idle. */
   readonly belowFold = signal(false);
-  /** The stream is built when seen only after the member scrolls, or a while later. */
-  readonly streamArmed = signal(false);
   readonly eventsBuilt = signal(false);
   /**
    * The events carousel has its first answer. Its placeholder holds the place until then, and the
@@ -146,8 +143,6 @@ export class DesktopPage implements OnInit {
       untracked(() => this.followCommunity());
     });
     afterNextRender(() => {
-      const timer = setTimeout(() => this.streamArmed.set(true), STREAM_WAIT_MS);
-      destroyRef.onDestroy(() => clearTimeout(timer));
       destroyRef.onDestroy(whenIdle(() => this.belowFold.set(true), BELOW_FOLD_WAIT_MS));
     });
     this.usersProvider
@@ -271,6 +266,5 @@ export class DesktopPage implements OnInit {
   handleScrollStart(): void {
     this.events.publish(EventName.AppScollStart);
     this.belowFold.set(true);
-    this.streamArmed.set(true);
   }
 }

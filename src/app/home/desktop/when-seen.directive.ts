@@ -1,21 +1,19 @@
-import { DestroyRef, Directive, ElementRef, booleanAttribute, effect, inject, input, output } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, afterNextRender, inject, output } from '@angular/core';
 
 /**
- * Tells once when its element comes within 300 px of the viewport (and only once `armed`), so
- * a widget below the fold is fetched and built only then. A plain observer: the framework's
- * deferred blocks would put their runtime into the start-up file.
+ * Tells once when its element comes within 300 px of the viewport, watched from its first frame,
+ * so a widget below the fold is fetched and built only then and one already on screen at once.
+ * A plain observer: the framework's deferred blocks would put their runtime into the start-up file.
  */
 @Directive({ selector: '[homeWhenSeen]' })
 export class WhenSeenDirective {
-  readonly armed = input(true, { alias: 'homeWhenSeenArmed', transform: booleanAttribute });
   readonly homeWhenSeen = output<void>();
 
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     let observer: IntersectionObserver | null = null;
     inject(DestroyRef).onDestroy(() => observer?.disconnect());
-    effect(() => {
-      if (!this.armed() || observer) return;
+    afterNextRender(() => {
       if (typeof IntersectionObserver === 'undefined') {
         this.homeWhenSeen.emit();
         return;

@@ -1,6 +1,6 @@
 import { anniversaryTitle, enabledMilestones } from '../feed/rollups/milestone-anniversaries.component';
 import { filterResult, getTypesArrayForStreamFilter } from '../feed/stream-filter/stream-filter.component';
-import { counterFigures, extractVideoUrl, headerDate, postsCountText, tagList } from './card-helpers';
+import { counterFigures, headerDate, postsCountText, tagList } from './card-helpers';
 
 describe('card helpers', () => {
   it('lists tags without "Featured"', () => {
@@ -23,14 +23,6 @@ describe('card helpers', () => {
     const other = new Date(2025, 0, 4, 12, 0).toISOString().slice(0, 19).replace('T', ' ');
     expect(headerDate(today, now)).toBe('3:05 PM');
     expect(headerDate(other, now)).toBe('Jan 4, 2025');
-  });
-
-  it.each([
-    ['<iframe src="//player.example/v/1"></iframe>', '<iframe src="https://player.example/v/1"></iframe>'],
-    ['<iframe src="https://player.example/v/1"></iframe>', '<iframe src="https://player.example/v/1"></iframe>'],
-    ['<iframe></iframe>', '<iframe></iframe>'],
-  ])('makes %s playable', (embed, expected) => {
-    expect(extractVideoUrl(embed)).toBe(expected);
   });
 
   it.each([

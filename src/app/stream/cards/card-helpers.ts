@@ -30,18 +30,6 @@ export function fullUpdatedAt(value: string | null | undefined): string {
   return Number.isNaN(date.getTime()) ? '' : format(date, 'MMMM d, yyyy h:mm b');
 }
 
-/** A protocol-relative iframe source gets "https:"; anything else is left as it is. */
-export function extractVideoUrl(embed: string): string {
-  const at = embed.indexOf('src=');
-  if (at < 0) return embed;
-  const rest = embed.slice(at + 4);
-  const open = rest.indexOf('"');
-  const close = open < 0 ? -1 : rest.indexOf('"', open + 1);
-  if (open < 0 || close < 0) return embed;
-  const url = rest.slice(open + 1, close);
-  return url.startsWith('//') ? embed.replace(url, `https:${url}`) : embed;
-}
-
 /** "", "1 Post" or "5 Posts". */
 export function postsCountText(count: number | null | undefined): string {
   const n = typeof count === 'number' && Number.isFinite(count) ? count : 0;

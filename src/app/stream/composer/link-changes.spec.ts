@@ -33,7 +33,14 @@ describe('keepUnchangedLink', () => {
       [{ type: 'link' }, { type: 'tagged-user' }],
       undefined,
     ],
-    ['no address in the text: nothing changes', null, existing, [{ type: 'tagged-user' }], undefined],
+    [
+      'no address left in the text: the old link detached',
+      null,
+      existing,
+      [{ type: 'tagged-user' }],
+      [{ type: 'link', id: 70 }],
+    ],
+    ['no address, no link before: nothing changes', null, { id: 9 }, [{ type: 'tagged-user' }], undefined],
   ])('%s', (_name, url, entry, creates, detaches) => {
     const record = editRecord(url);
     keepUnchangedLink(record, entry);

@@ -1,3 +1,4 @@
+import { cssImageUrl, webUrl } from '../../core/helpers/safe-link';
 import { type Media, MediaKind } from '../../core/models/media';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.gif'];
@@ -7,6 +8,19 @@ const VIDEO_ENDINGS = ['.mov', '.mp4', '.avi', '.webm', '.3gp', '.mkv', '.ts'];
 export interface ComposerMedia extends Partial<Media> {
   /** The preview address of the picked file (an object URL, revoked when the picker goes). */
   localData?: string | null;
+}
+
+/**
+ * The CSS background of a photo's preview: the object URL of a picked file, or a stored photo's
+ * http(s) address; anything else draws no picture.
+ */
+export function previewBackground(localData: string | null | undefined): string | null {
+  if (typeof localData === 'string' && localData.startsWith('blob:')) {
+    // An object URL is "blob:" before the page's own origin; checked as that web address.
+    const origin = webUrl(localData.slice(5));
+    return origin ? `url("blob:${origin.href}")` : null;
+  }
+  return cssImageUrl(localData);
 }
 
 /** Tells the kind of a medium from a data URL, a file name or a record with a `mime`. */

@@ -1,20 +1,22 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { NO_ERRORS_SCHEMA } from '@angular/core';
+import { NO_ERRORS_SCHEMA, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of } from 'rxjs';
 import type { EntryRecord } from '../../../core/models/entry';
 import { TEXT_PIPES } from '../../../core/pipes/text.pipes';
 import { EntriesService } from '../../../core/rest/entries.service';
+import { ConfigurationService } from '../../../core/services/configuration.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
 import { PusherService } from '../../../core/services/pusher.service';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';
+import { LinkPreviewComponent } from '../../media/link-preview/link-preview.component';
 import { EntryComponent } from './entry.component';
 
-/** The card as drawn, its child widgets left out: only its own markup counts here. */
-async function draw(entry: EntryRecord): Promise<HTMLElement> {
+/** The card as drawn, its child widgets left out unless named: only its own markup counts here. */
+async function draw(entry: EntryRecord, widgets: Type<unknown>[] = []): Promise<HTMLElement> {
   TestBed.configureTestingModule({
     providers: [
       { provide: FacilitiesService, useValue: { getCurrent: () => Promise.resolve(null) } },
@@ -23,10 +25,11 @@ async function draw(entry: EntryRecord): Promise<HTMLElement> {
       { provide: HbService, useValue: { openLink: () => Promise.resolve() } },
       { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
       { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
+      { provide: ConfigurationService, useValue: { getCdnUrl: () => 'https://cdn.test/' } },
     ],
   });
   TestBed.overrideComponent(EntryComponent, {
-    set: { imports: [ViewProfileDirective, NgTemplateOutlet, ...TEXT_PIPES], schemas: [NO_ERRORS_SCHEMA] },
+    set: { imports: [ViewProfileDirective, NgTemplateOutlet, ...TEXT_PIPES, ...widgets], schemas: [NO_ERRORS_SCHEMA] },
   });
   const fixture = TestBed.createComponent(EntryComponent);
   fixture.componentRef.setInput('entry', entry);
@@ -83,5 +86,30 @@ describe('EntryComponent', () => {
     });
     const panel = card.querySelector<HTMLElement>('.counter-panel')!;
     expect(panel.style.backgroundImage).toBe(css);
+  });
+
+  describe('a resource with a link', () => {
+    const resource = (embed: string | null): EntryRecord => ({
+      id: 7,
+      type: { handle: 'resource' },
+      content: { id: 11, article: '', title: 'Sleep better' },
+      links: [{ id: 3, url: 'https://videos.example/sleep', preview: { title: 'Sleep talk', embed } }],
+    });
+
+    it.each([
+      [
+        'a player of an allowed host',
+        '<iframe src="//www.youtube.com/embed/a"></iframe>',
+        'https://www.youtube.com/embed/a',
+      ],
+      ['a player of another host', '<iframe src="https://videos.example/embed/a"></iframe>', null],
+      ['no player', null, null],
+    ])('with %s shows that player, else the link card', async (_name, embed, player) => {
+      const card = await draw(resource(embed), [LinkPreviewComponent]);
+      expect(card.querySelectorAll('link-preview')).toHaveLength(1);
+      expect(card.querySelector('iframe')?.getAttribute('src') ?? null).toBe(player);
+      const title = card.querySelector('.preview-title');
+      expect(title?.textContent ?? null).toBe(player ? null : 'Sleep talk');
+    });
   });
 });

@@ -34,7 +34,7 @@ import { ReactableResourceTypes } from '../../comments/reactable-resource-type';
 import { entryTypeHandle, sortMediaByOrder } from '../../feed/stream-query';
 import { LinkPreviewComponent, type PreviewLink } from '../../media/link-preview/link-preview.component';
 import { MediaComponent } from '../../media/media/media.component';
-import { counterFigures, extractVideoUrl, plainTextHtml } from '../card-helpers';
+import { counterFigures, plainTextHtml } from '../card-helpers';
 import { MediaCarouselComponent } from '../media-carousel/media-carousel.component';
 import { EntryHeaderComponent } from '../entry-header/entry-header.component';
 import { PinnedComponent } from '../pinned/pinned.component';
@@ -149,21 +149,6 @@ export class EntryComponent extends EntryCardBase implements OnInit, AfterViewIn
 
   hasLink(entry: EntryRecord | null | undefined): number {
     return entry?.links?.length ?? 0;
-  }
-
-  linkHasVideo(link: PreviewLink | null | undefined): boolean {
-    const embed = link?.preview?.embed;
-    return typeof embed === 'string' && embed !== '';
-  }
-
-  /** The first link's player markup, protocol-relative sources made https. */
-  videoEmbed(): string {
-    const embed = this.links()[0]?.preview?.embed;
-    return typeof embed === 'string' ? this.extractVideoUrl(embed) : '';
-  }
-
-  extractVideoUrl(embed: string): string {
-    return extractVideoUrl(embed);
   }
 
   hasContent(): boolean {

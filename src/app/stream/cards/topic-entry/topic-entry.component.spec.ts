@@ -8,7 +8,11 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
 import { PusherService } from '../../../core/services/pusher.service';
-import { StreamService } from '../../../core/services/stream.service';
+import { ModalController } from '../../../core/overlays/modal-controller';
+import { BackendService } from '../../../core/services/backend.service';
+import { FacilitiesService } from '../../../core/services/facilities.service';
+import { NEW_POST_COMPONENT } from '../../../core/services/new-post-component';
+import { UsersService } from '../../../core/services/users.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { TopicEntryComponent } from './topic-entry.component';
 
@@ -21,6 +25,12 @@ async function setup(topic: EntryRecord) {
   const handlers = new Map<string, (data: unknown) => void>();
   const lookups = new Map<number, EntryRecord>();
   const index = vi.fn(() => of([child(4), child(5)]));
+  const pushEvent = vi.fn(() => Promise.resolve());
+  const present = vi.fn(() => Promise.resolve());
+  const modals = {
+    create: vi.fn(() => Promise.resolve({ present, onDidDismiss: () => new Promise(() => undefined) })),
+  };
+  class Composer {}
   TestBed.configureTestingModule({
     providers: [
       {
@@ -41,8 +51,13 @@ async function setup(topic: EntryRecord) {
             }),
         },
       },
-      { provide: StreamService, useValue: { openNewEntryModal: vi.fn(() => Promise.resolve()) } },
-      { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
+      // The real stream service, on stand-ins for what it reads.
+      { provide: BackendService, useValue: {} },
+      { provide: UsersService, useValue: {} },
+      { provide: FacilitiesService, useValue: { facility$: of(null) } },
+      { provide: ModalController, useValue: modals },
+      { provide: NEW_POST_COMPONENT, useValue: () => Promise.resolve(Composer) },
+      { provide: GaService, useValue: { pushEvent } },
       { provide: HbService, useValue: { openLink: () => Promise.resolve() } },
     ],
   });
@@ -52,7 +67,7 @@ async function setup(topic: EntryRecord) {
   fixture.componentRef.setInput('entry', topic);
   fixture.detectChanges();
   await settle();
-  return { card: fixture.componentInstance, handlers, lookups, index };
+  return { card: fixture.componentInstance, handlers, lookups, index, pushEvent, modals, present, Composer };
 }
 
 describe('TopicEntryComponent', () => {
@@ -87,5 +102,16 @@ describe('TopicEntryComponent', () => {
     events.publish(EventName.EntryDeleted, { id: 2, parent_id: 41 });
     events.publish(EventName.EntryDeleted, { id: 1, parent_id: 40 });
     expect(topic.children?.map((c) => c.id)).toEqual([2]);
+  });
+
+  it('"Join the conversation" opens the composer for a response and tells analytics once', async () => {
+    const topic: EntryRecord = { id: 40, children: [], children_count: 0 };
+    const { card, pushEvent, modals, present, Composer } = await setup(topic);
+    await card.joinConversation();
+    expect(modals.create).toHaveBeenCalledWith({ component: Composer, componentProps: { parentEntry: topic } });
+    expect(present).toHaveBeenCalled();
+    expect(pushEvent.mock.calls).toEqual([
+      [{ appEventCategory: 'New Post Dialog', appEventAction: 'Open', appEventLabel: 'Topic Response Button' }],
+    ]);
   });
 });

@@ -12,6 +12,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { safeLinkUrl } from '../../../core/helpers/safe-link';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import type { EntryRecord } from '../../../core/models/entry';
 import type { Media } from '../../../core/models/media';
 import { TEXT_PIPES } from '../../../core/pipes/text.pipes';
@@ -19,7 +20,7 @@ import { positiveId } from '../../../core/rest/path-segment';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
-import { StreamService } from '../../../core/services/stream.service';
+import { NEW_POST_COMPONENT } from '../../../core/services/new-post-component';
 import { TeamsService } from '../../../core/services/teams.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../media/link-preview/link-preview.component';
@@ -55,7 +56,8 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   readonly loadingMore = signal(false);
 
   private readonly teamsProvider = inject(TeamsService);
-  private readonly streamProvider = inject(StreamService);
+  private readonly modalController = inject(ModalController);
+  private readonly newPostComponent = inject(NEW_POST_COMPONENT, { optional: true });
   private readonly gaProvider = inject(GaService);
   private readonly harbrelProvider = inject(HbService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -146,8 +148,15 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
     }
   }
 
+  /**
+   * Opens the composer itself rather than through the stream service, whose own "New Post
+   * Prompt" event would make this one response two opened dialogs.
+   */
   async joinConversation(): Promise<void> {
-    await this.streamProvider.openNewEntryModal({ parentEntry: this.entry() });
+    if (!this.newPostComponent) return;
+    const component = await this.newPostComponent();
+    const modal = await this.modalController.create({ component, componentProps: { parentEntry: this.entry() } });
+    await modal.present();
     this.gaProvider
       .pushEvent({
         appEventCategory: AnalyticsCategory.NewPost,

@@ -2,13 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   computed,
   effect,
   inject,
   input,
   signal,
   untracked,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -111,6 +114,8 @@ export class CommentComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
+  private readonly injector = inject(Injector);
+  private readonly replyInput = viewChild(IonInput);
 
   constructor() {
     // A reload of the list hands the row a fresh copy of its comment.
@@ -157,6 +162,22 @@ export class CommentComponent implements OnInit {
 
   getBadge(): string | null {
     return this.badge();
+  }
+
+  /** Reply opens the replies with the keyboard in their field, so typing goes there. */
+  async openReply(): Promise<void> {
+    const opening = !this.showComments();
+    const done = this.toggleComment();
+    // The field's own input exists only once the toolkit has drawn it.
+    if (opening)
+      afterNextRender(
+        () =>
+          void this.replyInput()
+            ?.getInputElement()
+            .then((field) => field.focus()),
+        { injector: this.injector },
+      );
+    await done;
   }
 
   async toggleComment(): Promise<void> {

@@ -97,6 +97,33 @@ describe('ReactButtonComponent', () => {
     expect(resource).toMatchObject({ reactions_count: 3, current_user_has_reacted: false });
   });
 
+  it.each([
+    ['like', ReactionKind.Like, '-red'],
+    ['welcome', ReactionKind.Welcome, '-orange'],
+  ])(
+    'keeps the keyboard on the %s button while saving; given, it is filled in colour, an outline before',
+    async (_name, reactionType, colour) => {
+      const t = await setup({ id: 6, reactions_count: 0, current_user_has_reacted: null }, { reactionType });
+      const icon = () => t.button().querySelector('harbrel-icon')!.classList;
+      // Drawn as an outline until given (the button's stylesheet), filled in colour once given.
+      expect(t.button().className).not.toMatch(/-liked|-welcomed/);
+      expect(icon().contains('-default')).toBe(true);
+      t.button().focus();
+      await t.tap();
+      // Still focusable while the reply is awaited: a disabled button would drop the focus to the page.
+      expect(t.button().disabled).toBe(false);
+      expect(t.button().getAttribute('aria-disabled')).toBe('true');
+      expect(document.activeElement).toBe(t.button());
+      expect(t.button().getAttribute('aria-pressed')).toBe('true');
+      expect(t.button().className).toMatch(/-liked|-welcomed/);
+      expect(icon().contains(colour)).toBe(true);
+      t.replies[0].next({ id: 3 });
+      t.replies[0].complete();
+      await t.render();
+      expect(t.button().hasAttribute('aria-disabled')).toBe(false);
+    },
+  );
+
   it('puts the count and state back after a failed like and takes taps again', async () => {
     const resource: ReactableResource = { id: 5, reactions_count: 0 };
     const t = await setup(resource);

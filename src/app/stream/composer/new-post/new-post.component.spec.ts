@@ -149,4 +149,56 @@ describe('NewPostComponent', () => {
       { type: 'media', attributes: { order: 0, id: 21 } },
     ]);
   });
+
+  it.each([
+    [
+      'a changed address',
+      'Now: https://example.org/b',
+      [{ type: 'link', attributes: { url: 'https://example.org/b' } }],
+    ],
+    ['no address left', 'No link any more', undefined],
+  ])('an edit with %s detaches the old link', async (_case, text, create) => {
+    const existing = {
+      id: 50,
+      type: { handle: 'post' },
+      content: { id: 5, article: 'See https://example.org/a' },
+      links: [{ id: 70, url: 'https://example.org/a' }],
+      teams: [{ id: 1 }],
+    } as unknown as EntryRecord;
+    const { component, entries } = setup({ existingEntry: existing });
+    await settle();
+    component.onTextChange(text);
+    await component.submit();
+    const [, body] = JSON.parse(JSON.stringify(entries.updateEntry.mock.calls[0])) as [
+      number,
+      { data: { relationships: Record<string, unknown[]> } },
+    ];
+    expect(body.data.relationships['create']).toEqual(create);
+    expect(body.data.relationships['detach']).toEqual([{ type: 'link', id: 70 }]);
+  });
+
+  it.each([
+    ['an https photo', 'https://cdn.test/bg.jpg', 'url("https://cdn.test/bg.jpg")'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a quote that would end the url()', 'https://cdn.test/a");color:red', 'url("https://cdn.test/a%22);color:red")'],
+  ])('a shared milestone takes %s behind its card only when it is http(s)', async (_name, imageSource, css) => {
+    const milestone = { preferences: { messaging: { counter: 'Sober for' } }, duration: { y: 0, m: 1, d: 2 } };
+    const { fixture } = setup({ milestone, imageSource });
+    await settle();
+    fixture.detectChanges();
+    const card = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.milestone-card')!;
+    expect(card.style.backgroundImage).toBe(css);
+  });
+
+  it('puts the keyboard in the text once drawn, after what an edit already holds', async () => {
+    const existing = { id: 50, type: { handle: 'post' }, content: { id: 5, article: 'Kept' }, teams: [{ id: 1 }] };
+    const { fixture } = setup({ existingEntry: existing });
+    await settle();
+    fixture.detectChanges();
+    const box = (fixture.nativeElement as HTMLElement).querySelector('.post-text');
+    expect(document.activeElement).toBe(box);
+    const caret = getSelection()!.getRangeAt(0);
+    expect(caret.collapsed).toBe(true);
+    expect(box!.contains(caret.startContainer)).toBe(true);
+  });
 });

@@ -2,8 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Input,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -17,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EntryComposerBase, type ComposerAnalytics } from '../../../core/bases/entry-composer.base';
+import { cssImageUrl } from '../../../core/helpers/safe-link';
 import { Content, Entry, EntryRecord, EntryTag, EntryTypeHandle } from '../../../core/models/entry';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
 import { EventName } from '../../../core/models/event-name';
@@ -106,6 +109,10 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
   @Input() declare entryTypeId?: number | null;
   @Input() milestone?: ComposerMilestone | null;
   @Input() imageSource?: string | null;
+  /** The shared milestone's photo behind its card, only as an http(s) address. */
+  milestoneBackground(): string | null {
+    return cssImageUrl(this.imageSource);
+  }
   /** Accepted from callers and ignored: the title follows the composer's own rule. */
   @Input() title?: string | null;
 
@@ -180,6 +187,36 @@ export class NewPostComponent extends EntryComposerBase<Promise<void>> implement
 
   private readonly reorder = viewChild(ImageReorderGroupComponent);
   private readonly visibility = viewChild(NewPostVisibilityButtonComponent);
+  private readonly textBox = viewChild<ElementRef<HTMLElement>>('postText');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    super();
+    // Typing goes to the text as soon as the composer shows; the modal takes the focus for
+    // itself while it presents, so the text takes it back once it is shown.
+    afterNextRender(() => {
+      this.focusText();
+      const modal = this.host.closest('ion-modal');
+      if (!modal) return;
+      const presented = (): void => this.focusText();
+      modal.addEventListener('ionModalDidPresent', presented, { once: true });
+      this.destroyRef.onDestroy(() => modal.removeEventListener('ionModalDidPresent', presented));
+    });
+  }
+
+  /** Focus in the text, its caret after what is written (an edit goes on from its end). */
+  private focusText(): void {
+    const box = this.textBox()?.nativeElement;
+    if (!box) return;
+    box.focus();
+    const selection = globalThis.getSelection?.();
+    if (!selection) return;
+    const range = document.createRange();
+    range.selectNodeContents(box);
+    range.collapse(false);
+    selection.removeAllRanges();
+    selection.addRange(range);
+  }
 
   ngOnInit(): void {
     this.usersProvider

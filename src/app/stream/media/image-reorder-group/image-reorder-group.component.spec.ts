@@ -89,4 +89,16 @@ describe('ImageReorderGroupComponent', () => {
     expect(published).toEqual([]);
     expect(fixture.nativeElement.querySelectorAll('.thumbnail').length).toBe(0);
   });
+
+  it.each([
+    ['a picked file', 'blob:https://app.test/4f1c', 'url("blob:https://app.test/4f1c")'],
+    ['a stored photo', 'https://cdn.test/m/20.png', 'url("https://cdn.test/m/20.png")'],
+    ['a quote that would end the url()', 'https://cdn.test/a");color:red', 'url("https://cdn.test/a%22);color:red")'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['an object URL of a script', 'blob:javascript:alert(1)', ''],
+  ])('draws %s as its thumbnail only from a picked file or http(s)', (_name, localData, css) => {
+    const { fixture } = setup([photo(localData)]);
+    const picture = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.picture')!;
+    expect(picture.style.backgroundImage).toBe(css);
+  });
 });

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { LoadingBarComponent } from '../../feed/loading-bar/loading-bar.component';
-import type { ComposerMedia } from '../media-helper';
+import { type ComposerMedia, previewBackground } from '../media-helper';
 
 /** A photo of a composer as this group reads and marks it. */
 export type ReorderItem = ComposerMedia & { update?: boolean; delete?: boolean };
@@ -65,7 +65,7 @@ export function moveOnto(list: ReorderItem[], dragged: ReorderItem, target: Reor
           (cdkDragStarted)="active.set(true)"
           [attr.aria-label]="'Photo ' + (i + 1) + ' of ' + count"
         >
-          <span class="picture" [style.background-image]="'url(' + item.localData + ')'"></span>
+          <span class="picture" [style.background-image]="background(item)"></span>
           @if (item.id === undefined || item.id === null) {
             <loading-bar bottom />
           }
@@ -179,6 +179,7 @@ export function moveOnto(list: ReorderItem[], dragged: ReorderItem, target: Reor
 export class ImageReorderGroupComponent implements OnInit {
   /** The composer's list, shared: reordered, marked and shortened in place. */
   readonly media = input.required<ReorderItem[]>();
+  protected readonly background = (item: ReorderItem): string | null => previewBackground(item.localData);
   readonly deleteEventKey = input<string | null>(null);
   readonly reorderEventKey = input<string | null>(null);
   /** The id of each removed photo; none for a photo not uploaded yet. */
