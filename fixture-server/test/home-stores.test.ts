@@ -105,6 +105,23 @@ describe('the home reads the stores its items are used in', () => {
     expect((await homeAppointments(other.id, other.token)).body.data).toEqual([]);
   });
 
+  it('a new control replaces what the last one booked for the member', async () => {
+    const member = await createAccount(run.base, { role: 'member', team_ids: [1] });
+    const set = (name: string) =>
+      postJson(`${run.base}/__fixture/home`, {
+        user_id: member.id,
+        appointments: [{ minutes_from_now: 45, provider_name: `Dr. ${name}` }],
+        instances: [{ minutes_from_now: 60, name }],
+      });
+    await set('First');
+    await set('Second');
+    const visits = (await homeAppointments(member.id, member.token)).body.data.map((a: any) => a.provider_name);
+    expect(visits).toEqual(['Dr. Second']);
+    const names = (await homeInstances(member.token)).body.data.map((i: any) => i.event.name);
+    // a test's own day only: not the seeded calendar of team 1 either
+    expect(names).toEqual(['Second']);
+  });
+
   it('a control with one wrong item books nothing', async () => {
     const member = await createAccount(run.base, { role: 'member' });
     const res = await postJson(`${run.base}/__fixture/home`, {

@@ -204,6 +204,12 @@ function view(a: AppointmentRecord, userId: number): MemberAppointment {
   };
 }
 
+/** Takes appointments out of the book (a control replacing what it booked). */
+export function removeAppointments(db: FixtureState, ids: readonly number[]): void {
+  const s = state(db);
+  s.appointments = s.appointments.filter((a) => !ids.includes(a.id));
+}
+
 /** A member's appointments, whoever booked them. */
 export function memberAppointments(db: FixtureState, userId: number): MemberAppointment[] {
   return state(db)

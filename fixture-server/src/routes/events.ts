@@ -364,6 +364,13 @@ export function addEvent(db: FixtureState, spec: EventSeed): { event: EventRecor
   return { event, instances };
 }
 
+/** Takes events and their occurrences out of the store (a control replacing what it made). */
+export function removeEvents(db: FixtureState, ids: readonly number[]): void {
+  const s = eventsState(db);
+  s.events = s.events.filter((e) => !ids.includes(e.id));
+  s.instances = s.instances.filter((i) => !ids.includes(i.event_id));
+}
+
 /** What other modules answering queries of occurrences reuse of these routes. */
 export interface EventsApi {
   /** The occurrences of events the user may see. */

@@ -1,9 +1,9 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
-import { addMemberAppointment, memberAppointments, type MemberAppointment } from './appointments';
+import { addMemberAppointment, memberAppointments, removeAppointments, type MemberAppointment } from './appointments';
 import { CONTROL_PREFIX } from './control';
-import { addEvent, eventsApi, eventsState } from './events';
+import { addEvent, eventsApi, eventsState, removeEvents } from './events';
 import { canSee } from './stream';
 
 /**
@@ -36,6 +36,10 @@ export type HomeAppointment = MemberAppointment;
 interface HomeData {
   journeys: Json[] | null;
   surveys: Json[] | null;
+  /** What the controls booked for the member, replaced by the next control. */
+  appointmentIds: number[];
+  /** The member's own events; when given, their home shows those occurrences only. */
+  eventIds: number[] | null;
 }
 
 interface HomeState {
@@ -128,16 +132,18 @@ export function register(router: Router, ctx: FixtureContext): void {
   }
 
   /** Events that the member alone sees, one occurrence each (a recurring one repeats daily). */
-  function addInstances(userId: number, list: Json[]): void {
-    for (const spec of list)
-      addEvent(ctx.db, {
-        name: spec['name'] as string,
-        description: typeof spec['description'] === 'string' ? spec['description'] : '',
-        starting_at: fromNow(spec['minutes_from_now'] as number),
-        ...(spec['is_recurring'] === true ? { rule: 'RRULE:FREQ=DAILY;COUNT=7' } : {}),
-        timezone: 'America/Chicago',
-        audience: [userId],
-      });
+  function addInstances(userId: number, list: Json[]): number[] {
+    return list.map(
+      (spec) =>
+        addEvent(ctx.db, {
+          name: spec['name'] as string,
+          description: typeof spec['description'] === 'string' ? spec['description'] : '',
+          starting_at: fromNow(spec['minutes_from_now'] as number),
+          ...(spec['is_recurring'] === true ? { rule: 'RRULE:FREQ=DAILY;COUNT=7' } : {}),
+          timezone: 'America/Chicago',
+          audience: [userId],
+        }).event.id,
+    );
   }
 
   function journeys(s: HomeState, userId: number, list: unknown): Json[] | string {
@@ -239,8 +245,11 @@ export function register(router: Router, ctx: FixtureContext): void {
     );
     const include = (text(req, 'include') ?? '').split(',').filter(Boolean);
     const events = eventsApi(ctx);
+    // A member whose home a test has set sees that day only, whatever the facility's calendar holds.
+    const own = state().users.get(user.id)?.eventIds ?? null;
     const rows = events
       .visibleInstances(user)
+      .filter((i) => own === null || own.includes(i.event_id))
       .filter((i) => !declined.has(i.id) && i.starting_at >= after! && i.starting_at <= before!)
       .sort((x, y) => x.starting_at.localeCompare(y.starting_at) || x.id - y.id)
       .map((i) => events.instanceJson(i, user, include));
@@ -315,14 +324,14 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!isObject(body) || typeof body['user_id'] !== 'number')
       return void ctx.sendValidation(res, { user_id: ['The user_id is required.'] });
     const userId = body['user_id'];
-    const d: HomeData = { journeys: null, surveys: null };
+    const d: HomeData = { journeys: null, surveys: null, appointmentIds: [], eventIds: null };
     const problems: string[] = [];
     const appointments = (body['appointments'] ?? []) as unknown[];
     if (!Array.isArray(appointments)) problems.push('appointments must be a list.');
     const instances = body['instances'];
     const instancesWrong = instances === undefined ? null : instanceProblem(instances);
     if (instancesWrong) problems.push(instancesWrong);
-    const lists: [keyof HomeData, (v: unknown) => Json[] | string][] = [
+    const lists: ['journeys' | 'surveys', (v: unknown) => Json[] | string][] = [
       ['journeys', (v) => journeys(s, userId, v)],
       ['surveys', (v) => surveys(s, v)],
     ];
@@ -340,8 +349,16 @@ export function register(router: Router, ctx: FixtureContext): void {
         if (wrong) problems.push(wrong);
       }
     if (problems.length) return void ctx.sendValidation(res, { body: problems });
-    for (const spec of appointments) appointment(userId, spec as Json);
-    if (Array.isArray(instances)) addInstances(userId, instances as Json[]);
+    const before = s.users.get(userId);
+    if (before) {
+      removeAppointments(ctx.db, before.appointmentIds);
+      removeEvents(ctx.db, before.eventIds ?? []);
+    }
+    for (const spec of appointments) {
+      const booked = appointment(userId, spec as Json);
+      if (typeof booked !== 'string') d.appointmentIds.push(booked.id);
+    }
+    if (Array.isArray(instances)) d.eventIds = addInstances(userId, instances as Json[]);
     s.users.set(userId, d);
     res.json({ ok: true });
   });
@@ -353,6 +370,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const userId = body['user_id'];
     const a = appointment(userId, body);
     if (typeof a === 'string') return void ctx.sendValidation(res, { body: [a] });
+    state().users.get(userId)?.appointmentIds.push(a.id);
     const delivered = ctx.hub.broadcast(`private-App.User.${userId}`, 'App\\Events\\AppointmentCreated', {
       appointment_id: a.id,
     });
