@@ -208,4 +208,39 @@ test.describe('the phone home page', () => {
     await gratitude.click();
     await expect(page).toHaveURL(/\/wellness$/);
   });
+
+  test('the seeded member’s day works on first use: the seeded event opens and the seeded appointment confirms', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const maya = { email: 'member@velmora.test', password: 'Velmora-Pass-1' } as TestAccount;
+    await openPhoneApp(page);
+    await signIn(page, maya);
+    await tab(page, 'For You').click();
+    const group = page
+      .locator('home-daily-summary ion-item, home-upcoming ion-item')
+      .filter({ hasText: 'Morning Reflection Group' })
+      .first();
+    await group.click();
+    await expect(page).toHaveURL(/\/single-event-instance/);
+    await expect(page.getByText('Share one intention for today.')).toBeVisible();
+    await expect(page.getByText("The event you are looking for can't be found.")).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+
+    // Confirming changes the seeded day for the rest of the run: one project does it.
+    if (testInfo.project.name !== 'phone') return;
+    await page.goBack();
+    await page
+      .locator('home-daily-summary ion-item, home-upcoming ion-item')
+      .filter({ hasText: 'Dr. Lena Ortiz' })
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/appointment-list/);
+    const visit = page.locator('appointment-list-item').filter({ hasText: 'Dr. Lena Ortiz' });
+    await visit.getByRole('button', { name: 'Confirm' }).click();
+    await expect(visit).toContainText('Thank you for confirming your appointment');
+    const log = await request.get(`${FIXTURE_URL}/__fixture/appointments/log?user_id=1`);
+    const kinds = ((await log.json()) as { log: { kind: string }[] }).log.map((l) => l.kind);
+    expect(kinds).toContain('appointment:confirm');
+  });
 });

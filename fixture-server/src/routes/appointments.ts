@@ -33,6 +33,8 @@ interface AppointmentRecord {
   /** Patient id → own status. */
   patients: Map<number, string>;
   reschedule_times: string[];
+  /** A place of its own (a test's or the seed's), for a location the editor does not offer. */
+  own_location?: { id: number; name: string };
 }
 
 interface AppointmentsState {
@@ -104,8 +106,115 @@ function state(db: FixtureState): AppointmentsState {
   if (!s) {
     s = { appointments: [], meetings: new Map(), log: [], nextId: 9100 };
     states.set(db.users, s);
+    seed(s);
   }
   return s;
+}
+
+const serverNow = (minutes: number): string =>
+  new Date(Date.now() + minutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+
+/** One member's appointment as the home pages and the controls describe it. */
+export interface MemberAppointmentSpec {
+  user_id: number;
+  minutes_from_now: number;
+  type: string;
+  status: string;
+  provider_name: string | null;
+  location_name: string | null;
+  meeting_id?: string | null;
+}
+
+/** The view of a member's appointment the home pages answer with. */
+export interface MemberAppointment {
+  id: number;
+  user_id: number;
+  appointment_date: string;
+  type: string;
+  provider_name: string | null;
+  meeting_id: string | null;
+  location: { id: number; name: string } | null;
+  status_for_current_user: string;
+}
+
+function add(s: AppointmentsState, spec: MemberAppointmentSpec): AppointmentRecord {
+  const id = s.nextId++;
+  const known = LOCATIONS.find((l) => l.name === spec.location_name);
+  const own = spec.location_name && !known ? { id: 700 + (id % 100), name: spec.location_name } : undefined;
+  const record: AppointmentRecord = {
+    id,
+    appointment_date: serverNow(spec.minutes_from_now),
+    timezone: 'America/Chicago',
+    type: spec.type,
+    meeting_id: spec.meeting_id ?? null,
+    provider_user_id: null,
+    provider_name: spec.provider_name,
+    location_id: known?.id ?? own?.id ?? null,
+    telehealth_config: null,
+    notification_schedule: { days: {}, minutes: {} },
+    external_id: null,
+    patients: new Map([[spec.user_id, spec.status]]),
+    reschedule_times: [],
+    ...(own ? { own_location: own } : {}),
+  };
+  s.appointments.push(record);
+  return record;
+}
+
+// The seeded member (Maya) has a visit in person today and a video visit tomorrow.
+function seed(s: AppointmentsState): void {
+  add(s, {
+    user_id: 1,
+    minutes_from_now: 90,
+    type: 'In Person',
+    provider_name: 'Dr. Lena Ortiz',
+    location_name: 'Harbor Clinic',
+    status: 'Unconfirmed',
+  });
+  add(s, {
+    user_id: 1,
+    minutes_from_now: 60 * 26,
+    type: 'Zoom Telehealth',
+    provider_name: 'Sam Whitaker',
+    location_name: null,
+    status: 'Confirmed',
+    meeting_id: SEEDED_VISIT_MEETING,
+  });
+}
+
+/** The seeded video visit uses the seeded meeting of the event routes. */
+const SEEDED_VISIT_MEETING = '81234567890';
+
+/** Books an appointment for a member into the one store (the home controls use it). */
+export function addMemberAppointment(db: FixtureState, spec: MemberAppointmentSpec): MemberAppointment {
+  return view(add(state(db), spec), spec.user_id);
+}
+
+function view(a: AppointmentRecord, userId: number): MemberAppointment {
+  const location = LOCATIONS.find((l) => l.id === a.location_id) ?? a.own_location ?? null;
+  return {
+    id: a.id,
+    user_id: userId,
+    appointment_date: a.appointment_date,
+    type: a.type,
+    provider_name: a.provider_name,
+    meeting_id: a.meeting_id,
+    location: location ? { id: location.id, name: location.name } : null,
+    status_for_current_user: a.patients.get(userId) ?? 'Unconfirmed',
+  };
+}
+
+/** Takes appointments out of the book (a control replacing what it booked). */
+export function removeAppointments(db: FixtureState, ids: readonly number[]): void {
+  const s = state(db);
+  s.appointments = s.appointments.filter((a) => !ids.includes(a.id));
+}
+
+/** A member's appointments, whoever booked them. */
+export function memberAppointments(db: FixtureState, userId: number): MemberAppointment[] {
+  return state(db)
+    .appointments.filter((a) => a.patients.has(userId))
+    .map((a) => view(a, userId));
 }
 
 export function register(router: Router, ctx: FixtureContext): void {
@@ -152,7 +261,8 @@ export function register(router: Router, ctx: FixtureContext): void {
       notification_schedule: a.notification_schedule,
     };
     if (isStaff(viewer)) out['telehealth_config'] = a.telehealth_config;
-    if (include.includes('location')) out['location'] = LOCATIONS.find((l) => l.id === a.location_id) ?? null;
+    if (include.includes('location'))
+      out['location'] = LOCATIONS.find((l) => l.id === a.location_id) ?? a.own_location ?? null;
     if (include.includes('provider')) {
       const p = a.provider_user_id ? ctx.db.userById(a.provider_user_id) : null;
       out['provider'] = p ? { id: p.id, name: p.name } : null;
@@ -365,6 +475,27 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     return { user, record };
   };
+
+  /** What a video visit's page reads: the visit with its meeting's password, for its patients and staff. */
+  router.get('/api/v1/appointments/:id', (req, res) => {
+    const user = ctx.requireUser(req, res);
+    if (!user) return;
+    const record = find(req, res);
+    if (!record) return;
+    if (!isStaff(user) && !record.patients.has(user.id)) {
+      ctx.sendError(res, 403, 'Not your appointment.');
+      return;
+    }
+    const errors: ValidationErrors = {};
+    for (const key of Object.keys(req.query))
+      if (key !== 'include' && key !== 'appends') errors[key] = [`The query key ${key} is not expected.`];
+    if (ctx.sendValidation(res, errors)) return;
+    const out = json(record, user, list(req.query['include']), list(req.query['appends']));
+    const id = record.type === 'Zoom Telehealth' ? (record.meeting_id ?? '') : '';
+    const meeting = s().meetings.get(id) ?? eventsState(ctx.db).meetings.find((m) => m.id === id);
+    out['meeting_password'] = typeof meeting?.['password'] === 'string' ? meeting['password'] : null;
+    res.json({ data: out });
+  });
 
   router.post('/api/v1/appointments/confirm/:id', (req, res) => {
     const found = own(req, res);

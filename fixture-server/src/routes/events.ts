@@ -41,6 +41,8 @@ interface EventRecord {
   media_ids: number[];
   rule: { id: number; start_at: string; rule: string; until: string | null } | null;
   created_by: number;
+  /** Members who alone see it (a test's own data); none: its teams decide. */
+  audience?: number[];
 }
 
 interface InstanceRecord {
@@ -110,6 +112,23 @@ const EVENT_ATTRIBUTES = [
   'type',
 ];
 const ZOOM_INTEGRATION_ID = 31;
+/** The facility's EHR visit integration: on, so a video visit's join pings it first. */
+const KIPU_INTEGRATION = {
+  id: 32,
+  name: 'KIPU Telehealth Appointment',
+  enabledForCurrentOrganization: true,
+  currentOrganizationConfig: {},
+};
+const INSTRUCTIONAL_LINK = {
+  id: 61,
+  url: 'https://help.velmora.test/videos/ready-for-your-video-visit',
+  title: 'help.velmora.test',
+  preview: {
+    title: 'Getting ready for your video visit',
+    description: 'Two minutes on camera, sound and a quiet room.',
+    cover: null,
+  },
+};
 const HOUR = 3_600_000;
 const MAX_OCCURRENCES = 60;
 
@@ -204,7 +223,7 @@ function idParam(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9][0-9]*$/.test(value) ? Number(value) : null;
 }
 
-function seed(s: EventsState): void {
+function seed(s: EventsState, db: FixtureState): void {
   const now = Date.now();
   const base = new Date(Math.ceil(now / HOUR) * HOUR + 2 * 86_400_000);
   const add = (name: string, teams: number[], offsetDays: number, type = 'Live', meeting = ''): void => {
@@ -242,6 +261,15 @@ function seed(s: EventsState): void {
   s.meetings.push(meeting('81234567890', 'Evening Recovery Talk', 2, 'zoom-host-4'));
   s.videoAccounts.set(4, 'zoom-host-4');
   s.videoAccounts.set(5, 'zoom-host-5');
+  // Today's group on the seeded member's home (team 1): it starts within the hour and repeats daily.
+  addEvent(db, {
+    name: 'Morning Reflection Group',
+    description: 'Share one intention for today.',
+    starting_at: serverTime(new Date(now + 30 * 60_000)),
+    rule: 'RRULE:FREQ=DAILY;COUNT=7',
+    timezone: 'America/Chicago',
+    team_ids: [1],
+  });
 }
 
 function meeting(id: string, topic: string, type: number, host: string): MeetingRecord {
@@ -275,9 +303,72 @@ export function eventsState(db: FixtureState): EventsState {
       nextId: 7000,
     };
     states.set(db.users, s);
-    seed(s);
+    seed(s, db);
   }
   return s;
+}
+
+export interface EventSeed {
+  name: string;
+  starting_at: string;
+  ending_at?: string;
+  type?: string;
+  timezone?: string | null;
+  team_ids?: number[];
+  meeting?: boolean;
+  rule?: string;
+  description?: string;
+  audience?: number[];
+}
+
+/** An event with its occurrences, straight into the store (the seed, the controls, other modules' seeds). */
+export function addEvent(db: FixtureState, spec: EventSeed): { event: EventRecord; instances: InstanceRecord[] } {
+  const s = eventsState(db);
+  const meetingId = spec.meeting ? String(85_000_000_000 + s.nextId++) : '';
+  if (meetingId) s.meetings.push(meeting(meetingId, spec.name, 2, 'zoom-host-4'));
+  const event: EventRecord = {
+    id: s.nextId++,
+    name: spec.name,
+    description: spec.description ?? `About ${spec.name}.`,
+    type: spec.type ?? 'Live',
+    host: '',
+    location: spec.type && spec.type !== 'Live' ? '' : 'Velmora Hall',
+    timezone: spec.timezone === undefined ? 'America/New_York' : spec.timezone,
+    all_day: 0,
+    is_recurring: !!spec.rule,
+    starting_at: spec.starting_at,
+    ending_at: spec.ending_at ?? serverTime(new Date(parseServer(spec.starting_at).getTime() + HOUR)),
+    meeting_id: meetingId,
+    team_ids: spec.team_ids ?? [],
+    link_ids: [],
+    media_ids: [],
+    rule: spec.rule ? { id: s.nextId++, start_at: spec.starting_at, rule: spec.rule, until: null } : null,
+    created_by: 4,
+    ...(spec.audience ? { audience: [...spec.audience] } : {}),
+  };
+  s.events.push(event);
+  const starts = event.rule
+    ? expandRule(event.rule.rule, event.starting_at, event.timezone)
+    : [parseServer(event.starting_at)];
+  const length = parseServer(event.ending_at as string).getTime() - parseServer(event.starting_at).getTime();
+  const instances = starts.map((start) => {
+    const i = {
+      id: s.nextId++,
+      event_id: event.id,
+      starting_at: serverTime(start),
+      ending_at: serverTime(new Date(start.getTime() + length)),
+    };
+    s.instances.push(i);
+    return i;
+  });
+  return { event, instances };
+}
+
+/** Takes events and their occurrences out of the store (a control replacing what it made). */
+export function removeEvents(db: FixtureState, ids: readonly number[]): void {
+  const s = eventsState(db);
+  s.events = s.events.filter((e) => !ids.includes(e.id));
+  s.instances = s.instances.filter((i) => !ids.includes(i.event_id));
 }
 
 /** What other modules answering queries of occurrences reuse of these routes. */
@@ -314,7 +405,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     state().log.push({ kind, user_id: user.id, path: req.originalUrl, body: structuredClone(req.body) });
   };
   const canSee = (user: UserRecord, event: EventRecord): boolean =>
-    isStaff(user) || event.team_ids.length === 0 || event.team_ids.some((t) => user.team_ids.includes(t));
+    isStaff(user) ||
+    (event.audience
+      ? event.audience.includes(user.id)
+      : event.team_ids.length === 0 || event.team_ids.some((t) => user.team_ids.includes(t)));
   const staffOnly = (req: Request, res: Response): UserRecord | null => {
     const user = ctx.requireUser(req, res);
     if (!user) return null;
@@ -858,6 +952,11 @@ export function register(router: Router, ctx: FixtureContext): void {
   // ---- video service -----------------------------------------------------------------------
 
   router.get('/api/v1/integrations', (req, res, next) => {
+    if (req.query['filter[name]'] === KIPU_INTEGRATION.name) {
+      if (!ctx.requireUser(req, res)) return;
+      res.json({ data: [KIPU_INTEGRATION] });
+      return;
+    }
     if (req.query['filter[name]'] !== 'Zoom Telehealth') return next();
     const user = ctx.requireUser(req, res);
     if (!user) return;
@@ -871,10 +970,18 @@ export function register(router: Router, ctx: FixtureContext): void {
             UseJsSdk: state().useJsSdk.get(user.id) ?? false,
             OAuthClientId: 'velmora-video-client',
             SDKKey: 'velmora-sdk-key',
+            InstructionalVideoLinkId: INSTRUCTIONAL_LINK.id,
           },
         },
       ],
     });
+  });
+
+  // The video the telehealth help sheet shows, named by the integration's settings.
+  router.get('/api/v1/links/:id', (req, res, next) => {
+    if (idParam(req.params['id']) !== INSTRUCTIONAL_LINK.id) return next();
+    if (!ctx.requireUser(req, res)) return;
+    res.json({ data: INSTRUCTIONAL_LINK });
   });
 
   router.get('/api/v1/zoom/meetings/:id', (req, res) => {
@@ -1022,15 +1129,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 
   router.post(`${CONTROL_PREFIX}/events/seed`, (req, res) => {
-    const body = (isMap(req.body) ? req.body : {}) as {
-      name?: string;
-      starting_at?: string;
-      ending_at?: string;
-      type?: string;
-      timezone?: string | null;
-      team_ids?: number[];
-      meeting?: boolean;
-      rule?: string;
+    const body = (isMap(req.body) ? req.body : {}) as Partial<EventSeed> & {
       responses?: { user_id: number; response: string }[];
     };
     if (typeof body.name !== 'string' || typeof body.starting_at !== 'string' || !SERVER_TIME.test(body.starting_at)) {
@@ -1038,42 +1137,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       return;
     }
     const s = state();
-    const meetingId = body.meeting ? String(85_000_000_000 + s.nextId++) : '';
-    if (meetingId) s.meetings.push(meeting(meetingId, body.name, 2, 'zoom-host-4'));
-    const event: EventRecord = {
-      id: s.nextId++,
-      name: body.name,
-      description: `About ${body.name}.`,
-      type: body.type ?? 'Live',
-      host: '',
-      location: body.type && body.type !== 'Live' ? '' : 'Velmora Hall',
-      timezone: body.timezone === undefined ? 'America/New_York' : body.timezone,
-      all_day: 0,
-      is_recurring: !!body.rule,
-      starting_at: body.starting_at,
-      ending_at: body.ending_at ?? serverTime(new Date(parseServer(body.starting_at).getTime() + HOUR)),
-      meeting_id: meetingId,
-      team_ids: body.team_ids ?? [],
-      link_ids: [],
-      media_ids: [],
-      rule: body.rule ? { id: s.nextId++, start_at: body.starting_at, rule: body.rule, until: null } : null,
-      created_by: 4,
-    };
-    s.events.push(event);
-    const starts = event.rule
-      ? expandRule(event.rule.rule, event.starting_at, event.timezone)
-      : [parseServer(event.starting_at)];
-    const length = parseServer(event.ending_at as string).getTime() - parseServer(event.starting_at).getTime();
-    const instances = starts.map((start) => {
-      const i = {
-        id: s.nextId++,
-        event_id: event.id,
-        starting_at: serverTime(start),
-        ending_at: serverTime(new Date(start.getTime() + length)),
-      };
-      s.instances.push(i);
-      return i;
-    });
+    const { event, instances } = addEvent(ctx.db, { ...body, name: body.name, starting_at: body.starting_at });
     for (const r of body.responses ?? []) {
       s.responses.push({
         id: s.nextId++,
@@ -1083,7 +1147,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         response: r.response,
       });
     }
-    res.status(201).json({ event_id: event.id, meeting_id: meetingId, instances });
+    res.status(201).json({ event_id: event.id, meeting_id: event.meeting_id, instances });
   });
 
   router.get(`${CONTROL_PREFIX}/events/log`, (req, res) => {

@@ -1,13 +1,16 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
+import { addMemberAppointment, memberAppointments, removeAppointments, type MemberAppointment } from './appointments';
 import { CONTROL_PREFIX } from './control';
+import { addEvent, eventsApi, eventsState, removeEvents } from './events';
 import { canSee } from './stream';
 
 /**
- * The phone home page's day: the member's appointments, and the home queries of event
- * occurrences, journeys and surveys for members given home data here; the recent-authors
- * query of entries. Other shapes of those queries pass on to their owners.
+ * The phone home page's day: the member's appointments and event occurrences, read from the
+ * appointment and event stores (one seed, one store per kind, so what the home shows can be
+ * confirmed, answered and opened); journeys and surveys for members given home data here; the
+ * recent-authors query of entries. Other shapes of those queries pass on to their owners.
  *
  * Member: GET /api/v1/appointments (scope "ofUser|<me>,futureOnly,startingBefore|<time>", include
  *         "location,provider", sort "appointment_date,asc", appends "status_for_current_user")
@@ -17,8 +20,9 @@ import { canSee } from './stream';
  *         GET /api/v1/entries (groupBy=author_id: one entry per other author, at most `limit`)
  *
  * Test controls:
- * POST /__fixture/home {user_id, appointments?, instances?, journeys?, surveys?} replaces that
- *      member's home data. appointments: [{minutes_from_now, type?, provider_name?, location_name?,
+ * POST /__fixture/home {user_id, appointments?, instances?, journeys?, surveys?} books that
+ *      member's appointments and events (seen by them alone) into the stores and replaces their
+ *      journeys and surveys. appointments: [{minutes_from_now, type?, provider_name?, location_name?,
  *      status?}]; instances: [{minutes_from_now, name, description?, is_recurring?}]; journeys:
  *      [{title, open_tasks}]; surveys: [{title, hours_left}].
  * POST /__fixture/home/appointments {user_id, minutes_from_now, …} adds one appointment and
@@ -27,21 +31,15 @@ import { canSee } from './stream';
 
 type Json = Record<string, unknown>;
 
-export interface HomeAppointment {
-  id: number;
-  user_id: number;
-  appointment_date: string;
-  type: string;
-  provider_name: string | null;
-  location: { id: number; name: string } | null;
-  status_for_current_user: string;
-}
+export type HomeAppointment = MemberAppointment;
 
 interface HomeData {
-  appointments: HomeAppointment[];
-  instances: Json[] | null;
   journeys: Json[] | null;
   surveys: Json[] | null;
+  /** What the controls booked for the member, replaced by the next control. */
+  appointmentIds: number[];
+  /** The member's own events; when given, their home shows those occurrences only. */
+  eventIds: number[] | null;
 }
 
 interface HomeState {
@@ -79,31 +77,20 @@ function scopes(value: string | undefined): Map<string, string> | null {
   return found;
 }
 
-const dayLookups = new WeakMap<FixtureContext, (userId: number) => readonly HomeAppointment[]>();
-
-/** The appointments of a member's home day (the seed's or the controls'); others have none. */
+/** The appointments of a member's home day: the appointment book's, whoever booked them. */
 export function homeAppointments(ctx: FixtureContext, userId: number): readonly HomeAppointment[] {
-  return dayLookups.get(ctx)?.(userId) ?? [];
+  return memberAppointments(ctx.db, userId);
 }
 
 export function register(router: Router, ctx: FixtureContext): void {
-  dayLookups.set(ctx, (userId) => state().users.get(userId)?.appointments ?? []);
   const state = (): HomeState => {
     let s = states.get(ctx.db.users);
-    if (!s) {
-      states.set(ctx.db.users, (s = { users: new Map(), nextId: 9001 }));
-      seedMember(s);
-    }
+    if (!s) states.set(ctx.db.users, (s = { users: new Map(), nextId: 9001 }));
     return s;
   };
-  const dataOf = (userId: number): HomeData => {
-    const s = state();
-    let d = s.users.get(userId);
-    if (!d) s.users.set(userId, (d = { appointments: [], instances: null, journeys: null, surveys: null }));
-    return d;
-  };
 
-  function appointment(s: HomeState, userId: number, spec: Json): HomeAppointment | string {
+  /** What is wrong with an appointment of the controls' shape, or null. */
+  function appointmentProblem(spec: Json): string | null {
     const minutes = spec['minutes_from_now'];
     if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return 'minutes_from_now must be a number.';
     const type = spec['type'] ?? 'In Person';
@@ -114,42 +101,49 @@ export function register(router: Router, ctx: FixtureContext): void {
     const location = spec['location_name'] ?? null;
     if (provider !== null && typeof provider !== 'string') return 'provider_name must be text.';
     if (location !== null && typeof location !== 'string') return 'location_name must be text.';
-    const id = s.nextId++;
-    return {
-      id,
-      user_id: userId,
-      appointment_date: fromNow(minutes),
-      type,
-      provider_name: provider,
-      location: location === null ? null : { id: 700 + (id % 100), name: location },
-      status_for_current_user: status,
-    };
+    const meeting = spec['meeting_id'] ?? null;
+    if (meeting !== null && (typeof meeting !== 'string' || !/^\d+$/.test(meeting)))
+      return 'meeting_id must be digits.';
+    return null;
   }
 
-  function instances(s: HomeState, list: unknown): Json[] | string {
+  /** Books one appointment of the controls' shape into the appointment book; the problem otherwise. */
+  function appointment(userId: number, spec: Json): HomeAppointment | string {
+    const problem = appointmentProblem(spec);
+    if (problem) return problem;
+    return addMemberAppointment(ctx.db, {
+      user_id: userId,
+      minutes_from_now: spec['minutes_from_now'] as number,
+      type: (spec['type'] as string | undefined) ?? 'In Person',
+      status: (spec['status'] as string | undefined) ?? 'Confirmed',
+      provider_name: (spec['provider_name'] as string | null | undefined) ?? null,
+      location_name: (spec['location_name'] as string | null | undefined) ?? null,
+      meeting_id: (spec['meeting_id'] as string | null | undefined) ?? null,
+    });
+  }
+
+  /** Problems of the controls' occurrences, before anything is stored. */
+  function instanceProblem(list: unknown): string | null {
     if (!Array.isArray(list)) return 'instances must be a list.';
-    const out: Json[] = [];
-    for (const spec of list) {
+    for (const spec of list)
       if (!isObject(spec) || typeof spec['minutes_from_now'] !== 'number' || typeof spec['name'] !== 'string')
         return 'each instance needs minutes_from_now and name.';
-      const id = s.nextId++;
-      const start = fromNow(spec['minutes_from_now']);
-      out.push({
-        id,
-        event_id: id + 100_000,
-        starting_at: start,
-        ending_at: fromNow(spec['minutes_from_now'] + 60),
-        current_user_response: null,
-        event: {
-          id: id + 100_000,
-          name: spec['name'],
-          description: typeof spec['description'] === 'string' ? spec['description'] : null,
-          is_recurring: spec['is_recurring'] === true,
-          recurrence_rules: [],
-        },
-      });
-    }
-    return out;
+    return null;
+  }
+
+  /** Events that the member alone sees, one occurrence each (a recurring one repeats daily). */
+  function addInstances(userId: number, list: Json[]): number[] {
+    return list.map(
+      (spec) =>
+        addEvent(ctx.db, {
+          name: spec['name'] as string,
+          description: typeof spec['description'] === 'string' ? spec['description'] : '',
+          starting_at: fromNow(spec['minutes_from_now'] as number),
+          ...(spec['is_recurring'] === true ? { rule: 'RRULE:FREQ=DAILY;COUNT=7' } : {}),
+          timezone: 'America/Chicago',
+          audience: [userId],
+        }).event.id,
+    );
   }
 
   function journeys(s: HomeState, userId: number, list: unknown): Json[] | string {
@@ -190,42 +184,13 @@ export function register(router: Router, ctx: FixtureContext): void {
     return out;
   }
 
-  // The seeded member (Maya) has appointments and occurrences today and in the coming week.
-  function seedMember(s: HomeState): void {
-    const d: HomeData = { appointments: [], instances: null, journeys: null, surveys: null };
-    const add = (spec: Json) => {
-      const a = appointment(s, 1, spec);
-      if (typeof a !== 'string') d.appointments.push(a);
-    };
-    add({
-      minutes_from_now: 90,
-      type: 'In Person',
-      provider_name: 'Dr. Lena Ortiz',
-      location_name: 'Harbor Clinic',
-      status: 'Unconfirmed',
-    });
-    add({ minutes_from_now: 60 * 26, type: 'Zoom Telehealth', provider_name: 'Sam Whitaker', status: 'Confirmed' });
-    d.instances = instances(s, [
-      {
-        minutes_from_now: 30,
-        name: 'Morning Reflection Group',
-        description: 'Share one intention for today.',
-        is_recurring: true,
-      },
-      { minutes_from_now: 60 * 50, name: 'Family Night', description: 'Open to family members.' },
-    ]) as Json[];
-    // Her journeys and surveys are the seeded ones of journeys.ts and surveys.ts.
-    s.users.set(1, d);
-  }
-
   // ---- member ---------------------------------------------------------------------------------
 
   router.get('/api/v1/appointments', (req: Request, res: Response, next: NextFunction) => {
+    // The home's day and week ask up to an end; every other shape is the appointment book's.
+    if (!scopes(text(req, 'scope'))?.has('startingBefore')) return next();
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    // Only members given a home day (the seed or the control) are answered here; every other
-    // member's appointments are the appointment book's.
-    if (!(state().users.get(user.id)?.appointments.length ?? 0)) return next();
     const errors = unexpected(req, ['scope', 'include', 'sort', 'appends']);
     const scope = scopes(text(req, 'scope'));
     const before = scope?.get('startingBefore');
@@ -240,14 +205,15 @@ export function register(router: Router, ctx: FixtureContext): void {
     const now = serverTime(new Date());
     const include = (text(req, 'include') ?? '').split(',');
     const appends = (text(req, 'appends') ?? '').split(',');
-    const rows = dataOf(user.id)
-      .appointments.filter((a) => a.appointment_date > now && (before === undefined || a.appointment_date <= before))
+    const rows = memberAppointments(ctx.db, user.id)
+      .filter((a) => a.appointment_date > now && (before === undefined || a.appointment_date <= before))
       .sort((a, b) => a.appointment_date.localeCompare(b.appointment_date) || a.id - b.id)
       .map((a) => {
         const row: Json = {
           id: a.id,
           appointment_date: a.appointment_date,
           type: a.type,
+          meeting_id: a.meeting_id,
           provider_name: a.provider_name,
           provider_user_id: null,
           location_id: a.location?.id ?? null,
@@ -272,10 +238,21 @@ export function register(router: Router, ctx: FixtureContext): void {
       errors['scope'] = ['The startingAfter and startingBefore must be "yyyy-MM-dd HH:mm:ss".'];
     if (text(req, 'team_id') !== 'all') errors['team_id'] = ['The team_id must be "all".'];
     if (ctx.sendValidation(res, errors)) return;
-    const rows = (dataOf(user.id).instances ?? []).filter((i) => {
-      const start = String(i['starting_at']);
-      return start >= after! && start <= before!;
-    });
+    const declined = new Set(
+      eventsState(ctx.db)
+        .responses.filter((r) => r.user_id === user.id && r.response === 'not attending')
+        .map((r) => r.event_instance_id),
+    );
+    const include = (text(req, 'include') ?? '').split(',').filter(Boolean);
+    const events = eventsApi(ctx);
+    // A member whose home a test has set sees that day only, whatever the facility's calendar holds.
+    const own = state().users.get(user.id)?.eventIds ?? null;
+    const rows = events
+      .visibleInstances(user)
+      .filter((i) => own === null || own.includes(i.event_id))
+      .filter((i) => !declined.has(i.id) && i.starting_at >= after! && i.starting_at <= before!)
+      .sort((x, y) => x.starting_at.localeCompare(y.starting_at) || x.id - y.id)
+      .map((i) => events.instanceJson(i, user, include));
     res.json({ data: rows });
   });
 
@@ -347,15 +324,14 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!isObject(body) || typeof body['user_id'] !== 'number')
       return void ctx.sendValidation(res, { user_id: ['The user_id is required.'] });
     const userId = body['user_id'];
-    const d: HomeData = { appointments: [], instances: null, journeys: null, surveys: null };
+    const d: HomeData = { journeys: null, surveys: null, appointmentIds: [], eventIds: null };
     const problems: string[] = [];
-    for (const spec of (body['appointments'] ?? []) as unknown[]) {
-      const a = isObject(spec) ? appointment(s, userId, spec) : 'each appointment must be an object.';
-      if (typeof a === 'string') problems.push(a);
-      else d.appointments.push(a);
-    }
-    const lists: [keyof HomeData, (v: unknown) => Json[] | string][] = [
-      ['instances', (v) => instances(s, v)],
+    const appointments = (body['appointments'] ?? []) as unknown[];
+    if (!Array.isArray(appointments)) problems.push('appointments must be a list.');
+    const instances = body['instances'];
+    const instancesWrong = instances === undefined ? null : instanceProblem(instances);
+    if (instancesWrong) problems.push(instancesWrong);
+    const lists: ['journeys' | 'surveys', (v: unknown) => Json[] | string][] = [
       ['journeys', (v) => journeys(s, userId, v)],
       ['surveys', (v) => surveys(s, v)],
     ];
@@ -363,9 +339,26 @@ export function register(router: Router, ctx: FixtureContext): void {
       if (body[key] === undefined) continue;
       const made = make(body[key]);
       if (typeof made === 'string') problems.push(made);
-      else (d[key] as Json[]) = made;
+      else d[key] = made;
     }
+    // Nothing is booked unless everything can be.
+    for (const spec of Array.isArray(appointments) ? appointments : [])
+      if (!isObject(spec)) problems.push('each appointment must be an object.');
+      else {
+        const wrong = appointmentProblem(spec);
+        if (wrong) problems.push(wrong);
+      }
     if (problems.length) return void ctx.sendValidation(res, { body: problems });
+    const before = s.users.get(userId);
+    if (before) {
+      removeAppointments(ctx.db, before.appointmentIds);
+      removeEvents(ctx.db, before.eventIds ?? []);
+    }
+    for (const spec of appointments) {
+      const booked = appointment(userId, spec as Json);
+      if (typeof booked !== 'string') d.appointmentIds.push(booked.id);
+    }
+    if (Array.isArray(instances)) d.eventIds = addInstances(userId, instances as Json[]);
     s.users.set(userId, d);
     res.json({ ok: true });
   });
@@ -375,9 +368,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!isObject(body) || typeof body['user_id'] !== 'number')
       return void ctx.sendValidation(res, { user_id: ['The user_id is required.'] });
     const userId = body['user_id'];
-    const a = appointment(state(), userId, body);
+    const a = appointment(userId, body);
     if (typeof a === 'string') return void ctx.sendValidation(res, { body: [a] });
-    dataOf(userId).appointments.push(a);
+    state().users.get(userId)?.appointmentIds.push(a.id);
     const delivered = ctx.hub.broadcast(`private-App.User.${userId}`, 'App\\Events\\AppointmentCreated', {
       appointment_id: a.id,
     });

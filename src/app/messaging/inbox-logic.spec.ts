@@ -1,6 +1,7 @@
 import { AutomatedMessageAction } from '../core/models/enums';
 import type { User } from '../core/models/user';
 import {
+  NO_ACCESS,
   buildRecord,
   cadenceDays,
   intervalFor,
@@ -138,16 +139,21 @@ describe('automated private messages', () => {
     expect(json.relationships).toEqual({});
   });
 
+  const GRANTED = { granted: true, developer: false };
   it.each([
-    ['the author', { id: 4, email: 'a@x.test', roles: [{ handle: 'admin' }] }, { id: 4 }, true],
-    ['another admin', { id: 5, email: 'b@x.test', roles: [{ handle: 'admin' }] }, { id: 4 }, false],
-    ['a super admin', { id: 6, email: 'c@x.test', roles: [{ handle: 'super' }] }, { id: 4 }, true],
-    ['anybody, for a definition without author', { id: 5, email: 'b@x.test', roles: [] }, null, false],
-  ])('%s may edit and delete: %s', (_name, me, author, actions) => {
+    ['the author', { id: 4, email: 'a@x.test', roles: [{ handle: 'admin' }] }, { id: 4 }, GRANTED, true],
+    ['another admin', { id: 5, email: 'b@x.test', roles: [{ handle: 'admin' }] }, { id: 4 }, GRANTED, false],
+    ['a super admin', { id: 6, email: 'c@x.test', roles: [{ handle: 'super' }] }, { id: 4 }, GRANTED, true],
+    ['anybody, for a definition without author', { id: 5, email: 'b@x.test', roles: [] }, null, GRANTED, false],
+    ['a developer e-mail address', { id: 5, email: 'b@velmora.dev', roles: [] }, { id: 4 }, GRANTED, false],
+    ['a developer grant', { id: 5, email: 'b@x.test', roles: [] }, { id: 4 }, { granted: true, developer: true }, true],
+    ['the author without the grant', { id: 4, email: 'a@x.test', roles: [] }, { id: 4 }, NO_ACCESS, false],
+  ])('%s may edit and delete: %s', (_name, me, author, access, actions) => {
     const row = listed(
       { id: 1, body: 'Hi', author, media: [{ original: 'p/1.jpg' }] },
       me as unknown as User,
       'https://cdn/',
+      access,
     );
     expect(row.actions).toBe(actions);
     expect(row.image).toBe('https://cdn/p/1.jpg');

@@ -25,11 +25,16 @@ export function showPageIfNoOverlay(doc: Document = document): void {
  * each) loads with the first call instead of with every page that can open one. All three methods are
  * asynchronous already, so callers see no difference beyond that first load.
  */
-export abstract class LazyOverlayController<Opts, El> {
+export abstract class LazyOverlayController<Opts, El, In = Opts> {
   private readonly injector = inject(Injector);
   private controller?: Promise<Overlays<Opts, El>>;
 
   protected abstract load(): Promise<Type<Overlays<Opts, El>>>;
+
+  /** What the toolkit gets from the caller's options; a controller that must clean them overrides it. */
+  protected prepare(opts: In): Opts {
+    return opts as unknown as Opts;
+  }
 
   private ready(): Promise<Overlays<Opts, El>> {
     this.controller ??= this.load().then(
@@ -44,8 +49,8 @@ export abstract class LazyOverlayController<Opts, El> {
   }
 
   // options are optional where Ionic's own are (alerts, toasts, loading, action sheets)
-  async create(...[opts]: undefined extends Opts ? [opts?: Opts] : [opts: Opts]): Promise<El> {
-    const overlay = await (await this.ready()).create(opts as Opts);
+  async create(...[opts]: undefined extends In ? [opts?: In] : [opts: In]): Promise<El> {
+    const overlay = await (await this.ready()).create(this.prepare(opts as In));
     const gone = (overlay as { onDidDismiss?: () => Promise<unknown> }).onDidDismiss;
     // After the toolkit's own clean-up of the dismissal.
     if (typeof gone === 'function')

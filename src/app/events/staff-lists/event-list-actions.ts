@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '../../core/overlays/alert-controller';
+import { alertHtml, type AlertHtml } from '../../core/overlays/alert-html';
 import { firstValueFrom } from 'rxjs';
 import type { Event, EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
@@ -12,11 +13,8 @@ import { HbService } from '../../core/services/hb.service';
 
 export const DELETE_FAILED_TEXT = 'The event could not be cancelled. Please try again.';
 
-function cancelMessage(scope: string): string {
-  return (
-    'All attendees will be notified that this event has been cancelled. If this is a recurring event, ' +
-    `<strong>${scope}</strong> Are you sure want to cancel the event?`
-  );
+function cancelMessage(scope: string): AlertHtml {
+  return alertHtml`All attendees will be notified that this event has been cancelled. If this is a recurring event, <strong>${scope}</strong> Are you sure want to cancel the event?`;
 }
 
 /** The row actions of the staff event lists: edit or cancel a series, move or cancel one date. */

@@ -45,7 +45,22 @@ function list(value: unknown): Nested[] {
   return Array.isArray(value) ? (value as Nested[]) : [];
 }
 
-export function listed(record: AutomatedPrivateMessageRecord, me: User | null, cdn: string): ListedMessage {
+/** What the gate answered for the signed-in user. */
+export interface MessageAccess {
+  /** The permission that offers these pages at all. */
+  granted: boolean;
+  /** A developer grant (a role, never an e-mail address). */
+  developer: boolean;
+}
+
+export const NO_ACCESS: MessageAccess = { granted: false, developer: false };
+
+export function listed(
+  record: AutomatedPrivateMessageRecord,
+  me: User | null,
+  cdn: string,
+  access: MessageAccess,
+): ListedMessage {
   const author = record['author'] as Nested | null | undefined;
   const original = list(record['media'])[0]?.original;
   return {
@@ -54,9 +69,10 @@ export function listed(record: AutomatedPrivateMessageRecord, me: User | null, c
     image: typeof original === 'string' && original ? cdn + original : '',
     title: staffText(typeof record['body'] === 'string' ? record['body'] : ''),
     actions:
-      UserHelpers.isDeveloper(me?.email) ||
-      UserHelpers.isSuperAdmin(me) ||
-      (!!author && author.id !== undefined && author.id === me?.id),
+      access.granted &&
+      (access.developer ||
+        UserHelpers.isSuperAdmin(me) ||
+        (!!author && author.id !== undefined && author.id === me?.id)),
     trigger_action_type: triggerLabel(record.action_type),
   };
 }

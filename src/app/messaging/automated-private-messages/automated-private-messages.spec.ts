@@ -13,12 +13,13 @@ import {
 import { ConfigurationService } from '../../core/services/configuration.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { FacilitiesService } from '../../core/services/facilities.service';
+import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
 import { MediaService } from '../../core/services/media.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
-import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
+import { READ_ERROR_TEXT, READ_REFUSED_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardAutomatedPrivateMessageCreatePage } from './dashboard-automated-private-message-create.page';
 import { DashboardAutomatedPrivateMessagesPage } from './dashboard-automated-private-messages.page';
 
@@ -29,6 +30,9 @@ const SUPER = { id: 5, name: 'Sue Super', roles: [{ handle: 'super' }] };
 
 interface Server {
   user?: () => Promise<unknown>;
+  /** What the gate grants: the page's permission and a developer role. */
+  granted?: boolean;
+  developer?: boolean;
   index?: (query: Record<string, unknown>) => Observable<AutomatedPrivateMessageRecord[]>;
   admins?: () => Observable<unknown>;
 }
@@ -57,6 +61,18 @@ async function mount<T>(page: Type<T>, server: Server) {
         },
       },
       { provide: TeamsService, useValue: { getTeamsForMenu: () => Promise.resolve([]) } },
+      {
+        provide: GateService,
+        useValue: {
+          allows: (permission: string) =>
+            Promise.resolve(
+              permission === 'dashboard.create.automatedPrivateMessages' && server.granted !== false
+                ? [{ handle: permission }]
+                : false,
+            ),
+          hasRole: (role: string) => Promise.resolve(role === 'dev' && server.developer === true),
+        },
+      },
       {
         provide: FacilitiesService,
         useValue: { getCurrent: () => Promise.resolve(null), facility$: of(null), index: () => of([]) },
@@ -106,21 +122,48 @@ describe('the automated private messages list', () => {
     },
   );
 
-  it('lists a page of 20; only their author may edit a definition', async () => {
-    const { page, root, asked } = await mount(DashboardAutomatedPrivateMessagesPage, {
-      index: () =>
-        of([
-          { id: 1, body: 'Welcome aboard', author: { id: 4, name: 'Kell Admin' } },
-          { id: 2, body: 'Your first week', author: { id: 9, name: 'Other Admin' } },
-        ]),
-    });
+  const ROWS = [
+    { id: 1, body: 'Welcome aboard', author: { id: 4, name: 'Kell Admin' } },
+    { id: 2, body: 'Your first week', author: { id: 9, name: 'Other Admin' } },
+  ];
+
+  it('lists a page of 20', async () => {
+    const { page, root, asked } = await mount(DashboardAutomatedPrivateMessagesPage, { index: () => of(ROWS) });
     expect(asked[0]).toMatchObject({ limit: 20, offset: 0 });
-    expect(page.messages.items().map((r) => [r.title, r.actions])).toEqual([
-      ['Welcome aboard', true],
-      ['Your first week', false],
-    ]);
     expect(root.querySelectorAll('dashboard-item')).toHaveLength(2);
     expect(page.messages.endReached()).toBe(true);
+  });
+
+  it.each<[string, Server, boolean[], boolean]>([
+    ['an author with the grant edits their own', {}, [true, false], true],
+    ['a developer role edits every one', { developer: true }, [true, true], true],
+    [
+      'a developer e-mail address alone edits none but their own',
+      { user: () => Promise.resolve({ ...ME, email: 'kell@velmora.dev' }) },
+      [true, false],
+      true,
+    ],
+    [
+      'without the grant nothing is offered, not even to the author',
+      { granted: false, developer: true },
+      [false, false],
+      false,
+    ],
+  ])('%s', async (_, server, actions, creates) => {
+    const { page, root } = await mount(DashboardAutomatedPrivateMessagesPage, { ...server, index: () => of(ROWS) });
+    expect(page.messages.items().map((r) => r.actions)).toEqual(actions);
+    expect(root.querySelectorAll('actions-button')).toHaveLength(actions.filter(Boolean).length);
+    expect(!!root.querySelector('dashboard-page-header[buttonLabel="New Message"]')).toBe(creates);
+  });
+
+  it('a refusal says the user has no access, with no Try again and no call to action', async () => {
+    const { text, tryAgain } = await mount(DashboardAutomatedPrivateMessagesPage, {
+      index: () => throwError(() => new HttpErrorResponse({ status: 403 })),
+    });
+    expect(text()).toContain(READ_REFUSED_TEXT);
+    expect(text()).not.toContain('Check your connection');
+    expect(text()).not.toContain(CALL_TO_ACTION);
+    expect(tryAgain()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -12,7 +12,10 @@ import {
   AutomatedPrivateMessagesService,
   type AutomatedPrivateMessageRecord,
 } from '../../core/rest/automated-private-messages.service';
+import { PermissionHandle } from '../../core/models/permission';
+import { RoleHandle } from '../../core/models/role';
 import { ConfigurationService } from '../../core/services/configuration.service';
+import { GateService } from '../../core/services/gate.service';
 import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
@@ -26,7 +29,15 @@ import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { authorName, firstLinkUrl, listed, teamName, type ListedMessage } from './automated-private-message-logic';
+import {
+  NO_ACCESS,
+  authorName,
+  firstLinkUrl,
+  listed,
+  teamName,
+  type ListedMessage,
+  type MessageAccess,
+} from './automated-private-message-logic';
 import { DashboardAutomatedPrivateMessageCreatePage } from './dashboard-automated-private-message-create.page';
 
 const PAGE = 20;
@@ -53,14 +64,20 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
     <ion-header><navbar title="Dashboard Automated Private Messages" /></ion-header>
     <ion-content>
       <main class="page">
-        <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the header's own button takes the keyboard -->
-        <div (click)="openEditor(null)">
-          <dashboard-page-header title="Automated Private Messages" buttonLabel="New Message" />
-        </div>
+        @if (access().granted) {
+          <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the header's own button takes the keyboard -->
+          <div (click)="openEditor(null)">
+            <dashboard-page-header title="Automated Private Messages" buttonLabel="New Message" />
+          </div>
+        } @else {
+          <dashboard-page-header title="Automated Private Messages" />
+        }
         <read-state [read]="messages" emptyText="" [errorText]="failedText" [moreErrorText]="failedText">
           <div readEmpty>
             <p>There are no automated private messages yet.</p>
-            <p>Use the "New Message" button above to write the first one.</p>
+            @if (access().granted) {
+              <p>Use the "New Message" button above to write the first one.</p>
+            }
           </div>
           @for (row of messages.items(); track row.id) {
             <dashboard-item [listItemImageUrl]="row.image || null" [listItemTitle]="row.title" [isButton]="false">
@@ -107,10 +124,13 @@ export class DashboardAutomatedPrivateMessagesPage {
   private readonly config = inject(ConfigurationService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly gate = inject(GateService);
 
   protected readonly failedText = ITEM_LIST_ERROR_TEXT;
   private me: User | null = null;
-  private meRead: Promise<User> | null = null;
+  private meRead: Promise<unknown> | null = null;
+  /** What the gate grants the signed-in user; nothing is offered until it has answered. */
+  readonly access = signal<MessageAccess>(NO_ACCESS);
 
   /** The definitions, newest first, a page at a time; who may edit each depends on the signed-in user. */
   readonly messages = pagedRead<ListedMessage>({
@@ -130,9 +150,16 @@ export class DashboardAutomatedPrivateMessagesPage {
     limit: PAGE,
   });
 
-  private signedInUser(): Promise<User> {
-    this.meRead ??= this.usersProvider.getCurrentUser().then(
-      (user) => (this.me = user),
+  private signedInUser(): Promise<unknown> {
+    this.meRead ??= Promise.all([
+      this.usersProvider.getCurrentUser(),
+      this.gate.allows(PermissionHandle.DashboardCreateAutomatedPrivateMessage),
+      this.gate.hasRole(RoleHandle.Developer),
+    ]).then(
+      ([user, grants, developer]) => {
+        this.me = user;
+        this.access.set({ granted: !!grants, developer: developer === true });
+      },
       (error: unknown) => {
         this.meRead = null;
         throw error;
@@ -147,7 +174,7 @@ export class DashboardAutomatedPrivateMessagesPage {
   }
 
   private toRow(record: AutomatedPrivateMessageRecord): ListedMessage {
-    return listed(record, this.me, this.config.getCdnUrl());
+    return listed(record, this.me, this.config.getCdnUrl(), this.access());
   }
 
   createdAt(row: ListedMessage): string {
@@ -168,6 +195,7 @@ export class DashboardAutomatedPrivateMessagesPage {
   }
 
   async openEditor(row: ListedMessage | null): Promise<void> {
+    if (!this.access().granted || (row && !row.actions)) return;
     const modal = await this.modals.create({
       component: DashboardAutomatedPrivateMessageCreatePage,
       componentProps: row ? { message: row.record } : {},
@@ -188,6 +216,7 @@ export class DashboardAutomatedPrivateMessagesPage {
   }
 
   async confirmDelete(row: ListedMessage): Promise<void> {
+    if (!row.actions) return;
     const alert = await this.alerts.create({
       header: 'Delete Message?',
       message:

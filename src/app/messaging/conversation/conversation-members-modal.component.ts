@@ -5,10 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Conversation } from '../../core/models/conversation';
+import type { Conversation, ConversationParticipant } from '../../core/models/conversation';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
-import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-profile.directive';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 
 /** Who takes part in a conversation; a tap opens the person's profile. */
 @Component({
@@ -21,7 +22,7 @@ import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-prof
     IonButton,
     IonContent,
     HarbrelIconComponent,
-    ViewProfileDirective,
+    DashboardItemComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -36,42 +37,27 @@ import { ViewProfileDirective } from '../../shell/widgets/view-profile/view-prof
     <ion-content>
       @if (conversation(); as c) {
         @for (person of c.participants ?? []; track person.id) {
-          <button type="button" class="member-row" [viewProfile]="person" (click)="close()">
-            @if (person.photo_url) {
-              <img class="member-photo" [src]="person.photo_url" alt="" />
-            }
-            <span>{{ person.first_name ?? person.name }}</span>
-          </button>
+          <dashboard-item
+            [listItemTitle]="person.first_name ?? person.name"
+            [listItemImageUrl]="person.photo_url"
+            (onClick)="open(person)"
+          />
         }
       }
     </ion-content>
-  `,
-  styles: `
-    .member-row {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      width: 100%;
-      min-height: 44px;
-      padding: 8px 16px;
-      background: none;
-      border: 0;
-      border-bottom: 1px solid #e3e8ea;
-      font: inherit;
-      font-weight: 600;
-      text-align: start;
-      cursor: pointer;
-    }
-    .member-photo {
-      width: 36px;
-      height: 36px;
-      border-radius: 50%;
-    }
   `,
 })
 export class ConversationMembersModalComponent {
   readonly conversation = input<Conversation | null>(null);
   private readonly modals = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
+
+  /** The row's profile opens and the modal closes, as a tap on a name does everywhere. */
+  open(person: ConversationParticipant): void {
+    if (typeof person.id !== 'number') return;
+    void this.navCtrl.navigateForward(['user-view', String(person.id)]);
+    this.close();
+  }
 
   close(): void {
     void this.modals.dismiss();

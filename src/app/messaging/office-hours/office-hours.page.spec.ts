@@ -1,11 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { of, throwError, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { provideIonic } from '../../core/overlays/provide-ionic';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { OfficeHoursPage } from './office-hours.page';
 import { OfficeHoursService, type OfficeHours } from './office-hours.service';
@@ -54,7 +56,7 @@ async function open(server: Server) {
   const allDay = () => [...root.querySelectorAll('.all-day')].filter((el) => el.textContent?.includes(ALL_DAY));
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-  return { page: fixture.componentInstance, render, text, allDay, tryAgain };
+  return { page: fixture.componentInstance, fixture, root, render, text, allDay, tryAgain };
 }
 
 describe('OfficeHoursPage', () => {
@@ -82,6 +84,14 @@ describe('OfficeHoursPage', () => {
       expect(text()).toMatch(/Away until \d{1,2}\/\d{1,2}\/\d{2}/);
     },
   );
+
+  it('the navbar says "Availability Hours" and the page heading "Availability", also while reading fails', async () => {
+    const { root, text, fixture } = await open({ hours: () => throwError(serverError) });
+    const navbar = fixture.debugElement.query(By.directive(NavbarComponent)).componentInstance as NavbarComponent;
+    expect(navbar.title()).toBe('Availability Hours');
+    expect([...root.querySelectorAll('h1')].map((h) => h.textContent?.trim())).toEqual(['Availability']);
+    expect(text()).toContain(READ_ERROR_TEXT);
+  });
 
   it('reads again when the page is shown again, not on its first showing', async () => {
     let reads = 0;

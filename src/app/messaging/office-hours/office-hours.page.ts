@@ -17,6 +17,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DailyOfficeHoursComponent } from './daily-office-hours.component';
@@ -52,15 +53,17 @@ function preferencesOf(user: User | null): NotificationPreferences {
     IonButton,
     IonToggle,
     NavbarComponent,
+    DashboardPageHeaderComponent,
     DailyOfficeHoursComponent,
     ReadStateComponent,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header><navbar title="Availability" /></ion-header>
+    <ion-header><navbar title="Availability Hours" /></ion-header>
     <ion-content>
       <main class="page">
+        <dashboard-page-header title="Availability" />
         <read-state [read]="availability">
           <h2>Away Message</h2>
           <ion-item>

@@ -58,6 +58,9 @@ describe('DashboardContingencyManagementPage', () => {
 
   it('staff without the grant are told so, and nothing is read for them', async () => {
     const bed = await open(false);
+    // the page keeps its own title, whatever the grant
+    expect(bed.root.querySelector('navbar')?.textContent).toContain('Contingency Management');
+    expect(bed.text()).not.toContain('Facility Information');
     expect(bed.root.querySelector('p[role="alert"]')?.textContent).toBe(CM_NOT_OFFERED);
     expect(bed.text()).not.toContain(READ_ERROR_TEXT);
   });

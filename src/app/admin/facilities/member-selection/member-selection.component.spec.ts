@@ -67,6 +67,23 @@ describe('MemberSelectionComponent', () => {
     expect(publish).toHaveBeenCalledWith(EventName.DashboardHostSelected, [expect.objectContaining({ id: 7 })]);
   });
 
+  it.each<[string, number | false, number[]]>([
+    ['a limit of one: a second choice replaces the first', 1, [8]],
+    ['a limit of two: a third choice replaces the last one chosen', 2, [3, 8]],
+    ['no limit: every choice is kept', false, [3, 7, 8]],
+  ])('%s', async (_, limit, ids) => {
+    const { component, publish } = await open({
+      filterForZoom: true,
+      limitSelectionCount: limit,
+      selectedMembers: [{ id: 3, name: 'Kept' }],
+    });
+    const [self, robin] = component.members();
+    component.toggle(self);
+    component.toggle(robin);
+    await component.save();
+    expect((publish.mock.calls[0][1] as { id: number }[]).map((m) => m.id)).toEqual(ids);
+  });
+
   it('closes without a result and publishes nothing', async () => {
     const { component, dismiss, publish } = await open({});
     await component.dismiss();

@@ -230,7 +230,14 @@ export class MemberSelectionComponent implements OnInit {
 
   toggle(member: SelectedMember): void {
     const held = this.chosen();
-    this.chosen.set(this.isChosen(member) ? held.filter((m) => m.id !== member.id) : [...held, member]);
+    if (this.isChosen(member)) {
+      this.chosen.set(held.filter((m) => m.id !== member.id));
+      return;
+    }
+    const limit = this.limitSelectionCount();
+    // A choice beyond the limit takes the place of the last one chosen (the host picker holds one).
+    const kept = typeof limit === 'number' && limit > 0 && held.length >= limit ? held.slice(0, limit - 1) : held;
+    this.chosen.set([...kept, member]);
   }
 
   async save(): Promise<void> {
