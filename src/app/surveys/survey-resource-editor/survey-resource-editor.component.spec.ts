@@ -5,6 +5,7 @@ import { LoadingController } from '../../core/overlays/loading-controller';
 import { ConfigurationService } from '../../core/services/configuration.service';
 import { API, setUpContractBed } from '../../core/testing/contract-harness';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
+import { unlabelledFields } from '../testing/unlabelled-fields';
 import { SurveyResourceEditor } from './survey-resource-editor.component';
 
 function open(media: unknown = null) {
@@ -25,6 +26,10 @@ function open(media: unknown = null) {
 }
 
 describe('SurveyResourceEditor', () => {
+  it('labels its message field where it can be seen', () => {
+    expect(unlabelledFields(open().root)).toEqual([]);
+  });
+
   it('offers videos as well as pictures, and shows a stored video in the stream’s player', () => {
     const { fixture, root } = open({ id: 4, mime: 'video/mp4', original: 'videos/walk.mp4' });
     const upload = fixture.debugElement.query(By.directive(MediaUploadComponent))

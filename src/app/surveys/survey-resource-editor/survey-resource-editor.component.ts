@@ -42,7 +42,8 @@ export function uploadedRecord(item: ComposerMedia): Media {
     <ion-textarea
       class="instructions-input"
       placeholder="Add a short instructional message."
-      aria-label="Short instructional message"
+      label="Short instructional message"
+      labelPlacement="stacked"
       [maxlength]="max"
       [spellcheck]="true"
       autocorrect="on"
