@@ -101,3 +101,64 @@ describe('survey responses over the wire', () => {
     expect(instances.find((i) => i.id === made.instance_id)?.responses).toHaveLength(1);
   });
 });
+
+describe('the member’s open surveys', () => {
+  let running: Running;
+  beforeAll(async () => {
+    running = await start();
+  });
+  afterAll(async () => running.server.close());
+
+  const utc = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const ACTIVE =
+    '/api/v1/surveys/all-active?include=survey.media,survey.links,responses,survey.questions.survey_question_type' +
+    '&relationships.responses.scope=ofUser%7C1&sort=ending_at,asc';
+
+  it('lists a survey staff publish to the member, and drops it once the member completes it', async () => {
+    const { base } = running;
+    const member = { Authorization: `Bearer ${await signIn(base, 'member@velmora.test', 'Velmora-Pass-1')}` };
+    const staff = { Authorization: `Bearer ${await signIn(base, 'admin@velmora.test', 'Velmora-Pass-4')}` };
+    const authored = (await (
+      await postJson(`${base}/__fixture/survey-authoring`, { title: 'Weekly check' })
+    ).json()) as {
+      survey: { id: number };
+    };
+    const surveyId = authored.survey.id;
+    const published = await postJson(
+      `${base}/api/v1/surveys/${surveyId}/instances`,
+      {
+        data: {
+          attributes: {
+            survey_id: surveyId,
+            starting_at: utc(Date.now() - 60_000),
+            ending_at: utc(Date.now() + 6 * 3_600_000),
+            recipient_id: '1',
+            recipient_type: 'user',
+          },
+        },
+      },
+      staff,
+    );
+    expect(published.status).toBe(201);
+    const [instance] = ((await published.json()) as { data: { id: number }[] }).data;
+    const open = async () =>
+      ((await (await fetch(`${base}${ACTIVE}`, { headers: member })).json()) as { data: { id: number }[] }).data.map(
+        (i) => i.id,
+      );
+    expect(await open()).toContain(instance!.id);
+
+    const questions = (await (
+      await fetch(`${base}/api/v1/surveys/${surveyId}/questions?include=survey_question_type&sort=order,asc`, {
+        headers: member,
+      })
+    ).json()) as { data: { id: number }[] };
+    const answers = Object.fromEntries(questions.data.map((q) => [q.id, { answer: 'Yes', comment: null }]));
+    const done = await postJson(
+      `${base}/api/v1/surveys/${surveyId}/responses`,
+      { data: { type: 'survey-response', attributes: { survey_instance_id: instance!.id, answers, completed: true } } },
+      member,
+    );
+    expect(done.status).toBe(201);
+    expect(await open()).not.toContain(instance!.id);
+  });
+});

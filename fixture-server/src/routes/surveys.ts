@@ -13,6 +13,7 @@ import { peopleState } from './people';
  * user's record.
  *
  * GET  /api/v1/surveys/all-active          include, relationships.responses.scope, sort, fields[survey], filter[id]
+ *      (the open instances the user has not completed)
  *      (a user without instances here falls through to the shell's badge stand-in)
  * GET  /api/v1/surveys                     filter[recipient_id], include
  * GET  /api/v1/surveys/:id/questions       include, sort
@@ -570,8 +571,15 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (ctx.sendValidation(res, errors)) return;
     const now = serverTime(new Date());
     const filterId = pathId(queryValue(req.query, 'filter[id]'));
+    // Open now and still the member's to answer: one they completed is done with.
+    const completed = new Set(
+      state()
+        .responses.filter((r) => r.responder_id === user.id && r.completed)
+        .map((r) => r.survey_instance_id),
+    );
     const open = instancesFor(user)
       .filter((i) => i.starting_at <= now && (i.ending_at === null || i.ending_at > now))
+      .filter((i) => !completed.has(i.id))
       .filter((i) => filterId === null || i.id === filterId)
       .sort((a, b) => (a.ending_at ?? '9999').localeCompare(b.ending_at ?? '9999'));
     if (queryValue(req.query, 'fields[survey]') === 'id') {

@@ -67,7 +67,7 @@ describe('a home section whose read fails', () => {
     const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     const tryAgain = () =>
       [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-    return { asked, render, text, tryAgain };
+    return { asked, render, text, tryAgain, fixture };
   }
 
   const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
@@ -102,6 +102,22 @@ describe('a home section whose read fails', () => {
       expect(text()).toBe(empty);
     },
   );
+
+  it('the open survey card skips a survey the member has completed, and says which question is next', async () => {
+    const sending = (id: number, title: string, completed: boolean, next: number) => ({
+      id,
+      survey_id: id,
+      survey: { id, title, questions: [0, 1, 2, 3].map((i) => ({ id: id * 10 + i, order: i, question: `Q${i + 1}` })) },
+      responses: [{ id, survey_id: id, completed, next_question: next }],
+    });
+    const replies = [() => of([sending(1, 'Done already', true, 4), sending(2, 'Half way', false, 2)])];
+    const { fixture, render, text } = await mount(HomeAssessmentComponent, 'surveys', replies);
+    fixture.componentRef.setInput('user', { id: 7, first_name: 'Ana' });
+    await render();
+    expect(text()).not.toContain('Done already');
+    expect(text()).toContain('Half way');
+    expect(text()).toContain('Question 3/4');
+  });
 });
 
 describe('the ticket balance beside the greeting', () => {

@@ -53,6 +53,12 @@ export function firstSlide(survey: Pick<Survey, 'media' | 'links' | 'instruction
   return hasMedia || hasLinks || hasInstructions ? RESOURCE_SLIDE : 0;
 }
 
+/** The member's own response (the first of an instance read with "ofUser|") marks it done. */
+export function isCompletedByMember(instance: Pick<SurveyInstance, 'responses'>): boolean {
+  const completed = (instance.responses?.[0] as { completed?: unknown } | undefined)?.completed;
+  return completed === true || completed === 1 || completed === '1';
+}
+
 /** Open until its end time; an instance without one stays open. The start time plays no part. */
 export function isInstanceOpen(instance: Pick<SurveyInstance, 'ending_at'>, now = new Date()): boolean {
   const end = instance.ending_at;

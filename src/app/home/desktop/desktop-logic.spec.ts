@@ -55,10 +55,15 @@ describe('the events carousel card', () => {
 });
 
 describe('the open survey', () => {
-  const withNext = (next: unknown): SurveyInstance => ({
+  const withNext = (next: unknown, questions = 0): SurveyInstance => ({
     id: 1,
     survey_id: 2,
     responses: [{ id: 3, survey_id: 2, next_question: next }],
+    survey: {
+      id: 2,
+      title: 'Check-in',
+      questions: Array.from({ length: questions }, (_, i) => ({ id: i, order: i, question: `Q${i}` })),
+    },
   });
 
   it.each([
@@ -67,6 +72,8 @@ describe('the open survey', () => {
     ['next -1', withNext(-1), 0],
     ['next false', withNext(false), 0],
     ['next 2', withNext(2), 2],
+    ['next 2 of 4 questions', withNext(2, 4), 2],
+    ['next 4 (the end) of 4 questions, held at the last', withNext(4, 4), 3],
   ])('%s stands at question %i', (_name, instance, index) => {
     expect(activeQuestionOf(instance)).toBe(index);
   });

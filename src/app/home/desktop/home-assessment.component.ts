@@ -26,14 +26,20 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { routeUrl } from '../../shell/routes/route-paths';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { isCompletedByMember } from '../../surveys/survey-logic';
 import { once } from '../first-load';
 
 export const ASSESSMENT_INCLUDE = 'survey.media,survey.links,responses,survey.questions.survey_question_type';
 
-/** The question the member stands at: the first response's `next_question`, never below 0. */
+/**
+ * The question the member stands at: the first response's `next_question`, never below 0 and
+ * never past the last question.
+ */
 export function activeQuestionOf(instance: SurveyInstance | null | undefined): number {
   const next = (instance?.responses?.[0] as { next_question?: unknown } | undefined)?.next_question;
-  return typeof next === 'number' && Number.isFinite(next) && next > 0 ? Math.trunc(next) : 0;
+  const at = typeof next === 'number' && Number.isFinite(next) && next > 0 ? Math.trunc(next) : 0;
+  const count = instance?.survey?.questions?.length ?? 0;
+  return count > 0 ? Math.min(at, count - 1) : at;
 }
 
 /** A question's HTML as the plain text it reads. */
@@ -115,7 +121,10 @@ export class HomeAssessmentComponent implements OnInit {
         tap({ next: () => this.firstLoaded(), error: () => this.firstLoaded() }),
       ),
   });
-  readonly surveyInstance = computed<SurveyInstance | null>(() => this.assessmentRead.value()?.[0] ?? null);
+  /** The first the member has still to finish: a completed one is done, whatever the server lists. */
+  readonly surveyInstance = computed<SurveyInstance | null>(
+    () => this.assessmentRead.value()?.find((instance) => !isCompletedByMember(instance)) ?? null,
+  );
   readonly questionCount = computed(() => this.surveyInstance()?.survey?.questions?.length ?? 0);
   readonly questionText = computed(() => {
     const instance = this.surveyInstance();

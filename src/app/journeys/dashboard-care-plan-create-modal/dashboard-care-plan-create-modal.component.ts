@@ -152,6 +152,9 @@ export class DashboardCarePlanCreateModal implements OnInit {
       this.triggers.set(journey.triggers.map((t) => this.decorate(t)));
     }
     if (this.publishedToMembers()) this.carePlanForm.controls.title.disable();
+    // The control itself, not only its row: a locked row still takes the keyboard.
+    if (this.publishedToMembers() || this.referenceRowDisabled())
+      this.carePlanForm.controls.date_of_reference_field.disable();
     void this.loadJourneys();
   }
 

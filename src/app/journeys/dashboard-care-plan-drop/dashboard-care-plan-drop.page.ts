@@ -111,7 +111,7 @@ export function storedCadence(day: number): number {
               helperText="A brief paragraph introducing this day's tasks."
             />
           </ion-item>
-          <ion-item [disabled]="publishedToMembers() || allEditingDisabled()">
+          <ion-item>
             <ion-input
               label="Cadence"
               labelPlacement="stacked"
@@ -193,6 +193,12 @@ export class DashboardCarePlanDropPage implements OnInit {
     effect(() => {
       const drop = this.stepRead.value();
       if (drop) untracked(() => this.fill(drop));
+    });
+    // A sent step keeps its day: the field itself is off, so the keyboard cannot change it either.
+    effect(() => {
+      const cadence = this.dropForm.controls.cadence;
+      if (this.publishedToMembers() || this.allEditingDisabled()) cadence.disable();
+      else cadence.enable();
     });
   }
 

@@ -55,7 +55,7 @@ export type DropTaskResult = Partial<JourneyTask> & { taskType: JourneyTaskKind;
     <ion-content class="ion-padding">
       <form [formGroup]="dropTaskForm">
         <ion-list>
-          <ion-item [disabled]="publishedToMembers()">
+          <ion-item>
             <ion-select
               label="Task Type"
               labelPlacement="stacked"
@@ -164,6 +164,8 @@ export class DropTaskModal implements OnInit {
   });
 
   ngOnInit(): void {
+    // A sent task keeps its type: the control itself is off, so the keyboard cannot change it either.
+    if (this.publishedToMembers()) this.dropTaskForm.controls.taskType.disable();
     const task = this.task();
     if (!task) return;
     let kind: JourneyTaskKind = JourneyTaskKind.Entry;

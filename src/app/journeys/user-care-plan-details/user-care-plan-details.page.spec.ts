@@ -96,3 +96,59 @@ describe('UserCarePlanDetailsPage', () => {
     expect(bed.text()).not.toContain(STEP_TASKS_FAILED);
   });
 });
+
+describe('UserCarePlanDetailsPage, moving between steps', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const second = {
+    id: 80,
+    user_journey_id: 7,
+    viewable_at: '2025-03-04 00:00:00',
+    completed_at: null,
+    joined_after_viewable: 0,
+    journey_drop: { id: 904, journey_id: 900, title: 'Finding a meeting', cadence: 1 },
+  };
+  const twoSteps = { ...journey, user_journey_drops: [journey.user_journey_drops[0], second] };
+  const SECOND_STEP = STEP.replace('/70', '/80');
+  const secondTasks = {
+    ...step,
+    id: 80,
+    user_journey_tasks: [
+      {
+        id: 81,
+        journey_task_id: 905,
+        task_order: 0,
+        completed_at: null,
+        journey_task: { id: 905, order: 0, title: 'Find a meeting nearby', description: 'Pick one to try.' },
+      },
+    ],
+  };
+
+  it.each<[string, ((request: TestRequest) => void) | null]>([['while the other step loads', null], ...FAILED_REPLIES])(
+    '%s, the first step’s tasks are gone; the other step’s own show once read',
+    async (_case, fail) => {
+      const bed = await open();
+      await bed.reply(JOURNEY, twoSteps);
+      await bed.reply(STEP, step);
+      expect(bed.text()).toContain('Call your sponsor');
+
+      bed.root.querySelector<HTMLElement>('button[aria-label^="Step 2"]')!.click();
+      const request = await bed.request(SECOND_STEP);
+      fail?.(request);
+      await bed.settle();
+      expect(bed.text()).toContain('Finding a meeting');
+      expect(bed.text()).not.toContain('Call your sponsor');
+
+      if (fail) {
+        expect(bed.text()).toContain(STEP_TASKS_FAILED);
+        bed.button('Try again')!.click();
+        await bed.reply(SECOND_STEP, secondTasks);
+      } else {
+        request.flush({ data: secondTasks });
+        await bed.settle();
+      }
+      expect(bed.text()).toContain('Find a meeting nearby');
+      expect(bed.text()).not.toContain('Call your sponsor');
+    },
+  );
+});

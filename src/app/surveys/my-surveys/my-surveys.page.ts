@@ -9,6 +9,7 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SurveyInstanceCard } from '../survey-instance-card/survey-instance-card.component';
+import { isCompletedByMember } from '../survey-logic';
 import { SURVEY_INSTANCE_INCLUDE } from '../survey-route-state';
 
 export const CAUGHT_UP_MESSAGE = 'Great job! You are caught up on all surveys and forms.';
@@ -63,11 +64,11 @@ export class MySurveysPage {
   private readonly surveysService = inject(SurveysService);
   private readonly usersProvider = inject(UsersService);
 
-  /** The open instances, each with the member's own response. */
+  /** The open instances the member has not completed, each with the member's own response. */
   readonly instances = pageRead({
     stream: async () => {
       const user = await this.usersProvider.getCurrentUser();
-      return firstValueFrom(
+      const open = await firstValueFrom(
         this.surveysService.getActiveSurveys(
           {
             include: SURVEY_INSTANCE_INCLUDE,
@@ -78,8 +79,17 @@ export class MySurveysPage {
           { row: ACTIVE_SURVEY_INSTANCE_ROW },
         ),
       );
+      // A completed survey can no longer be answered: it is not the member's to do.
+      return open.filter((instance) => !isCompletedByMember(instance));
     },
   });
+  /** The page stays in the stack while a survey is answered; coming back it reads the list again. */
+  private entered = false;
   protected readonly caughtUp = CAUGHT_UP_MESSAGE;
   protected readonly failedText = MY_SURVEYS_LOAD_FAILED;
+
+  ionViewWillEnter(): void {
+    if (this.entered) this.instances.reload();
+    this.entered = true;
+  }
 }

@@ -8,6 +8,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import type { DraftQuestion } from '../survey-authoring';
+import { unlabelledFields } from '../testing/unlabelled-fields';
 import { DashboardSurveyQuestionEditor, MAX_OPTIONS_MESSAGE } from './dashboard-survey-question-editor.component';
 
 const choices: SurveyQuestionTypeSetting = { handle: 'options', type: 'array', label: 'Choices', min: 2, max: 3 };
@@ -39,6 +40,16 @@ function setup(
 }
 
 describe('DashboardSurveyQuestionEditor', () => {
+  it('labels every text field where it can be seen, the choices too', async () => {
+    const { fixture, editor } = setup();
+    await Promise.resolve();
+    editor.getQuestionConfig(2);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('ion-input.add-option')).not.toBeNull();
+    expect(unlabelledFields(root)).toEqual([]);
+  });
+
   it('stops adding at the maximum with the notice, and adding works again after a removal', async () => {
     const { editor, alert } = setup();
     await Promise.resolve();

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output, signal } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import type { Media } from '../../core/models/media';
+import { MediaKind, type Media } from '../../core/models/media';
 import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
 import {
   CharactersRemainingClassPipe,
   CharactersRemainingCountPipe,
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
 import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
-import type { ComposerMedia } from '../../stream/media/media-helper';
+import { MediaHelper, type ComposerMedia } from '../../stream/media/media-helper';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
 import { SURVEY_TEXT_MAX } from '../survey-authoring';
@@ -22,7 +22,7 @@ export function uploadedRecord(item: ComposerMedia): Media {
 }
 
 /**
- * A survey's resource: the short instructional message, one picture and one link. The shared
+ * A survey's resource: the short instructional message, one picture or video, and one link. The shared
  * views draw copies, so the records that go to the server carry nothing they add for display.
  */
 @Component({
@@ -42,7 +42,8 @@ export function uploadedRecord(item: ComposerMedia): Media {
     <ion-textarea
       class="instructions-input"
       placeholder="Add a short instructional message."
-      aria-label="Short instructional message"
+      label="Short instructional message"
+      labelPlacement="stacked"
       [maxlength]="max"
       [spellcheck]="true"
       autocorrect="on"
@@ -53,10 +54,17 @@ export function uploadedRecord(item: ComposerMedia): Media {
     />
     @let left = instructions() | getCharactersRemainingCount: max;
     <p class="counter" [class]="left | getCharactersRemainingClass">{{ left }} characters remaining</p>
-    @if (pending(); as local) {
+    @if (pending(); as picked) {
       <div class="tile -pending">
-        <img [src]="local" alt="Picked picture" />
-        <ion-progress-bar type="indeterminate" aria-label="Uploading the picture" />
+        @if (picked.video) {
+          <p class="picked">Video</p>
+        } @else if (picked.local) {
+          <img [src]="picked.local" alt="Picked picture" />
+        }
+        <ion-progress-bar
+          type="indeterminate"
+          [attr.aria-label]="picked.video ? 'Uploading the video' : 'Uploading the picture'"
+        />
       </div>
     } @else {
       @for (shown of shownMedia(); track shown.id) {
@@ -68,9 +76,8 @@ export function uploadedRecord(item: ComposerMedia): Media {
     }
     <div class="toolbar">
       <media-upload
-        [allowVideo]="false"
         [displayLoading]="false"
-        (mediaCaptured)="pending.set($event.localData ?? null)"
+        (mediaCaptured)="picked($event)"
         (mediaUploaded)="uploaded($event)"
         (uploadFailed)="pending.set(null)"
       />
@@ -124,8 +131,8 @@ export class SurveyResourceEditor {
   readonly linkUpdated = output<HbLinkRecord | null>();
 
   readonly max = SURVEY_TEXT_MAX;
-  /** The local preview of a picture while it uploads. */
-  readonly pending = signal<string | null>(null);
+  /** What was picked, while it uploads: a picture's local preview, or that it is a video. */
+  readonly pending = signal<{ local: string | null; video: boolean } | null>(null);
 
   readonly shownMedia = computed(() => {
     const media = this.media();
@@ -135,6 +142,10 @@ export class SurveyResourceEditor {
     const link = this.link();
     return link?.url ? [{ ...link }] : [];
   });
+
+  picked(item: ComposerMedia): void {
+    this.pending.set({ local: item.localData ?? null, video: MediaHelper.getType(item) === MediaKind.Video });
+  }
 
   uploaded(item: ComposerMedia): void {
     this.pending.set(null);

@@ -219,3 +219,35 @@ describe('UserSurveyResponse', () => {
     expect(root.querySelector('survey-question')).not.toBeNull();
   });
 });
+
+describe('UserSurveyResponse resources and the last step', () => {
+  const withResource = (resource: Partial<NonNullable<SurveyInstance['survey']>>) =>
+    instance({ survey: { id: 9, title: 'Check-in', questions, ...resource } });
+
+  it.each([
+    ['a video', { media: [{ id: 4, mime: 'video/mp4', original: 'videos/walk.mp4' }] }, 'media-video'],
+    ['a picture', { media: [{ id: 4, mime: 'image/jpeg', original: 'photos/walk.jpg' }] }, 'media img'],
+    [
+      'a link',
+      { links: [{ id: 6, url: 'https://example.org/sleep', preview: { title: 'Sleep well' } }] },
+      'link-preview a[href="https://example.org/sleep"]',
+    ],
+  ])('the resource slide shows %s in the stream’s own view', async (_case, resource, selector) => {
+    const { fixture } = await setup({ instance: withResource(resource as never) });
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.resource-slide')).not.toBeNull();
+    expect(root.querySelector(selector)).not.toBeNull();
+  });
+
+  it('the last question’s button says Submit; the others say Next', async () => {
+    const { fixture, answer } = await setup({ replies: [() => of(reply(2, [0]))] });
+    const root = fixture.nativeElement as HTMLElement;
+    const button = () => root.querySelector('survey-question ion-button.next')?.textContent?.trim();
+    fixture.detectChanges();
+    expect(button()).toBe('Next');
+    await answer(11, 'Yes');
+    fixture.detectChanges();
+    expect(button()).toBe('Submit');
+  });
+});

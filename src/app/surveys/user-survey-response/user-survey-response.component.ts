@@ -16,7 +16,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
-import type { LinkPreview } from '../../core/models/community';
 import { EventName } from '../../core/models/event-name';
 import type { Media } from '../../core/models/media';
 import {
@@ -27,17 +26,16 @@ import {
   type SurveyResponseReply,
 } from '../../core/models/survey';
 import type { User } from '../../core/models/user';
-import { TEXT_PIPES } from '../../core/pipes/text.pipes';
 import { SURVEY_QUESTION_ROW, SURVEY_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.service';
-import { ConfigurationService } from '../../core/services/configuration.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
-import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
+import { MediaComponent } from '../../stream/media/media/media.component';
 import type { UserJourneyTask } from '../survey-route-state';
 import { SurveyQuestion } from '../survey-question/survey-question.component';
 import {
@@ -46,7 +44,6 @@ import {
   answerEndsSurvey,
   checkedInstanceIds,
   firstSlide,
-  fixEmbedAddress,
   isInstanceOpen,
   nextSlideAfterSave,
   previousSlide,
@@ -74,7 +71,15 @@ function recordedPath(value: unknown): number[] {
  */
 @Component({
   selector: 'user-survey-response',
-  imports: [IonButton, IonSpinner, HarbrelIconComponent, ReadStateComponent, SurveyQuestion, ...TEXT_PIPES],
+  imports: [
+    IonButton,
+    IonSpinner,
+    HarbrelIconComponent,
+    ReadStateComponent,
+    SurveyQuestion,
+    LinkPreviewComponent,
+    MediaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-survey-response.component.html',
   styleUrl: './user-survey-response.component.scss',
@@ -84,8 +89,6 @@ export class UserSurveyResponse implements OnInit {
   private readonly usersProvider = inject(UsersService);
   private readonly events = inject(EventBusService);
   private readonly ga = inject(GaService);
-  private readonly hb = inject(HbService);
-  private readonly configuration = inject(ConfigurationService);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly surveyInstance = input.required<SurveyInstance>();
@@ -139,15 +142,14 @@ export class UserSurveyResponse implements OnInit {
     if (typeof preview !== 'string' || preview === '' || !user) return '';
     return this.surveysService.parsePreviewText(preview, user);
   });
+  /** Copies: the shared views write display fields onto what they draw. */
   readonly firstLink = computed(() => {
-    const link = this.survey()?.links?.[0] as { url?: string | null; preview?: LinkPreview | null } | undefined;
-    return link ?? null;
+    const link = this.survey()?.links?.[0];
+    return link ? { ...link } : null;
   });
-  readonly embedHtml = computed(() => {
-    const embed = this.firstLink()?.preview?.embed;
-    return typeof embed === 'string' && embed !== '' ? fixEmbedAddress(embed) : null;
-  });
-  readonly mediaItems = computed(() => (this.firstLink() ? [] : (this.survey()?.media ?? [])));
+  readonly mediaItems = computed(() =>
+    this.firstLink() ? [] : (this.survey()?.media ?? []).map((media: Media) => ({ ...media })),
+  );
 
   constructor() {
     // A later instance only refreshes the recorded path; the runner reads its instance once.
@@ -228,16 +230,6 @@ export class UserSurveyResponse implements OnInit {
   /** The saved pair of a question, or an empty pair. */
   responseFor(question: SurveyQuestionRecord): AnswerPair {
     return this.answers()[String(question.id)] ?? EMPTY_ANSWER;
-  }
-
-  mediaUrl(media: Media): string | null {
-    if (media.external_image_url) return media.external_image_url;
-    if (!media.original || !String(media.mime ?? media.media_type).includes('image')) return null;
-    return this.configuration.cdnUrl + media.original;
-  }
-
-  openLink(url: string | null | undefined): void {
-    if (url) void this.hb.openLink(url);
   }
 
   private async onAnswer(event: QuestionResponseEvent | null): Promise<void> {

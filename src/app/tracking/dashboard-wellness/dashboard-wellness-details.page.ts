@@ -11,7 +11,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -25,11 +25,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { alertCircle, code, trendingUp } from 'ionicons/icons';
-import { firstValueFrom, map, throwError, type Observable } from 'rxjs';
+import { defer, firstValueFrom, map, of, throwError, type Observable } from 'rxjs';
 import type { Symptom, SymptomMetrics } from '../../core/models/tracking';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { positiveId } from '../../core/rest/path-segment';
+import { SearchService } from '../../core/rest/search.service';
 import { SymptomsService } from '../../core/rest/symptoms.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { DateService } from '../../core/services/date.service';
@@ -114,6 +115,7 @@ export class DashboardWellnessDetailsPage implements OnInit {
   private readonly userSymptoms = inject(UserSymptomsService);
   private readonly usersProvider = inject(UsersService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly searchService = inject(SearchService);
 
   private readonly list = viewChild<DashboardItemListComponent<MemberTrackerRow>>('memberList');
   private readonly listSection = viewChild<ElementRef<HTMLElement>>('listSection');
@@ -134,7 +136,6 @@ export class DashboardWellnessDetailsPage implements OnInit {
     is_reviewed: new FormControl(false, { nonNullable: true }),
     sort_order: new FormControl<ListFilters['sort_order']>('none', { nonNullable: true }),
   });
-  private readonly formValue = toSignal(this.form.valueChanges, { initialValue: this.form.getRawValue() });
   readonly selectedMonth = signal<string | null>(null);
   readonly stream = signal<Observable<MemberTrackerRow[]> | null>(null);
   readonly metrics = signal<DetailsMetric[]>([]);
@@ -153,11 +154,18 @@ export class DashboardWellnessDetailsPage implements OnInit {
 
   private chart: { destroy(): void } | null = null;
 
-  readonly searchQuery = computed(() => {
+  private readonly search = viewChild(ResourceSearchInputComponent);
+  /**
+   * Run by the search bar in place of its own request. A filter change sends the search before
+   * the view passes on new inputs, so the query is read here, when the search starts.
+   */
+  readonly memberSearch: Observable<MemberTrackerRow[]> = defer(() => {
     const id = this.symptomId();
-    return typeof id !== 'number'
-      ? {}
-      : searchParams(id, { ...this.form.getRawValue(), ...this.formValue() }, this.selectedMonth());
+    const term = this.search()?.searchTerm() ?? '';
+    if (typeof id !== 'number' || !term) return of([]);
+    return this.searchService
+      .query<MemberTrackerRow>('UserSymptoms', term, searchParams(id, this.filters(), this.selectedMonth()), true)
+      .pipe(map((rows) => rows.map((row) => this.processItem(row))));
   });
 
   constructor() {
@@ -204,11 +212,6 @@ export class DashboardWellnessDetailsPage implements OnInit {
 
   processItem(item: MemberTrackerRow): MemberTrackerRow {
     return processItem(item, isInverse(this.symptom()));
-  }
-
-  /** Search results are classified like pages. */
-  processSearch(items: MemberTrackerRow[]): void {
-    for (const item of items) this.processItem(item);
   }
 
   onInfiniteScroll(): void {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NEVER, Subject, of, type Observable } from 'rxjs';
@@ -15,6 +16,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { UnusableReplyError } from '../../core/services/reply-failure';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { READ_EMPTY_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardWellnessDetailsPage, TRACKER_FAILED_TEXT } from './dashboard-wellness-details.page';
 import { DashboardWellnessListPage, STAFF_TRACKERS_FAILED_TEXT } from './dashboard-wellness-list.page';
@@ -60,7 +62,7 @@ function mount<T>(page: Type<T>, providers: unknown[]) {
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-  return { page: fixture.componentInstance, render, text, tryAgain };
+  return { page: fixture.componentInstance, fixture, render, text, tryAgain };
 }
 
 const FAILURES = [
@@ -99,6 +101,7 @@ describe('DashboardWellnessDetailsPage', () => {
   function open(id: string) {
     const tracker = new Replies<Symptom>();
     const members: unknown[] = [];
+    const searches: { kind: string; term: string; query: Record<string, unknown> }[] = [];
     const t = mount(DashboardWellnessDetailsPage, [
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id })) } },
       { provide: SymptomsService, useValue: { getById: tracker.ask, getMetrics: () => NEVER } },
@@ -112,9 +115,17 @@ describe('DashboardWellnessDetailsPage', () => {
       },
       { provide: PopoverController, useValue: {} },
       { provide: ModalController, useValue: {} },
-      { provide: SearchService, useValue: {} },
+      {
+        provide: SearchService,
+        useValue: {
+          query: (kind: string, term: string, query: Record<string, unknown>) => (
+            searches.push({ kind, term, query }),
+            of([])
+          ),
+        },
+      },
     ]);
-    return { ...t, tracker, members };
+    return { ...t, tracker, members, searches };
   }
 
   it.each(FAILURES)('%s: the tracker could not be opened, with Try again; no member list', async (_c, error) => {
@@ -141,5 +152,27 @@ describe('DashboardWellnessDetailsPage', () => {
     await t.render();
     expect(t.tracker.asked).toHaveLength(0);
     expect(t.text()).toContain(TRACKER_FAILED_TEXT);
+  });
+
+  it.each([
+    ['Needs Attention', { is_alerted: true }, { scope: 'ofSymptom|1,ofAlerted|' }],
+    ['Reviewed', { is_reviewed: true }, { scope: 'ofSymptom|1,ofReviewed|' }],
+    ['a sort order', { sort_order: 'desc' as const }, { scope: 'ofSymptom|1', sort: 'last_response_at,desc' }],
+  ])('a search under way takes %s from the change that sent it', async (_case, change, expected) => {
+    const t = open('1');
+    await t.render();
+    t.tracker.answer(mood);
+    await t.render();
+    const search = t.fixture.debugElement.query(By.directive(ResourceSearchInputComponent))
+      .componentInstance as ResourceSearchInputComponent;
+    search.searchTerm.set('maya');
+
+    t.page.form.patchValue(change);
+    await t.render();
+    expect(t.searches.at(-1)).toEqual({
+      kind: 'UserSymptoms',
+      term: 'maya',
+      query: { include: 'user,symptom,reviewer', ...expected },
+    });
   });
 });
