@@ -77,7 +77,7 @@ export class SignUpStep {
     terms: new FormControl(false, { nonNullable: true, validators: [requiredTrue] }),
   });
   readonly locked: LockedFields = { email: false, phone_number: false };
-  protected readonly termsUrl = routeUrl('legal-page');
+  protected readonly termsUrl = routeUrl('terms-of-service');
 
   constructor() {
     const invitation = this.registration.confirmation?.invitation;
