@@ -193,8 +193,8 @@ test.describe('promotional slides on the phone home page', () => {
     await expect
       .poll(async () => (await page.locator('promo-slides .promo-carousel').boundingBox())?.height ?? 0)
       .toBeGreaterThan((await card(page).boundingBox())?.height ?? 1000);
-    // A plain tap, not a forced one: nothing lies over the button.
-    await checkInNow.tap();
+    // A plain click, not a forced one: it fails when anything lies over the button.
+    await checkInNow.click();
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page)).toBeHidden();

@@ -321,9 +321,12 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       const now = element.offsetWidth;
       if (now === width) return;
       width = now;
-      if (now === 0 || !this.carousel) return;
-      this.carousel.update();
-      this.carousel.updateAutoHeight(0);
+      // In the next frame: a height set inside the observer's callback would loop it.
+      if (now > 0)
+        requestAnimationFrame(() => {
+          this.carousel?.update();
+          this.carousel?.updateAutoHeight(0);
+        });
     });
     observer.observe(element);
     this.destroyRef.onDestroy(() => observer.disconnect());
