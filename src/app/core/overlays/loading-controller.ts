@@ -6,6 +6,6 @@ import { LazyOverlayController } from './lazy-controller';
 @Injectable({ providedIn: 'root' })
 export class LoadingController extends LazyOverlayController<LoadingOptions | undefined, HTMLIonLoadingElement> {
   protected load() {
-    return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+    return import('./ionic-loading-controller').then((m) => m.RootLoadingController);
   }
 }
