@@ -173,6 +173,39 @@ test.describe('check-ins on the phone home page', () => {
 });
 
 test.describe('promotional slides on the phone home page', () => {
+  test('a required check-in on For You opened after Connect keeps its height, and Check In Now takes the tap', async ({
+    page,
+    request,
+  }) => {
+    const member = await startPhone(page, request, REFUSED);
+    await plantCheckIn(request, member, -5);
+    // The facility opens the phone home on Connect: the carousel starts while For You is hidden.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: 'Connect', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('promo-slides .promo-carousel.swiper-initialized')).toBeAttached();
+
+    await page.getByRole('tab', { name: 'For You', exact: true }).click();
+    const checkInNow = card(page).getByRole('button', { name: 'Check in now' });
+    await expect(checkInNow).toBeVisible();
+    await expect(checkInNow).toBeEnabled();
+    // The slide is as tall as the card it holds, not cut to a sliver.
+    await expect
+      .poll(async () => (await page.locator('promo-slides .promo-carousel').boundingBox())?.height ?? 0)
+      .toBeGreaterThan((await card(page).boundingBox())?.height ?? 1000);
+    // A plain click, not a forced one: it fails when anything lies over the button.
+    await checkInNow.click();
+    await expect(dialog(page)).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toBeHidden();
+
+    // Turned on its side the phone keeps the card whole.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect
+      .poll(async () => (await page.locator('promo-slides .promo-carousel').boundingBox())?.height ?? 0)
+      .toBeGreaterThan((await card(page).boundingBox())?.height ?? 1000);
+  });
+
   test('a low-priority announcement and the two-factor prompt, each closed for good', async ({ page, request }) => {
     const member = await startPhone(page, request, REFUSED);
     const subject = `Pool closed ${test.info().testId}`;

@@ -260,6 +260,12 @@ test.describe('registration', () => {
     await continueButton(page).click();
 
     await step(page, 'sign-up', 'Create an Account');
+    // The terms open at their own address (a reload there shows them again), and Back returns.
+    await page.getByRole('link', { name: 'Terms Of Service' }).click();
+    await expect(page).toHaveURL(/\/terms-of-service$/);
+    await expect(page.getByRole('heading', { level: 2, name: 'Your part' })).toBeVisible();
+    await page.goBack();
+    await step(page, 'sign-up', 'Create an Account');
     await expect(page.getByLabel('Email', { exact: true })).toBeDisabled();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
     await expect(page.getByLabel('Phone Number')).toBeDisabled();

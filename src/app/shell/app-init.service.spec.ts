@@ -63,6 +63,7 @@ interface Harness {
   facilities: {
     init: ReturnType<typeof vi.fn>;
     getCurrent: ReturnType<typeof vi.fn>;
+    currentUnreachable: boolean;
     lookupByCode: ReturnType<typeof vi.fn>;
     changeRegistrationFacility: ReturnType<typeof vi.fn>;
   };
@@ -161,6 +162,7 @@ function setup(options: Setup = {}): Harness {
     facilities: {
       init: vi.fn(note('facilities.init', () => undefined)),
       getCurrent: vi.fn(note('facilities.getCurrent', () => Promise.resolve(velmora))),
+      currentUnreachable: false,
       lookupByCode: vi.fn(() => of({ data: other, meta: { count: 1 } })),
       changeRegistrationFacility: vi.fn(() => Promise.resolve()),
     },
@@ -468,14 +470,16 @@ describe('AppInitService', () => {
 
     // Kinds of failure × the two calls start-up waits for: each ends in Retry, and Retry resumes.
     it.each<[string, 'facility' | 'user', unknown]>([
-      ['facilities/current', 'facility', undefined],
+      ['facilities/current: no answer', 'facility', undefined],
       ['users/me: a server error', 'user', httpError(500)],
       ['users/me: a reply that is no user', 'user', new UnusableReplyError('no user')],
       ['users/me: a held reply', 'user', new RequestTimeoutError('/me', 30_000)],
     ])('%s: the Retry notice, the session kept; Retry resumes start-up', async (_name, call, failure) => {
       const h = setup({ session: { access_token: 't' } });
-      if (call === 'facility') h.facilities.getCurrent.mockResolvedValueOnce(undefined);
-      else h.users.refreshMe.mockRejectedValueOnce(failure);
+      if (call === 'facility') {
+        h.facilities.getCurrent.mockResolvedValueOnce(undefined);
+        h.facilities.currentUnreachable = true;
+      } else h.users.refreshMe.mockRejectedValueOnce(failure);
       void h.service.initApp();
       await vi.waitFor(() => expect(h.service.startupNotice()).toBe('unreachable'));
       expect(h.service.isInitialized).toBe(false);
@@ -487,6 +491,22 @@ describe('AppInitService', () => {
       await settle();
       expect(h.service.startupNotice()).toBeNull();
       expect(h.service.currentUser).toEqual(member());
+      expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
+    });
+
+    it('the server answers there is no facility (a 404, a reply that is no facility): start-up goes on without one', async () => {
+      const h = setup({ session: { access_token: 't' } });
+      h.facilities.getCurrent.mockResolvedValueOnce(undefined);
+      h.facilities.currentUnreachable = false;
+      const notices: unknown[] = [];
+      void h.service.initApp();
+      await vi.waitFor(() => {
+        notices.push(h.service.startupNotice());
+        expect(h.service.navigateRan).toBe(true);
+      });
+      await settle();
+      expect(notices).not.toContain('unreachable');
+      expect(h.service.startupNotice()).toBeNull();
       expect(h.router.navigateByUrl).toHaveBeenCalledWith('/desktop', { replaceUrl: true });
     });
 

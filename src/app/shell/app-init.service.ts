@@ -575,10 +575,11 @@ export class AppInitService {
     }
     // The session and the user do not depend on the facility: both requests go out together.
     const userLoad = this.setCurrentUser();
-    // Without a facility nothing can be shown; online, its failure is the server's: ask to retry.
+    // Start-up goes on without a facility when the server says there is none (a 404, a reply
+    // that is no facility); only when no answer came while online is Retry offered.
     while (!this.currentFacility) {
       this.currentFacility = (await this.facilitiesProvider.getCurrent()) ?? null;
-      if (this.currentFacility || !(await this.online())) break;
+      if (this.currentFacility || !this.facilitiesProvider.currentUnreachable || !(await this.online())) break;
       await this.waitForRetry();
     }
     if (this.isMobile) this.listenForPhoneDeepLinks();

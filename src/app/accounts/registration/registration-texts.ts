@@ -2,6 +2,12 @@ import type { Team } from '../../core/models/team';
 
 export const FACILITY_NOT_FOUND_MESSAGE =
   'The code you provided does not match a facility. Please ensure you have the correct code and try again.';
+/** The invitation's facility was refused; the person may still register with a facility code. */
+export function invitationFacilityRefusedText(detail: string | null): string {
+  const why = detail ? `: ${detail.trim().replace(/\.$/, '')}.` : '.';
+  return `The facility of this invitation could not be opened${why} You can register with your facility's code instead.`;
+}
+export const FACILITY_CODE_ROAD_TEXT = 'Enter a facility code';
 export const PROFILE_UPDATE_FAILED_MESSAGE = 'Unable to update profile.';
 
 /**

@@ -1,5 +1,11 @@
 import type { RegistrationStep } from './wizard-steps';
 
+/** Why an invitation's facility could not be settled; `refused` when the server said no. */
+export interface InvitationFacilityProblem {
+  refused: boolean;
+  message: string;
+}
+
 /** What a step may ask of the wizard that shows it; the wizard page provides itself as this. */
 export abstract class WizardHost {
   /** Records the step as completed, then moves on as `navigate` does. */
@@ -8,7 +14,7 @@ export abstract class WizardHost {
   /** Completes as soon as the indicator exists, before it shows. */
   abstract showLoadingSpinner(): Promise<void>;
   abstract dismissSpinner(): void;
-  /** Makes the accepted invitation's facility the registration's; false when it could not be loaded. */
-  abstract checkFacilityFromInvitation(): Promise<boolean>;
+  /** Makes the accepted invitation's facility the registration's; null once settled, else why not. */
+  abstract checkFacilityFromInvitation(): Promise<InvitationFacilityProblem | null>;
   abstract cancel(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { BUILD_SETTINGS } from '../settings';
 /** A photo of the stock-photo service; only these members are read. */
 export interface UnsplashPhoto {
   id: string;
@@ -28,8 +29,14 @@ export function unsplashBackgroundUrl(photo: Pick<UnsplashPhoto, 'urls'>): strin
   return photo.urls.raw + '&q=85&fm=jpg&crop=entropy&cs=tinysrgb&w=750&fit=max';
 }
 
+/** The tag the service's terms ask every link to it to carry. */
+const UNSPLASH_REFERRAL = '?utm_source=harbrel&utm_medium=referral';
+
+/** The service's home page, for the credit under a stock photo; its address is the build's setting. */
+export const UNSPLASH_HOME = `${BUILD_SETTINGS.unsplash.webUrl.replace(/\/+$/, '')}/${UNSPLASH_REFERRAL}`;
+
 /** The photographer's page, tagged as the service's terms ask; null without one. */
 export function unsplashCreditUrl(photo: Pick<UnsplashPhoto, 'user'>): string | null {
   const page = photo.user?.links?.html;
-  return page ? page + '?utm_source=harbrel&utm_medium=referral' : null;
+  return page ? page + UNSPLASH_REFERRAL : null;
 }

@@ -9,6 +9,6 @@ export class ActionSheetController extends LazyOverlayController<
   HTMLIonActionSheetElement
 > {
   protected load() {
-    return import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController);
+    return import('./ionic-action-sheet-controller').then((m) => m.RootActionSheetController);
   }
 }

@@ -13,7 +13,7 @@ export class LoadingController extends LazyOverlayController<
   SafeLoadingOptions | undefined
 > {
   protected load() {
-    return import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+    return import('./ionic-loading-controller').then((m) => m.RootLoadingController);
   }
 
   protected override prepare(opts: SafeLoadingOptions | undefined): LoadingOptions | undefined {

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { LegalDocument, SearchableResource } from '../models/enums';
 import { ReactionKind } from '../models/reaction';
-import { unsplashBackgroundUrl, unsplashCreditUrl } from '../models/unsplash';
+import { UNSPLASH_HOME, unsplashBackgroundUrl, unsplashCreditUrl } from '../models/unsplash';
 import { supportSubject } from '../models/community';
 import { BUILD_SETTINGS } from '../settings';
 import { contract, sent, useContractBed } from '../testing/contract-harness';
@@ -328,6 +328,11 @@ describe('UnsplashService', () => {
     );
     expect(unsplashCreditUrl(photo)).toBe('https://unsplash.example/@kim?utm_source=harbrel&utm_medium=referral');
     expect(unsplashCreditUrl({ user: null })).toBeNull();
+  });
+
+  it("links the service's home page at the build's stock-photo address", () => {
+    const site = BUILD_SETTINGS.unsplash.webUrl.replace(/\/+$/, '');
+    expect(UNSPLASH_HOME).toBe(`${site}/?utm_source=harbrel&utm_medium=referral`);
   });
 });
 

@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, from, switchMap } from 'rxjs';
 import { BackendService } from '../services/backend.service';
+import { UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from '../services/reply-failure';
 
 /** Refused before anything is sent. */
 export class ImportRefusedError extends Error {
@@ -36,6 +37,7 @@ export class FileImportClient {
           headers: new HttpHeaders({ Accept: 'application/json', Authorization: `Bearer ${session.access_token}` }),
         });
       }),
+      withinTimeLimit(this.backend.apiRoot + path, UPLOAD_TIME_LIMIT_MS),
     );
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { UnsplashPhoto, UnsplashSearchOptions, UnsplashSearchPage } from '../models/unsplash';
 import type { ReplyShare } from '../services/backend.service';
+import { withinTimeLimit } from '../services/reply-failure';
 import { SharedReplies } from '../services/shared-replies';
 import { BUILD_SETTINGS } from '../settings';
 import { pathSegment } from './path-segment';
@@ -41,8 +42,9 @@ export class UnsplashService {
   }
 
   private get<T>(path: string, query?: QueryParams): Observable<T> {
-    return this.http.get<T>(this.basePath + path + urlStringFromParamsObject(query), {
-      headers: new HttpHeaders({ Authorization: `Client-ID ${this.accessKey}` }),
-    });
+    const url = this.basePath + path + urlStringFromParamsObject(query);
+    return this.http
+      .get<T>(url, { headers: new HttpHeaders({ Authorization: `Client-ID ${this.accessKey}` }) })
+      .pipe(withinTimeLimit(this.basePath + path));
   }
 }

@@ -11,7 +11,6 @@ import {
   map,
   switchMap,
   throwError,
-  timeout,
 } from 'rxjs';
 import { environment } from '../build-environment';
 import { EventName } from '../models/event-name';
@@ -19,7 +18,7 @@ import { QueryParams, urlStringFromParamsObject } from '../rest/query-params';
 import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
-import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, RequestTimeoutError } from './reply-failure';
+import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './reply-failure';
 import { checkedList, checkedRecord, type ListReplyOptions, type RecordReplyOptions } from './reply-shape';
 import { SharedReplies, type ReplyShare } from './shared-replies';
 import { StorageKey, StorageService } from './storage.service';
@@ -280,7 +279,7 @@ export class BackendService {
         );
       }),
       // A held reply must end: the caller gets a failure it can show and retry.
-      timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(this.apiRoot + path, limitMs)) }),
+      withinTimeLimit(this.apiRoot + path, limitMs),
     );
   }
 }

@@ -110,6 +110,32 @@ describe('FacilitiesService', () => {
       expect(backend.paths()).toEqual([CURRENT]);
     });
 
+    it.each([
+      ['no facility (an error as data)', { data: { message: 'Server Error' } }, false],
+      ['another record', { data: { name: 'Velmora', id: null } }, false],
+      ['a 404', httpError(404), false],
+      ['a server error', httpError(500), true],
+      ['no connection', httpError(0), true],
+    ])('a reload answering %s keeps the last good facility in memory and store', async (_case, reply, unreachable) => {
+      start({ FACILITY: stored });
+      await service.getCurrent();
+      published = [];
+      backend.reply('GET', CURRENT, reply);
+      expect(await service.refreshCurrent({ include: 'appSettings' })).toBeUndefined();
+      expect(service.currentFacility).toEqual(stored);
+      expect(storage.values.get('FACILITY')).toEqual(stored);
+      expect(published).toEqual([]);
+      expect(reported).toHaveBeenCalledTimes(1);
+      expect(service.currentUnreachable).toBe(unreachable);
+    });
+
+    it('a stored record that is no facility is asked for again, and a good reply replaces it', async () => {
+      start({ FACILITY: { message: 'Server Error' } });
+      backend.reply('GET', CURRENT, served);
+      expect(await service.getCurrent()).toEqual(served);
+      expect(storage.values.get('FACILITY')).toEqual(served);
+    });
+
     it('a failing server is reported and answers nothing, keeping memory and store empty', async () => {
       start();
       backend.reply('GET', CURRENT, httpError(500));

@@ -8,10 +8,12 @@ import type { ResponseEnvelope, ResponseMeta } from '../rest/envelopes';
 import { pathSegment } from '../rest/path-segment';
 import type { QueryParams } from '../rest/query-params';
 import { isHybrid } from '../platform/native-platform';
+import { HttpErrorResponse } from '@angular/common/http';
 import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
+import { misfit, type RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -27,6 +29,17 @@ export const FACILITY_BOUND_KEYS: readonly StorageKey[] = [
 
 function isFacilityRecord(target: unknown): target is FacilityRecord {
   return typeof target === 'object' && target !== null;
+}
+
+/**
+ * What a facility reply must hold to be kept. Anything else (an error's JSON, another record)
+ * would stand in for the facility until sign-out, and the menu would lose its hotline and rows.
+ */
+export const FACILITY_SHAPE: RowShape = { id: 'id', name: 'text?' };
+
+/** No answer came (offline, held, a server error): asking again may bring the facility. */
+function noAnswer(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status === 408 || error.status >= 500);
 }
 
 /**
@@ -82,9 +95,21 @@ export class FacilitiesService {
 
   private pendingCurrent: Promise<FacilityRecord | undefined> | null = null;
 
+  /**
+   * The last load of the current facility brought none because no answer came, so a Retry may
+   * help; false after a success or when the server answered that there is none (a 404, a reply
+   * that is no facility).
+   */
+  get currentUnreachable(): boolean {
+    return this.unreachable;
+  }
+
+  private unreachable = false;
+
   async getCurrentFacilityFromStorage(): Promise<FacilityRecord | undefined> {
     const stored = await this.storage.get<FacilityRecord>(StorageKey.facility);
-    if (stored) {
+    // A record that is no facility (kept by an older build) counts as none.
+    if (stored && misfit(stored, FACILITY_SHAPE) === null) {
       this.facilityHeaderId = stored.id;
       this.facility.next(stored);
       return stored;
@@ -94,7 +119,8 @@ export class FacilitiesService {
 
   /**
    * Loads the current facility from the server and keeps it, unless a sign-out came in between;
-   * a failure is reported and answers nothing.
+   * a failure (a reply that is no facility too) is reported and answers nothing, and the facility
+   * held before stays.
    */
   async refreshCurrent(params: QueryParams = {}): Promise<FacilityRecord | undefined> {
     const noSignOut = this.signOuts.mark();
@@ -103,12 +129,15 @@ export class FacilitiesService {
       facility = await firstValueFrom(
         this.backend.getRecord<FacilityRecord>(
           `${this.basePath}/current${this.backend.urlStringFromParamsObject(params)}`,
+          { shape: FACILITY_SHAPE },
         ),
       );
     } catch (error) {
+      this.unreachable = noAnswer(error);
       ErrorReporter.exception(error);
       return undefined;
     }
+    this.unreachable = false;
     if (noSignOut()) await this.saveFacility(facility);
     return facility;
   }
@@ -157,13 +186,17 @@ export class FacilitiesService {
   }
 
   lookup(id: number | string): Observable<FacilityRecord> {
-    return defer(() => this.backend.getRecord<FacilityRecord>(`${this.basePath}/${idSegment(id)}`));
+    return defer(() =>
+      this.backend.getRecord<FacilityRecord>(`${this.basePath}/${idSegment(id)}`, { shape: FACILITY_SHAPE }),
+    );
   }
 
   /** The code comes from a person or a deep link: trimmed, and sent as one encoded segment. */
   lookupByCode(code: string): Observable<FacilityRecord> {
     return defer(() =>
-      this.backend.getRecord<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`),
+      this.backend.getRecord<FacilityRecord>(`${this.basePath}/code/${pathSegment(String(code).trim())}`, {
+        shape: FACILITY_SHAPE,
+      }),
     );
   }
 

@@ -15,6 +15,7 @@ import { pathSegment, positiveId } from '../rest/path-segment';
 import { BackendService } from './backend.service';
 import { ConfigurationService } from './configuration.service';
 import { ErrorReporter } from './error-reporter';
+import { UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from './reply-failure';
 import { FacilitiesService } from './facilities.service';
 
 /** Completion callback of an upload: the decoded reply, or the failure (or null, see each operation). */
@@ -248,12 +249,14 @@ export class MediaService {
   }
 
   private postForm(path: string, form: FormData): Observable<unknown> {
+    const url = this.configuration.getApiUrl() + path;
     return from(this.bearer()).pipe(
       switchMap((authorization) =>
-        this.http.post(this.configuration.getApiUrl() + path, form, {
+        this.http.post(url, form, {
           headers: new HttpHeaders({ Authorization: authorization, Accept: 'application/json' }),
         }),
       ),
+      withinTimeLimit(url, UPLOAD_TIME_LIMIT_MS),
     );
   }
 

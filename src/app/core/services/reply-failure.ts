@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { throwError, timeout, type MonoTypeOperatorFunction } from 'rxjs';
 
 /**
  * How long a request may wait for its reply. Generous, so a slow phone network still gets its
@@ -7,6 +8,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** Reports and exports are built while the request waits, so they get longer. */
 export const DOWNLOAD_TIME_LIMIT_MS = 120_000;
+/** Uploads and imports carry a file over what may be a slow phone network: as long as a download. */
+export const UPLOAD_TIME_LIMIT_MS = DOWNLOAD_TIME_LIMIT_MS;
 
 /** What the person is told when the server gave no usable answer. */
 export const SERVER_UNREACHABLE_MESSAGE =
@@ -24,6 +27,12 @@ export class RequestTimeoutError extends HttpErrorResponse {
       value: `No reply from ${url} within ${Math.round(limitMs / 1000)} s`,
     });
   }
+}
+
+/** The one time rule of every request: a reply held past `limitMs` ends as a `RequestTimeoutError`. */
+export function withinTimeLimit<T>(url: string, limitMs = REQUEST_TIME_LIMIT_MS): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    source.pipe(timeout({ first: limitMs, with: () => throwError(() => new RequestTimeoutError(url, limitMs)) }));
 }
 
 /** A reply that arrived but is not what was asked for (an empty body, a list for a record, …). */

@@ -427,6 +427,25 @@ describe('UsersService', () => {
         data: { type: 'user', attributes: { accepted_community_guidelines_at: '2025-03-04 05:06:07' } },
       });
     });
+    it("accepting the guidelines hands back the user with the server's 0/1 and text flags as booleans", async () => {
+      start();
+      backend.reply('PUT', '/api/v1/users/me', {
+        id: 7,
+        first_name: 'Ana',
+        is_suspended: '0',
+        reset_password: 0,
+        eula_accepted: 1,
+        pending_confirmation: 'false',
+      });
+      const user = await firstValueFrom(service.acceptCommunityGuidelinesForCurrentUser());
+      expect(user).toMatchObject({
+        id: 7,
+        is_suspended: false,
+        reset_password: false,
+        eula_accepted: true,
+        pending_confirmation: false,
+      });
+    });
   });
 
   describe('rewards', () => {

@@ -164,8 +164,11 @@ export class UsersService {
       .pipe(map((reply) => checkedList<unknown>(reply.challenges, path, { row: CHALLENGE_ROW })));
   }
 
+  /** The reply is read as every user read is (flags as booleans), so it can be saved as the user. */
   updateMe(attributes: Record<string, unknown>): Observable<User> {
-    return this.backend.put(`${this.basePath}/me`, { data: { type: 'user', attributes } });
+    return this.backend
+      .put<User>(`${this.basePath}/me`, { data: { type: 'user', attributes } })
+      .pipe(map((reply) => readUserRecord(reply) ?? reply));
   }
 
   acceptCommunityGuidelinesForCurrentUser(): Observable<User> {

@@ -18,6 +18,7 @@ import { EMAIL_PATTERN } from '../../core/models/enums';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { EmailFieldDirective } from '../../shell/widgets/email-field/email-field.directive';
 
 export const SEND_FAILED_TEXT = 'The information could not be sent. Please try again.';
 export const BAD_PHONE_TEXT = 'Enter a valid US phone number.';
@@ -42,7 +43,7 @@ export function smsNumber(text: string): string | null {
 /** Sends one patient the meeting information of an appointment by text or e-mail. */
 @Component({
   selector: 'app-send-appointment-info-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [EmailFieldDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -147,6 +147,20 @@ describe('HomeDailySummaryComponent', () => {
     expect(text()).not.toContain('Express Gratitude');
   });
 
+  it("marks a recurring event with the font's loop glyph and a spoken word, not a text symbol", async () => {
+    const { fixture, text } = await setup({
+      instances: () =>
+        of([
+          { id: 5, starting_at: minutesAgo(-60), event: { name: 'Weekly Circle', is_recurring: true } },
+          { id: 6, starting_at: minutesAgo(-90), event: { name: 'Open Day', is_recurring: false } },
+        ]),
+    });
+    const icons = (fixture.nativeElement as HTMLElement).querySelectorAll('harbrel-icon.home-repeat');
+    expect([...icons].map((icon) => icon.className)).toEqual([expect.stringContaining('hb-icon-loop')]);
+    expect(text()).toMatch(/Repeats\s*Weekly Circle/);
+    expect(text()).not.toContain('\u27F3');
+  });
+
   it.each(['appointments', 'instances', 'carePlans', 'surveys', 'conversations'])(
     'a failed %s read shows the failure with Try again, never the gratitude row; Try again asks it alone',
     async (failing) => {

@@ -1,4 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -56,7 +57,7 @@ const POST_TYPE_FALLBACK = 1;
  */
 @Component({
   selector: 'home-daily-summary',
-  imports: [IonList, IonItem, IonLabel, NgTemplateOutlet, ReadStateComponent],
+  imports: [HarbrelIconComponent, IonList, IonItem, IonLabel, NgTemplateOutlet, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home-daily-summary.component.html',
   styleUrl: '../home-widgets.scss',

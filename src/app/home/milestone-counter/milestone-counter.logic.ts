@@ -12,7 +12,7 @@ export interface PhotoAttribution {
 }
 
 /** The stock-photo service's home page, tagged as its terms ask. */
-export const UNSPLASH_HOME = 'https://unsplash.com/?utm_source=harbrel&utm_medium=referral';
+export { UNSPLASH_HOME } from '../../core/models/unsplash';
 
 /** The member's recovery milestone: the first whose `enabled` is 1, loosely (1, "1" and true count). */
 export function enabledMilestone(user: Pick<User, 'milestones'> | null | undefined): UserMilestoneEntry | null {

@@ -36,6 +36,7 @@ import { ownRead, type OwnRead } from '../section-read';
 /** What the component needs of the carousel library. */
 interface Carousel {
   update(): void;
+  updateAutoHeight(speed?: number): void;
   slideTo(index: number, speed?: number): void;
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
@@ -301,10 +302,34 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
         pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
         a11y: { enabled: true },
       });
+      this.measureWhenShown(element);
     } catch {
       // Without the library the slides stay one under another, still usable.
       element.classList.add('static');
     }
+  }
+
+  /**
+   * The library measures its slides when it starts and when they change; in a hidden tab (For
+   * You behind Connect) every slide measures 0 and the carousel collapses over its cards. So it
+   * measures again each time it is shown, and when its width changes (a turned phone).
+   */
+  private measureWhenShown(element: HTMLElement): void {
+    if (typeof ResizeObserver !== 'function') return;
+    let width = element.offsetWidth;
+    const observer = new ResizeObserver(() => {
+      const now = element.offsetWidth;
+      if (now === width) return;
+      width = now;
+      // In the next frame: a height set inside the observer's callback would loop it.
+      if (now > 0)
+        requestAnimationFrame(() => {
+          this.carousel?.update();
+          this.carousel?.updateAutoHeight(0);
+        });
+    });
+    observer.observe(element);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   private firstLoaded(part: string): void {

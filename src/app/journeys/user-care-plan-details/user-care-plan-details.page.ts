@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, map } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
 import { EventName } from '../../core/models/event-name';
-import type { UnsplashPhoto } from '../../core/models/unsplash';
+import { UNSPLASH_HOME, type UnsplashPhoto } from '../../core/models/unsplash';
 import type { User } from '../../core/models/user';
 import {
   UserCarePlanDropService,
@@ -44,8 +44,6 @@ export const TICK_FAILED_MESSAGE = 'Your task could not be updated. Please try a
 export const SURVEY_OPEN_FAILED_MESSAGE = 'This assessment could not be opened. Please try again.';
 export const CARE_PLAN_FAILED = 'This care journey could not be loaded.';
 export const STEP_TASKS_FAILED = 'The tasks of this step could not be loaded.';
-
-const UNSPLASH_HOME = 'https://unsplash.com/?utm_source=harbrel&utm_medium=referral';
 
 /** One member's journey: the row of steps, locked by date, and the selected step's checklist. */
 @Component({

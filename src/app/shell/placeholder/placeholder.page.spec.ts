@@ -48,7 +48,7 @@ describe('PlaceholderPage', () => {
 
   const shown = () => {
     const page = harness.routeNativeElement as HTMLElement;
-    return [page.querySelector('h1')?.textContent?.trim(), page.querySelector('main p')?.textContent?.trim()];
+    return [page.querySelector('h1')?.textContent?.trim(), page.querySelector('ion-content p')?.textContent?.trim()];
   };
 
   it.each<[string, string]>([

@@ -48,10 +48,10 @@ export function placeholderTitle(snapshot: ActivatedRouteSnapshot): string {
       }
     </ion-header>
     <ion-content class="ion-padding">
-      <main>
+      <div>
         <h1>{{ title }}</h1>
         <p>This page is not available yet.</p>
-      </main>
+      </div>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

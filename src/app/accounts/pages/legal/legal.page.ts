@@ -62,13 +62,13 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <main>
+      <div>
         <read-state [read]="document" emptyText="">
           @if (body(); as body) {
             <article class="legal-document" [innerHTML]="body | markdown"></article>
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

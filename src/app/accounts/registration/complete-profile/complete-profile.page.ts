@@ -28,6 +28,7 @@ import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { PhoneNumberInputComponent } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import { waitForAccessDecision } from '../access-decision';
 import { PROFILE_UPDATE_FAILED_MESSAGE, childrenOf, teamsOfReply } from '../registration-texts';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 export const PROFILE_UPDATED_MESSAGE = 'Great! Your profile is updated.';
 export const REQUEST_SENT_MESSAGE =
@@ -48,6 +49,7 @@ export function belongsToTeam(user: Pick<User, 'team_count'> | null | undefined)
 @Component({
   selector: 'app-complete-profile',
   imports: [
+    EmailFieldDirective,
     ReactiveFormsModule,
     IonHeader,
     IonContent,

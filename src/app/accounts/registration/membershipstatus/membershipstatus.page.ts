@@ -31,7 +31,7 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
       <navbar title="Pending Review" [showBackButton]="false" [showButtons]="false" [loadFacilities]="false" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="membership">
+      <div class="membership">
         <h1>Membership Status</h1>
         <read-state [read]="facility">
           @if (facility.value(); as facility) {
@@ -51,7 +51,7 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
             </ion-card>
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
 import { LoadingController } from '../../../core/overlays/loading-controller';
@@ -13,6 +14,7 @@ import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
+import { httpError } from '../../../core/testing/people-fakes';
 import { IntentionsService } from '../intentions.service';
 import { RegisterWizardPage } from './register-wizard.page';
 
@@ -143,23 +145,56 @@ describe('RegisterWizardPage', () => {
     const h = setup({ useCases: [{ id: 3, name: 'U', team_id: 2 }] });
     const page = await h.start();
     h.registration.confirmation = { invitation: { facility_id: 2, token: 't' } };
-    expect(await page.checkFacilityFromInvitation()).toBe(true);
+    expect(await page.checkFacilityFromInvitation()).toBeNull();
     expect(h.lookups).toEqual([2]);
     expect(h.changed).toEqual([harbour]);
     expect(h.registration.facility).toEqual(harbour);
     expect(h.registration.useCases).toEqual([{ id: 3, name: 'U', team_id: 2 }]);
     // The same facility again: nothing to load.
-    expect(await page.checkFacilityFromInvitation()).toBe(true);
+    expect(await page.checkFacilityFromInvitation()).toBeNull();
     expect(h.lookups).toEqual([2]);
   });
 
-  it('keeps the step when the invitation facility cannot be loaded', async () => {
-    const h = setup({ lookup: () => throwError(() => new Error('offline')) });
-    const page = await h.start();
-    h.registration.confirmation = { invitation: { facility_id: 2, token: 't' } };
-    expect(await page.checkFacilityFromInvitation()).toBe(false);
-    expect(h.registration.facility).toEqual(velmora);
-  });
+  it.each([
+    [
+      'refused with a reason',
+      httpError(403, 'This facility no longer takes registrations.'),
+      {
+        refused: true,
+        message:
+          "The facility of this invitation could not be opened: This facility no longer takes registrations. You can register with your facility's code instead.",
+      },
+    ],
+    [
+      'gone, without a reason',
+      new HttpErrorResponse({ status: 404, error: null }),
+      {
+        refused: true,
+        message:
+          "The facility of this invitation could not be opened. You can register with your facility's code instead.",
+      },
+    ],
+    [
+      'no answer',
+      new HttpErrorResponse({ status: 0, error: null }),
+      { refused: false, message: 'The server could not be reached. Please check your connection and try again.' },
+    ],
+    [
+      'a server error',
+      httpError(502, 'Bad Gateway'),
+      { refused: false, message: 'The server could not be reached. Please check your connection and try again.' },
+    ],
+  ])(
+    'an invitation facility that cannot be loaded (%s) keeps the registration and says why',
+    async (_c, error, problem) => {
+      const h = setup({ lookup: () => throwError(() => error) });
+      const page = await h.start();
+      h.registration.confirmation = { invitation: { facility_id: 2, token: 't' } };
+      expect(await page.checkFacilityFromInvitation()).toEqual(problem);
+      expect(h.registration.facility).toEqual(velmora);
+      expect(h.changed).toEqual([]);
+    },
+  );
 
   it("says so when a link's facility code matches no facility, and forgets the code", async () => {
     const h = setup({ lookupByCode: () => throwError(() => new Error('404')) });

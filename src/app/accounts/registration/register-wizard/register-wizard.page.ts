@@ -15,6 +15,7 @@ import { positiveId } from '../../../core/rest/path-segment';
 import { RegistrationService } from '../../../core/rest/registration.service';
 import { UseCasesService } from '../../../core/rest/use-cases.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { SERVER_UNREACHABLE_MESSAGE, replyFailure } from '../../../core/services/reply-failure';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GaService } from '../../../core/services/ga.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -22,7 +23,8 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { IntentionsService } from '../intentions.service';
-import { FACILITY_NOT_FOUND_MESSAGE, teamsOfReply } from '../registration-texts';
+import { FACILITY_NOT_FOUND_MESSAGE, invitationFacilityRefusedText, teamsOfReply } from '../registration-texts';
+import { firstErrorDetail } from '../../security/server-errors';
 import { ConfirmChildTeamStep } from '../steps/confirm-child-team.step';
 import { ConfirmEmailStep } from '../steps/confirm-email.step';
 import { ConfirmInvitationStep } from '../steps/confirm-invitation.step';
@@ -34,7 +36,7 @@ import { LookUpStep } from '../steps/look-up.step';
 import { ProfileStep } from '../steps/profile.step';
 import { SelfIdentifyStep } from '../steps/self-identify.step';
 import { SignUpStep } from '../steps/sign-up.step';
-import { WizardHost } from '../wizard-host';
+import { WizardHost, type InvitationFacilityProblem } from '../wizard-host';
 import { RegistrationStep, isRegistrationStep, rewriteStep } from '../wizard-steps';
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
@@ -44,6 +46,20 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
  * back button undoes a step and a link can open one. What the steps gather lives in
  * `RegistrationService`.
  */
+/**
+ * Without an answer (offline, held, a server error) Continue may be tried again; a refusal (the
+ * facility is gone or closed to the person, or the reply is no facility) will not change, so
+ * the person is told why and offered the facility code instead.
+ */
+function invitationFacilityProblem(error: unknown): InvitationFacilityProblem {
+  const failure = replyFailure(error);
+  const status = (error as { status?: unknown } | null)?.status;
+  if (failure === 'offline' || failure === 'timeout' || (typeof status === 'number' && status >= 500)) {
+    return { refused: false, message: SERVER_UNREACHABLE_MESSAGE };
+  }
+  return { refused: true, message: invitationFacilityRefusedText(firstErrorDetail(error)) };
+}
+
 @Component({
   selector: 'app-register-wizard',
   imports: [
@@ -201,24 +217,24 @@ export class RegisterWizardPage extends WizardHost {
    * Loads the invitation's facility by its id and makes it the registration's; the current
    * facility alone would answer the default facility for a person who is not signed in.
    */
-  async checkFacilityFromInvitation(): Promise<boolean> {
+  async checkFacilityFromInvitation(): Promise<InvitationFacilityProblem | null> {
     const id = positiveId(this.registration.confirmation?.invitation?.facility_id);
-    if (id === null) return true;
-    if (this.registration.facility?.id === id) return true;
+    if (id === null) return null;
+    if (this.registration.facility?.id === id) return null;
     let facility: FacilityRecord;
     try {
       facility = await firstValueFrom(this.facilitiesService.lookup(id));
       await this.facilitiesService.changeRegistrationFacility(facility);
     } catch (error) {
       report(error);
-      return false;
+      return invitationFacilityProblem(error);
     }
     this.facility.set(facility);
     this.registration.facility = facility;
     // The next step is chosen by the facility's use cases, so they must be there first.
     await this.fetchUseCases();
     this.loadIntentions();
-    return true;
+    return null;
   }
 
   loadUseCases(): void {

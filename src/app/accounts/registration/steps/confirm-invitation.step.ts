@@ -7,7 +7,8 @@ import { ConfirmationCodesService, type InviteConfirmation } from '../../../core
 import { RegistrationService } from '../../../core/rest/registration.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { routeUrl } from '../../../shell/routes/route-paths';
-import { WizardHost } from '../wizard-host';
+import { FACILITY_CODE_ROAD_TEXT } from '../registration-texts';
+import { WizardHost, type InvitationFacilityProblem } from '../wizard-host';
 import { RegistrationStep } from '../wizard-steps';
 
 function isInviteConfirmation(reply: unknown): reply is InviteConfirmation {
@@ -38,6 +39,14 @@ function isInviteConfirmation(reply: unknown): reply is InviteConfirmation {
           <a [href]="loginUrl" (click)="$event.preventDefault(); login()">Login.</a>
         </p>
       }
+      @if (facilityProblem(); as problem) {
+        <p class="error-line" role="alert">
+          {{ problem.message }}
+          @if (problem.refused) {
+            <button type="button" class="link-button" (click)="useFacilityCode()">{{ facilityCodeText }}</button>
+          }
+        </p>
+      }
       <p class="note">
         Lost your code?
         <button type="button" class="link-button" (click)="lookUp()">Look up your invitation.</button>
@@ -58,6 +67,9 @@ export class ConfirmInvitationStep {
   /** Judged when the step opens and when the field's value is committed, not on each key. */
   readonly isValid = signal(this.invitationValue().trim() !== '');
   readonly failedCode = signal(false);
+  /** Why the accepted invitation's facility could not be opened, until the next Continue. */
+  readonly facilityProblem = signal<InvitationFacilityProblem | null>(null);
+  protected readonly facilityCodeText = FACILITY_CODE_ROAD_TEXT;
   protected readonly loginUrl = routeUrl('login');
 
   commit(value: string | null | undefined): void {
@@ -67,6 +79,7 @@ export class ConfirmInvitationStep {
 
   async submit(): Promise<void> {
     this.failedCode.set(false);
+    this.facilityProblem.set(null);
     const code = this.invitationValue().trim();
     if (code === '') return;
     let reply: unknown;
@@ -82,9 +95,18 @@ export class ConfirmInvitationStep {
       return;
     }
     this.registration.confirmation = reply;
-    // The step stays when the invitation's facility cannot be loaded; Continue can be pressed again.
-    if (!(await this.wizard.checkFacilityFromInvitation())) return;
+    // The step stays when the invitation's facility cannot be loaded, and says why.
+    const problem = await this.wizard.checkFacilityFromInvitation();
+    if (problem) {
+      this.facilityProblem.set(problem);
+      return;
+    }
     await this.wizard.completeStep(RegistrationStep.SelfIdentify);
+  }
+
+  /** The facility code road: the person types the code of the facility they register with. */
+  useFacilityCode(): void {
+    this.wizard.completeStep(RegistrationStep.Facility).catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   lookUp(): void {

@@ -18,6 +18,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { PhoneNumberInputComponent } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import { WizardHost } from '../wizard-host';
 import { RegistrationStep } from '../wizard-steps';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 /** One of the two contacts is needed to find the invitation. */
 function eitherFieldRequired(group: AbstractControl): ValidationErrors | null {
@@ -28,7 +29,7 @@ function eitherFieldRequired(group: AbstractControl): ValidationErrors | null {
 /** Has a lost invitation sent again, to its e-mail address or phone number. */
 @Component({
   selector: 'look-up',
-  imports: [ReactiveFormsModule, IonInput, IonButton, PhoneNumberInputComponent],
+  imports: [EmailFieldDirective, ReactiveFormsModule, IonInput, IonButton, PhoneNumberInputComponent],
   template: `
     <h1>Lookup Your Invitation</h1>
     <p class="intro">Enter the email address or phone number to which your invitation was sent.</p>

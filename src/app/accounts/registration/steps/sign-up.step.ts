@@ -25,6 +25,7 @@ import {
 } from '../register-payload';
 import { WizardHost } from '../wizard-host';
 import { RegistrationStep } from '../wizard-steps';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 /** "+15551234567" as the masked field shows it; other texts stay as they are. */
 export function maskedPhone(value: string): string {
@@ -40,7 +41,7 @@ const requiredTrue: ValidatorFn = (control) => Validators.requiredTrue(control);
 /** Creates the account with everything the earlier steps gathered, and keeps its session. */
 @Component({
   selector: 'sign-up',
-  imports: [ReactiveFormsModule, IonInput, IonCheckbox, IonButton, PhoneInputComponent],
+  imports: [EmailFieldDirective, ReactiveFormsModule, IonInput, IonCheckbox, IonButton, PhoneInputComponent],
   templateUrl: './sign-up.step.html',
   styleUrl: './step.scss',
   styles: `
@@ -77,7 +78,7 @@ export class SignUpStep {
     terms: new FormControl(false, { nonNullable: true, validators: [requiredTrue] }),
   });
   readonly locked: LockedFields = { email: false, phone_number: false };
-  protected readonly termsUrl = routeUrl('legal-page');
+  protected readonly termsUrl = routeUrl('terms-of-service');
 
   constructor() {
     const invitation = this.registration.confirmation?.invitation;

@@ -140,12 +140,14 @@ describe('ForcedPasswordResetPage', { timeout: 20_000 }, () => {
     expect(h.page.form.controls.password.value).toBe('Harbour#Light72');
   });
 
-  it('the terms link opens the terms of service forward', async () => {
+  it('the terms link opens the terms document at its own address, which a reload keeps', async () => {
     const h = await setup();
-    (h.root.querySelector('a.terms-link') as HTMLElement).click();
+    const link = h.root.querySelector('a.terms-link') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe('/terms-of-service');
+    link.click();
     expect(h.calls).toContainEqual([
       'navigateForward',
-      '/legal-page',
+      '/terms-of-service',
       { state: { pageTitle: 'Terms of Service', legalDocName: 'terms_of_service' } },
     ]);
   });

@@ -62,7 +62,7 @@ export class ForcedPasswordResetPage {
 
   readonly user = signal<User | null>(null);
   readonly saving = signal(false);
-  protected readonly termsUrl = routeUrl('legal-page');
+  protected readonly termsUrl = routeUrl('terms-of-service');
 
   private readonly userLoaded: Promise<User | null>;
 

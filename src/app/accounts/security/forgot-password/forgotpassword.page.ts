@@ -20,6 +20,7 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { firstErrorDetail } from '../server-errors';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 export const FORGOT_PASSWORD_MESSAGES = {
   accepted:
@@ -42,7 +43,7 @@ export function resetRequestAccepted(reply: unknown): boolean {
  */
 @Component({
   selector: 'app-forgotpassword',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonInput, IonButton, NavbarComponent],
+  imports: [EmailFieldDirective, ReactiveFormsModule, IonHeader, IonContent, IonInput, IonButton, NavbarComponent],
   templateUrl: './forgotpassword.page.html',
   styleUrl: '../security-forms.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -27,6 +27,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { carriesErrors } from '../server-errors';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 export const RESET_PASSWORD_MESSAGES = {
   changed: 'Your password has successfully been changed.',
@@ -47,6 +48,7 @@ const required = Validators.required.bind(Validators);
 @Component({
   selector: 'app-reset-password',
   imports: [
+    EmailFieldDirective,
     ReactiveFormsModule,
     RouterLink,
     IonHeader,

@@ -23,7 +23,7 @@ import { HelpForm } from '../help-form/help-form.component';
       <navbar title="Account Suspended" [showBackButton]="false" [showButtons]="false" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main>
+      <div>
         <ion-card>
           <ion-card-header>
             <h1>Account Suspended</h1>
@@ -38,7 +38,7 @@ import { HelpForm } from '../help-form/help-form.component';
           for help or
           <button type="button" class="link-button" (click)="logOut()">click here to log out</button>.
         </p>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -26,6 +26,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 /** How long the thanks stay before a modal form closes itself. */
 export const HELP_THANKS_CLOSE_MS = 10_000;
@@ -70,7 +71,7 @@ export const HELP_MESSAGE_MAX_LENGTH = 5000;
 
 @Component({
   selector: 'help',
-  imports: [ReactiveFormsModule, IonInput, IonTextarea, IonButton, HarbrelIconComponent],
+  imports: [EmailFieldDirective, ReactiveFormsModule, IonInput, IonTextarea, IonButton, HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './help-form.component.html',
   styleUrl: './help-form.component.scss',
@@ -99,7 +100,6 @@ export class HelpForm {
       validators: [(c) => Validators.required(c), Validators.maxLength(HELP_MESSAGE_MAX_LENGTH)],
     }),
   });
-  protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
   protected readonly messageMaxLength = HELP_MESSAGE_MAX_LENGTH;
 
   readonly submitAttempt = signal(false);

@@ -14,9 +14,9 @@ import { HelpForm } from '../help-form/help-form.component';
       <navbar title="Technical Support" />
     </ion-header>
     <ion-content>
-      <main>
+      <div>
         <help />
-      </main>
+      </div>
     </ion-content>
   `,
 })

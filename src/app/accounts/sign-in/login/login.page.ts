@@ -37,6 +37,7 @@ import { SsoButtonComponent } from '../sso/sso-button.component';
 import { SsoProvider, isSsoProvider } from '../sso/sso-provider';
 import { SsoService } from '../sso/sso.service';
 import { startupDone } from '../startup-done';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 
 /** Longer than any password a person types or a manager makes; keeps a pasted book out. */
 export const PASSWORD_MAX_LENGTH = 1024;
@@ -55,7 +56,7 @@ function failureStatus(error: unknown): number | null {
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonCheckbox, IonButton, SsoButtonComponent],
+  imports: [EmailFieldDirective, IonContent, IonInput, IonCheckbox, IonButton, SsoButtonComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -89,7 +90,6 @@ export class LoginPage {
   readonly isBrowser = signal(false);
 
   protected readonly azure = SsoProvider.azure;
-  protected readonly emailMaxLength = EMAIL_MAX_LENGTH;
   protected readonly passwordMaxLength = PASSWORD_MAX_LENGTH;
   protected readonly emailHint = EMAIL_HINT;
   /**

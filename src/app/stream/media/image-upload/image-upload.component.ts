@@ -1,16 +1,32 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  booleanAttribute,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { LoadingController } from '../../../core/overlays/loading-controller';
-import { readAsDataUrl } from '../../../core/helpers/data-url';
-import { UploadContext, mediaUploadErrorText } from '../../../core/models/media';
+import { MediaError, UploadContext, mediaSizeError, mediaUploadErrorText } from '../../../core/models/media';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { MediaService } from '../../../core/services/media.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 
+/** A picked file the camera button takes: a picture within the size limit; else why not. */
+export function pickedImageError(file: Pick<File, 'size' | 'type'>): MediaError | null {
+  if (!/^image\//i.test(file.type)) return MediaError.MimeTypeSingle;
+  return mediaSizeError(file);
+}
+
 /**
  * One camera button that picks a single photo, uploads it and reports on the event bus: the
- * key + ":started" with the photo, the key with the reply, or the key + ":failed".
+ * key + ":started" with an address to preview the photo by, the key with the reply, or the
+ * key + ":failed". The preview is an object URL of the file (never a data URL of all of it),
+ * revoked when the next photo is picked or the button goes.
  */
 @Component({
   selector: 'image-upload',
@@ -69,6 +85,11 @@ export class ImageUploadComponent {
   private readonly events = inject(EventBusService);
   private readonly harbrel = inject(HbService);
   private readonly loadingCtrl = inject(LoadingController);
+  private preview: string | null = null;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.revokePreview());
+  }
 
   onChange(event: Event): void {
     const file = (event.target as HTMLInputElement).files?.[0];
@@ -77,14 +98,15 @@ export class ImageUploadComponent {
 
   async handle(file: File): Promise<void> {
     const key = this.eventKey();
-    let dataUrl: string;
-    try {
-      dataUrl = await readAsDataUrl(file);
-    } catch (error) {
-      ErrorReporter.exception(error);
+    // Checked before anything reads the file: a 300 MB video is refused at once.
+    const refused = pickedImageError(file);
+    if (refused) {
+      this.harbrel.alert(refused).catch((error: unknown) => ErrorReporter.exception(error));
       return;
     }
-    this.events.publish(`${key}:started`, dataUrl);
+    this.revokePreview();
+    this.preview = URL.createObjectURL(file);
+    this.events.publish(`${key}:started`, this.preview);
     const loading = this.displayLoading() ? await this.loadingCtrl.create({}) : null;
     await loading?.present();
     await this.mediaProvider.uploadImage(this.uploadPath(), this.uploadFrom(), file, file.name, (reply) => {
@@ -97,5 +119,10 @@ export class ImageUploadComponent {
       this.events.publish(`${key}:failed`, reply);
       void this.harbrel.alert(mediaUploadErrorText(reply, false));
     });
+  }
+
+  private revokePreview(): void {
+    if (this.preview) URL.revokeObjectURL(this.preview);
+    this.preview = null;
   }
 }
