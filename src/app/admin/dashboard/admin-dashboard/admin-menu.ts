@@ -105,7 +105,13 @@ export async function buildAdminMenu(user: User, checks: AdminMenuChecks): Promi
   add(1, { title: 'Content', page: 'dashboard-content', icon: 'new-message', color: 'green' }, canCreateContent);
   add(
     1,
-    { title: 'Care Journey', page: 'dashboard-care-plans', icon: 'hb-care-journey', iconType: 'ion', color: 'secondary' },
+    {
+      title: 'Care Journey',
+      page: 'dashboard-care-plans',
+      icon: 'hb-care-journey',
+      iconType: 'ion',
+      color: 'secondary',
+    },
     on(FacilitySetting.UserJourneys),
   );
   await limited(
@@ -131,7 +137,13 @@ export async function buildAdminMenu(user: User, checks: AdminMenuChecks): Promi
   );
   add(
     1,
-    { title: 'Community Moderation', page: 'dashboard-community-moderation', icon: 'eye', iconType: 'ion', color: 'secondary' },
+    {
+      title: 'Community Moderation',
+      page: 'dashboard-community-moderation',
+      icon: 'eye',
+      iconType: 'ion',
+      color: 'secondary',
+    },
     flags.admin,
   );
 
@@ -174,11 +186,7 @@ export async function buildAdminMenu(user: User, checks: AdminMenuChecks): Promi
     on(FacilitySetting.Connect) &&
     (!!(await allows(PermissionHandle.DashboardCreateAppointments)) ||
       !!(await allows(PermissionHandle.DashboardCreateAllAppointments)));
-  add(
-    3,
-    { title: 'Appointments', page: 'dashboard-appointments', icon: 'appointments', color: 'blue' },
-    appointments,
-  );
+  add(3, { title: 'Appointments', page: 'dashboard-appointments', icon: 'appointments', color: 'blue' }, appointments);
   add(
     3,
     { title: 'Check-Ins', page: 'dashboard-check-ins', icon: 'location', color: 'blue' },
@@ -189,7 +197,9 @@ export async function buildAdminMenu(user: User, checks: AdminMenuChecks): Promi
   add(
     4,
     { title: 'Contingency Management', page: 'dashboard-contingency-management', icon: 'ticket', color: 'orange' },
-    offersContingencyManagement(await checks.allows(PermissionHandle.DashboardManageCm), (name) => checks.setting(name)),
+    offersContingencyManagement(await checks.allows(PermissionHandle.DashboardManageCm), (name) =>
+      checks.setting(name),
+    ),
   );
   add(
     4,

@@ -3,6 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   booleanAttribute,
   computed,
   inject,
@@ -50,6 +52,7 @@ export class GratitudeInputComponent {
   private readonly events = inject(EventBusService);
   private readonly ga = inject(GaService);
   private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly field = viewChild<ElementRef<HTMLElement>>('field');
 
   readonly fieldId = `gratitude-field-${++nextId}`;
@@ -166,17 +169,19 @@ export class GratitudeInputComponent {
   private focusAtEnd(): void {
     const element = this.field()?.nativeElement;
     if (!element) return;
-    // The directive writes the new text on the next check; place the caret once it is there.
-    queueMicrotask(() => {
-      element.textContent = this.text();
-      element.focus();
-      const selection = element.ownerDocument.getSelection();
-      if (!selection) return;
-      const range = element.ownerDocument.createRange();
-      range.selectNodeContents(element);
-      range.collapse(false);
-      selection.removeAllRanges();
-      selection.addRange(range);
-    });
+    // The directive writes the new text during the next check; the caret goes after it then.
+    afterNextRender(
+      () => {
+        element.focus();
+        const selection = element.ownerDocument.getSelection();
+        if (!selection) return;
+        const range = element.ownerDocument.createRange();
+        range.selectNodeContents(element);
+        range.collapse(false);
+        selection.removeAllRanges();
+        selection.addRange(range);
+      },
+      { injector: this.injector },
+    );
   }
 }

@@ -4,7 +4,12 @@ import { DateService } from '../../../core/services/date.service';
 
 export const GRATITUDE_LIMIT = 280;
 export const GRATITUDE_EVENT_KEY = 'image:gratitudeInput';
-export const STARTERS = ["I'm thankful for...", 'Today I smiled at...', "I'm looking forward to...", 'Today I laughed at...'];
+export const STARTERS = [
+  "I'm thankful for...",
+  'Today I smiled at...',
+  "I'm looking forward to...",
+  'Today I laughed at...',
+];
 
 /** A starter without its "..." and with one blank after it. */
 export function starterText(starter: string): string {

@@ -65,7 +65,9 @@ export class DashboardPromoteAppComponent {
   });
 
   readonly currentFacility = computed(() => this.read.value() ?? null);
-  readonly hasMultipleFacilities = computed(() => !!this.currentFacility() && this.facilitiesProvider.hasMultipleFacilities);
+  readonly hasMultipleFacilities = computed(
+    () => !!this.currentFacility() && this.facilitiesProvider.hasMultipleFacilities,
+  );
   readonly facilityLink = computed(() => getFacilityLink(this.currentFacility(), this.hasMultipleFacilities()));
   readonly code = computed(() => this.currentFacility()?.code ?? '');
 }

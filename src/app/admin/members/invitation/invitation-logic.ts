@@ -8,7 +8,14 @@ export const CONTACT_REQUIRED_TEXT = 'An email address or phone number is requir
 
 /** The role names offered, in order; "Default" is never offered. */
 export type RoleName = 'Developer' | 'SuperAdmin' | 'Admin' | 'Moderator' | 'Member' | 'Contributor';
-export const ROLE_NAMES: readonly RoleName[] = ['Developer', 'SuperAdmin', 'Admin', 'Moderator', 'Member', 'Contributor'];
+export const ROLE_NAMES: readonly RoleName[] = [
+  'Developer',
+  'SuperAdmin',
+  'Admin',
+  'Moderator',
+  'Member',
+  'Contributor',
+];
 export const ROLE_HANDLES: Record<RoleName, string> = {
   Developer: RoleHandle.Developer,
   SuperAdmin: RoleHandle.SuperAdmin,
