@@ -72,7 +72,8 @@ async function openDashboard(page: Page) {
 async function adminMenu(page: Page) {
   const menu = page.getByRole('navigation', { name: 'Admin menu' });
   const toggle = menu.getByRole('button', { name: 'Toggle Admin Menu' });
-  if (await toggle.isVisible()) {
+  // Coming back to the page finds the lists as they were left.
+  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true') {
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
   }

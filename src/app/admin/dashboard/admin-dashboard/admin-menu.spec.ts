@@ -56,16 +56,17 @@ describe('buildAdminMenu', () => {
   });
 
   it('leaves a team-limited row out when the gate cannot name its teams', async () => {
-    const setup = menu({ grants: { 'dashboard.create.event': [1] } });
-    const groups = await buildAdminMenu({ id: 1, roles: [] } as unknown as User, {
-      allows: () => Promise.resolve([grant('dashboard.create.event', 1)]),
-      restrictions: () => Promise.resolve(undefined),
-      hasRole: () => Promise.resolve(false),
-      setting: () => false,
-      memberTrackerExists: () => Promise.resolve(false),
-    });
+    const groups = await buildAdminMenu(
+      { id: 1, roles: [] },
+      {
+        allows: () => Promise.resolve([grant('dashboard.create.event', 1)]),
+        restrictions: () => Promise.resolve(undefined),
+        hasRole: () => Promise.resolve(false),
+        setting: () => false,
+        memberTrackerExists: () => Promise.resolve(false),
+      },
+    );
     expect(groups.flat().some((i) => i.title === 'Events')).toBe(false);
-    expect(setup).toBeDefined();
   });
 
   it.each<[string, Setup, string, boolean]>([

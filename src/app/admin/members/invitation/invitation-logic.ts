@@ -48,7 +48,7 @@ export function invitationErrorText(error: unknown): string {
     if (errors && typeof errors === 'object') {
       const fields = Object.values(errors as Record<string, unknown>);
       const last = fields[fields.length - 1];
-      const text = Array.isArray(last) ? last[0] : undefined;
+      const text: unknown = Array.isArray(last) ? (last as unknown[])[0] : undefined;
       return typeof text === 'string' && text !== '' ? text : INVITATION_FAILED_TEXT;
     }
   } catch {

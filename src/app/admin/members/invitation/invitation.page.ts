@@ -90,7 +90,7 @@ export class InvitationPage implements OnInit {
   private readonly nav = inject(NavController);
 
   /** The dialog property: teams the viewer is limited to, [] for the whole facility. */
-  readonly restrictionsInput = input<Restrictions | null | undefined>(undefined, { alias: 'restrictions' });
+  readonly restrictions = input<Restrictions | null | undefined>(undefined);
 
   readonly email = signal('');
   /** E.164, or "" while the field holds no number. */
@@ -106,7 +106,8 @@ export class InvitationPage implements OnInit {
   readonly left_treatment_at = signal('');
   readonly canInviteMembers = signal<Permission[] | false>(false);
   readonly requestInProgress = signal(false);
-  readonly restrictions = signal<Restrictions | null | undefined>(undefined);
+  /** The teams in force: the dialog property, else what the viewer's grants limit them to. */
+  readonly teamLimit = signal<Restrictions | null | undefined>(undefined);
   readonly emailPattern = EMAIL_PATTERN;
   readonly user = signal<User | null>(null);
 
@@ -124,7 +125,7 @@ export class InvitationPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.restrictions.set(this.restrictionsInput());
+    this.teamLimit.set(this.restrictions());
     this.enter();
   }
 
@@ -154,15 +155,15 @@ export class InvitationPage implements OnInit {
 
   async loadTeams(): Promise<void> {
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
-    if (Array.isArray(grants) && (this.restrictions() === undefined || this.restrictions() === null)) {
+    if (Array.isArray(grants) && (this.teamLimit() === undefined || this.teamLimit() === null)) {
       // A fault leaves no list: offer nothing rather than every team.
-      this.restrictions.set((await this.gate.restrictions(grants)) ?? null);
-      if (this.restrictions() === null) {
+      this.teamLimit.set((await this.gate.restrictions(grants)) ?? null);
+      if (this.teamLimit() === null) {
         this.teams.set([]);
         return;
       }
     }
-    const teams = offeredTeams(await this.teamsProvider.getTeamsForMenu(true), this.restrictions());
+    const teams = offeredTeams(await this.teamsProvider.getTeamsForMenu(true), this.teamLimit());
     this.teams.set(teams);
     if (teams.length === 1) this.teamIds.set([teams[0].id]);
   }
@@ -240,7 +241,7 @@ export class InvitationPage implements OnInit {
   async dismiss(): Promise<void> {
     try {
       if (await this.modalController.getTop()) await this.modalController.dismiss();
-      else await this.nav.back();
+      else this.nav.back();
     } catch (error) {
       ErrorReporter.exception(error);
     }
