@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
@@ -51,23 +52,34 @@ import { getFacilityLink } from './promote-app';
 export class DashboardPromoteAppComponent {
   private readonly facilitiesProvider = inject(FacilitiesService);
 
-  /** The current facility with its app settings, reloaded once when they are missing. */
-  readonly read = pageRead<FacilityRecord>({
+  /** The current facility with its app settings (reloaded once when they are missing) and the count. */
+  readonly read = pageRead<{ facility: FacilityRecord; several: boolean }>({
     stream: async () => {
-      const current = await this.facilitiesProvider.getCurrent();
-      if (current?.app_settings) return current;
-      const reloaded = await this.facilitiesProvider.refreshCurrent({ include: 'appSettings' });
+      let facility = await this.facilitiesProvider.getCurrent();
+      if (!facility?.app_settings) facility = await this.facilitiesProvider.refreshCurrent({ include: 'appSettings' });
       // The service reports its own failure and delivers nothing.
-      if (!reloaded) throw new Error('The current facility could not be loaded');
-      return reloaded;
+      if (!facility) throw new Error('The current facility could not be loaded');
+      return { facility, several: await this.severalFacilities() };
     },
     isEmpty: () => false,
   });
 
-  readonly currentFacility = computed(() => this.read.value() ?? null);
-  readonly hasMultipleFacilities = computed(
-    () => !!this.currentFacility() && this.facilitiesProvider.hasMultipleFacilities,
-  );
+  readonly currentFacility = computed(() => this.read.value()?.facility ?? null);
+  readonly hasMultipleFacilities = computed(() => this.read.value()?.several ?? false);
   readonly facilityLink = computed(() => getFacilityLink(this.currentFacility(), this.hasMultipleFacilities()));
   readonly code = computed(() => this.currentFacility()?.code ?? '');
+
+  /**
+   * The start-up's answer; on a cold start here it may still be on its way, so the count is read
+   * through the start-up's own request (shared, not asked twice). A failure keeps the flag.
+   */
+  private async severalFacilities(): Promise<boolean> {
+    try {
+      const reply = await firstValueFrom(this.facilitiesProvider.getTotalCount(null, 'reuse'));
+      const count = Number(reply?.meta?.count);
+      return Number.isFinite(count) ? count > 1 : this.facilitiesProvider.hasMultipleFacilities;
+    } catch {
+      return this.facilitiesProvider.hasMultipleFacilities;
+    }
+  }
 }
