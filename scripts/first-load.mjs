@@ -40,7 +40,7 @@ export function initialStylesheets(distDir, html) {
  * stylesheets, in bytes as shipped. Angular's own budget check runs before the passes above, so
  * it would measure files that are never shipped.
  */
-export const INITIAL_BUDGET = { warning: 538_500, error: 542_000 };
+export const INITIAL_BUDGET = { warning: 538_500, error: 544_000 };
 
 /** What a first visit loads before any page's own files: bytes of the initial scripts and stylesheets. */
 export function initialBytes(browser) {

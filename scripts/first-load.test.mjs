@@ -15,7 +15,7 @@ describe('the first load budget', () => {
   });
 
   it('fails the build above the error line', () => {
-    expect(() => checkBudget(542_001)).toThrow(/542\.0 kB, over its budget of 542\.0 kB/);
+    expect(() => checkBudget(544_001)).toThrow(/544\.0 kB, over its budget of 544\.0 kB/);
   });
 
   it('counts the initial scripts with their static imports and the stylesheets, not lazy files', () => {

@@ -20,6 +20,7 @@ import { CM_REWARD_COMPONENTS } from './core/services/cm-reward-components';
 import { NEW_POST_COMPONENT } from './core/services/new-post-component';
 import { REWARD_COMPONENTS } from './rewards/reward-components';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
+import { INVITATION_MODAL } from './shell/menu/menu-tokens';
 import { handleNavigationError } from './shell/routes/navigation-errors';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
 
@@ -36,6 +37,10 @@ export const appConfig: ApplicationConfig = {
       useValue: () => import('./stream/composer/new-post/new-post.component').then((m) => m.NewPostComponent),
     },
     { provide: CM_REWARD_COMPONENTS, useValue: REWARD_COMPONENTS },
+    {
+      provide: INVITATION_MODAL,
+      useValue: () => import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
+    },
     provideRouter(
       routes,
       withComponentInputBinding(),

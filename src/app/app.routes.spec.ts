@@ -70,7 +70,8 @@ describe('appRoutes', () => {
     ['register-wizard', [registerWizardGuard]],
     ['landing', [initializedGuard]],
     ['help', [authGuard]],
-    ['invitation', [authGuard]],
+    // It sends invitations: staff only, after the sign-in checks.
+    ['invitation', [authGuard, staffGuard]],
     ['dashboard-reports/:id', [authGuard, staffGuard]],
     ['dashboard-check-ins', [staffGuard]],
     ['admin-dashboard', [staffGuard]],
@@ -85,13 +86,13 @@ describe('appRoutes', () => {
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
-    // The video page now needs a sign-in (+1); office hours moved to the staff pair (-1).
-    expect(only(authGuard)).toHaveLength(68 - 15);
+    // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2).
+    expect(only(authGuard)).toHaveLength(68 - 16);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(16);
+    expect(pair).toHaveLength(17);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 
@@ -129,6 +130,7 @@ describe('appRoutes', () => {
     const load = (path: string) => (leaves.find((r) => r.path === path)?.loadComponent as () => Promise<unknown>)();
     expect(await load('dashboard-reports-create')).toBe(PlaceholderPage);
     expect(await load('dashboard-contingency-management')).not.toBe(PlaceholderPage);
+    expect(await load('admin-dashboard')).not.toBe(PlaceholderPage);
   });
 });
 

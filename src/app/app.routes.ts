@@ -449,7 +449,10 @@ export const routes: Routes = [
   page('streams-details', staff),
 
   // admin/members
-  page('invitation', member),
+  // Open to signed-in users in the table; it invites people, so staff only.
+  page('invitation', memberStaff, {
+    loadComponent: () => import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
+  }),
   page('dashboard-member', staff),
   page('dashboard-members', staff),
   page('dashboard-members/:list/:id', staff),
@@ -471,7 +474,10 @@ export const routes: Routes = [
   page('user-lists', staff),
 
   // admin/reports
-  page('admin-dashboard', staff),
+  page('admin-dashboard', staff, {
+    loadComponent: () =>
+      import('./admin/dashboard/admin-dashboard/admin-dashboard.page').then((m) => m.AdminDashboardPage),
+  }),
   page('analytics', staff),
   page('dashboard-impact-report', staff),
   page('dashboard-reports-create', memberStaff),

@@ -33,6 +33,7 @@ import * as security from './security';
 import * as registration from './registration';
 import * as shell from './shell';
 import * as signIn from './sign-in';
+import * as staffHome from './staff-home';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
 import * as streamFeed from './stream-feed';
@@ -63,6 +64,7 @@ const modules: RouteModule[] = [
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences
+  staffHome, // ahead of people: a facility count set for one user
   people,
   community,
   milestoneStaff, // ahead of streamFeed: the anniversaries of a three-month window, one by id

@@ -62,6 +62,7 @@ export const AnalyticsAction = {
   Responded: 'Responded',
   Sent: 'Sent',
   Shared: 'Shared',
+  StarterChipSelected: 'Starter chip selected',
   Tapped: 'Tapped',
   Toggled: 'Toggled',
 } as const;

@@ -153,3 +153,9 @@ export const EMAIL_MAX_LENGTH = 254;
 export function isEmailAddress(text: string | null | undefined): boolean {
   return typeof text === 'string' && text.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(text);
 }
+
+/** Which calendar analytics figures are counted for; sent as the `client` of metric queries. */
+export const CalendarKind = {
+  Internal: 'internal',
+} as const;
+export type CalendarKind = (typeof CalendarKind)[keyof typeof CalendarKind];

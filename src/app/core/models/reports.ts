@@ -33,6 +33,21 @@ export interface MembersInfo {
   [member: string]: unknown;
 }
 
+/** One group of a metric: its figure, its label and its points ([label, value, change ratio?]). */
+export interface MetricGroup {
+  total?: number | null;
+  groupHandle?: string | null;
+  points?: unknown[][] | null;
+  [member: string]: unknown;
+}
+
+/** An analytics metric as the server computes it for a period. */
+export interface MetricResult {
+  total?: number | null;
+  groups?: Record<string, MetricGroup> | null;
+  [member: string]: unknown;
+}
+
 /** Counts of the staff dashboard's daily summary; the member names are the server's. */
 export type DailySummary = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { JourneyAnalytics, MembersInfo, UserAnalytics } from '../models/reports';
+import type { JourneyAnalytics, MembersInfo, MetricResult, UserAnalytics } from '../models/reports';
 import { BackendService } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import { pathSegment } from './path-segment';
@@ -19,8 +19,10 @@ export class AnalyticsService {
     return this.backend.get(this.basePath + urlStringFromParamsObject(query));
   }
 
-  metric(handle: string, query?: QueryParams | null): Observable<unknown> {
-    return this.backend.get(`${this.basePath}/metrics/${pathSegment(handle)}${urlStringFromParamsObject(query)}`);
+  metric(handle: string, query?: QueryParams | null): Observable<MetricResult> {
+    return this.backend.getRecord<MetricResult>(
+      `${this.basePath}/metrics/${pathSegment(handle)}${urlStringFromParamsObject(query)}`,
+    );
   }
 
   user(userId: number, query?: QueryParams | null): Observable<UserAnalytics> {

@@ -207,3 +207,6 @@ export function isKnownRoutePath(path: unknown): path is string {
       table.every((fixed, i) => (fixed.startsWith(':') ? PLAIN_SEGMENT.test(segments[i]) : fixed === segments[i])),
   );
 }
+
+/** The table paths that take no parameters. */
+export type PlainRoutePath = { [P in RoutePath]: [RouteParamName<P>] extends [never] ? P : never }[RoutePath];

@@ -1,0 +1,274 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession } from './support/session';
+
+// The staff home of an admin whose grants cover two teams: the menu rows those grants allow, a
+// figure, the day's summary, the share link, the compact invite and a scheduled gratitude post;
+// and the invitation page. Each test has its own accounts and its own figures.
+
+const SHARE_LINK = 'https://velmora.example/link?facility_code=VELMORA';
+
+interface SentInvitation {
+  email: string;
+  phone_number: string;
+  teams: { team_id: number; role: string }[];
+}
+
+async function teamAdmin(page: Page, request: APIRequestContext) {
+  const account = await createAccount(request, {
+    role: 'admin',
+    team_ids: [1, 2, 3],
+    profile: { first_name: 'Noor', last_name: `Staff${test.info().testId.replace(/\W/g, '')}` },
+  });
+  const granted = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/shell`, {
+    data: {
+      permissions: [
+        { handle: 'dashboard.access' },
+        { handle: 'dashboard.manage.members', team_id: 1 },
+        { handle: 'dashboard.manage.members', team_id: 2 },
+        { handle: 'dashboard.create.event', team_id: 1 },
+        { handle: 'dashboard.create.event', team_id: 2 },
+      ],
+    },
+  });
+  expect(granted.status(), await granted.text()).toBe(200);
+  const home = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/staff-home`, {
+    data: {
+      facility_count: 2,
+      daily_summary: { accessRequests: 2, eventsToday: 1 },
+      metrics: {
+        hbNewUsers: {
+          total: 19,
+          groups: { 'New Users': { total: 17, groupHandle: 'New Users', points: [['This month', 17, 0.3]] } },
+        },
+      },
+    },
+  });
+  expect(home.status(), await home.text()).toBe(200);
+  await storeBrowserSession(page, await signIn(request, account));
+  return account;
+}
+
+async function sentInvitations(request: APIRequestContext, userId: number): Promise<SentInvitation[]> {
+  const res = await request.get(`${FIXTURE_URL}/__fixture/users/${userId}/staff-home`);
+  return ((await res.json()) as { invitations: SentInvitation[] }).invitations;
+}
+
+/** Opens the side menu from the first page and its Dashboard row. */
+async function openDashboard(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('ion-router-outlet h1').first()).toBeVisible();
+  await expect(page.locator('ion-menu')).toBeAttached();
+  await page.getByRole('button', { name: /^Main menu\b/ }).click();
+  const nav = page.getByRole('navigation', { name: 'Main menu' });
+  await nav.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page).toHaveURL(/\/admin-dashboard$/);
+  const dashboard = page.locator('page-admin-dashboard');
+  await expect(dashboard.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  return dashboard;
+}
+
+/** The admin menu's lists, opened with the toggle where the screen is narrow. */
+async function adminMenu(page: Page) {
+  const menu = page.getByRole('navigation', { name: 'Admin menu' });
+  const toggle = menu.getByRole('button', { name: 'Toggle Admin Menu' });
+  // Coming back to the page finds the lists as they were left.
+  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true') {
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  }
+  return menu;
+}
+
+/** Chooses teams of a multiple select: the toolkit opens them as an alert of checkboxes. */
+async function chooseTeams(page: Page, select: ReturnType<Page['locator']>, names: string[]) {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  for (const name of names) await alert.getByRole('checkbox', { name }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test.describe('staff home', () => {
+  test('an admin of two teams finds their rows, figures, summary, share link, invite and gratitude post', async ({
+    page,
+    request,
+    context,
+  }, info) => {
+    test.slow();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const admin = await teamAdmin(page, request);
+    const dashboard = await openDashboard(page);
+
+    // The rows the grants allow, in the menu's order, and none other.
+    const menu = await adminMenu(page);
+    await expect(menu.locator('.menu-row')).toHaveText([
+      'Care Journey',
+      'Events',
+      'Community Moderation',
+      'Members',
+      'Milestones',
+      'Wellness Trackers',
+      'Check-Ins',
+      'Announcements',
+    ]);
+    await expect(menu.getByRole('button', { name: 'Surveys & Forms' })).toHaveCount(0);
+    await expect(menu.getByRole('button', { name: 'Impact Report' })).toHaveCount(0);
+
+    // Figures: shown beside the menu on a wide screen, left out on a narrow one.
+    const tile = dashboard.getByRole('region', { name: 'New Users' });
+    if (info.project.name === 'desktop') {
+      await expect(tile.locator('.figure')).toHaveText('17');
+      await expect(tile.locator('harbrel-icon.hb-icon-arrow-up')).toBeAttached();
+      await expect(tile.getByText('Last 30 days')).toBeVisible();
+      const queries = await (await request.get(`${FIXTURE_URL}/__fixture/users/${admin.id}/staff-home`)).json();
+      expect(queries.metric_queries).toContainEqual({
+        handle: 'hbNewUsers',
+        query: expect.objectContaining({ client: 'internal', params: `userId,${admin.id}` }),
+      });
+    } else {
+      await expect(tile).toBeHidden();
+    }
+
+    const summary = dashboard.getByRole('region', { name: 'Daily Summary' });
+    await expect(summary.getByRole('button', { name: 'There is 1 event today.' })).toBeVisible();
+    await expect(summary.getByRole('button', { name: 'You have 2 access requests pending.' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // The share link carries the facility's code, since the app serves several facilities.
+    const promote = dashboard.getByRole('region', { name: 'Promote Your App' });
+    await expect(promote.getByText(SHARE_LINK)).toBeVisible();
+    await expect(promote.getByText('VELMORA', { exact: true })).toBeVisible();
+    await promote.getByRole('button', { name: 'Copy the share link' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Copied!' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_LINK);
+
+    // A text-message invitation to one of the two teams the grants cover.
+    const invite = dashboard.getByRole('region', { name: 'Invite a member' });
+    const send = invite.getByRole('button', { name: 'Send' });
+    const sms = invite.getByRole('textbox', { name: 'SMS' });
+    await sms.fill('555 01');
+    await sms.blur();
+    await expect(invite.getByRole('alert')).toHaveText('phone number is not valid');
+    await sms.fill('5555550142');
+    await sms.blur();
+    await expect(sms).toHaveValue('(555) 555-0142');
+    await expect(send).toBeDisabled();
+    await chooseTeams(page, invite.locator('ion-select'), ['Velmora Residential']);
+    await expect(send).toBeEnabled();
+    const posted = page.waitForRequest((r) => r.url() === `${FIXTURE_URL}/api/v1/invitations` && r.method() === 'POST');
+    await send.click();
+    expect((await posted).postDataJSON()).toEqual({
+      data: {
+        type: 'invitation',
+        attributes: { email: '', phone_number: '+15555550142', began_treatment_at: '', left_treatment_at: '' },
+        relationships: { attach: [{ type: 'team', team_id: 1, role: 'member' }] },
+      },
+    });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Invitation sent!' })).toBeVisible();
+    await expect(sms).toHaveValue('');
+    await expect(send).toBeDisabled();
+    await expect.poll(async () => (await sentInvitations(request, admin.id)).length).toBe(1);
+
+    // A gratitude post two days ahead.
+    const gratitude = dashboard.getByRole('region', { name: 'Quick post: Gratitude' });
+    const later = gratitude.getByRole('button', { name: 'Post Later' });
+    await expect(later).toBeDisabled();
+    await gratitude.getByRole('button', { name: "I'm thankful for..." }).click();
+    await expect(gratitude.getByRole('textbox')).toHaveText("I'm thankful for");
+    await gratitude.getByRole('textbox').pressSequentially('the morning group');
+    await later.click();
+    const schedule = page.locator('ion-alert');
+    await expect(schedule.getByText('Schedule your gratitude post')).toBeVisible();
+    await schedule.getByRole('radio', { name: '2 days from now' }).click();
+    const entry = page.waitForRequest((r) => r.url() === `${FIXTURE_URL}/api/v1/entries` && r.method() === 'POST');
+    const asked = Date.now();
+    await schedule.getByRole('button', { name: 'Post' }).click();
+    const body = (await entry).postDataJSON() as {
+      data: { attributes: Record<string, unknown>; relationships: { create: { attributes: { article: string } }[] } };
+    };
+    expect(body.data.attributes).toMatchObject({ status: 'open', visibility: 'team', parent_id: null });
+    expect(body.data.relationships.create[0].attributes.article).toBe("I'm thankful for the morning group");
+    const createdAt = String(body.data.attributes['created_at']);
+    expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+    const inTwoDays = new Date(`${createdAt.replace(' ', 'T')}Z`).getTime() - asked;
+    expect(Math.abs(inTwoDays - 2 * 86_400_000)).toBeLessThan(120_000);
+    await expect(gratitude.getByRole('textbox')).toHaveText('');
+
+    // A summary sentence opens the members page with the access-requests list.
+    await summary.getByRole('button', { name: 'You have 2 access requests pending.' }).click();
+    await expect(page).toHaveURL(/\/dashboard-members$/);
+    await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown>)['list'])).toBe('requests');
+
+    // A team-limited row passes the teams of its grants on.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/admin-dashboard$/);
+    const rows = await adminMenu(page);
+    await rows.getByRole('button', { name: 'Events' }).click();
+    await expect(page).toHaveURL(/\/dashboard-events$/);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as Record<string, unknown>)['restrictions']))
+      .toEqual([1, 2]);
+  });
+
+  test('a figure that cannot be read fails alone and reads again on Try again', async ({ page, request }, info) => {
+    test.skip(info.project.name === 'phone', 'the figures are not shown on a narrow screen');
+    const admin = await teamAdmin(page, request);
+    const spoiled = await request.post(`${FIXTURE_URL}/__fixture/users/${admin.id}/replies`, {
+      data: { path: '/api/v1/analytics/metrics/logins', kind: 'error-500', times: 1 },
+    });
+    expect(spoiled.status(), await spoiled.text()).toBe(200);
+    const dashboard = await openDashboard(page);
+    const logins = dashboard.getByRole('region', { name: 'Logins' });
+    await expect(logins.getByText('This figure could not be loaded.')).toBeVisible();
+    await expect(dashboard.getByRole('region', { name: 'New Users' }).locator('.figure')).toHaveText('17');
+    await expect(dashboard.getByRole('region', { name: 'Daily Summary' }).getByRole('button').first()).toBeVisible();
+    await logins.getByRole('button', { name: 'Try again' }).click();
+    await expect(logins.locator('.figure')).toHaveText('48');
+    await expect(logins.locator('harbrel-icon.hb-icon-arrow-down')).toBeAttached();
+  });
+
+  test('a member typing a staff home address lands on their first page', async ({ page, request }) => {
+    const member = await createAccount(request);
+    await storeBrowserSession(page, await signIn(request, member));
+    for (const url of ['/admin-dashboard', '/invitation']) {
+      await page.goto(url);
+      await expect(page).toHaveURL(/\/desktop$/);
+      await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+    }
+  });
+
+  test('the invitation page sends one invitation by e-mail to a team the grants cover', async ({ page, request }) => {
+    const admin = await teamAdmin(page, request);
+    const email = `invitee.${admin.id}@velmora.test`;
+    await page.goto('/invitation');
+    const form = page.locator('app-invitation');
+    await expect(form.getByRole('heading', { name: 'Send Invitations' })).toBeVisible();
+    const send = form.getByRole('button', { name: 'Send' });
+    await expect(send).toBeDisabled();
+    await form.getByRole('textbox', { name: 'Email' }).fill(email);
+    await form.getByRole('textbox', { name: 'External ID' }).fill('User-777');
+    await chooseTeams(page, form.locator('ion-select').first(), ['Velmora Outpatient']);
+    await expectNoSeriousA11yViolations(page);
+    const posted = page.waitForRequest((r) => r.url() === `${FIXTURE_URL}/api/v1/invitations` && r.method() === 'POST');
+    await send.click();
+    expect((await posted).postDataJSON()).toEqual({
+      data: {
+        type: 'invitation',
+        attributes: {
+          email,
+          phone_number: '',
+          external_id: 'User-777',
+          began_treatment_at: '',
+          left_treatment_at: '',
+        },
+        relationships: { attach: [{ type: 'team', team_id: 2, role: 'member' }] },
+      },
+    });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Invitation sent!' })).toBeVisible();
+    await expect(form.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    expect(await sentInvitations(request, admin.id)).toEqual([
+      expect.objectContaining({ email, teams: [{ team_id: 2, role: 'member' }] }),
+    ]);
+  });
+});

@@ -1,0 +1,195 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiCall, createAccount, postJson, start, type Running } from './helpers';
+
+let run: Running;
+beforeAll(async () => {
+  run = await start();
+});
+afterAll(() => run.server.close());
+beforeEach(() => run.server.ctx.db.reset());
+
+/** An admin whose member grants cover teams 1 and 2 only. */
+async function teamAdmin() {
+  const admin = await createAccount(run.base, { role: 'admin', team_ids: [1, 2, 3] });
+  const granted = await postJson(`${run.base}/__fixture/users/${admin.id}/shell`, {
+    permissions: [
+      { handle: 'dashboard.manage.members', team_id: 1 },
+      { handle: 'dashboard.manage.members', team_id: 2 },
+    ],
+  });
+  expect(granted.status).toBe(200);
+  return admin;
+}
+
+const call = (method: string, path: string, token: string, body?: unknown) =>
+  apiCall(run.base, method, path, token, body);
+
+function invitation(attributes: Record<string, unknown>, teams: { team_id: unknown; role?: string }[]) {
+  return {
+    data: {
+      type: 'invitation',
+      attributes: { email: '', phone_number: '', began_treatment_at: '', left_treatment_at: '', ...attributes },
+      relationships: { attach: teams.map((t) => ({ type: 'team', role: 'member', ...t })) },
+    },
+  };
+}
+
+describe('analytics metrics', () => {
+  const query = (id?: number) =>
+    `?end=2026-05-31&start=2026-05-01&client=internal${id === undefined ? '' : `&params=userId%2C${id}`}`;
+
+  it('answers staff with the metric, staff below super admin only for their own id', async () => {
+    const admin = await teamAdmin();
+    const ok = await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query(admin.id)}`, admin.token);
+    expect(ok.status).toBe(200);
+    expect(ok.body.data.groups['New Users']).toEqual({
+      total: expect.any(Number),
+      groupHandle: 'New Users',
+      points: [['This month', expect.any(Number), 0.2]],
+    });
+    expect((await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query()}`, admin.token)).status).toBe(422);
+    expect((await call('GET', `/api/v1/analytics/metrics/logins${query(admin.id + 1)}`, admin.token)).status).toBe(422);
+    const superAdmin = await createAccount(run.base, { role: 'super', team_ids: [1] });
+    expect((await call('GET', `/api/v1/analytics/metrics/users${query()}`, superAdmin.token)).status).toBe(200);
+  });
+
+  it.each([
+    ['a day in another form', '?end=31-05-2026&client=internal'],
+    ['a start after the end', '?end=2026-05-01&start=2026-05-31&client=internal'],
+    ['another client', '?end=2026-05-31&client=google'],
+    ['a key of its own', '?end=2026-05-31&client=internal&team_id=1'],
+  ])('refuses %s', async (_case, q) => {
+    const superAdmin = await createAccount(run.base, { role: 'super', team_ids: [1] });
+    expect((await call('GET', `/api/v1/analytics/metrics/users${q}`, superAdmin.token)).status).toBe(422);
+  });
+
+  it('refuses members and unknown metrics; answers a test its own figures', async () => {
+    const member = await createAccount(run.base, { role: 'member' });
+    expect((await call('GET', `/api/v1/analytics/metrics/users${query(member.id)}`, member.token)).status).toBe(403);
+    const admin = await teamAdmin();
+    expect((await call('GET', `/api/v1/analytics/metrics/bogus${query(admin.id)}`, admin.token)).status).toBe(404);
+    const figures = { total: 7, groups: { Logins: { total: 7, groupHandle: 'Logins', points: [['x', 7, -0.5]] } } };
+    await postJson(`${run.base}/__fixture/users/${admin.id}/staff-home`, { metrics: { logins: figures } });
+    expect((await call('GET', `/api/v1/analytics/metrics/logins${query(admin.id)}`, admin.token)).body.data).toEqual(
+      figures,
+    );
+    const other = await teamAdmin();
+    expect(
+      (await call('GET', `/api/v1/analytics/metrics/logins${query(other.id)}`, other.token)).body.data.total,
+    ).not.toBe(7);
+  });
+});
+
+describe('daily summary', () => {
+  it('answers all twelve counts, the test’s own where set', async () => {
+    const admin = await teamAdmin();
+    await postJson(`${run.base}/__fixture/users/${admin.id}/staff-home`, { daily_summary: { accessRequests: 2 } });
+    const { status, body } = await call('GET', '/api/v1/daily-summary?utc_offset_hours=5.5', admin.token);
+    expect(status).toBe(200);
+    expect(Object.keys(body.data)).toHaveLength(12);
+    expect(body.data.accessRequests).toBe(2);
+    expect(body.data.missedCheckIns).toBe(0);
+  });
+
+  it.each(['', '?utc_offset_hours=abc', '?utc_offset_hours=20', '?utc_offset_hours=-5&x=1'])(
+    'refuses the query %j',
+    async (q) => {
+      const admin = await teamAdmin();
+      expect((await call('GET', `/api/v1/daily-summary${q}`, admin.token)).status).toBe(422);
+    },
+  );
+});
+
+describe('facility count', () => {
+  it('answers a count set for one user to that user only', async () => {
+    const admin = await teamAdmin();
+    const other = await teamAdmin();
+    await postJson(`${run.base}/__fixture/users/${admin.id}/staff-home`, { facility_count: 3 });
+    expect((await call('GET', '/api/v1/facilities/count', admin.token)).body.meta.count).toBe(3);
+    expect((await call('GET', '/api/v1/facilities/count', other.token)).body.meta.count).toBe(1);
+  });
+});
+
+describe('invitations', () => {
+  it('stores one invitation to the teams the sender’s grants cover', async () => {
+    const admin = await teamAdmin();
+    const sent = await call(
+      'POST',
+      '/api/v1/invitations',
+      admin.token,
+      invitation({ phone_number: '+15555550123', external_id: 'User-1' }, [
+        { team_id: 1 },
+        { team_id: 2, role: 'mod' },
+      ]),
+    );
+    expect(sent.status).toBe(201);
+    expect(sent.body.data.teams.map((t: any) => t.id)).toEqual([1, 2]);
+    const snapshot = (await (await fetch(`${run.base}/__fixture/users/${admin.id}/staff-home`)).json()) as any;
+    expect(snapshot.invitations).toEqual([
+      expect.objectContaining({
+        email: '',
+        phone_number: '+15555550123',
+        external_id: 'User-1',
+        teams: [
+          { team_id: 1, role: 'member' },
+          { team_id: 2, role: 'mod' },
+        ],
+      }),
+    ]);
+  });
+
+  it('refuses a team outside the grants, members, and an e-mail invited before', async () => {
+    const admin = await teamAdmin();
+    expect(
+      (await call('POST', '/api/v1/invitations', admin.token, invitation({ email: 'a@b.example' }, [{ team_id: 3 }])))
+        .status,
+    ).toBe(403);
+    const member = await createAccount(run.base, { role: 'member' });
+    expect(
+      (await call('POST', '/api/v1/invitations', member.token, invitation({ email: 'a@b.example' }, [{ team_id: 1 }])))
+        .status,
+    ).toBe(403);
+    const body = invitation({ email: 'twice@b.example' }, [{ team_id: 1 }]);
+    expect((await call('POST', '/api/v1/invitations', admin.token, body)).status).toBe(201);
+    const again = await call('POST', '/api/v1/invitations', admin.token, body);
+    expect(again.status).toBe(422);
+    expect(again.body.errors['data.attributes.email']).toEqual(['The email has already been invited.']);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a phone number as typed',
+      invitation({ phone_number: '(555) 555-0123' }, [{ team_id: 1 }]),
+      'data.attributes.phone_number',
+    ],
+    ['no contact', invitation({}, [{ team_id: 1 }]), 'data.attributes.email'],
+    ['no team', invitation({ email: 'a@b.example' }, []), 'data.relationships.attach'],
+    [
+      'a team by `id`',
+      {
+        data: {
+          ...invitation({ email: 'a@b.example' }, []).data,
+          relationships: { attach: [{ type: 'team', id: 1, role: 'member' }] },
+        },
+      },
+      'data.relationships.attach.0.team_id',
+    ],
+    [
+      'the default role',
+      invitation({ email: 'a@b.example' }, [{ team_id: 1, role: 'default' }]),
+      'data.relationships.attach.0.role',
+    ],
+    [
+      'a date in another form',
+      invitation({ email: 'a@b.example', began_treatment_at: '05/01/2026' }, [{ team_id: 1 }]),
+      'data.attributes.began_treatment_at',
+    ],
+    ['no envelope', { type: 'invitation' }, 'data'],
+  ])('answers %s with 422 under its key', async (_case, body, key) => {
+    const admin = await teamAdmin();
+    const reply = await call('POST', '/api/v1/invitations', admin.token, body);
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors)).toContain(key);
+  });
+});
