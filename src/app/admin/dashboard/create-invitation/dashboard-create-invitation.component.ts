@@ -15,6 +15,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PhoneHelper } from '../../../core/helpers/phone-helper';
 import { isEmailAddress } from '../../../core/models/enums';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 import {
   PHONE_INVALID_MESSAGE,
   toStoredPhone,
@@ -43,7 +44,16 @@ const teamsRule: ValidatorFn = (control) =>
 /** The staff home's compact invitation: e-mail, text message and teams, sent as the invitation page sends. */
 @Component({
   selector: 'dashboard-create-invitation',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonButton],
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    EmailFieldDirective,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (canInviteMembers()) {

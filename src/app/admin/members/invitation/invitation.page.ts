@@ -32,6 +32,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { MembersPagesService } from '../../../core/services/members-pages.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 import { DateTimeStyleDirective } from '../../../shell/widgets/date-time-style/date-time-style.directive';
 import { PhoneNumberInputComponent } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import {
@@ -67,6 +68,7 @@ type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
     IonItem,
     IonLabel,
     IonInput,
+    EmailFieldDirective,
     IonSelect,
     IonSelectOption,
     IonModal,
