@@ -135,12 +135,15 @@ test.describe('the phone home page', () => {
     await expect(greeting.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '20');
 
     // The coming week: later today's appointment too, then the rest in time order.
+    // The daily group repeats: each of its days in the coming week is a row of its own.
     const upcoming = page.locator('home-upcoming ion-item');
-    await expect(upcoming).toHaveCount(5);
     await expect(upcoming.nth(0)).toContainText('Dr. Lena Ortiz');
     await expect(upcoming.nth(1)).toContainText('Family Night');
     await expect(upcoming.nth(2)).toContainText('Sam Whitaker');
     await expect(upcoming.nth(2)).toContainText('Telehealth');
+    await expect(upcoming.nth(3)).toContainText('Art Therapy');
+    await expect(upcoming.filter({ hasText: 'Alumni Breakfast' })).toHaveCount(1);
+    await expect.poll(() => upcoming.filter({ hasText: 'Art Therapy' }).count()).toBeGreaterThanOrEqual(5);
     await expectNoSeriousA11yViolations(page);
 
     // A new appointment arrives on the member's private channel.
@@ -192,6 +195,8 @@ test.describe('the phone home page', () => {
 
   test('a member with nothing due is invited to write in the gratitude journal', async ({ page, request }) => {
     const member = await createAccount(request, { team_ids: [1] });
+    // No events either: the team's daily group would be due today.
+    await homeData(request, { user_id: member.id, instances: [] });
     await openPhoneApp(page);
     await signIn(page, member);
 
@@ -223,7 +228,7 @@ test.describe('the phone home page', () => {
       .first();
     await group.click();
     await expect(page).toHaveURL(/\/single-event-instance/);
-    await expect(page.getByText('Share one intention for today.')).toBeVisible();
+    await expect(page.locator('app-single-event-instance').getByText('Share one intention for today.')).toBeVisible();
     await expect(page.getByText("The event you are looking for can't be found.")).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
 

@@ -87,11 +87,12 @@ test.describe('taking a survey', () => {
     // The resource slide: instructions, the greeting with the member's name, the player made https.
     await expect(page.getByText('4 Questions')).toBeVisible();
     await expect(page.getByText('Hi Robin, this short check-in')).toBeVisible();
-    const player = page.locator('.embed iframe');
+    const about = page.getByRole('region', { name: 'About this survey' });
+    const player = about.locator('iframe');
     await expect(player).toHaveAttribute('src', /^https:\/\/www\.youtube\.com\/embed\//);
     await expect(player).toHaveAttribute('sandbox', /allow-scripts/);
     await expect(player).not.toHaveAttribute('onload', /.*/);
-    await expect(page.locator('.embed script')).toHaveCount(0);
+    await expect(about.locator('script')).toHaveCount(0);
     await page.getByRole('button', { name: 'Start Survey' }).click();
 
     // A required question refuses an empty answer.
@@ -146,12 +147,10 @@ test.describe('taking a survey', () => {
       [q3]: { answer: 'Group helped a lot.', comment: null },
     });
 
-    // Reopened, the survey shows its completed state and no question.
+    // Done, it leaves My Surveys.
     await page.goto('/my-surveys');
-    await page.getByRole('button', { name: new RegExp(title) }).click();
-    await expect(page.getByRole('heading', { name: `This ${title} has been completed.` })).toBeVisible();
-    await expect(page.locator('survey-question')).toHaveCount(0);
-    await slidesShown(page);
+    await expect(page.getByText('Great job! You are caught up on all surveys and forms.')).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(title) })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
   });
 

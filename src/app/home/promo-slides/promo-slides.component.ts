@@ -37,6 +37,8 @@ import { ownRead, type OwnRead } from '../section-read';
 interface Carousel {
   update(): void;
   updateAutoHeight(speed?: number): void;
+  /** The element that holds the slides; its height is the one the library sets. */
+  readonly wrapperEl: HTMLElement;
   slideTo(index: number, speed?: number): void;
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
@@ -324,8 +326,13 @@ export class PromoSlidesComponent implements OnInit, AfterViewInit {
       // In the next frame: a height set inside the observer's callback would loop it.
       if (now > 0)
         requestAnimationFrame(() => {
-          this.carousel?.update();
-          this.carousel?.updateAutoHeight(0);
+          const carousel = this.carousel;
+          if (!carousel) return;
+          // Slides stretch to the wrapper: a height set while hidden (0) would be measured back as
+          // theirs, so the wrapper lets go of it before they are measured again.
+          carousel.wrapperEl.style.height = '';
+          carousel.update();
+          carousel.updateAutoHeight(0);
         });
     });
     observer.observe(element);
