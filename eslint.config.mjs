@@ -3,27 +3,40 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
-const FEATURES = [
-  '**/accounts/**',
-  '**/stream/**',
-  '**/messaging/**',
-  '**/events/**',
-  '**/surveys/**',
-  '**/journeys/**',
-  '**/rewards/**',
-  '**/tracking/**',
-  '**/home/**',
-  '**/profile/**',
-  '**/content/**',
-  '**/outreach/**',
-  '**/admin/**',
+const FEATURE_DIRS = [
+  'accounts',
+  'stream',
+  'messaging',
+  'events',
+  'surveys',
+  'journeys',
+  'rewards',
+  'tracking',
+  'home',
+  'profile',
+  'content',
+  'outreach',
+  'admin',
 ];
-// `import()` of a feature, which the import rules above do not see.
-const FEATURE_NAMES = FEATURES.map((glob) => glob.replaceAll('*', '').replaceAll('/', '')).join('|');
-const dynamicFeatureImport = (layer) => ({
-  selector: `ImportExpression[source.value=/\\/(${FEATURE_NAMES})\\//]`,
-  message: `${layer}/ must not load feature code, not even lazily.`,
-});
+// A folder's files and the folder itself (its index).
+const FEATURES = FEATURE_DIRS.flatMap((dir) => [`**/${dir}`, `**/${dir}/**`]);
+const SHELL = ['**/shell', '**/shell/**'];
+/**
+ * `import()` of a folder, which the import rules above do not see: a string or a template
+ * without placeholders naming it, and any other source, whose target no rule can tell.
+ */
+const lazyImportOf = (dirs, message) => {
+  const path = `/(^|\\/)(${dirs.join('|')})(\\/|$)/`;
+  return [
+    { selector: `ImportExpression[source.value=${path}]`, message },
+    { selector: `ImportExpression > TemplateLiteral > TemplateElement[value.raw=${path}]`, message },
+    {
+      selector:
+        "ImportExpression:not([source.type='Literal']):not([source.type='TemplateLiteral'][source.expressions.length=0])",
+      message: 'Name the loaded file in plain text, so the layer rules can check it.',
+    },
+  ];
+};
 const FIXTURE_SERVER = { group: ['**/fixture-server/**'], message: 'The app must not import the fixture server.' };
 
 export default tseslint.config(
@@ -101,7 +114,7 @@ export default tseslint.config(
           patterns: [
             FIXTURE_SERVER,
             {
-              group: ['**/shell/**', ...FEATURES],
+              group: [...SHELL, ...FEATURES],
               message: 'core/ must not import feature or shell code.',
               allowTypeImports: true,
             },
@@ -110,11 +123,7 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
-        dynamicFeatureImport('core'),
-        {
-          selector: 'ImportExpression[source.value=/\\/shell\\//]',
-          message: 'core/ must not load shell code, not even lazily.',
-        },
+        ...lazyImportOf([...FEATURE_DIRS, 'shell'], 'core/ must not load feature or shell code, not even lazily.'),
       ],
     },
   },
@@ -131,7 +140,10 @@ export default tseslint.config(
           ],
         },
       ],
-      'no-restricted-syntax': ['error', dynamicFeatureImport('shell')],
+      'no-restricted-syntax': [
+        'error',
+        ...lazyImportOf(FEATURE_DIRS, 'shell/ must not load feature code, not even lazily.'),
+      ],
     },
   },
   {

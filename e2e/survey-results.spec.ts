@@ -170,6 +170,16 @@ test.describe('publishing a survey and reading its results', () => {
     await expect(response).toContainText('Score: 7');
     await expectNoSeriousA11yViolations(page);
 
+    // Answered, the survey is locked in its configuration: its name and its questions stay as members saw them.
+    await page.getByRole('button', { name: 'Config' }).click();
+    const config = page.locator('app-dashboard-survey-config');
+    await expect(config.getByRole('heading', { name: new RegExp(`^Configure .+: ${title}$`), level: 1 })).toBeVisible();
+    await expect(config.locator('ion-input.name-input input')).toBeDisabled();
+    await expect(config.getByRole('button', { name: 'Add question' })).toBeDisabled();
+    await page.goBack();
+    await expect(config).toHaveCount(0);
+    await expect(instance).toBeVisible();
+
     // A running sending can only be ended; then it can only be deleted.
     await instance.locator('ion-button.instance-menu').click();
     const menu = page.locator('survey-instance-actions-menu');

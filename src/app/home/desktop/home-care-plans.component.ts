@@ -3,9 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, switchMap, tap } from 'rxjs';
+import { cssImageUrl } from '../../core/helpers/safe-link';
 import type { UserJourney } from '../../core/models/journey';
 import { UserCarePlansService } from '../../core/rest/care-plans.service';
-import { webAddress } from '../../events/event-join';
 import { CarePlanCard } from '../../journeys/care-plan-card/care-plan-card.component';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { routeUrl } from '../../shell/routes/route-paths';
@@ -15,10 +15,7 @@ import { once } from '../first-load';
 import { HomeCarouselComponent } from './home-carousel.component';
 
 /** A CSS background of an http(s) picture; nothing for any other address. */
-export function backgroundOf(url: string | null | undefined): string | null {
-  const safe = webAddress(url);
-  return safe ? `url("${safe.replace(/["\\]/g, (c) => '\\' + c)}")` : null;
-}
+export const backgroundOf: (url: string | null | undefined) => string | null = cssImageUrl;
 
 /** The member's first two journeys still open. */
 export function readOpenCarePlans(carePlans: UserCarePlansService): Promise<UserJourney[]> {

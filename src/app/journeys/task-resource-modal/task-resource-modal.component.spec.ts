@@ -125,6 +125,25 @@ describe('TaskResourceModal', () => {
   );
 
   it(
+    'draws a card picture only from an http(s) address, as one quoted url()',
+    async () => {
+      const h = await setup('entry');
+      const pictured = (id: number, cover: string) => ({ ...resource(id, `R${id}`), links: [{ preview: { cover } }] });
+      await h.answer(h.only(`${API}/api/v1/entries?${ENTRY_QUERY}&limit=25&offset=0`), [
+        pictured(1, 'https://x.test/c.jpg'),
+        pictured(2, 'javascript:alert(1)'),
+        pictured(3, 'https://x.test/a.jpg"), url("https://tracker.test/p.gif'),
+      ]);
+      const styles = h.items().map((b) => b.querySelector<HTMLElement>('.picture')?.style.backgroundImage ?? '');
+      expect(styles[0]).toBe('url("https://x.test/c.jpg")');
+      expect(styles[1]).toBe('');
+      // The quote is percent-encoded, so the address stays one url().
+      expect(styles[2]).toBe('url("https://x.test/a.jpg%22),%20url(%22https://tracker.test/p.gif")');
+    },
+    SLOW_MACHINE_MS,
+  );
+
+  it(
     'lists surveys by title with their counts and last sending',
     async () => {
       const h = await setup('surveys');

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { type Observable, map } from 'rxjs';
+import { cssImageUrl } from '../../core/helpers/safe-link';
 import { EntryTypeHandle, type EntryRecord } from '../../core/models/entry';
 import type { Survey } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -221,8 +222,7 @@ export class TaskResourceModal implements OnInit {
 
   /** The card's picture as a CSS background; none without a picture. */
   backgroundOf(entry: EntryRecord): string | null {
-    const src = resourceImage(this.config.getCdnUrl(), entry);
-    return src ? `url(${JSON.stringify(src)})` : null;
+    return cssImageUrl(resourceImage(this.config.getCdnUrl(), entry));
   }
 
   tagNames(entry: EntryRecord): string {

@@ -82,6 +82,22 @@ describe('UserCarePlanDetailsPage', () => {
     expect(bed.text()).not.toContain(CARE_PLAN_FAILED);
   });
 
+  it.each([
+    ['an https picture', 'https://cdn.test/cover.jpg', 'url("https://cdn.test/cover.jpg")'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a relative path', 'cover.jpg', ''],
+    [
+      'a quote that would close the url()',
+      'https://cdn.test/a.jpg"), url("https://tracker.test/p.gif',
+      'url("https://cdn.test/a.jpg%22),%20url(%22https://tracker.test/p.gif")',
+    ],
+  ])('the cover from %s reaches the style only as one checked url()', async (_case, cover, shown) => {
+    const bed = await open();
+    await bed.reply(JOURNEY, { ...journey, journey: { ...journey.journey, cover_photo: cover } });
+    await bed.reply(STEP, step);
+    expect(bed.root.querySelector<HTMLElement>('header.cover')!.style.backgroundImage).toBe(shown);
+  });
+
   it('a step whose tasks did not load says so in place of an empty checklist, and reads them again', async () => {
     const bed = await open();
     await bed.reply(JOURNEY, journey);

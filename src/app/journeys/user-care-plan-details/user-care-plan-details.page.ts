@@ -16,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, map } from 'rxjs';
 import type { UserJourney } from '../../core/models/journey';
+import { cssImageUrl } from '../../core/helpers/safe-link';
 import { EventName } from '../../core/models/event-name';
 import { UNSPLASH_HOME, type UnsplashPhoto } from '../../core/models/unsplash';
 import type { User } from '../../core/models/user';
@@ -115,6 +116,7 @@ export class UserCarePlanDetailsPage implements OnInit {
   /** Ids of the tasks whose tick is on its way; each task keeps its own mark. */
   readonly inProgress = signal<ReadonlySet<number | string>>(new Set());
   protected readonly unsplashHome = UNSPLASH_HOME;
+  protected readonly coverBackground = cssImageUrl;
   private user: User | null = null;
 
   constructor() {
