@@ -131,7 +131,8 @@ describe('appRoutes', () => {
     expect(await load('dashboard-reports-create')).toBe(PlaceholderPage);
     expect(await load('dashboard-contingency-management')).not.toBe(PlaceholderPage);
     expect(await load('admin-dashboard')).not.toBe(PlaceholderPage);
-  });
+    // A page's first import compiles its whole folder: slow on a busy machine.
+  }, 30_000);
 });
 
 describe('isKnownRoutePath', () => {

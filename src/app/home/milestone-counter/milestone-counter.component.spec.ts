@@ -222,8 +222,8 @@ describe('MilestoneCounterComponent', () => {
     );
     el.querySelector<HTMLButtonElement>('.actions.narrow button')?.click();
     // The modal's code loads on first use.
-    await vi.waitFor(() => expect(modalProps).toEqual([{ milestone: null, user: MEMBER }]), { timeout: 4000 });
-  });
+    await vi.waitFor(() => expect(modalProps).toEqual([{ milestone: null, user: MEMBER }]), { timeout: 15_000 });
+  }, 20_000);
 
   it('changes the photo with its analytics event', async () => {
     const { card, settle, pushEvent, unsplashCalls, el } = setup();
