@@ -442,7 +442,10 @@ export const routes: Routes = [
   // outreach
   page('announcements', member),
   page('notifications', member),
-  page('notifications-list', member),
+  page('notifications-list', member, {
+    loadComponent: () =>
+      import('./outreach/notifications-list/notifications-list.page').then((m) => m.NotificationsListPage),
+  }),
   page('dashboard-announcements', staff),
   page('dashboard-connect', staff),
   page('dashboard-notifications', staff),
