@@ -441,7 +441,10 @@ export const routes: Routes = [
 
   // outreach
   page('announcements', member),
-  page('notifications', member),
+  page('notifications', member, {
+    loadComponent: () =>
+      import('./outreach/notification-preferences/notifications.page').then((m) => m.NotificationsPage),
+  }),
   page('notifications-list', member, {
     loadComponent: () =>
       import('./outreach/notifications-list/notifications-list.page').then((m) => m.NotificationsListPage),
