@@ -449,7 +449,12 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./outreach/notifications-list/notifications-list.page').then((m) => m.NotificationsListPage),
   }),
-  page('dashboard-announcements', staff),
+  page('dashboard-announcements', staff, {
+    loadComponent: () =>
+      import('./outreach/dashboard-announcements/dashboard-announcements.page').then(
+        (m) => m.DashboardAnnouncementsPage,
+      ),
+  }),
   page('dashboard-connect', staff),
   page('dashboard-notifications', staff),
   page('streams-details', staff),

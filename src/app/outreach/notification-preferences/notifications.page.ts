@@ -181,8 +181,7 @@ export class NotificationsPage {
   private readonly given = stateUser(this.router.currentNavigation()?.extras.state ?? globalThis.history?.state);
   /** The user whose settings these are: as handed in, else the signed-in user read from the server. */
   readonly shown = pageRead<ShownUser>({
-    stream: (): Observable<ShownUser> =>
-      this.given ? of(this.given) : (this.usersProvider.me()),
+    stream: (): Observable<ShownUser> => (this.given ? of(this.given) : this.usersProvider.me()),
     isEmpty: () => false,
   });
   /** The user as the page holds it: as read, then as the server answered a save. */
