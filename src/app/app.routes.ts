@@ -440,7 +440,9 @@ export const routes: Routes = [
   page('dashboard-community-moderation', staff),
 
   // outreach
-  page('announcements', member),
+  page('announcements', member, {
+    loadComponent: () => import('./outreach/announcements/announcement.page').then((m) => m.AnnouncementPage),
+  }),
   page('notifications', member, {
     loadComponent: () =>
       import('./outreach/notification-preferences/notifications.page').then((m) => m.NotificationsPage),
