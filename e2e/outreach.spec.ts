@@ -228,6 +228,15 @@ test.describe('announcements', () => {
 });
 
 test.describe('notifications', () => {
+  test('a member typing the staff announcements address lands on their first page', async ({ page, request }) => {
+    const member = await createAccount(request, { role: 'member', team_ids: [3] });
+    await storeBrowserSession(page, await signIn(request, member));
+    await page.goto('/dashboard-announcements');
+    await expect(page.locator('ion-router-outlet h1').first()).toBeVisible();
+    await expect(page).not.toHaveURL(/dashboard-announcements/);
+    await expect(page.locator('page-dashboard-announcements')).toHaveCount(0);
+  });
+
   test('a notification pointing outside the app opens nothing and says so', async ({ page, request }) => {
     const member = await createAccount(request, { role: 'member', team_ids: [1] });
     const seeded = await request.post(`${FIXTURE_URL}/__fixture/users/${member.id}/outreach`, {
