@@ -440,10 +440,23 @@ export const routes: Routes = [
   page('dashboard-community-moderation', staff),
 
   // outreach
-  page('announcements', member),
-  page('notifications', member),
-  page('notifications-list', member),
-  page('dashboard-announcements', staff),
+  page('announcements', member, {
+    loadComponent: () => import('./outreach/announcements/announcement.page').then((m) => m.AnnouncementPage),
+  }),
+  page('notifications', member, {
+    loadComponent: () =>
+      import('./outreach/notification-preferences/notifications.page').then((m) => m.NotificationsPage),
+  }),
+  page('notifications-list', member, {
+    loadComponent: () =>
+      import('./outreach/notifications-list/notifications-list.page').then((m) => m.NotificationsListPage),
+  }),
+  page('dashboard-announcements', staff, {
+    loadComponent: () =>
+      import('./outreach/dashboard-announcements/dashboard-announcements.page').then(
+        (m) => m.DashboardAnnouncementsPage,
+      ),
+  }),
   page('dashboard-connect', staff),
   page('dashboard-notifications', staff),
   page('streams-details', staff),

@@ -35,7 +35,7 @@ interface Guideline {
   updated_at: string;
 }
 
-interface AnnouncementRecord {
+export interface AnnouncementRecord {
   id: number;
   subject: string;
   body: string;
@@ -44,16 +44,21 @@ interface AnnouncementRecord {
   entity_id: number | null;
   send_at: string;
   expires_at: string | null;
+  // Written by the staff pages.
+  facility_id?: number;
+  team_id?: string;
+  entity_type?: string | null;
+  channel?: string;
 }
 
-interface Delivery {
+export interface Delivery {
   id: number;
   announcement_id: number;
   user_id: number;
   read_at: string | null;
 }
 
-interface CommunityState {
+export interface CommunityState {
   guidelines: Guideline[];
   announcements: AnnouncementRecord[];
   deliveries: Delivery[];
@@ -94,7 +99,7 @@ function seedGuidelines(): Guideline[] {
 // Keyed by the seed's user list: `reset()` puts in a fresh list, so this state follows it.
 const states = new WeakMap<object, CommunityState>();
 
-function communityState(db: FixtureState): CommunityState {
+export function communityState(db: FixtureState): CommunityState {
   let state = states.get(db.users);
   if (!state) {
     state = { guidelines: seedGuidelines(), announcements: [], deliveries: [], devices: [], activity: [] };

@@ -24,6 +24,7 @@ import * as messagingInbox from './messaging-inbox';
 import * as milestoneCounter from './milestone-counter';
 import * as milestoneStaff from './milestone-staff';
 import * as officeHours from './office-hours';
+import * as outreach from './outreach';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
@@ -58,6 +59,7 @@ const modules: RouteModule[] = [
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
+  outreach, // ahead of officeHours and registration: staff write others' preferences, anyone the SMS opt-out
   officeHours, // ahead of registration: it answers the away-reply write to users/:id
   messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   challenges, // ahead of people and streamFeed: the member's challenges over users/me, accept with its broadcast

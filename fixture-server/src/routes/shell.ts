@@ -17,13 +17,13 @@ import { CONTROL_PREFIX } from './control';
  * GET /__fixture/users/:id/shell answers that data and how often the user pressed "Call Now".
  */
 
-interface NotificationRecord {
+export interface NotificationRecord {
   id: number;
   type: string;
   body: string;
   action_url: string | null;
   icon: string | null;
-  creator: null;
+  creator: { photo_url: string | null } | null;
   read: 0 | 1;
   created_at: string;
 }
@@ -37,7 +37,7 @@ interface EventInstanceRecord {
   responded: boolean;
 }
 
-interface ShellState {
+export interface ShellState {
   notifications: Map<number, NotificationRecord[]>;
   activeSurveys: Map<number, number>;
   eventInstances: Map<number, EventInstanceRecord[]>;
@@ -49,7 +49,7 @@ interface ShellState {
 // Keyed by the seed's user list: `reset()` puts in a fresh list, so this state follows it.
 const states = new WeakMap<object, ShellState>();
 
-function shellState(db: FixtureState): ShellState {
+export function shellState(db: FixtureState): ShellState {
   let state = states.get(db.users);
   if (!state) {
     state = {

@@ -1,0 +1,243 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { finalize, firstValueFrom, tap } from 'rxjs';
+import { EventName } from '../../core/models/event-name';
+import type { Notification } from '../../core/models/notification';
+import { PermissionHandle } from '../../core/models/permission';
+import type { User } from '../../core/models/user';
+import { DATE_PIPES } from '../../core/pipes/date.pipes';
+import { NotificationsService } from '../../core/rest/notifications.service';
+import { SurveysService } from '../../core/rest/surveys.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { GateService } from '../../core/services/gate.service';
+import { HbService } from '../../core/services/hb.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { routeUrl } from '../../shell/routes/route-paths';
+import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
+import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { notificationTarget } from './notification-target';
+
+export const NOTIFICATIONS_LIMIT = 20;
+export const NO_NOTIFICATIONS_TEXT = 'You have no new notifications.';
+export const NOTIFICATIONS_ERROR_TEXT = 'Your notifications could not be loaded. Check your connection and try again.';
+export const NOTIFICATION_NOT_OPENED_TEXT = 'This notification cannot be opened.';
+
+const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.questions.survey_question_type';
+
+/** The signed-in user's notifications, newest first; every page read marks them all read. */
+@Component({
+  selector: 'app-notifications-list',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    NavbarComponent,
+    DashboardPageHeaderComponent,
+    HarbrelIconComponent,
+    ReadStateComponent,
+    DATE_PIPES,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header><navbar title="Notifications" /></ion-header>
+    <ion-content>
+      <ion-refresher slot="fixed" [pullMin]="75" [pullMax]="200" [pullFactor]="15" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+      <main class="page">
+        <dashboard-page-header title="Notifications" />
+        <read-state [read]="notifications" [emptyText]="emptyText" [errorText]="errorText">
+          <ion-list class="notifications">
+            @for (notification of notifications.items(); track notification.id) {
+              <ion-item lines="full">
+                <ion-avatar slot="start" aria-hidden="true">
+                  @if (notification.creator) {
+                    <img [src]="notification.creator.photo_url || ''" alt="" />
+                  } @else if (notification.icon) {
+                    <harbrel-icon [name]="notification.icon" />
+                  }
+                </ion-avatar>
+                <ion-label>
+                  <button type="button" class="open" (click)="open(notification)">
+                    <span class="body">{{ notification.body }}</span>
+                    @if (notification.created_at) {
+                      <span class="meta">{{ notification.created_at | localDate | timeAgo }}</span>
+                    }
+                  </button>
+                </ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </read-state>
+        <ion-infinite-scroll
+          [disabled]="notifications.endReached() || notifications.status() !== 'ready'"
+          (ionInfinite)="more($event)"
+        >
+          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
+        </ion-infinite-scroll>
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .page {
+      max-width: 1000px;
+      margin: 0 auto;
+      padding: 0 16px 24px;
+    }
+    ion-avatar {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: var(--ion-color-light, #f4f5f8);
+      font-size: 20px;
+    }
+    .open {
+      display: block;
+      width: 100%;
+      padding: 10px 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+      white-space: normal;
+    }
+    .open:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+    .body {
+      display: block;
+      font-weight: 600;
+    }
+    .meta {
+      display: block;
+      margin-top: 4px;
+      font-size: 0.85rem;
+      color: #4a5563;
+    }
+  `,
+})
+export class NotificationsListPage {
+  private readonly notificationsProvider = inject(NotificationsService);
+  private readonly surveysService = inject(SurveysService);
+  private readonly usersProvider = inject(UsersService);
+  private readonly gate = inject(GateService);
+  private readonly events = inject(EventBusService);
+  private readonly navCtrl = inject(NavController);
+  private readonly hb = inject(HbService);
+
+  protected readonly emptyText = NO_NOTIFICATIONS_TEXT;
+  protected readonly errorText = NOTIFICATIONS_ERROR_TEXT;
+
+  user: User | null = null;
+  /** The pull-to-refresh gesture waiting for its reload to end. */
+  private pendingRefresh: HTMLIonRefresherElement | null = null;
+
+  readonly notifications = pagedRead<Notification>({
+    page: ({ offset, limit }) =>
+      this.notificationsProvider.getNotifications({ limit, offset }).pipe(
+        tap(() => this.markRead()),
+        finalize(() => this.settleRefresh()),
+      ),
+    limit: NOTIFICATIONS_LIMIT,
+  });
+
+  constructor() {
+    this.usersProvider.getCurrentUser().then(
+      (user) => (this.user = user),
+      (error: unknown) => ErrorReporter.exception(error),
+    );
+  }
+
+  /** Not awaited: the list shows at once; the badge clears once the server agrees. */
+  private markRead(): void {
+    this.notificationsProvider.markNotificationsRead().subscribe({
+      next: () => this.events.publish(EventName.NotificationsRead),
+      error: () => undefined,
+    });
+  }
+
+  refresh(event: Event): void {
+    this.settleRefresh();
+    this.pendingRefresh = event.target as HTMLIonRefresherElement | null;
+    this.notifications.reload();
+  }
+
+  private settleRefresh(): void {
+    const refresher = this.pendingRefresh;
+    this.pendingRefresh = null;
+    void refresher?.complete();
+  }
+
+  async more(event: InfiniteScrollEvent): Promise<void> {
+    await this.notifications.loadMore();
+    await completeInfiniteScroll(event);
+  }
+
+  async open(notification: Notification): Promise<void> {
+    const target = notificationTarget(notification, this.user?.id);
+    try {
+      switch (target.kind) {
+        case 'route':
+          await this.navCtrl.navigateForward(target.url, target.state ? { state: target.state } : {});
+          return;
+        case 'accessRequest':
+          await this.openAccessRequests();
+          return;
+        case 'survey':
+          await this.openSurvey(target.instanceId);
+          return;
+        case 'none':
+          ErrorReporter.log(`Notification ${String(notification.id)} not opened: ${target.reason}`, {
+            level: 'warning',
+          });
+          await this.hb.alert(NOTIFICATION_NOT_OPENED_TEXT);
+          return;
+      }
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+  }
+
+  private async openAccessRequests(): Promise<void> {
+    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
+    if (!Array.isArray(grants)) return;
+    const restrictions = (await this.gate.restrictions(grants)) ?? [];
+    await this.navCtrl.navigateForward(routeUrl('dashboard-members'), { state: { restrictions } });
+  }
+
+  private async openSurvey(instanceId: number): Promise<void> {
+    const userId = this.user?.id ?? (await this.usersProvider.getCurrentUser()).id;
+    const surveyInstance = await firstValueFrom(
+      this.surveysService.showInstance(instanceId, {
+        include: SURVEY_INSTANCE_INCLUDE,
+        'relationships.responses.scope': `ofUser|${String(userId)}`,
+      }),
+    );
+    await this.navCtrl.navigateForward(routeUrl('survey'), { state: { surveyInstance } });
+  }
+}
