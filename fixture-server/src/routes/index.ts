@@ -40,6 +40,7 @@ import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveyResults from './survey-results';
 import * as surveys from './surveys';
+import * as teamAdmin from './team-admin';
 import * as tracking from './tracking';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
@@ -58,6 +59,7 @@ const modules: RouteModule[] = [
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
   startupControl,
+  teamAdmin, // ahead of registration, messaging and people: team tree, contact lists, use cases
   officeHours, // ahead of registration: it answers the away-reply write to users/:id
   messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   challenges, // ahead of people and streamFeed: the member's challenges over users/me, accept with its broadcast
