@@ -467,7 +467,9 @@ export const routes: Routes = [
   page('dashboard-inactive-users', staff),
   page('dashboard-integration-config', staff),
   page('dashboard-tags', [staffGuard, developerOnlyGuard]),
-  page('dashboard-teams', staff),
+  page('dashboard-teams', staff, {
+    loadComponent: () => import('./admin/facilities/teams/dashboard-teams.page').then((m) => m.DashboardTeamsPage),
+  }),
   page('dashboard-team-use-cases', staff),
   page('notes', staff),
   page('note-details', staff),

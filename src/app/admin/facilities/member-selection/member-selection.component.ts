@@ -5,6 +5,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -72,6 +73,7 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
     IonSegment,
     IonSegmentButton,
     IonList,
+    IonLabel,
     IonItem,
     IonCheckbox,
     HarbrelIconComponent,
@@ -94,8 +96,8 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
     </ion-header>
     <ion-content class="ion-padding">
       <ion-segment [value]="selectType()" (ionChange)="selectSegment($event.detail.value)">
-        <ion-segment-button value="users">Members</ion-segment-button>
-        <ion-segment-button value="lists">Lists</ion-segment-button>
+        <ion-segment-button value="users"><ion-label>Members</ion-label></ion-segment-button>
+        <ion-segment-button value="lists"><ion-label>Lists</ion-label></ion-segment-button>
       </ion-segment>
       <p class="to">
         <strong>{{ headerText() }}</strong>
@@ -158,6 +160,15 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
     </ion-content>
   `,
   styles: `
+    ion-segment-button {
+      --color: #3d4a52;
+      --color-checked: #1d5f80;
+    }
+    /* The toolkit's clear button is smaller than a comfortable touch target. */
+    :host ::ng-deep .searchbar-clear-button {
+      min-width: 32px;
+      min-height: 32px;
+    }
     .chip {
       font: inherit;
       border: 1px solid #c5ced8;
