@@ -473,7 +473,9 @@ export const routes: Routes = [
   page('dashboard-team-use-cases', staff),
   page('notes', staff),
   page('note-details', staff),
-  page('user-lists', staff),
+  page('user-lists', staff, {
+    loadComponent: () => import('./admin/facilities/user-lists/user-lists.page').then((m) => m.UserListsPage),
+  }),
 
   // admin/reports
   page('admin-dashboard', staff, {
