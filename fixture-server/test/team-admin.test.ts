@@ -152,3 +152,38 @@ describe('direct registration, streams, use cases and topics', () => {
     expect(groups.body.data[0].tags.at(-1).name).toBe('Sleep');
   });
 });
+
+describe('contact-list picker searches', () => {
+  const q = (params: Record<string, string>) => `/api/v1/search/users?${new URLSearchParams(params).toString()}`;
+
+  it('answers the admins, the members of teams and a typed search; refuses other filters', async () => {
+    const admins = await apiCall(
+      run.base,
+      'GET',
+      q({ 'params[filters]': 'roles:admin_1 OR roles:admin_2', q: '' }),
+      admin,
+    );
+    expect(admins.body.data.map((u: { id: number }) => u.id)).toContain(4);
+    const members = await apiCall(
+      run.base,
+      'GET',
+      q({ include: 'roles', 'params[filters]': 'is_suspended:false AND teams:3', q: '' }),
+      admin,
+    );
+    expect(members.body.data.every((u: { id: number }) => [4, 5].includes(u.id))).toBe(true);
+    const typed = await apiCall(
+      run.base,
+      'GET',
+      q({
+        include: 'roles',
+        'params[filters]': '(is_suspended:false) AND (teams:1)',
+        whereNull: 'deleted_at',
+        q: 'maya',
+      }),
+      admin,
+    );
+    expect(typed.body.data.map((u: { name: string }) => u.name)).toEqual(['Maya Lindqvist']);
+    const bad = await apiCall(run.base, 'GET', q({ 'params[filters]': 'teams:1; drop', q: '' }), admin);
+    expect(bad.status).toBe(422);
+  });
+});

@@ -24,6 +24,8 @@ import { registrationState } from './registration';
  *      DELETE /api/v1/user-list/:id.
  * GET  /api/v1/search-extended/users whose filter ends " AND (_tags:has_zoom_authentication)"
  *      → people with a video account in the listed teams (staff without a team count as in all).
+ * GET  /api/v1/search/users with `params[filters]` → the contact-list picker's admins, members and
+ *      typed search (the filter forms it sends; other searches go on).
  * POST /api/v1/users (bare body, `direct_register` true) → the new member.
  * GET  /api/v1/sms/streams?sort=title,asc&scope=selectable → streams that take new members.
  * GET  /api/v1/use-cases?sort=name,asc, PUT /api/v1/use-cases/:id {data: {type, attributes: {team_id}}}.
@@ -406,6 +408,67 @@ export function register(router: Router, ctx: FixtureContext): void {
         name: person.name,
         roles: person.roles.map((r) => ({ handle: r.handle })),
         zoom_authentication: account,
+      }));
+    res.json({ data: rows });
+  });
+
+  // ---- the contact-list picker's searches --------------------------------------------------
+
+  const TEAM_TERMS = '(teams:\\d+(?: OR teams:\\d+)*)';
+  const ADMINS = /^roles:admin_\d+(?: OR roles:admin_\d+)*$/;
+  const MEMBERS = new RegExp(`^is_suspended:false AND ${TEAM_TERMS}$`);
+  const SEARCH = new RegExp(`^\\(is_suspended:false\\)(?: AND \\(${TEAM_TERMS}\\))?$`);
+  const teamsOf = (terms: string | undefined): number[] | null =>
+    terms === undefined ? null : terms.split(' OR ').map((t) => Number(t.slice(t.indexOf(':') + 1)));
+
+  router.get('/api/v1/search/users', (req: Request, res: Response, next: NextFunction) => {
+    const filters = req.query['params[filters]'];
+    if (filters === undefined) {
+      next();
+      return;
+    }
+    const user = staffOnly(req, res);
+    if (!user) return;
+    const keys = Object.keys(req.query).join('|');
+    const errors: ValidationErrors = {};
+    let pick: ((u: UserRecord) => boolean) | null = null;
+    const f = typeof filters === 'string' ? filters : '';
+    if (ADMINS.test(f)) {
+      if (keys !== 'params[filters]|q') errors['query'] = ['The query keys must be params[filters], q.'];
+      const ids = f.split(' OR ').map((t) => Number(t.slice('roles:admin_'.length)));
+      pick = (u) =>
+        u.roles.some((r) => r.handle === 'admin') &&
+        (u.team_ids.some((t) => ids.includes(t)) ||
+          u.roles.some((r) => r.handle === 'admin' && r.pivot.team_id === null));
+    } else if (MEMBERS.test(f)) {
+      if (keys !== 'include|params[filters]|q')
+        errors['query'] = ['The query keys must be include, params[filters], q.'];
+      const ids = teamsOf(MEMBERS.exec(f)![1])!;
+      pick = (u) => u.team_ids.some((t) => ids.includes(t));
+    } else if (SEARCH.test(f)) {
+      if (keys !== 'include|params[filters]|whereNull|q')
+        errors['query'] = ['The query keys must be include, params[filters], whereNull, q.'];
+      const ids = teamsOf(SEARCH.exec(f)![1]);
+      pick = (u) => ids === null || u.team_ids.some((t) => ids.includes(t));
+    } else errors['params[filters]'] = ['The params[filters] is malformed.'];
+    if (ctx.sendValidation(res, errors) || !pick) return;
+    const term = (text(req.query['q']) ?? '').trim().toLowerCase();
+    const rows = db()
+      .users.filter(
+        (u) =>
+          (u.facility_id === null || u.facility_id === facilityOf(user)) &&
+          pick(u) &&
+          (term === '' || [u.first_name, u.last_name, u.name, u.email].some((v) => v.toLowerCase().includes(term))),
+      )
+      .slice(0, 50)
+      .map((u) => ({
+        id: u.id,
+        name: u.name,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        email: u.email,
+        photo_url: null,
+        roles: u.roles.map((r) => ({ handle: r.handle, pivot: { ...r.pivot } })),
       }));
     res.json({ data: rows });
   });
