@@ -341,3 +341,12 @@ test("post topics refuse a non-developer, also one whose address looks like the 
   await expect(page).not.toHaveURL(/dashboard-tags/);
   await expect(page.getByRole('heading', { name: 'Post Topics' })).toHaveCount(0);
 });
+
+test('a member who types a team administration address lands on their first page', async ({ page, request }) => {
+  const member = await createAccount(request, { role: 'member' });
+  await storeBrowserSession(page, await signIn(request, member));
+  for (const path of ['/dashboard-teams', '/user-lists', '/dashboard-team-use-cases', '/dashboard-tags']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/(home|desktop)$/);
+  }
+});
