@@ -16,6 +16,7 @@ import { ModalController } from '../../../core/overlays/modal-controller';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
+import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 import { TeamSelectorComponent, type TeamEntry } from '../../../shell/widgets/team-selector/team-selector.component';
 import { createUserBody, e164 } from './create-user-body';
 import { StreamSelectorComponent } from './stream-selector.component';
@@ -29,6 +30,7 @@ export const CLOSE_AFTER_MS = 2000;
 @Component({
   selector: 'create-user',
   imports: [
+    EmailFieldDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
