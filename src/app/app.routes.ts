@@ -479,12 +479,23 @@ export const routes: Routes = [
   page('dashboard-facility-locations', staff),
   page('dashboard-inactive-users', staff),
   page('dashboard-integration-config', staff),
-  page('dashboard-tags', [staffGuard, developerOnlyGuard]),
-  page('dashboard-teams', staff),
-  page('dashboard-team-use-cases', staff),
+  page('dashboard-tags', [staffGuard, developerOnlyGuard], {
+    loadComponent: () => import('./admin/facilities/tags/dashboard-tags.page').then((m) => m.DashboardTagsPage),
+  }),
+  page('dashboard-teams', staff, {
+    loadComponent: () => import('./admin/facilities/teams/dashboard-teams.page').then((m) => m.DashboardTeamsPage),
+  }),
+  page('dashboard-team-use-cases', staff, {
+    loadComponent: () =>
+      import('./admin/facilities/team-use-cases/dashboard-team-use-cases.page').then(
+        (m) => m.DashboardTeamUseCasesPage,
+      ),
+  }),
   page('notes', staff),
   page('note-details', staff),
-  page('user-lists', staff),
+  page('user-lists', staff, {
+    loadComponent: () => import('./admin/facilities/user-lists/user-lists.page').then((m) => m.UserListsPage),
+  }),
 
   // admin/reports
   page('admin-dashboard', staff, {

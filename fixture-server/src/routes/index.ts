@@ -41,6 +41,7 @@ import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveyResults from './survey-results';
 import * as surveys from './surveys';
+import * as teamAdmin from './team-admin';
 import * as tracking from './tracking';
 
 export type RouteModule = { register(router: Router, ctx: FixtureContext): void };
@@ -60,6 +61,7 @@ const modules: RouteModule[] = [
   accounts,
   startupControl,
   outreach, // ahead of officeHours and registration: staff write others' preferences, anyone the SMS opt-out
+  teamAdmin, // ahead of registration, messaging and people: team tree, contact lists, use cases
   officeHours, // ahead of registration: it answers the away-reply write to users/:id
   messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   challenges, // ahead of people and streamFeed: the member's challenges over users/me, accept with its broadcast
