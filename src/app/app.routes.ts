@@ -436,8 +436,13 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./content/resources/resources-tag-page/resources-tag.page').then((m) => m.ResourcesTagPage),
   }),
-  page('questions', member),
-  page('questions-detail', member),
+  page('questions', member, {
+    loadComponent: () => import('./content/questions/questions-page/questions.page').then((m) => m.QuestionsPage),
+  }),
+  page('questions-detail', member, {
+    loadComponent: () =>
+      import('./content/questions/questions-detail-page/questions-detail.page').then((m) => m.QuestionsDetailPage),
+  }),
   page('single-entry', member, {
     loadComponent: () => import('./content/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   }),
