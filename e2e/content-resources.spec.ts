@@ -227,3 +227,28 @@ test('an embedded player of an allowed host plays over https in the app’s sand
   await expect(frame).toHaveAttribute('src', 'https://www.youtube.com/embed/inpok4MKVLM');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
 });
+
+test('addresses typed without the page that opens them lead to their list, never a blank page', async ({
+  page,
+  request,
+}) => {
+  await openAsMember(page, request, '/resources-detail');
+  await expect(page).toHaveURL(/\/resources$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Explore Resources' })).toBeVisible();
+  for (const [path, list] of [
+    ['/resources-tag', /\/resources$/],
+    ['/questions-detail', /\/questions$/],
+  ] as const) {
+    await page.goto(path);
+    await expect(page).toHaveURL(list);
+  }
+  await expect(page.locator('app-questions').getByRole('heading', { level: 1, name: 'Helpful Tips' })).toBeVisible();
+  await expect(page.locator('page-questions-detail')).toHaveCount(0);
+});
+
+test('"Share in messages" opens the recipient picker with the resource', async ({ page, request }) => {
+  await openAsMember(page, request);
+  await main(page).locator('featured-resources').getByRole('button', { name: 'Sleep in early recovery' }).click();
+  await page.locator('page-resources-detail').getByRole('button', { name: 'Share in messages' }).click();
+  await expect(page).toHaveURL(/\/start-conversation$/);
+});
