@@ -32,7 +32,7 @@ test('an entry opened by id shows its card expanded with its comments', async ({
   await openWith(page, request, { resourceId: id });
   await expect(single(page).locator('entry')).toContainText(article);
   await expect(single(page).locator('entry-footer comment').first()).toContainText('Keep going');
-  await expect(page.locator('ion-header').last()).toContainText('Single Entry');
+  await expect(single(page).locator('navbar')).toContainText('Single Entry');
   await expectNoSeriousA11yViolations(page);
 });
 

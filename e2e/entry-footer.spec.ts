@@ -54,7 +54,7 @@ async function openPost(page: Page, request: APIRequestContext, post: SeededPost
 }
 
 // The stream page stays in the outlet behind the post page, with footers of its own.
-const footer = (page: Page): Locator => page.locator('app-single-entry-page entry-footer');
+const footer = (page: Page): Locator => page.locator('app-single-entry entry-footer');
 const footerBar = (page: Page): Locator => footer(page).locator('.footer-bar');
 const composer = (page: Page): Locator => footer(page).locator('.comment-composer');
 const commentInput = (page: Page): Locator => composer(page).getByRole('textbox', { name: 'Leave a comment' });
@@ -347,7 +347,7 @@ test.describe('hostile text stays text', () => {
       })),
     });
     await openPost(page, request, post);
-    const previews = page.locator('app-single-entry-page link-preview');
+    const previews = page.locator('app-single-entry link-preview');
     await expect(previews).toHaveCount(embedCases.length);
     for (const [i, c] of embedCases.entries()) {
       const preview = previews.nth(i);

@@ -75,7 +75,7 @@ async function showPost(page: Page, id: number): Promise<void> {
 
 /** Pages left behind stay in the outlet, hidden; only the post page, and its shown copy, counts. */
 const shown = (page: Page, css: string): Locator =>
-  page.locator('app-single-entry-page').filter({ visible: true }).locator(css).filter({ visible: true });
+  page.locator('app-single-entry').filter({ visible: true }).locator(css).filter({ visible: true });
 const composer = (page: Page): Locator => page.locator('new-post');
 const postText = (page: Page): Locator => composer(page).locator('.post-text');
 const thumbnails = (page: Page): Locator => composer(page).locator('image-reorder-group .thumbnail');
@@ -83,7 +83,7 @@ const toast = (page: Page, text: string): Locator => page.locator('ion-toast', {
 
 async function openComposer(page: Page): Promise<void> {
   await page
-    .locator('app-single-entry-page')
+    .locator('app-single-entry')
     .getByRole('button', { name: "What's on your mind?" })
     .filter({ visible: true })
     .click();

@@ -210,7 +210,7 @@ test('an admin pins a post and unpins it again', async ({ page, request }) => {
     window.history.pushState({ resourceId }, '', '/single-entry');
     window.dispatchEvent(new PopStateEvent('popstate', { state: { resourceId } }));
   }, id);
-  const card = page.locator('app-single-entry-page entry');
+  const card = page.locator('app-single-entry entry');
   await expect(card).toContainText('New Yoga Class');
 
   const pinnedOfTeam = async (): Promise<number | undefined> => {

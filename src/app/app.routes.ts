@@ -425,11 +425,24 @@ export const routes: Routes = [
   page('member-referral'),
 
   // content
-  page('resources', member),
-  page('resources-detail', member),
-  page('resources-tag', member),
-  page('questions', member),
-  page('questions-detail', member),
+  page('resources', member, {
+    loadComponent: () => import('./content/resources/resources-page/resources.page').then((m) => m.ResourcesPage),
+  }),
+  page('resources-detail', member, {
+    loadComponent: () =>
+      import('./content/resources/resources-detail-page/resources-detail.page').then((m) => m.ResourcesDetailPage),
+  }),
+  page('resources-tag', member, {
+    loadComponent: () =>
+      import('./content/resources/resources-tag-page/resources-tag.page').then((m) => m.ResourcesTagPage),
+  }),
+  page('questions', member, {
+    loadComponent: () => import('./content/questions/questions-page/questions.page').then((m) => m.QuestionsPage),
+  }),
+  page('questions-detail', member, {
+    loadComponent: () =>
+      import('./content/questions/questions-detail-page/questions-detail.page').then((m) => m.QuestionsDetailPage),
+  }),
   page('single-entry', member, {
     loadComponent: () => import('./content/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   }),

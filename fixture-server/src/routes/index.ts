@@ -8,6 +8,7 @@ import * as challenges from './challenges';
 import * as checkIns from './check-ins';
 import * as comments from './comments';
 import * as community from './community';
+import * as contentPages from './content-pages';
 import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
@@ -71,6 +72,7 @@ const modules: RouteModule[] = [
   staffHome, // ahead of people: a facility count set for one user
   people,
   community,
+  contentPages, // ahead of streamFeed and stream: tags of a group, the tips' pages, content entries by id
   milestoneStaff, // ahead of streamFeed: the anniversaries of a three-month window, one by id
   streamFeed, // ahead of entryWrites and stream: it answers the responses of a parent
   entryWrites, // ahead of stream: it owns the make-private path and the author look-up

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, ou
 import type { EntryRecord } from '../../core/models/entry';
 import type { Tag } from '../../core/models/tag';
 import { ConfigurationService } from '../../core/services/configuration.service';
-import { chooseMediaDisplay } from '../../stream/media/media/media.component';
+import { categoryGlyph, resourceHero } from '../resources/resource-hero';
+import { ResourceTileComponent } from '../resources/resource-tile.component';
 
 /** A tag with the resource entries filed under it. */
 export type ResourceTag = Tag & { entries?: EntryRecord[] };
@@ -10,28 +11,34 @@ export type ResourceTag = Tag & { entries?: EntryRecord[] };
 /** For each tag with entries, a row of resource tiles (picture and title). */
 @Component({
   selector: 'resources-tag-list',
+  imports: [ResourceTileComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (tag of tags(); track tag.id) {
       @if ((tag.entries ?? []).length > 0) {
-        <section class="tag-row {{ classes() }}" [attr.aria-label]="tag.name">
+        <section class="tag-row" [attr.aria-label]="tag.name">
           @if (showHeader()) {
             <div class="tag-heading">
-              <h3>{{ tag.name }}</h3>
-              <button type="button" class="see-all" (click)="showAll.emit(tag)">See All</button>
+              <h2>{{ tag.name }}</h2>
+              <button
+                type="button"
+                class="see-all"
+                [attr.aria-label]="'See All ' + tag.name"
+                (click)="showAll.emit(tag)"
+              >
+                See All
+              </button>
             </div>
           }
-          <ul class="slider">
+          <ul class="slider {{ classes() }}">
             @for (entry of tag.entries; track entry.id) {
               <li>
-                <button type="button" class="tile" (click)="entrySelected.emit(entry)">
-                  @if (picture(entry); as src) {
-                    <img [src]="src" alt="" loading="lazy" />
-                  } @else {
-                    <span class="no-picture" aria-hidden="true"></span>
-                  }
-                  <span class="tile-title">{{ entry.content?.title }}</span>
-                </button>
+                <resource-tile
+                  [entry]="entry"
+                  [picture]="picture(entry)"
+                  [glyph]="glyph(tag)"
+                  (selected)="entrySelected.emit($event)"
+                />
               </li>
             }
           </ul>
@@ -44,38 +51,27 @@ export type ResourceTag = Tag & { entries?: EntryRecord[] };
       display: flex;
       gap: 10px;
       overflow-x: auto;
+      overscroll-behavior-x: auto;
       list-style: none;
       margin: 0;
       padding: 0 0 6px;
     }
-    .tile {
+    .slider > li {
+      flex: none;
       width: 150px;
-      background: none;
-      border: 0;
-      padding: 0;
-      text-align: left;
-      font: inherit;
-      color: inherit;
-      cursor: pointer;
     }
-    img,
-    .no-picture {
-      display: block;
-      width: 150px;
-      height: 90px;
-      object-fit: cover;
+    .slider.-white resource-tile {
+      background: #fff;
       border-radius: 6px;
-      background: #dfe7ef;
-    }
-    .tile-title {
-      display: block;
-      margin-top: 4px;
-      font-weight: 600;
     }
     .tag-heading {
       display: flex;
       justify-content: space-between;
       align-items: center;
+    }
+    h2 {
+      font-size: 1.05rem;
+      margin: 12px 0 6px;
     }
     .see-all {
       background: none;
@@ -93,16 +89,13 @@ export class ResourcesTagListComponent {
   readonly entrySelected = output<EntryRecord>();
   readonly showAll = output<ResourceTag>();
 
-  private readonly configuration = inject(ConfigurationService);
+  private readonly cdn = inject(ConfigurationService).getCdnUrl();
 
-  /** The first medium's picture, else the first link's cover. */
   picture(entry: EntryRecord): string | null {
-    const medium = entry.media?.[0];
-    if (medium) {
-      const display = chooseMediaDisplay(this.configuration.getCdnUrl(), medium);
-      return display.kind === 'image' ? (display.displayImageSource ?? null) : null;
-    }
-    const cover = (entry.links?.[0] as { preview?: { cover?: unknown } } | undefined)?.preview?.cover;
-    return typeof cover === 'string' && /^https:\/\//i.test(cover) ? cover : null;
+    return resourceHero(entry, this.cdn, 'row');
+  }
+
+  glyph(tag: ResourceTag): string | null {
+    return categoryGlyph(tag.name, 'row');
   }
 }

@@ -31,6 +31,11 @@ export interface SanitiseOptions {
   embeds?: boolean;
   /** Links open in a new tab (`target="_blank"`). */
   newTab?: boolean;
+  /**
+   * Keep the author's own styling (`style` elements and attributes) whose rules load nothing:
+   * for markup drawn in a fenced-off shadow root only.
+   */
+  styles?: boolean;
 }
 
 // Plain HTML only (no SVG or MathML), no styling that could cover the app, no forms.
@@ -62,6 +67,26 @@ const EMBED_CONFIG: Config = {
   ADD_TAGS: ['iframe'],
   ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'loading', 'referrerpolicy', 'sandbox'],
 };
+
+// A style that leaves its box is stopped by the box; one that loads from elsewhere is dropped here.
+const STYLES_CONFIG: Config = {
+  ...BASE_CONFIG,
+  FORBID_TAGS: BASE_CONFIG.FORBID_TAGS?.filter((tag) => tag !== 'style'),
+  FORBID_ATTR: BASE_CONFIG.FORBID_ATTR?.filter((attribute) => attribute !== 'style'),
+  // A leading style element would otherwise be taken for the head of a document and dropped.
+  FORCE_BODY: true,
+};
+
+/**
+ * Styling that can fetch (`url()`, `image-set()`, `@import`, `@font-face`), run legacy script
+ * (`expression()`, bindings) or hide either behind escapes and comments.
+ */
+const LOADING_CSS =
+  /url\s*\(|image(?:-set)?\s*\(|@import|@font-face|@namespace|expression\s*\(|binding|behavior|\\|\/\*/i;
+
+export function cssLoadsNothing(css: string): boolean {
+  return !LOADING_CSS.test(css);
+}
 
 function hostOf(address: string): string | null {
   try {
@@ -129,13 +154,19 @@ function hardenAddresses(node: Element): void {
 }
 
 let purifier: Purifier | null = null;
-let current: Required<SanitiseOptions> = { embeds: false, newTab: false };
+let current: Required<SanitiseOptions> = { embeds: false, newTab: false, styles: false };
 
 /** One purifier for the app; its hook reads the options of the call in progress (sanitising is synchronous). */
 function instance(): Purifier {
   if (purifier) return purifier;
   const created = DOMPurify(window);
+  created.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'style' && !(current.styles && cssLoadsNothing(node.textContent ?? '')))
+      (node as Element).remove();
+  });
   created.addHook('afterSanitizeAttributes', (node) => {
+    const style = node.getAttribute('style');
+    if (style !== null && !(current.styles && cssLoadsNothing(style))) node.removeAttribute('style');
     const tag = node.tagName.toLowerCase();
     if (tag === 'iframe') hardenFrame(node, current.embeds);
     else if (tag === 'a' || tag === 'area') hardenLink(node, current.newTab);
@@ -154,9 +185,10 @@ function instance(): Purifier {
 export function sanitiseHtml(html: string, options: SanitiseOptions = {}): string {
   const purify = instance();
   const previous = current;
-  current = { embeds: options.embeds === true, newTab: options.newTab === true };
+  current = { embeds: options.embeds === true, newTab: options.newTab === true, styles: options.styles === true };
   try {
-    return purify.sanitize(html, options.embeds ? EMBED_CONFIG : BASE_CONFIG);
+    const config = options.styles ? STYLES_CONFIG : options.embeds ? EMBED_CONFIG : BASE_CONFIG;
+    return purify.sanitize(html, config);
   } finally {
     current = previous;
   }

@@ -54,6 +54,8 @@ export const AnalyticsAction = {
   Phone: 'Phone',
   Link: 'Link',
   Loaded: 'Loaded',
+  LoadResourceTag: 'Load Resource Tag',
+  LoadResourceTags: 'Load Resource Tags',
   MenuItemClicked: 'Menu Item Clicked',
   ParticipantsUpdated: 'Participants updated',
   Opened: 'Open',

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
-import { LINK_REL, sanitiseHtml } from '../helpers/html-sanitiser';
+import { LINK_REL, sanitiseHtml, type SanitiseOptions } from '../helpers/html-sanitiser';
 import { findLinks } from '../platform/link-detector';
 
 // Apart from the markdown pipe (text.pipes.ts), so that a view linking addresses does not carry
@@ -13,7 +13,7 @@ export type HtmlInput = string | SafeHtml | null | undefined;
  * The HTML with each bare web address turned into a link that opens in a new tab with the
  * class "external-link". Addresses already inside a link stay as they are.
  */
-export function linkifyHtml(html: string): string {
+export function linkifyHtml(html: string, options: SanitiseOptions = {}): string {
   const template = document.createElement('template');
   template.innerHTML = html;
   const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
@@ -22,7 +22,7 @@ export function linkifyHtml(html: string): string {
     if (!node.parentElement?.closest('a')) texts.push(node as Text);
   }
   for (const node of texts) linkifyText(node);
-  return sanitiseHtml(template.innerHTML, { newTab: true });
+  return sanitiseHtml(template.innerHTML, { ...options, newTab: true });
 }
 
 function linkifyText(node: Text): void {

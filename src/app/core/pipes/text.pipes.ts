@@ -2,7 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Marked, type Tokens } from 'marked';
 import { sanitiseHtml } from '../helpers/html-sanitiser';
-import { LinkifyPipe, SafeHtmlPipe, htmlText, isEmpty, type HtmlInput } from './html.pipes';
+import { LinkifyPipe, SafeHtmlPipe, htmlText, isEmpty, linkifyHtml, type HtmlInput } from './html.pipes';
 
 export { LinkifyPipe, SafeHtmlPipe, linkifyHtml, type HtmlInput } from './html.pipes';
 
@@ -29,6 +29,19 @@ const markdownRenderer = new Marked({
 /** Markdown text as sanitised HTML whose links open in a new tab. */
 export function renderMarkdown(text: string): string {
   return sanitiseHtml(markdownRenderer.parse(text, { async: false }), { newTab: true });
+}
+
+// Articles that staff write keep their markup and styling; the sanitiser decides what stays.
+const articleRenderer = new Marked({ async: false, gfm: true });
+
+/**
+ * A staff-written article (markdown that may hold HTML and styling) as sanitised HTML with its
+ * bare addresses linked; links open in a new tab. Only for a fenced-off shadow root: it keeps
+ * `style` elements.
+ */
+export function renderStyledArticle(text: string): string {
+  const html = sanitiseHtml(articleRenderer.parse(text, { async: false }), { newTab: true, styles: true });
+  return linkifyHtml(html, { styles: true });
 }
 
 /**
