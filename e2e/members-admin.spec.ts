@@ -1,0 +1,117 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession } from './support/session';
+
+// The members page of staff whose member grants cover teams 1 and 2: the lists, their requests
+// on the wire and the changes made from them. Each test has its own staff account; rows are found
+// by name, whatever other tests added.
+
+async function teamStaff(page: Page, request: APIRequestContext, role: 'admin' | 'super' = 'admin') {
+  const account = await createAccount(request, {
+    role,
+    team_ids: [1, 2, 3],
+    profile: { first_name: 'Mina', last_name: `Staff${test.info().testId.replace(/\W/g, '')}` },
+  });
+  const granted = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/shell`, {
+    data: {
+      permissions: [
+        { handle: 'dashboard.access' },
+        { handle: 'dashboard.manage.members', team_id: 1 },
+        { handle: 'dashboard.manage.members', team_id: 2 },
+      ],
+    },
+  });
+  expect(granted.status(), await granted.text()).toBe(200);
+  await storeBrowserSession(page, await signIn(request, account));
+  return account;
+}
+
+const isUsersList = (r: Request): boolean =>
+  r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/users' && r.url().includes('appends=');
+const isMembersSearch = (r: Request): boolean =>
+  new URL(r.url()).pathname === '/api/v1/search-extended/users' && new URL(r.url()).searchParams.has('include');
+
+/** The members page from the staff home's menu, as staff reach it. */
+async function openMembersFromMenu(page: Page) {
+  await page.goto('/admin-dashboard');
+  await expect(
+    page.locator('page-admin-dashboard').getByRole('heading', { level: 1, name: 'Dashboard' }),
+  ).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Admin menu' });
+  const toggle = menu.getByRole('button', { name: 'Toggle Admin Menu' });
+  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const firstPage = page.waitForRequest(isUsersList);
+  await menu.getByRole('button', { name: 'Members' }).click();
+  await expect(page).toHaveURL(/\/dashboard-members$/);
+  const members = page.locator('page-dashboard-members');
+  await expect(members.getByRole('heading', { level: 1, name: 'Members' })).toBeVisible();
+  return { members, firstPage: await firstPage };
+}
+
+test.describe('members administration', () => {
+  test('the members list asks for the grant teams and sends each search as one encoded q', async ({
+    page,
+    request,
+  }) => {
+    await teamStaff(page, request);
+    const { members, firstPage } = await openMembersFromMenu(page);
+    const first = new URL(firstPage.url()).searchParams;
+    expect(first.get('team_id')).toBe('1,2');
+    expect(first.get('scope')).toBe('ofSuspendedStatus|false');
+    expect(first.get('limit')).toBe('10');
+    expect(first.get('offset')).toBe('0');
+    expect(first.has('role_handle')).toBe(false);
+    expect(first.has('withTrashed')).toBe(false);
+
+    const rows = members.locator('members-list dashboard-item');
+    await expect(rows).toHaveCount(10);
+    // The count strip, wide screens only.
+    await expect(members.getByText('Total Active Members')).toBeAttached();
+    await expectNoSeriousA11yViolations(page);
+
+    const field = members.locator('members-list ion-searchbar input');
+    for (const word of ['a&b', 'a#b', '50%', 'ü', 'Quinn']) {
+      const sent = page.waitForRequest((r) => isMembersSearch(r) && new URL(r.url()).searchParams.get('q') === word);
+      await field.fill(word);
+      const params = new URL((await sent).url()).searchParams;
+      expect(params.getAll('q')).toEqual([word]);
+      expect([...params.keys()].at(-1)).toBe('q');
+      expect(params.get('team_id')).toBe('1,2');
+    }
+    // Quinn is suspended: the search leaves suspended members out until they are asked for.
+    await expect(members.getByText('No results match your search.')).toBeVisible();
+    await field.fill('Externa');
+    const found = rows.filter({ hasText: 'Kai Externa' });
+    await expect(found).toHaveCount(1);
+    await expect(found).toContainText('EXT-203');
+    await expect(found).toContainText('(512) 555-0203');
+
+    // A row opens that member's profile.
+    await found.getByRole('button', { name: /Kai Externa/ }).press('Enter');
+    await expect(page).toHaveURL(/\/user-view\/203$/);
+  });
+
+  test('a failed first page shows its error, and Try again reads it', async ({ page, request }) => {
+    const staff = await teamStaff(page, request);
+    const spoiled = await request.post(`${FIXTURE_URL}/__fixture/members-admin/fail`, {
+      data: { user_id: staff.id, path: '/api/v1/users', times: 1 },
+    });
+    expect(spoiled.status()).toBe(200);
+    await page.goto('/dashboard-members');
+    const members = page.locator('page-dashboard-members');
+    const failure = members.getByRole('alert').filter({ hasText: 'An error has occurred, please try again..' });
+    await expect(failure).toBeVisible();
+    await expect(members.locator('members-list dashboard-item')).toHaveCount(0);
+    await members.getByRole('button', { name: 'Try again' }).click();
+    await expect(members.locator('members-list dashboard-item')).toHaveCount(10);
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a member typing the address lands on their first page', async ({ page, request }) => {
+    const member = await createAccount(request);
+    await storeBrowserSession(page, await signIn(request, member));
+    await page.goto('/dashboard-members/referrals/1');
+    await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
+    await expect(page.locator('page-dashboard-members')).toHaveCount(0);
+  });
+});
