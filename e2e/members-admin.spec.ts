@@ -48,6 +48,38 @@ async function openMembersFromMenu(page: Page) {
   return { members, firstPage: await firstPage };
 }
 
+function quickLink(page: Page, name: string) {
+  return page.locator('page-dashboard-members dashboard-quick-links-list ion-item').filter({ hasText: name });
+}
+
+/** A quick link, from the side column where it shows, else from the popover. */
+async function chooseList(page: Page, name: string, project: string) {
+  const members = page.locator('page-dashboard-members');
+  if (project === 'desktop') {
+    await quickLink(page, name).first().click();
+    return;
+  }
+  await members.getByRole('button', { name: 'Quick links' }).click();
+  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function ownRecord(request: APIRequestContext, data: Record<string, unknown>): Promise<number> {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/members-admin/records`, { data });
+  expect(res.status(), await res.text()).toBe(201);
+  return ((await res.json()) as { id: number }).id;
+}
+
+/** A per-test name, so rows are found whatever other tests added. */
+function ownName(): string {
+  return `Zed${test
+    .info()
+    .testId.replace(/[^a-z0-9]/gi, '')
+    .slice(0, 8)}${test.info().project.name}`;
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
 test.describe('members administration', () => {
   test('the members list asks for the grant teams and sends each search as one encoded q', async ({
     page,
@@ -105,6 +137,87 @@ test.describe('members administration', () => {
     await members.getByRole('button', { name: 'Try again' }).click();
     await expect(members.locator('members-list dashboard-item')).toHaveCount(10);
     await expect(failure).toHaveCount(0);
+  });
+
+  test('an access request is approved from its row, with its toast', async ({ page, request }, info) => {
+    await teamStaff(page, request);
+    const last = ownName();
+    await ownRecord(request, { kind: 'request', first_name: 'Rena', last_name: last, team_id: 2 });
+    await page.goto('/dashboard-members');
+    const members = page.locator('page-dashboard-members');
+    await expect(members.locator('members-list dashboard-item').first()).toBeVisible();
+    const listed = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/access-requests');
+    await chooseList(page, 'Access Requests', info.project.name);
+    expect(new URL((await listed).url()).searchParams.get('team_id')).toBe('1,2');
+    await expect(members.getByRole('button', { name: 'Invite' })).toHaveCount(0);
+
+    const row = members.locator('requests-list dashboard-item').filter({ hasText: `Rena ${last}` });
+    await expect(row).toContainText(`Rena ${last} (pending)`);
+    await expect(row).toContainText('Velmora Outpatient');
+    await expectNoSeriousA11yViolations(page);
+    await row.getByRole('button', { name: `Actions for Rena ${last} (pending)` }).click();
+    await page.locator('ion-popover').getByText('Approve', { exact: true }).click();
+    await expect(toast(page, 'Access request has been set to approved')).toBeVisible();
+    await expect(row).toContainText(`Rena ${last} (approved)`);
+    await expect(row.getByRole('button', { name: /^Actions for/ })).toHaveCount(0);
+  });
+
+  test('an invitation is deleted from its row', async ({ page, request }, info) => {
+    await teamStaff(page, request);
+    const email = `${ownName().toLowerCase()}@invited.test`;
+    const id = await ownRecord(request, { kind: 'invitation', email, team_id: 1 });
+    await page.goto('/dashboard-members');
+    await expect(page.locator('members-list dashboard-item').first()).toBeVisible();
+    await chooseList(page, 'Invitations', info.project.name);
+    const members = page.locator('page-dashboard-members');
+    const row = members.locator('invitations-list dashboard-item').filter({ hasText: email });
+    await expect(row).toContainText('Velmora Residential');
+    await expect(row).toContainText('Invited By');
+    await expectNoSeriousA11yViolations(page);
+    const deleted = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url().endsWith(`/api/v1/invitations/${id}`),
+    );
+    await row.getByRole('button', { name: `Actions for ${email}` }).click();
+    await page.locator('ion-popover').getByText('Delete', { exact: true }).click();
+    expect((await deleted).status()).toBe(204);
+    await expect(row).toHaveCount(0);
+  });
+
+  test('the referral of the address opens once; an id that is no number asks nothing', async ({
+    page,
+    request,
+  }, info) => {
+    await teamStaff(page, request);
+    const last = ownName();
+    const id = await ownRecord(request, { kind: 'referral', first_name: 'Ruth', last_name: last });
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/v1\/referrals\/(?!all)[^/?]+/.test(new URL(r.url()).pathname)) lookups.push(r.url());
+    });
+
+    await page.goto('/dashboard-members/referrals/abc');
+    const members = page.locator('page-dashboard-members');
+    await expect(members.locator('referrals-list dashboard-item').first()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(lookups).toEqual([]);
+
+    await page.goto(`/dashboard-members/referrals/${id}`);
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText(`Ruth ${last}`).first()).toBeVisible();
+    await expect(dialog.getByText('This person is aware they are being referred.')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    expect(lookups).toHaveLength(1);
+    expect(new URL(lookups[0] ?? '').pathname).toBe(`/api/v1/referrals/${id}`);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // Back to the referrals later: the dialog stays closed and nothing is asked again.
+    await chooseList(page, 'Members', info.project.name);
+    await expect(members.locator('members-list dashboard-item').first()).toBeVisible();
+    await chooseList(page, 'Referrals', info.project.name);
+    await expect(members.locator('referrals-list dashboard-item').first()).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(lookups).toHaveLength(1);
   });
 
   test('a member typing the address lands on their first page', async ({ page, request }) => {

@@ -31,6 +31,8 @@ import { pickerState } from './pickers';
  * Every query key is checked (unknown keys are a 422), so a list that builds the wrong query fails.
  * Controls: GET /__fixture/members-admin (the writes: imports, registrations, decisions, deletions);
  * POST /__fixture/members-admin/members-info {info} (the next counts; null leaves them seeded);
+ * POST /__fixture/members-admin/records {kind: request|invitation|referral, first_name?, last_name?, email?, team_id?,
+ * status?} → {id} (a record of the test's own, newest of its list);
  * POST /__fixture/members-admin/fail {user_id, path, times?} (that user's next GETs of the path answer 500).
  */
 
@@ -845,6 +847,64 @@ export function register(router: Router, ctx: FixtureContext): void {
     const info = (req.body as { info?: unknown } | undefined)?.info;
     state().info = info && typeof info === 'object' ? (info as Json) : null;
     res.json({ ok: true });
+  });
+
+  // A record of a test's own, so parallel tests never decide or delete each other's.
+  router.post(`${CONTROL_PREFIX}/members-admin/records`, (req, res) => {
+    const body = (req.body ?? {}) as Json;
+    const kind = body['kind'];
+    const first = text(body['first_name']) ?? 'Test';
+    const last = text(body['last_name']) ?? 'Person';
+    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const s = state();
+    if (kind === 'request') {
+      const id = Math.max(400, ...s.extra.map((p) => p.id)) + 1;
+      s.extra.push(person(id, first, last, []));
+      const request: AccessRequestRecord = {
+        id: Math.max(0, ...s.requests.map((r) => r.id)) + 1,
+        status: 'pending',
+        user_id: id,
+        team_id: typeof body['team_id'] === 'number' ? body['team_id'] : 1,
+        created_at: now,
+      };
+      s.requests.push(request);
+      res.status(201).json({ id: request.id, user_id: id });
+      return;
+    }
+    if (kind === 'invitation') {
+      const invitation: InvitationRecord = {
+        id: Math.max(0, ...s.invitations.map((i) => i.id)) + 1,
+        email: text(body['email']) ?? '',
+        phone_number: '',
+        team_ids: [typeof body['team_id'] === 'number' ? body['team_id'] : 1],
+        invited_by: 4,
+        created_at: now,
+      };
+      s.invitations.push(invitation);
+      res.status(201).json({ id: invitation.id });
+      return;
+    }
+    if (kind === 'referral') {
+      const referral: ReferralRecord = {
+        id: Math.max(0, ...s.referrals.map((r) => r.id)) + 1,
+        status: body['status'] === 'accepted' ? 'accepted' : 'sent',
+        first_name: first,
+        last_name: last,
+        email: null,
+        phone_number: '5125550123',
+        referrer_id: 1,
+        user_id: body['status'] === 'accepted' ? 1 : null,
+        reason: 'Support at home',
+        is_over_age_eighteen: true,
+        is_aware_of_referral: true,
+        created_at: now,
+        updated_at: now,
+      };
+      s.referrals.push(referral);
+      res.status(201).json({ id: referral.id });
+      return;
+    }
+    ctx.sendValidation(res, { kind: ['The kind is request, invitation or referral.'] });
   });
 
   router.post(`${CONTROL_PREFIX}/members-admin/fail`, (req, res) => {

@@ -1,8 +1,12 @@
+import { format } from 'date-fns';
 import { PhoneHelper } from '../../core/helpers/phone-helper';
+import type { AccessRequest } from '../../core/models/access-request';
+import type { InvitationRecord } from '../../core/models/invitation';
 import type { MembersInfo } from '../../core/models/reports';
 import type { Restrictions } from '../../core/models/permission';
 import { User } from '../../core/models/user';
 import type { QueryParams } from '../../core/rest/query-params';
+import { DateService } from '../../core/services/date.service';
 import type { DetailsMetric } from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
 
 /** The five lists of the members page, by the values routes, state and quick links use. */
@@ -147,4 +151,45 @@ export function telAddress(shown: string | null | undefined): string | null {
 export function requireList<T>(reply: unknown): T[] {
   if (!Array.isArray(reply)) throw new TypeError('The list reply is not a list');
   return reply as T[];
+}
+
+/** The teams a request can move to, or a member can join: the restriction teams, never a global team or a list. */
+export function offeredTeams<T extends { id: number; type?: string | null }>(
+  teams: readonly T[],
+  restrictions: Restrictions | null | undefined,
+): T[] {
+  const limited = Array.isArray(restrictions) && restrictions.length > 0;
+  const allowed = new Set((restrictions ?? []).map(String));
+  return teams.filter(
+    (team) => (!limited || allowed.has(String(team.id))) && team.type !== 'global' && team.type !== 'list',
+  );
+}
+
+/** A server time shown in the device's zone; "" for none. */
+export function localTime(value: string | null | undefined, pattern: string): string {
+  if (!value) return '';
+  const date = DateService.toLocalDate(value);
+  return Number.isNaN(date.getTime()) ? '' : format(date, pattern);
+}
+
+export type AccessRequestRow = AccessRequest & { title: string; actionStatus: string };
+
+export function prepareAccessRequest(request: AccessRequest): AccessRequestRow {
+  const user = request.user ? { ...request.user, phone_number: shownPhone(request.user.phone_number) } : request.user;
+  return {
+    ...request,
+    user,
+    title: `${User.fullName(request.user) ?? ''} (${request.status})`,
+    actionStatus: request.status === 'pending' ? 'Reject' : 'Pending',
+  };
+}
+
+export type InvitationRow = InvitationRecord & { listItemTitle: string; teamList: string };
+
+export function prepareInvitation(invitation: InvitationRecord): InvitationRow {
+  return {
+    ...invitation,
+    listItemTitle: invitation.email || invitation.phone_number || '',
+    teamList: (invitation.teams ?? []).map((team) => team.name ?? '').join(', '),
+  };
 }

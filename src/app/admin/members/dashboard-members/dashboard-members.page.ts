@@ -30,7 +30,10 @@ import type { QuickLink } from '../../../shell/widgets/dashboard-quick-links/qui
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { DashboardInvitationActionsComponent } from '../invitation-actions/dashboard-invitation-actions.component';
+import { InvitationsListComponent } from '../invitations-list/invitations-list.component';
 import { MembersListComponent } from '../members-list/members-list.component';
+import { ReferralsListComponent } from '../referrals-list/referrals-list.component';
+import { RequestsListComponent } from '../requests-list/requests-list.component';
 import { MemberListSegment, isMemberListSegment, memberMetrics, referralIdOf } from '../members-admin-logic';
 
 addIcons({
@@ -65,6 +68,9 @@ interface Refreshable {
     DashboardPageHeaderComponent,
     DashboardDetailsMetricsComponent,
     MembersListComponent,
+    RequestsListComponent,
+    InvitationsListComponent,
+    ReferralsListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-members.page.html',
