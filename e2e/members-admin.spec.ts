@@ -220,6 +220,99 @@ test.describe('members administration', () => {
     expect(lookups).toHaveLength(1);
   });
 
+  test('a member registered directly joins the list; a used e-mail is told and keeps the form', async ({
+    page,
+    request,
+  }) => {
+    await teamStaff(page, request);
+    const last = ownName();
+    const email = `${last.toLowerCase()}@registered.test`;
+    await page.goto('/dashboard-members');
+    const members = page.locator('page-dashboard-members');
+    await expect(members.locator('members-list dashboard-item').first()).toBeVisible();
+
+    const register = async () => {
+      await members.getByRole('button', { name: 'Invite' }).click();
+      await page.locator('ion-popover').getByText('Register a Member', { exact: true }).click();
+      const dialog = page.locator('app-direct-register');
+      await expect(dialog.getByRole('heading', { name: 'Register a Member' })).toBeVisible();
+      await dialog.getByRole('textbox', { name: 'First Name' }).fill('Nell');
+      await dialog.getByRole('textbox', { name: 'Last Name' }).fill(last);
+      await dialog.getByRole('textbox', { name: 'Email' }).fill(email);
+      const sms = dialog.getByRole('textbox', { name: 'SMS' });
+      const create = dialog.getByRole('button', { name: 'Create' });
+      await sms.fill('512 555 abcd');
+      await dialog.locator('ion-select[label="Team to join"]').click();
+      const alert = page.locator('ion-alert');
+      await alert.getByRole('checkbox', { name: 'Velmora Outpatient' }).click();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await dialog.getByLabel('Password', { exact: true }).fill('Wren!fall42');
+      await dialog.getByLabel('Confirm Password').fill('Wren!fall42');
+      // Letters make no phone number: nothing can be created yet.
+      await expect(create).toBeDisabled();
+      await sms.fill('512 555 0177');
+      await expect(create).toBeEnabled();
+      await expectNoSeriousA11yViolations(page);
+      return { dialog, create };
+    };
+
+    const first = await register();
+    const reloaded = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/v1/users' && r.url().includes('offset=0'),
+    );
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/auth/register');
+    await first.create.click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({
+      phone_number: '+15125550177',
+      team_ids: [2],
+      team: '2',
+      role: 'Member',
+      name: `Nell ${last.charAt(0)}.`,
+    });
+    await expect(first.dialog).toHaveCount(0);
+    await reloaded;
+
+    const again = await register();
+    await again.create.click();
+    await expect(toast(page, 'The email has already been taken.')).toBeVisible();
+    await expect(again.dialog.getByRole('textbox', { name: 'Email' })).toHaveValue(email);
+  });
+
+  test('a super admin imports invitations from a CSV in one multipart upload', async ({ page, request }, info) => {
+    test.skip(info.project.name === 'phone', 'the import is offered in the browser only');
+    const staff = await teamStaff(page, request, 'super');
+    await page.goto('/dashboard-members');
+    const members = page.locator('page-dashboard-members');
+    await expect(members.locator('members-list dashboard-item').first()).toBeVisible();
+    const uploads: Request[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/invitations/import') uploads.push(r);
+    });
+    await members.getByRole('button', { name: 'Invite' }).click();
+    await page.locator('ion-popover').getByText('Import from CSV', { exact: true }).click();
+    const modal = page.locator('csv-file-upload-modal');
+    await expect(modal.getByText('Import Invitations')).toBeVisible();
+    const name = `${ownName()}.csv`;
+    await modal.getByLabel('Select a CSV file:').setInputFiles({
+      name,
+      mimeType: 'text/csv',
+      buffer: Buffer.from('email,team\nnew.one@velmora.test,1\n'),
+    });
+    await modal.getByRole('button', { name: 'Send' }).click();
+    await expect(toast(page, 'The invitations have been uploaded and are being processed.')).toBeVisible();
+    expect(uploads).toHaveLength(1);
+    const upload = uploads[0];
+    expect(upload.method()).toBe('POST');
+    expect(upload.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.headers()['x-hb-version']).toBeUndefined();
+    const writes = (await (await request.get(`${FIXTURE_URL}/__fixture/members-admin`)).json()) as {
+      imports: { by: number; file_name: string }[];
+    };
+    expect(writes.imports.filter((i) => i.by === staff.id).map((i) => i.file_name)).toEqual([name]);
+  });
+
   test('a member typing the address lands on their first page', async ({ page, request }) => {
     const member = await createAccount(request);
     await storeBrowserSession(page, await signIn(request, member));

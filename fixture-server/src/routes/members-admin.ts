@@ -95,7 +95,7 @@ interface MembersAdminState {
   info: Json | null;
   failures: Map<string, number>;
   writes: {
-    imports: { file_name: string; size: number; headers: Json }[];
+    imports: { by: number; file_name: string; size: number; headers: Json }[];
     registrations: Json[];
     decisions: { id: number; attributes: Json }[];
     deleted: { kind: string; id: number }[];
@@ -598,7 +598,8 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 
   router.post('/api/v1/invitations/import', async (req, res) => {
-    if (!staffOnly(req, res)) return;
+    const user = staffOnly(req, res);
+    if (!user) return;
     if (req.get('x-hb-version') !== undefined) {
       ctx.sendValidation(res, { headers: ['The import is sent without the version header.'] });
       return;
@@ -621,6 +622,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       return;
     }
     state().writes.imports.push({
+      by: user.id,
       file_name: file.name,
       size: file.size,
       headers: { accept: req.get('accept') ?? null, authorization: req.get('authorization') ? 'Bearer …' : null },

@@ -8,6 +8,8 @@ import { PopoverController } from '../../../core/overlays/popover-controller';
 import { InvitationsService } from '../../../core/rest/invitations.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
+import { DirectRegisterComponent } from '../direct-register/direct-register.component';
+import { InvitationPage } from '../invitation/invitation.page';
 import { CsvFileUploadModalComponent } from '../../../shell/widgets/csv-file-upload-modal/csv-file-upload-modal.component';
 
 export const IMPORT_SENT = 'The invitations have been uploaded and are being processed.';
@@ -43,13 +45,12 @@ export class DashboardInvitationActionsComponent {
 
   async openNewInvitation(): Promise<void> {
     await this.close();
-    const { InvitationPage } = await import('../invitation/invitation.page');
     await this.present(InvitationPage);
   }
 
   async directRegister(): Promise<void> {
     await this.close();
-    // DIRECT_REGISTER_PENDING
+    await this.present(DirectRegisterComponent);
   }
 
   async openInvitationImport(): Promise<void> {
@@ -83,9 +84,9 @@ export class DashboardInvitationActionsComponent {
     await this.popoverCtrl.dismiss().catch(() => false);
   }
 
-  private async present(component: unknown): Promise<void> {
+  private async present(component: typeof InvitationPage | typeof DirectRegisterComponent): Promise<void> {
     try {
-      const modal = await this.modalCtrl.create({ component: component as never });
+      const modal = await this.modalCtrl.create({ component });
       await modal.present();
     } catch (error) {
       ErrorReporter.exception(error);
