@@ -313,6 +313,47 @@ test.describe('members administration', () => {
     expect(writes.imports.filter((i) => i.by === staff.id).map((i) => i.file_name)).toEqual([name]);
   });
 
+  test('a super admin switches the case load to another provider, paged without repeats', async ({ page, request }) => {
+    await teamStaff(page, request, 'super');
+    const caseLoads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/care-teams') caseLoads.push(r.url());
+    });
+    await page.goto('/dashboard-members/careTeams/none');
+    const members = page.locator('page-dashboard-members');
+    await expect(members.getByRole('heading', { name: 'My Case Load' })).toBeVisible();
+    await expect(members.getByText('There are no members currently assigned to your care.')).toBeVisible();
+    await expect(members.getByRole('button', { name: 'Add Patients' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    // Save with nothing chosen changes nothing and says so.
+    await members.getByRole('button', { name: 'Change Provider' }).click();
+    const dialog = page.locator('choose-care-team-provider');
+    await expect(dialog.getByText('Myself')).toBeVisible();
+    const asked = caseLoads.length;
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'No provider was chosen, so nothing was changed.')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(members.getByRole('heading', { name: 'My Case Load' })).toBeVisible();
+    expect(caseLoads).toHaveLength(asked);
+
+    await members.getByRole('button', { name: 'Change Provider' }).click();
+    await expect(dialog.getByText('Myself')).toBeVisible();
+    await dialog.locator('ion-searchbar input').fill('Colin');
+    await dialog.getByRole('checkbox', { name: /Choose Colin Reyes/ }).click();
+    const reloaded = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/care-teams');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(toast(page, 'Provider view updated')).toBeVisible();
+    const params = new URL((await reloaded).url()).searchParams;
+    expect(params.get('scope')).toBe('ofProvider|2');
+    expect(params.get('limit')).toBe('10');
+    expect(params.get('offset')).toBe('0');
+    await expect(members.getByRole('heading', { name: /'s Case Load$/ })).toBeVisible();
+    const rows = members.locator('care-team-list dashboard-item');
+    await expect(rows.filter({ hasText: 'Jordan Smith' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: 'Maya Lindqvist' })).toHaveCount(1);
+  });
+
   test('a member typing the address lands on their first page', async ({ page, request }) => {
     const member = await createAccount(request);
     await storeBrowserSession(page, await signIn(request, member));

@@ -1,4 +1,5 @@
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
+import { type ReferralFilter, nextReferralFilter } from './referrals-list/referrals-list.component';
 import {
   NO_FILTER_RESULTS,
   NO_SEARCH_RESULTS,
@@ -123,5 +124,17 @@ describe('page inputs', () => {
       'Referrals Sent',
     ]);
     expect(metrics.map((metric) => metric.amount)).toEqual([40, 3, 2, 1, '']);
+  });
+});
+
+describe('referral status boxes', () => {
+  it.each<[ReferralFilter, ReferralFilter, boolean, ReferralFilter]>([
+    ['all', 'sent', true, 'sent'],
+    ['sent', 'accepted', true, 'accepted'],
+    ['accepted', 'accepted', false, 'all'],
+    ['all', 'all', false, 'all'],
+    ['sent', 'all', true, 'all'],
+  ])('from %s, %s ticked=%s gives %s', (current, box, ticked, next) => {
+    expect(nextReferralFilter(current, box, ticked)).toBe(next);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -11,6 +12,7 @@ import { Facility } from '../../../core/models/facility';
 import { FacilitySetting } from '../../../core/models/facility-preferences';
 import { PermissionHandle, type Restrictions } from '../../../core/models/permission';
 import { User } from '../../../core/models/user';
+import { ModalController } from '../../../core/overlays/modal-controller';
 import { PopoverController } from '../../../core/overlays/popover-controller';
 import { isHybrid } from '../../../core/platform/native-platform';
 import { AnalyticsService } from '../../../core/rest/analytics.service';
@@ -20,6 +22,7 @@ import { GateService } from '../../../core/services/gate.service';
 import { MembersPagesService } from '../../../core/services/members-pages.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
+import { CreateCareTeamComponent } from '../../../shell/widgets/create-care-team/create-care-team.component';
 import {
   DashboardDetailsMetricsComponent,
   type DetailsMetric,
@@ -29,6 +32,8 @@ import { DashboardQuickLinksComponent } from '../../../shell/widgets/dashboard-q
 import type { QuickLink } from '../../../shell/widgets/dashboard-quick-links/quick-links-list.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
+import { CareTeamListComponent } from '../care-team-list/care-team-list.component';
+import { ChooseCareTeamProviderComponent } from '../choose-care-team-provider/choose-care-team-provider.component';
 import { DashboardInvitationActionsComponent } from '../invitation-actions/dashboard-invitation-actions.component';
 import { InvitationsListComponent } from '../invitations-list/invitations-list.component';
 import { MembersListComponent } from '../members-list/members-list.component';
@@ -53,7 +58,7 @@ interface MembersRouteState {
 
 /** A list component the page can reload from its first page. */
 interface Refreshable {
-  hardRefresh(): void;
+  hardRefresh(provider?: User | null): void;
 }
 
 /** Staff look after the facility's people here: five lists, their counts and the ways to add members. */
@@ -71,6 +76,8 @@ interface Refreshable {
     RequestsListComponent,
     InvitationsListComponent,
     ReferralsListComponent,
+    CareTeamListComponent,
+    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-members.page.html',
@@ -83,6 +90,7 @@ export class DashboardMembersPage {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly membersPages = inject(MembersPagesService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
 
@@ -234,8 +242,44 @@ export class DashboardMembersPage {
     }
   }
 
-  /** Filled in with the case-load view. */
+  getCaseLoadProvider(): string {
+    const provider = this.currentCaseLoadProvider();
+    if (!provider || provider.id === this.currentUser()?.id) return 'My Case Load';
+    return `${provider.name ?? User.fullName(provider) ?? ''}'s Case Load`;
+  }
+
+  /** Assigns patients to the provider shown; the case load reloads however the dialog closes. */
   async openMembers(): Promise<void> {
-    return Promise.resolve();
+    try {
+      const modal = await this.modalCtrl.create({
+        component: CreateCareTeamComponent,
+        componentProps: {
+          careTeamUsers: [],
+          currentProvider: this.currentCaseLoadProvider(),
+          currentUser: this.currentUser(),
+        },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
+    this.shownList()?.hardRefresh();
+  }
+
+  async openProviders(): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ChooseCareTeamProviderComponent,
+        componentProps: { currentUser: this.currentUser() },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<User | undefined>();
+      if (!data) return;
+      this.currentCaseLoadProvider.set(data);
+      this.shownList()?.hardRefresh(data);
+    } catch (error) {
+      ErrorReporter.exception(error);
+    }
   }
 }
