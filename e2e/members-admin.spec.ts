@@ -354,6 +354,26 @@ test.describe('members administration', () => {
     await expect(rows.filter({ hasText: 'Maya Lindqvist' })).toHaveCount(1);
   });
 
+  test('staff without a member grant see the page but no list, and nothing is asked for', async ({ page, request }) => {
+    const account = await createAccount(request, { role: 'mod', team_ids: [1] });
+    const granted = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/shell`, {
+      data: { permissions: [{ handle: 'dashboard.access' }] },
+    });
+    expect(granted.status(), await granted.text()).toBe(200);
+    await storeBrowserSession(page, await signIn(request, account));
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (isUsersList(r)) lists.push(r.url());
+    });
+    await page.goto('/dashboard-members');
+    const members = page.locator('page-dashboard-members');
+    await expect(
+      members.getByRole('alert').filter({ hasText: 'You do not have access to manage members.' }),
+    ).toBeVisible();
+    await expect(members.getByRole('heading', { level: 1, name: 'Members' })).toBeVisible();
+    expect(lists).toEqual([]);
+  });
+
   test('a member typing the address lands on their first page', async ({ page, request }) => {
     const member = await createAccount(request);
     await storeBrowserSession(page, await signIn(request, member));
