@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -123,7 +124,10 @@ export class ReferralsListComponent {
     limit: MEMBER_PAGE,
   });
 
+  private destroyed = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     effect(() => {
       const id = this.referralId();
       if (id !== null) untracked(() => void this.loadSubject(id));
@@ -151,11 +155,13 @@ export class ReferralsListComponent {
       );
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.hb.alert(REFERRAL_LOOKUP_FAILED);
+      if (!this.destroyed) await this.hb.alert(REFERRAL_LOOKUP_FAILED);
       return;
     }
+    // A list left meanwhile opens nothing; the page keeps the id for the next one.
+    if (this.destroyed) return;
     if (referral && typeof referral === 'object' && Object.keys(referral).length > 0) await this.displayData(referral);
-    this.idConsumed.emit(true);
+    if (!this.destroyed) this.idConsumed.emit(true);
   }
 
   isAccepted(referral: Referral): boolean {
