@@ -52,6 +52,9 @@ const memberStaff = [authGuard, staffGuard];
 /** Guards and re-checks run on every navigation here, also when only query or state change. */
 const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: 'always' };
 
+const dashboardMembers = () =>
+  import('./admin/members/dashboard-members/dashboard-members.page').then((m) => m.DashboardMembersPage);
+
 const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Privacy Policy' };
 
 /** The application's one top-level route table. There is no catch-all: an unknown path fails. */
@@ -480,8 +483,8 @@ export const routes: Routes = [
     loadComponent: () => import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   }),
   page('dashboard-member', staff),
-  page('dashboard-members', staff),
-  page('dashboard-members/:list/:id', staff),
+  page('dashboard-members', staff, { loadComponent: dashboardMembers }),
+  page('dashboard-members/:list/:id', staff, { loadComponent: dashboardMembers }),
 
   // admin/facilities
   page('dashboard-facilities', memberStaff),

@@ -19,6 +19,7 @@ import * as homeDesktop from './home-desktop';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as media from './media';
+import * as membersAdmin from './members-admin';
 import * as messaging from './messaging';
 import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
@@ -57,6 +58,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  membersAdmin, // ahead of accounts, people and pickers: staff member lists, direct registration, case-load pages
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
