@@ -410,9 +410,15 @@ export const routes: Routes = [
   // profile
   page('my-profile', member),
   page('profiletab/:user_id', member),
-  page('user-view', member),
-  page('user-view/:user_id', member),
-  page('user-view/:user_id/:team_id', member),
+  page('user-view', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
+  page('user-view/:user_id', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
+  page('user-view/:user_id/:team_id', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
   page('blocked-user', member),
   page('membership', member),
   page('preferences', member),

@@ -27,6 +27,7 @@ import * as officeHours from './office-hours';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
+import * as profiles from './profiles';
 import * as rewards from './rewards';
 import * as rewardsAdmin from './rewards-admin';
 import * as security from './security';
@@ -54,6 +55,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,

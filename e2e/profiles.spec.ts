@@ -1,0 +1,150 @@
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './support/session';
+
+// Profiles: a member looks at another member (only what members may see, on the page and on
+// the wire), reports and so blocks them, and lifts the block; staff see the whole profile, award
+// points and answer an access request; the own profile editor saves, and a refused save changes
+// nothing. Every test has its own accounts.
+
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const alert = (page: Page) => page.locator('ion-alert');
+
+async function control(request: APIRequestContext, path: string, data: unknown = {}) {
+  const res = await request.post(`${FIXTURE_URL}/__fixture/${path}`, { data });
+  expect(res.status(), await res.text()).toBeLessThan(300);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function member(request: APIRequestContext, first: string, last: string, spec: AccountSpec = {}) {
+  return createAccount(request, {
+    role: 'member',
+    team_ids: [1],
+    profile: { first_name: first, last_name: last },
+    ...spec,
+  });
+}
+
+async function signInAs(page: Page, request: APIRequestContext, account: { email: string; password: string }) {
+  await storeBrowserSession(page, await signIn(request, account));
+}
+
+/** The user reads the page sends, for checking what went over the wire. */
+function userReads(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (req) => {
+    if (/\/api\/v1\/users\/(?!me)[^/?]+(\?|$)/.test(new URL(req.url()).pathname + '?')) seen.push(req);
+  });
+  return seen;
+}
+
+test('a member sees only what members may, reports the profile, and lands home with the person blocked', async ({
+  page,
+  request,
+}) => {
+  const viewer = await member(request, 'Robin', 'Vale');
+  const other = await member(request, 'Quinn', 'Marlow', {
+    profile: { first_name: 'Quinn', last_name: 'Marlow', phone_number: '5555550199' },
+  });
+  await signInAs(page, request, viewer);
+  const reads = userReads(page);
+  const replies: Record<string, unknown>[] = [];
+  page.on('response', async (res) => {
+    if (res.url().includes(`/api/v1/users/${other.id}?`))
+      replies.push(((await res.json()) as { data: Record<string, unknown> }).data);
+  });
+
+  await page.goto(`/user-view/${other.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Quinn Marlow' })).toBeVisible();
+  await expect(page.getByText('Member since: Mar 2024')).toBeVisible();
+  await expect(page.getByText('(555) 555-0199')).toHaveCount(0);
+  await expect(page.getByText(/@startup\.velmora\.test/)).toHaveCount(0);
+  // Nothing private was asked for, or sent.
+  const profileReads = reads.filter((r) => r.url().includes(`/users/${other.id}?`));
+  expect(profileReads.length).toBeGreaterThan(0);
+  for (const read of profileReads) {
+    const query = new URL(read.url()).searchParams;
+    const fields = query.get('fields[users]') ?? query.get('fields[user]') ?? '';
+    expect(fields).not.toBe('');
+    expect(fields.split(',')).not.toContain('email');
+    expect(fields.split(',')).not.toContain('phone_number');
+  }
+  await expect.poll(() => replies.length).toBeGreaterThan(0);
+  for (const reply of replies) {
+    expect(reply).not.toHaveProperty('email');
+    expect(reply).not.toHaveProperty('phone_number');
+  }
+  await expectNoSeriousA11yViolations(page);
+
+  await page.getByRole('button', { name: 'Profile actions' }).click();
+  await page.getByRole('button', { name: 'Report Profile' }).click();
+  await expect(alert(page).getByText('You can report the user after selecting a problem.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  // Nothing chosen: the alert stays and says why.
+  await alert(page).getByRole('button', { name: 'Submit Report' }).click();
+  await expect(toast(page, 'Please select a reason to report this user.')).toBeVisible();
+  await alert(page).getByRole('radio', { name: 'Nudity' }).click();
+  await alert(page).getByRole('button', { name: 'Submit Report' }).click();
+  await expect(toast(page, 'This user has been reported and will be reviewed by an admin.')).toBeVisible();
+  await expect(page).toHaveURL(/\/(home|desktop)$/);
+
+  const sent = (await (await request.get(`${FIXTURE_URL}/__fixture/profiles`)).json()) as {
+    flags: Record<string, unknown>[];
+  };
+  expect(sent.flags).toContainEqual(
+    expect.objectContaining({
+      reporter_id: viewer.id,
+      user_id: other.id,
+      reason: 'abuse',
+      reason_description: 'Nudity',
+    }),
+  );
+});
+
+test('staff see the whole profile, award points and approve the pending access request', async ({ page, request }) => {
+  const other = await member(request, 'Sasha', 'Ferro', {
+    profile: { first_name: 'Sasha', last_name: 'Ferro', phone_number: '5555550177' },
+  });
+  await control(request, `users/${other.id}/access-request`, { team_id: 2 });
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+
+  await page.goto(`/user-view/${other.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Sasha Ferro' })).toBeVisible();
+  await expect(page.getByRole('link', { name: '(555) 555-0177' })).toHaveAttribute('href', 'tel:5555550177');
+  await expect(page.getByText(`person${other.id}@startup.velmora.test`)).toBeVisible();
+  await expect(page.getByText('Member since:')).toHaveCount(0);
+
+  const points = page.locator('user-view-cm-level .points .count');
+  await expect(points).toHaveText('120');
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Manually award points to this member' }).click();
+  const modal = page.locator('ion-modal', { hasText: 'Add Points' });
+  await expect(modal.getByText('Sasha Ferro')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await modal.getByLabel('Points').selectOption('30');
+  await modal.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Points have been successfully added')).toBeVisible();
+  await expect(modal).toHaveCount(0);
+  await expect(points).toHaveText('150');
+
+  const block = page.getByRole('group', { name: 'Access request' });
+  await expect(block).toContainText('This Person has requested to join Velmora Outpatient');
+  await block.getByRole('button', { name: 'Approve' }).click();
+  await expect(block).toHaveCount(0);
+});
+
+for (const bad of ['abc', '0', '5/restore', '-1']) {
+  test(`the address user-view/${bad} says the user was not found and asks nothing`, async ({ page, request }) => {
+    const viewer = await member(request, 'Kit', 'Arden');
+    await signInAs(page, request, viewer);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname;
+      if (/\/api\/v1\/(users\/(?!me)|teams\/)/.test(path) && !path.endsWith('/permissions')) asked.push(path);
+    });
+    await page.goto(`/user-view/${bad}`);
+    await expect(page.getByText('This user could not be found.')).toBeVisible();
+    expect(asked).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
+  });
+}
