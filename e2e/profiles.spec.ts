@@ -99,6 +99,20 @@ test('a member sees only what members may, reports the profile, and lands home w
       reason_description: 'Nudity',
     }),
   );
+
+  // The own profile leads to the blocked list; lifting the block empties it.
+  await page.goto('/user-view');
+  await page.getByRole('button', { name: 'Blocked Users' }).click();
+  await expect(page).toHaveURL(/\/blocked-user$/);
+  const row = page.getByRole('listitem').filter({ hasText: 'Quinn Marlow' });
+  await expect(row.getByText(/Blocked on \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} [AP]M/)).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await row.getByRole('button', { name: 'Actions for Quinn Marlow' }).click();
+  await page.getByRole('button', { name: 'Unblock' }).click();
+  await expect(alert(page).getByText('Are you sure you want to unblock Quinn Marlow')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'YES, UNBLOCK' }).click();
+  await expect(page.getByText('We could not find any members blocked by this user.')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 });
 
 test('staff see the whole profile, award points and approve the pending access request', async ({ page, request }) => {
@@ -131,6 +145,27 @@ test('staff see the whole profile, award points and approve the pending access r
   await expect(block).toContainText('This Person has requested to join Velmora Outpatient');
   await block.getByRole('button', { name: 'Approve' }).click();
   await expect(block).toHaveCount(0);
+});
+
+test('a name with markup shows as text in the unblock dialog', async ({ page, request }) => {
+  const viewer = await member(request, 'Lee', 'Park');
+  const marked = await member(request, '<b>Bold</b>', 'Name');
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: marked.id } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
+  await page.goto('/user-view');
+  await page.getByRole('button', { name: 'Blocked Users' }).click();
+  await expect(page.getByRole('heading', { name: '<b>Bold</b> Name' })).toBeVisible();
+  await page.getByRole('button', { name: 'Actions for <b>Bold</b> Name' }).click();
+  await page.getByRole('button', { name: 'Unblock' }).click();
+  await expect(alert(page).getByText('Are you sure you want to unblock <b>Bold</b> Name')).toBeVisible();
+  await expect(alert(page).locator('b')).toHaveCount(0);
+  await alert(page).getByRole('button', { name: 'CANCEL' }).click();
+  await expect(page.getByRole('heading', { name: '<b>Bold</b> Name' })).toBeVisible();
 });
 
 for (const bad of ['abc', '0', '5/restore', '-1']) {

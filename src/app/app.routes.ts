@@ -419,7 +419,9 @@ export const routes: Routes = [
   page('user-view/:user_id/:team_id', member, {
     loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   }),
-  page('blocked-user', member),
+  page('blocked-user', member, {
+    loadComponent: () => import('./profile/blocked-user/blocked-user.page').then((m) => m.BlockedUserPage),
+  }),
   page('membership', member),
   page('preferences', member),
   page('preferences/:team', member),
