@@ -168,6 +168,31 @@ test('a name with markup shows as text in the unblock dialog', async ({ page, re
   await expect(page.getByRole('heading', { name: '<b>Bold</b> Name' })).toBeVisible();
 });
 
+test('the member edits the display name; a refused save leaves the cached name as it was', async ({
+  page,
+  request,
+}) => {
+  const account = await member(request, 'Dale', 'Imre');
+  await signInAs(page, request, account);
+  await page.goto('/user-view');
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/my-profile$/);
+  const name = page.getByLabel('Name', { exact: true });
+  await expect(name).toHaveValue('Dale Imre');
+  await expectNoSeriousA11yViolations(page);
+  await name.fill('Dale I.');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Your information is saved!')).toBeVisible();
+
+  await control(request, `users/${account.id}/refuse-profile-saves`, { times: 1 });
+  await name.fill('Someone Else');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'The name could not be saved.')).toBeVisible();
+  await expect(name).toHaveValue('Someone Else');
+  await page.getByRole('button', { name: /^Main menu\b/ }).click();
+  await expect(page.locator('.menu-user-name')).toHaveText('Dale I.');
+});
+
 for (const bad of ['abc', '0', '5/restore', '-1']) {
   test(`the address user-view/${bad} says the user was not found and asks nothing`, async ({ page, request }) => {
     const viewer = await member(request, 'Kit', 'Arden');

@@ -408,7 +408,9 @@ export const routes: Routes = [
   page('welcome', member),
 
   // profile
-  page('my-profile', member),
+  page('my-profile', member, {
+    loadComponent: () => import('./profile/my-profile/my-profile.page').then((m) => m.MyProfilePage),
+  }),
   page('profiletab/:user_id', member),
   page('user-view', member, {
     loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
