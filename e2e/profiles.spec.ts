@@ -193,6 +193,37 @@ test('the member edits the display name; a refused save leaves the cached name a
   await expect(page.locator('.menu-user-name')).toHaveText('Dale I.');
 });
 
+test('a failed removal from a team says so and stays; a deleted account can be restored', async ({ page, request }) => {
+  const other = await member(request, 'Jules', 'Amberly');
+  await control(request, `users/${other.id}/deleted`, { deleted: true });
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+
+  // A deleted account shows only its header, with the way to restore it.
+  await page.goto(`/user-view/${other.id}`);
+  await expect(page.getByText('Account Deleted', { exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Profile menu' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Restore Account' }).click();
+  await expect(alert(page)).toContainText(`Restore account for person${other.id}@startup.velmora.test?`);
+  await alert(page).getByRole('button', { name: 'Restore' }).click();
+  await expect(toast(page, 'Account restoration request has been submitted successfully.')).toBeVisible();
+
+  // The member is not in team 2: the server refuses, the page says so and stays.
+  await page.goto(`/user-view/${other.id}/2`);
+  await page.getByRole('button', { name: 'Remove User' }).click();
+  await expect(alert(page)).toContainText('Are you sure you want to remove Jules Amberly from this team?');
+  await alert(page).getByRole('button', { name: "Yes, I'm sure" }).click();
+  await expect(toast(page, 'This user could not be removed from the team. Please try again.')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/user-view/${other.id}/2$`));
+  await expect(page.getByRole('button', { name: 'Remove User' })).toBeEnabled();
+
+  const sent = (await (await request.get(`${FIXTURE_URL}/__fixture/profiles`)).json()) as {
+    restores: number[];
+    removals: { user_id: number }[];
+  };
+  expect(sent.restores).toContain(other.id);
+  expect(sent.removals.filter((r) => r.user_id === other.id)).toEqual([]);
+});
+
 for (const bad of ['abc', '0', '5/restore', '-1']) {
   test(`the address user-view/${bad} says the user was not found and asks nothing`, async ({ page, request }) => {
     const viewer = await member(request, 'Kit', 'Arden');
