@@ -224,6 +224,36 @@ test('a failed removal from a team says so and stays; a deleted account can be r
   expect(sent.removals.filter((r) => r.user_id === other.id)).toEqual([]);
 });
 
+test('with SMS passcodes, a new phone number waits for the own password', async ({ page, request }) => {
+  const account = await member(request, 'Noor', 'Vance');
+  await signInAs(page, request, account);
+  await control(request, `users/${account.id}/mfa`, { type: 'SmsMessage' });
+  const checks: unknown[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/v1/security/check-password')) checks.push(req.postDataJSON());
+  });
+  await page.goto('/my-profile');
+  const phone = page.getByLabel('Phone Number');
+  await phone.fill('(555) 555-0142');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const dialog = alert(page);
+  await expect(dialog).toContainText('Changing your phone number will disable two-factor authentication.');
+  await expectNoSeriousA11yViolations(page);
+  await dialog.getByPlaceholder('Password').fill('not-my-password');
+  await dialog.getByRole('button', { name: 'Disable' }).click();
+  await expect(toast(page, 'Current password did not match')).toBeVisible();
+  await expect(phone).toHaveValue('(555) 555-0142');
+
+  await page.getByRole('button', { name: 'Save' }).click();
+  await alert(page).getByPlaceholder('Password').fill(account.password);
+  await alert(page).getByRole('button', { name: 'Disable' }).click();
+  await expect(toast(page, 'Your information is saved!')).toBeVisible();
+  expect(checks).toEqual([
+    { data: { attributes: { current_password: 'not-my-password', user_id: account.id } } },
+    { data: { attributes: { current_password: account.password, user_id: account.id } } },
+  ]);
+});
+
 for (const bad of ['abc', '0', '5/restore', '-1']) {
   test(`the address user-view/${bad} says the user was not found and asks nothing`, async ({ page, request }) => {
     const viewer = await member(request, 'Kit', 'Arden');

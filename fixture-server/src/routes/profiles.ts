@@ -34,6 +34,7 @@ import { cmPointsOf, rewardsState } from './rewards';
  * - POST /__fixture/users/:id/access-request {team_id} adds a pending access request.
  * - POST /__fixture/users/:id/refuse-profile-saves {times} answers that user's next profile saves 422.
  * - POST /__fixture/users/:id/deleted {deleted: boolean} marks the account deleted or not.
+ * - POST /__fixture/users/:id/mfa {type} sets (or, with null, clears) the second factor of a signed-in account.
  * - GET /__fixture/profiles → {flags, awards, removals, restores}: what the client sent.
  */
 
@@ -522,6 +523,19 @@ export function register(router: Router, ctx: FixtureContext): void {
     if ((req.body as { deleted?: unknown } | undefined)?.deleted === false) state().deleted.delete(user.id);
     else state().deleted.set(user.id, { deleted_at: serverNow(), deleted_by: 'Sofia Brandt' });
     res.json({ user_id: user.id });
+  });
+
+  // A second factor switched on after the test signed in (signing in with one asks for a code).
+  router.post(`${CONTROL_PREFIX}/users/:id/mfa`, (req, res) => {
+    const user = target(req, res);
+    if (!user) return;
+    const type = (req.body as { type?: unknown } | undefined)?.type;
+    if (type !== null && type !== 'SmsMessage' && type !== 'EmailMessage' && type !== 'AuthenticatorOTP') {
+      ctx.sendValidation(res, { type: ['The type is no second-factor method.'] });
+      return;
+    }
+    user.mfa_type = type;
+    res.json({ user_id: user.id, type });
   });
 
   router.get(`${CONTROL_PREFIX}/profiles`, (_req, res) => {
