@@ -127,6 +127,13 @@ function firstLevelId(user: User | null | undefined): unknown {
       align-items: center;
       margin-bottom: 0.75rem;
     }
+    .level,
+    .points,
+    .tickets {
+      display: inline-flex;
+      align-items: center;
+      gap: 0.35rem;
+    }
     .bars {
       flex-direction: column;
       align-items: stretch;
