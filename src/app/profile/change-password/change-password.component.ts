@@ -25,6 +25,22 @@ export function refusalDetail(error: unknown): string | null {
   return typeof detail === 'string' ? detail.replace('attributes.', '') : null;
 }
 
+/** The messages under the fields after the first Save, in their order. */
+export function passwordMessages(
+  password: string,
+  confirmation: string,
+  user: Pick<User, 'first_name' | 'last_name' | 'email'> | null,
+): string[] {
+  const list: string[] = [];
+  if (password !== '' && confirmation !== '' && password !== confirmation)
+    list.push('The password confirmation does not match.');
+  const problem =
+    password === '' ? null : passwordRequirementsCheck(password, user?.first_name, user?.last_name, user?.email);
+  for (const [key, text] of Object.entries(PASSWORD_REQUIREMENT_MESSAGES))
+    if (problem?.[key as keyof typeof PASSWORD_REQUIREMENT_MESSAGES]) list.push(text);
+  return list;
+}
+
 /** Super admins set a new password for another user; no current password is asked. */
 @Component({
   selector: 'change-password',
@@ -112,14 +128,7 @@ export class ChangePasswordComponent {
   });
   private readonly mismatch = computed(() => this.password() !== '' && this.password() !== this.confirmPassword());
 
-  readonly messages = computed(() => {
-    const list: string[] = [];
-    if (this.mismatch() && this.confirmPassword() !== '') list.push('The password confirmation does not match.');
-    const problem = this.problem();
-    for (const [key, text] of Object.entries(PASSWORD_REQUIREMENT_MESSAGES))
-      if (problem?.[key as keyof typeof PASSWORD_REQUIREMENT_MESSAGES]) list.push(text);
-    return list;
-  });
+  readonly messages = computed(() => passwordMessages(this.password(), this.confirmPassword(), this.user()));
 
   close(): void {
     void this.modalCtrl.dismiss();
