@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { User } from '../../core/models/user';
@@ -191,7 +191,7 @@ function firstLevelId(user: User | null | undefined): unknown {
     }
   `,
 })
-export class UserViewCmLevelComponent {
+export class UserViewCmLevelComponent implements OnInit {
   readonly cmPointsNeeded = input(1000);
   readonly user = input<User | null>(null);
   readonly canManageCm = input(false);
@@ -228,12 +228,14 @@ export class UserViewCmLevelComponent {
       (levels) => this.levels.set(levels),
       () => undefined,
     );
-    queueMicrotask(() => {
-      if (!this.isSelf()) return;
-      firstValueFrom(this.usersProvider.me({ include: 'facilityCmLog' })).then(
-        (me) => this.ownLevelId.set(firstLevelId(me)),
-        () => undefined,
-      );
-    });
+  }
+
+  ngOnInit(): void {
+    // One's own level is read fresh: the record on the page may be older than the last award.
+    if (!this.isSelf()) return;
+    firstValueFrom(this.usersProvider.me({ include: 'facilityCmLog' })).then(
+      (me) => this.ownLevelId.set(firstLevelId(me)),
+      () => undefined,
+    );
   }
 }

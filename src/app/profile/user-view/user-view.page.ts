@@ -319,7 +319,7 @@ export class UserViewPage {
     this.cmTransactions
       .index({ scope: `ofUser|${user.id}`, include: 'reward', limit: 10, sort: 'created_at,desc' })
       .subscribe({ next: (list) => this.transactions.set(list), error: () => undefined });
-    if (isSelf) void this.checkRedeem();
+    if (isSelf) void this.checkRedeem(true);
     this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
       (grants) => this.canManageCm.set(Array.isArray(grants)),
       () => undefined,
@@ -387,8 +387,9 @@ export class UserViewPage {
     );
   }
 
-  private async checkRedeem(): Promise<void> {
-    if (!this.isSelf() && this.ids?.userId !== 'self') return;
+  /** Only the signed-in user's own profile asks whether a spin is allowed now. */
+  private async checkRedeem(self = this.isSelf()): Promise<void> {
+    if (!self) return;
     try {
       const viewer = this.currentUser() ?? (await this.usersProvider.getCurrentUser());
       const checked = await this.usersProvider.checkCanRedeemCmTransaction(viewer);
