@@ -254,6 +254,35 @@ test('with SMS passcodes, a new phone number waits for the own password', async 
   ]);
 });
 
+test("a super admin sets a member's password and looks at the prizes the level opens", async ({ page, request }) => {
+  const other = await member(request, 'Ines', 'Carrow');
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+  await page.goto(`/user-view/${other.id}`);
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  const modal = page.locator('ion-modal', { hasText: 'Change Password' });
+  await modal.getByLabel('Password', { exact: true }).fill('weak');
+  await modal.getByLabel('Confirm Password').fill('weak');
+  await modal.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    modal.getByText('Password must be at least 8 characters, contain at least 1 uppercase letter'),
+  ).toBeVisible();
+  await expect(modal.getByText('Password is required')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await modal.getByLabel('Password', { exact: true }).fill('Harbor-Light-7');
+  await modal.getByLabel('Confirm Password').fill('Harbor-Light-7');
+  await modal.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Password updated')).toBeVisible();
+  await expect(modal).toHaveCount(0);
+  await signIn(request, { email: `person${other.id}@startup.velmora.test`, password: 'Harbor-Light-7' });
+
+  await page.getByRole('button', { name: 'View Available Rewards' }).click();
+  const prizes = page.locator('ion-modal', { hasText: 'Available Prizes' });
+  await expect(prizes.getByRole('listitem').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await prizes.getByRole('button', { name: 'Close' }).click();
+  await expect(prizes).toHaveCount(0);
+});
+
 for (const bad of ['abc', '0', '5/restore', '-1']) {
   test(`the address user-view/${bad} says the user was not found and asks nothing`, async ({ page, request }) => {
     const viewer = await member(request, 'Kit', 'Arden');
