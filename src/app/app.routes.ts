@@ -411,12 +411,22 @@ export const routes: Routes = [
   page('welcome', member),
 
   // profile
-  page('my-profile', member),
+  page('my-profile', member, {
+    loadComponent: () => import('./profile/my-profile/my-profile.page').then((m) => m.MyProfilePage),
+  }),
   page('profiletab/:user_id', member),
-  page('user-view', member),
-  page('user-view/:user_id', member),
-  page('user-view/:user_id/:team_id', member),
-  page('blocked-user', member),
+  page('user-view', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
+  page('user-view/:user_id', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
+  page('user-view/:user_id/:team_id', member, {
+    loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
+  }),
+  page('blocked-user', member, {
+    loadComponent: () => import('./profile/blocked-user/blocked-user.page').then((m) => m.BlockedUserPage),
+  }),
   page('membership', member),
   page('preferences', member),
   page('preferences/:team', member),

@@ -30,6 +30,7 @@ import * as outreach from './outreach';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as pickers from './pickers';
+import * as profiles from './profiles';
 import * as rewards from './rewards';
 import * as rewardsAdmin from './rewards-admin';
 import * as security from './security';
@@ -58,7 +59,8 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
-  membersAdmin, // ahead of accounts, people and pickers: staff member lists, direct registration, case-load pages
+  membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
+  profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,

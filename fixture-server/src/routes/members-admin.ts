@@ -514,14 +514,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.json({ data: [...rows].sort((a, b) => -newestFirst(a, b)).map(requestJson) });
   });
 
-  router.put('/api/v1/access-requests/:id', (req, res) => {
-    if (!staffOnly(req, res)) return;
+  router.put('/api/v1/access-requests/:id', (req, res, next) => {
     const id = idParam(req.params['id']);
     const record = id === null ? undefined : state().requests.find((r) => r.id === id);
-    if (!record) {
-      ctx.sendError(res, 404, 'Not found.');
-      return;
-    }
+    // A request this list does not hold may be a profile's own.
+    if (!record) return next();
+    if (!staffOnly(req, res)) return;
     const body = req.body as { data?: { type?: unknown; attributes?: Json } } | undefined;
     const attributes = body?.data?.attributes;
     const keys = attributes && typeof attributes === 'object' ? Object.keys(attributes) : [];

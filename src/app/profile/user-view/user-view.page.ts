@@ -1,0 +1,691 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom, from, map, switchMap, tap, type Observable } from 'rxjs';
+import type { AccessRequest } from '../../core/models/access-request';
+import type { CmTransactionRecord } from '../../core/models/cm-transaction';
+import type { EntryRecord } from '../../core/models/entry';
+import { AccessRequestStatus, FlagReason } from '../../core/models/enums';
+import { EventName } from '../../core/models/event-name';
+import { Facility } from '../../core/models/facility';
+import { FacilitySetting } from '../../core/models/facility-preferences';
+import { PermissionHandle } from '../../core/models/permission';
+import type { MenuTeam, Team } from '../../core/models/team';
+import { User } from '../../core/models/user';
+import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
+import { AlertController } from '../../core/overlays/alert-controller';
+import { ModalController } from '../../core/overlays/modal-controller';
+import { ToastController } from '../../core/overlays/toast-controller';
+import { AccessRequestsService } from '../../core/rest/access-requests.service';
+import { BlockedUsersService } from '../../core/rest/blocked-users.service';
+import { CmLevelService } from '../../core/rest/cm-level.service';
+import { CmTransactionsService } from '../../core/rest/cm-transactions.service';
+import { EntriesService } from '../../core/rest/entries.service';
+import { FlaggedUsersService } from '../../core/rest/flagged-users.service';
+import { EntryTypesService } from '../../core/services/entry-types.service';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { EventBusService } from '../../core/services/event-bus.service';
+import { FacilitiesService } from '../../core/services/facilities.service';
+import { GateService } from '../../core/services/gate.service';
+import { HbService } from '../../core/services/hb.service';
+import { MembersPagesService } from '../../core/services/members-pages.service';
+import { TeamsService } from '../../core/services/teams.service';
+import { UsersService } from '../../core/services/users.service';
+import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
+import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { EntryComponent } from '../../stream/cards/entry/entry.component';
+import { LevelIconComponent } from '../user-view-cm-level/level-icon.component';
+import { UserViewCmLevelComponent } from '../user-view-cm-level/user-view-cm-level.component';
+import { FlaggedUserModel } from './flagged-user.model';
+import {
+  acceptedReferral,
+  allowsMilestones,
+  managesUser,
+  maySeeReferrals,
+  recoveryMilestoneOf,
+  restoreByDate,
+  routeIds,
+  userFieldsFor,
+  type RecoveryMilestone,
+  type ShownReferral,
+} from './user-view-logic';
+import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
+
+export const USER_NOT_FOUND_TEXT = 'This user could not be found.';
+export const USER_REFUSED_TEXT = "You are not authorized to view this user's profile";
+export const USER_LOAD_FAILED_TEXT = 'This profile could not be loaded. Check your connection and try again.';
+export const POSTS_EMPTY_TEXT = 'No posts yet.';
+export const POSTS_FAILED_TEXT = 'The latest posts could not be loaded.';
+export const REPORT_REASONS = [
+  'Hate speech or Violence',
+  'Suicide or self-injury',
+  'Nudity',
+  'Member needs help',
+  'Something Else',
+] as const;
+export const REPORT_NO_REASON_TEXT = 'Please select a reason to report this user.';
+export const REPORTED_TEXT = 'This user has been reported and will be reviewed by an admin.';
+export const REPORT_FAILED_TEXT = 'This user could not be reported. Please try again.';
+export const BLOCK_FAILED_TEXT = 'This user could not be blocked. Please try again.';
+export const REMOVE_FAILED_TEXT = 'This user could not be removed from the team. Please try again.';
+export const REQUEST_FAILED_TEXT = 'The access request could not be updated. Please try again.';
+export const RESTORE_SENT_TEXT =
+  'Account restoration request has been submitted successfully.  Please allow a few minutes for the account to become available';
+export const RESTORE_FAILED_TEXT = "An error occurred while attempting to restore the user's account";
+export const REMOVED_EVENT = 'team:user:removed';
+
+const PROFILE_INCLUDE =
+  'teams,roles,milestones,mfa_config,suspended,intentions,referrals,referrals.referral_reason,referrals.referrer,facilityCmLog';
+const BY_ID_INCLUDE = 'teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles';
+const POST_INCLUDE = 'author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags';
+const DRAWN_POST_TYPES = new Set(['post', 'milestoneCounter']);
+
+type Pending = 'block' | 'report' | 'remove' | 'restore' | 'request' | 'team';
+
+/** A missing user is not found: nothing to try again. */
+function notFound(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 404;
+}
+
+/** One user's profile: what the viewer may see of them, their latest posts, and what the viewer may do. */
+@Component({
+  selector: 'page-user-view',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    NavbarComponent,
+    ReadStateComponent,
+    ActionsButtonComponent,
+    ActionComponent,
+    HarbrelIconComponent,
+    EntryComponent,
+    UserViewCmLevelComponent,
+    LevelIconComponent,
+    PhoneNumberPipe,
+    NumberToMonthPipe,
+    LocalDatePipe,
+    DateFormatPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './user-view.page.html',
+  styleUrl: './user-view.page.scss',
+})
+export class UserViewPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly usersProvider = inject(UsersService);
+  private readonly teamsProvider = inject(TeamsService);
+  private readonly entriesProvider = inject(EntriesService);
+  private readonly entryTypes = inject(EntryTypesService);
+  private readonly cmLevels = inject(CmLevelService);
+  private readonly cmTransactions = inject(CmTransactionsService);
+  private readonly accessRequests = inject(AccessRequestsService);
+  private readonly blockedUsers = inject(BlockedUsersService);
+  private readonly flaggedUsers = inject(FlaggedUsersService);
+  private readonly facilitiesProvider = inject(FacilitiesService);
+  private readonly membersPages = inject(MembersPagesService);
+  private readonly gate = inject(GateService);
+  private readonly events = inject(EventBusService);
+  private readonly harbrel = inject(HbService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly modalCtrl = inject(ModalController);
+
+  private readonly ids = routeIds(
+    this.route.snapshot.paramMap.get('user_id'),
+    this.route.snapshot.paramMap.get('team_id'),
+  );
+  private readonly teamSelect = viewChild<IonSelect>('teamSelect');
+
+  readonly currentUser = signal<User | null>(null);
+  readonly team = signal<Team | null>(null);
+  readonly teams = signal<MenuTeam[]>([]);
+  readonly userAdmin = signal(false);
+  readonly accessRequest = signal<AccessRequest | null>(
+    ((this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as { request?: AccessRequest })
+      ?.request ?? null,
+  );
+
+  readonly profile = pageRead<User | null>({
+    stream: () => from(this.loadProfile()),
+    isEmpty: (user) => user === null,
+  });
+  /** The shown user: as read, then as changed here or published as the signed-in user. */
+  readonly user = linkedSignal<User | null>(() => this.profile.value() ?? null);
+
+  readonly isSelf = computed(() => !!this.user() && this.user()?.id === this.currentUser()?.id);
+  readonly isSuperAdmin = computed(() => User.isSuperAdmin(this.currentUser()));
+  readonly isAdmin = computed(() => User.isAdmin(this.currentUser()));
+  /** Shown the user's private details: super admins, admins and the user. */
+  readonly privileged = computed(() => this.isSuperAdmin() || this.isAdmin() || this.isSelf());
+  readonly managedGrant = signal(false);
+  readonly canManage = computed(() => this.isSuperAdmin() || this.managedGrant());
+  readonly canManageCm = signal(false);
+  readonly displayCaseLoads = signal(false);
+  readonly blocked = signal(false);
+  readonly isBlockable = signal(false);
+  readonly cmIsEnabledForFacility = signal(false);
+  readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
+  readonly canRedeemCmTransaction = signal(false);
+  readonly transactions = signal<CmTransactionRecord[]>([]);
+  readonly referral = signal<ShownReferral | null>(null);
+  readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
+  readonly displayFullAddress = signal(false);
+  readonly displayIntentions = signal(false);
+  readonly pending = signal<Pending | null>(null);
+
+  readonly deleted = computed(() => !!this.user()?.deleted_at);
+  readonly restoreBy = computed(() => restoreByDate(this.user()?.deleted_at));
+  readonly showField = (field: string): boolean => User.showField(this.user(), field);
+  readonly fullName = computed(() => [this.user()?.first_name, this.user()?.last_name].filter(Boolean).join(' '));
+  readonly blockTitle = computed(() => `Block ${this.user()?.first_name ?? ''}`.trimEnd());
+  readonly levelHandle = computed(() => {
+    const log = this.user()?.facility_cm_log;
+    return Array.isArray(log) ? (log[0]?.level_handle ?? null) : null;
+  });
+  readonly levelTitle = computed(() => {
+    const handle = this.levelHandle() ?? '';
+    return handle.charAt(0).toUpperCase() + handle.slice(1);
+  });
+  readonly showLevelBadge = computed(
+    () =>
+      this.cmIsEnabledForFacility() &&
+      !this.canManage() &&
+      !this.canManageCm() &&
+      !this.isSelf() &&
+      !this.isAdmin() &&
+      !this.userAdmin() &&
+      !!this.levelHandle(),
+  );
+  readonly showRewards = computed(
+    () => this.cmIsEnabledForFacility() && (this.isSelf() || this.isAdmin() || this.canManage() || this.canManageCm()),
+  );
+  readonly selfOrManager = computed(() => this.isSelf() || this.canManage());
+  readonly milestonesAllowed = computed(() => !!this.user() && allowsMilestones(this.user() as User));
+  readonly intentions = computed(() => {
+    const list = this.user()?.intentions;
+    return Array.isArray(list) ? (list as { name?: string }[]) : [];
+  });
+  readonly fullAddress = computed(() => {
+    const user = this.user();
+    return user?.street_address1 && user.postal_code ? `${user.street_address1} ${user.postal_code}` : null;
+  });
+
+  /** The latest posts, once the user is known and not deleted. */
+  readonly posts = pageRead<EntryRecord[], number>({
+    params: () => {
+      const user = this.profile.value();
+      return user && !user.deleted_at ? user.id : undefined;
+    },
+    stream: (id) => this.latestPosts(id),
+  });
+  readonly shownPosts = computed(() =>
+    (this.posts.value() ?? []).filter((entry) => DRAWN_POST_TYPES.has(entry.type?.handle ?? '')),
+  );
+
+  protected readonly notFoundText = USER_NOT_FOUND_TEXT;
+  protected readonly refusedText = USER_REFUSED_TEXT;
+  protected readonly failedText = USER_LOAD_FAILED_TEXT;
+  protected readonly postsEmptyText = POSTS_EMPTY_TEXT;
+  protected readonly postsFailedText = POSTS_FAILED_TEXT;
+
+  constructor() {
+    const subs = [
+      this.events.on<User>(EventName.UserInfoUpdated).subscribe((user) => {
+        if (this.isSelf() && user) this.user.set(user);
+      }),
+      this.events.on<CmTransactionRecord>(EventName.CmTransactionCreated).subscribe((transaction) => {
+        if (transaction) this.transactions.update((list) => [transaction, ...list]);
+        void this.checkRedeem();
+      }),
+    ];
+    inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
+    this.teamsProvider.getTeamsForMenu().then(
+      (teams) => this.teams.set(teams.filter((team) => team.type !== 'global' && team.type !== 'list')),
+      () => undefined,
+    );
+  }
+
+  // Loading
+
+  private async loadProfile(): Promise<User | null> {
+    if (!this.ids) return null;
+    const { userId, teamId } = this.ids;
+    const viewer = await this.usersProvider.getCurrentUser();
+    this.currentUser.set(viewer);
+    const fields = userFieldsFor(viewer, userId);
+    let first: User;
+    try {
+      first =
+        userId === 'self'
+          ? viewer
+          : await firstValueFrom(
+              this.usersProvider.lookup(userId, {
+                include: BY_ID_INCLUDE,
+                'fields[teams]': 'id,name',
+                ...fields,
+                withTrashed: true,
+              }),
+            );
+    } catch (error) {
+      if (notFound(error)) return null;
+      throw error;
+    }
+    if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
+    if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
+    const full = await firstValueFrom(
+      this.usersProvider.lookup(first.id, {
+        include: PROFILE_INCLUDE,
+        'fields[teams]': 'id,name',
+        ...fields,
+        appends: 'is_suspended,team_preferences,total_points,spent_points',
+        withTrashed: true,
+      }),
+    );
+    const isSelf = full.id === viewer.id;
+    if (maySeeReferrals(viewer, full, isSelf)) this.referral.set(acceptedReferral(full));
+    this.recoveryMilestone.set(recoveryMilestoneOf(full));
+    void this.loadSideReads(full, viewer, isSelf);
+    return full;
+  }
+
+  /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
+  private async loadSideReads(user: User, viewer: User, isSelf: boolean): Promise<void> {
+    this.cmTransactions
+      .index({ scope: `ofUser|${user.id}`, include: 'reward', limit: 10, sort: 'created_at,desc' })
+      .subscribe({ next: (list) => this.transactions.set(list), error: () => undefined });
+    if (isSelf) void this.checkRedeem(true);
+    this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
+      (grants) => this.canManageCm.set(Array.isArray(grants)),
+      () => undefined,
+    );
+    this.usersProvider.getBlockedUsers(user.id).subscribe({
+      next: (reply) => {
+        this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0);
+        this.isBlockable.set(!User.isAdmin(user));
+      },
+      error: () => undefined,
+    });
+    this.facilitiesProvider.getCurrent().then(
+      (record) => {
+        if (!record) return;
+        const facility = new Facility(record);
+        this.cmIsEnabledForFacility.set(
+          !!facility.getSetting(FacilitySetting.Cm) &&
+            (!!viewer.team_preferences?.config?.allow_cm || User.isSuperAdmin(viewer)),
+        );
+        this.cmPointsNeeded.set(
+          Number(facility.getSetting('cmPointsNeededToRedeem')) || Facility.defaultCmPointsNeededToRedeem,
+        );
+        this.displayCaseLoads.set(!!facility.getSetting(FacilitySetting.CareTeams));
+      },
+      () => undefined,
+    );
+    let manages = User.isSuperAdmin(viewer);
+    if (!manages) {
+      const grants = await this.gate
+        .allows(PermissionHandle.DashboardManageMembers, undefined, viewer)
+        .catch(() => false);
+      manages = managesUser(grants as Awaited<ReturnType<GateService['allows']>>, user);
+      this.managedGrant.set(manages);
+    }
+    if (manages && !isSelf) {
+      this.accessRequests
+        .index({
+          include: 'team',
+          'fields[user]': 'id',
+          'fields[team]': 'id,name',
+          'filter[status]': AccessRequestStatus.Pending,
+          'filter[user_id]': user.id,
+          limit: 1,
+        })
+        .subscribe({ next: (list) => list[0] && this.accessRequest.set(list[0]), error: () => undefined });
+    }
+  }
+
+  private latestPosts(id: number): Observable<EntryRecord[]> {
+    return from(this.entryTypes.getTypesForStream()).pipe(
+      switchMap((types) =>
+        this.entriesProvider.index({
+          include: POST_INCLUDE,
+          limit: 15,
+          team_id: 'all',
+          'filter[scheduled]': 0,
+          'filter[entry_type_id]': types,
+          'filter[author_id]': id,
+          'fields[team]': 'id,name',
+          'fields[author]': 'id,name,photo_url',
+          'fields[user]': 'id,name',
+        }),
+      ),
+      tap((entries) => void this.cmLevels.findNestedAuthors(entries).catch(() => undefined)),
+    );
+  }
+
+  /** Only the signed-in user's own profile asks whether a spin is allowed now. */
+  private async checkRedeem(self = this.isSelf()): Promise<void> {
+    if (!self) return;
+    try {
+      const viewer = this.currentUser() ?? (await this.usersProvider.getCurrentUser());
+      const checked = await this.usersProvider.checkCanRedeemCmTransaction(viewer);
+      this.canRedeemCmTransaction.set(checked.canRedeemCmTransaction === true);
+    } catch {
+      this.canRedeemCmTransaction.set(false);
+    }
+  }
+
+  ionViewWillEnter(): void {
+    // Recomputed from the record, which a page opened from here may have changed.
+    this.user.update((user) => (user ? { ...user } : user));
+  }
+
+  // Navigation
+
+  go(path: string, withUser = true): void {
+    const user = this.user();
+    this.navCtrl
+      .navigateForward(path, withUser && user ? { state: { user } } : undefined)
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  sendMessage(): void {
+    const user = this.user();
+    if (!user) return;
+    this.navCtrl
+      .navigateForward('conversation', { state: { recipients: [user] } })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  editSettings(): void {
+    const user = this.user();
+    if (user) this.go(`profiletab/${user.id}`);
+  }
+
+  // Modals
+
+  async openMilestones(): Promise<void> {
+    const { MilestoneEditComponent } = await import('../milestone-edit/milestone-edit.component');
+    const modal = await this.modalCtrl.create({
+      component: MilestoneEditComponent,
+      componentProps: { milestone: this.recoveryMilestone(), user: this.user() },
+    });
+    modal
+      .onDidDismiss()
+      .then(async () => {
+        const user = this.user();
+        if (!user) return;
+        const reloaded = await this.usersProvider.getOrRefresh(user.id);
+        this.user.set({ ...user, ...reloaded });
+        this.recoveryMilestone.set(recoveryMilestoneOf(reloaded));
+        this.events.publish(EventName.UserMilestonesUpdated);
+      })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+    await modal.present();
+  }
+
+  async openCareTeam(): Promise<void> {
+    const { UserCareTeamModalComponent } = await import('../user-care-team-modal/user-care-team-modal.component');
+    const modal = await this.modalCtrl.create({
+      component: UserCareTeamModalComponent,
+      componentProps: { user: this.user(), showAddProvider: this.canManage() },
+    });
+    await modal.present();
+  }
+
+  async openChangePassword(): Promise<void> {
+    const { ChangePasswordComponent } = await import('../change-password/change-password.component');
+    const modal = await this.modalCtrl.create({
+      component: ChangePasswordComponent,
+      componentProps: { user: this.user() },
+    });
+    await modal.present();
+  }
+
+  async openAddPoints(): Promise<void> {
+    const { CmAdditionalPointsComponent } = await import('../cm-additional-points/cm-additional-points.component');
+    const modal = await this.modalCtrl.create({
+      component: CmAdditionalPointsComponent,
+      componentProps: { user: this.user() },
+    });
+    modal
+      .onDidDismiss()
+      .then(({ data }) => {
+        const points = Number((data as { points?: unknown } | undefined)?.points);
+        if (!Number.isFinite(points) || points <= 0) return;
+        this.user.update((user) =>
+          user ? { ...user, total_points: (Number(user.total_points) || 0) + points } : user,
+        );
+      })
+      .catch((error: unknown) => ErrorReporter.exception(error));
+    await modal.present();
+  }
+
+  async openRewardList(): Promise<void> {
+    const { CmRewardListComponent } = await import('../cm-reward-list/cm-reward-list.component');
+    const modal = await this.modalCtrl.create({ component: CmRewardListComponent });
+    await modal.present();
+  }
+
+  async openTransaction(transaction: CmTransactionRecord): Promise<void> {
+    const { CmTransactionDetailComponent } =
+      await import('../../rewards/cm-transaction-detail/cm-transaction-detail.component');
+    const modal = await this.modalCtrl.create({
+      component: CmTransactionDetailComponent,
+      componentProps: { transaction, user: this.user() },
+    });
+    await modal.present();
+  }
+
+  async redeemPoints(): Promise<void> {
+    if (this.canRedeemCmTransaction()) {
+      this.go('cm-reward', false);
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: 'Come back later!',
+      message: 'You have recently redeemed tickets for a reward. Please come back later to spin again!',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  // Actions
+
+  private async toast(message: string, position: 'top' | 'bottom'): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 3000, position });
+    await toast.present();
+  }
+
+  /** Runs one request at a time under its name; a failure says so in a toast. */
+  private async run<T>(name: Pending, request: Observable<T>, failure: string): Promise<T | undefined> {
+    if (this.pending()) return undefined;
+    this.pending.set(name);
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.toast(failure, 'bottom').catch(() => undefined);
+      return undefined;
+    } finally {
+      this.pending.set(null);
+    }
+  }
+
+  async blockUser(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Block this user?',
+      message: 'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: "Yes, I'm sure", handler: () => void this.sendBlock() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendBlock(): Promise<boolean> {
+    const user = this.user();
+    if (!user) return false;
+    const done = await this.run('block', this.blockedUsers.blockUser(user.id).pipe(map(() => true)), BLOCK_FAILED_TEXT);
+    if (!done) return false;
+    this.events.publish(EventName.UserBlocked, user);
+    await this.navCtrl.navigateRoot('/');
+    return true;
+  }
+
+  async reportUser(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Report abuse?',
+      message: 'You can report the user after selecting a problem.',
+      inputs: REPORT_REASONS.map((reason) => ({ type: 'radio' as const, label: reason, value: reason })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Submit Report',
+          handler: (reason: unknown) => {
+            if (typeof reason !== 'string' || reason === '') {
+              void this.toast(REPORT_NO_REASON_TEXT, 'top');
+              return false;
+            }
+            void this.sendReport(reason);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendReport(reason: string): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const model = FlaggedUserModel.createModel({
+      user_id: user.id,
+      reason: FlagReason.Abuse,
+      reason_description: reason,
+    });
+    const done = await this.run('report', this.flaggedUsers.store(model).pipe(map(() => true)), REPORT_FAILED_TEXT);
+    if (!done) return;
+    await this.toast(REPORTED_TEXT, 'top');
+    if (this.isBlockable()) await this.sendBlock();
+  }
+
+  async removeUser(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const name = user.name ?? '';
+    const alert = await this.alertCtrl.create({
+      header: `Remove ${name}`,
+      message: `Are you sure you want to remove ${name} from this team?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: "Yes, I'm sure", handler: () => void this.sendRemoval() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendRemoval(): Promise<void> {
+    const user = this.user();
+    const team = this.team() ?? (this.ids?.teamId ? { id: this.ids.teamId } : null);
+    if (!user || !team) return;
+    const done = await this.run(
+      'remove',
+      this.teamsProvider.removeMember(team.id, user.id).pipe(map(() => true)),
+      REMOVE_FAILED_TEXT,
+    );
+    if (!done) return;
+    // Only a removal that happened is announced: the members list must not drop a row the server kept.
+    this.events.publish(REMOVED_EVENT, user.id);
+    this.navCtrl.back();
+  }
+
+  async restoreAccount(): Promise<void> {
+    const user = this.user();
+    if (!user) return;
+    const alert = await this.alertCtrl.create({
+      header: `Restore account for ${user.email ?? ''}?`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Restore', role: 'restore' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'restore' || this.pending()) return;
+    this.pending.set('restore');
+    try {
+      await firstValueFrom(this.usersProvider.restore(user.id));
+      await this.toast(RESTORE_SENT_TEXT, 'bottom');
+    } catch (error) {
+      ErrorReporter.exception(error);
+      await this.toast(RESTORE_FAILED_TEXT, 'bottom');
+    } finally {
+      this.pending.set(null);
+    }
+  }
+
+  async answerRequest(approve: boolean): Promise<void> {
+    const request = this.accessRequest();
+    if (!request) return;
+    const status = approve ? AccessRequestStatus.Approved : AccessRequestStatus.Rejected;
+    const reply = await this.run(
+      'request',
+      this.accessRequests.updateAccessRequest(request.id, status),
+      REQUEST_FAILED_TEXT,
+    );
+    if (!reply) return;
+    this.accessRequest.set({ ...request, status: reply.status ?? status });
+    this.membersPages.updateList();
+  }
+
+  async changeTeams(): Promise<void> {
+    await this.teamSelect()?.open();
+  }
+
+  async onTeamChosen(teamId: unknown): Promise<void> {
+    const request = this.accessRequest();
+    const id = Number(teamId);
+    if (!request || !Number.isSafeInteger(id) || id <= 0) return;
+    const reply = await this.run(
+      'team',
+      this.accessRequests.updateAccessRequestTeam(request.id, id),
+      REQUEST_FAILED_TEXT,
+    );
+    if (reply) this.membersPages.updateList();
+  }
+
+  openPhone(): void {
+    const phone = this.user()?.phone_number;
+    if (phone) this.harbrel.openLink(`tel:${phone}`).catch((error: unknown) => ErrorReporter.exception(error));
+  }
+
+  protected pendingIs(name: Pending): boolean {
+    return this.pending() === name;
+  }
+}
