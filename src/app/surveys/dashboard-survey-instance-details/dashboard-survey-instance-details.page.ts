@@ -67,7 +67,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
       <navbar title="Survey Details" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="page">
+      <div class="page">
         @if (survey?.title && instance?.recipient) {
           <h1>{{ survey?.title }}</h1>
         }
@@ -119,7 +119,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
             </ion-infinite-scroll>
           </section>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

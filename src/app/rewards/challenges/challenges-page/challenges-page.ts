@@ -94,7 +94,7 @@ function beforeNow(): string {
       <navbar title="Challenges" />
     </ion-header>
     <ion-content>
-      <main class="challenges">
+      <div class="challenges">
         <h1><harbrel-icon name="challenge" aria-hidden="true" /> Challenges</h1>
         <read-state [read]="lists" [emptyText]="noChallenges">
           @if (featured(); as entry) {
@@ -117,7 +117,7 @@ function beforeNow(): string {
             />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
