@@ -185,3 +185,29 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/events$/);
   });
 });
+
+test.describe('navbar', () => {
+  for (const [who, spec, width, path, title] of [
+    ['a member', { role: 'member', team_ids: [1] }, 320, '/my-surveys', 'My Surveys & Forms'],
+    ['staff', { role: 'admin', team_ids: [1] }, 390, '/dashboard-surveys', 'Dashboard Surveys & Forms'],
+  ] as const) {
+    test(`for ${who} at ${width} px a long title ends short of the navbar's buttons`, async ({ page, request }) => {
+      await signedIn(
+        page,
+        request,
+        { ...spec, team_ids: [...spec.team_ids] },
+        { permissions: [{ handle: 'dashboard.access' }] },
+      );
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(path);
+      const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) navbar').first();
+      const text = bar.locator('.logo-text');
+      await expect(text).toHaveText(title);
+      const buttons = bar.locator('ion-buttons[slot="end"]');
+      await expect(buttons.getByRole('button', { name: /^Main menu\b/ })).toBeVisible();
+      const titleBox = (await text.boundingBox())!;
+      const buttonsBox = (await buttons.boundingBox())!;
+      expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(buttonsBox.x + 1);
+    });
+  }
+});

@@ -83,8 +83,35 @@ test('a member claims a physical prize, is told to spin, spins the wheel and sha
   await expect(page.getByText('730 Tickets')).toBeVisible();
   const start = page.getByRole('button', { name: 'Start!' });
   await expect(start).toBeEnabled();
+  await expect(page.locator('.start-hint')).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+
+  // How rewards work: its Ok is in view without scrolling, whatever the window's height.
+  await page.getByRole('button', { name: 'How rewards work' }).click();
+  const intro = page.locator('ion-modal cm-intro');
+  const ok = intro.getByRole('button', { name: 'Ok' });
+  await expect(intro.getByText('1 point = 1 ticket.', { exact: false })).toBeVisible();
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  await expectNoSeriousA11yViolations(page);
+  await ok.click();
+  await expect(intro).toHaveCount(0);
+
+  // The history's pictures load: none is an empty address.
+  const pictures = page.locator('.history img');
+  await expect(pictures.first()).toBeVisible();
+  expect(await page.locator('img[src=""]').count()).toBe(0);
+  await expect
+    .poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await start.click();
+
+  // Each prize card shows its picture and name while the wheel turns.
+  const cards = page.locator('.wheel .card');
+  await expect(cards.filter({ hasText: 'Coffee Gift Card' }).locator('img')).toHaveAttribute(
+    'src',
+    /\/cdn\/rewards\/seed-1\.png$/,
+  );
+  await expect(cards.filter({ hasText: 'Extra Phone Time' })).toHaveCount(1);
 
   await expect
     .poll(async () =>
@@ -117,4 +144,17 @@ test('a tap outside the prize popup leaves a physical prize unclaimed', async ({
   // Still unclaimed: offered again at the next start.
   await expect(page.locator('cm-instant-win-message').getByRole('button', { name: 'Claim' })).toBeVisible();
   expect((await transactionsOf(request, account.id)).every((t) => !t.claimed)).toBe(true);
+});
+
+test('Start! that a member cannot press yet says why', async ({ page, request }) => {
+  const account = await createAccount(request, { role: 'member', team_ids: [1] });
+  await control(request, `users/${account.id}/cm-points`, { total_points: 100, spent_points: 0 });
+  await storeBrowserSession(page, await signIn(request, account));
+  await page.goto('/cm-reward');
+  await expect(page.getByText('100 Tickets')).toBeVisible();
+  const start = page.getByRole('button', { name: 'Start!' });
+  await expect(start).toBeDisabled();
+  await expect(start).toHaveAccessibleDescription(/^You need \d+ tickets to spin the wheel\. You have 100\.$/);
+  await expect(page.locator('.start-hint')).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
 });

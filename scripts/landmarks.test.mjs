@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// The folders held to the rule so far.
-const FOLDERS = ['src/app/accounts', 'src/app/shell', 'src/app/home'];
+// Every page of the app.
+const FOLDERS = ['src/app'];
 // Shown in a modal, where the content is no landmark and the page behind is hidden.
 const IN_MODALS = ['src/app/shell/lock/lock-screen.component.ts', 'src/app/shell/lock/set-pin.component.ts'];
 

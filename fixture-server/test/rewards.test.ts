@@ -23,6 +23,26 @@ async function give(userId: number, transactions: unknown[]): Promise<any[]> {
 const unclaimedOf = (id: number) =>
   `/api/v1/cm/transactions?scope=${encodeURIComponent(`ofUser|${id},unclaimed`)}&include=reward&limit=10&sort=created_at%2Cdesc`;
 
+describe('reward pictures', () => {
+  it('answers each seeded prize with a whole picture address on this server that loads', async () => {
+    const member = await account();
+    const [tx] = await give(member.id, [{ reward_id: 2 }]);
+    const rewards = await call(
+      'GET',
+      '/api/v1/cm/rewards?scope=inStock%2CofTeamOrAll&filter%5Binstant%5D=0',
+      member.token,
+    );
+    expect(rewards.status).toBe(200);
+    const pictures: string[] = rewards.body.data.map((r: any) => r.image);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) expect(picture).toMatch(new RegExp(`^${run.base}/cdn/rewards/seed-\\d+\\.png$`));
+    const listed = await call('GET', unclaimedOf(member.id), member.token);
+    expect(listed.body.data.find((t: any) => t.id === tx.id).reward.image).toBe(`${run.base}/cdn/rewards/seed-2.png`);
+    const png = await fetch(pictures[0]!);
+    expect([png.status, png.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});
+
 describe('reward transactions', () => {
   it('answers the reward notifier’s question with an empty list for a fresh member', async () => {
     const member = await account();

@@ -6,6 +6,7 @@ import {
   CM_ACTIONS,
   rewardReply,
   rewardsState,
+  seedPicturesWithOrigin,
   transactionReply,
   type RewardRecord,
   type TransactionRecord,
@@ -74,6 +75,8 @@ async function readForm(req: Request): Promise<FormData | null> {
 }
 
 export function register(router: Router, ctx: FixtureContext): void {
+  // Ahead of every rewards route, this module's and the rewards module's.
+  router.use('/api/v1/cm', seedPicturesWithOrigin);
   const cm = () => rewardsState(ctx.db);
   const admin = (): AdminState => {
     let state = states.get(ctx.db.users);

@@ -24,6 +24,7 @@ import { CONTROL_PREFIX } from './control';
  * POST /__fixture/users/:id/cm-transactions {transactions: [{reward_id, claimed?, fulfilled?}]}
  *      adds transactions to that user and answers them; GET answers the user's transactions.
  *
+ * Seeded prizes have pictures on the fixture's "/cdn/" stand-in, answered with the request's origin.
  * The seeded member (user 1) has two claimed transactions; fresh accounts have none, so no
  * prize popup stands in the way of a test that did not ask for one.
  */
@@ -100,13 +101,31 @@ const REWARD_INCLUDES = new Set(['actions', 'reward_teams', 'reward_levels', 're
 const CM_ELIGIBLE = 'App\\Notifications\\CmEligibleNotification';
 const DEFAULT_ACTIVITY = { point_value: 5, description: 'Reacting to a post' };
 
+/** Seeded prizes' pictures sit on the fixture's own CDN stand-in; replies give them its origin. */
+export const SEED_PICTURES = '/cdn/rewards/seed-';
+
+/** Answers of the rewards' paths with the seeded pictures' addresses made whole for this request. */
+export function seedPicturesWithOrigin(req: Request, res: Response, next: () => void): void {
+  const origin = `${req.protocol}://${req.get('host') ?? 'localhost'}`;
+  const json = res.json.bind(res);
+  const whole = (value: unknown): unknown => {
+    if (typeof value === 'string') return value.startsWith(SEED_PICTURES) ? origin + value : value;
+    if (Array.isArray(value)) return value.map(whole);
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, whole(inner)]));
+    return value;
+  };
+  res.json = (body: unknown) => json(whole(body));
+  next();
+}
+
 function seedState(): RewardsState {
   const reward = (id: number, name: string, description: string, extra: Partial<RewardRecord> = {}): RewardRecord => ({
     id,
     facility_id: FACILITY_ID,
     name,
     description,
-    image: null,
+    image: `${SEED_PICTURES}${id}.png`,
     inventory: null,
     weight: 5,
     is_physical: false,

@@ -139,7 +139,8 @@ const CASES: Record<string, Case> = {
   "a sending's responses": {
     page: DashboardSurveyInstanceDetailsPage,
     state: { survey, instance },
-    ready: ['Robin Vale'],
+    // The avatar circle holds the responder's initials.
+    ready: ['Robin Vale', 'RV'],
     empty: READ_EMPTY_TEXT,
     failed: READ_ERROR_TEXT,
   },

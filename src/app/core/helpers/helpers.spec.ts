@@ -1,3 +1,4 @@
+import { placeLine } from './address';
 import { ArrayHelper } from './array-helper';
 import { INVALID_US_PHONE_MESSAGE, PhoneHelper } from './phone-helper';
 
@@ -116,5 +117,22 @@ describe('ArrayHelper', () => {
     const w = { id: 3, n: 'w' };
     expect(ArrayHelper.unionBy([x, y], [z, w], 'id')).toEqual([x, y, w]);
     expect(ArrayHelper.unionBy([x, { id: 1, n: 'again' }], [], 'id')).toEqual([x]);
+  });
+});
+
+describe('placeLine', () => {
+  it.each([
+    ['Austin', 'TX', '78701', 'Austin, TX 78701'],
+    ['Austin', 'TX', null, 'Austin, TX'],
+    ['Austin', '', '78701', 'Austin, 78701'],
+    ['Austin', null, undefined, 'Austin'],
+    ['', 'TX', '78701', 'TX 78701'],
+    [null, null, '78701', '78701'],
+    ['', '', '', ''],
+    [null, undefined, null, ''],
+    ['  ', ' ', ' ', ''],
+    [' Duluth ', 'MN', 55802, 'Duluth, MN 55802'],
+  ])('%j, %j, %j reads %j', (city, state, postal, line) => {
+    expect(placeLine(city, state, postal)).toBe(line);
   });
 });

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
+import { placeLine } from '../../core/helpers/address';
 import type { Appointment } from '../../core/models/appointment';
 import { AppointmentLocationType, AppointmentStatus } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
@@ -116,7 +117,9 @@ export class AppointmentRescheduleSheetComponent {
           @if (a.location.address2) {
             <br />{{ a.location.address2 }}
           }
-          <br />{{ a.location.city }}, {{ a.location.state }} {{ a.location.postal_code }}
+          @if (placeLine(a.location.city, a.location.state, a.location.postal_code); as place) {
+            <br />{{ place }}
+          }
         </address>
       }
       @if (status() === statuses.Confirmed) {
@@ -207,6 +210,7 @@ export class AppointmentListItemComponent implements OnInit {
 
   protected readonly types = AppointmentLocationType;
   protected readonly statuses = AppointmentStatus;
+  protected readonly placeLine = placeLine;
 
   readonly status = signal<string | null | undefined>(null);
   readonly canReschedule = signal(false);

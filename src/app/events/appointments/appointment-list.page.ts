@@ -30,7 +30,7 @@ export const APPOINTMENTS_FAILED_TEXT = 'Your appointments could not be loaded. 
   template: `
     <ion-header><navbar title="Appointments" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <h1 class="sr-only">Appointments</h1>
         <read-state [read]="appointments" emptyText="" [errorText]="failedText">
           <div readEmpty class="empty">
@@ -44,7 +44,7 @@ export const APPOINTMENTS_FAILED_TEXT = 'Your appointments could not be loaded. 
             }
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',

@@ -193,7 +193,7 @@ const STATUS_CHOICES = [
   template: `
     <ion-header><navbar title="Dashboard Appointments" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Appointments"
           buttonLabel="New Appointment"
@@ -270,7 +270,7 @@ const STATUS_CHOICES = [
             [providerLock]="providerLock()"
           />
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrls: ['../events-pages.scss', './appointment-forms.scss'],

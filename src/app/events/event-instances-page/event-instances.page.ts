@@ -57,7 +57,7 @@ export function instancesQuery(offset: number, bounds: Bounds): QueryParams {
   template: `
     <ion-header><navbar title="Events" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <h1 class="sr-only">Events</h1>
         <read-state [read]="instances">
           @for (instance of instances.items(); track instance.id) {
@@ -67,7 +67,7 @@ export function instancesQuery(offset: number, bounds: Bounds): QueryParams {
         <ion-infinite-scroll [disabled]="instances.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',

@@ -53,7 +53,7 @@ export function eventsQuery(offset: number): QueryParams {
   template: `
     <ion-header><navbar title="Events" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <h1 class="sr-only">Events</h1>
         <read-state [read]="events" emptyText="">
           <div readEmpty class="empty">
@@ -69,7 +69,7 @@ export function eventsQuery(offset: number): QueryParams {
         <ion-infinite-scroll [disabled]="events.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',

@@ -60,7 +60,7 @@ const isNotFound = (error: unknown): boolean => error instanceof HttpErrorRespon
   template: `
     <ion-header><navbar title="Single Event" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <h1 class="sr-only">Single Event</h1>
         <read-state [read]="instance" emptyText="">
           <h2 readEmpty class="empty">{{ notFoundText }}</h2>
@@ -68,7 +68,7 @@ const isNotFound = (error: unknown): boolean => error instanceof HttpErrorRespon
             <event-instance [eventInstance]="shown" [event]="shown.event" [expanded]="true" />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',

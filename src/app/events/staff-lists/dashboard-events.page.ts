@@ -23,11 +23,11 @@ const PAGE_IMPORTS = [IonHeader, IonContent, NavbarComponent, DashboardPageHeade
   template: `
     <ion-header><navbar title="Dashboard Events" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Events" buttonLabel="New Event" buttonIcon="plus" (createBtnClick)="create()" />
         <dashboard-item listItemTitle="See past events" (onClick)="past()" />
         <dashboard-list-events [restrictions]="restrictions" />
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',
@@ -58,7 +58,7 @@ export class DashboardEventsPage {
   template: `
     <ion-header><navbar title="Events" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Events"
           buttonLabel="Edit Recurring Event"
@@ -72,7 +72,7 @@ export class DashboardEventsPage {
         } @else {
           <p role="status">Open an event from the events list to see its dates.</p>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',
@@ -105,10 +105,10 @@ export class DashboardEventInstancesPage {
   template: `
     <ion-header><navbar title="Dashboard Events" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Past Events" />
         <dashboard-list-event-instances [event]="event" tense="past" />
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: '../events-pages.scss',

@@ -117,6 +117,15 @@ describe('the side column', () => {
     expect(locationLines(at(today, { type: 'In Person', location: null }))).toEqual([]);
   });
 
+  it.each([
+    ['no state or postal code: the city alone', { city: 'Austin', state: '', postal_code: null }, ['Austin']],
+    ['no city: no lone comma', { city: '', state: 'TX', postal_code: '78701' }, ['TX', '78701']],
+    ['nothing but the name', { city: ' ', state: null, postal_code: '' }, []],
+  ])('an address with %s', (_case, parts, lines) => {
+    const location = { id: 4, name: '', address1: null, ...parts } as unknown as Appointment['location'];
+    expect(locationLines(at(today, { type: 'In Person', location }))).toEqual(lines);
+  });
+
   it('makes a row per conversation with a last message: other person, badge, own prefix, cut body', () => {
     const me = 7;
     const people = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i === 0 ? me : 100 + i, name: `P${i}` }));

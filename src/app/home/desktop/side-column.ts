@@ -19,18 +19,22 @@ export function appointmentProviderName(appointment: Appointment): string {
   return name ? `with ${name}` : '';
 }
 
-/** The address lines of an in-person visit or a drug screen, the city followed by a comma. */
+/**
+ * The address lines of an in-person visit or a drug screen; the city takes a comma only when a
+ * state or postal code follows it.
+ */
 export function locationLines(appointment: Appointment): string[] {
   if (appointment.type !== AppointmentLocationType.InPerson && appointment.type !== AppointmentLocationType.DrugScreen)
     return [];
   const location = (appointment.location ?? {}) as Record<string, unknown>;
-  const lines: string[] = [];
-  for (const key of ['name', 'address1', 'city', 'state', 'postal_code']) {
+  const text = (key: string): string => {
     const value = location[key];
-    if (typeof value === 'string' && value.trim() !== '') lines.push(key === 'city' ? `${value},` : value);
-    else if (typeof value === 'number') lines.push(String(value));
-  }
-  return lines;
+    return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  };
+  const after = text('state') !== '' || text('postal_code') !== '';
+  return ['name', 'address1', 'city', 'state', 'postal_code']
+    .map((key) => (key === 'city' && after && text(key) !== '' ? `${text(key)},` : text(key)))
+    .filter((line) => line !== '');
 }
 
 /** One row of the conversations widget. */

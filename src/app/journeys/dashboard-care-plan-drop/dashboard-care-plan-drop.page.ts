@@ -68,7 +68,7 @@ export function storedCadence(day: number): number {
       <navbar title="Care Journey" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           [title]="dropTitle()"
           buttonLabel="Save"
@@ -87,7 +87,7 @@ export function storedCadence(day: number): number {
             <ng-container [ngTemplateOutlet]="editor" />
           </read-state>
         }
-      </main>
+      </div>
     </ion-content>
 
     <ng-template #editor>

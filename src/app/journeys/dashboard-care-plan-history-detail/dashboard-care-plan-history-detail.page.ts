@@ -108,7 +108,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
       <navbar title="Care Journey Details" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <!-- The title names the member, so it waits for the record. -->
         <dashboard-page-header [title]="careJourneyName()">
           @if (userCarePlan(); as record) {
@@ -158,7 +158,7 @@ function decorate<T extends ShownProgress & { completed_at?: string | null }>(re
             </section>
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -77,7 +77,7 @@ describe('UserCarePlanDetailsPage', () => {
     bed.button('Try again')!.click();
     await bed.reply(JOURNEY, journey);
     await bed.reply(STEP, step);
-    expect(bed.root.querySelector('main h1')?.textContent).toContain('First Thirty Days');
+    expect(bed.root.querySelector('.journey h1')?.textContent).toContain('First Thirty Days');
     expect(bed.text()).toContain('Call your sponsor');
     expect(bed.text()).not.toContain(CARE_PLAN_FAILED);
   });

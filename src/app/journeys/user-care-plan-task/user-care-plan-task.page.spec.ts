@@ -56,7 +56,7 @@ describe('UserCarePlanTaskPage', () => {
 
       bed.button('Try again')!.click();
       await bed.reply(ENTRY, entry);
-      expect(bed.root.querySelector('main h1')?.textContent).toBe('Sleep hygiene');
+      expect(bed.root.querySelector('.task-page h1')?.textContent).toBe('Sleep hygiene');
       expect(bed.text()).toContain('Keep a steady bedtime.');
       expect(bed.text()).not.toContain(RESOURCE_FAILED);
     },

@@ -53,7 +53,7 @@ export const RESOURCE_FAILED = 'This resource could not be loaded.';
       <navbar title="Care Journey Task" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="task-page">
+      <div class="task-page">
         @if (dropTask; as task) {
           @if (carePlan?.journey; as journey) {
             <p class="where">{{ journey.title }}: Task {{ taskNumber }} of Step {{ stepNumber }}</p>
@@ -105,7 +105,7 @@ export const RESOURCE_FAILED = 'This resource could not be loaded.';
           <p role="status">This task is no longer open here.</p>
           <button type="button" class="back" (click)="toJourneys()">Go to my Care Journeys</button>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -24,7 +24,7 @@ export const CARE_PLANS_FAILED = 'Your care journeys could not be loaded.';
         header="Care Journeys"
         paragraph="Let our Care Journeys guide, support, and encourage you. Journeys can be assigned by an admin, and notifications can help keep you on track."
       />
-      <main class="plans">
+      <div class="plans">
         <h2>My Care Journeys</h2>
         <!-- No journeys: the heading alone says so. -->
         <read-state [read]="plans" emptyText="" [errorText]="failedText">
@@ -32,7 +32,7 @@ export const CARE_PLANS_FAILED = 'Your care journeys could not be loaded.';
             <care-plan-card [plan]="plan" />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -63,7 +63,7 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
   template: `
     <ion-header><navbar title="Dashboard Automated Private Messages" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         @if (access().granted) {
           <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the header's own button takes the keyboard -->
           <div (click)="openEditor(null)">
@@ -107,7 +107,7 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
             <ion-infinite-scroll-content loadingSpinner="dots" />
           </ion-infinite-scroll>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

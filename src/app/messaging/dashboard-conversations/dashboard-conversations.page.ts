@@ -24,7 +24,7 @@ import { DashboardListConversationsComponent } from './dashboard-list-conversati
   template: `
     <ion-header><navbar title="Dashboard Conversations" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="All Conversations" />
         <div class="filter-bar">
           <resource-search-conversations
@@ -37,7 +37,7 @@ import { DashboardListConversationsComponent } from './dashboard-list-conversati
           />
         </div>
         <dashboard-list-conversations [searchResults]="search.results()" [search]="search.active() ? search : null" />
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

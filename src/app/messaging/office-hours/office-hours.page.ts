@@ -62,7 +62,7 @@ function preferencesOf(user: User | null): NotificationPreferences {
   template: `
     <ion-header><navbar title="Availability Hours" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Availability" />
         <read-state [read]="availability">
           <h2>Away Message</h2>
@@ -90,7 +90,7 @@ function preferencesOf(user: User | null): NotificationPreferences {
             <daily-office-hours [day]="day" [user]="user()" [hours]="results()" />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -54,7 +54,7 @@ export const DELETE_FAILED_TEXT = 'The announcement could not be deleted. Please
   template: `
     <ion-header><navbar title="Dashboard Announcements" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Announcements"
           buttonLabel="New Announcement"
@@ -92,7 +92,7 @@ export const DELETE_FAILED_TEXT = 'The announcement could not be deleted. Please
         >
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -56,7 +56,7 @@ export function stateUser(state: unknown): ShownUser | null {
   template: `
     <ion-header><navbar title="Notifications" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Notification Preferences"
           buttonLabel="Update"
@@ -121,7 +121,7 @@ export function stateUser(state: unknown): ShownUser | null {
             <ion-button class="update" [disabled]="saving()" (click)="update()">Update</ion-button>
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

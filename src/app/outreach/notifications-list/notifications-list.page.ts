@@ -66,7 +66,7 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
       <ion-refresher slot="fixed" [pullMin]="75" [pullMax]="200" [pullFactor]="15" (ionRefresh)="refresh($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Notifications" />
         <read-state [read]="notifications" [emptyText]="emptyText" [errorText]="errorText">
           <ion-list class="notifications">
@@ -97,7 +97,7 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
         >
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

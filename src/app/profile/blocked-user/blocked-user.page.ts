@@ -48,7 +48,7 @@ export interface BlockedUser {
       <navbar title="Blocked Users" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="blocked-users">
+      <div class="blocked-users">
         <dashboard-page-header title="Blocked Users" [buttonIcon]="null" />
         <read-state [read]="blocked" [emptyText]="emptyText" [errorText]="failedText">
           <ul class="rows">
@@ -76,7 +76,7 @@ export interface BlockedUser {
             }
           </ul>
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

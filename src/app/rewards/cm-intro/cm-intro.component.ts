@@ -85,34 +85,45 @@ export function ticketsText(value: number): string {
   template: `
     <div class="cm-intro">
       @if (value(); as points) {
-        <img class="header" loading="lazy" [src]="header" alt="Earn Rewards" />
-        <p>
-          Earn points and rewards for simply using the app! By staying connected and offering support and encouragement,
-          you can come home with some sweet rewards.
-        </p>
-        <p class="tickets"><harbrel-icon name="ticket" aria-hidden="true" /> {{ ticketsText(points) }}</p>
-        @for (row of table; track row.points) {
-          <h3>{{ row.points }} Points</h3>
-          <ul>
-            @for (activity of row.activities; track activity) {
-              <li>{{ activity }}</li>
-            }
-          </ul>
-        }
-        <button type="button" class="ok" (click)="close()">Ok</button>
+        <!-- The list scrolls inside the dialog; Ok stays in view below it at any window height. -->
+        <div class="scroll" tabindex="0" role="region" aria-label="How rewards work">
+          <img class="header" loading="lazy" [src]="header" alt="Earn Rewards" />
+          <p>
+            Earn points and rewards for simply using the app! By staying connected and offering support and
+            encouragement, you can come home with some sweet rewards.
+          </p>
+          <p class="tickets"><harbrel-icon name="ticket" aria-hidden="true" /> {{ ticketsText(points) }}</p>
+          @for (row of table; track row.points) {
+            <h3>{{ row.points }} Points</h3>
+            <ul>
+              @for (activity of row.activities; track activity) {
+                <li>{{ activity }}</li>
+              }
+            </ul>
+          }
+        </div>
+        <div class="actions">
+          <button type="button" class="ok" (click)="close()">Ok</button>
+        </div>
       }
     </div>
   `,
   styles: `
-    :host.ion-page {
-      position: relative;
-      display: block;
-      contain: content;
-    }
     .cm-intro {
-      max-height: 85vh;
+      display: flex;
+      flex: 1;
+      flex-direction: column;
+      min-height: 0;
+    }
+    .scroll {
+      flex: 1;
+      min-height: 0;
       overflow-y: auto;
-      padding: 1rem 1.25rem 1.5rem;
+      padding: 1rem 1.25rem 0.5rem;
+    }
+    .scroll:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #1f5fa8);
+      outline-offset: -2px;
     }
     .header {
       display: block;
@@ -123,9 +134,14 @@ export function ticketsText(value: number): string {
       font-size: 1rem;
       margin: 12px 0 4px;
     }
+    .actions {
+      flex: none;
+      padding: 12px 1.25rem 16px;
+      border-top: 1px solid #e1e5e8;
+    }
     .ok {
       display: block;
-      margin: 16px auto 0;
+      margin: 0 auto;
       min-width: 120px;
       min-height: 44px;
       border: 0;

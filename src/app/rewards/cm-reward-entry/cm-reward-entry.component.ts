@@ -8,6 +8,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { EntryFooterComponent, type FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
 import { ReactableResourceTypes } from '../../stream/comments/reactable-resource-type';
+import { initials } from '../../shell/widgets/user-profile-image/initials';
 import { showIntro } from '../cm-assets';
 
 export interface RewardWinner {
@@ -45,7 +46,9 @@ export function entryBody(winners: readonly RewardWinner[]): string {
     @if (winners().length) {
       <article class="entry-card reward-card" aria-label="Reward">
         <div class="reward-picture">
-          <img loading="lazy" [src]="reward()?.image ?? ''" [alt]="reward()?.name ?? ''" />
+          @if (reward()?.image; as picture) {
+            <img loading="lazy" [src]="picture" [alt]="reward()?.name ?? ''" />
+          }
           <span class="reward-date">{{ entry().created_at | localDate | dateFormat: 'MMM, d yyyy' }}</span>
         </div>
         <h2 class="reward-heading">{{ names() }} earned</h2>
@@ -58,7 +61,15 @@ export function entryBody(winners: readonly RewardWinner[]): string {
         @if (winners().length > 3) {
           <ul class="winners">
             @for (winner of winners(); track winner.id) {
-              <li><img [src]="winner.photo_url ?? ''" [alt]="winner.name ?? ''" /></li>
+              <li>
+                @if (winner.photo_url) {
+                  <img [src]="winner.photo_url" [alt]="winner.name ?? ''" />
+                } @else {
+                  <span class="initials" role="img" [attr.aria-label]="winner.name ?? ''">{{
+                    initials(winner.name)
+                  }}</span>
+                }
+              </li>
             }
           </ul>
         }
@@ -108,10 +119,20 @@ export function entryBody(winners: readonly RewardWinner[]): string {
       padding: 0;
       list-style: none;
     }
-    .winners img {
+    .winners img,
+    .winners .initials {
+      display: flex;
+      align-items: center;
+      justify-content: center;
       width: 32px;
       height: 32px;
       border-radius: 50%;
+    }
+    .winners .initials {
+      background: #d7e3ea;
+      color: #1f3b57;
+      font-size: 0.75rem;
+      font-weight: 600;
     }
   `,
 })
@@ -122,6 +143,7 @@ export class CmRewardEntryComponent {
   readonly entry = input.required<EntryRecord>();
   readonly expanded = input(false);
   readonly kind = ReactableResourceTypes.Entry;
+  protected readonly initials = initials;
 
   readonly winners = computed(() => rewardUsers(this.entry()));
   readonly names = computed(() => entryBody(this.winners()));

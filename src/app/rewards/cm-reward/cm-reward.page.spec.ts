@@ -30,13 +30,13 @@ const won = {
   reward: { id: 1, name: 'Coffee Gift Card', image: null },
 };
 
-const open = () =>
+const open = (canRedeemCmTransaction = true, points = { total_points: 120, spent_points: 20 }) =>
   openPage(CmRewardPage, [
     {
       provide: UsersService,
       useValue: {
-        getCurrentUser: () => Promise.resolve({ ...user }),
-        checkCanRedeemCmTransaction: () => Promise.resolve({ canRedeemCmTransaction: true }),
+        getCurrentUser: () => Promise.resolve({ ...user, ...points }),
+        checkCanRedeemCmTransaction: () => Promise.resolve({ canRedeemCmTransaction }),
       },
     },
     { provide: FacilitiesService, useValue: { getCurrent: () => Promise.resolve(null) } },
@@ -92,5 +92,67 @@ describe('CmRewardPage', () => {
     expect(start(bed)).toBeDefined();
     expect(bed.root.querySelector('.wheel')).toBeNull();
     expect(bed.text()).not.toContain(HISTORY_FAILED);
+  });
+
+  it('draws each prize card with its picture and name, and history rows without a picture never as src=""', async () => {
+    const bed = await open();
+    await bed.reply(REWARDS, [{ ...rewards[0], image: 'https://cdn.example.test/coffee.png' }, rewards[1]]);
+    await bed.reply(HISTORY, [
+      won,
+      { ...won, id: 12, reward: { id: 2, name: 'Extra Phone Time', image: 'https://cdn.example.test/phone.png' } },
+    ]);
+    const pictures = [...bed.root.querySelectorAll<HTMLImageElement>('.history img')];
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example.test/phone.png']);
+    expect(bed.root.querySelectorAll('.history li')).toHaveLength(2);
+    expect(bed.root.querySelectorAll('img[src=""], img:not([src])')).toHaveLength(0);
+
+    start(bed)!.click();
+    await bed.settle();
+    const cards = [...bed.root.querySelectorAll('.wheel .card')];
+    expect(cards.map((card) => card.querySelector('.card-name')?.textContent?.trim())).toEqual([
+      'Coffee Gift Card',
+      'Extra Phone Time',
+    ]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'https://cdn.example.test/coffee.png',
+      null,
+    ]);
+    expect(bed.root.querySelectorAll('img[src=""], img:not([src])')).toHaveLength(0);
+    // The spin fails: the wheel gives way to the start picture again.
+    (await bed.request('/api/v1/cm/transactions')).flush(
+      { errors: [{ detail: 'Server Error' }] },
+      { status: 500, statusText: 'Error' },
+    );
+    await bed.settle();
+    expect(bed.root.querySelector('.wheel')).toBeNull();
+  });
+
+  it.each([
+    [
+      'too few tickets',
+      { total_points: 120, spent_points: 20 },
+      'You need 1000 tickets to spin the wheel. You have 100.',
+    ],
+    [
+      'tickets enough, but the server says no',
+      { total_points: 1500, spent_points: 0 },
+      'The prize wheel is not open to you right now.',
+    ],
+  ])('Start! turned off for %s says why', async (_case, points, why) => {
+    const bed = await open(false, points);
+    await bed.reply(REWARDS, rewards);
+    await bed.reply(HISTORY, []);
+    const button = start(bed) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    const hint = bed.root.querySelector(`#${button.getAttribute('aria-describedby')}`);
+    expect(hint?.textContent?.trim()).toBe(why);
+  });
+
+  it('Start! that may be pressed carries no hint', async () => {
+    const bed = await open();
+    await bed.reply(REWARDS, rewards);
+    await bed.reply(HISTORY, []);
+    expect(start(bed)!.getAttribute('aria-describedby')).toBeNull();
+    expect(bed.root.querySelector('.start-hint')).toBeNull();
   });
 });

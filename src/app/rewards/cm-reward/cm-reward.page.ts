@@ -150,6 +150,17 @@ export class CmRewardPage implements OnInit {
 
   readonly defaultPicture = cmAsset('cm-reward-default.png');
   readonly startDisabled = computed(() => this.isSpinning() || !this.canRedeemCmTransaction());
+  /** The server has answered whether the member may spin. */
+  readonly eligibilityKnown = signal(false);
+  /** Why Start! is off, once that is known; nothing while it may be pressed or the wheel turns. */
+  readonly startHint = computed(() => {
+    if (!this.startDisabled() || this.isSpinning() || !this.eligibilityKnown()) return '';
+    const needed = Number(storedPointsToRedeem(this.facility()));
+    const have = this.availablePoints();
+    return have < needed
+      ? `You need ${needed} tickets to spin the wheel. You have ${have}.`
+      : 'The prize wheel is not open to you right now.';
+  });
 
   private selectedRewardIndex: number | null = null;
   private speed: WheelSpeed = initialWheelSpeed();
@@ -191,6 +202,7 @@ export class CmRewardPage implements OnInit {
     } catch {
       this.canRedeemCmTransaction.set(false);
     }
+    this.eligibilityKnown.set(true);
   }
 
   async showModal(): Promise<void> {

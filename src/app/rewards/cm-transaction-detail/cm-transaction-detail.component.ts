@@ -22,7 +22,9 @@ export function cmRewardEntryBody(transaction: CmTransactionRecord): unknown {
         <harbrel-icon name="cross" aria-hidden="true" />
       </button>
       @if (transaction()?.reward; as reward) {
-        <img class="picture" loading="lazy" [src]="reward.image ?? ''" [alt]="reward.name ?? ''" />
+        @if (reward.image) {
+          <img class="picture" loading="lazy" [src]="reward.image" [alt]="reward.name ?? ''" />
+        }
         <h2>{{ reward.name }}</h2>
         <p class="date">{{ transaction()?.created_at | localDate | dateFormat: 'MMM, d yyyy' }}</p>
         <p>{{ reward.description }}</p>

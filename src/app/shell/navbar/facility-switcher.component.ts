@@ -64,14 +64,18 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       align-items: center;
       min-width: 0;
     }
+    /* Everything may shrink, so a long title ends in an ellipsis before the navbar's buttons. */
     .switcher {
       display: flex;
       align-items: center;
       min-width: 0;
+      max-width: 100%;
     }
     .logo-button {
       display: flex;
       align-items: center;
+      min-width: 0;
+      max-width: 100%;
       min-height: 44px;
       padding: 0 4px;
       border: none;
@@ -82,12 +86,15 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       outline: 2px solid var(--ion-color-primary);
     }
     .navbar-logo {
+      max-width: 100%;
       max-height: 34px;
     }
     .navbar-logo-back {
+      max-width: 100%;
       max-height: 30px;
     }
     .logo-text {
+      min-width: 0;
       font-size: 18px;
       font-weight: 600;
       color: #1f2d33;
@@ -96,6 +103,7 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       text-overflow: ellipsis;
     }
     .switch-button {
+      flex: none;
       margin: 0;
       min-height: 44px;
     }

@@ -34,13 +34,13 @@ import { TwoFactorPromptComponent } from './two-factor-prompt.component';
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content />
       </ion-refresher>
-      <main class="stream-page">
+      <div class="stream-page">
         <h1 class="visually-hidden">Stream</h1>
         @if (!promptDismissed()) {
           <two-factor-prompt (dismissedEvent)="promptDismissed.set(true)" />
         }
         <stream-content [communityEnabled]="isCommunityEnabled()" (newPostsClicked)="scrollToTop()" />
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -23,6 +23,7 @@ import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.co
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyExport } from '../survey-export/survey-export.component';
 import { navigationState } from '../survey-route-state';
+import { initials } from '../../shell/widgets/user-profile-image/initials';
 import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteState } from '../survey-results';
 
 type Segment = 'completed' | 'incomplete';
@@ -66,7 +67,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
       <navbar title="Survey Details" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="page">
+      <div class="page">
         @if (survey?.title && instance?.recipient) {
           <h1>{{ survey?.title }}</h1>
         }
@@ -84,7 +85,9 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
               <ion-list class="responses">
                 @for (response of responses.items(); track response.id) {
                   <ion-item lines="full">
-                    <ion-avatar slot="start" aria-hidden="true" class="avatar"></ion-avatar>
+                    <ion-avatar slot="start" aria-hidden="true" class="avatar">{{
+                      initials(name(response))
+                    }}</ion-avatar>
                     @if (response['responder']) {
                       @if (selectedSegment() === 'completed') {
                         <button type="button" class="row" (click)="open(response)">
@@ -116,7 +119,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
             </ion-infinite-scroll>
           </section>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -135,7 +138,12 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
       --color-checked: #1d5f80;
     }
     .avatar {
+      display: flex;
+      align-items: center;
+      justify-content: center;
       background: #d7dde0;
+      color: #1f3b57;
+      font-weight: 600;
       width: 40px;
       height: 40px;
     }
@@ -192,6 +200,7 @@ export class DashboardSurveyInstanceDetailsPage {
   });
 
   protected readonly name = (r: SurveyResponse) => responderFullName(r['responder'] as Record<string, unknown>);
+  protected readonly initials = initials;
   protected readonly answered = (r: SurveyResponse) => answeredCount(r.answers);
   protected readonly score = scoreText;
 

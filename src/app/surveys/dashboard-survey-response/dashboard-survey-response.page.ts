@@ -78,7 +78,7 @@ function addressIds(route: ActivatedRoute): ResponseIds | null | undefined {
       }
       <ng-template #shownResponse>
         @if (response(); as held) {
-          <main class="page">
+          <div class="page">
             <dashboard-page-header
               [title]="title()"
               buttonLabel="View Past Responses"
@@ -98,7 +98,7 @@ function addressIds(route: ActivatedRoute): ResponseIds | null | undefined {
                 <survey-question-responses [question]="question" [surveyResponses]="[held]" />
               }
             </section>
-          </main>
+          </div>
         }
       </ng-template>
     </ion-content>

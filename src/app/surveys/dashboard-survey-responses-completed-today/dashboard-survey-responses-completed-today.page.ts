@@ -60,7 +60,7 @@ type CompletedResponse = SurveyResponse & {
       <navbar title="Survey Responses" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Survey Responses" />
         <read-state [read]="responses" [emptyText]="emptyText" [errorText]="errorText">
           @for (response of responses.items(); track response.id) {
@@ -78,7 +78,7 @@ type CompletedResponse = SurveyResponse & {
         <ion-infinite-scroll [disabled]="responses.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

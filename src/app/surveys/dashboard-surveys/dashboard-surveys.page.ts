@@ -68,7 +68,7 @@ type SurveyRow = Survey & {
       <navbar title="Dashboard Surveys & Forms" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Surveys & Forms"
           buttonLabel="New Survey"
@@ -109,7 +109,7 @@ type SurveyRow = Survey & {
         <ion-infinite-scroll [disabled]="surveys.endReached()" (ionInfinite)="loadMore($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -25,7 +25,7 @@ export const MY_SURVEYS_LOAD_FAILED = 'Your surveys could not be loaded.';
       <navbar title="My Surveys & Forms" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="my-surveys">
+      <div class="my-surveys">
         <h1><harbrel-icon name="box-with-check" aria-hidden="true" /> My Surveys &amp; Forms</h1>
         <read-state [read]="instances" emptyText="" [errorText]="failedText">
           <p readEmpty class="caught-up">
@@ -38,7 +38,7 @@ export const MY_SURVEYS_LOAD_FAILED = 'Your surveys could not be loaded.';
             }
           </ul>
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

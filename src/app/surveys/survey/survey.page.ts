@@ -29,7 +29,7 @@ export function surveyRouteState(router: Router): { instance: SurveyInstance | n
       <navbar title="Survey" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="survey-page">
+      <div class="survey-page">
         @if (surveyInstance; as instance) {
           <h1 class="visually-hidden">Survey</h1>
           <user-survey-response
@@ -44,7 +44,7 @@ export function surveyRouteState(router: Router): { instance: SurveyInstance | n
             <blockquote>"Progress, not perfection."</blockquote>
           </section>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

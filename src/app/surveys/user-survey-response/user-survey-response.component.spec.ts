@@ -250,4 +250,23 @@ describe('UserSurveyResponse resources and the last step', () => {
     fixture.detectChanges();
     expect(button()).toBe('Submit');
   });
+
+  it('moves focus to each new slide: the next question after a save, the thanks at the end', async () => {
+    const { fixture, answer } = await setup({
+      replies: [() => of(reply(2, [0])), () => of(reply(3, [0, 2], true))],
+    });
+    const root = fixture.nativeElement as HTMLElement;
+    document.body.appendChild(root);
+    const focused = () => document.activeElement?.textContent?.replace(/\s+/g, ' ').trim();
+    await answer(11, 'Yes');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(focused()).toContain('Mood');
+    expect(root.contains(document.activeElement)).toBe(true);
+    await answer(13, 0);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(focused()).toBe('Thanks!');
+    root.remove();
+  });
 });

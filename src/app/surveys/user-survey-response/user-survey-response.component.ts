@@ -2,7 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   booleanAttribute,
   computed,
   effect,
@@ -90,6 +93,8 @@ export class UserSurveyResponse implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly ga = inject(GaService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly surveyInstance = input.required<SurveyInstance>();
   readonly includeHeader = input(false, { transform: booleanAttribute });
@@ -225,6 +230,24 @@ export class UserSurveyResponse implements OnInit {
 
   start(): void {
     this.showSlide.set(0);
+    this.focusSlide();
+  }
+
+  /**
+   * The pressed button goes with its slide: focus moves to the new slide's question (or the
+   * thanks), so keyboard and screen-reader users go on from there instead of the page's top.
+   */
+  private focusSlide(): void {
+    afterNextRender(
+      () => {
+        const slide = this.host.querySelector<HTMLElement>('.slide-card > .slide');
+        const target = slide?.querySelector<HTMLElement>('.question-text, h2') ?? slide;
+        if (!target) return;
+        if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+        target.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The saved pair of a question, or an empty pair. */
@@ -308,6 +331,7 @@ export class UserSurveyResponse implements OnInit {
   private slideTo(slide: number): void {
     this.saveFailed.set(false);
     this.showSlide.set(slide);
+    this.focusSlide();
     void this.ga.pushEvent({
       appEventCategory: AnalyticsCategory.Survey,
       appEventAction: AnalyticsAction.Advanced,

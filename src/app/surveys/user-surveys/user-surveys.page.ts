@@ -53,7 +53,7 @@ function stateUserOf(router: Router): User | null {
       <navbar title="User Page" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="user-surveys">
+      <div class="user-surveys">
         @if (user(); as shown) {
           <dashboard-page-header [title]="'Surveys for ' + (shown.first_name ?? '')" />
         }
@@ -74,7 +74,7 @@ function stateUserOf(router: Router): User | null {
             }
           </ul>
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -89,6 +89,10 @@ describe('DashboardMilestonesPage', () => {
       r.className.replace('relapse-ring', '').trim(),
     );
     expect(rings).toEqual(['-red', '-gray']);
+    // The group is said in words that everyone sees, not by the ring's colour alone.
+    const words = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.relapse-row .ring-text')];
+    expect(words.map((w) => w.textContent?.trim())).toEqual(['Reset in the last week', 'No recent reset']);
+    expect(words.every((w) => !w.closest('.visually-hidden, [aria-hidden="true"], [hidden]'))).toBe(true);
     expect(
       fixture.componentInstance
         .listRelapse()

@@ -30,14 +30,14 @@ export const STAFF_TRACKERS_FAILED_TEXT = 'The trackers could not be loaded.';
       <navbar title="Wellness Trackers" />
     </ion-header>
     <ion-content>
-      <main class="list">
+      <div class="list">
         <dashboard-page-header title="Wellness Trackers" />
         <read-state [read]="trackers" [errorText]="failedText">
           @for (symptom of trackers.value() ?? []; track symptom.id) {
             <dashboard-item [listItemTitle]="symptom.title" (onClick)="openSymptom(symptom.id)" />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -69,7 +69,7 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
         header="Gratitude"
         paragraph="View your previous journal entries to draw inspiration and see how your Gratitude has changed over time."
       />
-      <main class="journal">
+      <div class="journal">
         <read-state [read]="journal" emptyText="" [errorText]="failedText">
           <p readEmpty class="empty">
             You have not made any gratitude journal entries, but you can
@@ -90,7 +90,7 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
         >
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -53,7 +53,7 @@ function removedWhenNotFound(error: unknown): Observable<null> {
   template: `
     <ion-header><navbar title="Single Anniversary" /></ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <h1 class="visually-hidden">Single Anniversary</h1>
         <read-state [read]="anniversary" emptyText="">
           <h2 readEmpty class="removed">{{ removedText }}</h2>
@@ -65,7 +65,7 @@ function removedWhenNotFound(error: unknown): Observable<null> {
             </section>
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

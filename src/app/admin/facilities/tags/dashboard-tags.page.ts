@@ -28,7 +28,7 @@ import { DashboardTagCreateComponent } from './dashboard-tag-create.component';
       <navbar title="Dashboard Topics" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Post Topics"
           [buttonLabel]="group() ? 'New Topic' : ''"
@@ -40,7 +40,7 @@ import { DashboardTagCreateComponent } from './dashboard-tag-create.component';
             <dashboard-item [listItemTitle]="topic.name" [isButton]="false" />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -44,7 +44,7 @@ const HOW_TEXT =
       <navbar title="Team Use Cases" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header title="Use Cases" />
         <button type="button" class="how" (click)="explain()">
           <harbrel-icon name="info-with-circle" color="slate" /> How is this used?
@@ -73,7 +73,7 @@ const HOW_TEXT =
           }
           <ion-button class="update" [disabled]="saving()" (click)="onUpdate()">Update</ion-button>
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

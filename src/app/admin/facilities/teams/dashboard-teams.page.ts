@@ -20,7 +20,7 @@ import { DashboardListTeamsComponent } from './dashboard-list-teams.component';
       <navbar title="Dashboard Teams" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Teams"
           [buttonLabel]="canCreate() ? 'New Team' : ''"
@@ -28,7 +28,7 @@ import { DashboardListTeamsComponent } from './dashboard-list-teams.component';
           (createBtnClick)="create()"
         />
         <dashboard-list-teams />
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -17,7 +17,7 @@ import { DashboardListUserListsComponent } from './dashboard-list-user-lists.com
       <navbar title="My Settings" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Contact Lists"
           buttonLabel="New List"
@@ -25,7 +25,7 @@ import { DashboardListUserListsComponent } from './dashboard-list-user-lists.com
           (createBtnClick)="create()"
         />
         <dashboard-list-user-lists />
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

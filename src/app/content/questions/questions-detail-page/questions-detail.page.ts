@@ -20,12 +20,12 @@ import { QuestionEntryComponent } from '../question-entry/question-entry.compone
       <navbar title="Helpful Tips" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="questions-detail">
+      <div class="questions-detail">
         <h1 class="content-title"><harbrel-icon name="qa" color="red" />Helpful Tips</h1>
         @if (entry) {
           <question-entry [entry]="entry" [expanded]="true" />
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrls: ['../../resources/content-titles.scss'],

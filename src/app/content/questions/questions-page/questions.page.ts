@@ -56,7 +56,7 @@ export const QUESTIONS_LOADED = 'questions:loaded';
       <navbar title="Helpful Tips" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="questions-page">
+      <div class="questions-page">
         <h1 class="content-title"><harbrel-icon name="qa" color="red" />Helpful Tips</h1>
         @if (live().length > 0) {
           <questions-list class="live-tips" [entries]="liveShown()" (questionSelected)="openEntry($event)" />
@@ -73,7 +73,7 @@ export const QUESTIONS_LOADED = 'questions:loaded';
         <ion-infinite-scroll [disabled]="tips.endReached() || tips.status() !== 'ready'" (ionInfinite)="more($event)">
           <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
         </ion-infinite-scroll>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrls: ['../../resources/content-titles.scss'],

@@ -62,7 +62,7 @@ export function resourceHeroBlock(entry: EntryRecord): Hero {
     </ion-header>
     <ion-content class="ion-padding">
       @if (entry; as e) {
-        <main class="resources-detail">
+        <div class="resources-detail">
           <p class="tag-list">{{ tagList() }}</p>
           <h1 class="resource-title">{{ e.content?.title }}</h1>
           <ion-button fill="clear" class="share-button" (click)="shareResource()">
@@ -84,7 +84,7 @@ export function resourceHeroBlock(entry: EntryRecord): Hero {
           }
           <resource-entry [entry]="e" [expanded]="true" />
           <entry-footer [resource]="footerResource" [expanded]="true" />
-        </main>
+        </div>
       }
     </ion-content>
   `,

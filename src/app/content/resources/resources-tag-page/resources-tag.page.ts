@@ -38,7 +38,7 @@ export function tagFromState(state: unknown): ResourceTag | null {
       <navbar title="Explore Resources" />
     </ion-header>
     <ion-content class="ion-padding">
-      <main class="resources-tag-page">
+      <div class="resources-tag-page">
         <h1 class="content-title">
           <harbrel-icon name="browse" color="pink" />Explore Resources
           @if (tag()?.name; as name) {
@@ -47,7 +47,7 @@ export function tagFromState(state: unknown): ResourceTag | null {
         </h1>
         <read-state [read]="category" [emptyText]="emptyText" [errorText]="failedText" />
         <resources-list [tag]="tag()" (entrySelected)="openEntry($event)" />
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrls: ['../content-titles.scss'],

@@ -17,7 +17,7 @@ import { ChallengeEntryComponent } from '../challenge-entry/challenge-entry.comp
       <navbar title="Challenges" />
     </ion-header>
     <ion-content>
-      <main class="detail">
+      <div class="detail">
         @if (entry(); as challenge) {
           <challenge-entry [entry]="challenge" [expanded]="true" />
         } @else {
@@ -26,7 +26,7 @@ import { ChallengeEntryComponent } from '../challenge-entry/challenge-entry.comp
             This challenge is no longer open here. <a routerLink="/challenges">See all challenges</a>
           </p>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -9,7 +9,7 @@ import { PusherService } from '../../../core/services/pusher.service';
 import { UsersService } from '../../../core/services/users.service';
 import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { FAILED_REPLIES, mistyped, openPage } from '../../../journeys/testing/read-page-bed';
-import { ChallengesPage } from './challenges-page';
+import { ChallengesPage, NO_CHALLENGES } from './challenges-page';
 
 /** The open challenges to join; `before` is the moment of asking. */
 const OPEN = /^\/api\/v1\/challenges\?.*filter%5Bstatus%5D=open.*&before=/;
@@ -77,9 +77,9 @@ describe('ChallengesPage', () => {
     expect(joinList(bed.root)).toContain('Daily Walk');
   });
 
-  it('with nothing open shows the heading alone', async () => {
+  it('with nothing open says so under the heading', async () => {
     const bed = await open();
     await bed.reply(OPEN, []);
-    expect(bed.text()).toBe('Challenges Challenges');
+    expect(bed.text()).toContain(NO_CHALLENGES);
   });
 });

@@ -40,6 +40,8 @@ import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state
 import { ChallengesListComponent, FeaturedChallengeComponent } from './challenges-list.component';
 
 type ListName = 'mine' | 'others';
+
+export const NO_CHALLENGES = 'There are no challenges open right now. New ones will show here.';
 const REBIND_DELAY: Record<ListName, number> = { mine: 1000, others: 0 };
 
 /** Listed challenges first, then the reply's new ones; a repeated id keeps its first place. */
@@ -92,10 +94,9 @@ function beforeNow(): string {
       <navbar title="Challenges" />
     </ion-header>
     <ion-content>
-      <main class="challenges">
+      <div class="challenges">
         <h1><harbrel-icon name="challenge" aria-hidden="true" /> Challenges</h1>
-        <!-- Nothing open: the heading alone says so. -->
-        <read-state [read]="lists" emptyText="">
+        <read-state [read]="lists" [emptyText]="noChallenges">
           @if (featured(); as entry) {
             <featured-challenge [entry]="entry" (entrySelected)="loadChallengesDetailPage($event)" />
           }
@@ -116,7 +117,7 @@ function beforeNow(): string {
             />
           }
         </read-state>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -143,6 +144,7 @@ export class ChallengesPage implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  protected readonly noChallenges = NO_CHALLENGES;
   /** Both open lists at once; accepting or leaving a challenge reads them again. */
   readonly lists = pageRead({
     stream: () =>

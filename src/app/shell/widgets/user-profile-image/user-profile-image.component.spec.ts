@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { expectNoAxeViolations } from '../testing/axe';
@@ -41,9 +42,26 @@ describe('UserProfileImageComponent', () => {
     await expectNoAxeViolations(t.host);
   });
 
-  it('is an empty avatar for a user without a photo', async () => {
-    const t = await setup({ user: { id: 8, name: 'Ola', photo_url: null } });
+  it.each([
+    ['Ola', 'O'],
+    ['maya  van lindqvist', 'ML'],
+    ['(Sam) Øster', 'SØ'],
+    ['', null],
+    [null, null],
+  ])('for %o without a photo draws the initials %o instead of an empty circle', async (name, letters) => {
+    const t = await setup({ user: { id: 8, name, photo_url: null } });
     expect(t.img).toBeNull();
+    const drawn = t.avatar.querySelector('.initials');
+    expect(drawn?.textContent?.trim() ?? null).toBe(letters);
+    if (drawn) expect(drawn.getAttribute('aria-hidden')).toBe('true');
     await expectNoAxeViolations(t.host);
+  });
+
+  it('draws the initials when the photo does not load', async () => {
+    const t = await setup({ user: maya });
+    t.img!.dispatchEvent(new Event('error'));
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(t.avatar.querySelector('img')).toBeNull();
+    expect(t.avatar.querySelector('.initials')?.textContent?.trim()).toBe('ML');
   });
 });

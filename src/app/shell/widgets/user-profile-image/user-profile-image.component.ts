@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import type { User } from '../../../core/models/user';
 import { ViewProfileDirective } from '../view-profile/view-profile.directive';
+import { initials } from './initials';
 
 /** The fields of a user that the avatar reads. */
 export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
@@ -20,7 +21,10 @@ export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
       [attr.aria-label]="profileLabel()"
     >
       @if (image(); as image) {
-        <img [src]="image.src" [alt]="image.alt" />
+        <img [src]="image.src" [alt]="image.alt" (error)="failed.set(image.src)" />
+      } @else if (initials(); as letters) {
+        <!-- No photo: the name's initials, so the circle is never empty; the label names the user. -->
+        <span class="initials" aria-hidden="true">{{ letters }}</span>
       }
     </ion-avatar>
   `,
@@ -34,6 +38,20 @@ export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
       border-radius: 50%;
       background: transparent;
       overflow: hidden;
+    }
+    .initials {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+      border-radius: 50%;
+      background: #d7e3ea;
+      color: #1f3b57;
+      font-weight: 600;
+      font-size: 0.85em;
+      line-height: 1;
+      user-select: none;
     }
     .entry-author-avatar[role='link'] {
       cursor: pointer;
@@ -52,12 +70,17 @@ export class UserProfileImageComponent {
   readonly avatarStyle = input('');
   readonly slot = input('end');
 
+  /** A picture that would not load gives way to the initials. */
+  protected readonly failed = signal<string | null>(null);
+
   protected readonly image = computed(() => {
     const url = this.url();
-    if (url) return { src: url, alt: '' };
     const user = this.user();
-    return user?.photo_url ? { src: user.photo_url, alt: user.name ?? '' } : null;
+    const image = url ? { src: url, alt: '' } : user?.photo_url ? { src: user.photo_url, alt: user.name ?? '' } : null;
+    return image && image.src !== this.failed() ? image : null;
   });
+
+  protected readonly initials = computed(() => initials(this.user()?.name));
 
   /** The avatar is a link to the profile only while a user is bound; it needs a name then. */
   protected readonly profileLabel = computed(() => {

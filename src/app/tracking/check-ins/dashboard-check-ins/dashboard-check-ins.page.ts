@@ -39,7 +39,7 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
       <navbar title="Check-Ins" />
     </ion-header>
     <ion-content>
-      <main class="page">
+      <div class="page">
         <dashboard-page-header
           title="Check-Ins"
           buttonLabel="New Check-In"
@@ -61,7 +61,7 @@ export type CheckInSection = 'UPCOMING' | 'PAST';
         } @else {
           <past-check-in-list #past [filter]="pastFilter()" [filterAssignedBy]="assignedFilter()" />
         }
-      </main>
+      </div>
       <check-in-create-modal (onRefresh)="refreshList()" />
     </ion-content>
   `,
