@@ -124,7 +124,7 @@ test.describe('push notifications in the phone app', () => {
       name: 'an entry opens with its id as navigation state',
       data: { action: 'ViewEntry', resourceId: '31' },
       url: /\/single-entry$/,
-      heading: 'Post',
+      heading: 'Single Entry',
       state: { resourceId: '31' },
     },
   ];

@@ -9,7 +9,8 @@ class FakeApp extends HTMLElement {
     run();
   }
 }
-customElements.define('ion-app', FakeApp);
+// Files may share one window: a real or earlier stand-in element keeps its idle step too.
+if (!customElements.get('ion-app')) customElements.define('ion-app', FakeApp);
 
 @Component({
   imports: [LaterToolkitDirective],
