@@ -26,7 +26,7 @@ import { peopleState } from './people';
 export const IMPORTANT_ANNOUNCEMENT_TYPE = 'App\\Notifications\\ImportantAnnouncementNotification';
 export const NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
 
-interface Guideline {
+export interface Guideline {
   id: number;
   facility_id: number;
   title: string;
@@ -53,7 +53,7 @@ interface Delivery {
   read_at: string | null;
 }
 
-interface CommunityState {
+export interface CommunityState {
   guidelines: Guideline[];
   announcements: AnnouncementRecord[];
   deliveries: Delivery[];
@@ -94,7 +94,7 @@ function seedGuidelines(): Guideline[] {
 // Keyed by the seed's user list: `reset()` puts in a fresh list, so this state follows it.
 const states = new WeakMap<object, CommunityState>();
 
-function communityState(db: FixtureState): CommunityState {
+export function communityState(db: FixtureState): CommunityState {
   let state = states.get(db.users);
   if (!state) {
     state = { guidelines: seedGuidelines(), announcements: [], deliveries: [], devices: [], activity: [] };
