@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule, type FormGroup } from '@angular/forms';
 import type { Tag } from '../../../core/models/tag';
 import { TagGroupsService } from '../../../core/rest/tag-groups.service';
@@ -82,14 +83,17 @@ export class HarbrelFieldComponent implements OnInit {
   readonly tags = signal<Tag[]>([]);
   readonly required = computed(() => this.field().options?.required === true);
   readonly label = computed(() => this.field().name || this.field().handle);
-  private readonly touchedEmpty = signal(false);
-  readonly missing = computed(() => this.touchedEmpty());
+  /** Said once the field was changed and left empty, not before anything was typed. */
+  readonly missing = signal(false);
 
   private readonly tagGroups = inject(TagGroupsService);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
     const control = this.form().get(this.field().handle);
-    control?.statusChanges.subscribe(() => this.touchedEmpty.set(!!control.dirty && control.hasError('required')));
+    control?.statusChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.missing.set(!!control.dirty && control.hasError('required')));
     const group = this.field().options?.tagGroup;
     if (this.field().type !== FieldType.Tag || typeof group !== 'string' || group === '') return;
     this.tagGroups.index({ 'filter[handle]': group, include: 'tags', limit: 1 }).subscribe({
