@@ -92,8 +92,8 @@ test.describe('content channels', () => {
     await save(page).click();
     await expect(toast(page, 'Saved!')).toBeVisible();
     await expect(editor(page)).toHaveCount(0);
-    await expect(rows(page).first()).toContainText(title);
-    await expect(rows(page).first()).toContainText('Velmora Residential');
+    await expect(rows(page).filter({ hasText: title })).toHaveCount(1);
+    await expect(rows(page).filter({ hasText: title })).toContainText('Velmora Residential');
 
     const [posted] = (await writes(request, account.id)).filter((w) => w.method === 'POST');
     expect(posted.body.data['attributes']).toMatchObject({ entry_type_id: '3', status: 'open', visibility: 'team' });
@@ -105,16 +105,38 @@ test.describe('content channels', () => {
       attach: [expect.objectContaining({ type: 'media', params: { order: 0, alternate_preview_image: null } })],
     });
 
-    // Delete asks first; the row goes without a reload.
+    // Edit: the stored values fill the form; a changed title is saved as an update of the same content.
     await rows(page)
       .first()
       .getByRole('button', { name: `Actions for ${title}` })
+      .click();
+    await page.locator('ion-popover action', { hasText: 'Edit' }).click();
+    await expect(editor(page).getByLabel('Title')).toHaveValue(title);
+    await expect(save(page)).toHaveJSProperty('disabled', true);
+    const edited = `${title} (revised)`;
+    await editor(page).getByLabel('Title').fill(edited);
+    await save(page).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(rows(page).filter({ hasText: edited })).toHaveCount(1);
+    const [put] = (await writes(request, account.id)).filter((w) => w.method === 'PUT');
+    expect(put!.body.data.relationships).toMatchObject({
+      update: expect.arrayContaining([
+        expect.objectContaining({ type: 'content', attributes: expect.objectContaining({ title: edited }) }),
+        expect.objectContaining({ type: 'media', attributes: expect.objectContaining({ order: 0 }) }),
+      ]),
+      sync: [{ type: 'teams', ids: [1] }],
+    });
+
+    // Delete asks first; the row goes without a reload.
+    await rows(page)
+      .filter({ hasText: edited })
+      .getByRole('button', { name: `Actions for ${edited}` })
       .click();
     await page.locator('ion-popover action', { hasText: 'Delete' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Are you sure you want to delete this entry?');
     await alert.getByRole('button', { name: "Yes, I'm sure" }).click();
-    await expect(page.locator('dashboard-list-content').getByText(title)).toHaveCount(0);
+    await expect(page.locator('dashboard-list-content').getByText(edited)).toHaveCount(0);
   });
 
   test('Save waits for every upload: a second photo still uploading holds it, and both are sent', async ({
