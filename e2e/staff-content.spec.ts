@@ -119,7 +119,7 @@ test.describe('content channels', () => {
     await expect(editor(page)).toHaveCount(0);
     await expect(rows(page).filter({ hasText: edited })).toHaveCount(1);
     const [put] = (await writes(request, account.id)).filter((w) => w.method === 'PUT');
-    expect(put!.body.data.relationships).toMatchObject({
+    expect(put.body.data.relationships).toMatchObject({
       update: expect.arrayContaining([
         expect.objectContaining({ type: 'content', attributes: expect.objectContaining({ title: edited }) }),
         expect.objectContaining({ type: 'media', attributes: expect.objectContaining({ order: 0 }) }),
