@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MediaService } from '../../../core/services/media.service';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
@@ -7,7 +9,12 @@ import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { openPage } from '../../../journeys/testing/read-page-bed';
-import { DashboardContentCreatePage, SELECT_TEAM_TEXT, TYPE_FAILED_TEXT } from './dashboard-content-create.page';
+import {
+  DashboardContentCreatePage,
+  SELECT_TEAM_TEXT,
+  STOCK_PHOTO_FAILED_TEXT,
+  TYPE_FAILED_TEXT,
+} from './dashboard-content-create.page';
 
 @Component({
   selector: 'test-editor-host',
@@ -15,7 +22,9 @@ import { DashboardContentCreatePage, SELECT_TEAM_TEXT, TYPE_FAILED_TEXT } from '
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<page-dashboard-content-create [entryTypeId]="3" title="Resources" />`,
 })
-class EditorHost {}
+class EditorHost {
+  readonly editor = viewChild.required(DashboardContentCreatePage);
+}
 
 const TYPE = {
   id: 3,
@@ -23,7 +32,7 @@ const TYPE = {
   fields: [{ id: 9, handle: 'source', name: 'Source', type: 'text', options: { required: true } }],
 };
 
-async function open(allTeams: boolean) {
+async function open(allTeams: boolean, extra: Provider[] = []) {
   const alerts: string[] = [];
   const dismissed: unknown[] = [];
   const published: string[] = [];
@@ -46,8 +55,9 @@ async function open(allTeams: boolean) {
     },
     { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 4, roles: [] }) } },
     { provide: GateService, useValue: { allows: () => Promise.resolve(allTeams ? [{}] : false) } },
+    ...extra,
   ]);
-  const events = bed.root.ownerDocument && (await import('@angular/core/testing')).TestBed.inject(EventBusService);
+  const events = TestBed.inject(EventBusService);
   events.on('dashboard:entry:created').subscribe(() => published.push('created'));
   const type = (label: string, value: string) => {
     const field = [...bed.root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find(
@@ -108,5 +118,50 @@ describe('DashboardContentCreatePage', () => {
     await bed.settle();
     expect(alerts).toEqual([SELECT_TEAM_TEXT]);
     await expect(bed.request('/api/v1/entries')).rejects.toThrow(/No request/);
+  });
+});
+
+describe('DashboardContentCreatePage uploads', () => {
+  async function editor(upload: (done: (reply: unknown) => void) => void) {
+    const media = {
+      provide: MediaService,
+      useValue: {
+        uploadImageFromWeb: (_p: unknown, _c: unknown, _f: unknown, _n: unknown, done: (reply: unknown) => void) => {
+          upload(done);
+          return Promise.resolve();
+        },
+      },
+    };
+    const opened = await open(true, [media]);
+    await opened.bed.reply('/api/v1/entry-types/3?include=fields', { id: 3, handle: 'resource', fields: [] });
+    opened.type('Title', 'Guide');
+    opened.type('Description', 'Read');
+    await opened.bed.settle();
+    return { ...opened, page: opened.bed.page.editor() };
+  }
+
+  const photo = { id: 'p1', slug: 'p1', urls: { raw: 'https://images.example/p1', full: 'https://images.example/p1' } };
+
+  it('a failed stock photo takes its thumbnail away and says so', async () => {
+    const { page, alerts } = await editor((done) => done(new Error('refused')));
+    await page.unsplashSelect(photo);
+    expect(page.uploadedImage).toHaveLength(0);
+    expect(page.pendingUploads()).toBe(0);
+    expect(alerts).toEqual([STOCK_PHOTO_FAILED_TEXT]);
+  });
+
+  it('Save comes back only when every upload under way has ended', async () => {
+    const { page } = await editor(() => undefined);
+    expect(page.canSave()).toBe(true);
+    const first = { localData: 'blob:http://localhost/1', mime: 'image/png' };
+    const second = { localData: 'blob:http://localhost/2', mime: 'image/png' };
+    page.onUploadStarted();
+    page.onMediaCaptured(first);
+    page.onUploadStarted();
+    page.onMediaCaptured(second);
+    page.onMediaUploaded(Object.assign(first, { id: 11 }));
+    expect(page.canSave()).toBe(false);
+    page.onMediaUploaded(Object.assign(second, { id: 12 }));
+    expect(page.canSave()).toBe(true);
   });
 });
