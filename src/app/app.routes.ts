@@ -459,11 +459,34 @@ export const routes: Routes = [
   page('single-entry', member, {
     loadComponent: () => import('./content/single-entry/single-entry.page').then((m) => m.SingleEntryPage),
   }),
-  page('dashboard-content', staff),
-  page('dashboard-content-create', staff),
-  page('dashboard-entry-list', staff),
-  page('dashboard-community-guidelines', staff),
-  page('dashboard-community-moderation', staff),
+  page('dashboard-content', staff, {
+    loadComponent: () =>
+      import('./content/dashboard/dashboard-content/dashboard-content.page').then((m) => m.DashboardContentPage),
+  }),
+  page('dashboard-content-create', staff, {
+    loadComponent: () =>
+      import('./content/dashboard/dashboard-content-create/dashboard-content-create.page').then(
+        (m) => m.DashboardContentCreatePage,
+      ),
+  }),
+  page('dashboard-entry-list', staff, {
+    loadComponent: () =>
+      import('./content/dashboard/dashboard-entry-list/dashboard-entry-list.page').then(
+        (m) => m.DashboardEntryListPage,
+      ),
+  }),
+  page('dashboard-community-guidelines', staff, {
+    loadComponent: () =>
+      import('./content/dashboard/community-guidelines/dashboard-community-guidelines.page').then(
+        (m) => m.DashboardCommunityGuidelinesPage,
+      ),
+  }),
+  page('dashboard-community-moderation', staff, {
+    loadComponent: () =>
+      import('./content/dashboard/community-moderation/dashboard-community-moderation.page').then(
+        (m) => m.DashboardCommunityModerationPage,
+      ),
+  }),
 
   // outreach
   page('announcements', member, {

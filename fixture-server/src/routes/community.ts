@@ -26,7 +26,7 @@ import { peopleState } from './people';
 export const IMPORTANT_ANNOUNCEMENT_TYPE = 'App\\Notifications\\ImportantAnnouncementNotification';
 export const NOTIFICATION_EVENT = 'Illuminate\\Notifications\\Events\\BroadcastNotificationCreated';
 
-interface Guideline {
+export interface Guideline {
   id: number;
   facility_id: number;
   title: string;

@@ -9,6 +9,7 @@ import * as checkIns from './check-ins';
 import * as comments from './comments';
 import * as community from './community';
 import * as contentPages from './content-pages';
+import * as contentStaff from './content-staff';
 import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
@@ -68,6 +69,7 @@ const modules: RouteModule[] = [
   outreach, // ahead of officeHours and registration: staff write others' preferences, anyone the SMS opt-out
   teamAdmin, // ahead of registration, messaging and people: team tree, contact lists, use cases
   officeHours, // ahead of registration: it answers the away-reply write to users/:id
+  contentStaff, // ahead of community, entryWrites, stream, comments, pickers and people: the staff content writes
   messagingInbox, // ahead of messaging: conversations/all before conversations/:id
   challenges, // ahead of people and streamFeed: the member's challenges over users/me, accept with its broadcast
   registration, // ahead of people: lays access requests over the current user

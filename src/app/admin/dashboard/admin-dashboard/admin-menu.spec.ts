@@ -108,6 +108,9 @@ describe('buildAdminMenu', () => {
     ['reports through the export grant', { grants: { 'users.exportUserData': [] } }, 'Reports', true],
     ['check-ins for a moderator', { roles: ['mod'], settings: { enableCheckins: true } }, 'Check-Ins', false],
     ['post topics from the developer role on the record', { roles: ['dev'] }, 'Post Topics', true],
+    // The content page has no challenge channel to offer.
+    ['content from the challenge grant alone', { grants: { 'dashboard.create.challenge': [] } }, 'Content', false],
+    ['content from the resource grant', { grants: { 'dashboard.create.resource': [] } }, 'Content', true],
   ])('%s', async (_case, setup, title, shown) => {
     expect((await menu(setup).build()).flat().some((i) => i.title === title)).toBe(shown);
   });

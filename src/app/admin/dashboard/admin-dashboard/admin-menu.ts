@@ -31,11 +31,11 @@ export interface AdminMenuChecks {
   memberTrackerExists(): Promise<boolean>;
 }
 
+// The content page has no challenge channel, so that grant alone does not offer it.
 const CONTENT_PERMISSIONS = [
   PermissionHandle.DashboardCreatePromoted,
   PermissionHandle.DashboardCreateInspiration,
   PermissionHandle.DashboardCreateTopic,
-  PermissionHandle.DashboardCreateChallenge,
   PermissionHandle.DashboardCreateQA,
   PermissionHandle.DashboardCreateResource,
 ];
