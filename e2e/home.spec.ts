@@ -100,7 +100,7 @@ test.describe('the phone home page', () => {
         { minutes_from_now: 60 * 30, type: 'Zoom Telehealth', provider_name: 'Sam Whitaker', status: 'Confirmed' },
       ],
       instances: [
-        { minutes_from_now: 60 * 26, name: 'Family Night', description: 'Open to family members.' },
+        { minutes_from_now: 60 * 26, name: 'Family Supper', description: 'Open to family members.' },
         { minutes_from_now: 60 * 50, name: 'Art Therapy', description: 'Bring a sketchbook.', is_recurring: true },
         { minutes_from_now: 60 * 74, name: 'Alumni Breakfast', description: 'Pancakes at the lodge.' },
       ],
@@ -138,7 +138,7 @@ test.describe('the phone home page', () => {
     // The daily group repeats: each of its days in the coming week is a row of its own.
     const upcoming = page.locator('home-upcoming ion-item');
     await expect(upcoming.nth(0)).toContainText('Dr. Lena Ortiz');
-    await expect(upcoming.nth(1)).toContainText('Family Night');
+    await expect(upcoming.nth(1)).toContainText('Family Supper');
     await expect(upcoming.nth(2)).toContainText('Sam Whitaker');
     await expect(upcoming.nth(2)).toContainText('Telehealth');
     await expect(upcoming.nth(3)).toContainText('Art Therapy');

@@ -119,7 +119,7 @@ test.describe('announcements', () => {
       .click();
 
     await modal.locator('ion-select[label="Event"]').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Family Night' }).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Family Night', exact: true }).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
 
