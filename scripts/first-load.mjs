@@ -40,7 +40,8 @@ export function initialStylesheets(distDir, html) {
  * stylesheets, in bytes as shipped. Angular's own budget check runs before the passes above, so
  * it would measure files that are never shipped.
  */
-export const INITIAL_BUDGET = { warning: 538_500, error: 544_000 };
+// Each built page adds its loader to the route table, which every first visit loads.
+export const INITIAL_BUDGET = { warning: 546_000, error: 550_000 };
 
 /** What a first visit loads before any page's own files: bytes of the initial scripts and stylesheets. */
 export function initialBytes(browser) {

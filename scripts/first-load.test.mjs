@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [538_499, null],
-    [538_501, /over its warning line of 538\.5 kB/],
+    [545_999, null],
+    [546_001, /over its warning line of 546\.0 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);
@@ -15,7 +15,7 @@ describe('the first load budget', () => {
   });
 
   it('fails the build above the error line', () => {
-    expect(() => checkBudget(544_001)).toThrow(/544\.0 kB, over its budget of 544\.0 kB/);
+    expect(() => checkBudget(550_001)).toThrow(/550\.0 kB, over its budget of 550\.0 kB/);
   });
 
   it('counts the initial scripts with their static imports and the stylesheets, not lazy files', () => {
