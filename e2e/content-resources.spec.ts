@@ -57,7 +57,7 @@ async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-const main = (page: Page) => page.locator('app-resources main');
+const main = (page: Page) => page.locator('app-resources .resources-page');
 
 test('the explore page shows the featured slider and the category rows, and a row leads to its category', async ({
   page,

@@ -102,7 +102,7 @@ test.describe('members administration', () => {
     await expectNoSeriousA11yViolations(page);
 
     const field = members.locator('members-list ion-searchbar input');
-    for (const word of ['a&b', 'a#b', '50%', 'ü', 'Quinn']) {
+    for (const word of ['a&b', 'a#b', '50%', 'ü', 'Suspendedsen']) {
       const sent = page.waitForRequest((r) => isMembersSearch(r) && new URL(r.url()).searchParams.get('q') === word);
       await field.fill(word);
       const params = new URL((await sent).url()).searchParams;
@@ -110,7 +110,7 @@ test.describe('members administration', () => {
       expect([...params.keys()].at(-1)).toBe('q');
       expect(params.get('team_id')).toBe('1,2');
     }
-    // Quinn is suspended: the search leaves suspended members out until they are asked for.
+    // Quinn Suspendedsen is suspended: the search leaves suspended members out until they are asked for.
     await expect(members.getByText('No results match your search.')).toBeVisible();
     await field.fill('Externa');
     const found = rows.filter({ hasText: 'Kai Externa' });

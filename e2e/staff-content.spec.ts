@@ -107,7 +107,7 @@ test.describe('content channels', () => {
 
     // Edit: the stored values fill the form; a changed title is saved as an update of the same content.
     await rows(page)
-      .first()
+      .filter({ hasText: title })
       .getByRole('button', { name: `Actions for ${title}` })
       .click();
     await page.locator('ion-popover action', { hasText: 'Edit' }).click();

@@ -469,7 +469,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     b.created_at.localeCompare(a.created_at) || b.id - a.id;
 
   router.get('/api/v1/access-requests', (req, res, next) => {
-    if (req.query['fields[team]'] === undefined) {
+    // One member's pending request is the profile's question, answered from its own requests.
+    if (req.query['fields[team]'] === undefined || req.query['filter[user_id]'] !== undefined) {
       next();
       return;
     }

@@ -214,6 +214,9 @@ export function register(router: Router, ctx: FixtureContext): void {
       phone_number: user.phone_number,
       photo_url: null,
       created_at: '2024-03-15 10:00:00',
+      // The treatment dates every user read of the fixture carries; a profile's own win.
+      began_treatment_at: '2024-02-01',
+      left_treatment_at: null,
       deleted_at: deleted?.deleted_at ?? null,
       deleted_by: deleted?.deleted_by ?? null,
       ...details,

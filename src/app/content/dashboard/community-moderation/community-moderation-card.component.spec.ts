@@ -10,7 +10,7 @@ async function render(entry: FlaggedItem) {
 }
 
 describe('CommunityModerationCardComponent', () => {
-  it('draws the flagged text through markdown, links and the sanitiser', async () => {
+  it('draws the flagged text through markdown and the sanitiser, its links as words inside the preview button', async () => {
     const root = await render({
       id: 1,
       entity_type: 'App\\Entry',
@@ -31,7 +31,9 @@ describe('CommunityModerationCardComponent', () => {
     expect(text.querySelector('strong')?.textContent).toBe('Mean');
     expect(text.querySelector('[onerror]')).toBeNull();
     expect(text.querySelector('script')).toBeNull();
-    expect(text.querySelector('a')?.getAttribute('href')).toBe('https://velmora.example');
+    // The preview is the button that opens the post: nothing interactive inside it.
+    expect(text.querySelector('a')).toBeNull();
+    expect(text.textContent).toContain('see https://velmora.example');
     expect(root.textContent).toContain('Post by Ana');
     expect(root.textContent).toContain('Reason: Bullying');
     expect(root.textContent).toContain('Click to view 2 attached photos');

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { DateFormatPipe, LocalDatePipe } from '../../../core/pipes/date.pipes';
-import { LinkifyPipe } from '../../../core/pipes/html.pipes';
-import { MarkdownPipe } from '../../../core/pipes/text.pipes';
+import { renderMarkdown } from '../../../core/pipes/text.pipes';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { HarbrelCardComponent } from '../../generic-card/harbrel-card.component';
@@ -17,15 +16,7 @@ import {
 /** One flagged post, comment or profile; the page puts its own buttons in. */
 @Component({
   selector: 'community-moderation-card',
-  imports: [
-    HarbrelCardComponent,
-    HarbrelIconComponent,
-    UserProfileImageComponent,
-    LocalDatePipe,
-    DateFormatPipe,
-    MarkdownPipe,
-    LinkifyPipe,
-  ],
+  imports: [HarbrelCardComponent, HarbrelIconComponent, UserProfileImageComponent, LocalDatePipe, DateFormatPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <harbrel-card [title]="title()" [disabled]="!!entry().processing">
@@ -64,7 +55,7 @@ import {
       <ng-content />
       @if (state() === 'open' && !isProfile()) {
         <button type="button" class="preview" (click)="view.emit()">
-          <span class="preview-text" [innerHTML]="text() | markdown | linkify"></span>
+          <span class="preview-text" [innerHTML]="previewHtml()"></span>
           @if (photoText()) {
             <span class="photos">{{ photoText() }}</span>
           }
@@ -116,6 +107,19 @@ export class CommunityModerationCardComponent {
   readonly state = computed(() => reviewState(this.entry()));
   readonly isProfile = computed(() => this.entry().entity_type === FlaggedEntityType.User);
   readonly text = computed(() => flaggedText(this.entry()));
+  /**
+   * The flagged text as sanitised markdown, its links kept as words: the preview is itself the
+   * button that opens the post, and a link inside a button is out of reach of keyboards and
+   * screen readers.
+   */
+  protected readonly previewHtml = computed(() => {
+    const text = this.text();
+    if (!text) return '';
+    const box = document.createElement('div');
+    box.innerHTML = renderMarkdown(text);
+    for (const link of Array.from(box.querySelectorAll('a'))) link.replaceWith(...Array.from(link.childNodes));
+    return box.innerHTML;
+  });
   readonly photoText = computed(() => photoLinkText(this.entry()));
   /** The record carries no review time; its last change stands for it. */
   readonly reviewDate = computed(() => this.entry().updated_at ?? this.entry().created_at ?? null);
