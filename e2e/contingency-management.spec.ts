@@ -184,6 +184,8 @@ test.describe('staff contingency management', () => {
     await dialog.getByRole('spinbutton', { name: 'Inventory *' }).click();
     await expect(value).toHaveValue('25.00');
     await dialog.getByRole('spinbutton', { name: 'Inventory *' }).fill('5');
+    // The scan reads colours: a toast fading in or out over the dialog would read as low contrast.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await expectNoSeriousA11yViolations(page);
     const created = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/cm/rewards'),

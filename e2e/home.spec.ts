@@ -166,6 +166,10 @@ test.describe('the phone home page', () => {
     await scrollTo(page, 240);
     await expect.poll(() => scrollTop(page)).toBeGreaterThan(200);
     const before = await scrollTop(page);
+    // The place is what the member sees: the summary's heading stands where it stood.
+    const heading = summary(page).getByRole('heading', { name: 'Daily Summary' });
+    const top = async () => Math.round((await heading.boundingBox())?.y ?? Number.NaN);
+    const placed = await top();
     await tab(page, 'Connect').click();
     await expect(tab(page, 'Connect')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('stream-content')).toBeVisible();
@@ -174,7 +178,8 @@ test.describe('the phone home page', () => {
     await expectNoSeriousA11yViolations(page);
     await tab(page, 'For You').click();
     await expect(summary(page)).toBeVisible();
-    await expect.poll(() => scrollTop(page)).toBe(before);
+    await expect.poll(top).toBe(placed);
+    expect(await scrollTop(page)).toBeGreaterThanOrEqual(before);
 
     // Pull to refresh on For You reloads the day: a journey finished elsewhere leaves it.
     await homeData(request, {
