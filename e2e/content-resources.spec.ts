@@ -202,13 +202,16 @@ test('hostile article and embed markup does nothing outside the article', async 
   expect(await page.evaluate(() => (window as unknown as { __hit?: unknown }).__hit)).toBeUndefined();
 
   // The fixed block stays inside the article's box; the navbar is still there to use.
-  const box = await detail.locator('resource-entry .article-box').boundingBox();
-  const cover = await fromArticle(page, (root) => {
-    const r = root.querySelector('#cover')!.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
-  expect(cover!.y).toBeGreaterThanOrEqual(box!.y - 1);
-  expect(cover!.height).toBeLessThanOrEqual(box!.height + 1);
+  // Measured together once the page has settled: the page may still move while pictures load.
+  const coverInside = async () => {
+    const box = await detail.locator('resource-entry .article-box').boundingBox();
+    const cover = await fromArticle(page, (root) => {
+      const r = root.querySelector('#cover')!.getBoundingClientRect();
+      return { y: r.y, height: r.height };
+    });
+    return !!box && !!cover && cover.y >= box.y - 1 && cover.height <= box.height + 1;
+  };
+  await expect.poll(coverInside).toBe(true);
   await expect(page.locator('ion-header navbar').last()).toBeVisible();
 
   // An embed from a host outside the allowed players is shown as its link card, never as a frame.
