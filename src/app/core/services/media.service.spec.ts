@@ -20,6 +20,9 @@ describe('MediaService', () => {
   let media: MediaService;
   let transfer: { upload: ReturnType<typeof vi.fn> };
   let reported: unknown[];
+  // Test files may share one window: an Angular error from another file's teardown can land in
+  // the same reporter, so only this service's reports count.
+  const own = () => reported.filter((e) => !(e instanceof Error && /^NG0\d+:/.test(e.message)));
 
   beforeEach(() => {
     session = { access_token: 'tok-9' };
@@ -119,7 +122,7 @@ describe('MediaService', () => {
       const done = vi.fn();
       await media.uploadImage('', 'post', big, 'big.mov', done);
       expect((done.mock.calls[0]?.[0] as Error).message).toBe('File exceeds maximum allowable size.');
-      expect(reported).toEqual([]);
+      expect(own()).toEqual([]);
     });
 
     it('hands a refused file type to done after reporting it, and the picker shows the type text', async () => {
@@ -132,7 +135,7 @@ describe('MediaService', () => {
       await upload;
       const error = done.mock.calls[0]?.[0] as HttpErrorResponse;
       expect(error).toBeInstanceOf(HttpErrorResponse);
-      expect(reported).toEqual([error]);
+      expect(own()).toEqual([error]);
       expect(mediaUploadErrorText(error)).toBe(MediaError.MimeTypeSingle);
       expect(mediaUploadErrorText(error, true)).toBe(MediaError.MimeTypeMultiple);
       expect(mediaUploadErrorText(new HttpErrorResponse({ status: 500, error: { message: 'Server Error' } }))).toBe(
@@ -235,7 +238,7 @@ describe('MediaService', () => {
       await media.uploadImageFromApp('/api/v1/teams/2/photo', 'team', 'file:///x.jpg', 'x.jpg', done);
       expect(transfer.upload.mock.calls[0]?.[2]).toMatchObject({ fileKey: 'photo', chunkedMode: false });
       expect(done).toHaveBeenLastCalledWith(null);
-      expect(reported).toHaveLength(1);
+      expect(own()).toHaveLength(1);
     });
   });
 });

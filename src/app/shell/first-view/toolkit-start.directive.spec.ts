@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FirstViewService } from './first-view.service';
 import { LaterToolkitDirective, TOOLKIT_WAIT_MS } from './toolkit-start.directive';
@@ -9,13 +9,14 @@ class FakeApp extends HTMLElement {
     run();
   }
 }
-// Files may share one window: a real or earlier stand-in element keeps its idle step too.
-if (!customElements.get('ion-app')) customElements.define('ion-app', FakeApp);
+// A name of its own: test files may share one window with the toolkit's real element.
+if (!customElements.get('fake-toolkit-app')) customElements.define('fake-toolkit-app', FakeApp);
 
 @Component({
   imports: [LaterToolkitDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<ion-app laterToolkit></ion-app>',
+  template: '<fake-toolkit-app laterToolkit></fake-toolkit-app>',
 })
 class Host {}
 
@@ -25,7 +26,7 @@ describe('LaterToolkitDirective', () => {
   function setup() {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
-    const app = (fixture.nativeElement as HTMLElement).querySelector('ion-app') as unknown as FakeApp;
+    const app = (fixture.nativeElement as HTMLElement).querySelector('fake-toolkit-app') as unknown as FakeApp;
     return { app, views: TestBed.inject(FirstViewService) };
   }
 

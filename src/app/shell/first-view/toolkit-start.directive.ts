@@ -10,7 +10,8 @@ export const TOOLKIT_WAIT_MS = 3_000;
  * share that page's connections. This has them fetched once the first page's first view is painted
  * instead, or after `TOOLKIT_WAIT_MS`. An `ion-app` without that idle step is left as it is.
  */
-@Directive({ selector: 'ion-app[laterToolkit]' })
+// Placed on `ion-app`; any element with the toolkit's idle step will do.
+@Directive({ selector: '[laterToolkit]' })
 export class LaterToolkitDirective {
   constructor() {
     const app = inject<ElementRef<{ rIC?: (run: () => void) => void }>>(ElementRef).nativeElement;
