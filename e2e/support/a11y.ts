@@ -14,11 +14,12 @@ export interface A11yOptions {
   disableRules?: string[];
 }
 
-/** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.2 AA violation. */
-export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
-  // A press leaves a ripple fading over the button for a moment, and an overlay fades its backdrop
-  // in (inside its shadow root, which the document's own list leaves out); axe would read their
-  // colours half-way.
+/**
+ * A press leaves a ripple fading over the button for a moment, and an overlay fades its backdrop
+ * in (inside its shadow root, which the document's own list leaves out); axe would read their
+ * colours half-way.
+ */
+async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -30,10 +31,21 @@ export async function expectNoSeriousA11yViolations(page: Page, options: A11yOpt
       { timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+/** Runs axe on the page as it is now and fails on any serious or critical WCAG 2.2 AA violation. */
+export async function expectNoSeriousA11yViolations(page: Page, options: A11yOptions = {}): Promise<void> {
   let builder = new AxeBuilder({ page }).withTags(A11Y_TAGS);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   if (options.disableRules?.length) builder = builder.disableRules(options.disableRules);
-  const { violations } = await builder.analyze();
+  await animationsSettled(page);
+  let { violations } = await builder.analyze();
+  // A toast that a reply raised while the scan ran is read half faded in: once its animation
+  // has ended, what it really shows is read again. A toast that truly lacks contrast fails twice.
+  if (violations.some((v) => BLOCKING.has(v.impact ?? '') && v.nodes.some((n) => /toast/.test(n.target.join(' '))))) {
+    await animationsSettled(page);
+    ({ violations } = await builder.analyze());
+  }
   const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
   expect(blocking.map(describe), `serious accessibility violations on ${page.url()}`).toEqual([]);
 }
