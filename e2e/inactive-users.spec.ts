@@ -12,7 +12,9 @@ async function teamStaff(page: Page, request: APIRequestContext, grantTeams: (nu
       permissions: [
         { handle: 'dashboard.access' },
         ...grantTeams.map((team) =>
-          team === null ? { handle: 'dashboard.manage.members' } : { handle: 'dashboard.manage.members', team_id: team },
+          team === null
+            ? { handle: 'dashboard.manage.members' }
+            : { handle: 'dashboard.manage.members', team_id: team },
         ),
       ],
     },
@@ -67,7 +69,10 @@ test.describe('inactive users', () => {
     await expect(rows.nth(1).locator('harbrel-icon[name="shield"]')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
 
-    await rows.nth(1).getByRole('button', { name: /Wren I\./ }).press('Enter');
+    await rows
+      .nth(1)
+      .getByRole('button', { name: /Wren I\./ })
+      .press('Enter');
     await expect(page).toHaveURL(/\/user-view\/701$/);
   });
 

@@ -545,8 +545,12 @@ export const routes: Routes = [
         (m) => m.DashboardTeamUseCasesPage,
       ),
   }),
-  page('notes', staff),
-  page('note-details', staff),
+  page('notes', staff, {
+    loadComponent: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
+  }),
+  page('note-details', staff, {
+    loadComponent: () => import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
+  }),
   page('user-lists', staff, {
     loadComponent: () => import('./admin/facilities/user-lists/user-lists.page').then((m) => m.UserListsPage),
   }),
