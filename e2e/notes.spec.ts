@@ -39,15 +39,8 @@ test.describe('notes on a member', () => {
     const { screen } = await openNotes(page, request);
     const rows = screen.locator('notes-list dashboard-item');
     await expect(rows).toHaveCount(1);
-    // Another writer's note comes without its body: it offers only Delete.
-    await rows
-      .first()
-      .getByRole('button', { name: /^Actions for note/ })
-      .click();
-    await expect(page.locator('ion-popover').getByText('Delete', { exact: true })).toBeVisible();
-    await expect(page.locator('ion-popover').getByText('View', { exact: true })).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    // Another writer's note comes without its body and is not ours to delete: it offers nothing.
+    await expect(rows.first().getByRole('button', { name: /^Actions for note/ })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
 
     await screen.getByRole('button', { name: 'Create Note' }).click();

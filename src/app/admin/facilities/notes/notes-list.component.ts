@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, of } from 'rxjs';
@@ -9,6 +9,7 @@ import { NotesService } from '../../../core/rest/notes.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
+import { UsersService } from '../../../core/services/users.service';
 import { ActionComponent } from '../../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
@@ -19,6 +20,7 @@ import { TruncatePipe } from '../../../shell/widgets/truncate/truncate.pipe';
 import {
   DELETE_FAILED_TEXT,
   OTHER_WRITER_TEXT,
+  canDelete,
   canView,
   isNote,
   withAdded,
@@ -48,14 +50,18 @@ const WHOLE_LIST = 1000;
       <read-state [read]="notes" emptyText="There are no notes yet.">
         @for (note of notes.items(); track note.id) {
           <dashboard-item class="note" [listItemTitle]="note.body | truncate: 50" [isButton]="false">
-            <actions-button [label]="'Actions for note ' + (note.body | truncate: 50)">
-              <ng-template>
-                @if (viewable(note)) {
-                  <action title="View" icon="text-document" (action)="showNote(note)" />
-                }
-                <action title="Delete" icon="trash" (action)="deleteNote(note)" />
-              </ng-template>
-            </actions-button>
+            @if (viewable(note) || deletable(note, viewerId())) {
+              <actions-button [label]="'Actions for note ' + (note.body | truncate: 50)">
+                <ng-template>
+                  @if (viewable(note)) {
+                    <action title="View" icon="text-document" (action)="showNote(note)" />
+                  }
+                  @if (deletable(note, viewerId())) {
+                    <action title="Delete" icon="trash" (action)="deleteNote(note)" />
+                  }
+                </ng-template>
+              </actions-button>
+            }
             <dashboard-item-meta
               icon="calendar"
               [value]="note.created_at | localDate | dateFormat: 'MMMM do, yyyy h:mm a'"
@@ -78,6 +84,9 @@ export class NotesListComponent {
 
   readonly ready = computed(() => this.notableId() != null && !!this.notableType());
   readonly viewable = canView;
+  readonly deletable = canDelete;
+  /** Delete is offered on the viewer's own notes; the server still decides. */
+  readonly viewerId = signal<number | null>(null);
 
   readonly notes = pagedRead<Note, { id: number; type: string }>({
     params: () => {
@@ -93,6 +102,10 @@ export class NotesListComponent {
   });
 
   constructor() {
+    inject(UsersService)
+      .getCurrentUser()
+      .then((user) => this.viewerId.set(typeof user?.id === 'number' ? user.id : null))
+      .catch((error: unknown) => ErrorReporter.exception(error));
     this.events
       .on<Note>(EventName.UserNoteAdded)
       .pipe(takeUntilDestroyed())

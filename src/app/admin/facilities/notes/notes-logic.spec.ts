@@ -1,5 +1,5 @@
 import type { Note } from '../../../core/models/people';
-import { canView, withAdded, withUpdated, withoutNote } from './notes-logic';
+import { canDelete, canView, withAdded, withUpdated, withoutNote } from './notes-logic';
 
 const rows: Note[] = [
   { id: 2, body: 'second', notable_id: 7 },
@@ -34,5 +34,17 @@ describe('notes list changes', () => {
     [{}, false],
   ])('a note %j opens: %s', (note, opens) => {
     expect(canView(note as Note)).toBe(opens);
+  });
+});
+
+describe('canDelete', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the viewer wrote it', { body: 'x', author: { id: 5 } }, true],
+    ['another writer, body hidden', { body: null, author: { id: 4 } }, false],
+    ['another writer, body sent anyway', { body: 'x', author: { id: 4 } }, false],
+    ['no writer named, body sent', { body: 'x' }, true],
+    ['no writer named, no body', { body: null }, false],
+  ])('%s: %s', (_, note, offered) => {
+    expect(canDelete(note as Note, 5)).toBe(offered);
   });
 });

@@ -31,3 +31,10 @@ export function withUpdated(rows: readonly Note[], note: unknown): readonly Note
 export function withoutNote(rows: readonly Note[], id: unknown): readonly Note[] {
   return rows.filter((row) => !sameId(row.id, id));
 }
+
+/** Only the writer may delete a note; a note with no named writer counts as the viewer's when its body came back. */
+export function canDelete(note: Pick<Note, 'body' | 'author'> | null | undefined, viewerId: unknown): boolean {
+  const authorId = note?.author?.id;
+  if (authorId == null) return canView(note);
+  return sameId(authorId, viewerId);
+}
