@@ -526,7 +526,12 @@ export const routes: Routes = [
   page('dashboard-facility-settings', memberStaff),
   page('dashboard-referral-settings', memberStaff),
   page('dashboard-facility-locations', staff),
-  page('dashboard-inactive-users', staff),
+  page('dashboard-inactive-users', staff, {
+    loadComponent: () =>
+      import('./admin/facilities/inactive-users/dashboard-inactive-users.page').then(
+        (m) => m.DashboardInactiveUsersPage,
+      ),
+  }),
   page('dashboard-integration-config', staff),
   page('dashboard-tags', [staffGuard, developerOnlyGuard], {
     loadComponent: () => import('./admin/facilities/tags/dashboard-tags.page').then((m) => m.DashboardTagsPage),
@@ -540,8 +545,12 @@ export const routes: Routes = [
         (m) => m.DashboardTeamUseCasesPage,
       ),
   }),
-  page('notes', staff),
-  page('note-details', staff),
+  page('notes', staff, {
+    loadComponent: () => import('./admin/facilities/notes/notes.page').then((m) => m.NotesPage),
+  }),
+  page('note-details', staff, {
+    loadComponent: () => import('./admin/facilities/notes/note-details.page').then((m) => m.NoteDetailsPage),
+  }),
   page('user-lists', staff, {
     loadComponent: () => import('./admin/facilities/user-lists/user-lists.page').then((m) => m.UserListsPage),
   }),

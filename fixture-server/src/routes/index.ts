@@ -16,6 +16,7 @@ import * as env from './env';
 import * as events from './events';
 import * as helpLegal from './help-legal';
 import * as home from './home';
+import * as inactiveUsers from './inactive-users';
 import * as homeDesktop from './home-desktop';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
@@ -26,6 +27,7 @@ import * as milestones from './milestones';
 import * as messagingInbox from './messaging-inbox';
 import * as milestoneCounter from './milestone-counter';
 import * as milestoneStaff from './milestone-staff';
+import * as notes from './notes';
 import * as officeHours from './office-hours';
 import * as outreach from './outreach';
 import * as people from './people';
@@ -60,6 +62,8 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  notes, // ahead of the owners of users/:id: notes on a member
+  inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts

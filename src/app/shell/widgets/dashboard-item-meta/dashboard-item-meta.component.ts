@@ -60,7 +60,8 @@ import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component'
     :host(.-highlight) .line {
       padding: 2px 8px;
       border-radius: 4px;
-      background: var(--hb-red, #dc3b33);
+      /* The darker red keeps white text readable (4.5:1). */
+      background: var(--hb-red-600, #c02d26);
       color: var(--hb-white, #fff);
       font-weight: 700;
     }
