@@ -19,6 +19,7 @@ import * as home from './home';
 import * as homeDesktop from './home-desktop';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
+import * as locations from './locations';
 import * as media from './media';
 import * as membersAdmin from './members-admin';
 import * as messaging from './messaging';
@@ -62,6 +63,7 @@ const modules: RouteModule[] = [
   broadcasting,
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
+  locations, // ahead of appointments: the locations page's list query
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,
