@@ -96,6 +96,8 @@ function idParam(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
 }
 
+const nameOf = (l: LocationRecord): string => (typeof l.attributes['name'] === 'string' ? l.attributes['name'] : '');
+
 const LIST_KEYS = ['include', 'limit', 'offset', 'sort'];
 
 export function register(router: Router, ctx: FixtureContext): void {
@@ -212,7 +214,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (failing('list', res)) return;
     const rows = state()
       .locations.filter((l) => l.facility_id === facilityOf(user))
-      .sort((a, b) => String(a.attributes['name'] ?? '').localeCompare(String(b.attributes['name'] ?? '')))
+      .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
       .slice(offset!, offset! + limit!)
       .map(json);
     res.json({ data: rows });
