@@ -67,7 +67,7 @@ describe('facility locations', () => {
   });
 
   it('fails the next delete on request and logs the writes', async () => {
-    await postJson(`${run.base}/__fixture/locations/fail-next`, { kind: 'delete' });
+    await postJson(`${run.base}/__fixture/locations/fail-next`, { kind: 'delete', user_id: 4 });
     expect((await apiCall(run.base, 'DELETE', '/api/v1/location/701', admin)).status).toBe(500);
     expect((await apiCall(run.base, 'DELETE', '/api/v1/location/701', admin)).status).toBe(204);
     const log = (await (await fetch(`${run.base}/__fixture/locations/log`)).json()) as { kind: string }[];

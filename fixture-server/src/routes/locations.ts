@@ -18,7 +18,8 @@ import { teamAdminState } from './team-admin';
  * GET    /api/v1/sms/streams with no query → the facility's SMS streams {id, title}.
  *
  * Controls: POST /__fixture/locations {name, team_id?, sms_stream_id?} → a location;
- * POST /__fixture/locations/fail-next {kind: "add"|"update"|"delete"} (the next one answers 500);
+ * POST /__fixture/locations/fail-next {kind: "list"|"add"|"update"|"delete", user_id} (that
+ * user's next one answers 500);
  * GET /__fixture/locations/log?user_id= → [{kind, path, body}] of that user's writes.
  */
 
@@ -115,8 +116,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     return user;
   };
 
-  const failing = (kind: string, res: Response): boolean => {
-    if (!state().failNext.delete(kind)) return false;
+  /** Kept per account, so tests running side by side never take each other's failure. */
+  const failing = (user: UserRecord, kind: string, res: Response): boolean => {
+    if (!state().failNext.delete(`${user.id}:${kind}`)) return false;
     ctx.sendError(res, 500, 'The server could not do this right now.');
     return true;
   };
@@ -211,7 +213,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (limit === null) errors['limit'] = ['The limit must be a whole number.'];
     if (offset === null) errors['offset'] = ['The offset must be a whole number.'];
     if (ctx.sendValidation(res, errors)) return;
-    if (failing('list', res)) return;
+    if (failing(user, 'list', res)) return;
     const rows = state()
       .locations.filter((l) => l.facility_id === facilityOf(user))
       .sort((a, b) => nameOf(a).localeCompare(nameOf(b)))
@@ -224,7 +226,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = staffOnly(req, res);
     if (!user) return;
     record(user, 'add', req);
-    if (failing('add', res)) return;
+    if (failing(user, 'add', res)) return;
     const loc: LocationRecord = {
       id: state().nextId++,
       facility_id: facilityOf(user),
@@ -243,7 +245,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const loc = own(user, req, res);
     if (!loc) return;
     record(user, 'update', req);
-    if (failing('update', res)) return;
+    if (failing(user, 'update', res)) return;
     const draft = structuredClone(loc);
     if (!apply(draft, req.body, res)) return;
     Object.assign(loc, draft);
@@ -256,7 +258,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const loc = own(user, req, res);
     if (!loc) return;
     record(user, 'delete', req);
-    if (failing('delete', res)) return;
+    if (failing(user, 'delete', res)) return;
     state().locations.splice(state().locations.indexOf(loc), 1);
     res.status(204).end();
   });
@@ -293,11 +295,12 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   router.post(`${prefix}/fail-next`, (req, res) => {
     const kind: unknown = isObject(req.body) ? req.body['kind'] : undefined;
-    if (kind !== 'list' && kind !== 'add' && kind !== 'update' && kind !== 'delete') {
-      ctx.sendValidation(res, { kind: ['The kind must be list, add, update or delete.'] });
+    const userId: unknown = isObject(req.body) ? req.body['user_id'] : undefined;
+    if ((kind !== 'list' && kind !== 'add' && kind !== 'update' && kind !== 'delete') || !isId(userId)) {
+      ctx.sendValidation(res, { kind: ['The kind must be list, add, update or delete, for a user_id.'] });
       return;
     }
-    state().failNext.add(kind);
+    state().failNext.add(`${userId}:${kind}`);
     res.status(204).end();
   });
 
