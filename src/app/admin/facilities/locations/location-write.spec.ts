@@ -92,7 +92,7 @@ describe('location drafts and saved rows', () => {
     draft.phone_numbers![0].number = '999';
     expect(row.name).toBe('Harbor House');
     expect(row.phone_numbers![0].number).toBe('555');
-    expect(draftOf({ id: 1, name: 'No phones' }).phone_numbers).toEqual([]);
+    expect(draftOf({ id: 1, name: 'No phones' }).phone_numbers).toBeUndefined();
   });
 
   it('replaces an updated row in place, puts an unseen or added one first', () => {

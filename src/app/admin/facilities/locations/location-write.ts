@@ -39,9 +39,8 @@ export function newLocation(): Location {
 /** A copy the form can change freely; Cancel then leaves the list's row as it was. */
 export function draftOf(location: Location | null | undefined): Location {
   if (!location) return newLocation();
-  const draft = structuredClone(location);
-  if (!Array.isArray(draft.phone_numbers)) draft.phone_numbers = [];
-  return draft;
+  // Members the form never shows go back as the server sent them, missing phones too.
+  return structuredClone(location);
 }
 
 function linkedId(link: unknown): number | null {
