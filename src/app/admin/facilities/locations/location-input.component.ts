@@ -17,18 +17,13 @@ import type { Location } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { LocationService } from '../../../core/rest/location.service';
 import { SmsStreamsService } from '../../../core/rest/sms-streams.service';
+import { DateService } from '../../../core/services/date.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import type { MenuTeam } from '../../../core/models/team';
 import { TeamsService } from '../../../core/services/teams.service';
-import {
-  LOCATION_TIME_ZONES,
-  LocationAssociations,
-  draftOf,
-  locationWriteBody,
-  type AssociationType,
-} from './location-write';
+import { LocationAssociations, draftOf, locationWriteBody, type AssociationType } from './location-write';
 
 export const LOCATION_SAVE_FAILED_TEXT = 'The location could not be saved. Please try again.';
 
@@ -211,7 +206,8 @@ export class LocationInputComponent implements OnInit {
   private readonly hb = inject(HbService);
 
   readonly location = input<Location | null>(null);
-  readonly timeZones = LOCATION_TIME_ZONES;
+  /** The seven US zones, in the order offered. */
+  readonly timeZones = inject(DateService).timeZones;
   /** Null until loaded: a select shows only once its choices are there. */
   readonly teams = signal<MenuTeam[] | null>(null);
   readonly streams = signal<SmsStream[] | null>(null);

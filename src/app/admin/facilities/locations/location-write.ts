@@ -8,17 +8,6 @@ export interface AssociationChange {
   id: number;
 }
 
-/** The zones a location may be in, in the order offered. */
-export const LOCATION_TIME_ZONES: readonly { name: string; code: string }[] = [
-  { name: 'Hawaii-Aleutian Time', code: 'Pacific/Honolulu' },
-  { name: 'Alaska Time', code: 'America/Anchorage' },
-  { name: 'Pacific Time', code: 'America/Los_Angeles' },
-  { name: 'Arizona Time', code: 'America/Phoenix' },
-  { name: 'Mountain Time', code: 'America/Denver' },
-  { name: 'Central Time', code: 'America/Chicago' },
-  { name: 'Eastern Time', code: 'America/New_York' },
-];
-
 /** A location not yet saved: empty fields and three empty phone entries. */
 export function newLocation(): Location {
   // No id until the server gives one; that is how the form tells adding from editing.
