@@ -525,7 +525,12 @@ export const routes: Routes = [
   page('dashboard-facility-detail', memberStaff),
   page('dashboard-facility-settings', memberStaff),
   page('dashboard-referral-settings', memberStaff),
-  page('dashboard-facility-locations', staff),
+  page('dashboard-facility-locations', staff, {
+    loadComponent: () =>
+      import('./admin/facilities/locations/dashboard-facility-locations.page').then(
+        (m) => m.DashboardFacilityLocationsPage,
+      ),
+  }),
   page('dashboard-inactive-users', staff, {
     loadComponent: () =>
       import('./admin/facilities/inactive-users/dashboard-inactive-users.page').then(

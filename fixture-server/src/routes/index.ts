@@ -20,6 +20,7 @@ import * as inactiveUsers from './inactive-users';
 import * as homeDesktop from './home-desktop';
 import * as journeys from './journeys';
 import * as lockControl from './lock-control';
+import * as locations from './locations';
 import * as media from './media';
 import * as membersAdmin from './members-admin';
 import * as messaging from './messaging';
@@ -66,6 +67,7 @@ const modules: RouteModule[] = [
   inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
+  locations, // ahead of appointments: the locations page's list query
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes
   accounts,

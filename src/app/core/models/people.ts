@@ -93,13 +93,15 @@ export interface Location {
   external_id?: string | null;
   timezone?: string | null;
   address?: string | null;
+  address1?: string | null;
+  address2?: string | null;
   city?: string | null;
   state?: string | null;
   postal_code?: string | null;
   /** Three entries. */
   phone_numbers?: LocationPhoneNumber[] | null;
   team?: { id: number; name?: string; [member: string]: unknown } | null;
-  sms_stream?: { id: number; name?: string; [member: string]: unknown } | null;
+  sms_stream?: { id: number; name?: string; title?: string; [member: string]: unknown } | null;
   created_at?: string | null;
   updated_at?: string | null;
   [member: string]: unknown;
