@@ -39,6 +39,8 @@ export const test = base.extend<HarnessOptions & HarnessFixtures>({
       if (msg.type() === 'error' && msg.text().startsWith('ERROR ')) errors.push(msg.text());
     });
     await use(page);
+    // A route handler still fetching when the test ends would fail a test that passed.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     if (!allowPageErrors) expect(errors, 'uncaught errors in the page').toEqual([]);
   },
 
