@@ -495,7 +495,10 @@ test('a member without events is told so; with one, a date range lists its dates
   await filter.getByLabel('Start Date').fill(addDays(monday, -1));
   await expect(search).toBeDisabled();
   await filter.getByLabel('End Date').fill(addDays(monday, 1));
-  const listed = page.waitForRequest((r) => r.url().includes('/api/v1/event-instances?'));
+  // The side menu's badge reads event instances too; the page's own read asks for the events' media.
+  const listed = page.waitForRequest(
+    (r) => r.url().includes('/api/v1/event-instances?') && new URL(r.url()).searchParams.has('include'),
+  );
   await search.click();
   const scope = new URL((await listed).url()).searchParams.get('scope') ?? '';
   expect(scope).toMatch(

@@ -12,8 +12,6 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
@@ -39,11 +37,11 @@ import { ActionComponent } from '../../shell/widgets/actions-button/action.compo
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { webAddress } from '../event-join';
 import { type AppointmentRow, invitationLines, listScope, processItem, statusLine } from './appointment-helpers';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const LIST_FAILED_TEXT = 'The appointments could not be loaded. Check your connection and try again.';
 export const DELETE_FAILED_TEXT = 'There was an error deleting the appointment.';
@@ -81,10 +79,9 @@ export interface TenseFilter {
 @Component({
   selector: 'dashboard-list-appointments',
   imports: [
+    ReadMoreComponent,
     NgTemplateOutlet,
     ReadStateComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     HarbrelIconComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -194,9 +191,7 @@ export interface TenseFilter {
         }
       </ul>
     </ng-template>
-    <ion-infinite-scroll [disabled]="rows.endReached() || !!results()" (ionInfinite)="loadMore($event)">
-      <ion-infinite-scroll-content loadingSpinner="dots" />
-    </ion-infinite-scroll>
+    <read-more [read]="rows" [paused]="!!results()" />
   `,
   styleUrl: './appointment-forms.scss',
   styles: `
@@ -352,11 +347,6 @@ export class DashboardListAppointmentsComponent implements OnInit {
     };
     if (params.provider) query['filter[provider_user_id]'] = params.provider;
     return query;
-  }
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    if (!this.results()) await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   private replaceRow(row: AppointmentRow): void {

@@ -3,8 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { EventInstance, EventResponse } from '../../core/models/event';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { EventResponsesService } from '../../core/rest/event-responses.service';
@@ -21,12 +19,12 @@ import {
 import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/dashboard-item-list.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { dateRangeText } from '../event-dates';
 import { RESPONSE_LABELS } from '../response-labels';
 import { routeState } from '../route-state';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 25;
 export const EVENT_NOT_LOADED_TEXT = 'This event could not be loaded.';
@@ -44,10 +42,9 @@ export const FILTERS = [
 @Component({
   selector: 'page-dashboard-event-details',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     DashboardPageHeaderComponent,
@@ -112,11 +109,6 @@ export class DashboardEventDetailsPage {
 
   chooseFilter(e: globalThis.Event): void {
     this.responseStatus.set((e.target as HTMLSelectElement).value);
-  }
-
-  async loadMore(event: unknown): Promise<void> {
-    await this.responses.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   viewProfile(response: EventResponse): void {

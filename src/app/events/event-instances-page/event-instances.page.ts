@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { endOfDay, startOfDay } from 'date-fns';
 import type { EventInstance } from '../../core/models/event';
 import type { QueryParams } from '../../core/rest/query-params';
 import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { DateService } from '../../core/services/date.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { scopeTime } from '../event-dates';
 import { EventInstanceComponent } from '../event-instance/event-instance.component';
 import { routeState } from '../route-state';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 10;
 
@@ -44,15 +42,7 @@ export function instancesQuery(offset: number, bounds: Bounds): QueryParams {
 /** The occurrences between two chosen days, ten at a time. */
 @Component({
   selector: 'page-event-instances',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    NavbarComponent,
-    EventInstanceComponent,
-    ReadStateComponent,
-  ],
+  imports: [ReadMoreComponent, IonHeader, IonContent, NavbarComponent, EventInstanceComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header><navbar title="Events" /></ion-header>
@@ -64,9 +54,7 @@ export function instancesQuery(offset: number, bounds: Bounds): QueryParams {
             <event-instance [eventInstance]="instance" [event]="instance.event" [expanded]="false" />
           }
         </read-state>
-        <ion-infinite-scroll [disabled]="instances.endReached()" (ionInfinite)="loadMore($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" />
-        </ion-infinite-scroll>
+        <read-more [read]="instances" />
       </div>
     </ion-content>
   `,
@@ -80,9 +68,4 @@ export class EventInstancesPage {
     page: ({ offset }) => this.eventInstancesProvider.index(instancesQuery(offset, this.bounds)),
     limit: PAGE,
   });
-
-  async loadMore(event: unknown): Promise<void> {
-    await this.instances.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
-  }
 }

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { Event } from '../../core/models/event';
 import type { User } from '../../core/models/user';
 import type { QueryParams } from '../../core/rest/query-params';
@@ -12,11 +10,11 @@ import { GaService } from '../../core/services/ga.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { EventFilterComponent } from '../event-filter/event-filter.component';
 import { EventComponent } from '../event/event.component';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const EVENTS_EMPTY_TEXT = "There's nothing on the calendar in the next 4 months, but stay tuned!";
 const PAGE = 5;
@@ -39,10 +37,9 @@ export function eventsQuery(offset: number): QueryParams {
 @Component({
   selector: 'page-events',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     EventComponent,
@@ -66,9 +63,7 @@ export function eventsQuery(offset: number): QueryParams {
             <event [event]="ev" [currentUser]="currentUser()" [expanded]="false" />
           }
         </read-state>
-        <ion-infinite-scroll [disabled]="events.endReached()" (ionInfinite)="loadMore($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" />
-        </ion-infinite-scroll>
+        <read-more [read]="events" />
       </div>
     </ion-content>
   `,
@@ -96,10 +91,5 @@ export class EventsPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.ga.pushPageView({ screenPath: 'events', screenName: 'Events' });
-  }
-
-  async loadMore(event: unknown): Promise<void> {
-    await this.events.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 }

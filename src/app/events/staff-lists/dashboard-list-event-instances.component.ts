@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { map } from 'rxjs';
 import type { Event, EventInstance } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
@@ -12,6 +10,7 @@ import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.co
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
 import { StaffEventListBase } from './staff-event-list.base';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 10;
 export const NO_EVENT_DATES_TEXT = 'There are no events here.';
@@ -32,7 +31,7 @@ export function staffInstancesQuery(tense: 'future' | 'past', offset: number): Q
 /** Occurrences of one event or of all events, upcoming or past. */
 @Component({
   selector: 'dashboard-list-event-instances',
-  imports: [ReadStateComponent, IonInfiniteScroll, IonInfiniteScrollContent, DashboardItemEventInstanceComponent],
+  imports: [ReadMoreComponent, ReadStateComponent, DashboardItemEventInstanceComponent],
   providers: [EventListActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -48,9 +47,7 @@ export function staffInstancesQuery(tense: 'future' | 'past', offset: number): Q
         />
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="rows.endReached()" (ionInfinite)="loadMore($event)">
-      <ion-infinite-scroll-content loadingSpinner="dots" />
-    </ion-infinite-scroll>
+    <read-more [read]="rows" />
   `,
 })
 export class DashboardListEventInstancesComponent extends StaffEventListBase<EventInstance> {

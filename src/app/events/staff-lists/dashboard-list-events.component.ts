@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { Event } from '../../core/models/event';
 import { EventName } from '../../core/models/event-name';
 import type { QueryParams } from '../../core/rest/query-params';
@@ -11,6 +9,7 @@ import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.co
 import { DashboardItemEventInstanceComponent } from './dashboard-item-event-instance.component';
 import { EventListActions } from './event-list-actions';
 import { StaffEventListBase } from './staff-event-list.base';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 20;
 export const NO_UPCOMING_EVENTS_TEXT = 'There are no upcoming events.';
@@ -31,7 +30,7 @@ export function staffEventsQuery(offset: number): QueryParams {
 /** The upcoming events, one row per event with its next occurrence. */
 @Component({
   selector: 'dashboard-list-events',
-  imports: [ReadStateComponent, IonInfiniteScroll, IonInfiniteScrollContent, DashboardItemEventInstanceComponent],
+  imports: [ReadMoreComponent, ReadStateComponent, DashboardItemEventInstanceComponent],
   providers: [EventListActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -47,9 +46,7 @@ export function staffEventsQuery(offset: number): QueryParams {
         />
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="rows.endReached()" (ionInfinite)="loadMore($event)">
-      <ion-infinite-scroll-content loadingSpinner="dots" />
-    </ion-infinite-scroll>
+    <read-more [read]="rows" />
   `,
 })
 export class DashboardListEventsComponent extends StaffEventListBase<Event> {

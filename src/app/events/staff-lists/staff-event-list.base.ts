@@ -3,7 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { merge } from 'rxjs';
 import type { EventName } from '../../core/models/event-name';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { type InfiniteScrollEvent, completeInfiniteScroll } from '../../shell/widgets/list-page-base/list-page.base';
 import type { PagedRead } from '../../shell/widgets/read-state/page-read';
 import { EventListActions } from './event-list-actions';
 
@@ -27,10 +26,5 @@ export abstract class StaffEventListBase<T> implements OnInit {
     merge(...this.reloadOn.map((name) => this.bus.on(name)))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.rows.reload());
-  }
-
-  async loadMore(event: unknown): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 }

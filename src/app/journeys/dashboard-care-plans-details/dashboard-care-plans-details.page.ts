@@ -20,8 +20,6 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
@@ -62,7 +60,6 @@ import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quic
 import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
@@ -73,6 +70,7 @@ import type { CarePlanDetailsRouteState } from '../journey-route-state';
 import { JourneyActions } from '../journey-actions.service';
 import { stepChart, type StepBars } from '../journey-chart';
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const HISTORY_PAGE = 10;
 export const CARE_PLAN_FAILED = 'This care journey could not be loaded.';
@@ -116,6 +114,7 @@ type RecallRow = UserJourney & { title?: string | null; photo_url?: string | nul
 @Component({
   selector: 'dashboard-care-plans-details',
   imports: [
+    ReadMoreComponent,
     DatePipe,
     IonHeader,
     IonContent,
@@ -126,8 +125,6 @@ type RecallRow = UserJourney & { title?: string | null; photo_url?: string | nul
     IonSelectOption,
     IonProgressBar,
     IonTitle,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReactiveFormsModule,
     ResourceSearchInputComponent,
     PickerListComponent,
@@ -318,11 +315,6 @@ export class DashboardCarePlansDetailsPage implements OnInit {
 
   reloadHistory(): void {
     this.history.reload();
-  }
-
-  async moreHistory(event: InfiniteScrollEvent): Promise<void> {
-    await this.history.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   /** A page of the members who received the journey; a search answers in one page. */

@@ -14,8 +14,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -36,7 +34,6 @@ import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actio
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -44,6 +41,7 @@ import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-moda
 import { JourneySendDialogs } from '../journey-send-dialogs/journey-send-dialogs.component';
 import { JourneyActions } from '../journey-actions.service';
 import { journeyScope } from '../journey-scope';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 25;
 
@@ -51,6 +49,7 @@ const PAGE = 25;
 @Component({
   selector: 'app-dashboard-care-plans',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
     DatePipe,
     IonHeader,
@@ -60,8 +59,6 @@ const PAGE = 25;
     IonSelect,
     IonSelectOption,
     IonCheckbox,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     ReadStateComponent,
@@ -144,11 +141,6 @@ export class DashboardCarePlansPage implements OnInit {
 
   reload(): void {
     this.journeys.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.journeys.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   removedAt(journey: Journey): Date {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { format } from 'date-fns';
 import { firstValueFrom, from, map, switchMap } from 'rxjs';
@@ -26,7 +24,6 @@ import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/da
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import {
@@ -39,6 +36,7 @@ import {
   type MessageAccess,
 } from './automated-private-message-logic';
 import { DashboardAutomatedPrivateMessageCreatePage } from './dashboard-automated-private-message-create.page';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 20;
 const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
@@ -47,11 +45,10 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
 @Component({
   selector: 'page-dashboard-automated-private-messages',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     NavbarComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     DashboardPageHeaderComponent,
     ReadStateComponent,
     DashboardItemComponent,
@@ -103,9 +100,7 @@ const INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,team';
           }
         </read-state>
         @if (messages.status() === 'ready') {
-          <ion-infinite-scroll [disabled]="messages.endReached()" (ionInfinite)="loadMore($event)">
-            <ion-infinite-scroll-content loadingSpinner="dots" />
-          </ion-infinite-scroll>
+          <read-more [read]="messages" />
         }
       </div>
     </ion-content>
@@ -166,11 +161,6 @@ export class DashboardAutomatedPrivateMessagesPage {
       },
     );
     return this.meRead;
-  }
-
-  async loadMore(event: Event): Promise<void> {
-    await this.messages.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   private toRow(record: AutomatedPrivateMessageRecord): ListedMessage {

@@ -14,8 +14,6 @@ import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,7 +31,6 @@ import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
@@ -48,6 +45,7 @@ import {
   ConversationListCreateActionsComponent,
   type CreateActionChoice,
 } from './conversation-list-create-actions.component';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const LOAD_FAILED = 'An error occurred while loading conversations.';
 
@@ -61,14 +59,13 @@ function initialUnreadOnly(router: Router): boolean {
 @Component({
   selector: 'page-conversation-list',
   imports: [
+    ReadMoreComponent,
     FormsModule,
     NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonItem,
     IonToggle,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     HarbrelIconComponent,
@@ -135,11 +132,6 @@ export class ConversationListPage implements OnInit {
     void this.ga
       .pushPageView({ screenName: 'Messenger: Conversation List', screenPath: 'conversation-list' })
       .catch((error: unknown) => ErrorReporter.exception(error));
-  }
-
-  async doInfinite(event: Event): Promise<void> {
-    await this.inbox.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
   }
 
   toggleUnread(value: boolean): void {

@@ -1,22 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Conversation } from '../../core/models/conversation';
 import { ConversationsService } from '../../core/rest/conversations.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import {
-  LIST_PAGE_SIZE,
-  completeInfiniteScroll,
-  type InfiniteScrollEvent,
-} from '../../shell/widgets/list-page-base/list-page.base';
+import { LIST_PAGE_SIZE } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead, type ReadView } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { monitorRow } from '../inbox-logic';
 import type { ConversationRouteState } from '../messaging-logic';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const MONITOR_EMPTY = 'There are no conversations yet.';
 export const MONITOR_LOAD_FAILED = 'The conversations could not be loaded. Check your connection and try again.';
@@ -25,11 +20,10 @@ export const MONITOR_LOAD_FAILED = 'The conversations could not be loaded. Check
 @Component({
   selector: 'dashboard-list-conversations',
   imports: [
+    ReadMoreComponent,
     NgTemplateOutlet,
     DashboardItemComponent,
     DashboardItemMetaComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,9 +37,7 @@ export const MONITOR_LOAD_FAILED = 'The conversations could not be loaded. Check
         <ng-container *ngTemplateOutlet="list" />
       </read-state>
       @if (conversations.status() === 'ready') {
-        <ion-infinite-scroll [disabled]="conversations.endReached()" (ionInfinite)="onInfinite($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" />
-        </ion-infinite-scroll>
+        <read-more [read]="conversations" />
       }
     }
     <ng-template #list>
@@ -79,11 +71,6 @@ export class DashboardListConversationsComponent {
   });
 
   readonly rows = computed(() => (this.searchResults() ?? this.conversations.items()).map(monitorRow));
-
-  async onInfinite(event: Event): Promise<void> {
-    await this.conversations.loadMore();
-    await completeInfiniteScroll(event as InfiniteScrollEvent);
-  }
 
   open(conversation: Conversation): void {
     const state: ConversationRouteState = { conversation };

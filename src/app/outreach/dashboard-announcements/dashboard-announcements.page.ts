@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { firstValueFrom, from, map, switchMap } from 'rxjs';
 import type { Announcement } from '../../core/models/announcement';
 import { EventName } from '../../core/models/event-name';
@@ -20,7 +18,6 @@ import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actio
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import {
@@ -28,6 +25,7 @@ import {
   type AnnouncementMode,
 } from '../create-announcement/create-announcement.component';
 import { linkedEventId, prepareAnnouncement, titleCase, type AnnouncementRow } from './announcement-rows';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const ANNOUNCEMENTS_PAGE = 25;
 export const NO_ANNOUNCEMENTS_TEXT = 'There are no announcements yet. Use "New Announcement" to write one.';
@@ -38,10 +36,9 @@ export const DELETE_FAILED_TEXT = 'The announcement could not be deleted. Please
 @Component({
   selector: 'page-dashboard-announcements',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     DashboardItemComponent,
@@ -86,12 +83,7 @@ export const DELETE_FAILED_TEXT = 'The announcement could not be deleted. Please
             }
           </div>
         </read-state>
-        <ion-infinite-scroll
-          [disabled]="announcements.endReached() || announcements.status() !== 'ready'"
-          (ionInfinite)="more($event)"
-        >
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="announcements" />
       </div>
     </ion-content>
   `,
@@ -181,11 +173,6 @@ export class DashboardAnnouncementsPage {
   eventOf(row: AnnouncementRow): string | undefined {
     const id = linkedEventId(row);
     return id === null ? undefined : this.eventNames().get(id);
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.announcements.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async openForm(announcement?: AnnouncementRow, mode?: AnnouncementMode): Promise<void> {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -27,10 +25,10 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { notificationTarget } from './notification-target';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const NOTIFICATIONS_LIMIT = 20;
 export const NO_NOTIFICATIONS_TEXT = 'You have no new notifications.';
@@ -43,6 +41,7 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
 @Component({
   selector: 'app-notifications-list',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     IonList,
@@ -51,8 +50,6 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     HarbrelIconComponent,
@@ -91,12 +88,7 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
             }
           </ion-list>
         </read-state>
-        <ion-infinite-scroll
-          [disabled]="notifications.endReached() || notifications.status() !== 'ready'"
-          (ionInfinite)="more($event)"
-        >
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="notifications" />
       </div>
     </ion-content>
   `,
@@ -191,11 +183,6 @@ export class NotificationsListPage {
     const refresher = this.pendingRefresh;
     this.pendingRefresh = null;
     void refresher?.complete();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.notifications.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async open(notification: Notification): Promise<void> {

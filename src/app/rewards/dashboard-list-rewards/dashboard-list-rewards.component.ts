@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
@@ -16,7 +14,6 @@ import { ActionComponent } from '../../shell/widgets/actions-button/action.compo
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -24,6 +21,7 @@ import { PrizeFilterComponent } from '../prize-filter/prize-filter.component';
 import { CreateRewardComponent } from '../create-reward/create-reward.component';
 import type { PrizeType } from '../dashboard-list-transactions/transaction-view';
 import { rewardFilterActive, rewardFilterOptions, rewardLines } from './reward-filters';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const REWARD_PAGE = 20;
 export const REWARD_REMOVED = 'This reward has been removed and will no longer be available.';
@@ -33,10 +31,9 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
 @Component({
   selector: 'dashboard-list-rewards',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
     PrizeFilterComponent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -75,9 +72,7 @@ export const REWARD_KEPT = 'This reward has transactions and cannot be deleted. 
         </dashboard-item>
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="rewards.endReached() || rewards.status() !== 'ready'" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="rewards" />
   `,
   styles: `
     :host {
@@ -139,11 +134,6 @@ export class DashboardListRewardsComponent {
       .subscribe((reward) => {
         if (isReward(reward)) this.rewards.update((held) => replaced(held, reward));
       });
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rewards.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async edit(reward: RewardRecord): Promise<void> {

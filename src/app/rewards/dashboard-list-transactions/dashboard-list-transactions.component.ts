@@ -4,8 +4,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkDoneCircle } from 'ionicons/icons';
@@ -24,7 +22,6 @@ import { ActionComponent } from '../../shell/widgets/actions-button/action.compo
 import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -37,6 +34,7 @@ import {
   transactionScope,
   withDisplayName,
 } from './transaction-view';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 addIcons({ 'checkmark-done-circle': checkmarkDoneCircle });
 
@@ -51,13 +49,12 @@ const TERM_ONLY: Observable<never[]> = EMPTY;
 @Component({
   selector: 'dashboard-list-transactions',
   imports: [
+    ReadMoreComponent,
     DatePipe,
     ReactiveFormsModule,
     PrizeFilterComponent,
     IonButton,
     IonIcon,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -109,11 +106,6 @@ export class DashboardListTransactionsComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     void this.loadOutstanding();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   /** The members matching the words, then their transactions under the filters. */

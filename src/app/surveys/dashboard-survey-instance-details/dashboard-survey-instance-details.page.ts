@@ -3,8 +3,6 @@ import { Router } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -17,7 +15,6 @@ import { SURVEY_RESPONSE_ROW, SurveysService } from '../../core/rest/surveys.ser
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
@@ -25,6 +22,7 @@ import { SurveyExport } from '../survey-export/survey-export.component';
 import { navigationState } from '../survey-route-state';
 import { initials } from '../../shell/widgets/user-profile-image/initials';
 import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteState } from '../survey-results';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 type Segment = 'completed' | 'incomplete';
 
@@ -46,6 +44,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
 @Component({
   selector: 'page-dashboard-survey-instance-details',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     IonSegment,
@@ -53,8 +52,6 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
     IonList,
     IonItem,
     IonAvatar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     ReadStateComponent,
@@ -114,9 +111,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
                 }
               </ion-list>
             </read-state>
-            <ion-infinite-scroll [disabled]="responses.endReached()" (ionInfinite)="loadMore($event)">
-              <ion-infinite-scroll-content loadingSpinner="dots" />
-            </ion-infinite-scroll>
+            <read-more [read]="responses" />
           </section>
         }
       </div>
@@ -206,11 +201,6 @@ export class DashboardSurveyInstanceDetailsPage {
 
   segmentChanged(value: unknown): void {
     if (value === 'completed' || value === 'incomplete') this.selectedSegment.set(value);
-  }
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.responses.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async open(response: SurveyResponse): Promise<void> {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { tzOffset } from '@date-fns/tz';
 import { map } from 'rxjs';
@@ -20,10 +18,10 @@ import {
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { serverDateText } from '../server-date.pipe';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE = 10;
 
@@ -43,11 +41,10 @@ type CompletedResponse = SurveyResponse & {
 @Component({
   selector: 'app-dashboard-survey-responses-completed-today',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     ReadStateComponent,
@@ -75,9 +72,7 @@ type CompletedResponse = SurveyResponse & {
             >
           }
         </read-state>
-        <ion-infinite-scroll [disabled]="responses.endReached()" (ionInfinite)="loadMore($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="responses" />
       </div>
     </ion-content>
   `,
@@ -119,11 +114,6 @@ export class DashboardSurveyResponsesCompletedTodayPage {
   });
   protected readonly emptyText = ITEM_LIST_EMPTY_TEXT;
   protected readonly errorText = ITEM_LIST_ERROR_TEXT;
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.responses.loadMore();
-    await completeInfiniteScroll(event);
-  }
 
   open(response: CompletedResponse): void {
     const survey_id = positiveId(response.survey_id);

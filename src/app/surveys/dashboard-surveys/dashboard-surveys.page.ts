@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AlertController } from '../../core/overlays/alert-controller';
@@ -28,13 +26,13 @@ import { ITEM_LIST_ERROR_TEXT } from '../../shell/widgets/dashboard-item-list/da
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
 import { SurveyType, surveyDisplayType } from '../survey-authoring';
 import { SurveyCreateMenu } from '../survey-create-menu/survey-create-menu.component';
 import { deleteErrorMessage, displayLastSent, displaySent, surveyCanBeDeleted } from '../survey-results';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const LIMIT = 20;
 
@@ -48,12 +46,11 @@ type SurveyRow = Survey & {
 @Component({
   selector: 'page-dashboard-surveys',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     IonSegment,
     IonSegmentButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     ReadStateComponent,
@@ -106,9 +103,7 @@ type SurveyRow = Survey & {
             </dashboard-item>
           }
         </read-state>
-        <ion-infinite-scroll [disabled]="surveys.endReached()" (ionInfinite)="loadMore($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="surveys" />
       </div>
     </ion-content>
   `,
@@ -167,11 +162,6 @@ export class DashboardSurveysPage implements OnInit {
     merge(this.events.on(EventName.DashboardSurveyCreated), this.events.on(EventName.DashboardSurveyUpdated))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.surveys.reload());
-  }
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.surveys.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   private processItem(survey: Survey): SurveyRow {

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { from, switchMap, tap, type Observable } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
@@ -17,7 +15,6 @@ import type { RowShape } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
@@ -25,6 +22,7 @@ import { BlankEntryComponent } from '../../stream/feed/blank-entry/blank-entry.c
 import { firstGratitudeBound } from '../tracking-logic';
 import type { WellnessRouteState } from '../wellness-route-state';
 import { GratitudeHistoryEntryComponent } from './gratitude-history-entry.component';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 const PAGE_SIZE = 10;
 
@@ -49,10 +47,9 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
 @Component({
   selector: 'gratitude-journal-history',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     SectionHeader,
     BlankEntryComponent,
@@ -83,13 +80,7 @@ export function mergeEntries(held: readonly EntryRecord[], page: readonly EntryR
             <blank-entry [style]="'gratitude-entry'" />
           }
         </read-state>
-        <ion-infinite-scroll
-          threshold="400px"
-          [disabled]="journal.status() !== 'ready' || journal.endReached()"
-          (ionInfinite)="loadMore($event)"
-        >
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="journal" threshold="400px" />
       </div>
     </ion-content>
   `,
@@ -183,11 +174,6 @@ export class GratitudeJournalHistoryComponent {
         this.events.publish(EventName.GratitudeStreamLoaded);
       }),
     );
-  }
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.journal.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   deleteById(id: unknown): void {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { firstValueFrom, merge, map } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { Location } from '../../../core/models/people';
@@ -14,12 +12,12 @@ import { HbService } from '../../../core/services/hb.service';
 import { ActionComponent } from '../../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { sameId } from '../member-selection/member-filter';
 import { LocationInputComponent } from './location-input.component';
 import { withSavedLocation } from './location-write';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const LOCATION_PAGE = 20;
 export const LOCATION_DELETE_FAILED_TEXT = 'The location could not be deleted. Please try again.';
@@ -27,14 +25,7 @@ export const LOCATION_DELETE_FAILED_TEXT = 'The location could not be deleted. P
 /** The facility's locations by name, a page at a time, with edit and delete. */
 @Component({
   selector: 'dashboard-list-locations',
-  imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ReadStateComponent,
-    DashboardItemComponent,
-    ActionsButtonComponent,
-    ActionComponent,
-  ],
+  imports: [ReadMoreComponent, ReadStateComponent, DashboardItemComponent, ActionsButtonComponent, ActionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <read-state class="rows" [read]="locations" emptyText='There are no locations yet. Use "New Location" to add one.'>
@@ -49,12 +40,7 @@ export const LOCATION_DELETE_FAILED_TEXT = 'The location could not be deleted. P
         </dashboard-item>
       }
     </read-state>
-    <ion-infinite-scroll
-      [disabled]="locations.endReached() || locations.status() !== 'ready'"
-      (ionInfinite)="more($event)"
-    >
-      <ion-infinite-scroll-content loadingSpinner="crescent" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="locations" spinner="crescent" />
   `,
   styles: `
     :host {
@@ -89,11 +75,6 @@ export class DashboardListLocationsComponent {
         if (!saved || typeof saved !== 'object' || saved.id == null) return;
         this.locations.update((rows) => withSavedLocation(rows, saved, added));
       });
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.locations.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async edit(location: Location): Promise<void> {

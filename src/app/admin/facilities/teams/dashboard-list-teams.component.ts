@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { merge } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
@@ -17,26 +15,19 @@ import { routeUrl } from '../../../shell/routes/route-paths';
 import { ActionComponent } from '../../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { sameId } from '../member-selection/member-filter';
 import { DeleteTeamComponent } from './delete-team.component';
 import { teamDisabled, type TeamRow } from './team-tree';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const TEAM_PAGE = 20;
 
 /** The facility's teams as a tree: top-level teams, each followed by its children. */
 @Component({
   selector: 'dashboard-list-teams',
-  imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    ReadStateComponent,
-    DashboardItemComponent,
-    ActionsButtonComponent,
-    ActionComponent,
-  ],
+  imports: [ReadMoreComponent, ReadStateComponent, DashboardItemComponent, ActionsButtonComponent, ActionComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <read-state class="rows" [read]="teams" emptyText="There are no teams yet.">
@@ -74,9 +65,7 @@ export const TEAM_PAGE = 20;
         }
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="teams.endReached() || teams.status() !== 'ready'" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="crescent" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="teams" spinner="crescent" />
   `,
   styles: `
     :host {
@@ -143,11 +132,6 @@ export class DashboardListTeamsComponent implements OnInit {
 
   disabled(teamId: number): boolean {
     return teamDisabled(teamId, this.scope());
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.teams.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async open(team: { id: number; name: string }): Promise<void> {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { UserList } from '../../../core/models/people';
@@ -16,11 +14,11 @@ import { ActionComponent } from '../../../shell/widgets/actions-button/action.co
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { sameId } from '../member-selection/member-filter';
 import { CreateUserListComponent } from './create-user-list.component';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const LIST_PAGE = 20;
 export const DELETE_FAILED_TEXT = 'The list could not be deleted. Please try again.';
@@ -29,8 +27,7 @@ export const DELETE_FAILED_TEXT = 'The list could not be deleted. Please try aga
 @Component({
   selector: 'dashboard-list-user-lists',
   imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ReadMoreComponent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -52,9 +49,7 @@ export const DELETE_FAILED_TEXT = 'The list could not be deleted. Please try aga
         </dashboard-item>
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="lists.endReached() || lists.status() !== 'ready'" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="crescent" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="lists" spinner="crescent" />
   `,
   styles: `
     :host {
@@ -107,11 +102,6 @@ export class DashboardListUserListsComponent {
   }
 
   readonly ownerName = (list: UserList): string => (typeof list['owner_name'] === 'string' ? list['owner_name'] : '');
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.lists.loadMore();
-    await completeInfiniteScroll(event);
-  }
 
   async edit(list: UserList): Promise<void> {
     const modal = await this.modalCtrl.create({

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { map } from 'rxjs';
 import type { CareTeam } from '../../../core/models/people';
 import type { User } from '../../../core/models/user';
@@ -9,11 +7,11 @@ import type { QueryParams } from '../../../core/rest/query-params';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { MemberRowActions } from '../member-row-actions';
 import { MEMBER_PAGE, type MemberRow, prepareMember, requireList } from '../members-admin-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 type CaseLoadRow = CareTeam & { user: MemberRow<Pick<User, 'id'> & Partial<User>> };
 
@@ -21,8 +19,7 @@ type CaseLoadRow = CareTeam & { user: MemberRow<Pick<User, 'id'> & Partial<User>
 @Component({
   selector: 'care-team-list',
   imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ReadMoreComponent,
     HarbrelIconComponent,
     ReadStateComponent,
     DashboardItemComponent,
@@ -65,10 +62,5 @@ export class CareTeamListComponent {
   hardRefresh(provider?: User | null): void {
     if (provider) this.chosen.set(provider);
     this.rows.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 }

@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, type Observable, map, of } from 'rxjs';
@@ -17,12 +15,12 @@ import { SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { MEMBER_PAGE, NO_SEARCH_RESULTS, localTime, requireList } from '../members-admin-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const PROVIDER_VIEW_UPDATED = 'Provider view updated';
 export const NO_PROVIDER_CHOSEN = 'No provider was chosen, so nothing was changed.';
@@ -35,6 +33,7 @@ type Candidate = User & { title: string };
 @Component({
   selector: 'choose-care-team-provider',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -42,8 +41,6 @@ type Candidate = User & { title: string };
     IonButton,
     IonContent,
     IonCheckbox,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
     ResourceSearchInputComponent,
     UserProfileImageComponent,
@@ -155,11 +152,6 @@ export class ChooseCareTeamProviderComponent implements OnInit {
 
   async dismiss(): Promise<void> {
     await this.modalCtrl.dismiss().catch(() => false);
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 }
 

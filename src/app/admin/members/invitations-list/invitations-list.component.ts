@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { EMPTY, type Observable, firstValueFrom, map, of } from 'rxjs';
 import type { InvitationRecord } from '../../../core/models/invitation';
 import type { Restrictions } from '../../../core/models/permission';
@@ -13,7 +11,6 @@ import { ActionComponent } from '../../../shell/widgets/actions-button/action.co
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -27,6 +24,7 @@ import {
   requireList,
   teamFilterOptions,
 } from '../members-admin-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const INVITATION_SEARCH_PARAMS: QueryParams = { include: 'teams', sort: 'created_at,desc' };
 const TERM_ONLY: Observable<never[]> = EMPTY;
@@ -35,9 +33,8 @@ const TERM_ONLY: Observable<never[]> = EMPTY;
 @Component({
   selector: 'invitations-list',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -115,10 +112,5 @@ export class InvitationsListComponent {
 
   hardRefresh(): void {
     this.rows.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 }

@@ -11,8 +11,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EMPTY, type Observable, firstValueFrom, map, of } from 'rxjs';
@@ -26,7 +24,6 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -42,6 +39,7 @@ import {
   requireList,
 } from '../members-admin-logic';
 import { MemberRowActions } from '../member-row-actions';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const MEMBER_LIST_QUERY: QueryParams = {
   include: 'roles, suspended',
@@ -56,12 +54,11 @@ type Member = MemberRow<Pick<User, 'id'> & Partial<User>>;
 @Component({
   selector: 'members-list',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
     IonSelect,
     IonSelectOption,
     IonCheckbox,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     HarbrelIconComponent,
     ReadStateComponent,
     DashboardItemComponent,
@@ -153,10 +150,5 @@ export class MembersListComponent {
   /** Forgets the rows and asks again from the first page, keeping the filters. */
   hardRefresh(): void {
     this.rows.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 }

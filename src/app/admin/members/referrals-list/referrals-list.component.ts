@@ -14,8 +14,6 @@ import {
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { EMPTY, type Observable, firstValueFrom, map, of } from 'rxjs';
 import type { Referral } from '../../../core/models/referral';
@@ -31,12 +29,12 @@ import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-ite
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DialogBoxComponent } from '../../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../../shell/widgets/dialog-box/dialog-button.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
 import { MemberRowActions } from '../member-row-actions';
 import { MEMBER_PAGE, emptyTextOf, localTime, requireList } from '../members-admin-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const REFERRAL_INCLUDE = 'user,referrer,referral_reason';
 export const REFERRAL_DELETED = 'Referral has been deleted';
@@ -62,12 +60,11 @@ const whenShown = (value: string | null | undefined): string =>
 @Component({
   selector: 'referrals-list',
   imports: [
+    ReadMoreComponent,
     FormsModule,
     IonButton,
     IonCheckbox,
     IonTitle,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     HarbrelIconComponent,
     ReadStateComponent,
     DashboardItemComponent,
@@ -224,10 +221,5 @@ export class ReferralsListComponent {
 
   hardRefresh(): void {
     this.rows.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 }

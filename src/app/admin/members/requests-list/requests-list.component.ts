@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { EMPTY, type Observable, firstValueFrom, map, of } from 'rxjs';
@@ -19,7 +17,6 @@ import { ActionComponent } from '../../../shell/widgets/actions-button/action.co
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
@@ -35,6 +32,7 @@ import {
   requireList,
   teamFilterOptions,
 } from '../members-admin-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const REQUEST_UPDATED = 'Access request has been set to ';
 export const REQUEST_UPDATE_FAILED = 'Unable to update access request';
@@ -45,11 +43,10 @@ const TERM_ONLY: Observable<never[]> = EMPTY;
 @Component({
   selector: 'requests-list',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
     IonSelect,
     IonSelectOption,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -197,11 +194,6 @@ export class RequestsListComponent {
 
   hardRefresh(): void {
     this.rows.reload();
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.rows.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   /** The row is drawn again with its new status or team; the list keeps it until it reloads. */

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, map } from 'rxjs';
 import { EntryTypeHandle, type EntryRecord } from '../../../core/models/entry';
@@ -19,15 +17,12 @@ import { ActionComponent } from '../../../shell/widgets/actions-button/action.co
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import {
-  LIST_PAGE_SIZE,
-  completeInfiniteScroll,
-  type InfiniteScrollEvent,
-} from '../../../shell/widgets/list-page-base/list-page.base';
+import { LIST_PAGE_SIZE } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { withDisplayFields, type ContentChannel, type ContentListEntry } from '../content-channels';
 import { serverMessage } from '../server-message';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const DELETE_ENTRY_FAILED = 'Error deleting entry.';
 export const CONTENT_EMPTY_TEXT = 'There are no entries in this channel yet.';
@@ -42,8 +37,7 @@ export interface EditRequest {
 @Component({
   selector: 'dashboard-list-content',
   imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ReadMoreComponent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -87,9 +81,7 @@ export interface EditRequest {
         </dashboard-item>
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="entries.endReached() || entries.status() !== 'ready'" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="entries" />
   `,
   styles: `
     :host {
@@ -168,11 +160,6 @@ export class DashboardListContentComponent {
         // Another channel: selecting it brings its first page.
         else this.channelSaved.emit(handle);
       });
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.entries.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   editEntry(entry: ContentListEntry): void {

@@ -2,8 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, tap } from 'rxjs';
 import type { EntryRecord } from '../../../core/models/entry';
@@ -23,12 +21,12 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { LiveChannel } from '../../../stream/comments/live-channel';
 import { QuestionsListComponent, type ListedTip } from '../questions-list/questions-list.component';
 import { isNewSince, nextBound, serverTime, uniqueById } from '../tips-paging';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const TIPS_PAGE_SIZE = 10;
 export const TIPS_EMPTY_TEXT = 'There are no helpful tips yet.';
@@ -40,11 +38,10 @@ export const QUESTIONS_LOADED = 'questions:loaded';
 @Component({
   selector: 'app-questions',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
     IonButton,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     ReadStateComponent,
@@ -70,9 +67,7 @@ export const QUESTIONS_LOADED = 'questions:loaded';
             >Load more tips</ion-button
           >
         }
-        <ion-infinite-scroll [disabled]="tips.endReached() || tips.status() !== 'ready'" (ionInfinite)="more($event)">
-          <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-        </ion-infinite-scroll>
+        <read-more [read]="tips" />
       </div>
     </ion-content>
   `,
@@ -227,11 +222,6 @@ export class QuestionsPage {
 
   ionViewDidEnter(): void {
     this.gaProvider.pushPageView({ screenName: 'Helpful Tips', screenPath: 'questions-list' }).catch(() => undefined);
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.tips.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async openEntry(entry: ListedTip): Promise<void> {
