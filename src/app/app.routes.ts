@@ -515,7 +515,10 @@ export const routes: Routes = [
   page('invitation', memberStaff, {
     loadComponent: () => import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   }),
-  page('dashboard-member', staff),
+  page('dashboard-member', staff, {
+    loadComponent: () =>
+      import('./admin/members/dashboard-member/dashboard-member.page').then((m) => m.DashboardMemberPage),
+  }),
   page('dashboard-members', staff, { loadComponent: dashboardMembers }),
   page('dashboard-members/:list/:id', staff, { loadComponent: dashboardMembers }),
 
