@@ -573,5 +573,8 @@ export const routes: Routes = [
   page('dashboard-reports-create', memberStaff),
   page('dashboard-reports', memberStaff),
   page('dashboard-reports/:id', memberStaff),
-  page('engagement-stats', staff),
+  page('engagement-stats', staff, {
+    loadComponent: () =>
+      import('./admin/dashboard/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),
+  }),
 ];
