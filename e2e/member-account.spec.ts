@@ -118,6 +118,41 @@ test.describe('a member account for staff', () => {
     expect(saves.at(-1)?.data.attributes['provider_external_id']).toBe('PROV-77');
   });
 
+  test('a developer adds and removes an individual permission at once', async ({ page, request }) => {
+    const member = await createAccount(request, { role: 'member', team_ids: [1] });
+    const dev = await createAccount(request, { role: 'dev' });
+    await storeBrowserSession(page, await signIn(request, dev));
+    await page.goto(`/user-view/${member.id}`);
+    await page
+      .getByRole('navigation', { name: 'Profile menu' })
+      .getByRole('button', { name: 'Account & Permissions' })
+      .click();
+    const screen = page.locator('page-dashboard-member');
+    const group = screen.getByRole('region', { name: 'Individual Permissions' });
+    await expect(group.getByText('This member has no individual permissions.')).toBeVisible();
+    await group.getByRole('button', { name: 'Add Permission' }).click();
+    const dialog = page.locator('dashboard-member-permission-create');
+    const add = dialog.getByRole('button', { name: 'Add', exact: true });
+    await expect(add).toBeDisabled();
+    await dialog.locator('ion-select', { hasText: 'Permission' }).click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Dashboard Manage Members' }).click();
+    await expectNoSeriousA11yViolations(page);
+    await add.click();
+    await expect(toast(page, 'Successfully added permission.')).toBeAttached();
+    await expect(dialog).toHaveCount(0);
+    const row = group.locator('ion-item', { hasText: 'Dashboard Manage Members' });
+    await expect(row).toBeVisible();
+    const log = await request.get(`${FIXTURE_URL}/__fixture/member-account/users/${member.id}/log`);
+    const sent = ((await log.json()) as { permissions: { body: { data: { attributes: unknown } } }[] }).permissions;
+    // No team chosen: none is sent.
+    expect(sent[0]?.body.data.attributes).toEqual({ permission_id: 16 });
+
+    await row.getByRole('button', { name: 'Remove Dashboard Manage Members' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes, delete it' }).click();
+    await expect(toast(page, 'Successfully removed permission.')).toBeAttached();
+    await expect(row).toHaveCount(0);
+  });
+
   test('opened without a member it says so', async ({ page, request }) => {
     const staff = await createAccount(request, { role: 'super', team_ids: [1] });
     await storeBrowserSession(page, await signIn(request, staff));

@@ -226,6 +226,8 @@ export class DashboardMemberPage {
     params: () => this.memberId ?? undefined,
     stream: (id) =>
       this.usersProvider.getAssignedUserPermissions(id).pipe(map((list) => individualPermissions(list) ?? [])),
+    // The list follows the server's replies to each change, so its emptiness is drawn from them.
+    isEmpty: () => false,
   });
   readonly userPermissions = linkedSignal<MemberPermission[]>(() => this.permissionsRead.value() ?? []);
 
