@@ -116,6 +116,11 @@ test.describe('a member account for staff', () => {
     await expect(toast(page, 'Member saved')).toBeAttached();
     const saves = await savesOf(request, member.id);
     expect(saves.at(-1)?.data.attributes['provider_external_id']).toBe('PROV-77');
+
+    // A reload keeps the member of the history entry and reads it again.
+    await page.reload();
+    await expect(screen.getByRole('heading', { level: 2, name: `Test Person${member.id}` })).toBeVisible();
+    await expect(field).toHaveValue('PROV-77');
   });
 
   test('a developer adds and removes an individual permission at once', async ({ page, request }) => {
