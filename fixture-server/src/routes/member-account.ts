@@ -15,7 +15,8 @@ import { peopleState } from './people';
  * GET    /api/v1/users/:id?include=invitations,handledAccessRequests,RegisteredBy.user&fields[handled_by]=id
  *        → {id, created_at, registered_by: [{user_id}], invitations: [{invited_by}],
  *        handled_access_requests: [{status, handled_by}]}.
- * GET    /api/v1/users/check-availability?user_id=&field=external_id&value= → {data: {allowed_value}}.
+ * GET    /api/v1/users/check-availability?user_id=&field=external_id&value= → {data: {allowed_value}} (other
+ *        fields go on).
  * PUT    /api/v1/users/:id with the account attributes (`external_id` and `began_treatment_at` among
  *        them) and `relationships` {attach, detach: [{type "role", id <handle>, params {team_id?}}]};
  *        staff who manage members only; a taken external id or an admin external id over 36
@@ -226,11 +227,12 @@ export function register(router: Router, ctx: FixtureContext): void {
 
   // ---- the member's reads ------------------------------------------------------------------
 
-  router.get('/api/v1/users/check-availability', (req, res) => {
-    if (!staffOnly(req, res)) return;
+  router.get('/api/v1/users/check-availability', (req, res, next) => {
     const q = req.query;
+    // Other fields are for their own owners.
+    if (q['field'] !== 'external_id') return next();
+    if (!staffOnly(req, res)) return;
     const errors: ValidationErrors = {};
-    if (q['field'] !== 'external_id') errors['field'] = ['The field must be external_id.'];
     const value = typeof q['value'] === 'string' ? q['value'] : '';
     if (value === '') errors['value'] = ['The value is required.'];
     const userId = q['user_id'] === undefined ? null : pathId(q['user_id']);
