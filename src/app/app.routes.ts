@@ -515,7 +515,10 @@ export const routes: Routes = [
   page('invitation', memberStaff, {
     loadComponent: () => import('./admin/members/invitation/invitation.page').then((m) => m.InvitationPage),
   }),
-  page('dashboard-member', staff),
+  page('dashboard-member', staff, {
+    loadComponent: () =>
+      import('./admin/members/dashboard-member/dashboard-member.page').then((m) => m.DashboardMemberPage),
+  }),
   page('dashboard-members', staff, { loadComponent: dashboardMembers }),
   page('dashboard-members/:list/:id', staff, { loadComponent: dashboardMembers }),
 
@@ -570,5 +573,8 @@ export const routes: Routes = [
   page('dashboard-reports-create', memberStaff),
   page('dashboard-reports', memberStaff),
   page('dashboard-reports/:id', memberStaff),
-  page('engagement-stats', staff),
+  page('engagement-stats', staff, {
+    loadComponent: () =>
+      import('./admin/dashboard/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),
+  }),
 ];

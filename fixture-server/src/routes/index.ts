@@ -22,6 +22,7 @@ import * as journeys from './journeys';
 import * as lockControl from './lock-control';
 import * as locations from './locations';
 import * as media from './media';
+import * as memberAccount from './member-account';
 import * as membersAdmin from './members-admin';
 import * as messaging from './messaging';
 import * as milestones from './milestones';
@@ -64,6 +65,7 @@ const modules: RouteModule[] = [
   env,
   broadcasting,
   notes, // ahead of the owners of users/:id: notes on a member
+  memberAccount, // ahead of the owners of users/:id, suspended-users and teams: one member's account, roles and engagement
   inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
