@@ -88,11 +88,16 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       process.exit(1);
     }
     const { before, after, moved, startFiles } = gathered;
-    console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
+    console.log(
+      `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`,
+    );
     writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles));
+    const warning = checkBudget(initialBytes(browser));
+    if (warning) console.warn(warning);
   } else {
-    console.log('start page pass off (START_GATHER=off): the plain build');
+    // The budget is the pass's: a build without it is for comparing, and only says where it stands.
+    console.log(
+      `start page pass off (START_GATHER=off): the plain build, first load ${(initialBytes(browser) / 1000).toFixed(1)} kB`,
+    );
   }
-  const warning = checkBudget(initialBytes(browser));
-  if (warning) console.warn(warning);
 }
