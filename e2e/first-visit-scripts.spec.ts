@@ -7,7 +7,7 @@ import { createAccount, signIn, storeBrowserSession } from './support/session';
 // A first visit must load none of them: they are for later pages. What the landing page uses besides
 // its own file is gathered too ("start-first"), which start-up asks for with the page's file. Start-up
 // and the landing page both want the facility count: they share one request. The start-up file comes
-// in parts ("start-part"), which the page asks for beside it.
+// whole, and nothing holds the first paint for it.
 
 function scriptsLoaded(page: Page): string[] {
   const files: string[] = [];
@@ -32,7 +32,7 @@ test('a first visit loads neither the later code nor the home code nor its share
   await page.waitForLoadState('networkidle');
   expect(files.filter((f) => /^start-(later|home|shared)-/.test(f))).toEqual([]);
   expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
-  expect(files.filter((f) => f.startsWith('start-part-'))).toHaveLength(2);
+  expect(await page.locator('script[blocking]').count()).toBe(0);
   expect(new Set(files).size).toBe(files.length);
   expect(files.filter((f) => f.startsWith('start-first-'))).toHaveLength(1);
   expect(counts).toHaveLength(1);
@@ -61,7 +61,7 @@ test("a returning member's page asks for the home's files beside start-up's, eac
 
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
-  expect(await preloads()).toEqual(['start-part', 'start-part', 'start-home', 'start-later']);
+  expect(await preloads()).toEqual(['start-home', 'start-later']);
   await page.waitForLoadState('networkidle');
   // The page's early ask and start-up's own import are one request.
   expect(files.filter((f) => f.startsWith('start-home-'))).toHaveLength(1);
@@ -69,5 +69,5 @@ test("a returning member's page asks for the home's files beside start-up's, eac
 
   await page.goto('/events');
   await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeVisible();
-  expect(await preloads()).toEqual(['start-part', 'start-part']);
+  expect(await preloads()).toEqual([]);
 });

@@ -244,8 +244,18 @@ test.describe('a send that fails', () => {
     await expect(row(page, 'Message 30 of 30')).toBeVisible();
     await expect(thread(page).getByText('Pull to load more')).toBeVisible();
     await expect(row(page, 'Message 5 of 30')).toHaveCount(0);
+    const pageReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/messages') pageReads.push(r.url());
+    });
     await thread(page).getByRole('button', { name: 'Load older messages' }).click();
     await expect(row(page, 'Message 5 of 30')).toHaveCount(1);
+    // The oldest message is held: the offer goes, and nothing more is asked for.
+    await expect(row(page, 'Message 1 of 30')).toHaveCount(1);
+    // (The tap itself hides the start line: the member is busy in the thread.)
+    await expect(thread(page).getByRole('button', { name: 'Load older messages' })).toHaveCount(0);
+    await expect(thread(page).getByText('Pull to load more')).toHaveCount(0);
+    expect(pageReads).toHaveLength(1);
     await expectNoSeriousA11yViolations(page);
 
     await request.post(`${FIXTURE_URL}/__fixture/messages/fail-next`, { data: { user_id: staff.id } });

@@ -1,37 +1,37 @@
 // npm run build [-- <ng build options>]
 //
-// The production build: settings, `ng build` with the start-up files merged into one, what start-up
-// never runs moved out of the start-up file, the browser home's own files gathered into one and the
-// landing page's shared ones into another (start-page-chunk.mjs), the start-up file cut into parts
-// that come down side by side (split-entry.mjs), then the start-up script moved into the document's
-// head as render-blocking. Until it has run, the page has nothing to show; without the attribute the browser
-// lays out and paints the empty document first and the start-up work lands after that paint, in one
-// long task the page can't answer in. A returning member's browser asks for the home's files beside
-// it. Last, the first load is held to its budget.
+// The production build: settings, `ng build` with the start-up files merged into one, then the
+// start page pass (start-page-chunk.mjs): what start-up never runs moves out of the start-up file,
+// the browser home's own files are gathered into one and the landing page's shared ones into
+// another. A returning member's browser asks for the home's files beside the start-up script. Last,
+// the first load is held to its budget. `START_GATHER=off` skips the pass, to compare against a
+// plain build; a pass whose assumptions about the bundler's output no longer hold stops the build
+// and names the broken one.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
-import { splitStartUp } from './split-entry.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Whether the start page pass runs: on unless `START_GATHER` is "off" (or "0", "false"). */
+export function gatherOn(env = process.env) {
+  return !/^(off|0|false|no)$/i.test(env.START_GATHER ?? '');
+}
+
 /**
- * Moves the entry module script from the end of the body into the head, render-blocking, followed
- * by asks for the start-up file's other `parts` (it imports them; asked for here, they come beside
- * it rather than after it) and the early ask for `startFiles` (see `startFilesScript`).
+ * Puts the early ask for `startFiles` (see `startFilesScript`) right after the entry script, which
+ * stays where the framework put it: a module script runs after parsing anyway, and holding the
+ * first paint for it only delays the loading screen.
  */
-export function renderBlockingEntry(html, startFiles = [], parts = []) {
-  const entry = /<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
+export function withStartFiles(html, startFiles = []) {
+  const entry = /<script src="main-[A-Za-z0-9_-]+\.js" type="module"><\/script>/;
   const found = html.match(entry);
-  if (!found || !html.includes('</head>')) throw new Error('build: no entry script or head in index.html');
-  const tag =
-    `<script src="${found[1]}" type="module" blocking="render"></script>` +
-    parts.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-  return html.replace(entry, '').replace('</head>', `${tag}${startFilesScript(startFiles)}</head>`);
+  if (!found) throw new Error('build: index.html has no entry script <script src="main-….js" type="module">');
+  return html.replace(entry, `${found[0]}${startFilesScript(startFiles)}`);
 }
 
 /** Where the app keeps the stored session in a browser: the hashed name, prefixed when remembered. */
@@ -76,13 +76,28 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const { code } = await run(cmd, argv, { cwd: root, env: env ?? process.env });
     if (code !== 0) process.exit(code);
   }
-  const { before, after, moved, startFiles, main } = await groupStartPage(outputPath(args));
-  console.log(`start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`);
-  const parts = splitStartUp(outputPath(args), main);
-  console.log(`start-up file cut into ${parts.length + 1} parts`);
   const browser = join(outputPath(args), 'browser');
   const index = join(browser, 'index.html');
-  writeFileSync(index, renderBlockingEntry(readFileSync(index, 'utf8'), startFiles, parts));
-  const warning = checkBudget(initialBytes(browser));
-  if (warning) console.warn(warning);
+  if (gatherOn()) {
+    let gathered;
+    try {
+      gathered = await groupStartPage(outputPath(args));
+    } catch (error) {
+      console.error(`build: the start page pass stopped: ${error instanceof Error ? error.message : String(error)}`);
+      console.error('build: START_GATHER=off builds without it.');
+      process.exit(1);
+    }
+    const { before, after, moved, startFiles } = gathered;
+    console.log(
+      `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`,
+    );
+    writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles));
+    const warning = checkBudget(initialBytes(browser));
+    if (warning) console.warn(warning);
+  } else {
+    // The budget is the pass's: a build without it is for comparing, and only says where it stands.
+    console.log(
+      `start page pass off (START_GATHER=off): the plain build, first load ${(initialBytes(browser) / 1000).toFixed(1)} kB`,
+    );
+  }
 }

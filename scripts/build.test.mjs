@@ -2,42 +2,36 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { SESSION_NAME, WEB_PREFIX, renderBlockingEntry } from './build.mjs';
+import { SESSION_NAME, WEB_PREFIX, gatherOn, withStartFiles } from './build.mjs';
 
-describe('the built page loads its start-up script render-blocking from the head', () => {
+describe('the built page leaves its start-up script where the framework put it', () => {
   const page = (body) =>
     `<html><head><title>x</title><link rel="stylesheet" href="styles-A.css"></head><body><app-root></app-root>${body}</body></html>`;
 
-  it('moves the entry script into the head and leaves the rest alone', () => {
-    const out = renderBlockingEntry(page('<script src="main-AB_12-c.js" type="module"></script>'));
-    expect(out).toBe(
-      '<html><head><title>x</title><link rel="stylesheet" href="styles-A.css">' +
-        '<script src="main-AB_12-c.js" type="module" blocking="render"></script></head>' +
-        '<body><app-root></app-root></body></html>',
-    );
-  });
-
-  it("asks for the start-up file's other parts right after it, in order", () => {
-    const out = renderBlockingEntry(
-      page('<script src="main-AB_12-c.js" type="module"></script>'),
-      [],
-      ['start-part-1-X.js', 'start-part-2-Y.js'],
-    );
-    expect(out).toContain(
-      '<script src="main-AB_12-c.js" type="module" blocking="render"></script>' +
-        '<link rel="modulepreload" href="start-part-1-X.js"><link rel="modulepreload" href="start-part-2-Y.js"></head>',
-    );
+  it('never holds the first paint for it, and changes nothing without files to ask for', () => {
+    const html = page('<script src="main-AB_12-c.js" type="module"></script>');
+    expect(withStartFiles(html)).toBe(html);
+    expect(withStartFiles(html, ['start-home-X.js'])).not.toContain('blocking');
   });
 
   it('refuses a page whose entry script it cannot find, rather than ship one that never starts', () => {
-    expect(() => renderBlockingEntry(page('<script src="polyfills.js"></script>'))).toThrow(/no entry script/);
+    expect(() => withStartFiles(page('<script src="polyfills.js"></script>'))).toThrow(/no entry script/);
+  });
+
+  it.each([
+    [{}, true],
+    [{ START_GATHER: 'off' }, false],
+    [{ START_GATHER: '0' }, false],
+    [{ START_GATHER: 'on' }, true],
+  ])('START_GATHER %j: the start page pass runs %s', (env, on) => {
+    expect(gatherOn(env)).toBe(on);
   });
 });
 
 describe("a returning member's browser asks for the home's files beside the start-up script", () => {
   const html =
     '<html><head><title>x</title></head><body><script src="main-AB_12-c.js" type="module"></script></body></html>';
-  const entry = '<script src="main-AB_12-c.js" type="module" blocking="render"></script>';
+  const entry = '<script src="main-AB_12-c.js" type="module"></script>';
   const files = ['start-home-X1.js', 'start-later-Y2.js'];
   const key = createHash('sha256').update(SESSION_NAME).digest('hex');
   const inline = (out) => out.match(/<script>(.*?)<\/script>/)[1];
@@ -56,7 +50,7 @@ describe("a returning member's browser asks for the home's files beside the star
       createElement: () => ({}),
       head: { append: (link) => asked.push(`${link.rel} ${link.href}`) },
     };
-    runInNewContext(inline(renderBlockingEntry(html, files)), {
+    runInNewContext(inline(withStartFiles(html, files)), {
       URL,
       document,
       location: new URL(path, 'http://site.test/'),
@@ -67,11 +61,11 @@ describe("a returning member's browser asks for the home's files beside the star
   }
 
   it('places the script right after the entry script, so the entry is asked for first', () => {
-    const out = renderBlockingEntry(html, files);
+    const out = withStartFiles(html, files);
     expect(out.indexOf(entry)).toBeGreaterThan(0);
     expect(out.indexOf('<script>')).toBe(out.indexOf(entry) + entry.length);
-    expect(renderBlockingEntry(html, [])).toBe(renderBlockingEntry(html));
-    expect(renderBlockingEntry(html)).not.toContain('<script>');
+    expect(withStartFiles(html, [])).toBe(withStartFiles(html));
+    expect(withStartFiles(html)).not.toContain('<script>');
   });
 
   const remembered = { [WEB_PREFIX + key]: '{"ecd":"…"}' };

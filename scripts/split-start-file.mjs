@@ -9,6 +9,7 @@
 // touched while it runs). Statements that run for their effect stay, with everything they reach.
 import * as acorn from 'acorn';
 import { analyze } from 'eslint-scope';
+import MagicString from 'magic-string';
 
 export const LATER_FILE = 'start-later.js';
 
@@ -302,8 +303,17 @@ export function splitStartFile(code, mainName, others, keep = new Set(), laterNa
 
   const byStatement = new Map(statements.map((st) => [st, []]));
   units.forEach((u, i) => byStatement.get(u.statement).push(i));
+  /**
+   * The chosen statements, in order and one to a line, each ended by ";" when it needs one; cut
+   * out of the file itself rather than written anew, so that its map leads back to the file.
+   */
   const render = (keepUnit) => {
-    const out = [];
+    const out = new MagicString(code);
+    const drop = (from, to) => {
+      if (to > from) out.remove(from, to);
+    };
+    let at = 0;
+    let first = true;
     for (const st of statements) {
       const own = byStatement.get(st).map((i) => units[i]);
       const chosen = byStatement
@@ -312,13 +322,24 @@ export function splitStartFile(code, mainName, others, keep = new Set(), laterNa
         .map((i) => units[i]);
       if (!chosen.length) continue;
       if (st.type === 'VariableDeclaration' && chosen.length < own.length) {
-        out.push(`${st.kind} ${chosen.map((u) => code.slice(u.node.start, u.node.end)).join(',')};`);
+        drop(at, chosen[0].node.start);
+        chosen.forEach((u, k) => {
+          if (k > 0) drop(chosen[k - 1].node.end, u.node.start);
+          out.prependRight(u.node.start, k === 0 ? `${st.kind} ` : ',');
+        });
+        out.appendLeft(chosen.at(-1).node.end, ';');
+        at = chosen.at(-1).node.end;
+        if (!first) out.prependRight(chosen[0].node.start, '\n');
       } else {
-        const text = code.slice(st.start, st.end);
-        out.push(/[;}]$/.test(text) ? text : `${text};`);
+        drop(at, st.start);
+        if (!/[;}]$/.test(code.slice(st.start, st.end))) out.appendLeft(st.end, ';');
+        if (!first) out.prependRight(st.start, '\n');
+        at = st.end;
       }
+      first = false;
     }
-    return out;
+    drop(at, code.length);
+    return { out, empty: first };
   };
   const movedSet = new Set(moved);
   const isMoved = (local) => {
@@ -329,24 +350,22 @@ export function splitStartFile(code, mainName, others, keep = new Set(), laterNa
     entries.map((e) => (e.exported === e.local ? e.local : `${e.local} as ${e.exported}`)).join(',');
   const mainExports = [...exports.filter((e) => !isMoved(e.local)), ...added];
   const laterExports = exports.filter((e) => isMoved(e.local));
-  const mainCode = [...render((i) => kept.has(i)), mainExports.length ? `export{${list(mainExports)}};` : ''].join(
-    '\n',
-  );
+  const mapOf = (out) => out.generateMap({ source: mainName, hires: 'boundary', includeContent: false });
+  const mainPart = render((i) => kept.has(i)).out;
+  mainPart.append(`\n${mainExports.length ? `export{${list(mainExports)}};` : ''}`);
   const imports = [...needed].map(([local, exported]) => ({ exported: local, local: exported }));
-  const laterCode = [
-    imports.length ? `import{${list(imports)}}from"./${mainName}";` : '',
-    ...render((i) => movedSet.has(i)),
-    laterExports.length ? `export{${list(laterExports)}};` : '',
-  ].join('\n');
+  const laterPart = render((i) => movedSet.has(i)).out;
+  laterPart.prepend(`${imports.length ? `import{${list(imports)}}from"./${mainName}";` : ''}\n`);
+  laterPart.append(`\n${laterExports.length ? `export{${list(laterExports)}};` : ''}`);
 
   // Point the other files' imports of moved names at the later file.
   const laterNames = new Set(laterExports.map((e) => e.exported));
   const changed = new Map();
+  const otherMaps = new Map();
   for (const file of others.keys()) {
     if (!importedNames(file).some((n) => laterNames.has(n))) continue;
     const text = others.get(file);
-    let result = '';
-    let at = 0;
+    const edited = new MagicString(text);
     for (const st of importsFrom(parsed.get(file), `./${mainName}`)) {
       if (!st.specifiers.length) continue;
       const spec = (s) => text.slice(s.start, s.end);
@@ -356,15 +375,20 @@ export function splitStartFile(code, mainName, others, keep = new Set(), laterNa
       const parts = [];
       if (stay.length) parts.push(`${word}{${stay.join(',')}}from"./${mainName}";`);
       if (go.length) parts.push(`${word}{${go.join(',')}}from"./${laterName}";`);
-      result += text.slice(at, st.start) + parts.join('');
-      at = st.end;
+      edited.overwrite(st.start, st.end, parts.join(''));
     }
-    changed.set(file, result + text.slice(at));
+    changed.set(file, edited.toString());
+    otherMaps.set(file, edited.generateMap({ source: file, hires: 'boundary', includeContent: false }));
   }
   return {
-    main: mainCode,
-    later: laterCode,
+    main: mainPart.toString(),
+    later: laterPart.toString(),
+    /** Maps of `main` and `later` back to the start-up file as it was. */
+    mainMap: mapOf(mainPart),
+    laterMap: mapOf(laterPart),
     others: changed,
+    /** Maps of the changed files back to themselves as they were. */
+    otherMaps,
     moved: moved.reduce((sum, i) => sum + units[i].node.end - units[i].node.start, 0),
   };
 }

@@ -10,10 +10,21 @@
 // so that file never costs its users more than its own few kilobytes. What the first visit's page
 // (the landing page) imports besides the start-up file goes into one file too, asked for together
 // with the page's own.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import remapping from '@jridgewell/remapping';
+import * as acorn from 'acorn';
+import MagicString from 'magic-string';
 import { rolldown } from 'rolldown';
 import { LATER_FILE, splitStartFile } from './split-start-file.mjs';
+
+/** Whether a file holds no code of its own: nothing but imports and re-exports. */
+export function onlyLinks(code) {
+  const { body } = acorn.parse(code, { ecmaVersion: 'latest', sourceType: 'module' });
+  return body.every(
+    (st) => st.type === 'ImportDeclaration' || (/^Export(Named|All)Declaration$/.test(st.type) && !st.declaration),
+  );
+}
 
 /** Source files of the pages whose code is gathered, each into a file of that name. */
 export const START_PAGES = { 'start-home': 'src/app/home/desktop/desktop.page.ts' };
@@ -253,14 +264,29 @@ const FIRST_LOADER = '__first';
  * failure is that import's to report.
  */
 function askAlongside(entry, file, leadsTo, loader) {
+  const edited = new MagicString(entry.code);
   let asked = 0;
-  entry.code = entry.code.replace(/import\((["'`])\.\/([\w-]+\.js)\1\)/g, (call, quote, imported) => {
-    if (imported === file || !leadsTo(imported)) return call;
+  for (const found of entry.code.matchAll(/import\((["'`])\.\/([\w-]+\.js)\1\)/g)) {
+    const imported = found[2];
+    if (imported === file || !leadsTo(imported)) continue;
     asked++;
-    return `(${loader}(), ${call})`;
-  });
+    // Around the call, not in its place: the call keeps its own place in the map.
+    edited.prependLeft(found.index, `(${loader}(), `);
+    edited.appendRight(found.index + found[0].length, ')');
+  }
+  if (!asked) return;
   // Declared once (hoisted: a call during the file's own run finds it) to keep start-up small.
-  if (asked) entry.code += `\nfunction ${loader}(){return import("./${file}").catch(()=>{})}\n`;
+  edited.append(`\nfunction ${loader}(){return import("./${file}").catch(()=>{})}\n`);
+  entry.code = edited.toString();
+  if (entry.map) entry.map = composed(edited.generateMap({ source: entry.fileName, hires: 'boundary' }), entry.map);
+}
+
+/** `outer` (a map of an edit of a file) followed back through `inner` (that file's own map). */
+function composed(outer, inner) {
+  const json = (m) => (typeof m === 'string' ? JSON.parse(m) : JSON.parse(JSON.stringify(m)));
+  const innerMap = json(inner);
+  const map = remapping([json(outer), innerMap], () => null);
+  return { ...JSON.parse(map.toString()), file: innerMap.file };
 }
 
 /** Whether the file, or a file it reaches statically, is one `isTarget` names. */
@@ -309,6 +335,23 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   const owner = startGroups(metafile, main, pages);
   const files = new Set(readdirSync(browser).filter((f) => f.endsWith('.js')));
   const sources = new Map([...files].map((f) => [f, readFileSync(join(browser, f), 'utf8')]));
+  // Error reports are mapped back through these: a file without one would ship unmappable.
+  const maps = new Map(
+    [...files].map((f) => {
+      const path = join(browser, `${f}.map`);
+      if (!existsSync(path)) {
+        // The bundler writes none for a file of nothing but imports and re-exports.
+        if (onlyLinks(sources.get(f))) return [f, { version: 3, sources: [], names: [], mappings: '' }];
+        throw new Error(
+          `start-page-chunk: ${f} has no source map (the build must write them: "sourceMap" in angular.json)`,
+        );
+      }
+      const map = JSON.parse(readFileSync(path, 'utf8'));
+      // Named from here on by where they are: the bundler would read a relative name from its own folder.
+      const root = resolve(browser, map.sourceRoot ?? '');
+      return [f, { ...map, sourceRoot: undefined, sources: map.sources.map((s) => resolve(root, s)) }];
+    }),
+  );
   const others = new Map([...sources].filter(([f]) => f !== main));
   const firstVisit = firstVisitFiles(metafile, main);
   // What neither a first visit nor the start pages use goes furthest, into a file that only the
@@ -317,9 +360,15 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   /** Puts a split's start-up code, its later file and the files whose imports it moved in place. */
   const apply = (result, file) => {
     if (!result) return;
+    const mainMap = maps.get(main);
     sources.set(main, result.main);
+    maps.set(main, composed(result.mainMap, mainMap));
     sources.set(file, result.later);
-    for (const [f, code] of result.others) sources.set(f, code);
+    maps.set(file, composed(result.laterMap, mainMap));
+    for (const [f, code] of result.others) {
+      sources.set(f, code);
+      maps.set(f, composed(result.otherMaps.get(f), maps.get(f)));
+    }
     files.add(file);
     // Its bytes are the start-up file's; the figures split them by size.
     metafile.outputs[file] = { ...metafile.outputs[main] };
@@ -335,6 +384,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   const used = new Set();
   const bundle = await rolldown({
     input: main,
+    // The build's maps name their sources from the folder the files are in.
+    cwd: browser,
     logLevel: 'warn',
     // The entry may export more than before: the gathered file imports what it shares from it.
     preserveEntrySignatures: 'allow-extension',
@@ -347,7 +398,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
         },
         load(id) {
           used.add(id);
-          return sources.get(id);
+          return { code: sources.get(id), map: maps.get(id) };
         },
       },
     ],
@@ -356,6 +407,9 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   try {
     ({ output: generated } = await bundle.generate({
       minify: { mangle: false, compress: false },
+      sourcemap: 'hidden',
+      // Where the files go: the maps name their sources from there.
+      dir: browser,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (c) => `${c.name.replace(/-[a-zA-Z0-9_-]{8}$/, '')}-[hash].js`,
       codeSplitting: {
@@ -370,17 +424,31 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   // Plain copies: the bundler's own are read-only.
   const output = generated
     .filter((c) => c.type === 'chunk')
-    .map(({ fileName, code, imports, dynamicImports, isEntry, isDynamicEntry, facadeModuleId, modules, exports }) => ({
-      fileName,
-      code,
-      imports: [...imports],
-      dynamicImports,
-      isEntry,
-      isDynamicEntry,
-      facadeModuleId,
-      modules,
-      exports,
-    }));
+    .map(
+      ({
+        fileName,
+        code,
+        map,
+        imports,
+        dynamicImports,
+        isEntry,
+        isDynamicEntry,
+        facadeModuleId,
+        modules,
+        exports,
+      }) => ({
+        fileName,
+        code,
+        map: map ? JSON.parse(map.toString()) : null,
+        imports: [...imports],
+        dynamicImports,
+        isEntry,
+        isDynamicEntry,
+        facadeModuleId,
+        modules,
+        exports,
+      }),
+    );
   const entry = output.find((c) => c.isEntry && c.facadeModuleId === main);
   if (!entry) throw new Error('start-page-chunk: the entry was not rebuilt');
   importEntryFacades(output, entry.fileName);
@@ -388,10 +456,25 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   fetchLaterWithStartPages(entry, output, Object.keys(pages));
   fetchFirstGroupWithFirstPage(entry, output, output.find((c) => c.modules?.[firstPage])?.fileName);
   const replaced = [...used].filter((f) => f !== LATER_FILE && f !== REST_FILE); // never on disk
-  for (const f of replaced) rmSync(join(browser, f));
-  for (const c of output) writeFileSync(join(browser, c.fileName), c.code);
+  // Checked before anything on disk changes: a stopped build leaves the one it was given.
+  for (const c of output) {
+    if (c.map) continue;
+    if (!onlyLinks(c.code)) throw new Error(`start-page-chunk: the bundler gave ${c.fileName} no source map`);
+    c.map = { version: 3, sources: [], names: [], mappings: '' };
+  }
+  for (const f of replaced) {
+    rmSync(join(browser, f));
+    rmSync(join(browser, `${f}.map`), { force: true });
+  }
+  for (const c of output) {
+    writeFileSync(join(browser, c.fileName), c.code);
+    const sources = c.map.sources.map((s) => (isAbsolute(s) ? relative(browser, s) : s));
+    writeFileSync(join(browser, `${c.fileName}.map`), JSON.stringify({ ...c.map, sources, file: c.fileName }));
+  }
   writeFileSync(indexPath, html.replace(`src="${main}"`, `src="${entry.fileName}"`));
-  const kept = Object.fromEntries(Object.entries(metafile.outputs).filter(([f]) => !used.has(f)));
+  const kept = Object.fromEntries(
+    Object.entries(metafile.outputs).filter(([f]) => !used.has(f) && !used.has(f.replace(/\.map$/, ''))),
+  );
   writeFileSync(
     statsPath,
     JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }),

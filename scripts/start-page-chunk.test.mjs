@@ -2,9 +2,12 @@ import { mkdtempSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import MagicString from 'magic-string';
 import { describe, expect, it } from 'vitest';
 import {
   groupStartPage,
+  onlyLinks,
   hoistStaticImports,
   importEntryFacades,
   sharedGroup,
@@ -73,10 +76,15 @@ const metafile = {
   ),
 };
 
-function writeBuild() {
+function writeBuild({ withMaps = true } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'start-page-'));
   mkdirSync(join(dist, 'browser'));
-  for (const [f, code] of Object.entries(files)) writeFileSync(join(dist, 'browser', f), code);
+  for (const [f, code] of Object.entries(files)) {
+    writeFileSync(join(dist, 'browser', f), code);
+    // Each file maps to a source of its own name, line for line.
+    const map = new MagicString(code).generateMap({ source: `src/${f}.ts`, hires: true, includeContent: false });
+    if (withMaps) writeFileSync(join(dist, 'browser', `${f}.map`), map.toString());
+  }
   writeFileSync(
     join(dist, 'browser', 'index.html'),
     '<head><script src="main-AAAAAAAA.js" type="module"></script></head>',
@@ -206,6 +214,62 @@ describe('the start page pass', () => {
     expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(sharedFile)).toBe(true);
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(sharedFile)).toBe(false);
+  });
+
+  it('writes a map for every file it writes, leading back to the code the build had there', async () => {
+    const dist = writeBuild();
+    const { main } = await groupStartPage(dist);
+    const browser = join(dist, 'browser');
+    const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
+    expect(
+      readdirSync(browser)
+        .filter((f) => f.endsWith('.js.map'))
+        .sort(),
+    ).toEqual(out.map((f) => `${f}.map`).sort());
+    /** Where `text` is in a written file, traced back: the file the build had it in, its line and column. */
+    const origin = (file, text) => {
+      const code = readFileSync(join(browser, file), 'utf8');
+      expect(code).toContain(text);
+      const before = code.slice(0, code.indexOf(text)).split('\n');
+      const map = new TraceMap(readFileSync(join(browser, `${file}.map`), 'utf8'));
+      const found = originalPositionFor(map, { line: before.length, column: before.at(-1).length });
+      return { source: found.source, line: found.line, column: found.column };
+    };
+    const expectFrom = (file, text, builtFile) => {
+      const lines = files[builtFile].slice(0, files[builtFile].indexOf(text)).split('\n');
+      const found = origin(file, text);
+      expect([found.source, found.line]).toEqual([`src/${builtFile}.ts`, lines.length]);
+      // (Within a column: the bundler maps some code from the character before.)
+      expect(Math.abs(found.column - lines.at(-1).length)).toBeLessThanOrEqual(1);
+    };
+    const home = out.find((f) => f.startsWith('start-home-'));
+    const laterFile = out.find((f) => f.startsWith('start-later-'));
+    expectFrom(home, 'icon${loads}', 'chunk-ICON0000.js');
+    expectFrom(home, 'badge()]', 'chunk-HOME0000.js');
+    // moved out of the start-up file, and code after a call start-up now wraps
+    expectFrom(laterFile, 'fmt(${x})', 'main-AAAAAAAA.js');
+    expectFrom(main, 'landing:', 'main-AAAAAAAA.js');
+    expectFrom(main, 'other:', 'main-AAAAAAAA.js');
+    const code = readFileSync(join(browser, main), 'utf8');
+    expect(code).not.toMatch(/sourceMappingURL/);
+  });
+
+  it.each([
+    [
+      'imports and re-exports only',
+      'import"./a.js";import{t as f}from"./b.js";export{f as x};export*from"./c.js";',
+      true,
+    ],
+    ['a declaration', 'import"./a.js";export const x = 1;', false],
+    ['a statement', 'import"./a.js";x();', false],
+  ])('needs no map for a file of %s: %s', (_name, code, linksOnly) => {
+    expect(onlyLinks(code)).toBe(linksOnly);
+  });
+
+  it('stops on a file with code of its own that comes without a source map, naming it', async () => {
+    await expect(groupStartPage(writeBuild({ withMaps: false }))).rejects.toThrow(
+      /chunk-[A-Z0-9]+\.js has no source map/,
+    );
   });
 
   it('lets a lazy page ask for every file it reaches at once, and they still run in the same order', async () => {

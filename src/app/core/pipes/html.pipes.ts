@@ -3,8 +3,8 @@ import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { LINK_REL, sanitiseHtml, type SanitiseOptions } from '../helpers/html-sanitiser';
 import { findLinks } from '../platform/link-detector';
 
-// Apart from the markdown pipe (text.pipes.ts), so that a view linking addresses does not carry
-// the markdown parser.
+// Apart from the written-text pipe (text.pipes.ts), so that a view showing only embeds or
+// linking addresses in code does not carry the markdown parser.
 
 /** A bound value that is either text or the result of another HTML pipe. */
 export type HtmlInput = string | SafeHtml | null | undefined;
@@ -14,6 +14,14 @@ export type HtmlInput = string | SafeHtml | null | undefined;
  * class "external-link". Addresses already inside a link stay as they are.
  */
 export function linkifyHtml(html: string, options: SanitiseOptions = {}): string {
+  return sanitiseHtml(linkAddresses(html), { ...options, newTab: true });
+}
+
+/**
+ * `linkifyHtml` without the sanitising, for a caller that sanitises the result itself. The markup
+ * is parsed in a template, whose content is inert: nothing in it loads or runs.
+ */
+export function linkAddresses(html: string): string {
   const template = document.createElement('template');
   template.innerHTML = html;
   const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
@@ -21,8 +29,9 @@ export function linkifyHtml(html: string, options: SanitiseOptions = {}): string
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!node.parentElement?.closest('a')) texts.push(node as Text);
   }
+  if (!texts.length) return html;
   for (const node of texts) linkifyText(node);
-  return sanitiseHtml(template.innerHTML, { ...options, newTab: true });
+  return template.innerHTML;
 }
 
 function linkifyText(node: Text): void {
@@ -60,17 +69,6 @@ function linkifyText(node: Text): void {
 
 export function isEmpty(value: HtmlInput): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
-}
-
-/** Text or HTML with its bare web addresses as links (target "_blank", class "external-link"), sanitised. */
-@Pipe({ name: 'linkify' })
-export class LinkifyPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
-
-  transform<T extends HtmlInput>(value: T): T | string {
-    if (isEmpty(value)) return value;
-    return linkifyHtml(htmlText(this.sanitizer, value));
-  }
 }
 
 /**

@@ -3,15 +3,20 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { EMBED_REFERRER_POLICY, EMBED_SANDBOX } from '../helpers/html-sanitiser';
 import { BUILD_SETTINGS } from '../settings';
-import { LinkifyPipe, MarkdownPipe, SafeHtmlPipe } from './text.pipes';
+import { SafeHtmlPipe, WrittenTextPipe } from './text.pipes';
 
 function pipes() {
-  return TestBed.runInInjectionContext(() => ({
-    markdown: new MarkdownPipe(),
-    linkify: new LinkifyPipe(),
-    safehtml: new SafeHtmlPipe(),
-    sanitizer: TestBed.inject(DomSanitizer),
-  }));
+  return TestBed.runInInjectionContext(() => {
+    const written = new WrittenTextPipe();
+    const safehtml = new SafeHtmlPipe();
+    return {
+      written: { transform: (value: string | null | undefined) => written.transform(value) },
+      markdown: { transform: (value: string | null | undefined) => written.transform(value, 'markdown-only') },
+      linkify: { transform: (value: string | null | undefined) => written.transform(value, 'links') },
+      safehtml,
+      sanitizer: TestBed.inject(DomSanitizer),
+    };
+  });
 }
 
 /** The markup a pipe produced, unwrapping a trusted value. */
@@ -88,7 +93,7 @@ describe('text pipes', () => {
     },
   );
 
-  describe.each(['markdown', 'linkify', 'safehtml'] as const)('%s against XSS', (name) => {
+  describe.each(['written', 'markdown', 'linkify', 'safehtml'] as const)('%s against XSS', (name) => {
     it.each(XSS)('%s leaves nothing executable', (_label, input) => {
       const pipe = pipes()[name];
       const output = markup(pipe.transform(input));
@@ -118,8 +123,27 @@ describe('text pipes', () => {
       expect(hrefs).toEqual(['mailto:a@b.co', 'tel:+15551234567', null]);
     });
 
-    it.each([null, undefined, ''])('returns %j unchanged', (value) => {
-      expect(pipes().markdown.transform(value)).toBe(value);
+    it.each([null, undefined, ''])('draws nothing for %j', (value) => {
+      expect(pipes().markdown.transform(value)).toBe('');
+    });
+  });
+
+  describe('written text', () => {
+    it('renders Markdown and links its bare addresses in one trusted value the view does not sanitise again', () => {
+      const value = pipes().written.transform('**Hi** see https://a.test/x and [site](https://example.org/a)');
+      expect(value).not.toBeTypeOf('string');
+      const html = markup(value);
+      expect(parse(html).querySelector('strong')?.textContent).toBe('Hi');
+      const links = Array.from(parse(html).querySelectorAll('a'));
+      expect(links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+        ['https://a.test/x', '_blank', 'noopener noreferrer'],
+        ['https://example.org/a', '_blank', 'noopener noreferrer'],
+      ]);
+    });
+
+    it('makes no live link of an address the sanitiser would refuse, linked or written', () => {
+      const html = markup(pipes().written.transform('https://user:pw@bank.test/login [x](javascript:alert(1))'));
+      expect(parse(html).querySelector('a[href]')).toBeNull();
     });
   });
 
@@ -140,8 +164,8 @@ describe('text pipes', () => {
     });
 
     it('leaves addresses inside existing links and attributes alone', () => {
-      const { markdown, linkify } = pipes();
-      const rendered = markup(linkify.transform(markdown.transform('[https://a.test](https://a.test)')));
+      const { written, linkify } = pipes();
+      const rendered = markup(written.transform('[https://a.test](https://a.test)'));
       expect(parse(rendered).querySelectorAll('a')).toHaveLength(1);
       const html = markup(linkify.transform('<p title="see https://b.test">plain</p>'));
       expect(parse(html).querySelectorAll('a')).toHaveLength(0);
@@ -153,8 +177,8 @@ describe('text pipes', () => {
       expect(parse(html).textContent).toBe('1 < 2 & 3 > 2');
     });
 
-    it.each([null, undefined, ''])('returns %j unchanged', (value) => {
-      expect(pipes().linkify.transform(value)).toBe(value);
+    it.each([null, undefined, ''])('draws nothing for %j', (value) => {
+      expect(pipes().linkify.transform(value)).toBe('');
     });
 
     it.each([
@@ -178,10 +202,11 @@ describe('text pipes', () => {
       ['the CDN with user info', CDN.replace('://', '://who@') + 'a.png', false],
       ['a relative address', '/a.png', false],
     ])('from %s: kept %j', (_name, src, kept) => {
-      const { markdown, linkify } = pipes();
+      const { written, markdown, linkify } = pipes();
       for (const html of [
         markup(linkify.transform(`<p><img src="${src}" alt="x"></p>`)),
         markup(markdown.transform(`![x](${src})`)),
+        markup(written.transform(`![x](${src})`)),
       ]) {
         expect(parse(html).querySelectorAll('img')).toHaveLength(kept ? 1 : 0);
       }

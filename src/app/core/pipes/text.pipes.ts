@@ -1,10 +1,10 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import { Marked, type Tokens } from 'marked';
 import { sanitiseHtml } from '../helpers/html-sanitiser';
-import { LinkifyPipe, SafeHtmlPipe, htmlText, isEmpty, linkifyHtml, type HtmlInput } from './html.pipes';
+import { SafeHtmlPipe, linkAddresses } from './html.pipes';
 
-export { LinkifyPipe, SafeHtmlPipe, linkifyHtml, type HtmlInput } from './html.pipes';
+export { SafeHtmlPipe, linkifyHtml, type HtmlInput } from './html.pipes';
 
 function escapeHtml(text: string): string {
   return text
@@ -40,23 +40,35 @@ const articleRenderer = new Marked({ async: false, gfm: true });
  * `style` elements.
  */
 export function renderStyledArticle(text: string): string {
-  const html = sanitiseHtml(articleRenderer.parse(text, { async: false }), { newTab: true, styles: true });
-  return linkifyHtml(html, { styles: true });
+  return sanitiseHtml(linkAddresses(articleRenderer.parse(text, { async: false })), { newTab: true, styles: true });
 }
 
 /**
- * Markdown → sanitised HTML; links open in a new tab. The result is a plain string, so the
- * view's own sanitising still applies when it is bound as inner HTML.
+ * How written text is drawn: `markdown` renders it and links its bare addresses, `markdown-only`
+ * renders it, `links` only links the bare addresses of text or HTML.
  */
-@Pipe({ name: 'markdown' })
-export class MarkdownPipe implements PipeTransform {
+export type WrittenTextMode = 'markdown' | 'markdown-only' | 'links';
+
+/** Written text as HTML, sanitised once, last: markdown, then links, then the sanitiser. */
+export function writtenTextHtml(text: string, mode: WrittenTextMode = 'markdown'): string {
+  const html = mode === 'links' ? text : markdownRenderer.parse(text, { async: false });
+  return sanitiseHtml(mode === 'markdown-only' ? html : linkAddresses(html), { newTab: true });
+}
+
+/**
+ * Written text (posts, messages, comments, articles) as HTML for `[innerHTML]`: rendered,
+ * linked and sanitised in one pass. The sanitiser has run, so the view is told to trust it
+ * rather than sanitise it a second time.
+ */
+@Pipe({ name: 'writtenText' })
+export class WrittenTextPipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
 
-  transform<T extends HtmlInput>(value: T): T | string {
-    if (isEmpty(value)) return value;
-    return renderMarkdown(htmlText(this.sanitizer, value));
+  transform(value: string | null | undefined, mode: WrittenTextMode = 'markdown'): SafeHtml | '' {
+    if (typeof value !== 'string' || value === '') return '';
+    return this.sanitizer.bypassSecurityTrustHtml(writtenTextHtml(value, mode));
   }
 }
 
 /** The text pipes together, for a component's `imports`. */
-export const TEXT_PIPES = [MarkdownPipe, LinkifyPipe, SafeHtmlPipe] as const;
+export const TEXT_PIPES = [WrittenTextPipe, SafeHtmlPipe] as const;

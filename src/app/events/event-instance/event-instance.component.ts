@@ -15,7 +15,7 @@ import { format } from 'date-fns';
 import { type Event, type EventInstance, EventResponseValue } from '../../core/models/event';
 import type { Media } from '../../core/models/media';
 import type { User } from '../../core/models/user';
-import { MarkdownPipe } from '../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../core/pipes/text.pipes';
 import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
@@ -41,7 +41,7 @@ const CLOCK_TICK_MS = 15_000;
     MediaComponent,
     LinkPreviewComponent,
     EntryFooterComponent,
-    MarkdownPipe,
+    WrittenTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './event-instance.component.html',

@@ -15,7 +15,7 @@ import {
   UserCarePlansService,
 } from '../../core/rest/care-plans.service';
 import { EntriesService } from '../../core/rest/entries.service';
-import { LinkifyPipe, MarkdownPipe } from '../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../core/pipes/text.pipes';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
@@ -44,8 +44,7 @@ export const RESOURCE_FAILED = 'This resource could not be loaded.';
     ReadStateComponent,
     MediaComponent,
     LinkPreviewComponent,
-    MarkdownPipe,
-    LinkifyPipe,
+    WrittenTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -88,7 +87,7 @@ export const RESOURCE_FAILED = 'This resource could not be loaded.';
                   }
                   <h1>{{ resource.content?.title }}</h1>
                   <p>{{ task.journey_task.description }}</p>
-                  <div class="article" [innerHTML]="resource.content?.article | markdown | linkify"></div>
+                  <div class="article" [innerHTML]="resource.content?.article | writtenText"></div>
                 }
               </read-state>
             }

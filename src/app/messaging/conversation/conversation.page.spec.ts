@@ -172,6 +172,29 @@ describe('ConversationPage', () => {
     expect(shown()[0]).toBe('Message 1');
     expect(text()).toContain(START);
   });
+
+  it.each([
+    ['ends on a short page', 30, 2],
+    ['ends on the empty page after a full one', 50, 3],
+  ])('paging back %s: the offer goes with the oldest message, and later taps ask nothing', async (_n, total, asks) => {
+    const held = newest(total, total);
+    const { page, render, asked, text } = await open(withConversation, {
+      messages: (q) => {
+        const from = q['before'] === undefined ? 0 : held.findIndex((m) => m.created_at === q['before']) + 1;
+        return of(held.slice(from, from + 25));
+      },
+    });
+    for (let tap = 0; tap < 4; tap++) {
+      await page.loadOlder();
+      await page.doRefresh(new Event('ionRefresh'));
+      await render();
+    }
+    expect(asked).toHaveLength(asks);
+    expect(page.messages()).toHaveLength(total);
+    expect(page.olderOffered()).toBe(false);
+    expect(text()).not.toContain('Pull to load more');
+    expect(text()).toContain(START);
+  });
   it('back after more than a page of new messages: pages back until the gap closes, and reads the receipts again', async () => {
     let held = newest(30, 30);
     let receipts = 0;

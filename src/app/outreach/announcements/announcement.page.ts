@@ -6,7 +6,7 @@ import { differenceInCalendarDays, format, isValid, parseISO } from 'date-fns';
 import { map } from 'rxjs';
 import type { Announcement } from '../../core/models/announcement';
 import type { Event } from '../../core/models/event';
-import { MarkdownPipe } from '../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../core/pipes/text.pipes';
 import { EventsService } from '../../core/rest/events.service';
 import { AnnouncementService } from '../../core/services/announcement.service';
 import { DateService } from '../../core/services/date.service';
@@ -68,7 +68,7 @@ export function announcementEventId(announcement: Announcement): number | null {
     SectionLayout,
     ReadStateComponent,
     HarbrelIconComponent,
-    MarkdownPipe,
+    WrittenTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -93,7 +93,7 @@ export function announcementEventId(announcement: Announcement): number | null {
                 @if (announcement.graphic) {
                   <img class="graphic" [src]="announcement.graphic" alt="" />
                 }
-                <div class="body" [innerHTML]="announcement.body | markdown"></div>
+                <div class="body" [innerHTML]="announcement.body | writtenText: 'markdown-only'"></div>
                 @if (eventOf(announcement); as event) {
                   <button type="button" class="event" (click)="openEvents()">
                     <span class="date" aria-hidden="true">

@@ -21,7 +21,7 @@ import { EventName } from '../../core/models/event-name';
 import type { Survey, SurveyInstance, SurveyQuestionRecord, SurveyResponse } from '../../core/models/survey';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
-import { LinkifyPipe, MarkdownPipe } from '../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../core/pipes/text.pipes';
 import { positiveId } from '../../core/rest/path-segment';
 import {
   SURVEY_INSTANCE_ROW,
@@ -98,8 +98,7 @@ export function responseTitle(response: SurveyResponse): string {
     DashboardItemMetaComponent,
     ReadStateComponent,
     SurveyExport,
-    MarkdownPipe,
-    LinkifyPipe,
+    WrittenTextPipe,
     ServerDatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map, of } from 'rxjs';
 import type { LegalDocument } from '../../../core/models/enums';
-import { MarkdownPipe } from '../../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import { LegalService } from '../../../core/rest/legal.service';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
@@ -48,7 +48,16 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
  */
 @Component({
   selector: 'page-legal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, MarkdownPipe, ReadStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    WrittenTextPipe,
+    ReadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -65,7 +74,7 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
       <div>
         <read-state [read]="document" emptyText="">
           @if (body(); as body) {
-            <article class="legal-document" [innerHTML]="body | markdown"></article>
+            <article class="legal-document" [innerHTML]="body | writtenText: 'markdown-only'"></article>
           }
         </read-state>
       </div>

@@ -10,8 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { Note } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { LinkifyPipe } from '../../../core/pipes/html.pipes';
-import { MarkdownPipe } from '../../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import { NotesService } from '../../../core/rest/notes.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -21,7 +20,7 @@ import { SAVE_FAILED_TEXT } from './notes-logic';
 /** Writes a new note on a member, or edits one, with a rendered preview. */
 @Component({
   selector: 'new-note',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonTextarea, MarkdownPipe, LinkifyPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonTextarea, WrittenTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -43,7 +42,7 @@ import { SAVE_FAILED_TEXT } from './notes-logic';
           <h2>{{ isEditing() ? 'Edit' : 'Create' }} Note for {{ title() }}</h2>
         }
         @if (isPreview()) {
-          <div class="preview" [innerHTML]="text() | markdown | linkify"></div>
+          <div class="preview" [innerHTML]="text() | writtenText"></div>
         } @else {
           <ion-textarea
             aria-label="Note contents"

@@ -13,8 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventName } from '../../../core/models/event-name';
 import type { Note } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { LinkifyPipe } from '../../../core/pipes/html.pipes';
-import { MarkdownPipe } from '../../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NewNote } from './new-note.component';
@@ -36,8 +35,7 @@ export const NO_NOTE_TEXT = 'The note could not be loaded. Open it from the memb
     IonCard,
     IonCardContent,
     HarbrelIconComponent,
-    MarkdownPipe,
-    LinkifyPipe,
+    WrittenTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -59,7 +57,7 @@ export const NO_NOTE_TEXT = 'The note could not be loaded. Open it from the memb
         @if (note(); as shown) {
           <ion-card>
             <ion-card-content>
-              <div class="body" [innerHTML]="shown.body | markdown | linkify"></div>
+              <div class="body" [innerHTML]="shown.body | writtenText"></div>
             </ion-card-content>
           </ion-card>
         } @else {

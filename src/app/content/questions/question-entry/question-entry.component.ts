@@ -14,7 +14,7 @@ import {
 } from '@angular/core';
 import { EntryCardBase } from '../../../core/bases/entry-card.base';
 import type { EntryRecord } from '../../../core/models/entry';
-import { LinkifyPipe, MarkdownPipe } from '../../../core/pipes/text.pipes';
+import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import { EntriesService } from '../../../core/rest/entries.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -37,7 +37,7 @@ export function tipField(entry: EntryRecord | null | undefined, handle: 'asked_b
 /** One helpful tip in full: the question, who asked, the answer and who answered, and its footer. */
 @Component({
   selector: 'question-entry',
-  imports: [MediaComponent, LinkPreviewComponent, EntryFooterComponent, MarkdownPipe, LinkifyPipe],
+  imports: [MediaComponent, LinkPreviewComponent, EntryFooterComponent, WrittenTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown(); as e) {
@@ -49,7 +49,7 @@ export function tipField(entry: EntryRecord | null | undefined, handle: 'asked_b
         @for (medium of e.media ?? []; track medium.id) {
           <media [media]="medium" [collapsible]="true"></media>
         }
-        <div class="answer" [innerHTML]="e.content?.article | markdown | linkify"></div>
+        <div class="answer" [innerHTML]="e.content?.article | writtenText"></div>
         @if (answeredBy()) {
           <p class="answered-by">— {{ answeredBy() }}</p>
         }

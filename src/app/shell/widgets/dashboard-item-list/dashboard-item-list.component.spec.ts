@@ -321,40 +321,99 @@ describe('DashboardItemListComponent record changes', () => {
   });
 });
 
+/** Stands in for the browser's size reports: the test says when the records' height changed. */
+function fakeResizeObserver() {
+  const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+  class FakeObserver {
+    private readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+    constructor(callback: ResizeObserverCallback) {
+      this.entry = { callback, targets: [] };
+      observers.push(this.entry);
+    }
+    observe(target: Element): void {
+      this.entry.targets.push(target);
+    }
+    unobserve(): void {}
+    disconnect(): void {
+      observers.splice(observers.indexOf(this.entry), 1);
+    }
+  }
+  vi.stubGlobal('ResizeObserver', FakeObserver);
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+  });
+  return {
+    resize(target: Element, height: number): void {
+      for (const { callback, targets } of observers) {
+        if (!targets.includes(target)) continue;
+        const entry = { target, contentRect: { height }, borderBoxSize: [{ blockSize: height, inlineSize: 0 }] };
+        callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      }
+    },
+  };
+}
+
 describe('DashboardItemListComponent "Load More" visibility', () => {
   it('shows the button while the records do not fill the window and hides it once they do', async () => {
+    const sizes = fakeResizeObserver();
     const { list, server, render, root } = await setup();
     const records = root.querySelector<HTMLElement>('dashboard-item-list .records')!;
-    let height = 300;
-    Object.defineProperty(records, 'scrollHeight', { configurable: true, get: () => height });
     server.answer();
+    await render();
+    sizes.resize(records, 300);
     await render();
     expect(window.innerHeight).toBeGreaterThan(300);
     expect(list.displayLoadMoreButton()).toBe(true);
     expect(root.querySelector('load-more-button ion-button')?.textContent).toContain('Load More');
     await expectNoAxeViolations(root.querySelector('load-more-button')!);
 
-    height = window.innerHeight + 500;
     list.doInfinite(scrollEvent().event);
     await render();
     server.answer();
     await render();
+    sizes.resize(records, window.innerHeight + 500);
+    await render();
     expect(list.displayLoadMoreButton()).toBe(false);
     expect(root.querySelector('load-more-button')).toBeNull();
 
-    height = 300;
     const innerHeight = window.innerHeight;
     onTestFinished(() => {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: innerHeight });
     });
-    window.dispatchEvent(new Event('resize'));
-    await render();
-    // Only a change of the measured height recomputes from the records; a resize always does.
-    expect(list.displayLoadMoreButton()).toBe(false);
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: window.innerHeight + 1000 });
     window.dispatchEvent(new Event('resize'));
     await render();
     expect(list.displayLoadMoreButton()).toBe(true);
+  });
+
+  it('reads no layout as pages land: the tenth page costs what the second did', async () => {
+    fakeResizeObserver();
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, name: `Member ${i + 1}` }));
+    const { list, server, render, root } = await setup({ rows });
+    const records = root.querySelector<HTMLElement>('dashboard-item-list .records')!;
+    let reads = 0;
+    for (const name of ['scrollHeight', 'offsetHeight', 'clientHeight'] as const) {
+      Object.defineProperty(records, name, {
+        configurable: true,
+        get: () => {
+          reads++;
+          return 0;
+        },
+      });
+    }
+    const readsOnPage: number[] = [];
+    server.answer();
+    await render();
+    for (let page = 2; page <= 10; page++) {
+      const before = reads;
+      list.doInfinite(scrollEvent().event);
+      await render();
+      server.answer();
+      await render();
+      readsOnPage.push(reads - before);
+    }
+    expect(list.items()).toHaveLength(200);
+    expect(readsOnPage.every((n) => n === 0)).toBe(true);
   });
 });
 

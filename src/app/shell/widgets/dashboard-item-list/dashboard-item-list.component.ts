@@ -118,13 +118,20 @@ export class DashboardItemListComponent<T = unknown> {
 
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      const element = this.container().nativeElement;
-      const observer = new MutationObserver(() => this.measure(element));
-      observer.observe(element, { attributes: true, childList: true, subtree: true, characterData: true });
+      // The browser hands over the records' height when it changes: reading it on every DOM
+      // change forced a layout per change, and a longer list made each one dearer.
+      const observer =
+        typeof ResizeObserver === 'function'
+          ? new ResizeObserver((entries) => {
+              const entry = entries.at(-1);
+              if (entry) this.measured(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+            })
+          : null;
+      observer?.observe(this.container().nativeElement);
       const onResize = (): void => this.recompute();
       window.addEventListener('resize', onResize);
       destroyRef.onDestroy(() => {
-        observer.disconnect();
+        observer?.disconnect();
         window.removeEventListener('resize', onResize);
       });
     });
@@ -281,8 +288,8 @@ export class DashboardItemListComponent<T = unknown> {
     indicator?.dismiss().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
-  private measure(element: HTMLElement): void {
-    const height = element.scrollHeight;
+  private measured(size: number): void {
+    const height = Math.round(size);
     if (height === this.contentHeight) return;
     this.contentHeight = height;
     this.recompute();

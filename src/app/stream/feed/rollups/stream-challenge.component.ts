@@ -32,7 +32,7 @@ import { ParentEntryComponent } from '../../cards/topic-entry/parent-entry';
         <button type="button" class="title-button" (click)="showChallenge()">{{ entry().content?.title }}</button>
       </h2>
       @if (summary(); as text) {
-        <div class="challenge-summary" [innerHTML]="text | linkify"></div>
+        <div class="challenge-summary" [innerHTML]="text | writtenText: 'links'"></div>
       }
       <pinned [entry]="entry()" />
       <div class="challenge-actions">
