@@ -434,7 +434,9 @@ export const routes: Routes = [
   page('team-access-requests', member),
   page('team-invitations', member),
   page('team-members', member),
-  page('contact'),
+  page('contact', [], {
+    loadComponent: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
+  }),
   page('member-referral'),
 
   // content
