@@ -437,7 +437,10 @@ export const routes: Routes = [
   page('contact', [], {
     loadComponent: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   }),
-  page('member-referral'),
+  page('member-referral', member, {
+    loadComponent: () =>
+      import('./profile/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
+  }),
 
   // content
   page('resources', member, {

@@ -246,7 +246,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     const q = req.query;
     const errors = unexpectedKeys(q, ['filter[status]', 'limit', 'offset']);
     const statuses = (text(q['filter[status]']) ?? '').split(',');
-    if (statuses.join(',') !== LISTED.join(',')) errors['filter[status]'] = [`The filter[status] must be "${LISTED}".`];
+    if (statuses.join(',') !== LISTED.join(','))
+      errors['filter[status]'] = [`The filter[status] must be "${LISTED.join(',')}".`];
     const limit = text(q['limit']);
     const offset = text(q['offset']);
     if (!limit || !/^[1-9]\d{0,3}$/.test(limit)) errors['limit'] = ['The limit must be a positive number.'];
