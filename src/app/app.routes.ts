@@ -408,7 +408,9 @@ export const routes: Routes = [
   page('desktop', [authGuard, completeProfileGuard], {
     loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
   }),
-  page('welcome', member),
+  page('welcome', member, {
+    loadComponent: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
+  }),
 
   // profile
   page('my-profile', member, {

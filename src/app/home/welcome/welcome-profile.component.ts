@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  untracked,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -23,7 +33,7 @@ export const PHOTO_EVENT = 'image:myprofile';
   imports: [ReactiveFormsModule, IonInput, IonSelect, IonSelectOption, HarbrelIconComponent, ImageUploadComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <h2>Welcome</h2>
+    <h2 tabindex="-1">Welcome</h2>
     <p>Completing your profile lets other users more easily connect with you. Let's get started.</p>
     <div class="photo">
       <div class="avatar">
@@ -37,7 +47,12 @@ export const PHOTO_EVENT = 'image:myprofile';
       <p>Adding a profile photo lets other users recognize who you are.</p>
     </div>
     <form [formGroup]="profileForm" (submit)="$event.preventDefault()">
-      <ion-input class="hb-input" label="Display name for other users to see" labelPlacement="stacked" formControlName="name" />
+      <ion-input
+        class="hb-input"
+        label="Display name for other users to see"
+        labelPlacement="stacked"
+        formControlName="name"
+      />
       <ion-input class="hb-input" label="City (Private)" labelPlacement="stacked" formControlName="city" />
       <ion-select label="State/Province (Private)" labelPlacement="stacked" interface="popover" formControlName="state">
         @for (choice of states; track choice.value) {
