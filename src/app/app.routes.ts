@@ -440,8 +440,7 @@ export const routes: Routes = [
     loadComponent: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   }),
   page('member-referral', member, {
-    loadComponent: () =>
-      import('./profile/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
+    loadComponent: () => import('./profile/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
   }),
 
   // content
