@@ -79,6 +79,9 @@ describe('appRoutes', () => {
     ['forced-password-reset', []],
     // Joining needs a signed-in user: the meeting signature and the attendance belong to one.
     ['zoom', [authGuard]],
+    // A member's own referrals; the contact page stays open to visitors.
+    ['member-referral', [authGuard]],
+    ['contact', []],
   ])('%s is guarded by its list, in order', (path, guards) => {
     expect(guardsOf(path)).toEqual(guards);
   });
@@ -86,14 +89,15 @@ describe('appRoutes', () => {
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
-    // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2).
-    expect(only(authGuard)).toHaveLength(68 - 16);
+    // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2);
+    // a member's referrals need a sign-in (+1).
+    expect(only(authGuard)).toHaveLength(68 - 15);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
     expect(pair).toHaveLength(17);
-    expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
+    expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 5);
   });
 
   it.each<[string, unknown]>([

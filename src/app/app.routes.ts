@@ -408,7 +408,9 @@ export const routes: Routes = [
   page('desktop', [authGuard, completeProfileGuard], {
     loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
   }),
-  page('welcome', member),
+  page('welcome', member, {
+    loadComponent: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
+  }),
 
   // profile
   page('my-profile', member, {
@@ -434,8 +436,12 @@ export const routes: Routes = [
   page('team-access-requests', member),
   page('team-invitations', member),
   page('team-members', member),
-  page('contact'),
-  page('member-referral'),
+  page('contact', [], {
+    loadComponent: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
+  }),
+  page('member-referral', member, {
+    loadComponent: () => import('./profile/member-referral/member-referral.page').then((m) => m.MemberReferralPage),
+  }),
 
   // content
   page('resources', member, {

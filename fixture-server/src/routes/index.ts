@@ -14,6 +14,7 @@ import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as events from './events';
+import * as firstRun from './first-run';
 import * as helpLegal from './help-legal';
 import * as home from './home';
 import * as inactiveUsers from './inactive-users';
@@ -58,6 +59,7 @@ export type RouteModule = { register(router: Router, ctx: FixtureContext): void 
 const modules: RouteModule[] = [
   replyControl, // first: it records requests and spoils users/me replies before anyone answers
   control,
+  firstRun, // ahead of the owners of teams and users/:id: the contact page's teams signed out, the welcome profile save
   homeDesktop, // ahead of home: the browser home's occurrence and appointment queries
   home, // ahead of the owners of occurrences, journeys, surveys and entries: it answers the home queries
   signIn, // ahead of auth: a locked account's token request is answered here

@@ -50,8 +50,9 @@ export class ReferralReminderComponent implements OnInit {
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 
+  /** Analytics never holds the member back: a blocked tag manager still opens the referrals. */
   async viewReferrals(): Promise<void> {
-    await this.ga
+    void this.ga
       .pushEvent({
         appEventCategory: AnalyticsCategory.Referral,
         appEventAction: AnalyticsAction.Pressed,

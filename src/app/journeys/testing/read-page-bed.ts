@@ -6,9 +6,16 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 
 /** The app's navbar needs the whole shell; the pages only give it a title. */
-@Component({ selector: 'navbar', template: '<h1>{{ title() }}</h1>', changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'navbar',
+  template: '<h1>{{ title() }}</h1>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[attr.data-buttons]': 'showButtons()' },
+})
 class NavbarStub {
   readonly title = input('');
+  readonly showButtons = input(true);
+  readonly loadFacilities = input(true);
 }
 
 /** How a read can go wrong at the server, each answered to the request it is given. */
