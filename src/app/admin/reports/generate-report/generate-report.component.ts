@@ -15,7 +15,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -62,7 +61,6 @@ export function generateErrorText(error: unknown): string {
 @Component({
   selector: 'generate-report',
   imports: [
-    IonList,
     IonItem,
     IonLabel,
     IonSelect,
@@ -78,7 +76,7 @@ export function generateErrorText(error: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <form class="card" (submit)="$event.preventDefault(); generateReport()">
-      <ion-list lines="none">
+      <div class="steps">
         <div class="step">
           <h2>1. Select Report</h2>
           <ion-item>
@@ -168,7 +166,7 @@ export function generateErrorText(error: unknown): string {
             </read-state>
           </div>
         }
-      </ion-list>
+      </div>
       <ion-button type="submit" class="generate" [disabled]="!enabled()">Generate Report</ion-button>
     </form>
     <ion-modal
