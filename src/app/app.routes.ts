@@ -568,8 +568,15 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./admin/dashboard/admin-dashboard/admin-dashboard.page').then((m) => m.AdminDashboardPage),
   }),
-  page('analytics', staff),
-  page('dashboard-impact-report', staff),
+  page('analytics', staff, {
+    loadComponent: () => import('./admin/dashboard/analytics/analytics.page').then((m) => m.AnalyticsPage),
+  }),
+  page('dashboard-impact-report', staff, {
+    loadComponent: () =>
+      import('./admin/reports/impact-report/dashboard-generate-impact-report.page').then(
+        (m) => m.DashboardGenerateImpactReportPage,
+      ),
+  }),
   page('dashboard-reports-create', memberStaff, {
     loadComponent: () =>
       import('./admin/reports/dashboard-reports-create/dashboard-reports-create.page').then(
