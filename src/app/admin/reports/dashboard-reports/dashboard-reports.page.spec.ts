@@ -37,7 +37,12 @@ const flush = async () => {
   }
 };
 
-function open(options: { pages: Report[][]; view?: (id: number) => Observable<ReportView>; id?: string }) {
+function open(options: {
+  pages: Report[][];
+  view?: (id: number) => Observable<ReportView>;
+  id?: string;
+  platform?: string;
+}) {
   const channels: FakeChannel[] = [];
   const updates = new Subject<void>();
   const alerts: string[] = [];
@@ -69,7 +74,7 @@ function open(options: { pages: Report[][]; view?: (id: number) => Observable<Re
       },
       { provide: HbService, useValue: { alert: (text: string) => Promise.resolve(void alerts.push(text)) } },
       { provide: NavController, useValue: { navigateForward: vi.fn(() => Promise.resolve(true)) } },
-      { provide: Platform, useValue: { is: () => false } },
+      { provide: Platform, useValue: { is: (name: string) => name === options.platform } },
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(options.id === undefined ? {} : { id: options.id }) } },
@@ -138,6 +143,17 @@ describe('reports list', () => {
     await flush();
     expect(reports.download).toHaveBeenCalledWith(58, 'activity_Report_All_Teams');
     expect(alerts).toEqual([DOWNLOAD_FAILED_TEXT]);
+  });
+});
+
+describe('where reports are read', () => {
+  it.each([
+    [undefined, true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s the list offers view and download: %s', (platform, desktop) => {
+    const { instance } = open({ pages: [[]], platform });
+    expect(instance.isDesktop).toBe(desktop);
   });
 });
 

@@ -6,7 +6,7 @@ import { ReportsService } from '../../../core/rest/reports.service';
 import { SurveysService } from '../../../core/rest/surveys.service';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
-import { GenerateReportComponent, generateErrorText } from './generate-report.component';
+import { GENERATE_FAILED_TEXT, GenerateReportComponent, generateErrorText } from './generate-report.component';
 
 function open(generate: () => unknown) {
   const alerts: string[] = [];
@@ -58,8 +58,9 @@ describe('report generator', () => {
 
   it.each([
     [{ error: { errors: [{ detail: 'No.' }] } }, 'No.'],
-    [{ error: { errors: { start: ['bad'] } } }, ''],
-    [new Error('offline'), ''],
+    [{ error: { errors: { start: ['bad'] } } }, GENERATE_FAILED_TEXT],
+    [{ error: { errors: [{ detail: ' ' }] } }, GENERATE_FAILED_TEXT],
+    [new Error('offline'), GENERATE_FAILED_TEXT],
   ])('takes the toast text of %j as %j', (error, text) => {
     expect(generateErrorText(error)).toBe(text);
   });

@@ -46,15 +46,16 @@ import {
 } from '../report-logic';
 
 export const SURVEYS_ERROR_TEXT = 'The surveys could not be loaded.';
+export const GENERATE_FAILED_TEXT = 'The report could not be requested. Please try again.';
 
 const localText = (date: Date): string => format(date, "yyyy-MM-dd'T'HH:mm:ss");
 
-/** The first `errors[].detail` of a refusal; nothing when the body carries none. */
+/** The first `errors[].detail` of a refusal; a plain notice when the body carries none. */
 export function generateErrorText(error: unknown): string {
   const errors = (error as { error?: { errors?: unknown } } | null)?.error?.errors;
   const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
   const detail = (first as { detail?: unknown } | undefined)?.detail;
-  return typeof detail === 'string' ? detail : '';
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : GENERATE_FAILED_TEXT;
 }
 
 /** The report generator: a type and what it needs; the server builds the report later. */
