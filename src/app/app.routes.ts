@@ -55,6 +55,9 @@ const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: '
 const dashboardMembers = () =>
   import('./admin/members/dashboard-members/dashboard-members.page').then((m) => m.DashboardMembersPage);
 
+const dashboardReports = () =>
+  import('./admin/reports/dashboard-reports/dashboard-reports.page').then((m) => m.DashboardReportsPage);
+
 const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Privacy Policy' };
 
 /** The application's one top-level route table. There is no catch-all: an unknown path fails. */
@@ -574,11 +577,23 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./admin/dashboard/admin-dashboard/admin-dashboard.page').then((m) => m.AdminDashboardPage),
   }),
-  page('analytics', staff),
-  page('dashboard-impact-report', staff),
-  page('dashboard-reports-create', memberStaff),
-  page('dashboard-reports', memberStaff),
-  page('dashboard-reports/:id', memberStaff),
+  page('analytics', staff, {
+    loadComponent: () => import('./admin/dashboard/analytics/analytics.page').then((m) => m.AnalyticsPage),
+  }),
+  page('dashboard-impact-report', staff, {
+    loadComponent: () =>
+      import('./admin/reports/impact-report/dashboard-generate-impact-report.page').then(
+        (m) => m.DashboardGenerateImpactReportPage,
+      ),
+  }),
+  page('dashboard-reports-create', memberStaff, {
+    loadComponent: () =>
+      import('./admin/reports/dashboard-reports-create/dashboard-reports-create.page').then(
+        (m) => m.DashboardReportsCreatePage,
+      ),
+  }),
+  page('dashboard-reports', memberStaff, { loadComponent: dashboardReports }),
+  page('dashboard-reports/:id', memberStaff, { loadComponent: dashboardReports }),
   page('engagement-stats', staff, {
     loadComponent: () =>
       import('./admin/dashboard/engagement-stats/engagement-stats.page').then((m) => m.EngagementStatsPage),

@@ -35,6 +35,7 @@ import * as officeHours from './office-hours';
 import * as outreach from './outreach';
 import * as people from './people';
 import * as replyControl from './reply-control';
+import * as reports from './reports';
 import * as pickers from './pickers';
 import * as profiles from './profiles';
 import * as rewards from './rewards';
@@ -85,6 +86,7 @@ const modules: RouteModule[] = [
   registration, // ahead of people: lays access requests over the current user
   messaging, // ahead of people and pickers: check-status and the start-conversation search
   events, // ahead of people and shell: lays the video account over users/me, owns the occurrences
+  reports, // ahead of staffHome, surveys and pickers: the analytics page's metric queries, the generator's surveys
   staffHome, // ahead of people: a facility count set for one user
   people,
   community,

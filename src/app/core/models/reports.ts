@@ -80,8 +80,53 @@ export interface Workflow {
   [member: string]: unknown;
 }
 
-/** Report kinds the report generator offers, by their server values. */
+/** The kinds of report the server builds, by their server values. */
 export const ReportType = {
+  activity: 'activity',
+  admin: 'admin',
+  survey: 'survey',
+  userDataExport: 'user-data-export',
+  referrals: 'referrals',
+  symptoms: 'symptoms',
+  getHelpNow: 'get-help-now',
   cmTransactions: 'contingency-management-transactions',
 } as const;
 export type ReportType = (typeof ReportType)[keyof typeof ReportType];
+
+/** The one status that means the spreadsheet is ready; anything else is still being built. */
+export const REPORT_COMPLETE = 'Complete';
+
+/** One generated report as the list and the view give it. */
+export interface Report {
+  id: number;
+  report_type: string;
+  status?: string | null;
+  title?: string | null;
+  team_id?: number | null;
+  team?: { id?: number; name?: string | null } | null;
+  requester?: { id?: number; name?: string | null } | null;
+  start?: string | null;
+  end?: string | null;
+  created_at?: string | null;
+  [member: string]: unknown;
+}
+
+/** Table data: period (or survey title) → row label → column label → value. */
+export type ReportData = Record<string, Record<string, Record<string, unknown>>>;
+
+/** What viewing a report answers: the report and its table data. */
+export interface ReportView {
+  reportDownload: Report;
+  reportData?: ReportData | null;
+}
+
+/** The payload of a report's status event. */
+export interface ReportStatusEvent {
+  reportDownload?: { id?: unknown; status?: unknown } | null;
+}
+
+/** What generating an impact report answers: the secure link and the password that opens it. */
+export interface ImpactReport {
+  link: string;
+  password: string;
+}
