@@ -132,7 +132,7 @@ describe('appRoutes', () => {
     const leaves = appRoutes.flatMap((r: Route) => (r.children ?? [r]).filter((c) => !c.redirectTo));
     expect(leaves.every((r) => typeof r.loadComponent === 'function' && !r.component)).toBe(true);
     const load = (path: string) => (leaves.find((r) => r.path === path)?.loadComponent as () => Promise<unknown>)();
-    expect(await load('welcome')).toBe(PlaceholderPage);
+    expect(await load('dashboard-integration-config')).toBe(PlaceholderPage);
     expect(await load('dashboard-contingency-management')).not.toBe(PlaceholderPage);
     expect(await load('admin-dashboard')).not.toBe(PlaceholderPage);
     // A page's first import compiles its whole folder: slow on a busy machine.
