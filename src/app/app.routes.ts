@@ -414,7 +414,9 @@ export const routes: Routes = [
   page('my-profile', member, {
     loadComponent: () => import('./profile/my-profile/my-profile.page').then((m) => m.MyProfilePage),
   }),
-  page('profiletab/:user_id', member),
+  page('profiletab/:user_id', member, {
+    loadComponent: () => import('./profile/profiletab/profiletab.page').then((m) => m.ProfiletabPage),
+  }),
   page('user-view', member, {
     loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   }),
