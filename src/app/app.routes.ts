@@ -429,13 +429,21 @@ export const routes: Routes = [
   page('blocked-user', member, {
     loadComponent: () => import('./profile/blocked-user/blocked-user.page').then((m) => m.BlockedUserPage),
   }),
-  page('membership', member),
+  page('membership', member, {
+    loadComponent: () => import('./profile/membership/membership.page').then((m) => m.MembershipPage),
+  }),
   page('preferences', member),
   page('preferences/:team', member),
   page('preferences/create/:facility', member),
-  page('team-access-requests', member),
-  page('team-invitations', member),
-  page('team-members', member),
+  page('team-access-requests', member, {
+    loadComponent: () => import('./profile/membership/team-access-requests.page').then((m) => m.TeamAccessRequestsPage),
+  }),
+  page('team-invitations', member, {
+    loadComponent: () => import('./profile/membership/team-invitations.page').then((m) => m.TeamInvitationsPage),
+  }),
+  page('team-members', member, {
+    loadComponent: () => import('./profile/membership/team-members.page').then((m) => m.TeamMembersPage),
+  }),
   page('contact'),
   page('member-referral'),
 

@@ -21,7 +21,7 @@ async function open(create: () => Observable<unknown>) {
   const sent: number[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: TeamsService, useValue: { getAvailableTeams: () => of(GROUPS) } },
+      { provide: TeamsService, useValue: { getAvailableTeams: () => of({ data: GROUPS, meta: { count: 3 } }) } },
       {
         provide: AccessRequestsService,
         useValue: {

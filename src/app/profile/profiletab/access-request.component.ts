@@ -12,6 +12,7 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { positiveId } from '../../core/rest/path-segment';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import { HbService } from '../../core/services/hb.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
@@ -149,8 +150,10 @@ export class AccessRequestComponent {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
-  getAvailableTeams(teams: unknown): Group[] {
-    if (!Array.isArray(teams)) throw new Error('The available teams are not a list');
+  /** The reply comes with a `meta` beside its `data`, so the client hands the whole envelope over. */
+  getAvailableTeams(reply: unknown): Group[] {
+    const teams = Array.isArray(reply) ? reply : (reply as { data?: unknown } | null)?.data;
+    if (!Array.isArray(teams)) throw new UnusableReplyError('The available teams are not a list');
     return groupsOf(teams as Team[]);
   }
 
