@@ -26,7 +26,11 @@ function unique(prefix: string): string {
 }
 
 test('the settings tab leads through a team to its counts and its members', async ({ page, request }) => {
-  const me = await account(request, page, { role: 'member', team_ids: [1], profile: { first_name: 'Tove', last_name: 'Larkin' } });
+  const me = await account(request, page, {
+    role: 'member',
+    team_ids: [1],
+    profile: { first_name: 'Tove', last_name: 'Larkin' },
+  });
   const name = unique('Harbor Crew');
   await control(request, 'teams', { name, member_id: me.id, members: 22 });
 
@@ -47,10 +51,9 @@ test('the settings tab leads through a team to its counts and its members', asyn
   await expect(page.locator('app-team-members dashboard-item')).toHaveCount(20);
   await expectNoSeriousA11yViolations(page);
   // The rest comes with the scroll.
-  await page.locator('app-team-members ion-content').evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToBottom(0);
-  });
+  await page
+    .locator('app-team-members ion-content')
+    .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect(page.locator('app-team-members dashboard-item')).toHaveCount(23);
   await page.locator('app-team-members').getByText('Tove Larkin').click();
   await expect(page).toHaveURL(new RegExp(`/user-view/${me.id}$`));

@@ -159,14 +159,22 @@ describe('team settings', () => {
     const created = await apiCall(run.base, 'POST', '/api/v1/teams', admin, {
       data: {
         type: 'team',
-        attributes: { facility_id: '', can_request_access: 0, type: 'group', name: 'Evening Alumni', preferences: prefs },
+        attributes: {
+          facility_id: '',
+          can_request_access: 0,
+          type: 'group',
+          name: 'Evening Alumni',
+          preferences: prefs,
+        },
       },
     });
     expect(created.status).toBe(201);
     expect((await apiCall(run.base, 'GET', `/api/v1/teams/${created.body.data.id}`, admin)).body.data.name).toBe(
       'Evening Alumni',
     );
-    const log = await (await fetch(`${run.base}/__fixture/own-account/log?user_id=4`)).json();
+    const log = (await (await fetch(`${run.base}/__fixture/own-account/log?user_id=4`)).json()) as {
+      log: { kind: string }[];
+    };
     expect(log.log.map((l: { kind: string }) => l.kind)).toEqual(['update-team', 'create-team']);
   });
 });

@@ -73,6 +73,8 @@ describe('appRoutes', () => {
     // It sends invitations: staff only, after the sign-in checks.
     ['invitation', [authGuard, staffGuard]],
     ['dashboard-reports/:id', [authGuard, staffGuard]],
+    // Team settings are staff pages; a member typing one lands on their first page.
+    ['preferences/:team', [authGuard, staffGuard]],
     ['dashboard-check-ins', [staffGuard]],
     ['admin-dashboard', [staffGuard]],
     ['login', []],
@@ -86,13 +88,14 @@ describe('appRoutes', () => {
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
-    // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2).
-    expect(only(authGuard)).toHaveLength(68 - 16);
+    // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2);
+    // so did the three team settings routes (-3).
+    expect(only(authGuard)).toHaveLength(68 - 19);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(17);
+    expect(pair).toHaveLength(20);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 
@@ -285,6 +288,8 @@ describe('appRoutes in the router', () => {
     ['/user-view/5/9', 'user-view/:user_id/:team_id', { user_id: '5', team_id: '9' }, {}],
     ['/wellness/symptom-history/3', 'symptom-history/:id', { id: '3' }, {}],
   ])('%s opens %s with its parameters as plain texts', async (url, path, params, data) => {
+    // Team settings are staff pages.
+    if (url.startsWith('/preferences')) roles = [role('admin')];
     await harness.navigateByUrl(url);
     let leaf = router.routerState.snapshot.root;
     while (leaf.firstChild) leaf = leaf.firstChild;

@@ -55,6 +55,8 @@ const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: '
 const dashboardMembers = () =>
   import('./admin/members/dashboard-members/dashboard-members.page').then((m) => m.DashboardMembersPage);
 
+const preferencesPage = () => import('./profile/preferences/preferences.page').then((m) => m.PreferencesPage);
+
 const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Privacy Policy' };
 
 /** The application's one top-level route table. There is no catch-all: an unknown path fails. */
@@ -432,9 +434,15 @@ export const routes: Routes = [
   page('membership', member, {
     loadComponent: () => import('./profile/membership/membership.page').then((m) => m.MembershipPage),
   }),
-  page('preferences', member),
-  page('preferences/:team', member),
-  page('preferences/create/:facility', member),
+  page('preferences', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
+  page('preferences/:team', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
+  page('preferences/create/:facility', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
   page('team-access-requests', member, {
     loadComponent: () => import('./profile/membership/team-access-requests.page').then((m) => m.TeamAccessRequestsPage),
   }),

@@ -236,7 +236,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const data = (req.body as { data: Json }).data;
     const keys = Object.keys(attributes).sort().join();
     if (data['type'] !== 'suspended-user' || keys !== 'reason,user_id' || !isId(attributes['user_id'])) {
-      ctx.sendValidation(res, { data: ['The body must be {"data": {"type": "suspended-user", attributes: {user_id, reason}}}.'] });
+      ctx.sendValidation(res, {
+        data: ['The body must be {"data": {"type": "suspended-user", attributes: {user_id, reason}}}.'],
+      });
       return;
     }
     const target = db().userById(attributes['user_id']);
@@ -266,7 +268,8 @@ export function register(router: Router, ctx: FixtureContext): void {
         ? req.body['data']['attributes']['team_id']
         : undefined;
     if (!me || !isId(teamId)) return next();
-    const asked = [...registrationState(db()).accessRequests, ...profilesState(db()).accessRequests].some(
+    // Requests sent here (registration's store); the profiles' seeded one stays out of it.
+    const asked = registrationState(db()).accessRequests.some(
       (r) => r.user_id === me.id && r.team_id === teamId && r.status === 'pending',
     );
     const message = me.team_ids.includes(teamId)
@@ -283,7 +286,8 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/teams/:id/users', (req, res) => {
     const errors: ValidationErrors = {};
     unexpectedKeys(req.query, ['fields[users]', 'sort', 'limit', 'offset'], errors);
-    if (req.query['fields[users]'] !== MEMBER_FIELDS) errors['fields[users]'] = [`The fields[users] must be ${MEMBER_FIELDS}.`];
+    if (req.query['fields[users]'] !== MEMBER_FIELDS)
+      errors['fields[users]'] = [`The fields[users] must be ${MEMBER_FIELDS}.`];
     if (req.query['sort'] !== 'last_name,asc') errors['sort'] = ['The sort must be last_name,asc.'];
     const limit = count(req.query['limit'], 'limit', errors);
     const offset = count(req.query['offset'], 'offset', errors) ?? 0;
@@ -323,7 +327,11 @@ export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/teams/:id/access-requests', (req, res) => {
     const errors: ValidationErrors = {};
     const q = req.query;
-    unexpectedKeys(q, ['fields[access-requests]', 'filter[status]', 'include', 'fields[user]', 'sort', 'limit'], errors);
+    unexpectedKeys(
+      q,
+      ['fields[access-requests]', 'filter[status]', 'include', 'fields[user]', 'sort', 'limit'],
+      errors,
+    );
     if (q['fields[access-requests]'] !== 'id,user_id') errors['fields[access-requests]'] = ['Must be id,user_id.'];
     if (q['filter[status]'] !== 'pending') errors['filter[status]'] = ['The filter[status] must be pending.'];
     if (q['include'] !== 'user') errors['include'] = ['The include must be user.'];
@@ -474,7 +482,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     for (const key of Object.keys(attributes))
       if (!allowed.includes(key)) errors[`data.attributes.${key}`] = [`The ${key} is not expected here.`];
     const name = attributes['name'];
-    if (typeof name !== 'string' || name.trim() === '') errors['data.attributes.name'] = ['The name field is required.'];
+    if (typeof name !== 'string' || name.trim() === '')
+      errors['data.attributes.name'] = ['The name field is required.'];
     if (attributes['type'] !== 'group' && attributes['type'] !== 'global')
       errors['data.attributes.type'] = ['The type must be group or global.'];
     const parent = attributes['parent_id'];
@@ -518,7 +527,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         !entry['ids'].every(isId)
       )
         errors['data.relationships'] = ['The relationships must be {sync: [{type: "symptoms", ids}]}.'];
-      else trackers = entry['ids'] as number[];
+      else trackers = entry['ids'];
     }
     if (ctx.sendValidation(res, errors)) return;
     record(me, 'update-team', req);
@@ -593,7 +602,12 @@ export function register(router: Router, ctx: FixtureContext): void {
       type: 'group',
       parent_id: null,
       can_request_access: false,
-      preferences: { accessControl: { can_join: true, requires_approval: true }, config: {}, allowedMilestones: {}, profileFields: {} },
+      preferences: {
+        accessControl: { can_join: true, requires_approval: true },
+        config: {},
+        allowedMilestones: {},
+        profileFields: {},
+      },
     });
     if (member) member.team_ids.push(id);
     const s = state();

@@ -46,7 +46,7 @@ export const REQUEST_ROW: RowShape = { user: 'record?' };
 
 /** The navigation state the page was opened with. */
 export function navigationState(router: Router): Record<string, unknown> {
-  const state = router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state;
+  const state: unknown = router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state;
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
 }
 

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, map, type Observable } from 'rxjs';
+import { map, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
@@ -50,22 +50,30 @@ export const REQUESTS_COUNT_FAILED_TEXT = 'The access requests could not be coun
             <h2 id="membership-group" class="group-title">Membership</h2>
             <div class="rows">
               <read-state [read]="pendingInvitations" emptyText="" [errorText]="invitationsFailedText">
-                  <button type="button" class="row" (click)="open('team-invitations', { invitations: pendingInvitations.value() })">
-                    <span>Pending Invitations ({{ pendingInvitations.value()?.total }})</span>
-                    <harbrel-icon name="chevron-right" />
-                  </button>
+                <button
+                  type="button"
+                  class="row"
+                  (click)="open('team-invitations', { invitations: pendingInvitations.value() })"
+                >
+                  <span>Pending Invitations ({{ pendingInvitations.value()?.total }})</span>
+                  <harbrel-icon name="chevron-right" />
+                </button>
               </read-state>
               <read-state [read]="accessRequests" emptyText="" [errorText]="requestsFailedText">
-                  <button type="button" class="row" (click)="open('team-access-requests', { accessRequests: accessRequests.value() })">
-                    <span>Access Requests ({{ accessRequests.value()?.total }})</span>
-                    <harbrel-icon name="chevron-right" />
-                  </button>
+                <button
+                  type="button"
+                  class="row"
+                  (click)="open('team-access-requests', { accessRequests: accessRequests.value() })"
+                >
+                  <span>Access Requests ({{ accessRequests.value()?.total }})</span>
+                  <harbrel-icon name="chevron-right" />
+                </button>
               </read-state>
               <read-state [read]="teamMembers" emptyText="" [errorText]="membersFailedText">
-                  <button type="button" class="row" (click)="openMembers()">
-                    <span>Team Members ({{ teamMembers.value()?.total }})</span>
-                    <harbrel-icon name="chevron-right" />
-                  </button>
+                <button type="button" class="row" (click)="openMembers()">
+                  <span>Team Members ({{ teamMembers.value()?.total }})</span>
+                  <harbrel-icon name="chevron-right" />
+                </button>
               </read-state>
             </div>
           </section>

@@ -20,7 +20,12 @@ const REQUESTS =
 
 const envelope = (data: unknown[], total = data.length) => ({ data, meta: { total } });
 const members = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, user_id: from + i, name: `Member ${from + i}`, role: 'member' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    user_id: from + i,
+    name: `Member ${from + i}`,
+    role: 'member',
+  }));
 
 function providers(extra: unknown[] = []) {
   return [
@@ -91,7 +96,9 @@ describe('TeamMembersPage', () => {
   it('pages by 20 from no offset, ends on a short page, and starts again when a member is removed', async () => {
     history.replaceState({ team: { id: 7 }, user: { id: 1, is_admin: 1 } }, '');
     const bed = await openPage(TeamMembersPage, providers());
-    (await bed.request(USERS + '&limit=20')).flush(envelope([{ ...members(1, 1)[0], email: 'a@x.test' }, ...members(2, 19)], 23));
+    (await bed.request(USERS + '&limit=20')).flush(
+      envelope([{ ...members(1, 1)[0], email: 'a@x.test' }, ...members(2, 19)], 23),
+    );
     await bed.settle();
     expect(bed.text()).toContain('a@x.test');
     await Promise.all([
@@ -100,7 +107,7 @@ describe('TeamMembersPage', () => {
     ]);
     expect(bed.page.members.items()).toHaveLength(23);
     expect(bed.page.members.endReached()).toBe(true);
-    TestBed.inject(EventBusService).publish('team:user:removed' as never, 21);
+    TestBed.inject(EventBusService).publish('team:user:removed', 21);
     (await bed.request(USERS + '&limit=20')).flush(envelope(members(1, 20), 22));
     await bed.settle();
     expect(bed.page.members.items()).toHaveLength(20);
@@ -133,7 +140,7 @@ describe('TeamInvitationsPage', () => {
     await bed.settle();
     expect(bed.text()).toContain('a@x.test');
     expect(bed.text()).toContain('5555550177');
-    const deleting = bed.page.confirmDelete(rows[1] as never);
+    const deleting = bed.page.confirmDelete(rows[1]);
     (await bed.request('/api/v1/invitations/2')).flush(null, { status: 204, statusText: 'No Content' });
     await deleting;
     (await bed.request(INVITATIONS)).flush(envelope([rows[0]]));
@@ -141,12 +148,12 @@ describe('TeamInvitationsPage', () => {
     expect(bed.text()).not.toContain('5555550177');
 
     const hb = TestBed.inject(HbService) as unknown as { alert: ReturnType<typeof vi.fn> };
-    const failing = bed.page.confirmDelete(rows[0] as never);
+    const failing = bed.page.confirmDelete(rows[0]);
     (await bed.request('/api/v1/invitations/1')).flush({}, { status: 500, statusText: 'Server Error' });
     await failing;
     expect(hb.alert).toHaveBeenCalledWith(INVITATION_DELETE_FAILED_TEXT);
     role = 'cancel';
-    await bed.page.confirmDelete(rows[0] as never);
+    await bed.page.confirmDelete(rows[0]);
     expect(TestBed.inject(HttpTestingController).match(() => true)).toHaveLength(0);
   });
 });

@@ -32,7 +32,15 @@ export const REQUESTS_FAILED_TEXT = 'The access requests could not be loaded.';
 /** A team's pending access requests; staff approve or reject each at once. */
 @Component({
   selector: 'app-team-access-requests',
-  imports: [NgTemplateOutlet, IonHeader, IonContent, IonButton, NavbarComponent, ReadStateComponent, HarbrelIconComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonContent,
+    IonButton,
+    NavbarComponent,
+    ReadStateComponent,
+    HarbrelIconComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

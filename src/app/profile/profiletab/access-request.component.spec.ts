@@ -12,7 +12,14 @@ import { AccessRequestComponent, REQUEST_NOT_SENT_TEXT, REQUEST_SUBMITTED_TEXT }
 const GROUPS = [
   { id: 2, name: 'Outpatient', children: [{ id: 4, name: 'Evenings' }] },
   { id: 3, name: 'Alumni', children: [] },
-  { id: 5, name: 'Family', children: [{ id: 6, name: 'Parents' }, { id: 7, name: 'Partners' }] },
+  {
+    id: 5,
+    name: 'Family',
+    children: [
+      { id: 6, name: 'Parents' },
+      { id: 7, name: 'Partners' },
+    ],
+  },
 ];
 
 async function open(create: () => Observable<unknown>) {

@@ -43,7 +43,7 @@ function groupsOf(teams: Team[]): Group[] {
         name: String(team.name ?? ''),
         children: children.flatMap((child) => {
           const childId = positiveId(child.id);
-          return childId === null ? [] : [{ id: childId, name: String(child.name ?? '') }];
+          return childId === null ? [] : [{ id: childId, name: typeof child.name === 'string' ? child.name : '' }];
         }),
       },
     ];
@@ -171,7 +171,7 @@ export class AccessRequestComponent {
   loadChildren(groupId: number | null): void {
     const children = this.availableTeams.value()?.find((g) => g.id === groupId)?.children ?? [];
     this.childTeams.set(children);
-    if (children.length === 1) this.childTeam.set(children[0]!.id);
+    if (children.length === 1) this.childTeam.set(children[0].id);
   }
 
   onChildTeamSelected(value: string): void {

@@ -98,7 +98,12 @@ interface Loaded {
           <section aria-labelledby="teams-group">
             <div class="group-title with-button">
               <h2 id="teams-group">Teams</h2>
-              <ion-button fill="clear" size="small" aria-label="Request access to a new team" (click)="openAccessRequestModal()">
+              <ion-button
+                fill="clear"
+                size="small"
+                aria-label="Request access to a new team"
+                (click)="openAccessRequestModal()"
+              >
                 <harbrel-icon slot="icon-only" name="plus" color="green" />
               </ion-button>
             </div>
@@ -287,7 +292,9 @@ export class ProfiletabPage {
     const alert = await this.alertCtrl.create({
       header: 'Are you sure?',
       message: confirmMessage(choice),
-      inputs: [{ name: 'password', type: 'password', placeholder: 'Password', attributes: { 'aria-label': 'Password' } }],
+      inputs: [
+        { name: 'password', type: 'password', placeholder: 'Password', attributes: { 'aria-label': 'Password' } },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', role: 'ok' },

@@ -21,12 +21,30 @@ const person = (id: number, handle: string, extra: Partial<User> = {}) =>
 describe('settings rows', () => {
   it.each([
     ['a member on their own settings', 'member', 'self', true, { resetPassword: true, deleteAccount: true, mfa: true }],
-    ['a member, without the facility switch', 'member', 'self', false, { resetPassword: true, deleteAccount: true, mfa: false }],
-    ['a contributor on their own', 'contributor', 'self', true, { resetPassword: true, deleteAccount: false, mfa: true }],
+    [
+      'a member, without the facility switch',
+      'member',
+      'self',
+      false,
+      { resetPassword: true, deleteAccount: true, mfa: false },
+    ],
+    [
+      'a contributor on their own',
+      'contributor',
+      'self',
+      true,
+      { resetPassword: true, deleteAccount: false, mfa: true },
+    ],
     ['an admin on their own', 'admin', 'self', true, { resetPassword: true, deleteAccount: false, mfa: true }],
     ['an admin on a member', 'admin', 'member', true, { resetPassword: false, deleteAccount: true, mfa: true }],
     ['an admin on another admin', 'admin', 'admin', true, { resetPassword: false, deleteAccount: false, mfa: true }],
-    ['an admin on a contributor', 'admin', 'contributor', true, { resetPassword: false, deleteAccount: false, mfa: true }],
+    [
+      'an admin on a contributor',
+      'admin',
+      'contributor',
+      true,
+      { resetPassword: false, deleteAccount: false, mfa: true },
+    ],
     ['a moderator on a member', 'mod', 'member', true, { resetPassword: false, deleteAccount: false, mfa: false }],
   ])('%s', (_case, viewerRole, shownRole, mfa, rows) => {
     const viewer = person(1, viewerRole);
@@ -142,7 +160,9 @@ describe('ProfiletabPage', () => {
     await bed.reply(/\/api\/v1\/users\/1\?/, viewer);
     const flow = bed.page.deleteSuspendAccount();
     const check = await bed.request('/api/v1/security/check-password');
-    expect(JSON.parse(check.request.body as string)).toEqual({ data: { attributes: { current_password: 'wrong', user_id: 1 } } });
+    expect(JSON.parse(check.request.body as string)).toEqual({
+      data: { attributes: { current_password: 'wrong', user_id: 1 } },
+    });
     check.flush({ errors: [{ detail: 'no' }] }, { status: 422, statusText: 'Unprocessable' });
     await flow;
     expect(toasts).toEqual([PASSWORD_CHECK_FAILED_TEXT]);
