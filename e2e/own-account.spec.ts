@@ -139,3 +139,36 @@ test('a route id that is no positive integer asks for no user', async ({ page, r
   expect(asked).toEqual([]);
   await expectNoSeriousA11yViolations(page);
 });
+
+test('a member suspends their own account after the password step and is signed out', async ({ page, request }) => {
+  const me = await account(request, page, { role: 'member', team_ids: [1] });
+  await page.goto(`/profiletab/${me.id}`);
+  const dialog = page.locator('ion-alert');
+
+  // A wrong password stops with its toast.
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(dialog).toContainText('Delete or suspend user account');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toContainText('Are you sure?');
+  await dialog.locator('input[type="password"]').fill('not-my-password');
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(toast(page, 'An error occurred when processing your request.')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/profiletab/${me.id}$`));
+
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toContainText('will require an Administrator to remove the suspension');
+  await expectNoSeriousA11yViolations(page);
+  await dialog.locator('input[type="password"]').fill(me.password);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/landing$/);
+  const res = await request.get(`${FIXTURE_URL}/__fixture/own-account/log?user_id=${me.id}`);
+  const { log } = (await res.json()) as { log: { kind: string; path: string; body: unknown }[] };
+  expect(log).toEqual([
+    {
+      kind: 'suspend',
+      path: '/api/v1/suspended-users',
+      body: { data: { type: 'suspended-user', attributes: { user_id: me.id, reason: 'User requested' } } },
+    },
+  ]);
+});
