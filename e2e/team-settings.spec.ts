@@ -87,3 +87,39 @@ test('a team id that is no positive integer asks for no team', async ({ page, re
   expect(asked).toEqual([]);
   await expectNoSeriousA11yViolations(page);
 });
+
+test('staff create a team with the new-team defaults', async ({ page, request }) => {
+  await storeBrowserSession(page, await signIn(request, ADMIN));
+  await page.goto('/admin-dashboard');
+  await page.goto('/preferences');
+  await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
+  await expect(page.getByLabel('Can select team at registration')).toBeChecked();
+  await expect(page.getByLabel('Membership requires admin approval')).toBeChecked();
+  await expect(page.getByLabel('Create Welcome Post')).toBeChecked();
+  await expect(page.getByLabel('Enable Community')).not.toBeChecked();
+  await expect(page.getByText('Symptom Trackers')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(toast(page, 'Team name is required.')).toBeVisible();
+  const name = `Harborview ${Date.now().toString(36)}`;
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Team Type').selectOption('global');
+  await expect(page.getByLabel('Can select team at registration')).toBeDisabled();
+  await expect(page.getByLabel('Membership requires admin approval')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(toast(page, 'Created!')).toBeVisible();
+
+  const res = await request.get(`${FIXTURE_URL}/__fixture/own-account/log?user_id=${ADMIN.id}`);
+  const { log } = (await res.json()) as {
+    log: { kind: string; body: { data: { attributes: Record<string, unknown> } } }[];
+  };
+  const created = log.filter((l) => l.kind === 'create-team').find((l) => l.body.data.attributes['name'] === name);
+  expect(created?.body.data.attributes).toMatchObject({
+    facility_id: '',
+    can_request_access: 0,
+    type: 'global',
+    preferences: { accessControl: { can_join: false, requires_approval: true }, config: { welcome_post: true } },
+  });
+  expect(created?.body.data.attributes).not.toHaveProperty('parent_id');
+});
