@@ -72,6 +72,11 @@ export function teamList<T>(reply: unknown, path: string, row: RowShape): TeamLi
   return { data: checkedList<T>(reply, path, { row }), total };
 }
 
+/** The envelope the list pages are handed, as the server sent it. */
+export function asEnvelope<T>(list: TeamList<T> | undefined): { data: T[]; meta: { total: number } } | null {
+  return list ? { data: list.data, meta: { total: list.total } } : null;
+}
+
 /** A handed-over envelope, kept only when it is one. */
 export function handedList<T>(value: unknown, row: RowShape): TeamList<T> | null {
   try {

@@ -19,6 +19,7 @@ import {
   MEMBER_ROW,
   NO_TEAM_TEXT,
   REQUEST_ROW,
+  asEnvelope,
   chosenTeam,
   navigationState,
   teamList,
@@ -53,7 +54,7 @@ export const REQUESTS_COUNT_FAILED_TEXT = 'The access requests could not be coun
                 <button
                   type="button"
                   class="row"
-                  (click)="open('team-invitations', { invitations: pendingInvitations.value() })"
+                  (click)="open('team-invitations', { invitations: envelope(pendingInvitations.value()) })"
                 >
                   <span>Pending Invitations ({{ pendingInvitations.value()?.total }})</span>
                   <harbrel-icon name="chevron-right" />
@@ -63,7 +64,7 @@ export const REQUESTS_COUNT_FAILED_TEXT = 'The access requests could not be coun
                 <button
                   type="button"
                   class="row"
-                  (click)="open('team-access-requests', { accessRequests: accessRequests.value() })"
+                  (click)="open('team-access-requests', { accessRequests: envelope(accessRequests.value()) })"
                 >
                   <span>Access Requests ({{ accessRequests.value()?.total }})</span>
                   <harbrel-icon name="chevron-right" />
@@ -97,6 +98,7 @@ export class MembershipPage {
   protected readonly membersFailedText = MEMBERS_COUNT_FAILED_TEXT;
   protected readonly invitationsFailedText = INVITATIONS_COUNT_FAILED_TEXT;
   protected readonly requestsFailedText = REQUESTS_COUNT_FAILED_TEXT;
+  protected readonly envelope = asEnvelope;
 
   private currentUser: User | null = null;
 
@@ -135,7 +137,7 @@ export class MembershipPage {
   }
 
   openMembers(): void {
-    this.open('team-members', { members: this.teamMembers.value(), user: this.currentUser });
+    this.open('team-members', { members: asEnvelope(this.teamMembers.value()), user: this.currentUser });
   }
 
   open(path: 'team-members' | 'team-invitations' | 'team-access-requests', state: Record<string, unknown>): void {

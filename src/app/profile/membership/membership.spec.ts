@@ -81,6 +81,12 @@ describe('MembershipPage', () => {
     (await bed.request(USERS + '&limit=5')).flush(envelope(members(1, 5), 31));
     await bed.settle();
     expect(bed.text()).toContain('Team Members (31)');
+    // The list page is handed the envelope as the server sent it.
+    const nav = TestBed.inject(NavController) as unknown as { navigateForward: ReturnType<typeof vi.fn> };
+    bed.page.open('team-access-requests', { accessRequests: bed.page['envelope'](bed.page.accessRequests.value()) });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/team-access-requests', {
+      state: { accessRequests: envelope([{ id: 3, user_id: 4 }], 12), team: { id: 7, name: 'Seven' } },
+    });
   });
 
   it('without a team asks nothing and says why', async () => {
