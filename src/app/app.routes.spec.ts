@@ -73,6 +73,8 @@ describe('appRoutes', () => {
     // It sends invitations: staff only, after the sign-in checks.
     ['invitation', [authGuard, staffGuard]],
     ['dashboard-reports/:id', [authGuard, staffGuard]],
+    // Team settings are staff pages; a member typing one lands on their first page.
+    ['preferences/:team', [authGuard, staffGuard]],
     ['dashboard-check-ins', [staffGuard]],
     ['admin-dashboard', [staffGuard]],
     ['login', []],
@@ -90,13 +92,13 @@ describe('appRoutes', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
     // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2);
-    // a member's referrals need a sign-in (+1).
-    expect(only(authGuard)).toHaveLength(68 - 15);
+    // a member's referrals need a sign-in (+1); the three team settings routes moved to the staff pair (-3).
+    expect(only(authGuard)).toHaveLength(68 - 18);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(17);
+    expect(pair).toHaveLength(20);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 5);
   });
 
@@ -289,6 +291,8 @@ describe('appRoutes in the router', () => {
     ['/user-view/5/9', 'user-view/:user_id/:team_id', { user_id: '5', team_id: '9' }, {}],
     ['/wellness/symptom-history/3', 'symptom-history/:id', { id: '3' }, {}],
   ])('%s opens %s with its parameters as plain texts', async (url, path, params, data) => {
+    // Team settings are staff pages.
+    if (url.startsWith('/preferences')) roles = [role('admin')];
     await harness.navigateByUrl(url);
     let leaf = router.routerState.snapshot.root;
     while (leaf.firstChild) leaf = leaf.firstChild;

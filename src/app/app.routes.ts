@@ -57,6 +57,7 @@ const dashboardMembers = () =>
 
 const dashboardReports = () =>
   import('./admin/reports/dashboard-reports/dashboard-reports.page').then((m) => m.DashboardReportsPage);
+const preferencesPage = () => import('./profile/preferences/preferences.page').then((m) => m.PreferencesPage);
 
 const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Privacy Policy' };
 
@@ -419,7 +420,9 @@ export const routes: Routes = [
   page('my-profile', member, {
     loadComponent: () => import('./profile/my-profile/my-profile.page').then((m) => m.MyProfilePage),
   }),
-  page('profiletab/:user_id', member),
+  page('profiletab/:user_id', member, {
+    loadComponent: () => import('./profile/profiletab/profiletab.page').then((m) => m.ProfiletabPage),
+  }),
   page('user-view', member, {
     loadComponent: () => import('./profile/user-view/user-view.page').then((m) => m.UserViewPage),
   }),
@@ -432,13 +435,27 @@ export const routes: Routes = [
   page('blocked-user', member, {
     loadComponent: () => import('./profile/blocked-user/blocked-user.page').then((m) => m.BlockedUserPage),
   }),
-  page('membership', member),
-  page('preferences', member),
-  page('preferences/:team', member),
-  page('preferences/create/:facility', member),
-  page('team-access-requests', member),
-  page('team-invitations', member),
-  page('team-members', member),
+  page('membership', member, {
+    loadComponent: () => import('./profile/membership/membership.page').then((m) => m.MembershipPage),
+  }),
+  page('preferences', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
+  page('preferences/:team', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
+  page('preferences/create/:facility', memberStaff, {
+    loadComponent: preferencesPage,
+  }),
+  page('team-access-requests', member, {
+    loadComponent: () => import('./profile/membership/team-access-requests.page').then((m) => m.TeamAccessRequestsPage),
+  }),
+  page('team-invitations', member, {
+    loadComponent: () => import('./profile/membership/team-invitations.page').then((m) => m.TeamInvitationsPage),
+  }),
+  page('team-members', member, {
+    loadComponent: () => import('./profile/membership/team-members.page').then((m) => m.TeamMembersPage),
+  }),
   page('contact', [], {
     loadComponent: () => import('./profile/contact/contact.page').then((m) => m.ContactPage),
   }),

@@ -33,6 +33,7 @@ import * as milestoneStaff from './milestone-staff';
 import * as notes from './notes';
 import * as officeHours from './office-hours';
 import * as outreach from './outreach';
+import * as ownAccount from './own-account';
 import * as people from './people';
 import * as replyControl from './reply-control';
 import * as reports from './reports';
@@ -69,6 +70,7 @@ const modules: RouteModule[] = [
   broadcasting,
   notes, // ahead of the owners of users/:id: notes on a member
   memberAccount, // ahead of the owners of users/:id, suspended-users and teams: one member's account, roles and engagement
+  ownAccount, // ahead of membersAdmin, profiles, registration, teamAdmin, people, contentStaff and tracking: own account, team membership and team settings
   inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
