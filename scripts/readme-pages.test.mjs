@@ -21,6 +21,7 @@ function placeholderRoutes(table) {
 
 /** The routes the README's "Not yet built" section lists as showing the placeholder. */
 function listedRoutes(readme) {
+  if (!readme.includes('these routes show it:')) return [];
   const section = readme.slice(readme.indexOf('## Not yet built'));
   const list = section.slice(
     section.indexOf('these routes show it:'),
@@ -31,8 +32,10 @@ function listedRoutes(readme) {
 
 describe('README', () => {
   it('lists exactly the routes that show the placeholder', () => {
-    const fromTable = placeholderRoutes(read('src/app/app.routes.ts'));
-    expect(fromTable.length).toBeGreaterThan(10);
+    const table = read('src/app/app.routes.ts');
+    // The parse still finds the table's rows (it would find no placeholder in a table it cannot read).
+    expect([...table.matchAll(/\bpage\('/g)].length).toBeGreaterThan(100);
+    const fromTable = placeholderRoutes(table);
     expect([...listedRoutes(read('README.md'))].sort()).toEqual([...fromTable].sort());
   });
 });
