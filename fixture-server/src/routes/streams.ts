@@ -394,7 +394,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!user) return;
     const found = own(user, req, res);
     if (!found) return;
-    const scope = SCOPES[String(req.query['scope'])];
+    const scopeName = req.query['scope'];
+    const scope = typeof scopeName === 'string' ? SCOPES[scopeName] : undefined;
     const limit = whole(req.query['limit']);
     const offset = whole(req.query['offset']);
     const errors: Record<string, string[]> = {};
