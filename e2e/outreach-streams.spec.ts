@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { scrollToRow } from './support/lists';
 import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
 
 // Outreach streams: the list by method and its create form, one stream's details with its
@@ -12,6 +13,7 @@ interface LogEntry {
 }
 
 const unique = () => test.info().testId.replace(/\W/g, '').slice(-8);
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function staffAccount(request: APIRequestContext, granted = true): Promise<TestAccount & { token: string }> {
   const account = await createAccount(request, { role: 'admin' });
@@ -112,5 +114,120 @@ test.describe('the streams list', () => {
         page.locator('page-dashboard-connect, app-streams-details, page-dashboard-notifications'),
       ).toHaveCount(0);
     }
+  });
+});
+
+/** A stream of this test's own, opened from the list as staff do. */
+async function openOwnStream(page: Page, request: APIRequestContext, staff: TestAccount & { token: string }) {
+  const title = `Ac Stream ${unique()}`;
+  const made = await request.post(`${FIXTURE_URL}/api/v1/sms/streams`, {
+    headers: { Authorization: `Bearer ${staff.token}` },
+    data: { data: { attributes: { title, use_for_appointments: 0 } } },
+  });
+  expect(made.status(), await made.text()).toBe(201);
+  await openAs(page, request, staff, '/dashboard-connect');
+  const rows = page.locator('dashboard-list-connect-streams dashboard-item');
+  await (await scrollToRow(rows, rows.filter({ hasText: title }))).click();
+  const details = page.locator('app-streams-details');
+  await expect(details.getByRole('heading', { level: 1 })).toHaveText(title);
+  return { title, details, rows };
+}
+
+test.describe('one stream', () => {
+  test('a 256-character title is refused, a shorter one toasts "Title Updated"; a number in dots goes out in E.164', async ({
+    page,
+    request,
+  }) => {
+    const staff = await staffAccount(request);
+    const { title, details, rows } = await openOwnStream(page, request, staff);
+    await expect(details.getByText('Cadence Messages')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+
+    const field = details.getByLabel('Stream Title');
+    await field.fill('x'.repeat(256));
+    await expect(details.getByText('-1 characters remaining')).toBeVisible();
+    await details.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(toast(page, 'Maximum Title length is 255 characters.')).toBeVisible();
+    expect(await writes(request, staff.id, 'update-stream')).toHaveLength(0);
+    const renamed = `${title} Renamed`;
+    await field.fill(renamed);
+    await details.getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(toast(page, 'Title Updated')).toBeVisible();
+    const [update] = await writes(request, staff.id, 'update-stream');
+    expect(update.body).toEqual({ data: { attributes: { title: renamed }, type: 'sms-stream' } });
+
+    const phone = details.getByLabel('Mobile number');
+    const subscribe = details.getByRole('button', { name: 'Subscribe', exact: true });
+    await phone.fill('555.123');
+    await expect(subscribe).toBeDisabled();
+    await phone.fill('555.123.4567');
+    await phone.blur();
+    await expect(phone).toHaveValue('(555) 123-4567');
+    await subscribe.click();
+    await expect(toast(page, 'Successfully created subscription.')).toBeVisible();
+    await expect(phone).toHaveValue('');
+    const [subscription] = await writes(request, staff.id, 'subscribe');
+    expect(subscription.body).toEqual({ data: { attributes: { phone_number: '+15551234567' } } });
+
+    // Back on the list the row carries the new title without a reload.
+    await page.goBack();
+    await expect(rows.filter({ hasText: renamed })).toHaveCount(1);
+  });
+
+  test.describe('on a device six hours behind UTC', () => {
+    test.use({ timezoneId: 'America/Chicago' });
+
+    test('keyword "JOIN" is added and its duplicate refused; a cadence of 2 months goes as 60; 14:30 goes in UTC', async ({
+      page,
+      request,
+    }) => {
+      const staff = await staffAccount(request);
+      const { title, details } = await openOwnStream(page, request, staff);
+
+      const keywordForm = page.locator('sms-keyword');
+      for (const attempt of [1, 2]) {
+        await details.getByRole('button', { name: 'Add Keyword' }).click();
+        await expect(keywordForm.getByText(`Add Keyword for ${title}`)).toBeVisible();
+        await keywordForm.getByLabel('Keyword').fill('JOIN');
+        if (attempt === 2) await expectNoSeriousA11yViolations(page);
+        await keywordForm.getByRole('button', { name: 'Add', exact: true }).click();
+      }
+      await expect(
+        keywordForm.getByText('This keyword is already in use. Please choose another keyword.'),
+      ).toBeVisible();
+      await keywordForm.getByRole('button', { name: 'Cancel' }).click();
+      await expect(keywordForm).toBeHidden();
+      await expect(details.locator('.keywords li', { hasText: 'JOIN' })).toHaveCount(1);
+
+      const messageForm = page.locator('connect-message');
+      await details.getByRole('button', { name: 'Add to Cadence Messages' }).click();
+      await expect(messageForm.getByText(`Create Message for ${title}`)).toBeVisible();
+      await messageForm.getByLabel('Message').fill('Two months in: how are you?');
+      await expect(messageForm.getByText('Character Count 113 of 140 characters remaining')).toBeVisible();
+      await messageForm.getByLabel('After joined').fill('2');
+      await expectNoSeriousA11yViolations(page);
+      await messageForm.getByRole('button', { name: 'Create', exact: true }).click();
+      await expect(messageForm).toBeHidden();
+      await expect(details.getByText('Message will send 2 month(s) after user joined.')).toBeVisible();
+
+      const year = new Date().getFullYear() + 1;
+      await details.getByRole('button', { name: 'Add to One-time Messages' }).click();
+      await messageForm.getByLabel('Message').fill('Open house tonight');
+      await messageForm.locator('ion-item.send-date').click();
+      const picker = page.locator('ion-datetime');
+      await expect(picker).toBeVisible();
+      await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), `${year}-01-15T14:30`);
+      await picker.getByRole('button', { name: 'Done' }).click();
+      await expect(messageForm.getByText(`01/15/${year} 2:30 PM`)).toBeVisible();
+      await messageForm.getByRole('button', { name: 'Create', exact: true }).click();
+      await expect(messageForm).toBeHidden();
+      await expect(details.getByText(`Message will send at: 01-15-${year} 2:30 PM`)).toBeVisible();
+
+      const sent = (await writes(request, staff.id, 'create-message')).map((w) => w.body);
+      expect(sent).toEqual([
+        { data: { attributes: { body: 'Two months in: how are you?', cadence: 60 } } },
+        { data: { attributes: { body: 'Open house tonight', send_at: `${year}-01-15 20:30:00` } } },
+      ]);
+    });
   });
 });

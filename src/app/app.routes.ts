@@ -510,7 +510,12 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./outreach/dashboard-connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
   }),
-  page('dashboard-notifications', staff),
+  page('dashboard-notifications', staff, {
+    loadComponent: () =>
+      import('./outreach/dashboard-notifications/dashboard-notifications.page').then(
+        (m) => m.DashboardNotificationsPage,
+      ),
+  }),
   page('streams-details', staff, {
     loadComponent: () => import('./outreach/streams-details/streams-details.page').then((m) => m.StreamsDetailsPage),
   }),

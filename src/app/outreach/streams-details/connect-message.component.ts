@@ -6,7 +6,6 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -52,7 +51,6 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
     IonButtons,
     IonButton,
     IonContent,
-    IonList,
     IonItem,
     IonInput,
     IonTextarea,
@@ -78,7 +76,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
       @if (failure()) {
         <p class="error" role="alert">{{ failure() }}</p>
       }
-      <ion-list>
+      <div class="fields">
         <ion-item>
           <ion-input
             label="Subject"
@@ -149,7 +147,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
             </ion-select>
           </ion-item>
         }
-      </ion-list>
+      </div>
       <ion-modal [isOpen]="picking()" (didDismiss)="picking.set(false)">
         <ng-template>
           <ion-datetime

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
@@ -20,7 +19,7 @@ import { KEYWORD_SPACE_TEXT, keywordErrorText } from './stream-messages';
 /** Adds a word people text to the stream's short code. */
 @Component({
   selector: 'sms-keyword',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonItem, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -35,7 +34,7 @@ import { KEYWORD_SPACE_TEXT, keywordErrorText } from './stream-messages';
     <ion-content class="ion-padding">
       <h2>Add Keyword for {{ stream()?.title }}</h2>
       <p class="error" role="alert">{{ errorMessage() }}</p>
-      <ion-list>
+      <div class="fields">
         <ion-item>
           <ion-input
             label="Keyword"
@@ -45,7 +44,7 @@ import { KEYWORD_SPACE_TEXT, keywordErrorText } from './stream-messages';
             (ionChange)="errorMessage.set('')"
           />
         </ion-item>
-      </ion-list>
+      </div>
     </ion-content>
   `,
   styles: `

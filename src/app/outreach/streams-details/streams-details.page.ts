@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -82,7 +81,6 @@ function e164(text: string): string | null {
     IonHeader,
     IonContent,
     IonButton,
-    IonList,
     IonItem,
     IonInput,
     IonTextarea,
@@ -156,7 +154,7 @@ function e164(text: string): string | null {
                   <ion-button size="small" (click)="saveAutomation()">Save</ion-button>
                 }
               </div>
-              <ion-list>
+              <div class="fields">
                 <ion-item>
                   <ion-select
                     label="Team"
@@ -187,7 +185,7 @@ function e164(text: string): string | null {
                     }
                   </ion-select>
                 </ion-item>
-              </ion-list>
+              </div>
             </section>
 
             @if (isSms && preferences(); as prefs) {
@@ -196,7 +194,7 @@ function e164(text: string): string | null {
                   <h2 id="preferences-heading">Preferences</h2>
                   <ion-button size="small" (click)="savePreferences()">Save</ion-button>
                 </div>
-                <ion-list>
+                <div class="fields">
                   <ion-item>
                     <ion-textarea
                       label="Welcome Message"
@@ -246,7 +244,7 @@ function e164(text: string): string | null {
                       {{ reminderLeft }} characters remaining
                     </p>
                   }
-                </ion-list>
+                </div>
               </section>
             }
           </read-state>
