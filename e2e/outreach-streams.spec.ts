@@ -216,7 +216,10 @@ test.describe('one stream', () => {
       await messageForm.locator('ion-item.send-date').click();
       const picker = page.locator('ion-datetime');
       await expect(picker).toBeVisible();
-      await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElement).value = value), `${year}-01-15T14:30`);
+      await picker.evaluate(
+        (el, value) => ((el as HTMLElement & { value?: string }).value = value),
+        `${year}-01-15T14:30`,
+      );
       await picker.getByRole('button', { name: 'Done' }).click();
       await expect(messageForm.getByText(`01/15/${year} 2:30 PM`)).toBeVisible();
       await messageForm.getByRole('button', { name: 'Create', exact: true }).click();
@@ -229,5 +232,77 @@ test.describe('one stream', () => {
         { data: { attributes: { body: 'Open house tonight', send_at: `${year}-01-15 20:30:00` } } },
       ]);
     });
+  });
+});
+
+test.describe('the facility message templates', () => {
+  test('Save sends the whole preferences over the facility as it is now, typed templates included', async ({
+    page,
+    request,
+  }) => {
+    // A facility of this test's own: saving templates writes the facility's whole preferences.
+    const staff = await createAccount(request, { role: 'admin' });
+    const own = await request.post(`${FIXTURE_URL}/__fixture/passcode-facilities`, {
+      data: { enable_passcode: false, user_ids: [staff.id] },
+    });
+    expect(own.status(), await own.text()).toBe(201);
+    const { facility_id: facilityId } = (await own.json()) as { facility_id: number };
+    const token = (await signIn(request, staff)).access_token;
+    const auth = { Authorization: `Bearer ${token}` };
+
+    await openAs(page, request, staff, '/dashboard-notifications');
+    await expect(page.getByRole('heading', { name: 'Notification Messages' })).toBeVisible();
+    const invitation = page.getByRole('group', { name: 'Invitation Message' });
+    await expect(invitation.getByLabel('Email Subject')).toHaveValue('Join {team_name}');
+    await expect(page.locator('.variables code')).toHaveText(['{team_name}', '{facility_name}', '{facility_url}']);
+    await expectNoSeriousA11yViolations(page);
+
+    // Meanwhile a setting changes elsewhere; Save must not put it back.
+    const current = (await (
+      await request.get(`${FIXTURE_URL}/api/v1/facilities/current`, { headers: auth })
+    ).json()) as {
+      data: { preferences: { settings: Record<string, unknown>; notifications: Record<string, unknown> } };
+    };
+    const elsewhere = structuredClone(current.data.preferences);
+    elsewhere.settings['enableCm'] = false;
+    const changed = await request.put(`${FIXTURE_URL}/api/v1/facilities/${facilityId}`, {
+      headers: auth,
+      data: { data: { type: 'facility', attributes: { preferences: elsewhere } } },
+    });
+    expect(changed.status(), await changed.text()).toBe(200);
+
+    await invitation.getByLabel('Email Subject').fill('Welcome to {facility_name}');
+    await page.getByRole('group', { name: 'User Absent' }).getByLabel('SMS Body').fill('We miss you');
+    await page.getByRole('group', { name: 'Surveys' }).getByLabel('Survey Not Completed').fill('');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(toast(page, 'Facility Updated')).toBeVisible();
+
+    const saves = await writes(request, staff.id, 'facility');
+    expect(saves).toHaveLength(2);
+    expect(saves[1].path).toBe(`/api/v1/facilities/${facilityId}`);
+    expect(saves[1].body).toEqual({
+      data: {
+        type: 'facility',
+        attributes: {
+          preferences: {
+            ...elsewhere,
+            notifications: {
+              ...elsewhere.notifications,
+              invitation: {
+                ...(elsewhere.notifications['invitation'] as object),
+                subject: 'Welcome to {facility_name}',
+              },
+              userAbsent: { smsBody: 'We miss you' },
+              surveys: { surveyNotCompleted: '' },
+            },
+          },
+        },
+      },
+    });
+    // The page holds the saved record: what was typed is what the server now has.
+    await page.reload();
+    await expect(page.getByRole('group', { name: 'Invitation Message' }).getByLabel('Email Subject')).toHaveValue(
+      'Welcome to {facility_name}',
+    );
   });
 });

@@ -115,7 +115,10 @@ describe('outreach streams', () => {
 
   it('fails the next write of a kind for one account and logs the writes', async () => {
     const staff = await createAccount(run.base, { role: 'admin' });
-    const fail = await postJson(`${run.base}/__fixture/streams/fail-next`, { kind: 'create-stream', user_id: staff.id });
+    const fail = await postJson(`${run.base}/__fixture/streams/fail-next`, {
+      kind: 'create-stream',
+      user_id: staff.id,
+    });
     expect(fail.status).toBe(204);
     const body = { data: { attributes: { title: 'Later', use_for_appointments: 1 } } };
     expect((await apiCall(run.base, 'POST', '/api/v1/sms/streams', admin, body)).status).toBe(201);

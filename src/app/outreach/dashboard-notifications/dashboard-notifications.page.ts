@@ -203,9 +203,10 @@ export class DashboardNotificationsPage {
       await this.hb.alert(TEMPLATES_SAVE_FAILED_TEXT);
       return;
     }
-    await this.hb.alert(TEMPLATES_SAVED_TEXT);
+    // Reloaded before the toast, so the stored facility is the saved one by the time it shows.
     const reloaded = await this.facilitiesService.refreshCurrent();
     this.saving.set(false);
+    await this.hb.alert(TEMPLATES_SAVED_TEXT);
     if (reloaded) this.facility.reload();
   }
 }
