@@ -96,12 +96,45 @@ test.describe('the streams list', () => {
     expect(mails[2].body).toEqual({ data: { type: 'email-stream', attributes: { title } } });
   });
 
-  test('staff without the grant get no New Stream', async ({ page, request }) => {
+  test('staff without the grant get no New Stream; failed reads of the list and of a stream offer Try again', async ({
+    page,
+    request,
+  }) => {
     const staff = await staffAccount(request, false);
+    const spoil = (path: string) =>
+      request.post(`${FIXTURE_URL}/__fixture/users/${staff.id}/replies`, {
+        data: { path, kind: 'error-500', times: 1 },
+      });
+    expect((await spoil('/api/v1/sms/streams')).ok()).toBe(true);
     await openAs(page, request, staff, '/dashboard-connect');
+    await expect(page.getByText('The streams could not be loaded. Check your connection and try again.')).toBeVisible();
+    await expect(page.getByText('There are no streams of this kind yet.')).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    await page.getByRole('button', { name: 'Try again' }).click();
     const rows = page.locator('dashboard-list-connect-streams dashboard-item');
     await expect(rows.filter({ hasText: 'Daily Encouragement' })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'New Stream' })).toHaveCount(0);
+
+    // Without the grant the stream opens read-only: no Update, no automation Save.
+    expect((await spoil('/api/v1/sms/streams/*')).ok()).toBe(true);
+    await rows.filter({ hasText: 'Daily Encouragement' }).click();
+    const details = page.locator('app-streams-details');
+    await expect(
+      details.getByText('The stream could not be loaded. Check your connection and try again.'),
+    ).toBeVisible();
+    await expect(details.getByText('Day 1 check-in')).toBeVisible();
+    await details.getByRole('button', { name: 'Try again' }).click();
+    await expect(details.getByRole('heading', { level: 1 })).toHaveText('Daily Encouragement');
+    await expect(details.getByLabel('Stream Title')).toHaveValue('Daily Encouragement');
+    await expect(details.getByRole('button', { name: 'Update', exact: true })).toHaveCount(0);
+    await expect(details.getByRole('button', { name: 'Add Keyword' })).toHaveCount(0);
+    // Five cadence messages a page: the sixth comes with Load More, which then goes.
+    const loadMore = details.getByRole('button', { name: 'Load More' });
+    await expect(loadMore).toHaveCount(1);
+    await expect(details.getByText('Message will send 1 year(s) after user joined.')).toBeVisible();
+    await loadMore.click();
+    await expect(details.getByText('Message will send 2 year(s) after user joined.')).toBeVisible();
+    await expect(loadMore).toHaveCount(0);
   });
 
   test('a member typing the outreach addresses is sent to their first page', async ({ page, request }) => {
