@@ -8,7 +8,13 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
 import { openPage } from '../../journeys/testing/read-page-bed';
-import { NO_STATE_TEXT, STREAM_ERROR_TEXT, StreamsDetailsPage } from './streams-details.page';
+import { MESSAGE_DELETE_FAILED_TEXT } from './connect-stream-message-list.component';
+import {
+  KEYWORD_DELETE_FAILED_TEXT,
+  NO_STATE_TEXT,
+  STREAM_ERROR_TEXT,
+  StreamsDetailsPage,
+} from './streams-details.page';
 
 const TEAMS = '/api/v1/teams?sort=name%2Casc';
 const FLOWS = '/api/v1/workflows?sort=name%2Casc';
@@ -153,7 +159,7 @@ describe('StreamsDetailsPage', () => {
   });
 
   it('an e-mail stream shows the title, the automation and its cadence messages only', async () => {
-    const { bed, alerts } = await open({ ...sms, deliveryMethod: 'email' }, 'update');
+    const { bed, alerts, alert } = await open({ ...sms, deliveryMethod: 'email' }, 'update');
     await enter(bed, { id: 7, title: 'Digest', team_id: null, workflow_id: null }, 'email');
     expect(bed.text()).toContain('Cadence Messages');
     for (const absent of ['Subscribe User', 'Preferences', 'Keywords', 'One-time Messages'])
@@ -164,6 +170,30 @@ describe('StreamsDetailsPage', () => {
     expect(body(put)).toEqual({ data: { type: 'email-stream', attributes: { team_id: '', workflow_id: '' } } });
     put.flush({ data: {} });
     await saving;
+
+    // A message of an e-mail stream is deleted under the e-mail path; a failure keeps it and says so.
+    const row = () =>
+      [...bed.root.querySelectorAll('connect-stream-message-list li')].find((li) => li.textContent?.includes('M1'));
+    row()!.querySelector<HTMLElement>('ion-button')!.click();
+    (await bed.request('/api/v1/email/streams/7/messages/1')).flush(null, { status: 500, statusText: 'E' });
+    await bed.settle();
+    expect(row()).toBeDefined();
+    expect(alert).toHaveBeenLastCalledWith(MESSAGE_DELETE_FAILED_TEXT);
+  });
+
+  it('a failed keyword delete keeps the row and says so; a done one removes it', async () => {
+    const { bed, alert } = await open(sms);
+    await enter(bed, { id: 7, title: 'T' });
+    const keyword = bed.page.keywords.items()[0];
+    const failing = bed.page.deleteKeyword(keyword);
+    (await bed.request('/api/v1/sms/streams/7/keywords/9')).flush(null, { status: 500, statusText: 'E' });
+    await failing;
+    expect(alert).toHaveBeenLastCalledWith(KEYWORD_DELETE_FAILED_TEXT);
+    expect(bed.page.keywords.items()).toHaveLength(1);
+    const deleting = bed.page.deleteKeyword(keyword);
+    (await bed.request('/api/v1/sms/streams/7/keywords/9')).flush(null, { status: 204, statusText: 'No Content' });
+    await deleting;
+    expect(bed.page.keywords.items()).toHaveLength(0);
   });
 
   it('pages messages by five: Load More until a short page; a new message comes first; deletes by id', async () => {
