@@ -164,10 +164,18 @@ describe('StreamsDetailsPage', () => {
     expect(bed.text()).toContain('Cadence Messages');
     for (const absent of ['Subscribe User', 'Preferences', 'Keywords', 'One-time Messages'])
       expect(bed.text()).not.toContain(absent);
+    // Never linked: saved as it stands without asking; "No Team" chosen: asked, then sent as "".
+    const unchanged = bed.page.saveAutomation();
+    const first = await bed.request('/api/v1/email/streams/7');
+    expect(alerts).toHaveLength(0);
+    expect(body(first)).toEqual({ data: { type: 'email-stream', attributes: { team_id: null, workflow_id: null } } });
+    first.flush({ data: {} });
+    await unchanged;
+    bed.page.teamId.set('');
     const saving = bed.page.saveAutomation();
     const put = await bed.request('/api/v1/email/streams/7');
     expect(alerts).toHaveLength(1);
-    expect(body(put)).toEqual({ data: { type: 'email-stream', attributes: { team_id: '', workflow_id: '' } } });
+    expect(body(put)).toEqual({ data: { type: 'email-stream', attributes: { team_id: '', workflow_id: null } } });
     put.flush({ data: {} });
     await saving;
 

@@ -58,13 +58,18 @@ function positiveId(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
-/** A select's value of a linked id: "" for none. */
-function choiceOf(value: unknown): string {
+/**
+ * A select's value of a linked id: "" for a "No …" choice; a link the stream never had stays
+ * null, so saving it unchanged asks nothing.
+ */
+function choiceOf(value: unknown): string | null {
   if (typeof value === 'number') return String(value);
-  return typeof value === 'string' && /^[1-9]\d*$/.test(value) ? value : '';
+  if (value === '') return '';
+  return typeof value === 'string' && /^[1-9]\d*$/.test(value) ? value : null;
 }
 
-const asId = (choice: string): number | '' => (choice === '' ? '' : Number(choice));
+const asId = (choice: string | null): number | '' | null =>
+  choice === null || choice === '' ? choice : Number(choice);
 
 function e164(text: string): string | null {
   try {
@@ -382,8 +387,8 @@ export class StreamsDetailsPage {
 
   readonly stream = signal<OutreachStream | null>(null);
   readonly title = signal('');
-  readonly teamId = signal('');
-  readonly workflowId = signal('');
+  readonly teamId = signal<string | null>(null);
+  readonly workflowId = signal<string | null>(null);
   readonly preferences = signal<SmsStreamPreferences | null>(null);
   readonly phone = signal('');
   readonly teams = signal<Choice[]>([]);
