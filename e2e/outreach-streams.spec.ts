@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { scrollToRow } from './support/lists';
 import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
@@ -150,6 +150,14 @@ test.describe('the streams list', () => {
   });
 });
 
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toBeHidden();
+}
+
 /** A stream of this test's own, opened from the list as staff do. */
 async function openOwnStream(page: Page, request: APIRequestContext, staff: TestAccount & { token: string }) {
   const title = `Ac Stream ${unique()}`;
@@ -201,6 +209,29 @@ test.describe('one stream', () => {
     await expect(phone).toHaveValue('');
     const [subscription] = await writes(request, staff.id, 'subscribe');
     expect(subscription.body).toEqual({ data: { attributes: { phone_number: '+15551234567' } } });
+
+    // Automation: a team and a workflow save at once; dropping the team asks first, and Cancel sends nothing.
+    await choose(page, details.locator('ion-select', { hasText: 'Team' }).first(), 'Velmora Residential');
+    await choose(page, details.locator('ion-select', { hasText: 'Workflow' }), 'New Admission');
+    const saveAutomation = details.locator('section', { hasText: 'Automation' }).getByRole('button', { name: 'Save' });
+    await saveAutomation.click();
+    await expect(toast(page, 'Automation Saved')).toBeVisible();
+    await choose(page, details.locator('ion-select', { hasText: 'Team' }).first(), 'No Team');
+    await saveAutomation.click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Team or Workflow Removed');
+    await expectNoSeriousA11yViolations(page);
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toBeHidden();
+    await saveAutomation.click();
+    await alert.getByRole('button', { name: 'Update Automation' }).click();
+    await expect(alert).toBeHidden();
+    await expect.poll(async () => (await writes(request, staff.id, 'update-stream')).length).toBe(3);
+    const automation = (await writes(request, staff.id, 'update-stream')).slice(1).map((w) => w.body);
+    expect(automation).toEqual([
+      { data: { attributes: { team_id: 1, workflow_id: 1 }, type: 'sms-stream' } },
+      { data: { attributes: { team_id: '', workflow_id: 1 }, type: 'sms-stream' } },
+    ]);
 
     // Back on the list the row carries the new title without a reload.
     await page.goBack();
