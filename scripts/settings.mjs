@@ -14,6 +14,11 @@ export const SETTINGS = [
     'api.velmora.example',
     "The platform's API domain; a web host's first label plus this domain is its API host.",
   ],
+  [
+    'WEB_DOMAIN',
+    'velmora.example',
+    "The product's web domain; the phone app's links to the web app use the client code as its first label.",
+  ],
   ['CDN_URL', 'http://localhost:3000/cdn/', 'Base URL of the asset CDN, ending in "/".'],
   [
     'OAUTH_CLIENT_SECRETS',
@@ -68,6 +73,7 @@ export function resolveSettings(env = process.env) {
   return {
     apiUrl: s.API_URL.replace(/\/+$/, ''),
     apiDomain: s.API_DOMAIN,
+    webDomain: s.WEB_DOMAIN,
     cdnUrl: s.CDN_URL,
     clientSecrets: secrets,
     storagePassphrase: s.STORAGE_PASSPHRASE,

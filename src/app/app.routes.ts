@@ -532,9 +532,19 @@ export const routes: Routes = [
         (m) => m.DashboardAnnouncementsPage,
       ),
   }),
-  page('dashboard-connect', staff),
-  page('dashboard-notifications', staff),
-  page('streams-details', staff),
+  page('dashboard-connect', staff, {
+    loadComponent: () =>
+      import('./outreach/dashboard-connect/dashboard-connect.page').then((m) => m.DashboardConnectPage),
+  }),
+  page('dashboard-notifications', staff, {
+    loadComponent: () =>
+      import('./outreach/dashboard-notifications/dashboard-notifications.page').then(
+        (m) => m.DashboardNotificationsPage,
+      ),
+  }),
+  page('streams-details', staff, {
+    loadComponent: () => import('./outreach/streams-details/streams-details.page').then((m) => m.StreamsDetailsPage),
+  }),
 
   // admin/members
   // Open to signed-in users in the table; it invites people, so staff only.

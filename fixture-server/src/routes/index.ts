@@ -48,6 +48,7 @@ import * as signIn from './sign-in';
 import * as staffHome from './staff-home';
 import * as startupControl from './startup-control';
 import * as stream from './stream';
+import * as streams from './streams';
 import * as streamFeed from './stream-feed';
 import * as surveyAuthoring from './survey-authoring';
 import * as surveyResults from './survey-results';
@@ -74,6 +75,7 @@ const modules: RouteModule[] = [
   inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
   profiles, // ahead of the other owners of users/:id: the profile reads and the profile editor's save
+  streams, // ahead of locations, teamAdmin and contentStaff: paged stream lists, stream details, facility saves recorded
   locations, // ahead of appointments: the locations page's list query
   appointments, // ahead of security and events: staff phone updates, appointment meetings, admins with video accounts
   security, // ahead of accounts and people: it adds to their password and user routes

@@ -4,6 +4,8 @@ import { GENERATED_SETTINGS } from './settings.generated';
 export interface BuildSettings {
   readonly apiUrl: string;
   readonly apiDomain: string;
+  /** The product's web domain: the phone app's web links go to the client code under it. */
+  readonly webDomain: string;
   readonly cdnUrl: string;
   readonly clientSecrets: Readonly<Record<string, string>>;
   readonly storagePassphrase: string;

@@ -77,6 +77,7 @@ export interface ImpactReportValues {
 export interface Workflow {
   id: number;
   name?: string | null;
+  label?: string | null;
   [member: string]: unknown;
 }
 

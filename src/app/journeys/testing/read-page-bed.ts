@@ -1,6 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, type Provider, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { API, setUpContractBed, turns } from '../../core/testing/contract-harness';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
@@ -36,6 +36,8 @@ export function mistyped(rows: readonly Record<string, unknown>[]): Record<strin
 
 export interface PageBed<T> {
   page: T;
+  /** For inputs a dialog is opened with (`fixture.componentRef.setInput`). */
+  fixture: ComponentFixture<T>;
   root: HTMLElement;
   /** Lets replies, effects and the view settle. */
   settle(): Promise<void>;
@@ -94,6 +96,7 @@ export async function openPage<T>(
   await settle();
   return {
     page: fixture.componentInstance,
+    fixture,
     root,
     settle,
     request,
