@@ -67,6 +67,9 @@ describe('appRoutes', () => {
     ['desktop', [authGuard, completeProfileGuard]],
     ['dashboard-conversations', [staffGuard, monitorConversationsGuard]],
     ['dashboard-tags', [staffGuard, developerOnlyGuard]],
+    ['dashboard-facilities', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-facility-detail', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-integration-config', [staffGuard]],
     ['register-wizard', [registerWizardGuard]],
     ['landing', [initializedGuard]],
     ['help', [authGuard]],
@@ -92,7 +95,8 @@ describe('appRoutes', () => {
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(17);
+    // The facility administration pages also need a developer (-2).
+    expect(pair).toHaveLength(17 - 2);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 
@@ -361,6 +365,22 @@ describe('appRoutes in the router', () => {
     await router.navigateByUrl('/dashboard-care-plans');
     subscription.unsubscribe();
     expect(decided).toEqual([true]);
+  });
+
+  it('sends a staff member who is no developer from the facility pages to the first page', async () => {
+    const decided: boolean[] = [];
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckEnd && event.url === '/dashboard-facility-detail')
+        decided.push(event.shouldActivate);
+    });
+    await harness.navigateByUrl('/milestones');
+    roles = [role('admin')];
+    await router.navigateByUrl('/dashboard-facility-detail');
+    expect(router.url).toBe('/desktop');
+    roles = [role('dev')];
+    await router.navigateByUrl('/dashboard-facility-detail');
+    subscription.unsubscribe();
+    expect(decided.at(-1)).toBe(true);
   });
 
   it('stores the URL refused during start-up and opens nothing', async () => {

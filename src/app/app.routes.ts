@@ -48,6 +48,8 @@ const staff = [staffGuard];
 // Staff pages that the table leaves to authGuard alone or to no guard at all also need a staff
 // role; the server remains the authority.
 const memberStaff = [authGuard, staffGuard];
+// Facility administration is for the platform's developers only.
+const developerStaff = [authGuard, staffGuard, developerOnlyGuard];
 
 /** Guards and re-checks run on every navigation here, also when only query or state change. */
 const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: 'always' };
@@ -520,9 +522,17 @@ export const routes: Routes = [
   page('dashboard-members/:list/:id', staff, { loadComponent: dashboardMembers }),
 
   // admin/facilities
-  page('dashboard-facilities', memberStaff),
+  page('dashboard-facilities', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-list/dashboard-facilities.page').then((m) => m.DashboardFacilitiesPage),
+  }),
   page('dashboard-facility-edit', memberStaff),
-  page('dashboard-facility-detail', memberStaff),
+  page('dashboard-facility-detail', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
+        (m) => m.DashboardFacilityDetailPage,
+      ),
+  }),
   page('dashboard-facility-settings', memberStaff),
   page('dashboard-referral-settings', memberStaff),
   page('dashboard-facility-locations', staff, {

@@ -14,6 +14,7 @@ import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as events from './events';
+import * as facilityAdmin from './facility-admin';
 import * as helpLegal from './help-legal';
 import * as home from './home';
 import * as inactiveUsers from './inactive-users';
@@ -63,6 +64,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  facilityAdmin, // ahead of teamAdmin, contentStaff and people: every facility, its settings and integrations
   notes, // ahead of the owners of users/:id: notes on a member
   inactiveUsers, // ahead of membersAdmin: the inactive members' list is a users list with appends too
   membersAdmin, // ahead of accounts, people and pickers, and ahead of profiles, which keeps its own requests: staff member lists, direct registration, case-load pages
