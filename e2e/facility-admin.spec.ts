@@ -1,7 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { createDecipheriv, createHash } from 'node:crypto';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { scrollToRow } from './support/lists';
-import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
+import {
+  createAccount,
+  signIn,
+  storagePassphrase,
+  storeBrowserSession,
+  storeKey,
+  type TestAccount,
+} from './support/session';
 
 // Facility administration by a developer: the facility list, one facility's detail, settings and
 // integrations, its profile and the referral texts. Each test works on facilities it made itself.
@@ -129,10 +137,142 @@ for (const role of ['member', 'admin'] as const) {
   test(`a ${role} typing a facility administration address lands on their first page`, async ({ page, request }) => {
     const who = await createAccount(request, { role });
     await storeBrowserSession(page, await signIn(request, who));
-    for (const path of ['/dashboard-facilities', '/dashboard-facility-detail']) {
+    for (const path of ['/dashboard-facilities', '/dashboard-facility-detail', '/dashboard-facility-settings']) {
       await page.goto(path);
       await expect(page).toHaveURL(/\/desktop$/);
       await expect(page.getByRole('heading', { name: 'Facilities' })).toHaveCount(0);
     }
   });
 }
+
+/** A value of the browser's device store, decrypted as the app reads it (null when absent). */
+async function storedValue(page: Page, name: string): Promise<unknown> {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(`CapacitorStorage.${key}`), storeKey(name));
+  if (raw === null) return null;
+  const data = Buffer.from((JSON.parse(raw) as { ecd: string }).ecd, 'base64');
+  const pass = await storagePassphrase();
+  const salt = data.subarray(8, 16);
+  let derived = Buffer.alloc(0);
+  let block = Buffer.alloc(0);
+  while (derived.length < 48) {
+    block = createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(pass, 'utf8'), salt]))
+      .digest();
+    derived = Buffer.concat([derived, block]);
+  }
+  const decipher = createDecipheriv('aes-256-cbc', derived.subarray(0, 32), derived.subarray(32, 48));
+  const plain = Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString('utf8');
+  return JSON.parse(plain) as unknown;
+}
+
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await expect(popover).toBeVisible();
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toBeHidden();
+}
+
+test('settings: a dependent switch shows unticked and locked, and Save sends its stored value', async ({
+  page,
+  request,
+}) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const facility = await makeFacility(request, {
+    name: `Aa Settings ${unique()}`,
+    teams: ['Settings North'],
+    settings: { enableConnect: true, enableAppointments: true, referralTeamId: null },
+  });
+  await openAs(page, request, dev, '/dashboard-facilities');
+  await openDetail(page, facility.name);
+  await page.getByRole('button', { name: 'Facility Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Facility Settings' })).toBeVisible();
+  await expect(page.getByLabel('Facility Code')).toHaveValue(`F${facility.id}`);
+  const connect = page.locator('ion-checkbox', { hasText: 'Enable Harbrel Connect' });
+  const appointments = page.locator('ion-checkbox', { hasText: 'Enable Appointments/Reminders' });
+  await expect(appointments).toHaveClass(/checkbox-checked/);
+  await expectNoSeriousA11yViolations(page);
+
+  await connect.click();
+  await expect(appointments).not.toHaveClass(/checkbox-checked/);
+  await expect(appointments).toHaveClass(/checkbox-disabled/);
+  // Choosing a referral team offers its settings.
+  await expect(page.getByRole('button', { name: 'Configure' })).toHaveCount(0);
+  await choose(page, page.locator('ion-select', { hasText: 'Referral Team' }), 'Settings North');
+  await expect(page.getByRole('button', { name: 'Configure' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Facility Updated')).toBeVisible();
+
+  const put = (await writes(request, dev.id)).find((w) => w.method === 'PUT');
+  expect(put?.path).toBe(`/api/v1/facilities/${facility.id}`);
+  expect(put?.body).toMatchObject({
+    data: {
+      type: 'facility',
+      attributes: {
+        code: `F${facility.id}`,
+        preferences: {
+          settings: { enableConnect: false, enableAppointments: true, referralTeamId: String(facility.teams[0].id) },
+        },
+      },
+      relationships: { update: [{ type: 'app_settings' }] },
+    },
+  });
+  // The page shows the facility it saved, read again by its id.
+  await expect(page.getByLabel('Facility Code')).toHaveValue(`F${facility.id}`);
+  await expect(appointments).toHaveClass(/checkbox-disabled/);
+});
+
+test('settings: enabling an integration with text, flag and team options posts them and stores no configuration', async ({
+  page,
+  request,
+}) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const name = `Aa Relay ${unique()}`;
+  const made = await request.post(`${FIXTURE_URL}/__fixture/facility-admin/integrations`, {
+    data: {
+      name,
+      options: [
+        { label: 'ApiKey', type: 'string' },
+        { label: 'UseJsSdk', type: 'bool' },
+        { label: 'TeamCodes', type: 'team_map' },
+        { label: 'Internal', type: 'hidden' },
+      ],
+    },
+  });
+  const integration = (await made.json()) as { id: number };
+  // Opened without a facility (a reload of the address): the page shows the current one.
+  await openAs(page, request, dev, '/dashboard-facility-settings');
+  await expect(page.getByLabel('Facility Code')).toHaveValue('VELMORA');
+  const enable = page.getByRole('button', { name: `Enable ${name}` });
+  await enable.click();
+
+  const dialog = page.locator('page-dashboard-integration-config');
+  await expect(dialog.getByText(`${name} Config`)).toBeVisible();
+  const key = dialog.getByLabel('ApiKey');
+  await key.fill('relay-secret-1');
+  await expect(key).toHaveAttribute('type', 'password');
+  await dialog.locator('ion-checkbox', { hasText: 'Use JS Package' }).click();
+  await expect(dialog.getByLabel('Value')).toBeDisabled();
+  await choose(page, dialog.locator('ion-select', { hasText: 'team' }), 'Velmora Residential');
+  await dialog.getByLabel('Value').fill('RES');
+  await expectNoSeriousA11yViolations(page);
+  await dialog.getByRole('button', { name: 'Enable' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(toast(page, `${name} is enabled`)).toBeVisible();
+  await expect(page.getByRole('button', { name: `Disable ${name}` })).toBeVisible();
+
+  const post = (await writes(request, dev.id)).find((w) => w.method === 'POST');
+  expect(post).toMatchObject({
+    method: 'POST',
+    path: `/api/v1/integrations/${integration.id}`,
+    body: {
+      data: {
+        attributes: { config: { ApiKey: 'relay-secret-1', UseJsSdk: true, TeamCodes: [{ team_id: 1, value: 'RES' }] } },
+      },
+    },
+  });
+  const stored = (await storedValue(page, 'INTEGRATIONS')) as Record<string, unknown>[];
+  expect(stored).toContainEqual({ id: integration.id, name, enabledForCurrentOrganization: true });
+  expect(JSON.stringify(stored)).not.toContain('relay-secret-1');
+  expect(stored.every((row) => Object.keys(row).sort().join() === 'enabledForCurrentOrganization,id,name')).toBe(true);
+});

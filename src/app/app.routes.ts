@@ -533,7 +533,12 @@ export const routes: Routes = [
         (m) => m.DashboardFacilityDetailPage,
       ),
   }),
-  page('dashboard-facility-settings', memberStaff),
+  page('dashboard-facility-settings', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-settings/dashboard-facility-settings.page').then(
+        (m) => m.DashboardFacilitySettingsPage,
+      ),
+  }),
   page('dashboard-referral-settings', memberStaff),
   page('dashboard-facility-locations', staff, {
     loadComponent: () =>
@@ -547,7 +552,12 @@ export const routes: Routes = [
         (m) => m.DashboardInactiveUsersPage,
       ),
   }),
-  page('dashboard-integration-config', staff),
+  page('dashboard-integration-config', staff, {
+    loadComponent: () =>
+      import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
+        (m) => m.DashboardIntegrationConfigPage,
+      ),
+  }),
   page('dashboard-tags', [staffGuard, developerOnlyGuard], {
     loadComponent: () => import('./admin/facilities/tags/dashboard-tags.page').then((m) => m.DashboardTagsPage),
   }),
