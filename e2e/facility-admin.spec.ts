@@ -137,7 +137,13 @@ for (const role of ['member', 'admin'] as const) {
   test(`a ${role} typing a facility administration address lands on their first page`, async ({ page, request }) => {
     const who = await createAccount(request, { role });
     await storeBrowserSession(page, await signIn(request, who));
-    for (const path of ['/dashboard-facilities', '/dashboard-facility-detail', '/dashboard-facility-settings']) {
+    const paths = [
+      '/dashboard-facilities',
+      '/dashboard-facility-detail',
+      '/dashboard-facility-settings',
+      '/dashboard-facility-edit',
+    ];
+    for (const path of paths) {
       await page.goto(path);
       await expect(page).toHaveURL(/\/desktop$/);
       await expect(page.getByRole('heading', { name: 'Facilities' })).toHaveCount(0);
@@ -275,4 +281,98 @@ test('settings: enabling an integration with text, flag and team options posts t
   expect(stored).toContainEqual({ id: integration.id, name, enabledForCurrentOrganization: true });
   expect(JSON.stringify(stored)).not.toContain('relay-secret-1');
   expect(stored.every((row) => Object.keys(row).sort().join() === 'enabledForCurrentOrganization,id,name')).toBe(true);
+});
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('edit: a developer updates a profile with a logo; bad e-mails or phones keep Save off', async ({
+  page,
+  request,
+}) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const facility = await makeFacility(request, { name: `Aa Profile ${unique()}` });
+  await openAs(page, request, dev, '/dashboard-facilities');
+  await openDetail(page, facility.name);
+  await page.getByRole('button', { name: 'Edit Facility Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Update Facility' })).toBeVisible();
+  await expect(page.getByLabel('Facility Name')).toHaveValue(facility.name);
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeDisabled();
+  await page.getByLabel('From Email').fill('from@profile.example');
+  await page.getByLabel('Street').fill('1 Harbor Way');
+  await page.getByLabel('City').fill('Duluth');
+  await page.getByLabel('State').fill('MN');
+  await page.getByLabel('Postal Code').fill('55802');
+  await expect(save).toBeEnabled();
+  await page.getByLabel('Contact Email').fill('nobody');
+  await expect(save).toBeDisabled();
+  await page.getByLabel('Contact Email').fill('');
+  await page.getByLabel('Phone 1: Number').fill('123');
+  await expect(save).toBeDisabled();
+  await page.getByLabel('Phone 1: Number').fill('555 123 4567');
+  await page.getByLabel('Phone 1: Label').fill('Front desk');
+  await expect(save).toBeEnabled();
+  await page.locator('facility-logo-edit[type="logo"] input[type="file"]').setInputFiles({
+    name: 'logo.png',
+    mimeType: 'image/png',
+    buffer: PNG,
+  });
+  await expect(page.getByRole('img', { name: 'Facility logo preview' })).toHaveAttribute('src', /^blob:/);
+  await expectNoSeriousA11yViolations(page);
+  await save.click();
+  await expect(toast(page, 'Facility updated.')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard-facilities$/);
+
+  const log = await writes(request, dev.id);
+  expect(log.find((w) => w.method === 'PUT')?.body).toMatchObject({
+    data: {
+      type: 'facility',
+      attributes: {
+        id: facility.id,
+        name: facility.name,
+        from_email_address: 'from@profile.example',
+        phone_numbers: [
+          { label: 'Front desk', number: '+15551234567' },
+          { label: '', number: '' },
+          { label: '', number: '' },
+        ],
+      },
+    },
+  });
+  expect(log.filter((w) => w.method === 'POST').map((w) => w.path)).toEqual([`/api/v1/facilities/${facility.id}/logo`]);
+});
+
+test('edit: New Facility creates one and asks for its first team', async ({ page, request }) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const name = `Aa Created ${unique()}`;
+  await openAs(page, request, dev, '/dashboard-facilities');
+  await page.getByRole('button', { name: 'New Facility' }).click();
+  await expect(page.getByRole('heading', { name: 'Create Facility' })).toBeVisible();
+  await page.getByLabel('Facility Name').fill(name);
+  await page.getByLabel('From Email').fill('from@created.example');
+  await page.getByLabel('Street').fill('2 Harbor Way');
+  await page.getByLabel('City').fill('Duluth');
+  await page.getByLabel('State').fill('MN');
+  await page.getByLabel('Postal Code').fill('55802');
+  await page.locator('facility-logo-edit[type="icon"] input[type="file"]').setInputFiles({
+    name: 'icon.png',
+    mimeType: 'image/png',
+    buffer: PNG,
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Facility created.')).toBeVisible();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText("You're almost there!", { exact: false })).toBeVisible();
+  const created = (await writes(request, dev.id)).filter((w) => w.method === 'POST');
+  expect(created[0]).toMatchObject({
+    path: '/api/v1/facilities',
+    body: { data: { attributes: { name, handle: 'nf', logo: 'logo' } } },
+  });
+  expect(created[1]?.path).toMatch(/^\/api\/v1\/facilities\/\d+\/icon$/);
+  await expectNoSeriousA11yViolations(page);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/preferences\/create\/\d+$/);
 });

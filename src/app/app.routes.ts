@@ -526,7 +526,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./admin/facilities/facility-list/dashboard-facilities.page').then((m) => m.DashboardFacilitiesPage),
   }),
-  page('dashboard-facility-edit', memberStaff),
+  page('dashboard-facility-edit', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-edit/dashboard-facility-edit.page').then((m) => m.DashboardFacilityEditPage),
+  }),
   page('dashboard-facility-detail', developerStaff, {
     loadComponent: () =>
       import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
