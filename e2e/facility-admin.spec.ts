@@ -376,3 +376,52 @@ test('edit: New Facility creates one and asks for its first team', async ({ page
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/preferences\/create\/\d+$/);
 });
+
+test('referral settings: a blank pre-code keeps Save off; Save sends every use case; a failure names the use cases', async ({
+  page,
+  request,
+}) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const facility = await makeFacility(request, { name: `Aa Referrals ${unique()}`, settings: { referralTeamId: '5' } });
+  await openAs(page, request, dev, '/dashboard-facilities');
+  await openDetail(page, facility.name);
+  await page.getByRole('button', { name: 'Referral Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Referral Settings', level: 1 })).toBeVisible();
+  const email = page.getByRole('textbox', { name: 'Friend', exact: true });
+  await expect(email).toHaveAttribute('placeholder', 'referrals-2@velmora.example');
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeEnabled();
+  await expectNoSeriousA11yViolations(page);
+
+  const pre = page.getByRole('textbox', { name: 'Friend - Invitation', exact: true });
+  await pre.fill('   ');
+  await expect(page.getByText('Pre-code Notification Message Required')).toBeVisible();
+  await expect(save).toBeDisabled();
+  await pre.fill('You were referred to {team_name}.');
+  await email.fill('friends@');
+  await expect(page.getByText('Invalid email format')).toBeVisible();
+  await expect(save).toBeDisabled();
+  await email.fill('');
+  const sms = `Join {facility_name} ${unique()}`;
+  await page.getByRole('textbox', { name: 'Friend - SMS Message', exact: true }).fill(sms);
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(toast(page, 'Referral Settings Updated')).toBeVisible();
+  const put = (await writes(request, dev.id)).find((w) => w.method === 'PUT');
+  expect(put?.path).toBe('/api/v1/referral-reasons/settings');
+  const rows = (put?.body as { data: { type: string; attributes: Record<string, unknown>[] } }).data;
+  expect(rows.type).toBe('referral_reasons');
+  expect(rows.attributes.map((r) => r['reason'])).toEqual(['Family Member', 'Friend']);
+  expect(rows.attributes[1]).toMatchObject({
+    sms_message: sms,
+    invitation_pre_code: 'You were referred to {team_name}.',
+  });
+  expect(Object.keys(rows.attributes[1])).toHaveLength(11);
+
+  await request.post(`${FIXTURE_URL}/__fixture/facility-admin/fail-next`, {
+    data: { user_id: dev.id, kind: 'referral-settings', meta: [{ reason: 'Friend' }] },
+  });
+  await save.click();
+  await expect(toast(page, 'for the following Use Case')).toContainText('- Friend');
+  await expect(page.getByRole('textbox', { name: 'Friend - SMS Message', exact: true })).toHaveValue(sms);
+});

@@ -71,6 +71,7 @@ describe('appRoutes', () => {
     ['dashboard-facility-detail', [authGuard, staffGuard, developerOnlyGuard]],
     ['dashboard-facility-settings', [authGuard, staffGuard, developerOnlyGuard]],
     ['dashboard-facility-edit', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-referral-settings', [authGuard, staffGuard, developerOnlyGuard]],
     ['dashboard-integration-config', [staffGuard]],
     ['register-wizard', [registerWizardGuard]],
     ['landing', [initializedGuard]],
@@ -97,8 +98,8 @@ describe('appRoutes', () => {
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    // The facility administration pages also need a developer (-4).
-    expect(pair).toHaveLength(17 - 4);
+    // The five facility administration pages also need a developer.
+    expect(pair).toHaveLength(17 - 5);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 4);
   });
 

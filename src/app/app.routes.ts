@@ -542,7 +542,12 @@ export const routes: Routes = [
         (m) => m.DashboardFacilitySettingsPage,
       ),
   }),
-  page('dashboard-referral-settings', memberStaff),
+  page('dashboard-referral-settings', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/referral-settings/dashboard-referral-settings.page').then(
+        (m) => m.DashboardReferralSettingsPage,
+      ),
+  }),
   page('dashboard-facility-locations', staff, {
     loadComponent: () =>
       import('./admin/facilities/locations/dashboard-facility-locations.page').then(
