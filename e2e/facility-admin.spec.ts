@@ -142,6 +142,9 @@ for (const role of ['member', 'admin'] as const) {
       '/dashboard-facility-detail',
       '/dashboard-facility-settings',
       '/dashboard-facility-edit',
+      '/dashboard-referral-settings',
+      // The configuration dialog's own address is for staff.
+      ...(role === 'member' ? ['/dashboard-integration-config'] : []),
     ];
     for (const path of paths) {
       await page.goto(path);
@@ -424,4 +427,27 @@ test('referral settings: a blank pre-code keeps Save off; Save sends every use c
   await save.click();
   await expect(toast(page, 'for the following Use Case')).toContainText('- Friend');
   await expect(page.getByRole('textbox', { name: 'Friend - SMS Message', exact: true })).toHaveValue(sms);
+});
+
+test('failed reads say so and offer Try again, never an empty list', async ({ page, request }) => {
+  const dev = await createAccount(request, { role: 'dev' });
+  const spoiled = await request.post(`${FIXTURE_URL}/__fixture/users/${dev.id}/replies`, {
+    data: { path: '/api/v1/facilities', kind: 'html', times: 1 },
+  });
+  expect(spoiled.ok()).toBe(true);
+  await openAs(page, request, dev, '/dashboard-facilities');
+  await expect(page.getByText('An error has occurred, please try again..')).toBeVisible();
+  await expect(page.getByText('There are no facilities yet.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.locator('dashboard-list-facility dashboard-item').first()).toBeVisible();
+
+  await request.post(`${FIXTURE_URL}/__fixture/facility-admin/fail-next`, {
+    data: { user_id: dev.id, kind: 'referral-reasons' },
+  });
+  await page.goto('/dashboard-referral-settings');
+  await expect(page.getByText('An error has occurred while fetching Referral Settings.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Email Addresses' })).toBeVisible();
 });

@@ -120,18 +120,18 @@ describe('facility administration', () => {
   });
 
   it('deletes an unbranded facility, refuses the seed one and one set to refuse', async () => {
-    const gone = await control('facilities', { name: 'Gone' });
-    const stays = await control('facilities', { name: 'Stays', refuse_delete: true });
-    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${gone['id']}`, dev)).status).toBe(204);
-    expect((await apiCall(run.base, 'GET', `/api/v1/facilities/${gone['id']}`, dev)).status).toBe(404);
-    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${stays['id']}`, dev)).status).toBe(500);
+    const gone = { id: Number((await control('facilities', { name: 'Gone' }))['id']) };
+    const stays = { id: Number((await control('facilities', { name: 'Stays', refuse_delete: true }))['id']) };
+    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${gone.id}`, dev)).status).toBe(204);
+    expect((await apiCall(run.base, 'GET', `/api/v1/facilities/${gone.id}`, dev)).status).toBe(404);
+    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${stays.id}`, dev)).status).toBe(500);
     expect((await apiCall(run.base, 'DELETE', '/api/v1/facilities/1', dev)).status).toBe(403);
-    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${stays['id']}`, admin)).status).toBe(403);
+    expect((await apiCall(run.base, 'DELETE', `/api/v1/facilities/${stays.id}`, admin)).status).toBe(403);
   });
 
   it('finds a facility’s administrators by the team filter', async () => {
     const made = await control('facilities', { name: 'Admins Place', teams: ['One'] });
-    const teamId = (made['teams'] as { id: number }[])[0].id;
+    const teamId = (made['teams'] as { id: number }[])[0]?.id;
     const q = (filters: string) =>
       `/api/v1/search/users?hitsPerPage=100&include=roles&params[filters]=${encodeURIComponent(filters)}&q=`;
     const own = await apiCall(run.base, 'GET', q(`roles_without_teams:admin OR roles:admin_${teamId}`), dev);
@@ -184,7 +184,7 @@ describe('facility administration', () => {
     );
     const rows = read.body.data as Record<string, unknown>[];
     expect(rows.map((r) => r['reason'])).toEqual(['Family Member', 'Friend']);
-    expect(rows[0]['email_placeholder']).toBe('referrals-1@velmora.example');
+    expect(rows[0]?.['email_placeholder']).toBe('referrals-1@velmora.example');
     const body = {
       data: { type: 'referral_reasons', attributes: rows.map((r) => ({ ...r, sms_message: 'Hi {team_name}' })) },
     };
@@ -193,13 +193,11 @@ describe('facility administration', () => {
     expect(saved.body.data[1].sms_message).toBe('Hi {team_name}');
     const blank = { data: { type: 'referral_reasons', attributes: [{ ...rows[0], invitation_pre_code: '  ' }] } };
     expect((await apiCall(run.base, 'PUT', '/api/v1/referral-reasons/settings', admin, blank)).status).toBe(422);
-    const { id } = await createAccount(run.base, { role: 'admin' });
-    const me = await signIn(run.base, 'admin@velmora.test', passwordFor(4));
+    const me = admin;
     await control('fail-next', { user_id: 4, kind: 'referral-settings', meta: [{ reason: 'Friend' }] });
     const failed = await apiCall(run.base, 'PUT', '/api/v1/referral-reasons/settings', me, body);
     expect(failed.status).toBe(500);
     expect(failed.body.meta).toEqual([{ reason: 'Friend' }]);
-    expect(id).toBeGreaterThan(0);
     const member = await createAccount(run.base);
     expect((await apiCall(run.base, 'GET', '/api/v1/referral-reasons', member.token)).status).toBe(403);
   });

@@ -447,7 +447,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       } else {
         const profile = seed!;
         db().facilities.find((f) => f.id === FACILITY_ID)!.code = String(a['code']);
-        profile.preferences = preferences as FacilityProfile['preferences'];
+        profile.preferences = preferences;
         profile.admin_external_id = (external as string | null | undefined) ?? null;
         if (links)
           profile.app_settings = { ...profile.app_settings, ...(links as Partial<FacilityProfile['app_settings']>) };
@@ -680,7 +680,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         errors[`data.attributes.${i}.id`] = ['Unknown use case.'];
       else if (
         ['invitation_pre_code', 'invitation_reminder_pre_code', 'invitation_final_pre_code'].some(
-          (k) => typeof row[k] !== 'string' || (row[k] as string).trim() === '',
+          (k) => typeof row[k] !== 'string' || row[k].trim() === '',
         )
       )
         errors[`data.attributes.${i}`] = ['The pre-code texts are required.'];
