@@ -151,6 +151,13 @@ for (const role of ['member', 'admin'] as const) {
       await expect(page).toHaveURL(/\/desktop$/);
       await expect(page.getByRole('heading', { name: 'Facilities' })).toHaveCount(0);
     }
+    if (role === 'admin') {
+      // Staff may open the dialog's address; alone it has nothing to configure and says where to go.
+      await page.goto('/dashboard-integration-config');
+      await expect(page.getByText("Open an integration from a facility's settings to configure it.")).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Enable' })).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page);
+    }
   });
 }
 
@@ -313,9 +320,13 @@ test('edit: a developer updates a profile with a logo; bad e-mails or phones kee
   await page.getByLabel('Contact Email').fill('nobody');
   await expect(save).toBeDisabled();
   await page.getByLabel('Contact Email').fill('');
-  await page.getByLabel('Phone 1: Number').fill('123');
+  const phone = page.getByLabel('Phone 1: Number');
+  await phone.fill('123');
+  await phone.blur();
   await expect(save).toBeDisabled();
-  await page.getByLabel('Phone 1: Number').fill('555 123 4567');
+  await phone.fill('(555) 123-4567');
+  await phone.blur();
+  await expect(phone).toHaveValue('(555) 123-4567');
   await page.getByLabel('Phone 1: Label').fill('Front desk');
   await expect(save).toBeEnabled();
   await page.locator('facility-logo-edit[type="logo"] input[type="file"]').setInputFiles({

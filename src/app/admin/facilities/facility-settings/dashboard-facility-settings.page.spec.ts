@@ -225,4 +225,29 @@ describe('facility settings page', () => {
     expect(page.integrations()[0].currentOrganizationConfig).toEqual({ ApiKey: 'old' });
     expect(toasts).toHaveLength(1);
   });
+
+  it('disables an enabled integration and keeps only its name and state on the device', async () => {
+    const { page, sent, toasts, stored } = open();
+    await settle();
+    page.integrations.set([
+      { ...relay, enabledForCurrentOrganization: true, currentOrganizationConfig: { ApiKey: 'k' } },
+    ]);
+    await page.disableIntegration(page.integrations()[0]);
+    expect(sent).toEqual(['DELETE 901']);
+    expect(toasts).toEqual(['Relay CRM is disabled']);
+    expect(stored).toEqual([[{ id: 901, name: 'Relay CRM', enabledForCurrentOrganization: false }]]);
+  });
+
+  it('after saving the current facility hands the app the reply with its app record', async () => {
+    TestBed.overrideProvider(Router, {
+      useValue: { currentNavigation: () => ({ extras: { state: { data: { ...other, id: 1 } } } }) },
+    });
+    const { page, facilities, sent } = open();
+    await settle();
+    await page.saveFacility();
+    // The current facility's teams come from the server.
+    expect(sent).toEqual(['GET teams', 'PUT facility 1']);
+    expect(facilities.refreshCurrent).toHaveBeenCalledWith({ include: 'appSettings' });
+    expect(page.facility()?.name).toBe('Current');
+  });
 });
