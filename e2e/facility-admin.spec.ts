@@ -45,12 +45,19 @@ async function writes(request: APIRequestContext, userId: number): Promise<LogEn
   return (await res.json()) as LogEntry[];
 }
 
-/** From the list, filtered by the facility's own name, to its detail page. */
+/**
+ * From the list, filtered by the facility's own name, to its detail page. The filter sees only
+ * the loaded facilities, and other tests add theirs: the list is scrolled on until it holds ours.
+ */
 async function openDetail(page: Page, name: string): Promise<void> {
   const search = page.getByRole('search', { name: 'Facility Search' }).getByRole('searchbox');
-  await search.fill(name.toLowerCase());
   const rows = page.locator('dashboard-list-facility dashboard-item');
+  await search.fill('');
+  await expect(rows.first()).toBeVisible();
+  await scrollToRow(rows, rows.filter({ hasText: name }));
+  await search.fill(name.toLowerCase());
   await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText(name);
   await rows.getByText(name, { exact: true }).click();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
 }
