@@ -27,6 +27,8 @@ export interface FacilityProfile {
   logo: string | null;
   icon: string | null;
   is_branded: boolean;
+  /** Lets developers create further facilities from the facility list. */
+  multiple_facilities_allowed: boolean;
   email: string;
   web: string;
   phone_numbers: { label: string; number: string }[];
@@ -171,6 +173,7 @@ export function createPeopleSeed(): PeopleSeed {
         logo: null,
         icon: null,
         is_branded: true,
+        multiple_facilities_allowed: true,
         email: 'hello@velmora.example',
         web: 'https://velmora.example',
         phone_numbers: [{ label: 'Front desk', number: '+15555550100' }],

@@ -67,6 +67,12 @@ describe('appRoutes', () => {
     ['desktop', [authGuard, completeProfileGuard]],
     ['dashboard-conversations', [staffGuard, monitorConversationsGuard]],
     ['dashboard-tags', [staffGuard, developerOnlyGuard]],
+    ['dashboard-facilities', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-facility-detail', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-facility-settings', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-facility-edit', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-referral-settings', [authGuard, staffGuard, developerOnlyGuard]],
+    ['dashboard-integration-config', [staffGuard]],
     ['register-wizard', [registerWizardGuard]],
     ['landing', [initializedGuard]],
     ['help', [authGuard]],
@@ -98,7 +104,8 @@ describe('appRoutes', () => {
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,
     );
-    expect(pair).toHaveLength(20);
+    // The five facility administration pages also need a developer.
+    expect(pair).toHaveLength(20 - 5);
     expect(appRoutes.filter((r) => !r.canActivate && !r.redirectTo)).toHaveLength(16 - 5);
   });
 
@@ -130,11 +137,11 @@ describe('appRoutes', () => {
     expect(appRoutes[0]).toEqual({ path: '', pathMatch: 'full', redirectTo: 'home' });
   });
 
-  it('loads every page lazily; a page not built yet through the placeholder', async () => {
+  it('loads every page lazily, each its own page', async () => {
     const leaves = appRoutes.flatMap((r: Route) => (r.children ?? [r]).filter((c) => !c.redirectTo));
     expect(leaves.every((r) => typeof r.loadComponent === 'function' && !r.component)).toBe(true);
     const load = (path: string) => (leaves.find((r) => r.path === path)?.loadComponent as () => Promise<unknown>)();
-    expect(await load('dashboard-integration-config')).toBe(PlaceholderPage);
+    expect(await load('dashboard-integration-config')).not.toBe(PlaceholderPage);
     expect(await load('dashboard-contingency-management')).not.toBe(PlaceholderPage);
     expect(await load('admin-dashboard')).not.toBe(PlaceholderPage);
     // A page's first import compiles its whole folder: slow on a busy machine.
@@ -369,6 +376,22 @@ describe('appRoutes in the router', () => {
     await router.navigateByUrl('/dashboard-care-plans');
     subscription.unsubscribe();
     expect(decided).toEqual([true]);
+  });
+
+  it('sends a staff member who is no developer from the facility pages to the first page', async () => {
+    const decided: boolean[] = [];
+    const subscription = router.events.subscribe((event) => {
+      if (event instanceof GuardsCheckEnd && event.url === '/dashboard-facility-detail')
+        decided.push(event.shouldActivate);
+    });
+    await harness.navigateByUrl('/milestones');
+    roles = [role('admin')];
+    await router.navigateByUrl('/dashboard-facility-detail');
+    expect(router.url).toBe('/desktop');
+    roles = [role('dev')];
+    await router.navigateByUrl('/dashboard-facility-detail');
+    subscription.unsubscribe();
+    expect(decided.at(-1)).toBe(true);
   });
 
   it('stores the URL refused during start-up and opens nothing', async () => {

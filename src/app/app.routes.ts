@@ -48,6 +48,8 @@ const staff = [staffGuard];
 // Staff pages that the table leaves to authGuard alone or to no guard at all also need a staff
 // role; the server remains the authority.
 const memberStaff = [authGuard, staffGuard];
+// Facility administration is for the platform's developers only.
+const developerStaff = [authGuard, staffGuard, developerOnlyGuard];
 
 /** Guards and re-checks run on every navigation here, also when only query or state change. */
 const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: 'always' };
@@ -559,11 +561,32 @@ export const routes: Routes = [
   page('dashboard-members/:list/:id', staff, { loadComponent: dashboardMembers }),
 
   // admin/facilities
-  page('dashboard-facilities', memberStaff),
-  page('dashboard-facility-edit', memberStaff),
-  page('dashboard-facility-detail', memberStaff),
-  page('dashboard-facility-settings', memberStaff),
-  page('dashboard-referral-settings', memberStaff),
+  page('dashboard-facilities', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-list/dashboard-facilities.page').then((m) => m.DashboardFacilitiesPage),
+  }),
+  page('dashboard-facility-edit', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-edit/dashboard-facility-edit.page').then((m) => m.DashboardFacilityEditPage),
+  }),
+  page('dashboard-facility-detail', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
+        (m) => m.DashboardFacilityDetailPage,
+      ),
+  }),
+  page('dashboard-facility-settings', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/facility-settings/dashboard-facility-settings.page').then(
+        (m) => m.DashboardFacilitySettingsPage,
+      ),
+  }),
+  page('dashboard-referral-settings', developerStaff, {
+    loadComponent: () =>
+      import('./admin/facilities/referral-settings/dashboard-referral-settings.page').then(
+        (m) => m.DashboardReferralSettingsPage,
+      ),
+  }),
   page('dashboard-facility-locations', staff, {
     loadComponent: () =>
       import('./admin/facilities/locations/dashboard-facility-locations.page').then(
@@ -576,7 +599,12 @@ export const routes: Routes = [
         (m) => m.DashboardInactiveUsersPage,
       ),
   }),
-  page('dashboard-integration-config', staff),
+  page('dashboard-integration-config', staff, {
+    loadComponent: () =>
+      import('./admin/facilities/integration-config/dashboard-integration-config.page').then(
+        (m) => m.DashboardIntegrationConfigPage,
+      ),
+  }),
   page('dashboard-tags', [staffGuard, developerOnlyGuard], {
     loadComponent: () => import('./admin/facilities/tags/dashboard-tags.page').then((m) => m.DashboardTagsPage),
   }),

@@ -14,6 +14,7 @@ import * as control from './control';
 import * as entryWrites from './entry-writes';
 import * as env from './env';
 import * as events from './events';
+import * as facilityAdmin from './facility-admin';
 import * as firstRun from './first-run';
 import * as helpLegal from './help-legal';
 import * as home from './home';
@@ -69,6 +70,7 @@ const modules: RouteModule[] = [
   auth,
   env,
   broadcasting,
+  facilityAdmin, // ahead of teamAdmin, contentStaff and people: every facility, its settings and integrations
   notes, // ahead of the owners of users/:id: notes on a member
   memberAccount, // ahead of the owners of users/:id, suspended-users and teams: one member's account, roles and engagement
   ownAccount, // ahead of membersAdmin, profiles, registration, teamAdmin, people, contentStaff and tracking: own account, team membership and team settings

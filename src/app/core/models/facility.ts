@@ -28,6 +28,9 @@ export interface FacilityRecord {
   logo?: string | null;
   icon?: string | null;
   is_branded?: boolean;
+  /** Whether developers may create further facilities from the facility list. */
+  multiple_facilities_allowed?: boolean;
+  created_at?: string | null;
   email?: string | null;
   web?: string | null;
   phone_numbers?: unknown;
