@@ -140,6 +140,30 @@ test('deleting asks for the password first; a wrong one or a refused delete says
   await expect(page.locator('ion-toast').filter({ hasText: 'successfully' })).toHaveCount(0);
 });
 
+test("an admin allowed to edit the contact details opens Facility Information, not the developers' pages", async ({
+  page,
+  request,
+}) => {
+  const admin = await createAccount(request, { role: 'admin' });
+  const granted = await request.post(`${FIXTURE_URL}/__fixture/member-account/users/${admin.id}/grants`, {
+    data: { handles: ['dashboard.manage.contactInfo'] },
+  });
+  expect(granted.status(), await granted.text()).toBe(200);
+  await openAs(page, request, admin, '/admin-dashboard');
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  const menu = page.getByRole('navigation', { name: 'Admin menu' });
+  const toggle = menu.getByRole('button', { name: 'Toggle Admin Menu' });
+  if ((await toggle.isVisible()) && (await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await menu.getByRole('button', { name: 'Facility Information' }).click();
+  await expect(page).toHaveURL(/\/dashboard-facility-detail$/);
+  await expect(page.getByRole('button', { name: 'Edit Facility Profile' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Facility Settings' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Delete Facility' })).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.goto('/dashboard-facility-settings');
+  await expect(page).toHaveURL(/\/desktop$/);
+});
+
 for (const role of ['member', 'admin'] as const) {
   test(`a ${role} typing a facility administration address lands on their first page`, async ({ page, request }) => {
     const who = await createAccount(request, { role });

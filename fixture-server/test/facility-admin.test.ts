@@ -199,6 +199,8 @@ describe('facility administration', () => {
     expect(failed.status).toBe(500);
     expect(failed.body.meta).toEqual([{ reason: 'Friend' }]);
     const member = await createAccount(run.base);
-    expect((await apiCall(run.base, 'GET', '/api/v1/referral-reasons', member.token)).status).toBe(403);
+    // Members read the reasons for their referral form; the placeholders are staff settings.
+    const staffRead = '/api/v1/referral-reasons?sort=id,asc&appends=email_placeholder';
+    expect((await apiCall(run.base, 'GET', staffRead, member.token)).status).toBe(403);
   });
 });

@@ -68,10 +68,7 @@ describe('appRoutes', () => {
     ['dashboard-conversations', [staffGuard, monitorConversationsGuard]],
     ['dashboard-tags', [staffGuard, developerOnlyGuard]],
     ['dashboard-facilities', [authGuard, staffGuard, developerOnlyGuard]],
-    ['dashboard-facility-detail', [authGuard, staffGuard, developerOnlyGuard]],
     ['dashboard-facility-settings', [authGuard, staffGuard, developerOnlyGuard]],
-    ['dashboard-facility-edit', [authGuard, staffGuard, developerOnlyGuard]],
-    ['dashboard-referral-settings', [authGuard, staffGuard, developerOnlyGuard]],
     ['dashboard-integration-config', [staffGuard]],
     ['register-wizard', [registerWizardGuard]],
     ['landing', [initializedGuard]],
@@ -93,6 +90,16 @@ describe('appRoutes', () => {
   ])('%s is guarded by its list, in order', (path, guards) => {
     expect(guardsOf(path)).toEqual(guards);
   });
+
+  it.each(['dashboard-facility-detail', 'dashboard-facility-edit', 'dashboard-referral-settings'])(
+    '%s takes the sign-in and staff guards, then a developer-or guard of its own',
+    (path) => {
+      const guards = guardsOf(path) as unknown[];
+      expect(guards.slice(0, 2)).toEqual([authGuard, staffGuard]);
+      expect(guards).toHaveLength(3);
+      expect(guards[2]).not.toBe(developerOnlyGuard);
+    },
+  );
 
   it('keeps the counts of guard lists: 68 member pages less the staff ones, 41 + 19 staff pages', () => {
     const only = (guard: CanActivateFn) =>

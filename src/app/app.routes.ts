@@ -1,9 +1,12 @@
 import type { CanActivateFn, Route, Routes } from '@angular/router';
 import { LegalDocument } from './core/models/enums';
+import { PermissionHandle } from './core/models/permission';
+import { RoleHandle } from './core/models/role';
 import {
   authGuard,
   completeProfileGuard,
   developerOnlyGuard,
+  developerOrGuard,
   initializedGuard,
   monitorConversationsGuard,
   platformGuard,
@@ -48,8 +51,16 @@ const staff = [staffGuard];
 // Staff pages that the table leaves to authGuard alone or to no guard at all also need a staff
 // role; the server remains the authority.
 const memberStaff = [authGuard, staffGuard];
-// Facility administration is for the platform's developers only.
+// Facility administration is for the platform's developers only; the staff menu's "Facility
+// Information" row also opens one's facility to admins allowed to edit its contact details, and the
+// detail page offers the referral settings to super admins.
 const developerStaff = [authGuard, staffGuard, developerOnlyGuard];
+const facilityInfoStaff = [
+  authGuard,
+  staffGuard,
+  developerOrGuard({ permission: PermissionHandle.DashboardManageContactInfo }),
+];
+const referralStaff = [authGuard, staffGuard, developerOrGuard({ roles: [RoleHandle.SuperAdmin] })];
 
 /** Guards and re-checks run on every navigation here, also when only query or state change. */
 const RECHECK: Pick<Route, 'runGuardsAndResolvers'> = { runGuardsAndResolvers: 'always' };
@@ -565,11 +576,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./admin/facilities/facility-list/dashboard-facilities.page').then((m) => m.DashboardFacilitiesPage),
   }),
-  page('dashboard-facility-edit', developerStaff, {
+  page('dashboard-facility-edit', facilityInfoStaff, {
     loadComponent: () =>
       import('./admin/facilities/facility-edit/dashboard-facility-edit.page').then((m) => m.DashboardFacilityEditPage),
   }),
-  page('dashboard-facility-detail', developerStaff, {
+  page('dashboard-facility-detail', facilityInfoStaff, {
     loadComponent: () =>
       import('./admin/facilities/facility-detail/dashboard-facility-detail.page').then(
         (m) => m.DashboardFacilityDetailPage,
@@ -581,7 +592,7 @@ export const routes: Routes = [
         (m) => m.DashboardFacilitySettingsPage,
       ),
   }),
-  page('dashboard-referral-settings', developerStaff, {
+  page('dashboard-referral-settings', referralStaff, {
     loadComponent: () =>
       import('./admin/facilities/referral-settings/dashboard-referral-settings.page').then(
         (m) => m.DashboardReferralSettingsPage,

@@ -259,7 +259,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     res.json({ data: rows.slice(Number(offset), Number(offset) + Number(limit)).map(referralJson) });
   });
 
-  router.get('/api/v1/referral-reasons', (req, res) => {
+  router.get('/api/v1/referral-reasons', (req, res, next) => {
+    // The staff settings page asks for the placeholders too; the facility module answers it.
+    if (req.query['appends'] !== undefined) return next();
     const user = ctx.requireUser(req, res);
     if (!user || failing(user.id, 'reasons', res)) return;
     res.json({ data: structuredClone(state().reasons) });

@@ -16,3 +16,23 @@ export const developerOnlyGuard: CanActivateFn = async () => {
   if (!roles || roles.length === 0) return landingTree(router);
   return hasAnyRole(roles, [RoleHandle.Developer]) || firstPageTree(router);
 };
+
+/**
+ * Developers, and staff who hold one of `roles` or a grant of `permission`: the facility pages the
+ * staff menu also offers to those (its "Facility Information" row, the detail page's referral link).
+ */
+export function developerOrGuard(also: { roles?: string[]; permission?: string }): CanActivateFn {
+  return async () => {
+    const router = inject(Router);
+    const gate = inject(GateService);
+    if (!(await hasTokenSession(inject(AuthService)))) return landingTree(router);
+    const roles = await gate.allRoles();
+    if (!roles || roles.length === 0) return landingTree(router);
+    if (hasAnyRole(roles, [RoleHandle.Developer, ...(also.roles ?? [])])) return true;
+    if (also.permission) {
+      const grants = await gate.allows(also.permission);
+      if (Array.isArray(grants) && grants.length > 0) return true;
+    }
+    return firstPageTree(router);
+  };
+}

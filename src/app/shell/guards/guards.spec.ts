@@ -28,6 +28,7 @@ import {
   authGuard,
   completeProfileGuard,
   developerOnlyGuard,
+  developerOrGuard,
   initializedGuard,
   meetingRole,
   monitorConversationsGuard,
@@ -192,6 +193,24 @@ describe('route guards', () => {
       arrange();
       expect(await run(staffGuard, '/dashboard-members')).toEqual(staff);
       expect(await run(developerOnlyGuard, '/dashboard-tags')).toEqual(developer);
+    });
+  });
+
+  describe('developerOrGuard', () => {
+    const contactInfo: Permission = { ...grant, handle: PermissionHandle.DashboardManageContactInfo };
+    it.each<[string, Role[] | undefined, Permission[] | false | undefined, Outcome, Outcome]>([
+      ['no role at all', [], false, '/landing', '/landing'],
+      ['an admin without the grant', [role('admin')], false, '/desktop', '/desktop'],
+      ['an admin whose grant check fails', [role('admin')], undefined, '/desktop', '/desktop'],
+      ['an admin with the grant', [role('admin')], [contactInfo], true, '/desktop'],
+      ['a super admin', [role('super')], false, '/desktop', true],
+      ['a developer', [role('dev')], false, true, true],
+    ])('%s: by grant %j, by role %j', async (_name, held, granted, byGrant, byRole) => {
+      roles = held;
+      grants = granted;
+      const facilityInfo = developerOrGuard({ permission: PermissionHandle.DashboardManageContactInfo });
+      expect(await run(facilityInfo, '/dashboard-facility-detail')).toEqual(byGrant);
+      expect(await run(developerOrGuard({ roles: ['super'] }), '/dashboard-referral-settings')).toEqual(byRole);
     });
   });
 

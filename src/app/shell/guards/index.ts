@@ -1,6 +1,6 @@
 export { authGuard, NO_TEAM_URLS } from './auth.guard';
 export { completeProfileGuard } from './complete-profile.guard';
-export { developerOnlyGuard } from './developer-only.guard';
+export { developerOnlyGuard, developerOrGuard } from './developer-only.guard';
 export { initializedGuard } from './initialized.guard';
 export { monitorConversationsGuard } from './monitor-conversations.guard';
 export { platformGuard } from './platform.guard';
