@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ContactChannel } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
@@ -12,14 +10,11 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import {
-  LIST_PAGE_SIZE,
-  completeInfiniteScroll,
-  type InfiniteScrollEvent,
-} from '../../shell/widgets/list-page-base/list-page.base';
+import { LIST_PAGE_SIZE } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { isContactChannel, type OutreachStream, type StreamDetailsState } from './connect-streams';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const NO_STREAMS_TEXT = 'There are no streams of this kind yet.';
 export const STREAMS_ERROR_TEXT = 'The streams could not be loaded. Check your connection and try again.';
@@ -30,7 +25,7 @@ const isStream = (value: unknown): value is OutreachStream =>
 /** The streams of one delivery method by title, twenty at a time; a row opens its details. */
 @Component({
   selector: 'dashboard-list-connect-streams',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent, ReadStateComponent, DashboardItemComponent],
+  imports: [ReadMoreComponent, ReadStateComponent, DashboardItemComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <read-state class="rows" [read]="streams" [emptyText]="emptyText" [errorText]="errorText">
@@ -38,9 +33,7 @@ const isStream = (value: unknown): value is OutreachStream =>
         <dashboard-item [listItemTitle]="stream.title" (onClick)="open(stream)" />
       }
     </read-state>
-    <ion-infinite-scroll [disabled]="streams.endReached() || streams.status() !== 'ready'" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="crescent" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="streams" spinner="crescent" />
   `,
   styles: `
     :host {
@@ -104,11 +97,6 @@ export class DashboardListConnectStreamsComponent {
         if (!isStream(info)) return;
         this.streams.update((rows) => rows.map((r) => (r.id === info.id ? { ...r, ...info } : r)));
       });
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.streams.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async open(stream: OutreachStream): Promise<void> {

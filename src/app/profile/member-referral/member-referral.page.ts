@@ -6,8 +6,6 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -33,7 +31,6 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { EmailFieldDirective } from '../../shell/widgets/email-field/email-field.directive';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SectionLayoutModule } from '../../shell/widgets/section-layout/section-layout.component';
@@ -53,6 +50,7 @@ import {
   sendOutcome,
   type ShownReferral,
 } from './referral-logic';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const REFERRAL_PAGE_SIZE = 10;
 const required: ValidatorFn = (control) => Validators.required(control);
@@ -69,6 +67,7 @@ interface Counts {
 @Component({
   selector: 'app-member-referral',
   imports: [
+    ReadMoreComponent,
     ReactiveFormsModule,
     NgTemplateOutlet,
     IonHeader,
@@ -78,8 +77,6 @@ interface Counts {
     IonSelectOption,
     IonCheckbox,
     IonAvatar,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     HarbrelIconComponent,
     ReadStateComponent,
@@ -231,11 +228,6 @@ export class MemberReferralPage {
     email.setValidators(phone ? null : EMAIL_RULES);
     phone_number.updateValueAndValidity();
     email.updateValueAndValidity();
-  }
-
-  async loadMore(event: InfiniteScrollEvent): Promise<void> {
-    await this.referrals.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   private resetForm(): void {

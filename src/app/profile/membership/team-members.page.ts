@@ -3,8 +3,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { map } from 'rxjs';
 import { positiveId } from '../../core/rest/path-segment';
@@ -15,11 +13,11 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { REMOVED_EVENT } from '../user-view/user-view.page';
 import { MEMBER_ROW, NO_TEAM_TEXT, chosenTeam, navigationState, teamList, type TeamMember } from './membership-logic';
+import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const MEMBERS_PAGE = 20;
 export const MEMBERS_EMPTY_TEXT = 'This team has no members yet.';
@@ -29,10 +27,9 @@ export const MEMBERS_FAILED_TEXT = 'The team members could not be loaded.';
 @Component({
   selector: 'app-team-members',
   imports: [
+    ReadMoreComponent,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     ReadStateComponent,
     DashboardItemComponent,
@@ -65,12 +62,7 @@ export const MEMBERS_FAILED_TEXT = 'The team members could not be loaded.';
               </dashboard-item>
             }
           </read-state>
-          <ion-infinite-scroll
-            [disabled]="members.endReached() || members.status() !== 'ready'"
-            (ionInfinite)="more($event)"
-          >
-            <ion-infinite-scroll-content loadingSpinner="crescent" aria-hidden="true" />
-          </ion-infinite-scroll>
+          <read-more [read]="members" spinner="crescent" />
         } @else {
           <p class="none">{{ noTeamText }}</p>
         }
@@ -108,11 +100,6 @@ export class TeamMembersPage {
       .on(REMOVED_EVENT)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.members.reload());
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.members.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   openProfile(member: TeamMember): void {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
@@ -14,10 +12,10 @@ import type { RowShape } from '../../../core/services/reply-shape';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { filterFacilities } from './filter-facility.pipe';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const FACILITY_PAGE = 20;
 
@@ -29,8 +27,7 @@ export const FACILITY_ROW: RowShape = { name: 'text', ['icon']: 'text?', created
 @Component({
   selector: 'dashboard-list-facility',
   imports: [
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    ReadMoreComponent,
     ReadStateComponent,
     DashboardItemComponent,
     DashboardItemMetaComponent,
@@ -58,12 +55,7 @@ export const FACILITY_ROW: RowShape = { name: 'text', ['icon']: 'text?', created
         <p class="none">No loaded facility matches "{{ filter() }}".</p>
       }
     </read-state>
-    <ion-infinite-scroll
-      [disabled]="facilities.endReached() || facilities.status() !== 'ready'"
-      (ionInfinite)="more($event)"
-    >
-      <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-    </ion-infinite-scroll>
+    <read-more [read]="facilities" />
   `,
   styles: `
     :host {
@@ -109,11 +101,6 @@ export class DashboardListFacilityComponent {
 
   teamCount(facility: FacilityRecord): number {
     return Array.isArray(facility.teams) ? facility.teams.length : 0;
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.facilities.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   async viewItem(facility: FacilityRecord): Promise<void> {

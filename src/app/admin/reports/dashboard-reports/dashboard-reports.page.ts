@@ -13,8 +13,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { firstValueFrom, map, tap } from 'rxjs';
@@ -36,7 +34,6 @@ import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/ac
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { pageRead, pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ActivityReportComponent } from '../report-tables/activity-report.component';
@@ -50,6 +47,7 @@ import {
   setupStatus,
   type ReportRow,
 } from '../report-logic';
+import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const REPORTS_PAGE = 10;
 export const REPORTS_TITLE = 'Reports';
@@ -66,11 +64,10 @@ export const DOWNLOAD_FAILED_TEXT = 'The report could not be downloaded. Please 
 @Component({
   selector: 'app-dashboard-reports',
   imports: [
+    ReadMoreComponent,
     TitleCasePipe,
     IonHeader,
     IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     NavbarComponent,
     DashboardPageHeaderComponent,
     DashboardItemComponent,
@@ -129,12 +126,7 @@ export const DOWNLOAD_FAILED_TEXT = 'The report could not be downloaded. Please 
               }
             </ul>
           </read-state>
-          <ion-infinite-scroll
-            [disabled]="reports.endReached() || reports.status() !== 'ready'"
-            (ionInfinite)="more($event)"
-          >
-            <ion-infinite-scroll-content loadingSpinner="dots" aria-hidden="true" />
-          </ion-infinite-scroll>
+          <read-more [read]="reports" />
         } @else if (id === null) {
           <p class="notice" role="alert">{{ noSuchReportText }}</p>
         } @else {
@@ -311,11 +303,6 @@ export class DashboardReportsPage {
         if (!this.destroyed) this.generatedReportTitle.set(setupName({ ...report, team }).displayName);
       })
       .catch((error: unknown) => ErrorReporter.exception(error));
-  }
-
-  async more(event: InfiniteScrollEvent): Promise<void> {
-    await this.reports.loadMore();
-    await completeInfiniteScroll(event);
   }
 
   generateNewReport(): void {
