@@ -189,11 +189,12 @@ test.describe('community moderation', () => {
     request,
   }) => {
     const account = await staff(page, request, []);
-    const token = (await signIn(request, account)).access_token;
-    const listed = await request.get(`${FIXTURE_URL}/api/v1/entries?scope=ofLonely,inMyNetwork&include=content`, {
-      headers: { Authorization: `Bearer ${token}` },
+    // A post of its own: another test may delete a shared one while this one runs.
+    const seeded = await request.post(`${FIXTURE_URL}/__fixture/stream/entries`, {
+      data: { article: `Flagged ${unique()}` },
     });
-    const entryId = ((await listed.json()) as { data: { id: number }[] }).data[0].id;
+    expect(seeded.status(), await seeded.text()).toBe(201);
+    const entryId = ((await seeded.json()) as { id: number }).id;
     const raised = await request.post(`${FIXTURE_URL}/__fixture/content/flags`, {
       data: {
         entity_type: 'App\\Entry',
