@@ -21,7 +21,7 @@ async function startTour(page: Page, request: Parameters<typeof createAccount>[0
 async function pickToday(page: Page): Promise<string> {
   const now = new Date();
   await slide(page).locator('.date-row').click();
-  const picker = page.locator('ion-modal.welcome-picker ion-datetime');
+  const picker = page.locator('ion-modal.picker-modal ion-datetime');
   await expect(picker).toBeVisible();
   await picker
     .locator(

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   computed,
   effect,
   inject,
@@ -10,12 +9,7 @@ import {
   output,
   signal,
   untracked,
-  viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -31,9 +25,9 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { normalisedDay, shownDay } from '../../profile/milestone-edit/milestone-edit.component';
+import { shownDay } from '../../profile/milestone-edit/milestone-edit.component';
+import { DayPickerComponent, normalisedDay } from '../../shell/widgets/day-picker/day-picker.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
-import { DateTimeStyleDirective } from '../../shell/widgets/date-time-style/date-time-style.directive';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { MILESTONES_FAILED, MILESTONE_SAVE_FAILED, allowedMilestoneIds } from './welcome-logic';
@@ -47,18 +41,7 @@ interface NewMilestone {
 /** The milestone slide: which milestone, from which day, and whether others may celebrate it. */
 @Component({
   selector: 'welcome-milestone',
-  imports: [
-    IonSelect,
-    IonSelectOption,
-    IonToggle,
-    IonModal,
-    IonDatetime,
-    IonButtons,
-    IonButton,
-    HarbrelIconComponent,
-    ReadStateComponent,
-    DateTimeStyleDirective,
-  ],
+  imports: [DayPickerComponent, IonSelect, IonSelectOption, IonToggle, HarbrelIconComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2 tabindex="-1">Set Your Milestone</h2>
@@ -94,30 +77,14 @@ interface NewMilestone {
       >
         Save
       </button>
-      <ion-modal
-        class="welcome-picker"
-        [keepContentsMounted]="true"
-        [isOpen]="picking()"
-        aria-label="Date"
-        (didDismiss)="picking.set(false)"
-      >
-        <ng-template>
-          <ion-datetime
-            #picker
-            appDateTimeStyle
-            presentation="date"
-            aria-label="Date"
-            [max]="today"
-            [value]="normalisedDay(newMilestone().origin_date)"
-            (ionChange)="picked = $event.detail.value"
-          >
-            <ion-buttons slot="buttons">
-              <ion-button (click)="cancelPicker()">Cancel</ion-button>
-              <ion-button [strong]="true" (click)="donePicker()">Done</ion-button>
-            </ion-buttons>
-          </ion-datetime>
-        </ng-template>
-      </ion-modal>
+      <day-picker
+        label="Date"
+        [open]="picking()"
+        [value]="normalisedDay(newMilestone().origin_date)"
+        [max]="today"
+        (dayPicked)="commitDay($event)"
+        (closed)="picking.set(false)"
+      />
     } @else {
       <p class="done" role="status"><harbrel-icon name="check" /> Awesome! You're all set.</p>
     }
@@ -148,7 +115,6 @@ export class WelcomeMilestoneComponent {
   private readonly events = inject(EventBusService);
   private readonly ga = inject(GaService);
   private readonly hb = inject(HbService);
-  private readonly pickerRef = viewChild('picker', { read: ElementRef });
 
   protected readonly milestonesFailed = MILESTONES_FAILED;
   protected readonly wrapping = { cssClass: 'welcome-milestone-options' };
@@ -168,7 +134,6 @@ export class WelcomeMilestoneComponent {
   readonly complete = computed(
     () => this.newMilestone().milestone_id !== null && normalisedDay(this.newMilestone().origin_date) !== null,
   );
-  picked: unknown = null;
   private completed = false;
 
   constructor() {
@@ -190,24 +155,10 @@ export class WelcomeMilestoneComponent {
     this.newMilestone.update((draft) => ({ ...draft, isPublic: checked }));
   }
 
-  async donePicker(): Promise<void> {
-    const picker = this.pickerRef()?.nativeElement as { confirm?: () => Promise<void>; value?: unknown } | undefined;
-    await picker?.confirm?.();
-    this.commitDay(this.picked ?? picker?.value);
-  }
-
-  /** Takes the picked day ("yyyy-MM-dd", possibly with a time) and closes the picker. */
-  commitDay(value: unknown): void {
-    const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
-    const day = normalisedDay(text);
+  /** Takes the picked day ("yyyy-MM-dd", possibly with a time). */
+  commitDay(value: string): void {
+    const day = normalisedDay(value);
     if (day) this.newMilestone.update((draft) => ({ ...draft, origin_date: day }));
-    this.picked = null;
-    this.picking.set(false);
-  }
-
-  cancelPicker(): void {
-    this.picked = null;
-    this.picking.set(false);
   }
 
   async createNewMilestone(): Promise<void> {

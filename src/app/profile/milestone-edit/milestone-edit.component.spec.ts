@@ -1,4 +1,5 @@
-import { ApplicationRef } from '@angular/core';
+import { DayPickerComponent, normalisedDay } from '../../shell/widgets/day-picker/day-picker.component';
+import { ApplicationRef, getDebugNode } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
@@ -12,7 +13,6 @@ import {
   MILESTONE_DELETE_FAILED,
   MILESTONE_SAVE_FAILED,
   MilestoneEditComponent,
-  normalisedDay,
   presentMilestoneEdit,
   shownDay,
   type MilestoneEditInput,
@@ -251,8 +251,11 @@ describe('MilestoneEditComponent', { timeout: 20_000 }, () => {
   it('Cancel closes with null and sends nothing; the picker’s Cancel keeps the day', async () => {
     const t = await open({ id: 31, milestone_id: 1, origin_date: '2023-06-01' });
     t.form().picking.set(true);
-    t.form().picked = '2024-01-01';
-    t.form().cancelPicker();
+    await t.settle();
+    const picker = getDebugNode(t.overlay.element.querySelector('day-picker'))!.componentInstance as DayPickerComponent;
+    picker.picked = '2024-01-01';
+    picker.cancel();
+    expect(t.form().picking()).toBe(false);
     expect(t.form().record().origin_date).toBe('2023-06-01');
     t.calls.length = 0;
     t.button('Cancel')!.click();

@@ -1,24 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -35,7 +23,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService, type UserId } from '../../core/services/users.service';
-import { DateTimeStyleDirective } from '../../shell/widgets/date-time-style/date-time-style.directive';
+import { DayPickerComponent, normalisedDay } from '../../shell/widgets/day-picker/day-picker.component';
 
 export const MILESTONE_SAVE_FAILED = 'An error occurred while saving your milestone. Please try again.';
 export const MILESTONE_DELETE_FAILED = 'An error occurred while deleting your milestone. Please try again.';
@@ -51,20 +39,6 @@ export interface MilestoneDraft {
 
 /** What an opener hands over: the user's milestone as it holds it (the pivot, or a listed row). */
 export type MilestoneEditInput = Partial<UserMilestone> & { isPublic?: unknown };
-
-/**
- * The picked or stored day as "yyyy-MM-dd": the text before any "T", read as a calendar day,
- * so the day saved is the day picked whatever the device's zone. Null when it names no real day.
- */
-export function normalisedDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})(?!\d)/.exec(value.split('T')[0].replace(/-/g, '/').trim());
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return format(date, 'yyyy-MM-dd');
-}
 
 /** The day as "MM/dd/yyyy", "" when none is set. */
 export function shownDay(value: unknown): string {
@@ -110,6 +84,7 @@ let nextTitleId = 0;
 @Component({
   selector: 'app-milestone-edit',
   imports: [
+    DayPickerComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -123,9 +98,6 @@ let nextTitleId = 0;
     IonFooter,
     IonButtons,
     IonButton,
-    IonModal,
-    IonDatetime,
-    DateTimeStyleDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -166,30 +138,14 @@ let nextTitleId = 0;
       @if (!complete()) {
         <p class="hint" [id]="titleId + '-hint'">Choose a milestone and a date to save.</p>
       }
-      <ion-modal
-        class="picker-modal"
-        [keepContentsMounted]="true"
-        [isOpen]="picking()"
-        aria-label="Date"
-        (didDismiss)="picking.set(false)"
-      >
-        <ng-template>
-          <ion-datetime
-            #picker
-            appDateTimeStyle
-            presentation="date"
-            aria-label="Date"
-            [max]="today"
-            [value]="normalisedDay(record().origin_date)"
-            (ionChange)="picked = $event.detail.value"
-          >
-            <ion-buttons slot="buttons">
-              <ion-button (click)="cancelPicker()">Cancel</ion-button>
-              <ion-button [strong]="true" (click)="donePicker()">Done</ion-button>
-            </ion-buttons>
-          </ion-datetime>
-        </ng-template>
-      </ion-modal>
+      <day-picker
+        label="Date"
+        [open]="picking()"
+        [value]="normalisedDay(record().origin_date)"
+        [max]="today"
+        (dayPicked)="commitPicked($event)"
+        (closed)="picking.set(false)"
+      />
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -232,7 +188,6 @@ export class MilestoneEditComponent implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly hbProvider = inject(HbService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly pickerRef = viewChild('picker', { read: ElementRef });
 
   readonly record = signal<MilestoneDraft>(draftOf(null));
   readonly milestones = signal<Milestone[]>([]);
@@ -241,7 +196,6 @@ export class MilestoneEditComponent implements OnInit {
   readonly deleting = signal(false);
   readonly picking = signal(false);
   /** The picker's latest value, written to the record only by "Done". */
-  picked: unknown = null;
 
   readonly titleId = `milestone-edit-title-${nextTitleId++}`;
   readonly today = format(new Date(), 'yyyy-MM-dd');
@@ -300,23 +254,9 @@ export class MilestoneEditComponent implements OnInit {
     this.patch({ isPublic: checked });
   }
 
-  async donePicker(): Promise<void> {
-    const picker = this.pickerRef()?.nativeElement as { confirm?: () => Promise<void>; value?: unknown } | undefined;
-    await picker?.confirm?.();
-    this.commitPicked(this.picked ?? picker?.value);
-  }
-
-  /** Writes a picked value ("yyyy-MM-dd", possibly with a time) to the record and closes the picker. */
-  commitPicked(value: unknown): void {
-    const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
-    if (typeof text === 'string' && normalisedDay(text)) this.patch({ origin_date: text });
-    this.picked = null;
-    this.picking.set(false);
-  }
-
-  cancelPicker(): void {
-    this.picked = null;
-    this.picking.set(false);
+  /** Writes a picked day ("yyyy-MM-dd", possibly with a time) to the record. */
+  commitPicked(value: string): void {
+    if (normalisedDay(value)) this.patch({ origin_date: value });
   }
 
   async createOrUpdateMilestone(): Promise<void> {
