@@ -2,16 +2,13 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
@@ -33,7 +30,6 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { DateTimeStyleDirective } from '../../../shell/widgets/date-time-style/date-time-style.directive';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { READ_ERROR_TEXT, ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import {
@@ -69,6 +65,7 @@ import {
 } from './dashboard-member-logic';
 import { DashboardMemberPermissionCreateComponent } from './dashboard-member-permission-create.component';
 import { individualPermissions, permissionTeamName, type MemberPermission } from './member-permissions';
+import { DayPickerComponent } from '../../../shell/widgets/day-picker/day-picker.component';
 
 type TreatmentDate = 'began' | 'left';
 
@@ -96,6 +93,7 @@ interface JoinedView extends Joined {
 @Component({
   selector: 'page-dashboard-member',
   imports: [
+    DayPickerComponent,
     DatePipe,
     IonHeader,
     IonContent,
@@ -107,10 +105,6 @@ interface JoinedView extends Joined {
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonButtons,
-    IonModal,
-    IonDatetime,
-    DateTimeStyleDirective,
     NavbarComponent,
     DashboardPageHeaderComponent,
     ReadStateComponent,
@@ -172,7 +166,6 @@ export class DashboardMemberPage {
       previous?.source ? previous.value : this.initialDate('left_treatment_at', loaded),
   });
   readonly picking = signal<TreatmentDate | null>(null);
-  protected picked: unknown = null;
 
   readonly userTeams = computed(() => this.loaded()?.teams);
   readonly userRoles = computed<Role[] | undefined>(() => {
@@ -324,19 +317,11 @@ export class DashboardMemberPage {
     return typeof value === 'string' ? value : null;
   }
 
-  donePicker(): void {
+  /** The picked day goes to the treatment date the picker was opened for. */
+  setPicked(day: string): void {
     const field = this.picking();
-    if (field && typeof this.picked === 'string' && this.picked !== '') {
-      const day = this.picked.slice(0, 10);
-      if (field === 'began') this.beganTreatmentDate.set(day);
-      else this.leftTreatmentDate.set(day);
-    }
-    this.cancelPicker();
-  }
-
-  cancelPicker(): void {
-    this.picked = null;
-    this.picking.set(null);
+    if (field === 'began') this.beganTreatmentDate.set(day);
+    else if (field === 'left') this.leftTreatmentDate.set(day);
   }
 
   pickerValue(): string | undefined {

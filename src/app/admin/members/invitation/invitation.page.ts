@@ -3,13 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,7 +31,6 @@ import { MembersPagesService } from '../../../core/services/members-pages.servic
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
-import { DateTimeStyleDirective } from '../../../shell/widgets/date-time-style/date-time-style.directive';
 import { PhoneNumberInputComponent } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import {
   CONTACT_REQUIRED_TEXT,
@@ -46,6 +43,7 @@ import {
   offeredTeams,
   type RoleName,
 } from './invitation-logic';
+import { DayPickerComponent } from '../../../shell/widgets/day-picker/day-picker.component';
 
 type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
 
@@ -57,6 +55,7 @@ type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
 @Component({
   selector: 'app-invitation',
   imports: [
+    DayPickerComponent,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -71,9 +70,6 @@ type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
     EmailFieldDirective,
     IonSelect,
     IonSelectOption,
-    IonModal,
-    IonDatetime,
-    DateTimeStyleDirective,
     PhoneNumberInputComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,7 +111,6 @@ export class InvitationPage implements OnInit {
 
   /** The date field whose picker is open. */
   readonly picking = signal<TreatmentDate | null>(null);
-  protected picked: unknown = null;
 
   readonly emailInvalid = computed(() => this.email() !== '' && !isEmailAddress(this.email()));
   readonly canSubmit = computed(
@@ -255,19 +250,10 @@ export class InvitationPage implements OnInit {
     return day ? `${day[2]}/${day[3]}/${day[1]}` : '';
   }
 
-  donePicker(): void {
+  /** The picked day goes to the treatment date the picker was opened for. */
+  setPicked(day: string): void {
     const field = this.picking();
-    if (field && typeof this.picked === 'string' && this.picked !== '') {
-      const day = this.picked.slice(0, 10);
-      // Never after today, whatever the picker let through.
-      if (day <= this.now()) this[field].set(day);
-    }
-    this.picked = null;
-    this.picking.set(null);
-  }
-
-  cancelPicker(): void {
-    this.picked = null;
-    this.picking.set(null);
+    // Never after today, whatever the picker let through.
+    if (field && day <= this.now()) this[field].set(day);
   }
 }
