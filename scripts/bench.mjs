@@ -1,7 +1,9 @@
-// npm run bench [-- --no-build] [-- --only <module>[,<module>]]
+// npm run bench [-- --no-build] [-- --only <module>[,<module>]] [-- --no-budgets]
 //
 // Builds the production app, starts what it needs, runs every measurement module and writes
-// bench-report.json (repo root, gitignored) plus a summary on stdout.
+// bench-report.json (repo root, gitignored) plus a summary on stdout. Then checks the figures
+// against scripts/bench/budgets.json (PASS/OVER per figure) and exits non-zero when one is over
+// its budget, unless --no-budgets.
 //
 // Adding a figure: drop a module into scripts/bench/ (files run in name order; names starting
 // with "_" are helpers). A module exports
@@ -25,6 +27,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './bench/_lib.mjs';
+import { budgetLines, checkBudgets, failedBudgets, readBudgets } from './bench/_budgets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist', 'velmora', 'browser');
@@ -34,6 +37,7 @@ const fixtureUrl = `http://localhost:${fixturePort}`;
 
 const args = process.argv.slice(2);
 const skipBuild = args.includes('--no-build');
+const enforceBudgets = !args.includes('--no-budgets');
 const onlyAt = args.indexOf('--only');
 const only = onlyAt >= 0 ? (args[onlyAt + 1] ?? '').split(',').filter(Boolean) : null;
 
@@ -146,6 +150,7 @@ async function main() {
   const t0 = performance.now();
   const loadAverage = loadavg()[0];
   const modules = await loadModules();
+  const budgets = readBudgets(join(benchDir, 'budgets.json'));
 
   if (skipBuild) log('skipping the build (--no-build)');
   else {
@@ -206,11 +211,22 @@ async function main() {
       fixtureServer: fixture,
     },
     figures: ctx.figures,
+    budgets: checkBudgets(ctx.figures, budgets),
     durationsMs,
   };
   writeFileSync(join(root, 'bench-report.json'), JSON.stringify(report, null, 2) + '\n');
   console.log(lines.join('\n'));
+  console.log('\nbudgets (scripts/bench/budgets.json)');
+  console.log(budgetLines(report.budgets).join('\n'));
   console.log(`\nbench-report.json written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  const failed = failedBudgets(report.budgets);
+  if (failed.length > 0) {
+    const names = failed.map((r) => r.path).join(', ');
+    if (enforceBudgets) {
+      console.error(`bench: ${failed.length} figure(s) over budget or not measured: ${names}`);
+      process.exitCode = 1;
+    } else log(`over budget, not enforced (--no-budgets): ${names}`);
+  }
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -1,28 +1,42 @@
-// A conversation of 500 messages: time from opening the thread to its first page of messages
-// (phone viewport, CPU 4× slower, median of 3 openings, each in a fresh context), and the JS heap
-// and DOM size after paging back to the first message (after a forced garbage collection).
-import { PHONE, median, post } from './_lib.mjs';
-import { signedInAccount } from './_session.mjs';
+// Threads of 100 and of 500 messages: time from opening the thread to its first page of messages
+// (phone viewport, CPU 4× slower, median of 3 openings, each in a fresh context), then the JS heap
+// (after a forced garbage collection) and the DOM size after paging back to the first message, and
+// whether the thread still offers older messages there.
+import { PHONE, heapAfterGcMB, median, pageProbes, post } from './_lib.mjs';
+import { pairLine } from './_budgets.mjs';
+import { restoreSession, signedInAccount } from './_session.mjs';
 
-const MESSAGES = 500;
+const SIZES = [100, 500];
 const LOADS = 3;
 const CPU_SLOWDOWN = 4;
+const MESSAGE = 'page-conversation message';
+const OLDER = 'Load older messages';
+const MAX_PAGES = 60;
 
-const rowText = (n) => `Message ${n} of ${MESSAGES}`;
+const rowText = (n, size) => `Message ${n} of ${size}`;
 
-async function openThread(browser, { appUrl, storage, conversation, pageBack }) {
+/** Asks for older messages: the button while the thread offers one, else a scroll to the top. */
+async function pageOlder(page) {
+  const older = page.locator('page-conversation').getByRole('button', { name: OLDER });
+  if ((await older.count()) > 0) await older.first().click();
+  else
+    await page
+      .locator('page-conversation ion-content')
+      .first()
+      .evaluate((el) => el.scrollToTop(0));
+}
+
+async function openThread(browser, { appUrl, storage, conversation, size, pageBack }) {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript((items) => {
-      if (window.top !== window) return;
-      for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
-    }, storage);
+    await context.addInitScript(restoreSession, storage);
+    await context.addInitScript(pageProbes);
     const page = await context.newPage();
     await page.goto(new URL('stream', appUrl).href);
     await page.getByRole('heading', { level: 1, name: 'Stream' }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const newest = page.locator('page-conversation message').filter({ hasText: rowText(MESSAGES) });
+    const newest = page.locator(MESSAGE).filter({ hasText: rowText(size, size) });
     const started = await page.evaluate(
       (state) => {
         const t = performance.now();
@@ -37,22 +51,34 @@ async function openThread(browser, { appUrl, storage, conversation, pageBack }) 
     const result = { ms: shown - started };
     if (pageBack) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const oldest = page
-        .locator('page-conversation message')
-        .filter({ hasText: new RegExp(`^\\s*.*${rowText(1)}\\b`) });
+      const oldest = page.locator(MESSAGE).filter({ hasText: new RegExp(`${rowText(1, size)}(?!\\d)`) });
       let pages = 1;
-      while ((await oldest.count()) === 0 && pages < 40) {
-        const rows = await page.locator('page-conversation message').count();
-        await page.locator('page-conversation').getByRole('button', { name: 'Load older messages' }).click();
-        await page.waitForFunction((n) => document.querySelectorAll('page-conversation message').length > n, rows);
+      while ((await oldest.count()) === 0) {
+        if (pages >= MAX_PAGES)
+          throw new Error(`the thread of ${size} did not reach its first message in ${pages} pages`);
+        // A new page shows as more rows, or (in a list that keeps only some) other rows at the top.
+        const before = await page.evaluate((css) => {
+          const rows = document.querySelectorAll(css);
+          return { count: rows.length, first: rows[0]?.textContent ?? null };
+        }, MESSAGE);
+        await pageOlder(page);
+        await page.waitForFunction(
+          ([css, { count, first }]) => {
+            const rows = document.querySelectorAll(css);
+            return rows.length !== count || (rows[0]?.textContent ?? null) !== first;
+          },
+          [MESSAGE, before],
+          { timeout: 30_000 },
+        );
         pages++;
       }
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = await cdp.send('Runtime.getHeapUsage');
+      await page.waitForTimeout(500);
       result.pages = pages;
-      result.rows = await page.locator('page-conversation message').count();
-      result.heapMB = Math.round((heap.usedSize / 1e6) * 10) / 10;
-      result.domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      result.rows = await page.locator(MESSAGE).count();
+      result.olderOfferedAtStart =
+        (await page.locator('page-conversation').getByRole('button', { name: OLDER }).count()) > 0;
+      result.heapMB = await heapAfterGcMB(cdp);
+      result.domNodes = await page.evaluate(() => window.__benchDomNodes());
     }
     return result;
   } finally {
@@ -60,37 +86,50 @@ async function openThread(browser, { appUrl, storage, conversation, pageBack }) 
   }
 }
 
-export async function measure({ browser, appUrl, fixtureUrl }) {
-  const b = await browser();
-  const { account, storage } = await signedInAccount(fixtureUrl);
+async function measureSize(b, { appUrl, fixtureUrl, account, storage, size }) {
   const other = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
   const conversation = await post(`${fixtureUrl}/__fixture/conversations`, {
     participant_ids: [account.id, other.id],
-    messages: MESSAGES,
+    messages: size,
   });
-  await openThread(b, { appUrl, storage, conversation }); // warm-up, not counted
+  const options = { appUrl, storage, conversation, size };
+  await openThread(b, options); // warm-up, not counted
   const runs = [];
-  for (let i = 0; i < LOADS; i++) runs.push(await openThread(b, { appUrl, storage, conversation }));
-  const back = await openThread(b, { appUrl, storage, conversation, pageBack: true });
+  for (let i = 0; i < LOADS; i++) runs.push(await openThread(b, options));
+  const back = await openThread(b, { ...options, pageBack: true });
   const round = (x) => Math.round(x * 10) / 10;
   return {
-    thread500: {
-      firstPageMedianMs: round(median(runs.map((r) => r.ms))),
-      samplesMs: runs.map((r) => round(r.ms)),
-      pagesToStart: back.pages,
-      rowsAtStart: back.rows,
-      heapAfterPagingBackMB: back.heapMB,
-      domNodesAfterPagingBack: back.domNodes,
-      loads: LOADS,
-      cpuSlowdown: CPU_SLOWDOWN,
-    },
+    messages: size,
+    firstPageMedianMs: round(median(runs.map((r) => r.ms))),
+    samplesMs: runs.map((r) => round(r.ms)),
+    pagesToStart: back.pages,
+    rowsAtStart: back.rows,
+    olderOfferedAtStart: back.olderOfferedAtStart,
+    heapAfterPagingBackMB: back.heapMB,
+    domNodesAfterPagingBack: back.domNodes,
   };
 }
 
-export function summary({ thread500: t }) {
+export async function measure({ browser, appUrl, fixtureUrl }) {
+  const b = await browser();
+  const { account, storage } = await signedInAccount(fixtureUrl);
+  const thread = { sizes: SIZES, loads: LOADS, cpuSlowdown: CPU_SLOWDOWN };
+  for (const size of SIZES) thread[`of${size}`] = await measureSize(b, { appUrl, fixtureUrl, account, storage, size });
+  return { thread };
+}
+
+export function summary({ thread: t }) {
+  const [small, large] = t.sizes.map((size) => t[`of${size}`]);
+  const names = t.sizes.map((size) => `${size} messages`);
+  const pair = (label, key, unit) => pairLine(label, names, [small[key], large[key]], unit);
   return [
-    `thread of ${MESSAGES} messages (phone, CPU ${t.cpuSlowdown}× slower, median of ${t.loads})`,
-    `  first page ${t.firstPageMedianMs} ms [${t.samplesMs.join(', ')}]`,
-    `  paged back to the start in ${t.pagesToStart} pages: ${t.rowsAtStart} rows, heap ${t.heapAfterPagingBackMB} MB, ${t.domNodesAfterPagingBack} DOM nodes`,
+    `thread (phone, CPU ${t.cpuSlowdown}× slower, median of ${t.loads})`,
+    `  first page samples: ${small.messages}: [${small.samplesMs.join(', ')}], ${large.messages}: [${large.samplesMs.join(', ')}] ms`,
+    pair('first page', 'firstPageMedianMs', 'ms'),
+    pair('pages to the start', 'pagesToStart'),
+    pair('rows at the start', 'rowsAtStart'),
+    pair('heap at the start', 'heapAfterPagingBackMB', 'MB'),
+    pair('DOM at the start', 'domNodesAfterPagingBack', 'nodes'),
+    `  older messages still offered at the start: ${small.olderOfferedAtStart ? 'yes' : 'no'} / ${large.olderOfferedAtStart ? 'yes' : 'no'}`,
   ];
 }

@@ -47,3 +47,42 @@ export async function timedRuns(once, loads) {
     requests: median(runs.map((r) => r.requests)),
   };
 }
+
+/**
+ * An init script (runs in the page from its first moment): sums the long tasks the browser reports
+ * into `window.__benchLongTasks` {count, ms}, and offers `window.__benchDomNodes()`, the nodes in the
+ * document, text and shadow trees included.
+ */
+export function pageProbes() {
+  const seen = (window.__benchLongTasks = { count: 0, ms: 0 });
+  try {
+    new window.PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        seen.count++;
+        seen.ms += task.duration;
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    seen.count = seen.ms = Number.NaN;
+  }
+  window.__benchDomNodes = () => {
+    let n = 0;
+    const walk = (node) => {
+      n++;
+      if (node.shadowRoot) walk(node.shadowRoot);
+      for (let child = node.firstChild; child; child = child.nextSibling) walk(child);
+    };
+    walk(document);
+    return n;
+  };
+}
+
+/** A copy of the page's long-task sums, {count, ms}. */
+export const longTasks = (page) => page.evaluate(() => ({ ...window.__benchLongTasks }));
+
+/** The page's JS heap after a forced garbage collection, in MB to a tenth. */
+export async function heapAfterGcMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return Math.round((heap.usedSize / 1e6) * 10) / 10;
+}

@@ -115,3 +115,9 @@ export async function timedSignIns({ browser, appUrl, fixtureUrl }, loads, optio
   const account = await post(`${fixtureUrl}/__fixture/users`, { role: 'member', team_ids: [1] });
   return timedRuns(() => signInOnce(b, { appUrl, account, ...options }), loads);
 }
+
+/** An init script: puts the signed-in session's items where the app looks for them (top frame only). */
+export function restoreSession(items) {
+  if (window.top !== window) return;
+  for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+}
