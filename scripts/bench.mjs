@@ -1,9 +1,10 @@
 // npm run bench [-- --no-build] [-- --only <module>[,<module>]] [-- --no-budgets]
 //
 // Builds the production app, starts what it needs, runs every measurement module and writes
-// bench-report.json (repo root, gitignored) plus a summary on stdout. Then checks the figures
-// against scripts/bench/budgets.json (PASS/OVER per figure) and exits non-zero when one is over
-// its budget, unless --no-budgets.
+// bench-report.json (repo root, gitignored) plus a summary on stdout; a module that fails is
+// reported and the others still run. Then checks the figures against scripts/bench/budgets.json
+// (PASS/OVER per figure) and exits non-zero when one is over its budget (unless --no-budgets) or a
+// module failed.
 //
 // Adding a figure: drop a module into scripts/bench/ (files run in name order; names starting
 // with "_" are helpers). A module exports
@@ -176,14 +177,25 @@ async function main() {
   };
 
   const durationsMs = {};
+  const failures = {};
   const lines = [];
   let browserVersion = null;
   try {
     for (const mod of modules) {
       log(`measuring ${mod.name}…`);
       const t = performance.now();
-      const figures = await mod.measure(ctx);
-      durationsMs[mod.name] = Math.round(performance.now() - t);
+      let figures;
+      try {
+        figures = await mod.measure(ctx);
+      } catch (err) {
+        // One broken measurement should not throw away the figures of the others.
+        failures[mod.name] = err instanceof Error ? err.message : String(err);
+        lines.push(`${mod.name}: FAILED: ${failures[mod.name]}`);
+        log(`${mod.name} failed: ${failures[mod.name]}`);
+        continue;
+      } finally {
+        durationsMs[mod.name] = Math.round(performance.now() - t);
+      }
       const own = {};
       for (const [key, value] of Object.entries(figures ?? {})) {
         if (key in ctx.figures) throw new Error(`figure "${key}" of ${mod.name} is already taken`);
@@ -212,6 +224,7 @@ async function main() {
     },
     figures: ctx.figures,
     budgets: checkBudgets(ctx.figures, budgets),
+    failures,
     durationsMs,
   };
   writeFileSync(join(root, 'bench-report.json'), JSON.stringify(report, null, 2) + '\n');
@@ -219,6 +232,10 @@ async function main() {
   console.log('\nbudgets (scripts/bench/budgets.json)');
   console.log(budgetLines(report.budgets).join('\n'));
   console.log(`\nbench-report.json written in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  if (Object.keys(failures).length > 0) {
+    console.error(`bench: measurements failed: ${Object.keys(failures).join(', ')}`);
+    process.exitCode = 1;
+  }
   const failed = failedBudgets(report.budgets);
   if (failed.length > 0) {
     const names = failed.map((r) => r.path).join(', ');

@@ -1,4 +1,5 @@
-// Phone home: time from the tap on "Login" to the phone home page with its daily summary drawn,
+// Phone home: time from the tap on "Login" to the phone home page with its first tab drawn (the
+// daily summary on "For You", or the feed on "Connect" when the facility opens the home there),
 // in the phone app (a minimal fake of the native shell), phone viewport, CPU 4× slower, median of
 // 5 sign-ins, each in a fresh browser context; and the requests on the way.
 import { PHONE } from './_lib.mjs';
@@ -59,15 +60,15 @@ export async function measure(bench) {
     context: PHONE,
     cpuSlowdown: CPU_SLOWDOWN,
     initScripts: [fakeIosShell],
-    shows: { selector: 'app-home home-daily-summary ion-item', opacity: false },
+    shows: { selector: 'app-home home-daily-summary ion-item, app-home .stream-row', opacity: false },
     ready: (page) => page.getByRole('heading', { level: 1, name: 'Sign In' }).waitFor(),
-    lost: 'no phone home summary after "Login"',
+    lost: 'no phone home tab drawn after "Login"',
   });
   return {
     phoneHome: {
       medianMs,
       samplesMs,
-      requestsUntilSummary: requests,
+      requestsUntilDrawn: requests,
       loads: LOADS,
       cpuSlowdown: CPU_SLOWDOWN,
       viewport: `${PHONE.viewport.width}x${PHONE.viewport.height}`,
@@ -77,7 +78,7 @@ export async function measure(bench) {
 
 export function summary({ phoneHome: s }) {
   return [
-    `phone home, "Login" tap to the daily summary (phone app ${s.viewport}, CPU ${s.cpuSlowdown}× slower, median of ${s.loads})`,
-    `  ${s.medianMs} ms median [${s.samplesMs.join(', ')}], ${s.requestsUntilSummary} requests on the way`,
+    `phone home, "Login" tap to its first tab drawn (phone app ${s.viewport}, CPU ${s.cpuSlowdown}× slower, median of ${s.loads})`,
+    `  ${s.medianMs} ms median [${s.samplesMs.join(', ')}], ${s.requestsUntilDrawn} requests on the way`,
   ];
 }

@@ -45,8 +45,8 @@ export async function signedInAccount(fixtureUrl, spec = { role: 'member', team_
   return { account, storage };
 }
 
-// Runs in the page from its first moment: notes the tap on "Login", then the frame in which the
-// first element matching `selector` (and, with `text`, holding just that text) is drawn.
+// Runs in the page from its first moment: notes the tap on "Login", then the frame in which an
+// element matching `selector` (and, with `text`, holding just that text) is drawn.
 function watchFromLoginTap({ selector, text, opacity }) {
   document.addEventListener(
     'click',
@@ -55,13 +55,12 @@ function watchFromLoginTap({ selector, text, opacity }) {
       if (!button || window.__benchTapMs !== undefined) return;
       window.__benchTapMs = performance.now();
       const tick = () => {
-        const el = [...document.querySelectorAll(selector)].find(
-          (e) => text === undefined || e.textContent.trim() === text,
+        const shown = [...document.querySelectorAll(selector)].some(
+          (el) =>
+            (text === undefined || el.textContent.trim() === text) &&
+            el.getBoundingClientRect().height > 0 &&
+            el.checkVisibility({ opacityProperty: opacity, visibilityProperty: true }),
         );
-        const shown =
-          el &&
-          el.getBoundingClientRect().height > 0 &&
-          el.checkVisibility({ opacityProperty: opacity, visibilityProperty: true });
         if (shown) window.__benchShownMs = performance.now();
         else window.requestAnimationFrame(tick);
       };
