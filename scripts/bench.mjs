@@ -131,6 +131,20 @@ async function startStaticServer() {
   throw new Error(`serve-dist did not start:\n${proc.output}`);
 }
 
+/**
+ * With FIXTURE_PORT and no API_URL, the build talks to the fixture server the bench starts, not to
+ * the default port.
+ */
+function fixtureAddresses() {
+  if (process.env.FIXTURE_PORT === undefined || process.env.API_URL !== undefined) return {};
+  return {
+    API_URL: fixtureUrl,
+    CDN_URL: `${fixtureUrl}/cdn/`,
+    UNSPLASH_API_URL: `${fixtureUrl}/unsplash`,
+    AIRBRAKE_HOST: `${fixtureUrl}/airbrake`,
+  };
+}
+
 async function loadModules() {
   const files = readdirSync(benchDir)
     .filter((f) => f.endsWith('.mjs') && !f.startsWith('_'))
@@ -157,7 +171,7 @@ async function main() {
   else {
     log('building (production)…');
     const t = performance.now();
-    await run('npm', ['run', 'build', '--', '--stats-json']);
+    await run('npm', ['run', 'build', '--', '--stats-json'], { env: { ...process.env, ...fixtureAddresses() } });
     log(`built in ${((performance.now() - t) / 1000).toFixed(1)} s`);
   }
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir} has no build; run without --no-build`);

@@ -2,15 +2,18 @@
 // viewport, CPU 4× slower), scrolled to its end page after page. For every page: the script time
 // and the long tasks from the scroll that asks for it until its first row is drawn (and the frame
 // after), and the time to that row. A list that costs more the longer it is shows in the tenth
-// page against the second.
+// page against the second; as the second page also pays for first-time work (code run for the
+// first time, the first infinite-scroll load), pages 9–11 are also set against pages 3–5.
 import { PHONE, longTasks, pageProbes, post } from './_lib.mjs';
-import { pairLine, ratio } from './_budgets.mjs';
+import { formatRatio, pairLine, ratio } from './_budgets.mjs';
 import { restoreSession, signedInAccount } from './_session.mjs';
 
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 20;
 const PAGES = 11;
 const COMPARED = [2, 10];
+const EARLY = [3, 4, 5];
+const LATE = [9, 10, 11];
 const ROW = 'page-dashboard-surveys dashboard-item';
 const CONTENT = 'page-dashboard-surveys ion-content';
 
@@ -82,14 +85,17 @@ export async function measure({ browser, appUrl, fixtureUrl }) {
       };
     }
     const [second, tenth] = COMPARED.map((n) => pages[n]);
-    const share = (key) => Math.round((ratio(tenth[key], second[key]) ?? Number.NaN) * 100) / 100;
+    const hundredths = (r) => Math.round((r ?? Number.NaN) * 100) / 100;
+    const share = (key) => hundredths(ratio(tenth[key], second[key]));
+    const mean = (ns) => ns.reduce((t, n) => t + pages[n].scriptMs, 0) / ns.length;
     return {
       staffList: {
         list: 'dashboard-surveys',
         rows: count,
         firstPageMs,
         pages,
-        tenthToSecond: { scriptMs: share('scriptMs'), rowsMs: share('rowsMs') },
+        tenthToSecond: { scriptMs: share('scriptMs'), longTaskMs: share('longTaskMs'), rowsMs: share('rowsMs') },
+        lateToEarlyScript: hundredths(ratio(mean(LATE), mean(EARLY))),
         cpuSlowdown: CPU_SLOWDOWN,
       },
     };
@@ -113,9 +119,10 @@ export function summary({ staffList: s }) {
       .join(', ');
   return [
     `staff list "${s.list}", ${s.rows} rows in pages of ${PAGE_SIZE} (phone, CPU ${s.cpuSlowdown}× slower)`,
-    `  first page ${s.firstPageMs} ms; script ms per page from page 2: [${all('scriptMs')}]`,
+    `  first page ${s.firstPageMs} ms; script ms of pages 2–${PAGES}: [${all('scriptMs')}]`,
     pair('script time', 'scriptMs', 'ms'),
     pair('long-task total', 'longTaskMs', 'ms'),
     pair('time to rows', 'rowsMs', 'ms'),
+    `  script time of pages ${LATE[0]}–${LATE.at(-1)} against pages ${EARLY[0]}–${EARLY.at(-1)}: ${formatRatio(s.lateToEarlyScript)}`,
   ];
 }
