@@ -5,7 +5,6 @@ import {
   DestroyRef,
   Injector,
   OnInit,
-  Type,
   ViewContainerRef,
   afterNextRender,
   computed,
@@ -15,7 +14,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { NgComponentOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
@@ -32,6 +30,7 @@ import { StreamService } from '../../core/services/stream.service';
 import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
+import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
@@ -57,7 +56,7 @@ const SIDE_COLUMN_MEDIA = '(min-width: 769px)';
     NavbarComponent,
     GreetingComponent,
     PromoSlidesComponent,
-    NgComponentOutlet,
+    SymptomTrackerComponent,
     HomeMilestoneCounterComponent,
     HomeCarePlansComponent,
     HomeAssessmentComponent,
@@ -96,12 +95,6 @@ export class DesktopPage implements OnInit {
   readonly held = computed(() => !this.holdOver() && !(this.promptsSettled() && this.trackersKnown()));
   /** One-element list, so a new first tracker builds its card anew. */
   readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
-  /**
-   * The tracker's card. Its code (the largest of the day's, icons included) is fetched once a
-   * tracker is due, so it is not parsed on the way to the page; the day is held until it is in.
-   */
-  readonly trackerCard = signal<Type<unknown> | null>(null);
-  private trackerCardLoad: Promise<void> | null = null;
 
   private readonly usersProvider = inject(UsersService);
   private readonly facilities = inject(FacilitiesService);
@@ -168,16 +161,8 @@ export class DesktopPage implements OnInit {
       // The page shows the first due tracker: the others' records wait until the first view is painted.
       dueSymptoms(this.symptomsProvider, this.userSymptoms, this.firstView.painted()).subscribe({
         next: (list) => {
-          if (!list.length) {
-            this.symptoms.set(list);
-            known();
-            return;
-          }
-          // The card and the day's release come in one change, so nothing moves once shown.
-          void this.loadTrackerCard().then(() => {
-            this.symptoms.set(list);
-            known();
-          });
+          this.symptoms.set(list);
+          known();
         },
         error: known,
       }),
@@ -191,15 +176,6 @@ export class DesktopPage implements OnInit {
     // A failed read never answers: show the rest of the day anyway.
     const timer = setTimeout(() => this.holdOver.set(true), HOLD_WAIT_MS);
     this.subscriptions.add(() => clearTimeout(timer));
-  }
-
-  /** Fetches the tracker card's code once; without it (a failed fetch) the day shows without the card. */
-  private loadTrackerCard(): Promise<void> {
-    this.trackerCardLoad ??= import('../../tracking/symptom-tracker/symptom-tracker.component').then(
-      ({ SymptomTrackerComponent }) => this.trackerCard.set(SymptomTrackerComponent),
-      () => undefined,
-    );
-    return this.trackerCardLoad;
   }
 
   /** Whether the member's community is on, again whenever the facility or its setting changes. */
