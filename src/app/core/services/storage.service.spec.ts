@@ -257,6 +257,40 @@ describe('StorageService legacy and damaged values', () => {
   });
 });
 
+describe('StorageService repeated reads', () => {
+  it('decrypts an unchanged value once, yet hands every read its own copy and follows every write', async () => {
+    const { storage } = setup({ hybrid: true });
+    await storage.set(StorageKey.session, { access_token: 'abc' });
+    const decrypt = vi.spyOn(StorageCrypto, 'decryptText');
+    try {
+      const first = await storage.get<{ access_token: string }>(StorageKey.session);
+      first!.access_token = 'changed by a caller';
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'abc' });
+      expect(decrypt).toHaveBeenCalledTimes(1);
+
+      await storage.set(StorageKey.session, { access_token: 'def' });
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'def' });
+      await storage.remove(StorageKey.session);
+      expect(await storage.get(StorageKey.session)).toBeNull();
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+
+  it('tries a value that failed to decrypt again rather than keep the failure', async () => {
+    const { storage, persistent } = setup({ hybrid: true });
+    await storage.set(StorageKey.session, { access_token: 'abc' });
+    const decrypt = vi.spyOn(StorageCrypto, 'decryptText').mockRejectedValueOnce(new Error('busy'));
+    try {
+      expect(await storage.get(StorageKey.session)).toBeNull();
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'abc' });
+      expect(persistent.data.size).toBe(1);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+});
+
 describe('StorageService creation', () => {
   it('shares one creation in progress', async () => {
     const persistent = new MemoryStore();

@@ -6,6 +6,9 @@ import { parseJsonOrText, StorageCrypto } from './storage-crypto';
 
 export { StorageKey, UserStorageKey } from '../models/storage-keys';
 
+/** Enough for every name the app stores. */
+const PLAIN_TEXTS_KEPT = 32;
+
 /** What is written under a hashed key: the ciphertext of the value. */
 export interface StoredValue {
   ecd: string;
@@ -40,6 +43,12 @@ export class StorageService {
   private readonly keys = new Map<string, Promise<string>>();
   /** The last pending operation per name. */
   private readonly queues = new Map<string, Promise<void>>();
+  /**
+   * Texts already decrypted, by ciphertext: start-up reads the session and the remember-me flag
+   * again for every guard and request, and each decryption derives its key anew. A written
+   * value gets a fresh salt, so a changed value never meets an old entry.
+   */
+  private readonly plainTexts = new Map<string, Promise<string>>();
 
   constructor(env: Partial<StorageEnvironment> = {}) {
     this.persistent = env.persistent ?? preferencesStore;
@@ -211,7 +220,7 @@ export class StorageService {
     if (isMap(value) && 'ecd' in value) {
       if (typeof value['ecd'] !== 'string') return null;
       try {
-        return await StorageCrypto.decrypt(value['ecd']);
+        return parseJsonOrText(await this.decryptText(value['ecd']));
       } catch {
         // Written under another pass phrase, or damaged: as good as missing.
         return null;
@@ -222,6 +231,18 @@ export class StorageService {
       this.set(name, value).catch(() => undefined);
     }
     return value;
+  }
+
+  private decryptText(ciphertext: string): Promise<string> {
+    let text = this.plainTexts.get(ciphertext);
+    if (!text) {
+      text = StorageCrypto.decryptText(ciphertext);
+      this.plainTexts.set(ciphertext, text);
+      text.catch(() => this.plainTexts.delete(ciphertext));
+      const oldest = this.plainTexts.keys().next().value;
+      if (this.plainTexts.size > PLAIN_TEXTS_KEPT && oldest !== undefined) this.plainTexts.delete(oldest);
+    }
+    return text;
   }
 
   private async readPlain(read: () => Promise<string | null> | string | null): Promise<unknown> {
