@@ -270,8 +270,15 @@ describe('StorageService repeated reads', () => {
 
       await storage.set(StorageKey.session, { access_token: 'def' });
       expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'def' });
+      expect(decrypt).toHaveBeenCalledTimes(2);
+
+      // A removal (the sign-out) keeps no decrypted text: the next read decrypts again.
+      await storage.set(StorageKey.user, { id: 3 });
+      expect(await storage.get(StorageKey.user)).toEqual({ id: 3 });
       await storage.remove(StorageKey.session);
       expect(await storage.get(StorageKey.session)).toBeNull();
+      expect(await storage.get(StorageKey.user)).toEqual({ id: 3 });
+      expect(decrypt).toHaveBeenCalledTimes(4);
     } finally {
       decrypt.mockRestore();
     }

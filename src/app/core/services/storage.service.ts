@@ -88,18 +88,22 @@ export class StorageService {
     return this.inOrder(name, () => this.read(name)) as Promise<T | null>;
   }
 
+  /** Also lets go of every decrypted text (a sign-out removes the session this way). */
   remove(name: string): Promise<void> {
+    this.plainTexts.clear();
     return this.inOrder(name, () => this.delete(name));
   }
 
   /** Empties the persistent store: every key, the remember-me flag, PIN keys and time stamps. */
   async clear(): Promise<void> {
+    this.plainTexts.clear();
     const store = await this.ready();
     await store?.clear();
   }
 
   /** Empties the browser's per-tab store at once. */
   clearSession(): void {
+    this.plainTexts.clear();
     try {
       this.session?.clear();
     } catch {
