@@ -44,9 +44,10 @@ export class StorageService {
   /** The last pending operation per name. */
   private readonly queues = new Map<string, Promise<void>>();
   /**
-   * Texts already decrypted, by ciphertext: start-up reads the session and the remember-me flag
-   * again for every guard and request, and each decryption derives its key anew. A written
-   * value gets a fresh salt, so a changed value never meets an old entry.
+   * The texts of the values read or written this run, by ciphertext: start-up reads the session
+   * again for every guard and request, and reloads write back records that have not changed;
+   * each encryption or decryption derives its key anew. A written value gets a fresh salt, so a
+   * changed value never meets an old entry.
    */
   private readonly plainTexts = new Map<string, Promise<string>>();
 
@@ -134,8 +135,13 @@ export class StorageService {
     const store = await this.ready();
     const session = await this.sessionMode();
     const key = await this.key(name);
+    // A reload that brings back what is stored (the member, the facility) writes nothing.
+    const plain = StorageCrypto.plainText(value ?? null);
+    const target = session && this.session ? this.session : store;
+    if (target && (await this.holds(target, key, plain))) return;
     const stored: StoredValue = { ecd: await StorageCrypto.encrypt(value ?? null) };
     const text = JSON.stringify(stored);
+    this.remember(stored.ecd, Promise.resolve(plain));
     if (session && this.session) {
       this.session.setItem(key, text);
       return;
@@ -237,16 +243,32 @@ export class StorageService {
     return value;
   }
 
+  /** Whether `target` holds under `key` a value read or written this run whose text is `plain`; never fails. */
+  private async holds(target: DeviceStore | Storage, key: string, plain: string): Promise<boolean> {
+    try {
+      const raw = 'getItem' in target ? target.getItem(key) : await target.get(key);
+      const value = raw === null ? null : parseJsonOrText(raw);
+      const known = isMap(value) && typeof value['ecd'] === 'string' ? this.plainTexts.get(value['ecd']) : undefined;
+      return known !== undefined && (await known) === plain;
+    } catch {
+      return false;
+    }
+  }
+
   private decryptText(ciphertext: string): Promise<string> {
     let text = this.plainTexts.get(ciphertext);
     if (!text) {
       text = StorageCrypto.decryptText(ciphertext);
-      this.plainTexts.set(ciphertext, text);
-      text.catch(() => this.plainTexts.delete(ciphertext));
-      const oldest = this.plainTexts.keys().next().value;
-      if (this.plainTexts.size > PLAIN_TEXTS_KEPT && oldest !== undefined) this.plainTexts.delete(oldest);
+      this.remember(ciphertext, text);
     }
     return text;
+  }
+
+  private remember(ciphertext: string, text: Promise<string>): void {
+    this.plainTexts.set(ciphertext, text);
+    text.catch(() => this.plainTexts.delete(ciphertext));
+    const oldest = this.plainTexts.keys().next().value;
+    if (this.plainTexts.size > PLAIN_TEXTS_KEPT && oldest !== undefined) this.plainTexts.delete(oldest);
   }
 
   private async readPlain(read: () => Promise<string | null> | string | null): Promise<unknown> {
