@@ -257,6 +257,76 @@ describe('StorageService legacy and damaged values', () => {
   });
 });
 
+describe('StorageService repeated reads', () => {
+  it('decrypts an unchanged value once, yet hands every read its own copy and follows every write', async () => {
+    const { storage: writer, persistent } = setup({ hybrid: true });
+    // Another service over the same store reads, as after a restart.
+    const storage = new StorageService({ persistent, session: null, isHybrid: () => true });
+    await writer.set(StorageKey.session, { access_token: 'abc' });
+    const decrypt = vi.spyOn(StorageCrypto, 'decryptText');
+    try {
+      const first = await storage.get<{ access_token: string }>(StorageKey.session);
+      first!.access_token = 'changed by a caller';
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'abc' });
+      expect(decrypt).toHaveBeenCalledTimes(1);
+
+      await writer.set(StorageKey.session, { access_token: 'def' });
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'def' });
+      expect(decrypt).toHaveBeenCalledTimes(2);
+
+      // A removal (the sign-out) keeps no decrypted text: the next read decrypts again.
+      await writer.set(StorageKey.user, { id: 3 });
+      expect(await storage.get(StorageKey.user)).toEqual({ id: 3 });
+      await storage.remove(StorageKey.session);
+      expect(await storage.get(StorageKey.session)).toBeNull();
+      expect(await storage.get(StorageKey.user)).toEqual({ id: 3 });
+      expect(decrypt).toHaveBeenCalledTimes(4);
+      // What a service wrote itself it reads back without decrypting.
+      await storage.set(StorageKey.facility, { id: 8 });
+      expect(await storage.get(StorageKey.facility)).toEqual({ id: 8 });
+      expect(decrypt).toHaveBeenCalledTimes(4);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the persistent store', true],
+    ['the per-tab store', false],
+  ])('writes nothing into %s when the value is the one it holds, and writes a changed one', async (_, remember) => {
+    const { storage, persistent, session } = setup();
+    await storage.setRemember(remember);
+    const held = () => (remember ? persistent.data.get(hash('CURRENT_USER')) : session!.getItem(hash('CURRENT_USER')));
+    await storage.set(StorageKey.user, { id: 3, first_name: 'Ada' });
+    const first = held();
+    // Read back by a fresh service, as after a restart: what it read is known, nothing else.
+    const restarted = new StorageService({ persistent, session, isHybrid: () => false });
+    expect(await restarted.get(StorageKey.user)).toEqual({ id: 3, first_name: 'Ada' });
+    await restarted.set(StorageKey.user, { id: 3, first_name: 'Ada' });
+    expect(held()).toBe(first);
+    await restarted.set(StorageKey.user, { id: 3, first_name: 'Ida' });
+    expect(held()).not.toBe(first);
+    expect(await new StorageService({ persistent, session, isHybrid: () => false }).get(StorageKey.user)).toEqual({
+      id: 3,
+      first_name: 'Ida',
+    });
+  });
+
+  it('tries a value that failed to decrypt again rather than keep the failure', async () => {
+    const { storage: writer, persistent } = setup({ hybrid: true });
+    await writer.set(StorageKey.session, { access_token: 'abc' });
+    const storage = new StorageService({ persistent, session: null, isHybrid: () => true });
+    const decrypt = vi.spyOn(StorageCrypto, 'decryptText').mockRejectedValueOnce(new Error('busy'));
+    try {
+      expect(await storage.get(StorageKey.session)).toBeNull();
+      expect(await storage.get(StorageKey.session)).toEqual({ access_token: 'abc' });
+      expect(persistent.data.size).toBe(1);
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+});
+
 describe('StorageService creation', () => {
   it('shares one creation in progress', async () => {
     const persistent = new MemoryStore();

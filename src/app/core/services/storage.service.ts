@@ -6,6 +6,9 @@ import { parseJsonOrText, StorageCrypto } from './storage-crypto';
 
 export { StorageKey, UserStorageKey } from '../models/storage-keys';
 
+/** Enough for every name the app stores. */
+const PLAIN_TEXTS_KEPT = 32;
+
 /** What is written under a hashed key: the ciphertext of the value. */
 export interface StoredValue {
   ecd: string;
@@ -40,6 +43,13 @@ export class StorageService {
   private readonly keys = new Map<string, Promise<string>>();
   /** The last pending operation per name. */
   private readonly queues = new Map<string, Promise<void>>();
+  /**
+   * The texts of the values read or written this run, by ciphertext: start-up reads the session
+   * again for every guard and request, and reloads write back records that have not changed;
+   * each encryption or decryption derives its key anew. A written value gets a fresh salt, so a
+   * changed value never meets an old entry.
+   */
+  private readonly plainTexts = new Map<string, Promise<string>>();
 
   constructor(env: Partial<StorageEnvironment> = {}) {
     this.persistent = env.persistent ?? preferencesStore;
@@ -79,18 +89,22 @@ export class StorageService {
     return this.inOrder(name, () => this.read(name)) as Promise<T | null>;
   }
 
+  /** Also lets go of every decrypted text (a sign-out removes the session this way). */
   remove(name: string): Promise<void> {
+    this.plainTexts.clear();
     return this.inOrder(name, () => this.delete(name));
   }
 
   /** Empties the persistent store: every key, the remember-me flag, PIN keys and time stamps. */
   async clear(): Promise<void> {
+    this.plainTexts.clear();
     const store = await this.ready();
     await store?.clear();
   }
 
   /** Empties the browser's per-tab store at once. */
   clearSession(): void {
+    this.plainTexts.clear();
     try {
       this.session?.clear();
     } catch {
@@ -121,8 +135,13 @@ export class StorageService {
     const store = await this.ready();
     const session = await this.sessionMode();
     const key = await this.key(name);
+    // A reload that brings back what is stored (the member, the facility) writes nothing.
+    const plain = StorageCrypto.plainText(value ?? null);
+    const target = session && this.session ? this.session : store;
+    if (target && (await this.holds(target, key, plain))) return;
     const stored: StoredValue = { ecd: await StorageCrypto.encrypt(value ?? null) };
     const text = JSON.stringify(stored);
+    this.remember(stored.ecd, Promise.resolve(plain));
     if (session && this.session) {
       this.session.setItem(key, text);
       return;
@@ -211,7 +230,7 @@ export class StorageService {
     if (isMap(value) && 'ecd' in value) {
       if (typeof value['ecd'] !== 'string') return null;
       try {
-        return await StorageCrypto.decrypt(value['ecd']);
+        return parseJsonOrText(await this.decryptText(value['ecd']));
       } catch {
         // Written under another pass phrase, or damaged: as good as missing.
         return null;
@@ -222,6 +241,34 @@ export class StorageService {
       this.set(name, value).catch(() => undefined);
     }
     return value;
+  }
+
+  /** Whether `target` holds under `key` a value read or written this run whose text is `plain`; never fails. */
+  private async holds(target: DeviceStore | Storage, key: string, plain: string): Promise<boolean> {
+    try {
+      const raw = 'getItem' in target ? target.getItem(key) : await target.get(key);
+      const value = raw === null ? null : parseJsonOrText(raw);
+      const known = isMap(value) && typeof value['ecd'] === 'string' ? this.plainTexts.get(value['ecd']) : undefined;
+      return known !== undefined && (await known) === plain;
+    } catch {
+      return false;
+    }
+  }
+
+  private decryptText(ciphertext: string): Promise<string> {
+    let text = this.plainTexts.get(ciphertext);
+    if (!text) {
+      text = StorageCrypto.decryptText(ciphertext);
+      this.remember(ciphertext, text);
+    }
+    return text;
+  }
+
+  private remember(ciphertext: string, text: Promise<string>): void {
+    this.plainTexts.set(ciphertext, text);
+    text.catch(() => this.plainTexts.delete(ciphertext));
+    const oldest = this.plainTexts.keys().next().value;
+    if (this.plainTexts.size > PLAIN_TEXTS_KEPT && oldest !== undefined) this.plainTexts.delete(oldest);
   }
 
   private async readPlain(read: () => Promise<string | null> | string | null): Promise<unknown> {
