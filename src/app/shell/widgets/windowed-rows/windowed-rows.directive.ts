@@ -68,7 +68,7 @@ function sameViewport(a: Viewport, b: Viewport): boolean {
 })
 export class WindowedRowsDirective {
   /** The rows' keys, in the order they are drawn. */
-  readonly keys = input.required<readonly RowKey[]>({ alias: 'windowedRows' });
+  readonly keys = input<readonly RowKey[]>([], { alias: 'windowedRows' });
   /** The height of a row never drawn, in pixels. */
   readonly estimate = input(200, { alias: 'windowedRowsEstimate', transform: numberAttribute });
   /** How many screens above and below the viewport stay drawn. */
@@ -86,6 +86,7 @@ export class WindowedRowsDirective {
   private readonly observer =
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : null;
   private scrollElement: HTMLElement | null = null;
+  private attaching = false;
   /** The list's top inside the scrolled content, as last read. */
   private listTop = 0;
   /** The viewport top (the list's terms) the scroll position is known to match. */
@@ -128,6 +129,17 @@ export class WindowedRowsDirective {
     { equal: sameRange },
   );
 
+  /** The keys of the rows drawn now: the range's, and those held or focused. */
+  readonly drawn = computed<ReadonlySet<RowKey>>(
+    () => {
+      const { start, end } = this.range();
+      const keys = new Set(this.layout().keys.slice(start, end));
+      for (const key of this.held()) if (this.indexes().has(key)) keys.add(key);
+      return keys;
+    },
+    { equal: (a, b) => a.size === b.size && [...a].every((key) => b.has(key)) },
+  );
+
   private readonly spacerSizes = computed(() => spacers(this.layout(), this.range()));
   /** Pixels that stand in for the rows before the range. */
   readonly before = computed(() => this.spacerSizes().before);
@@ -136,7 +148,10 @@ export class WindowedRowsDirective {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    // The list may be drawn before its page is in the document: it looks for its scroller once
+    // it is drawn, and again when it first gets a size.
     afterNextRender(() => void this.attach());
+    this.observer?.observe(this.host);
     afterRenderEffect({ write: () => this.follow(this.viewport()) });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -205,6 +220,16 @@ export class WindowedRowsDirective {
   }
 
   private async attach(): Promise<void> {
+    if (this.scrollElement || this.attaching) return;
+    this.attaching = true;
+    try {
+      await this.attachScroller();
+    } finally {
+      this.attaching = false;
+    }
+  }
+
+  private async attachScroller(): Promise<void> {
     let element = this.scroller() ?? null;
     if (!element) {
       const content = this.host.closest('ion-content');
@@ -257,6 +282,7 @@ export class WindowedRowsDirective {
   }
 
   private onResize(entries: readonly ResizeObserverEntry[]): void {
+    if (!this.scrollElement) void this.attach();
     let changed = false;
     for (const entry of entries) {
       const key = this.rows.get(entry.target);
