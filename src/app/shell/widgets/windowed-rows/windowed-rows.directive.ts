@@ -87,6 +87,8 @@ export class WindowedRowsDirective {
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : null;
   private scrollElement: HTMLElement | null = null;
   private attaching = false;
+  /** In the document with nothing to scroll it: every row is drawn, as without this directive. */
+  private readonly unbounded = signal(false);
   /** The list's top inside the scrolled content, as last read. */
   private listTop = 0;
   /** The viewport top (the list's terms) the scroll position is known to match. */
@@ -123,6 +125,7 @@ export class WindowedRowsDirective {
   /** The rows drawn. */
   readonly range = computed<RowRange>(
     () => {
+      if (this.unbounded()) return { start: 0, end: this.layout().keys.length };
       const viewport = this.viewport();
       return rowsInView(this.layout(), viewport, viewport.height * this.buffer());
     },
@@ -234,6 +237,7 @@ export class WindowedRowsDirective {
     if (!element) {
       const content = this.host.closest('ion-content');
       element = isIonContent(content) ? await content.getScrollElement().catch(() => null) : null;
+      if (!element && this.host.isConnected) this.unbounded.set(true);
     }
     if (!element || this.destroyed) return;
     this.scrollElement = element;
@@ -256,9 +260,14 @@ export class WindowedRowsDirective {
     });
   };
 
+  /** Not laid out (a hidden tab): its rows have no heights, and its scroller is another view's. */
+  private hidden(): boolean {
+    return this.host.getClientRects().length === 0;
+  }
+
   private read(): void {
     const scroller = this.scrollElement;
-    if (!scroller) return;
+    if (!scroller || this.hidden()) return;
     this.measureListTop(scroller);
     this.syncedTop = scroller.scrollTop - this.listTop;
     this.viewport.set({ top: this.syncedTop, height: scroller.clientHeight });
@@ -276,20 +285,22 @@ export class WindowedRowsDirective {
     const scroller = this.scrollElement;
     if (!scroller) return;
     const delta = viewport.top - this.syncedTop;
-    if (Math.abs(delta) < 1) return;
+    if (Math.abs(delta) < 1 || this.hidden()) return;
     this.syncedTop = viewport.top;
     scroller.scrollTop += delta;
   }
 
   private onResize(entries: readonly ResizeObserverEntry[]): void {
     if (!this.scrollElement) void this.attach();
+    if (this.hidden()) return;
     let changed = false;
     for (const entry of entries) {
+      // Shown again (or resized): the viewport is read afresh.
+      if (entry.target === this.host) this.onScroll();
       const key = this.rows.get(entry.target);
       // An empty shell only repeats the height it was given.
       if (key === undefined || !this.shows(key)) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height === 0 && !entry.target.isConnected) continue;
       if (Math.abs((this.heights.get(key) ?? -1) - height) < 0.5) continue;
       this.heights.set(key, height);
       changed = true;
