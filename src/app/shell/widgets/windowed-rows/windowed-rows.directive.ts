@@ -96,6 +96,8 @@ export class WindowedRowsDirective {
   private syncedTop = 0;
   /** The scroll top at the last frame's read, for the speed. */
   private lastRead: { top: number; time: number } | null = null;
+  /** Whether the list has no box, as its size reports last said (unknown before the first). */
+  private hostHidden: boolean | null = null;
   private frame = 0;
   private destroyed = false;
 
@@ -293,7 +295,8 @@ export class WindowedRowsDirective {
 
   /** Not laid out (a hidden tab): its rows have no heights, and its scroller is another view's. */
   private hidden(): boolean {
-    return this.host.getClientRects().length === 0;
+    this.hostHidden ??= this.host.getClientRects().length === 0;
+    return this.hostHidden;
   }
 
   private read(time?: number): void {
@@ -333,6 +336,8 @@ export class WindowedRowsDirective {
 
   private onResize(entries: readonly ResizeObserverEntry[]): void {
     if (!this.scrollElement) void this.attach();
+    const own = entries.find((entry) => entry.target === this.host);
+    if (own) this.hostHidden = own.contentRect.width === 0 && own.contentRect.height === 0;
     if (this.hidden()) return;
     let changed = false;
     for (const entry of entries) {

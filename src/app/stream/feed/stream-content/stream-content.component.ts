@@ -157,6 +157,9 @@ export class StreamContentComponent implements OnInit {
   private readonly everDrawn = new Set<RowKey>();
   private drawnNow: ReadonlySet<RowKey> = new Set();
   private readonly rereading = new Set<number>();
+  /** Fresh reads waiting for the next frame: many cards come back together while scrolling. */
+  private readonly fresh = new Map<number, EntryRecord>();
+  private freshFrame = 0;
 
   readonly streamIsFiltered = computed(
     () => !!(this.typeFilter()?.length || this.teamFilter()?.length || this.topicFilter().length),
@@ -201,6 +204,7 @@ export class StreamContentComponent implements OnInit {
       this.requests.forEach((request) => request.unsubscribe());
       this.requests.clear();
       this.unsubscribeFromAllPusherChannels();
+      if (this.freshFrame) cancelAnimationFrame(this.freshFrame);
     });
   }
 
@@ -504,18 +508,25 @@ export class StreamContentComponent implements OnInit {
     }
   }
 
+  /** One update of the feed for every read that came in since the last frame. */
+  private applyFresh(): void {
+    this.freshFrame = 0;
+    const fresh = new Map(this.fresh);
+    this.fresh.clear();
+    this.feed.update((rows) =>
+      rows.map((node) => {
+        const read = node.node_type === 'entry' ? fresh.get(node.node_data?.id) : undefined;
+        return read ? { ...node, node_data: withFreshFields(node.node_data, read) } : node;
+      }),
+    );
+  }
+
   private async reread(id: number): Promise<void> {
     if (this.rereading.has(id)) return;
     this.rereading.add(id);
     try {
-      const fresh = await this.request(this.entriesProvider.lookup(id));
-      this.feed.update((rows) =>
-        rows.map((node) =>
-          node.node_type === 'entry' && node.node_data?.id === id
-            ? { ...node, node_data: withFreshFields(node.node_data, fresh) }
-            : node,
-        ),
-      );
+      this.fresh.set(id, await this.request(this.entriesProvider.lookup(id)));
+      this.freshFrame ||= requestAnimationFrame(() => this.applyFresh());
     } catch (error) {
       // The card shows what the feed had.
       if (!this.destroyed) ErrorReporter.exception(error);
