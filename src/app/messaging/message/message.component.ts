@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   booleanAttribute,
   computed,
   inject,
@@ -55,6 +56,13 @@ export class MessageComponent {
   readonly openLocationDialog = output<void>();
   /** A failed message asks to be sent again. */
   readonly retry = output<ThreadMessage>();
+  /** The receipts were opened or closed by a tap: the page keeps that over a redraw of the row. */
+  readonly receiptsToggled = output<boolean>();
+  /**
+   * True while the row's delete menu or its delete is under way, false once settled: the row must
+   * stay drawn until then, or the outcome would reach no one.
+   */
+  readonly busy = output<boolean>();
 
   private readonly messagesProvider = inject(MessagesService);
   private readonly actionSheets = inject(ActionSheetController);
@@ -105,8 +113,14 @@ export class MessageComponent {
 
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
 
+  constructor() {
+    // A row taken out of the DOM mid-press offers nothing.
+    inject(DestroyRef).onDestroy(() => this.pressEnd());
+  }
+
   toggleReceipts(): void {
     this.receiptsOpen.update((open) => !open);
+    this.receiptsToggled.emit(this.receiptsOpen());
   }
 
   viewLocation(event: Event): void {
@@ -144,20 +158,23 @@ export class MessageComponent {
     const message = this.message();
     const id = positiveId(message.id);
     if (this.isSystem() || id === null) return;
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        { text: 'Delete', role: 'destructive' },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role !== 'destructive') return;
+    this.busy.emit(true);
     try {
+      const sheet = await this.actionSheets.create({
+        buttons: [
+          { text: 'Delete', role: 'destructive' },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { role } = await sheet.onDidDismiss();
+      if (role !== 'destructive') return;
       await firstValueFrom(this.messagesProvider.destroy(id));
       this.messageDeleted.emit(message);
     } catch (error) {
       ErrorReporter.exception(error);
+    } finally {
+      this.busy.emit(false);
     }
   }
 }
