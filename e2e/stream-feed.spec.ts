@@ -21,9 +21,16 @@ interface Member {
   session: TokenSession;
 }
 
-async function memberWithStream(page: Page, request: APIRequestContext, role: RoleHandle = 'member'): Promise<Member> {
+async function memberWithStream(
+  page: Page,
+  request: APIRequestContext,
+  role: RoleHandle = 'member',
+  extraPosts = 0,
+): Promise<Member> {
   const account = await createAccount(request, { role });
-  const res = await request.post(`${FIXTURE_URL}/__fixture/stream-teams`, { data: { user_ids: [account.id] } });
+  const res = await request.post(`${FIXTURE_URL}/__fixture/stream-teams`, {
+    data: { user_ids: [account.id], extra_posts: extraPosts },
+  });
   expect(res.status(), await res.text()).toBe(201);
   const teams = (await res.json()) as StreamTeams;
   const session = await signIn(request, account);
@@ -144,6 +151,8 @@ test('a member reads, pages, filters and refreshes the stream and sees live post
 
 test('every seeded card type draws its card', async ({ page, request }) => {
   await memberWithStream(page, request);
+  // The feed draws the cards near the viewport: a tall one holds the whole first page.
+  await page.setViewportSize({ width: page.viewportSize()?.width ?? 390, height: 9000 });
   await openStream(page);
   const cases: [string, string, string[]][] = [
     ['post', 'entry', ['Thirty days today. Thank you all for the early mornings.']],
@@ -231,4 +240,91 @@ test('an admin pins a post and unpins it again', async ({ page, request }) => {
   await expect(page.locator('ion-toast', { hasText: 'Your post was successfully unpinned.' })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Pin to the stream' })).toBeVisible();
   await expect.poll(pinnedOfTeam).toBe(teams.ids['pinned']);
+});
+
+test('a long stream keeps only the cards near the view, and a card scrolled away and back keeps what it held', async ({
+  page,
+  request,
+}) => {
+  const { teams, session } = await memberWithStream(page, request, 'member', 60);
+  await openStream(page);
+  const scroller = page.locator('app-stream ion-content');
+  const scrollTo = (where: 'top' | 'bottom'): Promise<void> =>
+    scroller.evaluate(
+      (el: HTMLElement & { scrollToTop(d: number): Promise<void>; scrollToBottom(d: number): Promise<void> }, to) =>
+        to === 'top' ? el.scrollToTop(0) : el.scrollToBottom(0),
+      where,
+    );
+  const cards = 'entry, topic-entry, stream-challenge, welcome-rollup-entry, cm-reward-entry';
+
+  // The first card is liked, and the topic opened to all its responses.
+  const first = rows(page).first();
+  const firstId = Number(await first.getAttribute('data-entry-id'));
+  const like = first.locator('entry-footer').getByRole('button', { name: 'Like', exact: true });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  const topicRow = feed(page).locator(`.stream-row[data-entry-id="${teams.ids['topic']}"]`);
+  await topicRow.scrollIntoViewIfNeeded();
+  await topicRow.getByRole('button', { name: 'Show all responses' }).click();
+  await expect(topicRow.locator('entry.response')).toHaveCount(10);
+
+  // Paging down to 60 more: the cards far above are gone from the page, their rows stay.
+  while ((await rows(page).count()) < 75) {
+    const shown = await rows(page).count();
+    await scrollTo('bottom');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(shown);
+  }
+  await expect(first.locator(cards)).toHaveCount(0);
+  // The topic keeps the focus of its button, and with it its card; once focus leaves, it goes too.
+  await expect(topicRow.getByRole('button', { name: 'Show all responses' })).toBeFocused();
+  await page.locator(':focus').blur();
+  await expect(topicRow.locator(cards)).toHaveCount(0);
+  const drawn = await feed(page).locator(`.stream-row:has(> :is(${cards}))`).count();
+  expect(drawn).toBeLessThan(30);
+  expect(drawn).toBeGreaterThan(0);
+
+  // While the first card is away, a comment is written on its post (from another device).
+  const comment = await request.post(`${FIXTURE_URL}/api/v1/entries/${firstId}/comments`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: {
+      data: {
+        type: 'comment',
+        attributes: { article: 'Written while away' },
+        relationships: { attach: [], create: [] },
+      },
+    },
+  });
+  expect(comment.status(), await comment.text()).toBe(201);
+
+  // Back at the top: the card is drawn again with the like, the comment's count and the open topic.
+  await scrollTo('top');
+  await expect(first.locator('entry-footer .comment-count')).toHaveText('1 Comment');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(first.locator('.reaction-count')).toHaveText('1 Like');
+  await topicRow.scrollIntoViewIfNeeded();
+  await expect(topicRow.locator('entry.response')).toHaveCount(10);
+  await scrollTo('top');
+  await expectNoSeriousA11yViolations(page);
+
+  // The keyboard walks down through the cards; each one it reaches is drawn and in view.
+  await like.focus();
+  const reached: number[] = [];
+  for (let i = 0; i < 150 && (reached.at(-1) ?? 0) < 8; i++) {
+    await page.keyboard.press('Tab');
+    const { at, inView } = await page.evaluate(() => {
+      const focused = document.activeElement;
+      const row = focused?.closest('.stream-rows > .stream-row');
+      const box = focused?.getBoundingClientRect();
+      return {
+        at: row?.parentElement ? [...row.parentElement.children].indexOf(row) : -1,
+        inView: !!box && box.bottom > 0 && box.top < window.innerHeight,
+      };
+    });
+    if (at < 0) break;
+    expect(inView, `focus in row ${at} is in view`).toBe(true);
+    reached.push(at);
+  }
+  expect(reached.length).toBeGreaterThan(10);
+  expect(reached).toEqual([...reached].sort((a, b) => a - b));
+  expect(Math.max(...reached)).toBeGreaterThan(6);
 });

@@ -76,6 +76,7 @@ export function resourceImage(cdn: string, entry: EntryRecord): string | null {
       <dashboard-item-list
         #list
         [class.-grid]="searchResource() === 'entry'"
+        [windowed]="searchResource() !== 'entry'"
         [$stream]="stream()"
         [limit]="pageSize"
         (onInfiniteScroll)="load()"

@@ -149,7 +149,10 @@ describe('DashboardItemListComponent paging', () => {
     expect(server.requests).toHaveLength(3);
     expect(list.endOfList()).toBe(true);
     expect(scroller().disabled).toBe(true);
-    expect(root.querySelectorAll('dashboard-item')).toHaveLength(45);
+    // Only the rows near the viewport are drawn: the first ones, as far as the window reaches.
+    const drawn = root.querySelectorAll('dashboard-item').length;
+    expect(drawn).toBeGreaterThan(20);
+    expect(drawn).toBeLessThan(45);
   });
 
   it('keeps the list open after a page of exactly `limit` records', async () => {
@@ -402,6 +405,7 @@ describe('DashboardItemListComponent "Load More" visibility', () => {
       });
     }
     const readsOnPage: number[] = [];
+    const rowsOnPage: number[] = [];
     server.answer();
     await render();
     for (let page = 2; page <= 10; page++) {
@@ -411,9 +415,13 @@ describe('DashboardItemListComponent "Load More" visibility', () => {
       server.answer();
       await render();
       readsOnPage.push(reads - before);
+      rowsOnPage.push(root.querySelectorAll('dashboard-item').length);
     }
     expect(list.items()).toHaveLength(200);
     expect(readsOnPage.every((n) => n === 0)).toBe(true);
+    // The rows drawn stay those near the viewport: the tenth page draws no more than the second.
+    expect(rowsOnPage.at(-1)).toBe(rowsOnPage[0]);
+    expect(rowsOnPage[0]).toBeLessThan(40);
   });
 });
 

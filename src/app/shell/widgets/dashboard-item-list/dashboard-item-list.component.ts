@@ -6,6 +6,7 @@ import {
   TemplateRef,
   afterNextRender,
   booleanAttribute,
+  computed,
   contentChild,
   effect,
   inject,
@@ -23,6 +24,7 @@ import { LoadingController } from '../../../core/overlays/loading-controller';
 import type { Observable, Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../list-page-base/list-page.base';
+import { WindowedRowDirective, WindowedRowsDirective } from '../windowed-rows/windowed-rows.directive';
 
 export const ITEM_LIST_EMPTY_TEXT = 'Nothing here yet.';
 export const ITEM_LIST_ERROR_TEXT = 'This list could not be loaded. Check your connection and try again.';
@@ -54,7 +56,14 @@ function toLimit(value: number | string | null | undefined): number | undefined 
  */
 @Component({
   selector: 'dashboard-item-list',
-  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner],
+  imports: [
+    NgTemplateOutlet,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    WindowedRowsDirective,
+    WindowedRowDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-item-list.component.html',
   styleUrl: './dashboard-item-list.component.scss',
@@ -65,6 +74,11 @@ export class DashboardItemListComponent<T = unknown> {
   readonly limit = input<number | undefined, number | string | null | undefined>(undefined, { transform: toLimit });
   readonly spinner = input(false, { transform: booleanAttribute });
   readonly rounded = input(false, { transform: booleanAttribute });
+  /**
+   * Draws only the rows near the viewport, each in a block of its own. A page that lays its
+   * records out side by side (a grid) turns it off.
+   */
+  readonly windowed = input(true, { transform: booleanAttribute });
 
   /** The toolkit's event on a scroll to the bottom; no value from "Load More" or a cleared search. */
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name pages bind to
@@ -82,6 +96,12 @@ export class DashboardItemListComponent<T = unknown> {
   protected readonly errorText = ITEM_LIST_ERROR_TEXT;
 
   readonly items = signal<T[]>([]);
+  /** A row's height before it is first drawn. */
+  protected readonly rowEstimate = 80;
+  /** Records are told apart by identity, as the list tracks them. */
+  private readonly recordKeys = new WeakMap<object, number>();
+  private nextKey = 1;
+  protected readonly keys = computed(() => this.items().map((record) => this.keyOf(record)));
   readonly isSearch = signal(false);
   readonly isLoading = signal(false);
   readonly endOfList = signal(false);
@@ -139,6 +159,13 @@ export class DashboardItemListComponent<T = unknown> {
       this.cancelLoad();
       this.hideIndicator();
     });
+  }
+
+  protected keyOf(record: T): number | string {
+    if (typeof record !== 'object' || record === null) return `value:${String(record)}`;
+    let key = this.recordKeys.get(record);
+    if (key === undefined) this.recordKeys.set(record, (key = this.nextKey++));
+    return key;
   }
 
   /** The number of records held: the offset of the next page. */

@@ -119,6 +119,7 @@ async function mount<T extends { scroller: HTMLElement }>(type: new () => T) {
   const list = (fixture.nativeElement as HTMLElement).firstElementChild as HTMLElement;
   const scroller = fixture.componentInstance.scroller;
   list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect;
+  list.getClientRects = () => [list.getBoundingClientRect()] as unknown as DOMRectList;
   onTestFinished(() => fixture.nativeElement.remove());
   const render = async (): Promise<void> => {
     fixture.detectChanges();

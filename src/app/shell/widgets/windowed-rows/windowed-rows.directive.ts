@@ -68,7 +68,7 @@ function sameViewport(a: Viewport, b: Viewport): boolean {
 })
 export class WindowedRowsDirective {
   /** The rows' keys, in the order they are drawn. */
-  readonly keys = input.required<readonly RowKey[]>({ alias: 'windowedRows' });
+  readonly keys = input<readonly RowKey[]>([], { alias: 'windowedRows' });
   /** The height of a row never drawn, in pixels. */
   readonly estimate = input(200, { alias: 'windowedRowsEstimate', transform: numberAttribute });
   /** How many screens above and below the viewport stay drawn. */
@@ -86,6 +86,9 @@ export class WindowedRowsDirective {
   private readonly observer =
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : null;
   private scrollElement: HTMLElement | null = null;
+  private attaching = false;
+  /** In the document with nothing to scroll it: every row is drawn, as without this directive. */
+  private readonly unbounded = signal(false);
   /** The list's top inside the scrolled content, as last read. */
   private listTop = 0;
   /** The viewport top (the list's terms) the scroll position is known to match. */
@@ -126,10 +129,22 @@ export class WindowedRowsDirective {
   /** The rows drawn. */
   readonly range = computed<RowRange>(
     () => {
+      if (this.unbounded()) return { start: 0, end: this.layout().keys.length };
       const viewport = this.viewport();
       return rowsInView(this.layout(), viewport, viewport.height * this.buffer());
     },
     { equal: sameRange },
+  );
+
+  /** The keys of the rows drawn now: the range's, and those held or focused. */
+  readonly drawn = computed<ReadonlySet<RowKey>>(
+    () => {
+      const { start, end } = this.range();
+      const keys = new Set(this.layout().keys.slice(start, end));
+      for (const key of this.held()) if (this.indexes().has(key)) keys.add(key);
+      return keys;
+    },
+    { equal: (a, b) => a.size === b.size && [...a].every((key) => b.has(key)) },
   );
 
   private readonly spacerSizes = computed(() => spacers(this.layout(), this.range()));
@@ -140,7 +155,10 @@ export class WindowedRowsDirective {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    // The list may be drawn before its page is in the document: it looks for its scroller once
+    // it is drawn, and again when it first gets a size.
     afterNextRender(() => void this.attach());
+    this.observer?.observe(this.host);
     afterRenderEffect({ write: () => this.follow(this.viewport()) });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -209,10 +227,21 @@ export class WindowedRowsDirective {
   }
 
   private async attach(): Promise<void> {
+    if (this.scrollElement || this.attaching) return;
+    this.attaching = true;
+    try {
+      await this.attachScroller();
+    } finally {
+      this.attaching = false;
+    }
+  }
+
+  private async attachScroller(): Promise<void> {
     let element = this.scroller() ?? null;
     if (!element) {
       const content = this.host.closest('ion-content');
       element = isIonContent(content) ? await content.getScrollElement().catch(() => null) : null;
+      if (!element && this.host.isConnected) this.unbounded.set(true);
     }
     if (!element || this.destroyed) return;
     this.scrollElement = element;
@@ -239,9 +268,14 @@ export class WindowedRowsDirective {
     });
   };
 
+  /** Not laid out (a hidden tab): its rows have no heights, and its scroller is another view's. */
+  private hidden(): boolean {
+    return this.host.getClientRects().length === 0;
+  }
+
   private read(): void {
     const scroller = this.scrollElement;
-    if (!scroller) return;
+    if (!scroller || this.hidden()) return;
     this.measureListTop(scroller);
     this.syncedTop = scroller.scrollTop - this.listTop;
     this.viewport.set({ top: this.syncedTop, height: scroller.clientHeight });
@@ -259,19 +293,22 @@ export class WindowedRowsDirective {
     const scroller = this.scrollElement;
     if (!scroller) return;
     const delta = viewport.top - this.syncedTop;
-    if (Math.abs(delta) < 1) return;
+    if (Math.abs(delta) < 1 || this.hidden()) return;
     this.syncedTop = viewport.top;
     scroller.scrollTop += delta;
   }
 
   private onResize(entries: readonly ResizeObserverEntry[]): void {
+    if (!this.scrollElement) void this.attach();
+    if (this.hidden()) return;
     let changed = false;
     for (const entry of entries) {
+      // Shown again (or resized): the viewport is read afresh.
+      if (entry.target === this.host) this.onScroll();
       const key = this.rows.get(entry.target);
       // An empty shell only repeats the height it was given.
       if (key === undefined || !this.shows(key)) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height === 0 && !entry.target.isConnected) continue;
       if (Math.abs((this.heights.get(key) ?? -1) - height) < 0.5) continue;
       this.heights.set(key, height);
       changed = true;

@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { FeedCardState } from '../../feed/card-state/card-state';
 import { firstValueFrom } from 'rxjs';
 import { safeLinkUrl } from '../../../core/helpers/safe-link';
 import { AnalyticsAction, AnalyticsCategory } from '../../../core/models/analytics';
@@ -56,6 +57,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
   readonly loadingMore = signal(false);
 
   private readonly teamsProvider = inject(TeamsService);
+  private readonly cardState = inject(FeedCardState, { optional: true });
   private readonly modalController = inject(ModalController);
   private readonly newPostComponent = inject(NEW_POST_COMPONENT, { optional: true });
   private readonly gaProvider = inject(GaService);
@@ -64,6 +66,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
 
   override ngOnInit(): void {
     super.ngOnInit();
+    this.expanded.set(this.cardState?.get<boolean>(this.entry(), 'expanded') ?? false);
     if (this.shouldUsePusher()) this.initPusher().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
@@ -113,6 +116,7 @@ export class TopicEntryComponent extends ParentEntryComponent implements OnInit,
 
   toggleExpanded(): void {
     this.expanded.update((value) => !value);
+    this.cardState?.set(this.entry(), 'expanded', this.expanded());
     if (this.expanded()) {
       this.gaProvider
         .pushEvent({

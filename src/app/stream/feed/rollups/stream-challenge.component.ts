@@ -1,3 +1,4 @@
+import { FeedCardState } from '../card-state/card-state';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -134,12 +135,14 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
   readonly open = EntryStatus.Open;
 
   private readonly challengesProvider = inject(ChallengesService);
+  private readonly cardState = inject(FeedCardState, { optional: true });
   private readonly facilitiesProvider = inject(FacilitiesService);
   private readonly gaProvider = inject(GaService);
   private readonly navCtrl = inject(NavController);
 
   override ngOnInit(): void {
     super.ngOnInit();
+    this.expanded.set(this.cardState?.get<boolean>(this.entry(), 'expanded') ?? false);
     this.participating.set(this.entry()['current_user_is_participating'] === true);
     this.initPusher().catch((error: unknown) => ErrorReporter.exception(error));
   }
@@ -188,6 +191,7 @@ export class StreamChallengeComponent extends ParentEntryComponent implements On
 
   toggleExpanded(): void {
     this.expanded.update((value) => !value);
+    this.cardState?.set(this.entry(), 'expanded', this.expanded());
     if (this.expanded()) {
       this.gaProvider
         .pushEvent({

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import type { EntryRecord } from '../../../core/models/entry';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { WelcomeEntryComponent } from '../../cards/welcome-entry/welcome-entry.component';
+import { FeedCardState } from '../card-state/card-state';
 
 /** New members' welcome cards stacked into one, the newest on top. */
 @Component({
@@ -25,7 +26,7 @@ import { WelcomeEntryComponent } from '../../cards/welcome-entry/welcome-entry.c
             [class.expanded]="isExpanded()"
             [attr.aria-expanded]="isExpanded()"
             aria-label="Show all new members"
-            (click)="isExpanded.set(!isExpanded())"
+            (click)="toggleExpanded()"
           >
             <harbrel-icon name="chevron-down" aria-hidden="true" />
           </button>
@@ -68,11 +69,18 @@ export class WelcomeRollupEntryComponent implements OnInit {
   readonly entry = input.required<EntryRecord>();
   readonly isExpanded = signal(false);
   readonly children = signal<EntryRecord[]>([]);
+  private readonly cardState = inject(FeedCardState, { optional: true });
 
   ngOnInit(): void {
     const children = this.entry().children ?? [];
     children.sort((a, b) => String(b.updated_at ?? '').localeCompare(String(a.updated_at ?? '')));
     this.children.set(children);
+    this.isExpanded.set(this.cardState?.get<boolean>(this.entry(), 'expanded') ?? false);
+  }
+
+  toggleExpanded(): void {
+    this.isExpanded.set(!this.isExpanded());
+    this.cardState?.set(this.entry(), 'expanded', this.isExpanded());
   }
 
   shown(): EntryRecord[] {

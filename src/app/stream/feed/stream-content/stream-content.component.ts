@@ -5,11 +5,14 @@ import {
   OnInit,
   booleanAttribute,
   computed,
+  effect,
   inject,
   input,
   model,
   output,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -38,11 +41,17 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
+import {
+  WindowedRowDirective,
+  WindowedRowsDirective,
+} from '../../../shell/widgets/windowed-rows/windowed-rows.directive';
+import type { RowKey } from '../../../shell/widgets/windowed-rows/windowed-rows.logic';
 import { CmRewardEntryComponent } from '../../../rewards/cm-reward-entry/cm-reward-entry.component';
 import { EntryComponent } from '../../cards/entry/entry.component';
 import { TopicEntryComponent } from '../../cards/topic-entry/topic-entry.component';
 import { HomeResourcesComponent } from '../../media/home-resources/home-resources.component';
 import { BlankEntryComponent } from '../blank-entry/blank-entry.component';
+import { FeedCardState, withFreshFields } from '../card-state/card-state';
 import { StreamNewPostComponent } from '../new-post-prompt/stream-new-post.component';
 import { MilestoneAnniversariesComponent } from '../rollups/milestone-anniversaries.component';
 import { StreamChallengeComponent } from '../rollups/stream-challenge.component';
@@ -91,7 +100,10 @@ const PINNED_SLOT = new Set(['inspiration', 'resource', 'promoted', 'topic', 'ch
     CmRewardEntryComponent,
     BlankEntryComponent,
     ReadStateComponent,
+    WindowedRowsDirective,
+    WindowedRowDirective,
   ],
+  providers: [FeedCardState],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stream-content.component.html',
   styleUrl: './stream-content.component.scss',
@@ -137,6 +149,14 @@ export class StreamContentComponent implements OnInit {
     page: ({ offset }, filters) => this.page(offset, filters),
   });
   readonly entries = this.feed.items;
+  readonly rowKeys = computed(() => this.entries().map((node) => node.node_data.id));
+  /** A card's height before it is first drawn, about a post with a picture on a phone. */
+  readonly rowEstimate = 380;
+  private readonly rows = viewChild(WindowedRowsDirective);
+  /** Cards drawn at some time: one drawn again was away, and missed the live events meanwhile. */
+  private readonly everDrawn = new Set<RowKey>();
+  private drawnNow: ReadonlySet<RowKey> = new Set();
+  private readonly rereading = new Set<number>();
 
   readonly streamIsFiltered = computed(
     () => !!(this.typeFilter()?.length || this.teamFilter()?.length || this.topicFilter().length),
@@ -170,6 +190,10 @@ export class StreamContentComponent implements OnInit {
   private facilityId: number | null = null;
 
   constructor() {
+    effect(() => {
+      const drawn = this.rows()?.drawn();
+      if (drawn) untracked(() => this.onDrawn(drawn));
+    });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       this.destroyed$.next();
@@ -464,6 +488,41 @@ export class StreamContentComponent implements OnInit {
   }
 
   // ---- rows -----------------------------------------------------------------------------
+
+  /**
+   * A card drawn again reads its entry again: while it was away it held no channel, and its
+   * counts and text may have changed. One read per card coming back; what the card held
+   * itself is in the feed's record and its card state.
+   */
+  private onDrawn(drawn: ReadonlySet<RowKey>): void {
+    const before = this.drawnNow;
+    this.drawnNow = drawn;
+    for (const key of drawn) {
+      if (before.has(key)) continue;
+      if (this.everDrawn.has(key) && typeof key === 'number') void this.reread(key);
+      this.everDrawn.add(key);
+    }
+  }
+
+  private async reread(id: number): Promise<void> {
+    if (this.rereading.has(id)) return;
+    this.rereading.add(id);
+    try {
+      const fresh = await this.request(this.entriesProvider.lookup(id));
+      this.feed.update((rows) =>
+        rows.map((node) =>
+          node.node_type === 'entry' && node.node_data?.id === id
+            ? { ...node, node_data: withFreshFields(node.node_data, fresh) }
+            : node,
+        ),
+      );
+    } catch (error) {
+      // The card shows what the feed had.
+      if (!this.destroyed) ErrorReporter.exception(error);
+    } finally {
+      this.rereading.delete(id);
+    }
+  }
 
   shouldShowEntry(entry: EntryRecord | null | undefined): boolean {
     return shouldShowEntry(entry, this.currentUser()?.team_preferences?.config?.['allow_cm'] === true);
