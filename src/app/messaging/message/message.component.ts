@@ -9,6 +9,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
 import { firstValueFrom } from 'rxjs';
 import { sanitiseHtml } from '../../core/helpers/html-sanitiser';
@@ -66,10 +67,11 @@ export class MessageComponent {
 
   private readonly messagesProvider = inject(MessagesService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly isSystem = computed(() => this.message().message_type === 'system');
-  /** The server's HTML of a system message, through the app's sanitiser (and then the view's). */
-  readonly systemHtml = computed(() => sanitiseHtml(this.message().body ?? ''));
+  /** The server's HTML of a system message, sanitised once by the app's sanitiser and trusted as such. */
+  readonly systemHtml = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitiseHtml(this.message().body ?? '')));
   readonly hostClass = computed(() => `message-row ${this.message().status ?? ''}`.trim());
   readonly author = computed(() => authorName(this.message().author));
   readonly failed = computed(() => this.message().status === SendState.Failed);
