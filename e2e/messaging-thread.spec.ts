@@ -100,6 +100,11 @@ interface ConversationSnapshot {
   read_times: { userId: number; time: string }[];
 }
 
+async function messagesOf(request: APIRequestContext, id: number): Promise<string[]> {
+  const res = await request.get(`${FIXTURE_URL}/__fixture/conversations/${id}`);
+  return ((await res.json()) as { messages: { body: string }[] }).messages.map((m) => m.body);
+}
+
 async function snapshot(request: APIRequestContext, id: number): Promise<ConversationSnapshot> {
   const res = await request.get(`${FIXTURE_URL}/__fixture/conversations/${id}`);
   return (await res.json()) as ConversationSnapshot;
@@ -403,10 +408,12 @@ test('a long thread keeps only the rows near the view: paging back to the first 
     await olderButton.click();
     await reply;
     await expect(numbered(Math.max(1, oldestHeld - 1))).toHaveCount(1);
-    // (Within a few pixels: sub-pixel row heights are rounded as they are measured.)
+    // (Within a line: a row above it whose own bottom shows may still grow as it is measured.)
     await expect
-      .poll(async () => Math.abs(((await numbered(oldestHeld).boundingBox())?.y ?? -999) - (before?.y ?? 0)))
-      .toBeLessThanOrEqual(3);
+      .poll(async () => Math.abs(((await numbered(oldestHeld).boundingBox())?.y ?? -999) - (before?.y ?? 0)), {
+        message: `message ${oldestHeld} keeps its place`,
+      })
+      .toBeLessThanOrEqual(24);
     oldestHeld = Math.max(1, oldestHeld - 25);
   }
   // Up to the first message (the start line is gone: the draft was touched).
@@ -419,6 +426,19 @@ test('a long thread keeps only the rows near the view: paging back to the first 
   await expect(numbered(total)).toHaveCount(0);
   expect(await thread(page).locator('message').count()).toBeLessThan(total / 2);
   await expectNoSeriousA11yViolations(page);
+
+  // A row whose menu is open stays drawn while the thread moves: its Delete still lands.
+  await numbered(3).getByRole('button', { name: 'Message options' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(numbered(total)).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  await expect(sheet).toHaveCount(0);
+  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(numbered(1)).toBeInViewport();
+  await expect(numbered(3)).toHaveCount(0);
+  expect(await messagesOf(request, conversation.id)).not.toContain(`Message 3 of ${total}`);
 
   // A row with the keyboard's focus stays drawn wherever the thread is scrolled.
   await numbered(2).locator('.message-item').focus();

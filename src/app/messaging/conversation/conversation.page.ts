@@ -205,6 +205,8 @@ export class ConversationPage implements OnInit {
   readonly currentUserId = signal<number | null>(null);
   /** Receipts opened or closed by a tap, by message id: a row drawn again shows them as left. */
   private readonly receiptsTaps = signal<ReadonlyMap<ThreadMessage['id'], ReceiptsTap>>(new Map());
+  /** Rows whose menu or delete is under way. */
+  private readonly busyRows = signal<ReadonlySet<ThreadMessage['id']>>(new Set());
   /** Said to screen readers when someone else's message arrives (the rows themselves come and go). */
   readonly arrival = signal('');
 
@@ -260,27 +262,38 @@ export class ConversationPage implements OnInit {
       .pipe(takeUntilDestroyed())
       .subscribe((record) => this.participantsUpdated(record as Conversation | null));
     this.destroyRef.onDestroy(() => this.leave());
-    this.holdPendingRows();
+    this.holdPinnedRows();
   }
 
   /**
-   * The viewer's own messages on their way or failed stay drawn wherever the thread is scrolled:
-   * their state and their Retry must stay within reach.
+   * Rows that must stay drawn wherever the thread is scrolled: the viewer's own messages on their
+   * way or failed (their state and Retry stay within reach), and rows whose menu or delete is
+   * under way (its outcome must reach the page). Held again whenever the window lets one go, as
+   * a focus leaving for the menu does.
    */
-  private holdPendingRows(): void {
+  private holdPinnedRows(): void {
     let held: { list: WindowedRowsDirective; ids: Set<ThreadMessage['id']> } | null = null;
     effect(() => {
       const list = this.rowWindow();
-      const pending = new Set(
-        this.messages()
-          .filter((m) => m.status === SendState.Sending || m.status === SendState.Failed)
-          .map((m) => m.id),
-      );
+      const pinned = new Set(this.busyRows());
+      for (const m of this.messages())
+        if (m.status === SendState.Sending || m.status === SendState.Failed) pinned.add(m.id);
+      const drawn = list?.drawn();
       untracked(() => {
-        if (held && held.list === list) for (const id of held.ids) if (!pending.has(id)) list.release(id);
-        if (list) for (const id of pending) list.hold(id);
-        held = list ? { list, ids: pending } : null;
+        if (held && held.list === list) for (const id of held.ids) if (!pinned.has(id)) list.release(id);
+        if (list) for (const id of pinned) if (!drawn?.has(id)) list.hold(id);
+        held = list ? { list, ids: pinned } : null;
       });
+    });
+  }
+
+  /** A row's menu opened or settled. */
+  rowBusy(message: ThreadMessage, busy: boolean): void {
+    this.busyRows.update((ids) => {
+      const next = new Set(ids);
+      if (busy) next.add(message.id);
+      else next.delete(message.id);
+      return next;
     });
   }
 
