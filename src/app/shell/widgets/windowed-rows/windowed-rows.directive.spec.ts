@@ -51,10 +51,10 @@ function fakeBrowser() {
       for (const [callback, entries] of byCallback) callback(entries, {} as ResizeObserver);
     },
     observed: (): number => targets.size,
-    frame(): void {
+    frame(time = 0): void {
       const run = frames;
       frames = [];
-      run.forEach((callback) => callback(0));
+      run.forEach((callback) => callback(time));
     },
   };
 }
@@ -166,6 +166,25 @@ describe('windowed rows in the DOM', () => {
     ]);
     expect(root.querySelector<HTMLElement>('.before')!.style.height).toBe('4700px');
     expect(root.querySelector<HTMLElement>('.after')!.style.height).toBe('4400px');
+  });
+
+  it('keeps the rows it has through a fling, and follows once the view slows down', async () => {
+    const { root, host, render, browser } = await mount(SpacerHost);
+    const scrollTo = async (top: number, time: number): Promise<void> => {
+      host.scroller.scrollTop = top;
+      host.scroller.dispatchEvent(new Event('scroll'));
+      browser.frame(time);
+      await render();
+    };
+    await scrollTo(100, 1000);
+    expect(drawn(root, '.row')[0]).toBe('Row 0');
+    // 3000 px in one frame: far more than four screens a second.
+    await scrollTo(3100, 1016);
+    expect(drawn(root, '.row')[0]).toBe('Row 0');
+    // The next frame finds the view still: the rows follow it.
+    browser.frame(1032);
+    await render();
+    expect(drawn(root, '.row')[0]).toBe('Row 28');
   });
 
   it('keeps the first visible row in place when rows above it are measured', async () => {

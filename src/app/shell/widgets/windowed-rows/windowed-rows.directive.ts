@@ -11,6 +11,7 @@ import {
   linkedSignal,
   numberAttribute,
   signal,
+  untracked,
 } from '@angular/core';
 import {
   anchorOf,
@@ -93,6 +94,8 @@ export class WindowedRowsDirective {
   private listTop = 0;
   /** The viewport top (the list's terms) the scroll position is known to match. */
   private syncedTop = 0;
+  /** The scroll top at the last frame's read, for the speed. */
+  private lastRead: { top: number; time: number } | null = null;
   private frame = 0;
   private destroyed = false;
 
@@ -126,15 +129,36 @@ export class WindowedRowsDirective {
     equal: sameViewport,
   });
 
-  /** The rows drawn. */
-  readonly range = computed<RowRange>(
-    () => {
-      if (this.unbounded()) return { start: 0, end: this.layout().keys.length };
-      const viewport = this.viewport();
-      return rowsInView(this.layout(), viewport, viewport.height * this.buffer());
+  /**
+   * Rows drawn in a fling are gone before they are seen, and drawing them costs the frames the
+   * fling needs: while the view moves faster than this many screens a second, the rows drawn
+   * stay as they were, and follow once it slows down.
+   */
+  readonly flingSpeed = input(4, { alias: 'windowedRowsFlingSpeed', transform: numberAttribute });
+  private readonly flinging = signal(false);
+
+  private readonly rangeNow = linkedSignal<
+    { layout: RowLayout; viewport: Viewport; flinging: boolean; unbounded: boolean },
+    RowRange
+  >({
+    source: () => ({
+      layout: this.layout(),
+      viewport: this.viewport(),
+      flinging: this.flinging(),
+      unbounded: this.unbounded(),
+    }),
+    computation: ({ layout, viewport, flinging, unbounded }, previous) => {
+      if (unbounded) return { start: 0, end: layout.keys.length };
+      // The same rows in a fling (heights measured meanwhile change nothing); a list whose rows
+      // changed is laid out again whatever the speed.
+      if (flinging && previous && previous.source.layout.keys === layout.keys) return previous.value;
+      return rowsInView(layout, viewport, viewport.height * this.buffer());
     },
-    { equal: sameRange },
-  );
+    equal: sameRange,
+  });
+
+  /** The rows drawn. */
+  readonly range = this.rangeNow.asReadonly();
 
   /** The keys of the rows drawn now: the range's, and those held or focused. */
   readonly drawn = computed<ReadonlySet<RowKey>>(
@@ -159,7 +183,14 @@ export class WindowedRowsDirective {
     // it is drawn, and again when it first gets a size.
     afterNextRender(() => void this.attach());
     this.observer?.observe(this.host);
-    afterRenderEffect({ write: () => this.follow(this.viewport()) });
+    // After a render that changed the layout, the scroll position follows the anchored view. A
+    // scroll alone renders nothing here: it only moves what the view is.
+    afterRenderEffect({
+      write: () => {
+        this.layout();
+        untracked(() => this.follow(this.viewport()));
+      },
+    });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.observer?.disconnect();
@@ -262,9 +293,9 @@ export class WindowedRowsDirective {
   /** Scroll events come many to a frame: one read per frame. */
   private readonly onScroll = (): void => {
     if (this.frame || this.destroyed) return;
-    this.frame = requestAnimationFrame(() => {
+    this.frame = requestAnimationFrame((time) => {
       this.frame = 0;
-      this.read();
+      this.read(time);
     });
   };
 
@@ -273,12 +304,22 @@ export class WindowedRowsDirective {
     return this.host.getClientRects().length === 0;
   }
 
-  private read(): void {
+  private read(time?: number): void {
     const scroller = this.scrollElement;
     if (!scroller || this.hidden()) return;
     this.measureListTop(scroller);
-    this.syncedTop = scroller.scrollTop - this.listTop;
-    this.viewport.set({ top: this.syncedTop, height: scroller.clientHeight });
+    const top = scroller.scrollTop;
+    const height = scroller.clientHeight;
+    this.syncedTop = top - this.listTop;
+    this.viewport.set({ top: this.syncedTop, height });
+    if (time === undefined) return;
+    const last = this.lastRead;
+    this.lastRead = { top, time };
+    const elapsed = last ? time - last.time : 0;
+    const fast = elapsed > 0 && (Math.abs(top - last!.top) / elapsed) * 1000 > this.flingSpeed() * height;
+    this.flinging.set(fast);
+    // A fling ends without a scroll event to say so: look again next frame until it slows.
+    if (fast) this.onScroll();
   }
 
   private measureListTop(scroller: HTMLElement): void {
