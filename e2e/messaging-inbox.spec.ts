@@ -398,3 +398,44 @@ test('staff write, edit and delete an automated private message', async ({ page,
   await page.locator('ion-alert').getByRole('button', { name: 'Yes, delete it' }).click();
   await expect(row).toHaveCount(0);
 });
+
+test('a long inbox scrolls page by page to its oldest conversation, keeping only the rows near the view, and opens it', async ({
+  page,
+  request,
+}) => {
+  const member = await person(request, 'member');
+  const staff = await person(request, 'admin');
+  const tag = uniqueName('Line');
+  const count = 45;
+  for (let n = 1; n <= count; n++)
+    await conversation(request, [member.id, staff.id], [{ author_id: staff.id, body: `${tag} number ${n} here` }]);
+  await signedIn(page, request, member);
+  await page.goto('/conversation-list');
+  const numbered = (n: number): Locator => inboxRow(page, `${tag} number ${n} here`);
+  await expect(numbered(count)).toBeVisible();
+
+  // Scrolled to the end until the oldest conversation comes; the newest ones leave the DOM.
+  const content = inbox(page).locator('ion-content');
+  await expect
+    .poll(
+      async () => {
+        await content.evaluate((el) =>
+          (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
+        return numbered(1).count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
+  await numbered(1).scrollIntoViewIfNeeded();
+  await expect(numbered(1)).toBeInViewport();
+  await expect(numbered(count)).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+
+  await numbered(1).locator('button.body').click();
+  await expect(page.locator('page-conversation').getByText(`${tag} number 1 here`)).toBeVisible();
+  await page.goBack();
+  // Read, it moves to the top.
+  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(inbox(page).locator('li.conversation').first()).toContainText(`${tag} number 1 here`);
+});

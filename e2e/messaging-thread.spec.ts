@@ -100,6 +100,11 @@ interface ConversationSnapshot {
   read_times: { userId: number; time: string }[];
 }
 
+async function messagesOf(request: APIRequestContext, id: number): Promise<string[]> {
+  const res = await request.get(`${FIXTURE_URL}/__fixture/conversations/${id}`);
+  return ((await res.json()) as { messages: { body: string }[] }).messages.map((m) => m.body);
+}
+
 async function snapshot(request: APIRequestContext, id: number): Promise<ConversationSnapshot> {
   const res = await request.get(`${FIXTURE_URL}/__fixture/conversations/${id}`);
   return (await res.json()) as ConversationSnapshot;
@@ -362,4 +367,96 @@ test('staff write to a contact list: its people are chosen together and the thre
   await start.getByRole('button', { name: 'Start' }).click();
   await expect(thread(page).getByRole('heading', { name: 'Jordan Smith, Lena Okonkwo' })).toBeVisible();
   await expect(thread(page).getByText('Start of the conversation')).toBeVisible();
+});
+
+test('a long thread keeps only the rows near the view: paging back to the first message and down again loses nothing', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const staff = await person(request, 'admin', 'Penrose');
+  const member = await person(request, 'member', 'Castell');
+  const total = 120;
+  const created = await request.post(`${FIXTURE_URL}/__fixture/conversations`, {
+    data: { participant_ids: [staff.id, member.id], messages: total },
+  });
+  expect(created.status()).toBe(201);
+  const conversation = (await created.json()) as { id: number };
+  await signedIn(page, request, staff);
+  await openThread(page, { conversation });
+  const numbered = (n: number): Locator =>
+    thread(page)
+      .locator('message')
+      .filter({ hasText: new RegExp(`Message ${n} of ${total}(?!\\d)`) });
+  await expect(numbered(total)).toBeInViewport();
+  await listeners(request, conversation.id, 1);
+
+  // A reply half written before going back through the thread.
+  await messageInput(page).fill('About the early messages:');
+
+  // Each older page keeps the message read before it in its place on screen.
+  const olderButton = thread(page).getByRole('button', { name: 'Load older messages' });
+  let oldestHeld = total - 24;
+  for (let pages = 0; (await olderButton.count()) > 0 && pages < 10; pages++) {
+    // (Right after opening, the thread's own scroll to its newest message may still come.)
+    await expect(async () => {
+      await olderButton.scrollIntoViewIfNeeded();
+      await expect(numbered(oldestHeld)).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    const before = await numbered(oldestHeld).boundingBox();
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/messages');
+    await olderButton.click();
+    await reply;
+    await expect(numbered(Math.max(1, oldestHeld - 1))).toHaveCount(1);
+    // (Within a line: a row above it whose own bottom shows may still grow as it is measured.)
+    await expect
+      .poll(async () => Math.abs(((await numbered(oldestHeld).boundingBox())?.y ?? -999) - (before?.y ?? 0)), {
+        message: `message ${oldestHeld} keeps its place`,
+      })
+      .toBeLessThanOrEqual(24);
+    oldestHeld = Math.max(1, oldestHeld - 25);
+  }
+  // Up to the first message (the start line is gone: the draft was touched).
+  const content = thread(page).locator('ion-content');
+  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  // The first message is there, nothing older is offered, and the newest rows left the DOM.
+  await expect(numbered(1)).toBeInViewport();
+  await expect(olderButton).toHaveCount(0);
+  await expect(thread(page).getByText('Pull to load more')).toHaveCount(0);
+  await expect(numbered(total)).toHaveCount(0);
+  expect(await thread(page).locator('message').count()).toBeLessThan(total / 2);
+  await expectNoSeriousA11yViolations(page);
+
+  // A row whose menu is open stays drawn while the thread moves: its Delete still lands.
+  await numbered(3).getByRole('button', { name: 'Message options' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: 'Delete' })).toBeVisible();
+  await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(numbered(total)).toHaveCount(1);
+  await sheet.getByRole('button', { name: 'Delete' }).click();
+  await expect(sheet).toHaveCount(0);
+  await content.evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await expect(numbered(1)).toBeInViewport();
+  await expect(numbered(3)).toHaveCount(0);
+  expect(await messagesOf(request, conversation.id)).not.toContain(`Message 3 of ${total}`);
+
+  // A row with the keyboard's focus stays drawn wherever the thread is scrolled.
+  await numbered(2).locator('.message-item').focus();
+  await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await expect(numbered(total)).toBeInViewport();
+  await expect(numbered(3)).toHaveCount(0);
+  await expect(numbered(2).locator('.message-item')).toBeFocused();
+
+  // Back at the newest: the draft is still there, a live message shows, and the reply goes.
+  await expect(messageInput(page)).toHaveValue('About the early messages:');
+  await request.post(`${FIXTURE_URL}/__fixture/conversations/${conversation.id}/messages`, {
+    data: { author_id: member.id, body: 'Replying while you scroll.' },
+  });
+  await expect(row(page, 'Replying while you scroll.')).toBeInViewport();
+  await expect(thread(page).getByRole('status').filter({ hasText: 'Replying while you scroll.' })).toHaveCount(1);
+  await messageInput(page).fill('About the early messages: all settled.');
+  await sendButton(page).click();
+  await expect(row(page, 'About the early messages: all settled.')).toBeInViewport();
+  await expect(messageInput(page)).toHaveValue('');
+  await expectNoSeriousA11yViolations(page);
 });

@@ -1,6 +1,7 @@
 import type { ConversationReadTime } from '../core/models/conversation';
 import {
   applyReadTime,
+  arrivalNotice,
   authorName,
   awayPeople,
   buildMessageRecord,
@@ -9,6 +10,7 @@ import {
   messagePageQuery,
   queryStringFilter,
   receiptsFor,
+  receiptsOpenFor,
   tagList,
 } from './messaging-logic';
 
@@ -99,6 +101,35 @@ describe('receiptsFor', () => {
   });
   it('gives an optimistic message no receipts', () => {
     expect(receiptsFor({ id: 'new-1', author_id: 1 }, times)).toEqual([]);
+  });
+});
+
+describe('receiptsOpenFor: a tap survives the row being drawn again', () => {
+  it.each([
+    ['no tap: as the page opens them', true, undefined, true],
+    ['no tap, a closed row', false, undefined, false],
+    ['the newest message closed by a tap', true, { base: true, open: false }, false],
+    ['an older message opened by a tap', false, { base: false, open: true }, true],
+    // A newer message arrived: the row is no longer the newest, and the page's opening wins.
+    ['a tap made while the row was the newest', false, { base: true, open: false }, false],
+    ['a tap made before the row became the viewer’s newest', true, { base: false, open: false }, true],
+  ])('%s', (_case, base, tap, open) => {
+    expect(receiptsOpenFor(base, tap)).toBe(open);
+  });
+});
+
+describe('arrivalNotice', () => {
+  it.each([
+    [
+      { id: 1, author: { first_name: 'Ben', last_name: 'Ode' }, body: ' See you at four. ' },
+      'New message from Ben Ode: See you at four.',
+    ],
+    [{ id: 2, author: { name: 'Cy' }, body: ' ', media: [{}] }, 'New message from Cy'],
+    [{ id: 3, author: null, body: 'Hi' }, 'New message from Someone: Hi'],
+    // The server's markup is not read out.
+    [{ id: 4, message_type: 'system', body: '<b>Lena joined</b>' }, 'New message'],
+  ])('announces %j as %s', (message, text) => {
+    expect(arrivalNotice(message)).toBe(text);
   });
 });
 

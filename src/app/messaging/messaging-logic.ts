@@ -179,3 +179,26 @@ export function queryStringFilter(canSendToMembers: boolean, teamIds: readonly n
   if (!canSendToMembers || teamIds.length === 0) return base;
   return `${base} AND (${teamIds.map((id) => `teams:${id}`).join(' OR ')})`;
 }
+
+/** A tap on a row's receipts, kept by the page with the opening it was made over. */
+export interface ReceiptsTap {
+  /** Whether the receipts started open when the tap was made. */
+  base: boolean;
+  open: boolean;
+}
+
+/**
+ * Whether a row's receipts show: as tapped while the row's own opening is still the one the tap
+ * was made over (so a row drawn again keeps the tap), else as the page opens them.
+ */
+export function receiptsOpenFor(base: boolean, tap: ReceiptsTap | undefined): boolean {
+  return tap && tap.base === base ? tap.open : base;
+}
+
+/** What a screen reader hears when someone else's message arrives live. */
+export function arrivalNotice(message: ThreadMessage): string {
+  const author = authorName(message.author) || 'Someone';
+  if (message.message_type === 'system') return 'New message';
+  const body = (message.body ?? '').trim();
+  return body ? `New message from ${author}: ${body}` : `New message from ${author}`;
+}

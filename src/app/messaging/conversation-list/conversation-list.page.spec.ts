@@ -78,12 +78,26 @@ async function setup({ index, search, unreadOnly }: Setup) {
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const rows = () =>
     [...root.querySelectorAll('li.conversation .title')].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+  // The inbox draws only the rows near the view, and the test DOM lays nothing out: what it holds.
+  const held = () => fixture.componentInstance.conversations().map((c) => `${c.title} ${c.state_for_current_user}`);
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
   const searchBar = () =>
     fixture.debugElement.query((d) => d.componentInstance instanceof ResourceSearchConversationsComponent)
       .componentInstance as ResourceSearchConversationsComponent;
-  return { fixture, page: fixture.componentInstance, render, text, rows, tryAgain, searchBar, toasts, queries, toggle };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    render,
+    text,
+    rows,
+    held,
+    tryAgain,
+    searchBar,
+    toasts,
+    queries,
+    toggle,
+  };
 }
 
 describe('ConversationListPage', () => {
@@ -122,7 +136,7 @@ describe('ConversationListPage', () => {
 
   it('a filter switched during a load drops the older reply and starts at the first page', async () => {
     const replies: Subject<Conversation[]>[] = [];
-    const { page, render, rows, queries } = await setup({
+    const { page, render, held, queries } = await setup({
       index: () => {
         const reply = new Subject<Conversation[]>();
         replies.push(reply);
@@ -140,13 +154,13 @@ describe('ConversationListPage', () => {
       [0, 'ofHidden|false'],
       [0, 'ofHidden|false,ofUnread'],
     ]);
-    expect(rows()).toEqual(['Unread: C2']);
+    expect(held()).toEqual(['C2 unread']);
     expect(page.inbox.endReached()).toBe(true);
   });
 
   it('asks for the next page only after a full page of 10; a failed one keeps the rows', async () => {
     let failNext = false;
-    const { page, render, rows, text, queries } = await setup({
+    const { page, render, held, text, queries } = await setup({
       index: (q) =>
         failNext
           ? throwError(serverError)
@@ -156,13 +170,13 @@ describe('ConversationListPage', () => {
     failNext = true;
     await page.inbox.loadMore();
     await render();
-    expect(rows()).toHaveLength(10);
+    expect(held()).toHaveLength(10);
     expect(text()).toContain(LOAD_FAILED);
     failNext = false;
     await page.inbox.loadMore();
     await render();
     expect(queries.map((q) => q['offset'])).toEqual([0, 10, 10]);
-    expect(rows()).toHaveLength(19);
+    expect(held()).toHaveLength(19);
     expect(page.inbox.endReached()).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import {
   Component,
   DestroyRef,
   OnInit,
+  computed,
   inject,
   linkedSignal,
   signal,
@@ -46,6 +47,7 @@ import {
   type CreateActionChoice,
 } from './conversation-list-create-actions.component';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
+import { WindowedRowDirective, WindowedRowsDirective } from '../../shell/widgets/windowed-rows/windowed-rows.directive';
 
 export const LOAD_FAILED = 'An error occurred while loading conversations.';
 
@@ -73,6 +75,8 @@ function initialUnreadOnly(router: Router): boolean {
     ActionComponent,
     ReadStateComponent,
     ResourceSearchConversationsComponent,
+    WindowedRowsDirective,
+    WindowedRowDirective,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -106,6 +110,9 @@ export class ConversationListPage implements OnInit {
   readonly search = new SearchOutcome<Conversation>(() => void this.searchBar()?.retry());
 
   readonly conversations = this.inbox.items;
+  readonly conversationKeys = computed(() => this.conversations().map((c) => c.id));
+  /** A row's height before it is first drawn (date, title and one line of the last message). */
+  protected readonly rowEstimate = 96;
   readonly searching = this.search.active;
   /** Shown once there is something to filter; kept while a new filter's first page is on its way. */
   readonly filterBarShown = linkedSignal<{ shown: boolean; loading: boolean }, boolean>({

@@ -93,7 +93,8 @@ async function open(state: ConversationRouteState, server: Server) {
   fixture.detectChanges();
   await render();
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
-  const shown = () => [...root.querySelectorAll('message')].map((el) => el.textContent?.match(/Message \d+/)?.[0]);
+  // The thread draws only the rows near the view, and the test DOM lays nothing out: what it holds.
+  const shown = () => fixture.componentInstance.shownMessages().map((m) => m.body?.match(/Message \d+/)?.[0]);
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, render, text, shown, tryAgain, asked, sent };

@@ -5,9 +5,11 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -53,18 +55,22 @@ import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { WindowedRowDirective, WindowedRowsDirective } from '../../shell/widgets/windowed-rows/windowed-rows.directive';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
 import { LiveChannel } from '../../stream/comments/live-channel';
 import { MessageComponent } from '../message/message.component';
 import {
   MESSAGE_LIMIT,
   applyReadTime,
+  arrivalNotice,
   awayPeople,
   buildMessageRecord,
   conversationTitle,
   messagePageQuery,
+  receiptsOpenFor,
   type AwayPerson,
   type ConversationRouteState,
+  type ReceiptsTap,
   type Recipient,
   type ThreadMessage,
 } from '../messaging-logic';
@@ -119,6 +125,8 @@ function routeState(router: Router): ConversationRouteState | null {
     MediaUploadComponent,
     MessageComponent,
     ReadStateComponent,
+    WindowedRowsDirective,
+    WindowedRowDirective,
     ...DATE_PIPES,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -150,6 +158,7 @@ export class ConversationPage implements OnInit {
   private readonly content = viewChild(IonContent);
   private readonly messageList = viewChild<ElementRef<HTMLElement>>('messageList');
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('mapElement');
+  private readonly rowWindow = viewChild(WindowedRowsDirective);
 
   readonly conversation = signal<Conversation | null>(null);
   readonly messageAttachment = signal<ConversationRouteState['attachment'] | null>(null);
@@ -177,6 +186,8 @@ export class ConversationPage implements OnInit {
   readonly reachedEnd = computed(() => this.threadShown() && this.thread.endReached());
   readonly olderOffered = computed(() => this.thread.status() === 'ready' && !this.thread.endReached());
   protected readonly loadFailedText = MESSAGES_LOAD_FAILED;
+  /** A written message's height before it is first drawn (one or two lines of text). */
+  protected readonly rowEstimate = 88;
   readonly requestInProgress = signal(false);
   readonly lastReadTimes = signal<ConversationReadTime[] | null>(null);
   readonly usersOutOfOffice = signal<AwayPerson[]>([]);
@@ -192,6 +203,12 @@ export class ConversationPage implements OnInit {
   readonly locationMessage = signal<ThreadMessage | null>(null);
   readonly mapDrawn = signal(false);
   readonly currentUserId = signal<number | null>(null);
+  /** Receipts opened or closed by a tap, by message id: a row drawn again shows them as left. */
+  private readonly receiptsTaps = signal<ReadonlyMap<ThreadMessage['id'], ReceiptsTap>>(new Map());
+  /** Rows whose menu or delete is under way. */
+  private readonly busyRows = signal<ReadonlySet<ThreadMessage['id']>>(new Set());
+  /** Said to screen readers when someone else's message arrives (the rows themselves come and go). */
+  readonly arrival = signal('');
 
   sentMessage = false;
   isMobile = false;
@@ -208,6 +225,8 @@ export class ConversationPage implements OnInit {
   readonly title = computed(() => conversationTitle(this.conversation(), this.recipientList()));
   /** Shown lowest-first: the reverse of the held order. */
   readonly shownMessages = computed(() => [...this.messages()].reverse());
+  readonly messageKeys = computed(() => this.shownMessages().map((m) => m.id));
+  private readonly newestId = computed(() => this.messages()[0]?.id);
   readonly disclaimer = computed(() => {
     const facility = this.facility();
     return facility
@@ -243,6 +262,39 @@ export class ConversationPage implements OnInit {
       .pipe(takeUntilDestroyed())
       .subscribe((record) => this.participantsUpdated(record as Conversation | null));
     this.destroyRef.onDestroy(() => this.leave());
+    this.holdPinnedRows();
+  }
+
+  /**
+   * Rows that must stay drawn wherever the thread is scrolled: the viewer's own messages on their
+   * way or failed (their state and Retry stay within reach), and rows whose menu or delete is
+   * under way (its outcome must reach the page). Held again whenever the window lets one go, as
+   * a focus leaving for the menu does.
+   */
+  private holdPinnedRows(): void {
+    let held: { list: WindowedRowsDirective; ids: Set<ThreadMessage['id']> } | null = null;
+    effect(() => {
+      const list = this.rowWindow();
+      const pinned = new Set(this.busyRows());
+      for (const m of this.messages())
+        if (m.status === SendState.Sending || m.status === SendState.Failed) pinned.add(m.id);
+      const drawn = list?.drawn();
+      untracked(() => {
+        if (held && held.list === list) for (const id of held.ids) if (!pinned.has(id)) list.release(id);
+        if (list) for (const id of pinned) if (!drawn?.has(id)) list.hold(id);
+        held = list ? { list, ids: pinned } : null;
+      });
+    });
+  }
+
+  /** A row's menu opened or settled. */
+  rowBusy(message: ThreadMessage, busy: boolean): void {
+    this.busyRows.update((ids) => {
+      const next = new Set(ids);
+      if (busy) next.add(message.id);
+      else next.delete(message.id);
+      return next;
+    });
   }
 
   ngOnInit(): void {
@@ -406,7 +458,9 @@ export class ConversationPage implements OnInit {
       handle.bind<{ message?: ThreadMessage }>(PusherEvent.MessageSent, (data) => {
         const message = data?.message;
         if (!message || message.author_id === this.currentUser?.id) return;
-        this.editThread((list) => (list.some((m) => m.id === message.id) ? list : [message, ...list]));
+        if (this.messages().some((m) => m.id === message.id)) return;
+        this.editThread((list) => [message, ...list]);
+        this.arrival.set(arrivalNotice(message));
       });
       void this.gate.allows('dashboard.manage.members').then((grants) => {
         if (!Array.isArray(grants) || handle.isReleased) return;
@@ -435,6 +489,17 @@ export class ConversationPage implements OnInit {
   onScroll(event: Event): void {
     const deltaY = (event as CustomEvent<{ deltaY?: number }>).detail?.deltaY;
     if (typeof deltaY === 'number') this.shouldScrollToBottom = deltaY > 0;
+  }
+
+  /** Whether the row's receipts start open: the newest message and the viewer's own, unless tapped. */
+  receiptsOpen(message: ThreadMessage): boolean {
+    const base = message.id === this.newestId() || message.author_id === this.currentUserId();
+    return receiptsOpenFor(base, this.receiptsTaps().get(message.id));
+  }
+
+  receiptsTapped(message: ThreadMessage, open: boolean): void {
+    const base = message.id === this.newestId() || message.author_id === this.currentUserId();
+    this.receiptsTaps.update((taps) => new Map(taps).set(message.id, { base, open }));
   }
 
   touched(): void {

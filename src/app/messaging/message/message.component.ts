@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   booleanAttribute,
   computed,
   inject,
@@ -8,6 +9,7 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActionSheetController } from '../../core/overlays/action-sheet-controller';
 import { firstValueFrom } from 'rxjs';
 import { sanitiseHtml } from '../../core/helpers/html-sanitiser';
@@ -55,13 +57,21 @@ export class MessageComponent {
   readonly openLocationDialog = output<void>();
   /** A failed message asks to be sent again. */
   readonly retry = output<ThreadMessage>();
+  /** The receipts were opened or closed by a tap: the page keeps that over a redraw of the row. */
+  readonly receiptsToggled = output<boolean>();
+  /**
+   * True while the row's delete menu or its delete is under way, false once settled: the row must
+   * stay drawn until then, or the outcome would reach no one.
+   */
+  readonly busy = output<boolean>();
 
   private readonly messagesProvider = inject(MessagesService);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly sanitizer = inject(DomSanitizer);
 
   readonly isSystem = computed(() => this.message().message_type === 'system');
-  /** The server's HTML of a system message, through the app's sanitiser (and then the view's). */
-  readonly systemHtml = computed(() => sanitiseHtml(this.message().body ?? ''));
+  /** The server's HTML of a system message, sanitised once by the app's sanitiser and trusted as such. */
+  readonly systemHtml = computed(() => this.sanitizer.bypassSecurityTrustHtml(sanitiseHtml(this.message().body ?? '')));
   readonly hostClass = computed(() => `message-row ${this.message().status ?? ''}`.trim());
   readonly author = computed(() => authorName(this.message().author));
   readonly failed = computed(() => this.message().status === SendState.Failed);
@@ -105,8 +115,14 @@ export class MessageComponent {
 
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
 
+  constructor() {
+    // A row taken out of the DOM mid-press offers nothing.
+    inject(DestroyRef).onDestroy(() => this.pressEnd());
+  }
+
   toggleReceipts(): void {
     this.receiptsOpen.update((open) => !open);
+    this.receiptsToggled.emit(this.receiptsOpen());
   }
 
   viewLocation(event: Event): void {
@@ -144,20 +160,23 @@ export class MessageComponent {
     const message = this.message();
     const id = positiveId(message.id);
     if (this.isSystem() || id === null) return;
-    const sheet = await this.actionSheets.create({
-      buttons: [
-        { text: 'Delete', role: 'destructive' },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-    const { role } = await sheet.onDidDismiss();
-    if (role !== 'destructive') return;
+    this.busy.emit(true);
     try {
+      const sheet = await this.actionSheets.create({
+        buttons: [
+          { text: 'Delete', role: 'destructive' },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      const { role } = await sheet.onDidDismiss();
+      if (role !== 'destructive') return;
       await firstValueFrom(this.messagesProvider.destroy(id));
       this.messageDeleted.emit(message);
     } catch (error) {
       ErrorReporter.exception(error);
+    } finally {
+      this.busy.emit(false);
     }
   }
 }

@@ -119,7 +119,11 @@ export class WindowedRowsDirective {
   private readonly viewport = linkedSignal<RowLayout, Viewport>({
     source: this.layout,
     computation: (layout, previous) => {
-      if (!previous) return { top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+      if (!previous) {
+        const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+        // A list anchored at its end opens there (a conversation shows its newest rows first).
+        return { top: this.anchor() === 'bottom' ? Math.max(0, layout.total - height) : 0, height };
+      }
       const seen = previous.value;
       const top = anchoredTop(layout, anchorOf(previous.source, seen, this.anchor()), seen.height);
       return top === null ? seen : { top, height: seen.height };
@@ -280,6 +284,10 @@ export class WindowedRowsDirective {
       // A list that opens at its end: the scroll position follows the view already laid out.
       this.measureListTop(element);
       this.syncedTop = element.scrollTop - this.listTop;
+      // Opened at its end by the window's height: the scroller's own height is what shows.
+      const layout = this.layout();
+      if (anchorOf(layout, this.viewport(), 'bottom').kind === 'end')
+        this.viewport.set({ top: Math.max(0, layout.total - element.clientHeight), height: element.clientHeight });
       this.follow(this.viewport());
     } else this.read();
   }

@@ -90,7 +90,8 @@ export function spacers(layout: RowLayout, range: RowRange): { before: number; a
 /** What to hold steady, read from the layout the screen shows now. */
 export function anchorOf(layout: RowLayout, viewport: Viewport, side: AnchorSide): RowAnchor {
   if (side === 'bottom' && viewport.top + viewport.height >= layout.total - EDGE_SLACK) return { kind: 'end' };
-  if (viewport.top <= EDGE_SLACK || layout.keys.length === 0) return { kind: 'start' };
+  // A bottom-anchored list read back to its top holds its first row: older rows come in above it.
+  if (layout.keys.length === 0 || (side === 'top' && viewport.top <= EDGE_SLACK)) return { kind: 'start' };
   const index = firstRowEndingAfter(layout, viewport.top);
   if (index >= layout.keys.length) return side === 'bottom' ? { kind: 'end' } : { kind: 'start' };
   return { kind: 'row', key: layout.keys[index], offset: viewport.top - layout.tops[index] };
