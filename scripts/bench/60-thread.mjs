@@ -15,15 +15,22 @@ const MAX_PAGES = 60;
 
 const rowText = (n, size) => `Message ${n} of ${size}`;
 
-/** Asks for older messages: the button while the thread offers one, else a scroll to the top. */
+/**
+ * Asks for older messages (the button while the thread offers one) and waits for their reply,
+ * then goes to the top: a windowed thread neither grows its drawn rows nor moves them.
+ */
 async function pageOlder(page) {
   const older = page.locator('page-conversation').getByRole('button', { name: OLDER });
-  if ((await older.count()) > 0) await older.first().click();
-  else
-    await page
-      .locator('page-conversation ion-content')
-      .first()
-      .evaluate((el) => el.scrollToTop(0));
+  if ((await older.count()) > 0) {
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/messages'), { timeout: 30_000 });
+    await older.first().click();
+    await reply;
+  }
+  await page
+    .locator('page-conversation ion-content')
+    .first()
+    .evaluate((el) => el.scrollToTop(0));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 async function openThread(browser, { appUrl, storage, conversation, size, pageBack }) {
@@ -56,20 +63,7 @@ async function openThread(browser, { appUrl, storage, conversation, size, pageBa
       while ((await oldest.count()) === 0) {
         if (pages >= MAX_PAGES)
           throw new Error(`the thread of ${size} did not reach its first message in ${pages} pages`);
-        // A new page shows as more rows, or (in a list that keeps only some) other rows at the top.
-        const before = await page.evaluate((css) => {
-          const rows = document.querySelectorAll(css);
-          return { count: rows.length, first: rows[0]?.textContent ?? null };
-        }, MESSAGE);
         await pageOlder(page);
-        await page.waitForFunction(
-          ([css, { count, first }]) => {
-            const rows = document.querySelectorAll(css);
-            return rows.length !== count || (rows[0]?.textContent ?? null) !== first;
-          },
-          [MESSAGE, before],
-          { timeout: 30_000 },
-        );
         pages++;
       }
       await page.waitForTimeout(500);
