@@ -241,14 +241,14 @@ test.describe('signing out', () => {
 test.describe('after a new deploy', () => {
   test('a page file that is no longer on the server offers a reload instead of failing', async ({ page, request }) => {
     // The side menu's file, loaded after the first page, went away with the old build (its
-    // first item names it; the navbar's menu button is in the pages' own files). Found on disk, so
-    // every other file is served untouched.
+    // first item names it, beside the menu element; the navbar's menu button is in the pages' own
+    // files, and a report's labels share the item's words). Found on disk, so every other file is
+    // served untouched.
     const dist = process.env.DIST_DIR ?? join(__dirname, '..', 'dist', 'velmora', 'browser');
     const files = (await readdir(dist)).filter((f) => f.startsWith('chunk-') && f.endsWith('.js'));
+    const isMenu = (code: string) => code.includes('Get Help Now') && code.includes('ion-menu');
     const menuFile = (
-      await Promise.all(
-        files.map(async (f) => ((await readFile(join(dist, f), 'utf8')).includes('Get Help Now') ? f : null)),
-      )
+      await Promise.all(files.map(async (f) => (isMenu(await readFile(join(dist, f), 'utf8')) ? f : null)))
     ).find(Boolean);
     expect(menuFile).toBeTruthy();
     let gone = true;

@@ -78,6 +78,17 @@ const privacyPolicy = { legalDocName: LegalDocument.PrivacyPolicy, title: 'Priva
 export const routes: Routes = [
   // shell
   { path: '', pathMatch: 'full', redirectTo: 'home' } satisfies TableRoute,
+  // The pages start-up opens come first: the router tries the rows in order, and every row it
+  // passes over costs it a failed match (an error object and a few promise turns) on each navigation.
+  page('landing', [initializedGuard], {
+    loadComponent: () => import('./accounts/pages/landing/landing.page').then((m) => m.LandingPage),
+  }),
+  page('home', [authGuard, platformGuard], {
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+  }),
+  page('desktop', [authGuard, completeProfileGuard], {
+    loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
+  }),
 
   // accounts
   page('login', [], {
@@ -142,9 +153,6 @@ export const routes: Routes = [
     ...RECHECK,
     loadComponent: () =>
       import('./accounts/registration/register-wizard/register-wizard.page').then((m) => m.RegisterWizardPage),
-  }),
-  page('landing', [initializedGuard], {
-    loadComponent: () => import('./accounts/pages/landing/landing.page').then((m) => m.LandingPage),
   }),
   page('forced-password-reset', [], {
     loadComponent: () =>
@@ -419,12 +427,6 @@ export const routes: Routes = [
   }),
 
   // home
-  page('home', [authGuard, platformGuard], {
-    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
-  }),
-  page('desktop', [authGuard, completeProfileGuard], {
-    loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
-  }),
   page('welcome', member, {
     loadComponent: () => import('./home/welcome/welcome.page').then((m) => m.WelcomePage),
   }),

@@ -34,6 +34,8 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean } 
     { provide: ConfigToken, useValue: settings },
     provideAppInitializer(() => {
       // Ionic hides elements that are not hydrated unless the document says it runs the custom-elements build.
+      // index.html says so already: a class set here would restyle the whole page just before the
+      // toolkit's first read of the window's size, which then waits for that restyle and a layout.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(settings);
       if (typeof customElements !== 'undefined')

@@ -54,6 +54,9 @@ describe('LandingPage', () => {
 
   it('shows the five slides in order with their pictures, and both ways in', async () => {
     const h = await setup(counted(1));
+    // The page is its own main region, holding all of it.
+    expect(h.root.querySelectorAll('main')).toHaveLength(1);
+    expect(h.root.querySelector('main h1')?.textContent?.trim()).toBe('Welcome to Velmora');
     const slides = [...h.root.querySelectorAll('.slide')];
     expect(slides.map((s) => s.querySelector('h2')?.textContent?.trim())).toEqual([
       'Get Started',
