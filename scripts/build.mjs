@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { checkBudget, initialBytes, initialFiles, withStaticImports } from './first-load.mjs';
+import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 
@@ -58,15 +58,6 @@ function startFilesScript(files) {
   return `<script>${code}</script>`;
 }
 
-/**
- * `startFiles` with what they import statically, less what start-up loads anyway: the browser
- * discovers a preloaded file's imports only when the page is opened, one round later.
- */
-export function homeFiles(browser, html, startFiles) {
-  const loaded = new Set(withStaticImports(browser, initialFiles(html)));
-  return withStaticImports(browser, startFiles).filter((f) => !loaded.has(f));
-}
-
 function outputPath(args) {
   const i = args.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
   if (i < 0) return join(root, 'dist', 'velmora');
@@ -100,8 +91,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.log(
       `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`,
     );
-    const html = readFileSync(index, 'utf8');
-    writeFileSync(index, withStartFiles(html, homeFiles(browser, html, startFiles)));
+    writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles));
     const warning = checkBudget(initialBytes(browser));
     if (warning) console.warn(warning);
   } else {

@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { SESSION_NAME, WEB_PREFIX, gatherOn, homeFiles, withStartFiles } from './build.mjs';
+import { SESSION_NAME, WEB_PREFIX, gatherOn, withStartFiles } from './build.mjs';
 
 describe('the built page leaves its start-up script where the framework put it', () => {
   const page = (body) =>
@@ -91,32 +89,5 @@ describe("a returning member's browser asks for the home's files beside the star
     expect(read('../src/app/core/models/storage-keys.ts')).toMatch(new RegExp(`\\bsession: '${SESSION_NAME}'`));
     expect(read('../src/app/core/platform/device-store.ts')).toContain(`WEB_PREFIX = '${WEB_PREFIX}'`);
     expect(read('../src/app/core/services/storage-crypto.ts')).toContain("digest('SHA-256'");
-  });
-});
-
-describe("the home's early ask covers the files it imports", () => {
-  it('adds their static imports in order, but not what start-up loads or imports lazily', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'home-files-'));
-    const files = {
-      'main-A.js': 'import{a}from"./chunk-shared.js";import("./chunk-lazy.js");',
-      'chunk-shared.js': 'export const a=1;',
-      'start-home-X.js': 'import{a}from"./chunk-shared.js";import{b}from"./chunk-b.js";export*from"./chunk-c.js";',
-      'chunk-b.js': 'import{c}from"./chunk-c.js";import("./chunk-lazy.js");export const b=2;',
-      'chunk-c.js': 'export const c=3;',
-      'chunk-lazy.js': 'export const d=4;',
-      'start-later-Y.js': 'import{a}from"./chunk-shared.js";',
-    };
-    for (const [name, code] of Object.entries(files)) writeFileSync(join(dir, name), code);
-    const html = '<script src="main-A.js" type="module"></script>';
-    try {
-      expect(homeFiles(dir, html, ['start-home-X.js', 'start-later-Y.js'])).toEqual([
-        'start-home-X.js',
-        'chunk-b.js',
-        'chunk-c.js',
-        'start-later-Y.js',
-      ]);
-    } finally {
-      rmSync(dir, { recursive: true });
-    }
   });
 });
