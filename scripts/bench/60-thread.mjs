@@ -30,7 +30,9 @@ async function pageOlder(page) {
     .locator('page-conversation ion-content')
     .first()
     .evaluate((el) => el.scrollToTop(0));
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.evaluate(
+    () => new Promise((done) => window.requestAnimationFrame(() => window.requestAnimationFrame(done))),
+  );
 }
 
 async function openThread(browser, { appUrl, storage, conversation, size, pageBack }) {

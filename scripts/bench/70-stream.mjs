@@ -2,7 +2,7 @@
 // first screen of entries (median of 3, fresh contexts); then one scroll-through, a screen at a
 // time, to 300 entries, with figures taken at 50 and at 300 entries: long-task total since the
 // scrolling began, the largest DOM seen so far, the JS heap after a forced garbage collection, and
-// the open real-time subscriptions against the entries intersecting the viewport.
+// the open real-time subscriptions, and the entries' own against the entries intersecting the viewport.
 import { PHONE, heapAfterGcMB, longTasks, median, pageProbes, post } from './_lib.mjs';
 import { pairLine } from './_budgets.mjs';
 import { restoreSession, signedInAccount } from './_session.mjs';
@@ -82,6 +82,14 @@ function scrollOneScreen(page) {
 const round = (x) => Math.round(x * 10) / 10;
 
 /** Scrolls through the feed until `SIZES` entries were drawn, taking the figures at each size. */
+/**
+ * The channels of the feed's entries (a post's own and its reactions'). The page's others (the
+ * user's, the teams' one per list, a pinned post's) stay however long the feed grows.
+ */
+function cardChannels(open, entryIds) {
+  return [...open].filter((name) => entryIds.has(name.match(/^stream_\d+_(?:reactionable_)?(\d+)$/)?.[1])).length;
+}
+
 async function scrollThrough(page, cdp, subscriptions) {
   const seen = new Set();
   let maxDomNodes = await page.evaluate(() => window.__benchDomNodes());
@@ -115,8 +123,9 @@ async function scrollThrough(page, cdp, subscriptions) {
       maxDomNodes,
       heapMB,
       subscriptions: subscriptions.size,
+      cardSubscriptions: cardChannels(subscriptions, seen),
       cardsInView: inView,
-      subscriptionsPerCardInView: inView > 0 ? round(subscriptions.size / inView) : null,
+      subscriptionsPerCardInView: inView > 0 ? round(cardChannels(subscriptions, seen) / inView) : null,
     };
   }
   return { at, seconds: round((Date.now() - started) / 1000) };
@@ -170,6 +179,7 @@ export function summary({ stream: s }) {
     pair('largest DOM', 'maxDomNodes', 'nodes'),
     pair('heap after GC', 'heapMB', 'MB') + `; growth ${s.heapGrowthMB} MB`,
     pair('subscriptions', 'subscriptions'),
+    pair("of them entries'", 'cardSubscriptions'),
     pair('cards in view', 'cardsInView'),
     pair('subscriptions per card', 'subscriptionsPerCardInView'),
   ];

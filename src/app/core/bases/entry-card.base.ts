@@ -11,6 +11,7 @@ import { ErrorReporter } from '../services/error-reporter';
 import type { EventBusService } from '../services/event-bus.service';
 import type { FacilitiesService } from '../services/facilities.service';
 import type { HbService } from '../services/hb.service';
+import { LIVE_GATE } from '../services/live-gate';
 import type { PusherChannelHandle, PusherService } from '../services/pusher.service';
 
 /** The data of `EntryUpdated`: the edited entry, at least its id. */
@@ -42,6 +43,9 @@ export abstract class EntryCardBase {
 
   private destroyed = false;
   private joining = false;
+  /** In a long list, the channel is held only while the card is on screen. */
+  private readonly gate = inject(LIVE_GATE, { optional: true });
+  private unwatchGate: (() => void) | null = null;
   private linksBound = false;
   private readonly reloads = new Subject<number>();
 
@@ -50,9 +54,8 @@ export abstract class EntryCardBase {
       this.destroyed = true;
       this.unsub.next();
       this.unsub.complete();
-      // Only this card's handler goes: other cards and pages may hold the same channel.
-      this.pusherChannel?.release();
-      this.pusherChannel = null;
+      this.unwatchGate?.();
+      this.leaveChannel();
     });
     this.reloads
       .pipe(
@@ -96,14 +99,18 @@ export abstract class EntryCardBase {
 
   /** Joins the entry's channel once per card and reloads the entry when the server edits it. */
   async initPusher(): Promise<void> {
+    if (this.gate && !this.unwatchGate && !this.destroyed) {
+      this.unwatchGate = this.gate.watch((open) => (open ? void this.initPusher() : this.leaveChannel()));
+    }
     if (!this.pusherProvider || this.pusherChannel || this.joining || this.destroyed) return;
+    if (this.gate && !this.gate.open()) return;
     const facilityId = positiveId(this.facility?.id);
     const entryId = positiveId(this.entry?.id);
     if (facilityId === null || entryId === null) return;
     this.joining = true;
     try {
       const channel = await this.pusherProvider.getChannel(PusherChannelName.stream(facilityId, entryId));
-      if (this.destroyed) {
+      if (this.destroyed || (this.gate && !this.gate.open())) {
         channel.release();
         return;
       }
@@ -112,6 +119,12 @@ export abstract class EntryCardBase {
     } finally {
       this.joining = false;
     }
+  }
+
+  /** Only this card's handler goes: other cards and pages may hold the same channel. */
+  private leaveChannel(): void {
+    this.pusherChannel?.release();
+    this.pusherChannel = null;
   }
 
   /**

@@ -57,7 +57,7 @@ import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { WindowedRowDirective, WindowedRowsDirective } from '../../shell/widgets/windowed-rows/windowed-rows.directive';
 import { MediaUploadComponent } from '../../stream/media/media-upload/media-upload.component';
-import { LiveChannel } from '../../stream/comments/live-channel';
+import { LiveChannel } from '../../core/services/live-channel';
 import { MessageComponent } from '../message/message.component';
 import {
   MESSAGE_LIMIT,

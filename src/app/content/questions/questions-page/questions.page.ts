@@ -23,7 +23,7 @@ import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { LiveChannel } from '../../../stream/comments/live-channel';
+import { LiveChannel } from '../../../core/services/live-channel';
 import { QuestionsListComponent, type ListedTip } from '../questions-list/questions-list.component';
 import { isNewSince, nextBound, serverTime, uniqueById } from '../tips-paging';
 import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';

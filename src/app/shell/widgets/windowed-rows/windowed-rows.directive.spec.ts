@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { LIVE_GATE } from '../../../core/services/live-gate';
 import { TestBed } from '@angular/core/testing';
 import { WindowedRowDirective, WindowedRowsDirective } from './windowed-rows.directive';
 
@@ -107,6 +108,49 @@ class SpacerHost {
   `,
 })
 class ShellHost {
+  readonly keys = signal(Array.from({ length: 100 }, (_, i) => i));
+  readonly scroller = fakeScroller(300);
+}
+
+/** What a live component drawn in a row is told: whether its row is on screen. */
+const gateLog: string[] = [];
+
+@Component({
+  selector: 'gate-probe',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+class GateProbe {
+  readonly key = input.required<number>();
+  readonly gate = inject(LIVE_GATE);
+  constructor() {
+    const stop = this.gate.watch((open) => gateLog.push(`${this.key()} ${open ? 'open' : 'closed'}`));
+    inject(DestroyRef).onDestroy(stop);
+  }
+}
+
+@Component({
+  imports: [WindowedRowsDirective, WindowedRowDirective, GateProbe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div
+      [windowedRows]="keys()"
+      [windowedRowsScroller]="scroller"
+      windowedRowsEstimate="100"
+      windowedRowsBuffer="1"
+      #win="windowedRows"
+    >
+      @for (key of keys(); track key) {
+        <div [windowedRow]="key">
+          @if (win.shows(key)) {
+            <gate-probe [key]="key" />
+          }
+        </div>
+      }
+    </div>
+  `,
+})
+class GateHost {
   readonly keys = signal(Array.from({ length: 100 }, (_, i) => i));
   readonly scroller = fakeScroller(300);
 }
@@ -235,5 +279,25 @@ describe('windowed rows in the DOM', () => {
     await render();
     expect(root.querySelector('#row-2 button')).toBeNull();
     expect(browser.observed()).toBeGreaterThan(0);
+  });
+
+  it('tells what is drawn in a row whether the row is on screen, not only drawn', async () => {
+    gateLog.length = 0;
+    const { host, render, browser, fixture } = await mount(GateHost);
+    const probes = () => fixture.debugElement.queryAll((el) => el.name === 'gate-probe');
+    const open = () =>
+      probes()
+        .filter((probe) => (probe.componentInstance as GateProbe).gate.open())
+        .map((probe) => (probe.componentInstance as GateProbe).key());
+    // Rows 0..5 drawn (a screen of buffer), rows 0..2 on the 300 px screen.
+    expect(probes()).toHaveLength(6);
+    expect(open()).toEqual([0, 1, 2]);
+    host.scroller.scrollTop = 250;
+    host.scroller.dispatchEvent(new Event('scroll'));
+    browser.frame();
+    await render();
+    expect(open()).toEqual([2, 3, 4, 5]);
+    expect(gateLog).toEqual(expect.arrayContaining(['0 closed', '1 closed', '3 open', '4 open', '5 open']));
+    expect(gateLog).not.toContain('2 closed');
   });
 });

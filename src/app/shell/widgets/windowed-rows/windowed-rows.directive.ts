@@ -6,6 +6,8 @@ import {
   afterNextRender,
   afterRenderEffect,
   computed,
+  effect,
+  forwardRef,
   inject,
   input,
   linkedSignal,
@@ -26,6 +28,7 @@ import {
   type RowRange,
   type Viewport,
 } from './windowed-rows.logic';
+import { LIVE_GATE, type LiveGate } from '../../../core/services/live-gate';
 
 /** An element that scrolls the list: a plain element, or Ionic's content (its inner scroller). */
 interface IonContentLike extends HTMLElement {
@@ -139,28 +142,21 @@ export class WindowedRowsDirective {
   readonly flingSpeed = input(4, { alias: 'windowedRowsFlingSpeed', transform: numberAttribute });
   private readonly flinging = signal(false);
 
-  private readonly rangeNow = linkedSignal<
-    { layout: RowLayout; viewport: Viewport; flinging: boolean; unbounded: boolean },
-    RowRange
-  >({
-    source: () => ({
-      layout: this.layout(),
-      viewport: this.viewport(),
-      flinging: this.flinging(),
-      unbounded: this.unbounded(),
-    }),
-    computation: ({ layout, viewport, flinging, unbounded }, previous) => {
-      if (unbounded) return { start: 0, end: layout.keys.length };
-      // The same rows in a fling (heights measured meanwhile change nothing); a list whose rows
-      // changed is laid out again whatever the speed.
-      if (flinging && previous && previous.source.layout.keys === layout.keys) return previous.value;
-      return rowsInView(layout, viewport, viewport.height * this.buffer());
-    },
-    equal: sameRange,
-  });
-
+  private readonly rangeNow = this.rowsWithin(() => this.buffer());
   /** The rows drawn. */
   readonly range = this.rangeNow.asReadonly();
+
+  /** The rows on screen, which the range holds with its buffer. */
+  private readonly seenNow = this.rowsWithin(() => 0);
+
+  /** The keys of the rows on screen now. */
+  readonly seen = computed<ReadonlySet<RowKey>>(
+    () => {
+      const { start, end } = this.seenNow();
+      return new Set(this.layout().keys.slice(start, end));
+    },
+    { equal: (a, b) => a.size === b.size && [...a].every((key) => b.has(key)) },
+  );
 
   /** The keys of the rows drawn now: the range's, and those held or focused. */
   readonly drawn = computed<ReadonlySet<RowKey>>(
@@ -172,6 +168,26 @@ export class WindowedRowsDirective {
     },
     { equal: (a, b) => a.size === b.size && [...a].every((key) => b.has(key)) },
   );
+
+  /** The rows within `screens` screens of the viewport; in a fling, the rows they were. */
+  private rowsWithin(screens: () => number) {
+    return linkedSignal<{ layout: RowLayout; viewport: Viewport; flinging: boolean; unbounded: boolean }, RowRange>({
+      source: () => ({
+        layout: this.layout(),
+        viewport: this.viewport(),
+        flinging: this.flinging(),
+        unbounded: this.unbounded(),
+      }),
+      computation: ({ layout, viewport, flinging, unbounded }, previous) => {
+        if (unbounded) return { start: 0, end: layout.keys.length };
+        // The same rows in a fling (heights measured meanwhile change nothing); a list whose rows
+        // changed is laid out again whatever the speed.
+        if (flinging && previous && previous.source.layout.keys === layout.keys) return previous.value;
+        return rowsInView(layout, viewport, viewport.height * screens());
+      },
+      equal: sameRange,
+    });
+  }
 
   private readonly spacerSizes = computed(() => spacers(this.layout(), this.range()));
   /** Pixels that stand in for the rows before the range. */
@@ -208,6 +224,11 @@ export class WindowedRowsDirective {
     if (index === undefined) return false;
     const range = this.range();
     return (index >= range.start && index < range.end) || this.held().has(key);
+  }
+
+  /** Whether the row of `key` is on screen (not only drawn near it). */
+  inView(key: RowKey): boolean {
+    return this.seen().has(key);
   }
 
   /** The height an empty shell keeps for the row of `key`. */
@@ -369,13 +390,15 @@ export class WindowedRowsDirective {
 /** Marks an element as the row of `key` inside `windowedRows`, so its height is measured. */
 @Directive({
   selector: '[windowedRow]',
+  // What is drawn in the row keeps its live channels while the row is on screen.
+  providers: [{ provide: LIVE_GATE, useExisting: forwardRef(() => WindowedRowDirective) }],
   host: {
     // Contains the margins of what is inside, so the row's box is its whole height.
     '[style.display]': '"flow-root"',
     '[style.height.px]': 'standIn()',
   },
 })
-export class WindowedRowDirective implements OnInit {
+export class WindowedRowDirective implements OnInit, LiveGate {
   readonly key = input.required<RowKey>({ alias: 'windowedRow' });
 
   private readonly list = inject(WindowedRowsDirective);
@@ -388,10 +411,29 @@ export class WindowedRowDirective implements OnInit {
     return this.list.shows(key) ? null : this.list.heightOf(key);
   });
 
+  private readonly onScreen = computed(() => this.list.inView(this.key()));
+  private readonly listeners = new Set<(open: boolean) => void>();
+
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       if (this.registered) this.list.unregister(this.element);
+      this.listeners.clear();
     });
+    let last: boolean | null = null;
+    effect(() => {
+      const open = this.onScreen();
+      if (last !== null && open !== last) untracked(() => this.listeners.forEach((listener) => listener(open)));
+      last = open;
+    });
+  }
+
+  open(): boolean {
+    return this.onScreen();
+  }
+
+  watch(listener: (open: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   ngOnInit(): void {

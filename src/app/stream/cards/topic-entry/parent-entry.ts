@@ -9,7 +9,8 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { PusherEvent, PusherChannelName } from '../../../core/models/pusher';
 import { PusherService } from '../../../core/services/pusher.service';
-import { LiveChannel } from '../../comments/live-channel';
+import { LiveChannel } from '../../../core/services/live-channel';
+import { LIVE_GATE } from '../../../core/services/live-gate';
 import { sortMediaByOrder } from '../../feed/stream-query';
 
 /** The data of `EntryPosted`. */
@@ -32,7 +33,11 @@ export abstract class ParentEntryComponent implements OnInit {
   protected readonly entriesProvider = inject(EntriesService);
   protected readonly pusherProvider = inject(PusherService);
   protected readonly destroyRef = inject(DestroyRef);
-  protected readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
+  protected readonly channel = new LiveChannel(
+    this.pusherProvider,
+    this.destroyRef,
+    inject(LIVE_GATE, { optional: true }),
+  );
 
   ngOnInit(): void {
     const sub = this.events

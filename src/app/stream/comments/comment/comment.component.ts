@@ -42,7 +42,8 @@ import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-p
 import { MediaComponent } from '../../media/media/media.component';
 import { CommentNestedComponent } from '../comment-nested/comment-nested.component';
 import { belongsTo, getBadge, levelOf, taggedText, withLiveAuthor } from '../comment-helpers';
-import { LiveChannel } from '../live-channel';
+import { LiveChannel } from '../../../core/services/live-channel';
+import { LIVE_GATE } from '../../../core/services/live-gate';
 import { ReactButtonComponent } from '../react-button/react-button.component';
 import {
   type CommentDeletedData,
@@ -113,7 +114,11 @@ export class CommentComponent implements OnInit {
   private readonly harbrel = inject(HbService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
+  private readonly channel = new LiveChannel(
+    this.pusherProvider,
+    this.destroyRef,
+    inject(LIVE_GATE, { optional: true }),
+  );
   private readonly injector = inject(Injector);
   private readonly replyInput = viewChild(IonInput);
 

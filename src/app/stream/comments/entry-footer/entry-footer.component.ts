@@ -44,7 +44,8 @@ import type { ComposerMedia } from '../../media/media-helper';
 import { MediaUploadComponent } from '../../media/media-upload/media-upload.component';
 import { CommentComponent } from '../comment/comment.component';
 import { belongsTo, taggedUsersLabel, withLiveAuthor } from '../comment-helpers';
-import { LiveChannel } from '../live-channel';
+import { LiveChannel } from '../../../core/services/live-channel';
+import { LIVE_GATE } from '../../../core/services/live-gate';
 import { ReactButtonComponent } from '../react-button/react-button.component';
 import {
   type CommentDeletedData,
@@ -145,7 +146,11 @@ export class EntryFooterComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
+  private readonly channel = new LiveChannel(
+    this.pusherProvider,
+    this.destroyRef,
+    inject(LIVE_GATE, { optional: true }),
+  );
   /** Bumped by each load, so an older reply never replaces a newer one. */
   private loadGeneration = 0;
 

@@ -27,7 +27,8 @@ import { HbService } from '../../../core/services/hb.service';
 import { PusherService } from '../../../core/services/pusher.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-import { LiveChannel } from '../live-channel';
+import { LiveChannel } from '../../../core/services/live-channel';
+import { LIVE_GATE } from '../../../core/services/live-gate';
 import {
   type ReactableResource,
   type ReactableResourceType,
@@ -100,7 +101,11 @@ export class ReactButtonComponent implements OnInit {
   private readonly harbrel = inject(HbService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly channel = new LiveChannel(this.pusherProvider, this.destroyRef);
+  private readonly channel = new LiveChannel(
+    this.pusherProvider,
+    this.destroyRef,
+    inject(LIVE_GATE, { optional: true }),
+  );
 
   /** The id whose channel this button holds. */
   private joinedId: number | null = null;

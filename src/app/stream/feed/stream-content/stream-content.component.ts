@@ -153,9 +153,9 @@ export class StreamContentComponent implements OnInit {
   /** A card's height before it is first drawn, about a post with a picture on a phone. */
   readonly rowEstimate = 380;
   private readonly rows = viewChild(WindowedRowsDirective);
-  /** Cards drawn at some time: one drawn again was away, and missed the live events meanwhile. */
-  private readonly everDrawn = new Set<RowKey>();
-  private drawnNow: ReadonlySet<RowKey> = new Set();
+  /** Cards seen at some time: one on screen again was away, and missed the live events meanwhile. */
+  private readonly everSeen = new Set<RowKey>();
+  private seenNow: ReadonlySet<RowKey> = new Set();
   private readonly rereading = new Set<number>();
   /** Fresh reads waiting for the next frame: many cards come back together while scrolling. */
   private readonly fresh = new Map<number, EntryRecord>();
@@ -194,8 +194,8 @@ export class StreamContentComponent implements OnInit {
 
   constructor() {
     effect(() => {
-      const drawn = this.rows()?.drawn();
-      if (drawn) untracked(() => this.onDrawn(drawn));
+      const seen = this.rows()?.seen();
+      if (seen) untracked(() => this.onSeen(seen));
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
@@ -494,17 +494,17 @@ export class StreamContentComponent implements OnInit {
   // ---- rows -----------------------------------------------------------------------------
 
   /**
-   * A card drawn again reads its entry again: while it was away it held no channel, and its
-   * counts and text may have changed. One read per card coming back; what the card held
-   * itself is in the feed's record and its card state.
+   * A card back on screen reads its entry again: cards hold their live channels only while on
+   * screen, so its counts and text may have changed meanwhile. One read per card coming back;
+   * what the card held itself is in the feed's record and its card state.
    */
-  private onDrawn(drawn: ReadonlySet<RowKey>): void {
-    const before = this.drawnNow;
-    this.drawnNow = drawn;
-    for (const key of drawn) {
+  private onSeen(seen: ReadonlySet<RowKey>): void {
+    const before = this.seenNow;
+    this.seenNow = seen;
+    for (const key of seen) {
       if (before.has(key)) continue;
-      if (this.everDrawn.has(key) && typeof key === 'number') void this.reread(key);
-      this.everDrawn.add(key);
+      if (this.everSeen.has(key) && typeof key === 'number') void this.reread(key);
+      this.everSeen.add(key);
     }
   }
 
