@@ -69,12 +69,10 @@ describe('report generator', () => {
     const { form } = open(() => of({}));
     form.startDate.set('2024-02-17T10:00:00');
     form.picking.set('end');
-    (form as unknown as { picked: string }).picked = '2025-03-01T10:00:00';
-    form.donePicker();
+    form.pickDay('2025-03-01');
     expect(form.endDate()).not.toContain('2025-03-01');
     form.picking.set('end');
-    (form as unknown as { picked: string }).picked = '2024-05-06T00:00:00';
-    form.donePicker();
+    form.pickDay('2024-05-06');
     expect(form.endDate()).toMatch(/^2024-05-06T/);
     expect(form.picking()).toBeNull();
   });

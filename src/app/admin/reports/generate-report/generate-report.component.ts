@@ -1,21 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,7 +18,7 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { routeUrl } from '../../../shell/routes/route-paths';
-import { DateTimeStyleDirective } from '../../../shell/widgets/date-time-style/date-time-style.directive';
+import { DayPickerComponent, dayWithHeldTime } from '../../../shell/widgets/day-picker/day-picker.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import {
@@ -68,10 +55,7 @@ export function generateErrorText(error: unknown): string {
     IonSelectOption,
     IonCheckbox,
     IonButton,
-    IonButtons,
-    IonModal,
-    IonDatetime,
-    DateTimeStyleDirective,
+    DayPickerComponent,
     ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -170,30 +154,15 @@ export function generateErrorText(error: unknown): string {
       </div>
       <ion-button type="submit" class="generate" [disabled]="!enabled()">Generate Report</ion-button>
     </form>
-    <ion-modal
-      class="picker-modal"
-      [isOpen]="picking() !== null"
-      [attr.aria-label]="picking() === 'end' ? 'End' : 'Start'"
-      (didDismiss)="cancelPicker()"
-    >
-      <ng-template>
-        <ion-datetime
-          #picker
-          appDateTimeStyle
-          presentation="date"
-          [attr.aria-label]="picking() === 'end' ? 'End' : 'Start'"
-          [value]="picking() === 'end' ? endDate() : startDate()"
-          [min]="picking() === 'end' ? bounds().minEnd : undefined"
-          [max]="picking() === 'end' ? bounds().maxEnd : bounds().maxStart"
-          (ionChange)="picked = $event.detail.value"
-        >
-          <ion-buttons slot="buttons">
-            <ion-button (click)="cancelPicker()">Cancel</ion-button>
-            <ion-button [strong]="true" (click)="confirmPicker()">Done</ion-button>
-          </ion-buttons>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    <day-picker
+      [open]="picking() !== null"
+      [label]="picking() === 'end' ? 'End' : 'Start'"
+      [value]="picking() === 'end' ? endDate() : startDate()"
+      [min]="picking() === 'end' ? bounds().minEnd : undefined"
+      [max]="picking() === 'end' ? bounds().maxEnd : bounds().maxStart"
+      (dayPicked)="pickDay($event)"
+      (closed)="cancelPicker()"
+    />
   `,
   styles: `
     .card {
@@ -237,8 +206,6 @@ export class GenerateReportComponent implements OnInit {
   readonly selectedSurveyId = signal<number | null>(null);
   readonly teams = signal<MenuTeam[]>([]);
   readonly picking = signal<'start' | 'end' | null>(null);
-  protected picked: unknown = null;
-  private readonly pickerRef = viewChild('picker', { read: ElementRef });
 
   readonly surveys = pageRead<Survey[]>({
     stream: () => this.surveysService.getSurveys({ sort: 'title,asc' }),
@@ -270,31 +237,15 @@ export class GenerateReportComponent implements OnInit {
     return shownDay(text);
   }
 
-  /** The picker holds its value until confirmed; only then is it read. */
-  async confirmPicker(): Promise<void> {
-    const picker = this.pickerRef()?.nativeElement as { confirm?: () => Promise<void>; value?: unknown } | undefined;
-    await picker?.confirm?.();
-    this.picked ??= picker?.value ?? null;
-    this.donePicker();
-  }
-
-  donePicker(): void {
+  pickDay(day: string): void {
     const which = this.picking();
-    const value: unknown = Array.isArray(this.picked) ? (this.picked as unknown[])[0] : this.picked;
-    if (which && typeof value === 'string' && value !== '') {
-      const day = value.slice(0, 10);
-      const { maxStart, minEnd, maxEnd } = this.bounds();
-      const current = which === 'start' ? this.startDate() : this.endDate();
-      // The picked day keeps the time of day already held, as the picker would.
-      const text = day + (current.length > 10 ? current.slice(10) : 'T00:00:00');
-      if (which === 'start' && day <= maxStart) this.startDate.set(text);
-      if (which === 'end' && day >= minEnd && day <= maxEnd) this.endDate.set(text);
-    }
+    const { maxStart, minEnd, maxEnd } = this.bounds();
+    if (which === 'start' && day <= maxStart) this.startDate.set(dayWithHeldTime(day, this.startDate()));
+    if (which === 'end' && day >= minEnd && day <= maxEnd) this.endDate.set(dayWithHeldTime(day, this.endDate()));
     this.cancelPicker();
   }
 
   cancelPicker(): void {
-    this.picked = null;
     this.picking.set(null);
   }
 

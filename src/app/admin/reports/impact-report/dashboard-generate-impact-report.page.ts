@@ -1,23 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { addYears, format } from 'date-fns';
 import { firstValueFrom, map } from 'rxjs';
 import { FlagReason } from '../../../core/models/enums';
@@ -28,7 +16,7 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { DateTimeStyleDirective } from '../../../shell/widgets/date-time-style/date-time-style.directive';
+import { DayPickerComponent, dayWithHeldTime } from '../../../shell/widgets/day-picker/day-picker.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { shownDay } from '../report-logic';
@@ -56,12 +44,9 @@ export const FLAGS_ERROR_TEXT = 'The flagged entries could not be loaded.';
     IonInput,
     IonCheckbox,
     IonButton,
-    IonButtons,
-    IonModal,
-    IonDatetime,
     NavbarComponent,
     DashboardPageHeaderComponent,
-    DateTimeStyleDirective,
+    DayPickerComponent,
     ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -161,29 +146,14 @@ export const FLAGS_ERROR_TEXT = 'The flagged entries could not be loaded.';
           </read-state>
         </section>
       </div>
-      <ion-modal
-        class="picker-modal"
-        [isOpen]="picking() !== null"
-        [attr.aria-label]="picking() === 'end' ? 'End' : 'Start'"
-        (didDismiss)="cancelPicker()"
-      >
-        <ng-template>
-          <ion-datetime
-            #picker
-            appDateTimeStyle
-            presentation="date"
-            [attr.aria-label]="picking() === 'end' ? 'End' : 'Start'"
-            [value]="(picking() === 'end' ? end() : start()) || today"
-            [max]="picking() === 'end' ? latestEnd : today"
-            (ionChange)="picked = $event.detail.value"
-          >
-            <ion-buttons slot="buttons">
-              <ion-button (click)="cancelPicker()">Cancel</ion-button>
-              <ion-button [strong]="true" (click)="confirmPicker()">Done</ion-button>
-            </ion-buttons>
-          </ion-datetime>
-        </ng-template>
-      </ion-modal>
+      <day-picker
+        [open]="picking() !== null"
+        [label]="picking() === 'end' ? 'End' : 'Start'"
+        [value]="(picking() === 'end' ? end() : start()) || today"
+        [max]="picking() === 'end' ? latestEnd : today"
+        (dayPicked)="pickDay($event)"
+        (closed)="cancelPicker()"
+      />
     </ion-content>
   `,
   styles: `
@@ -235,8 +205,6 @@ export class DashboardGenerateImpactReportPage {
   readonly passwordShown = signal(false);
   readonly busy = signal(false);
   readonly picking = signal<'start' | 'end' | null>(null);
-  protected picked: unknown = null;
-  private readonly pickerRef = viewChild('picker', { read: ElementRef });
 
   private readonly previewEntries = computed(() => {
     const entries = this.preview()?.entries;
@@ -355,22 +323,16 @@ export class DashboardGenerateImpactReportPage {
     this.selectedMetrics.set({});
   }
 
-  async confirmPicker(): Promise<void> {
-    const picker = this.pickerRef()?.nativeElement as { confirm?: () => Promise<void>; value?: unknown } | undefined;
-    await picker?.confirm?.();
-    const value: unknown = this.picked ?? picker?.value;
-    const text: unknown = Array.isArray(value) ? (value as unknown[])[0] : value;
+  pickDay(day: string): void {
     const which = this.picking();
-    if (which && typeof text === 'string' && text !== '' && !this.preview()) {
-      const day = text.slice(0, 10);
-      if (which === 'start' && day <= this.today) this.start.set(text);
-      if (which === 'end' && day <= this.latestEnd) this.end.set(text);
+    if (which && !this.preview()) {
+      if (which === 'start' && day <= this.today) this.start.set(dayWithHeldTime(day, this.start()));
+      if (which === 'end' && day <= this.latestEnd) this.end.set(dayWithHeldTime(day, this.end()));
     }
     this.cancelPicker();
   }
 
   cancelPicker(): void {
-    this.picked = null;
     this.picking.set(null);
   }
 }

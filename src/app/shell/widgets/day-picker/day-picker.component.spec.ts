@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DayPickerComponent, normalisedDay } from './day-picker.component';
+import { DayPickerComponent, dayWithHeldTime, normalisedDay } from './day-picker.component';
 
 describe('day-picker', () => {
   function setup() {
@@ -40,6 +40,15 @@ describe('day-picker', () => {
       '2023-06-01',
       null,
       null,
+    ]);
+  });
+
+  it('keeps the time of day a range end already held, or midnight', () => {
+    expect(dayWithHeldTime('2024-03-01', '2024-02-17T10:30:00')).toBe('2024-03-01T10:30:00');
+    expect([null, '', '2024-02-17'].map((held) => dayWithHeldTime('2024-03-01', held))).toEqual([
+      '2024-03-01T00:00:00',
+      '2024-03-01T00:00:00',
+      '2024-03-01T00:00:00',
     ]);
   });
 });

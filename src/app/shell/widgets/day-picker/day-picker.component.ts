@@ -20,6 +20,11 @@ export function normalisedDay(value: unknown): string | null {
   return format(date, 'yyyy-MM-dd');
 }
 
+/** `day` with the time of day `held` carries, or midnight: a picked day leaves the time as it was. */
+export function dayWithHeldTime(day: string, held: string | null | undefined): string {
+  return day + (held && held.length > 10 ? held.slice(10) : 'T00:00:00');
+}
+
 /**
  * A calendar in a modal with Cancel and Done. Done hands over the day shown as chosen, also when
  * the user kept the one it opened on; Cancel, a dismissal and a Done without a day hand over nothing.
@@ -42,6 +47,7 @@ export function normalisedDay(value: unknown): string | null {
           appDateTimeStyle
           presentation="date"
           [attr.aria-label]="label()"
+          [min]="min()"
           [max]="max()"
           [value]="value()"
           (ionChange)="picked = $event.detail.value"
@@ -60,6 +66,7 @@ export class DayPickerComponent {
   readonly label = input.required<string>();
   /** The day it opens on ("yyyy-MM-dd"), or today's month when none. */
   readonly value = input<string | null | undefined>(null);
+  readonly min = input<string | undefined>(undefined);
   readonly max = input<string | undefined>(undefined);
   /** The chosen day as "yyyy-MM-dd". */
   readonly dayPicked = output<string>();
