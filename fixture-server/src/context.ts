@@ -4,6 +4,11 @@ import type { UserRecord } from './seed';
 import type { FixtureSettings } from './settings';
 import type { FixtureState } from './state';
 
+/** The roles that count as staff: every role but a member's. */
+export const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
+
+export const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
+
 /** Field name → messages, the shape of a 422 reply's `errors`. */
 export type ValidationErrors = Record<string, string[]>;
 
@@ -18,6 +23,8 @@ export interface FixtureContext {
   currentUser(req: Request): UserRecord | null;
   /** The signed-in user; otherwise sends 401 and returns null, and the route must stop. */
   requireUser(req: Request, res: Response): UserRecord | null;
+  /** A signed-in staff user; otherwise sends 401 or 403 and returns null, and the route must stop. */
+  requireStaff(req: Request, res: Response): UserRecord | null;
   /** `{"errors":[{"detail": …}]}` with the status; `extra` adds members to the entry. */
   sendError(res: Response, status: number, detail: string, extra?: Record<string, unknown>): void;
   /** 422 with a validation map; sends nothing and returns false when the map is empty. */
@@ -38,16 +45,23 @@ export function createContext(db: FixtureState, hub: PusherHub, settings: Fixtur
     const token = bearerToken(req);
     return (token && db.userForToken(token)) || null;
   };
+  const requireUser: FixtureContext['requireUser'] = (req, res) => {
+    const user = currentUser(req);
+    if (!user) sendError(res, 401, 'Unauthenticated.');
+    return user;
+  };
   return {
     db,
     hub,
     settings,
     bearerToken,
     currentUser,
-    requireUser(req, res) {
-      const user = currentUser(req);
-      if (!user) sendError(res, 401, 'Unauthenticated.');
-      return user;
+    requireUser,
+    requireStaff(req, res) {
+      const user = requireUser(req, res);
+      if (!user || isStaff(user)) return user;
+      sendError(res, 403, 'This action is unauthorized.');
+      return null;
     },
     sendError,
     sendValidation(res, errors) {

@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -46,7 +46,6 @@ interface AppointmentsState {
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const SCOPE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}(?:\.\d{3})?Z?$/;
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const TYPES = new Set(['In Person', 'Zoom Telehealth', 'Custom Telehealth', 'Drug Screen']);
 const STATUSES = new Set(['Unconfirmed', 'Confirmed', 'Reschedule Requested', 'Cancelled']);
 const LOCATIONS = [
@@ -219,19 +218,10 @@ export function memberAppointments(db: FixtureState, userId: number): MemberAppo
 
 export function register(router: Router, ctx: FixtureContext): void {
   const s = (): AppointmentsState => state(ctx.db);
-  const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
   const log = (kind: string, user: UserRecord, req: Request): void => {
     s().log.push({ kind, user_id: user.id, path: req.originalUrl, body: structuredClone(req.body) });
   };
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
   const idOf = (value: unknown): number | null =>
     typeof value === 'string' && /^[1-9]\d*$/.test(value) ? Number(value) : null;
   const account = (id: number): string | null => eventsState(ctx.db).videoAccounts.get(id) ?? null;

@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import type { Request, Response, Router } from 'express';
 import { Frequency, RRule } from 'rrule';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -59,7 +59,6 @@ export interface CheckInsState {
   nextId: number;
 }
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const DURATION = /^(30|60|90) minutes$|^([2-9]|1[0-9]|2[0-4]) hours$/;
 const INCLUDES = new Set(['user', 'geolocation', 'media']);
@@ -205,7 +204,6 @@ const idOf = (value: unknown): number | null =>
 
 export function register(router: Router, ctx: FixtureContext): void {
   const s = (): CheckInsState => checkInsState(ctx.db);
-  const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 
   const person = (id: number): Json | null => {
     const u = ctx.db.userById(id);

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
@@ -28,8 +28,6 @@ import { canSee, serializeEntry, serverNow } from './stream';
 
 type Json = Record<string, unknown>;
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -193,15 +191,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
   const state = (): ContentState => contentState(ctx.db);
 
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   const record = (user: UserRecord, req: Request): void => {
     state().writes.push({ user_id: user.id, method: req.method, path: req.path, body: structuredClone(req.body) });

@@ -1,7 +1,7 @@
 import { TZDate } from '@date-fns/tz';
 import type { NextFunction, Request, Response, Router } from 'express';
 import { RRule, RRuleSet, datetime } from 'rrule';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { reactableCounts } from './comments';
@@ -95,7 +95,6 @@ interface EventsState {
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const SCOPE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}(?:\.\d{3})?Z?$/;
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const RESPONSES = new Set(['attending', 'interested', 'not attending']);
 const TYPES = new Set(['Live', 'Virtual', 'ZoomMeeting']);
 const EVENT_ATTRIBUTES = [
@@ -400,7 +399,6 @@ export function register(router: Router, ctx: FixtureContext): void {
     },
     instanceJson: (i, viewer, include) => instanceJson(i, viewer, include),
   });
-  const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
   const log = (kind: string, user: UserRecord, req: Request): void => {
     state().log.push({ kind, user_id: user.id, path: req.originalUrl, body: structuredClone(req.body) });
   };
@@ -409,15 +407,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     (event.audience
       ? event.audience.includes(user.id)
       : event.team_ids.length === 0 || event.team_ids.some((t) => user.team_ids.includes(t)));
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   // ---- replies ----------------------------------------------------------------------------
 

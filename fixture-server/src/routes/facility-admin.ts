@@ -200,8 +200,6 @@ export function facilityAdminState(db: FixtureState): FacilityAdminState {
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isDev = (u: UserRecord): boolean => u.roles.some((r) => r.handle === 'dev');
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 
 function idParam(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
@@ -264,15 +262,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     return user;
   };
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
   const record = (user: UserRecord, req: Request, body: unknown = req.body): void => {
     state().log.push({ user_id: user.id, method: req.method, path: req.originalUrl, body: structuredClone(body) });
   };

@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 
 /**
  * The staff list of members who have become inactive, staff only (403 for members):
@@ -73,7 +73,6 @@ const FIXED: Record<string, string> = {
   status: 'member',
   appends: 'is_suspended',
 };
-const STAFF = new Set(['dev', 'super', 'admin', 'mod', 'contributor']);
 
 function userJson(p: InactivePerson): Json {
   return {

@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -31,8 +31,6 @@ import { openJourneySurvey, surveyState, surveyTitle } from './surveys';
  * GET  /__fixture/journeys/:id/writes   the write bodies received for that journey, in order.
  * POST /__fixture/journeys/resources {title}   a resource entry of team 1 with that title; answers {id}.
  */
-
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 
 interface JourneyRow {
   id: number;

@@ -88,8 +88,6 @@ export function locationsState(db: FixtureState): LocationsState {
   return state;
 }
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
@@ -106,15 +104,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   const state = (): LocationsState => locationsState(ctx.db);
   const facilityOf = (user: UserRecord): number => user.facility_id ?? FACILITY_ID;
 
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   /** Kept per account, so tests running side by side never take each other's failure. */
   const failing = (user: UserRecord, kind: string, res: Response): boolean => {

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import { FACILITY_ID, type RoleGrant, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -48,7 +48,6 @@ import { peopleState } from './people';
 
 type Json = Record<string, unknown>;
 
-const STAFF = new Set(['dev', 'super', 'admin', 'mod', 'contributor']);
 const MANAGERS = new Set(['dev', 'super', 'admin']);
 const TEAM_ROLES = new Set(['admin', 'mod', 'member']);
 const FACILITY_ROLES = new Set(['super', 'contributor']);

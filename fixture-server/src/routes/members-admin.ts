@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -210,7 +210,6 @@ export function membersAdminState(db: FixtureState): MembersAdminState {
   return state;
 }
 
-const STAFF = new Set(['dev', 'super', 'admin', 'mod', 'contributor']);
 const ROLE_NAMES: Record<string, string> = {
   dev: 'Developer',
   super: 'Super Admin',

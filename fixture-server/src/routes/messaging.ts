@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
@@ -113,7 +113,6 @@ const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.link
 const AUTHOR_FIELDS = 'id,first_name,last_name,name,photo_url';
 const MESSAGE_KEYS = ['conversation_id', 'include', 'fields[author]', 'limit', 'before'];
 const SEARCH_KEYS = ['include', 'whereNull', 'filter[query_string]', 'scope', 'q'];
-const STAFF = new Set(['admin', 'super', 'mod', 'contributor', 'dev']);
 
 function serverTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');

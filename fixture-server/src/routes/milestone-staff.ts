@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import { FACILITY_ID } from '../seed';
 import { addUserMilestone, milestoneById, milestoneStore, type UserMilestoneRow } from '../milestone-store';
 import type { FixtureState } from '../state';
@@ -30,7 +30,6 @@ import { pickerState } from './pickers';
 
 type Json = Record<string, unknown>;
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const RELAPSE_QUERY: Record<string, (v: string) => boolean> = {
   include: (v) => v === 'user,milestone',
   limit: (v) => /^[1-9]\d?$|^100$/.test(v),

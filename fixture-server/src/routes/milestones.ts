@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import {
   addUserMilestone,
   changeUserMilestone,
@@ -37,7 +37,6 @@ import { CONTROL_PREFIX } from './control';
  * POST /__fixture/milestones/fail-next {user_id, method}   that member's next write of that method answers 500.
  */
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const FIELDS = 'user_milestones.id,name,origin_date,visibility';
 

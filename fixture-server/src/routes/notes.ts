@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext } from '../context';
+import { STAFF, type FixtureContext } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -33,7 +33,6 @@ interface NotesState {
   failures: Set<string>;
 }
 
-const STAFF = new Set(['dev', 'super', 'admin', 'mod', 'contributor']);
 const states = new WeakMap<object, NotesState>();
 
 function notesState(db: FixtureState): NotesState {

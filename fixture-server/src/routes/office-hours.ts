@@ -1,5 +1,5 @@
 import type { Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import { checkShape, type Rule } from '../validate';
 import { peopleState } from './people';
@@ -34,7 +34,6 @@ export const TIME_ZONES = [
   'America/New_York',
 ];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const STAFF = new Set(['admin', 'super', 'mod', 'contributor', 'dev']);
 const TIME = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DEFAULT_REPLY = 'I am away at the moment and will answer as soon as I can.';
@@ -116,7 +115,6 @@ export function awayMessageFor(ctx: FixtureContext, userId: number, at = new Dat
 
 export function register(router: Router, ctx: FixtureContext): void {
   const state = (): OfficeHoursState => stateOf(ctx);
-  const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
   /** The user's own records, or any user's for staff. */
   const mayRead = (me: UserRecord, userId: number): boolean => me.id === userId || isStaff(me);
 

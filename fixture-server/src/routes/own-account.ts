@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { TeamProfile } from '../seed-people';
 import type { FixtureState } from '../state';
@@ -118,9 +118,7 @@ export function ownAccountState(db: FixtureState): OwnAccountState {
   return state;
 }
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
 const MANAGERS = new Set(['admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 const isManager = (u: UserRecord): boolean => u.roles.some((r) => MANAGERS.has(r.handle));
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext } from '../context';
+import { isStaff, type FixtureContext } from '../context';
 import { userMilestoneIncludeJson, userMilestonesOf } from '../milestone-store';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
@@ -40,7 +40,6 @@ import { cmPointsOf, rewardsState } from './rewards';
 
 type Json = Record<string, unknown>;
 
-const STAFF = new Set(['admin', 'super', 'dev', 'mod', 'contributor']);
 const MANAGERS = new Set(['admin', 'super', 'dev']);
 const DEFAULT_BLOCKED_AT = '2025-01-10 23:30:00';
 
@@ -152,7 +151,6 @@ function serverNow(): string {
   return new Date().toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
 const isManager = (user: UserRecord): boolean => user.roles.some((r) => MANAGERS.has(r.handle));
 
 /** `{data: {type, attributes}}` with the attributes a map. */

@@ -139,8 +139,6 @@ function report(id: number, type: string, requester: number, extra: Partial<Repo
   };
 }
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 const isSuper = (u: UserRecord): boolean => u.roles.some((r) => r.handle === 'super' || r.handle === 'dev');
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -322,15 +320,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   const state = (): ReportsState => reportsState(ctx.db);
   const facilityOf = (user: UserRecord): number => user.facility_id ?? FACILITY_ID;
 
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   const failing = (user: UserRecord, kind: string, res: Response): boolean => {
     if (!state().failNext.delete(`${user.id}:${kind}`)) return false;

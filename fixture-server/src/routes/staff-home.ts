@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
@@ -49,7 +49,6 @@ export const DAILY_SUMMARY_KEYS = [
   'missedCheckIns',
 ] as const;
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const INVITABLE_ROLES = new Set(['dev', 'super', 'admin', 'mod', 'member', 'contributor']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -146,7 +145,6 @@ function queryText(req: Request, key: string): string | undefined {
 export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
   const state = (): StaffHomeState => stateOf(ctx.db);
-  const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
   const isSuper = (user: UserRecord): boolean => user.roles.some((r) => r.handle === 'super' || r.handle === 'dev');
 
   const requireStaff = (req: Request, res: Response): UserRecord | null => {

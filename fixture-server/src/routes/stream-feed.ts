@@ -1,5 +1,5 @@
 import type { Request, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { EntryContentRecord, StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
@@ -57,7 +57,6 @@ const ANNIVERSARY_KEYS = [
   'sort',
 ];
 const ADMIN = new Set(['admin', 'super', 'dev']);
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;

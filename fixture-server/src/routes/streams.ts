@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext } from '../context';
+import { isStaff, type FixtureContext } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -94,8 +94,6 @@ const FAIL_KINDS = [
   'facility',
 ];
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const sameKeys = (o: Json, keys: string[]): boolean =>
@@ -179,15 +177,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   const facilityOf = (user: UserRecord): number => user.facility_id ?? FACILITY_ID;
   const titles = () => teamAdminState(db()).streams;
 
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   const record = (user: UserRecord, kind: string, req: Request): void => {
     state().log.push({ user_id: user.id, kind, path: req.path, body: structuredClone(req.body as unknown) });

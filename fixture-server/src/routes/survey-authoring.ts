@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext } from '../context';
+import { STAFF, type FixtureContext } from '../context';
 import type { UserRecord } from '../seed';
 import { CONTROL_PREFIX } from './control';
 import { QUESTION_TYPES, surveyState, type QuestionRecord, type SurveyRecord, type SurveyState } from './surveys';
@@ -27,7 +27,6 @@ import { QUESTION_TYPES, surveyState, type QuestionRecord, type SurveyRecord, ty
  * POST /__fixture/survey-authoring/fail {method, path, times}   the next writes whose path holds `path` answer 500
  */
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Extras {

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import { CONTROL_PREFIX } from './control';
 import { surveyState, type InstanceRecord, type ResponseRecord, type SurveyRecord, type SurveyState } from './surveys';
@@ -34,7 +34,6 @@ import { surveyState, type InstanceRecord, type ResponseRecord, type SurveyRecor
  * POST /__fixture/survey-results/:id/fail {times}      the next instance creations of that survey answer 500
  */
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const UTC_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 

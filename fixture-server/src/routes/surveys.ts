@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
@@ -34,8 +34,6 @@ import { peopleState } from './people';
  * GET  /__fixture/surveys/:id/writes       the response bodies received for that survey, in order.
  * POST /__fixture/surveys/:id/fail-writes {times} makes the next response writes answer 500.
  */
-
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 
 export interface QuestionType {
   id: number;

@@ -1,6 +1,6 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import { CONTROL_PREFIX } from './control';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import { FACILITY_ID, type UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { eventsState } from './events';
@@ -84,23 +84,13 @@ function count(value: unknown, field: string, errors: ValidationErrors): number 
   return Number(value);
 }
 
-const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
-const isStaff = (u: UserRecord): boolean => u.roles.some((r) => STAFF.has(r.handle));
 const isDev = (u: UserRecord): boolean => u.roles.some((r) => r.handle === 'dev');
 
 export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
   const state = (): TeamAdminState => teamAdminState(ctx.db);
 
-  const staffOnly = (req: Request, res: Response): UserRecord | null => {
-    const user = ctx.requireUser(req, res);
-    if (!user) return null;
-    if (!isStaff(user)) {
-      ctx.sendError(res, 403, 'This action is unauthorized.');
-      return null;
-    }
-    return user;
-  };
+  const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
 
   const record = (user: UserRecord, kind: string, req: Request): void => {
     state().log.push({ user_id: user.id, kind, path: req.originalUrl, body: structuredClone(req.body as unknown) });

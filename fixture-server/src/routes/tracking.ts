@@ -1,5 +1,5 @@
 import type { Request, Response, Router } from 'express';
-import type { FixtureContext, ValidationErrors } from '../context';
+import { STAFF, type FixtureContext, type ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { CONTROL_PREFIX } from './control';
@@ -29,7 +29,6 @@ import { CONTROL_PREFIX } from './control';
  * GET  /__fixture/tracking/writes?user_id=   the rating bodies that member posted, in order.
  */
 
-const STAFF = new Set(['admin', 'super', 'dev', 'contributor', 'mod']);
 const DAY_MS = 86_400_000;
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
