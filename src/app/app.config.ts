@@ -9,6 +9,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -21,6 +22,7 @@ import { NEW_POST_COMPONENT } from './core/services/new-post-component';
 import { REWARD_COMPONENTS } from './rewards/reward-components';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
 import { INVITATION_MODAL } from './shell/menu/menu-tokens';
+import { provideInitialNavigationOutsideStartPages } from './shell/routes/initial-navigation';
 import { handleNavigationError } from './shell/routes/navigation-errors';
 import { SelectivePreloadingStrategy } from './shell/routes/selective-preloading.strategy';
 
@@ -54,6 +56,8 @@ export const appConfig: ApplicationConfig = {
       }),
       withNavigationErrorHandler(handleNavigationError),
       withPreloading(SelectivePreloadingStrategy),
+      withDisabledInitialNavigation(),
     ),
+    provideInitialNavigationOutsideStartPages(),
   ],
 };
