@@ -203,7 +203,7 @@ test.describe('navbar', () => {
       const bar = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) navbar').first();
       const text = bar.locator('.logo-text');
       await expect(text).toHaveText(title);
-      const buttons = bar.locator('ion-buttons[slot="end"]');
+      const buttons = bar.locator('[slot="end"]');
       await expect(buttons.getByRole('button', { name: /^Main menu\b/ })).toBeVisible();
       const titleBox = (await text.boundingBox())!;
       const buttonsBox = (await buttons.boundingBox())!;

@@ -46,7 +46,7 @@ function messagesButton(page: Page, heading: string) {
   return page
     .locator('ion-router-outlet > .ion-page')
     .filter({ has: page.getByRole('heading', { level: 1, name: heading, exact: true }) })
-    .locator('messages-button ion-button');
+    .locator('messages-button button');
 }
 
 /** A restored session of a fresh member, opened at "/" in a browser. */
@@ -177,7 +177,7 @@ test.describe('real-time notices', () => {
     const { account } = await startSignedIn(page, request);
     await expectPage(page, /\/desktop$/, 'Home');
     const button = messagesButton(page, 'Home');
-    await expect(button.getByRole('button')).toHaveAccessibleName('Messages');
+    await expect(button).toHaveAccessibleName('Messages');
     await expect(button).not.toHaveClass(/\bindicator\b/);
     // A count fetched after the notice would replace it: let the page's own fetch land first.
     await (await counted).finished();
@@ -185,7 +185,7 @@ test.describe('real-time notices', () => {
     await expect.poll(() => listeners(request, channel), { timeout: 15_000 }).toBe(1);
     expect(await broadcast(request, channel, MESSAGE_SENT, { message: { id: 1, author_id: 2 } })).toBe(1);
     await expect(button).toHaveClass(/\bindicator\b/);
-    await expect(button.getByRole('button')).toHaveAccessibleName('Messages, 1 unread');
+    await expect(button).toHaveAccessibleName('Messages, 1 unread');
     await expectNoSeriousA11yViolations(page);
 
     // The conversation list's own fetch is held back: the mark must go with the tap alone.
@@ -197,9 +197,9 @@ test.describe('real-time notices', () => {
     });
     await button.click();
     await expectPage(page, /\/conversation-list$/, 'Messages');
-    await expect(messagesButton(page, 'Messages').getByRole('button')).toHaveAccessibleName('Messages');
+    await expect(messagesButton(page, 'Messages')).toHaveAccessibleName('Messages');
     // Every page's button shows the one count, the page left behind as well.
-    await expect(page.locator('messages-button ion-button.indicator')).toHaveCount(0);
+    await expect(page.locator('messages-button button.indicator')).toHaveCount(0);
     release();
   });
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { MenuId } from '../../core/models/enums';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../harbrel-icon/harbrel-icon.component';
@@ -8,17 +7,17 @@ import { MenuService } from '../menu/menu.service';
 /** Opens the side menu; a dot tells that one of its badges counts something. */
 @Component({
   selector: 'main-menu-button',
-  imports: [IonButton, HarbrelIconComponent],
+  imports: [HarbrelIconComponent],
   template: `
-    <ion-button
-      class="navbar-button icon-button -white"
+    <button
+      type="button"
+      class="navbar-button icon-button"
       [class.indicator]="hasNew()"
-      fill="clear"
       [attr.aria-label]="hasNew() ? 'Main menu, new items' : 'Main menu'"
       (click)="open()"
     >
       <harbrel-icon name="menu" color="slate700" />
-    </ion-button>
+    </button>
   `,
   styleUrls: ['./navbar-button.scss'],
   encapsulation: ViewEncapsulation.None,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ViewEncapsulation, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../harbrel-icon/harbrel-icon.component';
@@ -9,17 +8,17 @@ import { UnreadMessagesService } from './unread-messages.service';
 /** Opens the conversations; a dot tells that messages are unread (the number is not shown). */
 @Component({
   selector: 'messages-button',
-  imports: [IonButton, HarbrelIconComponent],
+  imports: [HarbrelIconComponent],
   template: `
-    <ion-button
-      class="navbar-button icon-button -white"
+    <button
+      type="button"
+      class="navbar-button icon-button"
       [class.indicator]="unreadCount() > 0"
-      fill="clear"
       [attr.aria-label]="label()"
       (click)="open()"
     >
       <harbrel-icon name="paper-plane" color="slate700" />
-    </ion-button>
+    </button>
   `,
   styleUrls: ['./navbar-button.scss', './messages-button.scss'],
   encapsulation: ViewEncapsulation.None,

@@ -151,8 +151,7 @@ async function render() {
   for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
-  const dots = () =>
-    [...root.querySelectorAll('messages-button ion-button')].map((b) => b.classList.contains('indicator'));
+  const dots = () => [...root.querySelectorAll('messages-button button')].map((b) => b.classList.contains('indicator'));
   return { fixture, root, dots };
 }
 
@@ -186,7 +185,7 @@ describe('messages button', () => {
     expect(page.dots()).toEqual([true, true]);
     // The toolkit copies the name onto its inner button on its next render.
     await vi.waitFor(() =>
-      expect(nameOf(page.root.querySelector('.first messages-button ion-button'))).toBe('Messages, 3 unread'),
+      expect(nameOf(page.root.querySelector('.first messages-button button'))).toBe('Messages, 3 unread'),
     );
 
     // One page goes: the other keeps the one handler.
@@ -234,7 +233,7 @@ describe('messages button', () => {
   it('a click hides the dot before the conversation list opens', async () => {
     bed.unreadReplies.push({ data: [], meta: { count: 4 } });
     const page = await render();
-    (page.root.querySelector('.second messages-button ion-button') as HTMLElement).click();
+    (page.root.querySelector('.second messages-button button') as HTMLElement).click();
     await page.fixture.whenStable();
     expect(bed.navigations).toEqual([{ url: '/conversation-list', unread: 0 }]);
     expect(page.dots()).toEqual([false, false]);
@@ -350,7 +349,7 @@ describe('navbar and facility switcher', () => {
   it('the main-menu button opens "main-menu" and shows a dot while the badges count', async () => {
     setUp();
     const page = await render();
-    const button = page.root.querySelector('.first main-menu-button ion-button') as HTMLElement;
+    const button = page.root.querySelector('.first main-menu-button button') as HTMLElement;
     expect(button.classList.contains('indicator')).toBe(false);
     TestBed.inject(MenuService).indicators = 6;
     await page.fixture.whenStable();

@@ -51,10 +51,11 @@ export function classText(classes: string | readonly string[] | null | undefined
       }
       <facility-switcher [title]="title()" [backButtonEnabled]="showBackButton()" [loadFacilities]="loadFacilities()" />
       @if (showButtons()) {
-        <ion-buttons slot="end">
+        <!-- Plain buttons: the toolkit's button and button group would be drawn on every first view. -->
+        <div slot="end" class="navbar-end">
           <messages-button />
           <main-menu-button />
-        </ion-buttons>
+        </div>
       }
     </ion-toolbar>
   `,
@@ -76,6 +77,11 @@ export function classText(classes: string | readonly string[] | null | undefined
     }
     facility-switcher {
       padding-inline: 4px;
+    }
+    .navbar-end {
+      display: flex;
+      align-items: center;
+      margin-inline: 4px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

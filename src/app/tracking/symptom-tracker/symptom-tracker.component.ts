@@ -15,12 +15,8 @@ import {
   ViewContainerRef,
   type Type,
 } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonRange } from '@ionic/angular/ion-range';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '../../core/overlays/toast-controller';
@@ -61,16 +57,7 @@ export const SAVE_FAILED_TEXT = 'Entry could not be saved. Please try again or c
 /** The card on which a member rates one tracker; on the home pages a teaser that opens the wellness page. */
 @Component({
   selector: 'symptom-tracker',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonAvatar,
-    IonRange,
-    HarbrelIconComponent,
-  ],
+  imports: [IonCard, IonCardContent, IonRange, HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './symptom-tracker.component.html',
   styleUrl: './symptom-tracker.component.scss',
