@@ -84,7 +84,7 @@ describe('LandingPage', () => {
 
   it('"Get Started" opens registration and "Sign In" the sign-in page, going forward', async () => {
     const h = await setup(counted(1));
-    (h.root.querySelector('ion-button.get-started') as HTMLElement).click();
+    (h.root.querySelector('button.get-started') as HTMLElement).click();
     const signIn = h.root.querySelector('a.sign-in') as HTMLAnchorElement;
     expect(signIn.getAttribute('href')).toBe('/login');
     signIn.click();

@@ -8,7 +8,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import type { FacilityRecord } from '../../../core/models/facility';
@@ -57,7 +56,7 @@ const easeInOut = (t: number): number => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 
  */
 @Component({
   selector: 'landing',
-  imports: [IonButton, HarbrelIconComponent],
+  imports: [HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './landing.page.html',
   styleUrl: './landing.page.scss',
