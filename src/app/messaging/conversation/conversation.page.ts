@@ -268,8 +268,7 @@ export class ConversationPage implements OnInit {
   /**
    * Rows that must stay drawn wherever the thread is scrolled: the viewer's own messages on their
    * way or failed (their state and Retry stay within reach), and rows whose menu or delete is
-   * under way (its outcome must reach the page). Held again whenever the window lets one go, as
-   * a focus leaving for the menu does.
+   * under way (its outcome must reach the page).
    */
   private holdPinnedRows(): void {
     let held: { list: WindowedRowsDirective; ids: Set<ThreadMessage['id']> } | null = null;
@@ -278,10 +277,9 @@ export class ConversationPage implements OnInit {
       const pinned = new Set(this.busyRows());
       for (const m of this.messages())
         if (m.status === SendState.Sending || m.status === SendState.Failed) pinned.add(m.id);
-      const drawn = list?.drawn();
       untracked(() => {
         if (held && held.list === list) for (const id of held.ids) if (!pinned.has(id)) list.release(id);
-        if (list) for (const id of pinned) if (!drawn?.has(id)) list.hold(id);
+        if (list) for (const id of pinned) list.hold(id);
         held = list ? { list, ids: pinned } : null;
       });
     });

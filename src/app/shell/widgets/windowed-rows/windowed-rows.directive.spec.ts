@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, signal, viewChild } from '@angular/core';
 import { LIVE_GATE } from '../../../core/services/live-gate';
 import { TestBed } from '@angular/core/testing';
 import { WindowedRowDirective, WindowedRowsDirective } from './windowed-rows.directive';
@@ -110,6 +110,7 @@ class SpacerHost {
 class ShellHost {
   readonly keys = signal(Array.from({ length: 100 }, (_, i) => i));
   readonly scroller = fakeScroller(300);
+  readonly rows = viewChild.required(WindowedRowsDirective);
 }
 
 /** What a live component drawn in a row is told: whether its row is on screen. */
@@ -279,6 +280,31 @@ describe('windowed rows in the DOM', () => {
     await render();
     expect(root.querySelector('#row-2 button')).toBeNull();
     expect(browser.observed()).toBeGreaterThan(0);
+  });
+
+  it('a row the page holds stays drawn when focus leaves it, and a focused row when the page lets go', async () => {
+    const { root, host, render, browser } = await mount(ShellHost);
+    const away = async (top: number) => {
+      host.scroller.scrollTop = top;
+      host.scroller.dispatchEvent(new Event('scroll'));
+      browser.frame();
+      await render();
+    };
+    // Held by the page (a menu open on it) and focused; focus then moves on.
+    host.rows().hold(2);
+    root.querySelector<HTMLButtonElement>('#row-2 button')!.focus();
+    await render();
+    root.querySelector<HTMLButtonElement>('#row-3 button')!.focus();
+    await away(5000);
+    expect(root.querySelector('#row-2 button')).not.toBeNull();
+
+    // Focused, and held by the page a while: the page letting go keeps the focused row.
+    await away(0);
+    root.querySelector<HTMLButtonElement>('#row-4 button')!.focus();
+    host.rows().hold(4);
+    host.rows().release(4);
+    await away(5000);
+    expect(root.querySelector('#row-4 button')).not.toBeNull();
   });
 
   it('tells what is drawn in a row whether the row is on screen, not only drawn', async () => {

@@ -14,6 +14,7 @@ import {
   numberAttribute,
   signal,
   untracked,
+  type WritableSignal,
 } from '@angular/core';
 import {
   anchorOf,
@@ -85,7 +86,9 @@ export class WindowedRowsDirective {
   private readonly heights = new Map<RowKey, number>();
   /** Bumped when a measured height changes: the map itself is not a signal. */
   private readonly measuredVersion = signal(0);
+  /** Rows the page holds, and rows holding focus: apart, so ending one never ends the other. */
   private readonly held = signal<ReadonlySet<RowKey>>(new Set());
+  private readonly focused = signal<ReadonlySet<RowKey>>(new Set());
   private readonly rows = new Map<Element, RowKey>();
   private readonly observer =
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.onResize(entries)) : null;
@@ -163,7 +166,7 @@ export class WindowedRowsDirective {
     () => {
       const { start, end } = this.range();
       const keys = new Set(this.layout().keys.slice(start, end));
-      for (const key of this.held()) if (this.indexes().has(key)) keys.add(key);
+      for (const key of [...this.held(), ...this.focused()]) if (this.indexes().has(key)) keys.add(key);
       return keys;
     },
     { equal: (a, b) => a.size === b.size && [...a].every((key) => b.has(key)) },
@@ -223,7 +226,7 @@ export class WindowedRowsDirective {
     const index = this.indexes().get(key);
     if (index === undefined) return false;
     const range = this.range();
-    return (index >= range.start && index < range.end) || this.held().has(key);
+    return (index >= range.start && index < range.end) || this.held().has(key) || this.focused().has(key);
   }
 
   /** Whether the row of `key` is on screen (not only drawn near it). */
@@ -239,13 +242,11 @@ export class WindowedRowsDirective {
 
   /** Keeps a row drawn wherever the list is scrolled, until `release`. */
   hold(key: RowKey): void {
-    if (this.held().has(key)) return;
-    this.held.update((keys) => new Set([...keys, key]));
+    addKey(this.held, key);
   }
 
   release(key: RowKey): void {
-    if (!this.held().has(key)) return;
-    this.held.update((keys) => new Set([...keys].filter((held) => held !== key)));
+    removeKey(this.held, key);
   }
 
   /** Called by `windowedRow`: measure this element as the row of `key`. */
@@ -261,13 +262,13 @@ export class WindowedRowsDirective {
 
   protected onFocusIn(event: FocusEvent): void {
     const key = this.rowOf(event.target);
-    if (key !== undefined) this.hold(key);
+    if (key !== undefined) addKey(this.focused, key);
   }
 
   protected onFocusOut(event: FocusEvent): void {
     const key = this.rowOf(event.target);
     if (key === undefined || this.rowOf(event.relatedTarget) === key) return;
-    this.release(key);
+    removeKey(this.focused, key);
   }
 
   private rowOf(target: EventTarget | null): RowKey | undefined {
@@ -440,4 +441,12 @@ export class WindowedRowDirective implements OnInit, LiveGate {
     this.list.register(this.element, this.key());
     this.registered = true;
   }
+}
+
+function addKey(keys: WritableSignal<ReadonlySet<RowKey>>, key: RowKey): void {
+  if (!keys().has(key)) keys.update((held) => new Set([...held, key]));
+}
+
+function removeKey(keys: WritableSignal<ReadonlySet<RowKey>>, key: RowKey): void {
+  if (keys().has(key)) keys.update((held) => new Set([...held].filter((k) => k !== key)));
 }
