@@ -146,6 +146,34 @@ export default tseslint.config(
       ],
     },
   },
+  // A feature imports no other feature but the stream's shared cards, and the stream imports none;
+  // what a second feature needs moves down to shell/widgets or core. The home composes the
+  // features' home widgets and is the one exception.
+  ...FEATURE_DIRS.filter((dir) => dir !== 'home').map((dir) => {
+    const others = FEATURE_DIRS.filter((other) => other !== dir && (dir === 'stream' || other !== 'stream'));
+    const message =
+      dir === 'stream'
+        ? 'stream/ is the shared layer: it must not import feature code.'
+        : `${dir}/ may import only core/, shell/ and stream/ of the other folders; move what two features share down.`;
+    return {
+      files: [`src/app/${dir}/**/*.ts`],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              FIXTURE_SERVER,
+              {
+                group: [...others.flatMap((other) => [`**/${other}`, `**/${other}/**`]), '!**/core/**', '!**/shell/**'],
+                message,
+              },
+            ],
+          },
+        ],
+        'no-restricted-syntax': ['error', ...lazyImportOf(others, message)],
+      },
+    };
+  }),
   {
     files: ['**/*.spec.ts', 'e2e/**/*.ts', 'fixture-server/**/*.ts', '*.config.ts'],
     rules: {

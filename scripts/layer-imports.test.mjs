@@ -1,5 +1,6 @@
 // The layers' import rules as the lint config applies them: the shell and the core never load
 // feature code, neither by an import nor lazily by `import()`; the route table at the root does.
+// A feature loads no other feature but the stream, the stream none, and the home any.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint, Linter } from 'eslint';
@@ -33,6 +34,9 @@ async function findings(file, code) {
 const SHELL = 'src/app/shell/menu/menu.component.ts';
 const CORE = 'src/app/core/services/users.service.ts';
 const ROUTES = 'src/app/app.routes.ts';
+const EVENTS = 'src/app/events/events-page/events.page.ts';
+const STREAM = 'src/app/stream/feed/stream-content/stream-content.component.ts';
+const HOME = 'src/app/home/home.page.ts';
 
 describe('layer imports', () => {
   it.each([
@@ -48,6 +52,11 @@ describe('layer imports', () => {
     ['core', CORE, 'export const load = () => import(`../../stream/stream-page/stream.page`);'],
     ['core', CORE, `export const load = () => import('../../shell/menu/menu.component');`],
     ['core', CORE, `export const load = () => import('../../shell');`],
+    ['a feature', EVENTS, `import { ConversationPage } from '../../messaging/conversation/conversation.page';`],
+    ['a feature', EVENTS, `import type { Recipient } from '../../messaging/messaging-logic';`],
+    ['a feature', EVENTS, `export const load = () => import('../../messaging/conversation/conversation.page');`],
+    ['the stream', STREAM, `import { CmIntroComponent } from '../../../rewards/cm-intro/cm-intro.component';`],
+    ['the stream', STREAM, `export const load = () => import('../../../content/single-entry/single-entry.page');`],
   ])('%s: %s refuses %s', async (_layer, file, code) => {
     expect(await findings(file, code)).toHaveLength(1);
   });
@@ -59,6 +68,11 @@ describe('layer imports', () => {
     [SHELL, `export const load = () => import('./homepage-link');`],
     [CORE, `export const load = () => import('../helpers/idle');`],
     [ROUTES, `export const load = () => import('./events/zoom/zoom.page');`],
+    [EVENTS, `import { EntryComponent } from '../../stream/cards/entry/entry.component';`],
+    [EVENTS, `import { Event } from '../../core/models/event';`],
+    [STREAM, `import { MilestoneKind } from '../../../core/models/tracking';`],
+    [STREAM, `import { EntryComponent } from '../../cards/entry/entry.component';`],
+    [HOME, `import { EventsCarouselComponent } from '../events/events-carousel/events-carousel.component';`],
   ])('%s allows %s', async (file, code) => {
     expect(await findings(file, code)).toEqual([]);
   });

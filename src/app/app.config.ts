@@ -18,6 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/overlays/provide-ionic';
 import { CM_REWARD_COMPONENTS } from './core/services/cm-reward-components';
+import { CONVERSATION_PAGE } from './core/services/conversation-page';
 import { NEW_POST_COMPONENT } from './core/services/new-post-component';
 import { REWARD_COMPONENTS } from './rewards/reward-components';
 import { AppErrorHandler } from './shell/errors/app-error-handler';
@@ -37,6 +38,10 @@ export const appConfig: ApplicationConfig = {
     {
       provide: NEW_POST_COMPONENT,
       useValue: () => import('./stream/composer/new-post/new-post.component').then((m) => m.NewPostComponent),
+    },
+    {
+      provide: CONVERSATION_PAGE,
+      useValue: () => import('./messaging/conversation/conversation.page').then((m) => m.ConversationPage),
     },
     { provide: CM_REWARD_COMPONENTS, useValue: REWARD_COMPONENTS },
     {

@@ -1,3 +1,4 @@
+import { CONVERSATION_PAGE } from './core/services/conversation-page';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -264,6 +265,7 @@ describe('appRoutes in the router', () => {
           useValue: { allRoles: () => Promise.resolve(roles), allows: () => Promise.resolve(grants) },
         },
         { provide: AppInitService, useValue: appInit },
+        { provide: CONVERSATION_PAGE, useValue: () => Promise.reject(new Error('not opened here')) },
         // Real pages open behind some rows; their requests go nowhere.
         provideHttpClient(),
         provideHttpClientTesting(),

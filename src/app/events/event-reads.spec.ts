@@ -1,3 +1,4 @@
+import { CONVERSATION_PAGE } from '../core/services/conversation-page';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input, output, type Provider, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -259,6 +260,7 @@ const CASES: Case[] = [
       { provide: EventInstancesService, useValue: { lookup: r.ask } },
       { provide: EventResponsesService, useValue: { index: r.ask } },
       { provide: ModalController, useValue: {} },
+      { provide: CONVERSATION_PAGE, useValue: () => Promise.reject(new Error('not opened here')) },
       stubs.navController,
     ],
     state: { data: { id: 7001 } },
@@ -276,6 +278,7 @@ const CASES: Case[] = [
       { provide: EventInstancesService, useValue: { lookup: r.ask } },
       { provide: EventResponsesService, useValue: { index: r.ask } },
       { provide: ModalController, useValue: {} },
+      { provide: CONVERSATION_PAGE, useValue: () => Promise.reject(new Error('not opened here')) },
       stubs.navController,
     ],
     state: { data: { id: 7001 } },

@@ -13,7 +13,7 @@ import { FakeOverlayController } from '../shell/widgets/testing/fake-overlays';
 import { DashboardCarePlanCreateModal } from './dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import { DashboardCarePlanDropPage } from './dashboard-care-plan-drop/dashboard-care-plan-drop.page';
 import { DropTaskModal } from './drop-task-modal/drop-task-modal.component';
-import { openPage } from './testing/read-page-bed';
+import { openPage } from '../shell/widgets/testing/read-page-bed';
 
 // A locked field is off as a control, not only as a row the mouse cannot reach: the keyboard
 // and the form must not change it either.

@@ -1,4 +1,9 @@
-import type { Conversation, ConversationReadTime } from '../core/models/conversation';
+import type {
+  Conversation,
+  ConversationReadTime,
+  ConversationRouteState,
+  Recipient,
+} from '../core/models/conversation';
 import type { EntryRecord } from '../core/models/entry';
 import { Message } from '../core/models/message';
 import type { SendState } from '../core/models/pusher';
@@ -24,15 +29,7 @@ export interface ThreadMessage {
   [member: string]: unknown;
 }
 
-export type Recipient = Pick<User, 'id'> & Partial<User>;
-
-/** Navigation state of the route "conversation". */
-export interface ConversationRouteState {
-  conversation?: Conversation;
-  recipients?: Recipient[];
-  attachment?: Partial<EntryRecord> | null;
-  canMessage?: boolean;
-}
+export type { ConversationRouteState, Recipient };
 
 export const MESSAGE_LIMIT = 25;
 export const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';

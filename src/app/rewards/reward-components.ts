@@ -8,5 +8,7 @@ export const REWARD_COMPONENTS: CmRewardComponents = {
     import('./cm-user-eligible-alert/cm-user-eligible-alert.component').then((m) => m.CmUserEligibleAlertComponent),
   intro: () => import('./cm-intro/cm-intro.component').then((m) => m.CmIntroComponent),
   transactionDetail: () =>
-    import('./cm-transaction-detail/cm-transaction-detail.component').then((m) => m.CmTransactionDetailComponent),
+    import('../shell/widgets/cm-transaction-detail/cm-transaction-detail.component').then(
+      (m) => m.CmTransactionDetailComponent,
+    ),
 };

@@ -1,11 +1,12 @@
+import { CM_REWARD_COMPONENTS } from '../core/services/cm-reward-components';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '../core/overlays/modal-controller';
 import { EntriesService } from '../core/rest/entries.service';
 import { StorageService } from '../core/services/storage.service';
 import { EntryFooterComponent } from '../stream/comments/entry-footer/entry-footer.component';
-import { CmRewardEntryComponent } from './cm-reward-entry/cm-reward-entry.component';
-import { CmTransactionDetailComponent } from './cm-transaction-detail/cm-transaction-detail.component';
+import { CmRewardEntryComponent } from '../stream/cards/cm-reward-entry/cm-reward-entry.component';
+import { CmTransactionDetailComponent } from '../shell/widgets/cm-transaction-detail/cm-transaction-detail.component';
 
 // A prize or a winner without a picture draws no image at all: an <img src=""> shows as broken.
 
@@ -20,6 +21,7 @@ const providers = [
   { provide: ModalController, useValue: {} },
   { provide: StorageService, useValue: {} },
   { provide: EntriesService, useValue: {} },
+  { provide: CM_REWARD_COMPONENTS, useValue: {} },
 ];
 
 const brokenImages = (root: HTMLElement) => root.querySelectorAll('img[src=""], img:not([src])').length;

@@ -1,5 +1,5 @@
 import type { EntryRecord } from '../core/models/entry';
-import { entryBody, rewardUsers } from './cm-reward-entry/cm-reward-entry.component';
+import { entryBody, rewardUsers } from '../stream/cards/cm-reward-entry/cm-reward-entry.component';
 import { instantWinText } from './cm-instant-win-message/cm-instant-win-message.component';
 import { pointsToRedeem, ticketsText } from './cm-intro/cm-intro.component';
 import { rewardsScope } from './cm-reward/cm-reward.page';

@@ -1,3 +1,4 @@
+import { CONVERSATION_PAGE } from '../core/services/conversation-page';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -245,6 +246,7 @@ describe('SymptomHistoryComponent views', () => {
         { provide: CarePlansService, useValue: { index: () => throwError(() => new Error('unused')) } },
         { provide: UserCarePlansService, useValue: {} },
         { provide: NavController, useValue: {} },
+        { provide: CONVERSATION_PAGE, useValue: () => Promise.reject(new Error('not opened here')) },
         { provide: ModalController, useValue: {} },
         {
           provide: AlertController,
@@ -318,6 +320,7 @@ describe('SymptomHistoryComponent read', () => {
         { provide: CarePlansService, useValue: {} },
         { provide: UserCarePlansService, useValue: {} },
         { provide: NavController, useValue: {} },
+        { provide: CONVERSATION_PAGE, useValue: () => Promise.reject(new Error('not opened here')) },
         { provide: ModalController, useValue: {} },
         { provide: AlertController, useValue: {} },
       ],

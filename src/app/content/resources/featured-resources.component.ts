@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { EntryRecord } from '../../core/models/entry';
 import { ConfigurationService } from '../../core/services/configuration.service';
-import { FEATURED_TAG_NAME, categoryGlyph, resourceHero } from './resource-hero';
-import { ResourceTileComponent } from './resource-tile.component';
+import { FEATURED_TAG_NAME, categoryGlyph, resourceHero } from '../../stream/media/resources/resource-hero';
+import { ResourceTileComponent } from '../../stream/media/resources/resource-tile.component';
 
 /** The slider of featured resources, between a narrow spacer at each end. */
 @Component({

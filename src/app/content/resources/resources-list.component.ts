@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import type { EntryRecord } from '../../core/models/entry';
 import { ConfigurationService } from '../../core/services/configuration.service';
-import type { ResourceTag } from '../resources-tag-list/resources-tag-list.component';
-import { categoryGlyph, resourceHero } from './resource-hero';
-import { ResourceTileComponent } from './resource-tile.component';
+import type { ResourceTag } from '../../stream/media/resources-tag-list/resources-tag-list.component';
+import { categoryGlyph, resourceHero } from '../../stream/media/resources/resource-hero';
+import { ResourceTileComponent } from '../../stream/media/resources/resource-tile.component';
 
 /** Every resource of one category as a wrapping grid of cards. */
 @Component({

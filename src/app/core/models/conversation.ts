@@ -1,3 +1,4 @@
+import type { EntryRecord } from './entry';
 import type { ReadState } from './pusher';
 import type { User } from './user';
 
@@ -38,4 +39,14 @@ export interface ConversationReadTimes {
 export interface ConversationParticipantChanges {
   added: readonly Pick<User, 'id'>[];
   removed: readonly Pick<User, 'id'>[];
+}
+
+export type Recipient = Pick<User, 'id'> & Partial<User>;
+
+/** Navigation state of the route "conversation". */
+export interface ConversationRouteState {
+  conversation?: Conversation;
+  recipients?: Recipient[];
+  attachment?: Partial<EntryRecord> | null;
+  canMessage?: boolean;
 }

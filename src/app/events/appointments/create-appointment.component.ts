@@ -392,7 +392,7 @@ export class CreateAppointmentComponent implements OnInit {
   async selectPatient(): Promise<void> {
     try {
       const { MemberSelectionComponent } =
-        await import('../../admin/facilities/member-selection/member-selection.component');
+        await import('../../shell/widgets/member-selection/member-selection.component');
       const users = this.record().users;
       const modal = await this.modalCtrl.create({
         component: MemberSelectionComponent,

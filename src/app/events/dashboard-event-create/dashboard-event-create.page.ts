@@ -32,7 +32,7 @@ import { HbService } from '../../core/services/hb.service';
 import { MediaService } from '../../core/services/media.service';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
-import type { SelectedMember } from '../../admin/facilities/member-selection/member-selection.component';
+import type { SelectedMember } from '../../shell/widgets/member-selection/member-selection.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { HbLink, type HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
@@ -418,7 +418,7 @@ export class DashboardEventCreatePage {
   async selectWebinarHost(): Promise<void> {
     if (!this.hasTelehealth() || this.form().type === EventType.Live) return;
     const { MemberSelectionComponent } =
-      await import('../../admin/facilities/member-selection/member-selection.component');
+      await import('../../shell/widgets/member-selection/member-selection.component');
     const modal = await this.modalCtrl.create({
       component: MemberSelectionComponent,
       componentProps: {

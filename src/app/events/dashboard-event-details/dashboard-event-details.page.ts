@@ -8,6 +8,7 @@ import { EventInstancesService } from '../../core/rest/event-instances.service';
 import { EventResponsesService } from '../../core/rest/event-responses.service';
 import type { QueryParams } from '../../core/rest/query-params';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { CONVERSATION_PAGE } from '../../core/services/conversation-page';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';
@@ -62,6 +63,7 @@ export class DashboardEventDetailsPage {
   private readonly eventInstancesProvider = inject(EventInstancesService);
   private readonly eventResponsesProvider = inject(EventResponsesService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly conversationPage = inject(CONVERSATION_PAGE);
   private readonly navCtrl = inject(NavController);
   private readonly state = routeState<{ data: EventInstance & { past?: boolean }; restrictions: number[] }>();
 
@@ -119,9 +121,9 @@ export class DashboardEventDetailsPage {
 
   async messageMember(response: EventResponse): Promise<void> {
     if (!response.user) return;
-    const { ConversationPage } = await import('../../messaging/conversation/conversation.page');
+    const conversationPage = await this.conversationPage();
     const modal = await this.modalCtrl.create({
-      component: ConversationPage,
+      component: conversationPage,
       componentProps: { recipients: [response.user], isModal: true },
       backdropDismiss: false,
     });

@@ -20,7 +20,7 @@ import { User as UserHelpers, type User } from '../../core/models/user';
 import { CheckInService } from '../../core/rest/check-ins.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { UsersService } from '../../core/services/users.service';
-import { HarbrelCardComponent } from '../../content/generic-card/harbrel-card.component';
+import { HarbrelCardComponent } from '../../shell/widgets/generic-card/harbrel-card.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';

@@ -31,7 +31,7 @@ import { UsersService } from '../../core/services/users.service';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { pageRead, type ReadView } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { SURVEY_INSTANCE_INCLUDE } from '../../surveys/survey-route-state';
+import { SURVEY_INSTANCE_INCLUDE } from '../../core/models/survey-route-state';
 import { appointmentRow, type AppointmentRow } from '../home-rows';
 import { dayBounds, daysBelow, getDaysUntilDate, localTime, serverTime, timeAgo } from '../home-time';
 import { sectionRead } from '../section-read';

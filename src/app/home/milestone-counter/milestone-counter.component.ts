@@ -127,7 +127,7 @@ export class MilestoneCounterComponent implements OnInit {
       ? { ...record, isPublic: record['isPublic'] === true || record.visibility === 'public' }
       : null;
     try {
-      const { MilestoneEditComponent } = await import('../../profile/milestone-edit/milestone-edit.component');
+      const { MilestoneEditComponent } = await import('../../shell/widgets/milestone-edit/milestone-edit.component');
       const modal = await this.modalCtrl.create({
         component: MilestoneEditComponent,
         componentProps: { milestone, user: this.user() },

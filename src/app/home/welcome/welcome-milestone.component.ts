@@ -25,7 +25,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { shownDay } from '../../profile/milestone-edit/milestone-edit.component';
+import { shownDay } from '../../shell/widgets/milestone-edit/milestone-edit.component';
 import { DayPickerComponent, normalisedDay } from '../../shell/widgets/day-picker/day-picker.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';

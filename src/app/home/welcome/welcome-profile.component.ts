@@ -14,7 +14,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
-import { STATE_CHOICES } from '../../accounts/registration/steps/profile-choices';
+import { STATE_CHOICES } from '../../core/models/profile-choices';
 import { UploadContext } from '../../core/models/media';
 import type { User } from '../../core/models/user';
 import { ErrorReporter } from '../../core/services/error-reporter';

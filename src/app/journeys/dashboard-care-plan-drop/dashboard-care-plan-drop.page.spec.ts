@@ -7,7 +7,7 @@ import { PopoverController } from '../../core/overlays/popover-controller';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { HbService } from '../../core/services/hb.service';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { DashboardCarePlanDropPage, STEP_LOAD_FAILED } from './dashboard-care-plan-drop.page';
 
 const STEP = '/api/v1/journey-drops/902' + urlStringFromParamsObject({ include: 'journey,tasks.entity.content' });

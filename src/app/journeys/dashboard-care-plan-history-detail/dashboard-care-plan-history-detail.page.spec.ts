@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { UsersService } from '../../core/services/users.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { DashboardCarePlanHistoryDetailPage } from './dashboard-care-plan-history-detail.page';
 
 const PROGRESS =

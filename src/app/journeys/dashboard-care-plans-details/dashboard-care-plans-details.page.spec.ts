@@ -10,7 +10,7 @@ import { PopoverController } from '../../core/overlays/popover-controller';
 import { API, bodyOf } from '../../core/testing/contract-harness';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   CARE_PLAN_FAILED,
   CARE_PLAN_MISSING,

@@ -9,7 +9,7 @@ import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { TeamsService } from '../../core/services/teams.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { DashboardCarePlansPage } from './dashboard-care-plans.page';
 
 const page = (scope: string) =>

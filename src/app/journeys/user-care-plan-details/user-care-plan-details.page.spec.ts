@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { CARE_PLAN_FAILED, STEP_TASKS_FAILED, UserCarePlanDetailsPage } from './user-care-plan-details.page';
 
 const JOURNEY =

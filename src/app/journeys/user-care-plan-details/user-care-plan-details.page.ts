@@ -37,7 +37,7 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { SURVEY_INSTANCE_INCLUDE, navigationState, type SurveyRouteState } from '../../surveys/survey-route-state';
+import { SURVEY_INSTANCE_INCLUDE, navigationState, type SurveyRouteState } from '../../core/models/survey-route-state';
 import type { CarePlanDetailsRouteState, CarePlanTaskRouteState } from '../journey-route-state';
 import { byTaskOrder, decorateTask, isJoinedLate, setUpSteps, type ShownDrop, type ShownTask } from '../journey-steps';
 

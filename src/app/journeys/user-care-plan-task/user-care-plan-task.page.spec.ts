@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { HbService } from '../../core/services/hb.service';
-import { FAILED_REPLIES, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { RESOURCE_FAILED, UserCarePlanTaskPage } from './user-care-plan-task.page';
 
 const ENTRY =

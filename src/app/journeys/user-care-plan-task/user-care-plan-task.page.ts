@@ -25,7 +25,7 @@ import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
-import { navigationState } from '../../surveys/survey-route-state';
+import { navigationState } from '../../core/models/survey-route-state';
 import type { CarePlanTaskRouteState } from '../journey-route-state';
 import { decorateTask, type ShownTask } from '../journey-steps';
 

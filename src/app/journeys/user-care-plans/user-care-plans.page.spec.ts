@@ -1,7 +1,7 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import type { TestRequest } from '@angular/common/http/testing';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
-import { FAILED_REPLIES, mistyped, openPage } from '../testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { CARE_PLANS_FAILED, UserCarePlansPage } from './user-care-plans.page';
 
 const LIST = '/api/v1/user-journeys?include=journey';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FAILED_REPLIES, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   ACTIVE_ANNOUNCEMENTS_ERROR_TEXT,
   AnnouncementPage,

@@ -5,7 +5,7 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   ANNOUNCEMENTS_ERROR_TEXT,
   DashboardAnnouncementsPage,

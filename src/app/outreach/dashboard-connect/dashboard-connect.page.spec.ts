@@ -7,7 +7,7 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
 import { CREATE_STREAM_FAILED_TEXT } from './create-stream.component';
 import { DashboardConnectPage } from './dashboard-connect.page';

@@ -4,7 +4,7 @@ import { of } from 'rxjs';
 import type { FacilityRecord } from '../../core/models/facility';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   DashboardNotificationsPage,
   FACILITY_ERROR_TEXT,

@@ -7,7 +7,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { NOTIFICATION_ROWS } from './notification-rows';
 import {
   CHECK_IN_RULE_TEXT,

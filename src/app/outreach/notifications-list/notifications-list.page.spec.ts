@@ -6,7 +6,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { FAILED_REPLIES, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   NOTIFICATION_NOT_OPENED_TEXT,
   NOTIFICATIONS_ERROR_TEXT,

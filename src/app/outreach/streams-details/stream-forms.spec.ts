@@ -4,7 +4,7 @@ import { EventName } from '../../core/models/event-name';
 import { LoadingController } from '../../core/overlays/loading-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { ConnectMessageComponent } from './connect-message.component';
 import { SmsKeywordComponent } from './sms-keyword.component';
 import { KEYWORD_IN_USE_TEXT, KEYWORD_SPACE_TEXT } from './stream-messages';

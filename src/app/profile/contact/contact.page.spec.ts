@@ -3,7 +3,7 @@ import { RegistrationService } from '../../core/rest/registration.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
-import { FAILED_REPLIES, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { facilityAddressLines, phoneRows, teamCityLine, teamHasAddress } from './contact-logic';
 import { CONTACT_FACILITY_FAILED, CONTACT_TEAMS_FAILED, ContactPage } from './contact.page';
 

@@ -7,7 +7,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { MembersPagesService } from '../../core/services/members-pages.service';
-import { FAILED_REPLIES, openPage, type PageBed } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage, type PageBed } from '../../shell/widgets/testing/read-page-bed';
 import { MemberReferralPage } from './member-referral.page';
 import {
   COUNTS_FAILED,

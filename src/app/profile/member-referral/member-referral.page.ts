@@ -10,10 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { defer, map, type Observable } from 'rxjs';
-import {
-  PhoneInputComponent,
-  phoneNumberLengthValidator,
-} from '../../accounts/pages/phone-input/phone-input.component';
+import { PhoneInputComponent, phoneNumberLengthValidator } from '../../shell/widgets/phone-input/phone-input.component';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import { EMAIL_PATTERN } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';

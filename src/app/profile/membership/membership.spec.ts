@@ -5,7 +5,7 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { teamList } from './membership-logic';
 import { MembershipPage } from './membership.page';
 import { TeamAccessRequestsPage } from './team-access-requests.page';

@@ -26,7 +26,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom, startWith } from 'rxjs';
-import { MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from '../../accounts/registration/steps/profile-choices';
+import { MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from '../../core/models/profile-choices';
 import { EMAIL_PATTERN } from '../../core/models/enums';
 import { UploadContext } from '../../core/models/media';
 import { isUserRecord, User } from '../../core/models/user';

@@ -7,7 +7,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { createRecord, editedTeam, newTeam, updateRecord } from './preferences-logic';
 import { NAME_REQUIRED_TEXT, PreferencesPage, SAVED_TEXT, SYMPTOMS_FAILED_TEXT } from './preferences.page';
 

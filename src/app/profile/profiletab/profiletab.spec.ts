@@ -10,7 +10,7 @@ import { ToastController } from '../../core/overlays/toast-controller';
 import { AuthService } from '../../core/services/auth.service';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../journeys/testing/read-page-bed';
+import { openPage } from '../../shell/widgets/testing/read-page-bed';
 import { confirmMessage, settingsRows } from './profiletab-logic';
 import { PASSWORD_CHECK_FAILED_TEXT, ProfiletabPage } from './profiletab.page';
 

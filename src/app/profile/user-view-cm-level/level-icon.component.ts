@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { levelGlyph } from '../../rewards/cm-user-icon/cm-user-icon.component';
+import { levelGlyph } from '../../shell/widgets/cm-user-icon/cm-user-icon.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 
 /** The glyph of a reward level (the font has none of its own for levels). */

@@ -429,7 +429,7 @@ export class UserViewPage {
   // Modals
 
   async openMilestones(): Promise<void> {
-    const { MilestoneEditComponent } = await import('../milestone-edit/milestone-edit.component');
+    const { MilestoneEditComponent } = await import('../../shell/widgets/milestone-edit/milestone-edit.component');
     const modal = await this.modalCtrl.create({
       component: MilestoneEditComponent,
       componentProps: { milestone: this.recoveryMilestone(), user: this.user() },
@@ -493,7 +493,7 @@ export class UserViewPage {
 
   async openTransaction(transaction: CmTransactionRecord): Promise<void> {
     const { CmTransactionDetailComponent } =
-      await import('../../rewards/cm-transaction-detail/cm-transaction-detail.component');
+      await import('../../shell/widgets/cm-transaction-detail/cm-transaction-detail.component');
     const modal = await this.modalCtrl.create({
       component: CmTransactionDetailComponent,
       componentProps: { transaction, user: this.user() },

@@ -9,7 +9,7 @@ import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
-import { FAILED_REPLIES, mistyped, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { CmRewardPage, HISTORY_FAILED } from './cm-reward.page';
 
 const user = { id: 3, name: 'Maya Lind', total_points: 120, spent_points: 20, teams: [{ id: 1, name: 'Alumni' }] };

@@ -36,8 +36,10 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { pageRead, type ReadView } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { cmAsset, showIntro } from '../cm-assets';
-import { cmRewardEntryBody } from '../cm-transaction-detail/cm-transaction-detail.component';
+import { showIntro } from '../../core/services/cm-intro';
+import { cmAsset } from '../cm-assets';
+import { REWARD_COMPONENTS } from '../reward-components';
+import { cmRewardEntryBody } from '../../shell/widgets/cm-transaction-detail/cm-transaction-detail.component';
 import { PhysicalAddressDialogComponent } from '../physical-address-dialog/physical-address-dialog.component';
 import { FIRST_SLIDE_SPEED, initialWheelSpeed, mayStop, setSlideSpeed, type WheelSpeed } from './wheel-speed';
 
@@ -206,7 +208,7 @@ export class CmRewardPage implements OnInit {
   }
 
   async showModal(): Promise<void> {
-    await showIntro(this.modalController, this.storage);
+    await showIntro(this.modalController, this.storage, REWARD_COMPONENTS);
   }
 
   start(): void {

@@ -7,7 +7,7 @@ import { ModalController } from '../../core/overlays/modal-controller';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GateService } from '../../core/services/gate.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
-import { FAILED_REPLIES, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { DashboardListRewardsComponent } from '../dashboard-list-rewards/dashboard-list-rewards.component';
 import { DashboardListTransactionsComponent } from '../dashboard-list-transactions/dashboard-list-transactions.component';
 import { CM_NOT_OFFERED, DashboardContingencyManagementPage } from './dashboard-contingency-management.page';

@@ -9,7 +9,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { FakeOverlayController } from '../../shell/widgets/testing/fake-overlays';
-import { FAILED_REPLIES, mistyped, openPage } from '../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { DashboardListRewardsComponent } from './dashboard-list-rewards.component';
 
 const FIRST_PAGE =

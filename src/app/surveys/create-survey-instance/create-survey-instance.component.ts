@@ -18,7 +18,7 @@ import { firstValueFrom } from 'rxjs';
 import {
   MemberSelectionComponent,
   type SelectedMember,
-} from '../../admin/facilities/member-selection/member-selection.component';
+} from '../../shell/widgets/member-selection/member-selection.component';
 import { EventName } from '../../core/models/event-name';
 import { PermissionHandle } from '../../core/models/permission';
 import type { MenuTeam } from '../../core/models/team';

@@ -14,7 +14,7 @@ import { PopoverController } from '../../core/overlays/popover-controller';
 import { SurveyTriggersProvider, type SurveyTrigger } from '../../core/rest/survey-triggers.service';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
-import { ShuffleButtonComponent } from '../../content/shuffle-button/shuffle-button.component';
+import { ShuffleButtonComponent } from '../../shell/widgets/shuffle-button/shuffle-button.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
@@ -36,7 +36,7 @@ import { confirmDeleteQuestion, openQuestionEditor } from '../survey-question-ed
 import { SurveyQuestionListComponent } from '../survey-question-list/survey-question-list.component';
 import { SurveyRuleGroup, SurveyRuleRow } from './survey-rule-group.component';
 import { SurveyResourceEditor } from '../survey-resource-editor/survey-resource-editor.component';
-import { navigationState } from '../survey-route-state';
+import { navigationState } from '../../core/models/survey-route-state';
 
 export const CONFIG_TEXTS = {
   saved: 'Survey Saved',

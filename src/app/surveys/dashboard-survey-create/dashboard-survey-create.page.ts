@@ -19,7 +19,7 @@ import { SurveysService } from '../../core/rest/surveys.service';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
-import { ShuffleButtonComponent } from '../../content/shuffle-button/shuffle-button.component';
+import { ShuffleButtonComponent } from '../../shell/widgets/shuffle-button/shuffle-button.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import {
@@ -28,7 +28,7 @@ import {
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import type { HbLinkRecord } from '../../shell/widgets/hb-link/hb-link.component';
-import { navigationState } from '../survey-route-state';
+import { navigationState } from '../../core/models/survey-route-state';
 import {
   SURVEY_TEXT_MAX,
   SurveyType,

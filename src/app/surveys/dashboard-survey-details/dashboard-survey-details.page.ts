@@ -49,7 +49,7 @@ import {
   SurveyInstanceActionsMenu,
   type SurveyInstanceAction,
 } from '../survey-instance-actions-menu/survey-instance-actions-menu.component';
-import { navigationState } from '../survey-route-state';
+import { navigationState } from '../../core/models/survey-route-state';
 import {
   chartWindowStart,
   monthlyAverages,

@@ -19,7 +19,7 @@ import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyExport } from '../survey-export/survey-export.component';
-import { navigationState } from '../survey-route-state';
+import { navigationState } from '../../core/models/survey-route-state';
 import { initials } from '../../shell/widgets/user-profile-image/initials';
 import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteState } from '../survey-results';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';

@@ -21,7 +21,7 @@ import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
-import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
+import { navigationState, type UserSurveyRouteState } from '../../core/models/survey-route-state';
 import { responderName, type SurveyResponseRouteState } from '../survey-results';
 
 export const RESPONSE_LOAD_FAILED = 'An error has occurred.  Please try again later or contact support.';

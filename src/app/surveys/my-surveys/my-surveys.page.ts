@@ -10,7 +10,7 @@ import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { SurveyInstanceCard } from '../survey-instance-card/survey-instance-card.component';
 import { isCompletedByMember } from '../survey-logic';
-import { SURVEY_INSTANCE_INCLUDE } from '../survey-route-state';
+import { SURVEY_INSTANCE_INCLUDE } from '../../core/models/survey-route-state';
 
 export const CAUGHT_UP_MESSAGE = 'Great job! You are caught up on all surveys and forms.';
 export const MY_SURVEYS_LOAD_FAILED = 'Your surveys could not be loaded.';

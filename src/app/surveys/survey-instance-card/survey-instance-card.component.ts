@@ -6,7 +6,7 @@ import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { serverDateText } from '../server-date.pipe';
-import type { SurveyRouteState } from '../survey-route-state';
+import type { SurveyRouteState } from '../../core/models/survey-route-state';
 
 /** One open survey instance; a tap opens the survey runner with it. */
 @Component({

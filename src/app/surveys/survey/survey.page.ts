@@ -8,7 +8,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
-import { navigationState, type SurveyRouteState, type UserJourneyTask } from '../survey-route-state';
+import { navigationState, type SurveyRouteState, type UserJourneyTask } from '../../core/models/survey-route-state';
 import { UserSurveyResponse } from '../user-survey-response/user-survey-response.component';
 
 /** Reads the state of the navigation that opened the page, else the history entry's (after a reload). */

@@ -39,7 +39,7 @@ import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { LinkPreviewComponent } from '../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../stream/media/media/media.component';
-import type { UserJourneyTask } from '../survey-route-state';
+import type { UserJourneyTask } from '../../core/models/survey-route-state';
 import { SurveyQuestion } from '../survey-question/survey-question.component';
 import {
   EMPTY_ANSWER,

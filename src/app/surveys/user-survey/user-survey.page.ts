@@ -28,7 +28,7 @@ import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.co
 import { ServerDatePipe, serverDateText } from '../server-date.pipe';
 import { SurveyBarChart } from '../survey-chart';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
-import { navigationState, type UserSurveyRouteState } from '../survey-route-state';
+import { navigationState, type UserSurveyRouteState } from '../../core/models/survey-route-state';
 import { recipientList } from '../user-surveys/user-surveys.page';
 
 export const HISTORY_LOAD_FAILED = "This user's survey history could not be loaded.";

@@ -17,7 +17,11 @@ import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ServerDatePipe } from '../server-date.pipe';
-import { navigationState, type UserSurveyRouteState, type UserSurveysRouteState } from '../survey-route-state';
+import {
+  navigationState,
+  type UserSurveyRouteState,
+  type UserSurveysRouteState,
+} from '../../core/models/survey-route-state';
 
 /** The user's id, then each team's id, joined by commas ("7," for a user in no team). */
 export function recipientList(user: Pick<User, 'id'> & { teams?: { id: unknown }[] | null }): string | null {

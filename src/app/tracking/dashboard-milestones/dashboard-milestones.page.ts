@@ -13,7 +13,7 @@ import { AnniversariesService } from '../../core/rest/anniversaries.service';
 import { UserMilestonesService } from '../../core/rest/user-milestones.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
-import type { ConversationRouteState, Recipient } from '../../messaging/messaging-logic';
+import type { ConversationRouteState, Recipient } from '../../core/models/conversation';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { ActionComponent } from '../../shell/widgets/actions-button/action.component';

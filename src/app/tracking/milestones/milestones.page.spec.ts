@@ -11,7 +11,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { MilestoneEditComponent } from '../../profile/milestone-edit/milestone-edit.component';
+import { MilestoneEditComponent } from '../../shell/widgets/milestone-edit/milestone-edit.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import {
   MILESTONES_FAILED_TEXT,

@@ -16,7 +16,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { UsersService } from '../../core/services/users.service';
-import { presentMilestoneEdit } from '../../profile/milestone-edit/milestone-edit.component';
+import { presentMilestoneEdit } from '../../shell/widgets/milestone-edit/milestone-edit.component';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { ListPageNoticeComponent } from '../../shell/widgets/list-page-notice/list-page-notice.component';

@@ -45,6 +45,7 @@ import { SERVER_DATE_PATTERN } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GateService } from '../../core/services/gate.service';
 import { UsersService } from '../../core/services/users.service';
+import { CONVERSATION_PAGE } from '../../core/services/conversation-page';
 import { STAFF_ROLES, hasAnyRole } from '../../shell/guards/guard-support';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
@@ -124,6 +125,7 @@ export class SymptomHistoryComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly conversationPage = inject(CONVERSATION_PAGE);
   private readonly alertCtrl = inject(AlertController);
   private readonly userSymptomsService = inject(UserSymptomsService);
   private readonly responses = inject(UserSymptomResponseService);
@@ -344,9 +346,9 @@ export class SymptomHistoryComponent {
   async messageMember(): Promise<void> {
     const member = this.member();
     if (!member) return;
-    const { ConversationPage } = await import('../../messaging/conversation/conversation.page');
+    const conversationPage = await this.conversationPage();
     const modal = await this.modalCtrl.create({
-      component: ConversationPage,
+      component: conversationPage,
       componentProps: {
         recipients: [member],
         messageBody: `Hey ${member.first_name ?? ''}, I noticed you have been feeling down lately. Is everything ok?`,

@@ -16,7 +16,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { PROFILE_UPDATE_FAILED_MESSAGE } from '../registration-texts';
 import { WizardHost } from '../wizard-host';
-import { type Choice, DAYS, MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from './profile-choices';
+import { type Choice, DAYS, MONTHS, PRONOUN_CHOICES, STATE_CHOICES } from '../../../core/models/profile-choices';
 
 type UserRecord = Parameters<typeof User.showField>[0] & { id: number };
 

@@ -14,7 +14,10 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { routeUrl } from '../../../shell/routes/route-paths';
-import { PhoneInputComponent, phoneNumberLengthValidator } from '../../pages/phone-input/phone-input.component';
+import {
+  PhoneInputComponent,
+  phoneNumberLengthValidator,
+} from '../../../shell/widgets/phone-input/phone-input.component';
 import { isAuthSession } from '../../sign-in/sign-in-replies';
 import {
   REGISTRATION_FAILED_MESSAGE,

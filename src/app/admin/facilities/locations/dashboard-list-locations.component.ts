@@ -14,7 +14,7 @@ import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/ac
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 import { LocationInputComponent } from './location-input.component';
 import { withSavedLocation } from './location-write';
 import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';

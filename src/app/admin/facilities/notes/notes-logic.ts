@@ -1,5 +1,5 @@
 import type { Note } from '../../../core/models/people';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 
 export const NOTABLE_USERS = 'users';
 export const OTHER_WRITER_TEXT = 'Unable to view notes created by another user.';

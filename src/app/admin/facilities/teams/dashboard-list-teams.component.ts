@@ -17,7 +17,7 @@ import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/ac
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 import { DeleteTeamComponent } from './delete-team.component';
 import { teamDisabled, type TeamRow } from './team-tree';
 import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';

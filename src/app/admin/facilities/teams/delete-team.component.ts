@@ -21,7 +21,7 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 import { failureText, migrationTargets, type MigrationTarget } from './team-tree';
 
 export const TEAM_DELETING_TEXT = 'Team is being deleted, this will take awhile';

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { Team } from '../../../core/models/team';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 
 export interface TeamRow {
   id: number;

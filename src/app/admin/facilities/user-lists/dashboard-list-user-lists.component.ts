@@ -16,7 +16,7 @@ import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-ite
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { sameId } from '../member-selection/member-filter';
+import { sameId } from '../../../shell/widgets/member-selection/member-filter';
 import { CreateUserListComponent } from './create-user-list.component';
 import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 

@@ -1,4 +1,4 @@
-import { idKey, sameId } from '../member-selection/member-filter';
+import { idKey, sameId } from '../../../shell/widgets/member-selection/member-filter';
 
 export interface ListMember {
   id: number;

@@ -9,7 +9,7 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
 import { GateService } from '../../../core/services/gate.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
-import { sameId, teamTerms } from '../member-selection/member-filter';
+import { sameId, teamTerms } from '../../../shell/widgets/member-selection/member-filter';
 
 export interface FoundUser {
   id: number;

@@ -20,7 +20,7 @@ import { GateService } from '../../../core/services/gate.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-import { displayName, idKey, sameId, teamTerms } from '../member-selection/member-filter';
+import { displayName, idKey, sameId, teamTerms } from '../../../shell/widgets/member-selection/member-filter';
 import { MemberSearchComponent, type FoundUser } from './member-search.component';
 
 /** Picks the people to add to a contact list; "Select" hands them to the open list form. */

@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { catchError, firstValueFrom, map, of, switchMap, type Observable } from 'rxjs';
-import { SuspensionReason } from '../../../content/dashboard/community-moderation/flagged-item';
+import { SuspensionReason } from '../../../core/models/suspension-reason';
 import { PermissionHandle, type Permission } from '../../../core/models/permission';
 import { RoleHandle, type Role } from '../../../core/models/role';
 import type { Team } from '../../../core/models/team';

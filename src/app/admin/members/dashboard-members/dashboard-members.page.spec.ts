@@ -10,7 +10,7 @@ import { PopoverController } from '../../../core/overlays/popover-controller';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GateService } from '../../../core/services/gate.service';
 import { UsersService } from '../../../core/services/users.service';
-import { openPage } from '../../../journeys/testing/read-page-bed';
+import { openPage } from '../../../shell/widgets/testing/read-page-bed';
 import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { CareTeamListComponent } from '../care-team-list/care-team-list.component';
 import { InvitationsListComponent } from '../invitations-list/invitations-list.component';

@@ -15,7 +15,7 @@ import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-ite
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { ShuffleButtonComponent } from '../../shuffle-button/shuffle-button.component';
+import { ShuffleButtonComponent } from '../../../shell/widgets/shuffle-button/shuffle-button.component';
 import { DashboardCommunityGuidelinesCreateComponent } from './dashboard-community-guidelines-create.component';
 import { byOrder, reordered } from './guideline-model';
 

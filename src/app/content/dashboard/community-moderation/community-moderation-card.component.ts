@@ -3,7 +3,7 @@ import { DateFormatPipe, LocalDatePipe } from '../../../core/pipes/date.pipes';
 import { renderMarkdown } from '../../../core/pipes/text.pipes';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
-import { HarbrelCardComponent } from '../../generic-card/harbrel-card.component';
+import { HarbrelCardComponent } from '../../../shell/widgets/generic-card/harbrel-card.component';
 import {
   FlaggedEntityType,
   flagTitle,

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AlertController } from '../../../core/overlays/alert-controller';
-import { FAILED_REPLIES, openPage } from '../../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../../shell/widgets/testing/read-page-bed';
 import {
   DashboardCommunityModerationPage,
   QUEUE_EMPTY_TEXT,

@@ -21,7 +21,8 @@ import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { CommunityModerationCardComponent } from './community-moderation-card.component';
 import { FlaggedEntriesService } from './flagged-entries.service';
-import { FlaggedEntityType, SuspensionReason, isDrawableFlag, reviewState, type FlaggedItem } from './flagged-item';
+import { SuspensionReason } from '../../../core/models/suspension-reason';
+import { FlaggedEntityType, isDrawableFlag, reviewState, type FlaggedItem } from './flagged-item';
 
 export const QUEUE_EMPTY_TEXT = 'There are no outstanding flagged items to display.';
 export const QUEUE_ERROR_TEXT = 'There was an error retrieving flagged items.';

@@ -8,7 +8,7 @@ import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
-import { openPage } from '../../../journeys/testing/read-page-bed';
+import { openPage } from '../../../shell/widgets/testing/read-page-bed';
 import {
   DashboardContentCreatePage,
   SELECT_TEAM_TEXT,

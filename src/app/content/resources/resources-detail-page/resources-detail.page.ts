@@ -18,7 +18,7 @@ import {
 } from '../../../stream/comments/entry-footer/entry-footer.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../../stream/media/link-preview/link-preview.component';
 import { MediaComponent } from '../../../stream/media/media/media.component';
-import { categoryNames } from '../resource-hero';
+import { categoryNames } from '../../../stream/media/resources/resource-hero';
 import { ResourceEntryComponent } from '../resource-entry/resource-entry.component';
 
 /** The entry handed over by the page that opened this one, when it is a record with an id. */

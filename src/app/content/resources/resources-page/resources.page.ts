@@ -25,10 +25,18 @@ import { routeUrl } from '../../../shell/routes/route-paths';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
-import { ResourcesTagListComponent, type ResourceTag } from '../../resources-tag-list/resources-tag-list.component';
+import {
+  ResourcesTagListComponent,
+  type ResourceTag,
+} from '../../../stream/media/resources-tag-list/resources-tag-list.component';
 import { FeaturedResourcesComponent } from '../featured-resources.component';
-import { FEATURED_TAG_NAME, categoryGlyph, categoryNames, resourceHero } from '../resource-hero';
-import { ResourceTileComponent } from '../resource-tile.component';
+import {
+  FEATURED_TAG_NAME,
+  categoryGlyph,
+  categoryNames,
+  resourceHero,
+} from '../../../stream/media/resources/resource-hero';
+import { ResourceTileComponent } from '../../../stream/media/resources/resource-tile.component';
 
 export const RESOURCES_LOAD_FAILED_TEXT = 'Sorry, there was an error while loading resources.';
 export const TAG_GROUP_MISSING_TEXT = 'Tag Group not found.';

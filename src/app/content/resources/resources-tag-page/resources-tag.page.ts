@@ -16,7 +16,7 @@ import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import type { ResourceTag } from '../../resources-tag-list/resources-tag-list.component';
+import type { ResourceTag } from '../../../stream/media/resources-tag-list/resources-tag-list.component';
 import { ResourcesListComponent } from '../resources-list.component';
 import { RESOURCES_LOAD_FAILED_TEXT } from '../resources-page/resources.page';
 

@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import type { EntryRecord } from '../../../core/models/entry';
 import { GaService } from '../../../core/services/ga.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
-import { ChallengeEntryComponent } from '../challenge-entry/challenge-entry.component';
+import { ChallengeEntryComponent } from '../../../stream/cards/challenge-entry/challenge-entry.component';
 
 /** One challenge in full, handed over by the page that opened it. */
 @Component({

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { EntryRecord } from '../../../core/models/entry';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
-import { Challenge, PARTICIPANTS_SHOWN_FROM } from '../challenge';
-import { ChallengeParticipantsComponent } from '../challenge-participants.component';
+import { Challenge, PARTICIPANTS_SHOWN_FROM } from '../../../core/models/challenge';
+import { ChallengeParticipantsComponent } from '../../../stream/cards/challenge-entry/challenge-participants.component';
 
 /** The challenge that ends first, at the top of the page. */
 @Component({

@@ -8,7 +8,7 @@ import { GaService } from '../../../core/services/ga.service';
 import { PusherService } from '../../../core/services/pusher.service';
 import { UsersService } from '../../../core/services/users.service';
 import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
-import { FAILED_REPLIES, mistyped, openPage } from '../../../journeys/testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../../shell/widgets/testing/read-page-bed';
 import { ChallengesPage, NO_CHALLENGES } from './challenges-page';
 
 /** The open challenges to join; `before` is the moment of asking. */

@@ -12,7 +12,7 @@ import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.c
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';
-import { CmUserIconComponent } from '../../../rewards/cm-user-icon/cm-user-icon.component';
+import { CmUserIconComponent } from '../../../shell/widgets/cm-user-icon/cm-user-icon.component';
 import { getBadge, levelOf, taggedText } from '../../comments/comment-helpers';
 import { EntryActionsComponent } from '../entry-actions/entry-actions.component';
 import { entryTypeHandle } from '../../feed/stream-query';

@@ -16,7 +16,7 @@ import type { Comment } from '../../../core/models/comment';
 import { EventName } from '../../../core/models/event-name';
 import { User } from '../../../core/models/user';
 import { EventBusService } from '../../../core/services/event-bus.service';
-import { CmUserIconComponent } from '../../../rewards/cm-user-icon/cm-user-icon.component';
+import { CmUserIconComponent } from '../../../shell/widgets/cm-user-icon/cm-user-icon.component';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';

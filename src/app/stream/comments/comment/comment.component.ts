@@ -35,7 +35,7 @@ import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
 import { PusherService } from '../../../core/services/pusher.service';
 import { UsersService } from '../../../core/services/users.service';
-import { CmUserIconComponent } from '../../../rewards/cm-user-icon/cm-user-icon.component';
+import { CmUserIconComponent } from '../../../shell/widgets/cm-user-icon/cm-user-icon.component';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { UserProfileImageComponent } from '../../../shell/widgets/user-profile-image/user-profile-image.component';
 import { ViewProfileDirective } from '../../../shell/widgets/view-profile/view-profile.directive';

@@ -46,7 +46,7 @@ import {
   WindowedRowsDirective,
 } from '../../../shell/widgets/windowed-rows/windowed-rows.directive';
 import type { RowKey } from '../../../shell/widgets/windowed-rows/windowed-rows.logic';
-import { CmRewardEntryComponent } from '../../../rewards/cm-reward-entry/cm-reward-entry.component';
+import { CmRewardEntryComponent } from '../../cards/cm-reward-entry/cm-reward-entry.component';
 import { EntryComponent } from '../../cards/entry/entry.component';
 import { TopicEntryComponent } from '../../cards/topic-entry/topic-entry.component';
 import { HomeResourcesComponent } from '../../media/home-resources/home-resources.component';

@@ -5,10 +5,7 @@ import type { EntryRecord } from '../../../core/models/entry';
 import { TagsService } from '../../../core/rest/tags.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { routeUrl } from '../../../shell/routes/route-paths';
-import {
-  ResourcesTagListComponent,
-  type ResourceTag,
-} from '../../../content/resources-tag-list/resources-tag-list.component';
+import { ResourcesTagListComponent, type ResourceTag } from '../resources-tag-list/resources-tag-list.component';
 
 /** The "Explore Resources" block: the latest resources filed under "Home". */
 @Component({

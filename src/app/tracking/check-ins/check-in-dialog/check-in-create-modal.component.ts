@@ -371,7 +371,7 @@ export class CheckInCreateModalComponent {
   private async pickMembers(current: readonly CheckInPatient[]): Promise<CheckInPatient[]> {
     try {
       const { MemberSelectionComponent } =
-        await import('../../../admin/facilities/member-selection/member-selection.component');
+        await import('../../../shell/widgets/member-selection/member-selection.component');
       const modal = await this.modalCtrl.create({
         component: MemberSelectionComponent,
         componentProps: {
