@@ -69,6 +69,27 @@ describe('the profile read', () => {
   });
 });
 
+describe('the profile’s latest posts', () => {
+  it('take the stream’s type ids as one comma list and answer the member’s posts of those types', async () => {
+    const latest =
+      '/api/v1/entries?include=author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags&limit=15&team_id=all&filter[scheduled]=0&filter[entry_type_id]=1,5,6,4,7,8,13,10&filter[author_id]=1&fields[team]=id,name&fields[author]=id,name,photo_url&fields[user]=id,name';
+    const res = await apiCall(run.base, 'GET', latest, await superAdmin());
+    expect(res.status).toBe(200);
+    expect(res.body.data.length).toBeGreaterThan(0);
+    for (const entry of res.body.data) {
+      expect(entry.author.id).toBe(1);
+      expect([1, 5, 6, 4, 7, 8, 13, 10]).toContain(entry.entry_type_id);
+    }
+    const bad = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/entries?filter[author_id]=1&filter[entry_type_id]=1,x',
+      await superAdmin(),
+    );
+    expect(bad.status).toBe(422);
+  });
+});
+
 describe('blocks and reports', () => {
   it('the seeded block lists with its time, and lifting it empties the list', async () => {
     const token = await moderator();

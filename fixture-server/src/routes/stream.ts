@@ -58,7 +58,7 @@ function idParam(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
 }
 
-function idList(value: unknown): number[] | null {
+export function idList(value: unknown): number[] | null {
   if (typeof value !== 'string' || value === '') return null;
   const ids = value.split(',').map(idParam);
   return ids.every((id): id is number => id !== null) ? ids : null;
