@@ -56,7 +56,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         (e) =>
           e.author_id === author &&
           canSee(user, e) &&
-          (types === undefined || types.includes(e.entry_type_id)) &&
+          (!types || types.includes(e.entry_type_id)) &&
           (before === undefined || e.updated_at < before),
       )
       .sort((a, b) => b[order].localeCompare(a[order]) || b.id - a.id)
