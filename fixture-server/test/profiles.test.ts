@@ -69,6 +69,32 @@ describe('the profile read', () => {
   });
 });
 
+describe('the user record read by id', () => {
+  const BY_ID =
+    '/api/v1/users/1?include=teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles&fields[teams]=id,name&withTrashed=true';
+
+  it.each([
+    ['the settings tab’s read', BY_ID],
+    ['the user view’s read', PROFILE],
+  ])('%s carries the account state, second factor and notification settings', async (_read, path) => {
+    run.server.ctx.db.userById(1)!.mfa_type = 'SmsMessage';
+    const { status, body } = await apiCall(run.base, 'GET', path, await superAdmin());
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      uses_two_factor_auth: true,
+      mfa_config: { type: 'SmsMessage' },
+      sms_opt_out: false,
+      notification_preferences: { sendMessageNotificationsWhileUnavailable: false },
+    });
+    expect(Object.keys(body.data.notification_preferences.events)).toHaveLength(19);
+    expect(body.data.notification_preferences.events.user_account_deleted).toEqual({
+      mail: true,
+      fcm: true,
+      nexmo: false,
+    });
+  });
+});
+
 describe('the profile’s latest posts', () => {
   it('take the stream’s type ids as one comma list and answer the member’s posts of those types', async () => {
     const latest =

@@ -6,7 +6,7 @@ import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { LEVELS, commentsState } from './comments';
 import { CONTROL_PREFIX } from './control';
-import { peopleState } from './people';
+import { peopleState, userRecordBase } from './people';
 import { pickerState } from './pickers';
 import { registrationState, type AccessRequestRecord } from './registration';
 import { cmPointsOf, rewardsState } from './rewards';
@@ -204,13 +204,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const { referrals, ...details } = structuredClone(state().details.get(user.id) ?? {});
     const deleted = state().deleted.get(user.id);
     let json: Json = {
-      id: user.id,
-      name: user.name,
-      first_name: user.first_name,
-      last_name: user.last_name,
-      email: user.email,
-      phone_number: user.phone_number,
-      photo_url: null,
+      ...userRecordBase(db(), user),
       created_at: '2024-03-15 10:00:00',
       // The treatment dates every user read of the fixture carries; a profile's own win.
       began_treatment_at: '2024-02-01',
