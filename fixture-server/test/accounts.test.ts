@@ -210,12 +210,15 @@ describe('/api/v1/security', () => {
     expect((await send('PUT', '/api/v1/security/password', body ?? change('a', 'b', maya), token)).status).toBe(status);
   });
 
+  // Staff editing a member send the member's id with their own password.
   it.each([
-    ['Velmora-Pass-1', 1, 200],
-    ['wrong', 1, 422],
-    ['Velmora-Pass-1', 2, 403],
-  ])('check-password %s for user %i → %i', async (password, userId, status) => {
-    const token = await signIn(run.base, maya.email, 'Velmora-Pass-1');
+    ['member@velmora.test', 'Velmora-Pass-1', 'Velmora-Pass-1', 1, 200],
+    ['member@velmora.test', 'Velmora-Pass-1', 'wrong', 1, 422],
+    ['member@velmora.test', 'Velmora-Pass-1', 'Velmora-Pass-1', 2, 403],
+    ['super@velmora.test', 'Velmora-Pass-5', 'Velmora-Pass-5', 1, 200],
+    ['super@velmora.test', 'Velmora-Pass-5', 'Velmora-Pass-1', 1, 422],
+  ])('check-password by %s (%s) typing %s for user %i → %i', async (email, own, password, userId, status) => {
+    const token = await signIn(run.base, email, own);
     const res = await send(
       'POST',
       '/api/v1/security/check-password',

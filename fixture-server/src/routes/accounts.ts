@@ -350,7 +350,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const shape = { current_password: anyText, user_id: positiveId };
     if (invalid(res, checkNested(req.body, ['data', 'attributes'], shape))) return;
     const a = (req.body as { data: { attributes: { current_password: string; user_id: number } } }).data.attributes;
-    if (a.user_id !== me.id) return ctx.sendError(res, 403, 'This action is unauthorized.');
+    // Staff changing a member's phone confirm with their own password, naming the member.
+    if (a.user_id !== me.id && !(isStaff(me) && ctx.db.userById(a.user_id)))
+      return ctx.sendError(res, 403, 'This action is unauthorized.');
     if (a.current_password !== me.password) return ctx.sendError(res, 422, 'Current password did not match.');
     success(res);
   });
