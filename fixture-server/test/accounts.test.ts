@@ -228,6 +228,17 @@ describe('/api/v1/security', () => {
     expect(res.status).toBe(status);
   });
 
+  it('answers staff setting a member’s password with the refusal as a list of details', async () => {
+    const token = await signIn(run.base, 'super@velmora.test', 'Velmora-Pass-5');
+    const weak = await send('PUT', '/api/v1/security/password', change('', 'Maya#Lind12', maya), token);
+    expect(weak.status).toBe(422);
+    const body = (await weak.json()) as { errors: { detail: string }[] };
+    expect(body.errors).toEqual([
+      expect.objectContaining({ detail: expect.stringMatching(/^attributes\..*your name/) }),
+    ]);
+    expect((await send('PUT', '/api/v1/security/password', change('', 'Fresh#Start7', maya), token)).status).toBe(200);
+  });
+
   it('resets a forgotten password with the mailed token only', async () => {
     const forgot = await postJson(`${run.base}/api/v1/security/password/email`, { email: maya.email });
     expect(await forgot.json()).toEqual({ data: { status: 'success' } });

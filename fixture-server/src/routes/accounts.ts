@@ -337,7 +337,10 @@ export function register(router: Router, ctx: FixtureContext): void {
         ? 'The password confirmation does not match.'
         : weakPassword(a.password, target);
     if (problem) {
-      res.status(422).json({ message: 'The given data was invalid.', errors: { 'attributes.password': [problem] } });
+      // Staff setting someone's password read the refusal as a list; one's own page reads the field map.
+      if (!self) res.status(422).json({ errors: [{ title: 'Invalid Password', detail: `attributes.${problem}` }] });
+      else
+        res.status(422).json({ message: 'The given data was invalid.', errors: { 'attributes.password': [problem] } });
       return;
     }
     target.password = a.password;
