@@ -577,7 +577,9 @@ export function register(router: Router, ctx: FixtureContext): void {
           o.type === 'bool'
             ? typeof v === 'boolean'
             : o.type === 'team_map'
-              ? Array.isArray(v) && v.every((p) => isMap(p) && Object.keys(p).sort().join() === 'team_id,value')
+              ? // The pairs go under the first team map; a further one keeps its empty placeholder.
+                (Array.isArray(v) && v.every((p) => isMap(p) && Object.keys(p).sort().join() === 'team_id,value')) ||
+                (isMap(v) && Object.keys(v).length === 0)
               : typeof v === 'string';
         if (!ok) {
           ctx.sendValidation(res, { [`data.attributes.config.${o.label}`]: [`The ${o.label} has the wrong form.`] });
