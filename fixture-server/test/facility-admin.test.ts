@@ -176,6 +176,17 @@ describe('facility administration', () => {
     ).toBe('Zoom Telehealth');
   });
 
+  it('offers the integration dialog the facility’s groups by id, and checks that query', async () => {
+    const teams = '/api/v1/teams?fields[teams]=id,name,type&filter[type]=group&sort=id,asc';
+    const groups = await apiCall(run.base, 'GET', teams, admin);
+    expect(groups.status).toBe(200);
+    const ids = groups.body.data.map((t: { id: number }) => t.id);
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => a - b));
+    expect(groups.body.data.every((t: { type: string }) => t.type === 'group')).toBe(true);
+    for (const wrong of [teams.replace('id,asc', 'name,asc'), teams.replace('=group', '=list')])
+      expect((await apiCall(run.base, 'GET', wrong, admin)).status).toBe(422);
+  });
+
   it('takes the pairs under the first of two team maps and the empty placeholder under the second', async () => {
     const relay = facilityAdminState(run.server.ctx.db).integrations.find((i) => i.id === 901)!;
     relay.options.push({ label: 'OtherCodes', type: 'team_map' });
