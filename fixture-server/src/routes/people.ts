@@ -4,7 +4,7 @@ import type { FacilityRecord, TeamRecord, UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
-import { canRedeem, cmPointsOf } from './rewards';
+import { canRedeem, cmPointsOf, facilityCmLog } from './rewards';
 import { userMilestoneIncludeJson, userMilestonesOf } from '../milestone-store';
 
 /**
@@ -236,6 +236,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (include.includes('mfa_config'))
       json['mfa_config'] = user.mfa_type ? { id: user.id, type: user.mfa_type } : null;
     if (include.includes('intentions')) json['intentions'] = [];
+    if (include.includes('facilityCmLog')) json['facility_cm_log'] = facilityCmLog(db(), user.id);
     const current = user.current_team_id;
     const computed: Record<string, () => unknown> = {
       has_posted: () => false,
