@@ -110,7 +110,7 @@ const FIELDS: Record<string, EntryTypeFieldRecord[]> = {
     { id: 1, handle: 'post_category', name: 'Post Category', type: 'tag', options: { tagGroup: 'postCategories' } },
   ],
   resource: [
-    { id: 2, handle: 'title', name: 'Title', type: 'text', options: { required: true } },
+    { id: 2, handle: 'source', name: 'Source', type: 'text', options: { required: false } },
     {
       id: 3,
       handle: 'resource_category',

@@ -58,7 +58,7 @@ describe('what the editor draws its fields from', () => {
     ]);
     const res = await apiCall(run.base, 'GET', '/api/v1/entry-types/3?include=fields', admin);
     expect(res.body.data.fields).toEqual([
-      expect.objectContaining({ handle: 'title', options: { required: true } }),
+      expect.objectContaining({ handle: 'source', name: 'Source', options: { required: false } }),
       expect.objectContaining({
         handle: 'resource_category',
         type: 'tag',
@@ -154,9 +154,9 @@ describe('channel entries of the staff content editor', () => {
       content: { title: 'Coping guide', article: 'Read this' },
       teams: [{ id: 1 }, { id: 2 }],
       media: [{ id: photo }],
-      fields: { title: { data: 'Coping guide' } },
+      fields: { source: { data: 'Coping guide' } },
     });
-    const fieldDataId = list.body.data[0].fields.title.field_data_id as number;
+    const fieldDataId = list.body.data[0].fields.source.field_data_id as number;
     const contentId = list.body.data[0].content.id as number;
 
     const edited = await apiCall(

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiCall, signIn, start, type Running } from './helpers';
 

@@ -597,7 +597,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = staffOnly(req, res);
     if (!user) return;
     const expected = ['fields[teams]=id,name,type', 'filter[type]=group', 'sort=id,asc'];
-    const asked = Object.entries(req.query).map(([k, v]) => `${k}=${String(v)}`);
+    const asked = Object.entries(req.query).map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
     if (asked.join('&') !== expected.join('&'))
       return void ctx.sendValidation(res, { query: [`The query must be ${expected.join('&')}, in that order.`] });
     const groups = ctx.db.teams

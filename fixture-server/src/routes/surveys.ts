@@ -4,7 +4,7 @@ import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
-import { peopleState, userRecordBase } from './people';
+import { userRecordBase } from './people';
 
 /**
  * Survey taking and survey history: a member's active instances, a survey's questions, the
