@@ -78,6 +78,25 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'list',
       fields: ['id', 'name'],
     },
+    'the real-time key': { role: 'member', path: '/api/v1/env', shape: 'record', fields: ['pusher'] },
+    'the reward levels': {
+      role: 'member',
+      path: '/api/v1/cm/levels',
+      shape: 'list',
+      fields: ['id', 'title', 'points_required'],
+    },
+    'the teams with their owners': {
+      role: 'super',
+      path: '/api/v1/teams?include=owner,parent,children',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a team’s pending access requests': {
+      role: 'super',
+      path: '/api/v1/teams/1/access-requests?fields[access-requests]=id,user_id&filter[status]=pending&include=user&fields[user]=id,name,first_name,last_name,email,photo_url&sort=created_at,desc',
+      shape: 'none',
+    },
+    'a team’s invitations': { role: 'super', path: '/api/v1/teams/1/invitations?sort=created_at,desc', shape: 'none' },
     'the notification list': {
       role: 'member',
       path: '/api/v1/notifications?limit=20&offset=0',
@@ -124,6 +143,29 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/users/me?include=facilityCmLog',
       shape: 'record',
       fields: ['id', 'facility_cm_log'],
+    },
+    'a member’s milestones': {
+      role: 'super',
+      path: '/api/v1/users/1/milestones?fields[milestones]=user_milestones.id,name,origin_date,visibility',
+      shape: 'list',
+      fields: ['id', 'name', 'origin_date', 'visibility'],
+    },
+    'a member’s care team': {
+      role: 'super',
+      path: '/api/v1/users/1?include=careTeamProviders,teams',
+      shape: 'record',
+      fields: [...USER_FIELDS, 'care_team_providers', 'teams'],
+    },
+    'the prizes a level opens': {
+      role: 'member',
+      path: '/api/v1/cm/rewards?scope=inStock,ofTeamOrAll|1&filter[instant]=0&external_user_id=1',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a member’s reward transactions': {
+      role: 'super',
+      path: '/api/v1/cm/transactions?scope=ofUser|1&include=reward&limit=10&sort=created_at,desc',
+      shape: 'none',
     },
     'the password check before a phone change': {
       role: 'member',
