@@ -50,3 +50,17 @@ test('a figure that fails says so and comes back on Try again, the others unaffe
   await expect(page.getByText('This figure could not be loaded.')).toHaveCount(0);
   await expect(page.locator('section.widget .figure')).toHaveCount(9);
 });
+
+test('the seeded admin, who holds no analytics grant, reads every figure of the page', async ({ page, request }) => {
+  await storeBrowserSession(page, await signIn(request, { email: 'admin@velmora.test', password: 'Velmora-Pass-4' }));
+  await page.goto('/analytics');
+  const widget = (name: string) =>
+    page.locator('section.widget').filter({ has: page.getByRole('heading', { level: 2, name, exact: true }) });
+  await expect(widget('Logins').getByRole('list', { name: 'Logins by period' }).getByRole('listitem')).not.toHaveCount(
+    0,
+  );
+  await expect(widget('New Users').locator('.groups')).toContainText('Requests for access');
+  await expect(widget('Messages Sent').locator('.groups')).toContainText('New conversations');
+  await expect(page.locator('section.widget .figure')).toHaveCount(9);
+  await expect(page.getByText('This figure could not be loaded.')).toHaveCount(0);
+});

@@ -225,6 +225,51 @@ test.describe('announcements', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0].graphic_uploads).toBe(1);
   });
+  test('Duplicate of an expired announcement sends a new one without teams', async ({ page, request }) => {
+    const admin = await staffSignedIn(page, request);
+    const subject = uniqueSubject('Quiet hours');
+    const stamp = (days: number) =>
+      new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+    const session = await signIn(request, admin);
+    const seeded = await request.post(`${FIXTURE_URL}/api/v1/announcements`, {
+      headers: { Authorization: `Bearer ${session.access_token}` },
+      data: {
+        data: {
+          attributes: {
+            subject,
+            body: 'Lights out at ten.',
+            priority: 'low',
+            team_id: '5',
+            send_at: stamp(-10),
+            expires_at: stamp(-3),
+            channel: 'push',
+          },
+        },
+      },
+    });
+    expect(seeded.status(), await seeded.text()).toBe(201);
+
+    const list = await openStaffAnnouncements(page);
+    const row = list.locator('dashboard-item').filter({ hasText: subject });
+    await row.getByRole('button', { name: `Actions for ${subject}` }).click();
+    await page.getByText('Duplicate', { exact: true }).click();
+    const modal = page.locator('ion-modal').filter({ has: page.locator('app-create-announcement') });
+    await expect(modal.getByText('Edit Announcement')).toBeVisible();
+    await expect(modal.getByRole('textbox', { name: 'Announcement Subject' })).toHaveValue(subject);
+    await expect(modal.locator('ion-select[label="Teams"]')).toHaveCount(0);
+    const copy = `${subject} again`;
+    await modal.getByRole('textbox', { name: 'Announcement Subject' }).fill(copy);
+
+    const posted = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url() === `${FIXTURE_URL}/api/v1/announcements`,
+    );
+    await modal.getByRole('button', { name: 'Update', exact: true }).click();
+    const reply = await posted;
+    expect(reply.status()).toBe(201);
+    expect(Object.keys(reply.request().postDataJSON().data.attributes)).not.toContain('team_id');
+    await expect(modal).toHaveCount(0);
+    await expect(list.locator('dashboard-item').filter({ hasText: copy })).toBeVisible();
+  });
 });
 
 test.describe('notifications', () => {

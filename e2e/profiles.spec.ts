@@ -254,6 +254,51 @@ test('with SMS passcodes, a new phone number waits for the own password', async 
   ]);
 });
 
+test('staff see a member’s latest posts, and Edit Settings leads on to that member’s notification grid', async ({
+  page,
+  request,
+}) => {
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+  await page.goto('/user-view/1');
+  const posts = page.getByRole('region', { name: 'Latest Posts' });
+  await expect(posts.getByText('Thirty days today.', { exact: false })).toBeVisible();
+  await expect(page.getByText('The latest posts could not be loaded.')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Edit Settings' }).click();
+  await expect(page).toHaveURL(/\/profiletab\/1$/);
+  await page.getByRole('button', { name: 'Notification Preferences' }).click();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByRole('checkbox', { name: 'Tagged in a post - push notification' })).toBeVisible();
+  // The grid follows the shown member's roles, not the signed-in super admin's.
+  await expect(page.getByText('User account is deleted')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+});
+
+test('staff changing a member’s phone from the user view confirm with their own password', async ({
+  page,
+  request,
+}) => {
+  const account = await member(request, 'Lio', 'Brandt');
+  await control(request, `users/${account.id}/mfa`, { type: 'SmsMessage' });
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+  const checks: unknown[] = [];
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/v1/security/check-password')) checks.push(req.postDataJSON());
+  });
+  await page.goto(`/user-view/${account.id}`);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/my-profile$/);
+  const phone = page.getByLabel('Phone Number');
+  await phone.fill('(555) 555-0143');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const dialog = alert(page);
+  await expect(dialog).toContainText('Changing your phone number will disable two-factor authentication.');
+  await dialog.getByPlaceholder('Password').fill('Velmora-Pass-5');
+  await dialog.getByRole('button', { name: 'Disable' }).click();
+  await expect(toast(page, 'Your information is saved!')).toBeVisible();
+  expect(checks).toEqual([{ data: { attributes: { current_password: 'Velmora-Pass-5', user_id: account.id } } }]);
+});
+
 test("a super admin sets a member's password and looks at the prizes the level opens", async ({ page, request }) => {
   const other = await member(request, 'Ines', 'Carrow');
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });

@@ -6,7 +6,11 @@
 export interface EntryTypeFieldRecord {
   id: number;
   handle: string;
+  /** The editor's label. */
+  name: string;
   type: 'text' | 'tag' | 'date' | 'number';
+  /** `tagGroup`: the handle of the group whose tags a tag field offers. */
+  options?: { required?: boolean; tagGroup?: string };
 }
 
 export interface EntryTypeRecord {
@@ -102,16 +106,28 @@ const TYPES: [number, string, string][] = [
 ];
 
 const FIELDS: Record<string, EntryTypeFieldRecord[]> = {
-  post: [{ id: 1, handle: 'post_category', type: 'tag' }],
-  resource: [
-    { id: 2, handle: 'title', type: 'text' },
-    { id: 3, handle: 'resource_category', type: 'tag' },
+  post: [
+    { id: 1, handle: 'post_category', name: 'Post Category', type: 'tag', options: { tagGroup: 'postCategories' } },
   ],
-  qa: [{ id: 4, handle: 'answer', type: 'text' }],
+  resource: [
+    { id: 2, handle: 'source', name: 'Source', type: 'text', options: { required: false } },
+    {
+      id: 3,
+      handle: 'resource_category',
+      name: 'Resource Category',
+      type: 'tag',
+      options: { tagGroup: 'resourceCategories' },
+    },
+  ],
+  // The question and its answer are the content's title and article.
+  qa: [
+    { id: 4, handle: 'asked_by', name: 'Asked By', type: 'text' },
+    { id: 8, handle: 'answered_by', name: 'Answered By', type: 'text' },
+  ],
   challenge: [
-    { id: 5, handle: 'starts_at', type: 'date' },
-    { id: 6, handle: 'ends_at', type: 'date' },
-    { id: 7, handle: 'points', type: 'number' },
+    { id: 5, handle: 'starts_at', name: 'Starts At', type: 'date' },
+    { id: 6, handle: 'ends_at', name: 'Ends At', type: 'date' },
+    { id: 7, handle: 'points', name: 'Points', type: 'number' },
   ],
 };
 
@@ -135,7 +151,7 @@ export function createStreamSeed(): StreamSeed {
       id,
       handle,
       name,
-      fields: (FIELDS[handle] ?? []).map((f) => ({ ...f })),
+      fields: (FIELDS[handle] ?? []).map((f) => structuredClone(f)),
     })),
     topics: [
       { id: 1, facility_id: FACILITY, name: 'Milestones' },

@@ -210,12 +210,15 @@ describe('/api/v1/security', () => {
     expect((await send('PUT', '/api/v1/security/password', body ?? change('a', 'b', maya), token)).status).toBe(status);
   });
 
+  // Staff editing a member send the member's id with their own password.
   it.each([
-    ['Velmora-Pass-1', 1, 200],
-    ['wrong', 1, 422],
-    ['Velmora-Pass-1', 2, 403],
-  ])('check-password %s for user %i → %i', async (password, userId, status) => {
-    const token = await signIn(run.base, maya.email, 'Velmora-Pass-1');
+    ['member@velmora.test', 'Velmora-Pass-1', 'Velmora-Pass-1', 1, 200],
+    ['member@velmora.test', 'Velmora-Pass-1', 'wrong', 1, 422],
+    ['member@velmora.test', 'Velmora-Pass-1', 'Velmora-Pass-1', 2, 403],
+    ['super@velmora.test', 'Velmora-Pass-5', 'Velmora-Pass-5', 1, 200],
+    ['super@velmora.test', 'Velmora-Pass-5', 'Velmora-Pass-1', 1, 422],
+  ])('check-password by %s (%s) typing %s for user %i → %i', async (email, own, password, userId, status) => {
+    const token = await signIn(run.base, email, own);
     const res = await send(
       'POST',
       '/api/v1/security/check-password',
@@ -223,6 +226,17 @@ describe('/api/v1/security', () => {
       token,
     );
     expect(res.status).toBe(status);
+  });
+
+  it('answers staff setting a member’s password with the refusal as a list of details', async () => {
+    const token = await signIn(run.base, 'super@velmora.test', 'Velmora-Pass-5');
+    const weak = await send('PUT', '/api/v1/security/password', change('', 'Maya#Lind12', maya), token);
+    expect(weak.status).toBe(422);
+    const body = (await weak.json()) as { errors: { detail: string }[] };
+    expect(body.errors).toEqual([
+      expect.objectContaining({ detail: expect.stringMatching(/^attributes\..*your name/) }),
+    ]);
+    expect((await send('PUT', '/api/v1/security/password', change('', 'Fresh#Start7', maya), token)).status).toBe(200);
   });
 
   it('resets a forgotten password with the mailed token only', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCall, signIn, start, type Running } from './helpers';
+import { apiCall, createAccount, signIn, start, type Running } from './helpers';
 
 let run: Running;
 let admin: string;
@@ -49,6 +49,86 @@ async function upload(token: string): Promise<number> {
   return ((await res.json()) as { data: { id: number } }).data.id;
 }
 
+describe('what the editor draws its fields from', () => {
+  it('answers the types’ fields with labels and options, and the category group with its tags', async () => {
+    const qa = await apiCall(run.base, 'GET', '/api/v1/entry-types/2?include=fields', admin);
+    expect(qa.body.data.fields).toEqual([
+      expect.objectContaining({ handle: 'asked_by', name: 'Asked By', type: 'text' }),
+      expect.objectContaining({ handle: 'answered_by', name: 'Answered By', type: 'text' }),
+    ]);
+    const res = await apiCall(run.base, 'GET', '/api/v1/entry-types/3?include=fields', admin);
+    expect(res.body.data.fields).toEqual([
+      expect.objectContaining({ handle: 'source', name: 'Source', options: { required: false } }),
+      expect.objectContaining({
+        handle: 'resource_category',
+        type: 'tag',
+        options: { tagGroup: 'resourceCategories' },
+      }),
+    ]);
+    const group = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/tag-groups?filter[handle]=resourceCategories&include=tags&limit=1',
+      admin,
+    );
+    expect(group.status).toBe(200);
+    expect(group.body.data[0].tags.map((t: { name: string }) => t.name)).toContain('Books');
+  });
+
+  it('files a resource written with a category among that category’s entries, and shows a tip’s names', async () => {
+    const reader = await createAccount(run.base, { team_ids: [3] });
+    const filed = await apiCall(
+      run.base,
+      'POST',
+      '/api/v1/entries',
+      admin,
+      resource({
+        create: [{ type: 'content', attributes: { article: 'Worth a read', title: 'Night reading', post_as: null } }],
+        attach: [{ type: 'tag', id: 72 }],
+        sync: [{ type: 'teams', ids: [3] }],
+      }),
+    );
+    expect(filed.status, JSON.stringify(filed.body)).toBe(201);
+    const rows = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/tags?include=entries,tag_group&fields[tag_group]=id,name&relationships[entries][limit]=7' +
+        '&relationships[entries][include]=content,media,links,tags&relationships[entries][scope]=inMyTeams' +
+        '&relationships[entries][sort]=updated_at,desc&filter[tag_group_id]=7&sort=name,asc',
+      reader.token,
+    );
+    const books = rows.body.data.find((t: { name: string }) => t.name === 'Books');
+    expect(books.entries[0]).toMatchObject({ id: filed.body.data.id, tags: [{ id: 72, name: 'Books' }] });
+
+    const tip = await apiCall(run.base, 'POST', '/api/v1/entries', admin, {
+      data: {
+        ...resource({
+          create: [
+            { type: 'content', attributes: { article: 'Sleep first.', title: 'Late nights?', post_as: null } },
+            { type: 'fieldData', attributes: { field_id: 4, value: 'A resident' } },
+            { type: 'fieldData', attributes: { field_id: 8, value: 'Dr. Lane' } },
+          ],
+          sync: [{ type: 'teams', ids: [3] }],
+        }).data,
+        attributes: { ...resource({}).data.attributes, entry_type_id: '2' },
+      },
+    });
+    expect(tip.status, JSON.stringify(tip.body)).toBe(201);
+    const list = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/entries?include=author,type,content,media,links,children,team&limit=10&team_id=all' +
+        '&filter[entry_type_id]=2&fields[team]=id,name&fields[author]=id,name,photo_url&sort=updated_at,desc' +
+        '&before=2999-01-01 00:00:00',
+      reader.token,
+    );
+    expect(list.body.data.find((e: { id: number }) => e.id === tip.body.data.id).fields).toMatchObject({
+      asked_by: { data: 'A resident' },
+      answered_by: { data: 'Dr. Lane' },
+    });
+  });
+});
+
 describe('channel entries of the staff content editor', () => {
   it('creates a resource with content, teams, a photo and a field, lists it first, edits and deletes it', async () => {
     const photo = await upload(admin);
@@ -74,9 +154,9 @@ describe('channel entries of the staff content editor', () => {
       content: { title: 'Coping guide', article: 'Read this' },
       teams: [{ id: 1 }, { id: 2 }],
       media: [{ id: photo }],
-      fields: { title: { data: 'Coping guide' } },
+      fields: { source: { data: 'Coping guide' } },
     });
-    const fieldDataId = list.body.data[0].fields.title.field_data_id as number;
+    const fieldDataId = list.body.data[0].fields.source.field_data_id as number;
     const contentId = list.body.data[0].content.id as number;
 
     const edited = await apiCall(

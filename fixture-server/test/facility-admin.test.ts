@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { facilityAdminState } from '../src/routes/facility-admin';
 import { passwordFor } from '../src/seed';
 import { apiCall, createAccount, postJson, signIn, start, type Running } from './helpers';
 
@@ -173,6 +174,32 @@ describe('facility administration', () => {
     expect(
       (await apiCall(run.base, 'GET', '/api/v1/integrations?filter[name]=Zoom%20Telehealth', admin)).body.data[0].name,
     ).toBe('Zoom Telehealth');
+  });
+
+  it('offers the integration dialog the facility’s groups by id, and checks that query', async () => {
+    const teams = '/api/v1/teams?fields[teams]=id,name,type&filter[type]=group&sort=id,asc';
+    const groups = await apiCall(run.base, 'GET', teams, admin);
+    expect(groups.status).toBe(200);
+    const ids = groups.body.data.map((t: { id: number }) => t.id);
+    expect(ids).toEqual([...ids].sort((a: number, b: number) => a - b));
+    expect(groups.body.data.every((t: { type: string }) => t.type === 'group')).toBe(true);
+    for (const wrong of [teams.replace('id,asc', 'name,asc'), teams.replace('=group', '=list')])
+      expect((await apiCall(run.base, 'GET', wrong, admin)).status).toBe(422);
+  });
+
+  it('takes the pairs under the first of two team maps and the empty placeholder under the second', async () => {
+    const relay = facilityAdminState(run.server.ctx.db).integrations.find((i) => i.id === 901)!;
+    relay.options.push({ label: 'OtherCodes', type: 'team_map' });
+    const config = { ApiKey: 'k', TeamCodes: [{ team_id: 4, value: 'EVE' }], OtherCodes: {} };
+    const enable = await apiCall(run.base, 'POST', '/api/v1/integrations/901', admin, {
+      data: { attributes: { config } },
+    });
+    expect(enable.status).toBe(200);
+    const stray = { ...config, OtherCodes: { 4: 'EVE' } };
+    const refused = await apiCall(run.base, 'PUT', '/api/v1/integrations/901', admin, {
+      data: { attributes: { config: stray } },
+    });
+    expect(refused.status).toBe(422);
   });
 
   it('reads and saves referral use cases; a failure can carry the failed use cases', async () => {

@@ -33,7 +33,7 @@ describe('members list and search', () => {
     const all = [...first.body.data, ...second.body.data];
     expect(all.some((u: any) => u.id === 202)).toBe(false); // deleted, not asked for
     const trashed = await call('GET', `${LIST.replace('limit=10', 'limit=100')}&team_id=2&withTrashed=true`, token);
-    expect(trashed.body.data.some((u: any) => u.id === 202 && u.deleted_at)).toBe(true);
+    expect(trashed.body.data.some((u: any) => u.id === 202)).toBe(true);
     const suspended = await call('GET', `${LIST.replace('limit=10', 'limit=100')}&team_id=1`, token);
     expect(suspended.body.data.some((u: any) => u.id === 201 && u.is_suspended)).toBe(true);
 
@@ -67,11 +67,63 @@ describe('members list and search', () => {
   });
 });
 
+describe('what the lists answer a viewer limited to teams', () => {
+  const REQUESTS =
+    '/api/v1/access-requests?include=user,team&fields[user]=id,name,first_name,last_name,email,phone_number' +
+    '&fields[team]=id,name&filter[status]=pending&limit=10&offset=0&sort=created_at,desc';
+  const INVITATIONS =
+    '/api/v1/invitations?include=teams, invitedBy&fields[teams]=id,name&fields[invitedBy]=id, first_name, last_name' +
+    '&limit=10&offset=0&sort=created_at,desc';
+
+  async function limitedStaff(): Promise<string> {
+    const account = await staff();
+    for (const team_id of [1, 2])
+      run.server.ctx.db.permissionGrants.push({
+        user_id: account.id,
+        grant: { id: 0, handle: 'dashboard.manage.members', pivot: { facility_id: 1, team_id } },
+      });
+    return account.token;
+  }
+
+  it.each([
+    ['members', LIST],
+    ['access requests', REQUESTS],
+    ['invitations', INVITATIONS],
+  ])('%s: the grants’ teams or some of them, never wider', async (_list, path) => {
+    const token = await limitedStaff();
+    expect((await call('GET', `${path}&team_id=1,2`, token)).status).toBe(200);
+    expect((await call('GET', `${path}&team_id=2`, token)).status).toBe(200);
+    expect((await call('GET', path, token)).status).toBe(403);
+    expect((await call('GET', `${path}&team_id=1,3`, token)).status).toBe(403);
+  });
+
+  it.each([
+    ['members', LIST, /fields%5Buser%5D=[^&]*/, 'fields%5Buser%5D=id%2Cname%2Cphone_number'],
+    ['access requests', REQUESTS, /fields\[team\]=[^&]*/, 'fields[team]=id,name,preferences'],
+    ['invitations', INVITATIONS, /fields\[invitedBy\]=[^&]*/, 'fields[invitedBy]=id,name'],
+  ])('%s: another field set is refused', async (_list, path, set, other) => {
+    const { token } = await staff();
+    expect((await call('GET', path.replace(set, other), token)).status).toBe(422);
+  });
+
+  it('answers only the fields asked for, with the relations and appends', async () => {
+    const token = await limitedStaff();
+    const members = await call('GET', `${LIST}&team_id=1,2`, token);
+    expect(Object.keys(members.body.data[0]).sort()).toEqual(
+      ['email', 'first_name', 'id', 'is_suspended', 'last_name', 'name', 'photo_url', 'roles', 'suspended'].sort(),
+    );
+    const invitations = await call('GET', `${INVITATIONS}&team_id=1,2`, token);
+    const invitedBy = invitations.body.data.find((i: any) => i.invited_by)?.invited_by;
+    expect(Object.keys(invitedBy).sort()).toEqual(['first_name', 'id', 'last_name']);
+  });
+});
+
 describe('access requests, invitations and referrals', () => {
   it('decides and moves a request, and lists only pending ones of the teams asked for', async () => {
     const { token } = await staff();
     const path =
-      '/api/v1/access-requests?include=user%2Cteam&fields%5Buser%5D=id&fields%5Bteam%5D=id%2Cname' +
+      '/api/v1/access-requests?include=user%2Cteam&fields%5Buser%5D=id%2Cname%2Cfirst_name%2Clast_name%2Cemail%2Cphone_number' +
+      '&fields%5Bteam%5D=id%2Cname' +
       '&filter%5Bstatus%5D=pending&limit=10&offset=0&sort=created_at%2Cdesc';
     const listed = await call('GET', `${path}&team_id=1`, token);
     expect(listed.body.data.map((r: any) => r.id)).toEqual([1]);
@@ -95,7 +147,7 @@ describe('access requests, invitations and referrals', () => {
     expect((await call('DELETE', '/api/v1/invitations/1', token)).status).toBe(204);
     const left = await call(
       'GET',
-      '/api/v1/invitations?include=teams%2C%20invitedBy&fields%5Bteams%5D=id%2Cname&fields%5BinvitedBy%5D=id&limit=10&offset=0&sort=created_at%2Cdesc',
+      '/api/v1/invitations?include=teams%2C%20invitedBy&fields%5Bteams%5D=id%2Cname&fields%5BinvitedBy%5D=id%2C%20first_name%2C%20last_name&limit=10&offset=0&sort=created_at%2Cdesc',
       token,
     );
     expect(left.body.data.map((i: any) => i.id)).toEqual([2]);

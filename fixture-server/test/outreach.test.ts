@@ -100,6 +100,17 @@ describe('staff announcements', () => {
     expect(Object.keys(reply.body.errors)).toContain(field);
   });
 
+  it('takes a duplicate, which carries no teams, for the whole facility', async () => {
+    const admin = await createAccount(run.base, { role: 'admin' });
+    const member = await createAccount(run.base, { role: 'member', team_ids: [3] });
+    const { team_id: _teams, ...attributes } = highBody({ subject: 'Garden day again' }).data.attributes;
+    const saved = await apiCall(run.base, 'POST', '/api/v1/announcements', admin.token, { data: { attributes } });
+    expect(saved.status).toBe(201);
+    expect(saved.body.data).toMatchObject({ subject: 'Garden day again', team_id: '' });
+    const active = await apiCall(run.base, 'GET', '/api/v1/announcement-users?scope=ofActive', member.token);
+    expect(active.body.data.map((d: any) => d.announcement.subject)).toEqual(['Garden day again']);
+  });
+
   it('edits without teams, deletes, and takes a multipart picture unless told to fail', async () => {
     const admin = await createAccount(run.base, { role: 'admin' });
     const id = (await apiCall(run.base, 'POST', '/api/v1/announcements', admin.token, highBody())).body.data.id;

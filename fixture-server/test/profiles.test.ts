@@ -69,6 +69,53 @@ describe('the profile read', () => {
   });
 });
 
+describe('the user record read by id', () => {
+  const BY_ID =
+    '/api/v1/users/1?include=teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles&fields[teams]=id,name&withTrashed=true';
+
+  it.each([
+    ['the settings tab’s read', BY_ID],
+    ['the user view’s read', PROFILE],
+  ])('%s carries the account state, second factor and notification settings', async (_read, path) => {
+    run.server.ctx.db.userById(1)!.mfa_type = 'SmsMessage';
+    const { status, body } = await apiCall(run.base, 'GET', path, await superAdmin());
+    expect(status).toBe(200);
+    expect(body.data).toMatchObject({
+      uses_two_factor_auth: true,
+      mfa_config: { type: 'SmsMessage' },
+      sms_opt_out: false,
+      notification_preferences: { sendMessageNotificationsWhileUnavailable: false },
+    });
+    expect(Object.keys(body.data.notification_preferences.events)).toHaveLength(19);
+    expect(body.data.notification_preferences.events.user_account_deleted).toEqual({
+      mail: true,
+      fcm: true,
+      nexmo: false,
+    });
+  });
+});
+
+describe('the profile’s latest posts', () => {
+  it('take the stream’s type ids as one comma list and answer the member’s posts of those types', async () => {
+    const latest =
+      '/api/v1/entries?include=author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags&limit=15&team_id=all&filter[scheduled]=0&filter[entry_type_id]=1,5,6,4,7,8,13,10&filter[author_id]=1&fields[team]=id,name&fields[author]=id,name,photo_url&fields[user]=id,name';
+    const res = await apiCall(run.base, 'GET', latest, await superAdmin());
+    expect(res.status).toBe(200);
+    expect(res.body.data.length).toBeGreaterThan(0);
+    for (const entry of res.body.data) {
+      expect(entry.author.id).toBe(1);
+      expect([1, 5, 6, 4, 7, 8, 13, 10]).toContain(entry.entry_type_id);
+    }
+    const bad = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/entries?filter[author_id]=1&filter[entry_type_id]=1,x',
+      await superAdmin(),
+    );
+    expect(bad.status).toBe(422);
+  });
+});
+
 describe('blocks and reports', () => {
   it('the seeded block lists with its time, and lifting it empties the list', async () => {
     const token = await moderator();

@@ -186,8 +186,10 @@ describe('analytics page figures', () => {
     expect((await apiCall(run.base, 'GET', `${active}&start=2026-05-01`, analyst.token)).status).toBe(422);
     const logins = await apiCall(run.base, 'GET', `/api/v1/analytics/metrics/logins${q}`, analyst.token);
     expect(logins.body.data.groups.Logins.points).toHaveLength(4);
-    // Without the analytics grant the staff home's rule stands: own figures only.
+    // Without the analytics grant the page still draws: the viewer's own figures, every named group.
     const plain = await createAccount(run.base, { role: 'admin' });
-    expect((await apiCall(run.base, 'GET', `/api/v1/analytics/metrics/logins${q}`, plain.token)).status).toBe(422);
+    const own = await apiCall(run.base, 'GET', `/api/v1/analytics/metrics/logins${q}`, plain.token);
+    expect(own.status).toBe(200);
+    expect(Object.keys(own.body.data.groups)).toEqual(['Logins']);
   });
 });

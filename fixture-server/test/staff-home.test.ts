@@ -39,7 +39,7 @@ describe('analytics metrics', () => {
   const query = (id?: number) =>
     `?end=2026-05-31&start=2026-05-01&client=internal${id === undefined ? '' : `&params=userId%2C${id}`}`;
 
-  it('answers staff with the metric, staff below super admin only for their own id', async () => {
+  it('answers staff with the metric, staff below super admin never for another id', async () => {
     const admin = await teamAdmin();
     const ok = await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query(admin.id)}`, admin.token);
     expect(ok.status).toBe(200);
@@ -48,7 +48,10 @@ describe('analytics metrics', () => {
       groupHandle: 'New Users',
       points: [['This month', expect.any(Number), 0.2]],
     });
-    expect((await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query()}`, admin.token)).status).toBe(422);
+    // The analytics page never sends `params`: the viewer's own figures, not a refusal.
+    const page = await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query()}`, admin.token);
+    expect(page.status).toBe(200);
+    expect(page.body.data.groups['New Users']).toEqual(ok.body.data.groups['New Users']);
     expect((await call('GET', `/api/v1/analytics/metrics/logins${query(admin.id + 1)}`, admin.token)).status).toBe(422);
     const superAdmin = await createAccount(run.base, { role: 'super', team_ids: [1] });
     expect((await call('GET', `/api/v1/analytics/metrics/users${query()}`, superAdmin.token)).status).toBe(200);

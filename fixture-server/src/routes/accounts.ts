@@ -337,7 +337,10 @@ export function register(router: Router, ctx: FixtureContext): void {
         ? 'The password confirmation does not match.'
         : weakPassword(a.password, target);
     if (problem) {
-      res.status(422).json({ message: 'The given data was invalid.', errors: { 'attributes.password': [problem] } });
+      // Staff setting someone's password read the refusal as a list; one's own page reads the field map.
+      if (!self) res.status(422).json({ errors: [{ title: 'Invalid Password', detail: `attributes.${problem}` }] });
+      else
+        res.status(422).json({ message: 'The given data was invalid.', errors: { 'attributes.password': [problem] } });
       return;
     }
     target.password = a.password;
@@ -350,7 +353,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const shape = { current_password: anyText, user_id: positiveId };
     if (invalid(res, checkNested(req.body, ['data', 'attributes'], shape))) return;
     const a = (req.body as { data: { attributes: { current_password: string; user_id: number } } }).data.attributes;
-    if (a.user_id !== me.id) return ctx.sendError(res, 403, 'This action is unauthorized.');
+    // Staff changing a member's phone confirm with their own password, naming the member.
+    if (a.user_id !== me.id && !(isStaff(me) && ctx.db.userById(a.user_id)))
+      return ctx.sendError(res, 403, 'This action is unauthorized.');
     if (a.current_password !== me.password) return ctx.sendError(res, 422, 'Current password did not match.');
     success(res);
   });

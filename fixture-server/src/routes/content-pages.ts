@@ -14,6 +14,7 @@ import {
 import type { StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
 import { checkShape, rule } from '../validate';
+import { contentState as editorState } from './content-staff';
 import { CONTROL_PREFIX } from './control';
 import { ENTRY_POSTED, ENTRY_UPDATED, canSee, serializeEntry, serverNow } from './stream';
 
@@ -132,8 +133,22 @@ export function register(router: Router, ctx: FixtureContext): void {
   const inMyTeams = (user: UserRecord, e: StoredEntry): boolean =>
     canSee(user, e) && e.scheduled === 0 && e.team_ids.some((id) => user.team_ids.includes(id));
 
+  /** What the editor stored for a field of the entry (entries written through the staff editor). */
+  const edited = (e: StoredEntry, handle: string): string | undefined => {
+    const data = editorState(ctx.db).fields.get(e.id)?.[handle]?.data;
+    return typeof data === 'string' ? data : undefined;
+  };
+
+  /** The category ids: the seeded filing, or the tags the editor wrote into the category field. */
+  const tagIdsOf = (e: StoredEntry): number[] =>
+    state().tags.get(e.id) ??
+    (edited(e, 'resource_category') ?? '')
+      .split(',')
+      .filter((id) => id !== '')
+      .map(Number);
+
   const tagsOf = (e: StoredEntry): Json[] =>
-    (state().tags.get(e.id) ?? [])
+    tagIdsOf(e)
       .map((id) => CONTENT_TAGS.find((t) => t.id === id))
       .filter((t) => t !== undefined)
       .map((t) => ({ id: t.id, name: t.name, tag_group_id: t.tag_group_id }));
@@ -141,20 +156,19 @@ export function register(router: Router, ctx: FixtureContext): void {
   const serialize = (e: StoredEntry, viewerId?: number): Json => {
     const base = serializeEntry(db(), e, true, viewerId);
     const fields = state().fields.get(e.id);
-    return {
-      ...base,
-      tags: tagsOf(e),
-      fields: {
-        ...(base['fields'] as Json),
-        ...(fields ? { asked_by: { data: fields.asked_by }, answered_by: { data: fields.answered_by } } : {}),
-      },
-    };
+    const tip =
+      e.entry_type_id === QA_TYPE_ID
+        ? {
+            asked_by: { data: fields?.asked_by ?? edited(e, 'asked_by') ?? '' },
+            answered_by: { data: fields?.answered_by ?? edited(e, 'answered_by') ?? '' },
+          }
+        : {};
+    return { ...base, tags: tagsOf(e), fields: { ...(base['fields'] as Json), ...tip } };
   };
 
   const entriesOfTag = (user: UserRecord, tagId: number): StoredEntry[] =>
     db().entries.filter(
-      (e) =>
-        e.entry_type_id === RESOURCE_TYPE_ID && (state().tags.get(e.id) ?? []).includes(tagId) && inMyTeams(user, e),
+      (e) => e.entry_type_id === RESOURCE_TYPE_ID && tagIdsOf(e).includes(tagId) && inMyTeams(user, e),
     );
 
   const byUpdated = (a: StoredEntry, b: StoredEntry): number => a.updated_at.localeCompare(b.updated_at) || a.id - b.id;
@@ -164,8 +178,14 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (queryText(req, 'filter[handle]') !== RESOURCE_GROUP.handle) return next();
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    if (ctx.sendValidation(res, checkQuery(req, { 'filter[handle]': RESOURCE_GROUP.handle, limit: '1' }))) return;
-    res.json({ data: [{ ...RESOURCE_GROUP }] });
+    // The resources page asks for the group alone; the editor's category field with its tags.
+    const withTags = 'include' in req.query;
+    const expected: Record<string, string> = withTags
+      ? { 'filter[handle]': RESOURCE_GROUP.handle, include: 'tags', limit: '1' }
+      : { 'filter[handle]': RESOURCE_GROUP.handle, limit: '1' };
+    if (ctx.sendValidation(res, checkQuery(req, expected))) return;
+    const tags = CONTENT_TAGS.filter((t) => t.tag_group_id === RESOURCE_GROUP.id).map((t) => ({ ...t }));
+    res.json({ data: [{ ...RESOURCE_GROUP, ...(withTags ? { tags } : {}) }] });
   });
 
   router.get('/api/v1/tags', (req, res, next) => {

@@ -1,7 +1,7 @@
 import type { Request, Router } from 'express';
 import type { FixtureContext } from '../context';
 import type { UserRecord } from '../seed';
-import { canSee, serializeEntry } from './stream';
+import { canSee, idList, serializeEntry } from './stream';
 
 /**
  * The writes of the post composer and the entry menu beside the stream's own entry routes:
@@ -36,7 +36,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     const user = ctx.requireUser(req, res);
     if (!user) return;
     const author = idParam(queryText(req, 'filter[author_id]'));
-    const type = 'filter[entry_type_id]' in req.query ? idParam(queryText(req, 'filter[entry_type_id]')) : undefined;
+    // One type id or several joined by commas (the profile's latest posts ask for the stream's types).
+    const types = 'filter[entry_type_id]' in req.query ? idList(queryText(req, 'filter[entry_type_id]')) : undefined;
     const limit = 'limit' in req.query ? idParam(queryText(req, 'limit')) : undefined;
     // Newest updated first, as the stream: the gratitude history pages back by update time.
     const before = queryText(req, 'before');
@@ -44,7 +45,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (before !== undefined && !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(before))
       errors['before'] = ['The before must be a "yyyy-MM-dd HH:mm:ss" time.'];
     if (author === null) errors['filter[author_id]'] = ['The filter[author_id] must be a user id.'];
-    if (type === null) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be an entry type id.'];
+    if (types === null) errors['filter[entry_type_id]'] = ['The filter[entry_type_id] must be entry type ids.'];
     if (limit === null || (limit !== undefined && limit > 100)) errors['limit'] = ['The limit must be 1 to 100.'];
     const sort = queryText(req, 'sort');
     if ('sort' in req.query && sort !== 'created_at,desc') errors['sort'] = ['The sort must be "created_at,desc".'];
@@ -55,7 +56,7 @@ export function register(router: Router, ctx: FixtureContext): void {
         (e) =>
           e.author_id === author &&
           canSee(user, e) &&
-          (type === undefined || e.entry_type_id === type) &&
+          (!types || types.includes(e.entry_type_id)) &&
           (before === undefined || e.updated_at < before),
       )
       .sort((a, b) => b[order].localeCompare(a[order]) || b.id - a.id)

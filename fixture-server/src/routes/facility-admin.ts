@@ -577,7 +577,9 @@ export function register(router: Router, ctx: FixtureContext): void {
           o.type === 'bool'
             ? typeof v === 'boolean'
             : o.type === 'team_map'
-              ? Array.isArray(v) && v.every((p) => isMap(p) && Object.keys(p).sort().join() === 'team_id,value')
+              ? // The pairs go under the first team map; a further one keeps its empty placeholder.
+                (Array.isArray(v) && v.every((p) => isMap(p) && Object.keys(p).sort().join() === 'team_id,value')) ||
+                (isMap(v) && Object.keys(v).length === 0)
               : typeof v === 'string';
         if (!ok) {
           ctx.sendValidation(res, { [`data.attributes.config.${o.label}`]: [`The ${o.label} has the wrong form.`] });
@@ -588,6 +590,22 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     return {};
   };
+
+  // The integration dialog's team map offers the facility's groups, oldest first.
+  router.get('/api/v1/teams', (req: Request, res: Response, next: NextFunction) => {
+    if (!('filter[type]' in req.query) || req.query['fields[teams]'] !== 'id,name,type') return next();
+    const user = staffOnly(req, res);
+    if (!user) return;
+    const expected = ['fields[teams]=id,name,type', 'filter[type]=group', 'sort=id,asc'];
+    const asked = Object.entries(req.query).map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`);
+    if (asked.join('&') !== expected.join('&'))
+      return void ctx.sendValidation(res, { query: [`The query must be ${expected.join('&')}, in that order.`] });
+    const groups = ctx.db.teams
+      .filter((t) => user.facility_id === null || t.facility_id === user.facility_id)
+      .filter((t) => (ctx.db.teamProfiles.find((p) => p.team_id === t.id)?.type ?? 'group') === 'group')
+      .sort((a, b) => a.id - b.id);
+    res.json({ data: groups.map((t) => ({ id: t.id, name: t.name, type: 'group' })) });
+  });
 
   router.get('/api/v1/integrations', (req: Request, res: Response, next: NextFunction) => {
     if (Object.keys(req.query).length > 0) return next();

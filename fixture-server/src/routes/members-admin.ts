@@ -257,6 +257,18 @@ function teamIds(query: Request['query'], errors: ValidationErrors): number[] | 
   return ids as number[];
 }
 
+/** Only the members `fields` names (blanks after commas allowed); relations and appends are added after. */
+function sparse(json: Json, fields: string): Json {
+  const keep = fields.split(',').map((f) => f.trim());
+  return Object.fromEntries(Object.entries(json).filter(([key]) => keep.includes(key)));
+}
+
+/** The field sets each list asks for: any other set is refused, so a row never draws what it did not ask. */
+function checkFields(query: Request['query'], sets: Record<string, string>, errors: ValidationErrors): void {
+  for (const [key, value] of Object.entries(sets))
+    if (query[key] !== value) errors[key] = [`The ${key} must be "${value}".`];
+}
+
 function fromAccount(user: UserRecord): Person {
   return {
     id: user.id,
@@ -326,6 +338,28 @@ export function register(router: Router, ctx: FixtureContext): void {
     return user;
   }
 
+  /**
+   * The teams the viewer's member grants cover, or null for the whole facility (a facility-wide
+   * grant, or no member grant at all, which the menu never leads to these lists).
+   */
+  function grantTeams(viewer: UserRecord): number[] | null {
+    const grants = ctx.db.permissionGrants.filter(
+      (g) => g.user_id === viewer.id && g.grant.handle === 'dashboard.manage.members',
+    );
+    if (grants.length === 0 || grants.some((g) => g.grant.pivot.team_id === null)) return null;
+    return grants.map((g) => Number(g.grant.pivot.team_id));
+  }
+
+  /** A viewer limited to some teams names them (or some of them) in `team_id`; anything wider is refused. */
+  function outsideScope(viewer: UserRecord, query: Request['query'], res: Response): boolean {
+    const allowed = grantTeams(viewer);
+    if (!allowed) return false;
+    const asked = teamIds(query, {});
+    if (asked && asked.every((t) => allowed.includes(t))) return false;
+    ctx.sendError(res, 403, `Your member management covers the teams ${allowed.join(',')} only.`);
+    return true;
+  }
+
   /** A GET of one user spoiled by the control: answers 500 and counts down. */
   function failing(user: UserRecord, path: string, res: Response): boolean {
     const key = `${user.id} ${path}`;
@@ -377,6 +411,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     'scope',
     'withTrashed',
   ];
+  const MEMBER_FIELDS = 'id,name,first_name,last_name,email,photo_url';
+  const REQUEST_FIELDS = {
+    'fields[user]': 'id,name,first_name,last_name,email,phone_number',
+    'fields[team]': 'id,name',
+  };
+  const INVITATION_FIELDS = { 'fields[teams]': 'id,name', 'fields[invitedBy]': 'id, first_name, last_name' };
   const PROVIDER_LIST_KEYS = ['fields[user]', 'limit', 'offset', 'scope', 'sort', 'team_id', 'filter[id]'];
 
   router.get('/api/v1/users', (req, res, next) => {
@@ -400,10 +440,21 @@ export function register(router: Router, ctx: FixtureContext): void {
       if (q['appends'] !== 'is_suspended') errors['appends'] = ['The appends must be "is_suspended".'];
       if (q['sort'] !== 'last_name,asc') errors['sort'] = ['The sort must be "last_name,asc".'];
       if (q['status'] !== 'member') errors['status'] = ['The status must be "member".'];
+      checkFields(q, { 'fields[user]': MEMBER_FIELDS }, errors);
       const { limit, offset } = paging(q, errors);
       const rows = filterMembers(q, errors, people()).sort(byLastName);
-      if (ctx.sendValidation(res, errors)) return;
-      res.json({ data: rows.slice(offset, offset + limit).map((p) => userJson(p, true)) });
+      if (ctx.sendValidation(res, errors) || outsideScope(viewer, q, res)) return;
+      res.json({
+        data: rows.slice(offset, offset + limit).map((p) => {
+          const full = userJson(p, true);
+          return {
+            ...sparse(full, MEMBER_FIELDS),
+            roles: full['roles'],
+            suspended: null,
+            is_suspended: p.is_suspended,
+          };
+        }),
+      });
       return;
     }
     Object.assign(errors, unexpectedKeys(q, PROVIDER_LIST_KEYS));
@@ -488,9 +539,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     ]);
     if (q['filter[status]'] !== 'pending') errors['filter[status]'] = ['The filter[status] must be "pending".'];
     if (q['sort'] !== 'created_at,desc') errors['sort'] = ['The sort must be "created_at,desc".'];
+    checkFields(q, REQUEST_FIELDS, errors);
     const { limit, offset } = paging(q, errors);
     const teams = teamIds(q, errors);
-    if (ctx.sendValidation(res, errors)) return;
+    if (ctx.sendValidation(res, errors) || outsideScope(viewer, q, res)) return;
     const rows = state()
       .requests.filter((r) => r.status === 'pending' && (!teams || teams.includes(r.team_id)))
       .sort(newestFirst);
@@ -570,13 +622,20 @@ export function register(router: Router, ctx: FixtureContext): void {
       'team_id',
     ]);
     if (q['include'] !== 'teams, invitedBy') errors['include'] = ['The include must be "teams, invitedBy".'];
+    checkFields(q, INVITATION_FIELDS, errors);
     const { limit, offset } = paging(q, errors);
     const teams = teamIds(q, errors);
-    if (ctx.sendValidation(res, errors)) return;
+    if (ctx.sendValidation(res, errors) || outsideScope(viewer, q, res)) return;
     const rows = state()
       .invitations.filter((i) => !teams || i.team_ids.some((t) => teams.includes(t)))
       .sort(newestFirst);
-    res.json({ data: rows.slice(offset, offset + limit).map(invitationJson) });
+    res.json({
+      data: rows.slice(offset, offset + limit).map((i) => {
+        const json = invitationJson(i);
+        const by = json['invited_by'] as Json | undefined;
+        return by ? { ...json, invited_by: sparse(by, INVITATION_FIELDS['fields[invitedBy]']) } : json;
+      }),
+    });
   });
 
   router.get('/api/v1/search-extended/invitations', (req, res) => {

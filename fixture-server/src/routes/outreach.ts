@@ -188,7 +188,8 @@ export function register(router: Router, ctx: FixtureContext): void {
     if ('expires_at' in a && (typeof a['expires_at'] !== 'string' || !SERVER_TIME.test(a['expires_at'])))
       errors['expires_at'] = ['The expires_at must be "yyyy-MM-dd HH:mm:ss" (UTC).'];
     if (creating) {
-      const teams = a['team_id'];
+      // A duplicate carries no teams: it goes to the whole facility, as "" does.
+      const teams = a['team_id'] ?? '';
       if (typeof teams !== 'string' || !/^(\d+(,\d+)*)?$/.test(teams)) errors['team_id'] = ['Team ids joined by ",".'];
       else if (teams && teams.split(',').some((id) => !db().teams.some((t) => t.id === Number(id))))
         errors['team_id'] = ['Unknown team.'];
@@ -289,7 +290,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const row: AnnouncementRecord = {
       id: list.length + 1,
       facility_id: user.facility_id ?? 1,
-      team_id: a['team_id'] as string,
+      team_id: (a['team_id'] as string | undefined) ?? '',
       subject: '',
       body: '',
       graphic: null,

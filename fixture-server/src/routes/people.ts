@@ -4,7 +4,7 @@ import type { FacilityRecord, TeamRecord, UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
-import { canRedeem, cmPointsOf } from './rewards';
+import { canRedeem, cmPointsOf, facilityCmLog } from './rewards';
 import { userMilestoneIncludeJson, userMilestonesOf } from '../milestone-store';
 
 /**
@@ -93,17 +93,60 @@ function pathId(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9][0-9]*$/.test(value) ? Number(value) : null;
 }
 
+const NOTIFICATION_EVENTS = [
+  'leader_post',
+  'member_post',
+  'reaction',
+  'comment',
+  'reply',
+  'additional_comment',
+  'daily_milestones',
+  'milestone_anniversary',
+  'event_created',
+  'event_updated',
+  'event_deleted',
+  'survey_open',
+  'survey_ending',
+  'user_absent',
+  'messages',
+  'access_requested',
+  'user_account_deleted',
+  'check_in',
+  'tagged',
+];
+
 function notificationDefaults(): Record<string, unknown> {
   const on = { mail: true, fcm: true, nexmo: false };
   return {
-    events: Object.fromEntries(
-      ['leader_post', 'member_post', 'reaction', 'comment', 'reply', 'messages', 'check_in', 'tagged'].map((k) => [
-        k,
-        { ...on },
-      ]),
-    ),
+    events: Object.fromEntries(NOTIFICATION_EVENTS.map((k) => [k, { ...on }])),
     sendMessageNotificationsWhileUnavailable: false,
     unavailableAutoResponder: null,
+  };
+}
+
+/**
+ * The account attributes every user read carries, whoever answers it: identity, account state,
+ * second factor and notification settings, with what the user's own writes stored laid over.
+ */
+export function userRecordBase(db: FixtureState, user: UserRecord): Record<string, unknown> {
+  return {
+    id: user.id,
+    name: user.name,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email,
+    phone_number: user.phone_number,
+    photo_url: null,
+    created_at: '2024-01-15 10:00:00',
+    reset_password: false,
+    pending_confirmation: false,
+    eula_accepted: true,
+    accepted_community_guidelines_at: '2024-01-15 10:05:00',
+    logins_count: 12,
+    uses_two_factor_auth: user.mfa_type !== null,
+    notification_preferences: notificationDefaults(),
+    sms_opt_out: false,
+    ...structuredClone(peopleState(db).profiles.get(user.id) ?? {}),
   };
 }
 
@@ -169,25 +212,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const teamFields = list(
       query['fields[teams]'] ?? (query['fields'] as Record<string, unknown> | undefined)?.['teams'],
     );
-    const json: Record<string, unknown> = {
-      id: user.id,
-      name: user.name,
-      first_name: user.first_name,
-      last_name: user.last_name,
-      email: user.email,
-      phone_number: user.phone_number,
-      photo_url: null,
-      created_at: '2024-01-15 10:00:00',
-      reset_password: false,
-      pending_confirmation: false,
-      eula_accepted: true,
-      accepted_community_guidelines_at: '2024-01-15 10:05:00',
-      logins_count: 12,
-      uses_two_factor_auth: user.mfa_type !== null,
-      notification_preferences: notificationDefaults(),
-      sms_opt_out: false,
-      ...structuredClone(state().profiles.get(user.id) ?? {}),
-    };
+    const json = userRecordBase(db(), user);
     const teams = db().teams.filter((t) => user.team_ids.includes(t.id));
     if (include.includes('roles')) json['roles'] = structuredClone(user.roles);
     if (include.includes('teams'))
@@ -211,6 +236,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (include.includes('mfa_config'))
       json['mfa_config'] = user.mfa_type ? { id: user.id, type: user.mfa_type } : null;
     if (include.includes('intentions')) json['intentions'] = [];
+    if (include.includes('facilityCmLog')) json['facility_cm_log'] = facilityCmLog(db(), user.id);
     const current = user.current_team_id;
     const computed: Record<string, () => unknown> = {
       has_posted: () => false,

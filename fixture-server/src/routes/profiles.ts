@@ -4,12 +4,12 @@ import { userMilestoneIncludeJson, userMilestonesOf } from '../milestone-store';
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
-import { LEVELS, commentsState } from './comments';
+import { commentsState } from './comments';
 import { CONTROL_PREFIX } from './control';
-import { peopleState } from './people';
+import { peopleState, userRecordBase } from './people';
 import { pickerState } from './pickers';
 import { registrationState, type AccessRequestRecord } from './registration';
-import { cmPointsOf, rewardsState } from './rewards';
+import { cmPointsOf, facilityCmLog, rewardsState } from './rewards';
 
 /**
  * One user's profile as others see it, and what can be done about it:
@@ -164,11 +164,6 @@ function envelopeErrors(body: unknown, type: string): Record<string, string[]> {
   return Object.fromEntries(Object.entries(inner).map(([k, v]) => [`data.${k}`, v]));
 }
 
-function levelOf(points: number): { id: number; handle: string } {
-  const reached = [...LEVELS].filter((l) => points >= l.points_required).pop() ?? { id: 1, title: 'Sprout' };
-  return { id: reached.id, handle: reached.title.toLowerCase() };
-}
-
 export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
   const state = (): ProfilesState => profilesState(ctx.db);
@@ -204,13 +199,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const { referrals, ...details } = structuredClone(state().details.get(user.id) ?? {});
     const deleted = state().deleted.get(user.id);
     let json: Json = {
-      id: user.id,
-      name: user.name,
-      first_name: user.first_name,
-      last_name: user.last_name,
-      email: user.email,
-      phone_number: user.phone_number,
-      photo_url: null,
+      ...userRecordBase(db(), user),
       created_at: '2024-03-15 10:00:00',
       // The treatment dates every user read of the fixture carries; a profile's own win.
       began_treatment_at: '2024-02-01',
@@ -238,10 +227,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (include.includes('suspended')) json['suspended'] = null;
     if (include.includes('intentions')) json['intentions'] = [];
     if (include.includes('referrals')) json['referrals'] = referrals ?? [];
-    if (include.includes('facilityCmLog')) {
-      const level = levelOf(cmPointsOf(db(), user.id).total_points);
-      json['facility_cm_log'] = [{ level_id: level.id, level_handle: level.handle }];
-    }
+    if (include.includes('facilityCmLog')) json['facility_cm_log'] = facilityCmLog(db(), user.id);
     if (include.includes('blocked')) json['blocked'] = blockedBy(user.id);
     if (include.includes('careTeamProviders')) {
       json['care_team_providers'] = (state().careTeams.get(user.id) ?? []).flatMap((id) => {

@@ -619,3 +619,10 @@ export function register(router: Router, ctx: FixtureContext): void {
     );
   });
 }
+
+/** The user's reward level as the `facilityCmLog` include gives it. */
+export function facilityCmLog(db: FixtureState, userId: number): { level_id: number; level_handle: string }[] {
+  const points = cmPointsOf(db, userId).total_points;
+  const reached = [...LEVELS].filter((l) => points >= l.points_required).pop() ?? { id: 1, title: 'Sprout' };
+  return [{ level_id: reached.id, level_handle: reached.title.toLowerCase() }];
+}

@@ -145,7 +145,6 @@ function queryText(req: Request, key: string): string | undefined {
 export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
   const state = (): StaffHomeState => stateOf(ctx.db);
-  const isSuper = (user: UserRecord): boolean => user.roles.some((r) => r.handle === 'super' || r.handle === 'dev');
 
   const requireStaff = (req: Request, res: Response): UserRecord | null => {
     const user = ctx.requireUser(req, res);
@@ -194,12 +193,12 @@ export function register(router: Router, ctx: FixtureContext): void {
     const params = queryText(req, 'params');
     if ('params' in req.query && params !== `userId,${user.id}`)
       errors['params'] = ['The params must be "userId," and your own id.'];
-    if (!('params' in req.query) && !isSuper(user))
-      errors['params'] = ['Staff below super admin ask for their own figures ("userId," and their id).'];
     if (ctx.sendValidation(res, errors)) return;
     const asked = state().metricQueries.get(user.id) ?? [];
     asked.push({ handle, query: { ...req.query } });
     state().metricQueries.set(user.id, asked);
+    // Without `params` staff below super admin (and without the analytics grant, which the reports
+    // routes answer) get the figures their own grants allow: their own, as with `params`.
     const own = state().metrics.get(user.id)?.[handle];
     res.json({ data: structuredClone(own ?? defaultMetric(db(), handle)) });
   });

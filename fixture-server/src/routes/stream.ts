@@ -58,7 +58,7 @@ function idParam(value: unknown): number | null {
   return typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : null;
 }
 
-function idList(value: unknown): number[] | null {
+export function idList(value: unknown): number[] | null {
   if (typeof value !== 'string' || value === '') return null;
   const ids = value.split(',').map(idParam);
   return ids.every((id): id is number => id !== null) ? ids : null;
@@ -421,7 +421,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const withFields = queryText(req, 'include') === 'fields';
     res.json({
       data: db().entryTypes.map((t) =>
-        withFields ? { ...t, fields: t.fields.map((f) => ({ ...f })) } : { id: t.id, handle: t.handle, name: t.name },
+        withFields ? { ...t, fields: structuredClone(t.fields) } : { id: t.id, handle: t.handle, name: t.name },
       ),
     });
   });
@@ -434,7 +434,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     const withFields = queryText(req, 'include') === 'fields';
     res.json({
       data: withFields
-        ? { ...type, fields: type.fields.map((f) => ({ ...f })) }
+        ? { ...type, fields: structuredClone(type.fields) }
         : { id: type.id, handle: type.handle, name: type.name },
     });
   });

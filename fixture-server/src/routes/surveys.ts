@@ -4,7 +4,7 @@ import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
 import { CONTROL_PREFIX } from './control';
-import { peopleState } from './people';
+import { userRecordBase } from './people';
 
 /**
  * Survey taking and survey history: a member's active instances, a survey's questions, the
@@ -906,15 +906,9 @@ export function register(router: Router, ctx: FixtureContext): void {
     const teams = ctx.db.teams.filter((t) => target.team_ids.includes(t.id)).map((t) => ({ id: t.id, name: t.name }));
     res.json({
       data: {
-        id: target.id,
-        name: target.name,
-        first_name: target.first_name,
-        last_name: target.last_name,
-        email: target.email,
-        created_at: '2024-01-15 10:00:00',
         began_treatment_at: '2024-02-01',
         left_treatment_at: null,
-        ...structuredClone(peopleState(ctx.db).profiles.get(target.id) ?? {}),
+        ...userRecordBase(ctx.db, target),
         roles: structuredClone(target.roles),
         teams,
       },

@@ -235,13 +235,13 @@ export class MyProfilePage {
     await alert.present();
   }
 
-  /** The password is the signed-in user's own, also when staff edit another member. */
+  /** The password typed is the signed-in user's own; the check names the edited record. */
   async checkPassword(password: string): Promise<void> {
-    const viewer = this.viewer();
-    if (!viewer || this.saving()) return;
+    const record = this.record();
+    if (!record || this.saving()) return;
     this.saving.set(true);
     try {
-      await firstValueFrom(this.security.checkPassword(password, viewer.id));
+      await firstValueFrom(this.security.checkPassword(password, record.id));
     } catch {
       this.saving.set(false);
       await this.harbrel.alert(PASSWORD_MISMATCH_TEXT);

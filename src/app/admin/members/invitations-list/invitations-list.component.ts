@@ -88,9 +88,13 @@ export class InvitationsListComponent {
     return localTime(row.created_at, 'MMM do yyyy h:mm a');
   }
 
+  /** The list asks for the inviter's first and last name only; a whole name is taken where one comes. */
   invitedBy(row: InvitationRow): string | null {
-    const by = row['invited_by'] as { name?: unknown } | null | undefined;
-    return by && typeof by === 'object' && typeof by.name === 'string' ? by.name : null;
+    const by = row['invited_by'] as { name?: unknown; first_name?: unknown; last_name?: unknown } | null | undefined;
+    if (!by || typeof by !== 'object') return null;
+    if (typeof by.name === 'string' && by.name !== '') return by.name;
+    const parts = [by.first_name, by.last_name].filter((p): p is string => typeof p === 'string' && p !== '');
+    return parts.length > 0 ? parts.join(' ') : null;
   }
 
   /** At once and without a question; a refusal keeps the row. */

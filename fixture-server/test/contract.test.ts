@@ -1,0 +1,345 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiCall, signIn, start, type Running } from './helpers';
+
+// Every request written out in full, replayed as the role that sends it: the status, and whether the
+// reply is the list or the record the page reads, with the fields it draws.
+
+let run: Running;
+beforeAll(async () => {
+  run = await start();
+});
+afterAll(() => run.server.close());
+beforeEach(() => run.server.ctx.db.reset());
+
+const ACCOUNTS = {
+  member: ['member@velmora.test', 'Velmora-Pass-1'],
+  contributor: ['contributor@velmora.test', 'Velmora-Pass-2'],
+  mod: ['mod@velmora.test', 'Velmora-Pass-3'],
+  admin: ['admin@velmora.test', 'Velmora-Pass-4'],
+  super: ['super@velmora.test', 'Velmora-Pass-5'],
+} as const;
+type Role = keyof typeof ACCOUNTS;
+
+interface Row {
+  role: Role;
+  method?: 'GET' | 'POST' | 'PUT';
+  path: string;
+  body?: unknown;
+  status?: number;
+  /** A list reply is checked on its first element, which must exist. */
+  shape: 'list' | 'record' | 'none';
+  fields?: string[];
+}
+
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+const later = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
+const metric = (handle: string, start = true) =>
+  `/api/v1/analytics/metrics/${handle}?end=${day(0)}${start ? `&start=${day(-30)}` : ''}&client=internal`;
+
+const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
+
+const PIECES: Record<string, Record<string, Row>> = {
+  'core services': {
+    'the current user with roles and teams': {
+      role: 'member',
+      path: '/api/v1/users/me?include=roles,teams&appends=team_count,current_team_id',
+      shape: 'record',
+      fields: [...USER_FIELDS, 'roles', 'teams', 'team_count', 'current_team_id'],
+    },
+    'an entry type with its fields': {
+      role: 'member',
+      path: '/api/v1/entry-types/1?include=fields',
+      shape: 'record',
+      fields: ['id', 'handle', 'fields'],
+    },
+    'one entry with its author and teams': {
+      role: 'member',
+      path:
+        '/api/v1/entries/1?include=author,author.roles,author.facilityCmLog,type,content,media,links,children,teams' +
+        '&fields[teams]=id,name,preferences&fields[author]=id,name,photo_url,first_name,created_at',
+      shape: 'record',
+      fields: ['id', 'author', 'type', 'content', 'teams'],
+    },
+    'the own milestones': {
+      role: 'member',
+      path: '/api/v1/users/me/milestones?fields[milestones]=user_milestones.id,name,origin_date,visibility',
+      shape: 'list',
+      fields: ['id', 'name', 'origin_date', 'visibility'],
+    },
+    'a team with its parent and children': {
+      role: 'super',
+      path: '/api/v1/teams/2?include=parent,children',
+      shape: 'record',
+      fields: ['id', 'name', 'children'],
+    },
+    'a team’s members': {
+      role: 'super',
+      path: '/api/v1/teams/1/users?fields[users]=id,name,email,photo_url,team_id,user_id,role&sort=last_name,asc',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the real-time key': { role: 'member', path: '/api/v1/env', shape: 'record', fields: ['pusher'] },
+    'the reward levels': {
+      role: 'member',
+      path: '/api/v1/cm/levels',
+      shape: 'list',
+      fields: ['id', 'title', 'points_required'],
+    },
+    'the teams with their owners': {
+      role: 'super',
+      path: '/api/v1/teams?include=owner,parent,children',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a team’s pending access requests': {
+      role: 'super',
+      path: '/api/v1/teams/1/access-requests?fields[access-requests]=id,user_id&filter[status]=pending&include=user&fields[user]=id,name,first_name,last_name,email,photo_url&sort=created_at,desc',
+      shape: 'none',
+    },
+    'a team’s invitations': { role: 'super', path: '/api/v1/teams/1/invitations?sort=created_at,desc', shape: 'none' },
+    'the notification list': {
+      role: 'member',
+      path: '/api/v1/notifications?limit=20&offset=0',
+      shape: 'none',
+    },
+  },
+  'profiles and content': {
+    'a user read by the settings tab': {
+      role: 'super',
+      path: '/api/v1/users/1?include=teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles&fields[teams]=id,name&withTrashed=true',
+      shape: 'record',
+      fields: [...USER_FIELDS, 'teams', 'roles', 'mfa_config', 'facility_cm_log'],
+    },
+    'the user view’s full profile': {
+      role: 'super',
+      path:
+        '/api/v1/users/1?include=teams,roles,milestones,mfa_config,suspended,intentions,referrals,referrals.referral_reason,referrals.referrer,facilityCmLog' +
+        '&fields[teams]=id,name&appends=is_suspended,team_preferences,total_points,spent_points&withTrashed=true',
+      shape: 'record',
+      fields: [...USER_FIELDS, 'referrals', 'is_suspended', 'team_preferences', 'total_points', 'spent_points'],
+    },
+    'the profile’s latest posts': {
+      role: 'member',
+      path:
+        '/api/v1/entries?include=author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags' +
+        '&limit=15&team_id=all&filter[scheduled]=0&filter[entry_type_id]=1,5,6,4,7,8,13,10&filter[author_id]=1' +
+        '&fields[team]=id,name&fields[author]=id,name,photo_url&fields[user]=id,name',
+      shape: 'list',
+      fields: ['id', 'type', 'content', 'author'],
+    },
+    'the blocked users': {
+      role: 'mod',
+      path: '/api/v1/users/3?include=blocked&fields[user]=id,name&withTrashed=true',
+      shape: 'record',
+      fields: ['id', 'name', 'blocked'],
+    },
+    'a member’s pending access request': {
+      role: 'super',
+      path: '/api/v1/access-requests?include=team&fields[user]=id&fields[team]=id,name&filter[status]=pending&filter[user_id]=1&limit=1',
+      shape: 'none',
+    },
+    'the own reward levels': {
+      role: 'member',
+      path: '/api/v1/users/me?include=facilityCmLog',
+      shape: 'record',
+      fields: ['id', 'facility_cm_log'],
+    },
+    'a member’s milestones': {
+      role: 'super',
+      path: '/api/v1/users/1/milestones?fields[milestones]=user_milestones.id,name,origin_date,visibility',
+      shape: 'list',
+      fields: ['id', 'name', 'origin_date', 'visibility'],
+    },
+    'a member’s care team': {
+      role: 'super',
+      path: '/api/v1/users/1?include=careTeamProviders,teams',
+      shape: 'record',
+      fields: [...USER_FIELDS, 'care_team_providers', 'teams'],
+    },
+    'the prizes a level opens': {
+      role: 'member',
+      path: '/api/v1/cm/rewards?scope=inStock,ofTeamOrAll|1&filter[instant]=0&external_user_id=1',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a member’s reward transactions': {
+      role: 'super',
+      path: '/api/v1/cm/transactions?scope=ofUser|1&include=reward&limit=10&sort=created_at,desc',
+      shape: 'none',
+    },
+    'the password check before a phone change': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/security/check-password',
+      body: { data: { attributes: { current_password: 'Velmora-Pass-1', user_id: 1 } } },
+      shape: 'none',
+    },
+    'staff set a member’s password': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/security/password',
+      body: {
+        data: {
+          attributes: {
+            current_password: '',
+            password: 'Harbor-Light-7',
+            password_confirmation: 'Harbor-Light-7',
+            user_id: 1,
+            first_name: 'Maya',
+            last_name: 'Lindqvist',
+            email: 'member@velmora.test',
+          },
+        },
+      },
+      shape: 'none',
+    },
+    'the resource category group': {
+      role: 'member',
+      path: '/api/v1/tag-groups?filter[handle]=resourceCategories&limit=1',
+      shape: 'list',
+      fields: ['id', 'handle', 'name'],
+    },
+    'a tag field’s choices': {
+      role: 'super',
+      path: '/api/v1/tag-groups?filter[handle]=resourceCategories&include=tags&limit=1',
+      shape: 'list',
+      fields: ['id', 'handle', 'tags'],
+    },
+    'the helpful tips type with its two names': {
+      role: 'super',
+      path: '/api/v1/entry-types/2?include=fields',
+      shape: 'record',
+      fields: ['id', 'handle', 'fields'],
+    },
+  },
+  'outreach, members and facility administration': {
+    'the staff announcements': {
+      role: 'admin',
+      path: '/api/v1/announcements?offset=0&limit=25',
+      shape: 'list',
+      fields: ['id', 'subject', 'priority', 'send_at', 'expires_at'],
+    },
+    'an announcement duplicate, without teams': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/announcements',
+      body: {
+        data: {
+          attributes: {
+            subject: 'Pool closed again',
+            body: 'Until Monday.',
+            priority: 'high',
+            graphic: '',
+            entity_id: '',
+            send_at: later(0),
+            expires_at: later(7),
+            channel: 'push',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'subject', 'team_id'],
+    },
+    'the events for the announcement’s picker': {
+      role: 'admin',
+      path: '/api/v1/events?scope=orderByFutureInstances&relationships[instances][limit]=1&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter&sort=none,asc',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the SMS opt-out of another member': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/users/1',
+      body: { data: { type: 'user', attributes: { sms_opt_out: true } } },
+      shape: 'record',
+      fields: ['id', 'sms_opt_out'],
+    },
+    'the members of the admin’s teams': {
+      role: 'admin',
+      path: '/api/v1/users?include=roles, suspended&fields[user]=id,name,first_name,last_name,email,photo_url&limit=10&offset=0&appends=is_suspended&sort=last_name,asc&status=member&team_id=1,2&scope=ofSuspendedStatus|false',
+      shape: 'list',
+      fields: ['id', 'name', 'first_name', 'last_name', 'email', 'photo_url', 'roles', 'is_suspended'],
+    },
+    'the access requests of the admin’s teams': {
+      role: 'admin',
+      path: '/api/v1/access-requests?include=user,team&fields[user]=id,name,first_name,last_name,email,phone_number&fields[team]=id,name&filter[status]=pending&limit=10&offset=0&sort=created_at,desc&team_id=1,2',
+      shape: 'list',
+      fields: ['id', 'status', 'created_at', 'user', 'team'],
+    },
+    'the invitations of the admin’s teams': {
+      role: 'admin',
+      path: '/api/v1/invitations?include=teams, invitedBy&fields[teams]=id,name&fields[invitedBy]=id, first_name, last_name&limit=10&offset=0&sort=created_at,desc&team_id=1,2',
+      shape: 'list',
+      fields: ['id', 'email', 'created_at', 'teams'],
+    },
+    'the integration dialog’s groups': {
+      role: 'super',
+      path: '/api/v1/teams?fields[teams]=id,name,type&filter[type]=group&sort=id,asc',
+      shape: 'list',
+      fields: ['id', 'name', 'type'],
+    },
+    'the integrations': {
+      role: 'super',
+      path: '/api/v1/integrations',
+      shape: 'list',
+      fields: ['id', 'name', 'options'],
+    },
+    'an integration enabled with a team map': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/integrations/901',
+      body: { data: { attributes: { config: { ApiKey: 'k', TeamCodes: [{ team_id: null, value: null }] } } } },
+      shape: 'record',
+      fields: ['id', 'currentOrganizationConfig'],
+    },
+    'the referral use cases': {
+      role: 'super',
+      path: '/api/v1/referral-reasons?sort=id,asc&appends=email_placeholder',
+      shape: 'list',
+      fields: ['id', 'reason', 'email_placeholder'],
+    },
+  },
+  'staff dashboard and analytics': {
+    'the daily summary': {
+      role: 'admin',
+      path: '/api/v1/daily-summary?utc_offset_hours=-5',
+      shape: 'record',
+      fields: ['accessRequests'],
+    },
+    'active users, as the analytics page asks': {
+      role: 'admin',
+      path: metric('activeUsers', false),
+      shape: 'record',
+      fields: ['total'],
+    },
+    ...Object.fromEntries(
+      ['hbNewUsers', 'logins', 'transactions', 'messenger', 'connect'].map((handle) => [
+        `${handle}, as the analytics page asks`,
+        { role: 'admin', path: metric(handle), shape: 'record', fields: ['total', 'groups'] } satisfies Row,
+      ]),
+    ),
+    'the reports': {
+      role: 'super',
+      path: '/api/v1/reports?include=requester,team&limit=10&offset=0',
+      shape: 'none',
+    },
+  },
+};
+
+for (const [piece, rows] of Object.entries(PIECES)) {
+  describe(piece, () => {
+    it.each(Object.entries(rows))('%s', async (_name, row) => {
+      const [email, password] = ACCOUNTS[row.role];
+      const token = await signIn(run.base, email, password);
+      const reply = await apiCall(run.base, row.method ?? 'GET', row.path, token, row.body);
+      expect(reply.status, JSON.stringify(reply.body)).toBe(row.status ?? 200);
+      if (row.shape === 'none') return;
+      const data = reply.body.data;
+      if (row.shape === 'list') expect(Array.isArray(data) && data.length > 0, 'a non-empty list').toBe(true);
+      else expect(Array.isArray(data), 'a record').toBe(false);
+      const first = row.shape === 'list' ? data[0] : data;
+      for (const field of row.fields ?? []) expect(first, field).toHaveProperty(field);
+    });
+  });
+}
