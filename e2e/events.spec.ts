@@ -71,47 +71,53 @@ async function blockVendor(page: Page): Promise<string[]> {
 }
 
 /**
- * The real SDK loads and readies itself, but its vendor cannot be reached here: its calls are
- * recorded, and those that need the vendor's service (starting and joining a meeting, the current
- * participant, muting) answer success. The package hands its client view to the page's global
- * when it loads, which is where this takes hold of it.
+ * The vendor cannot be reached here, so its package is stood in for: the file holding it is
+ * answered with a module whose client view records each call and answers success. Returns the
+ * addresses the page was at when it asked for that file.
  */
-async function standInForVendor(page: Page): Promise<void> {
+async function standInForVendor(page: Page): Promise<string[]> {
   await blockVendor(page);
+  const askedAt: string[] = [];
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('zmmtg-root')) return route.fulfill({ response, body });
+    askedAt.push(page.url());
+    return route.fulfill({
+      response,
+      body: 'export const ZoomMtg = window.__zoomStandIn;',
+      contentType: 'text/javascript',
+    });
+  });
   await page.addInitScript(() => {
-    type Options = { success?: (reply: unknown) => void } & Record<string, unknown>;
     const calls: { method: string; args: unknown }[] = [];
-    const answered = ['init', 'join', 'getCurrentUser', 'mute'];
-    const recorded = ['setZoomJSLib', 'preLoadWasm', 'prepareWebSDK'];
-    let held: Record<string, unknown> | undefined;
-    Object.defineProperty(window, '__zoomCalls', { value: calls });
-    Object.defineProperty(window, 'ZoomMtg', {
-      configurable: true,
-      get: () => held,
-      set(sdk: Record<string, unknown> & { i18n: Record<string, (...a: unknown[]) => unknown> }) {
-        if (sdk === held) return;
-        held = sdk;
-        for (const method of answered)
-          sdk[method] = (options: Options) => {
-            calls.push({ method, args: { ...options, success: undefined, error: undefined } });
-            options.success?.({ result: { currentUser: { userId: 7, muted: false } } });
-          };
-        for (const method of recorded) {
-          const own = sdk[method] as (...a: unknown[]) => unknown;
-          sdk[method] = (...args: unknown[]) => (calls.push({ method, args }), own.apply(sdk, args));
-        }
-        for (const method of ['load', 'reload']) {
-          const own = sdk.i18n[method];
-          // The texts handed over are recorded by their count.
-          const shown = (a: unknown) => (a && typeof a === 'object' ? { texts: Object.keys(a).length } : a);
-          sdk.i18n[method] = (...args: unknown[]) => (
-            calls.push({ method: `i18n.${method}`, args: args.map(shown) }),
-            own.apply(sdk.i18n, args)
-          );
-        }
+    const ok = (method: string) => (options: { success?: (r: unknown) => void } & Record<string, unknown>) => {
+      calls.push({ method, args: { ...options, success: undefined, error: undefined } });
+      options.success?.({ result: { currentUser: { userId: 7, muted: false } } });
+    };
+    // The texts handed over are recorded by their count.
+    const shown = (a: unknown) => (a && typeof a === 'object' ? { texts: Object.keys(a).length } : a);
+    const record =
+      (method: string) =>
+      (...args: unknown[]) => {
+        calls.push({ method, args: args.map(shown) });
+        return Promise.resolve();
+      };
+    Object.assign(window, {
+      __zoomCalls: calls,
+      __zoomStandIn: {
+        setZoomJSLib: record('setZoomJSLib'),
+        preLoadWasm: record('preLoadWasm'),
+        prepareWebSDK: record('prepareWebSDK'),
+        i18n: { load: record('i18n.load'), reload: record('i18n.reload') },
+        init: ok('init'),
+        join: ok('join'),
+        getCurrentUser: ok('getCurrentUser'),
+        mute: ok('mute'),
       },
     });
   });
+  return askedAt;
 }
 
 /** An event's row in the staff list, which holds the whole facility's coming dates, earliest first. */
@@ -393,7 +399,7 @@ test.describe('the phone app', () => {
         data: { name, starting_at: start, type: 'ZoomMeeting', meeting: true, team_ids: [team] },
       })
     ).json()) as { meeting_id: string; instances: { id: number }[] };
-    await standInForVendor(page);
+    const sdkAskedAt = await standInForVendor(page);
     const texts = page.waitForResponse((r) => r.url().endsWith('/assets/lang/en-US-mobile.json'));
     await openOnPhone(page, request, member, '/events');
     const card = page.locator('event-instance').filter({ hasText: name });
@@ -416,6 +422,8 @@ test.describe('the phone app', () => {
       zak: '',
     });
     expect((await texts).status()).toBe(200);
+    // The SDK's file is asked for once the video page opens, not before.
+    expect(sdkAskedAt).toEqual([expect.stringMatching(/\/zoom\?/)]);
     const log = await eventLog(request, member.id);
     expect(log.find((l) => l.kind === 'zoom:signature')?.body).toEqual({
       data: { attributes: { meeting_number: seeded.meeting_id, role: 0 } },
@@ -460,8 +468,8 @@ test.describe('the phone app', () => {
     await expect.poll(() => consoleLines.some((line) => line.includes(`${VENDOR_LIB}/av/`))).toBe(true);
     await expect(page).toHaveURL(/\/zoom\?/);
     await expect(page.locator('#meetingSDKElement')).toBeAttached();
-    await expect(page.locator('app-zoom')).not.toContainText('Try again');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    // The SDK's own screen ("Joining Meeting...") stays; the page adds no message of its own.
+    await expect(page.locator('app-zoom')).not.toContainText(/Try again|not valid|An error has occurred/);
     expect((await stored(request, name)).attendees).toEqual([]);
   });
 

@@ -77,8 +77,8 @@ export class ZoomPage {
   readonly invalid = () => this.params.meetingNumber === null;
 
   /**
-   * The look-ups, tokens and signature a join needs, then the join. A failure of any of them is
-   * offered again; the SDK's own failure to start or join goes to the console only.
+   * The look-ups, tokens and signature a join needs; with them the SDK starts and joins. A failure
+   * of any of them is offered again; the SDK's own failure to start or join goes to the console only.
    */
   readonly joined = pageRead<true, string>({
     params: () => this.params.meetingNumber ?? undefined,
