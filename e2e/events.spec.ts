@@ -55,6 +55,71 @@ async function openOnPhone(page: Page, request: APIRequestContext, who: TestAcco
   await page.goto(path);
 }
 
+/** The SDK's library files come from the vendor's CDN by default, for the installed version. */
+const VENDOR_LIB = 'https://source.zoom.us/6.2.0/lib';
+/** Hosts outside this machine: the vendor's CDN and the backup it falls back to. */
+const outside = (url: URL): boolean => !['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+
+/** Every request to the vendor fails, as on a network that cannot reach it; the addresses asked for. */
+async function blockVendor(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(outside, (route) => {
+    asked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  return asked;
+}
+
+/**
+ * The vendor cannot be reached here, so its package is stood in for: the file holding it is
+ * answered with a module whose client view records each call and answers success. Returns the
+ * addresses the page was at when it asked for that file.
+ */
+async function standInForVendor(page: Page): Promise<string[]> {
+  await blockVendor(page);
+  const askedAt: string[] = [];
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!body.includes('zmmtg-root')) return route.fulfill({ response, body });
+    askedAt.push(page.url());
+    return route.fulfill({
+      response,
+      body: 'export const ZoomMtg = window.__zoomStandIn;',
+      contentType: 'text/javascript',
+    });
+  });
+  await page.addInitScript(() => {
+    const calls: { method: string; args: unknown }[] = [];
+    const ok = (method: string) => (options: { success?: (r: unknown) => void } & Record<string, unknown>) => {
+      calls.push({ method, args: { ...options, success: undefined, error: undefined } });
+      options.success?.({ result: { currentUser: { userId: 7, muted: false } } });
+    };
+    // The texts handed over are recorded by their count.
+    const shown = (a: unknown) => (a && typeof a === 'object' ? { texts: Object.keys(a).length } : a);
+    const record =
+      (method: string) =>
+      (...args: unknown[]) => {
+        calls.push({ method, args: args.map(shown) });
+        return Promise.resolve();
+      };
+    Object.assign(window, {
+      __zoomCalls: calls,
+      __zoomStandIn: {
+        setZoomJSLib: record('setZoomJSLib'),
+        preLoadWasm: record('preLoadWasm'),
+        prepareWebSDK: record('prepareWebSDK'),
+        i18n: { load: record('i18n.load'), reload: record('i18n.reload') },
+        init: ok('init'),
+        join: ok('join'),
+        getCurrentUser: ok('getCurrentUser'),
+        mute: ok('mute'),
+      },
+    });
+  });
+  return askedAt;
+}
+
 /** An event's row in the staff list, which holds the whole facility's coming dates, earliest first. */
 function staffRow(page: Page, name: string): Promise<Locator> {
   const rows = page.locator('page-dashboard-events dashboard-item-event-instance');
@@ -334,29 +399,8 @@ test.describe('the phone app', () => {
         data: { name, starting_at: start, type: 'ZoomMeeting', meeting: true, team_ids: [team] },
       })
     ).json()) as { meeting_id: string; instances: { id: number }[] };
-    // The fake meeting SDK: records each call and answers success.
-    await page.addInitScript(() => {
-      const calls: { method: string; args: unknown }[] = [];
-      const ok = (method: string) => (options: { success?: (r: unknown) => void } & Record<string, unknown>) => {
-        calls.push({ method, args: { ...options, success: undefined, error: undefined } });
-        options.success?.({ result: { currentUser: { userId: 7, muted: false } } });
-      };
-      Object.assign(window, {
-        __zoomCalls: calls,
-        ZoomMtg: {
-          preLoadWasm: () => calls.push({ method: 'preLoadWasm', args: null }),
-          prepareWebSDK: () => calls.push({ method: 'prepareWebSDK', args: null }),
-          i18n: {
-            load: (...args: unknown[]) => calls.push({ method: 'i18n.load', args }),
-            reload: (...args: unknown[]) => calls.push({ method: 'i18n.reload', args }),
-          },
-          init: ok('init'),
-          join: ok('join'),
-          getCurrentUser: ok('getCurrentUser'),
-          mute: ok('mute'),
-        },
-      });
-    });
+    const sdkAskedAt = await standInForVendor(page);
+    const texts = page.waitForResponse((r) => r.url().endsWith('/assets/lang/en-US-mobile.json'));
     await openOnPhone(page, request, member, '/events');
     const card = page.locator('event-instance').filter({ hasText: name });
     await card.getByRole('button', { name: 'Going', exact: true }).click();
@@ -366,7 +410,10 @@ test.describe('the phone app', () => {
       page.evaluate(() => (window as unknown as { __zoomCalls: { method: string; args: unknown }[] }).__zoomCalls);
     await expect.poll(async () => (await zoomCalls()).map((c) => c.method)).toContain('join');
     const calls = await zoomCalls();
-    expect(calls.find((c) => c.method === 'i18n.load')?.args).toEqual(['assets/lang/en-US-mobile.json', 'mobile']);
+    expect(calls.find((c) => c.method === 'setZoomJSLib')?.args).toEqual([VENDOR_LIB, '/av']);
+    // The SDK's English texts, shipped with the build, handed over under the name "mobile".
+    expect(calls.find((c) => c.method === 'i18n.load')?.args).toEqual([{ texts: expect.any(Number) }, 'mobile']);
+    expect(calls.find((c) => c.method === 'i18n.reload')?.args).toEqual(['mobile']);
     expect(calls.find((c) => c.method === 'join')?.args).toMatchObject({
       sdkKey: 'velmora-video-client',
       signature: `signature.${seeded.meeting_id}.0.${member.id}`,
@@ -374,6 +421,9 @@ test.describe('the phone app', () => {
       passWord: `pw${seeded.meeting_id.slice(-4)}`,
       zak: '',
     });
+    expect((await texts).status()).toBe(200);
+    // The SDK's file is asked for once the video page opens, not before.
+    expect(sdkAskedAt).toEqual([expect.stringMatching(/\/zoom\?/)]);
     const log = await eventLog(request, member.id);
     expect(log.find((l) => l.kind === 'zoom:signature')?.body).toEqual({
       data: { attributes: { meeting_number: seeded.meeting_id, role: 0 } },
@@ -384,6 +434,43 @@ test.describe('the phone app', () => {
         expect.objectContaining({ entity_id: seeded.instances[0].id, type: 'meeting', meeting_id: seeded.meeting_id }),
       ]);
     await expectNoSeriousA11yViolations(page);
+  });
+
+  test('with the vendor out of reach the page stays, and the SDK’s error goes to the console only', async ({
+    page,
+    request,
+  }) => {
+    const team = await ownTeam(request);
+    const member = await account(request, 'member', team);
+    await request.post(`${FIXTURE_URL}/__fixture/events/video`, { data: { user_id: member.id, use_js_sdk: true } });
+    const name = `Video Outage ${test.info().testId}`;
+    const start = new Date(Date.now() + 3 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const seeded = (await (
+      await request.post(`${FIXTURE_URL}/__fixture/events/seed`, {
+        data: { name, starting_at: start, type: 'ZoomMeeting', meeting: true, team_ids: [team] },
+      })
+    ).json()) as { meeting_id: string; instances: { id: number }[] };
+    const asked = await blockVendor(page);
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    const query = new URLSearchParams({
+      meetingNumber: seeded.meeting_id,
+      entity_id: String(seeded.instances[0].id),
+      entity_type: 'App\\EventInstance',
+      type: 'meeting',
+      role: '0',
+    });
+    await openOnPhone(page, request, member, `/zoom?${query.toString()}`);
+    // The real SDK starts: it asks the vendor for its library files, which never come.
+    await expect.poll(() => asked.some((url) => url.startsWith(`${VENDOR_LIB}/av/`))).toBe(true);
+    await expect.poll(async () => (await eventLog(request, member.id)).map((l) => l.kind)).toEqual(['zoom:signature']);
+    // The SDK says what failed in the console; the page says nothing and stays.
+    await expect.poll(() => consoleLines.some((line) => line.includes(`${VENDOR_LIB}/av/`))).toBe(true);
+    await expect(page).toHaveURL(/\/zoom\?/);
+    await expect(page.locator('#meetingSDKElement')).toBeAttached();
+    // The SDK's own screen ("Joining Meeting...") stays; the page adds no message of its own.
+    await expect(page.locator('app-zoom')).not.toContainText(/Try again|not valid|An error has occurred/);
+    expect((await stored(request, name)).attendees).toEqual([]);
   });
 
   test('a meeting link with a number that is not digits joins nothing', async ({ page, request }) => {

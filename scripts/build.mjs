@@ -4,7 +4,7 @@
 // start page pass (start-page-chunk.mjs): what start-up never runs moves out of the start-up file,
 // the browser home's own files are gathered into one and the landing page's shared ones into
 // another. A returning member's browser asks for the home's files beside the start-up script. Last,
-// the first load is held to its budget. `START_GATHER=off` skips the pass, to compare against a
+// the first load is held to its budget and the meeting SDK to the video page (video-sdk-placement.mjs). `START_GATHER=off` skips the pass, to compare against a
 // plain build; a pass whose assumptions about the bundler's output no longer hold stops the build
 // and names the broken one.
 import { createHash } from 'node:crypto';
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
+import { VIDEO_PAGE, videoSdkPlacement } from './video-sdk-placement.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,4 +101,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       `start page pass off (START_GATHER=off): the plain build, first load ${(initialBytes(browser) / 1000).toFixed(1)} kB`,
     );
   }
+  const stats = JSON.parse(readFileSync(join(outputPath(args), 'stats.json'), 'utf8'));
+  const { files, misplaced } = videoSdkPlacement(stats, readFileSync(index, 'utf8'));
+  if (misplaced.length) {
+    console.error(`build: the meeting SDK is fetched by ${misplaced.join(', ')}; only ${VIDEO_PAGE} may load it`);
+    process.exit(1);
+  }
+  console.log(`meeting SDK in ${files.join(', ')}, loaded by the video page only`);
 }

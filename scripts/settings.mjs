@@ -1,10 +1,14 @@
 // Build-time settings: read from the environment, defaulting to the local fixture server.
 // Writes src/app/core/settings.generated.ts (gitignored) so the app compiles them in.
 import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The installed meeting SDK's version: its library files must come from the same release. */
+export const VIDEO_SDK_VERSION = createRequire(import.meta.url)('@zoom/meetingsdk/package.json').version;
 
 /** name, default (fixture values; none of them is a real secret), what it is */
 export const SETTINGS = [
@@ -49,6 +53,11 @@ export const SETTINGS = [
     'VIDEO_EMBED_HOSTS',
     'youtube.com,www.youtube.com,www.youtube-nocookie.com,player.vimeo.com,fast.wistia.net,www.loom.com',
     'Comma list of hosts whose https video players may be embedded in posts and pages.',
+  ],
+  [
+    'VIDEO_SDK_LIB_URL',
+    `https://source.zoom.us/${VIDEO_SDK_VERSION}/lib`,
+    "Address of the meeting SDK's library folder (its lib/ files of the installed version); default the vendor's CDN.",
   ],
 ];
 
@@ -97,6 +106,7 @@ export function resolveSettings(env = process.env) {
     videoEmbedHosts: s.VIDEO_EMBED_HOSTS.split(',')
       .map((h) => h.trim().toLowerCase())
       .filter(Boolean),
+    videoSdkLibUrl: s.VIDEO_SDK_LIB_URL.replace(/\/+$/, ''),
   };
 }
 

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from './settings.mjs';
+import { VIDEO_SDK_VERSION, resolveSettings } from './settings.mjs';
 
 describe('real-time connection settings', () => {
   it.each([
@@ -43,5 +44,23 @@ describe('stock-photo settings', () => {
     ['loses a trailing slash', { UNSPLASH_WEB_URL: 'https://photos.example.org/' }, 'https://photos.example.org'],
   ])("the stock-photo site's address %s", (_name, env, expected) => {
     expect(resolveSettings(env).unsplash.webUrl).toBe(expected);
+  });
+});
+
+describe("the meeting SDK's library address", () => {
+  it.each([
+    ["defaults to the vendor's CDN for the installed version", {}, `https://source.zoom.us/${VIDEO_SDK_VERSION}/lib`],
+    [
+      'a deployment serves it itself',
+      { VIDEO_SDK_LIB_URL: 'https://app.example.org/zoom/lib/' },
+      'https://app.example.org/zoom/lib',
+    ],
+  ])('%s', (_name, env, expected) => {
+    expect(resolveSettings(env).videoSdkLibUrl).toBe(expected);
+  });
+
+  it('follows the package the lock file installs', () => {
+    const lock = JSON.parse(readFileSync(new URL('../package-lock.json', import.meta.url), 'utf8'));
+    expect(VIDEO_SDK_VERSION).toBe(lock.packages['node_modules/@zoom/meetingsdk'].version);
   });
 });

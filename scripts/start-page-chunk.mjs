@@ -57,7 +57,8 @@ export function staticClosure(outputs, file) {
   return seen;
 }
 
-const fileOf = (outputs, source) => Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
+export const fileOf = (outputs, source) =>
+  Object.keys(outputs).find((f) => f.endsWith('.js') && outputs[f].inputs?.[source]);
 
 /** The static closures of the files holding these sources, together. */
 function closureOf(outputs, sources) {

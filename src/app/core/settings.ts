@@ -30,6 +30,8 @@ export interface BuildSettings {
   readonly knowledgeBaseUrl: string;
   /** Hosts whose https players may be embedded. */
   readonly videoEmbedHosts: readonly string[];
+  /** Where the meeting SDK's library files come from (no trailing slash). */
+  readonly videoSdkLibUrl: string;
 }
 
 export const BUILD_SETTINGS: BuildSettings = GENERATED_SETTINGS;

@@ -1,31 +1,19 @@
-import { MOBILE_LANGUAGE_FILE, SDK_UNAVAILABLE, type VideoMeetingJoin, zoomMeetingSdk } from './video-meeting';
+import type { ZoomMtg } from '@zoom/meetingsdk';
+import {
+  MOBILE_LANGUAGE_FILE,
+  type VideoMeetingJoin,
+  ZOOM_AV_DIR,
+  type ZoomMtgClient,
+  zoomMeetingSdk,
+} from './video-meeting';
+import {
+  MOBILE_TEXTS,
+  SDK_REFUSAL as REFUSED,
+  recordingReader,
+  recordingZoomMtg,
+} from '../testing/video-meeting-fakes';
 
-type Options = Record<string, unknown> & { success?: (reply: unknown) => void; error?: (reason: unknown) => void };
-
-/** A stand-in of the SDK's client-view global: records each call; `fail` names calls that report an error. */
-function standIn(fail: string[] = [], reply: unknown = { result: { currentUser: { userId: 16778240, muted: true } } }) {
-  const calls: [string, unknown][] = [];
-  const answer = (method: string) => (options: Options) => {
-    const { success, error, ...args } = options;
-    calls.push([method, args]);
-    if (fail.includes(method)) error?.({ errorCode: 3712, reason: 'Signature is invalid.' });
-    else success?.(method === 'getCurrentUser' ? reply : {});
-  };
-  const global = {
-    preLoadWasm: () => calls.push(['preLoadWasm', null]),
-    prepareWebSDK: () => calls.push(['prepareWebSDK', null]),
-    i18n: {
-      load: (...args: unknown[]) => (calls.push(['i18n.load', args]), Promise.resolve()),
-      reload: (...args: unknown[]) => (calls.push(['i18n.reload', args]), Promise.resolve()),
-    },
-    init: answer('init'),
-    join: answer('join'),
-    getCurrentUser: answer('getCurrentUser'),
-    mute: answer('mute'),
-  };
-  (globalThis as { ZoomMtg?: unknown }).ZoomMtg = global;
-  return calls;
-}
+const LIB = 'https://sdk.velmora.test/6.2.0/lib';
 
 const JOIN: VideoMeetingJoin = {
   sdkKey: 'velmora-video-client',
@@ -36,28 +24,37 @@ const JOIN: VideoMeetingJoin = {
   zak: '',
 };
 
-describe('the meeting SDK adapter over its global', () => {
-  afterEach(() => delete (globalThis as { ZoomMtg?: unknown }).ZoomMtg);
+describe('the meeting SDK adapter over the package’s client view', () => {
+  it('calls only what the package declares', () => {
+    // Checked by the compiler: a release that drops or renames a call fails here, not on a phone.
+    expectTypeOf<typeof ZoomMtg>().toExtend<ZoomMtgClient>();
+  });
 
-  it('prepares, takes its language and joins with the meeting’s own arguments, in order', async () => {
-    const calls = standIn();
-    await zoomMeetingSdk.prepare();
-    await zoomMeetingSdk.useLanguage(true);
-    await zoomMeetingSdk.init('/events');
-    await zoomMeetingSdk.join(JOIN);
+  it('loads the package once, points it at its library, prepares, hands it the phone’s texts and joins, in order', async () => {
+    const { client, calls } = recordingZoomMtg();
+    const load = vi.fn(() => Promise.resolve(client));
+    const sdk = zoomMeetingSdk(load, LIB, recordingReader(calls));
+    await sdk.prepare();
+    await sdk.prepare();
+    await sdk.useLanguage(true);
+    await sdk.init('https://app.velmora.test/zoom?meetingNumber=81234567890');
+    await sdk.join(JOIN);
+    expect(load).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
+      ['setZoomJSLib', [LIB, ZOOM_AV_DIR]],
       ['preLoadWasm', null],
       ['prepareWebSDK', null],
-      ['i18n.load', [MOBILE_LANGUAGE_FILE, 'mobile']],
+      ['read', MOBILE_LANGUAGE_FILE],
+      ['i18n.load', [MOBILE_TEXTS, 'mobile']],
       ['i18n.reload', ['mobile']],
-      ['init', { leaveUrl: '/events', patchJsMedia: true }],
+      ['init', { leaveUrl: 'https://app.velmora.test/zoom?meetingNumber=81234567890' }],
       ['join', JOIN],
     ]);
   });
 
   it('uses the browser’s language outside the phone app', async () => {
-    const calls = standIn();
-    await zoomMeetingSdk.useLanguage(false);
+    const { client, calls } = recordingZoomMtg();
+    await zoomMeetingSdk(() => Promise.resolve(client), LIB).useLanguage(false);
     expect(calls).toEqual([
       ['i18n.load', ['en-US']],
       ['i18n.reload', ['en-US']],
@@ -65,27 +62,31 @@ describe('the meeting SDK adapter over its global', () => {
   });
 
   it.each(['init', 'join'] as const)('a %s the SDK reports failed rejects with its reason', async (method) => {
-    standIn([method]);
-    const run = method === 'init' ? zoomMeetingSdk.init('/events') : zoomMeetingSdk.join(JOIN);
-    await expect(run).rejects.toEqual({ errorCode: 3712, reason: 'Signature is invalid.' });
+    const { client } = recordingZoomMtg({ fail: [method] });
+    const sdk = zoomMeetingSdk(() => Promise.resolve(client), LIB);
+    const run = method === 'init' ? sdk.init('/events') : sdk.join(JOIN);
+    await expect(run).rejects.toEqual(REFUSED);
   });
 
   it('reads the participant and mutes by its id; no current user is none', async () => {
-    const calls = standIn();
-    expect(await zoomMeetingSdk.currentParticipant()).toEqual({ userId: 16778240, muted: true });
-    await zoomMeetingSdk.mute(16778240, false);
+    const { client, calls } = recordingZoomMtg();
+    const sdk = zoomMeetingSdk(() => Promise.resolve(client), LIB);
+    expect(await sdk.currentParticipant()).toEqual({ userId: 16778240, muted: true });
+    await sdk.mute(16778240, false);
     expect(calls.at(-1)).toEqual(['mute', { userId: 16778240, mute: false }]);
-    standIn([], { result: {} });
-    expect(await zoomMeetingSdk.currentParticipant()).toBeNull();
+    const empty = recordingZoomMtg({ reply: { result: {} } });
+    expect(await zoomMeetingSdk(() => Promise.resolve(empty.client), LIB).currentParticipant()).toBeNull();
   });
 
-  it('without the SDK every call rejects with the service’s message, none throws', async () => {
-    const runs = [
-      () => zoomMeetingSdk.prepare(),
-      () => zoomMeetingSdk.useLanguage(true),
-      () => zoomMeetingSdk.init('/events'),
-      () => zoomMeetingSdk.join(JOIN),
-    ];
-    for (const run of runs) await expect(run()).rejects.toThrow(SDK_UNAVAILABLE);
+  it('a package that fails to load rejects every call, none throws, and the next call loads it again', async () => {
+    const { client, calls } = recordingZoomMtg();
+    const offline = new TypeError('Failed to fetch dynamically imported module');
+    const load = vi.fn<() => Promise<ZoomMtgClient>>(() => Promise.reject(offline));
+    const sdk = zoomMeetingSdk(load, LIB);
+    const runs = [() => sdk.prepare(), () => sdk.useLanguage(true), () => sdk.init('/events'), () => sdk.join(JOIN)];
+    for (const run of runs) await expect(run()).rejects.toBe(offline);
+    load.mockImplementation(() => Promise.resolve(client));
+    await sdk.prepare();
+    expect(calls.map(([method]) => method)).toEqual(['setZoomJSLib', 'preLoadWasm', 'prepareWebSDK']);
   });
 });

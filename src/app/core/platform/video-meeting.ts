@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import type { ZoomMtg } from '@zoom/meetingsdk';
+import { BUILD_SETTINGS } from '../settings';
 
 /** What a join needs: the key, the server's signature and the meeting's own data. */
 export interface VideoMeetingJoin {
@@ -13,7 +15,7 @@ export interface VideoMeetingJoin {
 
 /** A participant as the meeting reports it. */
 export interface VideoMeetingParticipant {
-  userId: number | string;
+  userId: number;
   muted: boolean;
 }
 
@@ -29,80 +31,107 @@ export interface VideoMeetingSdk {
   init(leaveUrl: string): Promise<void>;
   join(args: VideoMeetingJoin): Promise<void>;
   currentParticipant(): Promise<VideoMeetingParticipant | null>;
-  mute(userId: number | string, mute: boolean): Promise<void>;
+  mute(userId: number, mute: boolean): Promise<void>;
 }
 
 export const MOBILE_LANGUAGE_FILE = 'assets/lang/en-US-mobile.json';
 
-type Callbacks = { success?: (reply: unknown) => void; error?: (reason: unknown) => void };
+/** The SDK's client view: the calls the app makes, in the package's own types. */
+export type ZoomMtgClient = Pick<
+  typeof ZoomMtg,
+  'setZoomJSLib' | 'preLoadWasm' | 'prepareWebSDK' | 'init' | 'join' | 'getCurrentUser' | 'mute'
+> & { i18n: Pick<typeof ZoomMtg.i18n, 'load' | 'reload'> };
 
-/** The part of the SDK's client-view global the app calls. */
-interface ZoomMtgGlobal {
-  preLoadWasm(): void;
-  prepareWebSDK(): void;
-  i18n: { load(source: string, name?: string): Promise<unknown> | void; reload(name: string): Promise<unknown> | void };
-  init(options: { leaveUrl: string; patchJsMedia?: boolean } & Callbacks): void;
-  join(options: VideoMeetingJoin & Callbacks): void;
-  getCurrentUser(options: Callbacks): void;
-  mute(options: { userId: number | string; mute: boolean } & Callbacks): void;
-}
+/** Brings in the SDK's code; a lazy import keeps its megabytes out of every other page. */
+export type ZoomMtgLoader = () => Promise<ZoomMtgClient>;
 
-export const SDK_UNAVAILABLE = 'The video meeting service is not available on this device.';
+export const loadZoomMtg: ZoomMtgLoader = () => import('./zoom-mtg').then((m) => m.ZoomMtg);
 
-/** The SDK as the phone shell provides it (its client-view global); absent in a plain browser. */
-function sdk(): ZoomMtgGlobal {
-  const found = (globalThis as { ZoomMtg?: ZoomMtgGlobal }).ZoomMtg;
-  if (!found) throw new Error(SDK_UNAVAILABLE);
-  return found;
-}
+/** The folder below the SDK's library address that holds its audio and video files. */
+export const ZOOM_AV_DIR = '/av';
 
-function call(run: (callbacks: Required<Callbacks>) => void): Promise<unknown> {
+type Callbacks = { success: (reply: unknown) => void; error: (reason: unknown) => void };
+
+function call(run: (callbacks: Callbacks) => void): Promise<unknown> {
   return new Promise((resolve, reject) => {
     run({ success: resolve, error: reject });
   });
 }
 
-export const zoomMeetingSdk: VideoMeetingSdk = {
-  prepare() {
-    // Inside the executor a missing SDK becomes a rejection, not a throw.
-    return new Promise<void>((resolve) => {
-      const zoom = sdk();
-      zoom.preLoadWasm();
-      zoom.prepareWebSDK();
-      resolve();
-    });
-  },
-  async useLanguage(mobile) {
-    const zoom = sdk();
-    if (mobile) {
-      await zoom.i18n.load(MOBILE_LANGUAGE_FILE, 'mobile');
-      await zoom.i18n.reload('mobile');
-    } else {
-      await zoom.i18n.load('en-US');
-      await zoom.i18n.reload('en-US');
-    }
-  },
-  async init(leaveUrl) {
-    await call((cb) => sdk().init({ leaveUrl, patchJsMedia: true, ...cb }));
-  },
-  async join(args) {
-    await call((cb) => sdk().join({ ...args, ...cb }));
-  },
-  async currentParticipant() {
-    const reply = (await call((cb) => sdk().getCurrentUser(cb))) as {
-      result?: { currentUser?: { userId?: number | string; muted?: boolean } };
-    } | null;
-    const user = reply?.result?.currentUser;
-    return user?.userId === undefined ? null : { userId: user.userId, muted: user.muted === true };
-  },
-  async mute(userId, mute) {
-    await call((cb) => sdk().mute({ userId, mute, ...cb }));
-  },
+/** Reads one of the app's own JSON files, relative to the page. */
+export type JsonReader = (path: string) => Promise<object>;
+
+const readJson: JsonReader = async (path) => {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as object;
 };
+
+/**
+ * The meeting SDK over the package's client view. `libUrl` is where the SDK's own library files
+ * (WebAssembly, workers, language files) come from.
+ */
+export function zoomMeetingSdk(load: ZoomMtgLoader, libUrl: string, read: JsonReader = readJson): VideoMeetingSdk {
+  let loaded: Promise<ZoomMtgClient> | null = null;
+  let prepared: Promise<void> | null = null;
+  // A failed load (offline, a new deployment's files) is tried again by the next call.
+  const sdk = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    }));
+  return {
+    prepare() {
+      prepared ??= sdk().then(
+        (zoom) => {
+          zoom.setZoomJSLib(libUrl, ZOOM_AV_DIR);
+          zoom.preLoadWasm();
+          zoom.prepareWebSDK();
+        },
+        (error: unknown) => {
+          prepared = null;
+          throw error;
+        },
+      );
+      return prepared;
+    },
+    async useLanguage(mobile) {
+      const zoom = await sdk();
+      if (mobile) {
+        // Handed over as texts: given an address, the SDK looks for the name in its own library.
+        await zoom.i18n.load(await read(MOBILE_LANGUAGE_FILE), 'mobile');
+        zoom.i18n.reload('mobile');
+      } else {
+        await zoom.i18n.load('en-US');
+        zoom.i18n.reload('en-US');
+      }
+    },
+    async init(leaveUrl) {
+      const zoom = await sdk();
+      await call((cb) => zoom.init({ leaveUrl, ...cb }));
+    },
+    async join(args) {
+      const zoom = await sdk();
+      await call((cb) => zoom.join({ ...args, ...cb }));
+    },
+    async currentParticipant() {
+      const zoom = await sdk();
+      const reply = (await call((cb) => zoom.getCurrentUser(cb))) as {
+        result?: { currentUser?: { userId?: number; muted?: boolean } };
+      } | null;
+      const user = reply?.result?.currentUser;
+      return user?.userId === undefined ? null : { userId: user.userId, muted: user.muted === true };
+    },
+    async mute(userId, mute) {
+      const zoom = await sdk();
+      await call((cb) => zoom.mute({ userId, mute, ...cb }));
+    },
+  };
+}
 
 export const VIDEO_MEETING_SDK = new InjectionToken<VideoMeetingSdk>('VIDEO_MEETING_SDK', {
   providedIn: 'root',
-  factory: () => zoomMeetingSdk,
+  factory: () => zoomMeetingSdk(loadZoomMtg, BUILD_SETTINGS.videoSdkLibUrl),
 });
 
 /** Test double: records every call; `failJoin` makes the join fail. */
@@ -140,7 +169,7 @@ export class FakeVideoMeetingSdk implements VideoMeetingSdk {
     return Promise.resolve(this.participant ? { ...this.participant } : null);
   }
 
-  mute(userId: number | string, mute: boolean): Promise<void> {
+  mute(userId: number, mute: boolean): Promise<void> {
     this.record('mute', userId, mute);
     if (this.participant && this.participant.userId === userId) this.participant.muted = mute;
     return Promise.resolve();

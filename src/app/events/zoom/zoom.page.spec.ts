@@ -1,11 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { type Observable, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { provideIonic } from '../../core/overlays/provide-ionic';
 import { APP_LIFECYCLE, FakeLifecycle } from '../../core/platform/app-lifecycle';
-import { FakeVideoMeetingSdk, VIDEO_MEETING_SDK } from '../../core/platform/video-meeting';
+import {
+  FakeVideoMeetingSdk,
+  MOBILE_LANGUAGE_FILE,
+  VIDEO_MEETING_SDK,
+  type VideoMeetingSdk,
+  zoomMeetingSdk,
+} from '../../core/platform/video-meeting';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
@@ -13,6 +20,7 @@ import { ZoomMeetingsService } from '../../core/rest/zoom-meetings.service';
 import { ZoomUsersService } from '../../core/rest/zoom-users.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UsersService } from '../../core/services/users.service';
+import { MOBILE_TEXTS, SDK_REFUSAL, recordingReader, recordingZoomMtg } from '../../core/testing/video-meeting-fakes';
 import { READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { ZoomPage } from './zoom.page';
 
@@ -22,37 +30,59 @@ const ADMIN = {
   zoom_authentication: 'zoom-4',
   roles: [{ handle: 'admin', pivot: {} }],
 };
-type SignatureRead = () => Observable<{ zoom_jwt: string }>;
+type SignatureRead = (account: string, body: object) => Observable<{ zoom_jwt: string }>;
 
 const MEMBER = { id: 1, name: 'Maya Lindqvist', zoom_authentication: null, roles: [{ handle: 'member', pivot: {} }] };
+
+/** What the page asked of the server and of the SDK, in the order it asked. */
+type Log = [string, unknown][];
 
 async function run(
   query: Record<string, string>,
   user: object,
   appointmentPassword: string | null = null,
   signature = vi.fn<SignatureRead>(() => of({ zoom_jwt: 'sig' })),
+  options: { sdk?: VideoMeetingSdk; log?: Log; meeting?: () => Observable<object> } = {},
 ) {
   const sdk = new FakeVideoMeetingSdk();
   const lifecycle = new FakeLifecycle();
   const stored: unknown[] = [];
-  const token = vi.fn(() => of({ zak: { token: 'zak-token' } }));
+  const log = options.log ?? [];
+  const token = vi.fn((account: string) => (log.push(['token', account]), of({ zak: { token: 'zak-token' } })));
+  const meeting = options.meeting ?? (() => of({ id: 1, password: '' }));
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
-      { provide: VIDEO_MEETING_SDK, useValue: sdk },
+      { provide: VIDEO_MEETING_SDK, useValue: options.sdk ?? sdk },
       { provide: APP_LIFECYCLE, useValue: lifecycle },
       { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve(user) } },
-      { provide: ZoomMeetingsService, useValue: { lookup: () => of({ id: 1, password: '' }) } },
+      { provide: ZoomMeetingsService, useValue: { lookup: (n: string) => (log.push(['meeting', n]), meeting()) } },
       {
         provide: IntegrationsService,
-        useValue: { index: () => of([{ currentOrganizationConfig: { OAuthClientId: '', SDKKey: 'sdk-key' } }]) },
+        useValue: {
+          index: (q: object) => (
+            log.push(['integrations', q]),
+            of([{ currentOrganizationConfig: { OAuthClientId: '', SDKKey: 'sdk-key' } }])
+          ),
+        },
       },
       { provide: AppointmentsService, useValue: { lookup: () => of({ meeting_password: appointmentPassword }) } },
-      { provide: ZoomUsersService, useValue: { getJWTForUser: signature, getTokensForUser: token } },
+      {
+        provide: ZoomUsersService,
+        useValue: {
+          getJWTForUser: (account: string, body: object) => (
+            log.push(['signature', [account, body]]),
+            signature(account, body)
+          ),
+          getTokensForUser: token,
+        },
+      },
       {
         provide: MeetingAttendeesService,
-        useValue: { store: (r: { toJSON(): unknown }) => (stored.push(r.toJSON()), of({})) },
+        useValue: {
+          store: (r: { toJSON(): unknown }) => (log.push(['attendance', r.toJSON()]), stored.push(r.toJSON()), of({})),
+        },
       },
     ],
   });
@@ -77,7 +107,7 @@ async function run(
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-  return { page, sdk, lifecycle, stored, signature, token, settle, text, tryAgain };
+  return { page, root, sdk, lifecycle, stored, signature, token, settle, text, tryAgain, log };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -175,5 +205,134 @@ describe('in-app video page', () => {
         [16778240, false],
       ]),
     );
+  });
+});
+
+describe('in-app video page over the vendor’s SDK', () => {
+  const LIB = 'https://sdk.velmora.test/6.2.0/lib';
+  const SDK_CALLS = new Set([
+    'read',
+    'setZoomJSLib',
+    'preLoadWasm',
+    'prepareWebSDK',
+    'i18n.load',
+    'i18n.reload',
+    'init',
+    'join',
+  ]);
+  const ADMIN_WITHOUT_VIDEO = { ...ADMIN, zoom_authentication: null };
+  const EVENT_JOIN = { meetingNumber: '555', entity_id: '31', entity_type: 'App\\EventInstance', type: 'meeting' };
+
+  /** The page over the real adapter, whose loader hands over a recording client view. */
+  async function joinOverSdk(
+    query: Record<string, string>,
+    user: object,
+    options: { fail?: string[]; meeting?: () => Observable<object> } = {},
+  ) {
+    const log: Log = [];
+    const { client } = recordingZoomMtg({ fail: options.fail, calls: log });
+    const sdk = zoomMeetingSdk(() => Promise.resolve(client), LIB, recordingReader(log));
+    const t = await run(query, user, null, undefined, { sdk, log, meeting: options.meeting });
+    const sdkCalls = log.filter(([name]) => SDK_CALLS.has(name));
+    const server = log.filter(([name]) => !SDK_CALLS.has(name)).map(([name]) => name);
+    return { ...t, log, sdkCalls, server };
+  }
+
+  const leaveUrl = () => document.location.href.split('#')[0];
+  const start = (language: unknown[], reload: string) => [
+    ['setZoomJSLib', [LIB, '/av']],
+    ['preLoadWasm', null],
+    ['prepareWebSDK', null],
+    ['i18n.load', language],
+    ['i18n.reload', [reload]],
+  ];
+  const joined = (zak: string, userName: string) => [
+    ['init', { leaveUrl: leaveUrl() }],
+    ['join', { sdkKey: 'sdk-key', signature: 'sig', meetingNumber: '555', userName, passWord: '', zak }],
+  ];
+
+  it.each([
+    ['an attendee', EVENT_JOIN, MEMBER, ['none', 0], '', ['meeting', 'integrations', 'signature', 'attendance']],
+    [
+      'a host with a video account',
+      { meetingNumber: '555', role: '1' },
+      ADMIN,
+      ['zoom-4', 1],
+      'zak-token',
+      ['meeting', 'integrations', 'token', 'signature'],
+    ],
+    [
+      'a host without one',
+      { meetingNumber: '555', role: '1' },
+      ADMIN_WITHOUT_VIDEO,
+      ['none', 1],
+      '',
+      ['meeting', 'integrations', 'signature'],
+    ],
+  ] as const)(
+    '%s: the calls in order, with their arguments',
+    async (_who, query, user, [account, role], zak, server) => {
+      const t = await joinOverSdk(query, user);
+      expect(t.sdkCalls).toEqual([...start(['en-US'], 'en-US'), ...joined(zak, user.name)]);
+      expect(t.server).toEqual(server);
+      expect(t.log.find(([name]) => name === 'signature')?.[1]).toEqual([
+        account,
+        { data: { attributes: { meeting_number: '555', role } } },
+      ]);
+      // The SDK starts only with the signature, and attendance follows the join.
+      const at = (name: string) => t.log.findIndex(([n]) => n === name);
+      expect(at('init')).toBeGreaterThan(at('signature'));
+      if ((server as readonly string[]).includes('attendance')) expect(at('attendance')).toBeGreaterThan(at('join'));
+    },
+  );
+
+  it('a failed lookup starts no meeting and writes nothing to the console', async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = await joinOverSdk(EVENT_JOIN, MEMBER, {
+      meeting: () => throwError(() => new HttpErrorResponse({ status: 500 })),
+    });
+    expect(t.sdkCalls.map(([name]) => name)).not.toContain('init');
+    expect(t.server).not.toContain('signature');
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
+
+  it.each(['init', 'join'])('a %s the SDK refuses goes to the console only', async (refused) => {
+    const reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = await joinOverSdk(EVENT_JOIN, MEMBER, { fail: [refused] });
+    expect(consoleLog).toHaveBeenCalledExactlyOnceWith(SDK_REFUSAL);
+    expect(reported).not.toHaveBeenCalled();
+    expect(t.page.joined.status()).toBe('ready');
+    expect(t.text()).not.toContain(READ_ERROR_TEXT);
+    expect(t.server).not.toContain('attendance');
+    if (refused === 'init') expect(t.sdkCalls.map(([name]) => name)).not.toContain('join');
+  });
+
+  it('in the phone app: the mobile texts, and no virtual background to choose', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const mask = document.body.appendChild(
+      Object.assign(document.createElement('canvas'), { id: 'maskbackgroundCanvas' }),
+    );
+    const t = await joinOverSdk(EVENT_JOIN, MEMBER);
+    expect(t.sdkCalls.slice(0, 6)).toEqual([
+      ...start([MOBILE_TEXTS, 'mobile'], 'mobile').slice(0, 3),
+      ['read', MOBILE_LANGUAGE_FILE],
+      ...start([MOBILE_TEXTS, 'mobile'], 'mobile').slice(3),
+    ]);
+
+    // The SDK opens its video menu: an entry, a divider and another entry.
+    const menu = document.createElement('ul');
+    menu.className = 'video-option-menu';
+    menu.innerHTML =
+      '<li aria-label="Choose Virtual Background…">Choose Virtual Background…</li>' +
+      '<li class="common-ui-component__dropdown-divider"></li><li aria-label="Video Settings">Video Settings</li>';
+    const holder = document.body.appendChild(document.createElement('div'));
+    holder.appendChild(menu);
+    await vi.waitFor(() => expect(mask.isConnected).toBe(false));
+    const shown = [...menu.children].map((li) => (li as HTMLElement).style.display !== 'none');
+    expect(shown).toEqual([false, false, true]);
+    holder.remove();
+    expect(t.page.joined.status()).toBe('ready');
   });
 });

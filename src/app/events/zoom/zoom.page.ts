@@ -8,7 +8,11 @@ import { User } from '../../core/models/user';
 import { ZoomMeetingRole } from '../../core/models/zoom-meeting';
 import { APP_LIFECYCLE } from '../../core/platform/app-lifecycle';
 import { isHybrid } from '../../core/platform/native-platform';
-import { VIDEO_MEETING_SDK, type VideoMeetingParticipant } from '../../core/platform/video-meeting';
+import {
+  VIDEO_MEETING_SDK,
+  type VideoMeetingJoin,
+  type VideoMeetingParticipant,
+} from '../../core/platform/video-meeting';
 import { AppointmentsService } from '../../core/rest/appointments.service';
 import { IntegrationsService } from '../../core/rest/integrations.service';
 import { MeetingAttendeesService } from '../../core/rest/meeting-attendees.service';
@@ -24,8 +28,6 @@ export const INVALID_MEETING_TEXT = 'This meeting link is not valid.';
 
 /** The path segment a signature request names when the user has no video account of its own. */
 export const NO_VIDEO_ACCOUNT_SEGMENT = 'none';
-
-let prepared: Promise<void> | null = null;
 
 /** Joins a video meeting inside the phone app; the meeting SDK draws the whole interface. */
 @Component({
@@ -75,8 +77,8 @@ export class ZoomPage {
   readonly invalid = () => this.params.meetingNumber === null;
 
   /**
-   * The look-ups, tokens and signature a join needs, then the join. A failure of any of them is
-   * offered again; the SDK's own failure to join is for the SDK to show.
+   * The look-ups, tokens and signature a join needs; with them the SDK starts and joins. A failure
+   * of any of them is offered again; the SDK's own failure to start or join goes to the console only.
    */
   readonly joined = pageRead<true, string>({
     params: () => this.params.meetingNumber ?? undefined,
@@ -93,16 +95,16 @@ export class ZoomPage {
   readonly isHybrid = isHybrid();
   private pausedParticipant: VideoMeetingParticipant | null = null;
   private observer: MutationObserver | null = null;
+  /** The SDK readied (once per app) and its language chosen; the join waits for both. */
+  private readonly ready: Promise<void>;
 
   constructor() {
     const location = this.document.location;
     this.leaveUrl = location.origin;
-    // Once per app; a failure is tried again by the next page and shows when joining.
-    prepared ??= this.sdk.prepare().catch((error: unknown) => {
-      prepared = null;
-      ErrorReporter.exception(error);
-    });
-    this.sdk.useLanguage(this.isHybrid).catch((error: unknown) => ErrorReporter.exception(error));
+    const report = (error: unknown) => ErrorReporter.exception(error);
+    const prepared = this.sdk.prepare().catch(report);
+    const language = this.sdk.useLanguage(this.isHybrid).catch(report);
+    this.ready = Promise.all([prepared, language]).then(() => undefined);
     const stopPause = this.lifecycle.onPause(() => void this.onPause());
     const stopResume = this.lifecycle.onResume(() => void this.onResume());
     inject(DestroyRef).onDestroy(() => {
@@ -163,17 +165,22 @@ export class ZoomPage {
         data: { attributes: { meeting_number: meetingNumber, role: this.effectiveRole } },
       }),
     );
-    await prepared;
-    await this.sdk.init(this.leaveUrl);
+    // The page's part is done; the SDK takes over, and may never answer when it cannot start.
+    void this.startMeeting(meetingNumber, {
+      sdkKey: this.sdkKey ?? '',
+      signature: reply.zoom_jwt,
+      meetingNumber,
+      userName: user.name ?? '',
+      passWord: this.meetingPassword,
+      zak: this.zak?.token ?? '',
+    });
+  }
+
+  private async startMeeting(meetingNumber: string, join: VideoMeetingJoin): Promise<void> {
+    await this.ready;
     try {
-      await this.sdk.join({
-        sdkKey: this.sdkKey ?? '',
-        signature: reply.zoom_jwt,
-        meetingNumber,
-        userName: user.name ?? '',
-        passWord: this.meetingPassword,
-        zak: this.zak?.token ?? '',
-      });
+      await this.sdk.init(this.leaveUrl);
+      await this.sdk.join(join);
     } catch (error) {
       // eslint-disable-next-line no-console -- the SDK's own error, for whoever debugs the device
       console.log(error);
