@@ -48,15 +48,24 @@ test('a member sees only what members may, reports the profile, and lands home w
   });
   await signInAs(page, request, viewer);
   const reads = userReads(page);
+  const asked: string[] = [];
+  page.on('request', (req) => asked.push(decodeURIComponent(req.url())));
   const replies: Record<string, unknown>[] = [];
   page.on('response', async (res) => {
     if (res.url().includes(`/api/v1/users/${other.id}?`))
       replies.push(((await res.json()) as { data: Record<string, unknown> }).data);
   });
 
+  const postsRead = page.waitForResponse((res) =>
+    decodeURIComponent(res.url()).includes(`filter[author_id]=${other.id}`),
+  );
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Quinn Marlow' })).toBeVisible();
   await expect(page.getByText('Member since: Mar 2024')).toBeVisible();
+  // Whom the member blocked, and the member's rewards, are not the viewer's to read.
+  await postsRead;
+  await expect(page.locator('.latest-posts')).toBeVisible();
+  expect(asked.filter((url) => url.includes('include=blocked') || url.includes('/cm/transactions'))).toEqual([]);
   await expect(page.getByText('(555) 555-0199')).toHaveCount(0);
   await expect(page.getByText(/@startup\.velmora\.test/)).toHaveCount(0);
   // Nothing private was asked for, or sent.
@@ -66,8 +75,8 @@ test('a member sees only what members may, reports the profile, and lands home w
     const query = new URL(read.url()).searchParams;
     const fields = query.get('fields[users]') ?? query.get('fields[user]') ?? '';
     expect(fields).not.toBe('');
-    expect(fields.split(',')).not.toContain('email');
-    expect(fields.split(',')).not.toContain('phone_number');
+    for (const hidden of ['email', 'phone_number', 'preferred_pronouns', 'suspended_by'])
+      expect(fields.split(',')).not.toContain(hidden);
   }
   await expect.poll(() => replies.length).toBeGreaterThan(0);
   for (const reply of replies) {
@@ -100,6 +109,18 @@ test('a member sees only what members may, reports the profile, and lands home w
     }),
   );
 
+  // A reply without the list is a failed read, not "nobody blocked".
+  await page.route(
+    '**/api/v1/users/*?*include=blocked*',
+    (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Robin Vale' } } }),
+    { times: 1 },
+  );
+  await page.goto('/blocked-user');
+  await expect(page.getByText('The blocked members could not be loaded.')).toBeVisible();
+  await expect(page.getByText('We could not find any members blocked by this user.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Quinn Marlow' })).toBeVisible();
+
   // The own profile leads to the blocked list; lifting the block empties it.
   await page.goto('/user-view');
   await page.getByRole('button', { name: 'Blocked Users' }).click();
@@ -122,8 +143,14 @@ test('staff see the whole profile, award points and approve the pending access r
   await control(request, `users/${other.id}/access-request`, { team_id: 2 });
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
 
+  // A failed read of the past rewards says so; Try again shows them.
+  await page.route('**/api/v1/cm/transactions?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Sasha Ferro' })).toBeVisible();
+  const rewards = page.locator('user-view-cm-level');
+  await expect(rewards.getByText('Past rewards could not be loaded.')).toBeVisible();
+  await rewards.getByRole('button', { name: 'Try again' }).click();
+  await expect(rewards.getByText('Past rewards could not be loaded.')).toHaveCount(0);
   await expect(page.getByRole('link', { name: '(555) 555-0177' })).toHaveAttribute('href', 'tel:5555550177');
   await expect(page.getByText(`person${other.id}@startup.velmora.test`)).toBeVisible();
   await expect(page.getByText('Member since:')).toHaveCount(0);

@@ -192,7 +192,16 @@ export class UserViewPage {
   readonly cmIsEnabledForFacility = signal(false);
   readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
   readonly canRedeemCmTransaction = signal(false);
-  readonly transactions = signal<CmTransactionRecord[]>([]);
+  /** Whose transactions to read, once the viewer is known to be shown them. */
+  private readonly transactionsOf = signal<number | null>(null);
+  readonly transactionsRead = pageRead<CmTransactionRecord[], number>({
+    params: () => this.transactionsOf() ?? undefined,
+    stream: (id) =>
+      this.cmTransactions.index({ scope: `ofUser|${id}`, include: 'reward', limit: 10, sort: 'created_at,desc' }),
+  });
+  /** Won while the page is open, before those read. */
+  private readonly newTransactions = signal<CmTransactionRecord[]>([]);
+  readonly transactions = computed(() => [...this.newTransactions(), ...(this.transactionsRead.value() ?? [])]);
   readonly referral = signal<ShownReferral | null>(null);
   readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
   readonly displayFullAddress = signal(false);
@@ -260,7 +269,7 @@ export class UserViewPage {
         if (this.isSelf() && user) this.user.set(user);
       }),
       this.events.on<CmTransactionRecord>(EventName.CmTransactionCreated).subscribe((transaction) => {
-        if (transaction) this.transactions.update((list) => [transaction, ...list]);
+        if (transaction) this.newTransactions.update((list) => [transaction, ...list]);
         void this.checkRedeem();
       }),
     ];
@@ -278,7 +287,6 @@ export class UserViewPage {
     const { userId, teamId } = this.ids;
     const viewer = await this.usersProvider.getCurrentUser();
     this.currentUser.set(viewer);
-    const fields = userFieldsFor(viewer, userId);
     let first: User;
     try {
       first =
@@ -288,7 +296,7 @@ export class UserViewPage {
               this.usersProvider.lookup(userId, {
                 include: BY_ID_INCLUDE,
                 'fields[teams]': 'id,name',
-                ...fields,
+                ...userFieldsFor(viewer, userId),
                 withTrashed: true,
               }),
             );
@@ -298,11 +306,13 @@ export class UserViewPage {
     }
     if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
     if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
+    // The right decides which details the full read asks for, so it is known first.
+    const manages = await this.managesFor(viewer, first);
     const full = await firstValueFrom(
       this.usersProvider.lookup(first.id, {
         include: PROFILE_INCLUDE,
         'fields[teams]': 'id,name',
-        ...fields,
+        ...userFieldsFor(viewer, userId, manages),
         appends: 'is_suspended,team_preferences,total_points,spent_points',
         withTrashed: true,
       }),
@@ -310,27 +320,41 @@ export class UserViewPage {
     const isSelf = full.id === viewer.id;
     if (maySeeReferrals(viewer, full, isSelf)) this.referral.set(acceptedReferral(full));
     this.recoveryMilestone.set(recoveryMilestoneOf(full));
-    void this.loadSideReads(full, viewer, isSelf);
+    this.loadSideReads(full, viewer, isSelf, manages);
     return full;
   }
 
+  /** The manage right: super admins always; others by a grant on one of the user's teams. */
+  private async managesFor(viewer: User, user: User): Promise<boolean> {
+    if (User.isSuperAdmin(viewer)) return true;
+    const grants = await this.gate
+      .allows(PermissionHandle.DashboardManageMembers, undefined, viewer)
+      .catch(() => false as const);
+    const manages = managesUser(grants, user);
+    this.managedGrant.set(manages);
+    return manages;
+  }
+
   /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
-  private async loadSideReads(user: User, viewer: User, isSelf: boolean): Promise<void> {
-    this.cmTransactions
-      .index({ scope: `ofUser|${user.id}`, include: 'reward', limit: 10, sort: 'created_at,desc' })
-      .subscribe({ next: (list) => this.transactions.set(list), error: () => undefined });
+  private loadSideReads(user: User, viewer: User, isSelf: boolean, manages: boolean): void {
     if (isSelf) void this.checkRedeem(true);
-    this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
-      (grants) => this.canManageCm.set(Array.isArray(grants)),
-      () => undefined,
+    const managesCm = this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
+      (grants) => Array.isArray(grants),
+      () => false,
     );
-    this.usersProvider.getBlockedUsers(user.id).subscribe({
-      next: (reply) => {
-        this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0);
-        this.isBlockable.set(!User.isAdmin(user));
-      },
-      error: () => undefined,
+    void managesCm.then((allowed) => {
+      this.canManageCm.set(allowed);
+      // Another member's rewards are no member's to read.
+      if (isSelf || User.isAdmin(viewer) || manages || allowed) this.transactionsOf.set(user.id);
     });
+    this.isBlockable.set(!User.isAdmin(user));
+    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
+    if (isSelf || manages) {
+      this.usersProvider.getBlockedUsers(user.id).subscribe({
+        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
+        error: () => undefined,
+      });
+    }
     this.facilitiesProvider.getCurrent().then(
       (record) => {
         if (!record) return;
@@ -346,14 +370,6 @@ export class UserViewPage {
       },
       () => undefined,
     );
-    let manages = User.isSuperAdmin(viewer);
-    if (!manages) {
-      const grants = await this.gate
-        .allows(PermissionHandle.DashboardManageMembers, undefined, viewer)
-        .catch(() => false);
-      manages = managesUser(grants as Awaited<ReturnType<GateService['allows']>>, user);
-      this.managedGrant.set(manages);
-    }
     if (manages && !isSelf) {
       this.accessRequests
         .index({
