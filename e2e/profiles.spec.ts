@@ -297,7 +297,23 @@ test("a super admin sets a member's password and looks at the prizes the level o
   await expectNoSeriousA11yViolations(page);
   await modal.getByLabel('Password', { exact: true }).fill('Harbor-Light-7');
   await modal.getByLabel('Confirm Password').fill('Harbor-Light-7');
-  await modal.getByRole('button', { name: 'Save' }).click();
+
+  // While the change is under way Save waits; a refusal in a validation map says why.
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v1/security/password', async (route) => {
+    await answered;
+    await route.fulfill({ status: 422, json: { errors: { password: ['The password has been used before.'] } } });
+  });
+  const save = modal.getByRole('button', { name: 'Save' });
+  await save.click();
+  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  answer();
+  await expect(toast(page, 'The password has been used before.')).toBeVisible();
+  await expect(save).not.toHaveAttribute('aria-disabled', 'true');
+  await page.unroute('**/api/v1/security/password');
+
+  await save.click();
   await expect(toast(page, 'Password updated')).toBeVisible();
   await expect(modal).toHaveCount(0);
   await signIn(request, { email: `person${other.id}@startup.velmora.test`, password: 'Harbor-Light-7' });
