@@ -7,6 +7,10 @@ import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './
 // points and answer an access request; the own profile editor saves, and a refused save changes
 // nothing. Every test has its own accounts.
 
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -324,6 +328,16 @@ test("a super admin sets a member's password and looks at the prizes the level o
   await expectNoSeriousA11yViolations(page);
   await prizes.getByRole('button', { name: 'Close' }).click();
   await expect(prizes).toHaveCount(0);
+
+  // A new photo set from the profile editor shows on the profile once back.
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/my-profile$/);
+  const editorPhoto = page.getByRole('img', { name: 'Profile photo' });
+  await page.getByLabel('Add a photo').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(editorPhoto).toHaveAttribute('src', /.+/);
+  const url = await editorPhoto.getAttribute('src');
+  await page.goBack();
+  await expect(page.locator('.profile-header .photo img')).toHaveAttribute('src', url ?? '');
 });
 
 for (const bad of ['abc', '0', '5/restore', '-1']) {
