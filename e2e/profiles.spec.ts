@@ -145,6 +145,7 @@ test('staff see the whole profile, award points and approve the pending access r
     profile: { first_name: 'Sasha', last_name: 'Ferro', phone_number: '5555550177' },
   });
   await control(request, `users/${other.id}/access-request`, { team_id: 2 });
+  await control(request, `users/${other.id}/profile-details`, { city: 'Duluth', state: 'MN' });
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
 
   // A failed read of the past rewards says so; Try again shows them.
@@ -158,6 +159,7 @@ test('staff see the whole profile, award points and approve the pending access r
   await expect(page.getByRole('link', { name: '(555) 555-0177' })).toHaveAttribute('href', 'tel:5555550177');
   await expect(page.getByText(`person${other.id}@startup.velmora.test`)).toBeVisible();
   await expect(page.getByText('Member since:')).toHaveCount(0);
+  await expect(page.locator('.details li', { hasText: 'Lives in' })).toHaveText('Lives in Duluth, MN');
 
   const points = page.locator('user-view-cm-level .points .count');
   await expect(points).toHaveText('120');
