@@ -48,7 +48,7 @@ test('the settings tab leads through a team to its counts and its members', asyn
   ).toBeVisible();
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('checkbox', { name: 'Private Messages email' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Update' })).toBeEnabled();
+  for (const update of await page.getByRole('button', { name: 'Update' }).all()) await expect(update).toBeEnabled();
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1, name: 'My Settings' })).toBeVisible();
 

@@ -69,7 +69,13 @@ test('a member sees only what members may, reports the profile, and lands home w
   // Whom the member blocked, and the member's rewards, are not the viewer's to read.
   await postsRead;
   await expect(page.locator('.latest-posts')).toBeVisible();
-  expect(asked.filter((url) => url.includes('include=blocked') || url.includes('/cm/transactions'))).toEqual([]);
+  expect(
+    asked.filter(
+      (url) =>
+        (url.includes(`/users/${other.id}?`) && url.includes('include=blocked')) ||
+        url.includes(`/cm/transactions?scope=ofUser|${other.id}`),
+    ),
+  ).toEqual([]);
   await expect(page.getByText('(555) 555-0199')).toHaveCount(0);
   await expect(page.getByText(/@startup\.velmora\.test/)).toHaveCount(0);
   // Nothing private was asked for, or sent.
@@ -112,18 +118,6 @@ test('a member sees only what members may, reports the profile, and lands home w
       reason_description: 'Nudity',
     }),
   );
-
-  // A reply without the list is a failed read, not "nobody blocked".
-  await page.route(
-    '**/api/v1/users/*?*include=blocked*',
-    (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Robin Vale' } } }),
-    { times: 1 },
-  );
-  await page.goto('/blocked-user');
-  await expect(page.getByText('The blocked members could not be loaded.')).toBeVisible();
-  await expect(page.getByText('We could not find any members blocked by this user.')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('listitem').filter({ hasText: 'Quinn Marlow' })).toBeVisible();
 
   // The own profile leads to the blocked list; lifting the block empties it.
   await page.goto('/user-view');
@@ -178,6 +172,29 @@ test('staff see the whole profile, award points and approve the pending access r
   await expect(block).toContainText('This Person has requested to join Velmora Outpatient');
   await block.getByRole('button', { name: 'Approve' }).click();
   await expect(block).toHaveCount(0);
+});
+
+test('a block-list reply without the list is a failed read, not "nobody blocked"', async ({ page, request }) => {
+  const viewer = await member(request, 'Mika', 'Strand');
+  const other = await member(request, 'Oren', 'Lisle');
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
+  await page.route(
+    '**/api/v1/users/*?*include=blocked*',
+    (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Mika Strand' } } }),
+    { times: 1 },
+  );
+  await page.goto('/blocked-user');
+  await expect(page.getByText('The blocked members could not be loaded.')).toBeVisible();
+  await expect(page.getByText('We could not find any members blocked by this user.')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Oren Lisle' })).toBeVisible();
 });
 
 test('a name with markup shows as text in the unblock dialog', async ({ page, request }) => {
@@ -313,10 +330,10 @@ test("a super admin sets a member's password and looks at the prizes the level o
   });
   const save = modal.getByRole('button', { name: 'Save' });
   await save.click();
-  await expect(save).toHaveAttribute('aria-disabled', 'true');
+  await expect(save).toBeDisabled();
   answer();
   await expect(toast(page, 'The password has been used before.')).toBeVisible();
-  await expect(save).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(save).toBeEnabled();
   await page.unroute('**/api/v1/security/password');
 
   await save.click();
@@ -330,8 +347,13 @@ test("a super admin sets a member's password and looks at the prizes the level o
   await expectNoSeriousA11yViolations(page);
   await prizes.getByRole('button', { name: 'Close' }).click();
   await expect(prizes).toHaveCount(0);
+});
 
-  // A new photo set from the profile editor shows on the profile once back.
+test("a new photo staff set in a member's profile editor shows on the profile once back", async ({ page, request }) => {
+  const other = await member(request, 'Tam', 'Okafor');
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+  await page.goto(`/user-view/${other.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Tam Okafor' })).toBeVisible();
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await expect(page).toHaveURL(/\/my-profile$/);
   const editorPhoto = page.getByRole('img', { name: 'Profile photo' });

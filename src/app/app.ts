@@ -63,7 +63,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-
 /** The longest the side menu waits for an idle moment once the first view is drawn. */
 const SIDE_MENU_WAIT_MS = 1_000;
 

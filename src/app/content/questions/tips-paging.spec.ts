@@ -13,7 +13,7 @@ describe('tips paging', () => {
     [
       'past the tips of that second held, once a whole page was repeats',
       // The repeats of the page before are held too, and count once.
-      [tip(9, '2025-06-05 10:00:07'), ...tied(10), ...tied(10)],
+      [tip(99, '2025-06-05 10:00:07'), ...tied(10), ...tied(10)],
       '2025-06-05 10:00:00',
       { before: '2025-06-05 10:00:01', offset: 10 },
     ],

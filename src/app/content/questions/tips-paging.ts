@@ -38,8 +38,7 @@ export interface TipsPageStart {
 export function nextPageStart(held: readonly EntryRecord[], now: Date, stuckAt: string | null): TipsPageStart {
   const last = held.at(-1)?.updated_at ?? null;
   const after = last === null ? null : serverTimeAfter(last, 1);
-  if (last === null || after === null)
-    return { before: serverTimeAfter(serverTime(now), FIRST_BOUND_MARGIN_SECONDS)! };
+  if (last === null || after === null) return { before: serverTimeAfter(serverTime(now), FIRST_BOUND_MARGIN_SECONDS)! };
   if (last !== stuckAt) return { before: after };
   return { before: after, offset: uniqueById(held).filter((tip) => tip.updated_at === last).length };
 }

@@ -79,7 +79,7 @@ describe('DashboardAnnouncementsPage', () => {
     bus.publish(EventName.DashboardAnnouncementUpdated, row(5, { entity_id: 9 }));
     await turns();
     // A listener left behind would look the linked event up.
-    TestBed.inject(HttpTestingController).expectNone((r) => r.url.includes("/api/v1/events/9"));
+    TestBed.inject(HttpTestingController).expectNone((r) => r.url.includes('/api/v1/events/9'));
   });
 
   it('failed teams: the error with Try again, never "no announcements", and no page asked for', async () => {

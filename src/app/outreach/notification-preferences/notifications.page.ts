@@ -234,7 +234,7 @@ export class NotificationsPage {
       map((read) => {
         if (!isMap(read?.notification_preferences?.events))
           throw new UnusableReplyError('The user read has no notification preferences');
-        given.notification_preferences = read.notification_preferences as NotificationPreferences;
+        given.notification_preferences = read.notification_preferences;
         if (typeof read.sms_opt_out === 'boolean') given.sms_opt_out = read.sms_opt_out;
         return given;
       }),

@@ -44,7 +44,11 @@ function words(root: HTMLElement): string {
 describe('contact rows', () => {
   it.each([
     ['every part', FACILITY, ['100 Harbor Way', 'Duluth, MN 55802']],
-    ['a second line and a city', { address1: '1 Pier', address2: 'Suite 4', city: 'Duluth' }, ['1 Pier', 'Suite 4', 'Duluth']],
+    [
+      'a second line and a city',
+      { address1: '1 Pier', address2: 'Suite 4', city: 'Duluth' },
+      ['1 Pier', 'Suite 4', 'Duluth'],
+    ],
     ['state and postal code only', { state: 'MN', postal_code: '55802' }, ['', 'MN 55802']],
     ['the second line alone: an empty first line', { address2: 'Suite 4' }, ['', 'Suite 4']],
     ['nothing', { address1: '', city: null }, []],

@@ -233,7 +233,7 @@ describe('MemberReferralPage', () => {
     expect(bed.text()).not.toContain('Referrals sent');
   });
 
-  it('counts read again after a send are the server\'s, without the send counted twice', async () => {
+  it("counts read again after a send are the server's, without the send counted twice", async () => {
     const bed = await open();
     (await bed.request(COUNT)).flush({}, { status: 500, statusText: 'Server Error' });
     await bed.reply(LIST(0), [row(1)]);

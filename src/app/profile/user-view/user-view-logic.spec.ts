@@ -23,7 +23,10 @@ describe('route ids', () => {
 
 describe('the fields a viewer asks for', () => {
   const moderator = { id: 9, roles: [{ id: 4, handle: 'moderator', pivot: { facility_id: 1, team_id: 1 } }] } as User;
-  const contributor = { id: 10, roles: [{ id: 5, handle: 'contributor', pivot: { facility_id: 1, team_id: 1 } }] } as User;
+  const contributor = {
+    id: 10,
+    roles: [{ id: 5, handle: 'contributor', pivot: { facility_id: 1, team_id: 1 } }],
+  } as User;
   const everyPrivate = [
     'email',
     'phone_number',
