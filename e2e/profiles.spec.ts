@@ -119,7 +119,24 @@ test('a member sees only what members may, reports the profile, and lands home w
     }),
   );
 
-  // The own profile leads to the blocked list; lifting the block empties it.
+  // The own profile leads to the blocked list, which holds the person reported.
+  await page.goto('/user-view');
+  await page.getByRole('button', { name: 'Blocked Users' }).click();
+  await expect(page).toHaveURL(/\/blocked-user$/);
+  const row = page.getByRole('listitem').filter({ hasText: 'Quinn Marlow' });
+  await expect(row.getByText(/Blocked on \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} [AP]M/)).toBeVisible();
+});
+
+test('lifting a block from the own blocked list empties it', async ({ page, request }) => {
+  const viewer = await member(request, 'Robin', 'Vale');
+  const other = await member(request, 'Quinn', 'Marlow');
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
   await page.goto('/user-view');
   await page.getByRole('button', { name: 'Blocked Users' }).click();
   await expect(page).toHaveURL(/\/blocked-user$/);
@@ -143,7 +160,11 @@ test('staff see the whole profile, award points and approve the pending access r
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
 
   // A failed read of the past rewards says so; Try again shows them.
-  await page.route('**/api/v1/cm/transactions?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+  await page.route(
+    (url) => decodeURIComponent(url.href).includes(`/cm/transactions?scope=ofUser|${other.id}&`),
+    (route) => route.fulfill({ status: 500, body: '' }),
+    { times: 1 },
+  );
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Sasha Ferro' })).toBeVisible();
   const rewards = page.locator('user-view-cm-level');

@@ -287,6 +287,10 @@ export class UserViewPage {
     const { userId, teamId } = this.ids;
     const viewer = await this.usersProvider.getCurrentUser();
     this.currentUser.set(viewer);
+    // Asked beside the first read: the full read waits for the right.
+    const grants = User.isSuperAdmin(viewer)
+      ? Promise.resolve(false as const)
+      : this.gate.allows(PermissionHandle.DashboardManageMembers, undefined, viewer).catch(() => false as const);
     let first: User;
     try {
       first =
@@ -307,7 +311,8 @@ export class UserViewPage {
     if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
     if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
     // The right decides which details the full read asks for, so it is known first.
-    const manages = await this.managesFor(viewer, first);
+    const manages = User.isSuperAdmin(viewer) || managesUser(await grants, first);
+    this.managedGrant.set(manages);
     const full = await firstValueFrom(
       this.usersProvider.lookup(first.id, {
         include: PROFILE_INCLUDE,
@@ -322,17 +327,6 @@ export class UserViewPage {
     this.recoveryMilestone.set(recoveryMilestoneOf(full));
     this.loadSideReads(full, viewer, isSelf, manages);
     return full;
-  }
-
-  /** The manage right: super admins always; others by a grant on one of the user's teams. */
-  private async managesFor(viewer: User, user: User): Promise<boolean> {
-    if (User.isSuperAdmin(viewer)) return true;
-    const grants = await this.gate
-      .allows(PermissionHandle.DashboardManageMembers, undefined, viewer)
-      .catch(() => false as const);
-    const manages = managesUser(grants, user);
-    this.managedGrant.set(manages);
-    return manages;
   }
 
   /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
