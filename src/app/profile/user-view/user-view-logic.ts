@@ -27,6 +27,18 @@ export const PUBLIC_USER_FIELDS = 'id,name,first_name,photo_url,created_at,work,
 /** A manager who is no admin is also shown the full name, the contact details and the account's history. */
 export const MANAGER_USER_FIELDS = `${PUBLIC_USER_FIELDS},last_name,email,phone_number,preferred_pronouns,suspended_by,deleted_by`;
 
+const STAFF_ROLES: readonly string[] = [
+  RoleHandle.Developer,
+  RoleHandle.SuperAdmin,
+  RoleHandle.Admin,
+  RoleHandle.Moderator,
+  RoleHandle.Contributor,
+];
+
+export function isStaffViewer(viewer: User | null | undefined): boolean {
+  return (viewer?.roles ?? []).some((role) => STAFF_ROLES.includes(role?.handle));
+}
+
 /** The user's own page, super admins and admins are shown every detail. */
 export function seesEveryDetail(viewer: User | null | undefined, userId: number | 'self'): boolean {
   return userId === 'self' || userId === viewer?.id || User.isAdmin(viewer);

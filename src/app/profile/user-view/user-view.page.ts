@@ -64,7 +64,9 @@ import {
   maySeeReferrals,
   recoveryMilestoneOf,
   restoreByDate,
+  isStaffViewer,
   routeIds,
+  seesEveryDetail,
   userFieldsFor,
   type RecoveryMilestone,
   type ShownReferral,
@@ -310,14 +312,14 @@ export class UserViewPage {
     }
     if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
     if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
-    // The right decides which details the full read asks for, so it is known first.
-    const manages = User.isSuperAdmin(viewer) || managesUser(await grants, first);
-    this.managedGrant.set(manages);
+    const manages = grants.then((given) => User.isSuperAdmin(viewer) || managesUser(given, first));
+    // For staff shown less than everything the right decides what the full read asks for.
+    const detailsOfManager = isStaffViewer(viewer) && !seesEveryDetail(viewer, userId) ? await manages : false;
     const full = await firstValueFrom(
       this.usersProvider.lookup(first.id, {
         include: PROFILE_INCLUDE,
         'fields[teams]': 'id,name',
-        ...userFieldsFor(viewer, userId, manages),
+        ...userFieldsFor(viewer, userId, detailsOfManager),
         appends: 'is_suspended,team_preferences,total_points,spent_points',
         withTrashed: true,
       }),
@@ -330,25 +332,19 @@ export class UserViewPage {
   }
 
   /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
-  private loadSideReads(user: User, viewer: User, isSelf: boolean, manages: boolean): void {
+  private loadSideReads(user: User, viewer: User, isSelf: boolean, managing: Promise<boolean>): void {
     if (isSelf) void this.checkRedeem(true);
     const managesCm = this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
       (grants) => Array.isArray(grants),
       () => false,
     );
-    void managesCm.then((allowed) => {
-      this.canManageCm.set(allowed);
+    void managesCm.then((allowed) => this.canManageCm.set(allowed));
+    this.isBlockable.set(!User.isAdmin(user));
+    void Promise.all([managing, managesCm]).then(([manages, allowed]) => {
       // Another member's rewards are no member's to read.
       if (isSelf || User.isAdmin(viewer) || manages || allowed) this.transactionsOf.set(user.id);
     });
-    this.isBlockable.set(!User.isAdmin(user));
-    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
-    if (isSelf || manages) {
-      this.usersProvider.getBlockedUsers(user.id).subscribe({
-        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
-        error: () => undefined,
-      });
-    }
+    void managing.then((manages) => this.afterManageRight(user, isSelf, manages));
     this.facilitiesProvider.getCurrent().then(
       (record) => {
         if (!record) return;
@@ -364,6 +360,18 @@ export class UserViewPage {
       },
       () => undefined,
     );
+  }
+
+  /** What waits for the manage right: whom the user blocked, and a pending access request. */
+  private afterManageRight(user: User, isSelf: boolean, manages: boolean): void {
+    this.managedGrant.set(manages);
+    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
+    if (isSelf || manages) {
+      this.usersProvider.getBlockedUsers(user.id).subscribe({
+        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
+        error: () => undefined,
+      });
+    }
     if (manages && !isSelf) {
       this.accessRequests
         .index({
