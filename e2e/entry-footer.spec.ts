@@ -241,6 +241,45 @@ test.describe('failures keep what the member did and say so', () => {
     });
   }
 
+  for (const [name, spoil] of [
+    ['a server error', { status: 500, json: { errors: [{ detail: 'Server Error' }] } }],
+    ['a reply that is no list', { json: { data: null } }],
+  ] as const) {
+    test(`the comments read answered with ${name} says so; Try again shows them`, async ({ page, request }) => {
+      const post = await seedPost(request);
+      await page.route(
+        new RegExp(`/api/v1/entries/${post.id}/comments\\?`),
+        (route) => (route.request().method() === 'GET' ? route.fulfill(spoil) : route.fallback()),
+        { times: 1 },
+      );
+      await openPost(page, request, post);
+      const list = footer(page).locator('.comment-list');
+      await expect(list.getByText('The comments could not be loaded.')).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await list.getByRole('button', { name: 'Try again' }).click();
+      await expect(commentRow(page, 'Keep going')).toBeVisible();
+      await expect(list.getByText('The comments could not be loaded.')).toHaveCount(0);
+    });
+  }
+
+  test('comments that keep the member waiting say so until they come', async ({ page, request }) => {
+    const post = await seedPost(request);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(new RegExp(`/api/v1/entries/${post.id}/comments\\?`), async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      await released;
+      await route.fallback();
+    });
+    await openPost(page, request, post);
+    const list = footer(page).locator('.comment-list');
+    await expect(list.getByRole('status')).toHaveAttribute('aria-busy', 'true');
+    await expect(list.getByText('Loading…')).toBeAttached();
+    release();
+    await expect(commentRow(page, 'Keep going')).toBeVisible();
+    await expect(list.getByText('Loading…')).toHaveCount(0);
+  });
+
   test('a photo of a refused type', async ({ page, request }) => {
     const post = await seedPost(request);
     await openPost(page, request, post);

@@ -40,6 +40,18 @@ test('the settings tab leads through a team to its counts and its members', asyn
     await expect(page.getByRole('button', { name: row })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
+  // The preferences come with the user read when the handed record has none; a failed read says so.
+  await page.route('**/api/v1/users/me?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+  await page.getByRole('button', { name: 'Notification Preferences' }).click();
+  await expect(
+    page.getByText('Your notification preferences could not be loaded. Check your connection and try again.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Private Messages email' })).toBeVisible();
+  for (const update of await page.getByRole('button', { name: 'Update' }).all()) await expect(update).toBeEnabled();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Settings' })).toBeVisible();
+
   await page.getByRole('button', { name }).click();
   await expect(page.getByRole('button', { name: 'Team Members (23)' })).toBeVisible();
   // A member is shown no invitations or requests of the team.

@@ -7,6 +7,10 @@ import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './
 // points and answer an access request; the own profile editor saves, and a refused save changes
 // nothing. Every test has its own accounts.
 
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -48,15 +52,30 @@ test('a member sees only what members may, reports the profile, and lands home w
   });
   await signInAs(page, request, viewer);
   const reads = userReads(page);
+  const asked: string[] = [];
+  page.on('request', (req) => asked.push(decodeURIComponent(req.url())));
   const replies: Record<string, unknown>[] = [];
   page.on('response', async (res) => {
     if (res.url().includes(`/api/v1/users/${other.id}?`))
       replies.push(((await res.json()) as { data: Record<string, unknown> }).data);
   });
 
+  const postsRead = page.waitForResponse((res) =>
+    decodeURIComponent(res.url()).includes(`filter[author_id]=${other.id}`),
+  );
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Quinn Marlow' })).toBeVisible();
   await expect(page.getByText('Member since: Mar 2024')).toBeVisible();
+  // Whom the member blocked, and the member's rewards, are not the viewer's to read.
+  await postsRead;
+  await expect(page.locator('.latest-posts')).toBeVisible();
+  expect(
+    asked.filter(
+      (url) =>
+        (url.includes(`/users/${other.id}?`) && url.includes('include=blocked')) ||
+        url.includes(`/cm/transactions?scope=ofUser|${other.id}`),
+    ),
+  ).toEqual([]);
   await expect(page.getByText('(555) 555-0199')).toHaveCount(0);
   await expect(page.getByText(/@startup\.velmora\.test/)).toHaveCount(0);
   // Nothing private was asked for, or sent.
@@ -66,8 +85,8 @@ test('a member sees only what members may, reports the profile, and lands home w
     const query = new URL(read.url()).searchParams;
     const fields = query.get('fields[users]') ?? query.get('fields[user]') ?? '';
     expect(fields).not.toBe('');
-    expect(fields.split(',')).not.toContain('email');
-    expect(fields.split(',')).not.toContain('phone_number');
+    for (const hidden of ['email', 'phone_number', 'preferred_pronouns', 'suspended_by'])
+      expect(fields.split(',')).not.toContain(hidden);
   }
   await expect.poll(() => replies.length).toBeGreaterThan(0);
   for (const reply of replies) {
@@ -100,7 +119,24 @@ test('a member sees only what members may, reports the profile, and lands home w
     }),
   );
 
-  // The own profile leads to the blocked list; lifting the block empties it.
+  // The own profile leads to the blocked list, which holds the person reported.
+  await page.goto('/user-view');
+  await page.getByRole('button', { name: 'Blocked Users' }).click();
+  await expect(page).toHaveURL(/\/blocked-user$/);
+  const row = page.getByRole('listitem').filter({ hasText: 'Quinn Marlow' });
+  await expect(row.getByText(/Blocked on \d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2} [AP]M/)).toBeVisible();
+});
+
+test('lifting a block from the own blocked list empties it', async ({ page, request }) => {
+  const viewer = await member(request, 'Robin', 'Vale');
+  const other = await member(request, 'Quinn', 'Marlow');
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
   await page.goto('/user-view');
   await page.getByRole('button', { name: 'Blocked Users' }).click();
   await expect(page).toHaveURL(/\/blocked-user$/);
@@ -120,13 +156,25 @@ test('staff see the whole profile, award points and approve the pending access r
     profile: { first_name: 'Sasha', last_name: 'Ferro', phone_number: '5555550177' },
   });
   await control(request, `users/${other.id}/access-request`, { team_id: 2 });
+  await control(request, `users/${other.id}/profile-details`, { city: 'Duluth', state: 'MN' });
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
 
+  // A failed read of the past rewards says so; Try again shows them.
+  await page.route(
+    (url) => decodeURIComponent(url.href).includes(`/cm/transactions?scope=ofUser|${other.id}&`),
+    (route) => route.fulfill({ status: 500, body: '' }),
+    { times: 1 },
+  );
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Sasha Ferro' })).toBeVisible();
+  const rewards = page.locator('user-view-cm-level');
+  await expect(rewards.getByText('Past rewards could not be loaded.')).toBeVisible();
+  await rewards.getByRole('button', { name: 'Try again' }).click();
+  await expect(rewards.getByText('Past rewards could not be loaded.')).toHaveCount(0);
   await expect(page.getByRole('link', { name: '(555) 555-0177' })).toHaveAttribute('href', 'tel:5555550177');
   await expect(page.getByText(`person${other.id}@startup.velmora.test`)).toBeVisible();
   await expect(page.getByText('Member since:')).toHaveCount(0);
+  await expect(page.locator('.details li', { hasText: 'Lives in' })).toHaveText('Lives in Duluth, MN');
 
   const points = page.locator('user-view-cm-level .points .count');
   await expect(points).toHaveText('120');
@@ -145,6 +193,29 @@ test('staff see the whole profile, award points and approve the pending access r
   await expect(block).toContainText('This Person has requested to join Velmora Outpatient');
   await block.getByRole('button', { name: 'Approve' }).click();
   await expect(block).toHaveCount(0);
+});
+
+test('a block-list reply without the list is a failed read, not "nobody blocked"', async ({ page, request }) => {
+  const viewer = await member(request, 'Mika', 'Strand');
+  const other = await member(request, 'Oren', 'Lisle');
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
+  await page.route(
+    '**/api/v1/users/*?*include=blocked*',
+    (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Mika Strand' } } }),
+    { times: 1 },
+  );
+  await page.goto('/blocked-user');
+  await expect(page.getByText('The blocked members could not be loaded.')).toBeVisible();
+  await expect(page.getByText('We could not find any members blocked by this user.')).toHaveCount(0);
+  await expectNoSeriousA11yViolations(page);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Oren Lisle' })).toBeVisible();
 });
 
 test('a name with markup shows as text in the unblock dialog', async ({ page, request }) => {
@@ -315,7 +386,23 @@ test("a super admin sets a member's password and looks at the prizes the level o
   await expectNoSeriousA11yViolations(page);
   await modal.getByLabel('Password', { exact: true }).fill('Harbor-Light-7');
   await modal.getByLabel('Confirm Password').fill('Harbor-Light-7');
-  await modal.getByRole('button', { name: 'Save' }).click();
+
+  // While the change is under way Save waits; a refusal in a validation map says why.
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/v1/security/password', async (route) => {
+    await answered;
+    await route.fulfill({ status: 422, json: { errors: { password: ['The password has been used before.'] } } });
+  });
+  const save = modal.getByRole('button', { name: 'Save' });
+  await save.click();
+  await expect(save).toBeDisabled();
+  answer();
+  await expect(toast(page, 'The password has been used before.')).toBeVisible();
+  await expect(save).toBeEnabled();
+  await page.unroute('**/api/v1/security/password');
+
+  await save.click();
   await expect(toast(page, 'Password updated')).toBeVisible();
   await expect(modal).toHaveCount(0);
   await signIn(request, { email: `person${other.id}@startup.velmora.test`, password: 'Harbor-Light-7' });
@@ -326,6 +413,21 @@ test("a super admin sets a member's password and looks at the prizes the level o
   await expectNoSeriousA11yViolations(page);
   await prizes.getByRole('button', { name: 'Close' }).click();
   await expect(prizes).toHaveCount(0);
+});
+
+test("a new photo staff set in a member's profile editor shows on the profile once back", async ({ page, request }) => {
+  const other = await member(request, 'Tam', 'Okafor');
+  await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
+  await page.goto(`/user-view/${other.id}`);
+  await expect(page.getByRole('heading', { level: 1, name: 'Tam Okafor' })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(page).toHaveURL(/\/my-profile$/);
+  const editorPhoto = page.getByRole('img', { name: 'Profile photo' });
+  await page.getByLabel('Add a photo').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(editorPhoto).toHaveAttribute('src', /.+/);
+  const url = await editorPhoto.getAttribute('src');
+  await page.goBack();
+  await expect(page.locator('.profile-header .photo img')).toHaveAttribute('src', url ?? '');
 });
 
 for (const bad of ['abc', '0', '5/restore', '-1']) {

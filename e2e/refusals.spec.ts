@@ -128,4 +128,18 @@ test.describe('a session the server ends while signed in', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expectFirstPage(page);
   });
+
+  test('a reload after the server ended it lands on the landing page with the message', async ({ page, request }) => {
+    const account = await createAccount(request);
+    await storeBrowserSession(page, await signIn(request, account));
+    await page.goto('/events');
+    await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeAttached();
+    const revoked = await request.post(`${FIXTURE_URL}/__fixture/users/${account.id}/revoke-tokens`);
+    expect(revoked.status()).toBe(200);
+
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: SESSION_ENDED })).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -31,7 +31,7 @@ import { SignOutsService } from './core/services/sign-outs.service';
 import { StorageKey, StorageService } from './core/services/storage.service';
 import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
-import { AppInitService } from './shell/app-init.service';
+import { AppInitService, SESSION_ENDED_MESSAGE } from './shell/app-init.service';
 import { FirstViewService } from './shell/first-view/first-view.service';
 import { PageFocusService } from './shell/focus/page-focus.service';
 import { SideMenuLoader } from './shell/menu/side-menu-loader';
@@ -62,8 +62,6 @@ export function forgetRealTimeTransport(): void {
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 /** The longest the side menu waits for an idle moment once the first view is drawn. */
 const SIDE_MENU_WAIT_MS = 1_000;

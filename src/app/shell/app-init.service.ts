@@ -42,6 +42,9 @@ import { PER_USER_SERVICES } from './per-user/per-user-loader';
 import type { PerUserServices } from './per-user/per-user-services';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
 
+/** What the landing page says after the server ended the session. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+
 /** Deep-link parameters as pages receive them: plain texts only. */
 export type BranchParams = Record<string, string>;
 
@@ -261,6 +264,8 @@ export class AppInitService {
       if (error instanceof SessionKept) {
         this.restoreFailed = true;
       } else {
+        // The landing page says why, as when the session ends while the app runs.
+        if (replyFailure(error) === 'refused') this.signOuts.reason.set(SESSION_ENDED_MESSAGE);
         void this.auth.logout().catch(report);
         this.isLoggedIn = false;
       }

@@ -1,22 +1,31 @@
 import type { EntryRecord } from '../../core/models/entry';
-import { isNewSince, nextBound, serverTimeAfter, uniqueById } from './tips-paging';
+import { isNewSince, nextPageStart, serverTimeAfter, uniqueById, type TipsPageStart } from './tips-paging';
 
 const tip = (id: number, updated_at: string): EntryRecord => ({ id, updated_at });
 const NOW = new Date(Date.UTC(2026, 11, 28, 23, 59, 30));
 
 describe('tips paging', () => {
-  it.each<[string, EntryRecord[], string | null, string]>([
-    ['the first page: shortly after now, across a day', [], null, '2026-12-29 00:00:30'],
-    ['the last tip’s second again', [tip(1, '2025-06-05 10:00:00')], null, '2025-06-05 10:00:01'],
+  const tied = (count: number, from = 1) =>
+    Array.from({ length: count }, (_, i) => tip(from + i, '2025-06-05 10:00:00'));
+  it.each<[string, EntryRecord[], string | null, TipsPageStart]>([
+    ['the first page: shortly after now, across a day', [], null, { before: '2026-12-29 00:00:30' }],
+    ['the last tip’s second again', [tip(1, '2025-06-05 10:00:00')], null, { before: '2025-06-05 10:00:01' }],
     [
-      'below that second once a whole page was repeats',
-      [tip(1, '2025-06-05 10:00:00')],
+      'past the tips of that second held, once a whole page was repeats',
+      // The repeats of the page before are held too, and count once.
+      [tip(99, '2025-06-05 10:00:07'), ...tied(10), ...tied(10)],
       '2025-06-05 10:00:00',
-      '2025-06-05 10:00:00',
+      { before: '2025-06-05 10:00:01', offset: 10 },
     ],
-    ['a year boundary', [tip(1, '2025-12-31 23:59:59')], null, '2026-01-01 00:00:00'],
-  ])('%s', (_case, held, stuckAt, bound) => {
-    expect(nextBound(held, NOW, stuckAt)).toBe(bound);
+    [
+      'further past them when the page after that was of the same second too',
+      tied(20),
+      '2025-06-05 10:00:00',
+      { before: '2025-06-05 10:00:01', offset: 20 },
+    ],
+    ['a year boundary', [tip(1, '2025-12-31 23:59:59')], null, { before: '2026-01-01 00:00:00' }],
+  ])('%s', (_case, held, stuckAt, start) => {
+    expect(nextPageStart(held, NOW, stuckAt)).toEqual(start);
   });
 
   it('rejects a time that is not the server’s', () => {

@@ -22,18 +22,25 @@ export function serverTimeAfter(text: string | null | undefined, seconds: number
 /** How far past the present the first page's bound lies, so every tip updated so far is in it. */
 export const FIRST_BOUND_MARGIN_SECONDS = 60;
 
+/** Where the next page starts: below a server time, past `offset` tips of that time's second. */
+export interface TipsPageStart {
+  before: string;
+  offset?: number;
+}
+
 /**
- * The `before` bound of the next page. The server's bound is exclusive and times have whole
- * seconds, so asking below the last tip's second would skip tips of that second that did not
- * fit in the page: the next page asks for that second again (the repeats are dropped by id).
- * When a whole page was repeats, more tips share that second than a page holds; then the
- * bound moves below it, or the list would never get further.
+ * Where the next page starts. The server's bound is exclusive and times have whole seconds, so
+ * asking below the last tip's second would skip tips of that second that did not fit in the
+ * page: the next page asks for that second again (the repeats are dropped by id). When a whole
+ * page was repeats, more tips share that second than a page holds; then the page starts past
+ * the tips of that second already held, or the list would never get further.
  */
-export function nextBound(held: readonly EntryRecord[], now: Date, stuckAt: string | null): string {
+export function nextPageStart(held: readonly EntryRecord[], now: Date, stuckAt: string | null): TipsPageStart {
   const last = held.at(-1)?.updated_at ?? null;
   const after = last === null ? null : serverTimeAfter(last, 1);
-  if (last === null || after === null) return serverTimeAfter(serverTime(now), FIRST_BOUND_MARGIN_SECONDS)!;
-  return last === stuckAt ? last : after;
+  if (last === null || after === null) return { before: serverTimeAfter(serverTime(now), FIRST_BOUND_MARGIN_SECONDS)! };
+  if (last !== stuckAt) return { before: after };
+  return { before: after, offset: uniqueById(held).filter((tip) => tip.updated_at === last).length };
 }
 
 /** Each tip once, in the order first seen. */

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
+import { FAILED_REPLIES, mistyped, openPage } from '../../shell/widgets/testing/read-page-bed';
 import {
   ACTIVE_ANNOUNCEMENTS_ERROR_TEXT,
   AnnouncementPage,
@@ -70,6 +70,22 @@ describe('AnnouncementPage', () => {
     const bed = await open();
     await bed.reply(ACTIVE, [{ id: 2, announcement: null }]);
     expect(bed.text()).toContain(NO_ACTIVE_ANNOUNCEMENTS_TEXT);
+  });
+
+  it('draws only the rows it can: a mistyped one is skipped, all mistyped is a failed read', async () => {
+    const bed = await open();
+    const [broken] = mistyped([announcement(2)]);
+    await bed.reply(ACTIVE, [
+      { id: 1, announcement: announcement(1) },
+      { id: 2, announcement: broken },
+    ]);
+    expect([...bed.root.querySelectorAll('article h3')].map((h) => h.textContent)).toEqual(['Subject 1']);
+    expect(bed.text()).not.toContain('42');
+
+    bed.page.announcements.reload();
+    await bed.reply(ACTIVE, [{ id: 2, announcement: broken }]);
+    expect(bed.text()).toContain(ACTIVE_ANNOUNCEMENTS_ERROR_TEXT);
+    expect(bed.text()).not.toContain(NO_ACTIVE_ANNOUNCEMENTS_TEXT);
   });
 
   it.each(FAILED_REPLIES)('%s: the error with Try again, never "none"', async (_c, fail) => {

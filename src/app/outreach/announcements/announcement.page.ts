@@ -12,6 +12,7 @@ import { AnnouncementService } from '../../core/services/announcement.service';
 import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UnusableReplyError } from '../../core/services/reply-failure';
+import { checkedList, type RowShape } from '../../core/services/reply-shape';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
@@ -56,6 +57,15 @@ export function eventDates(event: Pick<Event, 'name' | 'starting_at'>): Announce
 export function announcementEventId(announcement: Announcement): number | null {
   return announcement.entity_type === ANNOUNCEMENT_ENTITY_TYPE ? linkedEventId(announcement) : null;
 }
+
+/** What a card draws of an announcement. */
+const SHOWN_ANNOUNCEMENT: RowShape = {
+  subject: 'text',
+  send_at: 'date',
+  body: 'text?',
+  graphic: 'text?',
+  priority: 'text?',
+};
 
 /** The announcements active for the signed-in member, with their pictures and linked events. */
 @Component({
@@ -217,9 +227,11 @@ export class AnnouncementPage {
         map((deliveries) => {
           // A reply that is no list is a failed read, never "no announcements".
           if (!Array.isArray(deliveries)) throw new UnusableReplyError('Announcement deliveries are not a list');
-          const list = deliveries
+          const given = deliveries
             .map((delivery) => delivery?.announcement)
             .filter((a): a is Announcement => !!a && typeof a === 'object');
+          // Rows that cannot be drawn ("42 20816 days ago") are skipped and reported.
+          const list = checkedList<Announcement>(given, 'announcement-users', { row: SHOWN_ANNOUNCEMENT });
           for (const announcement of list) this.lookUp(announcement);
           return list;
         }),

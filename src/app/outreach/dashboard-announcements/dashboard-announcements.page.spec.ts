@@ -67,6 +67,21 @@ describe('DashboardAnnouncementsPage', () => {
     ]);
   });
 
+  it('left before its teams arrive, the page no longer hears new or changed announcements', async () => {
+    const { bed } = await open();
+    const teams = await bed.request(TEAMS);
+    bed.fixture.destroy();
+    teams.flush({ data: [{ id: 1, name: 'Residential' }] });
+    const turns = () => new Promise((resolve) => setTimeout(resolve));
+    await turns();
+    const bus = TestBed.inject(EventBusService);
+    bus.publish(EventName.DashboardAnnouncementCreated, row(4, { entity_id: 9 }));
+    bus.publish(EventName.DashboardAnnouncementUpdated, row(5, { entity_id: 9 }));
+    await turns();
+    // A listener left behind would look the linked event up.
+    TestBed.inject(HttpTestingController).expectNone((r) => r.url.includes('/api/v1/events/9'));
+  });
+
   it('failed teams: the error with Try again, never "no announcements", and no page asked for', async () => {
     const { bed } = await open();
     (await bed.request(TEAMS)).flush({ errors: [{ detail: 'x' }] }, { status: 500, statusText: 'Server Error' });

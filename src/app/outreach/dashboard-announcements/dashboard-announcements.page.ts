@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, from, map, switchMap } from 'rxjs';
 import type { Announcement } from '../../core/models/announcement';
 import { EventName } from '../../core/models/event-name';
@@ -103,7 +104,6 @@ export class DashboardAnnouncementsPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly hb = inject(HbService);
   private readonly bus = inject(EventBusService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly emptyText = NO_ANNOUNCEMENTS_TEXT;
   protected readonly errorText = ANNOUNCEMENTS_ERROR_TEXT;
@@ -130,7 +130,6 @@ export class DashboardAnnouncementsPage {
     this.teamsLoad ??= firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id,name', sort: 'name,asc' })).then(
       (teams) => {
         this.teams.set(Array.isArray(teams) ? teams.map((t) => ({ id: t.id, name: t.name ?? '' })) : []);
-        if (!this.teamsLoaded()) this.listen();
         this.teamsLoaded.set(true);
       },
       (error: unknown) => {
@@ -141,19 +140,24 @@ export class DashboardAnnouncementsPage {
     return this.teamsLoad;
   }
 
-  private listen(): void {
-    const created = this.bus.on<Announcement>(EventName.DashboardAnnouncementCreated).subscribe((announcement) => {
-      const row = this.prepare(announcement);
-      this.announcements.update((rows) => [row, ...rows.filter((r) => r.id !== row.id)]);
-    });
-    const updated = this.bus.on<Announcement>(EventName.DashboardAnnouncementUpdated).subscribe((announcement) => {
-      const row = this.prepare(announcement);
-      this.announcements.update((rows) => rows.map((r) => (r.id === row.id ? row : r)));
-    });
-    this.destroyRef.onDestroy(() => {
-      created.unsubscribe();
-      updated.unsubscribe();
-    });
+  constructor() {
+    // Held from the start and dropped with the page, whenever the teams arrive (or never do).
+    this.bus
+      .on<Announcement>(EventName.DashboardAnnouncementCreated)
+      .pipe(takeUntilDestroyed())
+      .subscribe((announcement) => {
+        if (!this.teamsLoaded()) return;
+        const row = this.prepare(announcement);
+        this.announcements.update((rows) => [row, ...rows.filter((r) => r.id !== row.id)]);
+      });
+    this.bus
+      .on<Announcement>(EventName.DashboardAnnouncementUpdated)
+      .pipe(takeUntilDestroyed())
+      .subscribe((announcement) => {
+        if (!this.teamsLoaded()) return;
+        const row = this.prepare(announcement);
+        this.announcements.update((rows) => rows.map((r) => (r.id === row.id ? row : r)));
+      });
   }
 
   private prepare(announcement: Announcement): AnnouncementRow {

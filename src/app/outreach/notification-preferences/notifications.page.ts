@@ -5,7 +5,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { firstValueFrom, of, type Observable } from 'rxjs';
+import { firstValueFrom, from, map, of, switchMap, type Observable } from 'rxjs';
 import { Facility } from '../../core/models/facility';
 import type { ChannelPreference, NotificationPreferences } from '../../core/models/notification-preferences';
 import { User } from '../../core/models/user';
@@ -15,6 +15,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
@@ -31,6 +32,8 @@ export const PREFERENCES_ERROR_TEXT =
   'Your notification preferences could not be loaded. Check your connection and try again.';
 
 type ShownUser = User & { id: number; notification_preferences?: NotificationPreferences | null };
+
+const isMap = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The user the page was opened for (staff open it for a member), from the navigation state. */
 export function stateUser(state: unknown): ShownUser | null {
@@ -181,7 +184,11 @@ export class NotificationsPage {
   private readonly given = stateUser(this.router.currentNavigation()?.extras.state ?? globalThis.history?.state);
   /** The user whose settings these are: as handed in, else the signed-in user read from the server. */
   readonly shown = pageRead<ShownUser>({
-    stream: (): Observable<ShownUser> => (this.given ? of(this.given) : this.usersProvider.me()),
+    stream: (): Observable<ShownUser> => {
+      const given = this.given;
+      if (!given) return this.usersProvider.me();
+      return isMap(given.notification_preferences?.events) ? of(given) : this.completed(given);
+    },
     isEmpty: () => false,
   });
   /** The user as the page holds it: as read, then as the server answered a save. */
@@ -215,6 +222,23 @@ export class NotificationsPage {
       const user = this.shown.value();
       if (user) untracked(() => this.take(user));
     });
+  }
+
+  /**
+   * A handed record without the preferences (a by-id read) is completed from the server; the
+   * handed record takes them, so that it carries the ticks as a complete one does.
+   */
+  private completed(given: ShownUser): Observable<ShownUser> {
+    return from(this.usersProvider.getCurrentUser()).pipe(
+      switchMap((me) => (me.id === given.id ? this.usersProvider.me() : this.usersProvider.getUserById(given.id))),
+      map((read) => {
+        if (!isMap(read?.notification_preferences?.events))
+          throw new UnusableReplyError('The user read has no notification preferences');
+        given.notification_preferences = read.notification_preferences;
+        if (typeof read.sms_opt_out === 'boolean') given.sms_opt_out = read.sms_opt_out;
+        return given;
+      }),
+    );
   }
 
   ionViewWillEnter(): void {

@@ -2,6 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventName } from '../../core/models/event-name';
+import { NotificationsService } from '../../core/rest/notifications.service';
+import { unreadNotificationCount } from '../../shell/menu/menu-badges';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
@@ -10,8 +12,10 @@ import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-
 import {
   NOTIFICATION_NOT_OPENED_TEXT,
   NOTIFICATIONS_ERROR_TEXT,
+  NOTIFICATIONS_NOT_REFRESHED_TEXT,
   NO_NOTIFICATIONS_TEXT,
   NotificationsListPage,
+  SURVEY_NOT_LOADED_TEXT,
 } from './notifications-list.page';
 
 const page = (offset: number) => `/api/v1/notifications?limit=20&offset=${offset}`;
@@ -139,5 +143,48 @@ describe('NotificationsListPage', () => {
     request.flush({ data: instance });
     await opening;
     expect(navigateForward).toHaveBeenCalledWith('/survey', { state: { surveyInstance: instance } });
+  });
+
+  it.each([
+    ['an instance the server does not know', 404, NOTIFICATION_NOT_OPENED_TEXT],
+    ['a server error', 500, SURVEY_NOT_LOADED_TEXT],
+  ])('a survey notification with %s says so and stays', async (_name, status, text) => {
+    const { bed, navigateForward, alert, markRead } = await open();
+    await bed.reply(page(0), [{ id: 8, type: 'survey', action_url: '/survey/99', body: 'Old survey' }]);
+    markRead()[0].flush({});
+    const opening = bed.page.open(bed.page.notifications.items()[0]);
+    (await bed.request(/^\/api\/v1\/surveys\/instances\/99\?/)).flush(
+      { errors: [{ detail: 'No query results.' }] },
+      { status, statusText: 'Error' },
+    );
+    await opening;
+    expect(alert).toHaveBeenCalledWith(text);
+    expect(navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('once read here, the kept list the menu counts holds no unread row', async () => {
+    const { bed, markRead } = await open();
+    const kept = TestBed.inject(NotificationsService);
+    kept.setNotifications(rows(1, 3));
+    await bed.reply(page(0), rows(1, 3));
+    markRead()[0].flush({});
+    await bed.settle();
+    expect(unreadNotificationCount(kept.notifications())).toBe(0);
+    expect(kept.notifications()?.map((n) => n.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each(FAILED_REPLIES)('%s on a pull to refresh keeps the rows and says the refresh failed', async (_c, fail) => {
+    const { bed, markRead } = await open();
+    await bed.reply(page(0), rows(1, 20));
+    markRead()[0].flush({});
+    const complete = vi.fn(() => Promise.resolve());
+    bed.page.refresh({ target: { complete } } as unknown as Event);
+    fail(await bed.request(page(0)));
+    await bed.settle();
+    expect(bed.text()).toContain('Notification 20');
+    expect(bed.text()).toContain(NOTIFICATIONS_NOT_REFRESHED_TEXT);
+    expect(bed.text()).not.toContain(NOTIFICATIONS_ERROR_TEXT);
+    expect(complete).toHaveBeenCalled();
+    expect(markRead()).toHaveLength(0);
   });
 });

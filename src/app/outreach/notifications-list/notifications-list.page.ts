@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize, firstValueFrom, tap } from 'rxjs';
+import { firstValueFrom, tap } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Notification } from '../../core/models/notification';
 import { PermissionHandle } from '../../core/models/permission';
@@ -25,7 +26,7 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { pagedRead, reportReadFailure } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { notificationTarget } from './notification-target';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
@@ -33,6 +34,8 @@ import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.comp
 export const NOTIFICATIONS_LIMIT = 20;
 export const NO_NOTIFICATIONS_TEXT = 'You have no new notifications.';
 export const NOTIFICATIONS_ERROR_TEXT = 'Your notifications could not be loaded. Check your connection and try again.';
+export const NOTIFICATIONS_NOT_REFRESHED_TEXT = 'Your notifications could not be refreshed. Pull down to try again.';
+export const SURVEY_NOT_LOADED_TEXT = 'The survey could not be loaded. Check your connection and try again.';
 export const NOTIFICATION_NOT_OPENED_TEXT = 'This notification cannot be opened.';
 
 const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.questions.survey_question_type';
@@ -65,6 +68,11 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
       </ion-refresher>
       <div class="page">
         <dashboard-page-header title="Notifications" />
+        <div role="alert">
+          @if (refreshFailed()) {
+            <p class="refresh-failed">{{ refreshFailedText }}</p>
+          }
+        </div>
         <read-state [read]="notifications" [emptyText]="emptyText" [errorText]="errorText">
           <ion-list class="notifications">
             @for (notification of notifications.items(); track notification.id) {
@@ -121,6 +129,10 @@ const SURVEY_INSTANCE_INCLUDE = 'survey.media,survey.links,responses,survey.ques
       outline: 2px solid var(--ion-color-primary, #3880ff);
       outline-offset: 2px;
     }
+    .refresh-failed {
+      margin: 8px 0;
+      color: var(--hb-red-700, #9c241f);
+    }
     .body {
       display: block;
       font-weight: 600;
@@ -144,17 +156,15 @@ export class NotificationsListPage {
 
   protected readonly emptyText = NO_NOTIFICATIONS_TEXT;
   protected readonly errorText = NOTIFICATIONS_ERROR_TEXT;
+  protected readonly refreshFailedText = NOTIFICATIONS_NOT_REFRESHED_TEXT;
 
   user: User | null = null;
-  /** The pull-to-refresh gesture waiting for its reload to end. */
-  private pendingRefresh: HTMLIonRefresherElement | null = null;
+  /** The latest pull to refresh failed: the rows shown are the ones read before. */
+  readonly refreshFailed = signal(false);
 
   readonly notifications = pagedRead<Notification>({
     page: ({ offset, limit }) =>
-      this.notificationsProvider.getNotifications({ limit, offset }).pipe(
-        tap(() => this.markRead()),
-        finalize(() => this.settleRefresh()),
-      ),
+      this.notificationsProvider.getNotifications({ limit, offset }).pipe(tap((rows) => this.markRead(rows))),
     limit: NOTIFICATIONS_LIMIT,
   });
 
@@ -166,23 +176,24 @@ export class NotificationsListPage {
   }
 
   /** Not awaited: the list shows at once; the badge clears once the server agrees. */
-  private markRead(): void {
+  private markRead(rows: readonly Notification[]): void {
     this.notificationsProvider.markNotificationsRead().subscribe({
-      next: () => this.events.publish(EventName.NotificationsRead),
+      next: () => {
+        // The menu counts the kept list again on every user reload: it must not hold these as unread.
+        this.notificationsProvider.setNotifications(rows.map((row) => ({ ...row, read: 1 })));
+        this.events.publish(EventName.NotificationsRead);
+      },
       error: () => undefined,
     });
   }
 
   refresh(event: Event): void {
-    this.settleRefresh();
-    this.pendingRefresh = event.target as HTMLIonRefresherElement | null;
-    this.notifications.reload();
-  }
-
-  private settleRefresh(): void {
-    const refresher = this.pendingRefresh;
-    this.pendingRefresh = null;
-    void refresher?.complete();
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    this.refreshFailed.set(false);
+    void this.notifications.refresh().then((done) => {
+      this.refreshFailed.set(!done);
+      void refresher?.complete();
+    });
   }
 
   async open(notification: Notification): Promise<void> {
@@ -219,12 +230,21 @@ export class NotificationsListPage {
 
   private async openSurvey(instanceId: number): Promise<void> {
     const userId = this.user?.id ?? (await this.usersProvider.getCurrentUser()).id;
-    const surveyInstance = await firstValueFrom(
-      this.surveysService.showInstance(instanceId, {
-        include: SURVEY_INSTANCE_INCLUDE,
-        'relationships.responses.scope': `ofUser|${String(userId)}`,
-      }),
-    );
+    let surveyInstance: unknown;
+    try {
+      surveyInstance = await firstValueFrom(
+        this.surveysService.showInstance(instanceId, {
+          include: SURVEY_INSTANCE_INCLUDE,
+          'relationships.responses.scope': `ofUser|${String(userId)}`,
+        }),
+      );
+    } catch (error) {
+      // An instance the server does not know is gone for good; anything else may pass.
+      const gone = error instanceof HttpErrorResponse && error.status === 404;
+      if (!gone) reportReadFailure(error);
+      await this.hb.alert(gone ? NOTIFICATION_NOT_OPENED_TEXT : SURVEY_NOT_LOADED_TEXT);
+      return;
+    }
     await this.navCtrl.navigateForward(routeUrl('survey'), { state: { surveyInstance } });
   }
 }

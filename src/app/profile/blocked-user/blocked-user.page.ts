@@ -9,6 +9,7 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { BlockedUsersService } from '../../core/rest/blocked-users.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
+import { checkedList } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
@@ -137,7 +138,8 @@ export class BlockedUserPage {
     stream: () =>
       from(isUserRecord(this.handedOver) ? Promise.resolve(this.handedOver) : this.usersProvider.getCurrentUser()).pipe(
         switchMap((user: User) => this.usersProvider.getBlockedUsers(user.id)),
-        map((reply) => (Array.isArray(reply.blocked) ? (reply.blocked as BlockedUser[]) : [])),
+        // A reply without the list is a failed read, never an empty one.
+        map((reply) => checkedList<BlockedUser>(reply.blocked, 'users/blocked')),
       ),
   });
 

@@ -1,5 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { passwordMessages, refusalDetail } from './change-password.component';
+import {
+  PASSWORD_NOT_CHANGED_TEXT,
+  PASSWORD_NOT_SENT_TEXT,
+  failureText,
+  passwordMessages,
+} from './change-password.component';
 
 const user = { first_name: 'Maya', last_name: 'Lindqvist', email: 'maya.l@velmora.test' };
 const WEAK =
@@ -31,8 +36,22 @@ describe('a refused change', () => {
       { errors: [{ detail: 'attributes.The password is too common.' }] },
       'The password is too common.',
     ],
-    ['nothing without an error list', { message: 'no' }, null],
-  ])('%s', (_name, body, text) => {
-    expect(refusalDetail(new HttpErrorResponse({ status: 422, error: body }))).toBe(text);
+    [
+      'the first message of a validation map',
+      { errors: { password: ['The password has been used before.'] } },
+      'The password has been used before.',
+    ],
+    ['the message of a bare refusal', { message: 'This action is unauthorized.' }, 'This action is unauthorized.'],
+    ['a list without a detail', { errors: [{ title: 'Bad' }] }, PASSWORD_NOT_CHANGED_TEXT],
+    ['an HTML page', '<html>Bad Gateway</html>', PASSWORD_NOT_CHANGED_TEXT],
+    ['no body', null, PASSWORD_NOT_CHANGED_TEXT],
+  ])('%s says why', (_name, body, text) => {
+    expect(failureText(new HttpErrorResponse({ status: 422, error: body }))).toBe(text);
+  });
+
+  it('a change that never reached the server says so', () => {
+    expect(failureText(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }))).toBe(
+      PASSWORD_NOT_SENT_TEXT,
+    );
   });
 });

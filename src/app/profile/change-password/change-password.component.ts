@@ -17,12 +17,40 @@ import { HbService } from '../../core/services/hb.service';
 
 export const PASSWORD_UPDATED_TEXT = 'Password updated';
 
-/** The first error's detail without its "attributes." prefix; null when the reply has no list. */
+export const PASSWORD_NOT_CHANGED_TEXT = 'The password could not be changed. Please try again.';
+export const PASSWORD_NOT_SENT_TEXT = 'The password could not be changed. Check your connection and try again.';
+
+const firstText = (value: unknown): string | null => {
+  const first: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first.trim() !== '' ? first : null;
+};
+
+/**
+ * What the server said against the change: the first error's detail without its "attributes."
+ * prefix, else the first message of a validation map, else the reply's message; null when it
+ * said nothing usable.
+ */
 export function refusalDetail(error: unknown): string | null {
-  const body = error instanceof HttpErrorResponse ? (error.error as { errors?: unknown } | null) : null;
-  if (!body || !Array.isArray(body.errors)) return null;
-  const detail = (body.errors[0] as { detail?: unknown } | undefined)?.detail;
-  return typeof detail === 'string' ? detail.replace('attributes.', '') : null;
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : null;
+  if (typeof body !== 'object' || body === null) return null;
+  const { errors, message } = body as { errors?: unknown; message?: unknown };
+  if (Array.isArray(errors)) {
+    const detail = firstText((errors[0] as { detail?: unknown } | undefined)?.detail);
+    if (detail) return detail.replace('attributes.', '');
+  } else if (typeof errors === 'object' && errors !== null) {
+    for (const messages of Object.values(errors)) {
+      const text = firstText(messages);
+      if (text) return text;
+    }
+  }
+  return firstText(message);
+}
+
+/** Why the change failed, in every case: the server's words, else whether it could be reached. */
+export function failureText(error: unknown): string {
+  const detail = refusalDetail(error);
+  if (detail) return detail;
+  return error instanceof HttpErrorResponse && error.status === 0 ? PASSWORD_NOT_SENT_TEXT : PASSWORD_NOT_CHANGED_TEXT;
 }
 
 /** The messages under the fields after the first Save, in their order. */
@@ -88,7 +116,7 @@ export function passwordMessages(
             <p class="error" role="alert">{{ message }}</p>
           }
         }
-        <ion-button type="submit">Save</ion-button>
+        <ion-button type="submit" [disabled]="saving()">Save</ion-button>
       </form>
     </ion-content>
   `,
@@ -119,6 +147,8 @@ export class ChangePasswordComponent {
   readonly password = signal('');
   readonly confirmPassword = signal('');
   readonly submitted = signal(false);
+  /** One change at a time: each tap would send another. */
+  readonly saving = signal(false);
 
   private readonly problem = computed(() => {
     const password = this.password();
@@ -138,14 +168,17 @@ export class ChangePasswordComponent {
     this.submitted.set(true);
     const user = this.user();
     const password = this.password();
+    if (this.saving()) return;
     if (!user || password.length < 8 || this.problem() || this.mismatch() || this.confirmPassword() === '') return;
+    this.saving.set(true);
     try {
       await firstValueFrom(this.security.changePassword('', password, this.confirmPassword(), user));
     } catch (error) {
       ErrorReporter.exception(error);
-      const detail = refusalDetail(error);
-      if (detail) await this.harbrel.alert(detail);
+      await this.harbrel.alert(failureText(error));
       return;
+    } finally {
+      this.saving.set(false);
     }
     await this.harbrel.alert(PASSWORD_UPDATED_TEXT);
     await this.modalCtrl.dismiss();

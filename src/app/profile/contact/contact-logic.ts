@@ -38,14 +38,27 @@ export function phoneRows(value: unknown): PhoneRow[] {
   });
 }
 
+/** "City, ST 12345" of the parts that are set; empty when none is. */
+export function placeLine(location: AddressFields): string {
+  const region = [location.state, location.postal_code].filter(filled).join(' ');
+  return [location.city, region].filter(filled).join(', ');
+}
+
 /**
- * The facility's address lines: `address1` first (empty when only later parts are set), then each
- * later part that is set; none when nothing is set.
+ * The facility's address lines, as an envelope reads: `address1` first (empty when only later
+ * parts are set), `address2` when set, then city, state and postal code on one line; none when
+ * nothing is set.
  */
 export function facilityAddressLines(facility: AddressFields): string[] {
-  const later = [facility.address2, facility.city, facility.state, facility.postal_code].filter(filled);
+  const later = [facility.address2, placeLine(facility)].filter(filled);
   if (!filled(facility.address1) && later.length === 0) return [];
   return [facility.address1 ?? '', ...later];
+}
+
+/** A web address as entered, with "https://" in front when it names no scheme ("velmora.example"). */
+export function webAddress(web: string): string {
+  const trimmed = web.trim();
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
 /** A team's address counts when it has a first line, city, state or postal code; a second line alone does not. */

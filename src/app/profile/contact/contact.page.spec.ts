@@ -4,7 +4,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
-import { facilityAddressLines, phoneRows, teamCityLine, teamHasAddress } from './contact-logic';
+import { facilityAddressLines, phoneRows, teamCityLine, teamHasAddress, webAddress } from './contact-logic';
 import { CONTACT_FACILITY_FAILED, CONTACT_TEAMS_FAILED, ContactPage } from './contact.page';
 
 const FACILITY = {
@@ -43,11 +43,26 @@ function words(root: HTMLElement): string {
 
 describe('contact rows', () => {
   it.each([
-    ['every part', FACILITY, ['100 Harbor Way', 'Duluth', 'MN', '55802']],
+    ['every part', FACILITY, ['100 Harbor Way', 'Duluth, MN 55802']],
+    [
+      'a second line and a city',
+      { address1: '1 Pier', address2: 'Suite 4', city: 'Duluth' },
+      ['1 Pier', 'Suite 4', 'Duluth'],
+    ],
+    ['state and postal code only', { state: 'MN', postal_code: '55802' }, ['', 'MN 55802']],
     ['the second line alone: an empty first line', { address2: 'Suite 4' }, ['', 'Suite 4']],
     ['nothing', { address1: '', city: null }, []],
   ])('facility address with %s', (_case, facility, lines) => {
     expect(facilityAddressLines(facility)).toEqual(lines);
+  });
+
+  it.each([
+    ['velmora.example', 'https://velmora.example'],
+    ['  www.velmora.example/help ', 'https://www.velmora.example/help'],
+    ['https://velmora.example', 'https://velmora.example'],
+    ['http://velmora.example', 'http://velmora.example'],
+  ])('the web address %j opens as %s', (web, opened) => {
+    expect(webAddress(web)).toBe(opened);
   });
 
   it('keeps phone entries with a number, a missing label as none, and nothing from a non-list', () => {
@@ -103,15 +118,15 @@ describe('ContactPage', () => {
 
     const text = words(bed.root);
     expect(text).toContain('Contact Us If you are in an emergency, please call 911.');
-    expect(text).toContain('100 Harbor Way Duluth MN 55802');
-    expect(text).toContain('Front desk +15555550100');
+    expect(text).toContain('100 Harbor Way Duluth, MN 55802');
+    expect(text).toContain('Front desk (555) 555-0100');
     expect(text).not.toContain('Fax');
-    expect(text).toContain('Teams Velmora Alumni +15555550133 Velmora Residential 1 Pier Duluth,');
+    expect(text).toContain('Teams Velmora Alumni (555) 555-0133 Velmora Residential 1 Pier Duluth,');
     // A location with a second line alone shows no address lines.
     expect(text).not.toContain('Suite 4');
 
     const rows = [...bed.root.querySelectorAll<HTMLElement>('ion-item[button]')];
-    expect(rows.map(words)).toEqual(['Front desk +15555550100', 'hello@velmora.example', 'https://velmora.example']);
+    expect(rows.map(words)).toEqual(['Front desk (555) 555-0100', 'hello@velmora.example', 'https://velmora.example']);
     rows.forEach((row) => row.click());
     expect(openLink.mock.calls.map(([url]) => url as string)).toEqual([
       'tel:+15555550100',

@@ -24,8 +24,10 @@ import {
   facilityAddressLines,
   phoneRows,
   teamCityLine,
+  webAddress,
   type ContactTeam,
 } from './contact-logic';
+import { PhoneNumberPipe } from '../user-view/user-view.pipes';
 
 export const CONTACT_FACILITY_FAILED = 'The contact details could not be loaded.';
 export const CONTACT_TEAMS_FAILED = 'The teams could not be loaded.';
@@ -49,6 +51,7 @@ class FacilityUnreachableError extends Error {
     NavbarComponent,
     HarbrelIconComponent,
     ReadStateComponent,
+    PhoneNumberPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contact.page.html',
@@ -131,7 +134,7 @@ export class ContactPage {
 
   openLink(url: string): void {
     this.track(AnalyticsAction.Link, 'Link Clicked: ');
-    void this.hb.openLink(url);
+    void this.hb.openLink(webAddress(url));
   }
 
   /** Analytics never holds up the dialler, the mail program or the browser. */

@@ -174,13 +174,15 @@ describe('MemberReferralPage', () => {
     expect(updateList).toHaveBeenCalledTimes(1);
     expect(published).toEqual(['created']);
 
-    // The new row on top does not move the next page: the server's rows are what is counted.
+    // Newest first, the new row moved the server's list by one: the next page starts after it.
     const more = bed.page.referrals.loadMore();
-    const next = await bed.request(LIST(10));
-    next.flush({ data: [row(50, { first_name: 'Robin' }), row(11)] });
+    const next = await bed.request(LIST(11));
+    next.flush({ data: [row(11)] });
     await more;
     await bed.settle();
-    expect(bed.root.querySelectorAll('.referral-row')).toHaveLength(12);
+    const names = [...bed.root.querySelectorAll('.referral-row')].map((r) => r.textContent);
+    expect(names).toHaveLength(12);
+    expect(new Set(names).size).toBe(12);
   });
 
   it.each<[string, (request: TestRequest) => void, string]>([
@@ -229,5 +231,27 @@ describe('MemberReferralPage', () => {
     expect(bed.text()).toContain(COUNTS_FAILED);
     expect(bed.text()).toContain(REASONS_FAILED);
     expect(bed.text()).not.toContain('Referrals sent');
+  });
+
+  it("counts read again after a send are the server's, without the send counted twice", async () => {
+    const bed = await open();
+    (await bed.request(COUNT)).flush({}, { status: 500, statusText: 'Server Error' });
+    await bed.reply(LIST(0), [row(1)]);
+    await bed.reply(REASONS, [{ id: 2, reason: 'Friend' }]);
+    fillByPhone(bed);
+    await bed.settle();
+    sendButton(bed).click();
+    (await bed.request('/api/v1/referrals')).flush({ data: row(50, { first_name: 'Robin' }) });
+    await bed.settle();
+    bed.page.counts.reload();
+    (await bed.request(COUNT)).flush({ data: [], meta: { count_total: 5, count_accepted: 1 } });
+    await bed.settle();
+    expect(bed.text()).toContain('5 Referrals sent');
+
+    // The list read again holds the sent row itself: it is drawn once, and the next page follows it.
+    bed.page.referrals.reload();
+    await bed.reply(LIST(0), [row(50, { first_name: 'Robin' }), row(1)]);
+    await bed.settle();
+    expect(bed.root.querySelectorAll('.referral-row')).toHaveLength(2);
   });
 });

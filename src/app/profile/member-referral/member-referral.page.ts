@@ -9,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { defer, map, type Observable } from 'rxjs';
+import { defer, map, tap, type Observable } from 'rxjs';
 import { PhoneInputComponent, phoneNumberLengthValidator } from '../../shell/widgets/phone-input/phone-input.component';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import { EMAIL_PATTERN } from '../../core/models/enums';
@@ -123,13 +123,16 @@ export class MemberReferralPage {
   readonly reasons = pageRead<ReferralReason[]>({ stream: () => this.reasonsProvider.index() });
 
   readonly referrals = pagedRead<ShownReferral>({
-    page: ({ offset, limit }) => this.loadReferralList(offset, limit),
+    // The list is newest first: each row sent here moved the server's later rows down by one.
+    page: ({ offset, limit }) =>
+      offset === 0
+        ? this.loadReferralList(0, limit).pipe(tap(() => this.sentRows.set([])))
+        : this.loadReferralList(offset + this.sentRows().length, limit),
     limit: REFERRAL_PAGE_SIZE,
   });
   /**
-   * Referrals sent from this page, newest first, drawn above the pages read. They are kept apart
-   * so the next page's offset counts only rows the server listed; a page that brings one of
-   * them again does not draw it twice.
+   * Referrals sent from this page, newest first, drawn above the pages read; a first page read
+   * again holds them itself. A page that brings one of them again does not draw it twice.
    */
   readonly sentRows = signal<ShownReferral[]>([]);
   readonly listedRows = computed(() => {
@@ -159,6 +162,8 @@ export class MemberReferralPage {
 
   loadReferralCount(): Observable<Counts> {
     return this.referralsService.count().pipe(
+      // Counts read now hold every send so far.
+      tap(() => this.sentHere.set(0)),
       map((reply) => {
         const meta = reply?.meta;
         const total = meta?.count_total;

@@ -162,6 +162,8 @@ export class MyProfilePage {
       if (typeof url !== 'string') return;
       this.record.update((record) => (record ? { ...record, photo_url: url } : record));
       this.photoUrl.set(url);
+      // The photo is saved at once: the opener's record shows it when the opener is back.
+      if (isUserRecord(this.handedOver)) this.handedOver.photo_url = url;
       this.usersProvider.refreshMe().catch(() => undefined);
     });
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());

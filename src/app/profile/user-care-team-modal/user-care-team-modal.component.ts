@@ -9,6 +9,7 @@ import { firstValueFrom } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { ErrorReporter } from '../../core/services/error-reporter';
+import { checkedList } from '../../core/services/reply-shape';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
@@ -88,7 +89,8 @@ export class UserCareTeamModalComponent implements OnInit {
     params: () => this.userId(),
     stream: async (id) => {
       const reply = await firstValueFrom(this.usersProvider.lookup(id, { include: 'careTeamProviders,teams' }));
-      return Array.isArray(reply['care_team_providers']) ? (reply['care_team_providers'] as User[]) : [];
+      // A reply without the list is a failed read, never an empty one.
+      return checkedList<User>(reply['care_team_providers'], 'users/care-team-providers');
     },
   });
 

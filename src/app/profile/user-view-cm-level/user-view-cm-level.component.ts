@@ -6,7 +6,11 @@ import { CmLevelService } from '../../core/rest/cm-level.service';
 import type { CmLevel } from '../../core/rest/cm.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import type { ReadView } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { LevelIconComponent } from './level-icon.component';
+
+export const PAST_REWARDS_FAILED_TEXT = 'Past rewards could not be loaded.';
 
 export interface LevelProgress {
   currentLevel: CmLevel | null;
@@ -33,7 +37,7 @@ function firstLevelId(user: User | null | undefined): unknown {
 /** A user's reward level, points and tickets, progress bars, past prizes and reward links. */
 @Component({
   selector: 'user-view-cm-level',
-  imports: [HarbrelIconComponent, LevelIconComponent],
+  imports: [HarbrelIconComponent, LevelIconComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="cm-level">
@@ -80,6 +84,9 @@ function firstLevelId(user: User | null | undefined): unknown {
       </div>
       <div class="row past">
         <h3>Past Rewards Earned</h3>
+        @if (transactionsRead(); as read) {
+          <read-state [read]="read" emptyText="" [errorText]="pastFailedText" />
+        }
         <ul class="tiles">
           @for (transaction of transactions(); track $index) {
             <li>
@@ -197,6 +204,9 @@ export class UserViewCmLevelComponent implements OnInit {
   readonly canManageCm = input(false);
   readonly isSelf = input(false);
   readonly transactions = input<readonly CmTransactionRecord[]>([]);
+  /** The read of the past rewards: a failed one says so instead of showing none; the tiles come from `transactions`. */
+  readonly transactionsRead = input<ReadView | null>(null);
+  protected readonly pastFailedText = PAST_REWARDS_FAILED_TEXT;
 
   readonly viewAvailableEvent = output<string>();
   readonly addPointsEvent = output<string>();

@@ -22,15 +22,48 @@ describe('route ids', () => {
 });
 
 describe('the fields a viewer asks for', () => {
-  it('a member looking at another member asks for no e-mail, phone or address', () => {
-    const fields = String(userFieldsFor(member, 7)['fields[users]']).split(',');
-    expect(fields).toContain('name');
-    for (const hidden of ['email', 'phone_number', 'city', 'state', 'street_address1', 'postal_code'])
+  const moderator = { id: 9, roles: [{ id: 4, handle: 'moderator', pivot: { facility_id: 1, team_id: 1 } }] } as User;
+  const contributor = {
+    id: 10,
+    roles: [{ id: 5, handle: 'contributor', pivot: { facility_id: 1, team_id: 1 } }],
+  } as User;
+  const everyPrivate = [
+    'email',
+    'phone_number',
+    'city',
+    'state',
+    'street_address1',
+    'postal_code',
+    'preferred_pronouns',
+    'suspended_by',
+    'deleted_by',
+    'birthday_month',
+    'associated_patient_name',
+    'name_used_in_treatment',
+  ];
+  const managerShown = ['last_name', 'email', 'phone_number', 'preferred_pronouns', 'suspended_by', 'deleted_by'];
+  const fieldsOf = (viewer: User, manages = false) =>
+    String(userFieldsFor(viewer, 7, manages)['fields[users]']).split(',');
+
+  it.each([
+    ['a member', member],
+    ['a moderator who does not manage the user', moderator],
+    ['a contributor who does not manage the user', contributor],
+  ])('%s asks for no private detail', (_name, viewer) => {
+    const fields = fieldsOf(viewer);
+    expect(fields).toEqual(expect.arrayContaining(['name', 'first_name', 'photo_url', 'created_at']));
+    for (const hidden of everyPrivate) expect(fields).not.toContain(hidden);
+  });
+
+  it('a manager who is no admin asks for the contact details, not the address, birthday or family', () => {
+    const fields = fieldsOf(moderator, true);
+    expect(fields).toEqual(expect.arrayContaining(managerShown));
+    for (const hidden of everyPrivate.filter((field) => !managerShown.includes(field)))
       expect(fields).not.toContain(hidden);
   });
 
   it.each([
-    ['staff', admin, 7],
+    ['an admin', admin, 7],
     ['the user', member, 1],
     ['the own page', member, 'self' as const],
   ])('%s asks for everything', (_name, viewer, id) => {

@@ -17,7 +17,17 @@ export function routeIds(userParam: string | null, teamParam: string | null): Ro
   return { userId, teamId };
 }
 
-const STAFF_ROLES: string[] = [
+/**
+ * The attributes a viewer who may see no private field asks for: never the e-mail, the phone,
+ * the address, the pronouns or who suspended the account, which the page shows only to managers,
+ * admins and the user.
+ */
+export const PUBLIC_USER_FIELDS = 'id,name,first_name,photo_url,created_at,work,deleted_at,is_suspended';
+
+/** A manager who is no admin is also shown the full name, the contact details and the account's history. */
+export const MANAGER_USER_FIELDS = `${PUBLIC_USER_FIELDS},last_name,email,phone_number,preferred_pronouns,suspended_by,deleted_by`;
+
+const STAFF_ROLES: readonly string[] = [
   RoleHandle.Developer,
   RoleHandle.SuperAdmin,
   RoleHandle.Admin,
@@ -29,17 +39,15 @@ export function isStaffViewer(viewer: User | null | undefined): boolean {
   return (viewer?.roles ?? []).some((role) => STAFF_ROLES.includes(role?.handle));
 }
 
-/**
- * The attributes a viewer who may see no private field asks for: never the e-mail, the phone or
- * the address, which the page shows only to staff and to the user.
- */
-export const PUBLIC_USER_FIELDS =
-  'id,name,first_name,photo_url,created_at,work,deleted_at,is_suspended,suspended_by,preferred_pronouns';
+/** The user's own page, super admins and admins are shown every detail. */
+export function seesEveryDetail(viewer: User | null | undefined, userId: number | 'self'): boolean {
+  return userId === 'self' || userId === viewer?.id || User.isAdmin(viewer);
+}
 
-/** `fields[users]` for this viewer of that user: none (all) for staff and for the user. */
-export function userFieldsFor(viewer: User | null | undefined, userId: number | 'self'): QueryParams {
-  if (userId === 'self' || userId === viewer?.id || isStaffViewer(viewer)) return {};
-  return { 'fields[users]': PUBLIC_USER_FIELDS };
+/** `fields[users]` for this viewer of that user: none (all) where every detail is shown. */
+export function userFieldsFor(viewer: User | null | undefined, userId: number | 'self', manages = false): QueryParams {
+  if (seesEveryDetail(viewer, userId)) return {};
+  return { 'fields[users]': manages ? MANAGER_USER_FIELDS : PUBLIC_USER_FIELDS };
 }
 
 /** A viewer may manage the user with a grant on one of the user's teams; a facility-wide grant does not count. */

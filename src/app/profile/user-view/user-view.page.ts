@@ -64,7 +64,9 @@ import {
   maySeeReferrals,
   recoveryMilestoneOf,
   restoreByDate,
+  isStaffViewer,
   routeIds,
+  seesEveryDetail,
   userFieldsFor,
   type RecoveryMilestone,
   type ShownReferral,
@@ -192,7 +194,16 @@ export class UserViewPage {
   readonly cmIsEnabledForFacility = signal(false);
   readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
   readonly canRedeemCmTransaction = signal(false);
-  readonly transactions = signal<CmTransactionRecord[]>([]);
+  /** Whose transactions to read, once the viewer is known to be shown them. */
+  private readonly transactionsOf = signal<number | null>(null);
+  readonly transactionsRead = pageRead<CmTransactionRecord[], number>({
+    params: () => this.transactionsOf() ?? undefined,
+    stream: (id) =>
+      this.cmTransactions.index({ scope: `ofUser|${id}`, include: 'reward', limit: 10, sort: 'created_at,desc' }),
+  });
+  /** Won while the page is open, before those read. */
+  private readonly newTransactions = signal<CmTransactionRecord[]>([]);
+  readonly transactions = computed(() => [...this.newTransactions(), ...(this.transactionsRead.value() ?? [])]);
   readonly referral = signal<ShownReferral | null>(null);
   readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
   readonly displayFullAddress = signal(false);
@@ -260,7 +271,7 @@ export class UserViewPage {
         if (this.isSelf() && user) this.user.set(user);
       }),
       this.events.on<CmTransactionRecord>(EventName.CmTransactionCreated).subscribe((transaction) => {
-        if (transaction) this.transactions.update((list) => [transaction, ...list]);
+        if (transaction) this.newTransactions.update((list) => [transaction, ...list]);
         void this.checkRedeem();
       }),
     ];
@@ -278,7 +289,10 @@ export class UserViewPage {
     const { userId, teamId } = this.ids;
     const viewer = await this.usersProvider.getCurrentUser();
     this.currentUser.set(viewer);
-    const fields = userFieldsFor(viewer, userId);
+    // Asked beside the first read: the full read waits for the right.
+    const grants = User.isSuperAdmin(viewer)
+      ? Promise.resolve(false as const)
+      : this.gate.allows(PermissionHandle.DashboardManageMembers, undefined, viewer).catch(() => false as const);
     let first: User;
     try {
       first =
@@ -288,7 +302,7 @@ export class UserViewPage {
               this.usersProvider.lookup(userId, {
                 include: BY_ID_INCLUDE,
                 'fields[teams]': 'id,name',
-                ...fields,
+                ...userFieldsFor(viewer, userId),
                 withTrashed: true,
               }),
             );
@@ -298,11 +312,14 @@ export class UserViewPage {
     }
     if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
     if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
+    const manages = grants.then((given) => User.isSuperAdmin(viewer) || managesUser(given, first));
+    // For staff shown less than everything the right decides what the full read asks for.
+    const detailsOfManager = isStaffViewer(viewer) && !seesEveryDetail(viewer, userId) ? await manages : false;
     const full = await firstValueFrom(
       this.usersProvider.lookup(first.id, {
         include: PROFILE_INCLUDE,
         'fields[teams]': 'id,name',
-        ...fields,
+        ...userFieldsFor(viewer, userId, detailsOfManager),
         appends: 'is_suspended,team_preferences,total_points,spent_points',
         withTrashed: true,
       }),
@@ -310,27 +327,24 @@ export class UserViewPage {
     const isSelf = full.id === viewer.id;
     if (maySeeReferrals(viewer, full, isSelf)) this.referral.set(acceptedReferral(full));
     this.recoveryMilestone.set(recoveryMilestoneOf(full));
-    void this.loadSideReads(full, viewer, isSelf);
+    this.loadSideReads(full, viewer, isSelf, manages);
     return full;
   }
 
   /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
-  private async loadSideReads(user: User, viewer: User, isSelf: boolean): Promise<void> {
-    this.cmTransactions
-      .index({ scope: `ofUser|${user.id}`, include: 'reward', limit: 10, sort: 'created_at,desc' })
-      .subscribe({ next: (list) => this.transactions.set(list), error: () => undefined });
+  private loadSideReads(user: User, viewer: User, isSelf: boolean, managing: Promise<boolean>): void {
     if (isSelf) void this.checkRedeem(true);
-    this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
-      (grants) => this.canManageCm.set(Array.isArray(grants)),
-      () => undefined,
+    const managesCm = this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
+      (grants) => Array.isArray(grants),
+      () => false,
     );
-    this.usersProvider.getBlockedUsers(user.id).subscribe({
-      next: (reply) => {
-        this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0);
-        this.isBlockable.set(!User.isAdmin(user));
-      },
-      error: () => undefined,
+    void managesCm.then((allowed) => this.canManageCm.set(allowed));
+    this.isBlockable.set(!User.isAdmin(user));
+    void Promise.all([managing, managesCm]).then(([manages, allowed]) => {
+      // Another member's rewards are no member's to read.
+      if (isSelf || User.isAdmin(viewer) || manages || allowed) this.transactionsOf.set(user.id);
     });
+    void managing.then((manages) => this.afterManageRight(user, isSelf, manages));
     this.facilitiesProvider.getCurrent().then(
       (record) => {
         if (!record) return;
@@ -346,13 +360,17 @@ export class UserViewPage {
       },
       () => undefined,
     );
-    let manages = User.isSuperAdmin(viewer);
-    if (!manages) {
-      const grants = await this.gate
-        .allows(PermissionHandle.DashboardManageMembers, undefined, viewer)
-        .catch(() => false);
-      manages = managesUser(grants as Awaited<ReturnType<GateService['allows']>>, user);
-      this.managedGrant.set(manages);
+  }
+
+  /** What waits for the manage right: whom the user blocked, and a pending access request. */
+  private afterManageRight(user: User, isSelf: boolean, manages: boolean): void {
+    this.managedGrant.set(manages);
+    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
+    if (isSelf || manages) {
+      this.usersProvider.getBlockedUsers(user.id).subscribe({
+        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
+        error: () => undefined,
+      });
     }
     if (manages && !isSelf) {
       this.accessRequests

@@ -117,7 +117,7 @@ describe('QuestionsPage', () => {
     expect(t.cards().find((c) => c.title === 'Tip 15')?.isNew).toBe(false);
   });
 
-  it('moves below a second that fills a whole page, so paging cannot stall', async () => {
+  it('pages past the tips held of a second that fills a whole page, so none is skipped', async () => {
     const t = await open(null);
     const same = '2025-06-05 10:00:00';
     t.answer(Array.from({ length: 10 }, (_, i) => tip(30 - i, same)));
@@ -127,7 +127,10 @@ describe('QuestionsPage', () => {
     await more;
     await t.render();
     void t.fixture.componentInstance.tips.loadMore();
-    expect(t.pages.map((p) => p.query['before']).slice(1)).toEqual(['2025-06-05 10:00:01', same]);
+    expect(t.pages.map((p) => [p.query['before'], p.query['offset']]).slice(1)).toEqual([
+      ['2025-06-05 10:00:01', undefined],
+      ['2025-06-05 10:00:01', 10],
+    ]);
   });
 
   it('puts a live tip of the team’s channel on top, marked new, and lets go of the channel when it goes', async () => {

@@ -25,7 +25,7 @@ import { pagedRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { LiveChannel } from '../../../core/services/live-channel';
 import { QuestionsListComponent, type ListedTip } from '../questions-list/questions-list.component';
-import { isNewSince, nextBound, serverTime, uniqueById } from '../tips-paging';
+import { isNewSince, nextPageStart, serverTime, uniqueById } from '../tips-paging';
 import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.component';
 
 export const TIPS_PAGE_SIZE = 10;
@@ -109,7 +109,7 @@ export class QuestionsPage {
     page: ({ offset }, typeId) => {
       const held = offset === 0 ? [] : this.tips.items();
       if (offset === 0) this.stuckAt = null;
-      const before = nextBound(held, new Date(), this.stuckAt);
+      const start = nextPageStart(held, new Date(), this.stuckAt);
       const known = new Set(held.map((tip) => tip.id));
       return this.entriesProvider
         .index({
@@ -120,7 +120,7 @@ export class QuestionsPage {
           'fields[team]': 'id,name',
           'fields[author]': 'id,name,photo_url',
           sort: 'updated_at,desc',
-          before,
+          ...start,
         })
         .pipe(
           tap((page) => {

@@ -50,6 +50,11 @@ export function reportReadFailure(error: unknown): void {
  * whenever its params change; a failure is reported once and shown as failed with Try again.
  */
 export function pageRead<T, P = true>(options: PageReadOptions<T, P>): PageRead<T> {
+  return settableRead(options).read;
+}
+
+/** A page read and a way to put a value in it without asking (a refresh that succeeded). */
+function settableRead<T, P>(options: PageReadOptions<T, P>): { read: PageRead<T>; set: (value: T) => void } {
   const injector = options.injector ?? inject(Injector);
   const isEmpty = options.isEmpty ?? emptyList;
   const params = options.params ?? ((() => true) as unknown as () => P);
@@ -79,7 +84,10 @@ export function pageRead<T, P = true>(options: PageReadOptions<T, P>): PageRead<
     { injector },
   );
 
-  return { value, status, error, reload: () => void resource.reload() };
+  return {
+    read: { value, status, error, reload: () => void resource.reload() },
+    set: (given) => resource.set(given),
+  };
 }
 
 export interface PagedRead<T> extends ReadView {
@@ -95,6 +103,11 @@ export interface PagedRead<T> extends ReadView {
   loadMore(): Promise<void>;
   /** Changes the rows held without asking (a row removed or updated by the page). */
   update(change: (rows: readonly T[]) => readonly T[]): void;
+  /**
+   * Reads the first page again while the rows held stay; they give way to it when it comes, and
+   * stay when it fails (then `false`). Before anything is shown it is a reload.
+   */
+  refresh(): Promise<boolean>;
 }
 
 export interface PagedReadOptions<T, P> {
@@ -114,7 +127,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
   const injector = options.injector ?? inject(Injector);
   const limit = options.limit;
   let currentParams: P | undefined;
-  const first = pageRead<readonly T[], P>({
+  const { read: first, set: setFirst } = settableRead<readonly T[], P>({
     params: options.params,
     stream: (params) => {
       currentParams = params;
@@ -123,6 +136,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     },
     injector,
   });
+  let refreshing: Subscription | null = null;
 
   const more = signal<readonly T[]>([]);
   const moreEnd = signal<boolean | null>(null);
@@ -215,8 +229,36 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     loadMore,
     update: (change) => edited.set({ base: first.value(), rows: change(items()) }),
     reload: () => {
+      refreshing?.unsubscribe();
       cancelMore();
       first.reload();
+    },
+    refresh: () => {
+      const shown = first.status();
+      refreshing?.unsubscribe();
+      if (shown !== 'ready' && shown !== 'empty') {
+        cancelMore();
+        first.reload();
+        return Promise.resolve(true);
+      }
+      return new Promise<boolean>((resolve) => {
+        const source = options.page({ offset: 0, limit }, currentParams as P);
+        refreshing = (isObservable(source) ? source : from(source)).subscribe({
+          next: (rows) => {
+            cancelMore();
+            setFirst(rows);
+            resolve(true);
+          },
+          error: (error: unknown) => {
+            reportReadFailure(error);
+            resolve(false);
+          },
+          complete: () => {
+            refreshing = null;
+            resolve(true);
+          },
+        });
+      });
     },
   };
 }

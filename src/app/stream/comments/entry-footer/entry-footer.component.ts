@@ -37,6 +37,8 @@ import { PusherService } from '../../../core/services/pusher.service';
 import { StreamService } from '../../../core/services/stream.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
+import { reportReadFailure, type ReadStatus, type ReadView } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { ContenteditableModelDirective } from '../../composer/contenteditable-model/contenteditable-model.directive';
 import type { TagMemberResult, TaggableUser } from '../../composer/tag-member/tag-member.component';
 import { LoadingBarComponent } from '../../feed/loading-bar/loading-bar.component';
@@ -59,6 +61,7 @@ import {
 } from '../reactable-resource-type';
 
 export const COMMENT_FAILED_TEXT = 'Your comment could not be posted. Please try again.';
+export const COMMENTS_FAILED_TEXT = 'The comments could not be loaded.';
 export const COMMUNITY_REMINDER =
   'Comments will only be seen by administrators. Other members will not be able to see comments.';
 export const WELCOME_GREETINGS = (firstName: string): string[] => [
@@ -99,6 +102,7 @@ export function communityEnabledFor(teams: readonly Team[]): boolean {
     MediaUploadComponent,
     LoadingBarComponent,
     ContenteditableModelDirective,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './entry-footer.component.html',
@@ -126,6 +130,24 @@ export class EntryFooterComponent implements OnInit {
   readonly commentsCount = signal(0);
   readonly imageUploadEventKey = 'image:entryfooter';
   readonly communityReminder = COMMUNITY_REMINDER;
+
+  /** The latest read of the comments: under way, failed, or none running. */
+  private readonly commentsLoad = signal<'loading' | 'failed' | 'idle'>('idle');
+  private readonly commentsError = signal<unknown>(undefined);
+  /**
+   * The comments' read as the read-state draws it: waiting and failure show while nothing is
+   * drawn yet; comments shown stay when a later read fails.
+   */
+  readonly commentsRead: ReadView = {
+    status: computed<ReadStatus>(() => {
+      if (this.comments().length > 0) return 'ready';
+      const load = this.commentsLoad();
+      return load === 'idle' ? 'empty' : load;
+    }),
+    error: this.commentsError.asReadonly(),
+    reload: () => void this.fetchComments(),
+  };
+  protected readonly commentsFailedText = COMMENTS_FAILED_TEXT;
 
   readonly commentMessageMapping = computed(() => commentCountText(this.commentsCount()));
   /** Never while a post is in flight: a second tap would post the comment twice. */
@@ -196,16 +218,21 @@ export class EntryFooterComponent implements OnInit {
 
   async fetchComments(): Promise<void> {
     const generation = ++this.loadGeneration;
+    this.commentsLoad.set('loading');
     try {
-      const list = await firstValueFrom(
+      const comments = await firstValueFrom(
         this.commentsProvider.getComments(this.resourceType().segment, this.resource().id),
       );
-      const comments = Array.isArray(list) ? list : [];
       await this.levels.findNestedAuthors(comments).catch(() => undefined);
-      if (generation === this.loadGeneration) this.comments.set(comments);
+      if (generation !== this.loadGeneration) return;
+      this.comments.set(comments);
+      this.commentsLoad.set('idle');
     } catch (error) {
-      // Nothing is shown; the list keeps what it had.
-      ErrorReporter.exception(error);
+      reportReadFailure(error);
+      if (generation !== this.loadGeneration) return;
+      // The comments shown stay; with none shown, the failure says so with Try again.
+      this.commentsError.set(error);
+      this.commentsLoad.set('failed');
     }
   }
 
