@@ -30,9 +30,13 @@ export interface FacilityProfile {
   /** Lets developers create further facilities from the facility list. */
   multiple_facilities_allowed: boolean;
   email: string;
+  /** The sender of the facility's e-mails; its edit form requires one. */
+  from_email_address: string;
+  support_email_address: string;
   web: string;
   phone_numbers: { label: string; number: string }[];
   address1: string;
+  address2: string;
   city: string;
   state: string;
   postal_code: string;
@@ -175,9 +179,12 @@ export function createPeopleSeed(): PeopleSeed {
         is_branded: true,
         multiple_facilities_allowed: true,
         email: 'hello@velmora.example',
+        from_email_address: 'no-reply@velmora.example',
+        support_email_address: 'support@velmora.example',
         web: 'https://velmora.example',
         phone_numbers: [{ label: 'Front desk', number: '+15555550100' }],
         address1: '100 Harbor Way',
+        address2: 'Suite 200',
         city: 'Duluth',
         state: 'MN',
         postal_code: '55802',

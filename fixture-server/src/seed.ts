@@ -123,6 +123,11 @@ const ACCOUNTS: Account[] = [
   { id: 6, role: 'dev', email: 'dev@velmora.dev', first: 'Theo', last: 'Okafor', teams: [], grantTeam: null },
 ];
 
+/** The seeded accounts, told from the ones that tests make while the server runs. */
+export function isSeededAccount(id: number): boolean {
+  return ACCOUNTS.some((a) => a.id === id);
+}
+
 export function passwordFor(id: number): string {
   return `Velmora-Pass-${id}`;
 }

@@ -227,6 +227,8 @@ describe('channel entries of the staff content editor', () => {
 
 describe('moderation queue', () => {
   it('lists an open flag, marks it reviewed, and shows it only with reviewed items', async () => {
+    // An account of the test's own: the seeded staff's queue holds the seeded flags.
+    const staff = await createAccount(run.base, { role: 'super' });
     const raised = await fetch(`${run.base}/__fixture/content/flags`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -237,23 +239,29 @@ describe('moderation queue', () => {
       }),
     });
     const { id } = (await raised.json()) as { id: number };
-    const open = await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc', admin);
+    const open = await apiCall(
+      run.base,
+      'GET',
+      '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc',
+      staff.token,
+    );
     expect(open.body.data).toMatchObject([
       { id, entity_type: 'App\\Entry', reason_description: 'Spam', reviewed_by: null },
     ]);
-    const bad = await apiCall(run.base, 'PUT', `/api/v1/flagged-entries/${id}`, admin, {
+    const bad = await apiCall(run.base, 'PUT', `/api/v1/flagged-entries/${id}`, staff.token, {
       data: { attributes: { is_reviewed: true } },
     });
     expect(bad.status).toBe(422);
-    const reviewed = await apiCall(run.base, 'PUT', `/api/v1/flagged-entries/${id}`, admin, {
+    const reviewed = await apiCall(run.base, 'PUT', `/api/v1/flagged-entries/${id}`, staff.token, {
       data: { type: 'flagged-entries', attributes: { is_reviewed: true } },
     });
-    expect(reviewed.body.data).toMatchObject({ id, reviewed_by: { name: 'Sofia Brandt' }, reviewed_action: '' });
+    expect(reviewed.body.data).toMatchObject({ id, reviewed_by: { id: staff.id }, reviewed_action: '' });
     expect(
-      (await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc', admin)).body.data,
+      (await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc', staff.token)).body
+        .data,
     ).toEqual([]);
     expect(
-      (await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=true&sortCreatedAt=asc', admin)).body.data,
+      (await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=true&sortCreatedAt=asc', staff.token)).body.data,
     ).toHaveLength(1);
     expect(
       (await apiCall(run.base, 'GET', '/api/v1/flagged?includeReviewed=true&sortCreatedAt=asc', member)).status,

@@ -120,6 +120,17 @@ describe('facility administration', () => {
     ).toBe(403);
   });
 
+  it('the seeded profile, sent back as read, keeps the edit rules', async () => {
+    const read = (await apiCall(run.base, 'GET', '/api/v1/facilities/current', admin)).body.data;
+    const attributes = Object.fromEntries(Object.keys(profile).map((key) => [key, read[key] ?? '']));
+    expect(attributes['from_email_address']).toMatch(/^[^\s@]+@[^\s@]+\.[a-z]{2,}$/);
+    const phones = [...read.phone_numbers, { label: '', number: '' }, { label: '', number: '' }].slice(0, 3);
+    const saved = await apiCall(run.base, 'PUT', '/api/v1/facilities/1', dev, {
+      data: { type: 'facility', attributes: { id: 1, ...attributes, phone_numbers: phones } },
+    });
+    expect(saved.status, JSON.stringify(saved.body)).toBe(200);
+  });
+
   it('deletes an unbranded facility, refuses the seed one and one set to refuse', async () => {
     const gone = { id: Number((await control('facilities', { name: 'Gone' }))['id']) };
     const stays = { id: Number((await control('facilities', { name: 'Stays', refuse_delete: true }))['id']) };

@@ -21,10 +21,11 @@ describe('reports', () => {
   it('lists the facility’s reports newest first with requester and team; refuses members and stray keys', async () => {
     const { status, body } = await apiCall(run.base, 'GET', LIST, admin);
     expect(status).toBe(200);
-    expect(body.data.map((r: { id: number }) => r.id)).toEqual([104, 103, 102, 101]);
-    expect(body.data[0]).toMatchObject({ report_type: 'referrals', status: 'Complete', team: { id: 2 } });
-    expect(body.data[3].requester).toEqual({ id: 5, name: expect.any(String) });
-    expect(body.data[3].team).toBeNull();
+    expect(body.data.map((r: { id: number }) => r.id)).toEqual([105, 104, 103, 102, 101]);
+    expect(body.data[0]).toMatchObject({ report_type: 'activity', status: 'Pending' });
+    expect(body.data[1]).toMatchObject({ report_type: 'referrals', status: 'Complete', team: { id: 2 } });
+    expect(body.data[4].requester).toEqual({ id: 5, name: expect.any(String) });
+    expect(body.data[4].team).toBeNull();
     expect((await apiCall(run.base, 'GET', `${LIST}&sort=id,asc`, admin)).status).toBe(422);
     expect((await apiCall(run.base, 'GET', LIST.replace('requester,team', 'team'), admin)).status).toBe(422);
     const member = await createAccount(run.base);

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are JSON, checked field by field */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCall, createAccount, postJson, start, type Running } from './helpers';
+import { apiCall, createAccount, postJson, signIn, start, type Running } from './helpers';
 
 let run: Running;
 beforeAll(async () => {
@@ -43,15 +43,16 @@ describe('analytics metrics', () => {
     const admin = await teamAdmin();
     const ok = await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query(admin.id)}`, admin.token);
     expect(ok.status).toBe(200);
-    expect(ok.body.data.groups['New Users']).toEqual({
-      total: expect.any(Number),
-      groupHandle: 'New Users',
-      points: [['This month', expect.any(Number), 0.2]],
-    });
+    const newUsers = ok.body.data.groups['New Users'];
+    expect(newUsers).toMatchObject({ total: expect.any(Number), groupHandle: 'New Users' });
+    // A history of four weeks that adds up to the total; the first point carries the change ratio.
+    expect(newUsers.points.map((p: unknown[]) => p[0])).toEqual(['Week 1', 'Week 2', 'Week 3', 'Week 4']);
+    expect(newUsers.points.reduce((sum: number, p: number[]) => sum + p[1]!, 0)).toBe(newUsers.total);
+    expect(newUsers.points[0][2]).toBe(0.2);
     // The analytics page never sends `params`: the viewer's own figures, not a refusal.
     const page = await call('GET', `/api/v1/analytics/metrics/hbNewUsers${query()}`, admin.token);
     expect(page.status).toBe(200);
-    expect(page.body.data.groups['New Users']).toEqual(ok.body.data.groups['New Users']);
+    expect(page.body.data.groups['New Users']).toEqual(newUsers);
     expect((await call('GET', `/api/v1/analytics/metrics/logins${query(admin.id + 1)}`, admin.token)).status).toBe(422);
     const superAdmin = await createAccount(run.base, { role: 'super', team_ids: [1] });
     expect((await call('GET', `/api/v1/analytics/metrics/users${query()}`, superAdmin.token)).status).toBe(200);
@@ -93,6 +94,82 @@ describe('daily summary', () => {
     expect(Object.keys(body.data)).toHaveLength(12);
     expect(body.data.accessRequests).toBe(2);
     expect(body.data.missedCheckIns).toBe(0);
+  });
+
+  const SUMMARY = '/api/v1/daily-summary?utc_offset_hours=-6';
+  const seeded = (email: string, id: number) => signIn(run.base, email, `Velmora-Pass-${id}`);
+  const counted = ['accessRequests', 'inactiveUsers', 'lonelyPosts', 'flaggedForReview', 'userSymptomAlerts'];
+  const countsOf = async (token: string, keys = counted) => {
+    const data = (await call('GET', SUMMARY, token)).body.data as Record<string, number>;
+    return Object.fromEntries(keys.map((k) => [k, data[k]]));
+  };
+
+  // Access requests and inactive members follow the teams of the member grants (the admin's are
+  // teams 1 and 2); staff without one handle no requests and see the facility's inactive members.
+  it.each([
+    ['contributor@velmora.test', 2, [0, 6, 2, 2, 1], 0],
+    ['mod@velmora.test', 3, [0, 6, 2, 2, 1], 0],
+    ['admin@velmora.test', 4, [2, 4, 2, 2, 1], 1],
+    ['super@velmora.test', 5, [2, 6, 2, 2, 1], 0],
+    ['dev@velmora.dev', 6, [2, 6, 2, 2, 1], 0],
+  ])('counts the seeded records for %s', async (email, id, counts, missedCheckIns) => {
+    const token = await seeded(email, id);
+    expect(await countsOf(token)).toEqual(Object.fromEntries(counted.map((k, i) => [k, counts[i]])));
+    expect((await countsOf(token, ['missedCheckIns'])).missedCheckIns).toBe(missedCheckIns);
+  });
+
+  it.each([
+    [
+      'approving an access request',
+      'accessRequests',
+      -1,
+      (token: string) =>
+        call('PUT', '/api/v1/access-requests/1', token, {
+          data: { type: 'access-request', attributes: { status: 'approved' } },
+        }),
+    ],
+    [
+      'moving a request to a team outside the grants',
+      'accessRequests',
+      -1,
+      (token: string) =>
+        call('PUT', '/api/v1/access-requests/2', token, {
+          data: { type: 'access-request', attributes: { team_id: 3 } },
+        }),
+    ],
+    [
+      'reviewing a flag',
+      'flaggedForReview',
+      -1,
+      (token: string) =>
+        call('PUT', '/api/v1/flagged-entries/1', token, {
+          data: { type: 'flagged-entries', attributes: { is_reviewed: true } },
+        }),
+    ],
+    [
+      'a first comment on a post',
+      'lonelyPosts',
+      -1,
+      (token: string) =>
+        call('POST', '/api/v1/entries/4/comments', token, {
+          data: {
+            type: 'comment',
+            attributes: { article: 'A walk after dinner.' },
+            relationships: { attach: [], create: [] },
+          },
+        }),
+    ],
+  ])('follows the records: %s', async (_case, key, change, act) => {
+    const admin = await seeded('admin@velmora.test', 4);
+    const before = (await countsOf(admin, [key]))[key]!;
+    expect((await act(admin)).status).toBeLessThan(300);
+    expect((await countsOf(admin, [key]))[key]).toBe(before + change);
+  });
+
+  it('a test’s own counts replace the computed ones whole', async () => {
+    const admin = await seeded('admin@velmora.test', 4);
+    await postJson(`${run.base}/__fixture/users/4/staff-home`, { daily_summary: { eventsToday: 1 } });
+    expect(await countsOf(admin, ['eventsToday', 'accessRequests'])).toEqual({ eventsToday: 1, accessRequests: 0 });
   });
 
   it.each(['', '?utc_offset_hours=abc', '?utc_offset_hours=20', '?utc_offset_hours=-5&x=1'])(

@@ -1,6 +1,6 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
-import type { UserRecord } from '../seed';
+import { isSeededAccount, type UserRecord } from '../seed';
 import type { StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
 import { commentsState } from './comments';
@@ -45,8 +45,11 @@ interface FlagRecord {
   /** What was reported, kept as it was, so a deleted post still has its card. */
   entry: Json | null;
   comment: Json | null;
-  /** Shown in this staff member's queue only (tests running side by side); null: every queue. */
-  for_user: number | null;
+  /**
+   * Shown in this staff member's queue only (tests running side by side); null: every queue;
+   * "seeded": the queues of the seeded accounts, so accounts made by tests start with an empty one.
+   */
+  for_user: number | 'seeded' | null;
   created_at: string;
   updated_at: string;
 }
@@ -81,8 +84,82 @@ export function contentState(db: FixtureState): ContentState {
       writes: [],
     };
     states.set(db.entries, state);
+    state.flags = seededFlags(db);
   }
   return state;
+}
+
+/** What members reported in the seed: a post and a comment, both still open. */
+function seededFlags(db: FixtureState): FlagRecord[] {
+  const post = db.entries.find((e) => e.id === 2);
+  const comment = commentsState(db).comments.find((c) => c.id === 3);
+  const commented = db.entries.find((e) => e.id === comment?.resource_id);
+  const author = comment ? db.userById(comment.author_id) : undefined;
+  const flag = (id: number, at: string, fields: Partial<FlagRecord>): FlagRecord => ({
+    id,
+    entity_type: 'App\\Entry',
+    entry_id: null,
+    comment_id: null,
+    user_id: null,
+    reason_description: '',
+    reported_by_id: 1,
+    reviewed_by_id: null,
+    reviewed_action: '',
+    entry: null,
+    comment: null,
+    for_user: 'seeded',
+    created_at: at,
+    updated_at: at,
+    ...fields,
+  });
+  return [
+    flag(1, '2025-03-03 08:12:00', {
+      entry_id: post?.id ?? null,
+      entry: post ? serializeEntry(db, post, false) : null,
+      reason_description: 'Links to a site outside the app.',
+    }),
+    flag(2, '2025-03-04 19:40:00', {
+      entity_type: 'App\\Comment',
+      entry_id: commented?.id ?? null,
+      comment_id: comment?.id ?? null,
+      entry: commented ? serializeEntry(db, commented, false) : null,
+      comment: comment
+        ? {
+            id: comment.id,
+            article: comment.article,
+            media: [],
+            author: author ? { id: author.id, name: author.name, photo_url: null } : null,
+          }
+        : null,
+      reason_description: 'Names another member outside the group.',
+      reported_by_id: 3,
+    }),
+  ];
+}
+
+/** The posts of the viewer's network that nobody has commented on or replied to, newest first. */
+export function lonelyEntries(db: FixtureState, viewer: UserRecord): StoredEntry[] {
+  const comments = commentsState(db).comments;
+  return db.entries
+    .filter(
+      (e) =>
+        e.parent_id === null &&
+        e.visibility === 'team' &&
+        canSee(viewer, e) &&
+        !comments.some((c) => c.segment === 'entries' && c.resource_id === e.id) &&
+        !db.entries.some((child) => child.parent_id === e.id),
+    )
+    .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+}
+
+function inQueueOf(flag: FlagRecord, userId: number): boolean {
+  if (flag.for_user === 'seeded') return isSeededAccount(userId);
+  return flag.for_user === null || flag.for_user === userId;
+}
+
+/** The flags in a staff member's moderation queue that nobody has reviewed yet. */
+export function openFlagCount(db: FixtureState, userId: number): number {
+  return contentState(db).flags.filter((f) => inQueueOf(f, userId) && f.reviewed_by_id === null).length;
 }
 
 function idParam(value: unknown): number | null {
@@ -228,20 +305,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!lonelyScope && !staffList) return next();
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    if (lonelyScope) {
-      const comments = commentsState(db()).comments;
-      const lonely = db()
-        .entries.filter(
-          (e) =>
-            e.parent_id === null &&
-            e.visibility === 'team' &&
-            canSee(user, e) &&
-            !comments.some((c) => c.segment === 'entries' && c.resource_id === e.id) &&
-            !db().entries.some((child) => child.parent_id === e.id),
-        )
-        .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
-      return res.json({ data: lonely.map((e) => entryJson(e, user.id)) });
-    }
+    if (lonelyScope) return res.json({ data: lonelyEntries(db(), user).map((e) => entryJson(e, user.id)) });
     if (!isStaff(user)) return ctx.sendError(res, 403, 'This action is unauthorized.');
     const typeId = idParam(queryText(req, 'filter[entry_type_id]'));
     const limit = Number(queryText(req, 'limit'));
@@ -608,9 +672,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (sort !== 'desc' && sort !== 'asc') errors['sortCreatedAt'] = ['The sortCreatedAt must be "desc" or "asc".'];
     if (ctx.sendValidation(res, errors)) return;
     const rows = state()
-      .flags.filter(
-        (f) => (f.for_user === null || f.for_user === user.id) && (include === 'true' || f.reviewed_by_id === null),
-      )
+      .flags.filter((f) => inQueueOf(f, user.id) && (include === 'true' || f.reviewed_by_id === null))
       .sort(
         (a, b) =>
           a.created_at.localeCompare(b.created_at) * (sort === 'asc' ? 1 : -1) ||

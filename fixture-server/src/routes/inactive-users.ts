@@ -114,6 +114,11 @@ function checkQuery(query: Request['query']): { errors: ValidationErrors; teams:
 const byLastName = (a: InactivePerson, b: InactivePerson): number =>
   a.last_name.localeCompare(b.last_name) || a.first_name.localeCompare(b.first_name) || a.id - b.id;
 
+/** The inactive people of these teams (null: the whole facility). */
+export function inactiveIn(teams: readonly number[] | null): InactivePerson[] {
+  return SEED.filter((p) => !teams || p.team_ids.some((t) => teams.includes(t)));
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
   router.get('/api/v1/users', (req: Request, res: Response, next) => {
     if (req.query['scope'] !== 'becameInactive') {
@@ -128,9 +133,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     }
     const { errors, teams } = checkQuery(req.query);
     if (ctx.sendValidation(res, errors)) return;
-    const rows = SEED.filter((p) => !teams || p.team_ids.some((t) => teams.includes(t)))
-      .slice()
-      .sort(byLastName);
+    const rows = inactiveIn(teams).sort(byLastName);
     res.json({ data: rows.map(userJson) });
   });
 }

@@ -105,6 +105,13 @@ export function reportsState(db: FixtureState): ReportsState {
         }),
         report(103, 'user-data-export', 4, { created_at: at('2024-03-06') }),
         report(104, 'referrals', 4, { team_id: 2, created_at: at('2024-03-07') }),
+        // Still being made: it turns Complete through the report control.
+        report(105, 'activity', 4, {
+          status: 'Pending',
+          start: '2024-03-01',
+          end: '2024-03-31',
+          created_at: at('2024-04-01'),
+        }),
       ],
       flags: [
         { id: 801, entry_id: 9501, article: 'Thirty days sober today, thank you all for the support.', author_id: 1 },

@@ -3,7 +3,13 @@ import { isStaff, type FixtureContext, type ValidationErrors } from '../context'
 import type { UserRecord } from '../seed';
 import type { FixtureState } from '../state';
 import { checkShape, rule, type Rule } from '../validate';
+import { checkInsState, parseServerTime } from './check-ins';
+import { commentsState } from './comments';
+import { lonelyEntries, openFlagCount } from './content-staff';
 import { CONTROL_PREFIX } from './control';
+import { inactiveIn } from './inactive-users';
+import { membersAdminState } from './members-admin';
+import { trackingState } from './tracking';
 
 /**
  * The staff home: analytics metrics, the daily summary, the facility count and invitations.
@@ -11,7 +17,8 @@ import { CONTROL_PREFIX } from './control';
  * GET /api/v1/analytics/metrics/:handle?end&start?&client=internal&params? — staff only; `end`
  *   and `start` are "yyyy-MM-dd", `params` is "userId,<own id>" and is required of every staff
  *   member below super admin (their figures are their teams').
- * GET /api/v1/daily-summary?utc_offset_hours — staff only; the twelve counts of the day.
+ * GET /api/v1/daily-summary?utc_offset_hours — staff only; the twelve counts of the day, counted from
+ *   the records the pages behind them list (a count with no records here stays 0).
  * POST /api/v1/invitations {data: {type: "invitation", attributes, relationships: {attach}}} —
  *   one invitation; e-mail and phone (E.164) each "" or valid, one of them given; every attached
  *   team must be an ordinary team that the sender's "dashboard.manage.members" grants cover.
@@ -19,7 +26,8 @@ import { CONTROL_PREFIX } from './control';
  *
  * Test controls (per user, so parallel tests never meet):
  * POST /__fixture/users/:id/staff-home {metrics?: {<handle>: reply data}, daily_summary?: {<key>: n},
- *   facility_count?: n} replaces those parts of what that user is answered.
+ *   facility_count?: n} replaces those parts of what that user is answered (a daily_summary replaces
+ *   all twelve counts, the keys it leaves out being 0).
  * GET /__fixture/users/:id/staff-home answers the invitations the user sent and the metric queries asked.
  */
 
@@ -100,16 +108,27 @@ function serverTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * A group with its history: the total spread over four weeks, oldest first. The first point
+ * carries the change ratio as its third element, where the home's tiles read it.
+ */
 function group(name: string, total: number, ratio: number): Record<string, unknown> {
-  return { total, groupHandle: name, points: [['This month', total, ratio]] };
+  const weeks = [0.2, 0.3, 0.2].map((share) => Math.floor(total * share));
+  weeks.push(total - weeks.reduce((sum, n) => sum + n, 0));
+  const points: unknown[][] = weeks.map((n, i) => (i === 0 ? ['Week 1', n, ratio] : [`Week ${i + 1}`, n]));
+  return { total, groupHandle: name, points };
 }
 
-/** The figures of a facility as the seed stands: users and invitations are counted. */
+/** The figures of a facility as the records here stand: people, invitations, requests, posts and comments. */
 function defaultMetric(db: FixtureState, handle: string): Record<string, unknown> {
   const users = db.users.length;
-  const invitations = stateOf(db).invitations.length;
+  const members = membersAdminState(db);
+  const invitations = stateOf(db).invitations.length + members.invitations.length;
+  const { comments, reactions } = commentsState(db);
   switch (handle) {
     case 'users':
+      return { total: users, groups: {} };
+    case 'activeUsers':
       return { total: users, groups: {} };
     case 'hbNewUsers':
       return {
@@ -117,13 +136,22 @@ function defaultMetric(db: FixtureState, handle: string): Record<string, unknown
         groups: {
           'New Users': group('New Users', users, 0.2),
           'Invitations sent': group('Invitations sent', invitations, 0),
-          'Requests for access': group('Requests for access', 0, 0),
+          'Requests for access': group('Requests for access', members.requests.length, 0),
         },
       };
     case 'logins':
       return { total: 48, groups: { Logins: group('Logins', 48, -0.1) } };
     case 'anniversaries':
       return { total: 3, groups: { Anniversaries: group('Anniversaries', 3, 0.05) } };
+    case 'transactions':
+      return {
+        total: db.entries.length + comments.length + reactions.length,
+        groups: {
+          Posts: group('Posts', db.entries.length, 0),
+          Comments: group('Comments', comments.length, 0),
+          Reactions: group('Reactions', reactions.length, 0),
+        },
+      };
     case 'messenger':
       return {
         total: 20,
@@ -132,9 +160,52 @@ function defaultMetric(db: FixtureState, handle: string): Record<string, unknown
           'New conversations': group('New conversations', 4, 0),
         },
       };
+    case 'connect':
+      return {
+        total: 0,
+        groups: {
+          'Connect Subscriptions': group('Connect Subscriptions', 0, 0),
+          'Messages Sent': group('Messages Sent', 0, 0),
+          'Opt Outs': group('Opt Outs', 0, 0),
+        },
+      };
     default:
       return { total: 0, groups: {} };
   }
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The counts that records here stand behind, each as the page its row opens lists it for the
+ * viewer. Member lists follow the teams of the viewer's member grants, as those pages ask (no
+ * grant: the whole facility); access requests are handled only under a member grant.
+ */
+function dailySummary(db: FixtureState, user: UserRecord, teams: number[] | 'all'): Record<string, number> {
+  const scope = teams === 'all' || teams.length === 0 ? null : teams;
+  const inScope = (teamIds: readonly number[]): boolean => !scope || teamIds.some((t) => scope.includes(t));
+  const now = Date.now();
+  const missed = new Set(
+    checkInsState(db)
+      .rows.filter((r) => {
+        const end = parseServerTime(r.expires_at);
+        return r.assigned_by === user.id && r.completed_at === null && end < now && end >= now - 7 * DAY_MS;
+      })
+      .map((r) => r.user_id),
+  );
+  return {
+    accessRequests:
+      teams === 'all' || teams.length > 0
+        ? membersAdminState(db).requests.filter((r) => r.status === 'pending' && inScope([r.team_id])).length
+        : 0,
+    inactiveUsers: inactiveIn(scope).length,
+    lonelyPosts: lonelyEntries(db, user).length,
+    flaggedForReview: openFlagCount(db, user.id),
+    userSymptomAlerts: trackingState(db).userSymptoms.filter(
+      (r) => r.is_alerted && !r.is_reviewed && inScope(db.userById(r.user_id)?.team_ids ?? []),
+    ).length,
+    missedCheckIns: missed.size,
+  };
 }
 
 function queryText(req: Request, key: string): string | undefined {
@@ -219,7 +290,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendValidation(res, { utc_offset_hours: ['The utc_offset_hours must be the only key: hours from UTC.'] });
       return;
     }
-    const own = state().summaries.get(user.id) ?? {};
+    const own = state().summaries.get(user.id) ?? dailySummary(db(), user, memberTeams(user));
     res.json({ data: Object.fromEntries(DAILY_SUMMARY_KEYS.map((key) => [key, own[key] ?? 0])) });
   });
 
