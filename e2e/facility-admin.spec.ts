@@ -303,6 +303,16 @@ test('settings: enabling an integration with text, flag and team options posts t
   await choose(page, dialog.locator('ion-select', { hasText: 'team' }), 'Velmora Residential');
   await dialog.getByLabel('Value').fill('RES');
   await expectNoSeriousA11yViolations(page);
+  // A refused enable keeps the dialog and everything typed in it, the secret too.
+  const enablePath = `${FIXTURE_URL}/api/v1/integrations/${integration.id}`;
+  await page.route(enablePath, (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+  );
+  await dialog.getByRole('button', { name: 'Enable' }).click();
+  await expect(page.getByText('There was an error enabling this integration.')).toBeVisible();
+  await expect(dialog.getByLabel('ApiKey')).toHaveValue('relay-secret-1');
+  await expect(dialog.getByLabel('Value')).toHaveValue('RES');
+  await page.unroute(enablePath);
   await dialog.getByRole('button', { name: 'Enable' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(toast(page, `${name} is enabled`)).toBeVisible();

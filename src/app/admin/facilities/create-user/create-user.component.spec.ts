@@ -1,18 +1,16 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
+import { putInModal } from '../../../core/overlays/testing/fake-modal';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { CLOSE_AFTER_MS, CreateUserComponent } from './create-user.component';
 
 /** The dialog inside a modal of its own; `dismiss` records what closed it. */
 function open() {
-  const modal = document.createElement('ion-modal') as HTMLIonModalElement;
   const dismissed: unknown[] = [];
-  modal.dismiss = (data?: unknown) => Promise.resolve(dismissed.push(data) > 0);
   const host = document.createElement('create-user');
-  modal.appendChild(host);
-  document.body.appendChild(modal);
+  const modal = putInModal(host, (data?: unknown) => Promise.resolve(dismissed.push(data) > 0));
   const sent: Record<string, unknown>[] = [];
   TestBed.configureTestingModule({
     providers: [

@@ -1,0 +1,11 @@
+/** Puts a dialog's element inside a modal of its own, whose `dismiss` the test watches. */
+export function putInModal(
+  host: HTMLElement,
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>,
+): HTMLIonModalElement {
+  const modal = document.createElement('ion-modal') as HTMLIonModalElement;
+  modal.dismiss = dismiss;
+  modal.appendChild(host);
+  document.body.appendChild(modal);
+  return modal;
+}
