@@ -44,9 +44,9 @@ describe('create user', () => {
   ])('sends no choice of a selector that went away when %s', async (_case, change, expected) => {
     const { dialog, sent } = open();
     dialog.setEmail('ann@example.com');
-    dialog.chooseTeam({ id: 4, name: 'North' } as never);
+    dialog.chooseTeam({ id: 4, name: 'North' });
     dialog.setPhone('(555) 123-4567');
-    dialog.chooseStream({ id: 9 } as never);
+    dialog.chooseStream({ id: 9 });
     change(dialog);
     await dialog.submit();
     expect(sent[0]).toMatchObject(expected);
@@ -61,7 +61,7 @@ describe('create user', () => {
     vi.useFakeTimers();
     const { dialog, modal, dismissed } = open();
     dialog.setPhone('(555) 123-4567');
-    dialog.chooseStream({ id: 9 } as never);
+    dialog.chooseStream({ id: 9 });
     await dialog.submit();
     expect(dismissed).toEqual([]);
     meanwhile(dialog, modal);

@@ -21,6 +21,8 @@ export async function inactiveUsersScope(
   grants: Permission[] | false | undefined,
   restrictionsOf: (grants: Permission[]) => Promise<Restrictions | undefined>,
 ): Promise<Restrictions> {
+  // The server's own kind of refusal, so the page draws it as one (no Try again).
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
   if (grants === false) throw new HttpErrorResponse({ status: 403, statusText: 'No member-management grant' });
   if (!Array.isArray(grants)) throw new Error('The permission check could not be made');
   const restrictions = await restrictionsOf(grants);

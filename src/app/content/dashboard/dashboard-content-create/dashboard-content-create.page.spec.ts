@@ -153,8 +153,8 @@ describe('DashboardContentCreatePage links', () => {
     const { bed, save } = await open(true, [cdn], EditHost);
     await bed.reply('/api/v1/entry-types/3?include=fields', { ...TYPE, fields: [] });
     const page = bed.page.editor();
-    page.setLink({ id: 7, url: 'https://new.example/' } as never);
-    if (chosen === 5) page.setLink(STORED.links[0] as never);
+    page.setLink({ id: 7, url: 'https://new.example/' });
+    if (chosen === 5) page.setLink(STORED.links[0]);
     await bed.settle();
     save().click();
     const put = await bed.request('/api/v1/entries/40');

@@ -3,7 +3,7 @@ export function putInModal(
   host: HTMLElement,
   dismiss: (data?: unknown, role?: string) => Promise<boolean>,
 ): HTMLIonModalElement {
-  const modal = document.createElement('ion-modal') as HTMLIonModalElement;
+  const modal = document.createElement('ion-modal');
   modal.dismiss = dismiss;
   modal.appendChild(host);
   document.body.appendChild(modal);
