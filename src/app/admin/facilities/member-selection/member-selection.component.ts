@@ -18,7 +18,6 @@ import type { UserList } from '../../../core/models/people';
 import { PermissionHandle } from '../../../core/models/permission';
 import { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
@@ -201,7 +200,6 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
 })
 export class MemberSelectionComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
-  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly usersProvider = inject(UsersService);
   private readonly searchService = inject(SearchService);
   private readonly userListService = inject(UserListService);
@@ -374,6 +372,6 @@ export class MemberSelectionComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    await this.closeOwnModal();
+    await this.modalCtrl.dismiss();
   }
 }
