@@ -1,4 +1,7 @@
-/** Puts a dialog's element inside a modal of its own, whose `dismiss` the test watches. */
+/**
+ * Puts a dialog's element inside a modal of its own, whose `dismiss` the test watches. The modal
+ * goes with the test, so no later test finds an overlay still up.
+ */
 export function putInModal(
   host: HTMLElement,
   dismiss: (data?: unknown, role?: string) => Promise<boolean>,
@@ -7,5 +10,6 @@ export function putInModal(
   modal.dismiss = dismiss;
   modal.appendChild(host);
   document.body.appendChild(modal);
+  onTestFinished(() => modal.remove());
   return modal;
 }
