@@ -160,6 +160,14 @@ test("an admin allowed to edit the contact details opens Facility Information, n
   await expect(page.getByRole('button', { name: 'Facility Settings' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete Facility' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  // A saved profile comes back to the facility's detail page, never to the developers' list.
+  await page.getByRole('button', { name: 'Edit Facility Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Update Facility' })).toBeVisible();
+  await page.getByLabel('From Email').fill('desk@velmora.example');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Facility updated.')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard-facility-detail$/);
+  await expect(page.getByRole('button', { name: 'Edit Facility Profile' })).toBeVisible();
   await page.goto('/dashboard-facility-settings');
   await expect(page).toHaveURL(/\/desktop$/);
 });
@@ -352,6 +360,9 @@ test('edit: a developer updates a profile with a logo; bad e-mails or phones kee
   await expect(page.getByLabel('Facility Name')).toHaveValue(facility.name);
   const save = page.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();
+  // The one rule the stored record breaks is named at once; the empty optional e-mails are none.
+  await expect(page.getByText('A valid from address is required')).toBeVisible();
+  await expect(page.getByText('Invalid email format')).toHaveCount(0);
   await page.getByLabel('From Email').fill('from@profile.example');
   await page.getByLabel('Street').fill('1 Harbor Way');
   await page.getByLabel('City').fill('Duluth');
