@@ -160,6 +160,14 @@ test("an admin allowed to edit the contact details opens Facility Information, n
   await expect(page.getByRole('button', { name: 'Facility Settings' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete Facility' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
+  // A saved profile comes back to the facility's detail page, never to the developers' list.
+  await page.getByRole('button', { name: 'Edit Facility Profile' }).click();
+  await expect(page.getByRole('heading', { name: 'Update Facility' })).toBeVisible();
+  await page.getByLabel('From Email').fill('desk@velmora.example');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Facility updated.')).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard-facility-detail$/);
+  await expect(page.getByRole('button', { name: 'Edit Facility Profile' })).toBeVisible();
   await page.goto('/dashboard-facility-settings');
   await expect(page).toHaveURL(/\/desktop$/);
 });
@@ -303,6 +311,16 @@ test('settings: enabling an integration with text, flag and team options posts t
   await choose(page, dialog.locator('ion-select', { hasText: 'team' }), 'Velmora Residential');
   await dialog.getByLabel('Value').fill('RES');
   await expectNoSeriousA11yViolations(page);
+  // A refused enable keeps the dialog and everything typed in it, the secret too.
+  const enablePath = `${FIXTURE_URL}/api/v1/integrations/${integration.id}`;
+  await page.route(enablePath, (route) =>
+    route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+  );
+  await dialog.getByRole('button', { name: 'Enable' }).click();
+  await expect(page.getByText('There was an error enabling this integration.')).toBeVisible();
+  await expect(dialog.getByLabel('ApiKey')).toHaveValue('relay-secret-1');
+  await expect(dialog.getByLabel('Value')).toHaveValue('RES');
+  await page.unroute(enablePath);
   await dialog.getByRole('button', { name: 'Enable' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(toast(page, `${name} is enabled`)).toBeVisible();
@@ -342,6 +360,9 @@ test('edit: a developer updates a profile with a logo; bad e-mails or phones kee
   await expect(page.getByLabel('Facility Name')).toHaveValue(facility.name);
   const save = page.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();
+  // The one rule the stored record breaks is named at once; the empty optional e-mails are none.
+  await expect(page.getByText('A valid from address is required')).toBeVisible();
+  await expect(page.getByText('Invalid email format')).toHaveCount(0);
   await page.getByLabel('From Email').fill('from@profile.example');
   await page.getByLabel('Street').fill('1 Harbor Way');
   await page.getByLabel('City').fill('Duluth');

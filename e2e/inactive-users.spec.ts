@@ -98,4 +98,17 @@ test.describe('inactive users', () => {
     await expect(screen.locator('dashboard-item')).toHaveCount(6);
     await expect(screen.getByText('An error has occurred, please try again..')).toHaveCount(0);
   });
+
+  test('staff without a member-management grant are told so and nobody is listed', async ({ page, request }) => {
+    await teamStaff(page, request, []);
+    const listed: Request[] = [];
+    page.on('request', (r) => void (isInactiveList(r) && listed.push(r)));
+    await page.goto('/dashboard-inactive-users');
+    const screen = page.locator('page-dashboard-inactive-users');
+    await expect(screen.getByText('You do not have access to this page.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(screen.locator('dashboard-item')).toHaveCount(0);
+    expect(listed).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -6,6 +6,11 @@ import { createAccount, signIn, storeBrowserSession } from './support/session';
 // figure, the day's summary, the share link, the compact invite and a scheduled gratitude post;
 // and the invitation page. Each test has its own accounts and its own figures.
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const SHARE_LINK = 'https://velmora.example/link?facility_code=VELMORA';
 
 interface SentInvitation {
@@ -177,6 +182,12 @@ test.describe('staff home', () => {
     await gratitude.getByRole('button', { name: "I'm thankful for..." }).click();
     await expect(gratitude.getByRole('textbox')).toHaveText("I'm thankful for");
     await gratitude.getByRole('textbox').pressSequentially('the morning group');
+    // The picked photo's preview is drawn, and the post carries it.
+    await gratitude.getByLabel('Add a photo').setInputFiles({ name: 'group.png', mimeType: 'image/png', buffer: PNG });
+    const preview = gratitude.getByRole('img', { name: 'The chosen picture' });
+    await expect(preview).toBeVisible();
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    await expect(gratitude.locator('loading-bar')).toHaveCount(0);
     await later.click();
     const schedule = page.locator('ion-alert');
     await expect(schedule.getByText('Schedule your gratitude post')).toBeVisible();
@@ -185,10 +196,14 @@ test.describe('staff home', () => {
     const asked = Date.now();
     await schedule.getByRole('button', { name: 'Post' }).click();
     const body = (await entry).postDataJSON() as {
-      data: { attributes: Record<string, unknown>; relationships: { create: { attributes: { article: string } }[] } };
+      data: {
+        attributes: Record<string, unknown>;
+        relationships: { create: { attributes: { article: string } }[]; attach?: unknown };
+      };
     };
     expect(body.data.attributes).toMatchObject({ status: 'open', visibility: 'team', parent_id: null });
     expect(body.data.relationships.create[0].attributes.article).toBe("I'm thankful for the morning group");
+    expect(body.data.relationships).toMatchObject({ attach: [{ type: 'media' }] });
     const createdAt = String(body.data.attributes['created_at']);
     expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
     const inTwoDays = new Date(`${createdAt.replace(' ', 'T')}Z`).getTime() - asked;

@@ -25,8 +25,21 @@ describe('member list filters', () => {
     ['restrictions only', [3, 4], form(), { team_id: '3,4', scope: 'ofSuspendedStatus|false' }],
     ['whole facility', [], form(), { scope: 'ofSuspendedStatus|false' }],
     [
-      'a chosen team replaces the restriction list',
+      'a chosen team of the grant replaces the restriction list',
       [3, 4],
+      form({ team_id: 4 }),
+      { team_id: 4, scope: 'ofSuspendedStatus|false' },
+    ],
+    // The grant's teams are the most a list may show.
+    [
+      'a chosen team outside the grant keeps the restriction list',
+      [3, 4],
+      form({ team_id: 7 }),
+      { team_id: '3,4', scope: 'ofSuspendedStatus|false' },
+    ],
+    [
+      'any chosen team on a facility-wide grant',
+      [],
       form({ team_id: 7 }),
       { team_id: 7, scope: 'ofSuspendedStatus|false' },
     ],
@@ -43,6 +56,7 @@ describe('member list filters', () => {
   it('limits the access requests and invitations to the restriction teams unless one is chosen', () => {
     expect(teamFilterOptions([2, 8], '')).toEqual({ team_id: '2,8' });
     expect(teamFilterOptions([2, 8], 8)).toEqual({ team_id: 8 });
+    expect(teamFilterOptions([2, 8], 5)).toEqual({ team_id: '2,8' });
     expect(teamFilterOptions([], null)).toEqual({});
   });
 

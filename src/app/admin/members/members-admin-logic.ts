@@ -50,6 +50,24 @@ export function restrictionTeams(restrictions: Restrictions | null | undefined):
   return Array.isArray(restrictions) && restrictions.length > 0 ? restrictions.join(',') : null;
 }
 
+/**
+ * The team filter's id when it may replace the restriction list: a team outside a limited grant
+ * never widens the list beyond the grant's teams (the restriction list stays).
+ */
+function chosenTeamWithin(
+  restrictions: Restrictions | null | undefined,
+  teamId: string | number | null,
+): string | number | null {
+  if (teamId === null || teamId === '') return null;
+  if (
+    Array.isArray(restrictions) &&
+    restrictions.length > 0 &&
+    !restrictions.some((id) => String(id) === String(teamId))
+  )
+    return null;
+  return teamId;
+}
+
 export interface MemberFilterForm {
   team_id: string | number | null;
   role_handle: string | null;
@@ -65,7 +83,8 @@ export function memberFilterOptions(
   const options: QueryParams = {};
   const teams = restrictionTeams(restrictions);
   if (teams !== null) options['team_id'] = teams;
-  if (form.team_id !== null && form.team_id !== '') options['team_id'] = form.team_id;
+  const chosen = chosenTeamWithin(restrictions, form.team_id);
+  if (chosen !== null) options['team_id'] = chosen;
   if (form.role_handle) options['role_handle'] = form.role_handle;
   if (!form.suspended) options['scope'] = 'ofSuspendedStatus|false';
   if (form.deleted) options['withTrashed'] = 'true';
@@ -84,7 +103,8 @@ export function teamFilterOptions(
   const options: QueryParams = {};
   const teams = restrictionTeams(restrictions);
   if (teams !== null) options['team_id'] = teams;
-  if (teamId !== null && teamId !== '') options['team_id'] = teamId;
+  const chosen = chosenTeamWithin(restrictions, teamId);
+  if (chosen !== null) options['team_id'] = chosen;
   return options;
 }
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { AlertText } from '../overlays/alert-html';
 import { LoadingController } from '../overlays/loading-controller';
 import { ToastController } from '../overlays/toast-controller';
 import { Observable, Subscription } from 'rxjs';
@@ -22,7 +23,7 @@ export class HbService {
   private readonly links = inject(LINK_OPENER);
 
   /** Shows `message` for 3000 ms; completes once it is on screen. Screen readers announce it. */
-  async alert(message: string): Promise<void> {
+  async alert(message: AlertText): Promise<void> {
     const toast = await this.toastController.create({ message, duration: NOTICE_DURATION_MS });
     await toast.present();
   }

@@ -5,7 +5,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { SurveyCadenceCompareFields } from '../../core/models/enums';
 import { surveyCadenceBody, type SurveyCadence } from '../../core/models/survey';
-import { ModalController } from '../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../core/overlays/own-modal';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { ALL_TEAMS, canSubmitCadence, parseTeams, teamChoice } from '../survey-authoring';
@@ -96,7 +96,7 @@ export const CADENCE_TEXTS = {
 })
 export class DashboardSurveyCadenceCreate implements OnInit {
   private readonly surveysService = inject(SurveysService);
-  private readonly modalController = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly hb = inject(HbService);
   readonly choices = inject(RuleChoices);
 
@@ -150,7 +150,7 @@ export class DashboardSurveyCadenceCreate implements OnInit {
         ? { saved: CADENCE_TEXTS.updated, failed: CADENCE_TEXTS.updateFailed }
         : { saved: CADENCE_TEXTS.added, failed: CADENCE_TEXTS.addFailed },
       this.busy,
-      this.modalController,
+      this.closeOwnModal,
       this.hb,
     );
   }

@@ -5,7 +5,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PermissionHandle } from '../../core/models/permission';
 import { surveyNotificationBody, type SurveyNotification, type SurveyQuestionRecord } from '../../core/models/survey';
-import { ModalController } from '../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../core/overlays/own-modal';
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { NOTIFICATION_TYPE_LABELS, canSubmitNotification } from '../survey-authoring';
@@ -83,7 +83,7 @@ const COMPOSITE = 'composite';
 })
 export class DashboardSurveyNotificationCreate implements OnInit {
   private readonly surveysService = inject(SurveysService);
-  private readonly modalController = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly hb = inject(HbService);
 
   readonly surveyId = input.required<number>();
@@ -142,7 +142,7 @@ export class DashboardSurveyNotificationCreate implements OnInit {
         : this.surveysService.storeNotifications(surveyNotificationBody(record)),
       { saved: NOTIFICATION_TEXTS.added, failed: NOTIFICATION_TEXTS.failed },
       this.busy,
-      this.modalController,
+      this.closeOwnModal,
       this.hb,
     );
   }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ModalController } from '../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../core/overlays/own-modal';
 import { SurveyTriggersProvider } from '../../core/rest/survey-triggers.service';
 import { HbService } from '../../core/services/hb.service';
 import { TRIGGER_ACTION_LABELS, parseTeams } from '../survey-authoring';
@@ -42,7 +42,7 @@ export const TRIGGER_TEXTS = {
 })
 export class DashboardSurveyTriggerCreate implements OnInit {
   private readonly surveyTriggersProvider = inject(SurveyTriggersProvider);
-  private readonly modalController = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly hb = inject(HbService);
   readonly choices = inject(RuleChoices);
 
@@ -77,7 +77,7 @@ export class DashboardSurveyTriggerCreate implements OnInit {
       this.surveyTriggersProvider.store(body),
       { saved: TRIGGER_TEXTS.added, failed: TRIGGER_TEXTS.failed },
       this.busy,
-      this.modalController,
+      this.closeOwnModal,
       this.hb,
     );
   }

@@ -29,14 +29,14 @@ export async function saveRule<T>(
   request: Observable<T>,
   texts: { saved: string; failed: string },
   busy: { set(value: boolean): void },
-  modalController: ModalController,
+  close: (data: unknown, role: string) => Promise<boolean>,
   hb: HbService,
 ): Promise<void> {
   busy.set(true);
   try {
     const saved = await firstValueFrom(request);
     await hb.alert(texts.saved);
-    setTimeout(() => void modalController.dismiss(saved, 'saved'), 1000);
+    setTimeout(() => void close(saved, 'saved'), 1000);
   } catch {
     busy.set(false);
     await hb.alert(texts.failed);

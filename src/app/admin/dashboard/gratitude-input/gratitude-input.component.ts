@@ -59,7 +59,8 @@ export class GratitudeInputComponent {
   readonly text = signal('');
   readonly isPublic = signal(true);
   readonly starters = STARTERS;
-  readonly imageUploadEventKey = GRATITUDE_EVENT_KEY;
+  /** Its own upload key: another composer alive under a forward navigation must not take its photo. */
+  readonly imageUploadEventKey = `${GRATITUDE_EVENT_KEY}:${this.fieldId}`;
   readonly uploadedImage = signal<string | null>(null);
   readonly imageDidUpload = signal(false);
   readonly media = signal<Media | null>(null);
@@ -73,7 +74,7 @@ export class GratitudeInputComponent {
   );
 
   constructor() {
-    const key = GRATITUDE_EVENT_KEY;
+    const key = this.imageUploadEventKey;
     const subscriptions = [
       this.events.on<string>(`${key}:started`).subscribe((preview) => {
         this.uploadedImage.set(typeof preview === 'string' ? preview : null);

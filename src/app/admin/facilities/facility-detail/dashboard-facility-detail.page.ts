@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, of } from 'rxjs';
+import { EventName } from '../../../core/models/event-name';
 import type { FacilityRecord } from '../../../core/models/facility';
 import { RoleHandle } from '../../../core/models/role';
 import type { Team } from '../../../core/models/team';
@@ -14,6 +16,7 @@ import { LoadingController } from '../../../core/overlays/loading-controller';
 import { PERSON_ROW, SearchService } from '../../../core/rest/search.service';
 import { SecurityService } from '../../../core/rest/security.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { EventBusService } from '../../../core/services/event-bus.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -53,8 +56,9 @@ export class DashboardFacilityDetailPage implements OnInit, OnDestroy {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly navCtrl = inject(NavController);
   private readonly router = inject(Router);
+  private readonly events = inject(EventBusService);
 
-  private readonly opened = stateFacility(this.router.currentNavigation()?.extras.state ?? history.state);
+  private opened = stateFacility(this.router.currentNavigation()?.extras.state ?? history.state);
 
   /** The facility passed in, else the current one reloaded with its teams and app settings. */
   readonly facilityRead = pageRead<FacilityRecord>({
@@ -79,6 +83,16 @@ export class DashboardFacilityDetailPage implements OnInit, OnDestroy {
 
   constructor() {
     if (this.opened) this.facilities.facilityHeaderId = this.opened.id;
+    // The profile page saved this facility and comes back here: show what was saved.
+    this.events
+      .on<FacilityRecord | null>(EventName.DashboardFacilityEdit)
+      .pipe(takeUntilDestroyed())
+      .subscribe((saved) => {
+        const shown = this.facility();
+        if (!saved || !shown || saved.id !== shown.id) return;
+        if (this.opened) this.opened = { ...this.opened, ...saved };
+        this.facilityRead.reload();
+      });
   }
 
   ngOnInit(): void {

@@ -125,12 +125,25 @@ describe('facility edit', () => {
     expect(page.valid()).toBe(valid);
   });
 
-  it('updates, goes back to the list and tells it to reload', async () => {
-    const { page, calls, toasts, published } = open({ data: stored });
+  it.each([
+    // The list is the developers' own; the facility's contact-detail editors came from its detail page.
+    ['a developer', true, 'back /dashboard-facilities'],
+    ['a contact-detail editor', false, 'back /dashboard-facility-detail'],
+  ])('updates, and %s goes back to where they came from, told to reload', async (_who, developer, back) => {
+    const { page, calls, toasts, published } = open({ data: stored }, developer);
+    await Promise.resolve();
     await page.save();
-    expect(calls).toEqual(['PUT 5', 'back /dashboard-facilities']);
+    expect(calls).toEqual(['PUT 5', back]);
     expect(toasts).toEqual(['Facility updated.']);
     expect(published).toEqual(['dashboard:facility:edit']);
+  });
+
+  it('opens a stored record naming the one rule it breaks, an empty optional e-mail being none', () => {
+    const { page } = open({ data: { ...stored, from_email_address: null, support_email_address: null } });
+    const invalid = Object.entries(page.form.controls).filter(([, control]) => control.invalid);
+    expect(invalid.map(([name]) => name)).toEqual(['from_email_address']);
+    // Touched, so its error text shows before the field is visited.
+    expect(invalid.every(([, control]) => control.touched)).toBe(true);
   });
 
   it('a refused save stays with its values and says why', async () => {
@@ -159,5 +172,9 @@ describe('facility edit', () => {
     await page.save();
     expect(facilities.saveFacility).toHaveBeenCalledWith({ id: 77, name: 'New' });
     expect(calls).toEqual(['POST', 'back /dashboard-facilities', 'team alert']);
+    // Saved again, it updates the facility it made instead of making a second one.
+    await page.save();
+    expect(calls.slice(3, 4)).toEqual(['PUT 77']);
+    expect(facilities.saveFacility).toHaveBeenCalledTimes(1);
   });
 });

@@ -67,10 +67,10 @@ export class DashboardFacilityEditPage implements OnInit {
   private readonly state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
   private readonly opened = stateFacility(this.state);
 
-  /** With a facility it updates that one; without, it creates one only when asked to. */
-  readonly editMode = this.opened !== null;
+  /** With a facility it updates that one; without, it creates one only when asked to, then edits what it made. */
+  readonly editMode = signal(this.opened !== null);
   readonly createMode =
-    !this.editMode &&
+    !this.editMode() &&
     typeof this.state === 'object' &&
     this.state !== null &&
     (this.state as { create?: unknown }).create === true;
@@ -106,7 +106,11 @@ export class DashboardFacilityEditPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.editMode) this.form.setValue(formValuesOf(this.facility));
+    if (this.editMode()) {
+      this.form.setValue(formValuesOf(this.facility));
+      // A stored record that breaks a rule says so at once, not only once its field is visited.
+      this.form.markAllAsTouched();
+    }
     this.valid.set(this.form.valid);
     this.gate.hasRole(RoleHandle.Developer).then(
       (developer) => this.isDeveloper.set(developer === true),
@@ -119,11 +123,12 @@ export class DashboardFacilityEditPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (!this.form.valid || this.saving() || (!this.editMode && !this.createMode)) return;
+    if (!this.form.valid || this.saving() || (!this.editMode() && !this.createMode)) return;
     this.saving.set(true);
-    const body = facilityBody(this.facility, this.form.getRawValue(), this.editMode);
+    const editing = this.editMode();
+    const body = facilityBody(this.facility, this.form.getRawValue(), editing);
     try {
-      if (this.editMode) {
+      if (editing) {
         const saved = await firstValueFrom(this.facilities.update(this.facility.id, body));
         this.facility = { ...this.facility, ...(saved ?? {}) };
         await this.updateComplete('Facility updated.');
@@ -131,7 +136,9 @@ export class DashboardFacilityEditPage implements OnInit {
         const created = await firstValueFrom(this.facilities.create(body));
         await this.facilities.saveFacility(created);
         this.facility = created;
-        const completed = await this.updateComplete('Facility created.');
+        // Saving again (say after a failed image upload) updates this facility, never a second one.
+        this.editMode.set(true);
+        const completed = await this.updateComplete('Facility created.', true);
         if (completed) await this.displayCreateTeamAlert();
       }
     } catch (error) {
@@ -143,7 +150,7 @@ export class DashboardFacilityEditPage implements OnInit {
   }
 
   /** Says it is saved, uploads the chosen images, then goes back to the list; false when an upload failed. */
-  async updateComplete(message: string): Promise<boolean> {
+  async updateComplete(message: string, created = false): Promise<boolean> {
     void this.toastMessage(message);
     if (this.isDeveloper()) {
       const pickers = [this.iconPicker(), this.logoPicker()];
@@ -160,7 +167,7 @@ export class DashboardFacilityEditPage implements OnInit {
         return false;
       }
     }
-    await this.navigateBack();
+    await this.navigateBack(!created && !this.isDeveloper());
     return true;
   }
 
@@ -169,9 +176,15 @@ export class DashboardFacilityEditPage implements OnInit {
     await toast.present();
   }
 
-  async navigateBack(): Promise<void> {
-    await this.navCtrl.navigateBack(routeUrl('dashboard-facilities'));
-    this.events.publish(EventName.DashboardFacilityEdit);
+  /**
+   * Back to the list, or to the facility's detail page for those who may not open the list
+   * (the facility's contact-detail editors); the detail page shows the saved record.
+   */
+  async navigateBack(toDetail = false): Promise<void> {
+    if (toDetail)
+      await this.navCtrl.navigateBack(routeUrl('dashboard-facility-detail'), { state: { data: this.facility } });
+    else await this.navCtrl.navigateBack(routeUrl('dashboard-facilities'));
+    this.events.publish(EventName.DashboardFacilityEdit, this.facility);
   }
 
   async openList(): Promise<void> {

@@ -50,6 +50,8 @@ function open(options: Options = {}) {
   const sent: string[] = [];
   const toasts: string[] = [];
   const stored: unknown[] = [];
+  /** Per Enable: whether the dialog stayed open. */
+  const dialogKept: boolean[] = [];
   const respond = <T>(label: string, value: T, fail = false): Observable<T> => {
     sent.push(label);
     return fail ? throwError(() => new Error(label)) : of(value);
@@ -96,10 +98,16 @@ function open(options: Options = {}) {
       {
         provide: ModalController,
         useValue: {
-          create: () =>
+          // The dialog's Enable, pressed once with `closeWith`; it closes only when the send succeeded.
+          create: (opened: { componentProps: { send: (config: object) => Promise<boolean> } }) =>
             Promise.resolve({
               present: () => Promise.resolve(),
-              onDidDismiss: () => Promise.resolve({ data: options.closeWith }),
+              onDidDismiss: async () => {
+                const values = options.closeWith;
+                if (typeof values === 'object' && values !== null)
+                  dialogKept.push(!(await opened.componentProps.send(values)));
+                return { data: values };
+              },
             }),
         },
       },
@@ -108,7 +116,7 @@ function open(options: Options = {}) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DashboardFacilitySettingsPage());
-  return { page, sent, toasts, stored, facilities };
+  return { page, sent, toasts, stored, facilities, dialogKept };
 }
 
 const settle = () => TestBed.inject(ApplicationRef).whenStable();
@@ -224,6 +232,20 @@ describe('facility settings page', () => {
     await page.openIntegrationConfig(page.integrations()[0]);
     expect(page.integrations()[0].currentOrganizationConfig).toEqual({ ApiKey: 'old' });
     expect(toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['enable', null],
+    ['reconfigure', { ApiKey: 'old' }],
+  ])('a failed %s leaves the dialog open with what was typed; a sent one closes it', async (_case, before) => {
+    for (const write of ['fail', 'ok'] as const) {
+      const { page, dialogKept } = open({ write, closeWith: { ApiKey: 'typed' } });
+      await settle();
+      page.integrations.set([{ ...relay, currentOrganizationConfig: before }]);
+      await page.openIntegrationConfig(page.integrations()[0]);
+      expect(dialogKept).toEqual([write === 'fail']);
+      TestBed.resetTestingModule();
+    }
   });
 
   it('disables an enabled integration and keeps only its name and state on the device', async () => {

@@ -284,18 +284,20 @@ export class DashboardFacilitySettingsPage implements OnDestroy {
       await this.enableIntegration(integration, { data: { attributes: { config: [] } } });
       return;
     }
+    // The dialog sends its values itself and stays open with them until the server has them.
+    const send = (config: Record<string, unknown>): Promise<boolean> => {
+      const body = { data: { attributes: { config } } };
+      return integration.currentOrganizationConfig
+        ? this.updateIntegrationConfig(integration, body, config)
+        : this.enableIntegration(integration, body);
+    };
     const modal = await this.modalCtrl.create({
       component: DashboardIntegrationConfigPage,
-      componentProps: { integration },
+      componentProps: { integration, send },
       htmlAttributes: { 'aria-label': `${integration.name} Config` },
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (typeof data !== 'object' || data === null) return;
-    const config = data as Record<string, unknown>;
-    const body = { data: { attributes: { config } } };
-    if (integration.currentOrganizationConfig) await this.updateIntegrationConfig(integration, body, config);
-    else await this.enableIntegration(integration, body);
+    await modal.onDidDismiss<unknown>();
   }
 
   /** The new configuration is kept only once the server has it. */
@@ -303,16 +305,18 @@ export class DashboardFacilitySettingsPage implements OnDestroy {
     integration: Integration,
     body: object,
     config: Record<string, unknown>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.busy.set(integration.id);
     try {
       await firstValueFrom(this.integrationsService.update(integration.id, body), { defaultValue: null });
       await this.updateIntegration(integration.id, {
         currentOrganizationConfig: { ...(integration.currentOrganizationConfig ?? {}), ...config },
       });
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(CONFIG_FAILED_TEXT);
+      return false;
     } finally {
       this.busy.set(null);
     }
@@ -321,7 +325,7 @@ export class DashboardFacilitySettingsPage implements OnDestroy {
   async enableIntegration(
     integration: Integration,
     body: { data: { attributes: { config: unknown } } },
-  ): Promise<void> {
+  ): Promise<boolean> {
     this.busy.set(integration.id);
     try {
       await firstValueFrom(this.integrationsService.enable(integration.id, body), { defaultValue: null });
@@ -333,9 +337,11 @@ export class DashboardFacilitySettingsPage implements OnDestroy {
         enabledForCurrentOrganization: true,
         ...(stored ? { currentOrganizationConfig: stored as Record<string, unknown> } : {}),
       });
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(ENABLE_FAILED_TEXT);
+      return false;
     } finally {
       this.busy.set(null);
     }

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { PermissionHandle, type Restrictions } from '../../../core/models/permission';
+import { PermissionHandle } from '../../../core/models/permission';
 import { positiveId } from '../../../core/rest/path-segment';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { GateService } from '../../../core/services/gate.service';
@@ -16,7 +16,7 @@ import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/da
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
-import { inactiveUserRows, inactiveUsersQuery, type InactiveUserRow } from './inactive-users';
+import { inactiveUserRows, inactiveUsersQuery, inactiveUsersScope, type InactiveUserRow } from './inactive-users';
 
 /** Members who have become inactive, so staff can follow up on them. */
 @Component({
@@ -92,20 +92,10 @@ export class DashboardInactiveUsersPage {
   readonly users = pageRead<InactiveUserRow[]>({ stream: () => this.load() });
 
   async load(): Promise<InactiveUserRow[]> {
-    const restrictions = await this.loadRestrictions();
+    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
+    const restrictions = await inactiveUsersScope(grants, (given) => this.gate.restrictions(given));
     const reply = await firstValueFrom(this.usersService.index(inactiveUsersQuery(restrictions)));
     return inactiveUserRows(reply);
-  }
-
-  /** The member-management teams; none when the grant covers the facility or there is no grant. */
-  private async loadRestrictions(): Promise<Restrictions | null> {
-    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
-    // A check that could not be made must not widen the list to the whole facility.
-    if (grants === undefined) throw new Error('The permission check could not be made');
-    if (!Array.isArray(grants)) return null;
-    const restrictions = await this.gate.restrictions(grants);
-    if (!Array.isArray(restrictions)) throw new Error('The team check could not be made');
-    return restrictions;
   }
 
   openProfile(user: InactiveUserRow): void {

@@ -1,5 +1,7 @@
+import type { Permission } from '../../../core/models/permission';
 import { urlStringFromParamsObject } from '../../../core/rest/query-params';
-import { inactiveUserRows, inactiveUsersQuery } from './inactive-users';
+import { replyFailure } from '../../../core/services/reply-failure';
+import { inactiveUserRows, inactiveUsersQuery, inactiveUsersScope } from './inactive-users';
 
 const FIXED =
   'scope=becameInactive&include=roles&fields%5Buser%5D=id%2Cname%2Cfirst_name%2Clast_name%2Cemail%2Cphoto_url' +
@@ -9,9 +11,30 @@ describe('inactiveUsersQuery', () => {
   it.each<[string, unknown, string]>([
     ['a grant limited to teams', [3, 7], `${FIXED}&team_id=3%2C7`],
     ['a facility-wide grant', [], FIXED],
-    ['no grant', null, FIXED],
   ])('%s', (_, restrictions, query) => {
-    expect(urlStringFromParamsObject(inactiveUsersQuery(restrictions as number[] | null))).toBe(`?${query}`);
+    expect(urlStringFromParamsObject(inactiveUsersQuery(restrictions as number[]))).toBe(`?${query}`);
+  });
+});
+
+describe('inactiveUsersScope', () => {
+  const grant = [{ handle: 'dashboard.manage.members' }] as Permission[];
+
+  it.each<[string, Permission[] | false | undefined, number[] | undefined, number[] | string]>([
+    ['a grant limited to teams', grant, [3, 7], [3, 7]],
+    ['a facility-wide grant', grant, [], []],
+    // No grant is no list at all, never the whole facility's.
+    ['no grant', false, [], 'refused'],
+    ['a grant check that failed', undefined, [], 'unusable'],
+    ['a team check that failed', grant, undefined, 'unusable'],
+  ])('%s', async (_, grants, restrictions, expected) => {
+    const asked: unknown[] = [];
+    const scope = inactiveUsersScope(grants, (given) => (asked.push(given), Promise.resolve(restrictions)));
+    if (Array.isArray(expected)) await expect(scope).resolves.toEqual(expected);
+    else
+      await expect(scope.catch((error: unknown) => Promise.reject(new Error(replyFailure(error))))).rejects.toThrow(
+        expected,
+      );
+    expect(asked).toEqual(Array.isArray(grants) ? [grants] : []);
   });
 });
 

@@ -1,5 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { PhoneHelper } from '../../../core/helpers/phone-helper';
-import type { Restrictions } from '../../../core/models/permission';
+import type { Permission, Restrictions } from '../../../core/models/permission';
 import { User } from '../../../core/models/user';
 import type { QueryParams } from '../../../core/rest/query-params';
 
@@ -11,8 +12,26 @@ export type InactiveUserRow = Person & {
   shownPhone: string;
 };
 
+/**
+ * The teams a member-management grant lets the list show, [] for the whole facility. Without a
+ * grant there is nothing to show: that is a refusal, as the server's own would be, and nothing
+ * is asked; a check that could not be made must not widen the list either.
+ */
+export async function inactiveUsersScope(
+  grants: Permission[] | false | undefined,
+  restrictionsOf: (grants: Permission[]) => Promise<Restrictions | undefined>,
+): Promise<Restrictions> {
+  // The server's own kind of refusal, so the page draws it as one (no Try again).
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
+  if (grants === false) throw new HttpErrorResponse({ status: 403, statusText: 'No member-management grant' });
+  if (!Array.isArray(grants)) throw new Error('The permission check could not be made');
+  const restrictions = await restrictionsOf(grants);
+  if (!Array.isArray(restrictions)) throw new Error('The team check could not be made');
+  return restrictions;
+}
+
 /** The inactive members' list query; the server answers the whole list in one reply. */
-export function inactiveUsersQuery(restrictions: Restrictions | null | undefined): QueryParams {
+export function inactiveUsersQuery(restrictions: Restrictions): QueryParams {
   const query: QueryParams = {
     scope: 'becameInactive',
     include: 'roles',
@@ -21,7 +40,7 @@ export function inactiveUsersQuery(restrictions: Restrictions | null | undefined
     status: 'member',
     appends: 'is_suspended',
   };
-  if (Array.isArray(restrictions) && restrictions.length > 0) query['team_id'] = restrictions.join(',');
+  if (restrictions.length > 0) query['team_id'] = restrictions.join(',');
   return query;
 }
 

@@ -15,6 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Integration } from '../../../core/models/integration';
 import type { Team } from '../../../core/models/team';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { TeamsService } from '../../../core/services/teams.service';
 import {
@@ -55,7 +56,7 @@ export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialo
         @if (integration()) {
           <ion-buttons slot="end">
             <ion-button (click)="cancel()">Cancel</ion-button>
-            <ion-button [strong]="true" [disabled]="!ready()" (click)="save()">Enable</ion-button>
+            <ion-button [strong]="true" [disabled]="!ready() || sending()" (click)="save()">Enable</ion-button>
           </ion-buttons>
         }
       </ion-toolbar>
@@ -172,9 +173,13 @@ export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialo
 })
 export class DashboardIntegrationConfigPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly teamsService = inject(TeamsService);
 
   readonly integration = input<Integration | null>(null);
+  /** Sends the values; true once the server has them. Until then the dialog keeps them, secrets included. */
+  readonly send = input<((config: Record<string, unknown>) => Promise<boolean>) | null>(null);
+  readonly sending = signal(false);
 
   readonly types = IntegrationOptionType;
   readonly teamsFailedText = TEAMS_FAILED_TEXT;
@@ -243,6 +248,18 @@ export class DashboardIntegrationConfigPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    await this.modalCtrl.dismiss(finishConfig(this.options(), this.config(), this.pairs()));
+    if (this.sending()) return;
+    const config = finishConfig(this.options(), this.config(), this.pairs());
+    const send = this.send();
+    if (!send) {
+      await this.closeOwnModal(config);
+      return;
+    }
+    this.sending.set(true);
+    try {
+      if (await send(config)) await this.closeOwnModal(config);
+    } finally {
+      this.sending.set(false);
+    }
   }
 }

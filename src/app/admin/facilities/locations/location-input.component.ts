@@ -15,6 +15,7 @@ import { EventName } from '../../../core/models/event-name';
 import type { SmsStream } from '../../../core/models/outreach-stream';
 import type { Location } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { LocationService } from '../../../core/rest/location.service';
 import { SmsStreamsService } from '../../../core/rest/sms-streams.service';
 import { DateService } from '../../../core/services/date.service';
@@ -199,6 +200,7 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
 })
 export class LocationInputComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly locationService = inject(LocationService);
   private readonly teamsService = inject(TeamsService);
   private readonly smsStreams = inject(SmsStreamsService);
@@ -257,11 +259,11 @@ export class LocationInputComponent implements OnInit {
       if (this.editing) {
         const saved = await firstValueFrom(this.locationService.update(this.draft.id, body));
         this.events.publish(EventName.LocationUpdated, saved);
-        await this.modalCtrl.dismiss(saved);
+        await this.closeOwnModal(saved);
       } else {
         const saved = await firstValueFrom(this.locationService.store(body));
         this.events.publish(EventName.LocationAdded, saved);
-        await this.modalCtrl.dismiss(saved);
+        await this.closeOwnModal(saved);
       }
     } catch (error) {
       ErrorReporter.exception(error);

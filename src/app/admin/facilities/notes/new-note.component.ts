@@ -10,6 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { Note } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import { NotesService } from '../../../core/rest/notes.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
@@ -91,6 +92,7 @@ export class NewNote implements OnInit {
   private readonly notesService = inject(NotesService);
   private readonly events = inject(EventBusService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly hb = inject(HbService);
 
   /** The text as typed. */
@@ -132,7 +134,7 @@ export class NewNote implements OnInit {
         const saved: Note = await firstValueFrom(this.notesService.storeNote(notableId, notableType, body));
         this.events.publish(EventName.UserNoteAdded, saved);
       }
-      await this.modalCtrl.dismiss();
+      await this.closeOwnModal();
     } catch (error) {
       ErrorReporter.exception(error);
       // The dialog stays open with the text as typed.

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { TagsService } from '../../../core/rest/tags.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 
@@ -56,6 +57,7 @@ export const TOPIC_FAILED_TEXT = 'The topic could not be added. Please try again
 })
 export class DashboardTagCreateComponent {
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly tagsService = inject(TagsService);
 
   readonly tagGroup = input.required<number>();
@@ -76,7 +78,7 @@ export class DashboardTagCreateComponent {
       const tag = await firstValueFrom(
         this.tagsService.create({ name: this.topicName(), tag_group_id: this.tagGroup() }),
       );
-      if (tag && typeof tag === 'object') await this.modalCtrl.dismiss(tag);
+      if (tag && typeof tag === 'object') await this.closeOwnModal(tag);
     } catch (error) {
       // The modal stays open with its text.
       ErrorReporter.exception(error);

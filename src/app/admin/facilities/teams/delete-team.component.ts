@@ -16,6 +16,7 @@ import { firstValueFrom, map, startWith } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import { AlertController } from '../../../core/overlays/alert-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -164,6 +165,7 @@ export const TEAM_DELETING_TEXT = 'Team is being deleted, this will take awhile'
 export class DeleteTeamComponent implements OnInit {
   private readonly teamsService = inject(TeamsService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(EventBusService);
   private readonly hb = inject(HbService);
@@ -238,7 +240,7 @@ export class DeleteTeamComponent implements OnInit {
     }
     await this.hb.alert(TEAM_DELETING_TEXT);
     this.events.publish(EventName.TeamDeleted, this.teamId());
-    await this.modalCtrl.dismiss();
+    await this.closeOwnModal();
   }
 
   async cancel(): Promise<void> {

@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import type { UserList } from '../../../core/models/people';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -100,6 +101,7 @@ export const SAVE_FAILED_TEXT = 'Unable to save your list';
 })
 export class CreateUserListComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly userListService = inject(UserListService);
   private readonly usersProvider = inject(UsersService);
   private readonly teamsService = inject(TeamsService);
@@ -165,7 +167,7 @@ export class CreateUserListComponent implements OnInit {
       );
       this.events.publish(EventName.UserListUpdated, saved);
       void this.teamsService.getTeamsForMenu(true);
-      await this.modalCtrl.dismiss(saved);
+      await this.closeOwnModal(saved);
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(SAVE_FAILED_TEXT);

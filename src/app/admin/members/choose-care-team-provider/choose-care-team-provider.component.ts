@@ -10,6 +10,7 @@ import { EMPTY, type Observable, map, of } from 'rxjs';
 import { RoleHandle } from '../../../core/models/role';
 import { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
@@ -72,6 +73,7 @@ export class ChooseCareTeamProviderComponent implements OnInit {
   private readonly searchService = inject(SearchService);
   private readonly hb = inject(HbService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly search = viewChild<ResourceSearchInputComponent>('search');
   protected readonly termOnly = TERM_ONLY;
   protected readonly noResults = NO_SEARCH_RESULTS;
@@ -147,7 +149,7 @@ export class ChooseCareTeamProviderComponent implements OnInit {
     const provider = this.careTeamProvider();
     // Nothing chosen changes nothing, and says so.
     await this.hb.alert(provider ? PROVIDER_VIEW_UPDATED : NO_PROVIDER_CHOSEN);
-    await this.modalCtrl.dismiss(provider ?? undefined).catch(() => false);
+    await this.closeOwnModal(provider ?? undefined).catch(() => false);
   }
 
   async dismiss(): Promise<void> {

@@ -139,6 +139,10 @@ describe('pending role changes of a member', () => {
     // Team choices leave the switches alone.
     changes = updateUserRole(superAdmin, changes, 8, 'member');
     expect(roleIds(changes, 'detachedRoles')).toEqual(['super@-']);
+    // Ticked again, the role held is neither revoked nor granted a second time.
+    changes = toggleFacilityRole(superAdmin, changes, 'super', true);
+    expect([roleIds(changes, 'attachedRoles'), roleIds(changes, 'detachedRoles')]).toEqual([['member@8'], []]);
+    expect(shownFacilityRole(superAdmin, changes, 'super')).toBe(true);
   });
 
   it('shows the pending choice of a team, else the role as loaded', () => {

@@ -102,6 +102,8 @@ class Planner {
   grantRole(role: string, teamId?: TeamId): void {
     const wanted = asMember(role);
     this.dropRoleEntries(teamId, wanted);
+    // A facility-wide role the member holds already: ticked again, nothing is to be sent.
+    if (teamId === undefined && userHasRoleForAllTeams(this.member, wanted)) return;
     const current = userRoleOnTeam(this.member, teamId);
     if (current !== undefined) {
       if (asMember(current) === wanted) return;

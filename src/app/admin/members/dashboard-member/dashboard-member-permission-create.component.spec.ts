@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError, type Observable } from 'rxjs';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { putInModal } from '../../../core/overlays/testing/fake-modal';
 import { PermissionsService } from '../../../core/rest/permissions.service';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
@@ -26,6 +27,7 @@ function mount(addPermission: () => Observable<unknown>) {
     ],
   });
   const fixture = TestBed.createComponent(DashboardMemberPermissionCreateComponent);
+  putInModal(fixture.nativeElement as HTMLElement, dismiss);
   fixture.componentRef.setInput('user', { id: 9 });
   fixture.componentRef.setInput('teams', [{ id: 2, name: 'Outpatient' }]);
   fixture.detectChanges();
@@ -47,7 +49,7 @@ describe('DashboardMemberPermissionCreateComponent', () => {
     expect(alert).toHaveBeenCalledWith(PERMISSION_ADDED_TEXT);
     expect(dismiss).not.toHaveBeenCalled();
     vi.advanceTimersByTime(CLOSE_AFTER_ADD_MS);
-    expect(dismiss).toHaveBeenCalledWith([GRANTED]);
+    expect(dismiss).toHaveBeenCalledWith([GRANTED], undefined);
   });
 
   it('stays open with its choice after a failure', async () => {

@@ -13,6 +13,7 @@ import { firstValueFrom, map } from 'rxjs';
 import type { Team } from '../../../core/models/team';
 import type { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { PermissionsService } from '../../../core/rest/permissions.service';
 import { positiveId } from '../../../core/rest/path-segment';
 import { ErrorReporter } from '../../../core/services/error-reporter';
@@ -99,6 +100,7 @@ interface CatalogueEntry {
 })
 export class DashboardMemberPermissionCreateComponent {
   private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
   private readonly usersProvider = inject(UsersService);
   private readonly permissionsProvider = inject(PermissionsService);
   private readonly hb = inject(HbService);
@@ -150,7 +152,7 @@ export class DashboardMemberPermissionCreateComponent {
     await this.hb.alert(PERMISSION_ADDED_TEXT);
     // An unreadable list closes with nothing to hand back: the page reads it again.
     this.closeTimer = setTimeout(() => {
-      void this.modalCtrl.dismiss(updated ?? 'reload').catch((error: unknown) => ErrorReporter.exception(error));
+      void this.closeOwnModal(updated ?? 'reload').catch((error: unknown) => ErrorReporter.exception(error));
     }, CLOSE_AFTER_ADD_MS);
   }
 }

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../../../core/overlays/alert-html';
+import { alertHtml, type AlertText } from '../../../core/overlays/alert-html';
 
 export const REGISTRATION_FAILED = 'Error during registration';
 
@@ -38,20 +38,24 @@ const firstText = (value: unknown): string | null =>
   Array.isArray(value) && typeof value[0] === 'string' ? value[0] : typeof value === 'string' ? value : null;
 
 /**
- * The toast of a refused registration. The toast draws markup, so the server's words are escaped
- * and only the line breaks between the password messages stay markup.
+ * The toast of a refused registration. The toast draws markup, so the server's words go as text,
+ * escaped once where the toast draws them, and only the line breaks between the password messages are markup.
  */
-export function extractMessage(body: unknown): string {
+export function extractMessage(body: unknown): AlertText {
   const errors = (body as { errors?: Record<string, unknown> } | null | undefined)?.errors;
   if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return REGISTRATION_FAILED;
   const email = firstText(errors['email']);
-  if (email !== null) return escapeHtml(email);
+  if (email !== null) return email;
   const phone = firstText(errors['phone']);
-  if (phone !== null) return escapeHtml(phone);
+  if (phone !== null) return phone;
   const password = errors['password'];
   if (password !== undefined) {
     const lines = (Array.isArray(password) ? password : [password]).filter((line) => typeof line === 'string');
-    return 'Invalid password: <br>' + lines.map((line) => escapeHtml(line)).join('<br>');
+    const shown = lines.reduce(
+      (html, line, i) => (i === 0 ? alertHtml`${line}` : alertHtml`${html}<br>${line}`),
+      alertHtml``,
+    );
+    return alertHtml`Invalid password: <br>${shown}`;
   }
   return REGISTRATION_FAILED;
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
 import type { Permission } from '../../../core/models/permission';
 import { ModalController } from '../../../core/overlays/modal-controller';
+import { putInModal } from '../../../core/overlays/testing/fake-modal';
 import { AuthService, passwordRequirementsCheck } from '../../../core/services/auth.service';
 import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
@@ -11,6 +12,7 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { settle } from '../../../core/testing/people-fakes';
 import { toStoredPhone } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import { DirectRegisterComponent } from './direct-register.component';
+import { toHtml } from '../../../core/overlays/alert-html';
 import { REGISTRATION_FAILED, directRegisterBody, extractMessage } from './direct-register-logic';
 
 const TEAMS = [
@@ -46,6 +48,7 @@ async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 }
     ],
   });
   const fixture = TestBed.createComponent(DirectRegisterComponent);
+  putInModal(fixture.nativeElement as HTMLElement, dismiss);
   fixture.detectChanges();
   await settle();
   return { form: fixture.componentInstance, register, updateList, alert, dismiss };
@@ -138,23 +141,34 @@ describe('registration body and error text', () => {
     });
   });
 
-  it.each<[string, unknown, string]>([
-    ['e-mail wins over phone', { errors: { email: ['Taken'], phone: ['Bad'] } }, 'Taken'],
-    ['phone', { errors: { phone: ['Bad phone'] } }, 'Bad phone'],
+  /** What the toast draws of a text: its words, a line break as a new line, and no element else. */
+  function drawn(text: ReturnType<typeof extractMessage>): { words: string; elements: string[] } {
+    const box = document.createElement('div');
+    box.innerHTML = toHtml(text);
+    const elements = [...box.querySelectorAll('*')].map((el) => el.localName);
+    box.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+    return { words: box.textContent ?? '', elements };
+  }
+
+  it.each<[string, unknown, string, string[]]>([
+    ['e-mail wins over phone', { errors: { email: ['Taken'], phone: ['Bad'] } }, 'Taken', []],
+    ['phone', { errors: { phone: ["This number isn't valid"] } }, "This number isn't valid", []],
     [
       'two password lines',
-      { errors: { password: ['Too short', 'No digit'] } },
-      'Invalid password: <br>Too short<br>No digit',
+      { errors: { password: ['Too short', "Isn't <strong>"] } },
+      "Invalid password: \nToo short\nIsn't <strong>",
+      ['br', 'br'],
     ],
     [
       'server markup is shown as text',
       { errors: { email: ['<img src=x onerror=alert(1)>'] } },
-      '&lt;img src=x onerror=alert(1)&gt;',
+      '<img src=x onerror=alert(1)>',
+      [],
     ],
-    ['no errors', { message: 'x' }, REGISTRATION_FAILED],
-    ['no body', null, REGISTRATION_FAILED],
-  ])('%s', (_case, body, text) => {
-    expect(extractMessage(body)).toBe(text);
+    ['no errors', { message: 'x' }, REGISTRATION_FAILED, []],
+    ['no body', null, REGISTRATION_FAILED, []],
+  ])('%s', (_case, body, words, elements) => {
+    expect(drawn(extractMessage(body))).toEqual({ words, elements });
   });
 });
 

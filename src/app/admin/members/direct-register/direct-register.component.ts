@@ -24,7 +24,7 @@ import { firstValueFrom } from 'rxjs';
 import { EMAIL_PATTERN } from '../../../core/models/enums';
 import { PermissionHandle, type Restrictions } from '../../../core/models/permission';
 import type { MenuTeam } from '../../../core/models/team';
-import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { AuthService } from '../../../core/services/auth.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { GateService } from '../../../core/services/gate.service';
@@ -77,7 +77,7 @@ export class DirectRegisterComponent {
   private readonly auth = inject(AuthService);
   private readonly membersPages = inject(MembersPagesService);
   private readonly hb = inject(HbService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly closeOwnModal = injectCloseOwnModal();
 
   readonly roles = ROLE_OFFER;
   readonly teams = signal<MenuTeam[]>([]);
@@ -151,7 +151,7 @@ export class DirectRegisterComponent {
   }
 
   async dismiss(): Promise<void> {
-    await this.modalCtrl.dismiss().catch(() => false);
+    await this.closeOwnModal().catch(() => false);
   }
 }
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, viewChild, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ConfigurationService } from '../../../core/services/configuration.service';
+import { API } from '../../../core/testing/contract-harness';
 import { MediaService } from '../../../core/services/media.service';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -26,17 +28,35 @@ class EditorHost {
   readonly editor = viewChild.required(DashboardContentCreatePage);
 }
 
+/** A stored resource with its link, opened for editing. */
+const STORED = {
+  id: 40,
+  content: { id: 41, title: 'Guide', article: 'Read this' },
+  links: [{ id: 5, url: 'https://old.example/' }],
+};
+
+@Component({
+  selector: 'test-edit-host',
+  imports: [DashboardContentCreatePage],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<page-dashboard-content-create [entryTypeId]="3" title="Resources" [entry]="stored" />`,
+})
+class EditHost {
+  readonly editor = viewChild.required(DashboardContentCreatePage);
+  readonly stored = structuredClone(STORED) as never;
+}
+
 const TYPE = {
   id: 3,
   handle: 'resource',
   fields: [{ id: 9, handle: 'source', name: 'Source', type: 'text', options: { required: true } }],
 };
 
-async function open(allTeams: boolean, extra: Provider[] = []) {
+async function open(allTeams: boolean, extra: Provider[] = [], host: typeof EditorHost | typeof EditHost = EditorHost) {
   const alerts: string[] = [];
   const dismissed: unknown[] = [];
   const published: string[] = [];
-  const bed = await openPage(EditorHost, [
+  const bed = await openPage<EditorHost | EditHost>(host, [
     {
       provide: ModalController,
       useValue: { dismiss: (data: unknown) => (dismissed.push(data), Promise.resolve(true)) },
@@ -118,6 +138,30 @@ describe('DashboardContentCreatePage', () => {
     await bed.settle();
     expect(alerts).toEqual([SELECT_TEAM_TEXT]);
     await expect(bed.request('/api/v1/entries')).rejects.toThrow(/No request/);
+  });
+});
+
+describe('DashboardContentCreatePage links', () => {
+  it.each([
+    ['another link replaces the stored one, which is detached', 7, [{ type: 'link', id: 5 }]],
+    ['the stored link chosen again stays', 5, []],
+  ])('%s', async (_case, chosen, expected) => {
+    const cdn = {
+      provide: ConfigurationService,
+      useValue: { getApiUrl: () => API, getCdnUrl: () => 'https://cdn.example/' },
+    };
+    const { bed, save } = await open(true, [cdn], EditHost);
+    await bed.reply('/api/v1/entry-types/3?include=fields', { ...TYPE, fields: [] });
+    const page = bed.page.editor();
+    page.setLink({ id: 7, url: 'https://new.example/' });
+    if (chosen === 5) page.setLink(STORED.links[0]);
+    await bed.settle();
+    save().click();
+    const put = await bed.request('/api/v1/entries/40');
+    const relationships = (JSON.parse(String(put.request.body)) as { data: { relationships: Record<string, unknown> } })
+      .data.relationships;
+    expect(relationships['attach']).toContainEqual({ type: 'link', id: chosen });
+    expect(relationships['detach'] ?? []).toEqual(expected);
   });
 });
 

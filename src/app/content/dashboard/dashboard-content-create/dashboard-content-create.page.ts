@@ -399,6 +399,7 @@ export class DashboardContentCreatePage implements OnInit {
 
   setLink(record: HbLinkRecord | null): void {
     if (record) {
+      this.replaceStoredLink(record.id);
       this.link.set(record);
       this.form.controls.link.setValue(record);
     } else {
@@ -418,6 +419,16 @@ export class DashboardContentCreatePage implements OnInit {
     this.dropLink();
     this.form.controls.link.markAsDirty();
     this.form.updateValueAndValidity();
+  }
+
+  /** A new link replaces the stored one, which then goes with the save; choosing it again keeps it. */
+  private replaceStoredLink(next: number): void {
+    const stored = this.entry()?.links?.[0];
+    if (!stored || typeof stored.id !== 'number') return;
+    const at = this.detachedLinks.findIndex((l) => l.id === stored.id);
+    if (stored.id === next) {
+      if (at >= 0) this.detachedLinks.splice(at, 1);
+    } else if (at < 0) this.detachedLinks.push({ type: 'link', id: stored.id });
   }
 
   private dropLink(): void {

@@ -138,11 +138,14 @@ export class PreviewImageUploadComponent {
   async refresh(): Promise<void> {
     const link = this.link();
     if (!link) return;
+    // Counted as an upload: Save waits for the refreshed link, and its reply ends only what it started.
+    this.uploadStarted.emit();
     try {
       const refreshed = await firstValueFrom(this.links.refreshLinkPreview(link.id));
       this.currentLink.set(refreshed);
       this.mediaUploaded.emit({ data: refreshed });
     } catch (error) {
+      this.uploadFailed.emit();
       ErrorReporter.exception(error);
       await this.hb.alert(
         serverMessage(error) ?? (error instanceof Error ? error.message : 'The link preview could not be refreshed.'),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,7 @@ import { firstValueFrom } from 'rxjs';
 import { PhoneHelper } from '../../../core/helpers/phone-helper';
 import { isEmailAddress } from '../../../core/models/enums';
 import type { SmsStream } from '../../../core/models/outreach-stream';
-import { ModalController } from '../../../core/overlays/modal-controller';
+import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
@@ -84,7 +84,7 @@ export const CLOSE_AFTER_MS = 2000;
             type="email"
             [value]="email() ?? ''"
             [attr.aria-invalid]="emailInvalid() ? 'true' : null"
-            (ionInput)="email.set(text($event.detail.value))"
+            (ionInput)="setEmail(text($event.detail.value))"
           />
         </ion-item>
         @if (emailInvalid()) {
@@ -97,7 +97,7 @@ export const CLOSE_AFTER_MS = 2000;
             type="tel"
             inputmode="tel"
             [value]="phone()"
-            (ionInput)="phone.set(text($event.detail.value))"
+            (ionInput)="setPhone(text($event.detail.value))"
             (ionBlur)="onPhoneBlur()"
           />
         </ion-item>
@@ -121,8 +121,9 @@ export const CLOSE_AFTER_MS = 2000;
     }
   `,
 })
-export class CreateUserComponent {
-  private readonly modalCtrl = inject(ModalController);
+export class CreateUserComponent implements OnDestroy {
+  private readonly close = injectCloseOwnModal();
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly usersProvider = inject(UsersService);
   private readonly hb = inject(HbService);
 
@@ -150,6 +151,18 @@ export class CreateUserComponent {
   );
 
   readonly text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+  /** Without an e-mail the team selector goes, and so does the team chosen in it. */
+  setEmail(email: string): void {
+    this.email.set(email);
+    if (!email) this.team.set('');
+  }
+
+  /** Without a phone number the stream selector goes, and so does the stream chosen in it. */
+  setPhone(phone: string): void {
+    this.phone.set(phone);
+    if (!phone) this.stream.set('');
+  }
 
   onPhoneBlur(): void {
     const phone = this.phone();
@@ -186,7 +199,7 @@ export class CreateUserComponent {
       const user = await firstValueFrom(this.usersProvider.createUserDirect(body));
       await this.hb.alert(CREATED_TEXT);
       // Create stays disabled until the dialog closes.
-      setTimeout(() => void this.modalCtrl.dismiss(user), CLOSE_AFTER_MS);
+      this.closeTimer = setTimeout(() => void this.close(user), CLOSE_AFTER_MS);
     } catch (error) {
       ErrorReporter.exception(error);
       await this.hb.alert(CREATE_FAILED_TEXT);
@@ -195,6 +208,11 @@ export class CreateUserComponent {
   }
 
   async cancel(): Promise<void> {
-    await this.modalCtrl.dismiss();
+    clearTimeout(this.closeTimer);
+    await this.close();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.closeTimer);
   }
 }

@@ -20,7 +20,10 @@ function role(handle: string, teamId: number | string | null): Role {
   return { id: 1, handle, pivot: { facility_id: 9, team_id: teamId } };
 }
 
-async function setup(roles: Role[] | Error, inputs: { includeMember?: boolean; team?: { id: number | string } } = {}) {
+async function setup(
+  roles: Role[] | Error,
+  inputs: { includeMember?: boolean; team?: { id: number | string }; restrictions?: (number | string)[] } = {},
+) {
   const getUserRoles = vi.fn(() => (roles instanceof Error ? throwError(() => roles) : of(roles)));
   const getTeamsForMenu = vi.fn(() => Promise.resolve(menuTeams));
   TestBed.configureTestingModule({
@@ -73,6 +76,21 @@ describe('TeamSelectorComponent', () => {
     const t = await setup(roles, { includeMember });
     expect(t.names()).toEqual(expected);
     expect(t.select() !== null).toBe(expected.length > 0);
+  });
+
+  it.each<[string, Role[], (number | string)[], string[]]>([
+    // A super admin whose member-management grant covers two teams: only those two.
+    [
+      'a super admin under a grant of two teams',
+      [role('super', null)],
+      [2, '4'],
+      ['None', 'Birch Outpatient', 'Whole facility'],
+    ],
+    ['an admin of team 1 under a grant of team 2', [role('admin', 1)], [2], ['None', 'Birch Outpatient']],
+    ['an admin of team 1 under a facility-wide grant', [role('admin', 1)], [], ['None', 'Alder House']],
+  ])('offers %s only what the grant allows', async (_name, roles, restrictions, expected) => {
+    const t = await setup(roles, { restrictions });
+    expect(t.names()).toEqual(expected);
   });
 
   it.each([

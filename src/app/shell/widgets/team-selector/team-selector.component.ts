@@ -73,9 +73,24 @@ export class TeamSelectorComponent {
   readonly disabled = input(false, { transform: booleanAttribute });
   /** Offer every team the user holds a role in, not only those they administer. */
   readonly includeMember = input(false, { transform: booleanAttribute });
+  /**
+   * The teams of the grant the list acts under; a limited grant is offered only its own teams,
+   * as a team outside it would show what the grant does not. Empty or absent: the roles decide.
+   */
+  readonly restrictions = input<readonly (number | string)[] | null>(null);
   readonly selectedTeam = output<TeamEntry>();
 
-  readonly teams = signal<TeamEntry[]>([]);
+  /** The teams the roles allow, once read. */
+  private readonly allowed = signal<MenuTeam[]>([]);
+  readonly teams = computed<TeamEntry[]>(() => {
+    const grant = this.restrictions();
+    const limited = Array.isArray(grant) && grant.length > 0;
+    const offered = limited
+      ? this.menuTeams().filter((team) => grant.some((id) => String(id) === String(team.id)))
+      : this.allowed();
+    return offered.length > 0 ? [NO_TEAM, ...offered] : [];
+  });
+  private readonly menuTeams = signal<MenuTeam[]>([]);
   readonly shouldFilterTeams = signal(true);
   readonly authorizedTeamIDs = signal<string[]>([]);
 
@@ -114,7 +129,7 @@ export class TeamSelectorComponent {
     this.shouldFilterTeams.set(!all);
     this.authorizedTeamIDs.set([...ids]);
     const menuTeams = await this.teamsService.getTeamsForMenu();
-    const offered = all ? menuTeams : menuTeams.filter((team) => ids.has(String(team.id)));
-    this.teams.set(offered.length > 0 ? [NO_TEAM, ...offered] : []);
+    this.menuTeams.set(menuTeams);
+    this.allowed.set(all ? menuTeams : menuTeams.filter((team) => ids.has(String(team.id))));
   }
 }

@@ -37,6 +37,7 @@ import { ImageUploadComponent } from '../image-upload/image-upload.component';
 
 export const GRATITUDE_CHAR_LIMIT = 280;
 export const GRATITUDE_EVENT_KEY = 'image:gratitudeInput';
+let uploadKeys = 0;
 export const GRATITUDE_STARTERS = [
   "I'm thankful for",
   'Today I smiled at',
@@ -75,7 +76,8 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
   gEvents: ComposerAnalytics = { category: AnalyticsCategory.GratitudeInput, action: 'Created', label: '' };
   readonly starters = GRATITUDE_STARTERS;
   readonly charLimit = GRATITUDE_CHAR_LIMIT;
-  readonly imageUploadEventKey = GRATITUDE_EVENT_KEY;
+  /** Its own upload key: the staff's quick gratitude post may be alive too and must not take its photo. */
+  readonly imageUploadEventKey = `${GRATITUDE_EVENT_KEY}:${++uploadKeys}`;
 
   readonly textValue = signal('');
   readonly isPublic = signal(false);
@@ -110,7 +112,7 @@ export class GratitudeJournalComponent extends EntryComposerBase<Promise<void>> 
   private readonly textArea = viewChild<ElementRef<HTMLTextAreaElement>>('entryText');
 
   ngOnInit(): void {
-    const key = GRATITUDE_EVENT_KEY;
+    const key = this.imageUploadEventKey;
     const subs = [
       this.events.on<{ data?: Media }>(key).subscribe((reply) => this.onUploaded(reply?.data)),
       this.events.on<string>(`${key}:started`).subscribe((dataUrl) => {
