@@ -89,6 +89,15 @@ describe('helpful tips', () => {
     expect((await apiCall(run.base, 'GET', tips('yesterday'), member)).status).toBe(422);
   });
 
+  it('skips `offset` tips below the bound, so a second shared by more tips than a page is got past', async () => {
+    const first = await apiCall(run.base, 'GET', tips('2030-01-01 00:00:00'), member);
+    const past = await apiCall(run.base, 'GET', `${tips('2030-01-01 00:00:00')}&offset=3`, member);
+    const ids = (rows: { id: number }[]) => rows.map((e) => e.id);
+    expect(ids(past.body.data).slice(0, 7)).toEqual(ids(first.body.data).slice(3));
+    for (const bad of ['-1', 'two'])
+      expect((await apiCall(run.base, 'GET', `${tips('2030-01-01 00:00:00')}&offset=${bad}`, member)).status).toBe(422);
+  });
+
   it('adds a tip live on the team’s qa channel and edits an article on its entry channel', async () => {
     const qa = await RawClient.open(run.port);
     await qa.socketId();

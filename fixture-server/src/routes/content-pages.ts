@@ -108,10 +108,16 @@ function idParam(value: unknown): number | null {
 }
 
 /** Every key of `expected` with its exact value, `free` keys with any text, and nothing else. */
-function checkQuery(req: Request, expected: Record<string, string>, free: string[] = []): ValidationErrors {
+function checkQuery(
+  req: Request,
+  expected: Record<string, string>,
+  free: string[] = [],
+  optional: string[] = [],
+): ValidationErrors {
   const errors: ValidationErrors = {};
   for (const key of Object.keys(req.query)) {
-    if (!(key in expected) && !free.includes(key)) errors[key] = [`The ${key} query member is not expected here.`];
+    if (!(key in expected) && !free.includes(key) && !optional.includes(key))
+      errors[key] = [`The ${key} query member is not expected here.`];
   }
   for (const [key, value] of Object.entries(expected)) {
     if (queryText(req, key) !== value) errors[key] = [`The ${key} must be "${value}".`];
@@ -249,14 +255,18 @@ export function register(router: Router, ctx: FixtureContext): void {
       return next();
     const user = ctx.requireUser(req, res);
     if (!user) return;
-    const errors = checkQuery(req, TIPS_QUERY, ['before']);
+    const errors = checkQuery(req, TIPS_QUERY, ['before'], ['offset']);
     const before = queryText(req, 'before') ?? '';
     if (!SERVER_DATE.test(before)) errors['before'] = ['The before must be "yyyy-MM-dd HH:mm:ss".'];
+    // Past this many tips below the bound: how the list gets past a second shared by more tips than a page.
+    const offsetText = queryText(req, 'offset') ?? '0';
+    const offset = /^\d{1,6}$/.test(offsetText) ? Number(offsetText) : -1;
+    if (offset < 0) errors['offset'] = ['The offset must be a whole number.'];
     if (ctx.sendValidation(res, errors)) return;
     const page = db()
       .entries.filter((e) => e.entry_type_id === QA_TYPE_ID && canSee(user, e) && e.updated_at < before)
       .sort((a, b) => byUpdated(b, a))
-      .slice(0, 10);
+      .slice(offset, offset + 10);
     res.json({ data: page.map((e) => serialize(e, user.id)) });
   });
 
