@@ -255,3 +255,24 @@ test('"Share in messages" opens the recipient picker with the resource', async (
   await page.locator('page-resources-detail').getByRole('button', { name: 'Share in messages' }).click();
   await expect(page).toHaveURL(/\/start-conversation$/);
 });
+
+test('a resource with several media shows them in a slider with a page dot for each', async ({ page, request }) => {
+  const title = `Breathing ${test.info().testId}`;
+  const id = await addResource(request, { title, article: 'Slow in, slower out.' });
+  await openAsMember(page, request);
+  await expect(main(page)).toBeVisible();
+  const media = [1, 2].map((n) => ({ id: n, mime: 'image/png', original: `resources/breathing-${n}.png` }));
+  await page.evaluate(
+    (state) => {
+      window.history.pushState(state, '', '/resources-detail');
+      window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    },
+    { entry: { id, type: { handle: 'resource' }, content: { title, article: 'Slow in, slower out.' }, media } },
+  );
+  const detail = page.locator('page-resources-detail');
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(title);
+  await expect(detail.locator('media-carousel media')).toHaveCount(2);
+  await expect(detail.locator('media-carousel .dot')).toHaveCount(2);
+  await expect(detail.locator('media-carousel .dot.active')).toHaveCount(1);
+  await expectNoSeriousA11yViolations(page);
+});

@@ -33,6 +33,7 @@ test('an entry opened by id shows its card expanded with its comments', async ({
   await expect(single(page).locator('entry')).toContainText(article);
   await expect(single(page).locator('entry-footer comment').first()).toContainText('Keep going');
   await expect(single(page).locator('navbar')).toContainText('Single Entry');
+  await expect(single(page).getByText(/on your mind\?/)).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
 });
 

@@ -180,8 +180,10 @@ test.describe('the browser home page', () => {
     request,
   }) => {
     await page.setViewportSize({ width: page.viewportSize()?.width ?? 1280, height: 5_000 });
+    // Connect waits for nothing above it: not even the events carousel, whose read never answers here.
+    await page.route('**/api/v1/event-instances?**', () => undefined);
     await openDesktop(page, request, { email: 'member@velmora.test', password: 'Velmora-Pass-1' } as TestAccount);
-    await expect(page.getByRole('heading', { level: 2, name: 'Connect' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: 'Connect' })).toBeVisible({ timeout: 5_000 });
     // Well before any wait for a scroll would end: what is on screen is drawn as soon as it is placed.
     await expect(page.getByRole('button', { name: "What's on your mind?" })).toBeVisible({ timeout: 5_000 });
     await expect(page.locator('.connect stream-content')).toBeAttached();

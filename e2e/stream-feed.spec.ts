@@ -178,6 +178,18 @@ test('every seeded card type draws its card', async ({ page, request }) => {
   await expect(tip.locator('entry-header, entry-footer')).toHaveCount(0);
   const promoted = rows(page).filter({ hasText: 'New Yoga Class' });
   await expect(promoted.locator('entry-actions')).toHaveCount(0);
+  // Every author's name starts after the avatar, photo or initials, at this width.
+  await expect(feed(page).locator('.author-header').first()).toBeVisible();
+  const overlaps = await feed(page)
+    .locator('.author-header')
+    .evaluateAll((headers) =>
+      headers.flatMap((header) => {
+        const avatar = header.querySelector('ion-avatar')?.getBoundingClientRect();
+        const lines = header.querySelector('.header-lines')?.getBoundingClientRect();
+        return avatar && lines && avatar.right > lines.left ? [header.textContent?.trim().slice(0, 40)] : [];
+      }),
+    );
+  expect(overlaps).toEqual([]);
 });
 
 test('post text from the server cannot run script or open unsafe links', async ({ page, request }) => {

@@ -69,11 +69,25 @@ test('a new member walks the whole tour and ends on the resources', async ({ pag
   const text = slide(page).getByRole('textbox', { name: 'Your first post' });
   await expect(text).not.toHaveValue('');
   const suggested = await text.inputValue();
+  // As the platform does, the member reads back as having posted once the post is made.
+  await page.route('**/api/v1/users/me?**', async (route) => {
+    const reply = await route.fetch();
+    const json = (await reply.json()) as { data?: Record<string, unknown> };
+    await route.fulfill({
+      response: reply,
+      json: json.data ? { ...json, data: { ...json.data, has_posted: true } } : json,
+    });
+  });
   const posted = page.waitForRequest((r: Request) => r.method() === 'POST' && r.url().endsWith('/api/v1/entries'));
+  const reread = page.waitForResponse((r) => r.url().includes('/api/v1/users/me?'));
   await slide(page).getByRole('button', { name: 'Post', exact: true }).click();
   const body = (await posted).postDataJSON() as { data: { relationships: { create: { attributes: unknown }[] } } };
   expect(body.data.relationships.create.at(-1)?.attributes).toEqual({ article: suggested });
+  await reread;
 
+  // The tour keeps its place whatever reloads behind it.
+  await expect(slide(page).getByRole('heading', { name: 'Rewards' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await expect(slide(page).getByRole('heading', { name: 'Rewards' })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
   await slide(page).getByRole('button', { name: 'Next »' }).click();

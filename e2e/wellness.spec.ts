@@ -78,9 +78,9 @@ test.describe('a member tracks wellness', () => {
     await expectNoSeriousA11yViolations(page);
     await card.getByRole('button', { name: 'SAVE' }).click();
     await expect(card.getByText("Saved! Now let's")).toBeVisible();
-    // The slider keeps the saved rating, and the last entry is today's.
-    await expect(knob).toHaveAttribute('aria-valuenow', '2');
-    await expect(card.locator('.value-label')).toHaveText('Low');
+    // The slider rests at its lowest position, and the last entry is today's.
+    await expect(knob).toHaveAttribute('aria-valuenow', '1');
+    await expect(card.locator('.value-label')).toHaveText('');
     await expect(card.getByRole('button', { name: 'Last entry: 0 days ago' })).toBeVisible();
 
     const [first] = await ratingWrites(request, member.id);
@@ -101,10 +101,11 @@ test.describe('a member tracks wellness', () => {
     const second = (await ratingWrites(request, member.id))[1];
     expect(second?.data.attributes['user_symptom_id']).toEqual(expect.any(Number));
     expect(second?.data.attributes).not.toHaveProperty('symptom_id');
+    expect(second?.data.attributes['rating']).toBe(2);
 
-    // Opened again, the card starts at today's last rating, not at the top of the scale.
+    // Opened again, the card starts at the top of the scale, whatever was rated today.
     await page.reload();
-    await expect(moodCard(page).getByRole('slider')).toHaveAttribute('aria-valuenow', '3');
+    await expect(moodCard(page).getByRole('slider')).toHaveAttribute('aria-valuenow', '5');
 
     // A record with past averages: the history shows the chart and the cards.
     const historyId = await trackerRecord(request, {

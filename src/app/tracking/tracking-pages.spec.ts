@@ -35,9 +35,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('SymptomTrackerComponent posting', () => {
   let posts: { body: UserSymptomResponseBody; reply: Subject<unknown> }[];
   let records: UserSymptom[][];
-  /** The latest ratings the server holds, newest first. */
-  let ratings: { rating: number }[];
-  let ratingReads: number;
   let toasts: string[];
   let refreshed: number;
 
@@ -46,7 +43,6 @@ describe('SymptomTrackerComponent posting', () => {
 
   async function setup(symptom: Symptom = mood, beforeCreate?: () => void, carried?: number) {
     posts = [];
-    ratingReads = 0;
     toasts = [];
     refreshed = 0;
     vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
@@ -63,7 +59,6 @@ describe('SymptomTrackerComponent posting', () => {
               posts.push({ body, reply });
               return reply;
             },
-            index: () => (ratingReads++, of(ratings.slice(0, 1))),
           },
         },
         { provide: UserSymptomsService, useValue: { getBySymptomId: () => of(records.shift() ?? []) } },
@@ -91,7 +86,6 @@ describe('SymptomTrackerComponent posting', () => {
     return fixture.componentInstance;
   }
 
-  beforeEach(() => (ratings = []));
   afterEach(() => vi.restoreAllMocks());
 
   it('shows a still picture of the slider, knob at the rating, until the first view is painted', async () => {
@@ -159,7 +153,7 @@ describe('SymptomTrackerComponent posting', () => {
     expect(posts[1].body.data.attributes).not.toHaveProperty('symptom_id');
   });
 
-  it('after SAVE keeps the saved rating on the slider and says the last entry was today', async () => {
+  it('after SAVE rests the slider at its lowest position and says the last entry was today', async () => {
     records = [
       [{ id: 70, last_response_at: '2026-01-02 09:00:00' }],
       [{ id: 70, last_response_at: DateService.toUTCDateWithFormat(new Date()) }],
@@ -173,31 +167,34 @@ describe('SymptomTrackerComponent posting', () => {
     posts[0].reply.next({});
     posts[0].reply.complete();
     await done;
-    expect(card.rangeValue()).toBe(2);
-    expect(card.currentClass()).toBe('red-orange');
+    expect(card.rangeValue()).toBe(0);
+    expect(card.rangeShare()).toBe(0);
+    expect(card.valueLabel()).toBe('');
     expect(card.lastEntryLine()).toBe('Last entry: 0 days ago');
     await settle();
     expect(card.lastEntryLine()).toBe('Last entry: 0 days ago');
-    expect(card.rangeValue()).toBe(2);
+    expect(card.rangeValue()).toBe(0);
   });
 
   it.each([
-    ['rated today, starts at that rating', 0, undefined, 2, 'red-orange'],
-    ['rated yesterday, starts at the top of the scale', 1, undefined, 5, 'red-darkgreen'],
-    ['rated today but sent with a rating, keeps the one it was sent', 0, 4, 4, 'red-green'],
-  ])('a card opened %s', async (_c, daysAgo, carried, value, colour) => {
-    const last = new Date(Date.now() - daysAgo * 86_400_000);
-    // Early today, so "today" holds in any zone the test runs in.
-    if (daysAgo === 0) last.setHours(0, 1, 0, 0);
-    records = [[{ id: 70, last_response_at: DateService.toUTCDateWithFormat(last) }]];
-    ratings = [{ rating: 2 }];
-    const card = await setup(mood, undefined, carried);
-    await settle();
-    await settle();
-    expect(card.rangeValue()).toBe(value);
-    expect(card.currentClass()).toBe(colour);
-    expect(ratingReads).toBe(daysAgo === 0 && carried === undefined ? 1 : 0);
-  });
+    ['rated today', 0, undefined, mood, 5, 'red-darkgreen'],
+    ['rated yesterday', 1, undefined, mood, 5, 'red-darkgreen'],
+    ['rated today, inverse', 0, undefined, { ...mood, preferences: { inverse: true } }, 1, ''],
+    ['rated today and sent with a rating', 0, 4, mood, 4, 'red-green'],
+  ])(
+    'a card opened %s starts where its scale or the rating it was sent says',
+    async (_c, daysAgo, carried, symptom, value, colour) => {
+      const last = new Date(Date.now() - daysAgo * 86_400_000);
+      // Early today, so "today" holds in any zone the test runs in.
+      if (daysAgo === 0) last.setHours(0, 1, 0, 0);
+      records = [[{ id: 70, last_response_at: DateService.toUTCDateWithFormat(last) }]];
+      const card = await setup(symptom, undefined, carried);
+      await settle();
+      await settle();
+      expect(card.rangeValue()).toBe(value);
+      expect(card.currentClass()).toBe(colour);
+    },
+  );
 
   it('keeps what the member entered after a failed post and says so', async () => {
     records = [[{ id: 70, last_response_at: null }]];

@@ -17,7 +17,6 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { EntryComponent } from '../../stream/cards/entry/entry.component';
 import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.component';
 import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
-import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 import { DailyMilestonesEntryComponent } from './daily-milestones-entry/daily-milestones-entry.component';
 import { ENTRY_GONE_TEXT, ENTRY_LOAD_FAILED_TEXT, ENTRY_MISSING_TEXT, SingleEntryPage } from './single-entry.page';
 
@@ -25,9 +24,6 @@ import { ENTRY_GONE_TEXT, ENTRY_LOAD_FAILED_TEXT, ENTRY_MISSING_TEXT, SingleEntr
 class NavbarStub {
   readonly title = input('');
 }
-
-@Component({ selector: 'stream-new-post', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class NewPostStub {}
 
 @Component({
   selector: 'entry',
@@ -68,7 +64,6 @@ async function open(state: unknown) {
     remove: {
       imports: [
         NavbarComponent,
-        StreamNewPostComponent,
         EntryComponent,
         TopicEntryComponent,
         WelcomeEntryComponent,
@@ -77,7 +72,7 @@ async function open(state: unknown) {
         DailyMilestonesEntryComponent,
       ],
     },
-    add: { imports: [NavbarStub, NewPostStub, EntryStub, WelcomeStub] },
+    add: { imports: [NavbarStub, EntryStub, WelcomeStub] },
   });
   TestBed.configureTestingModule({
     providers: [
@@ -112,7 +107,7 @@ async function open(state: unknown) {
   };
   const button = (name: string) =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name);
-  return { replies, asked, render, text, tryAgain, answer, navigateRoot, pageViews, button };
+  return { root, replies, asked, render, text, tryAgain, answer, navigateRoot, pageViews, button };
 }
 
 afterEach(() => {
@@ -180,6 +175,8 @@ describe('SingleEntryPage', () => {
     expect(t.asked).toEqual(asked);
     expect(t.text()).toContain('Thirty days today');
     expect(t.pageViews).toEqual([{ screenPath: 'entry/7', screenName: 'Single Entry View' }]);
+    // The page shows the entry and its thread only: no prompt to write a new post.
+    expect(t.root.querySelector('stream-new-post')).toBeNull();
   });
 
   it.each<[string, unknown]>([

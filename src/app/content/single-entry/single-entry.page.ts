@@ -23,7 +23,6 @@ import { EntryComponent } from '../../stream/cards/entry/entry.component';
 import { TopicEntryComponent } from '../../stream/cards/topic-entry/topic-entry.component';
 import { WelcomeEntryComponent } from '../../stream/cards/welcome-entry/welcome-entry.component';
 import type { FooterResource } from '../../stream/comments/entry-footer/entry-footer.component';
-import { StreamNewPostComponent } from '../../stream/feed/new-post-prompt/stream-new-post.component';
 import { DailyMilestonesEntryComponent } from './daily-milestones-entry/daily-milestones-entry.component';
 
 export const ENTRY_LOAD_FAILED_TEXT = 'This post could not be loaded. Check your connection and try again.';
@@ -75,7 +74,6 @@ export function entrySourceFromState(state: unknown): EntrySource {
     ChallengeEntryComponent,
     CmRewardEntryComponent,
     DailyMilestonesEntryComponent,
-    StreamNewPostComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './single-entry.page.html',

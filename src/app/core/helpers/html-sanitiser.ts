@@ -23,7 +23,7 @@ const EMBED_ATTRIBUTES = new Set([
   'sandbox',
   'referrerpolicy',
 ]);
-/** Attributes that carry an address and so must hold an absolute address of an allowed protocol. */
+/** Attributes that carry an address; outside links and frames, each must be one of the app's own hosts. */
 const URL_ATTRIBUTES = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'cite'];
 
 export interface SanitiseOptions {
@@ -97,8 +97,9 @@ function hostOf(address: string): string | null {
 }
 
 /**
- * Where a picture in written text may load from: the app's CDN and API hosts (and the platform's
- * API domain). A picture from anywhere else would tell its writer who read it, when and from where.
+ * Where a picture, video, sound or background in written text may load from: the app's CDN and
+ * API hosts (and the platform's API domain). Anything fetched from elsewhere would tell its writer
+ * who read it, when and from where.
  */
 const IMAGE_HOSTS: readonly string[] = [hostOf(BUILD_SETTINGS.cdnUrl), hostOf(BUILD_SETTINGS.apiUrl)].filter(
   (host): host is string => !!host,
@@ -145,11 +146,11 @@ function hardenFrame(node: Element, embeds: boolean): void {
   else node.removeAttribute('allow');
 }
 
-/** Any other address-bearing attribute must hold an absolute http(s) address (no `data:` images). */
+/** Every other address-bearing attribute (`src`, `poster`, `background`, …) follows the picture rule. */
 function hardenAddresses(node: Element): void {
   for (const name of URL_ATTRIBUTES) {
     const value = node.getAttribute(name);
-    if (value !== null && allowedUrl(value, MEDIA_PROTOCOLS) === null) node.removeAttribute(name);
+    if (value !== null && !imageAllowed(value)) node.removeAttribute(name);
   }
 }
 

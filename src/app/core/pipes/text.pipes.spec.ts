@@ -190,7 +190,7 @@ describe('text pipes', () => {
     });
   });
 
-  describe('pictures in written text', () => {
+  describe('pictures and media in written text', () => {
     const API = BUILD_SETTINGS.apiUrl;
     const CDN = BUILD_SETTINGS.cdnUrl;
     it.each([
@@ -210,6 +210,17 @@ describe('text pipes', () => {
       ]) {
         expect(parse(html).querySelectorAll('img')).toHaveLength(kept ? 1 : 0);
       }
+      const media = parse(
+        markup(
+          linkify.transform(
+            `<video src="${src}" poster="${src}"><source src="${src}"></video><audio src="${src}"></audio><table background="${src}"></table>`,
+          ),
+        ),
+      );
+      const addresses = Array.from(media.querySelectorAll('*')).flatMap((element) =>
+        ['src', 'poster', 'background'].filter((name) => element.hasAttribute(name)),
+      );
+      expect(addresses).toEqual(kept ? ['src', 'poster', 'src', 'src', 'background'] : []);
     });
   });
 

@@ -6,18 +6,15 @@ import {
   Injector,
   OnInit,
   ViewContainerRef,
-  afterNextRender,
   computed,
   effect,
   inject,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription, distinctUntilChanged, filter, firstValueFrom, map } from 'rxjs';
-import { whenIdle } from '../../core/helpers/idle';
 import { EventName } from '../../core/models/event-name';
 import { Facility } from '../../core/models/facility';
 import type { Symptom } from '../../core/models/tracking';
@@ -41,7 +38,6 @@ import { HomeCarePlansComponent } from './home-care-plans.component';
 import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';
 import { WhenSeenDirective } from './when-seen.directive';
 
-const BELOW_FOLD_WAIT_MS = 2_000;
 /** The longest the day's sections wait for the prompts above them and for the tracker's answer. */
 const HOLD_WAIT_MS = 2_500;
 /** The side column shows from this width on. */
@@ -86,12 +82,6 @@ export class DesktopPage implements OnInit {
    * sections under them are laid out (their reads and the photo start) but not shown, so nothing
    * the member already sees is pushed down; after a while they show anyway.
    */
-  readonly assessmentSettled = signal(false);
-  readonly carePlansSettled = signal(false);
-  /** The day's own widgets have answered; what lies below them is placed only then. */
-  readonly daySettled = computed(
-    () => this.holdOver() || (this.assessmentSettled() && (this.carePlansSettled() || !this.cjEnabled)),
-  );
   readonly held = computed(() => !this.holdOver() && !(this.promptsSettled() && this.trackersKnown()));
   /** One-element list, so a new first tracker builds its card anew. */
   readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
@@ -106,13 +96,8 @@ export class DesktopPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly firstView = inject(FirstViewService);
 
-  /** The events and the stream's places, once the page is idle. */
-  readonly belowFold = signal(false);
   readonly eventsBuilt = signal(false);
-  /**
-   * The events carousel has its first answer. Its placeholder holds the place until then, and the
-   * Connect section under it is placed only then, so the carousel arriving moves nothing shown.
-   */
+  /** The events carousel has its first answer; its placeholder holds the place until then. */
   readonly eventsSettled = signal(false);
   readonly streamBuilt = signal(false);
   private readonly eventsSlot = viewChild('eventsSlot', { read: ViewContainerRef });
@@ -136,15 +121,6 @@ export class DesktopPage implements OnInit {
       release();
     });
     this.followSideColumn(destroyRef);
-    // Only the stream under the day needs it; asked once that section is placed.
-    const community = effect(() => {
-      if (!this.belowFold() || !this.daySettled()) return;
-      community.destroy();
-      untracked(() => this.followCommunity());
-    });
-    afterNextRender(() => {
-      destroyRef.onDestroy(whenIdle(() => this.belowFold.set(true), BELOW_FOLD_WAIT_MS));
-    });
     this.usersProvider
       .getCurrentUser()
       .then((user) => {
@@ -238,6 +214,8 @@ export class DesktopPage implements OnInit {
   async buildStream(): Promise<void> {
     if (this.streamBuilt()) return;
     this.streamBuilt.set(true);
+    // Only the stream needs it: asked once its place is seen.
+    this.followCommunity();
     try {
       const [{ StreamContentComponent }, { StreamNewPostComponent }] = await Promise.all([
         import('../../stream/feed/stream-content/stream-content.component'),
@@ -265,6 +243,5 @@ export class DesktopPage implements OnInit {
 
   handleScrollStart(): void {
     this.events.publish(EventName.AppScollStart);
-    this.belowFold.set(true);
   }
 }

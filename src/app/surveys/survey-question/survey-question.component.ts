@@ -58,8 +58,6 @@ export class SurveyQuestion implements OnInit {
   readonly hostId = input<string | null>(null);
   /** The host is saving: Next waits, so one press sends one answer. */
   readonly busy = input(false, { transform: booleanAttribute });
-  /** The answer ends the survey: the button says so. */
-  readonly submits = input(false, { transform: booleanAttribute });
 
   readonly answer = signal<unknown>(null);
   readonly comment = signal<string | null>(null);

@@ -240,15 +240,18 @@ describe('UserSurveyResponse resources and the last step', () => {
     expect(root.querySelector(selector)).not.toBeNull();
   });
 
-  it('the last question’s button says Submit; the others say Next', async () => {
+  it('every question’s button says Next with the right chevron, the last question’s too', async () => {
     const { fixture, answer } = await setup({ replies: [() => of(reply(2, [0]))] });
     const root = fixture.nativeElement as HTMLElement;
-    const button = () => root.querySelector('survey-question ion-button.next')?.textContent?.trim();
+    const button = () => {
+      const next = root.querySelector('survey-question ion-button.next');
+      return [next?.textContent?.trim(), next?.querySelector('harbrel-icon')?.getAttribute('name')];
+    };
     fixture.detectChanges();
-    expect(button()).toBe('Next');
+    expect(button()).toEqual(['Next', 'chevron-right']);
     await answer(11, 'Yes');
     fixture.detectChanges();
-    expect(button()).toBe('Submit');
+    expect(button()).toEqual(['Next', 'chevron-right']);
   });
 
   it('moves focus to each new slide: the next question after a save, the thanks at the end', async () => {

@@ -86,8 +86,6 @@ export class SymptomTrackerComponent implements OnInit {
   private readonly fold = signal<Type<unknown> | null>(null);
   private readonly foldSlot = viewChild('foldSlot', { read: ViewContainerRef });
   private userId: number | null = null;
-  /** The member moved the knob, or a start value was carried in: a later read must not move it. */
-  private valueChosen = false;
 
   readonly inverse = computed(() => isInverse(this.symptom()));
   readonly headerIconData = computed(() =>
@@ -109,7 +107,10 @@ export class SymptomTrackerComponent implements OnInit {
   /** The slider is made once the first view is painted: its code is no part of that view. */
   readonly sliderWanted = signal(false);
   readonly rangeMin = RANGE_MIN;
-  readonly valueLabel = computed(() => ratingLabel(this.symptom().rating_mapping, this.rangeValue()));
+  /** Nothing is rated while the knob rests below the scale (after a save). */
+  readonly valueLabel = computed(() =>
+    this.rangeValue() < RANGE_MIN ? '' : ratingLabel(this.symptom().rating_mapping, this.rangeValue()),
+  );
   readonly lastEntryLine = computed(() => {
     const days = this.daysSinceLast();
     return this.lastEntry() && days !== null ? lastEntryText(days) : null;
@@ -158,7 +159,6 @@ export class SymptomTrackerComponent implements OnInit {
   ngOnInit(): void {
     const symptom = this.symptom();
     this.rangeValue.set(startValue(symptom, this.setRangeValue()));
-    this.valueChosen = typeof this.setRangeValue() === 'number';
     this.currentClass.set(colourClass(this.rangeValue(), this.inverse(), ''));
     const subs = [
       this.events.on<{ data?: Media } | null>(this.uploadKey()).subscribe((reply) => this.onUploaded(reply?.data)),
@@ -183,21 +183,10 @@ export class SymptomTrackerComponent implements OnInit {
       if (record.last_response_at) {
         this.lastEntry.set(record.last_response_at);
         this.daysSinceLast.set(daysSince(record.last_response_at));
-        if (this.daysSinceLast() === 0 && !this.valueChosen) await this.startAtLatest(record.id);
       }
     } catch (error) {
       ErrorReporter.exception(error);
     }
-  }
-
-  /** Rated today already: the card starts where that rating left it, not at the top of the scale. */
-  private async startAtLatest(userSymptomId: number): Promise<void> {
-    const [latest] = await firstValueFrom(this.responses.index({ 'filter[user_symptom_id]': userSymptomId, limit: 1 }));
-    const rating = latest?.rating;
-    if (this.valueChosen || typeof rating !== 'number' || !Number.isInteger(rating)) return;
-    if (rating < RANGE_MIN || rating > Number(this.symptom().max_rating)) return;
-    this.rangeValue.set(rating);
-    this.currentClass.set(colourClass(rating, this.inverse(), this.currentClass()));
   }
 
   private onUploaded(record: Media | undefined): void {
@@ -221,7 +210,6 @@ export class SymptomTrackerComponent implements OnInit {
   onIonChange(value: unknown): void {
     const n = typeof value === 'number' ? value : Number(value);
     if (!Number.isFinite(n)) return;
-    this.valueChosen = true;
     this.rangeValue.set(n);
     this.currentClass.set(colourClass(n, this.inverse(), this.currentClass()));
   }
@@ -296,7 +284,6 @@ export class SymptomTrackerComponent implements OnInit {
       return;
     }
     this.posting.set(false);
-    this.valueChosen = true;
     this.resetForm();
     // The rating just saved is the last entry; the record is read again for its id and time.
     this.lastEntry.set(DateService.toUTCDateWithFormat(new Date()));
@@ -310,11 +297,12 @@ export class SymptomTrackerComponent implements OnInit {
     await toast.present();
   }
 
-  /** Clears what was entered; the slider keeps the saved rating, so the member sees what was saved. */
+  /** Clears what was entered; the slider rests at its lowest position until the next rating. */
   resetForm(): void {
     this.selectedContext.set([]);
     this.uploadedImages.set([]);
     this.note.set(null);
+    this.rangeValue.set(0);
     this.hideButton.set(true);
   }
 }

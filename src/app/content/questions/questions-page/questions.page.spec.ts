@@ -98,6 +98,23 @@ const fullPage = (last: string) => [
 ];
 
 describe('QuestionsPage', () => {
+  it('scrolls to the top when the first page comes, and not for a later one', async () => {
+    const t = await open(null);
+    const content = (t.fixture.nativeElement as HTMLElement).querySelector('ion-content') as unknown as {
+      scrollToTop: (ms?: number) => Promise<void>;
+    };
+    const scrolled = vi.fn(() => Promise.resolve());
+    content.scrollToTop = scrolled;
+    t.answer(fullPage('2025-06-05 10:00:00'));
+    await t.render();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    const more = t.fixture.componentInstance.tips.loadMore();
+    t.answer([tip(9, '2025-06-04 10:00:00')]);
+    await more;
+    await t.render();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
+
   it('asks again for the last tip’s second and shows each tip once; marks what is newer than the last visit', async () => {
     const t = await open('2025-06-15 10:00:00');
     expect(t.written.map(([name]) => name)).toEqual(['QUESTIONS_LAST_VIEWED_AT']);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -89,6 +89,7 @@ export class QuestionsPage {
   private readonly events = inject(EventBusService);
   private readonly navCtrl = inject(NavController);
   private readonly channel = new LiveChannel(inject(PusherService), inject(DestroyRef));
+  private readonly content = viewChild(IonContent);
 
   /** The time of the previous visit; null on a first visit. Undefined until it has been read. */
   readonly lastViewed = signal<string | null | undefined>(undefined);
@@ -126,6 +127,11 @@ export class QuestionsPage {
           tap((page) => {
             if (page.length > 0 && page.every((tip) => known.has(tip.id)))
               this.stuckAt = held.at(-1)?.updated_at ?? null;
+            // A first page (a new visit, a reload) is read from its top.
+            if (offset === 0)
+              this.content()
+                ?.scrollToTop(0)
+                .catch(() => undefined);
             this.events.publish(QUESTIONS_LOADED);
           }),
         );

@@ -1,5 +1,9 @@
 import { renderStyledArticle } from '../../../core/pipes/text.pipes';
+import { BUILD_SETTINGS } from '../../../core/settings';
 import { StyledArticleRoot } from './resource-entry.component';
+
+const CDN = BUILD_SETTINGS.cdnUrl;
+const API = BUILD_SETTINGS.apiUrl;
 
 /** The article as a fragment, to ask what survived. */
 function rendered(article: string): DocumentFragment {
@@ -34,8 +38,39 @@ describe('a styled article', () => {
     ['an escaped url', '<style>p { background: u\\72l(https://evil.test/x) }</style>', 'style'],
     ['an inline style that loads', '<p style="background-image: url(https://evil.test/x)">x</p>', '[style]'],
     ['a base element', '<base href="https://evil.test/">', 'base'],
+    ['a picture from elsewhere', '<img src="https://tracker.test/p.png" alt="">', 'img'],
+    [
+      'a video and its poster from elsewhere',
+      '<video src="https://tracker.test/v.mp4" poster="https://tracker.test/p.png" controls></video>',
+      '[src], [poster]',
+    ],
+    ['a sound from elsewhere', '<audio src="https://tracker.test/a.mp3" controls></audio>', '[src]'],
+    [
+      'a media source from elsewhere',
+      '<video controls><source src="https://tracker.test/v.mp4" type="video/mp4"></video>',
+      '[src]',
+    ],
+    ['a track from elsewhere', '<video controls><track src="https://tracker.test/t.vtt"></video>', '[src]'],
+    [
+      'a background from elsewhere',
+      '<table background="https://tracker.test/bg.png"><tr><td>x</td></tr></table>',
+      '[background]',
+    ],
+    ['an address with user info on the CDN', `<video src="${CDN.replace('://', '://who@')}v.mp4"></video>`, '[src]'],
   ])('drops %s', (_case, article, selector) => {
     expect(rendered(article).querySelector(selector)).toBeNull();
+  });
+
+  it("keeps media, posters and backgrounds from the app's own hosts", () => {
+    const html = rendered(
+      `<video src="${CDN}v.mp4" poster="${CDN}p.png" controls><source src="${API}/storage/v.webm"></video>` +
+        `<audio src="${CDN}a.mp3"></audio><table background="${CDN}bg.png"><tr><td>x</td></tr></table>`,
+    );
+    expect(
+      Array.from(html.querySelectorAll('[src], [poster], [background]')).flatMap((element) =>
+        ['src', 'poster', 'background'].flatMap((name) => element.getAttribute(name) ?? []),
+      ),
+    ).toEqual([`${CDN}v.mp4`, `${CDN}p.png`, `${API}/storage/v.webm`, `${CDN}a.mp3`, `${CDN}bg.png`]);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import {
   type FooterResource,
 } from '../../../stream/comments/entry-footer/entry-footer.component';
 import { LinkPreviewComponent, type PreviewLink } from '../../../stream/media/link-preview/link-preview.component';
-import { MediaComponent } from '../../../stream/media/media/media.component';
+import { MediaCarouselComponent } from '../../../stream/cards/media-carousel/media-carousel.component';
 import { categoryNames } from '../../../stream/media/resources/resource-hero';
 import { ResourceEntryComponent } from '../resource-entry/resource-entry.component';
 
@@ -51,7 +51,7 @@ export function resourceHeroBlock(entry: EntryRecord): Hero {
     HarbrelIconComponent,
     PinnedComponent,
     LinkPreviewComponent,
-    MediaComponent,
+    MediaCarouselComponent,
     ResourceEntryComponent,
     EntryFooterComponent,
   ],
@@ -75,11 +75,7 @@ export function resourceHeroBlock(entry: EntryRecord): Hero {
               <link-preview class="hero" [link]="heroLink()!" [collapse]="false" />
             }
             @case ('media') {
-              <ul class="media-slider" aria-label="Photos and videos">
-                @for (medium of heroMedia(); track medium.id) {
-                  <li><media [media]="medium" [collapsible]="true"></media></li>
-                }
-              </ul>
+              <media-carousel class="hero" [media]="heroMedia()" [collapsible]="true" />
             }
           }
           <resource-entry [entry]="e" [expanded]="true" />
@@ -106,20 +102,6 @@ export function resourceHeroBlock(entry: EntryRecord): Hero {
     .hero {
       display: block;
       margin: 8px 0;
-    }
-    .media-slider {
-      display: flex;
-      gap: 10px;
-      overflow-x: auto;
-      scroll-snap-type: x mandatory;
-      list-style: none;
-      margin: 8px 0;
-      padding: 0;
-    }
-    .media-slider > li {
-      flex: none;
-      width: 100%;
-      scroll-snap-align: start;
     }
     resource-entry {
       margin: 12px 0;

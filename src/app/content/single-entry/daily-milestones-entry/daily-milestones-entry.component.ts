@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
 import type { EntryRecord } from '../../../core/models/entry';
+import { WrittenTextPipe } from '../../../core/pipes/text.pipes';
 import {
   EntryFooterComponent,
   type FooterResource,
@@ -8,13 +9,12 @@ import {
 /** The day's milestones of members, as the server writes them, with the entry's footer. */
 @Component({
   selector: 'daily-milestones-entry',
-  imports: [EntryFooterComponent],
+  imports: [EntryFooterComponent, WrittenTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <article class="daily-milestones">
       <h2 class="title">{{ entry().content?.title }}</h2>
-      <!-- Bound as inner HTML: the framework's sanitiser removes scripts, handlers and styles. -->
-      <div class="article" [innerHTML]="entry().content?.article ?? ''"></div>
+      <div class="article" [innerHTML]="entry().content?.article | writtenText: 'links'"></div>
       <entry-footer [resource]="footerResource()" [expanded]="expanded()" />
     </article>
   `,

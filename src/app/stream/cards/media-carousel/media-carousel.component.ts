@@ -8,7 +8,15 @@ import { MediaComponent } from '../../media/media/media.component';
   imports: [MediaComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="carousel" role="group" aria-roledescription="carousel" (scroll)="onScroll($event)">
+    <!-- Focusable, so a keyboard can scroll it too. -->
+    <div
+      class="carousel"
+      role="group"
+      aria-roledescription="carousel"
+      aria-label="Photos and videos"
+      tabindex="0"
+      (scroll)="onScroll($event)"
+    >
       @for (item of media(); track $index) {
         <div class="slide" [attr.aria-label]="'Photo ' + ($index + 1) + ' of ' + media().length" role="group">
           <media [media]="item" [collapsible]="collapsible()"></media>

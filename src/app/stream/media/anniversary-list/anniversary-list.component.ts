@@ -62,6 +62,11 @@ export interface AnniversaryMember {
       height: 48px;
       flex: none;
     }
+    .member-photo ::ng-deep ion-avatar {
+      width: 100%;
+      height: 100%;
+      margin: 0;
+    }
     .member-name {
       margin: 0;
       font-size: 1rem;
