@@ -157,7 +157,7 @@ test.describe('staff home', () => {
       }
       return chars.flatMap((c, i) => (i > 0 && c.top > chars[i - 1].top ? [chars[i - 1].char] : []));
     });
-    for (const before of breaks) expect('/.?&=#_-').toContain(before);
+    for (const before of breaks) expect('/.?&#').toContain(before);
     await expect(promote.getByText('VELMORA', { exact: true })).toBeVisible();
     await promote.getByRole('button', { name: 'Copy the share link' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Copied!' })).toBeVisible();

@@ -75,7 +75,7 @@ export class DashboardPromoteAppComponent {
   readonly facilityLink = computed(() => getFacilityLink(this.currentFacility(), this.hasMultipleFacilities()));
   readonly code = computed(() => this.currentFacility()?.code ?? '');
   /** The link in pieces that each end after a separator: the places it may break. */
-  readonly linkParts = computed(() => this.facilityLink().split(/(?<=[/.?&=#_-])/));
+  readonly linkParts = computed(() => this.facilityLink().split(/(?<=[/.?&#])/));
 
   /**
    * The start-up's answer; on a cold start here it may still be on its way, so the count is read
