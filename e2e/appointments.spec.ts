@@ -69,6 +69,13 @@ test('staff book a video visit in Eastern time; the member sees their own time a
 
   await openAs(page, request, staff, '/dashboard-appointments');
   await expect(page.getByRole('heading', { name: 'Appointments' }).first()).toBeVisible();
+  // The tab not chosen reads clearly, at rest and under the pointer.
+  await expect(
+    page.getByText('There are no upcoming appointments.').or(page.locator('dashboard-item').first()),
+  ).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+  await page.locator('ion-segment-button[value="past"]').hover();
+  await expectNoSeriousA11yViolations(page);
   await page.getByRole('button', { name: 'New Appointment' }).click();
 
   // A new appointment opens the patient picker at once.

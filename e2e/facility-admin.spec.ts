@@ -196,6 +196,8 @@ for (const role of ['member', 'admin'] as const) {
       await expect(page.getByText("Open an integration from a facility's settings to configure it.")).toBeVisible();
       await expect(page.getByRole('button', { name: 'Enable' })).toHaveCount(0);
       await expectNoSeriousA11yViolations(page);
+      await page.getByRole('link', { name: 'Open Dashboard' }).click();
+      await expect(page).toHaveURL(/\/admin-dashboard$/);
     }
   });
 }

@@ -163,7 +163,11 @@ test.describe('a member account for staff', () => {
     await storeBrowserSession(page, await signIn(request, staff));
     await page.goto('/dashboard-member');
     await expect(page.getByRole('alert').filter({ hasText: 'The member could not be loaded.' })).toBeVisible();
+    // Nothing to save, and the way back to the members.
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
+    await page.getByRole('link', { name: 'Open Members' }).click();
+    await expect(page).toHaveURL(/\/dashboard-members$/);
   });
 
   test('a member typing the address is turned away to their first page', async ({ page, request }) => {

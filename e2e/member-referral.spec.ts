@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
+import { cutTexts } from './support/layout';
 
 // A member refers someone by phone: the toast, the count and the row; a reply that the referral
 // failed says it was not sent and keeps the form. Every test has its own account.
@@ -40,6 +41,13 @@ test('a referral by phone is sent, counted and listed; a failed one is not', asy
   await expect(referral.getByRole('button', { name: 'Reason For Referral, Select One' })).toBeVisible();
   await expect(referral.locator('ion-select.hydrated')).toHaveCount(2);
   await expectNoSeriousA11yViolations(page);
+  // What the member vouches for is read whole, on the narrowest phones too.
+  for (const width of test.info().project.name === 'phone' ? [390, 320] : []) {
+    await page.setViewportSize({ width, height: 760 });
+    const consent = referral.getByRole('checkbox', { name: 'To my knowledge, this person is over the age of 18' });
+    await expect(consent).toBeVisible();
+    expect(await cutTexts(referral), `at ${width} px`).toEqual([]);
+  }
 
   await fillReferral(page, 'Robin');
   await expect(send).toBeEnabled();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
+import { scrollToRow } from './support/lists';
 
 // The members page of staff whose member grants cover teams 1 and 2: the lists, their requests
 // on the wire and the changes made from them. Each test has its own staff account; rows are found
@@ -97,8 +98,11 @@ test.describe('members administration', () => {
 
     const rows = members.locator('members-list dashboard-item');
     await expect(rows).toHaveCount(10);
-    // The count strip, wide screens only.
-    await expect(members.getByText('Total Active Members')).toBeAttached();
+    // The count strip, on the phone too, every figure inside the screen.
+    const strip = members.locator('dashboard-details-metrics');
+    await expect(strip.getByText('Total Active Members')).toBeVisible();
+    const box = await strip.boundingBox();
+    expect((box?.x ?? -1) + (box?.width ?? Infinity)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     await expectNoSeriousA11yViolations(page);
 
     const field = members.locator('members-list ion-searchbar input');
@@ -218,6 +222,16 @@ test.describe('members administration', () => {
     await expect(members.locator('referrals-list dashboard-item').first()).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(lookups).toHaveLength(1);
+
+    // A tap on a row's content opens its details from the row itself.
+    const row = await scrollToRow(
+      members.locator('referrals-list dashboard-item'),
+      members.locator('referrals-list dashboard-item').filter({ hasText: `Ruth ${last}` }),
+    );
+    await row.getByText(`Pending: Ruth ${last}`).click();
+    await expect(dialog.getByText('This person is aware they are being referred.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
   });
 
   test('a member registered directly joins the list; a used e-mail is told and keeps the form', async ({

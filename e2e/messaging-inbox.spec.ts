@@ -276,6 +276,19 @@ test('a staff member away on the office-hours page: the member writing to them s
   await expect(monday.getByText('Available all day')).toBeVisible();
 });
 
+test('staff without the announcement grant typing its address on a cold start land on their first page', async ({
+  page,
+  request,
+}) => {
+  const staff = await person(request, 'admin', { permissions: [{ handle: 'dashboard.access' }] });
+  await signedIn(page, request, staff);
+  // Nothing to go back to: the refusal must not leave the app.
+  await page.goto('/announcement-message-create');
+  await expect(page).toHaveURL(/\/desktop$/);
+  await expect(page.locator('app-announcement-message-create')).toHaveCount(0);
+  await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+});
+
 test('an admin sends a team announcement from the inbox and a member of that team receives it', async ({
   page,
   request,

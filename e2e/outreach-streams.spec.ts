@@ -60,6 +60,10 @@ test.describe('the streams list', () => {
     await expect(form.locator('ion-title')).toHaveText('Create SMS Stream');
     const create = form.getByRole('button', { name: 'Create' });
     await expect(create).toBeDisabled();
+    // A title the server cannot store is named as such and never sent.
+    await form.getByLabel('Title').fill('A'.repeat(256));
+    await create.click();
+    await expect(form.getByText('Maximum Title length is 255 characters.')).toBeVisible();
     await form.getByLabel('Title').fill('Aftercare');
     await expect(form.getByText('Use for Appointments?')).toBeVisible();
     await expectNoSeriousA11yViolations(page);

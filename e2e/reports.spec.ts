@@ -1,7 +1,15 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, installNativeBridge, test } from './support/fixtures';
 import { scrollToRow } from './support/lists';
-import { createAccount, signIn, storeBrowserSession, type TestAccount, type TokenSession } from './support/session';
+import {
+  createAccount,
+  nativePreferences,
+  sessionEntries,
+  signIn,
+  storeBrowserSession,
+  type TestAccount,
+  type TokenSession,
+} from './support/session';
 
 // Staff ask for a report, watch it turn from Pending to Complete on its channel, read it as a
 // table by period and save its spreadsheet. Each test has its own staff account, and finds its
@@ -204,6 +212,24 @@ test.describe('reports on a desktop', () => {
 
 test.describe('reports on a phone', () => {
   test.skip(({ isMobile }) => !isMobile, 'the desktop covers the whole road');
+
+  test('the phone app lists the reports, says they are for a desktop and offers no New Report', async ({
+    page,
+    request,
+  }) => {
+    const account = await createAccount(request, { role: 'admin' });
+    const store = nativePreferences(await sessionEntries(await signIn(request, account)));
+    await installNativeBridge(page, {
+      platform: 'ios',
+      fakes: { ...store.fakes, 'Network.getStatus': { connected: true, connectionType: 'wifi' } },
+    });
+    await page.goto('/dashboard-reports');
+    await expect(page.getByText('To view or download reports, please log in from a desktop computer.')).toBeVisible();
+    const rows = page.locator('dashboard-item.report');
+    await expect(rows.first()).toContainText('Created on:');
+    await expect(page.getByRole('button', { name: 'New Report' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+  });
 
   test('the list and one survey table that scrolls sideways', async ({ page, request }) => {
     await staffMember(page, request);

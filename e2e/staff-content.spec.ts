@@ -290,6 +290,24 @@ test.describe('staff guard', () => {
     });
   }
 
+  test('the entry editor typed in as an address says where it opens from; Cancel and the link lead there', async ({
+    page,
+    request,
+  }) => {
+    await staff(page, request, []);
+    for (const leave of ['Cancel', 'Open Content'] as const) {
+      await page.goto('/dashboard-content-create');
+      const editor = page.locator('page-dashboard-content-create');
+      await expect(editor.getByRole('alert')).toContainText('This editor opens from a content channel.');
+      await expect(editor.getByRole('button', { name: 'Save' })).toBeDisabled();
+      if (leave === 'Cancel') {
+        await expectNoSeriousA11yViolations(page);
+        await editor.getByRole('button', { name: 'Cancel' }).click();
+      } else await editor.getByRole('link', { name: leave }).click();
+      await expect(page).toHaveURL(/\/dashboard-content$/);
+    }
+  });
+
   test('entries without comments show the stream cards of uncommented posts', async ({ page, request }) => {
     await staff(page, request, []);
     await page.goto('/dashboard-entry-list');

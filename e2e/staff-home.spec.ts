@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
+import { cutTexts } from './support/layout';
 
 // The staff home of an admin whose grants cover two teams: the menu rows those grants allow, a
 // figure, the day's summary, the share link, the compact invite and a scheduled gratitude post;
@@ -139,10 +141,28 @@ test.describe('staff home', () => {
     await expect(summary.getByRole('button', { name: 'There is 1 event today.' })).toBeVisible();
     await expect(summary.getByRole('button', { name: 'You have 2 access requests pending.' })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    // Headings go down one level at a time from the page's, so a screen reader's outline holds.
+    const order = await new AxeBuilder({ page }).withRules(['heading-order']).analyze();
+    expect(order.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
 
     // The share link carries the facility's code, since the app serves several facilities.
     const promote = dashboard.getByRole('region', { name: 'Promote Your App' });
     await expect(promote.getByText(SHARE_LINK)).toBeVisible();
+    // A link too long for its panel breaks after a separator, never inside a word.
+    const breaks = await promote.getByText(SHARE_LINK).evaluate((el) => {
+      const range = document.createRange();
+      const chars: { char: string; top: number }[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          chars.push({ char: node.textContent![i], top: Math.round(range.getBoundingClientRect().top) });
+        }
+      }
+      return chars.flatMap((c, i) => (i > 0 && c.top > chars[i - 1].top ? [chars[i - 1].char] : []));
+    });
+    for (const before of breaks) expect('/.?&#').toContain(before);
     await expect(promote.getByText('VELMORA', { exact: true })).toBeVisible();
     await promote.getByRole('button', { name: 'Copy the share link' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Copied!' })).toBeVisible();
@@ -179,6 +199,16 @@ test.describe('staff home', () => {
     const gratitude = dashboard.getByRole('region', { name: 'Quick post: Gratitude' });
     const later = gratitude.getByRole('button', { name: 'Post Later' });
     await expect(later).toBeDisabled();
+    // Past 280 characters nothing goes out until the text is cut back.
+    const field = gratitude.getByRole('textbox');
+    const now = gratitude.getByRole('button', { name: 'Post Now' });
+    await field.fill('x'.repeat(281));
+    await expect(gratitude.getByText('-1 remaining')).toBeVisible();
+    await expect(now).toBeDisabled();
+    await expect(later).toBeDisabled();
+    await field.fill('x'.repeat(280));
+    await expect(gratitude.getByText('0 remaining')).toBeVisible();
+    await expect(now).toBeEnabled();
     await gratitude.getByRole('button', { name: "I'm thankful for..." }).click();
     await expect(gratitude.getByRole('textbox')).toHaveText("I'm thankful for");
     await gratitude.getByRole('textbox').pressSequentially('the morning group');
@@ -285,5 +315,51 @@ test.describe('staff home', () => {
     expect(await sentInvitations(request, admin.id)).toEqual([
       expect.objectContaining({ email, teams: [{ team_id: 2, role: 'member' }] }),
     ]);
+  });
+});
+
+test.describe('staff pages on narrow phones', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a wide screen has room for every title');
+
+  test('titles and tabs read whole at 320 px; the survey types show that they scroll', async ({ page, request }) => {
+    test.slow();
+    const staff = await createAccount(request, { role: 'super', team_ids: [1, 2, 3] });
+    await storeBrowserSession(page, await signIn(request, staff));
+    const pages: [string, string][] = [
+      ['/dashboard-surveys', 'Dashboard Surveys & Forms'],
+      ['/dashboard-connect', 'Dashboard Harbrel Connect'],
+      ['/dashboard-announcements', 'Dashboard Announcements'],
+      ['/dashboard-appointments', 'Dashboard Appointments'],
+      ['/dashboard-notifications', 'Dashboard Notifications'],
+      ['/dashboard-impact-report', 'Dashboard Impact Report'],
+      ['/dashboard-contingency-management', 'Contingency Management'],
+      ['/dashboard-community-guidelines', 'Community Guidelines'],
+      ['/dashboard-milestones', 'Dashboard Milestones'],
+    ];
+    // What fits the narrowest phone fits every wider one.
+    for (const width of [320]) {
+      await page.setViewportSize({ width, height: 760 });
+      for (const [path, title] of pages) {
+        await page.goto(path);
+        const header = page.locator('ion-header').filter({ hasText: title });
+        await expect(header.getByText(title, { exact: true })).toBeVisible();
+        expect(await cutTexts(header), `${path} at ${width} px`).toEqual([]);
+      }
+      // The milestone tabs wrap their labels instead of cutting them.
+      await page.goto('/dashboard-milestones');
+      const tabs = page.locator('page-dashboard-milestones ion-segment');
+      await expect(tabs.getByText('Potential Relapse')).toBeVisible();
+      expect(await cutTexts(tabs)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
+
+      // The survey types run past the screen's edge: that edge fades until the row is scrolled there.
+      await page.goto('/dashboard-surveys');
+      const types = page.locator('ion-segment.types');
+      await expect(types).toBeVisible();
+      const fade = () => types.evaluate((el) => getComputedStyle(el).maskImage);
+      await expect.poll(fade).toMatch(/^linear-gradient\(to right, rgb\(0, 0, 0\) calc/);
+      await types.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+      await expect.poll(fade).toMatch(/^linear-gradient\(to left/);
+    }
   });
 });

@@ -270,15 +270,26 @@ test.describe('publishing a survey and reading its results', () => {
     await expect(await surveyRow(page, title)).toBeVisible();
   });
 
-  test('opened without a survey, the details page says so and the response page shows only its bar', async ({
+  test('opened without what they show, the details, sending and response pages say so and lead back', async ({
     page,
     request,
   }) => {
     await staffSession(page, request);
     await page.goto('/dashboard-survey-details');
     await expect(page.getByRole('alert')).toContainText('This survey could not be opened.');
-    await page.goto('/dashboard-survey-response');
-    await expect(page.getByRole('banner').getByText('Survey Response')).toBeVisible();
-    await expect(page.getByText('User Response')).toHaveCount(0);
+    for (const [path, said] of [
+      [
+        '/dashboard-create-survey-instance-details',
+        "This sending could not be opened. Open it from its survey's history.",
+      ],
+      ['/dashboard-survey-response', "This response could not be opened. Open it from its survey's responses."],
+    ]) {
+      await page.goto(path);
+      await expect(page.getByRole('alert').filter({ hasText: said })).toBeVisible();
+      await expect(page.getByText('User Response')).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page);
+      await page.getByRole('link', { name: 'Open Surveys' }).click();
+      await expect(page).toHaveURL(/\/dashboard-surveys$/);
+    }
   });
 });

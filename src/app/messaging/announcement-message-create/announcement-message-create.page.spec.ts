@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -16,10 +17,12 @@ import { AnnouncementMessageCreatePage } from './announcement-message-create.pag
 
 const serverError = () => new HttpErrorResponse({ status: 500 });
 
-async function open(teams: () => Observable<unknown>, grants: unknown = [{ id: 1 }]) {
+async function open(teams: () => Observable<unknown>, grants: unknown = [{ id: 1 }], dialog: object | null = null) {
   vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   const queries: unknown[] = [];
   const back = vi.fn();
+  const dismiss = vi.fn(() => Promise.resolve(true));
+  const navigateByUrl = vi.fn((_url: unknown, _extras?: unknown) => Promise.resolve(true));
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true }),
@@ -37,8 +40,9 @@ async function open(teams: () => Observable<unknown>, grants: unknown = [{ id: 1
         },
       },
       { provide: MessagesService, useValue: {} },
-      { provide: ModalController, useValue: { getTop: () => Promise.resolve(null) } },
+      { provide: ModalController, useValue: { getTop: () => Promise.resolve(dialog), dismiss } },
       { provide: NavController, useValue: { back } },
+      { provide: Router, useValue: { navigateByUrl, parseUrl: (url: string) => url } },
       { provide: LoadingController, useValue: { create: () => new Promise(() => undefined) } },
       { provide: HbService, useValue: { alert: () => Promise.resolve() } },
     ],
@@ -56,7 +60,7 @@ async function open(teams: () => Observable<unknown>, grants: unknown = [{ id: 1
   const options = () => [...root.querySelectorAll('ion-select-option')].map((el) => el.textContent?.trim());
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-  return { page: fixture.componentInstance, render, text, options, tryAgain, queries, back };
+  return { page: fixture.componentInstance, render, text, options, tryAgain, queries, back, dismiss, navigateByUrl };
 }
 
 describe('AnnouncementMessageCreatePage', () => {
@@ -80,9 +84,15 @@ describe('AnnouncementMessageCreatePage', () => {
     expect(page.canSave()).toBe(true);
   });
 
-  it('without the grant it closes and reads no teams', async () => {
-    const { queries, back } = await open(() => of([]), false);
-    expect(back).toHaveBeenCalled();
+  // Typed in on a cold start there is no page to go back to: going back would leave the app.
+  it.each<[string, object | null, string[][], number]>([
+    ['opened by its address it gives way to the first page', null, [['/desktop']], 0],
+    ['opened as a dialog it closes', {}, [], 1],
+  ])('without the grant, %s and reads no teams', async (_name, dialog, navigated, dismissed) => {
+    const { queries, back, dismiss, navigateByUrl } = await open(() => of([]), false, dialog);
+    expect(navigateByUrl.mock.calls.map(([url]) => [url])).toEqual(navigated);
+    expect(dismiss).toHaveBeenCalledTimes(dismissed);
+    expect(back).not.toHaveBeenCalled();
     expect(queries).toEqual([]);
   });
 });

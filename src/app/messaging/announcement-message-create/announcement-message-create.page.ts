@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '../../core/overlays/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { firstValueFrom, map } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
 import type { Team } from '../../core/models/team';
@@ -25,6 +26,7 @@ import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
 import { checkedList, type RowShape } from '../../core/services/reply-shape';
 import { TeamsService } from '../../core/services/teams.service';
+import { firstPageTree } from '../../shell/guards/guard-support';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 
@@ -108,6 +110,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly modals = inject(ModalController);
   private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly hb = inject(HbService);
 
@@ -139,7 +142,7 @@ export class AnnouncementMessageCreatePage implements OnInit {
     this.loading = this.loadingCtrl.create({ spinner: 'crescent' });
     const grants = await this.gate.allows(ANNOUNCEMENT_PERMISSION);
     if (!grants) {
-      await this.close();
+      await this.refuse();
       return;
     }
     const restrictions = (await this.gate.restrictions(grants)) ?? [];
@@ -182,6 +185,12 @@ export class AnnouncementMessageCreatePage implements OnInit {
 
   cancel(): void {
     void this.close();
+  }
+
+  /** Without the grant a dialog closes; the route's page gives way to the first page, on a cold start too. */
+  private async refuse(): Promise<void> {
+    if (await this.modals.getTop()) await this.modals.dismiss();
+    else await this.router.navigateByUrl(firstPageTree(this.router), { replaceUrl: true });
   }
 
   /** As a dialog it closes; as the route's page it goes back. */

@@ -3,6 +3,10 @@ import type { EmailStream, SmsStream } from '../../core/models/outreach-stream';
 
 export type OutreachStream = SmsStream | EmailStream;
 
+/** The longest stream title the server stores. */
+export const TITLE_MAX = 255;
+export const TITLE_TOO_LONG_TEXT = 'Maximum Title length is 255 characters.';
+
 /** What the list hands the details page in the navigation state. */
 export interface StreamDetailsState {
   canManageStreams: boolean;

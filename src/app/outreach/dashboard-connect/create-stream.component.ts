@@ -19,6 +19,7 @@ import { EmailStreamsService } from '../../core/rest/email-streams.service';
 import { SmsStreamsService } from '../../core/rest/sms-streams.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
+import { TITLE_MAX, TITLE_TOO_LONG_TEXT } from './connect-streams';
 
 export const CREATE_STREAM_FAILED_TEXT = 'The stream could not be created. Please try again.';
 
@@ -115,6 +116,11 @@ export class CreateStreamComponent {
 
   async create(): Promise<void> {
     if (!this.title() || this.saving()) return;
+    // The server refuses a longer title whatever is tried again.
+    if (this.title().length > TITLE_MAX) {
+      this.failure.set(TITLE_TOO_LONG_TEXT);
+      return;
+    }
     this.saving.set(true);
     this.failure.set('');
     const loading = await this.loadingCtrl.create({ spinner: 'crescent' }).catch(() => null);

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   KEYWORD_FAILED_TEXT,
   KEYWORD_IN_USE_TEXT,
+  SEND_TIME_UNKNOWN_TEXT,
   cadenceInterval,
   keywordErrorText,
   messageDescription,
@@ -49,6 +50,14 @@ describe('stream messages', () => {
       /^Message will send at: \d{2}-\d{2}-2030 \d{1,2}:\d{2} [AP]M$/,
     );
     expect(messageDescription({ id: 1, send_at_cron: '* * * * *' })).toBe('');
+  });
+
+  it.each<[string, unknown]>([
+    ['a word', 'soon'],
+    ['a number', 42],
+    ['an object', { at: 'noon' }],
+  ])('a one-time message whose send time is %s says so instead of throwing', (_case, sendAt) => {
+    expect(messageDescription({ id: 1, send_at: sendAt } as never)).toBe(SEND_TIME_UNKNOWN_TEXT);
   });
 
   it.each([

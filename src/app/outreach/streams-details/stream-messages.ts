@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { BuildEnvironment } from '../../core/build-environment';
 import { ContactChannel } from '../../core/models/enums';
 import type { StreamMessage } from '../../core/models/outreach-stream';
@@ -43,12 +43,19 @@ export function cadenceInterval(days: unknown): string {
   return `${n} day(s)`;
 }
 
+export const SEND_TIME_UNKNOWN_TEXT = 'The send time of this message could not be read.';
+
 export function messageDescription(message: ConnectStreamMessage): string {
   switch (messageKind(message)) {
     case 'cadence':
       return `Message will send ${cadenceInterval(message.cadence)} after user joined.`;
-    case 'scheduled':
-      return 'Message will send at: ' + format(DateService.toLocalDate(message.send_at), 'MM-dd-yyyy h:mm a');
+    case 'scheduled': {
+      const sendAt: unknown = message.send_at;
+      const when = typeof sendAt === 'string' ? DateService.toLocalDate(sendAt) : null;
+      // One unreadable time is said on its own row; formatting it would throw and blank the list.
+      if (!when || !isValid(when)) return SEND_TIME_UNKNOWN_TEXT;
+      return 'Message will send at: ' + format(when, 'MM-dd-yyyy h:mm a');
+    }
     default:
       return '';
   }

@@ -39,13 +39,17 @@ import {
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { isContactChannel, type OutreachStream } from '../dashboard-connect/connect-streams';
+import {
+  TITLE_MAX,
+  TITLE_TOO_LONG_TEXT,
+  isContactChannel,
+  type OutreachStream,
+} from '../dashboard-connect/connect-streams';
 import { ConnectMessageComponent } from './connect-message.component';
 import { ConnectStreamMessageListComponent } from './connect-stream-message-list.component';
 import { SmsKeywordComponent } from './sms-keyword.component';
 import { MESSAGE_PAGE, type ConnectStreamMessage, type MessageSchedule } from './stream-messages';
 
-export const TITLE_MAX = 255;
 export const TEXT_MAX = 140;
 export const NO_STATE_TEXT = 'Open a stream from the streams list to see its details.';
 export const STREAM_ERROR_TEXT = 'The stream could not be loaded. Check your connection and try again.';
@@ -529,7 +533,7 @@ export class StreamsDetailsPage {
     const title = this.title();
     if (id === null) return;
     if (!title) return this.hb.alert('You must provide a Title.');
-    if (title.length > TITLE_MAX) return this.hb.alert('Maximum Title length is 255 characters.');
+    if (title.length > TITLE_MAX) return this.hb.alert(TITLE_TOO_LONG_TEXT);
     try {
       await firstValueFrom(this.client().updateStream(id, { data: this.writeRecord({ title }) }));
     } catch (error) {

@@ -64,7 +64,7 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       align-items: center;
       min-width: 0;
     }
-    /* Everything may shrink, so a long title ends in an ellipsis before the navbar's buttons. */
+    /* Everything may shrink, so a long title wraps before the navbar's buttons. */
     .switcher {
       display: flex;
       align-items: center;
@@ -93,14 +93,20 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       max-width: 100%;
       max-height: 30px;
     }
+    /* The page's title is read whole: on a narrow screen it wraps onto a second line. */
     .logo-text {
       min-width: 0;
       font-size: 18px;
       font-weight: 600;
+      line-height: 1.2;
       color: #1f2d33;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      text-align: start;
+      overflow-wrap: break-word;
+    }
+    @media (max-width: 400px) {
+      .logo-text {
+        font-size: 16px;
+      }
     }
     .switch-button {
       flex: none;

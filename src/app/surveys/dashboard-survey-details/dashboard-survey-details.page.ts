@@ -39,6 +39,7 @@ import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { HbService } from '../../core/services/hb.service';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { CreateSurveyInstance } from '../create-survey-instance/create-survey-instance.component';
@@ -59,6 +60,10 @@ import {
 } from '../survey-results';
 
 const LIMIT = 10;
+
+export const CONFIG_UNCHECKED_TEXT =
+  'Whether members have answered this survey could not be checked. Load its responses again, then open Config.';
+export const QUESTIONS_FAILED_TEXT = 'The questions of this survey could not be loaded. Please press Config again.';
 
 /** The chart's rows carry only their score and day. */
 const CHART_RESPONSE_ROW: RowShape = { updated_at: 'date' };
@@ -112,6 +117,7 @@ export class DashboardSurveyDetailsPage {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly alertCtrl = inject(AlertController);
   private readonly events = inject(EventBusService);
+  private readonly hb = inject(HbService);
 
   readonly survey: Survey | null = surveyFromState(inject(Router));
   private readonly surveyId = positiveId(this.survey?.id);
@@ -152,11 +158,13 @@ export class DashboardSurveyDetailsPage {
       ),
   });
   readonly questions = computed<SurveyQuestionRecord[]>(() => this.questionsRead.value() ?? []);
-  /** The configuration needs the questions: it waits for them. */
-  readonly requestInProgress = computed(() => {
-    const status = this.questionsRead.status();
-    return status !== 'ready' && status !== 'empty';
-  });
+  /**
+   * The configuration needs the questions, and its lock needs the responses' first page (any
+   * response locks what members answered): Config waits for both.
+   */
+  readonly requestInProgress = computed(() =>
+    [this.questionsRead.status(), this.admin_responses.status()].includes('loading'),
+  );
   readonly hasScoring = computed(() =>
     this.admin_responses.items().some((r) => r['score'] !== null && r['score'] !== undefined),
   );
@@ -225,6 +233,17 @@ export class DashboardSurveyDetailsPage {
   }
 
   config(): void {
+    if (this.requestInProgress()) return;
+    // Opened without knowing whether members answered, an answered survey would open unlocked.
+    if (this.admin_responses.status() === 'failed') {
+      void this.hb.alert(CONFIG_UNCHECKED_TEXT);
+      return;
+    }
+    if (this.questionsRead.status() === 'failed') {
+      this.questionsRead.reload();
+      void this.hb.alert(QUESTIONS_FAILED_TEXT);
+      return;
+    }
     // The loaded responses go along: with any, the configuration locks what members answered.
     const survey = {
       ...this.survey,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { NEVER, isObservable, of, throwError, type Observable } from 'rxjs';
 import type { Survey } from '../../core/models/survey';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -10,7 +10,8 @@ import { SurveyTriggersProvider } from '../../core/rest/survey-triggers.service'
 import { SurveysService } from '../../core/rest/surveys.service';
 import { HbService } from '../../core/services/hb.service';
 import { DashboardSurveyConfigPage } from '../dashboard-survey-config/dashboard-survey-config.page';
-import { DashboardSurveyDetailsPage } from './dashboard-survey-details.page';
+import { ErrorReporter } from '../../core/services/error-reporter';
+import { CONFIG_UNCHECKED_TEXT, DashboardSurveyDetailsPage } from './dashboard-survey-details.page';
 
 // A survey members have answered is locked in its configuration: the details page hands on the
 // responses it loaded, and the lock holds through a save whose reply knows nothing of them.
@@ -30,9 +31,10 @@ const answered = {
   responder: { id: 7, name: 'Robin Vale' },
 };
 
-function setup(responses: unknown[]) {
+function setup(responses: unknown[] | Observable<unknown[]>) {
   const navigateForward = vi.fn((_url: string, _extras: { state: { survey: Survey } }) => Promise.resolve(true));
   const updateSurvey = vi.fn(() => of({ ...survey, admin_responses: [] }));
+  const alert = vi.fn((_text: string) => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       provideIonic({ useSetInputAPI: true }),
@@ -41,7 +43,7 @@ function setup(responses: unknown[]) {
         useValue: {
           getInstances: () => of([]),
           getResponses: (_id: number, query: Record<string, unknown>) =>
-            of('fields[SurveyResponses]' in query ? [] : responses),
+            'fields[SurveyResponses]' in query ? of([]) : isObservable(responses) ? responses : of(responses),
           getQuestions: () => of([question]),
           indexCadences: () => of([]),
           updateSurvey,
@@ -49,13 +51,13 @@ function setup(responses: unknown[]) {
       },
       { provide: SurveyTriggersProvider, useValue: { index: () => of([]) } },
       { provide: NavController, useValue: { navigateForward } },
-      { provide: HbService, useValue: { alert: () => Promise.resolve() } },
+      { provide: HbService, useValue: { alert } },
       { provide: ModalController, useValue: {} },
       { provide: PopoverController, useValue: {} },
       { provide: AlertController, useValue: {} },
     ],
   });
-  return { navigateForward, updateSurvey };
+  return { navigateForward, updateSurvey, alert };
 }
 
 const settle = async (fixture: { detectChanges(): void }) => {
@@ -102,5 +104,29 @@ describe('the configuration lock of an answered survey', () => {
     expect(updateSurvey).toHaveBeenCalledOnce();
     expect(config.componentInstance.isEditable()).toBe(!locked);
     expect(nameDisabled(root)).toBe(locked);
+  });
+});
+
+describe('Config of the details page', () => {
+  // The lock needs to know whether anybody answered: a responses read still under way or failed
+  // must not open the configuration as if nobody had.
+  it.each<[string, Observable<unknown[]>, boolean, string | null]>([
+    ['waits while the responses are read', NEVER, true, null],
+    [
+      'says it could not check after a failed responses read',
+      throwError(() => new Error('offline')),
+      false,
+      CONFIG_UNCHECKED_TEXT,
+    ],
+  ])('%s and opens nothing', async (_name, responses, disabled, said) => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { navigateForward, alert } = setup(responses);
+    history.replaceState({ data: survey }, '');
+    const details = TestBed.createComponent(DashboardSurveyDetailsPage);
+    await settle(details);
+    expect(details.componentInstance.requestInProgress()).toBe(disabled);
+    details.componentInstance.config();
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(alert.mock.calls.map(([text]) => text)).toEqual(said ? [said] : []);
   });
 });

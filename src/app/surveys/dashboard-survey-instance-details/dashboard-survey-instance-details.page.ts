@@ -23,6 +23,9 @@ import { navigationState } from '../../core/models/survey-route-state';
 import { initials } from '../../shell/widgets/user-profile-image/initials';
 import { answeredCount, responderFullName, scoreText, type SurveyResponseRouteState } from '../survey-results';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
+import { OpenedWithoutComponent } from '../../shell/widgets/opened-without/opened-without.component';
+
+export const NO_SENDING_TEXT = "This sending could not be opened. Open it from its survey's history.";
 
 type Segment = 'completed' | 'incomplete';
 
@@ -57,6 +60,7 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
     ReadStateComponent,
     SurveyExport,
     ServerDatePipe,
+    OpenedWithoutComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -113,6 +117,8 @@ export function instanceResponsesQuery(instanceId: number, segment: Segment, off
             </read-state>
             <read-more [read]="responses" />
           </section>
+        } @else {
+          <opened-without [text]="openedWithoutText" [backTo]="surveysUrl" backLabel="Open Surveys" />
         }
       </div>
     </ion-content>
@@ -178,6 +184,8 @@ export class DashboardSurveyInstanceDetailsPage {
   readonly instance: SurveyInstance | null =
     this.state.instance && typeof this.state.instance === 'object' ? this.state.instance : null;
   readonly selectedSegment = signal<Segment>('completed');
+  protected readonly openedWithoutText = NO_SENDING_TEXT;
+  protected readonly surveysUrl = routeUrl('dashboard-surveys');
 
   /** The responses of the chosen segment; a new segment reads from its first page. */
   readonly responses = pagedRead({

@@ -19,11 +19,13 @@ import { routeUrl } from '../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { OpenedWithoutComponent } from '../../shell/widgets/opened-without/opened-without.component';
 import { ServerDatePipe } from '../server-date.pipe';
 import { SurveyQuestionResponses } from '../survey-question-responses/survey-question-responses.component';
 import { navigationState, type UserSurveyRouteState } from '../../core/models/survey-route-state';
 import { responderName, type SurveyResponseRouteState } from '../survey-results';
 
+export const NO_RESPONSE_TEXT = "This response could not be opened. Open it from its survey's responses.";
 export const RESPONSE_LOAD_FAILED = 'An error has occurred.  Please try again later or contact support.';
 
 /** What the page shows: handed over by the opener, or read by the ids of the address. */
@@ -62,6 +64,7 @@ function addressIds(route: ActivatedRoute): ResponseIds | null | undefined {
     ReadStateComponent,
     SurveyQuestionResponses,
     ServerDatePipe,
+    OpenedWithoutComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -73,8 +76,10 @@ function addressIds(route: ActivatedRoute): ResponseIds | null | undefined {
         <read-state [read]="read" [errorText]="failedText">
           <ng-container *ngTemplateOutlet="shownResponse" />
         </read-state>
-      } @else {
+      } @else if (response()) {
         <ng-container *ngTemplateOutlet="shownResponse" />
+      } @else {
+        <opened-without [text]="openedWithoutText" [backTo]="surveysUrl" backLabel="Open Surveys" />
       }
       <ng-template #shownResponse>
         @if (response(); as held) {
@@ -134,6 +139,8 @@ export class DashboardSurveyResponsePage {
     isEmpty: (shown) => shown.response === null,
   });
   protected readonly failedText = RESPONSE_LOAD_FAILED;
+  protected readonly openedWithoutText = NO_RESPONSE_TEXT;
+  protected readonly surveysUrl = routeUrl('dashboard-surveys');
 
   private readonly shown = computed(() => (this.byAddress ? this.read.value() : this.handedOver));
   readonly survey = computed(() => this.shown()?.survey ?? null);

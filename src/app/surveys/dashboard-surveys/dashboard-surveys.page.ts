@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
+import { ScrollHintDirective } from '../../shell/widgets/scroll-hint/scroll-hint.directive';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -46,6 +47,7 @@ type SurveyRow = Survey & {
 @Component({
   selector: 'page-dashboard-surveys',
   imports: [
+    ScrollHintDirective,
     ReadMoreComponent,
     IonHeader,
     IonContent,
@@ -75,6 +77,7 @@ type SurveyRow = Survey & {
         <ion-segment
           aria-label="Survey types"
           class="types"
+          scrollHint
           [scrollable]="true"
           [value]="selectedFilter()"
           (ionChange)="filterUpdated($event.detail.value)"

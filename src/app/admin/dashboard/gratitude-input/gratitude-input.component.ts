@@ -69,8 +69,14 @@ export class GratitudeInputComponent {
   readonly failedText = GRATITUDE_POST_FAILED_TEXT;
 
   readonly charCount = computed(() => GRATITUDE_LIMIT - this.text().length);
+  /** Past the limit the counter goes below zero and nothing can be posted until the text is cut. */
+  readonly overLimit = computed(() => this.charCount() < 0);
   readonly canSubmit = computed(
-    () => this.text() !== '' && !this.requestInProgress() && (!this.uploadedImage() || this.imageDidUpload()),
+    () =>
+      this.text() !== '' &&
+      !this.overLimit() &&
+      !this.requestInProgress() &&
+      (!this.uploadedImage() || this.imageDidUpload()),
   );
 
   constructor() {

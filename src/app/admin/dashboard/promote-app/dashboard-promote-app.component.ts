@@ -18,7 +18,12 @@ import { getFacilityLink } from './promote-app';
     <read-state [read]="read">
       <div class="row">
         <harbrel-icon name="link" />
-        <span class="link">{{ facilityLink() }}</span>
+        <!-- A long link breaks after its separators, never inside a word. -->
+        <span class="link">
+          @for (part of linkParts(); track $index) {
+            <span>{{ part }}</span><wbr />
+          }
+        </span>
         <copy-button [value]="facilityLink()" label="Copy the share link" />
       </div>
       @if (hasMultipleFacilities()) {
@@ -40,7 +45,8 @@ import { getFacilityLink } from './promote-app';
       gap: 0.5rem;
     }
     .link {
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+      min-width: 0;
       flex: 1;
     }
     .code {
@@ -68,6 +74,8 @@ export class DashboardPromoteAppComponent {
   readonly hasMultipleFacilities = computed(() => this.read.value()?.several ?? false);
   readonly facilityLink = computed(() => getFacilityLink(this.currentFacility(), this.hasMultipleFacilities()));
   readonly code = computed(() => this.currentFacility()?.code ?? '');
+  /** The link in pieces that each end after a separator: the places it may break. */
+  readonly linkParts = computed(() => this.facilityLink().split(/(?<=[/.?&#])/));
 
   /**
    * The start-up's answer; on a cold start here it may still be on its way, so the count is read

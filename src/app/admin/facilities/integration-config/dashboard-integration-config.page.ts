@@ -18,6 +18,8 @@ import { ModalController } from '../../../core/overlays/modal-controller';
 import { injectCloseOwnModal } from '../../../core/overlays/own-modal';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { TeamsService } from '../../../core/services/teams.service';
+import { routeUrl } from '../../../shell/routes/route-paths';
+import { OpenedWithoutComponent } from '../../../shell/widgets/opened-without/opened-without.component';
 import {
   IntegrationOptionType,
   finishConfig,
@@ -29,6 +31,7 @@ import {
   type TeamMapPair,
 } from './integration-config';
 
+export const NO_INTEGRATION_TEXT = "Open an integration from a facility's settings to configure it.";
 export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialog and try again.';
 
 /** Fills in an integration's options; returns them to the opener, which sends them. */
@@ -47,6 +50,7 @@ export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialo
     IonCheckbox,
     IonSelect,
     IonSelectOption,
+    OpenedWithoutComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -63,7 +67,7 @@ export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialo
     </ion-header>
     <ion-content class="ion-padding">
       @if (!integration()) {
-        <p class="notice">Open an integration from a facility's settings to configure it.</p>
+        <opened-without [text]="openedWithoutText" [backTo]="dashboardUrl" backLabel="Open Dashboard" />
       } @else {
         @if (teamsFailed()) {
           <p class="notice -error" role="alert">{{ teamsFailedText }}</p>
@@ -183,6 +187,9 @@ export class DashboardIntegrationConfigPage implements OnInit {
 
   readonly types = IntegrationOptionType;
   readonly teamsFailedText = TEAMS_FAILED_TEXT;
+  protected readonly openedWithoutText = NO_INTEGRATION_TEXT;
+  // The facility settings that open this dialog are for developers alone; every staff user has the dashboard.
+  protected readonly dashboardUrl = routeUrl('admin-dashboard');
   readonly options = computed(() => optionsOf(this.integration()));
   readonly config = signal<IntegrationConfig>({});
   readonly pairs = signal<TeamMapPair[]>([]);

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError, type Observable } from 'rxjs';
 import type { User } from '../../../core/models/user';
@@ -70,10 +70,8 @@ function mount(setup: Setup = {}) {
   });
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: Router,
-        useValue: { currentNavigation: () => ({ extras: { state: setup.state ?? { user: PASSED } } }) },
-      },
+      // A real router: the way back is a router link.
+      provideRouter([]),
       {
         provide: UsersService,
         useValue: {
@@ -114,6 +112,9 @@ function mount(setup: Setup = {}) {
       { provide: NavController, useValue: { navigateForward: () => Promise.resolve(true) } },
     ],
   });
+  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({
+    extras: { state: setup.state ?? { user: PASSED } },
+  } as ReturnType<Router['currentNavigation']>);
   const fixture = TestBed.createComponent(DashboardMemberPage);
   fixture.detectChanges();
   return {

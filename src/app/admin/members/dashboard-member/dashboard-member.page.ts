@@ -30,6 +30,8 @@ import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
+import { routeUrl } from '../../../shell/routes/route-paths';
+import { OpenedWithoutComponent } from '../../../shell/widgets/opened-without/opened-without.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { READ_ERROR_TEXT, ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import {
@@ -109,6 +111,7 @@ interface JoinedView extends Joined {
     DashboardPageHeaderComponent,
     ReadStateComponent,
     HarbrelIconComponent,
+    OpenedWithoutComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-member.page.html',
@@ -125,6 +128,7 @@ export class DashboardMemberPage {
   private readonly modalCtrl = inject(ModalController);
 
   readonly noMemberText = NO_MEMBER_TEXT;
+  protected readonly membersUrl = routeUrl('dashboard-members');
   readonly historyFailedText = HISTORY_FAILED_TEXT;
   readonly roleOptions = TEAM_ROLE_OPTIONS;
   readonly roles = RoleHandle;

@@ -86,7 +86,7 @@ export const DOWNLOAD_FAILED_TEXT = 'The report could not be downloaded. Please 
       <div class="page">
         <dashboard-page-header
           [title]="generatedReportTitle() | titlecase"
-          [buttonLabel]="isViewRoute ? '' : 'New Report'"
+          [buttonLabel]="isViewRoute || !isDesktop ? '' : 'New Report'"
           (createBtnClick)="generateNewReport()"
         />
         @if (!isViewRoute) {

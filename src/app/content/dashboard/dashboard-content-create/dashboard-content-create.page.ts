@@ -49,6 +49,9 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { HbLink, type HbLinkRecord } from '../../../shell/widgets/hb-link/hb-link.component';
+import { NavController } from '@ionic/angular/nav-controller';
+import { routeUrl } from '../../../shell/routes/route-paths';
+import { OpenedWithoutComponent } from '../../../shell/widgets/opened-without/opened-without.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { UnsplashSearchComponent } from '../../../shell/widgets/unsplash-search/unsplash-search.component';
@@ -77,6 +80,7 @@ export const SELECT_TEAM_TEXT = 'Please select a team.';
 export const SAVED_TEXT = 'Saved!';
 export const SAVE_FAILED_TEXT = 'The entry could not be saved. Please try again.';
 export const TYPE_FAILED_TEXT = 'This form cannot be loaded right now. Close it and try again.';
+export const NO_CHANNEL_TEXT = 'This editor opens from a content channel. Choose a channel on the content page.';
 export const STOCK_PHOTO_FAILED_TEXT = 'The stock photo could not be added. Please try again.';
 export const CTA_REFUSED_TEXT = 'The Button URL must be a web address, a phone number or an e-mail address.';
 
@@ -133,6 +137,7 @@ const localInput = (date: Date): string => format(date, "yyyy-MM-dd'T'HH:mm");
     UnsplashSearchComponent,
     HarbrelFieldComponent,
     PreviewImageUploadComponent,
+    OpenedWithoutComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-content-create.page.html',
@@ -155,6 +160,7 @@ export class DashboardContentCreatePage implements OnInit {
   private readonly events = inject(EventBusService);
   private readonly hb = inject(HbService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly navCtrl = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly reorder = viewChild(ImageReorderGroupComponent);
 
@@ -163,6 +169,10 @@ export class DashboardContentCreatePage implements OnInit {
   readonly reorderEventKey = REORDER_EVENT_KEY;
   readonly promotedTypeId = PROMOTED_TYPE_ID;
   readonly typeFailedText = TYPE_FAILED_TEXT;
+  protected readonly openedWithoutText = NO_CHANNEL_TEXT;
+  protected readonly contentUrl = routeUrl('dashboard-content');
+  /** Opened by its address: the route binds no type id (undefined), where a dialog always has one. */
+  protected readonly openedWithoutChannel = computed(() => (this.entryTypeId() ?? null) === null);
 
   readonly form = new FormGroup(
     {
@@ -517,8 +527,10 @@ export class DashboardContentCreatePage implements OnInit {
     }
   }
 
-  cancel(): void {
-    void this.modalCtrl.dismiss(null);
+  async cancel(): Promise<void> {
+    // Opened by its address there is no dialog to close: Cancel goes to the channels.
+    if (await this.modalCtrl.getTop()) await this.modalCtrl.dismiss(null);
+    else await this.navCtrl.navigateBack(this.contentUrl);
   }
 
   onTeamsChosen(event: Event): void {

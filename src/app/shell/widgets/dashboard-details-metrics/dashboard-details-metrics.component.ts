@@ -74,9 +74,27 @@ export interface DetailsMetric {
       clip-path: inset(50%);
       white-space: nowrap;
     }
+    /* A phone keeps the figures, two to a row, rather than losing them. */
     @media (max-width: 768px) {
-      :host {
-        display: none;
+      .strip {
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+      }
+      .metric {
+        padding: 0.5rem;
+        border-top: 1px solid var(--hb-slate-200, #c8d1dc);
+      }
+      .metric:nth-child(-n + 2) {
+        border-top: 0;
+      }
+      .metric + .metric {
+        border-left: 0;
+      }
+      .metric:nth-child(even) {
+        border-left: 1px solid var(--hb-slate-200, #c8d1dc);
+      }
+      dd {
+        font-size: 1.375rem;
       }
     }
   `,

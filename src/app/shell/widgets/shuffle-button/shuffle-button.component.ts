@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
 
@@ -9,11 +9,12 @@ import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component'
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button
-      fill="outline"
+      [fill]="toggle() ? 'solid' : 'outline'"
       size="small"
       class="shuffle"
+      [class.active]="toggle()"
       [attr.aria-pressed]="toggle()"
-      (click)="toggleChange.emit(!toggle())"
+      (click)="toggle.set(!toggle())"
     >
       <harbrel-icon slot="start" name="shuffle" aria-hidden="true" />
       {{ toggle() ? 'Update' : 'Reorder' }}
@@ -21,6 +22,6 @@ import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component'
   `,
 })
 export class ShuffleButtonComponent {
-  readonly toggle = input(false);
-  readonly toggleChange = output<boolean>();
+  /** Kept in step by the button itself; a bound flag follows through `toggleChange`. */
+  readonly toggle = model(false);
 }
