@@ -73,7 +73,9 @@ export class AnnouncementService {
   }
 
   index(query: QueryParams | null = null): Observable<Announcement[]> {
-    return this.backend.getList<Announcement>(this.basePath + urlStringFromParamsObject(query), { row: ANNOUNCEMENT_ROW });
+    return this.backend.getList<Announcement>(this.basePath + urlStringFromParamsObject(query), {
+      row: ANNOUNCEMENT_ROW,
+    });
   }
 
   show(id: number, query?: QueryParams | null): Observable<Announcement> {

@@ -431,7 +431,9 @@ export class StreamsDetailsPage {
     stream: () =>
       this.workflowsService
         .index({ sort: 'name,asc' })
-        .pipe(map((flows: Workflow[]) => flows.map((w) => ({ id: Number(w.id), name: String(w.label ?? w.name ?? '') })))),
+        .pipe(
+          map((flows: Workflow[]) => flows.map((w) => ({ id: Number(w.id), name: String(w.label ?? w.name ?? '') }))),
+        ),
     isEmpty: () => false,
   });
   readonly teams = computed(() => this.teamsRead.value() ?? []);
@@ -527,7 +529,6 @@ export class StreamsDetailsPage {
     this.workflowId.set(choiceOf(loaded['workflow_id']));
     this.preferences.set(preferences);
   }
-
 
   textOf(value: unknown): string {
     return typeof value === 'string' ? value : '';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +23,12 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import type { MenuTeam } from '../../../core/models/team';
 import { TeamsService } from '../../../core/services/teams.service';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import {
+  ReadStateComponent,
+  STREAMS_READ_ERROR_TEXT,
+  TEAMS_READ_ERROR_TEXT,
+} from '../../../shell/widgets/read-state/read-state.component';
 import { LocationAssociations, draftOf, locationWriteBody, type AssociationType } from './location-write';
 
 export const LOCATION_SAVE_FAILED_TEXT = 'The location could not be saved. Please try again.';
@@ -44,6 +50,7 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
     IonInput,
     IonSelect,
     IonSelectOption,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -77,7 +84,8 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
           />
         </ion-item>
         <div class="side-by-side">
-          @if (teams(); as teamList) {
+          <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+            @let teamList = teams();
             <ion-item>
               <ion-select
                 label="Team Association"
@@ -92,8 +100,9 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                 }
               </ion-select>
             </ion-item>
-          }
-          @if (streams(); as streamList) {
+          </read-state>
+          <read-state [read]="streamsRead" emptyText="" [errorText]="streamsErrorText">
+            @let streamList = streams();
             <ion-item>
               <ion-select
                 label="SMS Stream Association"
@@ -108,7 +117,7 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                 }
               </ion-select>
             </ion-item>
-          }
+          </read-state>
         </div>
         @for (phone of draft.phone_numbers ?? []; track $index) {
           <div class="side-by-side">
@@ -208,9 +217,16 @@ export class LocationInputComponent implements OnInit {
   readonly location = input<Location | null>(null);
   /** The seven US zones, in the order offered. */
   readonly timeZones = inject(DateService).timeZones;
-  /** Null until loaded: a select shows only once its choices are there. */
-  readonly teams = signal<MenuTeam[] | null>(null);
-  readonly streams = signal<SmsStream[] | null>(null);
+  /** A select shows once its choices are there; a failed read says so in its place, with Try again. */
+  readonly teamsRead = pageRead<MenuTeam[]>({
+    stream: () => this.teamsService.getTeamsForMenu(),
+    isEmpty: () => false,
+  });
+  readonly streamsRead = pageRead<SmsStream[]>({ stream: () => this.smsStreams.indexCached(), isEmpty: () => false });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
+  readonly streams = computed(() => this.streamsRead.value() ?? []);
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
+  protected readonly streamsErrorText = STREAMS_READ_ERROR_TEXT;
   readonly saving = signal(false);
 
   draft: Location = draftOf(null);
@@ -221,15 +237,6 @@ export class LocationInputComponent implements OnInit {
     this.draft = draftOf(this.location());
     this.editing = this.draft.id != null;
     this.associations = new LocationAssociations(this.draft);
-    // Both loads answer [] when they fail, which leaves "None" alone to choose.
-    this.teamsService.getTeamsForMenu().then(
-      (teams) => this.teams.set(Array.isArray(teams) ? teams : []),
-      () => this.teams.set([]),
-    );
-    this.smsStreams.indexCached().then(
-      (streams) => this.streams.set(Array.isArray(streams) ? streams : []),
-      () => this.streams.set([]),
-    );
   }
 
   initialChoice(type: AssociationType): string {

@@ -49,7 +49,14 @@ async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 }
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
-  return { form: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, register, updateList, alert, dismiss };
+  return {
+    form: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    register,
+    updateList,
+    alert,
+    dismiss,
+  };
 }
 
 const GOOD = {

@@ -207,7 +207,10 @@ export class GenerateReportComponent implements OnInit {
   readonly includeAllUsers = signal(false);
   readonly selectedSurveyId = signal<number | null>(null);
   /** The teams to choose from; a failed read says so beside the choice, with Try again. */
-  readonly teamsRead = pageRead<MenuTeam[]>({ stream: () => this.teamsService.getTeamsForMenu(true), isEmpty: () => false });
+  readonly teamsRead = pageRead<MenuTeam[]>({
+    stream: () => this.teamsService.getTeamsForMenu(true),
+    isEmpty: () => false,
+  });
   readonly teams = computed(() => this.teamsRead.value() ?? []);
   protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
   readonly picking = signal<'start' | 'end' | null>(null);
