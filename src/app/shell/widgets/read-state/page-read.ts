@@ -1,8 +1,8 @@
 import { Injector, computed, effect, inject, signal, untracked, type Signal } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
-import { from, isObservable, type Observable, type Subscription } from 'rxjs';
+import { from, isObservable, map, type Observable, type Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
-import { replyFailure } from '../../../core/services/reply-failure';
+import { UnusableReplyError, replyFailure } from '../../../core/services/reply-failure';
 
 /**
  * - `loading`: nothing to show yet (the first read, or a retry after a failure);
@@ -82,6 +82,14 @@ export function pageRead<T, P = true>(options: PageReadOptions<T, P>): PageRead<
   return { value, status, error, reload: () => void resource.reload() };
 }
 
+const asObservable = <T>(source: Source<T>): Observable<T> => (isObservable(source) ? source : from(source));
+
+/** A page that is no list (an unchecked `{"data": null}`) is a failed read, not a page that breaks the list. */
+function listPage<T>(rows: readonly T[]): readonly T[] {
+  if (!Array.isArray(rows)) throw new UnusableReplyError('The page is not a list');
+  return rows;
+}
+
 export interface PagedRead<T> extends ReadView {
   /** The rows held, first page first. */
   readonly items: Signal<readonly T[]>;
@@ -119,7 +127,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     stream: (params) => {
       currentParams = params;
       cancelMore();
-      return options.page({ offset: 0, limit }, params);
+      return asObservable(options.page({ offset: 0, limit }, params)).pipe(map(listPage));
     },
     injector,
   });
@@ -178,8 +186,8 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
         resolve();
       };
       settle = resolve;
-      const source = options.page({ offset: items().length, limit }, params);
-      const subscription = (isObservable(source) ? source : from(source)).subscribe({
+      const source = asObservable(options.page({ offset: items().length, limit }, params)).pipe(map(listPage));
+      const subscription = source.subscribe({
         next: (rows) => {
           if (finished) return;
           const page = [...rows];
