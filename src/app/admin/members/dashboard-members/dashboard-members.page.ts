@@ -7,7 +7,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { fileTrayFull, people, personAdd, shareSocialOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { firstValueFrom, map } from 'rxjs';
+import { map } from 'rxjs';
 import { Facility } from '../../../core/models/facility';
 import { FacilitySetting } from '../../../core/models/facility-preferences';
 import { PermissionHandle, type Restrictions } from '../../../core/models/permission';

@@ -85,9 +85,9 @@ export function pageRead<T, P = true>(options: PageReadOptions<T, P>): PageRead<
 const asObservable = <T>(source: Source<T>): Observable<T> => (isObservable(source) ? source : from(source));
 
 /** A page that is no list (an unchecked `{"data": null}`) is a failed read, not a page that breaks the list. */
-function listPage<T>(rows: readonly T[]): readonly T[] {
+function listPage<T>(rows: unknown): readonly T[] {
   if (!Array.isArray(rows)) throw new UnusableReplyError('The page is not a list');
-  return rows;
+  return rows as readonly T[];
 }
 
 export interface PagedRead<T> extends ReadView {
@@ -127,7 +127,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     stream: (params) => {
       currentParams = params;
       cancelMore();
-      return asObservable(options.page({ offset: 0, limit }, params)).pipe(map(listPage));
+      return asObservable(options.page({ offset: 0, limit }, params)).pipe(map((rows) => listPage<T>(rows)));
     },
     injector,
   });
@@ -186,7 +186,9 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
         resolve();
       };
       settle = resolve;
-      const source = asObservable(options.page({ offset: items().length, limit }, params)).pipe(map(listPage));
+      const source = asObservable(options.page({ offset: items().length, limit }, params)).pipe(
+        map((rows) => listPage<T>(rows)),
+      );
       const subscription = source.subscribe({
         next: (rows) => {
           if (finished) return;
