@@ -86,15 +86,15 @@ const teamsRule: ValidatorFn = (control) =>
           @if (phoneError()) {
             <p class="field-error" role="alert">{{ phoneInvalidText }}</p>
           }
-          <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
-            <ion-item>
+          <ion-item>
+            <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
               <ion-select label="Team to join" labelPlacement="stacked" [multiple]="true" formControlName="teamIds">
                 @for (team of teams() ?? []; track team.id) {
                   <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
                 }
               </ion-select>
-            </ion-item>
-          </read-state>
+            </read-state>
+          </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" [disabled]="!formValid() || requestInProgress()">Send</ion-button>
       </form>

@@ -84,9 +84,9 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
           />
         </ion-item>
         <div class="side-by-side">
-          <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
-            @let teamList = teams();
-            <ion-item>
+          <ion-item>
+            <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+              @let teamList = teams();
               <ion-select
                 label="Team Association"
                 labelPlacement="stacked"
@@ -99,11 +99,11 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                   <ion-select-option [value]="'' + team.id">{{ team.name }}</ion-select-option>
                 }
               </ion-select>
-            </ion-item>
-          </read-state>
-          <read-state [read]="streamsRead" emptyText="" [errorText]="streamsErrorText">
-            @let streamList = streams();
-            <ion-item>
+            </read-state>
+          </ion-item>
+          <ion-item>
+            <read-state [read]="streamsRead" emptyText="" [errorText]="streamsErrorText">
+              @let streamList = streams();
               <ion-select
                 label="SMS Stream Association"
                 labelPlacement="stacked"
@@ -116,8 +116,8 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                   <ion-select-option [value]="'' + stream.id">{{ stream.title }}</ion-select-option>
                 }
               </ion-select>
-            </ion-item>
-          </read-state>
+            </read-state>
+          </ion-item>
         </div>
         @for (phone of draft.phone_numbers ?? []; track $index) {
           <div class="side-by-side">
