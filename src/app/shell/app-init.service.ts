@@ -698,8 +698,10 @@ export class AppInitService {
   }
 
   private startupRefresh(): void {
-    // Never fails: a failure is reported there and yields no teams. Only the menu shows them.
-    void this.firstViewDrawn().then(() => this.teamsService.getTeamsForMenu('shared'));
+    // Only the menu shows them; it asks again when opened.
+    this.firstViewDrawn()
+      .then(() => this.teamsService.getTeamsForMenu('shared'))
+      .catch(report);
     const user = this.currentUser;
     if (user) {
       // Right after the user's reload: the answer start-up has just had serves.

@@ -1,3 +1,4 @@
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { type ReferralFilter, nextReferralFilter } from './referrals-list/referrals-list.component';
 import {
@@ -138,6 +139,10 @@ describe('page inputs', () => {
       'Referrals Sent',
     ]);
     expect(metrics.map((metric) => metric.amount)).toEqual([40, 3, 2, 1, '']);
+  });
+
+  it.each(['three', '42', {}, Number.NaN])('a count of %j is a failed figure, never drawn', (value) => {
+    expect(() => memberMetrics({ 'Active Users': 40, 'New Users': value })).toThrow(UnusableReplyError);
   });
 });
 

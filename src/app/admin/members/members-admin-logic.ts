@@ -7,6 +7,7 @@ import type { Restrictions } from '../../core/models/permission';
 import { User } from '../../core/models/user';
 import type { QueryParams } from '../../core/rest/query-params';
 import { DateService } from '../../core/services/date.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import type { DetailsMetric } from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
 
 /** The five lists of the members page, by the values routes, state and quick links use. */
@@ -145,10 +146,15 @@ export const MEMBER_METRICS: readonly [label: string, key: string][] = [
   ['Referrals Sent', 'Referrals Sent'],
 ];
 
+/** The five counts in order, a missing one empty; a count that is not a number fails them all. */
 export function memberMetrics(info: MembersInfo | null | undefined): DetailsMetric[] {
   return MEMBER_METRICS.map(([label, key]) => {
-    const value = info?.[key];
-    return { label, amount: typeof value === 'number' || typeof value === 'string' ? value : '' };
+    const value: unknown = info?.[key];
+    if (value === undefined || value === null) return { label, amount: '' };
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      throw new UnusableReplyError(`The members figure ${key} is not a number`);
+    }
+    return { label, amount: value };
   });
 }
 

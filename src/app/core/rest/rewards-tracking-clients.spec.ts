@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import type { TestRequest } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { CmTransaction } from '../models/cm-transaction';
 import { Reward } from '../models/reward';
@@ -405,11 +406,13 @@ describe('rewards, tracking, outreach and analytics clients', () => {
       await expect(list).resolves.toEqual(streams);
     });
 
-    it('reports a failure and answers an empty list', async () => {
+    it.each<[string, (r: TestRequest) => void]>([
+      ['a server error', (r) => r.flush({}, { status: 503, statusText: 'Unavailable' })],
+      ['null data', (r) => r.flush({ data: null })],
+    ])('%s fails the read, never "no streams"', async (_name, fail) => {
       const list = TestBed.inject(SmsStreamsService).indexCached();
-      (await sent('/api/v1/sms/streams')).flush({}, { status: 503, statusText: 'Unavailable' });
-      await expect(list).resolves.toEqual([]);
-      expect(reported).toHaveLength(1);
+      fail(await sent('/api/v1/sms/streams'));
+      await expect(list).rejects.toBeTruthy();
     });
   });
 

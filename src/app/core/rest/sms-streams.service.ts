@@ -19,17 +19,18 @@ export class SmsStreamsService extends OutreachStreamsBase<SmsStream> {
 
   /**
    * The streams kept on the device when there are any and `force` is not set, else the
-   * server's; any failure is reported and gives an empty list.
+   * server's; a failed server read fails.
    */
   async indexCached(query: QueryParams | null = null, force = false): Promise<SmsStream[]> {
-    try {
-      const stored = await this.storage.get<SmsStream[]>(StorageKey.smsStreams);
-      if (Array.isArray(stored) && stored.length > 0 && !force) return stored;
-      return await firstValueFrom(this.index(query));
-    } catch (error) {
-      ErrorReporter.exception(error);
-      return [];
-    }
+    const stored = force
+      ? null
+      : await this.storage.get<SmsStream[]>(StorageKey.smsStreams).catch((error: unknown) => {
+          ErrorReporter.exception(error);
+          return null;
+        });
+    if (Array.isArray(stored) && stored.length > 0) return stored;
+    // A failed read fails: a form says so rather than offer "None" alone.
+    return firstValueFrom(this.index(query));
   }
 
   getKeywords(id: number): Observable<SmsKeyword[]> {

@@ -19,6 +19,14 @@ import { SignOutsService } from './sign-outs.service';
 const UNREAD_SCOPE = 'ofActive,ofUnread,ofPriority|';
 /** A delivery draws its announcement; one without is left out where drawn. */
 const ANNOUNCEMENT_USER_ROW: RowShape = { announcement: 'record?' };
+/** What the staff list draws of each announcement. */
+const ANNOUNCEMENT_ROW: RowShape = {
+  subject: 'text',
+  priority: 'text',
+  graphic: 'text?',
+  send_at: 'date',
+  expires_at: 'date?',
+};
 
 /**
  * Client of announcements and of their deliveries to the current user; opens every unread
@@ -65,11 +73,13 @@ export class AnnouncementService {
   }
 
   index(query: QueryParams | null = null): Observable<Announcement[]> {
-    return this.backend.get(this.basePath + urlStringFromParamsObject(query));
+    return this.backend.getList<Announcement>(this.basePath + urlStringFromParamsObject(query), {
+      row: ANNOUNCEMENT_ROW,
+    });
   }
 
   show(id: number, query?: QueryParams | null): Observable<Announcement> {
-    return this.backend.get(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
+    return this.backend.getRecord<Announcement>(`${this.basePath}/${idSegment(id)}${urlStringFromParamsObject(query)}`);
   }
 
   store(body: unknown): Observable<Announcement> {
@@ -85,7 +95,7 @@ export class AnnouncementService {
   }
 
   getActiveAnnouncements(): Observable<AnnouncementUser[]> {
-    return this.backend.get(this.usersPath + urlStringFromParamsObject({ scope: 'ofActive' }));
+    return this.backend.getList<AnnouncementUser>(this.usersPath + urlStringFromParamsObject({ scope: 'ofActive' }));
   }
 
   getUnreadAnnouncements(): Observable<AnnouncementUser[]> {

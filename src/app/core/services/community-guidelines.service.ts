@@ -59,11 +59,11 @@ export class CommunityGuidelinesService {
   }
 
   index(query?: QueryParams | null, share?: ReplyShare): Observable<CommunityGuideline[]> {
-    return this.backend.get(this.basePath + urlStringFromParamsObject(query), 'json', share);
+    return this.backend.getList<CommunityGuideline>(this.basePath + urlStringFromParamsObject(query), { share });
   }
 
   lookup(id: number): Observable<CommunityGuideline> {
-    return this.backend.get(`${this.basePath}/${idSegment(id)}`);
+    return this.backend.getRecord<CommunityGuideline>(`${this.basePath}/${idSegment(id)}`);
   }
 
   store(record: unknown): Observable<CommunityGuideline> {

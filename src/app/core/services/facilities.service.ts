@@ -209,7 +209,9 @@ export class FacilitiesService {
 
   /** The user's facilities; the sign-in's list serves the navigation bar it opens (see `BackendService.get`). */
   index(params: QueryParams | null = null, share: ReplyShare = 'offer'): Observable<FacilityRecord[]> {
-    return this.backend.get(`${this.basePath}${this.backend.urlStringFromParamsObject(params)}`, 'json', share);
+    return this.backend.getList<FacilityRecord>(`${this.basePath}${this.backend.urlStringFromParamsObject(params)}`, {
+      share,
+    });
   }
 
   update(id: number | string, body: unknown): Observable<FacilityRecord> {

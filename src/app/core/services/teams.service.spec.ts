@@ -18,7 +18,6 @@ describe('TeamsService', () => {
   let backend: FakeBackend;
   let storage: FakeStorage;
   let service: TeamsService;
-  let reported: ReturnType<typeof vi.spyOn>;
 
   function start(initial: Record<string, unknown> = {}): void {
     backend = new FakeBackend();
@@ -33,7 +32,7 @@ describe('TeamsService', () => {
   }
 
   beforeEach(() => {
-    reported = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -100,12 +99,18 @@ describe('TeamsService', () => {
       expect(backend.paths()).toEqual([MENU]);
     });
 
-    it('never fails: a server error is reported and answers []', async () => {
+    it.each([
+      ['a server error', httpError(500)],
+      ['null data', { data: null }],
+      ['an empty body', ''],
+      ['rows without a name', [{ id: 1 }, { id: 2, name: 42 }]],
+    ])('%s fails the read (never "no teams"), is not stored, and the next caller asks again', async (_case, reply) => {
       start();
-      backend.reply('GET', MENU, httpError(500));
-      expect(await service.getTeamsForMenu()).toEqual([]);
-      expect(reported).toHaveBeenCalledTimes(1);
+      backend.reply('GET', MENU, reply, fromServer);
+      await expect(service.getTeamsForMenu()).rejects.toBeTruthy();
       expect(storage.values.has('TEAMS')).toBe(false);
+      expect(await service.getTeamsForMenu('shared')).toEqual(fromServer);
+      expect(backend.paths()).toEqual([MENU, MENU]);
     });
   });
 

@@ -7,8 +7,12 @@ import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
+import type { RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 import { StorageKey, StorageService } from './storage.service';
+
+/** What a menu, picker or filter draws of a team. */
+const MENU_TEAM_ROW: RowShape = { name: 'text', type: 'text?' };
 
 /** Ids as the server may send them: 7 and "7" name the same team. */
 function sameTeamId(a: unknown, b: unknown): boolean {
@@ -43,21 +47,29 @@ export class TeamsService {
   }
 
   /**
-   * The teams of menus, pickers and filters; never fails (reports and answers []). `true` reads
-   * the server anew; `'shared'` does too, unless a read since the sign-in (or one under way) has.
+   * The teams of menus, pickers and filters; a failed read fails (a form says so, never "no
+   * teams"). `true` reads the server anew; `'shared'` does too, unless a read since the sign-in
+   * (or one under way) has.
    */
   getTeamsForMenu(force?: boolean | 'shared'): Promise<MenuTeam[]> {
     if (force === 'shared') {
-      return (this.menuTeamsLoad ?? Promise.resolve()).then(() => this.serverRead ?? this.getTeamsForMenu(true));
+      const underway = (this.menuTeamsLoad ?? Promise.resolve()).catch(() => undefined);
+      return underway.then(() => this.serverRead ?? this.getTeamsForMenu(true));
     }
     // Callers that ask together (two permission checks at once) share one answer; those asking
     // while a forced read runs share that fresh one. A forced read always asks for itself.
     if (!force && this.menuTeamsLoad) return this.menuTeamsLoad;
     const load: Promise<MenuTeam[]> = this.loadMenuTeams(!!force, () => {
       this.serverRead = load;
-    }).finally(() => {
-      if (this.menuTeamsLoad === load) this.menuTeamsLoad = null;
-    });
+    })
+      .catch((error: unknown) => {
+        // A failed read serves nobody later: the next caller asks again.
+        if (this.serverRead === load) this.serverRead = null;
+        throw error;
+      })
+      .finally(() => {
+        if (this.menuTeamsLoad === load) this.menuTeamsLoad = null;
+      });
     this.menuTeamsLoad = load;
     return load;
   }
@@ -65,20 +77,18 @@ export class TeamsService {
   /** `asking` runs when the read goes to the server. */
   private async loadMenuTeams(force: boolean, asking: () => void): Promise<MenuTeam[]> {
     const noSignOut = this.signOuts.mark();
-    try {
-      const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams);
-      if (!force && Array.isArray(stored) && stored.length > 0) return stored;
-      asking();
-      const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
-      const teams = await firstValueFrom(this.backend.getList<MenuTeam>(this.basePath + query));
-      // Signed out meanwhile: the next user must not find the previous user's teams.
-      if (!noSignOut()) return teams;
-      this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
-      return teams;
-    } catch (error) {
+    const stored = await this.storage.get<MenuTeam[]>(StorageKey.teams).catch((error: unknown) => {
       ErrorReporter.exception(error);
-      return [];
-    }
+      return null;
+    });
+    if (!force && Array.isArray(stored) && stored.length > 0) return stored;
+    asking();
+    const query = this.backend.urlStringFromParamsObject({ sort: 'name,asc', 'fields[teams]': 'id,name,type' });
+    const teams = await firstValueFrom(this.backend.getList<MenuTeam>(this.basePath + query, { row: MENU_TEAM_ROW }));
+    // Signed out meanwhile: the next user must not find the previous user's teams.
+    if (!noSignOut()) return teams;
+    this.storage.set(StorageKey.teams, teams).catch((error: unknown) => ErrorReporter.exception(error));
+    return teams;
   }
 
   async getCurrentTeam(): Promise<Team> {
@@ -118,11 +128,11 @@ export class TeamsService {
   }
 
   index(params?: QueryParams | null): Observable<Team[]> {
-    return this.backend.get(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.backend.getList<Team>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
   getTeams(): Observable<Team[]> {
-    return this.backend.get(`${this.basePath}?include=owner,parent,children`);
+    return this.backend.getList<Team>(`${this.basePath}?include=owner,parent,children`);
   }
 
   getTeamById(id: number | string): Observable<Team> {
@@ -131,7 +141,7 @@ export class TeamsService {
 
   /** Teams the user may ask to join. */
   getAvailableTeams(params?: QueryParams | null): Observable<Team[]> {
-    return this.backend.get(`${this.basePath}/available${this.backend.urlStringFromParamsObject(params)}`);
+    return this.backend.getList<Team>(`${this.basePath}/available${this.backend.urlStringFromParamsObject(params)}`);
   }
 
   getTeamUsers(teamId: number | string, limit: number, offset: number): Observable<unknown> {
@@ -197,7 +207,7 @@ export class TeamsService {
     );
   }
 
-  getRoles(): Observable<unknown> {
-    return this.backend.get(`${this.basePath}/roles`);
+  getRoles(): Observable<unknown[]> {
+    return this.backend.getList(`${this.basePath}/roles`);
   }
 }

@@ -184,7 +184,7 @@ export class UsersService {
   }
 
   getUserRoles(): Observable<Role[]> {
-    return this.backend.get(`${this.basePath}/me/roles`);
+    return this.backend.getList<Role>(`${this.basePath}/me/roles`);
   }
 
   getUserMilestone(): Observable<UserMilestone[]> {
@@ -200,7 +200,7 @@ export class UsersService {
   // Any user
 
   index(params?: QueryParams | null): Observable<User[]> {
-    return this.backend.get(this.basePath + this.backend.urlStringFromParamsObject(params));
+    return this.backend.getList<User>(this.basePath + this.backend.urlStringFromParamsObject(params));
   }
 
   lookup(id: UserId, params?: QueryParams | null): Observable<User> {

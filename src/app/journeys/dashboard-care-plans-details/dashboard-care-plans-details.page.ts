@@ -60,8 +60,9 @@ import { DashboardQuickLinksComponent } from '../../shell/widgets/dashboard-quic
 import type { QuickLink } from '../../shell/widgets/dashboard-quick-links/quick-links-list.component';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
 import { DialogButtonComponent } from '../../shell/widgets/dialog-box/dialog-button.component';
-import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
-import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { pageRead, pagedRead, reportReadFailure } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, TEAMS_READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
+import type { MenuTeam } from '../../core/models/team';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
 import type { QueryParams } from '../../core/rest/query-params';
 import { PickerListComponent } from '../../shell/widgets/picker-list/picker-list.component';
@@ -528,7 +529,14 @@ export class DashboardCarePlansDetailsPage implements OnInit {
   private async configure(): Promise<void> {
     const journey = this.carePlan();
     if (!journey) return;
-    const teams = await this.teamsService.getTeamsForMenu(true);
+    let teams: MenuTeam[];
+    try {
+      teams = await this.teamsService.getTeamsForMenu(true);
+    } catch (error) {
+      reportReadFailure(error);
+      await this.hb.alert(TEAMS_READ_ERROR_TEXT);
+      return;
+    }
     let allowed = teams;
     try {
       const roles = await firstValueFrom(this.usersProvider.getUserRoles());

@@ -34,7 +34,7 @@ import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actio
 import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { pagedRead } from '../../shell/widgets/read-state/page-read';
+import { pagedRead, reportReadFailure } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../shell/widgets/resource-search-input/resource-search-input.component';
 import { DashboardCarePlanCreateModal } from '../dashboard-care-plan-create-modal/dashboard-care-plan-create-modal.component';
@@ -131,11 +131,19 @@ export class DashboardCarePlansPage implements OnInit {
     limit: PAGE,
   });
 
+  /** Whether the teams have been had; until then Send to Team reads them itself. */
+  private teamsRead = false;
+
   ngOnInit(): void {
-    void this.teamsService.getTeamsForMenu(true).then((teams) => {
-      this.teams.set(teams);
-      this.send().setTeams(teams);
-    });
+    this.teamsService.getTeamsForMenu(true).then(
+      (teams) => {
+        this.teamsRead = true;
+        this.teams.set(teams);
+        this.send().setTeams(teams);
+      },
+      // Send to Team reads them again when opened, and says so if it cannot.
+      (error: unknown) => reportReadFailure(error),
+    );
     this.carePlans.updateCarePlans$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reload());
   }
 
@@ -182,6 +190,6 @@ export class DashboardCarePlansPage implements OnInit {
   }
 
   sendToTeam(journey: Journey): void {
-    void this.send().openTeams(journey);
+    void this.send().openTeams(journey, !this.teamsRead);
   }
 }

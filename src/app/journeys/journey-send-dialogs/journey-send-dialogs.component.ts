@@ -15,6 +15,8 @@ import type { QueryParams } from '../../core/rest/query-params';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { HbService } from '../../core/services/hb.service';
 import type { MenuTeam } from '../../core/models/team';
+import { reportReadFailure } from '../../shell/widgets/read-state/page-read';
+import { TEAMS_READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { TeamsService } from '../../core/services/teams.service';
 import { UsersService } from '../../core/services/users.service';
 import { DialogBoxComponent } from '../../shell/widgets/dialog-box/dialog-box.component';
@@ -146,7 +148,15 @@ export class JourneySendDialogs {
 
   async openTeams(journey: Journey, reloadTeams = false): Promise<void> {
     this.selectedCarePlan = journey;
-    if (reloadTeams) this.teams.set(await this.teamsService.getTeamsForMenu(true));
+    if (reloadTeams) {
+      try {
+        this.teams.set(await this.teamsService.getTeamsForMenu(true));
+      } catch (error) {
+        reportReadFailure(error);
+        await this.hb.alert(TEAMS_READ_ERROR_TEXT);
+        return;
+      }
+    }
     await this.teamDialog().display();
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addMinutes, addYears, format } from 'date-fns';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { ContactChannel } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
 import type { Survey } from '../../core/models/survey';
@@ -25,6 +25,8 @@ import { DateService } from '../../core/services/date.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { DateTimeStyleDirective } from '../../shell/widgets/date-time-style/date-time-style.directive';
+import { pageRead } from '../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, SURVEYS_READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import type { OutreachStream } from '../dashboard-connect/connect-streams';
 import {
   CADENCE_UNITS,
@@ -59,6 +61,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
     IonModal,
     IonDatetime,
     DateTimeStyleDirective,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -132,7 +135,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
             </ion-item>
           </div>
         }
-        @if (surveys().length > 0) {
+        <read-state [read]="surveysRead" emptyText="" [errorText]="surveysErrorText">
           <ion-item>
             <ion-select
               label="Insert a Survey URL:"
@@ -146,7 +149,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
               }
             </ion-select>
           </ion-item>
-        }
+        </read-state>
       </div>
       <ion-modal [isOpen]="picking()" (didDismiss)="picking.set(false)">
         <ng-template>
@@ -189,7 +192,7 @@ export const MESSAGE_CREATE_FAILED_TEXT = 'The message could not be created. Ple
     }
   `,
 })
-export class ConnectMessageComponent implements OnInit {
+export class ConnectMessageComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly smsStreams = inject(SmsStreamsService);
   private readonly emailStreams = inject(EmailStreamsService);
@@ -212,7 +215,15 @@ export class ConnectMessageComponent implements OnInit {
   readonly time_units = signal<CadenceUnit>('months');
   readonly timeUnits = this.time_units;
   readonly survey = signal<number | null>(null);
-  readonly surveys = signal<Survey[]>([]);
+  /** The surveys a link can be inserted for; none hides the select, a failed read says so. */
+  readonly surveysRead = pageRead<Survey[]>({
+    stream: () =>
+      this.surveysService
+        .getSurveys({}, { row: { title: 'text' } })
+        .pipe(map((surveys) => surveys.filter((s) => typeof s.id === 'number'))),
+  });
+  readonly surveys = computed(() => this.surveysRead.value() ?? []);
+  protected readonly surveysErrorText = SURVEYS_READ_ERROR_TEXT;
   readonly min_date = format(new Date(), 'yyyy-MM-dd');
   readonly max_date = format(addYears(new Date(), 1), 'yyyy-MM-dd');
   readonly picking = signal(false);
@@ -231,14 +242,6 @@ export class ConnectMessageComponent implements OnInit {
     timeUnits: this.time_units(),
   }));
   readonly valid = computed(() => messageFormValid(this.formValue()));
-
-  ngOnInit(): void {
-    this.surveysService.getSurveys({}).subscribe({
-      next: (surveys) =>
-        this.surveys.set(Array.isArray(surveys) ? surveys.filter((s) => typeof s.id === 'number') : []),
-      error: (error: unknown) => ErrorReporter.exception(error),
-    });
-  }
 
   textOf(value: unknown): string {
     return typeof value === 'string' ? value : '';

@@ -7,7 +7,7 @@ import { AlertController } from '../../core/overlays/alert-controller';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
-import { openPage } from '../../shell/widgets/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../shell/widgets/testing/read-page-bed';
 import { MESSAGE_DELETE_FAILED_TEXT } from './connect-stream-message-list.component';
 import {
   KEYWORD_DELETE_FAILED_TEXT,
@@ -245,6 +245,41 @@ describe('StreamsDetailsPage', () => {
     await bed.reply(messages('sms', 'cadence'), cadence(1));
     await bed.reply(messages('sms', 'once'), []);
     expect(bed.text()).toContain('M1');
+  });
+
+  it.each(FAILED_REPLIES)(
+    'the team and workflow choices after %s say so with Try again, never only "No Team"',
+    async (_case, fail) => {
+      const { bed } = await open(sms);
+      fail(await bed.request(TEAMS));
+      fail(await bed.request(FLOWS));
+      await bed.reply('/api/v1/sms/streams/7', { id: 7, title: 'Aftercare', team_id: 1, workflow_id: null });
+      await bed.reply('/api/v1/sms/streams/7/keywords', []);
+      await bed.reply(messages('sms', 'cadence'), []);
+      await bed.reply(messages('sms', 'once'), []);
+      expect(bed.text()).toContain('The teams could not be loaded.');
+      expect(bed.text()).toContain('The workflows could not be loaded.');
+      expect(bed.root.querySelector('ion-select[label="Team"]')).toBeNull();
+      bed.button('Try again')!.click();
+      await bed.reply(TEAMS, [{ id: 1, name: 'Residential' }]);
+      expect(bed.text()).not.toContain('The teams could not be loaded.');
+      expect(bed.root.querySelector('ion-select[label="Team"]')).not.toBeNull();
+    },
+  );
+
+  it.each([
+    ['a title', { title: 42 }],
+    ['a welcome text', { title: 'Aftercare', preferences: { welcome_message: 42 } }],
+  ])('a stream whose %s is no text is a failed read, never "NaN characters remaining"', async (_case, fields) => {
+    const { bed } = await open(sms);
+    await bed.reply(TEAMS, []);
+    await bed.reply(FLOWS, []);
+    await bed.reply('/api/v1/sms/streams/7', { id: 7, ...fields });
+    expect(bed.text()).toContain(STREAM_ERROR_TEXT);
+    await bed.reply('/api/v1/sms/streams/7/keywords', []);
+    await bed.reply(messages('sms', 'cadence'), []);
+    await bed.reply(messages('sms', 'once'), []);
+    expect(bed.text()).not.toContain('NaN');
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { PhoneHelper } from '../../core/helpers/phone-helper';
 import { ContactChannel } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
@@ -30,6 +30,8 @@ import { WorkflowsService } from '../../core/rest/workflows.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
 import { HbService } from '../../core/services/hb.service';
+import { UnusableReplyError } from '../../core/services/reply-failure';
+import { misfit } from '../../core/services/reply-shape';
 import { TeamsService } from '../../core/services/teams.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
@@ -38,7 +40,11 @@ import {
   CharactersRemainingCountPipe,
 } from '../../shell/widgets/characters-remaining/characters-remaining.pipes';
 import { pageRead, pagedRead } from '../../shell/widgets/read-state/page-read';
-import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import {
+  ReadStateComponent,
+  TEAMS_READ_ERROR_TEXT,
+  WORKFLOWS_READ_ERROR_TEXT,
+} from '../../shell/widgets/read-state/read-state.component';
 import {
   TITLE_MAX,
   TITLE_TOO_LONG_TEXT,
@@ -84,6 +90,22 @@ function e164(text: string): string | null {
 }
 
 /** One outreach stream: its title, automation, subscriptions, texts, keywords and messages. */
+/** The texts the page counts and edits; one of another type would be drawn as "NaN characters remaining". */
+const STREAM_TEXTS = { id: false, title: 'text', preferences: 'record?' } as const;
+const PREFERENCE_TEXTS = {
+  id: false,
+  welcome_message: 'text?',
+  sos_message: 'text?',
+  profile_reminder_message: 'text?',
+} as const;
+
+/** The stream as read, or a failed read when a text it edits is not one. */
+export function usableStream(stream: OutreachStream): OutreachStream {
+  const field = misfit(stream, STREAM_TEXTS) ?? misfit(stream.preferences ?? {}, PREFERENCE_TEXTS);
+  if (field !== null) throw new UnusableReplyError(`The stream has no usable ${field}`);
+  return stream;
+}
+
 @Component({
   selector: 'app-streams-details',
   imports: [
@@ -164,36 +186,40 @@ function e164(text: string): string | null {
                 }
               </div>
               <div class="fields">
-                <ion-item>
-                  <ion-select
-                    label="Team"
-                    labelPlacement="stacked"
-                    interface="popover"
-                    [disabled]="!canManageStreams"
-                    [value]="teamId()"
-                    (ionChange)="teamId.set(choiceOf($event.detail.value))"
-                  >
-                    <ion-select-option value="">No Team</ion-select-option>
-                    @for (team of teams(); track team.id) {
-                      <ion-select-option [value]="'' + team.id">{{ team.name }}</ion-select-option>
-                    }
-                  </ion-select>
-                </ion-item>
-                <ion-item>
-                  <ion-select
-                    label="Workflow"
-                    labelPlacement="stacked"
-                    interface="popover"
-                    [disabled]="!canManageStreams"
-                    [value]="workflowId()"
-                    (ionChange)="workflowId.set(choiceOf($event.detail.value))"
-                  >
-                    <ion-select-option value="">No Workflow</ion-select-option>
-                    @for (workflow of workflows(); track workflow.id) {
-                      <ion-select-option [value]="'' + workflow.id">{{ workflow.name }}</ion-select-option>
-                    }
-                  </ion-select>
-                </ion-item>
+                <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+                  <ion-item>
+                    <ion-select
+                      label="Team"
+                      labelPlacement="stacked"
+                      interface="popover"
+                      [disabled]="!canManageStreams"
+                      [value]="teamId()"
+                      (ionChange)="teamId.set(choiceOf($event.detail.value))"
+                    >
+                      <ion-select-option value="">No Team</ion-select-option>
+                      @for (team of teams(); track team.id) {
+                        <ion-select-option [value]="'' + team.id">{{ team.name }}</ion-select-option>
+                      }
+                    </ion-select>
+                  </ion-item>
+                </read-state>
+                <read-state [read]="workflowsRead" emptyText="" [errorText]="workflowsErrorText">
+                  <ion-item>
+                    <ion-select
+                      label="Workflow"
+                      labelPlacement="stacked"
+                      interface="popover"
+                      [disabled]="!canManageStreams"
+                      [value]="workflowId()"
+                      (ionChange)="workflowId.set(choiceOf($event.detail.value))"
+                    >
+                      <ion-select-option value="">No Workflow</ion-select-option>
+                      @for (workflow of workflows(); track workflow.id) {
+                        <ion-select-option [value]="'' + workflow.id">{{ workflow.name }}</ion-select-option>
+                      }
+                    </ion-select>
+                  </ion-item>
+                </read-state>
               </div>
             </section>
 
@@ -395,8 +421,29 @@ export class StreamsDetailsPage {
   readonly workflowId = signal<string | null>(null);
   readonly preferences = signal<SmsStreamPreferences | null>(null);
   readonly phone = signal('');
-  readonly teams = signal<Choice[]>([]);
-  readonly workflows = signal<Choice[]>([]);
+  /** The choices of the Automation selects; a failed one says so beside its select, with Try again. */
+  readonly teamsRead = pageRead<Choice[], true>({
+    params: () => (this.streamId !== null ? true : undefined),
+    stream: () =>
+      this.teamsService
+        .index({ sort: 'name,asc' })
+        .pipe(map((teams) => teams.map((t) => ({ id: Number(t.id), name: typeof t.name === 'string' ? t.name : '' })))),
+    isEmpty: () => false,
+  });
+  readonly workflowsRead = pageRead<Choice[], true>({
+    params: () => (this.streamId !== null ? true : undefined),
+    stream: () =>
+      this.workflowsService
+        .index({ sort: 'name,asc' })
+        .pipe(
+          map((flows: Workflow[]) => flows.map((w) => ({ id: Number(w.id), name: String(w.label ?? w.name ?? '') }))),
+        ),
+    isEmpty: () => false,
+  });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
+  readonly workflows = computed(() => this.workflowsRead.value() ?? []);
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
+  protected readonly workflowsErrorText = WORKFLOWS_READ_ERROR_TEXT;
   readonly canSubscribe = computed(() => e164(this.phone()) !== null);
 
   readonly streamRead;
@@ -422,7 +469,7 @@ export class StreamsDetailsPage {
     const id = this.streamId;
     this.streamRead = pageRead<OutreachStream, number>({
       params: () => id ?? undefined,
-      stream: (streamId) => this.client().lookup(streamId),
+      stream: (streamId) => this.client().lookup(streamId).pipe(map(usableStream)),
       isEmpty: () => false,
     });
     const listId = () => (this.streamSettled() && id !== null ? id : undefined);
@@ -454,7 +501,6 @@ export class StreamsDetailsPage {
       });
     });
 
-    if (id !== null) this.loadChoices();
     this.events
       .on<ConnectStreamMessage>(EventName.SMSMessageAdded)
       .pipe(takeUntilDestroyed())
@@ -486,30 +532,6 @@ export class StreamsDetailsPage {
     this.teamId.set(choiceOf(loaded['team_id']));
     this.workflowId.set(choiceOf(loaded['workflow_id']));
     this.preferences.set(preferences);
-  }
-
-  private loadChoices(): void {
-    // A failed list leaves only its "No …" entry; the select still works.
-    this.teamsService.index({ sort: 'name,asc' }).subscribe({
-      next: (teams) =>
-        this.teams.set(
-          Array.isArray(teams)
-            ? teams.filter((t) => typeof t.id === 'number').map((t) => ({ id: t.id, name: t.name ?? '' }))
-            : [],
-        ),
-      error: (error: unknown) => ErrorReporter.exception(error),
-    });
-    this.workflowsService.index({ sort: 'name,asc' }).subscribe({
-      next: (flows: Workflow[]) =>
-        this.workflows.set(
-          Array.isArray(flows)
-            ? flows
-                .filter((w) => typeof w.id === 'number')
-                .map((w) => ({ id: w.id, name: String(w.label ?? w.name ?? '') }))
-            : [],
-        ),
-      error: (error: unknown) => ErrorReporter.exception(error),
-    });
   }
 
   textOf(value: unknown): string {

@@ -20,6 +20,7 @@ import {
   PHONE_INVALID_MESSAGE,
   toStoredPhone,
 } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { InvitationPage } from '../../members/invitation/invitation.page';
 
 /** Both contact fields empty: the form carries `emailOrPhoneRequired`. */
@@ -53,6 +54,7 @@ const teamsRule: ValidatorFn = (control) =>
     IonSelect,
     IonSelectOption,
     IonButton,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -85,11 +87,13 @@ const teamsRule: ValidatorFn = (control) =>
             <p class="field-error" role="alert">{{ phoneInvalidText }}</p>
           }
           <ion-item>
-            <ion-select label="Team to join" labelPlacement="stacked" [multiple]="true" formControlName="teamIds">
-              @for (team of teams() ?? []; track team.id) {
-                <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
-              }
-            </ion-select>
+            <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+              <ion-select label="Team to join" labelPlacement="stacked" [multiple]="true" formControlName="teamIds">
+                @for (team of teams() ?? []; track team.id) {
+                  <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
+                }
+              </ion-select>
+            </read-state>
           </ion-item>
         </ion-list>
         <ion-button type="submit" expand="block" [disabled]="!formValid() || requestInProgress()">Send</ion-button>

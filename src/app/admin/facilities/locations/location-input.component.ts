@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,12 @@ import { EventBusService } from '../../../core/services/event-bus.service';
 import { HbService } from '../../../core/services/hb.service';
 import type { MenuTeam } from '../../../core/models/team';
 import { TeamsService } from '../../../core/services/teams.service';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import {
+  ReadStateComponent,
+  STREAMS_READ_ERROR_TEXT,
+  TEAMS_READ_ERROR_TEXT,
+} from '../../../shell/widgets/read-state/read-state.component';
 import { LocationAssociations, draftOf, locationWriteBody, type AssociationType } from './location-write';
 
 export const LOCATION_SAVE_FAILED_TEXT = 'The location could not be saved. Please try again.';
@@ -45,6 +51,7 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
     IonInput,
     IonSelect,
     IonSelectOption,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -78,8 +85,9 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
           />
         </ion-item>
         <div class="side-by-side">
-          @if (teams(); as teamList) {
-            <ion-item>
+          <ion-item>
+            <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+              @let teamList = teams();
               <ion-select
                 label="Team Association"
                 labelPlacement="stacked"
@@ -92,10 +100,11 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                   <ion-select-option [value]="'' + team.id">{{ team.name }}</ion-select-option>
                 }
               </ion-select>
-            </ion-item>
-          }
-          @if (streams(); as streamList) {
-            <ion-item>
+            </read-state>
+          </ion-item>
+          <ion-item>
+            <read-state [read]="streamsRead" emptyText="" [errorText]="streamsErrorText">
+              @let streamList = streams();
               <ion-select
                 label="SMS Stream Association"
                 labelPlacement="stacked"
@@ -108,8 +117,8 @@ type TextField = 'name' | 'external_id' | 'address1' | 'address2' | 'city' | 'st
                   <ion-select-option [value]="'' + stream.id">{{ stream.title }}</ion-select-option>
                 }
               </ion-select>
-            </ion-item>
-          }
+            </read-state>
+          </ion-item>
         </div>
         @for (phone of draft.phone_numbers ?? []; track $index) {
           <div class="side-by-side">
@@ -210,9 +219,16 @@ export class LocationInputComponent implements OnInit {
   readonly location = input<Location | null>(null);
   /** The seven US zones, in the order offered. */
   readonly timeZones = inject(DateService).timeZones;
-  /** Null until loaded: a select shows only once its choices are there. */
-  readonly teams = signal<MenuTeam[] | null>(null);
-  readonly streams = signal<SmsStream[] | null>(null);
+  /** A select shows once its choices are there; a failed read says so in its place, with Try again. */
+  readonly teamsRead = pageRead<MenuTeam[]>({
+    stream: () => this.teamsService.getTeamsForMenu(),
+    isEmpty: () => false,
+  });
+  readonly streamsRead = pageRead<SmsStream[]>({ stream: () => this.smsStreams.indexCached(), isEmpty: () => false });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
+  readonly streams = computed(() => this.streamsRead.value() ?? []);
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
+  protected readonly streamsErrorText = STREAMS_READ_ERROR_TEXT;
   readonly saving = signal(false);
 
   draft: Location = draftOf(null);
@@ -223,15 +239,6 @@ export class LocationInputComponent implements OnInit {
     this.draft = draftOf(this.location());
     this.editing = this.draft.id != null;
     this.associations = new LocationAssociations(this.draft);
-    // Both loads answer [] when they fail, which leaves "None" alone to choose.
-    this.teamsService.getTeamsForMenu().then(
-      (teams) => this.teams.set(Array.isArray(teams) ? teams : []),
-      () => this.teams.set([]),
-    );
-    this.smsStreams.indexCached().then(
-      (streams) => this.streams.set(Array.isArray(streams) ? streams : []),
-      () => this.streams.set([]),
-    );
   }
 
   initialChoice(type: AssociationType): string {

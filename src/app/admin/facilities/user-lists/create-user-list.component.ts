@@ -166,7 +166,7 @@ export class CreateUserListComponent implements OnInit {
         list ? this.userListService.update(list.id, body) : this.userListService.store(body),
       );
       this.events.publish(EventName.UserListUpdated, saved);
-      void this.teamsService.getTeamsForMenu(true);
+      this.teamsService.getTeamsForMenu(true).catch((error: unknown) => ErrorReporter.exception(error));
       await this.closeOwnModal(saved);
     } catch (error) {
       ErrorReporter.exception(error);

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
@@ -10,7 +10,8 @@ import { PopoverController } from '../../../core/overlays/popover-controller';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { GateService } from '../../../core/services/gate.service';
 import { UsersService } from '../../../core/services/users.service';
-import { openPage } from '../../../shell/widgets/testing/read-page-bed';
+import { FAILED_REPLIES, openPage } from '../../../shell/widgets/testing/read-page-bed';
+import { METRICS_ERROR_TEXT } from '../../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
 import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { CareTeamListComponent } from '../care-team-list/care-team-list.component';
 import { InvitationsListComponent } from '../invitations-list/invitations-list.component';
@@ -115,6 +116,21 @@ describe('DashboardMembersPage', () => {
     expect(bed.text()).toContain(READ_ERROR_TEXT);
     expect(bed.text()).not.toContain(NO_MEMBER_ACCESS);
     expect(bed.button('Try again')).toBeDefined();
+  });
+
+  it.each<[string, (r: TestRequest) => void]>([
+    ...FAILED_REPLIES,
+    ['a figure that is no number', (r) => r.flush({ data: { 'Active Users': 'three' } })],
+  ])('the count strip after %s says so with Try again, never spins for good', async (_case, fail) => {
+    const { bed } = await open({ state: { restrictions: [] } });
+    fail(await bed.request(/analytics\/members-info/));
+    await bed.settle();
+    expect(bed.text()).toContain(METRICS_ERROR_TEXT);
+    expect(bed.root.querySelector('dashboard-details-metrics')).toBeNull();
+    bed.button('Try again')!.click();
+    await bed.reply(/analytics\/members-info/, { 'Active Users': 40 });
+    expect(bed.text()).not.toContain(METRICS_ERROR_TEXT);
+    expect(bed.text()).toContain('40');
   });
 
   it.each([

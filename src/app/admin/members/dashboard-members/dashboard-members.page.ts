@@ -7,7 +7,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { fileTrayFull, people, personAdd, shareSocialOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
-import { firstValueFrom } from 'rxjs';
+import { map } from 'rxjs';
 import { Facility } from '../../../core/models/facility';
 import { FacilitySetting } from '../../../core/models/facility-preferences';
 import { PermissionHandle, type Restrictions } from '../../../core/models/permission';
@@ -25,6 +25,7 @@ import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { CreateCareTeamComponent } from '../../../shell/widgets/create-care-team/create-care-team.component';
 import {
   DashboardDetailsMetricsComponent,
+  METRICS_ERROR_TEXT,
   type DetailsMetric,
 } from '../../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
@@ -105,7 +106,7 @@ export class DashboardMembersPage {
   readonly isSuperAdmin = signal(false);
   readonly displayCaseLoads = signal(false);
   readonly quicklinks = signal<QuickLink[]>([]);
-  readonly metrics = signal<DetailsMetric[]>([]);
+  readonly metrics = computed(() => this.metricsRead.value() ?? []);
   facility: Facility | null = null;
 
   private readonly givenRestrictions: Restrictions | null;
@@ -147,7 +148,7 @@ export class DashboardMembersPage {
       this.configureQuicklinks();
     });
     void this.loadCurrentUser();
-    void this.loadMetrics();
+    this.loadMetrics();
   }
 
   /** The given restrictions, else the gate's: null when the viewer holds no grant; a failed check fails. */
@@ -172,14 +173,19 @@ export class DashboardMembersPage {
     }
   }
 
-  /** The count strip keeps its indicator when the counts cannot be had. */
-  async loadMetrics(): Promise<void> {
-    try {
-      const info = await firstValueFrom(this.analyticsService.memberInfo(format(new Date(), 'yyyy-MM-dd')));
-      this.metrics.set(memberMetrics(info));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  /** The count strip: its figures, or that they could not be had, with Try again. */
+  readonly metricsRead = pageRead<DetailsMetric[]>({
+    params: () => this.metricsAsked(),
+    stream: () =>
+      this.analyticsService.memberInfo(format(new Date(), 'yyyy-MM-dd')).pipe(map((info) => memberMetrics(info))),
+    isEmpty: () => false,
+  });
+  private readonly metricsAsked = signal<true | undefined>(undefined);
+  protected readonly metricsErrorText = METRICS_ERROR_TEXT;
+
+  loadMetrics(): void {
+    if (this.metricsAsked()) this.metricsRead.reload();
+    else this.metricsAsked.set(true);
   }
 
   configureQuicklinks(): void {

@@ -23,7 +23,7 @@ const TEAMS = [
   { id: 8, name: 'C', type: 'group' },
 ];
 
-async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 })) {
+async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 }), menuTeams = Promise.resolve(TEAMS)) {
   const grants: Permission[] | false =
     grantTeams &&
     grantTeams.map((t) => ({ id: 1, handle: 'dashboard.manage.members', pivot: { facility_id: 1, team_id: t } }));
@@ -40,7 +40,7 @@ async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 }
           restrictions: (given: Permission[]) => Promise.resolve(given.map((g) => g.pivot.team_id as number)),
         },
       },
-      { provide: TeamsService, useValue: { getTeamsForMenu: () => Promise.resolve(TEAMS) } },
+      { provide: TeamsService, useValue: { getTeamsForMenu: () => menuTeams } },
       { provide: AuthService, useValue: { register, passwordRequirementsCheck } },
       { provide: HbService, useValue: { alert } },
       { provide: MembersPagesService, useValue: { updateList } },
@@ -51,7 +51,15 @@ async function mount(grantTeams: number[] | false, reply = of<unknown>({ id: 9 }
   putInModal(fixture.nativeElement as HTMLElement, dismiss);
   fixture.detectChanges();
   await settle();
-  return { form: fixture.componentInstance, register, updateList, alert, dismiss };
+  fixture.detectChanges();
+  return {
+    form: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    register,
+    updateList,
+    alert,
+    dismiss,
+  };
 }
 
 const GOOD = {
@@ -65,6 +73,13 @@ const GOOD = {
 };
 
 describe('DirectRegisterComponent', () => {
+  it('a failed team read says so in the form with Try again, never "no teams"', async () => {
+    const { form, element } = await mount([4, 6], undefined, Promise.reject(new Error('500')));
+    expect(form.teamsRead.status()).toBe('failed');
+    expect(element.textContent).toContain('The teams could not be loaded.');
+    expect(element.textContent).toContain('Try again');
+  });
+
   it('offers only the grant teams, never a global team or a list; no grant offers none', async () => {
     expect((await mount([4, 5, 6, 7])).form.teams().map((t) => t.id)).toEqual([4, 6]);
     TestBed.resetTestingModule();

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   type AbstractControl,
@@ -31,6 +31,8 @@ import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
 import { MembersPagesService } from '../../../core/services/members-pages.service';
 import { TeamsService } from '../../../core/services/teams.service';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, TEAMS_READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { EmailFieldDirective } from '../../../shell/widgets/email-field/email-field.directive';
 import { PhoneNumberInputComponent } from '../../../shell/widgets/phone-number-input/phone-number-input.component';
 import { offeredTeams } from '../members-admin-logic';
@@ -57,6 +59,7 @@ export const ROLE_OFFER = ['Member'] as const;
     IonSelectOption,
     EmailFieldDirective,
     PhoneNumberInputComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './direct-register.component.html',
@@ -80,7 +83,10 @@ export class DirectRegisterComponent {
   private readonly closeOwnModal = injectCloseOwnModal();
 
   readonly roles = ROLE_OFFER;
-  readonly teams = signal<MenuTeam[]>([]);
+  /** The teams to choose from; a failed read says so in the form, with Try again. */
+  readonly teamsRead = pageRead<MenuTeam[]>({ stream: () => this.loadTeams(), isEmpty: () => false });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
   restrictions: Restrictions | null = null;
   readonly valid = signal(false);
   readonly sending = signal(false);
@@ -108,21 +114,16 @@ export class DirectRegisterComponent {
     this.directRegister.statusChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.valid.set(this.directRegister.valid));
-    void this.loadTeams();
   }
 
   /** Only the teams the viewer's member grants cover; none without a grant. */
-  async loadTeams(): Promise<void> {
-    try {
-      const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
-      if (!Array.isArray(grants)) return;
-      const restrictions = await this.gate.restrictions(grants);
-      if (!Array.isArray(restrictions)) return;
-      this.restrictions = restrictions;
-      this.teams.set(offeredTeams(await this.teamsService.getTeamsForMenu(true), restrictions));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  async loadTeams(): Promise<MenuTeam[]> {
+    const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
+    if (!Array.isArray(grants)) return [];
+    const restrictions = await this.gate.restrictions(grants);
+    if (!Array.isArray(restrictions)) throw new Error('The team check could not be made');
+    this.restrictions = restrictions;
+    return offeredTeams(await this.teamsService.getTeamsForMenu(true), restrictions);
   }
 
   passwordRequirements(group: AbstractControl): ValidationErrors | null {

@@ -25,6 +25,8 @@ interface Setup {
   /** handle → the teams of its grants ([] = one facility-wide grant). */
   grants?: Record<string, number[]>;
   restrictions?: (number | string)[] | null;
+  /** The menu teams' answers in turn (an error fails that read); TEAMS by default. */
+  menuTeams?: (typeof TEAMS | Error)[];
 }
 
 async function mount(setup: Setup) {
@@ -50,7 +52,15 @@ async function mount(setup: Setup) {
           hasRole: (role: string) => Promise.resolve((setup.roles ?? []).includes(role)),
         },
       },
-      { provide: TeamsService, useValue: { getTeamsForMenu: () => Promise.resolve(TEAMS) } },
+      {
+        provide: TeamsService,
+        useValue: {
+          getTeamsForMenu: () => {
+            const next = setup.menuTeams?.shift() ?? TEAMS;
+            return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+          },
+        },
+      },
       { provide: InvitationsService, useValue: { create } },
       { provide: HbService, useValue: { alert: vi.fn(() => Promise.resolve()) } },
       { provide: GaService, useValue: { pushPageView: vi.fn(() => Promise.resolve()) } },
@@ -63,7 +73,7 @@ async function mount(setup: Setup) {
   if (setup.restrictions !== undefined) fixture.componentRef.setInput('restrictions', setup.restrictions);
   fixture.detectChanges();
   await settle();
-  return { page: fixture.componentInstance, restrictionsAsked, create };
+  return { page: fixture.componentInstance, fixture, restrictionsAsked, create };
 }
 
 const MEMBERS = 'dashboard.manage.members';
@@ -77,6 +87,22 @@ describe('InvitationPage', () => {
     const { page, restrictionsAsked } = await mount(setup);
     expect(page.teams()?.map((t) => t.id)).toEqual(ids);
     expect(restrictionsAsked).toHaveBeenCalledTimes(setup.restrictions === undefined ? 1 : 0);
+  });
+
+  it('a failed team read says so in the form and offers the teams after Try again', async () => {
+    const { page, fixture } = await mount({ grants: { [MEMBERS]: [1, 2] }, menuTeams: [new Error('500')] });
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.textContent).toContain('The teams could not be loaded.');
+    expect(element.querySelector('ion-select[label="Team to join"]')).toBeNull();
+    const retry = [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Try again'));
+    (retry as HTMLElement).click();
+    TestBed.tick();
+    await settle();
+    TestBed.tick();
+    fixture.detectChanges();
+    expect(page.teams()?.map((t) => t.id)).toEqual([1, 2]);
+    expect(element.textContent).not.toContain('The teams could not be loaded.');
   });
 
   it('chooses the only team offered', async () => {

@@ -44,6 +44,8 @@ import {
   type RoleName,
 } from './invitation-logic';
 import { DayPickerComponent } from '../../../shell/widgets/day-picker/day-picker.component';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, TEAMS_READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 
 type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
 
@@ -71,6 +73,7 @@ type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
     IonSelect,
     IonSelectOption,
     PhoneNumberInputComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './invitation.page.html',
@@ -96,7 +99,16 @@ export class InvitationPage implements OnInit {
   /** Absent until the field is first used; "" after a send. */
   readonly externalId = signal<string | undefined>(undefined);
   readonly teamIds = signal<number[]>([]);
-  readonly teams = signal<MenuTeam[] | undefined>(undefined);
+  /** Held back until the entry step: the dialog's restrictions are known by then. */
+  private readonly entered = signal<true | undefined>(undefined);
+  /** The offered teams; a failed read says so in the form with Try again. */
+  readonly teamsRead = pageRead<MenuTeam[]>({
+    params: () => this.entered(),
+    stream: () => this.loadTeams(),
+    isEmpty: () => false,
+  });
+  readonly teams = computed(() => this.teamsRead.value());
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
   readonly role = signal<string>(RoleHandle.Member);
   readonly roles = ROLE_HANDLES;
   readonly rolesKeys = signal<RoleName[]>([]);
@@ -129,7 +141,7 @@ export class InvitationPage implements OnInit {
   /** The entry step: three loads started together. */
   protected enter(): void {
     void this.getUser();
-    void this.loadTeams();
+    this.entered.set(true);
     void this.setAssignableRoles();
   }
 
@@ -150,19 +162,17 @@ export class InvitationPage implements OnInit {
     this.canInviteMembers.set((await this.gate.allows(PermissionHandle.DashboardManageMembers)) || false);
   }
 
-  async loadTeams(): Promise<void> {
+  async loadTeams(): Promise<MenuTeam[]> {
     const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
     if (Array.isArray(grants) && (this.teamLimit() === undefined || this.teamLimit() === null)) {
-      // A fault leaves no list: offer nothing rather than every team.
-      this.teamLimit.set((await this.gate.restrictions(grants)) ?? null);
-      if (this.teamLimit() === null) {
-        this.teams.set([]);
-        return;
-      }
+      const restrictions = await this.gate.restrictions(grants);
+      // A check that could not be made fails the read rather than offer every team.
+      if (!Array.isArray(restrictions)) throw new Error('The team check could not be made');
+      this.teamLimit.set(restrictions);
     }
     const teams = offeredTeams(await this.teamsProvider.getTeamsForMenu(true), this.teamLimit());
-    this.teams.set(teams);
     if (teams.length === 1) this.teamIds.set([teams[0].id]);
+    return teams;
   }
 
   async setAssignableRoles(): Promise<void> {

@@ -17,8 +17,8 @@ import { ActionComponent } from '../../../shell/widgets/actions-button/action.co
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
-import { pagedRead } from '../../../shell/widgets/read-state/page-read';
-import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
+import { pagedRead, reportReadFailure } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, TEAMS_READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
 import { TeamSelectorComponent, type TeamEntry } from '../../../shell/widgets/team-selector/team-selector.component';
 import { MemberRowActions } from '../member-row-actions';
@@ -118,16 +118,22 @@ export class RequestsListComponent {
     limit: MEMBER_PAGE,
   });
 
+  /** The teams a request can move to, once had; a failed read is asked again by Change Team. */
+  private teamsLoad: Promise<void> | null = null;
+
   constructor() {
-    void this.loadTeams();
+    this.loadTeams().catch((error: unknown) => reportReadFailure(error));
   }
 
-  async loadTeams(): Promise<void> {
-    try {
-      this.teams.set(offeredTeams(await this.teamsService.getTeamsForMenu(), this.restrictions()));
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
+  loadTeams(): Promise<void> {
+    this.teamsLoad ??= this.teamsService.getTeamsForMenu().then(
+      (teams) => this.teams.set(offeredTeams(teams, this.restrictions())),
+      (error: unknown) => {
+        this.teamsLoad = null;
+        throw error;
+      },
+    );
+    return this.teamsLoad;
   }
 
   createdAt(row: AccessRequestRow): string {
@@ -164,6 +170,13 @@ export class RequestsListComponent {
 
   async changeTeam(row: AccessRequestRow): Promise<void> {
     this.selectedAccessRequest = row;
+    try {
+      await this.loadTeams();
+    } catch (error) {
+      reportReadFailure(error);
+      await this.hb.alert(TEAMS_READ_ERROR_TEXT);
+      return;
+    }
     const select = this.teamChoice();
     if (!select) return;
     select.value = null;

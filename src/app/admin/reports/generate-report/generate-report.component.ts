@@ -20,7 +20,7 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { DayPickerComponent, dayWithHeldTime } from '../../../shell/widgets/day-picker/day-picker.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
-import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
+import { ReadStateComponent, TEAMS_READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 import {
   ALL_TEAMS,
   OFFERED_REPORT_TYPES,
@@ -96,22 +96,24 @@ export function generateErrorText(error: unknown): string {
         @if (teamShown()) {
           <div class="step">
             <h2>{{ teamStep() }}. Select Team</h2>
-            <ion-item>
-              <ion-select
-                class="team"
-                aria-label="Select Team"
-                label="Select Team"
-                labelPlacement="stacked"
-                interface="popover"
-                [value]="selectedTeamId()"
-                (ionChange)="selectedTeamId.set($event.detail.value)"
-              >
-                <ion-select-option [value]="allTeams">All Teams</ion-select-option>
-                @for (team of teams(); track team.id) {
-                  <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
-                }
-              </ion-select>
-            </ion-item>
+            <read-state [read]="teamsRead" emptyText="" [errorText]="teamsErrorText">
+              <ion-item>
+                <ion-select
+                  class="team"
+                  aria-label="Select Team"
+                  label="Select Team"
+                  labelPlacement="stacked"
+                  interface="popover"
+                  [value]="selectedTeamId()"
+                  (ionChange)="selectedTeamId.set($event.detail.value)"
+                >
+                  <ion-select-option [value]="allTeams">All Teams</ion-select-option>
+                  @for (team of teams(); track team.id) {
+                    <ion-select-option [value]="team.id">{{ team.name }}</ion-select-option>
+                  }
+                </ion-select>
+              </ion-item>
+            </read-state>
           </div>
         }
         @if (report() === userDataExport) {
@@ -204,7 +206,13 @@ export class GenerateReportComponent implements OnInit {
   readonly selectedTeamId = signal<number | string>(ALL_TEAMS);
   readonly includeAllUsers = signal(false);
   readonly selectedSurveyId = signal<number | null>(null);
-  readonly teams = signal<MenuTeam[]>([]);
+  /** The teams to choose from; a failed read says so beside the choice, with Try again. */
+  readonly teamsRead = pageRead<MenuTeam[]>({
+    stream: () => this.teamsService.getTeamsForMenu(true),
+    isEmpty: () => false,
+  });
+  readonly teams = computed(() => this.teamsRead.value() ?? []);
+  protected readonly teamsErrorText = TEAMS_READ_ERROR_TEXT;
   readonly picking = signal<'start' | 'end' | null>(null);
 
   readonly surveys = pageRead<Survey[]>({
@@ -223,11 +231,6 @@ export class GenerateReportComponent implements OnInit {
       selectedSurveyId: this.selectedSurveyId(),
     }),
   );
-
-  constructor() {
-    // TeamsService reports a failure itself and hands back no teams: "All Teams" stays.
-    void this.teamsService.getTeamsForMenu(true).then((teams) => this.teams.set(Array.isArray(teams) ? teams : []));
-  }
 
   ngOnInit(): void {
     this.report.set(this.preset());

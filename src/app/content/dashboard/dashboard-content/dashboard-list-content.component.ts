@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, map } from 'rxjs';
@@ -119,9 +119,15 @@ export class DashboardListContentComponent {
   private readonly navCtrl = inject(NavController);
   private readonly hb = inject(HbService);
 
+  /** Bumped when the entry-type ids arrive: they are no signal, and a channel chosen before waits on them. */
+  private readonly idsArrived = signal(0);
+
   /** New type, new first page; an older page's answer is dropped. */
   readonly entries = pagedRead<ContentListEntry, number>({
-    params: () => this.entryTypes.IDS[this.filteredType() || EntryTypeHandle.Promoted],
+    params: () => {
+      this.idsArrived();
+      return this.entryTypes.IDS[this.filteredType() || EntryTypeHandle.Promoted];
+    },
     page: ({ offset, limit }, typeId) =>
       this.entriesService
         .index({
@@ -149,7 +155,7 @@ export class DashboardListContentComponent {
     this.events
       .on(EventName.EntryTypeIdsSet)
       .pipe(takeUntilDestroyed())
-      .subscribe(() => this.entries.reload());
+      .subscribe(() => this.idsArrived.update((n) => n + 1));
     this.events
       .on<{ handle?: unknown } | null>('dashboard:entry:created')
       .pipe(takeUntilDestroyed())

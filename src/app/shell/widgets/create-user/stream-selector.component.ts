@@ -1,18 +1,18 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { firstValueFrom } from 'rxjs';
 import type { SmsStream } from '../../../core/models/outreach-stream';
 import { SmsStreamsService } from '../../../core/rest/sms-streams.service';
-import { ErrorReporter } from '../../../core/services/error-reporter';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent, STREAMS_READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
 
-/** A select of the SMS streams that take new members; hidden when there is none. */
+/** A select of the SMS streams that take new members; hidden when there is none, and says so when they cannot be read. */
 @Component({
   selector: 'stream-selector',
-  imports: [IonSelect, IonSelectOption],
+  imports: [IonSelect, IonSelectOption, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (streams().length > 0) {
+    <read-state [read]="streamsRead" emptyText="" [errorText]="errorText">
       <ion-select
         label="Select a stream:"
         labelPlacement="stacked"
@@ -23,26 +23,17 @@ import { ErrorReporter } from '../../../core/services/error-reporter';
           <ion-select-option [value]="stream.id">{{ stream.title }}</ion-select-option>
         }
       </ion-select>
-    }
+    </read-state>
   `,
 })
-export class StreamSelectorComponent implements OnInit {
+export class StreamSelectorComponent {
   private readonly smsStreamsService = inject(SmsStreamsService);
   readonly selected = output<SmsStream>();
-  readonly streams = signal<SmsStream[]>([]);
-
-  ngOnInit(): void {
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const streams = await firstValueFrom(this.smsStreamsService.index({ sort: 'title,asc', scope: 'selectable' }));
-      this.streams.set(Array.isArray(streams) ? streams.filter((s) => s && s.id != null) : []);
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-  }
+  protected readonly errorText = STREAMS_READ_ERROR_TEXT;
+  readonly streamsRead = pageRead<SmsStream[]>({
+    stream: () => this.smsStreamsService.index({ sort: 'title,asc', scope: 'selectable' }),
+  });
+  readonly streams = computed(() => this.streamsRead.value() ?? []);
 
   choose(id: unknown): void {
     const stream = this.streams().find((s) => String(s.id) === String(id));

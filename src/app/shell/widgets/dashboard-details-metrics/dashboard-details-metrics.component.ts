@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+export const METRICS_ERROR_TEXT = 'The figures could not be loaded.';
+
 /** One labelled figure of the metrics strip; `append` follows the amount, e.g. "%". */
 export interface DetailsMetric {
   label: string;

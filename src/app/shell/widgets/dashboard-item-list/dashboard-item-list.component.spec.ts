@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +10,7 @@ import { DashboardItemMetaComponent } from '../dashboard-item-meta/dashboard-ite
 import type { InfiniteScrollEvent } from '../list-page-base/list-page.base';
 import { LoadMoreButton } from '../load-more-button/load-more-button.component';
 import { expectNoAxeViolations } from '../testing/axe';
+import { READ_REFUSED_TEXT } from '../read-state/read-state.component';
 import { DashboardItemListComponent, ITEM_LIST_ERROR_TEXT } from './dashboard-item-list.component';
 
 interface Member {
@@ -255,6 +257,17 @@ describe('DashboardItemListComponent empty and error states', () => {
     server.answer();
     await render();
     expect(list.items()).toHaveLength(20);
+  });
+
+  it.each([401, 403])('a refusal (%s) says the user has no access, never to check the connection', async (status) => {
+    const report = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { server, render, root } = await setup();
+    server.requests[0].reply.error(new HttpErrorResponse({ status }));
+    await render();
+    const notice = root.querySelector('dashboard-item-list > [role="status"]')!;
+    expect(notice.textContent).toContain(READ_REFUSED_TEXT);
+    expect(notice.textContent).not.toContain(ITEM_LIST_ERROR_TEXT);
+    expect(report).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -23,6 +23,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '../../../core/overlays/loading-controller';
 import type { Observable, Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { replyFailure } from '../../../core/services/reply-failure';
+import { reportReadFailure } from '../read-state/page-read';
+import { READ_REFUSED_TEXT } from '../read-state/read-state.component';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../list-page-base/list-page.base';
 import { WindowedRowDirective, WindowedRowsDirective } from '../windowed-rows/windowed-rows.directive';
 
@@ -94,6 +97,10 @@ export class DashboardItemListComponent<T = unknown> {
   /** Shown when the page gives no `callToAction` or `requestError` template. */
   protected readonly emptyText = ITEM_LIST_EMPTY_TEXT;
   protected readonly errorText = ITEM_LIST_ERROR_TEXT;
+
+  /** The failure shown is a refusal: it says the user has no access, not to try again. */
+  protected readonly refused = signal(false);
+  protected readonly refusedText = READ_REFUSED_TEXT;
 
   readonly items = signal<T[]>([]);
   /** A row's height before it is first drawn. */
@@ -267,8 +274,9 @@ export class DashboardItemListComponent<T = unknown> {
         if (!current()) return;
         this.isLoading.set(false);
         this.hideIndicator();
+        this.refused.set(replyFailure(error) === 'refused');
         this.displayRequestError.set(true);
-        ErrorReporter.exception(error);
+        reportReadFailure(error);
       },
       complete: () => {
         // A stream that ends without a page must not leave the list loading.

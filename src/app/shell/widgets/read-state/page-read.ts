@@ -1,8 +1,8 @@
 import { Injector, computed, effect, inject, signal, untracked, type Signal } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
-import { from, isObservable, type Observable, type Subscription } from 'rxjs';
+import { from, isObservable, map, type Observable, type Subscription } from 'rxjs';
 import { ErrorReporter } from '../../../core/services/error-reporter';
-import { replyFailure } from '../../../core/services/reply-failure';
+import { UnusableReplyError, replyFailure } from '../../../core/services/reply-failure';
 
 /**
  * - `loading`: nothing to show yet (the first read, or a retry after a failure);
@@ -90,6 +90,14 @@ function settableRead<T, P>(options: PageReadOptions<T, P>): { read: PageRead<T>
   };
 }
 
+const asObservable = <T>(source: Source<T>): Observable<T> => (isObservable(source) ? source : from(source));
+
+/** A page that is no list (an unchecked `{"data": null}`) is a failed read, not a page that breaks the list. */
+function listPage<T>(rows: unknown): readonly T[] {
+  if (!Array.isArray(rows)) throw new UnusableReplyError('The page is not a list');
+  return rows as readonly T[];
+}
+
 export interface PagedRead<T> extends ReadView {
   /** The rows held, first page first. */
   readonly items: Signal<readonly T[]>;
@@ -132,7 +140,7 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
     stream: (params) => {
       currentParams = params;
       cancelMore();
-      return options.page({ offset: 0, limit }, params);
+      return asObservable(options.page({ offset: 0, limit }, params)).pipe(map((rows) => listPage<T>(rows)));
     },
     injector,
   });
@@ -192,8 +200,10 @@ export function pagedRead<T, P = true>(options: PagedReadOptions<T, P>): PagedRe
         resolve();
       };
       settle = resolve;
-      const source = options.page({ offset: items().length, limit }, params);
-      const subscription = (isObservable(source) ? source : from(source)).subscribe({
+      const source = asObservable(options.page({ offset: items().length, limit }, params)).pipe(
+        map((rows) => listPage<T>(rows)),
+      );
+      const subscription = source.subscribe({
         next: (rows) => {
           if (finished) return;
           const page = [...rows];

@@ -18,6 +18,11 @@ export const READ_ERROR_TEXT = 'An error has occurred, please try again..';
 export const READ_EMPTY_TEXT = 'Nothing to show yet.';
 export const READ_REFUSED_TEXT = 'You do not have access to this page.';
 export const READ_MORE_ERROR_TEXT = 'More could not be loaded.';
+/** A form's team choices that could not be read: the form says so, never offers "no teams". */
+export const TEAMS_READ_ERROR_TEXT = 'The teams could not be loaded.';
+export const WORKFLOWS_READ_ERROR_TEXT = 'The workflows could not be loaded.';
+export const STREAMS_READ_ERROR_TEXT = 'The streams could not be loaded.';
+export const SURVEYS_READ_ERROR_TEXT = 'The surveys could not be loaded.';
 /** A quick read shows no spinner at all: it would only flash. */
 export const READ_SPINNER_DELAY_MS = 300;
 

@@ -129,6 +129,26 @@ describe('read-state with a paged read', () => {
     expect(text()).toBe('Nothing on the calendar.');
   });
 
+  it.each([
+    ['a map', {}],
+    ['null', null],
+  ])('a first or later page that is %s is a failed read, never a broken list', async (_name, page) => {
+    const { host, render, text } = await mount();
+    host.server.answer(page as unknown as Row[]);
+    await render();
+    expect(host.read.status()).toBe('failed');
+    expect(text()).toContain(READ_ERROR_TEXT);
+    host.read.reload();
+    await render();
+    host.server.answer(rows(1, 3));
+    await render();
+    const more = host.read.loadMore();
+    host.server.answer(page as unknown as Row[]);
+    await more;
+    await render();
+    expect(text()).toBe(`Row 1 Row 2 Row 3 ${READ_MORE_ERROR_TEXT} Try again`);
+  });
+
   it('a failed later page keeps the rows and offers Try again for it', async () => {
     const { host, render, text, button } = await mount();
     host.server.answer(rows(1, 3));

@@ -128,7 +128,14 @@ export class TeamSelectorComponent {
     const { all, ids } = authorisedTeams(roles ?? [], this.includeMember());
     this.shouldFilterTeams.set(!all);
     this.authorizedTeamIDs.set([...ids]);
-    const menuTeams = await this.teamsService.getTeamsForMenu();
+    let menuTeams: MenuTeam[];
+    try {
+      menuTeams = await this.teamsService.getTeamsForMenu();
+    } catch (error) {
+      // As without the roles: nothing to offer, and the selector stays hidden.
+      ErrorReporter.exception(error);
+      return;
+    }
     this.menuTeams.set(menuTeams);
     this.allowed.set(all ? menuTeams : menuTeams.filter((team) => ids.has(String(team.id))));
   }
