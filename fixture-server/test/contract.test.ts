@@ -18,7 +18,7 @@ const ACCOUNTS = {
   admin: ['admin@velmora.test', 'Velmora-Pass-4'],
   super: ['super@velmora.test', 'Velmora-Pass-5'],
 } as const;
-type Role = keyof typeof ACCOUNTS;
+type Role = keyof typeof ACCOUNTS | 'guest';
 
 interface Row {
   role: Role;
@@ -35,6 +35,11 @@ const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISO
 const later = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
 const metric = (handle: string, start = true) =>
   `/api/v1/analytics/metrics/${handle}?end=${day(0)}${start ? `&start=${day(-30)}` : ''}&client=internal`;
+
+const stream = (path: string, limit: number) =>
+  `${path}?include=author,type,content,media,links,children,tags,teams,author.facilityCmLog,children.author.facilityCmLog,children.author.roles,tagged_users.user,tags` +
+  `&limit=${limit}&filter[scheduled]=0&fields[team]=id,name&fields[author]=id,name,photo_url,first_name,created_at&relationships[links][limit]=1` +
+  '&relationships[media][sort]=updated_at,desc&relationships[children][limit]=10&relationships[children][sort]=updated_at,desc&fields[user]=id,name&team_id=network';
 
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
 
@@ -212,6 +217,210 @@ const PIECES: Record<string, Record<string, Row>> = {
       fields: ['id', 'handle', 'fields'],
     },
   },
+  'sign-in, registration and the community stream': {
+    'the current facility after sign-in': {
+      role: 'member',
+      path: '/api/v1/facilities/current',
+      shape: 'record',
+      fields: ['id', 'name'],
+    },
+    'a second failed password attempt': {
+      role: 'guest',
+      method: 'POST',
+      path: '/api/v1/failed-login',
+      body: {
+        email: 'member@velmora.test',
+        additional_information: 'status 401: Invalid credentials.',
+        password_information: 'Invalid credentials.',
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'the registration intentions': {
+      role: 'guest',
+      path: '/api/v1/intentions',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the facility count': { role: 'guest', path: '/api/v1/facilities/count', shape: 'none' },
+    'the use cases': { role: 'guest', path: '/api/v1/use-cases', shape: 'list', fields: ['id', 'team_id'] },
+    'the teams open to requests': {
+      role: 'member',
+      path: '/api/v1/teams/available',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a facility by its code': {
+      role: 'guest',
+      path: '/api/v1/facilities/code/VELMORA',
+      shape: 'record',
+      fields: ['id', 'name'],
+    },
+    'a new confirmation code': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/confirmation-codes',
+      body: {},
+      shape: 'none',
+    },
+    'the own access requests with their teams': {
+      role: 'member',
+      path: '/api/v1/users/me?include=accessRequests.team',
+      shape: 'record',
+      fields: ['id', 'access_requests'],
+    },
+    'the open access request': {
+      role: 'member',
+      path: '/api/v1/users/me?include=accessRequest',
+      shape: 'record',
+      fields: ['id'],
+    },
+    'an access request to a team': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/access-requests',
+      body: { data: { type: 'access-request', attributes: { team_id: 2 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'team_id'],
+    },
+    'a password reset e-mail': {
+      role: 'guest',
+      method: 'POST',
+      path: '/api/v1/security/password/email',
+      body: { email: 'member@velmora.test' },
+      shape: 'none',
+    },
+    'the own password change': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/security/password',
+      body: {
+        data: {
+          attributes: {
+            current_password: 'Velmora-Pass-1',
+            password: 'Harbor-Light-7',
+            password_confirmation: 'Harbor-Light-7',
+            user_id: 1,
+            first_name: 'Maya',
+            last_name: 'Lindqvist',
+            email: 'member@velmora.test',
+          },
+        },
+      },
+      shape: 'none',
+    },
+    'a legal document': { role: 'guest', path: '/api/v1/legal/terms_of_service', shape: 'record', fields: ['body'] },
+    'the post topics': {
+      role: 'member',
+      path: '/api/v1/tag-groups?filter[handle]=postCategories&include=tags',
+      shape: 'list',
+      fields: ['id', 'tags'],
+    },
+    'the first stream page': {
+      role: 'member',
+      path: stream('/api/v1/stream', 15),
+      shape: 'list',
+      fields: ['node_type', 'node_data'],
+    },
+    'the pinned entry': {
+      role: 'member',
+      path: stream('/api/v1/pinned-entries', 1),
+      shape: 'none',
+    },
+    'the anniversaries of the home card': {
+      role: 'member',
+      path: `/api/v1/anniversaries?include=usersInNetwork&fields[usersInNetwork]=users.id,name,photo_url&filter[milestone_id]=1,2,3&filter[anniversary_date]=<=|${day(0)}&limit=3&sort=anniversary_date,desc`,
+      shape: 'none',
+    },
+    'an entry reported': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/flags',
+      body: { data: { type: 'flagged-entry', attributes: { entry_id: 1, reason: 'reporting' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_id'],
+    },
+    'an entry pinned': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/pinned-entries',
+      body: { data: { type: 'pinned-entry', attributes: { entry_id: 1 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_id'],
+    },
+    'an entry’s comments': {
+      role: 'member',
+      path:
+        '/api/v1/entries/1/comments?include=author,author.roles,media,author.facilityCmLog,tagged_users.user' +
+        '&fields[author]=id,name,photo_url,first_name,created_at&fields[user]=id,name&sort=created_at,asc&appends=is_flagged_by_current_user',
+      shape: 'list',
+      fields: ['id', 'article', 'author', 'comments_count'],
+    },
+    'a comment posted': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/comments',
+      body: {
+        data: { type: 'comment', attributes: { article: 'Thank you.' }, relationships: { attach: [], create: [] } },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'article', 'author'],
+    },
+    'a reaction': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/reactions',
+      body: { data: { type: 'reaction', attributes: { value: 'like' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'value'],
+    },
+    'who reacted': {
+      role: 'member',
+      path: '/api/v1/entries/1/reactions?include=user',
+      shape: 'none',
+    },
+    'a comment author blocked': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/blocked-users',
+      body: { data: { type: 'blocked-user', attributes: { user_id: 3 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'user_id'],
+    },
+    'the members to tag': {
+      role: 'member',
+      path: '/api/v1/users?fields[user]=id,name,first_name,last_name,photo_url,city,state,created_at&limit=10&offset=0&sort=last_name,asc&scope=searchUsersOnTeam&team_id=1',
+      shape: 'list',
+      fields: ['id', 'name', 'first_name', 'last_name', 'photo_url'],
+    },
+    'the member tagging search': {
+      role: 'member',
+      path: '/api/v1/search-extended/users?scope=searchUsersOnTeam&team_id=1&sort=last_name,asc&q=a',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the gratitude history': {
+      role: 'member',
+      path:
+        '/api/v1/entries?include=author.roles,content,media,type' +
+        '&fields[entries]=id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at,visibility' +
+        '&fields[author]=id,name&filter[author_id]=1&filter[entry_type_id]=10&limit=10&team_id=network',
+      shape: 'none',
+    },
+    'the home resources': {
+      role: 'member',
+      path:
+        '/api/v1/tags?include=entries&relationships[entries][limit]=5&relationships[entries][include]=content,media,links,tags' +
+        '&relationships[entries][scope]=inMyTeams&relationships[entries][sort]=updated_at,desc&filter[name]=Home&sort=name,asc&limit=1',
+      shape: 'none',
+    },
+  },
   'outreach, members and facility administration': {
     'the staff announcements': {
       role: 'admin',
@@ -330,8 +539,7 @@ const PIECES: Record<string, Record<string, Row>> = {
 for (const [piece, rows] of Object.entries(PIECES)) {
   describe(piece, () => {
     it.each(Object.entries(rows))('%s', async (_name, row) => {
-      const [email, password] = ACCOUNTS[row.role];
-      const token = await signIn(run.base, email, password);
+      const token = row.role === 'guest' ? '' : await signIn(run.base, ...ACCOUNTS[row.role]);
       const reply = await apiCall(run.base, row.method ?? 'GET', row.path, token, row.body);
       expect(reply.status, JSON.stringify(reply.body)).toBe(row.status ?? 200);
       if (row.shape === 'none') return;
