@@ -29,6 +29,13 @@ interface Row {
   /** A list reply is checked on its first element, which must exist. */
   shape: 'list' | 'record' | 'none';
   fields?: string[];
+  /** A request the journey sends first; its record's id takes the place of ":given" in the path. */
+  given?: {
+    role: Role;
+    path: string;
+    body: unknown;
+    id: (data: { id: number; conversation?: { id: number } }) => number;
+  };
 }
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
@@ -40,6 +47,14 @@ const stream = (path: string, limit: number) =>
   `${path}?include=author,type,content,media,links,children,tags,teams,author.facilityCmLog,children.author.facilityCmLog,children.author.roles,tagged_users.user,tags` +
   `&limit=${limit}&filter[scheduled]=0&fields[team]=id,name&fields[author]=id,name,photo_url,first_name,created_at&relationships[links][limit]=1` +
   '&relationships[media][sort]=updated_at,desc&relationships[children][limit]=10&relationships[children][sort]=updated_at,desc&fields[user]=id,name&team_id=network';
+
+// The member's first message opens the conversation the messaging rows read.
+const OPENED: Row['given'] = {
+  role: 'member',
+  path: '/api/v1/messages',
+  body: { data: { type: 'message', attributes: { body: 'Hello', recipients: [3] }, relationships: {} } },
+  id: (message) => message.conversation!.id,
+};
 
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
 
@@ -421,6 +436,345 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'none',
     },
   },
+  'messaging, events and surveys': {
+    'a conversation found by its people': {
+      role: 'member',
+      path: '/api/v1/conversations/find?user_ids=1,3',
+      shape: 'none',
+    },
+    'a page of messages': {
+      given: OPENED,
+      role: 'member',
+      path:
+        '/api/v1/messages?conversation_id=:given&include=author,links,media,entry.content,entry.media,entry.links,geolocation' +
+        '&fields[author]=id,first_name,last_name,name,photo_url&limit=25',
+      shape: 'list',
+      fields: ['id', 'body', 'author', 'created_at'],
+    },
+    'a message to a new conversation': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/messages',
+      body: { data: { type: 'message', attributes: { body: 'Hello', recipients: [3] }, relationships: {} } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'body', 'conversation'],
+    },
+    'the read receipts': {
+      given: OPENED,
+      role: 'member',
+      path: '/api/v1/conversations/:given/read-times',
+      shape: 'record',
+      fields: ['lastReadTimes'],
+    },
+    'a conversation marked read': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/read',
+      body: { data: [] },
+      shape: 'record',
+      fields: ['id'],
+    },
+    'the away lookup': {
+      role: 'member',
+      path: '/api/v1/users/check-status?user_ids=3',
+      shape: 'record',
+      fields: ['3'],
+    },
+    'a page of conversations': {
+      given: OPENED,
+      role: 'member',
+      path: '/api/v1/conversations?limit=10&offset=0&scope=ofHidden|false',
+      shape: 'list',
+      fields: ['id', 'participants'],
+    },
+    'a conversation archived': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/toggle-hidden',
+      body: {},
+      shape: 'record',
+      fields: ['id', 'is_hidden_for_current_user'],
+    },
+    'the facility’s teams for a new conversation': {
+      role: 'member',
+      path: '/api/v1/teams?fields[teams]=id&scope=ofFacility|1',
+      shape: 'list',
+      fields: ['id'],
+    },
+    'the staff a member may write to': {
+      role: 'member',
+      path: '/api/v1/search-extended/users?scope=userRoleCanSeeInSearch&q=',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the people staff may write to': {
+      role: 'admin',
+      path: '/api/v1/search-extended/users?include=roles&whereNull=deleted_at&filter[query_string]=(is_suspended:false)&q=',
+      shape: 'list',
+      fields: ['id', 'name', 'roles'],
+    },
+    'the contact lists': {
+      role: 'admin',
+      path: '/api/v1/user-list?include=users',
+      shape: 'list',
+      fields: ['id', 'users'],
+    },
+    'the participants changed': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/participants',
+      body: { data: { added: [], removed: [] } },
+      shape: 'record',
+      fields: ['id', 'participants', 'title'],
+    },
+    'a conversation search': {
+      role: 'member',
+      path: '/api/v1/search/conversations?params[filters]=participants:1&sort=updated_at,desc&q=a',
+      shape: 'none',
+    },
+    'the staff conversation monitor': {
+      given: OPENED,
+      role: 'super',
+      path: '/api/v1/conversations/all?order=created_at&limit=20&offset=0',
+      shape: 'list',
+      fields: ['id', 'participants'],
+    },
+    'the teams of a team announcement': {
+      role: 'admin',
+      path: '/api/v1/teams?fields[teams]=id,name&sort=name,asc',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a team announcement message': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/messages/create-announcement-message',
+      body: { data: { type: 'message', attributes: { body: 'Group moves to room 4.', recipients: [1] } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id'],
+    },
+    'the automated private messages': {
+      role: 'super',
+      path: '/api/v1/automated-private-messages?include=author,links,media,entry.content,entry.media,entry.links,team&limit=20&offset=0&fields[author]=id,name,photo_url&fields[team]=id,name',
+      shape: 'list',
+      fields: ['id'],
+    },
+    'the facility admins': {
+      role: 'super',
+      path: '/api/v1/users?sort=last_name,asc&scope=ofRole|admin',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the office hours of one day': {
+      role: 'admin',
+      path: '/api/v1/office-hours?include=&filter[user_id]=4&filter[day_of_week]=Monday',
+      shape: 'list',
+      fields: ['id', 'start_time', 'end_time'],
+    },
+    'the current away periods': {
+      role: 'admin',
+      path: '/api/v1/user-unavailabilities?include=&scope=currentlyUnavailable|4',
+      shape: 'none',
+    },
+    'the member’s next events': {
+      role: 'member',
+      path:
+        '/api/v1/events?include=media,links,instances&team_id=all&scope=orderByFutureInstances&sort=none,asc&limit=5&offset=0' +
+        '&relationships[instances][limit]=7&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter',
+      shape: 'list',
+      fields: ['id', 'name', 'instances'],
+    },
+    'the member’s occurrences': {
+      role: 'member',
+      path: '/api/v1/event-instances?include=event.media,event.links&sort=starting_at,asc&limit=10&offset=0',
+      shape: 'list',
+      fields: ['id', 'event_id', 'event', 'starting_at', 'attending_count', 'current_user_response'],
+    },
+    'one occurrence with its event': {
+      role: 'member',
+      path: '/api/v1/event-instances/7008?include=event,event.media,event.links',
+      shape: 'record',
+      fields: ['id', 'event', 'starting_at', 'ending_at'],
+    },
+    'an event with its next occurrences': {
+      role: 'member',
+      path: `/api/v1/events/7006?include=instances,instances.event.media,instances.event.links&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter|${later(-1)}`,
+      shape: 'record',
+      fields: ['id', 'name', 'instances'],
+    },
+    'an answer to an occurrence': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/event-responses',
+      body: {
+        data: {
+          type: 'event-response',
+          attributes: { response: 'attending', event_instance_id: 7008, event_id: 7006, user_id: 1 },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'response'],
+    },
+    'the video visit integration': {
+      role: 'member',
+      path: '/api/v1/integrations?filter[name]=Zoom Telehealth',
+      shape: 'list',
+      fields: ['id', 'enabledForCurrentOrganization', 'currentOrganizationConfig'],
+    },
+    'the member’s appointments': {
+      role: 'member',
+      path: '/api/v1/appointments?scope=ofUser|1,futureOnly&include=location,provider&sort=appointment_date,asc&appends=status_for_current_user,can_be_rescheduled,latest_reschedule_requested_time',
+      shape: 'list',
+      fields: ['id', 'appointment_date', 'location', 'provider', 'status_for_current_user'],
+    },
+    'the staff occurrence': {
+      role: 'admin',
+      path: '/api/v1/event-instances/7008?include=event',
+      shape: 'record',
+      fields: ['id', 'event_id', 'event'],
+    },
+    'the answers to an occurrence': {
+      role: 'admin',
+      path: '/api/v1/event-responses?include=user&limit=25&offset=0&instance_id=1',
+      shape: 'list',
+      fields: ['id', 'response', 'user'],
+    },
+    'an event to copy': {
+      role: 'admin',
+      path: '/api/v1/events/7006?include=media,links,recurrence_rules,teams',
+      shape: 'record',
+      fields: ['id', 'name', 'recurrence_rules', 'teams'],
+    },
+    'the staff events': {
+      role: 'admin',
+      path:
+        '/api/v1/events?include=media,links,teams,instances,recurrence_rules&scope=orderByFutureInstances' +
+        '&relationships[instances][limit]=1&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter&limit=20&sort=none,asc&offset=0',
+      shape: 'list',
+      fields: ['id', 'name', 'instances', 'recurrence_rules'],
+    },
+    'an event’s future occurrences': {
+      role: 'admin',
+      path: '/api/v1/events/7006/instances?limit=10&scope=startingAfter&include=event&sort=starting_at,asc&offset=0',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'event'],
+    },
+    'the past occurrences': {
+      role: 'admin',
+      path: '/api/v1/event-instances?limit=10&scope=startingBefore&sort=starting_at,desc&include=event,event.team,event.recurrence_rules&fields[event]=id,name,is_recurring&offset=0',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'event'],
+    },
+    'an occurrence moved': {
+      role: 'admin',
+      method: 'PUT',
+      path: '/api/v1/event-instances/7008',
+      body: {
+        data: {
+          type: 'eventInstance',
+          attributes: { starting_at: later(3), ending_at: later(3.05) },
+          relationships: {},
+        },
+      },
+      shape: 'record',
+      fields: ['id', 'starting_at', 'ending_at'],
+    },
+    'the appointment book': {
+      role: 'admin',
+      path: `/api/v1/appointments?include=users,location,provider&limit=10&offset=0&scope=startingAfter|${later(0)}&sort=appointment_date,asc&appends=latest_reschedule_requested_time`,
+      shape: 'list',
+      fields: ['id', 'appointment_date', 'users', 'location', 'provider'],
+    },
+    'the locations': { role: 'admin', path: '/api/v1/location?sort=name,asc', shape: 'list', fields: ['id', 'name'] },
+    'the member’s open surveys': {
+      role: 'member',
+      path: '/api/v1/surveys/all-active?include=survey.media,survey.links,responses,survey.questions.survey_question_type&relationships.responses.scope=ofUser|1&sort=ending_at,asc',
+      shape: 'list',
+      fields: ['id', 'survey_id', 'ending_at', 'survey', 'responses'],
+    },
+    'the surveys sent to the member': {
+      role: 'member',
+      path: '/api/v1/surveys?filter[recipient_id]=1,1&include=questions',
+      shape: 'list',
+      fields: ['id', 'title', 'questions'],
+    },
+    'the member’s response to an instance': {
+      role: 'member',
+      path: '/api/v1/surveys/700/responses?scope=ofInstance|706,ofUser|1',
+      shape: 'none',
+    },
+    'a survey’s typed questions': {
+      role: 'member',
+      path: '/api/v1/surveys/700/questions?include=survey_question_type&sort=order,asc',
+      shape: 'list',
+      fields: ['id', 'question', 'order', 'survey_question_type'],
+    },
+    'the staff surveys': {
+      role: 'admin',
+      path: '/api/v1/surveys?limit=20&offset=0&sort=last_sent_at,desc&include=media,links,notifications,notifications.surveyQuestion&filter[type]=survey',
+      shape: 'list',
+      fields: ['id', 'title', 'notifications'],
+    },
+    'the question types': {
+      role: 'admin',
+      path: '/api/v1/survey-question-types',
+      shape: 'list',
+      fields: ['id', 'handle', 'config'],
+    },
+    'a page of a survey’s instances': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/instances?limit=10&offset=0&include=instantiator,recipient&sort=starting_at,desc',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'ending_at', 'recipient', 'instantiator'],
+    },
+    'a page of a survey’s responses': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/responses?limit=10&offset=0&include=responder&sort=updated_at,desc',
+      shape: 'list',
+      fields: ['id', 'score', 'updated_at', 'responder'],
+    },
+    'a survey’s score chart': {
+      role: 'admin',
+      path: `/api/v1/surveys/700/responses?fields[SurveyResponses]=score,updated_at&filter[completed]=1&after=${day(-30)}&sort=updated_at,asc`,
+      shape: 'list',
+      fields: ['score', 'updated_at'],
+    },
+    'a survey’s triggers': {
+      role: 'admin',
+      path: '/api/v1/survey-triggers?scope=ofSurvey|700&include=team,instantiator',
+      shape: 'none',
+    },
+    'a survey’s cadences': { role: 'admin', path: '/api/v1/survey-cadences?scope=ofSurvey|700', shape: 'none' },
+    'one member’s scores': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/responses?limit=15&scope=ofResponder|1',
+      shape: 'list',
+      fields: ['id', 'score'],
+    },
+    'the instances sent to one member': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/instances?filter[recipient_id]=1,1&include=surveyCadence',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'survey_cadence'],
+    },
+    'the responses completed today': {
+      role: 'admin',
+      path: '/api/v1/survey-responses?limit=10&offset=0&include=responder&scope=ofCompletedToday|-5&includeSurveys=true&includeSurveyFields=id,title',
+      shape: 'none',
+    },
+    'a survey with its questions': {
+      role: 'admin',
+      path: '/api/v1/surveys/700?include=questions',
+      shape: 'record',
+      fields: ['id', 'title', 'questions'],
+    },
+  },
   'outreach, members and facility administration': {
     'the staff announcements': {
       role: 'admin',
@@ -539,8 +893,14 @@ const PIECES: Record<string, Record<string, Row>> = {
 for (const [piece, rows] of Object.entries(PIECES)) {
   describe(piece, () => {
     it.each(Object.entries(rows))('%s', async (_name, row) => {
-      const token = row.role === 'guest' ? '' : await signIn(run.base, ...ACCOUNTS[row.role]);
-      const reply = await apiCall(run.base, row.method ?? 'GET', row.path, token, row.body);
+      const tokenOf = (role: Role) => (role === 'guest' ? '' : signIn(run.base, ...ACCOUNTS[role]));
+      let path = row.path;
+      if (row.given) {
+        const prior = await apiCall(run.base, 'POST', row.given.path, await tokenOf(row.given.role), row.given.body);
+        expect(prior.status, JSON.stringify(prior.body)).toBeLessThan(300);
+        path = path.replace(':given', String(row.given.id(prior.body.data)));
+      }
+      const reply = await apiCall(run.base, row.method ?? 'GET', path, await tokenOf(row.role), row.body);
       expect(reply.status, JSON.stringify(reply.body)).toBe(row.status ?? 200);
       if (row.shape === 'none') return;
       const data = reply.body.data;
