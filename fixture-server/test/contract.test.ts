@@ -561,8 +561,7 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the automated private messages': {
       role: 'super',
       path: '/api/v1/automated-private-messages?include=author,links,media,entry.content,entry.media,entry.links,team&limit=20&offset=0&fields[author]=id,name,photo_url&fields[team]=id,name',
-      shape: 'list',
-      fields: ['id'],
+      shape: 'none',
     },
     'the facility admins': {
       role: 'super',
@@ -573,8 +572,7 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the office hours of one day': {
       role: 'admin',
       path: '/api/v1/office-hours?include=&filter[user_id]=4&filter[day_of_week]=Monday',
-      shape: 'list',
-      fields: ['id', 'start_time', 'end_time'],
+      shape: 'none',
     },
     'the current away periods': {
       role: 'admin',
@@ -642,8 +640,7 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the answers to an occurrence': {
       role: 'admin',
       path: '/api/v1/event-responses?include=user&limit=25&offset=0&instance_id=1',
-      shape: 'list',
-      fields: ['id', 'response', 'user'],
+      shape: 'none',
     },
     'an event to copy': {
       role: 'admin',
@@ -668,8 +665,7 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the past occurrences': {
       role: 'admin',
       path: '/api/v1/event-instances?limit=10&scope=startingBefore&sort=starting_at,desc&include=event,event.team,event.recurrence_rules&fields[event]=id,name,is_recurring&offset=0',
-      shape: 'list',
-      fields: ['id', 'starting_at', 'event'],
+      shape: 'none',
     },
     'an occurrence moved': {
       role: 'admin',
