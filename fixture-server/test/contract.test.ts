@@ -48,6 +48,10 @@ const stream = (path: string, limit: number) =>
   `&limit=${limit}&filter[scheduled]=0&fields[team]=id,name&fields[author]=id,name,photo_url,first_name,created_at&relationships[links][limit]=1` +
   '&relationships[media][sort]=updated_at,desc&relationships[children][limit]=10&relationships[children][sort]=updated_at,desc&fields[user]=id,name&team_id=network';
 
+const FIRST_COMMENT = {
+  data: { type: 'comment', attributes: { article: 'Thank you.' }, relationships: { attach: [], create: [] } },
+};
+
 // The member's first message opens the conversation the messaging rows read.
 const OPENED: Row['given'] = {
   role: 'member',
@@ -251,6 +255,34 @@ const PIECES: Record<string, Record<string, Row>> = {
       status: 201,
       shape: 'none',
     },
+    'a help message': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/support-messages',
+      body: {
+        data: {
+          type: 'support-message',
+          attributes: {
+            from: 'member@velmora.test',
+            subject: '[Support] The app logs me out',
+            message: 'The app logs me out',
+            build: '1',
+            version: '1.0.0',
+            platforms: 'web',
+          },
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'two-factor turned off for oneself': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/users/me',
+      body: { data: { type: 'user', attributes: { uses_two_factor_auth: false } } },
+      shape: 'record',
+      fields: ['id', 'uses_two_factor_auth'],
+    },
     'the registration intentions': {
       role: 'guest',
       path: '/api/v1/intentions',
@@ -385,6 +417,30 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'record',
       fields: ['id', 'article', 'author'],
     },
+    'a reply to a comment': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/comments/:given/comments',
+      given: { role: 'member', path: '/api/v1/entries/1/comments', body: FIRST_COMMENT, id: (comment) => comment.id },
+      body: FIRST_COMMENT,
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'article', 'author'],
+    },
+    'a comment’s replies': {
+      role: 'member',
+      path:
+        '/api/v1/entries/1/comments/:given/comments?include=author,author.roles,media,author.facilityCmLog,tagged_users.user' +
+        '&fields[author]=id,name,photo_url,first_name,created_at&fields[user]=id,name&sort=created_at,asc&appends=is_flagged_by_current_user',
+      given: { role: 'member', path: '/api/v1/entries/1/comments', body: FIRST_COMMENT, id: (comment) => comment.id },
+      shape: 'none',
+    },
+    'the signed-in user for a live comment': {
+      role: 'member',
+      path: '/api/v1/users/me?include=roles,facilityCmLog',
+      shape: 'record',
+      fields: ['id', 'roles', 'facility_cm_log'],
+    },
     'a reaction': {
       role: 'member',
       method: 'POST',
@@ -427,6 +483,28 @@ const PIECES: Record<string, Record<string, Row>> = {
         '&fields[entries]=id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at,visibility' +
         '&fields[author]=id,name&filter[author_id]=1&filter[entry_type_id]=10&limit=10&team_id=network',
       shape: 'none',
+    },
+    'a gratitude post': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries',
+      body: {
+        data: {
+          type: 'entry',
+          attributes: { facility_id: 1, status: 'open', visibility: 'self', entry_type_id: 10, parent_id: null },
+          relationships: {
+            create: [
+              {
+                type: 'content',
+                attributes: { article: 'The lake at dawn.', title: '', counter_date: null, photo_url: null, cta: null },
+              },
+            ],
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_type_id', 'visibility'],
     },
     'the home resources': {
       role: 'member',
@@ -562,6 +640,15 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       path: '/api/v1/automated-private-messages?include=author,links,media,entry.content,entry.media,entry.links,team&limit=20&offset=0&fields[author]=id,name,photo_url&fields[team]=id,name',
       shape: 'none',
+    },
+    'a link preview': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/links',
+      body: { data: { type: 'link', attributes: { url: 'https://example.org/' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'url', 'preview'],
     },
     'the facility admins': {
       role: 'super',
@@ -711,6 +798,20 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'list',
       fields: ['id', 'question', 'order', 'survey_question_type'],
     },
+    'a survey response begun': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/surveys/700/responses',
+      body: {
+        data: {
+          type: 'survey-response',
+          attributes: { survey_instance_id: 706, answers: { 702: { answer: 'Yes', comment: null } }, completed: false },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_instance_id', 'answers', 'completed'],
+    },
     'the staff surveys': {
       role: 'admin',
       path: '/api/v1/surveys?limit=20&offset=0&sort=last_sent_at,desc&include=media,links,notifications,notifications.surveyQuestion&filter[type]=survey',
@@ -740,6 +841,14 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: `/api/v1/surveys/700/responses?fields[SurveyResponses]=score,updated_at&filter[completed]=1&after=${day(-30)}&sort=updated_at,asc`,
       shape: 'list',
       fields: ['score', 'updated_at'],
+    },
+    'an instance ended': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/surveys/instances/706',
+      body: { data: { attributes: { ending_at: later(0) } } },
+      shape: 'record',
+      fields: ['id', 'ending_at'],
     },
     'a survey’s triggers': {
       role: 'admin',
@@ -831,6 +940,24 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'none',
     },
     'the latest point activity': { role: 'member', path: '/api/v1/cm/activity-log/1', shape: 'none' },
+    'the prize eligibility': {
+      role: 'member',
+      path: '/api/v1/users/me/cm-eligibility',
+      shape: 'record',
+      fields: ['canRedeemCmTransaction'],
+    },
+    'the address for a physical prize': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/users/1',
+      body: {
+        data: {
+          type: 'user',
+          attributes: { city: 'Duluth', state: 'MN', street_address1: '12 Lake Ave', postal_code: '55802' },
+        },
+      },
+      shape: 'none',
+    },
     'the staff transactions': {
       role: 'super',
       path: '/api/v1/cm/transactions?limit=20&offset=0&sort=created_at,desc&include=reward',
@@ -898,6 +1025,26 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'list',
       fields: ['id', 'rating', 'media'],
     },
+    'a tracker rated': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/user-symptom-responses',
+      body: {
+        data: {
+          attributes: {
+            user_id: 1,
+            rating: 4,
+            context_words: ['Calm'],
+            note: null,
+            local_response_datetime: later(0),
+            user_symptom_id: 500,
+          },
+          relationships: {},
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
     'the staff trackers': {
       role: 'super',
       path: '/api/v1/symptoms/all?sort=id,asc',
@@ -933,6 +1080,19 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the missed check-ins': {
       role: 'super',
       path: '/api/v1/check-ins?include=user, geolocation, media&limit=10&offset=0&scope=ofPast&sort=expires_at,desc&filter[completed_at]=null',
+      shape: 'none',
+    },
+    'a check-in set': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/check-ins',
+      body: {
+        data: {
+          type: 'check-in',
+          attributes: { assigned_at: later(1), duration: '2 hours', user_id: '1', timezone: 'America/Chicago' },
+        },
+      },
+      status: 201,
       shape: 'none',
     },
     'one check-in': {
@@ -1066,7 +1226,7 @@ const PIECES: Record<string, Record<string, Row>> = {
 for (const [piece, rows] of Object.entries(PIECES)) {
   describe(piece, () => {
     it.each(Object.entries(rows))('%s', async (_name, row) => {
-      const tokenOf = (role: Role) => (role === 'guest' ? '' : signIn(run.base, ...ACCOUNTS[role]));
+      const tokenOf = (role: Role) => (role === 'guest' ? '' : signIn(run.base, ACCOUNTS[role][0], ACCOUNTS[role][1]));
       let path = row.path;
       if (row.given) {
         const prior = await apiCall(run.base, 'POST', row.given.path, await tokenOf(row.given.role), row.given.body);
