@@ -856,6 +856,64 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'none',
     },
     'a survey’s cadences': { role: 'admin', path: '/api/v1/survey-cadences?scope=ofSurvey|700', shape: 'none' },
+    'a cadence added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-cadences',
+      body: {
+        data: {
+          type: 'survey-cadence',
+          attributes: {
+            survey_id: 700,
+            team_id: '1',
+            instantiator_id: 5,
+            cadence: 7,
+            include_start_date: true,
+            occurrences: 4,
+            instance_span: 3,
+            cadence_compare_field: 'began_treatment_at',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'cadence'],
+    },
+    'a score notification added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-notifications',
+      body: {
+        data: {
+          type: 'survey-notification',
+          attributes: {
+            survey_id: 700,
+            notification_type: 'over',
+            compare_type: 'over',
+            compare_value: 8,
+            question_id: null,
+            notification_params: { permission: 'notifications.survey.completed' },
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'compare_type', 'compare_value'],
+    },
+    'a survey trigger added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-triggers',
+      body: {
+        data: {
+          type: 'survey-trigger',
+          attributes: { survey_id: 700, team_id: '1', instantiator_id: 5, action_name: 'appointmentJoined' },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'action_name'],
+    },
     'one member’s scores': {
       role: 'admin',
       path: '/api/v1/surveys/700/responses?limit=15&scope=ofResponder|1',
@@ -881,6 +939,65 @@ const PIECES: Record<string, Record<string, Row>> = {
     },
   },
   'care journeys, rewards and tracking': {
+    'a journey created': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journeys',
+      body: {
+        data: {
+          type: 'journey',
+          attributes: {
+            title: 'Back to work',
+            introduction: 'Steps for the first weeks back.',
+            cover_photo: '',
+            unsplash_id: '',
+            date_of_reference_field: 'left_treatment_at',
+            allow_self_pace: false,
+            is_draft: true,
+            triggers: [],
+          },
+          relationships: {},
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'title', 'is_draft'],
+    },
+    'a step added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journey-drops',
+      body: {
+        data: {
+          type: 'journey-drop',
+          attributes: { journey_id: 901, title: 'Day one', introduction: 'Start here.', cadence: 0 },
+          relationships: { create: [] },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'journey_id', 'title', 'cadence'],
+    },
+    'a journey trigger added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journey-triggers',
+      body: {
+        data: {
+          type: 'journey-trigger',
+          attributes: {
+            journey_id: 901,
+            action_name: 'user_joined_team',
+            team_id: 1,
+            triggered_entity_id: null,
+            triggered_entity_type: null,
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'action_name', 'team_name', 'entity_name'],
+    },
     'the staff journeys': {
       role: 'super',
       path: '/api/v1/journeys?offset=0&limit=25&include=removedBy&appends=total_sent,total_started,total_completed,can_publish&scope=ofActive',
@@ -976,6 +1093,13 @@ const PIECES: Record<string, Record<string, Row>> = {
       body: { data: [1] },
       shape: 'list',
       fields: ['id', 'reward'],
+    },
+    'all physical prizes fulfilled': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/cm/transactions/bulk/fulfill',
+      body: { data: [] },
+      shape: 'none',
     },
     'the reward metrics': { role: 'super', path: '/api/v1/cm/transactions/metrics', shape: 'none' },
     'the own challenges': {
