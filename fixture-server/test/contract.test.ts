@@ -527,7 +527,7 @@ const PIECES: Record<string, Record<string, Row>> = {
         '/api/v1/messages?conversation_id=:given&include=author,links,media,entry.content,entry.media,entry.links,geolocation' +
         '&fields[author]=id,first_name,last_name,name,photo_url&limit=25',
       shape: 'list',
-      fields: ['id', 'body', 'author', 'created_at'],
+      fields: ['id', 'body', 'author', 'created_at', 'media', 'links'],
     },
     'a message to a new conversation': {
       role: 'member',
@@ -543,7 +543,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'member',
       path: '/api/v1/conversations/:given/read-times',
       shape: 'record',
-      fields: ['lastReadTimes'],
+      fields: ['lastReadTimes.0.userId', 'lastReadTimes.0.userName', 'lastReadTimes.0.time'],
     },
     'a conversation marked read': {
       given: OPENED,
@@ -565,7 +565,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'member',
       path: '/api/v1/conversations?limit=10&offset=0&scope=ofHidden|false',
       shape: 'list',
-      fields: ['id', 'participants'],
+      fields: ['id', 'title', 'state_for_current_user', 'is_hidden_for_current_user', 'updated_at', 'last_message'],
     },
     'a conversation archived': {
       given: OPENED,
@@ -619,7 +619,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       path: '/api/v1/conversations/all?order=created_at&limit=20&offset=0',
       shape: 'list',
-      fields: ['id', 'participants'],
+      fields: ['id', 'title', 'participants', 'last_message', 'created_at'],
     },
     'the teams of a team announcement': {
       role: 'admin',
@@ -1056,7 +1056,12 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/cm/transactions?scope=ofUser|1,unclaimed&include=reward&limit=10&sort=created_at,desc',
       shape: 'none',
     },
-    'the latest point activity': { role: 'member', path: '/api/v1/cm/activity-log/1', shape: 'none' },
+    'the latest point activity': {
+      role: 'member',
+      path: '/api/v1/cm/activity-log/1',
+      shape: 'record',
+      fields: ['point_value', 'action.description'],
+    },
     'the prize eligibility': {
       role: 'member',
       path: '/api/v1/users/me/cm-eligibility',
@@ -1101,7 +1106,12 @@ const PIECES: Record<string, Record<string, Row>> = {
       body: { data: [] },
       shape: 'none',
     },
-    'the reward metrics': { role: 'super', path: '/api/v1/cm/transactions/metrics', shape: 'none' },
+    'the reward metrics': {
+      role: 'super',
+      path: '/api/v1/cm/transactions/metrics',
+      shape: 'record',
+      fields: ['transactions', 'users', 'unfulfilled', 'monthlyTransactions'],
+    },
     'the own challenges': {
       role: 'member',
       path: `/api/v1/users/me?include=challenges,challenges.content,challenges.media,challenges.links,challenges.children&relationships[challenges][scope]=ofStatus|open&fields[users]=id&before=${later(1)}`,
@@ -1175,7 +1185,12 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'list',
       fields: ['id', 'title'],
     },
-    'a tracker’s metrics': { role: 'super', path: '/api/v1/symptoms/metrics/1', shape: 'record' },
+    'a tracker’s metrics': {
+      role: 'super',
+      path: '/api/v1/symptoms/metrics/1',
+      shape: 'record',
+      fields: ['responses', 'users', 'avgEntries', 'monthlyResponses'],
+    },
     'a tracker record reviewed': {
       role: 'super',
       method: 'PUT',
