@@ -20,6 +20,8 @@ const ACCOUNTS = {
 } as const;
 type Role = keyof typeof ACCOUNTS | 'guest';
 
+type Reply = Awaited<ReturnType<typeof apiCall>>;
+
 interface Row {
   role: Role;
   method?: 'GET' | 'POST' | 'PUT';
@@ -34,7 +36,7 @@ interface Row {
     role: Role;
     path: string;
     body: unknown;
-    id: (data: { id: number; conversation?: { id: number } }) => number;
+    id: (data: Reply['body']['data']) => number;
   };
 }
 
@@ -57,7 +59,15 @@ const OPENED: Row['given'] = {
   role: 'member',
   path: '/api/v1/messages',
   body: { data: { type: 'message', attributes: { body: 'Hello', recipients: [3] }, relationships: {} } },
-  id: (message) => message.conversation!.id,
+  id: (message) => message.conversation.id,
+};
+
+// Staff send the published journey to the member; the journey rows read the member's copy.
+const SENT: Row['given'] = {
+  role: 'super',
+  path: '/api/v1/user-journeys',
+  body: { data: { type: 'journey-drop', attributes: { user_id: 1, journey_id: 900 } } },
+  id: (made) => made[0].id,
 };
 
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
@@ -1018,8 +1028,10 @@ const PIECES: Record<string, Record<string, Row>> = {
     },
     'a journey’s members': {
       role: 'super',
+      given: SENT,
       path: '/api/v1/user-journeys/all?include=user&filter[journey_id]=900&filter[deleted_at]=null&offset=0&limit=10&sort=created_at,desc&appends=total_tasks,total_viewable_tasks,total_tasks_completed',
-      shape: 'none',
+      shape: 'list',
+      fields: ['id', 'user', 'total_tasks', 'total_viewable_tasks', 'total_tasks_completed'],
     },
     'the members a journey can be sent to': {
       role: 'super',
@@ -1048,8 +1060,26 @@ const PIECES: Record<string, Record<string, Row>> = {
     },
     'the member’s journeys': {
       role: 'member',
+      given: SENT,
       path: '/api/v1/user-journeys?include=journey',
-      shape: 'none',
+      shape: 'list',
+      fields: ['id', 'journey_id', 'journey', 'completed_at'],
+    },
+    'a member’s journey with its steps': {
+      role: 'member',
+      given: SENT,
+      path: '/api/v1/user-journeys/:given?include=journey,userJourneyDrops,userJourneyDrops.journeyDrop&relationships[userJourneyDrops][sort]=viewable_at,asc',
+      shape: 'record',
+      fields: ['id', 'journey', 'user_journey_drops'],
+    },
+    'a member’s progress, as staff read it': {
+      role: 'super',
+      given: SENT,
+      path:
+        '/api/v1/user-journeys/:given?include=user,journey,userJourneyDrops,userJourneyDrops.journeyDrop,userJourneyDrops.userJourneyTasks.journeyTask' +
+        '&fields[user]=id,name&relationships[userJourneyDrops][sort]=viewable_at,asc',
+      shape: 'record',
+      fields: ['id', 'user', 'journey', 'user_journey_drops'],
     },
     'the unclaimed prizes': {
       role: 'member',
