@@ -54,6 +54,21 @@ const FIRST_COMMENT = {
   data: { type: 'comment', attributes: { article: 'Thank you.' }, relationships: { attach: [], create: [] } },
 };
 
+// An event form's attributes, in the order the form writes them.
+const EVENT = {
+  all_day: 0,
+  description: 'Bring a notebook.',
+  location: 'Velmora Hall',
+  starting_at: later(2),
+  ending_at: later(2.04),
+  host: '',
+  is_recurring: false,
+  meeting_id: '',
+  name: 'Writing circle',
+  timezone: 'America/Chicago',
+  type: 'Live',
+};
+
 // The member's first message opens the conversation the messaging rows read.
 const OPENED: Row['given'] = {
   role: 'member',
@@ -753,6 +768,21 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'list',
       fields: ['id', 'name', 'instances', 'recurrence_rules'],
     },
+    'a new event': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/events',
+      body: { data: { type: 'event', attributes: EVENT, relationships: { sync: [{ type: 'teams', ids: [] }] } } },
+      status: 201,
+      shape: 'none',
+    },
+    'an event edited': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/events/7006',
+      body: { data: { type: 'event', attributes: EVENT, relationships: {} } },
+      shape: 'none',
+    },
     'an event’s future occurrences': {
       role: 'admin',
       path: '/api/v1/events/7006/instances?limit=10&scope=startingAfter&include=event&sort=starting_at,asc&offset=0',
@@ -1262,6 +1292,25 @@ const PIECES: Record<string, Record<string, Row>> = {
         },
       },
       status: 201,
+      shape: 'none',
+    },
+    'a check-in moved': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/check-ins/605',
+      body: {
+        data: {
+          type: 'check-in',
+          attributes: {
+            assigned_at: later(1),
+            duration: '2 hours',
+            user_id: '1',
+            timezone: 'America/Chicago',
+            expires_at: later(1.0834),
+            id: 605,
+          },
+        },
+      },
       shape: 'none',
     },
     'one check-in': {
