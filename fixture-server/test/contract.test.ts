@@ -691,6 +691,44 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/user-unavailabilities?include=&scope=currentlyUnavailable|4',
       shape: 'none',
     },
+    'office hours added': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/office-hours',
+      body: {
+        data: {
+          type: 'office-hours',
+          attributes: {
+            user_id: 4,
+            day_of_week: 'Monday',
+            start_time: '09:00:00',
+            end_time: '17:00:00',
+            timezone: 'America/Chicago',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'day_of_week', 'start_time', 'end_time', 'timezone'],
+    },
+    'an away period added': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/user-unavailabilities',
+      body: {
+        data: {
+          type: 'user-unavailabilities',
+          attributes: {
+            starting_at: new Date().toISOString(),
+            ending_at: new Date(Date.now() + 86_400_000).toISOString(),
+            away_message: 'Back tomorrow.',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'starting_at', 'ending_at', 'away_message'],
+    },
     'the member’s next events': {
       role: 'member',
       path:
@@ -863,6 +901,24 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/survey-question-types',
       shape: 'list',
       fields: ['id', 'handle', 'config'],
+    },
+    'a survey published to a member': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/surveys/700/instances',
+      body: {
+        data: {
+          attributes: {
+            survey_id: 700,
+            starting_at: later(0),
+            ending_at: later(7),
+            recipient_id: '1',
+            recipient_type: 'user',
+          },
+        },
+      },
+      status: 201,
+      shape: 'none',
     },
     'a page of a survey’s instances': {
       role: 'admin',
