@@ -18,7 +18,9 @@ const ACCOUNTS = {
   admin: ['admin@velmora.test', 'Velmora-Pass-4'],
   super: ['super@velmora.test', 'Velmora-Pass-5'],
 } as const;
-type Role = keyof typeof ACCOUNTS;
+type Role = keyof typeof ACCOUNTS | 'guest';
+
+type Reply = Awaited<ReturnType<typeof apiCall>>;
 
 interface Row {
   role: Role;
@@ -29,12 +31,59 @@ interface Row {
   /** A list reply is checked on its first element, which must exist. */
   shape: 'list' | 'record' | 'none';
   fields?: string[];
+  /** A request the journey sends first; its record's id takes the place of ":given" in the path. */
+  given?: {
+    role: Role;
+    path: string;
+    body: unknown;
+    id: (data: Reply['body']['data']) => number;
+  };
 }
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
 const later = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 19).replace('T', ' ');
 const metric = (handle: string, start = true) =>
   `/api/v1/analytics/metrics/${handle}?end=${day(0)}${start ? `&start=${day(-30)}` : ''}&client=internal`;
+
+const stream = (path: string, limit: number) =>
+  `${path}?include=author,type,content,media,links,children,tags,teams,author.facilityCmLog,children.author.facilityCmLog,children.author.roles,tagged_users.user,tags` +
+  `&limit=${limit}&filter[scheduled]=0&fields[team]=id,name&fields[author]=id,name,photo_url,first_name,created_at&relationships[links][limit]=1` +
+  '&relationships[media][sort]=updated_at,desc&relationships[children][limit]=10&relationships[children][sort]=updated_at,desc&fields[user]=id,name&team_id=network';
+
+const FIRST_COMMENT = {
+  data: { type: 'comment', attributes: { article: 'Thank you.' }, relationships: { attach: [], create: [] } },
+};
+
+// An event form's attributes, in the order the form writes them.
+const EVENT = {
+  all_day: 0,
+  description: 'Bring a notebook.',
+  location: 'Velmora Hall',
+  starting_at: later(2),
+  ending_at: later(2.04),
+  host: '',
+  is_recurring: false,
+  meeting_id: '',
+  name: 'Writing circle',
+  timezone: 'America/Chicago',
+  type: 'Live',
+};
+
+// The member's first message opens the conversation the messaging rows read.
+const OPENED: Row['given'] = {
+  role: 'member',
+  path: '/api/v1/messages',
+  body: { data: { type: 'message', attributes: { body: 'Hello', recipients: [3] }, relationships: {} } },
+  id: (message) => message.conversation.id,
+};
+
+// Staff send the published journey to the member; the journey rows read the member's copy.
+const SENT: Row['given'] = {
+  role: 'super',
+  path: '/api/v1/user-journeys',
+  body: { data: { type: 'journey-drop', attributes: { user_id: 1, journey_id: 900 } } },
+  id: (made) => made[0].id,
+};
 
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
 
@@ -212,6 +261,1127 @@ const PIECES: Record<string, Record<string, Row>> = {
       fields: ['id', 'handle', 'fields'],
     },
   },
+  'sign-in, registration and the community stream': {
+    'the current facility after sign-in': {
+      role: 'member',
+      path: '/api/v1/facilities/current',
+      shape: 'record',
+      fields: ['id', 'name'],
+    },
+    'a second failed password attempt': {
+      role: 'guest',
+      method: 'POST',
+      path: '/api/v1/failed-login',
+      body: {
+        email: 'member@velmora.test',
+        additional_information: 'status 401: Invalid credentials.',
+        password_information: 'Invalid credentials.',
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'a help message': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/support-messages',
+      body: {
+        data: {
+          type: 'support-message',
+          attributes: {
+            from: 'member@velmora.test',
+            subject: '[Support] The app logs me out',
+            message: 'The app logs me out',
+            build: '1',
+            version: '1.0.0',
+            platforms: 'web',
+          },
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'two-factor turned off for oneself': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/users/me',
+      body: { data: { type: 'user', attributes: { uses_two_factor_auth: false } } },
+      shape: 'record',
+      fields: ['id', 'uses_two_factor_auth'],
+    },
+    'the registration intentions': {
+      role: 'guest',
+      path: '/api/v1/intentions',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the facility count': { role: 'guest', path: '/api/v1/facilities/count', shape: 'none' },
+    'the use cases': { role: 'guest', path: '/api/v1/use-cases', shape: 'list', fields: ['id', 'team_id'] },
+    'the teams open to requests': {
+      role: 'member',
+      path: '/api/v1/teams/available',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a facility by its code': {
+      role: 'guest',
+      path: '/api/v1/facilities/code/VELMORA',
+      shape: 'record',
+      fields: ['id', 'name'],
+    },
+    'a new confirmation code': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/confirmation-codes',
+      body: {},
+      shape: 'none',
+    },
+    'the own access requests with their teams': {
+      role: 'member',
+      path: '/api/v1/users/me?include=accessRequests.team',
+      shape: 'record',
+      fields: ['id', 'access_requests'],
+    },
+    'the open access request': {
+      role: 'member',
+      path: '/api/v1/users/me?include=accessRequest',
+      shape: 'record',
+      fields: ['id'],
+    },
+    'an access request to a team': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/access-requests',
+      body: { data: { type: 'access-request', attributes: { team_id: 2 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'team_id'],
+    },
+    'a password reset e-mail': {
+      role: 'guest',
+      method: 'POST',
+      path: '/api/v1/security/password/email',
+      body: { email: 'member@velmora.test' },
+      shape: 'none',
+    },
+    'the own password change': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/security/password',
+      body: {
+        data: {
+          attributes: {
+            current_password: 'Velmora-Pass-1',
+            password: 'Harbor-Light-7',
+            password_confirmation: 'Harbor-Light-7',
+            user_id: 1,
+            first_name: 'Maya',
+            last_name: 'Lindqvist',
+            email: 'member@velmora.test',
+          },
+        },
+      },
+      shape: 'none',
+    },
+    'a legal document': { role: 'guest', path: '/api/v1/legal/terms_of_service', shape: 'record', fields: ['body'] },
+    'the post topics': {
+      role: 'member',
+      path: '/api/v1/tag-groups?filter[handle]=postCategories&include=tags',
+      shape: 'list',
+      fields: ['id', 'tags'],
+    },
+    'the first stream page': {
+      role: 'member',
+      path: stream('/api/v1/stream', 15),
+      shape: 'list',
+      fields: ['node_type', 'node_data'],
+    },
+    'the pinned entry': {
+      role: 'member',
+      path: stream('/api/v1/pinned-entries', 1),
+      shape: 'none',
+    },
+    'the anniversaries of the home card': {
+      role: 'member',
+      path: `/api/v1/anniversaries?include=usersInNetwork&fields[usersInNetwork]=users.id,name,photo_url&filter[milestone_id]=1,2,3&filter[anniversary_date]=<=|${day(0)}&limit=3&sort=anniversary_date,desc`,
+      shape: 'none',
+    },
+    'an entry reported': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/flags',
+      body: { data: { type: 'flagged-entry', attributes: { entry_id: 1, reason: 'reporting' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_id'],
+    },
+    'an entry pinned': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/pinned-entries',
+      body: { data: { type: 'pinned-entry', attributes: { entry_id: 1 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_id'],
+    },
+    'an entry’s comments': {
+      role: 'member',
+      path:
+        '/api/v1/entries/1/comments?include=author,author.roles,media,author.facilityCmLog,tagged_users.user' +
+        '&fields[author]=id,name,photo_url,first_name,created_at&fields[user]=id,name&sort=created_at,asc&appends=is_flagged_by_current_user',
+      shape: 'list',
+      fields: ['id', 'article', 'author', 'comments_count'],
+    },
+    'a comment posted': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/comments',
+      body: {
+        data: { type: 'comment', attributes: { article: 'Thank you.' }, relationships: { attach: [], create: [] } },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'article', 'author'],
+    },
+    'a reply to a comment': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/comments/:given/comments',
+      given: { role: 'member', path: '/api/v1/entries/1/comments', body: FIRST_COMMENT, id: (comment) => comment.id },
+      body: FIRST_COMMENT,
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'article', 'author'],
+    },
+    'a comment’s replies': {
+      role: 'member',
+      path:
+        '/api/v1/entries/1/comments/:given/comments?include=author,author.roles,media,author.facilityCmLog,tagged_users.user' +
+        '&fields[author]=id,name,photo_url,first_name,created_at&fields[user]=id,name&sort=created_at,asc&appends=is_flagged_by_current_user',
+      given: { role: 'member', path: '/api/v1/entries/1/comments', body: FIRST_COMMENT, id: (comment) => comment.id },
+      shape: 'none',
+    },
+    'the signed-in user for a live comment': {
+      role: 'member',
+      path: '/api/v1/users/me?include=roles,facilityCmLog',
+      shape: 'record',
+      fields: ['id', 'roles', 'facility_cm_log'],
+    },
+    'a reaction': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries/1/reactions',
+      body: { data: { type: 'reaction', attributes: { value: 'like' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'value'],
+    },
+    'who reacted': {
+      role: 'member',
+      path: '/api/v1/entries/1/reactions?include=user',
+      shape: 'none',
+    },
+    'a comment author blocked': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/blocked-users',
+      body: { data: { type: 'blocked-user', attributes: { user_id: 3 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'user_id'],
+    },
+    'the members to tag': {
+      role: 'member',
+      path: '/api/v1/users?fields[user]=id,name,first_name,last_name,photo_url,city,state,created_at&limit=10&offset=0&sort=last_name,asc&scope=searchUsersOnTeam&team_id=1',
+      shape: 'list',
+      fields: ['id', 'name', 'first_name', 'last_name', 'photo_url'],
+    },
+    'the member tagging search': {
+      role: 'member',
+      path: '/api/v1/search-extended/users?scope=searchUsersOnTeam&team_id=1&sort=last_name,asc&q=a',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the gratitude history': {
+      role: 'member',
+      path:
+        '/api/v1/entries?include=author.roles,content,media,type' +
+        '&fields[entries]=id,author_id,reactions_count,comments_count,entry_type_id,parent_id,created_at,updated_at,visibility' +
+        '&fields[author]=id,name&filter[author_id]=1&filter[entry_type_id]=10&limit=10&team_id=network',
+      shape: 'none',
+    },
+    'a gratitude post': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries',
+      body: {
+        data: {
+          type: 'entry',
+          attributes: { facility_id: 1, status: 'open', visibility: 'self', entry_type_id: 10, parent_id: null },
+          relationships: {
+            create: [
+              {
+                type: 'content',
+                attributes: { article: 'The lake at dawn.', title: '', counter_date: null, photo_url: null, cta: null },
+              },
+            ],
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'entry_type_id', 'visibility'],
+    },
+    'the home resources': {
+      role: 'member',
+      path:
+        '/api/v1/tags?include=entries&relationships[entries][limit]=5&relationships[entries][include]=content,media,links,tags' +
+        '&relationships[entries][scope]=inMyTeams&relationships[entries][sort]=updated_at,desc&filter[name]=Home&sort=name,asc&limit=1',
+      shape: 'none',
+    },
+  },
+  'messaging, events and surveys': {
+    'a conversation found by its people': {
+      role: 'member',
+      path: '/api/v1/conversations/find?user_ids=1,3',
+      shape: 'none',
+    },
+    'a page of messages': {
+      given: OPENED,
+      role: 'member',
+      path:
+        '/api/v1/messages?conversation_id=:given&include=author,links,media,entry.content,entry.media,entry.links,geolocation' +
+        '&fields[author]=id,first_name,last_name,name,photo_url&limit=25',
+      shape: 'list',
+      fields: ['id', 'body', 'author', 'created_at', 'media', 'links'],
+    },
+    'a message to a new conversation': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/messages',
+      body: { data: { type: 'message', attributes: { body: 'Hello', recipients: [3] }, relationships: {} } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'body', 'conversation'],
+    },
+    'the read receipts': {
+      given: OPENED,
+      role: 'member',
+      path: '/api/v1/conversations/:given/read-times',
+      shape: 'record',
+      fields: ['lastReadTimes.0.userId', 'lastReadTimes.0.userName', 'lastReadTimes.0.time'],
+    },
+    'a conversation marked read': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/read',
+      body: { data: [] },
+      shape: 'record',
+      fields: ['id'],
+    },
+    'the away lookup': {
+      role: 'member',
+      path: '/api/v1/users/check-status?user_ids=3',
+      shape: 'record',
+      fields: ['3'],
+    },
+    'a page of conversations': {
+      given: OPENED,
+      role: 'member',
+      path: '/api/v1/conversations?limit=10&offset=0&scope=ofHidden|false',
+      shape: 'list',
+      fields: ['id', 'title', 'state_for_current_user', 'is_hidden_for_current_user', 'updated_at', 'last_message'],
+    },
+    'a conversation archived': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/toggle-hidden',
+      body: {},
+      shape: 'record',
+      fields: ['id', 'is_hidden_for_current_user'],
+    },
+    'the facility’s teams for a new conversation': {
+      role: 'member',
+      path: '/api/v1/teams?fields[teams]=id&scope=ofFacility|1',
+      shape: 'list',
+      fields: ['id'],
+    },
+    'the staff a member may write to': {
+      role: 'member',
+      path: '/api/v1/search-extended/users?scope=userRoleCanSeeInSearch&q=',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the people staff may write to': {
+      role: 'admin',
+      path: '/api/v1/search-extended/users?include=roles&whereNull=deleted_at&filter[query_string]=(is_suspended:false)&q=',
+      shape: 'list',
+      fields: ['id', 'name', 'roles'],
+    },
+    'the contact lists': {
+      role: 'admin',
+      path: '/api/v1/user-list?include=users',
+      shape: 'list',
+      fields: ['id', 'users'],
+    },
+    'the participants changed': {
+      given: OPENED,
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/conversations/:given/participants',
+      body: { data: { added: [], removed: [] } },
+      shape: 'record',
+      fields: ['id', 'participants', 'title'],
+    },
+    'a conversation search': {
+      role: 'member',
+      path: '/api/v1/search/conversations?params[filters]=participants:1&sort=updated_at,desc&q=a',
+      shape: 'none',
+    },
+    'the staff conversation monitor': {
+      given: OPENED,
+      role: 'super',
+      path: '/api/v1/conversations/all?order=created_at&limit=20&offset=0',
+      shape: 'list',
+      fields: ['id', 'title', 'participants', 'last_message', 'created_at'],
+    },
+    'the teams of a team announcement': {
+      role: 'admin',
+      path: '/api/v1/teams?fields[teams]=id,name&sort=name,asc',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'a team announcement message': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/messages/create-announcement-message',
+      body: { data: { type: 'message', attributes: { body: 'Group moves to room 4.', recipients: [1] } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id'],
+    },
+    'the automated private messages': {
+      role: 'super',
+      path: '/api/v1/automated-private-messages?include=author,links,media,entry.content,entry.media,entry.links,team&limit=20&offset=0&fields[author]=id,name,photo_url&fields[team]=id,name',
+      shape: 'none',
+    },
+    'a link preview': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/links',
+      body: { data: { type: 'link', attributes: { url: 'https://example.org/' } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'url', 'preview'],
+    },
+    'the facility admins': {
+      role: 'super',
+      path: '/api/v1/users?sort=last_name,asc&scope=ofRole|admin',
+      shape: 'list',
+      fields: ['id', 'name'],
+    },
+    'the office hours of one day': {
+      role: 'admin',
+      path: '/api/v1/office-hours?include=&filter[user_id]=4&filter[day_of_week]=Monday',
+      shape: 'none',
+    },
+    'the current away periods': {
+      role: 'admin',
+      path: '/api/v1/user-unavailabilities?include=&scope=currentlyUnavailable|4',
+      shape: 'none',
+    },
+    'office hours added': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/office-hours',
+      body: {
+        data: {
+          type: 'office-hours',
+          attributes: {
+            user_id: 4,
+            day_of_week: 'Monday',
+            start_time: '09:00:00',
+            end_time: '17:00:00',
+            timezone: 'America/Chicago',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'day_of_week', 'start_time', 'end_time', 'timezone'],
+    },
+    'an away period added': {
+      role: 'admin',
+      method: 'POST',
+      path: '/api/v1/user-unavailabilities',
+      body: {
+        data: {
+          type: 'user-unavailabilities',
+          attributes: {
+            starting_at: new Date().toISOString(),
+            ending_at: new Date(Date.now() + 86_400_000).toISOString(),
+            away_message: 'Back tomorrow.',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'starting_at', 'ending_at', 'away_message'],
+    },
+    'the member’s next events': {
+      role: 'member',
+      path:
+        '/api/v1/events?include=media,links,instances&team_id=all&scope=orderByFutureInstances&sort=none,asc&limit=5&offset=0' +
+        '&relationships[instances][limit]=7&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter',
+      shape: 'list',
+      fields: ['id', 'name', 'instances'],
+    },
+    'the member’s occurrences': {
+      role: 'member',
+      path: '/api/v1/event-instances?include=event.media,event.links&sort=starting_at,asc&limit=10&offset=0',
+      shape: 'list',
+      fields: ['id', 'event_id', 'event', 'starting_at', 'attending_count', 'current_user_response'],
+    },
+    'one occurrence with its event': {
+      role: 'member',
+      path: '/api/v1/event-instances/7008?include=event,event.media,event.links',
+      shape: 'record',
+      fields: ['id', 'event', 'starting_at', 'ending_at'],
+    },
+    'an event with its next occurrences': {
+      role: 'member',
+      path: `/api/v1/events/7006?include=instances,instances.event.media,instances.event.links&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter|${later(-1)}`,
+      shape: 'record',
+      fields: ['id', 'name', 'instances'],
+    },
+    'an answer to an occurrence': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/event-responses',
+      body: {
+        data: {
+          type: 'event-response',
+          attributes: { response: 'attending', event_instance_id: 7008, event_id: 7006, user_id: 1 },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'response'],
+    },
+    'the video visit integration': {
+      role: 'member',
+      path: '/api/v1/integrations?filter[name]=Zoom Telehealth',
+      shape: 'list',
+      fields: ['id', 'enabledForCurrentOrganization', 'currentOrganizationConfig'],
+    },
+    'the member’s appointments': {
+      role: 'member',
+      path: '/api/v1/appointments?scope=ofUser|1,futureOnly&include=location,provider&sort=appointment_date,asc&appends=status_for_current_user,can_be_rescheduled,latest_reschedule_requested_time',
+      shape: 'list',
+      fields: ['id', 'appointment_date', 'location', 'provider', 'status_for_current_user'],
+    },
+    'the staff occurrence': {
+      role: 'admin',
+      path: '/api/v1/event-instances/7008?include=event',
+      shape: 'record',
+      fields: ['id', 'event_id', 'event'],
+    },
+    'the answers to an occurrence': {
+      role: 'admin',
+      path: '/api/v1/event-responses?include=user&limit=25&offset=0&instance_id=1',
+      shape: 'none',
+    },
+    'an event to copy': {
+      role: 'admin',
+      path: '/api/v1/events/7006?include=media,links,recurrence_rules,teams',
+      shape: 'record',
+      fields: ['id', 'name', 'recurrence_rules', 'teams'],
+    },
+    'the staff events': {
+      role: 'admin',
+      path:
+        '/api/v1/events?include=media,links,teams,instances,recurrence_rules&scope=orderByFutureInstances' +
+        '&relationships[instances][limit]=1&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter&limit=20&sort=none,asc&offset=0',
+      shape: 'list',
+      fields: ['id', 'name', 'instances', 'recurrence_rules'],
+    },
+    'a new event': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/events',
+      body: { data: { type: 'event', attributes: EVENT, relationships: { sync: [{ type: 'teams', ids: [] }] } } },
+      status: 201,
+      shape: 'none',
+    },
+    'an event edited': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/events/7006',
+      body: { data: { type: 'event', attributes: EVENT, relationships: {} } },
+      shape: 'none',
+    },
+    'an event’s future occurrences': {
+      role: 'admin',
+      path: '/api/v1/events/7006/instances?limit=10&scope=startingAfter&include=event&sort=starting_at,asc&offset=0',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'event'],
+    },
+    'the past occurrences': {
+      role: 'admin',
+      path: '/api/v1/event-instances?limit=10&scope=startingBefore&sort=starting_at,desc&include=event,event.team,event.recurrence_rules&fields[event]=id,name,is_recurring&offset=0',
+      shape: 'none',
+    },
+    'an occurrence moved': {
+      role: 'admin',
+      method: 'PUT',
+      path: '/api/v1/event-instances/7008',
+      body: {
+        data: {
+          type: 'eventInstance',
+          attributes: { starting_at: later(3), ending_at: later(3.05) },
+          relationships: {},
+        },
+      },
+      shape: 'record',
+      fields: ['id', 'starting_at', 'ending_at'],
+    },
+    'the appointment book': {
+      role: 'admin',
+      path: `/api/v1/appointments?include=users,location,provider&limit=10&offset=0&scope=startingAfter|${later(0)}&sort=appointment_date,asc&appends=latest_reschedule_requested_time`,
+      shape: 'list',
+      fields: ['id', 'appointment_date', 'users', 'location', 'provider'],
+    },
+    'the locations': { role: 'admin', path: '/api/v1/location?sort=name,asc', shape: 'list', fields: ['id', 'name'] },
+    'the member’s open surveys': {
+      role: 'member',
+      path: '/api/v1/surveys/all-active?include=survey.media,survey.links,responses,survey.questions.survey_question_type&relationships.responses.scope=ofUser|1&sort=ending_at,asc',
+      shape: 'list',
+      fields: ['id', 'survey_id', 'ending_at', 'survey', 'responses'],
+    },
+    'the surveys sent to the member': {
+      role: 'member',
+      path: '/api/v1/surveys?filter[recipient_id]=1,1&include=questions',
+      shape: 'list',
+      fields: ['id', 'title', 'questions'],
+    },
+    'the member’s response to an instance': {
+      role: 'member',
+      path: '/api/v1/surveys/700/responses?scope=ofInstance|706,ofUser|1',
+      shape: 'none',
+    },
+    'a survey’s typed questions': {
+      role: 'member',
+      path: '/api/v1/surveys/700/questions?include=survey_question_type&sort=order,asc',
+      shape: 'list',
+      fields: ['id', 'question', 'order', 'survey_question_type'],
+    },
+    'a survey response begun': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/surveys/700/responses',
+      body: {
+        data: {
+          type: 'survey-response',
+          attributes: { survey_instance_id: 706, answers: { 702: { answer: 'Yes', comment: null } }, completed: false },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_instance_id', 'answers', 'completed'],
+    },
+    'the staff surveys': {
+      role: 'admin',
+      path: '/api/v1/surveys?limit=20&offset=0&sort=last_sent_at,desc&include=media,links,notifications,notifications.surveyQuestion&filter[type]=survey',
+      shape: 'list',
+      fields: ['id', 'title', 'notifications'],
+    },
+    'the question types': {
+      role: 'admin',
+      path: '/api/v1/survey-question-types',
+      shape: 'list',
+      fields: ['id', 'handle', 'config'],
+    },
+    'a survey published to a member': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/surveys/700/instances',
+      body: {
+        data: {
+          attributes: {
+            survey_id: 700,
+            starting_at: later(0),
+            ending_at: later(7),
+            recipient_id: '1',
+            recipient_type: 'user',
+          },
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'a page of a survey’s instances': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/instances?limit=10&offset=0&include=instantiator,recipient&sort=starting_at,desc',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'ending_at', 'recipient', 'instantiator'],
+    },
+    'a page of a survey’s responses': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/responses?limit=10&offset=0&include=responder&sort=updated_at,desc',
+      shape: 'list',
+      fields: ['id', 'score', 'updated_at', 'responder'],
+    },
+    'a survey’s score chart': {
+      role: 'admin',
+      path: `/api/v1/surveys/700/responses?fields[SurveyResponses]=score,updated_at&filter[completed]=1&after=${day(-30)}&sort=updated_at,asc`,
+      shape: 'list',
+      fields: ['score', 'updated_at'],
+    },
+    'an instance ended': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/surveys/instances/706',
+      body: { data: { attributes: { ending_at: later(0) } } },
+      shape: 'record',
+      fields: ['id', 'ending_at'],
+    },
+    'a survey’s triggers': {
+      role: 'admin',
+      path: '/api/v1/survey-triggers?scope=ofSurvey|700&include=team,instantiator',
+      shape: 'none',
+    },
+    'a survey’s cadences': { role: 'admin', path: '/api/v1/survey-cadences?scope=ofSurvey|700', shape: 'none' },
+    'a cadence added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-cadences',
+      body: {
+        data: {
+          type: 'survey-cadence',
+          attributes: {
+            survey_id: 700,
+            team_id: '1',
+            instantiator_id: 5,
+            cadence: 7,
+            include_start_date: true,
+            occurrences: 4,
+            instance_span: 3,
+            cadence_compare_field: 'began_treatment_at',
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'cadence'],
+    },
+    'a score notification added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-notifications',
+      body: {
+        data: {
+          type: 'survey-notification',
+          attributes: {
+            survey_id: 700,
+            notification_type: 'over',
+            compare_type: 'over',
+            compare_value: 8,
+            question_id: null,
+            notification_params: { permission: 'notifications.survey.completed' },
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'compare_type', 'compare_value'],
+    },
+    'a survey trigger added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/survey-triggers',
+      body: {
+        data: {
+          type: 'survey-trigger',
+          attributes: { survey_id: 700, team_id: '1', instantiator_id: 5, action_name: 'appointmentJoined' },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'survey_id', 'action_name'],
+    },
+    'one member’s scores': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/responses?limit=15&scope=ofResponder|1',
+      shape: 'list',
+      fields: ['id', 'score'],
+    },
+    'the instances sent to one member': {
+      role: 'admin',
+      path: '/api/v1/surveys/700/instances?filter[recipient_id]=1,1&include=surveyCadence',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'survey_cadence'],
+    },
+    'the responses completed today': {
+      role: 'admin',
+      path: '/api/v1/survey-responses?limit=10&offset=0&include=responder&scope=ofCompletedToday|-5&includeSurveys=true&includeSurveyFields=id,title',
+      shape: 'none',
+    },
+    'a survey with its questions': {
+      role: 'admin',
+      path: '/api/v1/surveys/700?include=questions',
+      shape: 'record',
+      fields: ['id', 'title', 'questions'],
+    },
+  },
+  'care journeys, rewards and tracking': {
+    'a journey created': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journeys',
+      body: {
+        data: {
+          type: 'journey',
+          attributes: {
+            title: 'Back to work',
+            introduction: 'Steps for the first weeks back.',
+            cover_photo: '',
+            unsplash_id: '',
+            date_of_reference_field: 'left_treatment_at',
+            allow_self_pace: false,
+            is_draft: true,
+            triggers: [],
+          },
+          relationships: {},
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'title', 'is_draft'],
+    },
+    'a step added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journey-drops',
+      body: {
+        data: {
+          type: 'journey-drop',
+          attributes: { journey_id: 901, title: 'Day one', introduction: 'Start here.', cadence: 0 },
+          relationships: { create: [] },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'journey_id', 'title', 'cadence'],
+    },
+    'a journey trigger added': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journey-triggers',
+      body: {
+        data: {
+          type: 'journey-trigger',
+          attributes: {
+            journey_id: 901,
+            action_name: 'user_joined_team',
+            team_id: 1,
+            triggered_entity_id: null,
+            triggered_entity_type: null,
+          },
+        },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'action_name', 'team_name', 'entity_name'],
+    },
+    'the staff journeys': {
+      role: 'super',
+      path: '/api/v1/journeys?offset=0&limit=25&include=removedBy&appends=total_sent,total_started,total_completed,can_publish&scope=ofActive',
+      shape: 'list',
+      fields: ['id', 'title', 'total_sent', 'total_started', 'total_completed', 'can_publish'],
+    },
+    'a journey with its triggers': {
+      role: 'super',
+      path: '/api/v1/journeys?filter[id]=900&include=triggers&appends=total_sent,total_started,total_completed,can_publish',
+      shape: 'list',
+      fields: ['id', 'title', 'triggers', 'total_sent'],
+    },
+    'a journey’s steps': {
+      role: 'super',
+      path: '/api/v1/journey-drops?filter[journey_id]=900&include=tasks&sort=cadence,asc&appends=user_journey_drop_totals',
+      shape: 'list',
+      fields: ['id', 'cadence', 'tasks', 'user_journey_drop_totals'],
+    },
+    'a journey’s members': {
+      role: 'super',
+      given: SENT,
+      path: '/api/v1/user-journeys/all?include=user&filter[journey_id]=900&filter[deleted_at]=null&offset=0&limit=10&sort=created_at,desc&appends=total_tasks,total_viewable_tasks,total_tasks_completed',
+      shape: 'list',
+      fields: ['id', 'user', 'total_tasks', 'total_viewable_tasks', 'total_tasks_completed'],
+    },
+    'the members a journey can be sent to': {
+      role: 'super',
+      path: '/api/v1/users?include=roles, suspended&fields[user]=id,name,first_name,last_name,email,photo_url&limit=10&offset=0&sort=last_name,asc&status=member',
+      shape: 'list',
+      fields: ['id', 'name', 'roles'],
+    },
+    'a journey sent to a member': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/user-journeys',
+      body: { data: { type: 'journey-drop', attributes: { user_id: 1, journey_id: 900 } } },
+      status: 201,
+      shape: 'none',
+    },
+    'the journey resources': {
+      role: 'super',
+      path: '/api/v1/entries?include=content,media,links,tags,teams,type&fields[entries]=id,entry_type_id,scheduled,created_at,updated_at&fields[team]=id,name&relationships.links.limit=1&team_id=all&sort=created_at,desc&filter[entry_type_id]=3&limit=25&offset=0',
+      shape: 'none',
+    },
+    'the journey surveys': {
+      role: 'super',
+      path: '/api/v1/surveys?limit=25&offset=0&sort=title,asc',
+      shape: 'list',
+      fields: ['id', 'title'],
+    },
+    'the member’s journeys': {
+      role: 'member',
+      given: SENT,
+      path: '/api/v1/user-journeys?include=journey',
+      shape: 'list',
+      fields: ['id', 'journey_id', 'journey', 'completed_at'],
+    },
+    'a member’s journey with its steps': {
+      role: 'member',
+      given: SENT,
+      path: '/api/v1/user-journeys/:given?include=journey,userJourneyDrops,userJourneyDrops.journeyDrop&relationships[userJourneyDrops][sort]=viewable_at,asc',
+      shape: 'record',
+      fields: ['id', 'journey', 'user_journey_drops'],
+    },
+    'a member’s progress, as staff read it': {
+      role: 'super',
+      given: SENT,
+      path:
+        '/api/v1/user-journeys/:given?include=user,journey,userJourneyDrops,userJourneyDrops.journeyDrop,userJourneyDrops.userJourneyTasks.journeyTask' +
+        '&fields[user]=id,name&relationships[userJourneyDrops][sort]=viewable_at,asc',
+      shape: 'record',
+      fields: ['id', 'user', 'journey', 'user_journey_drops'],
+    },
+    'the unclaimed prizes': {
+      role: 'member',
+      path: '/api/v1/cm/transactions?scope=ofUser|1,unclaimed&include=reward&limit=10&sort=created_at,desc',
+      shape: 'none',
+    },
+    'the latest point activity': {
+      role: 'member',
+      path: '/api/v1/cm/activity-log/1',
+      shape: 'record',
+      fields: ['point_value', 'action.description'],
+    },
+    'the prize eligibility': {
+      role: 'member',
+      path: '/api/v1/users/me/cm-eligibility',
+      shape: 'record',
+      fields: ['canRedeemCmTransaction'],
+    },
+    'the address for a physical prize': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/users/1',
+      body: {
+        data: {
+          type: 'user',
+          attributes: { city: 'Duluth', state: 'MN', street_address1: '12 Lake Ave', postal_code: '55802' },
+        },
+      },
+      shape: 'none',
+    },
+    'the staff transactions': {
+      role: 'super',
+      path: '/api/v1/cm/transactions?limit=20&offset=0&sort=created_at,desc&include=reward',
+      shape: 'list',
+      fields: ['id', 'user_id', 'reward', 'claimed', 'fulfilled', 'created_at'],
+    },
+    'the physical prizes to fulfil': {
+      role: 'super',
+      path: '/api/v1/cm/transactions?scope=ofPhysicalReward,needsFulfilled',
+      shape: 'none',
+    },
+    'the transactions of the found members': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/cm/transactions/search?include=reward&sort=created_at,desc',
+      body: { data: [1] },
+      shape: 'list',
+      fields: ['id', 'reward'],
+    },
+    'all physical prizes fulfilled': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/cm/transactions/bulk/fulfill',
+      body: { data: [] },
+      shape: 'none',
+    },
+    'the reward metrics': {
+      role: 'super',
+      path: '/api/v1/cm/transactions/metrics',
+      shape: 'record',
+      fields: ['transactions', 'users', 'unfulfilled', 'monthlyTransactions'],
+    },
+    'the own challenges': {
+      role: 'member',
+      path: `/api/v1/users/me?include=challenges,challenges.content,challenges.media,challenges.links,challenges.children&relationships[challenges][scope]=ofStatus|open&fields[users]=id&before=${later(1)}`,
+      shape: 'record',
+      fields: ['challenges'],
+    },
+    'the challenges to join': {
+      role: 'member',
+      path: `/api/v1/challenges?include=author,type,content,media,links,children,team&limit=15&team_id=all&filter[status]=open&filter[entry_type_id]=13&fields[team]=id,name&fields[author]=id,name,photo_url&before=${later(1)}`,
+      shape: 'none',
+    },
+    'the point actions': {
+      role: 'super',
+      path: '/api/v1/cm/actions?sort=title,asc',
+      shape: 'list',
+      fields: ['id', 'title'],
+    },
+    'the staff reward catalogue': {
+      role: 'super',
+      path: '/api/v1/cm/rewards?limit=20&offset=0&sort=name,asc&include=actions,reward_teams,reward_levels.level',
+      shape: 'list',
+      fields: ['id', 'name', 'actions', 'reward_teams', 'reward_levels'],
+    },
+    'the member’s trackers': {
+      role: 'member',
+      path: '/api/v1/symptoms?filter[is_enabled]=1&sort=id,asc',
+      shape: 'list',
+      fields: ['id', 'title', 'max_rating'],
+    },
+    'the member’s tracker records': {
+      role: 'member',
+      path: '/api/v1/user-symptoms?include=symptom&sort=symptom_id,asc',
+      shape: 'list',
+      fields: ['id', 'symptom_id', 'symptom', 'last_response_at'],
+    },
+    'a tracker record with its averages': {
+      role: 'member',
+      path: '/api/v1/user-symptoms/500?include=symptom,user,userSymptomResponseAverages&fields[user]=id,name,photo_url,first_name&fields[userSymptomResponseAverages]=id,daily_average,is_alerted,weekly_average,user_symptom_id,created_at&relationships[userSymptomResponseAverages][sort]=created_at,asc',
+      shape: 'record',
+      fields: ['id', 'symptom', 'user', 'user_symptom_response_averages'],
+    },
+    'a tracker’s history': {
+      role: 'member',
+      path: '/api/v1/user-symptom-responses?filter[user_symptom_id]=500&limit=10&offset=0&include=media',
+      shape: 'list',
+      fields: ['id', 'rating', 'media'],
+    },
+    'a tracker rated': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/user-symptom-responses',
+      body: {
+        data: {
+          attributes: {
+            user_id: 1,
+            rating: 4,
+            context_words: ['Calm'],
+            note: null,
+            local_response_datetime: later(0),
+            user_symptom_id: 500,
+          },
+          relationships: {},
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'the staff trackers': {
+      role: 'super',
+      path: '/api/v1/symptoms/all?sort=id,asc',
+      shape: 'list',
+      fields: ['id', 'title'],
+    },
+    'a tracker’s metrics': {
+      role: 'super',
+      path: '/api/v1/symptoms/metrics/1',
+      shape: 'record',
+      fields: ['responses', 'users', 'avgEntries', 'monthlyResponses'],
+    },
+    'a tracker record reviewed': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/user-symptoms/500',
+      body: { data: { type: 'user-symptom', attributes: { is_alerted: false, is_reviewed: true } } },
+      shape: 'record',
+      fields: ['id', 'is_alerted', 'is_reviewed'],
+    },
+    'the relapses': {
+      role: 'super',
+      path: '/api/v1/user-milestones?include=user,milestone&limit=25&offset=0&sort=updated_at,desc&filterType=relapse',
+      shape: 'list',
+      fields: ['id', 'user', 'milestone', 'origin_date', 'previous_date'],
+    },
+    'the anniversaries of three months': {
+      role: 'super',
+      path: `/api/v1/anniversaries?include=usersInNetwork&fields[usersInNetwork]=users.id,name,photo_url&scope=threeMonths|${day(0)}&sort=anniversary_date,asc`,
+      shape: 'none',
+    },
+    'the upcoming check-ins': {
+      role: 'super',
+      path: '/api/v1/check-ins?include=user&limit=10&offset=0&scope=ofFuture&sort=expires_at,asc',
+      shape: 'list',
+      fields: ['id', 'user', 'assigned_at', 'expires_at', 'completed_at'],
+    },
+    'the missed check-ins': {
+      role: 'super',
+      path: '/api/v1/check-ins?include=user, geolocation, media&limit=10&offset=0&scope=ofPast&sort=expires_at,desc&filter[completed_at]=null',
+      shape: 'none',
+    },
+    'a check-in set': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/check-ins',
+      body: {
+        data: {
+          type: 'check-in',
+          attributes: { assigned_at: later(1), duration: '2 hours', user_id: '1', timezone: 'America/Chicago' },
+        },
+      },
+      status: 201,
+      shape: 'none',
+    },
+    'a check-in moved': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/check-ins/605',
+      body: {
+        data: {
+          type: 'check-in',
+          attributes: {
+            assigned_at: later(1),
+            duration: '2 hours',
+            user_id: '1',
+            timezone: 'America/Chicago',
+            expires_at: later(1.0834),
+            id: 605,
+          },
+        },
+      },
+      shape: 'none',
+    },
+    'one check-in': {
+      role: 'super',
+      path: '/api/v1/check-ins/605?include=user, geolocation, media',
+      shape: 'record',
+      fields: ['id', 'user', 'expires_at'],
+    },
+    'a member’s next check-ins': {
+      role: 'super',
+      path: '/api/v1/check-ins?limit=15&offset=0&filter[completed_at]=null&filter[user_id]=1&scope=ofFuture&sort=expires_at,asc',
+      shape: 'list',
+      fields: ['id', 'expires_at'],
+    },
+  },
   'outreach, members and facility administration': {
     'the staff announcements': {
       role: 'admin',
@@ -330,9 +1500,14 @@ const PIECES: Record<string, Record<string, Row>> = {
 for (const [piece, rows] of Object.entries(PIECES)) {
   describe(piece, () => {
     it.each(Object.entries(rows))('%s', async (_name, row) => {
-      const [email, password] = ACCOUNTS[row.role];
-      const token = await signIn(run.base, email, password);
-      const reply = await apiCall(run.base, row.method ?? 'GET', row.path, token, row.body);
+      const tokenOf = (role: Role) => (role === 'guest' ? '' : signIn(run.base, ACCOUNTS[role][0], ACCOUNTS[role][1]));
+      let path = row.path;
+      if (row.given) {
+        const prior = await apiCall(run.base, 'POST', row.given.path, await tokenOf(row.given.role), row.given.body);
+        expect(prior.status, JSON.stringify(prior.body)).toBeLessThan(300);
+        path = path.replace(':given', String(row.given.id(prior.body.data)));
+      }
+      const reply = await apiCall(run.base, row.method ?? 'GET', path, await tokenOf(row.role), row.body);
       expect(reply.status, JSON.stringify(reply.body)).toBe(row.status ?? 200);
       if (row.shape === 'none') return;
       const data = reply.body.data;

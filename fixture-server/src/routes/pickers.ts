@@ -304,11 +304,15 @@ export function register(router: Router, ctx: FixtureContext): void {
     const unknown = fields.filter((f) => !USER_FIELDS.has(f));
     if (unknown.length > 0) errors['fields[user]'] = [`Unknown user fields: ${unknown.join(', ')}.`];
     if (ctx.sendValidation(res, errors)) return null;
+    // An included relation comes whatever `fields[user]` names: the pickers draw a role badge from it.
+    const withRoles = (text(query['include']) ?? '').split(',').some((name) => name.trim() === 'roles');
     return list.slice(offset, offset + limit).map((p) => {
-      const { team_ids: _teams, role: _role, ...json } = p;
-      return fields.length === 0
-        ? json
-        : Object.fromEntries(Object.entries(json).filter(([k]) => fields.includes(k) || k === 'id'));
+      const { team_ids: _teams, role, ...json } = p;
+      const sparse =
+        fields.length === 0
+          ? json
+          : Object.fromEntries(Object.entries(json).filter(([k]) => fields.includes(k) || k === 'id'));
+      return withRoles ? { ...sparse, roles: [{ handle: role }] } : sparse;
     });
   }
 
