@@ -12,7 +12,11 @@ async function expectFacilityRows(page: Page): Promise<void> {
   await expect(contact.getByRole('heading', { level: 1, name: 'Contact Us' })).toBeVisible();
   await expect(contact.getByText('If you are in an emergency, please call 911.')).toBeVisible();
   // An address as an envelope reads, and phone numbers as the app writes them.
-  await expect(contact.locator('address').first().locator('.line')).toHaveText(['100 Harbor Way', 'Duluth, MN 55802']);
+  await expect(contact.locator('address').first().locator('.line')).toHaveText([
+    '100 Harbor Way',
+    'Suite 200',
+    'Duluth, MN 55802',
+  ]);
   await expect(contact.getByRole('button', { name: /Front desk\s*\(555\) 555-0100/ })).toBeVisible();
   await expect(contact.getByRole('button', { name: 'hello@velmora.example' })).toBeVisible();
   await expect(contact.getByRole('button', { name: 'https://velmora.example' })).toBeVisible();

@@ -160,10 +160,16 @@ test("an admin allowed to edit the contact details opens Facility Information, n
   await expect(page.getByRole('button', { name: 'Facility Settings' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Delete Facility' })).toHaveCount(0);
   await expectNoSeriousA11yViolations(page);
-  // A saved profile comes back to the facility's detail page, never to the developers' list.
+  // A saved profile comes back to the facility's detail page, never to the developers' list. The
+  // save is answered here: this admin's facility is the seeded one, which other tests draw.
   await page.getByRole('button', { name: 'Edit Facility Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Update Facility' })).toBeVisible();
   await page.getByLabel('From Email').fill('desk@velmora.example');
+  await page.route(/\/api\/v1\/facilities\/\d+$/, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    const sent = route.request().postDataJSON() as { data: { attributes: Record<string, unknown> } };
+    await route.fulfill({ json: { data: { ...sent.data.attributes, logo: null } } });
+  });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page, 'Facility updated.')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard-facility-detail$/);

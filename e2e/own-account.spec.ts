@@ -40,7 +40,21 @@ test('the settings tab leads through a team to its counts and its members', asyn
     await expect(page.getByRole('button', { name: row })).toBeVisible();
   await expectNoSeriousA11yViolations(page);
 
-  // The preferences come with the user read when the handed record has none; a failed read says so.
+  // The handed record carries the preferences: the grid shows at once.
+  await page.getByRole('button', { name: 'Notification Preferences' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Private Messages email' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Settings' })).toBeVisible();
+
+  // A record without them is completed by reading the user; a failed read says so.
+  await page.route(new RegExp(`/api/v1/users/${me.id}\\?`), async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    delete body.data['notification_preferences'];
+    await route.fulfill({ response: reply, json: body });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1, name: 'My Settings' })).toBeVisible();
   await page.route('**/api/v1/users/me?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
   await page.getByRole('button', { name: 'Notification Preferences' }).click();
   await expect(

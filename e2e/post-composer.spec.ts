@@ -81,11 +81,15 @@ const postText = (page: Page): Locator => composer(page).locator('.post-text');
 const thumbnails = (page: Page): Locator => composer(page).locator('image-reorder-group .thumbnail');
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast', { hasText: text });
 
+/** The stream's prompt opens the composer; the post page has none. */
 async function openComposer(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname === '/single-entry') await page.goBack();
+  await expect(page).toHaveURL(/\/stream$/);
   await page
-    .locator('app-single-entry')
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
     .getByRole('button', { name: "What's on your mind?" })
     .filter({ visible: true })
+    .first()
     .click();
   await expect(composer(page).getByRole('button', { name: 'Share' })).toBeDisabled();
 }

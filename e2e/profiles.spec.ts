@@ -332,7 +332,7 @@ test('staff see a member’s latest posts, and Edit Settings leads on to that me
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
   await page.goto('/user-view/1');
   const posts = page.getByRole('region', { name: 'Latest Posts' });
-  await expect(posts.getByText('Thirty days today.', { exact: false })).toBeVisible();
+  await expect(posts.getByText('Thirty days today.', { exact: false }).first()).toBeVisible();
   await expect(page.getByText('The latest posts could not be loaded.')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Edit Settings' }).click();

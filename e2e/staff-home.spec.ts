@@ -174,7 +174,7 @@ test.describe('staff home', () => {
     const sms = invite.getByRole('textbox', { name: 'SMS' });
     await sms.fill('555 01');
     await sms.blur();
-    await expect(invite.getByRole('alert')).toHaveText('phone number is not valid');
+    await expect(invite.getByRole('alert').filter({ hasText: /\S/ })).toHaveText('phone number is not valid');
     await sms.fill('5555550142');
     await sms.blur();
     await expect(sms).toHaveValue('(555) 555-0142');

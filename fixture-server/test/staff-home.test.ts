@@ -105,10 +105,10 @@ describe('daily summary', () => {
   };
 
   // Access requests and inactive members follow the teams of the member grants (the admin's are
-  // teams 1 and 2); staff without one handle no requests and see the facility's inactive members.
+  // teams 1 and 2); staff without one handle neither, as the Inactive Users page refuses them.
   it.each([
-    ['contributor@velmora.test', 2, [0, 6, 2, 2, 1], 0],
-    ['mod@velmora.test', 3, [0, 6, 2, 2, 1], 0],
+    ['contributor@velmora.test', 2, [0, 0, 2, 2, 1], 0],
+    ['mod@velmora.test', 3, [0, 0, 2, 2, 1], 0],
     ['admin@velmora.test', 4, [2, 4, 2, 2, 1], 1],
     ['super@velmora.test', 5, [2, 6, 2, 2, 1], 0],
     ['dev@velmora.dev', 6, [2, 6, 2, 2, 1], 0],

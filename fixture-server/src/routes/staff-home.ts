@@ -178,8 +178,8 @@ const DAY_MS = 86_400_000;
 
 /**
  * The counts that records here stand behind, each as the page its row opens lists it for the
- * viewer. Member lists follow the teams of the viewer's member grants, as those pages ask (no
- * grant: the whole facility); access requests are handled only under a member grant.
+ * viewer. Member lists follow the teams of the viewer's member grants, as those pages ask; without
+ * a member grant neither inactive users nor access requests are the viewer's to handle.
  */
 function dailySummary(db: FixtureState, user: UserRecord, teams: number[] | 'all'): Record<string, number> {
   const scope = teams === 'all' || teams.length === 0 ? null : teams;
@@ -198,7 +198,7 @@ function dailySummary(db: FixtureState, user: UserRecord, teams: number[] | 'all
       teams === 'all' || teams.length > 0
         ? membersAdminState(db).requests.filter((r) => r.status === 'pending' && inScope([r.team_id])).length
         : 0,
-    inactiveUsers: inactiveIn(scope).length,
+    inactiveUsers: teams === 'all' || teams.length > 0 ? inactiveIn(scope).length : 0,
     lonelyPosts: lonelyEntries(db, user).length,
     flaggedForReview: openFlagCount(db, user.id),
     userSymptomAlerts: trackingState(db).userSymptoms.filter(
