@@ -6,6 +6,11 @@ import { createAccount, signIn, storeBrowserSession } from './support/session';
 // rewards: profile, milestone, first post, rewards, discover. Every test has its own account.
 
 const slide = (page: Page) => page.locator('welcome .swiper-slide.active');
+
+/** The slide the member sees: the current one, and wholly on screen, not merely marked current. */
+async function expectShown(page: Page, heading: string) {
+  await expect(slide(page).getByRole('heading', { name: heading })).toBeInViewport({ ratio: 1 });
+}
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 async function startTour(page: Page, request: Parameters<typeof createAccount>[0]) {
@@ -13,7 +18,7 @@ async function startTour(page: Page, request: Parameters<typeof createAccount>[0
   await storeBrowserSession(page, await signIn(request, account));
   await page.goto('/welcome');
   await expect(page.getByRole('heading', { level: 1, name: 'Get Started' })).toBeVisible();
-  await expect(slide(page).getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  await expectShown(page, 'Welcome');
   return account;
 }
 
@@ -46,7 +51,7 @@ test('a new member walks the whole tour and ends on the resources', async ({ pag
   await slide(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expect(toast(page, 'Your information is saved!')).toBeVisible();
 
-  await expect(slide(page).getByRole('heading', { name: 'Set Your Milestone' })).toBeVisible();
+  await expectShown(page, 'Set Your Milestone');
   const save = slide(page).getByRole('button', { name: 'Save', exact: true });
   await expect(save).toBeDisabled();
   await slide(page).locator('ion-select').click();
@@ -65,7 +70,7 @@ test('a new member walks the whole tour and ends on the resources', async ({ pag
     { milestone_id: 1, origin_date: day, visibility: 'private' },
   ]);
 
-  await expect(slide(page).getByRole('heading', { name: 'Create a Post' })).toBeVisible();
+  await expectShown(page, 'Create a Post');
   const text = slide(page).getByRole('textbox', { name: 'Your first post' });
   await expect(text).not.toHaveValue('');
   const suggested = await text.inputValue();
@@ -86,12 +91,12 @@ test('a new member walks the whole tour and ends on the resources', async ({ pag
   await reread;
 
   // The tour keeps its place whatever reloads behind it.
-  await expect(slide(page).getByRole('heading', { name: 'Rewards' })).toBeVisible();
+  await expectShown(page, 'Rewards');
   await page.waitForLoadState('networkidle');
-  await expect(slide(page).getByRole('heading', { name: 'Rewards' })).toBeVisible();
+  await expectShown(page, 'Rewards');
   await expectNoSeriousA11yViolations(page);
   await slide(page).getByRole('button', { name: 'Next »' }).click();
-  await expect(slide(page).getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await expectShown(page, 'Discover');
   await expectNoSeriousA11yViolations(page);
   await slide(page).getByRole('button', { name: 'Explore Resources' }).click();
   await expect(page).toHaveURL(/\/resources$/);
@@ -117,10 +122,13 @@ test('with the tag manager blocked the tour still advances and closes to the hom
   await startTour(page, request);
   for (const heading of ['Set Your Milestone', 'Create a Post', 'Rewards']) {
     await slide(page).getByRole('button', { name: 'Skip »' }).click();
-    await expect(slide(page).getByRole('heading', { name: heading })).toBeVisible();
+    await expectShown(page, heading);
   }
   await slide(page).getByRole('button', { name: 'Next »' }).click();
-  await expect(slide(page).getByRole('heading', { name: 'Discover' })).toBeVisible();
+  await expectShown(page, 'Discover');
+  // The dots move the slider itself.
+  await page.getByRole('button', { name: 'Go to slide 2' }).click();
+  await expectShown(page, 'Set Your Milestone');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/desktop$/);
 });

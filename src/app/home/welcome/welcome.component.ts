@@ -154,7 +154,8 @@ export class WelcomeComponent {
     afterNextRender(
       () => {
         const slide = this.carouselElement()?.nativeElement.querySelectorAll<HTMLElement>('.swiper-slide')[index];
-        slide?.querySelector<HTMLElement>('h2')?.focus();
+        // The slider moves the slide in; focus scrolling would jump it there instead.
+        slide?.querySelector<HTMLElement>('h2')?.focus({ preventScroll: true });
       },
       { injector: this.injector },
     );
@@ -185,7 +186,9 @@ export class WelcomeComponent {
         observer: true,
         observeSlideChildren: false,
         pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        a11y: { enabled: true },
+        // The tour moves the slider before it focuses the new heading; the library's own focus
+        // handling, which assumes focus arrived first, would scroll it back to the slide it counted.
+        a11y: { enabled: true, scrollOnFocus: false },
         on: {
           // A swipe shows another slide but is no step of the tour.
           slideChange: (swiper) => this.activeIndex.set(swiper.activeIndex),
