@@ -145,6 +145,7 @@ test.describe('the browser home page while it loads', () => {
     await expect(card(page).locator('.headline')).toHaveText('Sober for');
     await expect(page.locator('milestone-counter').getByRole('button', { name: 'Edit milestone' })).toBeVisible();
     await expect(tracker(page)).toHaveCount(0);
+    await expect(page.getByRole('alert').filter({ hasText: 'Your trackers could not be loaded.' })).toBeVisible();
   });
 
   test('the counter and the rest of the day show while the photo is still on its way', async ({ page, request }) => {

@@ -219,6 +219,31 @@ test.describe('the phone home page', () => {
     await expect(page).toHaveURL(/\/wellness$/);
   });
 
+  test('a tracker list that cannot be read says so where the card stands, and Try again brings the card', async ({
+    page,
+    request,
+  }) => {
+    const member = await createAccount(request, { team_ids: [1] });
+    const spoilt = await request.post(`${FIXTURE_URL}/__fixture/users/${member.id}/replies`, {
+      data: { path: '/api/v1/symptoms', kind: 'error-500' },
+    });
+    expect(spoilt.status()).toBe(200);
+    await openPhoneApp(page);
+    await signIn(page, member);
+    await tab(page, 'For You').click();
+
+    const failed = page
+      .locator('app-home')
+      .getByRole('alert')
+      .filter({ hasText: 'Your trackers could not be loaded.' });
+    await expect(failed).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    expect((await request.delete(`${FIXTURE_URL}/__fixture/users/${member.id}/replies`)).status()).toBe(200);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-home symptom-tracker')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('the seeded member’s day works on first use: the seeded event opens and the seeded appointment confirms', async ({
     page,
     request,

@@ -113,6 +113,13 @@ const PAGES: PageRead[] = [
     failed: 'Your trackers could not be loaded.',
   },
   {
+    name: "browser home: the day's tracker",
+    url: '/desktop',
+    path: '/api/v1/symptoms',
+    ready: { css: 'symptom-tracker ion-card' },
+    failed: 'Your trackers could not be loaded.',
+  },
+  {
     name: 'staff wellness',
     url: '/dashboard-wellness',
     role: 'admin',

@@ -36,7 +36,14 @@ async function setup(options: { records?: Record<number, UserSymptom[] | Error> 
       { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 7 }) } },
       { provide: FacilitiesService, useValue: { facility$ } },
       { provide: StreamService, useValue: { isCommunityEnabled: () => of(true) } },
-      { provide: SymptomsService, useValue: { refreshAll, getAllSymptoms: symptoms$ } },
+      {
+        provide: SymptomsService,
+        useValue: {
+          refreshAll,
+          getAllSymptoms: symptoms$,
+          listRead: { status: () => 'ready', error: () => undefined },
+        },
+      },
       {
         provide: UserSymptomsService,
         useValue: {

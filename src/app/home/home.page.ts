@@ -36,6 +36,7 @@ import { StreamService } from '../core/services/stream.service';
 import { UsersService } from '../core/services/users.service';
 import { MainMenuButtonComponent } from '../shell/navbar/main-menu-button.component';
 import { MessagesButtonComponent } from '../shell/navbar/messages-button.component';
+import { ReadStateComponent, TRACKERS_READ_ERROR_TEXT } from '../shell/widgets/read-state/read-state.component';
 import { NavbarComponent } from '../shell/navbar/navbar.component';
 import { routeUrl } from '../shell/routes/route-paths';
 import { HomeResourcesComponent } from '../stream/media/home-resources/home-resources.component';
@@ -70,6 +71,7 @@ interface RefresherEvent {
 @Component({
   selector: 'app-home',
   imports: [
+    ReadStateComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -100,6 +102,9 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly communityEnabled = signal(false);
   readonly currentUser = signal<User | null>(null);
   readonly symptoms = signal<Symptom[]>([]);
+  /** A failed tracker list says so where the card stands. */
+  readonly trackersRead = inject(SymptomsService).listRead;
+  protected readonly trackersFailedText = TRACKERS_READ_ERROR_TEXT;
   readonly loadingUser = signal(false);
   /** The slides are built once the current user is known. */
   readonly loadSlides = signal(false);

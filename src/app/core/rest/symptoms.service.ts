@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { Symptom, SymptomMetrics } from '../models/tracking';
 import { BackendService, type ReplyShare } from '../services/backend.service';
+import { ErrorReporter } from '../services/error-reporter';
 import { idSegment } from '../services/id-segment';
+import { replyFailure } from '../services/reply-failure';
 import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 
@@ -33,11 +35,30 @@ export class SymptomsService {
     });
   }
 
-  /** A failed request keeps the previous list; nobody is told. */
+  private readonly failure = signal<unknown>(undefined);
+
+  /**
+   * How the latest `refreshAll` went, for the pages that draw the list: a failed request keeps the
+   * previous list, and the page says the trackers could not be loaded (Try again asks again).
+   */
+  readonly listRead = {
+    status: computed<'ready' | 'failed'>(() => (this.failure() === undefined ? 'ready' : 'failed')),
+    error: this.failure.asReadonly(),
+    reload: () => this.refreshAll(),
+  };
+
   refreshAll(share?: ReplyShare): void {
-    this.backend.getList<Symptom>(this.basePath, { share }).subscribe({
-      next: (list) => this.allSymptoms.next(Array.isArray(list) ? list : []),
-      error: () => undefined,
+    this.failure.set(undefined);
+    this.backend.getList<Symptom>(this.basePath, { share, row: SYMPTOM_ROW }).subscribe({
+      next: (list) => {
+        this.failure.set(undefined);
+        this.allSymptoms.next(list);
+      },
+      error: (error: unknown) => {
+        const kind = replyFailure(error);
+        if (kind === 'unusable' || kind === 'timeout') ErrorReporter.exception(error);
+        this.failure.set(error ?? new Error('tracker list'));
+      },
     });
   }
 

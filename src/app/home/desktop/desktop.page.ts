@@ -26,6 +26,7 @@ import { FacilitiesService } from '../../core/services/facilities.service';
 import { StreamService } from '../../core/services/stream.service';
 import { UsersService } from '../../core/services/users.service';
 import { FirstViewService } from '../../shell/first-view/first-view.service';
+import { ReadStateComponent, TRACKERS_READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-tracker.component';
 import { dueSymptoms } from '../due-symptoms';
@@ -47,6 +48,7 @@ const SIDE_COLUMN_MEDIA = '(min-width: 769px)';
 @Component({
   selector: 'app-desktop',
   imports: [
+    ReadStateComponent,
     IonHeader,
     IonContent,
     NavbarComponent,
@@ -72,6 +74,9 @@ export class DesktopPage implements OnInit {
   readonly loadedUser = signal(false);
   readonly communityEnabled = signal(false);
   readonly symptoms = signal<Symptom[]>([]);
+  /** A failed tracker list says so where the card stands. */
+  readonly trackersRead = inject(SymptomsService).listRead;
+  protected readonly trackersFailedText = TRACKERS_READ_ERROR_TEXT;
   /** Whether the first tracker is known, or that none comes. */
   readonly trackersKnown = signal(false);
   /** The prompts' carousel has drawn its first load. */
@@ -82,7 +87,10 @@ export class DesktopPage implements OnInit {
    * sections under them are laid out (their reads and the photo start) but not shown, so nothing
    * the member already sees is pushed down; after a while they show anyway.
    */
-  readonly held = computed(() => !this.holdOver() && !(this.promptsSettled() && this.trackersKnown()));
+  readonly held = computed(
+    () =>
+      !this.holdOver() && !(this.promptsSettled() && (this.trackersKnown() || this.trackersRead.status() === 'failed')),
+  );
   /** One-element list, so a new first tracker builds its card anew. */
   readonly firstSymptom = computed(() => this.symptoms().slice(0, 1));
 

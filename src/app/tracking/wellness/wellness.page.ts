@@ -29,7 +29,7 @@ import { ErrorReporter } from '../../core/services/error-reporter';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
-import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
+import { ReadStateComponent, TRACKERS_READ_ERROR_TEXT } from '../../shell/widgets/read-state/read-state.component';
 import { SectionHeader } from '../../shell/widgets/section-header/section-header.component';
 import { GratitudeJournalComponent } from '../../stream/media/gratitude-journal/gratitude-journal.component';
 import { SymptomTrackerComponent } from '../symptom-tracker/symptom-tracker.component';
@@ -37,7 +37,7 @@ import { navigationState } from '../route-state';
 import { headerIcon } from '../tracker-icons';
 import { trackingUrls, type WellnessRouteState } from '../wellness-route-state';
 
-export const TRACKERS_FAILED_TEXT = 'Your trackers could not be loaded.';
+export const TRACKERS_FAILED_TEXT = TRACKERS_READ_ERROR_TEXT;
 export const HISTORIES_FAILED_TEXT = 'Your tracker histories could not be loaded.';
 
 /** A tracker with the page's own members, never sent to the server. */

@@ -44,6 +44,8 @@ interface Options {
   symptomUpdate?: 'ok' | 'fail';
   write?: 'ok' | 'fail';
   closeWith?: unknown;
+  /** The facility handed to the page, in place of `other`. */
+  given?: object;
 }
 
 function open(options: Options = {}) {
@@ -66,7 +68,10 @@ function open(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FacilitiesService, useValue: facilities },
-      { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { data: other } } }) } },
+      {
+        provide: Router,
+        useValue: { currentNavigation: () => ({ extras: { state: { data: options.given ?? other } } }) },
+      },
       {
         provide: BackendService,
         useValue: { getRecord: (path: string) => respond(`GET ${path}`, { ...other, code: 'FRESH' }) },
@@ -130,6 +135,15 @@ describe('facility settings page', () => {
     expect(facilities.facilityHeaderId).toBe(30);
     page.ionViewWillLeave();
     expect(facilities.facilityHeaderId).toBe(1);
+  });
+
+  it('keeps the Referral Team choice for a facility without teams, so a stale referral team can be cleared', async () => {
+    const stale = { ...other, teams: [], preferences: { ...other.preferences, settings: { referralTeamId: '8' } } };
+    const { page } = open({ given: stale });
+    await settle();
+    expect(page.teams.status()).toBe('ready');
+    page.updateReferralTeam('');
+    expect(page.settings().referralTeamId).toBeNull();
   });
 
   it('saves another facility and reads it again by its own id, never swapping in the current one', async () => {

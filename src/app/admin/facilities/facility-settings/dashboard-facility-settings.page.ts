@@ -113,6 +113,8 @@ export class DashboardFacilitySettingsPage implements OnDestroy {
   readonly teams = pageRead<Pick<Team, 'id' | 'name'>[], FacilityRecord>({
     params: () => this.facilityRead.value(),
     stream: (facility) => this.loadTeams(facility),
+    // No team still draws the select: "Referrals Disabled" clears a referral team that is gone.
+    isEmpty: () => false,
   });
   readonly referralTeam = computed(() => this.settings().referralTeamId ?? '');
 

@@ -7,7 +7,7 @@ import { TagGroupsService } from '../../../core/rest/tag-groups.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { DashboardItemComponent } from '../../../shell/widgets/dashboard-item/dashboard-item.component';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
-import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { pageRead, type ReadView } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { DashboardTagCreateComponent } from './dashboard-tag-create.component';
 
@@ -35,7 +35,7 @@ import { DashboardTagCreateComponent } from './dashboard-tag-create.component';
           buttonIcon="plus"
           (createBtnClick)="create()"
         />
-        <read-state [read]="groups" emptyText="There are no post topics yet.">
+        <read-state [read]="shown" emptyText="There are no post topics yet.">
           @for (topic of topics(); track topic.id) {
             <dashboard-item [listItemTitle]="topic.name" [isButton]="false" />
           }
@@ -65,6 +65,16 @@ export class DashboardTagsPage {
     const tags = this.group()?.tags;
     return [...(Array.isArray(tags) ? tags.filter((t) => t && t.id != null) : []), ...this.added()];
   });
+
+  /** The group's topics with those added here: the first topic added ends "no topics yet". */
+  readonly shown: ReadView = {
+    status: computed(() => {
+      const status = this.groups.status();
+      return status === 'empty' && this.added().length > 0 ? 'ready' : status;
+    }),
+    error: this.groups.error,
+    reload: () => this.groups.reload(),
+  };
 
   async create(): Promise<void> {
     const group = this.group();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -13,7 +13,7 @@ import { EventName } from '../../../core/models/event-name';
 import { PermissionHandle } from '../../../core/models/permission';
 import { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { SearchService } from '../../../core/rest/search.service';
+import { PERSON_ROW, SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { GateService } from '../../../core/services/gate.service';
@@ -21,6 +21,8 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { displayName, idKey, sameId, teamTerms } from '../../../shell/widgets/member-selection/member-filter';
+import { pageRead } from '../../../shell/widgets/read-state/page-read';
+import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { MemberSearchComponent, type FoundUser } from './member-search.component';
 
 /** Picks the people to add to a contact list; "Select" hands them to the open list form. */
@@ -38,6 +40,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
     IonCheckbox,
     HarbrelIconComponent,
     MemberSearchComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -69,21 +72,23 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
       @if (searchFailed()) {
         <p role="alert" class="-error">The search could not be completed. Please try again.</p>
       }
-      <ion-list>
-        @for (user of results(); track user.id) {
-          <ion-item>
-            @if (user.photo_url) {
-              <img slot="start" class="photo" [src]="user.photo_url" [alt]="user.name" />
-            }
-            <ion-checkbox [checked]="isRecipient(user)" (ionChange)="updateRecipients(user)">{{
-              displayName(user)
-            }}</ion-checkbox>
-            @if (badge(user); as color) {
-              <harbrel-icon slot="end" name="shield" [color]="color" />
-            }
-          </ion-item>
-        }
-      </ion-list>
+      <read-state [read]="start" emptyText="">
+        <ion-list>
+          @for (user of results(); track user.id) {
+            <ion-item>
+              @if (user.photo_url) {
+                <img slot="start" class="photo" [src]="user.photo_url" [alt]="user.name" />
+              }
+              <ion-checkbox [checked]="isRecipient(user)" (ionChange)="updateRecipients(user)">{{
+                displayName(user)
+              }}</ion-checkbox>
+              @if (badge(user); as color) {
+                <harbrel-icon slot="end" name="shield" [color]="color" />
+              }
+            </ion-item>
+          }
+        </ion-list>
+      </read-state>
     </ion-content>
   `,
   styles: `
@@ -111,7 +116,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
     }
   `,
 })
-export class UserListsMemberComponent implements OnInit {
+export class UserListsMemberComponent {
   private readonly modalCtrl = inject(ModalController);
   private readonly events = inject(EventBusService);
   private readonly searchService = inject(SearchService);
@@ -125,60 +130,40 @@ export class UserListsMemberComponent implements OnInit {
   readonly displayName = displayName;
   readonly badge = (user: FoundUser) => User.roleBadge(user as User) || null;
 
-  private canSendToMembers = false;
+  /** The people offered before anything is typed; a failure says so with Try again, never a blank list. */
+  readonly start = pageRead({ stream: () => this.prepare(), isEmpty: () => false });
 
-  ngOnInit(): void {
-    void this.open();
-  }
-
-  private async open(): Promise<void> {
-    let self: User | null = null;
-    let teamIds: number[] = [];
-    try {
-      self = await this.usersProvider.getCurrentUser();
-      const teams = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
-      teamIds = (Array.isArray(teams) ? teams : []).map((t) => t.id);
-    } catch (error) {
+  /** Messengers to members are offered the members of their teams, others the teams' admins. */
+  private async prepare(): Promise<true> {
+    const self = await this.usersProvider.getCurrentUser().catch((error: unknown) => {
       ErrorReporter.exception(error);
-      return;
-    }
-    const selfId = self?.id;
+      return null;
+    });
+    const teams = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
+    const teamIds = teams.map((t) => t.id);
+    const grants = await this.gate.allows(PermissionHandle.MessengerSendToMembers).catch((error: unknown) => {
+      ErrorReporter.exception(error);
+      return false;
+    });
     const selfIsDev = User.isDeveloper(self?.email);
-    const admins = firstValueFrom(
-      this.searchService.query<FoundUser>('users', '', {
-        'params[filters]': teamIds.map((id) => `roles:admin_${idKey(id)}`).join(' OR '),
-      }),
-    ).then(
-      (rows) => {
-        if (this.canSendToMembers) return;
-        const list = (Array.isArray(rows) ? rows : []).filter(
-          (u) => u && !sameId(u.id, selfId) && !User.isDeveloper(u.email),
-        );
-        this.results.set(list);
-      },
-      (error: unknown) => ErrorReporter.exception(error),
+    const filters = Array.isArray(grants)
+      ? `is_suspended:false AND ${teamTerms(teamIds, (await this.gate.restrictions(grants)) ?? []).join(' OR ')}`
+      : teamIds.map((id) => `roles:admin_${idKey(id)}`).join(' OR ');
+    const rows = await firstValueFrom(
+      this.searchService.query<FoundUser>(
+        'users',
+        '',
+        Array.isArray(grants) ? { include: 'roles', 'params[filters]': filters } : { 'params[filters]': filters },
+        false,
+        PERSON_ROW,
+      ),
     );
-    try {
-      const grants = await this.gate.allows(PermissionHandle.MessengerSendToMembers);
-      if (Array.isArray(grants)) {
-        this.canSendToMembers = true;
-        const restrictions = (await this.gate.restrictions(grants)) ?? [];
-        const rows = await firstValueFrom(
-          this.searchService.query<FoundUser>('users', '', {
-            include: 'roles',
-            'params[filters]': `is_suspended:false AND ${teamTerms(teamIds, restrictions).join(' OR ')}`,
-          }),
-        );
-        this.results.set(
-          (Array.isArray(rows) ? rows : []).filter(
-            (u) => u && !sameId(u.id, selfId) && (selfIsDev || !User.isDeveloper(u.email)),
-          ),
-        );
-      }
-    } catch (error) {
-      ErrorReporter.exception(error);
-    }
-    await admins;
+    this.results.set(
+      rows.filter(
+        (u) => u && !sameId(u.id, self?.id) && ((Array.isArray(grants) && selfIsDev) || !User.isDeveloper(u.email)),
+      ),
+    );
+    return true;
   }
 
   isRecipient(user: FoundUser): boolean {

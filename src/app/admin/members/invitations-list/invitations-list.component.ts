@@ -7,6 +7,7 @@ import { InvitationsService } from '../../../core/rest/invitations.service';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { SearchService } from '../../../core/rest/search.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { HbService } from '../../../core/services/hb.service';
 import { ActionComponent } from '../../../shell/widgets/actions-button/action.component';
 import { ActionsButtonComponent } from '../../../shell/widgets/actions-button/actions-button.component';
 import { DashboardItemMetaComponent } from '../../../shell/widgets/dashboard-item-meta/dashboard-item-meta.component';
@@ -28,6 +29,8 @@ import { ReadMoreComponent } from '../../../shell/widgets/read-state/read-more.c
 
 export const INVITATION_SEARCH_PARAMS: QueryParams = { include: 'teams', sort: 'created_at,desc' };
 const TERM_ONLY: Observable<never[]> = EMPTY;
+
+export const INVITATION_DELETE_FAILED = 'The invitation could not be deleted. Please try again.';
 
 /** The invitations sent to the facility's teams, newest first; staff delete them here. */
 @Component({
@@ -51,6 +54,7 @@ export class InvitationsListComponent {
 
   private readonly invitationsService = inject(InvitationsService);
   private readonly searchService = inject(SearchService);
+  private readonly hb = inject(HbService);
   private readonly search = viewChild<ResourceSearchInputComponent>('search');
   protected readonly termOnly = TERM_ONLY;
 
@@ -97,12 +101,13 @@ export class InvitationsListComponent {
     return parts.length > 0 ? parts.join(' ') : null;
   }
 
-  /** At once and without a question; a refusal keeps the row. */
+  /** At once and without a question; a refusal keeps the row and says so. */
   async deleteInvitation(row: InvitationRow): Promise<void> {
     try {
       await firstValueFrom(this.invitationsService.deleteInvitationById(row.id), { defaultValue: null });
     } catch (error) {
       ErrorReporter.exception(error);
+      await this.hb.alert(INVITATION_DELETE_FAILED);
       return;
     }
     this.rows.update((held) => held.filter((item) => item.id !== row.id));

@@ -42,6 +42,7 @@ function open(options: {
   view?: (id: number) => Observable<ReportView>;
   id?: string;
   platform?: string;
+  facility?: () => Promise<unknown>;
 }) {
   const channels: FakeChannel[] = [];
   const updates = new Subject<void>();
@@ -60,7 +61,7 @@ function open(options: {
   TestBed.configureTestingModule({
     providers: [
       { provide: ReportsService, useValue: reports },
-      { provide: FacilitiesService, useValue: { getCurrent: () => Promise.resolve({ id: 3 }) } },
+      { provide: FacilitiesService, useValue: { getCurrent: options.facility ?? (() => Promise.resolve({ id: 3 })) } },
       { provide: TeamsService, useValue: { getTeamById: () => of({ id: 2, name: 'Velmora Outpatient' }) } },
       {
         provide: PusherService,
@@ -135,6 +136,25 @@ describe('reports list', () => {
     TestBed.resetTestingModule();
     expect(channels.every((c) => c.released)).toBe(true);
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['cannot be read', () => Promise.reject(new Error('offline'))],
+    ['is none', () => Promise.resolve(null)],
+  ])(
+    'fails, instead of loading for good, when the current facility %s; Try again lists the reports',
+    async (_, first) => {
+      let current = first;
+      const { instance, asked } = open({ pages: [[done(58)]], facility: () => current() });
+      await flush();
+      expect(instance.currentFacility.status()).toBe('failed');
+      expect(asked).toEqual([]);
+      current = () => Promise.resolve({ id: 3 });
+      instance.currentFacility.reload();
+      await flush();
+      expect(instance.currentFacility.status()).toBe('ready');
+      expect(instance.reports.items().map((r) => r.id)).toEqual([58]);
+    },
+  );
 
   it('says so when a download fails', async () => {
     const { instance, alerts, reports } = open({ pages: [[done(58)]] });

@@ -22,6 +22,7 @@ import { ReportType, type Report, type ReportStatusEvent, type ReportView } from
 import { positiveId } from '../../../core/rest/path-segment';
 import { ReportsService } from '../../../core/rest/reports.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { HbService } from '../../../core/services/hb.service';
 import { PusherService, type PusherChannelHandle } from '../../../core/services/pusher.service';
@@ -95,6 +96,9 @@ export const DOWNLOAD_FAILED_TEXT = 'The report could not be downloaded. Please 
               <harbrel-icon name="info-with-circle" />
               {{ desktopOnlyText }}
             </p>
+          }
+          @if (currentFacility.status() === 'failed') {
+            <read-state [read]="currentFacility" [errorText]="reportsErrorText" />
           }
           <read-state [read]="reports" emptyText="" [errorText]="reportsErrorText">
             <div readEmpty class="empty">
@@ -200,7 +204,16 @@ export class DashboardReportsPage {
   readonly id = this.isViewRoute ? positiveId(this.route.snapshot.paramMap.get('id')) : null;
 
   readonly generatedReportTitle = signal(REPORTS_TITLE);
-  readonly facility = signal<{ id: number } | null>(null);
+  /** The reports and their channels belong to the current facility: without it the list says it failed. */
+  readonly currentFacility = pageRead<{ id: number }>({
+    stream: async () => {
+      const facility = await this.facilitiesService.getCurrent();
+      if (!facility || typeof facility.id !== 'number') throw new UnusableReplyError('No current facility');
+      return { id: facility.id };
+    },
+    isEmpty: () => false,
+  });
+  readonly facility = computed(() => this.currentFacility.value() ?? null);
 
   /** Channels joined by report id; each is released when its report completes or the page goes. */
   readonly pusherChannels = new Map<number, PusherChannelHandle | null>();
@@ -234,12 +247,6 @@ export class DashboardReportsPage {
       for (const handle of this.pusherChannels.values()) handle?.release();
       this.pusherChannels.clear();
     });
-    this.facilitiesService
-      .getCurrent()
-      .then((facility) => {
-        if (facility && typeof facility.id === 'number') this.facility.set({ id: facility.id });
-      })
-      .catch((error: unknown) => ErrorReporter.exception(error));
   }
 
   protected isDone(row: Report): boolean {

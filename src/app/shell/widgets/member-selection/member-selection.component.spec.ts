@@ -3,7 +3,7 @@ import { Subject, of, throwError } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { SearchService } from '../../../core/rest/search.service';
+import { PERSON_ROW, SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { EventBusService } from '../../../core/services/event-bus.service';
 import { GateService } from '../../../core/services/gate.service';
@@ -12,6 +12,7 @@ import { UsersService } from '../../../core/services/users.service';
 import { MemberSelectionComponent, type SelectedMember } from './member-selection.component';
 import { memberFilter } from './member-filter';
 import type { UserList } from '../../../core/models/people';
+import { READ_ERROR_TEXT } from '../read-state/read-state.component';
 
 const SELF = { id: 7, name: 'Me Myself' };
 const robin = { id: 8, first_name: 'Robin', last_name: 'Hale', name: 'rhale', phone_number: '+15125550142' };
@@ -33,13 +34,14 @@ interface Setup {
   restrictions?: (number | string)[];
   teams?: unknown;
   query?: ReturnType<typeof vi.fn>;
+  lists?: () => unknown;
 }
 
 async function open(inputs: Record<string, unknown>, setup: Setup = {}) {
   const dismiss = vi.fn(() => Promise.resolve(true));
   const publish = vi.fn();
   const query = setup.query ?? vi.fn(() => of(people));
-  const listIndex = vi.fn(() => of(lists));
+  const listIndex = vi.fn(setup.lists ?? (() => of(lists)));
   const teamsIndex = vi.fn(() => setup.teams ?? of([{ id: 1 }, { id: 2 }, { id: 3 }]));
   TestBed.configureTestingModule({
     providers: [
@@ -104,6 +106,7 @@ describe('MemberSelectionComponent', () => {
         'filter[query_string]': '(is_suspended:false) AND (teams:1 OR teams:2 OR teams:3)',
       },
       true,
+      PERSON_ROW,
     );
     expect(listIndex).toHaveBeenCalledWith({
       include: 'users',
@@ -233,5 +236,40 @@ describe('MemberSelectionComponent', () => {
     await component.dismiss();
     expect(dismiss).toHaveBeenCalledWith();
     expect(publish).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Setup]>([
+    ['the teams', () => ({ teams: throwError(() => new Error('down')) })],
+    [
+      'the first search',
+      () => ({ query: vi.fn(() => of(people)).mockReturnValueOnce(throwError(() => new Error('down'))) }),
+    ],
+  ])('a failed first read of %s says so in place of the list, and Try again lists the members', async (_, given) => {
+    const setup = given();
+    const { fixture } = await open({}, setup);
+    const host = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(host.textContent).toContain(READ_ERROR_TEXT);
+    expect(host.textContent).not.toContain('Robin Hale');
+    setup.teams = undefined;
+    (host.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    fixture.detectChanges();
+    expect(host.textContent).not.toContain(READ_ERROR_TEXT);
+    expect(host.textContent).toContain('Robin Hale');
+  });
+
+  it('says the contact lists failed in the Lists segment, and Try again lists them', async () => {
+    const listReplies = [throwError(() => new Error('down')), of(lists)];
+    const { component, fixture } = await open({}, { lists: () => listReplies.shift() });
+    component.selectSegment('lists');
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.textContent).toContain('The contact lists could not be loaded.');
+    (host.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(host.textContent).toContain('Evening group');
   });
 });

@@ -18,7 +18,7 @@ import type { UserList } from '../../../core/models/people';
 import { PermissionHandle } from '../../../core/models/permission';
 import { User } from '../../../core/models/user';
 import { ModalController } from '../../../core/overlays/modal-controller';
-import { SearchService } from '../../../core/rest/search.service';
+import { PERSON_ROW, SearchService } from '../../../core/rest/search.service';
 import { UserListService } from '../../../core/rest/user-list.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -26,6 +26,8 @@ import { GateService } from '../../../core/services/gate.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
+import { pageRead } from '../read-state/page-read';
+import { ReadStateComponent } from '../read-state/read-state.component';
 import { memberFilter, sameId, displayName } from './member-filter';
 
 /** A chosen user as the picker hands it on: the record as the server or the opener gave it. */
@@ -77,6 +79,7 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
     IonItem,
     IonCheckbox,
     HarbrelIconComponent,
+    ReadStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -119,43 +122,48 @@ export const CONTACT_LIST_USER_FIELDS = 'id,first_name,last_name,name,external_i
         <p role="alert" class="-error">The search could not be completed. Please try again.</p>
       }
       @if (selectType() === 'lists') {
-        <ion-list>
-          @for (list of userLists(); track list.id) {
-            <ion-item>
-              <harbrel-icon name="list" color="green" slot="start" />
-              <!-- List ticks are not kept: a redrawn segment starts unticked. -->
-              <ion-checkbox (ionChange)="updateContactListUsers(list, $event.detail.checked)">{{
-                list.name
-              }}</ion-checkbox>
-            </ion-item>
-          }
-        </ion-list>
-        @if (listsFailed()) {
-          <p role="alert" class="-error">The contact lists could not be loaded.</p>
-        }
-      } @else {
-        @if (hasSearched() && searchResults().length === 0) {
-          <h2 class="none">No members found.</h2>
-          <p>Your search returned no results.</p>
-        } @else {
+        <read-state
+          [read]="lists"
+          errorText="The contact lists could not be loaded."
+          emptyText="There are no contact lists yet."
+        >
           <ion-list>
-            @for (user of searchResults(); track user.id) {
+            @for (list of lists.value(); track list.id) {
               <ion-item>
-                @if (user['photo_url']) {
-                  <img slot="start" class="photo" [src]="user['photo_url']" [alt]="user.name" />
-                }
-                <ion-checkbox
-                  [checked]="!!checkboxStates()[user.id]"
-                  (ionChange)="toggleUserSelection(user, $event.detail.checked)"
-                  >{{ getDisplayNameForUser(user) }}</ion-checkbox
-                >
-                @if (getUserBadge(user); as badge) {
-                  <harbrel-icon slot="end" name="shield" [color]="badge" />
-                }
+                <harbrel-icon name="list" color="green" slot="start" />
+                <!-- List ticks are not kept: a redrawn segment starts unticked. -->
+                <ion-checkbox (ionChange)="updateContactListUsers(list, $event.detail.checked)">{{
+                  list.name
+                }}</ion-checkbox>
               </ion-item>
             }
           </ion-list>
-        }
+        </read-state>
+      } @else {
+        <read-state [read]="start" emptyText="">
+          @if (hasSearched() && searchResults().length === 0) {
+            <h2 class="none">No members found.</h2>
+            <p>Your search returned no results.</p>
+          } @else {
+            <ion-list>
+              @for (user of searchResults(); track user.id) {
+                <ion-item>
+                  @if (user['photo_url']) {
+                    <img slot="start" class="photo" [src]="user['photo_url']" [alt]="user.name" />
+                  }
+                  <ion-checkbox
+                    [checked]="!!checkboxStates()[user.id]"
+                    (ionChange)="toggleUserSelection(user, $event.detail.checked)"
+                    >{{ getDisplayNameForUser(user) }}</ion-checkbox
+                  >
+                  @if (getUserBadge(user); as badge) {
+                    <harbrel-icon slot="end" name="shield" [color]="badge" />
+                  }
+                </ion-item>
+              }
+            </ion-list>
+          }
+        </read-state>
       }
     </ion-content>
   `,
@@ -224,11 +232,19 @@ export class MemberSelectionComponent implements OnInit {
   readonly selectedMembers = signal<SelectedMember[]>([]);
   readonly checkboxStates = signal<Record<string, boolean>>({});
   readonly searchResults = signal<SelectedMember[]>([]);
-  readonly userLists = signal<UserList[]>([]);
   readonly selectType = signal<'users' | 'lists'>('users');
   readonly hasSearched = signal(false);
   readonly searchFailed = signal(false);
-  readonly listsFailed = signal(false);
+  /** Who asks, the teams searched and the first results: the list waits for them, or says they failed. */
+  readonly start = pageRead({ stream: () => this.prepare(), isEmpty: () => false });
+  /** The contact lists, asked for once the first results are in; a single-pick dialog offers none. */
+  readonly lists = pageRead<UserList[]>({
+    params: () => (this.start.status() === 'ready' ? true : undefined),
+    stream: () =>
+      this.limitSelectionCount()
+        ? Promise.resolve([])
+        : firstValueFrom(this.userListService.index({ include: 'users', 'fields[users]': CONTACT_LIST_USER_FIELDS })),
+  });
 
   private teamIds: number[] = [];
   private restrictions: (number | string)[] = [];
@@ -243,10 +259,9 @@ export class MemberSelectionComponent implements OnInit {
     const preselected = [...(this.initialMembers() ?? [])].filter((m) => m && m.id != null);
     this.selectedMembers.set(preselected);
     this.checkboxStates.set(Object.fromEntries(preselected.map((m) => [String(m.id), true])));
-    void this.open();
   }
 
-  private async open(): Promise<void> {
+  private async prepare(): Promise<true> {
     try {
       this.currentUser = await this.usersProvider.getCurrentUser();
     } catch (error) {
@@ -258,28 +273,24 @@ export class MemberSelectionComponent implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     }
-    try {
-      const teams = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
-      this.teamIds = (Array.isArray(teams) ? teams : []).map((t) => t.id);
-    } catch (error) {
-      // Without the teams neither the first search nor the lists load; typed searches still run.
-      ErrorReporter.exception(error);
-      return;
-    }
-    void this.executeQuery('', false);
-    if (!this.limitSelectionCount()) void this.loadLists();
+    const teams = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
+    this.teamIds = teams.map((t) => t.id);
+    const seq = ++this.searchSeq;
+    const rows = await this.search('');
+    if (seq === this.searchSeq) this.searchResults.set(rows);
+    return true;
   }
 
-  private async loadLists(): Promise<void> {
-    try {
-      const lists = await firstValueFrom(
-        this.userListService.index({ include: 'users', 'fields[users]': CONTACT_LIST_USER_FIELDS }),
-      );
-      this.userLists.set(Array.isArray(lists) ? lists : []);
-    } catch (error) {
-      ErrorReporter.exception(error);
-      this.listsFailed.set(true);
-    }
+  /** The members found, without oneself unless a host is sought. */
+  private async search(text: string): Promise<SelectedMember[]> {
+    const query = {
+      include: 'roles',
+      whereNull: 'deleted_at',
+      'filter[query_string]': memberFilter(this.teamIds, this.restrictions, this.filterForZoom()),
+    };
+    const rows = await firstValueFrom(this.searchService.query<SelectedMember>('users', text, query, true, PERSON_ROW));
+    const selfId = this.currentUser?.id;
+    return rows.filter((u) => u && u.id != null && (this.filterForZoom() || !sameId(u.id, selfId)));
   }
 
   /** The search field's text, 500 ms after the last change. */
@@ -289,18 +300,9 @@ export class MemberSelectionComponent implements OnInit {
 
   async executeQuery(text: string, fromField: boolean): Promise<void> {
     const seq = ++this.searchSeq;
-    const query = {
-      include: 'roles',
-      whereNull: 'deleted_at',
-      'filter[query_string]': memberFilter(this.teamIds, this.restrictions, this.filterForZoom()),
-    };
     try {
-      const rows = await firstValueFrom(this.searchService.query<SelectedMember>('users', text, query, true));
+      const list = await this.search(text);
       if (seq !== this.searchSeq) return;
-      const selfId = this.currentUser?.id;
-      const list = (Array.isArray(rows) ? rows : []).filter(
-        (u) => u && u.id != null && (this.filterForZoom() || !sameId(u.id, selfId)),
-      );
       this.searchFailed.set(false);
       this.searchResults.set(list);
       if (fromField) this.hasSearched.set(true);

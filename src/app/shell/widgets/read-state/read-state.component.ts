@@ -22,6 +22,7 @@ export const READ_MORE_ERROR_TEXT = 'More could not be loaded.';
 export const TEAMS_READ_ERROR_TEXT = 'The teams could not be loaded.';
 export const WORKFLOWS_READ_ERROR_TEXT = 'The workflows could not be loaded.';
 export const STREAMS_READ_ERROR_TEXT = 'The streams could not be loaded.';
+export const TRACKERS_READ_ERROR_TEXT = 'Your trackers could not be loaded.';
 export const SURVEYS_READ_ERROR_TEXT = 'The surveys could not be loaded.';
 /** A quick read shows no spinner at all: it would only flash. */
 export const READ_SPINNER_DELAY_MS = 300;
