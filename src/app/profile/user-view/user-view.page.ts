@@ -29,9 +29,6 @@ import { PermissionHandle } from '../../core/models/permission';
 import type { MenuTeam, Team } from '../../core/models/team';
 import { User } from '../../core/models/user';
 import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
-import { AlertController } from '../../core/overlays/alert-controller';
-import { ModalController } from '../../core/overlays/modal-controller';
-import { ToastController } from '../../core/overlays/toast-controller';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { BlockedUsersService } from '../../core/rest/blocked-users.service';
 import { CmLevelService } from '../../core/rest/cm-level.service';
@@ -71,30 +68,23 @@ import {
   type RecoveryMilestone,
   type ShownReferral,
 } from './user-view-logic';
+import { UserViewDialogs } from './user-view-dialogs';
 import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
-
-export const USER_NOT_FOUND_TEXT = 'This user could not be found.';
-export const USER_REFUSED_TEXT = "You are not authorized to view this user's profile";
-export const USER_LOAD_FAILED_TEXT = 'This profile could not be loaded. Check your connection and try again.';
-export const POSTS_EMPTY_TEXT = 'No posts yet.';
-export const POSTS_FAILED_TEXT = 'The latest posts could not be loaded.';
-export const REPORT_REASONS = [
-  'Hate speech or Violence',
-  'Suicide or self-injury',
-  'Nudity',
-  'Member needs help',
-  'Something Else',
-] as const;
-export const REPORT_NO_REASON_TEXT = 'Please select a reason to report this user.';
-export const REPORTED_TEXT = 'This user has been reported and will be reviewed by an admin.';
-export const REPORT_FAILED_TEXT = 'This user could not be reported. Please try again.';
-export const BLOCK_FAILED_TEXT = 'This user could not be blocked. Please try again.';
-export const REMOVE_FAILED_TEXT = 'This user could not be removed from the team. Please try again.';
-export const REQUEST_FAILED_TEXT = 'The access request could not be updated. Please try again.';
-export const RESTORE_SENT_TEXT =
-  'Account restoration request has been submitted successfully.  Please allow a few minutes for the account to become available';
-export const RESTORE_FAILED_TEXT = "An error occurred while attempting to restore the user's account";
-export const REMOVED_EVENT = 'team:user:removed';
+import {
+  BLOCK_FAILED_TEXT,
+  POSTS_EMPTY_TEXT,
+  POSTS_FAILED_TEXT,
+  REMOVED_EVENT,
+  REMOVE_FAILED_TEXT,
+  REPORTED_TEXT,
+  REPORT_FAILED_TEXT,
+  REQUEST_FAILED_TEXT,
+  RESTORE_FAILED_TEXT,
+  RESTORE_SENT_TEXT,
+  USER_LOAD_FAILED_TEXT,
+  USER_NOT_FOUND_TEXT,
+  USER_REFUSED_TEXT,
+} from './user-view.texts';
 
 const PROFILE_INCLUDE =
   'teams,roles,milestones,mfa_config,suspended,intentions,referrals,referrals.referral_reason,referrals.referrer,facilityCmLog';
@@ -132,6 +122,7 @@ function notFound(error: unknown): boolean {
     LocalDatePipe,
     DateFormatPipe,
   ],
+  providers: [UserViewDialogs],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-view.page.html',
   styleUrl: './user-view.page.scss',
@@ -154,9 +145,7 @@ export class UserViewPage {
   private readonly gate = inject(GateService);
   private readonly events = inject(EventBusService);
   private readonly harbrel = inject(HbService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogs = inject(UserViewDialogs);
 
   private readonly ids = routeIds(
     this.route.snapshot.paramMap.get('user_id'),
@@ -444,79 +433,39 @@ export class UserViewPage {
     if (user) this.go(`profiletab/${user.id}`);
   }
 
-  // Modals
+  // Dialogs
 
   async openMilestones(): Promise<void> {
-    const { MilestoneEditComponent } = await import('../../shell/widgets/milestone-edit/milestone-edit.component');
-    const modal = await this.modalCtrl.create({
-      component: MilestoneEditComponent,
-      componentProps: { milestone: this.recoveryMilestone(), user: this.user() },
+    await this.dialogs.milestones(this.recoveryMilestone(), this.user(), async () => {
+      const user = this.user();
+      if (!user) return;
+      const reloaded = await this.usersProvider.getOrRefresh(user.id);
+      this.user.set({ ...user, ...reloaded });
+      this.recoveryMilestone.set(recoveryMilestoneOf(reloaded));
+      this.events.publish(EventName.UserMilestonesUpdated);
     });
-    modal
-      .onDidDismiss()
-      .then(async () => {
-        const user = this.user();
-        if (!user) return;
-        const reloaded = await this.usersProvider.getOrRefresh(user.id);
-        this.user.set({ ...user, ...reloaded });
-        this.recoveryMilestone.set(recoveryMilestoneOf(reloaded));
-        this.events.publish(EventName.UserMilestonesUpdated);
-      })
-      .catch((error: unknown) => ErrorReporter.exception(error));
-    await modal.present();
   }
 
   async openCareTeam(): Promise<void> {
-    const { UserCareTeamModalComponent } = await import('../user-care-team-modal/user-care-team-modal.component');
-    const modal = await this.modalCtrl.create({
-      component: UserCareTeamModalComponent,
-      componentProps: { user: this.user(), showAddProvider: this.canManage() },
-    });
-    await modal.present();
+    await this.dialogs.careTeam(this.user(), this.canManage());
   }
 
   async openChangePassword(): Promise<void> {
-    const { ChangePasswordComponent } = await import('../change-password/change-password.component');
-    const modal = await this.modalCtrl.create({
-      component: ChangePasswordComponent,
-      componentProps: { user: this.user() },
-    });
-    await modal.present();
+    await this.dialogs.changePassword(this.user());
   }
 
   async openAddPoints(): Promise<void> {
-    const { CmAdditionalPointsComponent } = await import('../cm-additional-points/cm-additional-points.component');
-    const modal = await this.modalCtrl.create({
-      component: CmAdditionalPointsComponent,
-      componentProps: { user: this.user() },
-    });
-    modal
-      .onDidDismiss()
-      .then(({ data }) => {
-        const points = Number((data as { points?: unknown } | undefined)?.points);
-        if (!Number.isFinite(points) || points <= 0) return;
-        this.user.update((user) =>
-          user ? { ...user, total_points: (Number(user.total_points) || 0) + points } : user,
-        );
-      })
-      .catch((error: unknown) => ErrorReporter.exception(error));
-    await modal.present();
+    await this.dialogs.addPoints(this.user(), (points) =>
+      this.user.update((user) => (user ? { ...user, total_points: (Number(user.total_points) || 0) + points } : user)),
+    );
   }
 
   async openRewardList(): Promise<void> {
-    const { CmRewardListComponent } = await import('../cm-reward-list/cm-reward-list.component');
-    const modal = await this.modalCtrl.create({ component: CmRewardListComponent });
-    await modal.present();
+    await this.dialogs.rewardList();
   }
 
   async openTransaction(transaction: CmTransactionRecord): Promise<void> {
-    const { CmTransactionDetailComponent } =
-      await import('../../shell/widgets/cm-transaction-detail/cm-transaction-detail.component');
-    const modal = await this.modalCtrl.create({
-      component: CmTransactionDetailComponent,
-      componentProps: { transaction, user: this.user() },
-    });
-    await modal.present();
+    await this.dialogs.transaction(transaction, this.user());
   }
 
   async redeemPoints(): Promise<void> {
@@ -524,20 +473,10 @@ export class UserViewPage {
       this.go('cm-reward', false);
       return;
     }
-    const alert = await this.alertCtrl.create({
-      header: 'Come back later!',
-      message: 'You have recently redeemed tickets for a reward. Please come back later to spin again!',
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.dialogs.redeemLater();
   }
 
   // Actions
-
-  private async toast(message: string, position: 'top' | 'bottom'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position });
-    await toast.present();
-  }
 
   /** Runs one request at a time under its name; a failure says so in a toast. */
   private async run<T>(name: Pending, request: Observable<T>, failure: string): Promise<T | undefined> {
@@ -547,7 +486,7 @@ export class UserViewPage {
       return await firstValueFrom(request);
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.toast(failure, 'bottom').catch(() => undefined);
+      await this.dialogs.toast(failure, 'bottom').catch(() => undefined);
       return undefined;
     } finally {
       this.pending.set(null);
@@ -555,15 +494,11 @@ export class UserViewPage {
   }
 
   async blockUser(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Block this user?',
-      message: 'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: "Yes, I'm sure", handler: () => void this.sendBlock() },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.confirm(
+      'Block this user?',
+      'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
+      () => void this.sendBlock(),
+    );
   }
 
   private async sendBlock(): Promise<boolean> {
@@ -577,26 +512,7 @@ export class UserViewPage {
   }
 
   async reportUser(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Report abuse?',
-      message: 'You can report the user after selecting a problem.',
-      inputs: REPORT_REASONS.map((reason) => ({ type: 'radio' as const, label: reason, value: reason })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Submit Report',
-          handler: (reason: unknown) => {
-            if (typeof reason !== 'string' || reason === '') {
-              void this.toast(REPORT_NO_REASON_TEXT, 'top');
-              return false;
-            }
-            void this.sendReport(reason);
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.askReportReason((reason) => void this.sendReport(reason));
   }
 
   private async sendReport(reason: string): Promise<void> {
@@ -609,7 +525,7 @@ export class UserViewPage {
     });
     const done = await this.run('report', this.flaggedUsers.store(model).pipe(map(() => true)), REPORT_FAILED_TEXT);
     if (!done) return;
-    await this.toast(REPORTED_TEXT, 'top');
+    await this.dialogs.toast(REPORTED_TEXT, 'top');
     if (this.isBlockable()) await this.sendBlock();
   }
 
@@ -617,15 +533,11 @@ export class UserViewPage {
     const user = this.user();
     if (!user) return;
     const name = user.name ?? '';
-    const alert = await this.alertCtrl.create({
-      header: `Remove ${name}`,
-      message: `Are you sure you want to remove ${name} from this team?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: "Yes, I'm sure", handler: () => void this.sendRemoval() },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.confirm(
+      `Remove ${name}`,
+      `Are you sure you want to remove ${name} from this team?`,
+      () => void this.sendRemoval(),
+    );
   }
 
   private async sendRemoval(): Promise<void> {
@@ -646,23 +558,15 @@ export class UserViewPage {
   async restoreAccount(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const alert = await this.alertCtrl.create({
-      header: `Restore account for ${user.email ?? ''}?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Restore', role: 'restore' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'restore' || this.pending()) return;
+    const restore = await this.dialogs.confirmRestore(user.email ?? '');
+    if (!restore || this.pending()) return;
     this.pending.set('restore');
     try {
       await firstValueFrom(this.usersProvider.restore(user.id));
-      await this.toast(RESTORE_SENT_TEXT, 'bottom');
+      await this.dialogs.toast(RESTORE_SENT_TEXT, 'bottom');
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.toast(RESTORE_FAILED_TEXT, 'bottom');
+      await this.dialogs.toast(RESTORE_FAILED_TEXT, 'bottom');
     } finally {
       this.pending.set(null);
     }
