@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,16 +16,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, from, map, switchMap, tap, type Observable } from 'rxjs';
+import { firstValueFrom, from, map, type Observable } from 'rxjs';
 import type { AccessRequest } from '../../core/models/access-request';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { EntryRecord } from '../../core/models/entry';
 import { AccessRequestStatus, FlagReason } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
-import { Facility } from '../../core/models/facility';
-import { FacilitySetting } from '../../core/models/facility-preferences';
-import { PermissionHandle } from '../../core/models/permission';
-import type { MenuTeam, Team } from '../../core/models/team';
+import type { MenuTeam } from '../../core/models/team';
 import { User } from '../../core/models/user';
 import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
@@ -54,20 +50,8 @@ import { EntryComponent } from '../../stream/cards/entry/entry.component';
 import { LevelIconComponent } from '../user-view-cm-level/level-icon.component';
 import { UserViewCmLevelComponent } from '../user-view-cm-level/user-view-cm-level.component';
 import { FlaggedUserModel } from './flagged-user.model';
-import {
-  acceptedReferral,
-  allowsMilestones,
-  managesUser,
-  maySeeReferrals,
-  recoveryMilestoneOf,
-  restoreByDate,
-  isStaffViewer,
-  routeIds,
-  seesEveryDetail,
-  userFieldsFor,
-  type RecoveryMilestone,
-  type ShownReferral,
-} from './user-view-logic';
+import { allowsMilestones, recoveryMilestoneOf, restoreByDate, routeIds } from './user-view-logic';
+import { UserProfileReads } from './user-profile-reads';
 import { UserViewDialogs } from './user-view-dialogs';
 import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
 import {
@@ -86,18 +70,9 @@ import {
   USER_REFUSED_TEXT,
 } from './user-view.texts';
 
-const PROFILE_INCLUDE =
-  'teams,roles,milestones,mfa_config,suspended,intentions,referrals,referrals.referral_reason,referrals.referrer,facilityCmLog';
-const BY_ID_INCLUDE = 'teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles';
-const POST_INCLUDE = 'author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags';
 const DRAWN_POST_TYPES = new Set(['post', 'milestoneCounter']);
 
 type Pending = 'block' | 'report' | 'remove' | 'restore' | 'request' | 'team';
-
-/** A missing user is not found: nothing to try again. */
-function notFound(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 404;
-}
 
 /** One user's profile: what the viewer may see of them, their latest posts, and what the viewer may do. */
 @Component({
@@ -122,7 +97,7 @@ function notFound(error: unknown): boolean {
     LocalDatePipe,
     DateFormatPipe,
   ],
-  providers: [UserViewDialogs],
+  providers: [UserViewDialogs, UserProfileReads],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-view.page.html',
   styleUrl: './user-view.page.scss',
@@ -153,17 +128,15 @@ export class UserViewPage {
   );
   private readonly teamSelect = viewChild<IonSelect>('teamSelect');
 
-  readonly currentUser = signal<User | null>(null);
-  readonly team = signal<Team | null>(null);
+  private readonly reads = inject(UserProfileReads);
+  readonly currentUser = this.reads.viewer;
+  readonly team = this.reads.team;
   readonly teams = signal<MenuTeam[]>([]);
-  readonly userAdmin = signal(false);
-  readonly accessRequest = signal<AccessRequest | null>(
-    ((this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as { request?: AccessRequest })
-      ?.request ?? null,
-  );
+  readonly userAdmin = this.reads.userAdmin;
+  readonly accessRequest = this.reads.accessRequest;
 
   readonly profile = pageRead<User | null>({
-    stream: () => from(this.loadProfile()),
+    stream: () => from(this.reads.load(this.ids)),
     isEmpty: (user) => user === null,
   });
   /** The shown user: as read, then as changed here or published as the signed-in user. */
@@ -174,27 +147,25 @@ export class UserViewPage {
   readonly isAdmin = computed(() => User.isAdmin(this.currentUser()));
   /** Shown the user's private details: super admins, admins and the user. */
   readonly privileged = computed(() => this.isSuperAdmin() || this.isAdmin() || this.isSelf());
-  readonly managedGrant = signal(false);
+  readonly managedGrant = this.reads.managedGrant;
   readonly canManage = computed(() => this.isSuperAdmin() || this.managedGrant());
-  readonly canManageCm = signal(false);
-  readonly displayCaseLoads = signal(false);
-  readonly blocked = signal(false);
-  readonly isBlockable = signal(false);
-  readonly cmIsEnabledForFacility = signal(false);
-  readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
-  readonly canRedeemCmTransaction = signal(false);
-  /** Whose transactions to read, once the viewer is known to be shown them. */
-  private readonly transactionsOf = signal<number | null>(null);
+  readonly canManageCm = this.reads.canManageCm;
+  readonly displayCaseLoads = this.reads.displayCaseLoads;
+  readonly blocked = this.reads.blocked;
+  readonly isBlockable = this.reads.isBlockable;
+  readonly cmIsEnabledForFacility = this.reads.cmIsEnabledForFacility;
+  readonly cmPointsNeeded = this.reads.cmPointsNeeded;
+  readonly canRedeemCmTransaction = this.reads.canRedeemCmTransaction;
   readonly transactionsRead = pageRead<CmTransactionRecord[], number>({
-    params: () => this.transactionsOf() ?? undefined,
+    params: () => this.reads.transactionsOf() ?? undefined,
     stream: (id) =>
       this.cmTransactions.index({ scope: `ofUser|${id}`, include: 'reward', limit: 10, sort: 'created_at,desc' }),
   });
   /** Won while the page is open, before those read. */
   private readonly newTransactions = signal<CmTransactionRecord[]>([]);
   readonly transactions = computed(() => [...this.newTransactions(), ...(this.transactionsRead.value() ?? [])]);
-  readonly referral = signal<ShownReferral | null>(null);
-  readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
+  readonly referral = this.reads.referral;
+  readonly recoveryMilestone = this.reads.recoveryMilestone;
   readonly displayFullAddress = signal(false);
   readonly displayIntentions = signal(false);
   readonly pending = signal<Pending | null>(null);
@@ -242,7 +213,7 @@ export class UserViewPage {
       const user = this.profile.value();
       return user && !user.deleted_at ? user.id : undefined;
     },
-    stream: (id) => this.latestPosts(id),
+    stream: (id) => this.reads.latestPosts(id),
   });
   readonly shownPosts = computed(() =>
     (this.posts.value() ?? []).filter((entry) => DRAWN_POST_TYPES.has(entry.type?.handle ?? '')),
@@ -255,13 +226,15 @@ export class UserViewPage {
   protected readonly postsFailedText = POSTS_FAILED_TEXT;
 
   constructor() {
+    const state: unknown = this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state;
+    this.accessRequest.set((state as { request?: AccessRequest } | undefined)?.request ?? null);
     const subs = [
       this.events.on<User>(EventName.UserInfoUpdated).subscribe((user) => {
         if (this.isSelf() && user) this.user.set(user);
       }),
       this.events.on<CmTransactionRecord>(EventName.CmTransactionCreated).subscribe((transaction) => {
         if (transaction) this.newTransactions.update((list) => [transaction, ...list]);
-        void this.checkRedeem();
+        void this.reads.checkRedeem(this.isSelf());
       }),
     ];
     inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
@@ -269,141 +242,6 @@ export class UserViewPage {
       (teams) => this.teams.set(teams.filter((team) => team.type !== 'global' && team.type !== 'list')),
       () => undefined,
     );
-  }
-
-  // Loading
-
-  private async loadProfile(): Promise<User | null> {
-    if (!this.ids) return null;
-    const { userId, teamId } = this.ids;
-    const viewer = await this.usersProvider.getCurrentUser();
-    this.currentUser.set(viewer);
-    // Asked beside the first read: the full read waits for the right.
-    const grants = User.isSuperAdmin(viewer)
-      ? Promise.resolve(false as const)
-      : this.gate.allows(PermissionHandle.DashboardManageMembers, undefined, viewer).catch(() => false as const);
-    let first: User;
-    try {
-      first =
-        userId === 'self'
-          ? viewer
-          : await firstValueFrom(
-              this.usersProvider.lookup(userId, {
-                include: BY_ID_INCLUDE,
-                'fields[teams]': 'id,name',
-                ...userFieldsFor(viewer, userId),
-                withTrashed: true,
-              }),
-            );
-    } catch (error) {
-      if (notFound(error)) return null;
-      throw error;
-    }
-    if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
-    if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
-    const manages = grants.then((given) => User.isSuperAdmin(viewer) || managesUser(given, first));
-    // For staff shown less than everything the right decides what the full read asks for.
-    const detailsOfManager = isStaffViewer(viewer) && !seesEveryDetail(viewer, userId) ? await manages : false;
-    const full = await firstValueFrom(
-      this.usersProvider.lookup(first.id, {
-        include: PROFILE_INCLUDE,
-        'fields[teams]': 'id,name',
-        ...userFieldsFor(viewer, userId, detailsOfManager),
-        appends: 'is_suspended,team_preferences,total_points,spent_points',
-        withTrashed: true,
-      }),
-    );
-    const isSelf = full.id === viewer.id;
-    if (maySeeReferrals(viewer, full, isSelf)) this.referral.set(acceptedReferral(full));
-    this.recoveryMilestone.set(recoveryMilestoneOf(full));
-    this.loadSideReads(full, viewer, isSelf, manages);
-    return full;
-  }
-
-  /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
-  private loadSideReads(user: User, viewer: User, isSelf: boolean, managing: Promise<boolean>): void {
-    if (isSelf) void this.checkRedeem(true);
-    const managesCm = this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
-      (grants) => Array.isArray(grants),
-      () => false,
-    );
-    void managesCm.then((allowed) => this.canManageCm.set(allowed));
-    this.isBlockable.set(!User.isAdmin(user));
-    void Promise.all([managing, managesCm]).then(([manages, allowed]) => {
-      // Another member's rewards are no member's to read.
-      if (isSelf || User.isAdmin(viewer) || manages || allowed) this.transactionsOf.set(user.id);
-    });
-    void managing.then((manages) => this.afterManageRight(user, isSelf, manages));
-    this.facilitiesProvider.getCurrent().then(
-      (record) => {
-        if (!record) return;
-        const facility = new Facility(record);
-        this.cmIsEnabledForFacility.set(
-          !!facility.getSetting(FacilitySetting.Cm) &&
-            (!!viewer.team_preferences?.config?.allow_cm || User.isSuperAdmin(viewer)),
-        );
-        this.cmPointsNeeded.set(
-          Number(facility.getSetting('cmPointsNeededToRedeem')) || Facility.defaultCmPointsNeededToRedeem,
-        );
-        this.displayCaseLoads.set(!!facility.getSetting(FacilitySetting.CareTeams));
-      },
-      () => undefined,
-    );
-  }
-
-  /** What waits for the manage right: whom the user blocked, and a pending access request. */
-  private afterManageRight(user: User, isSelf: boolean, manages: boolean): void {
-    this.managedGrant.set(manages);
-    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
-    if (isSelf || manages) {
-      this.usersProvider.getBlockedUsers(user.id).subscribe({
-        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
-        error: () => undefined,
-      });
-    }
-    if (manages && !isSelf) {
-      this.accessRequests
-        .index({
-          include: 'team',
-          'fields[user]': 'id',
-          'fields[team]': 'id,name',
-          'filter[status]': AccessRequestStatus.Pending,
-          'filter[user_id]': user.id,
-          limit: 1,
-        })
-        .subscribe({ next: (list) => list[0] && this.accessRequest.set(list[0]), error: () => undefined });
-    }
-  }
-
-  private latestPosts(id: number): Observable<EntryRecord[]> {
-    return from(this.entryTypes.getTypesForStream()).pipe(
-      switchMap((types) =>
-        this.entriesProvider.index({
-          include: POST_INCLUDE,
-          limit: 15,
-          team_id: 'all',
-          'filter[scheduled]': 0,
-          'filter[entry_type_id]': types,
-          'filter[author_id]': id,
-          'fields[team]': 'id,name',
-          'fields[author]': 'id,name,photo_url',
-          'fields[user]': 'id,name',
-        }),
-      ),
-      tap((entries) => void this.cmLevels.findNestedAuthors(entries).catch(() => undefined)),
-    );
-  }
-
-  /** Only the signed-in user's own profile asks whether a spin is allowed now. */
-  private async checkRedeem(self = this.isSelf()): Promise<void> {
-    if (!self) return;
-    try {
-      const viewer = this.currentUser() ?? (await this.usersProvider.getCurrentUser());
-      const checked = await this.usersProvider.checkCanRedeemCmTransaction(viewer);
-      this.canRedeemCmTransaction.set(checked.canRedeemCmTransaction === true);
-    } catch {
-      this.canRedeemCmTransaction.set(false);
-    }
   }
 
   ionViewWillEnter(): void {
