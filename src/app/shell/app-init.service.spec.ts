@@ -27,10 +27,12 @@ import { StorageService } from '../core/services/storage.service';
 import { TeamsService } from '../core/services/teams.service';
 import { UsersService } from '../core/services/users.service';
 import { httpError, settle } from '../core/testing/people-fakes';
-import { AppInitService, STORAGE_FAILED_MESSAGE, plainTextParams, queryParamsOfUrl } from './app-init.service';
+import { AppInitService } from './app-init.service';
 import { FirstViewService } from './first-view/first-view.service';
 import { LockService } from './lock/lock.service';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
+import { plainTextParams, queryParamsOfUrl } from './startup-links';
+import { STORAGE_FAILED_MESSAGE } from './startup-storage';
 
 const velmora: FacilityRecord = { id: 1, name: 'Velmora', code: 'VELMORA' };
 const other: FacilityRecord = { id: 2, name: 'Harbour', code: 'HARBOUR' };

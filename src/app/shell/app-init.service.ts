@@ -1,18 +1,9 @@
 import { ErrorHandler, Injectable, Injector, inject, signal, DOCUMENT } from '@angular/core';
-import {
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  Router,
-  type NavigationExtras,
-} from '@angular/router';
+import { Router, type NavigationExtras } from '@angular/router';
 import { loadModalController } from '../core/overlays/lazy-overlays';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { EMPTY, filter, firstValueFrom, type Observable } from 'rxjs';
-import { BuildEnvironment } from '../core/build-environment';
-import { whenIdle } from '../core/helpers/idle';
+import { EMPTY, type Observable } from 'rxjs';
 import { EventName } from '../core/models/event-name';
 import { Facility, type FacilityRecord } from '../core/models/facility';
 import { RoleHandle } from '../core/models/role';
@@ -22,7 +13,6 @@ import { DEEP_LINKS, type ReferringParams } from '../core/platform/deep-links';
 import { isHybrid, nativePlatformName } from '../core/platform/native-platform';
 import { NETWORK_STATUS } from '../core/platform/network';
 import { STATUS_BAR } from '../core/platform/status-bar';
-import { positiveId } from '../core/rest/path-segment';
 import { RegistrationService } from '../core/rest/registration.service';
 import { AuthService } from '../core/services/auth.service';
 import { EntryTypesService } from '../core/services/entry-types.service';
@@ -39,36 +29,27 @@ import { FirstViewService } from './first-view/first-view.service';
 import { LockService } from './lock/lock.service';
 import { isStaleChunkError } from './errors/app-error-handler';
 import { PER_USER_SERVICES } from './per-user/per-user-loader';
-import type { PerUserServices } from './per-user/per-user-services';
+import { browserIdle, start, startPerUser } from './per-user/start-per-user';
 import { isKnownRoutePath, routeUrl } from './routes/route-paths';
+import { NO_TEAM_URLS, hasRole, navigationSettled, warmStartPage } from './startup-first-page';
+import {
+  facilityOf,
+  firstOrNull,
+  plainTextParams,
+  queryParamsOfUrl,
+  type BranchCodes,
+  type BranchParams,
+  type FacilityCodeReply,
+} from './startup-links';
+import { prepareStorage } from './startup-storage';
 
 /** What the landing page says after the server ended the session. */
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
-/** Deep-link parameters as pages receive them: plain texts only. */
-export type BranchParams = Record<string, string>;
-
-/** Codes a deep link carries for the registration wizard. */
-export interface BranchCodes {
-  facility_code?: string | null;
-  invitation_code?: string | null;
-}
-
-/** The facility look-up by code arrives whole: the facility in `data`, beside `meta`. */
-export interface FacilityCodeReply {
-  data: FacilityRecord;
-  meta?: unknown;
-}
-
-export const STORAGE_ATTEMPTS = 5;
-export const STORAGE_RETRY_MS = 1000;
-export const STORAGE_FAILED_MESSAGE = 'Storage initialization failed after multiple attempts';
 export const RESUME_NOTICE_DELAY_MS = 300;
 export const ANDROID_STATUS_BAR_COLOR = '#afbdc4';
 /** The referral counter runs 1 … 20, then starts again at 0. */
 export const REFERRAL_COUNT_LIMIT = 20;
-/** The per-user services wait at most this long after the first page for the browser to be idle. */
-export const IDLE_WAIT_MS = 2000;
 
 const report = (error: unknown): void => ErrorReporter.exception(error);
 
@@ -77,57 +58,6 @@ const report = (error: unknown): void => ErrorReporter.exception(error);
  * server gave no usable answer and start-up waits for the person's Retry, then nothing.
  */
 export type StartupNotice = 'loading' | 'unreachable' | null;
-
-/** Whole URLs a signed-in member without a team may stay on. */
-const NO_TEAM_URLS: readonly string[] = [
-  routeUrl('complete-profile'),
-  routeUrl('conversation-list'),
-  routeUrl('start-conversation'),
-  routeUrl('conversation'),
-  routeUrl('help'),
-];
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Deep-link values become plain texts: pages never receive objects, lists or functions from a
- * link. Numbers and flags (which the link service may send) keep their text form.
- */
-export function plainTextParams(params: ReferringParams): BranchParams {
-  const texts: BranchParams = {};
-  for (const [name, value] of Object.entries(params)) {
-    if (typeof value === 'string') texts[name] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') texts[name] = String(value);
-  }
-  return texts;
-}
-
-/** The query of a page URL, decoded; the first value of a repeated name wins. */
-export function queryParamsOfUrl(href: string): BranchParams | null {
-  const at = href.indexOf('?');
-  if (at < 0) return null;
-  // A fragment is not part of the query.
-  const query = href.slice(at + 1).split('#')[0] ?? '';
-  const params: BranchParams = {};
-  for (const [name, value] of new URLSearchParams(query)) if (!(name in params)) params[name] = value;
-  return params;
-}
-
-/** The facility of a look-up reply: whole (`data` beside `meta`) or already unwrapped. */
-function facilityOf(reply: unknown): FacilityRecord | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const data = (reply as { data?: unknown }).data;
-  if (typeof data === 'object' && data !== null && 'id' in data) return data as FacilityRecord;
-  return 'id' in reply ? (reply as FacilityRecord) : null;
-}
-
-/**
- * A page may name reads of its first view (a static `firstReads`, never failing) that a signed-in
- * start asks for together with its own, since they would otherwise wait for start-up to end.
- */
-interface FirstReads {
-  firstReads?: (injector: Injector) => unknown;
-}
 
 /** Start-up service: brings the app from an empty page to its first page. */
 @Injectable({ providedIn: 'root' })
@@ -220,7 +150,7 @@ export class AppInitService {
     if (this.started) return;
     this.started = true;
     try {
-      await this.prepareStorage();
+      await prepareStorage(this.storage);
     } catch (error) {
       this.started = false;
       this.storageFailure.set(true);
@@ -339,7 +269,12 @@ export class AppInitService {
       .then(
         (services) => {
           // Signed out, or another user set up, while the services loaded.
-          if (this.currentUser?.id === user.id) this.startForUser(services, user, signedIn);
+          if (this.currentUser?.id === user.id)
+            startPerUser(services, user, signedIn, {
+              pusher: this.pusherService,
+              firstView: this.firstView,
+              registerSessionActivity: () => this.registerSessionActivity(),
+            });
         },
         (error: unknown) => this.loadFailed(error),
       );
@@ -347,35 +282,6 @@ export class AppInitService {
       // authGuard leads such a member on to "complete-profile".
       start(() => this.router.navigateByUrl(routeUrl('membershipstatus'), { replaceUrl: true }));
     }
-  }
-
-  private startForUser(services: PerUserServices, user: User, signedIn: boolean): void {
-    const { pushService, popupController, cmRewardService } = services;
-    start(() => services.facilityReviewService.init());
-    start(() => this.pusherService.init());
-    start(() => pushService.init());
-    // A forced password reset keeps popups back; its page lifts the delay after the change.
-    if (!user.reset_password) {
-      popupController.isDelayed = false;
-      start(() => popupController.displayPopup());
-    }
-    // Not what the first page shows: asked once it is drawn.
-    if (signedIn)
-      this.firstView.afterDrawn(() => start(() => services.communityGuidelinesService.showGuidelines(user)));
-    if (!hasTeam(user)) return;
-    const userId = positiveId(user.id);
-    if (pushService.isEnabled && userId !== null) {
-      // The push service addresses the user by client code and id.
-      start(() => pushService.setExternalIdToDevice(`${BuildEnvironment.clientCode}_${userId}`));
-      start(() => pushService.setDeviceNotificationState());
-    }
-    start(() => this.registerSessionActivity());
-    start(() => {
-      cmRewardService.setUser(user);
-      cmRewardService.init();
-    });
-    start(() => services.announcementService.init(user));
-    start(() => services.notificationsService.refreshNotifications());
   }
 
   /** A page file of an older build is offered a reload by the error handler; anything else is reported. */
@@ -460,28 +366,6 @@ export class AppInitService {
     await this.router.navigateByUrl(destination, options);
   }
 
-  /**
-   * The navigation that opened the app may still be loading its page (a lazy chunk): the first
-   * page is chosen from the address it ends at, not from the one before it.
-   */
-  private async navigationSettled(): Promise<void> {
-    for (let round = 0; round < 5 && this.router.currentNavigation() !== null; round++) {
-      await firstValueFrom(
-        this.router.events.pipe(
-          filter(
-            (event) =>
-              event instanceof NavigationEnd ||
-              event instanceof NavigationCancel ||
-              event instanceof NavigationError ||
-              event instanceof NavigationSkipped,
-          ),
-        ),
-      );
-      // A redirect starts its navigation right after the cancel.
-      await Promise.resolve();
-    }
-  }
-
   /** Chooses and opens the first page. */
   async navigateUser(): Promise<void> {
     this.navigateRan = true;
@@ -489,7 +373,7 @@ export class AppInitService {
       await this.navigateViaBranchParams(this.branchParams);
       return;
     }
-    await this.navigationSettled();
+    await navigationSettled(this.router);
     const url = this.router.url;
     if (this.isLoggedIn) {
       let user: User | null = null;
@@ -539,19 +423,6 @@ export class AppInitService {
     }
   }
 
-  /** Up to five attempts, a pause between each two. */
-  private async prepareStorage(): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        await this.storage.init();
-        return;
-      } catch {
-        if (attempt >= STORAGE_ATTEMPTS) throw new Error(STORAGE_FAILED_MESSAGE);
-        await sleep(STORAGE_RETRY_MS);
-      }
-    }
-  }
-
   private async startAfterStorage(): Promise<void> {
     let opened = (): void => undefined;
     this.firstPageOpen = new Promise<void>((resolve) => (opened = resolve));
@@ -564,7 +435,7 @@ export class AppInitService {
 
   private async openFirstPage(): Promise<void> {
     this.auth.getAuthenticatedSession().then(
-      (session) => this.warmStartPage(!!session?.access_token),
+      (session) => warmStartPage(this.launchUrl, this.router, this.injector, !!session?.access_token),
       () => undefined,
     );
     await this.platform.ready();
@@ -609,32 +480,6 @@ export class AppInitService {
       await this.navigateUser();
     } finally {
       this.notice.set(null);
-    }
-  }
-
-  /**
-   * Starts loading the files of the page start-up will most likely open, and for a member the
-   * reads of its first view (`FirstReads`), so that they arrive with start-up's own requests
-   * instead of after them. Only a hint: the first-page rules still decide.
-   */
-  private warmStartPage(signedIn: boolean): void {
-    let path: string;
-    try {
-      path = new URL(this.launchUrl).pathname.replace(/^\/+|\/+$/g, '');
-    } catch {
-      return;
-    }
-    if (path === '') path = signedIn ? (isHybrid() ? 'home' : 'desktop') : 'landing';
-    const route = (this.router.config ?? []).find((r) => r.path === path);
-    try {
-      const load = route?.loadComponent?.();
-      if (load instanceof Promise) {
-        load
-          .then((page) => signedIn && (page as FirstReads | null)?.firstReads?.(this.injector))
-          .catch(() => undefined);
-      }
-    } catch {
-      // A hint only: the router loads the page itself when it opens it.
     }
   }
 
@@ -727,32 +572,4 @@ class SessionKept extends Error {
   constructor(override readonly cause: unknown) {
     super('The user could not be reloaded; the session is kept');
   }
-}
-
-/** Settles when the browser is next idle, at most `IDLE_WAIT_MS` on; at once where it cannot tell. */
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => void whenIdle(resolve, IDLE_WAIT_MS));
-}
-
-/** Runs one step of the per-user start-up without waiting: its failure is reported, never passed on. */
-function start(step: () => unknown): void {
-  try {
-    const outcome = step();
-    if (outcome instanceof Promise) outcome.catch(report);
-  } catch (error) {
-    report(error);
-  }
-}
-
-function hasTeam(user: User): boolean {
-  return !!user.current_team_id || (user.team_count ?? 0) > 0;
-}
-
-function hasRole(user: User, ...handles: string[]): boolean {
-  return Array.isArray(user.roles) && user.roles.some((role) => handles.includes(role?.handle));
-}
-
-/** The first value of a request, or null when it completes without one. */
-function firstOrNull<T>(source: Observable<T>): Promise<T | null> {
-  return firstValueFrom(source, { defaultValue: null });
 }

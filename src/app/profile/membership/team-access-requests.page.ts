@@ -14,7 +14,7 @@ import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.comp
 import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { REQUEST_FAILED_TEXT } from '../user-view/user-view.page';
+import { REQUEST_FAILED_TEXT } from '../user-view/user-view.texts';
 import {
   NO_TEAM_TEXT,
   REQUEST_ROW,

@@ -15,7 +15,7 @@ import { DashboardItemMetaComponent } from '../../shell/widgets/dashboard-item-m
 import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashboard-item.component';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { REMOVED_EVENT } from '../user-view/user-view.page';
+import { REMOVED_EVENT } from '../user-view/user-view.texts';
 import { MEMBER_ROW, NO_TEAM_TEXT, chosenTeam, navigationState, teamList, type TeamMember } from './membership-logic';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 

@@ -22,7 +22,7 @@ import { NavbarComponent } from '../../shell/navbar/navbar.component';
 import { routeUrl } from '../../shell/routes/route-paths';
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { USER_NOT_FOUND_TEXT } from '../user-view/user-view.page';
+import { USER_NOT_FOUND_TEXT } from '../user-view/user-view.texts';
 import { accountChoiceHeader, confirmMessage, settingsRows, type AccountChoice } from './profiletab-logic';
 
 export const SETTINGS_FAILED_TEXT = 'These settings could not be loaded. Check your connection and try again.';

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -17,21 +16,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, from, map, switchMap, tap, type Observable } from 'rxjs';
+import { firstValueFrom, from, map, type Observable } from 'rxjs';
 import type { AccessRequest } from '../../core/models/access-request';
 import type { CmTransactionRecord } from '../../core/models/cm-transaction';
 import type { EntryRecord } from '../../core/models/entry';
 import { AccessRequestStatus, FlagReason } from '../../core/models/enums';
 import { EventName } from '../../core/models/event-name';
-import { Facility } from '../../core/models/facility';
-import { FacilitySetting } from '../../core/models/facility-preferences';
-import { PermissionHandle } from '../../core/models/permission';
-import type { MenuTeam, Team } from '../../core/models/team';
+import type { MenuTeam } from '../../core/models/team';
 import { User } from '../../core/models/user';
 import { DateFormatPipe, LocalDatePipe } from '../../core/pipes/date.pipes';
-import { AlertController } from '../../core/overlays/alert-controller';
-import { ModalController } from '../../core/overlays/modal-controller';
-import { ToastController } from '../../core/overlays/toast-controller';
 import { AccessRequestsService } from '../../core/rest/access-requests.service';
 import { BlockedUsersService } from '../../core/rest/blocked-users.service';
 import { CmLevelService } from '../../core/rest/cm-level.service';
@@ -57,57 +50,29 @@ import { EntryComponent } from '../../stream/cards/entry/entry.component';
 import { LevelIconComponent } from '../user-view-cm-level/level-icon.component';
 import { UserViewCmLevelComponent } from '../user-view-cm-level/user-view-cm-level.component';
 import { FlaggedUserModel } from './flagged-user.model';
-import {
-  acceptedReferral,
-  allowsMilestones,
-  managesUser,
-  maySeeReferrals,
-  recoveryMilestoneOf,
-  restoreByDate,
-  isStaffViewer,
-  routeIds,
-  seesEveryDetail,
-  userFieldsFor,
-  type RecoveryMilestone,
-  type ShownReferral,
-} from './user-view-logic';
+import { allowsMilestones, recoveryMilestoneOf, restoreByDate, routeIds } from './user-view-logic';
+import { UserProfileReads } from './user-profile-reads';
+import { UserViewDialogs } from './user-view-dialogs';
 import { NumberToMonthPipe, PhoneNumberPipe } from './user-view.pipes';
+import {
+  BLOCK_FAILED_TEXT,
+  POSTS_EMPTY_TEXT,
+  POSTS_FAILED_TEXT,
+  REMOVED_EVENT,
+  REMOVE_FAILED_TEXT,
+  REPORTED_TEXT,
+  REPORT_FAILED_TEXT,
+  REQUEST_FAILED_TEXT,
+  RESTORE_FAILED_TEXT,
+  RESTORE_SENT_TEXT,
+  USER_LOAD_FAILED_TEXT,
+  USER_NOT_FOUND_TEXT,
+  USER_REFUSED_TEXT,
+} from './user-view.texts';
 
-export const USER_NOT_FOUND_TEXT = 'This user could not be found.';
-export const USER_REFUSED_TEXT = "You are not authorized to view this user's profile";
-export const USER_LOAD_FAILED_TEXT = 'This profile could not be loaded. Check your connection and try again.';
-export const POSTS_EMPTY_TEXT = 'No posts yet.';
-export const POSTS_FAILED_TEXT = 'The latest posts could not be loaded.';
-export const REPORT_REASONS = [
-  'Hate speech or Violence',
-  'Suicide or self-injury',
-  'Nudity',
-  'Member needs help',
-  'Something Else',
-] as const;
-export const REPORT_NO_REASON_TEXT = 'Please select a reason to report this user.';
-export const REPORTED_TEXT = 'This user has been reported and will be reviewed by an admin.';
-export const REPORT_FAILED_TEXT = 'This user could not be reported. Please try again.';
-export const BLOCK_FAILED_TEXT = 'This user could not be blocked. Please try again.';
-export const REMOVE_FAILED_TEXT = 'This user could not be removed from the team. Please try again.';
-export const REQUEST_FAILED_TEXT = 'The access request could not be updated. Please try again.';
-export const RESTORE_SENT_TEXT =
-  'Account restoration request has been submitted successfully.  Please allow a few minutes for the account to become available';
-export const RESTORE_FAILED_TEXT = "An error occurred while attempting to restore the user's account";
-export const REMOVED_EVENT = 'team:user:removed';
-
-const PROFILE_INCLUDE =
-  'teams,roles,milestones,mfa_config,suspended,intentions,referrals,referrals.referral_reason,referrals.referrer,facilityCmLog';
-const BY_ID_INCLUDE = 'teams,milestones,mfa_config,suspended,intentions,facilityCmLog,roles';
-const POST_INCLUDE = 'author.roles,type,content,media,links,children,teams,author.facilityCmLog,tagged_users.user,tags';
 const DRAWN_POST_TYPES = new Set(['post', 'milestoneCounter']);
 
 type Pending = 'block' | 'report' | 'remove' | 'restore' | 'request' | 'team';
-
-/** A missing user is not found: nothing to try again. */
-function notFound(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 404;
-}
 
 /** One user's profile: what the viewer may see of them, their latest posts, and what the viewer may do. */
 @Component({
@@ -132,6 +97,7 @@ function notFound(error: unknown): boolean {
     LocalDatePipe,
     DateFormatPipe,
   ],
+  providers: [UserViewDialogs, UserProfileReads],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-view.page.html',
   styleUrl: './user-view.page.scss',
@@ -154,9 +120,7 @@ export class UserViewPage {
   private readonly gate = inject(GateService);
   private readonly events = inject(EventBusService);
   private readonly harbrel = inject(HbService);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogs = inject(UserViewDialogs);
 
   private readonly ids = routeIds(
     this.route.snapshot.paramMap.get('user_id'),
@@ -164,17 +128,15 @@ export class UserViewPage {
   );
   private readonly teamSelect = viewChild<IonSelect>('teamSelect');
 
-  readonly currentUser = signal<User | null>(null);
-  readonly team = signal<Team | null>(null);
+  private readonly reads = inject(UserProfileReads);
+  readonly currentUser = this.reads.viewer;
+  readonly team = this.reads.team;
   readonly teams = signal<MenuTeam[]>([]);
-  readonly userAdmin = signal(false);
-  readonly accessRequest = signal<AccessRequest | null>(
-    ((this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state) as { request?: AccessRequest })
-      ?.request ?? null,
-  );
+  readonly userAdmin = this.reads.userAdmin;
+  readonly accessRequest = this.reads.accessRequest;
 
   readonly profile = pageRead<User | null>({
-    stream: () => from(this.loadProfile()),
+    stream: () => from(this.reads.load(this.ids)),
     isEmpty: (user) => user === null,
   });
   /** The shown user: as read, then as changed here or published as the signed-in user. */
@@ -185,27 +147,25 @@ export class UserViewPage {
   readonly isAdmin = computed(() => User.isAdmin(this.currentUser()));
   /** Shown the user's private details: super admins, admins and the user. */
   readonly privileged = computed(() => this.isSuperAdmin() || this.isAdmin() || this.isSelf());
-  readonly managedGrant = signal(false);
+  readonly managedGrant = this.reads.managedGrant;
   readonly canManage = computed(() => this.isSuperAdmin() || this.managedGrant());
-  readonly canManageCm = signal(false);
-  readonly displayCaseLoads = signal(false);
-  readonly blocked = signal(false);
-  readonly isBlockable = signal(false);
-  readonly cmIsEnabledForFacility = signal(false);
-  readonly cmPointsNeeded = signal(Facility.defaultCmPointsNeededToRedeem);
-  readonly canRedeemCmTransaction = signal(false);
-  /** Whose transactions to read, once the viewer is known to be shown them. */
-  private readonly transactionsOf = signal<number | null>(null);
+  readonly canManageCm = this.reads.canManageCm;
+  readonly displayCaseLoads = this.reads.displayCaseLoads;
+  readonly blocked = this.reads.blocked;
+  readonly isBlockable = this.reads.isBlockable;
+  readonly cmIsEnabledForFacility = this.reads.cmIsEnabledForFacility;
+  readonly cmPointsNeeded = this.reads.cmPointsNeeded;
+  readonly canRedeemCmTransaction = this.reads.canRedeemCmTransaction;
   readonly transactionsRead = pageRead<CmTransactionRecord[], number>({
-    params: () => this.transactionsOf() ?? undefined,
+    params: () => this.reads.transactionsOf() ?? undefined,
     stream: (id) =>
       this.cmTransactions.index({ scope: `ofUser|${id}`, include: 'reward', limit: 10, sort: 'created_at,desc' }),
   });
   /** Won while the page is open, before those read. */
   private readonly newTransactions = signal<CmTransactionRecord[]>([]);
   readonly transactions = computed(() => [...this.newTransactions(), ...(this.transactionsRead.value() ?? [])]);
-  readonly referral = signal<ShownReferral | null>(null);
-  readonly recoveryMilestone = signal<RecoveryMilestone | null>(null);
+  readonly referral = this.reads.referral;
+  readonly recoveryMilestone = this.reads.recoveryMilestone;
   readonly displayFullAddress = signal(false);
   readonly displayIntentions = signal(false);
   readonly pending = signal<Pending | null>(null);
@@ -253,7 +213,7 @@ export class UserViewPage {
       const user = this.profile.value();
       return user && !user.deleted_at ? user.id : undefined;
     },
-    stream: (id) => this.latestPosts(id),
+    stream: (id) => this.reads.latestPosts(id),
   });
   readonly shownPosts = computed(() =>
     (this.posts.value() ?? []).filter((entry) => DRAWN_POST_TYPES.has(entry.type?.handle ?? '')),
@@ -266,13 +226,15 @@ export class UserViewPage {
   protected readonly postsFailedText = POSTS_FAILED_TEXT;
 
   constructor() {
+    const state: unknown = this.router.getCurrentNavigation()?.extras.state ?? globalThis.history?.state;
+    this.accessRequest.set((state as { request?: AccessRequest } | undefined)?.request ?? null);
     const subs = [
       this.events.on<User>(EventName.UserInfoUpdated).subscribe((user) => {
         if (this.isSelf() && user) this.user.set(user);
       }),
       this.events.on<CmTransactionRecord>(EventName.CmTransactionCreated).subscribe((transaction) => {
         if (transaction) this.newTransactions.update((list) => [transaction, ...list]);
-        void this.checkRedeem();
+        void this.reads.checkRedeem(this.isSelf());
       }),
     ];
     inject(DestroyRef).onDestroy(() => subs.forEach((sub) => sub.unsubscribe()));
@@ -280,141 +242,6 @@ export class UserViewPage {
       (teams) => this.teams.set(teams.filter((team) => team.type !== 'global' && team.type !== 'list')),
       () => undefined,
     );
-  }
-
-  // Loading
-
-  private async loadProfile(): Promise<User | null> {
-    if (!this.ids) return null;
-    const { userId, teamId } = this.ids;
-    const viewer = await this.usersProvider.getCurrentUser();
-    this.currentUser.set(viewer);
-    // Asked beside the first read: the full read waits for the right.
-    const grants = User.isSuperAdmin(viewer)
-      ? Promise.resolve(false as const)
-      : this.gate.allows(PermissionHandle.DashboardManageMembers, undefined, viewer).catch(() => false as const);
-    let first: User;
-    try {
-      first =
-        userId === 'self'
-          ? viewer
-          : await firstValueFrom(
-              this.usersProvider.lookup(userId, {
-                include: BY_ID_INCLUDE,
-                'fields[teams]': 'id,name',
-                ...userFieldsFor(viewer, userId),
-                withTrashed: true,
-              }),
-            );
-    } catch (error) {
-      if (notFound(error)) return null;
-      throw error;
-    }
-    if (userId !== 'self') this.userAdmin.set(User.isAdmin(first));
-    if (teamId !== null) this.team.set(await firstValueFrom(this.teamsProvider.getTeamById(teamId)));
-    const manages = grants.then((given) => User.isSuperAdmin(viewer) || managesUser(given, first));
-    // For staff shown less than everything the right decides what the full read asks for.
-    const detailsOfManager = isStaffViewer(viewer) && !seesEveryDetail(viewer, userId) ? await manages : false;
-    const full = await firstValueFrom(
-      this.usersProvider.lookup(first.id, {
-        include: PROFILE_INCLUDE,
-        'fields[teams]': 'id,name',
-        ...userFieldsFor(viewer, userId, detailsOfManager),
-        appends: 'is_suspended,team_preferences,total_points,spent_points',
-        withTrashed: true,
-      }),
-    );
-    const isSelf = full.id === viewer.id;
-    if (maySeeReferrals(viewer, full, isSelf)) this.referral.set(acceptedReferral(full));
-    this.recoveryMilestone.set(recoveryMilestoneOf(full));
-    this.loadSideReads(full, viewer, isSelf, manages);
-    return full;
-  }
-
-  /** The reads after the profile; each fills its own part, and a failed one leaves its part off. */
-  private loadSideReads(user: User, viewer: User, isSelf: boolean, managing: Promise<boolean>): void {
-    if (isSelf) void this.checkRedeem(true);
-    const managesCm = this.gate.allows(PermissionHandle.DashboardManageCm, undefined, viewer).then(
-      (grants) => Array.isArray(grants),
-      () => false,
-    );
-    void managesCm.then((allowed) => this.canManageCm.set(allowed));
-    this.isBlockable.set(!User.isAdmin(user));
-    void Promise.all([managing, managesCm]).then(([manages, allowed]) => {
-      // Another member's rewards are no member's to read.
-      if (isSelf || User.isAdmin(viewer) || manages || allowed) this.transactionsOf.set(user.id);
-    });
-    void managing.then((manages) => this.afterManageRight(user, isSelf, manages));
-    this.facilitiesProvider.getCurrent().then(
-      (record) => {
-        if (!record) return;
-        const facility = new Facility(record);
-        this.cmIsEnabledForFacility.set(
-          !!facility.getSetting(FacilitySetting.Cm) &&
-            (!!viewer.team_preferences?.config?.allow_cm || User.isSuperAdmin(viewer)),
-        );
-        this.cmPointsNeeded.set(
-          Number(facility.getSetting('cmPointsNeededToRedeem')) || Facility.defaultCmPointsNeededToRedeem,
-        );
-        this.displayCaseLoads.set(!!facility.getSetting(FacilitySetting.CareTeams));
-      },
-      () => undefined,
-    );
-  }
-
-  /** What waits for the manage right: whom the user blocked, and a pending access request. */
-  private afterManageRight(user: User, isSelf: boolean, manages: boolean): void {
-    this.managedGrant.set(manages);
-    // Whom someone blocked is theirs and their managers' to know: nobody else asks.
-    if (isSelf || manages) {
-      this.usersProvider.getBlockedUsers(user.id).subscribe({
-        next: (reply) => this.blocked.set(Array.isArray(reply.blocked) && reply.blocked.length > 0),
-        error: () => undefined,
-      });
-    }
-    if (manages && !isSelf) {
-      this.accessRequests
-        .index({
-          include: 'team',
-          'fields[user]': 'id',
-          'fields[team]': 'id,name',
-          'filter[status]': AccessRequestStatus.Pending,
-          'filter[user_id]': user.id,
-          limit: 1,
-        })
-        .subscribe({ next: (list) => list[0] && this.accessRequest.set(list[0]), error: () => undefined });
-    }
-  }
-
-  private latestPosts(id: number): Observable<EntryRecord[]> {
-    return from(this.entryTypes.getTypesForStream()).pipe(
-      switchMap((types) =>
-        this.entriesProvider.index({
-          include: POST_INCLUDE,
-          limit: 15,
-          team_id: 'all',
-          'filter[scheduled]': 0,
-          'filter[entry_type_id]': types,
-          'filter[author_id]': id,
-          'fields[team]': 'id,name',
-          'fields[author]': 'id,name,photo_url',
-          'fields[user]': 'id,name',
-        }),
-      ),
-      tap((entries) => void this.cmLevels.findNestedAuthors(entries).catch(() => undefined)),
-    );
-  }
-
-  /** Only the signed-in user's own profile asks whether a spin is allowed now. */
-  private async checkRedeem(self = this.isSelf()): Promise<void> {
-    if (!self) return;
-    try {
-      const viewer = this.currentUser() ?? (await this.usersProvider.getCurrentUser());
-      const checked = await this.usersProvider.checkCanRedeemCmTransaction(viewer);
-      this.canRedeemCmTransaction.set(checked.canRedeemCmTransaction === true);
-    } catch {
-      this.canRedeemCmTransaction.set(false);
-    }
   }
 
   ionViewWillEnter(): void {
@@ -444,79 +271,39 @@ export class UserViewPage {
     if (user) this.go(`profiletab/${user.id}`);
   }
 
-  // Modals
+  // Dialogs
 
   async openMilestones(): Promise<void> {
-    const { MilestoneEditComponent } = await import('../../shell/widgets/milestone-edit/milestone-edit.component');
-    const modal = await this.modalCtrl.create({
-      component: MilestoneEditComponent,
-      componentProps: { milestone: this.recoveryMilestone(), user: this.user() },
+    await this.dialogs.milestones(this.recoveryMilestone(), this.user(), async () => {
+      const user = this.user();
+      if (!user) return;
+      const reloaded = await this.usersProvider.getOrRefresh(user.id);
+      this.user.set({ ...user, ...reloaded });
+      this.recoveryMilestone.set(recoveryMilestoneOf(reloaded));
+      this.events.publish(EventName.UserMilestonesUpdated);
     });
-    modal
-      .onDidDismiss()
-      .then(async () => {
-        const user = this.user();
-        if (!user) return;
-        const reloaded = await this.usersProvider.getOrRefresh(user.id);
-        this.user.set({ ...user, ...reloaded });
-        this.recoveryMilestone.set(recoveryMilestoneOf(reloaded));
-        this.events.publish(EventName.UserMilestonesUpdated);
-      })
-      .catch((error: unknown) => ErrorReporter.exception(error));
-    await modal.present();
   }
 
   async openCareTeam(): Promise<void> {
-    const { UserCareTeamModalComponent } = await import('../user-care-team-modal/user-care-team-modal.component');
-    const modal = await this.modalCtrl.create({
-      component: UserCareTeamModalComponent,
-      componentProps: { user: this.user(), showAddProvider: this.canManage() },
-    });
-    await modal.present();
+    await this.dialogs.careTeam(this.user(), this.canManage());
   }
 
   async openChangePassword(): Promise<void> {
-    const { ChangePasswordComponent } = await import('../change-password/change-password.component');
-    const modal = await this.modalCtrl.create({
-      component: ChangePasswordComponent,
-      componentProps: { user: this.user() },
-    });
-    await modal.present();
+    await this.dialogs.changePassword(this.user());
   }
 
   async openAddPoints(): Promise<void> {
-    const { CmAdditionalPointsComponent } = await import('../cm-additional-points/cm-additional-points.component');
-    const modal = await this.modalCtrl.create({
-      component: CmAdditionalPointsComponent,
-      componentProps: { user: this.user() },
-    });
-    modal
-      .onDidDismiss()
-      .then(({ data }) => {
-        const points = Number((data as { points?: unknown } | undefined)?.points);
-        if (!Number.isFinite(points) || points <= 0) return;
-        this.user.update((user) =>
-          user ? { ...user, total_points: (Number(user.total_points) || 0) + points } : user,
-        );
-      })
-      .catch((error: unknown) => ErrorReporter.exception(error));
-    await modal.present();
+    await this.dialogs.addPoints(this.user(), (points) =>
+      this.user.update((user) => (user ? { ...user, total_points: (Number(user.total_points) || 0) + points } : user)),
+    );
   }
 
   async openRewardList(): Promise<void> {
-    const { CmRewardListComponent } = await import('../cm-reward-list/cm-reward-list.component');
-    const modal = await this.modalCtrl.create({ component: CmRewardListComponent });
-    await modal.present();
+    await this.dialogs.rewardList();
   }
 
   async openTransaction(transaction: CmTransactionRecord): Promise<void> {
-    const { CmTransactionDetailComponent } =
-      await import('../../shell/widgets/cm-transaction-detail/cm-transaction-detail.component');
-    const modal = await this.modalCtrl.create({
-      component: CmTransactionDetailComponent,
-      componentProps: { transaction, user: this.user() },
-    });
-    await modal.present();
+    await this.dialogs.transaction(transaction, this.user());
   }
 
   async redeemPoints(): Promise<void> {
@@ -524,20 +311,10 @@ export class UserViewPage {
       this.go('cm-reward', false);
       return;
     }
-    const alert = await this.alertCtrl.create({
-      header: 'Come back later!',
-      message: 'You have recently redeemed tickets for a reward. Please come back later to spin again!',
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.dialogs.redeemLater();
   }
 
   // Actions
-
-  private async toast(message: string, position: 'top' | 'bottom'): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position });
-    await toast.present();
-  }
 
   /** Runs one request at a time under its name; a failure says so in a toast. */
   private async run<T>(name: Pending, request: Observable<T>, failure: string): Promise<T | undefined> {
@@ -547,7 +324,7 @@ export class UserViewPage {
       return await firstValueFrom(request);
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.toast(failure, 'bottom').catch(() => undefined);
+      await this.dialogs.toast(failure, 'bottom').catch(() => undefined);
       return undefined;
     } finally {
       this.pending.set(null);
@@ -555,15 +332,11 @@ export class UserViewPage {
   }
 
   async blockUser(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Block this user?',
-      message: 'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: "Yes, I'm sure", handler: () => void this.sendBlock() },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.confirm(
+      'Block this user?',
+      'Are you sure you want to block this person? You will no longer see posts from them in the stream.',
+      () => void this.sendBlock(),
+    );
   }
 
   private async sendBlock(): Promise<boolean> {
@@ -577,26 +350,7 @@ export class UserViewPage {
   }
 
   async reportUser(): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Report abuse?',
-      message: 'You can report the user after selecting a problem.',
-      inputs: REPORT_REASONS.map((reason) => ({ type: 'radio' as const, label: reason, value: reason })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Submit Report',
-          handler: (reason: unknown) => {
-            if (typeof reason !== 'string' || reason === '') {
-              void this.toast(REPORT_NO_REASON_TEXT, 'top');
-              return false;
-            }
-            void this.sendReport(reason);
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.askReportReason((reason) => void this.sendReport(reason));
   }
 
   private async sendReport(reason: string): Promise<void> {
@@ -609,7 +363,7 @@ export class UserViewPage {
     });
     const done = await this.run('report', this.flaggedUsers.store(model).pipe(map(() => true)), REPORT_FAILED_TEXT);
     if (!done) return;
-    await this.toast(REPORTED_TEXT, 'top');
+    await this.dialogs.toast(REPORTED_TEXT, 'top');
     if (this.isBlockable()) await this.sendBlock();
   }
 
@@ -617,15 +371,11 @@ export class UserViewPage {
     const user = this.user();
     if (!user) return;
     const name = user.name ?? '';
-    const alert = await this.alertCtrl.create({
-      header: `Remove ${name}`,
-      message: `Are you sure you want to remove ${name} from this team?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: "Yes, I'm sure", handler: () => void this.sendRemoval() },
-      ],
-    });
-    await alert.present();
+    await this.dialogs.confirm(
+      `Remove ${name}`,
+      `Are you sure you want to remove ${name} from this team?`,
+      () => void this.sendRemoval(),
+    );
   }
 
   private async sendRemoval(): Promise<void> {
@@ -646,23 +396,15 @@ export class UserViewPage {
   async restoreAccount(): Promise<void> {
     const user = this.user();
     if (!user) return;
-    const alert = await this.alertCtrl.create({
-      header: `Restore account for ${user.email ?? ''}?`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Restore', role: 'restore' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'restore' || this.pending()) return;
+    const restore = await this.dialogs.confirmRestore(user.email ?? '');
+    if (!restore || this.pending()) return;
     this.pending.set('restore');
     try {
       await firstValueFrom(this.usersProvider.restore(user.id));
-      await this.toast(RESTORE_SENT_TEXT, 'bottom');
+      await this.dialogs.toast(RESTORE_SENT_TEXT, 'bottom');
     } catch (error) {
       ErrorReporter.exception(error);
-      await this.toast(RESTORE_FAILED_TEXT, 'bottom');
+      await this.dialogs.toast(RESTORE_FAILED_TEXT, 'bottom');
     } finally {
       this.pending.set(null);
     }

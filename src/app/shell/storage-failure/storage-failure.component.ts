@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, output, signal } from '@angular/core';
-import { STORAGE_FAILED_MESSAGE } from '../app-init.service';
+import { STORAGE_FAILED_MESSAGE } from '../startup-storage';
 
 /** Shown instead of the app when the device store could not be prepared. */
 @Component({

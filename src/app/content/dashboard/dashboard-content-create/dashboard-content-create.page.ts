@@ -25,7 +25,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addYears, format } from 'date-fns';
+import { addYears } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
 import { cssImageUrl } from '../../../core/helpers/safe-link';
 import { PostAs, type EntryRecord, type EntryType } from '../../../core/models/entry';
@@ -37,7 +37,6 @@ import type { UnsplashPhoto } from '../../../core/models/unsplash';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { EntriesService } from '../../../core/rest/entries.service';
 import { ConfigurationService } from '../../../core/services/configuration.service';
-import { DateService } from '../../../core/services/date.service';
 import { EntryTypesService } from '../../../core/services/entry-types.service';
 import { ErrorReporter } from '../../../core/services/error-reporter';
 import { EventBusService } from '../../../core/services/event-bus.service';
@@ -70,6 +69,15 @@ import {
   type EditorMedia,
   type EntryTypeFieldDescriptor,
 } from './content-entry-model';
+import {
+  editorFillOf,
+  endOfDay,
+  fieldControlValue,
+  localInput,
+  startOfToday,
+  type VideoRow,
+} from './content-entry-fill';
+import { DetachedLinks } from './detached-links';
 import { HarbrelFieldComponent } from './harbrel-field.component';
 import { PreviewImageUploadComponent } from './preview-image-upload.component';
 
@@ -96,13 +104,6 @@ const EDITOR_CONTROLS: ReadonlySet<string> = new Set([
   'link',
 ]);
 
-/** A video row: its record and how far it got. */
-interface VideoRow extends EditorMedia {
-  uploaded: boolean;
-  isReady: boolean;
-  displayPreview: string | null;
-}
-
 /** The form is valid only with an article, a link or a photo or video still attached. */
 function contentRule(editor: () => DashboardContentCreatePage): (group: AbstractControl) => ValidationErrors | null {
   return (group) => {
@@ -114,8 +115,6 @@ function contentRule(editor: () => DashboardContentCreatePage): (group: Abstract
     return { content: true };
   };
 }
-
-const localInput = (date: Date): string => format(date, "yyyy-MM-dd'T'HH:mm");
 
 /** The staff editor of a channel entry, new or edited; opened as a modal by the content page. */
 @Component({
@@ -195,7 +194,7 @@ export class DashboardContentCreatePage implements OnInit {
   /** Uploaded since the editor opened, in upload order. */
   private readonly newMedia: EditorMedia[] = [];
   readonly link = signal<EditorLink | null>(null);
-  private readonly detachedLinks: { type: string; id: number }[] = [];
+  private readonly detachedLinks = new DetachedLinks(() => this.entry()?.links?.[0]);
 
   readonly mediauploaded = signal(false);
   /** Uploads under way: Save waits for all of them, not the first that ends. */
@@ -306,12 +305,7 @@ export class DashboardContentCreatePage implements OnInit {
       );
       (this.form as FormGroup).addControl(field.handle, control, { emitEvent: false });
       const value = stored[field.handle]?.data;
-      if (value !== undefined) {
-        const shown = value === null || value === '' ? '' : value;
-        control.setValue(field.type === 'tag' && typeof shown === 'string' ? splitIds(shown) : shown, {
-          emitEvent: false,
-        });
-      }
+      if (value !== undefined) control.setValue(fieldControlValue(field, value), { emitEvent: false });
     }
     this.form.updateValueAndValidity({ emitEvent: false });
     this.fieldsAdded.set(true);
@@ -409,7 +403,7 @@ export class DashboardContentCreatePage implements OnInit {
 
   setLink(record: HbLinkRecord | null): void {
     if (record) {
-      this.replaceStoredLink(record.id);
+      this.detachedLinks.replaced(record.id);
       this.link.set(record);
       this.form.controls.link.setValue(record);
     } else {
@@ -431,23 +425,8 @@ export class DashboardContentCreatePage implements OnInit {
     this.form.updateValueAndValidity();
   }
 
-  /** A new link replaces the stored one, which then goes with the save; choosing it again keeps it. */
-  private replaceStoredLink(next: number): void {
-    const stored = this.entry()?.links?.[0];
-    if (!stored || typeof stored.id !== 'number') return;
-    const at = this.detachedLinks.findIndex((l) => l.id === stored.id);
-    if (stored.id === next) {
-      if (at >= 0) this.detachedLinks.splice(at, 1);
-    } else if (at < 0) this.detachedLinks.push({ type: 'link', id: stored.id });
-  }
-
   private dropLink(): void {
-    const stored = this.entry()?.links?.[0];
-    const current = this.link();
-    const gone = current ?? (stored as EditorLink | undefined);
-    if (gone && typeof gone.id === 'number' && stored && stored.id === gone.id) {
-      if (!this.detachedLinks.some((l) => l.id === gone.id)) this.detachedLinks.push({ type: 'link', id: gone.id });
-    }
+    this.detachedLinks.dropped(this.link());
     this.link.set(null);
     this.form.controls.link.setValue(null);
   }
@@ -508,7 +487,7 @@ export class DashboardContentCreatePage implements OnInit {
         newMedia: this.newMedia,
         storedMedia: [...this.uploadedImage, ...this.uploadedVideo()].filter((item) => !this.newMedia.includes(item)),
         link: this.link(),
-        detachedLinks: this.detachedLinks,
+        detachedLinks: this.detachedLinks.list,
       });
       const body = { data: record };
       await firstValueFrom(
@@ -563,50 +542,13 @@ export class DashboardContentCreatePage implements OnInit {
 
   private fillFromEntry(entry: EntryRecord | null): void {
     if (!entry) return;
-    const content = entry.content ?? {};
-    const cta = content.cta ?? null;
-    this.form.patchValue(
-      {
-        title: content.title ?? '',
-        article: content.article ?? '',
-        post_as: content.post_as || PostAs.FACILITY,
-        team_id: (Array.isArray(entry.teams) ? entry.teams : []).map((team) => team.id),
-        created_at_date: entry.created_at ? localInput(DateService.toLocalDate(entry.created_at)) : null,
-        ...(cta && typeof cta === 'object'
-          ? {
-              cta_link: textOf((cta as { link?: unknown }).link),
-              cta_label: textOf((cta as { label?: unknown }).label),
-            }
-          : {}),
-      },
-      { emitEvent: false },
-    );
-    const link = entry.links?.[0];
-    if (link && typeof link.id === 'number') {
-      this.link.set(link as EditorLink);
-      this.form.controls.link.setValue(link as EditorLink, { emitEvent: false });
+    const { form, link, images, videos } = editorFillOf(entry, this.configuration.getCdnUrl());
+    this.form.patchValue(form, { emitEvent: false });
+    if (link) {
+      this.link.set(link);
+      this.form.controls.link.setValue(link, { emitEvent: false });
     }
-    const cdn = this.configuration.getCdnUrl();
-    const media = (Array.isArray(entry.media) ? entry.media : []).map((medium) => ({
-      ...medium,
-      localData: medium.external_image_url || cdn + (medium.original ?? ''),
-      // Every stored medium is sent back, so a removed one is detached on the server.
-      update: true,
-    })) as EditorMedia[];
-    if (media.some((medium) => typeof medium.order === 'number')) media.sort((a, b) => (a.order ?? 0) - (b.order ?? 0));
-    const videos: VideoRow[] = [];
-    for (const medium of media) {
-      if (medium.media_type === MediaKind.Video) {
-        videos.push({
-          ...medium,
-          uploaded: true,
-          isReady: isMediaJobComplete(medium['external_job_status'] as string | null),
-          displayPreview: medium.alternate_preview_image ? cdn + medium.alternate_preview_image : null,
-        });
-      } else {
-        this.uploadedImage.push(medium as ReorderItem);
-      }
-    }
+    this.uploadedImage.push(...images);
     this.uploadedVideo.set(videos);
     this.form.updateValueAndValidity({ emitEvent: false });
     this.form.markAsPristine();
@@ -627,27 +569,4 @@ export class DashboardContentCreatePage implements OnInit {
   private touch(): void {
     this.revision.update((n) => n + 1);
   }
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function splitIds(text: string): number[] {
-  return text
-    .split(',')
-    .map((part) => Number(part.trim()))
-    .filter((id) => Number.isInteger(id) && id > 0);
-}
-
-function startOfToday(): Date {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  return today;
-}
-
-function endOfDay(date: Date): Date {
-  const end = new Date(date);
-  end.setHours(23, 59, 0, 0);
-  return end;
 }
