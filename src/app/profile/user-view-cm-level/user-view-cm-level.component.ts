@@ -8,7 +8,7 @@ import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
 import type { ReadView } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
-import { LevelIconComponent } from './level-icon.component';
+import { LevelIconComponent } from '../../shell/widgets/cm-user-icon/level-icon.component';
 
 export const PAST_REWARDS_FAILED_TEXT = 'Past rewards could not be loaded.';
 

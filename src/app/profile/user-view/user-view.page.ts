@@ -47,7 +47,7 @@ import { ActionsButtonComponent } from '../../shell/widgets/actions-button/actio
 import { pageRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { EntryComponent } from '../../stream/cards/entry/entry.component';
-import { LevelIconComponent } from '../user-view-cm-level/level-icon.component';
+import { LevelIconComponent } from '../../shell/widgets/cm-user-icon/level-icon.component';
 import { UserViewCmLevelComponent } from '../user-view-cm-level/user-view-cm-level.component';
 import { FlaggedUserModel } from './flagged-user.model';
 import { allowsMilestones, recoveryMilestoneOf, restoreByDate, routeIds } from './user-view-logic';

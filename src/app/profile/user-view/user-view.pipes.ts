@@ -1,20 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 import { PhoneHelper } from '../../core/helpers/phone-helper';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTHS } from '../../core/models/profile-choices';
 
 /** A stored phone number in the US form; one that is no US number is shown as stored. */
 @Pipe({ name: 'phoneNumber' })

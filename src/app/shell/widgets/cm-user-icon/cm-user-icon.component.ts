@@ -15,7 +15,9 @@ import { EventName } from '../../../core/models/event-name';
 import { isHybrid } from '../../../core/platform/native-platform';
 import { DateService } from '../../../core/services/date.service';
 import { EventBusService } from '../../../core/services/event-bus.service';
-import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
+import { LevelIconComponent } from './level-icon.component';
+
+export { levelGlyph } from './level-icon.component';
 
 /** "Member since Mar 2024" from a server date; empty for a missing or unreadable date. */
 export function memberSinceText(userSince: string | null | undefined): string {
@@ -24,27 +26,10 @@ export function memberSinceText(userSince: string | null | undefined): string {
   return isValid(date) ? `Member since ${format(date, 'LLL yyyy')}` : '';
 }
 
-/**
- * The icon font has no level glyphs: each shipped level ("cm-newcomer" … "cm-superstar") maps
- * onto a glyph it does have, and an unknown level falls back to the star.
- */
-const LEVEL_GLYPHS: Readonly<Record<string, string>> = {
-  'cm-newcomer': 'flower',
-  'cm-explorer': 'globe',
-  'cm-creator': 'pencil',
-  'cm-hero': 'shield',
-  'cm-superstar': 'star',
-};
-export const FALLBACK_LEVEL_GLYPH = 'star';
-
-export function levelGlyph(levelTitle: string | null | undefined): string {
-  return LEVEL_GLYPHS[`cm-${(levelTitle ?? '').trim().toLowerCase()}`] ?? FALLBACK_LEVEL_GLYPH;
-}
-
 /** A member's level icon; hovering (desktop) or tapping (elsewhere) shows the level, points and join date. */
 @Component({
   selector: 'cm-user-icon',
-  imports: [HarbrelIconComponent],
+  imports: [LevelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:click)': 'onDocumentClick($event)' },
   template: `
@@ -59,23 +44,7 @@ export function levelGlyph(levelTitle: string | null | undefined): string {
         (click)="togglePopover()"
         (keydown.escape)="hidePopover()"
       >
-        @switch (glyph()) {
-          @case ('flower') {
-            <harbrel-icon name="flower" color="amber" />
-          }
-          @case ('globe') {
-            <harbrel-icon name="globe" color="amber" />
-          }
-          @case ('pencil') {
-            <harbrel-icon name="pencil" color="amber" />
-          }
-          @case ('shield') {
-            <harbrel-icon name="shield" color="amber" />
-          }
-          @default {
-            <harbrel-icon name="star" color="amber" />
-          }
-        }
+        <level-icon [level]="levelTitle()" />
       </button>
       @if (open()) {
         <span
@@ -144,7 +113,6 @@ export class CmUserIconComponent {
   readonly moveRight = signal(false);
   readonly anchor = signal({ left: 0, top: 0 });
   readonly level = computed(() => `cm-${(this.levelTitle() ?? '').toLowerCase()}`);
-  readonly glyph = computed(() => levelGlyph(this.levelTitle()));
   readonly memberSince = computed(() => memberSinceText(this.userSince()));
   /** A desktop browser follows the pointer; elsewhere the card follows taps. */
   readonly hover = signal(!isHybrid() && (globalThis.matchMedia?.('(hover: hover)').matches ?? false));

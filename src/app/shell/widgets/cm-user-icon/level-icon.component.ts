@@ -1,6 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { levelGlyph } from '../../shell/widgets/cm-user-icon/cm-user-icon.component';
-import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
+
+/**
+ * The icon font has no level glyphs: each shipped level ("cm-newcomer" … "cm-superstar") maps
+ * onto a glyph it does have, and an unknown level falls back to the star.
+ */
+const LEVEL_GLYPHS: Readonly<Record<string, string>> = {
+  'cm-newcomer': 'flower',
+  'cm-explorer': 'globe',
+  'cm-creator': 'pencil',
+  'cm-hero': 'shield',
+  'cm-superstar': 'star',
+};
+export const FALLBACK_LEVEL_GLYPH = 'star';
+
+export function levelGlyph(levelTitle: string | null | undefined): string {
+  return LEVEL_GLYPHS[`cm-${(levelTitle ?? '').trim().toLowerCase()}`] ?? FALLBACK_LEVEL_GLYPH;
+}
 
 /** The glyph of a reward level (the font has none of its own for levels). */
 @Component({
