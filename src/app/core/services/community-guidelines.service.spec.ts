@@ -183,7 +183,9 @@ describe('CommunityGuidelinesService.showGuidelines', () => {
 
   it('REST operations keep their paths and bodies', () => {
     const h = setup();
-    h.backend.reply('GET', '/api/v1/community-guidelines/3', { id: 3, title: 'G' }).reply('POST', '/api/v1/community-guidelines', {});
+    h.backend
+      .reply('GET', '/api/v1/community-guidelines/3', { id: 3, title: 'G' })
+      .reply('POST', '/api/v1/community-guidelines', {});
     h.backend.reply('PUT', '/api/v1/community-guidelines/3', {}).reply('DELETE', '/api/v1/community-guidelines/3', {});
     h.service.lookup(3).subscribe();
     h.service.store({ title: 'T' }).subscribe();
