@@ -33,6 +33,23 @@ async function signInAs(page: Page, request: APIRequestContext, account: { email
   await storeBrowserSession(page, await signIn(request, account));
 }
 
+/** Signs `viewer` in on the page after they blocked `blockedId` through the API. */
+async function signInBlocking(
+  page: Page,
+  request: APIRequestContext,
+  viewer: { email: string; password: string },
+  blockedId: number,
+) {
+  const session = await signIn(request, viewer);
+  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
+    headers: { Authorization: `Bearer ${session.access_token}` },
+    data: { data: { type: 'blocked-user', attributes: { user_id: blockedId } } },
+  });
+  expect(block.status()).toBe(201);
+  await storeBrowserSession(page, session);
+  return session;
+}
+
 /** The user reads the page sends, for checking what went over the wire. */
 function userReads(page: Page): Request[] {
   const seen: Request[] = [];
@@ -130,13 +147,7 @@ test('a member sees only what members may, reports the profile, and lands home w
 test('lifting a block from the own blocked list empties it', async ({ page, request }) => {
   const viewer = await member(request, 'Robin', 'Vale');
   const other = await member(request, 'Quinn', 'Marlow');
-  const session = await signIn(request, viewer);
-  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
-    headers: { Authorization: `Bearer ${session.access_token}` },
-    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
-  });
-  expect(block.status()).toBe(201);
-  await storeBrowserSession(page, session);
+  await signInBlocking(page, request, viewer, other.id);
   await page.goto('/user-view');
   await page.getByRole('button', { name: 'Blocked Users' }).click();
   await expect(page).toHaveURL(/\/blocked-user$/);
@@ -198,13 +209,7 @@ test('staff see the whole profile, award points and approve the pending access r
 test('a block-list reply without the list is a failed read, not "nobody blocked"', async ({ page, request }) => {
   const viewer = await member(request, 'Mika', 'Strand');
   const other = await member(request, 'Oren', 'Lisle');
-  const session = await signIn(request, viewer);
-  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
-    headers: { Authorization: `Bearer ${session.access_token}` },
-    data: { data: { type: 'blocked-user', attributes: { user_id: other.id } } },
-  });
-  expect(block.status()).toBe(201);
-  await storeBrowserSession(page, session);
+  await signInBlocking(page, request, viewer, other.id);
   await page.route(
     '**/api/v1/users/*?*include=blocked*',
     (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Mika Strand' } } }),
@@ -221,13 +226,7 @@ test('a block-list reply without the list is a failed read, not "nobody blocked"
 test('a name with markup shows as text in the unblock dialog', async ({ page, request }) => {
   const viewer = await member(request, 'Lee', 'Park');
   const marked = await member(request, '<b>Bold</b>', 'Name');
-  const session = await signIn(request, viewer);
-  const block = await request.post(`${FIXTURE_URL}/api/v1/blocked-users`, {
-    headers: { Authorization: `Bearer ${session.access_token}` },
-    data: { data: { type: 'blocked-user', attributes: { user_id: marked.id } } },
-  });
-  expect(block.status()).toBe(201);
-  await storeBrowserSession(page, session);
+  await signInBlocking(page, request, viewer, marked.id);
   await page.goto('/user-view');
   await page.getByRole('button', { name: 'Blocked Users' }).click();
   await expect(page.getByRole('heading', { name: '<b>Bold</b> Name' })).toBeVisible();
