@@ -9,6 +9,10 @@ export const STAFF = new Set(['contributor', 'mod', 'admin', 'super', 'dev']);
 
 export const isStaff = (user: UserRecord): boolean => user.roles.some((r) => STAFF.has(r.handle));
 
+/** Admins, super admins and developers, wherever the role is granted: the staff menu's admin flag. */
+export const isAdmin = (user: UserRecord): boolean =>
+  user.roles.some((r) => r.handle === 'admin' || r.handle === 'super' || r.handle === 'dev');
+
 /** Field name → messages, the shape of a 422 reply's `errors`. */
 export type ValidationErrors = Record<string, string[]>;
 

@@ -50,6 +50,7 @@ describe('the home reads the stores its items are used in', () => {
     expect(appointments.body.data.map((a: any) => [a.provider_name, a.status_for_current_user])).toEqual([
       ['Dr. Lena Ortiz', 'Unconfirmed'],
       ['Sam Whitaker', 'Confirmed'],
+      ['Dr. Imani Brooks', 'Reschedule Requested'],
     ]);
     expect(appointments.body.data[0].location).toMatchObject({ name: 'Harbor Clinic' });
     const confirmed = await apiCall(

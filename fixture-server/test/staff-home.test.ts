@@ -96,26 +96,101 @@ describe('daily summary', () => {
     expect(body.data.missedCheckIns).toBe(0);
   });
 
-  const SUMMARY = '/api/v1/daily-summary?utc_offset_hours=-6';
+  // A zone where it is about noon now, so the seeded "today" records are today whenever this runs.
+  const noonOffset = Math.max(-12, Math.min(14, 12 - new Date().getUTCHours()));
+  const SUMMARY = `/api/v1/daily-summary?utc_offset_hours=${noonOffset}`;
   const seeded = (email: string, id: number) => signIn(run.base, email, `Velmora-Pass-${id}`);
-  const counted = ['accessRequests', 'inactiveUsers', 'lonelyPosts', 'flaggedForReview', 'userSymptomAlerts'];
+  const counted = [
+    'accessRequests',
+    'appointmentsToday',
+    'appointmentsReschedule',
+    'eventsToday',
+    'inactiveUsers',
+    'lonelyPosts',
+    'surveyResponsesToday',
+    'unreadPrivateMessages',
+    'potentialRelapse',
+    'flaggedForReview',
+    'userSymptomAlerts',
+    'missedCheckIns',
+  ];
   const countsOf = async (token: string, keys = counted) => {
     const data = (await call('GET', SUMMARY, token)).body.data as Record<string, number>;
     return Object.fromEntries(keys.map((k) => [k, data[k]]));
   };
 
-  // Access requests and inactive members follow the teams of the member grants (the admin's are
-  // teams 1 and 2); staff without one handle neither, as the Inactive Users page refuses them.
+  // Each count follows the grant of the page its row opens, over the teams the grant names: members
+  // (the admin's: teams 1 and 2) for requests, inactive members and relapses; events (the admin's:
+  // team 1); appointments and surveys, which the admin does not hold for appointments. Flagged
+  // items are an admin's; unread messages are one's own.
   it.each([
-    ['contributor@velmora.test', 2, [0, 0, 2, 2, 1], 0],
-    ['mod@velmora.test', 3, [0, 0, 2, 2, 1], 0],
-    ['admin@velmora.test', 4, [2, 4, 2, 2, 1], 1],
-    ['super@velmora.test', 5, [2, 6, 2, 2, 1], 0],
-    ['dev@velmora.dev', 6, [2, 6, 2, 2, 1], 0],
-  ])('counts the seeded records for %s', async (email, id, counts, missedCheckIns) => {
+    ['contributor@velmora.test', 2, [0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0]],
+    ['mod@velmora.test', 3, [0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0]],
+    ['admin@velmora.test', 4, [2, 0, 0, 1, 4, 1, 1, 2, 4, 2, 1, 1]],
+    ['super@velmora.test', 5, [2, 1, 1, 1, 6, 1, 1, 1, 4, 2, 1, 0]],
+    ['dev@velmora.dev', 6, [2, 1, 1, 1, 6, 1, 1, 0, 0, 2, 1, 0]],
+  ])('counts the seeded records for %s', async (email, id, counts) => {
     const token = await seeded(email, id);
     expect(await countsOf(token)).toEqual(Object.fromEntries(counted.map((k, i) => [k, counts[i]])));
-    expect((await countsOf(token, ['missedCheckIns'])).missedCheckIns).toBe(missedCheckIns);
+  });
+
+  it('the pages behind the counts list the records counted', async () => {
+    const token = await seeded('super@velmora.test', 5);
+    const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+    const book = (status = '') =>
+      call(
+        'GET',
+        `/api/v1/appointments?include=users,location,provider&limit=10&offset=0&scope=startingAfter|${now}${status}&sort=appointment_date,asc&appends=latest_reschedule_requested_time`,
+        token,
+      );
+    const rescheduled = (await book(',ofStatus|Reschedule Requested')).body.data;
+    expect(rescheduled.map((a: any) => a.provider_name)).toEqual(['Dr. Imani Brooks']);
+    expect((await book()).body.data[0].provider_name).toBe('Dr. Lena Ortiz');
+    const events = await call(
+      'GET',
+      '/api/v1/events?include=instances&scope=orderByFutureInstances&relationships[instances][limit]=1&relationships[instances][sort]=starting_at,asc&relationships[instances][scope]=startingAfter&limit=20&sort=none,asc&offset=0',
+      token,
+    );
+    expect(events.body.data[0].name).toBe('Morning Reflection Group');
+    const responses = await call(
+      'GET',
+      `/api/v1/survey-responses?limit=10&offset=0&include=responder&scope=ofCompletedToday|${noonOffset}&includeSurveys=true&includeSurveyFields=id,title`,
+      token,
+    );
+    expect(responses.body.data.map((r: any) => r.responder.name)).toEqual(['Maya Lindqvist']);
+    const inbox = await call('GET', '/api/v1/conversations?limit=10&offset=0&scope=ofHidden|false,ofUnread', token);
+    expect(inbox.body.data.map((c: any) => c.last_message.body)).toEqual([
+      'Thank you for calling yesterday. I went to the meeting.',
+    ]);
+    const relapses = await call(
+      'GET',
+      '/api/v1/user-milestones?include=user,milestone&limit=25&offset=0&sort=updated_at,desc&filterType=relapse',
+      token,
+    );
+    expect(relapses.body.data).toHaveLength(4);
+  });
+
+  it('the moderation queue is an admin’s: staff below admin neither read nor count it', async () => {
+    const mod = await seeded('mod@velmora.test', 3);
+    expect((await call('GET', '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc', mod)).status).toBe(403);
+    const review = { data: { type: 'flagged-entries', attributes: { is_reviewed: true } } };
+    expect((await call('PUT', '/api/v1/flagged-entries/1', mod, review)).status).toBe(403);
+    const admin = await seeded('admin@velmora.test', 4);
+    const queue = await call('GET', '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc', admin);
+    expect(queue.body.data).toHaveLength((await countsOf(admin, ['flaggedForReview'])).flaggedForReview!);
+  });
+
+  it('posts that need a comment are the stream’s posts, not the resources and tips a content page loads', async () => {
+    const admin = await seeded('admin@velmora.test', 4);
+    const before = (await countsOf(admin, ['lonelyPosts'])).lonelyPosts;
+    expect((await call('GET', '/api/v1/tag-groups?filter[handle]=resourceCategories&limit=1', admin)).status).toBe(200);
+    expect((await countsOf(admin, ['lonelyPosts'])).lonelyPosts).toBe(before);
+    const listed = await call(
+      'GET',
+      '/api/v1/entries?scope=ofLonely,inMyNetwork&include=media,links,author,content',
+      admin,
+    );
+    expect(listed.body.data).toHaveLength(before!);
   });
 
   it.each([
@@ -151,13 +226,19 @@ describe('daily summary', () => {
       'lonelyPosts',
       -1,
       (token: string) =>
-        call('POST', '/api/v1/entries/4/comments', token, {
+        call('POST', '/api/v1/entries/3/comments', token, {
           data: {
             type: 'comment',
             attributes: { article: 'A walk after dinner.' },
             relationships: { attach: [], create: [] },
           },
         }),
+    ],
+    [
+      'reading a conversation',
+      'unreadPrivateMessages',
+      -2,
+      (token: string) => call('PUT', '/api/v1/conversations/1/read', token, { data: [] }),
     ],
   ])('follows the records: %s', async (_case, key, change, act) => {
     const admin = await seeded('admin@velmora.test', 4);

@@ -160,7 +160,7 @@ function add(s: AppointmentsState, spec: MemberAppointmentSpec): AppointmentReco
   return record;
 }
 
-// The seeded member (Maya) has a visit in person today and a video visit tomorrow.
+// The seeded member (Maya) has a visit in person today, a video visit tomorrow and a visit she asked to move.
 function seed(s: AppointmentsState): void {
   add(s, {
     user_id: 1,
@@ -179,10 +179,28 @@ function seed(s: AppointmentsState): void {
     status: 'Confirmed',
     meeting_id: SEEDED_VISIT_MEETING,
   });
+  // Later in the week she asked for another time: the staff summary's reschedule request.
+  const asked = add(s, {
+    user_id: 1,
+    minutes_from_now: 60 * 24 * 4,
+    type: 'In Person',
+    provider_name: 'Dr. Imani Brooks',
+    location_name: 'Harbor House',
+    status: 'Reschedule Requested',
+  });
+  asked.reschedule_times.push(serverNow(60 * 24 * 5));
 }
 
 /** The seeded video visit uses the seeded meeting of the event routes. */
 const SEEDED_VISIT_MEETING = '81234567890';
+
+/** The book as the staff list reads it: each appointment's UTC time and its patients' statuses. */
+export function appointmentBook(db: FixtureState): { appointment_date: string; statuses: string[] }[] {
+  return state(db).appointments.map((a) => ({
+    appointment_date: a.appointment_date,
+    statuses: [...a.patients.values()],
+  }));
+}
 
 /** Books an appointment for a member into the one store (the home controls use it). */
 export function addMemberAppointment(db: FixtureState, spec: MemberAppointmentSpec): MemberAppointment {

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response, Router } from 'express';
-import { isStaff, type FixtureContext, type ValidationErrors } from '../context';
+import { isAdmin, isStaff, type FixtureContext, type ValidationErrors } from '../context';
 import { isSeededAccount, type UserRecord } from '../seed';
 import type { StoredEntry } from '../seed-stream';
 import type { FixtureState } from '../state';
@@ -137,12 +137,26 @@ function seededFlags(db: FixtureState): FlagRecord[] {
   ];
 }
 
+/** The types the community stream draws: its posts, as against channel content such as resources and tips. */
+const STREAM_TYPES = new Set([
+  'post',
+  'topic',
+  'dailyMilestones',
+  'promoted',
+  'inspiration',
+  'milestoneCounter',
+  'challenge',
+  'gratitude',
+]);
+
 /** The posts of the viewer's network that nobody has commented on or replied to, newest first. */
 export function lonelyEntries(db: FixtureState, viewer: UserRecord): StoredEntry[] {
   const comments = commentsState(db).comments;
+  const posts = new Set(db.entryTypes.filter((t) => STREAM_TYPES.has(t.handle)).map((t) => t.id));
   return db.entries
     .filter(
       (e) =>
+        posts.has(e.entry_type_id) &&
         e.parent_id === null &&
         e.visibility === 'team' &&
         canSee(viewer, e) &&
@@ -157,9 +171,10 @@ function inQueueOf(flag: FlagRecord, userId: number): boolean {
   return flag.for_user === null || flag.for_user === userId;
 }
 
-/** The flags in a staff member's moderation queue that nobody has reviewed yet. */
-export function openFlagCount(db: FixtureState, userId: number): number {
-  return contentState(db).flags.filter((f) => inQueueOf(f, userId) && f.reviewed_by_id === null).length;
+/** The flags in an admin's moderation queue that nobody has reviewed yet; staff below admin have none. */
+export function openFlagCount(db: FixtureState, user: UserRecord): number {
+  if (!isAdmin(user)) return 0;
+  return contentState(db).flags.filter((f) => inQueueOf(f, user.id) && f.reviewed_by_id === null).length;
 }
 
 function idParam(value: unknown): number | null {
@@ -269,6 +284,16 @@ export function register(router: Router, ctx: FixtureContext): void {
   const state = (): ContentState => contentState(ctx.db);
 
   const staffOnly = (req: Request, res: Response): UserRecord | null => ctx.requireStaff(req, res);
+
+  // The moderation queue is an admin's page: staff below admin neither read nor review it.
+  const moderatorOnly = (req: Request, res: Response): UserRecord | null => {
+    const user = ctx.requireStaff(req, res);
+    if (user && !isAdmin(user)) {
+      ctx.sendError(res, 403, 'This action is unauthorized.');
+      return null;
+    }
+    return user;
+  };
 
   const record = (user: UserRecord, req: Request): void => {
     state().writes.push({ user_id: user.id, method: req.method, path: req.path, body: structuredClone(req.body) });
@@ -661,7 +686,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 
   router.get('/api/v1/flagged', (req, res) => {
-    const user = staffOnly(req, res);
+    const user = moderatorOnly(req, res);
     if (!user) return;
     const errors: ValidationErrors = {};
     unexpected(errors, 'query', req.query, ['includeReviewed', 'sortCreatedAt']);
@@ -682,7 +707,7 @@ export function register(router: Router, ctx: FixtureContext): void {
   });
 
   const review = (kinds: FlagRecord['entity_type'][]) => (req: Request, res: Response) => {
-    const user = staffOnly(req, res);
+    const user = moderatorOnly(req, res);
     if (!user) return;
     const id = idParam(req.params['id']);
     const flag = state().flags.find((f) => f.id === id && kinds.includes(f.entity_type));

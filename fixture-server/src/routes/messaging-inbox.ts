@@ -1,6 +1,7 @@
 import type { Request, Response, Router } from 'express';
 import type { FixtureContext, ValidationErrors } from '../context';
 import type { UserRecord } from '../seed';
+import type { FixtureState } from '../state';
 import { checkShape } from '../validate';
 import { CONTROL_PREFIX } from './control';
 import { messagingApi, messagingState, type ConversationRecord } from './messaging';
@@ -59,12 +60,19 @@ function serverTime(date = new Date()): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+function inboxState(db: FixtureState): InboxState {
+  let s = states.get(db.users);
+  if (!s) states.set(db.users, (s = { hidden: new Map(), announcements: [], automated: [], nextId: 1 }));
+  return s;
+}
+
+/** Whether the user archived the conversation. */
+export function isHiddenFor(db: FixtureState, conversationId: number, userId: number): boolean {
+  return inboxState(db).hidden.get(conversationId)?.has(userId) ?? false;
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
-  const state = (): InboxState => {
-    let s = states.get(ctx.db.users);
-    if (!s) states.set(ctx.db.users, (s = { hidden: new Map(), announcements: [], automated: [], nextId: 1 }));
-    return s;
-  };
+  const state = (): InboxState => inboxState(ctx.db);
   const api = () => messagingApi(ctx);
   const conversations = (): ConversationRecord[] => messagingState(ctx.db).conversations;
 

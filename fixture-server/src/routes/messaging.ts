@@ -104,9 +104,41 @@ export function messagingState(db: FixtureState): MessagingState {
       ],
       nextId: 1,
     };
+    seedConversations(state);
     states.set(db.users, state);
   }
   return state;
+}
+
+// Roster members wrote to the admin (twice) and to the super admin this morning; neither has read them.
+function seedConversations(state: MessagingState): void {
+  const written = (minutesAgo: number) => serverTime(new Date(Date.now() - minutesAgo * 60_000));
+  const thread = (ids: number[], messages: [number, string, number][]) => {
+    const id = state.nextId++;
+    for (const [author_id, body, minutesAgo] of messages)
+      state.messages.push({
+        id: state.nextId++,
+        conversation_id: id,
+        author_id,
+        body,
+        message_type: null,
+        created_at: written(minutesAgo),
+        links: [],
+        media: [],
+        geolocation: [],
+        entry_id: null,
+      });
+    const times = messages.map(([, , minutesAgo]) => written(minutesAgo));
+    state.conversations.push({ id, participant_ids: ids, created_at: times[0]!, updated_at: times.at(-1)! });
+  };
+  thread(
+    [101, 4],
+    [
+      [101, 'Could we move Thursday’s check-in to the afternoon?', 90],
+      [101, 'Anytime after two works for me.', 85],
+    ],
+  );
+  thread([104, 5], [[104, 'Thank you for calling yesterday. I went to the meeting.', 40]]);
 }
 
 const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';

@@ -153,6 +153,17 @@ function anniversaries(db: FixtureState): AnniversaryRecord[] {
   return extras.anniversaries;
 }
 
+/** The reset milestones of members who share a team with the viewer, newest change first. */
+export function relapsesFor(db: FixtureState, viewer: { team_ids: readonly number[] }): UserMilestoneRow[] {
+  return milestoneStore(db)
+    .userMilestones.filter((row) => {
+      if (row.reset_at === null) return false;
+      const person = personOf(db, row.user_id);
+      return !!person && person.team_ids.some((id) => viewer.team_ids.includes(id));
+    })
+    .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id);
+}
+
 export function register(router: Router, ctx: FixtureContext): void {
   const db = (): FixtureState => ctx.db;
 
@@ -203,14 +214,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (ctx.sendValidation(res, queryErrors(req.query, RELAPSE_QUERY))) return;
     const limit = Number(req.query['limit']);
     const offset = Number(req.query['offset']);
-    const rows = milestoneStore(db())
-      .userMilestones.filter((row) => {
-        if (row.reset_at === null) return false;
-        const person = personOf(db(), row.user_id);
-        return !!person && person.team_ids.some((id) => user.team_ids.includes(id));
-      })
-      .sort((a, b) => b.updated_at.localeCompare(a.updated_at) || b.id - a.id)
-      .slice(offset, offset + limit);
+    const rows = relapsesFor(db(), user).slice(offset, offset + limit);
     res.json({ data: rows.map(relapseJson) });
   });
 

@@ -7,8 +7,14 @@ import { checkInsState, parseServerTime } from './check-ins';
 import { commentsState } from './comments';
 import { lonelyEntries, openFlagCount } from './content-staff';
 import { CONTROL_PREFIX } from './control';
+import { appointmentBook } from './appointments';
+import { eventsState } from './events';
 import { inactiveIn } from './inactive-users';
+import { isHiddenFor } from './messaging-inbox';
+import { messagingState } from './messaging';
 import { membersAdminState } from './members-admin';
+import { relapsesFor } from './milestone-staff';
+import { surveyState } from './surveys';
 import { trackingState } from './tracking';
 
 /**
@@ -176,15 +182,53 @@ function defaultMetric(db: FixtureState, handle: string): Record<string, unknown
 
 const DAY_MS = 86_400_000;
 
+/** The teams a user's grants of a permission cover: "all" for a facility-wide grant, none without one. */
+function grantTeams(db: FixtureState, user: UserRecord, handle: string): number[] | 'all' {
+  const grants = db.permissionGrants.filter((g) => g.user_id === user.id && g.grant.handle === handle);
+  if (grants.some((g) => g.grant.pivot.team_id === null)) return 'all';
+  return grants.map((g) => g.grant.pivot.team_id as number);
+}
+
+const utcMs = (text: string): number => Date.parse(`${text.replace(' ', 'T').replace(/Z$/, '')}Z`);
+
+/** The messages others wrote in the viewer's inbox after the viewer last read or wrote there. */
+function unreadMessages(db: FixtureState, viewerId: number): number {
+  const { conversations, messages, readTimes } = messagingState(db);
+  return conversations
+    .filter((c) => c.participant_ids.includes(viewerId) && !isHiddenFor(db, c.id, viewerId))
+    .reduce((total, c) => {
+      const thread = messages.filter((m) => m.conversation_id === c.id);
+      const seen = [
+        readTimes.get(c.id)?.get(viewerId) ?? '',
+        ...thread.filter((m) => m.author_id === viewerId).map((m) => m.created_at),
+      ];
+      const last = seen.reduce((a, b) => (a > b ? a : b));
+      return total + thread.filter((m) => m.author_id !== viewerId && m.created_at > last).length;
+    }, 0);
+}
+
 /**
  * The counts that records here stand behind, each as the page its row opens lists it for the
- * viewer. Member lists follow the teams of the viewer's member grants, as those pages ask; without
- * a member grant neither inactive users nor access requests are the viewer's to handle.
+ * viewer. A count behind a permission follows the teams of the viewer's grants of it, as the page
+ * does; without a grant the page's matter is not the viewer's to handle. "Today" is the rest of
+ * the viewer's day, `offsetHours` from UTC: what the upcoming lists still show.
  */
-function dailySummary(db: FixtureState, user: UserRecord, teams: number[] | 'all'): Record<string, number> {
-  const scope = teams === 'all' || teams.length === 0 ? null : teams;
-  const inScope = (teamIds: readonly number[]): boolean => !scope || teamIds.some((t) => scope.includes(t));
+function dailySummary(db: FixtureState, user: UserRecord, offsetHours: number): Record<string, number> {
+  const teamsOf = (handle: string) => {
+    const teams = grantTeams(db, user, handle);
+    return { granted: teams === 'all' || teams.length > 0, scope: teams === 'all' ? null : teams };
+  };
+  const inScope = (scope: number[] | null, teamIds: readonly number[]): boolean =>
+    !scope || teamIds.some((t) => scope.includes(t));
+  const members = teamsOf('dashboard.manage.members');
+  const events = teamsOf('dashboard.create.event');
+  const appointments =
+    teamsOf('dashboard.create.appointments').granted || teamsOf('dashboard.create.allAppointments').granted;
   const now = Date.now();
+  const shift = offsetHours * 3_600_000;
+  const endOfDay = Math.floor((now + shift) / DAY_MS + 1) * DAY_MS - shift;
+  const today = (utc: string): boolean => utcMs(utc) >= now && utcMs(utc) < endOfDay;
+  const localDay = (ms: number): string => new Date(ms + shift).toISOString().slice(0, 10);
   const missed = new Set(
     checkInsState(db)
       .rows.filter((r) => {
@@ -193,16 +237,35 @@ function dailySummary(db: FixtureState, user: UserRecord, teams: number[] | 'all
       })
       .map((r) => r.user_id),
   );
+  const book = appointments ? appointmentBook(db).filter((a) => utcMs(a.appointment_date) >= now) : [];
+  const { events: allEvents, instances } = eventsState(db);
   return {
-    accessRequests:
-      teams === 'all' || teams.length > 0
-        ? membersAdminState(db).requests.filter((r) => r.status === 'pending' && inScope([r.team_id])).length
-        : 0,
-    inactiveUsers: teams === 'all' || teams.length > 0 ? inactiveIn(scope).length : 0,
+    accessRequests: members.granted
+      ? membersAdminState(db).requests.filter((r) => r.status === 'pending' && inScope(members.scope, [r.team_id]))
+          .length
+      : 0,
+    appointmentsToday: book.filter((a) => today(a.appointment_date)).length,
+    appointmentsReschedule: book.filter((a) => a.statuses.includes('Reschedule Requested')).length,
+    eventsToday: events.granted
+      ? allEvents.filter(
+          (e) =>
+            inScope(events.scope, e.team_ids) && instances.some((i) => i.event_id === e.id && today(i.starting_at)),
+        ).length
+      : 0,
+    inactiveUsers: members.granted ? inactiveIn(members.scope).length : 0,
     lonelyPosts: lonelyEntries(db, user).length,
-    flaggedForReview: openFlagCount(db, user.id),
+    surveyResponsesToday: teamsOf('dashboard.create.survey').granted
+      ? surveyState(db).responses.filter((r) => r.completed && localDay(utcMs(r.updated_at)) === localDay(now)).length
+      : 0,
+    unreadPrivateMessages: unreadMessages(db, user.id),
+    potentialRelapse: members.granted ? relapsesFor(db, user).length : 0,
+    flaggedForReview: openFlagCount(db, user),
     userSymptomAlerts: trackingState(db).userSymptoms.filter(
-      (r) => r.is_alerted && !r.is_reviewed && inScope(db.userById(r.user_id)?.team_ids ?? []),
+      // The wellness page follows the facility's switch, not a grant: only member grants narrow it.
+      (r) =>
+        r.is_alerted &&
+        !r.is_reviewed &&
+        inScope(members.granted ? members.scope : null, db.userById(r.user_id)?.team_ids ?? []),
     ).length,
     missedCheckIns: missed.size,
   };
@@ -225,15 +288,6 @@ export function register(router: Router, ctx: FixtureContext): void {
       return null;
     }
     return user;
-  };
-
-  /** Teams the user's member grants cover: "all" for a facility-wide grant. */
-  const memberTeams = (user: UserRecord): number[] | 'all' => {
-    const grants = db().permissionGrants.filter(
-      (g) => g.user_id === user.id && g.grant.handle === 'dashboard.manage.members',
-    );
-    if (grants.some((g) => g.grant.pivot.team_id === null)) return 'all';
-    return grants.map((g) => g.grant.pivot.team_id as number);
   };
 
   router.get('/api/v1/facilities/count', (req, res, next) => {
@@ -290,7 +344,7 @@ export function register(router: Router, ctx: FixtureContext): void {
       ctx.sendValidation(res, { utc_offset_hours: ['The utc_offset_hours must be the only key: hours from UTC.'] });
       return;
     }
-    const own = state().summaries.get(user.id) ?? dailySummary(db(), user, memberTeams(user));
+    const own = state().summaries.get(user.id) ?? dailySummary(db(), user, offset);
     res.json({ data: Object.fromEntries(DAILY_SUMMARY_KEYS.map((key) => [key, own[key] ?? 0])) });
   });
 
@@ -299,7 +353,7 @@ export function register(router: Router, ctx: FixtureContext): void {
     if (!user) return;
     const [invitation, errors] = checkInvitation(db(), req.body);
     if (ctx.sendValidation(res, errors) || !invitation) return;
-    const covered = memberTeams(user);
+    const covered = grantTeams(db(), user, 'dashboard.manage.members');
     if (covered !== 'all' && !invitation.teams.every((t) => covered.includes(t.team_id))) {
       ctx.sendError(res, 403, 'You may not invite to that team.');
       return;

@@ -340,6 +340,18 @@ function seed(s: SurveyState): void {
   addAnsweredWeek(s, survey, questions, 1, 21, true, 'Rough week at work.');
   addAnsweredWeek(s, survey, questions, 1, 14, false, '=HYPERLINK("http://example.test","click")', true);
   addAnsweredWeek(s, survey, questions, 1, 7, true, 'Felt better after group.');
+  // One sent by hand two days ago, answered a few minutes before the seed: staff's "completed today".
+  addAnsweredWeek(
+    s,
+    survey,
+    questions,
+    1,
+    2,
+    true,
+    'Slept through the night.',
+    true,
+    serverTime(new Date(Date.now() - 300_000)),
+  );
 }
 
 /** One past week's instance and its completed response; `manual` marks it as sent by hand, not by the cadence. */
@@ -352,6 +364,7 @@ function addAnsweredWeek(
   went: boolean,
   note = 'A steady week.',
   manual = false,
+  completedAt = daysFromNow(-ago + 1),
 ): void {
   const instance: InstanceRecord = {
     id: s.nextId++,
@@ -371,7 +384,7 @@ function addAnsweredWeek(
     [q2.id]: { answer: Math.max(0, 10 - Math.round(ago / 3)), comment: null },
     [q3.id]: { answer: note, comment: went ? null : 'Bus route changed.' },
   };
-  const at = daysFromNow(-ago + 1);
+  const at = completedAt;
   const walked = walkSurvey(questions, answers);
   s.responses.push({
     id: s.nextId++,
