@@ -24,9 +24,10 @@ type Reply = Awaited<ReturnType<typeof apiCall>>;
 
 interface Row {
   role: Role;
-  method?: 'GET' | 'POST' | 'PUT';
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
-  body?: unknown;
+  /** A body the journey builds from what it holds: the id of the record made first, the code a person was sent. */
+  body?: unknown | ((given: number) => Promise<unknown>);
   status?: number;
   /** A list reply is checked on its first element, which must exist. */
   shape: 'list' | 'record' | 'none';
@@ -38,6 +39,14 @@ interface Row {
     body: unknown;
     id: (data: Reply['body']['data']) => number;
   };
+}
+
+/** The passcode the fixture sent for a second-factor method the user has just registered. */
+async function pendingCode(userId: number): Promise<string> {
+  const sent = (await (await fetch(`${run.base}/__fixture/accounts`)).json()) as {
+    mfaRegistrations: Record<string, { code: string }>;
+  };
+  return sent.mfaRegistrations[userId]!.code;
 }
 
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
@@ -83,6 +92,33 @@ const SENT: Row['given'] = {
   path: '/api/v1/user-journeys',
   body: { data: { type: 'journey-drop', attributes: { user_id: 1, journey_id: 900 } } },
   id: (made) => made[0].id,
+};
+
+// The composer's write of a new post: one team, a topic, the content record last.
+const COMPOSED = {
+  data: {
+    type: 'entry',
+    attributes: { status: 'open', visibility: 'team', entry_type_id: 1, facility_id: 1, team_id: 1, parent_id: null },
+    relationships: {
+      attach: [{ type: 'tag', id: 3 }],
+      create: [
+        {
+          type: 'content',
+          attributes: { article: 'A quiet walk after group.', counter_date: null, milestone_id: null, photo_url: null },
+        },
+      ],
+    },
+  },
+};
+
+const POSTED: Row['given'] = { role: 'member', path: '/api/v1/entries', body: COMPOSED, id: (entry) => entry.id };
+
+// The member registers an authenticator app first; the rows confirm or cancel that registration.
+const REGISTERED: Row['given'] = {
+  role: 'member',
+  path: '/api/v1/mfa/register',
+  body: { data: { type: 'EmailMessage' } },
+  id: (registration) => registration.id,
 };
 
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
@@ -536,6 +572,125 @@ const PIECES: Record<string, Record<string, Row>> = {
       path:
         '/api/v1/tags?include=entries&relationships[entries][limit]=5&relationships[entries][include]=content,media,links,tags' +
         '&relationships[entries][scope]=inMyTeams&relationships[entries][sort]=updated_at,desc&filter[name]=Home&sort=name,asc&limit=1',
+      shape: 'none',
+    },
+    'a second factor registered': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/mfa/register',
+      body: { data: { type: 'AuthenticatorOTP' } },
+      shape: 'record',
+      fields: ['id', 'recovery_tokens', 'dataUri', 'secretKey'],
+    },
+    'a registered second factor verified': {
+      role: 'member',
+      given: REGISTERED,
+      method: 'POST',
+      path: '/api/v1/mfa/verify',
+      body: async () => ({ data: { token: await pendingCode(1), user_id: 1 } }),
+      shape: 'none',
+    },
+    'a registration cancelled': {
+      role: 'member',
+      given: REGISTERED,
+      method: 'DELETE',
+      path: '/api/v1/users/me/mfa-config/:given',
+      shape: 'none',
+    },
+    'a post shared to one team with a topic': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/entries',
+      body: COMPOSED,
+      status: 201,
+      shape: 'record',
+      fields: ['id'],
+    },
+    'a post edited': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/entries/1',
+      body: {
+        data: {
+          type: 'entry',
+          attributes: {
+            status: 'open',
+            visibility: 'team',
+            entry_type_id: 1,
+            facility_id: 1,
+            team_id: 1,
+            parent_id: null,
+            id: 1,
+          },
+          relationships: {
+            update: [
+              {
+                type: 'content',
+                attributes: {
+                  id: 1,
+                  article: 'Thirty-one days today.',
+                  title: null,
+                  post_as: null,
+                  photo_url: null,
+                  counter_date: null,
+                  milestone_id: null,
+                  cta: null,
+                },
+              },
+            ],
+          },
+        },
+      },
+      shape: 'record',
+      fields: ['id'],
+    },
+    'a post made private': {
+      role: 'member',
+      given: POSTED,
+      method: 'PUT',
+      path: '/api/v1/entries/make-private/:given',
+      shape: 'none',
+    },
+    'a post deleted': {
+      role: 'member',
+      given: POSTED,
+      method: 'DELETE',
+      path: '/api/v1/entries/:given',
+      status: 204,
+      shape: 'none',
+    },
+    'an entry unpinned': {
+      role: 'admin',
+      given: {
+        role: 'admin',
+        path: '/api/v1/pinned-entries',
+        body: { data: { type: 'pinned-entry', attributes: { entry_id: 1 } } },
+        id: (pinned) => pinned.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/pinned-entries/:given',
+      status: 204,
+      shape: 'none',
+    },
+    'a comment deleted': {
+      role: 'member',
+      given: { role: 'member', path: '/api/v1/entries/1/comments', body: FIRST_COMMENT, id: (comment) => comment.id },
+      method: 'DELETE',
+      path: '/api/v1/comments/:given',
+      status: 204,
+      shape: 'none',
+    },
+    'a reaction taken back': {
+      role: 'member',
+      given: {
+        role: 'member',
+        path: '/api/v1/entries/1/reactions',
+        body: { data: { type: 'reaction', attributes: { value: 'like' } } },
+        id: (reaction) => reaction.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/reactions/:given',
+      status: 204,
       shape: 'none',
     },
   },
@@ -1502,12 +1657,15 @@ for (const [piece, rows] of Object.entries(PIECES)) {
     it.each(Object.entries(rows))('%s', async (_name, row) => {
       const tokenOf = (role: Role) => (role === 'guest' ? '' : signIn(run.base, ACCOUNTS[role][0], ACCOUNTS[role][1]));
       let path = row.path;
+      let given = 0;
       if (row.given) {
         const prior = await apiCall(run.base, 'POST', row.given.path, await tokenOf(row.given.role), row.given.body);
         expect(prior.status, JSON.stringify(prior.body)).toBeLessThan(300);
-        path = path.replace(':given', String(row.given.id(prior.body.data)));
+        given = row.given.id(prior.body.data);
+        path = path.replace(':given', String(given));
       }
-      const reply = await apiCall(run.base, row.method ?? 'GET', path, await tokenOf(row.role), row.body);
+      const body = typeof row.body === 'function' ? await row.body(given) : row.body;
+      const reply = await apiCall(run.base, row.method ?? 'GET', path, await tokenOf(row.role), body);
       expect(reply.status, JSON.stringify(reply.body)).toBe(row.status ?? 200);
       if (row.shape === 'none') return;
       const data = reply.body.data;

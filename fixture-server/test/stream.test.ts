@@ -240,6 +240,7 @@ describe('editing an entry', () => {
           facility_id: 1,
           team_id: '',
           parent_id: null,
+          id: 2,
         },
         relationships: {
           update: [
@@ -265,7 +266,7 @@ describe('editing an entry', () => {
     const edit = (relationships: Record<string, unknown>) =>
       put(
         '/api/v1/entries/2',
-        { data: { type: 'entry', id: 2, attributes: { status: 'open', visibility: 'team' }, relationships } },
+        { data: { type: 'entry', id: 2, attributes: { status: 'open', visibility: 'team', id: 2 }, relationships } },
         contributor,
       );
     const links = async (res: Response) => {
@@ -289,7 +290,7 @@ describe('editing an entry', () => {
     ['another user’s entry', 'member', 2, 403],
     ['an id in the body other than the path’s', 'contributor', 1, 422],
   ])('refuses %s', async (_case, who, path, status) => {
-    const body = { data: { type: 'entry', id: 2, attributes: { status: 'closed' } } };
+    const body = { data: { type: 'entry', id: 2, attributes: { status: 'closed', id: 2 } } };
     const res = await put(`/api/v1/entries/${path}`, body, who === 'member' ? member : contributor);
     expect(res.status).toBe(status);
   });

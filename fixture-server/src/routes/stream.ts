@@ -184,7 +184,8 @@ function checkEntryEnvelope(
     entryId === null ? ['type', 'attributes', 'relationships'] : ['type', 'id', 'attributes', 'relationships'],
   );
   if (data['type'] !== 'entry') errors['data.type'] = ['The type must be "entry".'];
-  if (entryId !== null && data['id'] !== entryId)
+  // An edit names its entry among the attributes; the envelope's own id may repeat it.
+  if (entryId !== null && 'id' in data && data['id'] !== entryId)
     errors['data.id'] = ['The id must be the id of the entry in the path.'];
 
   const attributes = data['attributes'];
@@ -192,7 +193,9 @@ function checkEntryEnvelope(
     errors['data.attributes'] = ['The attributes member is required.'];
   } else {
     const allowed = ['status', 'visibility', 'entry_type_id', 'facility_id', 'team_id', 'parent_id', 'created_at'];
-    unexpected(errors, 'data.attributes', attributes, allowed);
+    unexpected(errors, 'data.attributes', attributes, entryId === null ? allowed : [...allowed, 'id']);
+    if (entryId !== null && attributes['id'] !== entryId)
+      errors['data.attributes.id'] = ['The id must be the id of the entry in the path.'];
     // The gratitude card writes no team_id: its entry goes to the member's current team.
     const gratitude = db.entryTypes.find((t) => t.handle === 'gratitude')?.id;
     const required =

@@ -156,7 +156,7 @@ describe('EntryComposerBase', () => {
       return composer;
     }
 
-    it('loads the entry, then sends its id, the content update and no team changes', () => {
+    it('loads the entry, then sends its id (in the envelope and the attributes), the content update and no team changes', () => {
       const composer = editing(existing());
       expect(composer).toMatchObject({ isEditing: true, text: 'Old text', entryTypeId: 1, selectedTopic: { id: 3 } });
       expect(composer.gEvents.action).toBe('Edited');
@@ -173,6 +173,7 @@ describe('EntryComposerBase', () => {
             facility_id: 1,
             team_id: '',
             parent_id: null,
+            id: 12,
           },
           relationships: { update: [{ type: 'content', attributes: { article: 'New text', id: 30 } }] },
         },

@@ -123,7 +123,11 @@ export abstract class EntryComposerBase<R = unknown> {
     const existing = this.existingEntry;
     this.addTopicChange(record, existing);
     this.addTaggingChanges(record, existing);
-    if (existing.id !== undefined) record.id = existing.id;
+    if (existing.id !== undefined) {
+      record.id = existing.id;
+      // The edited entry is named among the attributes too, as the entries resource reads an edit.
+      record.attributes.id = existing.id;
+    }
     content.attributes.id = existing.content?.id;
     record.addUpdateRelationship(content);
     return this.updatePost(record);
