@@ -121,6 +121,130 @@ const REGISTERED: Row['given'] = {
   id: (registration) => registration.id,
 };
 
+const AUTOMATED_BODY = {
+  data: {
+    type: 'automated-private-message',
+    attributes: {
+      body: 'Welcome to Velmora. Write to me any time.',
+      cadence: 1,
+      author_id: 4,
+      team_id: null,
+      action_type: 'user_created',
+      send_in_existing_conversations: false,
+    },
+    relationships: {},
+  },
+};
+const AUTOMATED: Row['given'] = {
+  role: 'super',
+  path: '/api/v1/automated-private-messages',
+  body: AUTOMATED_BODY,
+  id: (made) => made.id,
+};
+
+const OFFICE_HOURS = {
+  role: 'admin',
+  path: '/api/v1/office-hours',
+  body: {
+    data: {
+      type: 'office-hours',
+      attributes: {
+        user_id: 4,
+        day_of_week: 'Monday',
+        start_time: '09:00:00',
+        end_time: '17:00:00',
+        timezone: 'America/Chicago',
+      },
+    },
+  },
+  id: (row: { id: number }) => row.id,
+} satisfies Row['given'];
+
+// A new appointment as the editor holds it, in the order of its record.
+const APPOINTMENT = {
+  provider_name: '',
+  provider_user_id: 4,
+  location_id: 41,
+  appointment_date: later(2),
+  timezone: 'America/Chicago',
+  type: 'In Person',
+  telehealth_config: { alternative_host: null },
+  notification_schedule: {
+    days: { 1: true, 3: false, 5: true, 7: false },
+    minutes: { 30: false, 60: false, 120: false, 180: false },
+  },
+};
+
+const OPEN_QUESTION = {
+  question: 'What helped most this week?',
+  survey_question_type_id: 1,
+  survey_question_type: { id: 1, handle: 'Open Ended' },
+  options: { allow_additional_comments: false },
+};
+
+const SURVEY_BODY = {
+  data: {
+    type: 'survey',
+    attributes: {
+      title: 'Family Session Feedback',
+      instructions: '',
+      information: '',
+      preview: 'How did the session go, %first_name% ?',
+      type: 'survey',
+      scoring_rubric: [],
+      send_incomplete_notifications: true,
+    },
+    relationships: { create: [{ type: 'survey-question', attributes: { ...OPEN_QUESTION, order: 0 } }] },
+  },
+};
+
+const CADENCE = {
+  role: 'super',
+  path: '/api/v1/survey-cadences',
+  body: {
+    data: {
+      type: 'survey-cadence',
+      attributes: {
+        survey_id: 700,
+        team_id: '1',
+        instantiator_id: 5,
+        cadence: 7,
+        include_start_date: true,
+        occurrences: 4,
+        instance_span: 3,
+        cadence_compare_field: 'began_treatment_at',
+      },
+    },
+  },
+  id: (made: { id: number }) => made.id,
+} satisfies Row['given'];
+
+const NOTIFICATION = {
+  role: 'super',
+  path: '/api/v1/survey-notifications',
+  body: {
+    data: {
+      type: 'survey-notification',
+      attributes: {
+        survey_id: 700,
+        notification_type: 'over',
+        compare_type: 'over',
+        compare_value: 8,
+        question_id: null,
+        notification_params: { permission: 'notifications.survey.completed' },
+      },
+    },
+  },
+  id: (made: { id: number }) => made.id,
+} satisfies Row['given'];
+
+const RESPONSE_BODY = {
+  data: {
+    type: 'survey-response',
+    attributes: { survey_instance_id: 706, answers: { 702: { answer: 'Yes', comment: null } }, completed: false },
+  },
+};
+
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
 
 const PIECES: Record<string, Record<string, Row>> = {
@@ -1187,6 +1311,330 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/surveys/700?include=questions',
       shape: 'record',
       fields: ['id', 'title', 'questions'],
+    },
+    'a message deleted': {
+      role: 'member',
+      given: { ...OPENED, id: (message) => message.id },
+      method: 'DELETE',
+      path: '/api/v1/messages/:given',
+
+      shape: 'none',
+    },
+    'an automated private message created': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/automated-private-messages',
+      body: AUTOMATED_BODY,
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'body', 'action_type', 'cadence', 'author_id', 'send_in_existing_conversations'],
+    },
+    'an automated private message edited': {
+      role: 'super',
+      given: AUTOMATED,
+      method: 'PUT',
+      path: '/api/v1/automated-private-messages/:given',
+      body: AUTOMATED_BODY,
+      shape: 'record',
+      fields: ['id', 'body', 'cadence'],
+    },
+    'an automated private message deleted': {
+      role: 'super',
+      given: AUTOMATED,
+      method: 'DELETE',
+      path: '/api/v1/automated-private-messages/:given',
+
+      shape: 'none',
+    },
+    'a link preview removed': {
+      role: 'super',
+      given: {
+        role: 'super',
+        path: '/api/v1/links',
+        body: { data: { type: 'link', attributes: { url: 'https://example.org/' } } },
+        id: (link) => link.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/links/:given',
+      status: 204,
+      shape: 'none',
+    },
+    'office hours changed': {
+      role: 'admin',
+      given: OFFICE_HOURS,
+      method: 'PATCH',
+      path: '/api/v1/office-hours/:given',
+      body: async (id: number) => ({
+        data: { type: 'office-hours', attributes: { ...OFFICE_HOURS.body.data.attributes, end_time: '16:00:00', id } },
+      }),
+      shape: 'record',
+      fields: ['id', 'start_time', 'end_time'],
+    },
+    'office hours removed': {
+      role: 'admin',
+      given: OFFICE_HOURS,
+      method: 'DELETE',
+      path: '/api/v1/office-hours/:given',
+
+      shape: 'none',
+    },
+    'an away period removed': {
+      role: 'admin',
+      given: {
+        role: 'admin',
+        path: '/api/v1/user-unavailabilities',
+        body: {
+          data: {
+            type: 'user-unavailabilities',
+            attributes: {
+              starting_at: new Date().toISOString(),
+              ending_at: new Date(Date.now() + 86_400_000).toISOString(),
+              away_message: 'Back tomorrow.',
+            },
+          },
+        },
+        id: (period) => period.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/user-unavailabilities/:given',
+
+      shape: 'none',
+    },
+    'an answer to an occurrence changed': {
+      role: 'member',
+      given: {
+        role: 'member',
+        path: '/api/v1/event-responses',
+        body: {
+          data: {
+            type: 'event-response',
+            attributes: { response: 'attending', event_instance_id: 7008, event_id: 7006, user_id: 1 },
+          },
+        },
+        id: (answer) => answer.id,
+      },
+      method: 'PUT',
+      path: '/api/v1/event-responses/:given',
+      body: { data: { type: 'event-response', attributes: { response: 'not attending', event_instance_id: 7008 } } },
+      shape: 'record',
+      fields: ['id', 'response'],
+    },
+    'an event cancelled': { role: 'super', method: 'DELETE', path: '/api/v1/events/7006', status: 204, shape: 'none' },
+    'one occurrence cancelled': {
+      role: 'admin',
+      method: 'DELETE',
+      path: '/api/v1/event-instances/7008',
+      status: 204,
+      shape: 'none',
+    },
+    'an appointment booked': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/appointments',
+      body: {
+        data: { type: 'appointment', attributes: APPOINTMENT, relationships: { sync: [{ type: 'users', ids: [1] }] } },
+      },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'appointment_date', 'users', 'location', 'provider'],
+    },
+    'an appointment edited': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/appointments/9100',
+      body: async () => {
+        // The row as the book read it, with the editor's changes.
+        const token = await signIn(run.base, ACCOUNTS.super[0], ACCOUNTS.super[1]);
+        const book = await apiCall(
+          run.base,
+          'GET',
+          `/api/v1/appointments?include=users,location,provider&limit=10&offset=0&scope=startingAfter|${later(0)}&sort=appointment_date,asc&appends=latest_reschedule_requested_time`,
+          token,
+        );
+        const row = book.body.data.find((a: { id: number }) => a.id === 9100);
+        return {
+          data: {
+            type: 'appointment',
+            attributes: { ...row, location_id: 41, appointment_date: later(1) },
+            relationships: { sync: [{ type: 'users', ids: [1] }] },
+          },
+        };
+      },
+      shape: 'record',
+      fields: ['id', 'appointment_date', 'users'],
+    },
+    'an appointment deleted': {
+      role: 'super',
+      method: 'DELETE',
+      path: '/api/v1/appointments/9101',
+      status: 204,
+      shape: 'none',
+    },
+    'an appointment confirmed': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/appointments/confirm/9100',
+      body: [],
+      shape: 'record',
+      fields: ['id', 'status_for_current_user'],
+    },
+    'another time asked for': {
+      role: 'member',
+      method: 'POST',
+      path: '/api/v1/appointments/reschedule/9100',
+      body: { data: { type: 'appointment', attributes: { new_time: later(3) } } },
+      shape: 'record',
+      fields: ['id', 'status_for_current_user'],
+    },
+    'meeting information sent': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/appointments/9100/send-notification',
+      body: { userId: 1, via: 'mail', sendTo: 'member@velmora.test', updateUser: false },
+      shape: 'none',
+    },
+    'a survey created with its questions': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/surveys',
+      body: SURVEY_BODY,
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'title', 'type'],
+    },
+    'a survey’s information saved': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/surveys/700',
+      body: {
+        data: {
+          type: 'survey',
+          attributes: {
+            title: 'Weekly Recovery Check-in',
+            preview: 'Hi %first_name% , how was your week?',
+            send_incomplete_notifications: true,
+            instructions: '',
+          },
+          relationships: {},
+        },
+      },
+      shape: 'record',
+      fields: ['id', 'title', 'links'],
+    },
+    'a question added to a survey': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/surveys/700/questions',
+      body: { data: { type: 'survey-question', attributes: { ...OPEN_QUESTION, order: 4 } } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'question', 'order'],
+    },
+    'a question saved whole': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/survey-questions/702',
+      body: async () => {
+        const token = await signIn(run.base, ACCOUNTS.super[0], ACCOUNTS.super[1]);
+        const questions = await apiCall(
+          run.base,
+          'GET',
+          '/api/v1/surveys/700/questions?include=survey_question_type&sort=order,asc',
+          token,
+        );
+        return {
+          data: { type: 'survey-question', attributes: { ...questions.body.data[0], question: 'Did you go?' } },
+        };
+      },
+      shape: 'record',
+      fields: ['id', 'question'],
+    },
+    'a question deleted': {
+      role: 'super',
+      method: 'DELETE',
+      path: '/api/v1/survey-questions/704',
+      shape: 'none',
+    },
+    'a survey deleted': {
+      role: 'super',
+      given: {
+        role: 'super',
+        path: '/api/v1/surveys',
+        body: SURVEY_BODY,
+        id: (survey) => survey.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/surveys/:given',
+      shape: 'none',
+    },
+    'a cadence changed': {
+      role: 'super',
+      given: CADENCE,
+      method: 'PUT',
+      path: '/api/v1/survey-cadences/:given',
+      body: CADENCE.body,
+      shape: 'record',
+      fields: ['id', 'cadence'],
+    },
+    'a cadence deleted': {
+      role: 'super',
+      given: CADENCE,
+      method: 'DELETE',
+      path: '/api/v1/survey-cadences/:given',
+      shape: 'none',
+    },
+    'a score notification changed': {
+      role: 'super',
+      given: NOTIFICATION,
+      method: 'PUT',
+      path: '/api/v1/survey-notifications/:given',
+      body: NOTIFICATION.body,
+      shape: 'record',
+      fields: ['id', 'compare_value'],
+    },
+    'a score notification deleted': {
+      role: 'super',
+      given: NOTIFICATION,
+      method: 'DELETE',
+      path: '/api/v1/survey-notifications/:given',
+      shape: 'none',
+    },
+    'a survey trigger deleted': {
+      role: 'super',
+      given: {
+        role: 'super',
+        path: '/api/v1/survey-triggers',
+        body: {
+          data: {
+            type: 'survey-trigger',
+            attributes: { survey_id: 700, team_id: '1', instantiator_id: 5, action_name: 'appointmentJoined' },
+          },
+        },
+        id: (trigger) => trigger.id,
+      },
+      method: 'DELETE',
+      path: '/api/v1/survey-triggers/:given',
+      shape: 'none',
+    },
+    'an instance deleted': {
+      role: 'super',
+      method: 'DELETE',
+      path: '/api/v1/surveys/instances/706',
+      shape: 'none',
+    },
+    'a survey response saved again': {
+      role: 'member',
+      given: {
+        role: 'member',
+        path: '/api/v1/surveys/700/responses',
+        body: RESPONSE_BODY,
+        id: (response) => response.id,
+      },
+      method: 'PUT',
+      path: '/api/v1/survey-responses/:given',
+      body: RESPONSE_BODY,
+      shape: 'record',
+      fields: ['id', 'answers', 'completed'],
     },
   },
   'care journeys, rewards and tracking': {
