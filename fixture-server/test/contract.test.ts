@@ -245,6 +245,53 @@ const RESPONSE_BODY = {
   },
 };
 
+const JOURNEY_TRIGGER = {
+  role: 'super',
+  path: '/api/v1/journey-triggers',
+  body: {
+    data: {
+      type: 'journey-trigger',
+      attributes: {
+        journey_id: 901,
+        action_name: 'user_joined_team',
+        team_id: 1,
+        triggered_entity_id: null,
+        triggered_entity_type: null,
+      },
+    },
+  },
+  id: (made: { id: number }) => made.id,
+} satisfies Row['given'];
+
+// The reward dialog's form values, in the order of its write body.
+const REWARD = {
+  image: 'https://cdn.velmora.test/rewards/mug.png',
+  name: 'Velmora Mug',
+  description: 'A mug for the morning group.',
+  inventory: 5,
+  weight: 1,
+  rewards_teams: [''],
+  rewards_levels: [''],
+  is_physical: true,
+  instant: false,
+  actions: [],
+  value: '12.00',
+  one_time_only: false,
+};
+const REWARD_SYNC = {
+  sync: [
+    { type: 'actions', ids: [] },
+    { type: 'teams', ids: [] },
+    { type: 'levels', ids: [] },
+  ],
+};
+
+/** A list as the super admin reads it, for a write that sends a record back whole. */
+async function asSuper(path: string) {
+  const token = await signIn(run.base, ACCOUNTS.super[0], ACCOUNTS.super[1]);
+  return (await apiCall(run.base, 'GET', path, token)).body.data;
+}
+
 const USER_FIELDS = ['id', 'name', 'email', 'uses_two_factor_auth', 'notification_preferences', 'sms_opt_out'];
 
 const PIECES: Record<string, Record<string, Row>> = {
@@ -1983,6 +2030,188 @@ const PIECES: Record<string, Record<string, Row>> = {
       path: '/api/v1/check-ins?limit=15&offset=0&filter[completed_at]=null&filter[user_id]=1&scope=ofFuture&sort=expires_at,asc',
       shape: 'list',
       fields: ['id', 'expires_at'],
+    },
+    'a journey saved whole': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/journeys/901',
+      body: async () => {
+        const [journey] = await asSuper(
+          '/api/v1/journeys?filter[id]=901&include=triggers&appends=total_sent,total_started,total_completed,can_publish',
+        );
+        return { data: { type: 'journey', attributes: { ...journey, title: 'Family Support' } } };
+      },
+      shape: 'record',
+      fields: ['id', 'title'],
+    },
+    'a journey deleted': { role: 'super', method: 'DELETE', path: '/api/v1/journeys/901', shape: 'none' },
+    'a journey recalled': { role: 'super', method: 'POST', path: '/api/v1/journeys/900/recall', shape: 'none' },
+    'a journey archived': { role: 'super', method: 'POST', path: '/api/v1/journeys/900/archive', shape: 'none' },
+    'a journey copied': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/journeys/900/copy',
+      body: { data: { type: 'journey', attributes: 900 } },
+      shape: 'none',
+    },
+    'a step saved whole': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/journey-drops/902',
+      body: async () => {
+        const [drop] = await asSuper('/api/v1/journey-drops?filter[journey_id]=900&include=tasks&sort=cadence,asc');
+        return { data: { type: 'journey-drop', attributes: { ...drop, introduction: 'Your first days with us.' } } };
+      },
+      shape: 'record',
+      fields: ['id', 'title', 'introduction'],
+    },
+    'a task added to a step': {
+      role: 'super',
+      given: {
+        role: 'super',
+        path: '/api/v1/journey-drops',
+        body: {
+          data: {
+            type: 'journey-drop',
+            attributes: { journey_id: 901, title: 'Day one', introduction: 'Start here.', cadence: 0 },
+            relationships: { create: [] },
+          },
+        },
+        id: (drop) => drop.id,
+      },
+      method: 'POST',
+      path: '/api/v1/journey-tasks',
+      body: async (drop: number) => ({
+        data: {
+          type: 'journey-task',
+          attributes: {
+            journey_drop_id: drop,
+            order: 0,
+            title: 'Call a sponsor',
+            description: 'Ten minutes is enough.',
+            cta: 'Done',
+            entity_id: null,
+            entity_type: null,
+            survey_id: null,
+            survey_name: null,
+            survey_instance_admin_id: null,
+          },
+        },
+      }),
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'journey_drop_id', 'title', 'order'],
+    },
+    'a task saved whole': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/journey-tasks/903',
+      body: async () => {
+        const [drop] = await asSuper('/api/v1/journey-drops?filter[journey_id]=900&include=tasks&sort=cadence,asc');
+        return { data: { type: 'journey-task', attributes: { ...drop.tasks[0], title: 'Read the welcome note' } } };
+      },
+      shape: 'record',
+      fields: ['id', 'title'],
+    },
+    'a task deleted': { role: 'super', method: 'DELETE', path: '/api/v1/journey-tasks/903', shape: 'none' },
+    'a journey trigger saved': {
+      role: 'super',
+      given: JOURNEY_TRIGGER,
+      method: 'PUT',
+      path: '/api/v1/journey-triggers/:given',
+      body: async (id: number) => ({
+        data: { type: 'journey-trigger', attributes: { ...JOURNEY_TRIGGER.body.data.attributes, team_id: 2, id } },
+      }),
+      shape: 'record',
+      fields: ['id', 'team_id', 'team_name'],
+    },
+    'a journey trigger deleted': {
+      role: 'super',
+      given: JOURNEY_TRIGGER,
+      method: 'DELETE',
+      path: '/api/v1/journey-triggers/:given',
+      shape: 'none',
+    },
+    'a member’s copy recalled': {
+      role: 'super',
+      given: SENT,
+      method: 'POST',
+      path: '/api/v1/user-journeys/:given/recall',
+      body: {},
+      shape: 'none',
+    },
+    // The seed keeps no prize unclaimed (it would pop up at every sign-in of the seeded member): a
+    // won prize is claimed again, sent back as received.
+    'a won prize claimed': {
+      role: 'member',
+      method: 'PUT',
+      path: '/api/v1/cm/transactions/1',
+      body: async () => {
+        const token = await signIn(run.base, ACCOUNTS.member[0], ACCOUNTS.member[1]);
+        const won = await apiCall(
+          run.base,
+          'GET',
+          '/api/v1/cm/transactions?scope=ofUser|1&include=reward&limit=10&sort=created_at,desc',
+          token,
+        );
+        const row = won.body.data.find((t: { id: number }) => t.id === 1);
+        return { data: { attributes: { ...row, claimed: true }, type: 'transaction' } };
+      },
+      shape: 'none',
+    },
+    'a prize fulfilled': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/cm/transactions/fulfill/1',
+      body: async () => {
+        const listed = await asSuper('/api/v1/cm/transactions?limit=20&offset=0&sort=created_at,desc&include=reward');
+        const row = listed.find((t: { id: number }) => t.id === 1);
+        return { data: { attributes: { ...row, fulfilled: true }, type: 'transaction' } };
+      },
+      shape: 'none',
+    },
+    'a reward created': {
+      role: 'super',
+      method: 'POST',
+      path: '/api/v1/cm/rewards',
+      body: { data: { attributes: REWARD, relationships: REWARD_SYNC, type: 'reward' } },
+      status: 201,
+      shape: 'record',
+      fields: ['id', 'name', 'inventory', 'is_physical', 'reward_teams', 'reward_levels'],
+    },
+    'a reward edited': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/cm/rewards/1',
+      body: { data: { attributes: { ...REWARD, id: 1 }, relationships: REWARD_SYNC, type: 'reward' } },
+      shape: 'record',
+      fields: ['id', 'name', 'value'],
+    },
+    'a reward without transactions deleted': {
+      role: 'super',
+      method: 'DELETE',
+      path: '/api/v1/cm/rewards/3',
+      shape: 'record',
+      fields: ['deletedIds'],
+    },
+    'a tracker saved whole': {
+      role: 'super',
+      method: 'PUT',
+      path: '/api/v1/symptoms/2',
+      body: async () => {
+        const trackers = await asSuper('/api/v1/symptoms/all?sort=id,asc');
+        return { data: { type: 'symptoms', attributes: { ...trackers[1], is_enabled: false } } };
+      },
+      shape: 'record',
+      fields: ['id', 'title', 'is_enabled'],
+    },
+    'a check-in removed': { role: 'super', method: 'DELETE', path: '/api/v1/check-ins/605', shape: 'none' },
+    'a member’s check-ins removed': { role: 'super', method: 'DELETE', path: '/api/v1/check-ins/all/1', shape: 'none' },
+    'the own milestone removed': {
+      role: 'member',
+      method: 'DELETE',
+      path: '/api/v1/users/me/milestones/1',
+      shape: 'none',
     },
   },
   'outreach, members and facility administration': {
