@@ -998,7 +998,8 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the automated private messages': {
       role: 'super',
       path: '/api/v1/automated-private-messages?include=author,links,media,entry.content,entry.media,entry.links,team&limit=20&offset=0&fields[author]=id,name,photo_url&fields[team]=id,name',
-      shape: 'none',
+      shape: 'list',
+      fields: ['id', 'body', 'action_type', 'author', 'team', 'links', 'media', 'created_at'],
     },
     'a link preview': {
       role: 'super',
@@ -1017,8 +1018,9 @@ const PIECES: Record<string, Record<string, Row>> = {
     },
     'the office hours of one day': {
       role: 'admin',
-      path: '/api/v1/office-hours?include=&filter[user_id]=4&filter[day_of_week]=Monday',
-      shape: 'none',
+      path: '/api/v1/office-hours?include=&filter[user_id]=4&filter[day_of_week]=Sunday',
+      shape: 'list',
+      fields: ['id', 'day_of_week', 'start_time', 'end_time', 'timezone'],
     },
     'the current away periods': {
       role: 'admin',
@@ -1123,8 +1125,9 @@ const PIECES: Record<string, Record<string, Row>> = {
     },
     'the answers to an occurrence': {
       role: 'admin',
-      path: '/api/v1/event-responses?include=user&limit=25&offset=0&instance_id=1',
-      shape: 'none',
+      path: '/api/v1/event-responses?include=user&limit=25&offset=0&instance_id=7001',
+      shape: 'list',
+      fields: ['id', 'response', 'user'],
     },
     'an event to copy': {
       role: 'admin',
@@ -1164,7 +1167,8 @@ const PIECES: Record<string, Record<string, Row>> = {
     'the past occurrences': {
       role: 'admin',
       path: '/api/v1/event-instances?limit=10&scope=startingBefore&sort=starting_at,desc&include=event,event.team,event.recurrence_rules&fields[event]=id,name,is_recurring&offset=0',
-      shape: 'none',
+      shape: 'list',
+      fields: ['id', 'starting_at', 'event'],
     },
     'an occurrence moved': {
       role: 'admin',

@@ -269,6 +269,19 @@ function seed(s: EventsState, db: FixtureState): void {
     timezone: 'America/Chicago',
     team_ids: [1],
   });
+  // Last week's alumni breakfast: the staff's past occurrences.
+  add('Alumni Breakfast', [3], -9);
+  // The moderator is going to Family Night: its occurrence has an answer to list.
+  const family = s.events.find((e) => e.name === 'Family Night');
+  const evening = s.instances.find((i) => i.event_id === family?.id);
+  if (family && evening)
+    s.responses.push({
+      id: s.nextId++,
+      event_instance_id: evening.id,
+      event_id: family.id,
+      user_id: 3,
+      response: 'attending',
+    });
 }
 
 function meeting(id: string, topic: string, type: number, host: string): MeetingRecord {

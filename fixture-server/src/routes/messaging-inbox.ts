@@ -60,9 +60,28 @@ function serverTime(date = new Date()): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+// The facility greets every new member in the admin's name a day after joining.
+const SEEDED_WELCOME: Json = {
+  id: 1,
+  body: 'Welcome to Velmora. I am here if you want to talk.',
+  cadence: 1,
+  author_id: 4,
+  team_id: null,
+  action_type: 'user_created',
+  send_in_existing_conversations: false,
+  links: [],
+  media: [],
+  created_at: '2025-02-20 15:00:00',
+  updated_at: '2025-02-20 15:00:00',
+};
+
 function inboxState(db: FixtureState): InboxState {
   let s = states.get(db.users);
-  if (!s) states.set(db.users, (s = { hidden: new Map(), announcements: [], automated: [], nextId: 1 }));
+  if (!s)
+    states.set(
+      db.users,
+      (s = { hidden: new Map(), announcements: [], automated: [structuredClone(SEEDED_WELCOME)], nextId: 2 }),
+    );
   return s;
 }
 

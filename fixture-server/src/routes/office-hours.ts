@@ -61,11 +61,22 @@ interface OfficeHoursState {
   nextId: number;
 }
 
+// The admin keeps the small hours of Sunday to themselves (a narrow span, so the seeded admin is
+// rarely away when someone writes).
+const SEEDED_HOURS: OfficeHoursRow = {
+  id: 1,
+  user_id: 4,
+  day_of_week: 'Sunday',
+  start_time: '01:00:00',
+  end_time: '02:00:00',
+  timezone: 'America/Chicago',
+};
+
 const states = new WeakMap<object, OfficeHoursState>();
 
 function stateOf(ctx: FixtureContext): OfficeHoursState {
   let state = states.get(ctx.db.users);
-  if (!state) states.set(ctx.db.users, (state = { rows: [], periods: [], nextId: 1 }));
+  if (!state) states.set(ctx.db.users, (state = { rows: [{ ...SEEDED_HOURS }], periods: [], nextId: 2 }));
   return state;
 }
 
