@@ -114,7 +114,7 @@ const COMPOSED = {
 
 const POSTED: Row['given'] = { role: 'member', path: '/api/v1/entries', body: COMPOSED, id: (entry) => entry.id };
 
-// The member registers an authenticator app first; the rows confirm or cancel that registration.
+// The member registers e-mailed passcodes first; the rows confirm or cancel that registration.
 const REGISTERED: Row['given'] = {
   role: 'member',
   path: '/api/v1/mfa/register',
