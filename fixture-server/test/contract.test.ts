@@ -27,8 +27,9 @@ interface Row {
   role: Role;
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   path: string;
+  body?: unknown;
   /** A body the journey builds from what it holds: the id of the record made first, the code a person was sent. */
-  body?: unknown | ((given: number) => Promise<unknown>);
+  build?: (given: number) => unknown;
   status?: number;
   /** A list reply is checked on its first element, which must exist. */
   shape: 'list' | 'record' | 'none';
@@ -770,7 +771,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       given: REGISTERED,
       method: 'POST',
       path: '/api/v1/mfa/verify',
-      body: async () => ({ data: { token: await pendingCode(1), user_id: 1 } }),
+      build: async () => ({ data: { token: await pendingCode(1), user_id: 1 } }),
       shape: 'none',
     },
     'a registration cancelled': {
@@ -1422,7 +1423,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       given: OFFICE_HOURS,
       method: 'PATCH',
       path: '/api/v1/office-hours/:given',
-      body: async (id: number) => ({
+      build: (id: number) => ({
         data: { type: 'office-hours', attributes: { ...OFFICE_HOURS.body.data.attributes, end_time: '16:00:00', id } },
       }),
       shape: 'record',
@@ -1499,7 +1500,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/appointments/9100',
-      body: async () => {
+      build: async () => {
         // The row as the book read it, with the editor's changes.
         const token = await signIn(run.base, ACCOUNTS.super[0], ACCOUNTS.super[1]);
         const book = await apiCall(
@@ -1590,7 +1591,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/survey-questions/702',
-      body: async () => {
+      build: async () => {
         const token = await signIn(run.base, ACCOUNTS.super[0], ACCOUNTS.super[1]);
         const questions = await apiCall(
           run.base,
@@ -2044,7 +2045,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/journeys/901',
-      body: async () => {
+      build: async () => {
         const [journey] = await asSuper(
           '/api/v1/journeys?filter[id]=901&include=triggers&appends=total_sent,total_started,total_completed,can_publish',
         );
@@ -2067,7 +2068,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/journey-drops/902',
-      body: async () => {
+      build: async () => {
         const [drop] = await asSuper('/api/v1/journey-drops?filter[journey_id]=900&include=tasks&sort=cadence,asc');
         return { data: { type: 'journey-drop', attributes: { ...drop, introduction: 'Your first days with us.' } } };
       },
@@ -2090,7 +2091,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       },
       method: 'POST',
       path: '/api/v1/journey-tasks',
-      body: async (drop: number) => ({
+      build: (drop: number) => ({
         data: {
           type: 'journey-task',
           attributes: {
@@ -2115,7 +2116,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/journey-tasks/903',
-      body: async () => {
+      build: async () => {
         const [drop] = await asSuper('/api/v1/journey-drops?filter[journey_id]=900&include=tasks&sort=cadence,asc');
         return { data: { type: 'journey-task', attributes: { ...drop.tasks[0], title: 'Read the welcome note' } } };
       },
@@ -2128,7 +2129,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       given: JOURNEY_TRIGGER,
       method: 'PUT',
       path: '/api/v1/journey-triggers/:given',
-      body: async (id: number) => ({
+      build: (id: number) => ({
         data: { type: 'journey-trigger', attributes: { ...JOURNEY_TRIGGER.body.data.attributes, team_id: 2, id } },
       }),
       shape: 'record',
@@ -2155,7 +2156,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'member',
       method: 'PUT',
       path: '/api/v1/cm/transactions/1',
-      body: async () => {
+      build: async () => {
         const token = await signIn(run.base, ACCOUNTS.member[0], ACCOUNTS.member[1]);
         const won = await apiCall(
           run.base,
@@ -2172,7 +2173,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/cm/transactions/fulfill/1',
-      body: async () => {
+      build: async () => {
         const listed = await asSuper('/api/v1/cm/transactions?limit=20&offset=0&sort=created_at,desc&include=reward');
         const row = listed.find((t: { id: number }) => t.id === 1);
         return { data: { attributes: { ...row, fulfilled: true }, type: 'transaction' } };
@@ -2207,7 +2208,7 @@ const PIECES: Record<string, Record<string, Row>> = {
       role: 'super',
       method: 'PUT',
       path: '/api/v1/symptoms/2',
-      body: async () => {
+      build: async () => {
         const trackers = await asSuper('/api/v1/symptoms/all?sort=id,asc');
         return { data: { type: 'symptoms', attributes: { ...trackers[1], is_enabled: false } } };
       },
@@ -2390,7 +2391,7 @@ for (const [piece, rows] of Object.entries(PIECES)) {
         given = row.given.id(prior.body.data);
         path = path.replace(':given', String(given));
       }
-      const body = typeof row.body === 'function' ? await row.body(given) : row.body;
+      const body = row.build ? await row.build(given) : row.body;
       const reply = await apiCall(run.base, row.method ?? 'GET', path, await tokenOf(row.role), body);
       // A delete whose reply the page does not read may answer with or without a body.
       if (row.method === 'DELETE' && row.status === undefined)
