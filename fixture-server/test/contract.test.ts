@@ -469,6 +469,26 @@ const PIECES: Record<string, Record<string, Row>> = {
       shape: 'record',
       fields: ['id', 'handle', 'fields'],
     },
+    'the moderation queue': {
+      role: 'admin',
+      path: '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc',
+      shape: 'list',
+      fields: ['id', 'entity_type', 'entry_id', 'entry', 'reason_description', 'reported_by', 'created_at'],
+    },
+    'the moderation queue, refused below admin': {
+      role: 'mod',
+      path: '/api/v1/flagged?includeReviewed=false&sortCreatedAt=desc',
+      status: 403,
+      shape: 'none',
+    },
+    'a flagged post marked reviewed': {
+      role: 'admin',
+      method: 'PUT',
+      path: '/api/v1/flagged-entries/1',
+      body: { data: { type: 'flagged-entries', attributes: { is_reviewed: true } } },
+      shape: 'record',
+      fields: ['id', 'reviewed_by'],
+    },
     'a block lifted': { role: 'mod', method: 'DELETE', path: '/api/v1/blocked-users/114', shape: 'none' },
     'a member taken off a team': { role: 'super', method: 'DELETE', path: '/api/v1/teams/1/users/1', shape: 'none' },
     'a member’s milestone removed by staff': {
