@@ -1,11 +1,12 @@
 import type { AvailableResult } from '@capgo/capacitor-native-biometric';
 import { capacitorBiometrics, type BiometricPackage } from './biometrics';
+import { capacitorPluginProxy } from '../testing/device-fakes';
 
 function biometric(available: Partial<AvailableResult>, verified: true | Error = true) {
-  const plugin = {
+  const plugin = capacitorPluginProxy({
     isAvailable: vi.fn(() => Promise.resolve(available as AvailableResult)),
     verifyIdentity: vi.fn((_options?: unknown) => (verified === true ? Promise.resolve() : Promise.reject(verified))),
-  } satisfies BiometricPackage['NativeBiometric'];
+  }) satisfies BiometricPackage['NativeBiometric'];
   const load = vi.fn(() => Promise.resolve({ NativeBiometric: plugin }));
   return { plugin, load };
 }

@@ -1,15 +1,16 @@
 import { CameraResultType, CameraSource, type PermissionStatus, type Photo } from '@capacitor/camera';
 import { capacitorCamera, type CameraPackage } from './camera';
+import { capacitorPluginProxy } from '../testing/device-fakes';
 
 function camera(options: { status?: Partial<PermissionStatus>; photo?: Partial<Photo> | Error } = {}) {
-  const status = { camera: 'granted', photos: 'denied', ...options.status } as PermissionStatus;
-  const plugin = {
+  const status: PermissionStatus = { camera: 'granted', photos: 'denied', ...options.status };
+  const plugin = capacitorPluginProxy({
     checkPermissions: vi.fn(() => Promise.resolve(status)),
     requestPermissions: vi.fn((_asked?: unknown) => Promise.resolve(status)),
     getPhoto: vi.fn((_options: unknown) =>
       options.photo instanceof Error ? Promise.reject(options.photo) : Promise.resolve((options.photo ?? {}) as Photo),
     ),
-  } satisfies CameraPackage['Camera'];
+  }) satisfies CameraPackage['Camera'];
   const load = vi.fn(() => Promise.resolve({ Camera: plugin, CameraResultType, CameraSource }));
   return { plugin, load };
 }

@@ -1,15 +1,16 @@
 import type { BranchInitEvent } from 'capacitor-branch-deep-links';
 import { branchDeepLinks, type BranchPackage } from './deep-links';
+import { capacitorPluginProxy } from '../testing/device-fakes';
 
 function branch(refuse?: Error) {
   const listeners = new Map<string, (event: unknown) => void>();
-  const plugin = {
+  const plugin = capacitorPluginProxy({
     addListener: vi.fn((eventName: string, listener: (event: unknown) => void) => {
       if (refuse) return Promise.reject(refuse);
       listeners.set(eventName, listener);
       return Promise.resolve({ remove: () => Promise.resolve() });
     }),
-  } as unknown as BranchPackage['BranchDeepLinks'];
+  }) as unknown as BranchPackage['BranchDeepLinks'];
   return { listeners, load: () => Promise.resolve({ BranchDeepLinks: plugin }) };
 }
 

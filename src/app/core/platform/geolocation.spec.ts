@@ -1,5 +1,6 @@
 import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import { capacitorGeolocation, type GeolocationPackage } from './geolocation';
+import { capacitorPluginProxy } from '../testing/device-fakes';
 
 const position = (latitude: number, longitude: number, accuracy: number) =>
   ({ timestamp: 1, coords: { latitude, longitude, accuracy } }) as Position;
@@ -7,11 +8,11 @@ const position = (latitude: number, longitude: number, accuracy: number) =>
 function geolocation(status: Partial<PermissionStatus> | Error, at: Position | Error = position(41.88, -87.62, 14)) {
   const answer = <T>(value: T | Error): Promise<T> =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
-  const plugin = {
+  const plugin = capacitorPluginProxy({
     checkPermissions: vi.fn(() => answer(status as PermissionStatus)),
     requestPermissions: vi.fn(() => answer(status as PermissionStatus)),
     getCurrentPosition: vi.fn((_options?: unknown) => answer(at)),
-  } satisfies GeolocationPackage['Geolocation'];
+  }) satisfies GeolocationPackage['Geolocation'];
   return { plugin, load: () => Promise.resolve({ Geolocation: plugin }) };
 }
 

@@ -36,19 +36,21 @@ export function capacitorGeolocation(
   load: () => Promise<GeolocationPackage> = () => import('@capacitor/geolocation'),
   inApp: () => boolean = isHybrid,
 ): DeviceGeolocation {
-  const plugin = async (): Promise<GeolocationPackage['Geolocation']> => (await load()).Geolocation;
+  // The plugin is a proxy that takes every name for a native method, `then` included: awaited
+  // itself it never settles, so each call takes it from the loaded package.
   return {
     async checkPermission() {
-      const status = (await plugin()).checkPermissions();
+      const status = (await load()).Geolocation.checkPermissions();
       // A browser without the permissions API has not been asked yet.
       return asPermission((inApp() ? await status : await status.catch(() => null))?.location);
     },
     async requestPermission() {
       if (!inApp()) return 'denied';
-      return asPermission((await (await plugin()).requestPermissions()).location);
+      return asPermission((await (await load()).Geolocation.requestPermissions()).location);
     },
     async currentPosition(timeoutMs = 10_000) {
-      const { coords } = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
+      const { Geolocation } = await load();
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
     },
   };

@@ -1,5 +1,5 @@
-import type { NotificationClickEvent } from 'onesignal-cordova-plugin';
-import { oneSignalPush, shellCarriesOneSignal, type OneSignalSdk } from './push';
+import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import { oneSignalPush, sdkOf, shellCarriesOneSignal, type OneSignalSdk } from './push';
 
 function oneSignal(subscription: { id: string | null; optedIn: boolean } = { id: 'os-9', optedIn: true }) {
   let clicks: ((event: NotificationClickEvent) => void)[] = [];
@@ -75,6 +75,28 @@ describe('push on onesignal-cordova-plugin', () => {
     expect(listening()).toBe(0);
     click({ action: 'ViewEntry' });
     expect(taps).toHaveLength(1);
+  });
+
+  it("loads the package's own SDK, which calls the shell's Cordova side", async () => {
+    const exec = vi.fn();
+    vi.stubGlobal('cordova', { exec });
+    try {
+      const push = oneSignalPush();
+      await push.setAppId('3f2c7a51-0d8e-4b6a-9c1f-5e7d2a4b8c90');
+      await push.setExternalUserId('vlma_7');
+      expect(exec.mock.calls.map((call) => call.slice(2))).toEqual([
+        ['OneSignalPush', 'init', ['3f2c7a51-0d8e-4b6a-9c1f-5e7d2a4b8c90']],
+        ['OneSignalPush', 'login', ['vlma_7']],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('finds the SDK whether the bundle hands over the package exports or their default', () => {
+    const sdk = oneSignal().sdk as unknown as OneSignalPlugin;
+    expect(sdkOf({ default: sdk })).toBe(sdk);
+    expect(sdkOf({ default: { default: sdk } as unknown as OneSignalPlugin })).toBe(sdk);
   });
 
   it.each([

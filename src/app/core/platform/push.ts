@@ -61,9 +61,15 @@ export function shellCarriesOneSignal(): boolean {
   }
 }
 
+/** The package is CommonJS: the bundle hands over its exports as the default, whose own default is the SDK. */
+export function sdkOf(module: { default: OneSignalPlugin }): OneSignalSdk {
+  const exported = module.default as OneSignalPlugin | { default: OneSignalPlugin };
+  return 'default' in exported ? exported.default : exported;
+}
+
 /** OneSignal's plugin in the phone shell, loaded with the first call. */
 export function oneSignalPush(
-  load: () => Promise<OneSignalSdk> = () => import('onesignal-cordova-plugin').then((m) => m.default),
+  load: () => Promise<OneSignalSdk> = () => import('onesignal-cordova-plugin').then(sdkOf),
   carried: () => boolean = shellCarriesOneSignal,
 ): PushSdk {
   let listener: ((event: NotificationClickEvent) => void) | null = null;
