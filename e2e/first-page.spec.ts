@@ -190,7 +190,7 @@ test.describe('when the device store cannot be opened', () => {
 /** Starts the page as the phone app with its own native store (holding `entries`, if given). */
 async function startPhoneApp(
   page: Page,
-  options: { platform: NativePlatform; entries?: Record<string, string>; launch?: string },
+  options: { platform: NativePlatform; entries?: Record<string, string>; launch?: Record<string, unknown> },
 ): Promise<void> {
   const store = nativePreferences(options.entries);
   await installNativeBridge(page, {
@@ -198,8 +198,8 @@ async function startPhoneApp(
     fakes: {
       ...store.fakes,
       'Network.getStatus': { connected: true, connectionType: 'wifi' },
-      ...(options.launch ? { 'App.getLaunchUrl': { url: options.launch } } : {}),
     },
+    heldEvents: options.launch ? { 'BranchDeepLinks.init': { referringParams: options.launch } } : {},
   });
   await page.goto('/');
 }
@@ -210,33 +210,40 @@ test.describe('first page in the phone app', () => {
   }) => {
     await startPhoneApp(page, { platform: 'ios' });
     await expectFirstPage(page, { url: /\/landing$/, heading: LANDING });
-    await emitNativeEvent(page, 'App', 'appUrlOpen', { url: 'https://velmora.app/open?dest=landing&promo=spring' });
+    await emitNativeEvent(page, 'BranchDeepLinks', 'init', {
+      referringParams: { '+clicked_branch_link': true, dest: 'landing', promo: 'spring' },
+    });
     await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown>)['promo'])).toBe('spring');
     await expectFirstPage(page, { url: /\/landing$/, heading: LANDING, state: { dest: 'landing', promo: 'spring' } });
   });
 
-  const launchCases: { name: string; launch: string; url: RegExp; heading: string; state?: Record<string, string> }[] =
-    [
-      {
-        name: 'a launch link with dest opens that page with its parameters',
-        launch: 'https://velmora.app/open?dest=contact&topic=pin',
-        url: /\/contact$/,
-        heading: 'Contact',
-        state: { dest: 'contact', topic: 'pin' },
-      },
-      {
-        name: 'a launch link with a facility code opens registration',
-        launch: 'https://velmora.app/open?facility_code=VELMORA',
-        url: /\/register-wizard\?step=invitation$/,
-        heading: 'Do You Have an Invitation?',
-      },
-      {
-        name: 'a launch link with an unknown dest is ignored',
-        launch: 'https://velmora.app/open?dest=javascript:alert(1)',
-        url: /\/landing$/,
-        heading: LANDING,
-      },
-    ];
+  const launchCases: {
+    name: string;
+    launch: Record<string, unknown>;
+    url: RegExp;
+    heading: string;
+    state?: Record<string, string>;
+  }[] = [
+    {
+      name: 'a launch link with dest opens that page with its parameters',
+      launch: { '+clicked_branch_link': true, '+is_first_session': false, dest: 'contact', topic: 'pin' },
+      url: /\/contact$/,
+      heading: 'Contact',
+      state: { dest: 'contact', topic: 'pin', '+clicked_branch_link': 'true' },
+    },
+    {
+      name: 'a launch link with a facility code opens registration',
+      launch: { '+clicked_branch_link': true, facility_code: 'VELMORA' },
+      url: /\/register-wizard\?step=invitation$/,
+      heading: 'Do You Have an Invitation?',
+    },
+    {
+      name: 'a launch link with an unknown dest is ignored',
+      launch: { dest: 'javascript:alert(1)' },
+      url: /\/landing$/,
+      heading: LANDING,
+    },
+  ];
   for (const c of launchCases) {
     test(c.name, async ({ page }) => {
       await startPhoneApp(page, { platform: 'android', launch: c.launch });

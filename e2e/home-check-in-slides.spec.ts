@@ -118,7 +118,7 @@ test.describe('check-ins on the phone home page', () => {
     await openForYou(page);
 
     const via = page.waitForEvent('framenavigated', (frame) => frame.url().includes(`checkInId=${id}`));
-    await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+    await emitNativeEvent(page, 'OneSignalPush', 'addNotificationClickListener', {
       notification: { additionalData: { action: 'ViewCheckIn', resourceId: id } },
     });
     await via;

@@ -67,8 +67,9 @@ async function startPhone(
     fakes: {
       ...store.fakes,
       'Network.getStatus': { connected: true, connectionType: 'wifi' },
-      'OneSignalPush.getDeviceState': { userId: `os-device-${user.id}`, isSubscribed: true },
-      'OneSignalPush.promptForPushNotificationsWithUserResponse': { accepted: true },
+      'OneSignalPush.getPushSubscriptionId': `os-device-${user.id}`,
+      'OneSignalPush.getPushSubscriptionOptedIn': true,
+      'OneSignalPush.requestPermission': true,
       ...options.fakes,
     },
   });
@@ -95,10 +96,13 @@ test.describe('push notifications in the phone app', () => {
       );
     await expect
       .poll(async () => (await nativeCalls(page, 'OneSignalPush')).map((c) => c.method))
-      .toEqual(expect.arrayContaining(['setAppId', 'setLocationShared', 'setExternalUserId', 'addListener']));
+      .toEqual(expect.arrayContaining(['init', 'addNotificationClickListener', 'setLocationShared', 'login']));
     const calls = await nativeCalls(page, 'OneSignalPush');
-    expect(calls.find((c) => c.method === 'setExternalUserId')?.options).toEqual({ externalId: `vlma_${user.id}` });
-    expect(calls.find((c) => c.method === 'setLocationShared')?.options).toEqual({ shared: false });
+    expect(calls.find((c) => c.method === 'init')?.options).toEqual([
+      expect.stringMatching(/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/),
+    ]);
+    expect(calls.find((c) => c.method === 'login')?.options).toEqual([`vlma_${user.id}`]);
+    expect(calls.find((c) => c.method === 'setLocationShared')?.options).toEqual([false]);
   });
 
   const taps: {
@@ -133,7 +137,7 @@ test.describe('push notifications in the phone app', () => {
       await startPhone(page, request, await account(request));
       await expect(homeHeading(page)).toBeVisible();
       const via = tap.via && page.waitForEvent('framenavigated', (frame) => tap.via!.test(frame.url()));
-      await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+      await emitNativeEvent(page, 'OneSignalPush', 'addNotificationClickListener', {
         notification: { additionalData: tap.data },
       });
       await via;
@@ -153,7 +157,7 @@ test.describe('push notifications in the phone app', () => {
     const { user_journey_id } = (await res.json()) as { user_journey_id: number };
     await startPhone(page, request, user);
     await expect(homeHeading(page)).toBeVisible();
-    await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+    await emitNativeEvent(page, 'OneSignalPush', 'addNotificationClickListener', {
       notification: { additionalData: { action: 'ViewCareJourney', resourceId: user_journey_id } },
     });
     await expect(page).toHaveURL(new RegExp(`/user-care-plan-details/${user_journey_id}$`));
@@ -163,12 +167,12 @@ test.describe('push notifications in the phone app', () => {
   test('a tap whose id would change the path opens nothing', async ({ page, request }) => {
     await startPhone(page, request, await account(request));
     await expect(homeHeading(page)).toBeVisible();
-    await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+    await emitNativeEvent(page, 'OneSignalPush', 'addNotificationClickListener', {
       notification: { additionalData: { action: 'ViewCareJourney', resourceId: '../../dashboard-members' } },
     });
     // A valid tap afterwards proves the first was handled (and refused), not merely slow.
     const checkIn = page.waitForEvent('framenavigated', (frame) => /\/home\?checkInId=5$/.test(frame.url()));
-    await emitNativeEvent(page, 'OneSignalPush', 'notificationOpened', {
+    await emitNativeEvent(page, 'OneSignalPush', 'addNotificationClickListener', {
       notification: { additionalData: { action: 'ViewCheckIn', resourceId: 5 } },
     });
     await checkIn;

@@ -60,8 +60,9 @@ async function startPhone(
     fakes: {
       ...prefs.fakes,
       'Network.getStatus': { connected: true, connectionType: 'wifi' },
-      'OneSignalPush.getDeviceState': { userId: `os-device-${user.id}`, isSubscribed: true },
-      'OneSignalPush.promptForPushNotificationsWithUserResponse': { accepted: true },
+      'OneSignalPush.getPushSubscriptionId': `os-device-${user.id}`,
+      'OneSignalPush.getPushSubscriptionOptedIn': true,
+      'OneSignalPush.requestPermission': true,
       ...options.fakes,
     },
   });
@@ -244,7 +245,7 @@ test.describe('biometric unlock', () => {
       {
         reason: 'Sign in with your Touch ID',
         title: 'Sign in with your Touch ID',
-        negativeButtonText: 'Use PIN',
+        fallbackTitle: 'Use PIN',
         useFallback: false,
       },
     ]);

@@ -124,8 +124,9 @@ test.describe('a restored session in the phone app', () => {
       fakes: {
         ...store.fakes,
         'Network.getStatus': { connected: true, connectionType: 'wifi' },
-        'OneSignalPush.promptForPushNotificationsWithUserResponse': { accepted: true },
-        'OneSignalPush.getDeviceState': { userId: `device-${account.id}`, isSubscribed: true },
+        'OneSignalPush.requestPermission': true,
+        'OneSignalPush.getPushSubscriptionId': `device-${account.id}`,
+        'OneSignalPush.getPushSubscriptionOptedIn': true,
       },
     });
     await page.goto('/');
@@ -143,11 +144,9 @@ test.describe('a restored session in the phone app', () => {
           }),
         ]),
       );
-    await expect
-      .poll(async () => (await nativeCalls(page, 'OneSignalPush')).map((c) => c.method))
-      .toContain('setExternalUserId');
-    const tagged = (await nativeCalls(page, 'OneSignalPush')).find((c) => c.method === 'setExternalUserId');
-    expect(tagged?.options).toEqual({ externalId: `vlma_${account.id}` });
+    await expect.poll(async () => (await nativeCalls(page, 'OneSignalPush')).map((c) => c.method)).toContain('login');
+    const tagged = (await nativeCalls(page, 'OneSignalPush')).find((c) => c.method === 'login');
+    expect(tagged?.options).toEqual([`vlma_${account.id}`]);
   });
 });
 

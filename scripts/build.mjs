@@ -4,13 +4,15 @@
 // start page pass (start-page-chunk.mjs): what start-up never runs moves out of the start-up file,
 // the browser home's own files are gathered into one and the landing page's shared ones into
 // another. A returning member's browser asks for the home's files beside the start-up script. Last,
-// the first load is held to its budget and the meeting SDK to the video page (video-sdk-placement.mjs). `START_GATHER=off` skips the pass, to compare against a
-// plain build; a pass whose assumptions about the bundler's output no longer hold stops the build
-// and names the broken one.
+// the first load is held to its budget, the meeting SDK to the video page (video-sdk-placement.mjs)
+// and the phone's plugin packages to their first use (device-plugin-placement.mjs).
+// `START_GATHER=off` skips the pass, to compare against a plain build; a pass whose assumptions
+// about the bundler's output no longer hold stops the build and names the broken one.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { devicePluginPlacement } from './device-plugin-placement.mjs';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
@@ -108,4 +110,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   console.log(`meeting SDK in ${files.join(', ')}, loaded by the video page only`);
+  const plugins = devicePluginPlacement(stats, readFileSync(index, 'utf8'));
+  if (plugins.misplaced.length) {
+    console.error(`build: a phone plugin package is loaded up front: ${plugins.misplaced.join('; ')}`);
+    process.exit(1);
+  }
+  console.log(`phone plugin packages in ${Object.values(plugins.files).flat().length} files, none loaded up front`);
 }

@@ -24,6 +24,16 @@ export interface NativeBridgeOptions {
    * times (e.g. "Geolocation.watchPosition"); every other method answers with a promise.
    */
   callbackMethods?: string[];
+  /**
+   * Events the native side holds until the app listens, keyed "Plugin.event" (e.g. Branch's
+   * "BranchDeepLinks.init" of the launch link); each reaches the first listener as it is added.
+   */
+  heldEvents?: Record<string, unknown>;
+  /**
+   * Cordova plugins the shell carries, by package name (listed in its plugin list); default the
+   * one the app uses, OneSignal's.
+   */
+  cordovaPlugins?: string[];
 }
 
 export interface NativeCall {
@@ -41,6 +51,8 @@ interface BridgeConfig {
   answers: Record<string, unknown>;
   nodeKeys: string[];
   callbackMethods: string[];
+  heldEvents: Record<string, unknown>;
+  cordovaPlugins: string[];
 }
 
 /**
@@ -63,6 +75,8 @@ export async function installNativeBridge(page: Page, options: NativeBridgeOptio
     answers,
     nodeKeys: Object.keys(handlers),
     callbackMethods: ['addListener', ...(options.callbackMethods ?? [])],
+    heldEvents: options.heldEvents ?? {},
+    cordovaPlugins: options.cordovaPlugins ?? ['onesignal-cordova-plugin'],
   };
   await page.addInitScript(bridgeScript, config);
 }
@@ -119,6 +133,7 @@ function bridgeScript(config: BridgeConfig): void {
   const calls: NativeCall[] = [];
   const listeners = new Map<string, Listener>();
   let nextCallbackId = 1;
+  const heldEvents = { ...config.heldEvents };
   w.__nativeCalls = calls;
   w.__nativeFakes = { ...config.answers };
 
@@ -202,7 +217,14 @@ function bridgeScript(config: BridgeConfig): void {
     record(plugin, method, options);
     const id = String(nextCallbackId++);
     if (method === 'addListener') {
-      listeners.set(id, { plugin, eventName: String((options as { eventName?: unknown })?.eventName), callback });
+      const eventName = String((options as { eventName?: unknown })?.eventName);
+      listeners.set(id, { plugin, eventName, callback });
+      const held = `${plugin}.${eventName}`;
+      if (Object.prototype.hasOwnProperty.call(heldEvents, held)) {
+        const data = heldEvents[held];
+        delete heldEvents[held];
+        queueMicrotask(() => callback?.(structuredClone(data)));
+      }
     } else {
       // Later answers of a watch-style method arrive through emitNativeEvent(page, plugin, method, data).
       listeners.set(id, { plugin, eventName: method, callback });
@@ -213,6 +235,40 @@ function bridgeScript(config: BridgeConfig): void {
     }
     return id;
   };
+
+  // What the shell's cordova.js offers a Cordova plugin's code (OneSignal's): `exec` of a
+  // service's action, answered like a promise method, but only when it has an entry, since the
+  // native side keeps the success callback of a listening action (a click listener, an observer)
+  // and calls it for each event: emitNativeEvent(page, service, action, data). And the plugin list.
+  w['cordova'] = {
+    exec(success?: (data: unknown) => void, fail?: (err: unknown) => void, service = '', action = '', args?: unknown) {
+      record(service, action, args);
+      listeners.set(String(nextCallbackId++), { plugin: service, eventName: action, callback: success });
+      const key = `${service}.${action}`;
+      if (!config.nodeKeys.includes(key) && !Object.prototype.hasOwnProperty.call(w.__nativeFakes, key)) return;
+      answer(service, action, args).then(
+        (data) => success?.(data),
+        (err: unknown) => fail?.(err),
+      );
+    },
+    require(id: string) {
+      if (id !== 'cordova/plugin_list') throw new Error(`module ${id} not found`);
+      return Object.assign([], { metadata: Object.fromEntries(config.cordovaPlugins.map((name) => [name, 'fake'])) });
+    },
+  };
+
+  // With cordova.js, Ionic's platform is ready on "deviceready", which cordova.js keeps for
+  // listeners added later too.
+  const addDocumentListener = document.addEventListener.bind(document);
+  document.addEventListener = function (type: string, listener: unknown, options?: unknown): void {
+    if (type !== 'deviceready') return addDocumentListener(type, listener as EventListener, options as boolean);
+    const event = new Event('deviceready');
+    setTimeout(() =>
+      typeof listener === 'function'
+        ? listener.call(document, event)
+        : (listener as EventListenerObject).handleEvent(event),
+    );
+  } as typeof document.addEventListener;
 
   w.__nativeListenerCount = (plugin, eventName) =>
     [...listeners.values()].filter((l) => l.plugin === plugin && l.eventName === eventName).length;

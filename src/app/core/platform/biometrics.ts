@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import type { NativeBiometricPlugin } from '@capgo/capacitor-native-biometric';
 import { nativePlatformName } from './native-platform';
 
 /** The device's biometric check (Touch ID / Face ID); only iOS unlocks with it. */
@@ -13,37 +13,41 @@ export interface BiometricAuth {
   verify(message: string, fallbackLabel: string): Promise<void>;
 }
 
-/** The native side of the check, as the phone shell registers it. */
-interface NativeBiometricPlugin {
-  isAvailable(): Promise<{ isAvailable?: boolean }>;
-  verifyIdentity(options: {
-    reason: string;
-    title: string;
-    negativeButtonText: string;
-    useFallback: boolean;
-  }): Promise<void>;
+/** What the adapter uses of `@capgo/capacitor-native-biometric`. */
+export interface BiometricPackage {
+  NativeBiometric: Pick<NativeBiometricPlugin, 'isAvailable' | 'verifyIdentity'>;
 }
-
-const NativeBiometric = registerPlugin<NativeBiometricPlugin>('NativeBiometric');
 
 const unavailable = (): Promise<never> => Promise.reject(new Error('Biometric check not available'));
 
-export const nativeBiometrics: BiometricAuth = {
-  async isAvailable() {
-    if (nativePlatformName() !== 'ios') return unavailable();
-    const answer = await NativeBiometric.isAvailable();
-    if (answer?.isAvailable !== true) return unavailable();
-  },
-  async verify(message, fallbackLabel) {
-    if (nativePlatformName() !== 'ios') return unavailable();
-    await NativeBiometric.verifyIdentity({
-      reason: message,
-      title: message,
-      negativeButtonText: fallbackLabel,
-      useFallback: false,
-    });
-  },
-};
+/**
+ * The iOS biometric plugin, loaded with the first question. Its browser implementation answers
+ * every check with success, so nothing but iOS ever reaches it.
+ */
+export function capacitorBiometrics(
+  load: () => Promise<BiometricPackage> = () => import('@capgo/capacitor-native-biometric'),
+  ios: () => boolean = () => nativePlatformName() === 'ios',
+): BiometricAuth {
+  return {
+    async isAvailable() {
+      if (!ios()) return unavailable();
+      const answer = await (await load()).NativeBiometric.isAvailable();
+      if (answer?.isAvailable !== true) return unavailable();
+    },
+    async verify(message, fallbackLabel) {
+      if (!ios()) return unavailable();
+      // Biometrics only: the labelled fallback button ends the check, and the PIN takes over.
+      await (
+        await load()
+      ).NativeBiometric.verifyIdentity({
+        reason: message,
+        title: message,
+        fallbackTitle: fallbackLabel,
+        useFallback: false,
+      });
+    },
+  };
+}
 
 /** Browsers and Android unlock with the PIN only. */
 export const webBiometrics: BiometricAuth = {
@@ -53,7 +57,7 @@ export const webBiometrics: BiometricAuth = {
 
 export const BIOMETRICS = new InjectionToken<BiometricAuth>('BIOMETRICS', {
   providedIn: 'root',
-  factory: () => nativeBiometrics,
+  factory: () => capacitorBiometrics(),
 });
 
 /** Test double: `available` and `verifies` decide the answers; `prompts` records each prompt. */

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { isHybrid } from './native-platform';
 
 /** Permission states as the phone reports them. */
@@ -20,44 +20,51 @@ export interface DeviceCamera {
   takePicture(options: { quality: number }): Promise<CameraPicture>;
 }
 
-interface NativeCamera {
-  checkPermissions(): Promise<{ camera?: string }>;
-  requestPermissions(options: { permissions: string[] }): Promise<{ camera?: string }>;
-  getPhoto(options: {
-    quality: number;
-    resultType: 'dataUrl';
-    allowEditing: boolean;
-    source: 'CAMERA';
-  }): Promise<{ dataUrl?: string; format?: string }>;
+/** What the adapter uses of `@capacitor/camera`: the plugin and the two option enums of a photo. */
+export interface CameraPackage {
+  Camera: Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions' | 'getPhoto'>;
+  CameraResultType: typeof CameraResultType;
+  CameraSource: typeof CameraSource;
 }
-
-const native = registerPlugin<NativeCamera>('Camera');
 
 export function asDevicePermission(state: string | undefined): DevicePermission {
   return state === 'granted' || state === 'denied' || state === 'prompt-with-rationale' ? state : 'prompt';
 }
 
-const inApp = (): boolean => isHybrid() && Capacitor.isPluginAvailable('Camera');
-
-/** The phone's camera plugin; a browser has no camera here and is never prompted. */
-export const nativeCamera: DeviceCamera = {
-  async checkPermission() {
-    return inApp() ? asDevicePermission((await native.checkPermissions()).camera) : 'denied';
-  },
-  async requestPermission() {
-    return inApp()
-      ? asDevicePermission((await native.requestPermissions({ permissions: ['camera'] })).camera)
-      : 'denied';
-  },
-  async takePicture({ quality }) {
-    if (!inApp()) throw new Error('No camera in a browser');
-    const photo = await native.getPhoto({ quality, resultType: 'dataUrl', allowEditing: false, source: 'CAMERA' });
-    if (!photo.dataUrl) throw new Error('No picture taken');
-    return { dataUrl: photo.dataUrl, format: photo.format || 'jpeg' };
-  },
-};
+/**
+ * The phone's camera plugin, loaded with the first question; a browser has no camera here and
+ * is never prompted, so it loads nothing.
+ */
+export function capacitorCamera(
+  load: () => Promise<CameraPackage> = () => import('@capacitor/camera'),
+  inApp: () => boolean = isHybrid,
+): DeviceCamera {
+  return {
+    async checkPermission() {
+      return inApp() ? asDevicePermission((await (await load()).Camera.checkPermissions()).camera) : 'denied';
+    },
+    async requestPermission() {
+      if (!inApp()) return 'denied';
+      const { Camera } = await load();
+      return asDevicePermission((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+    },
+    async takePicture({ quality }) {
+      if (!inApp()) throw new Error('No camera in a browser');
+      const { Camera, CameraResultType, CameraSource } = await load();
+      // The one call of the plugin that answers a data URL; `takePhoto` answers a file.
+      const photo = await Camera.getPhoto({
+        quality,
+        resultType: CameraResultType.DataUrl,
+        allowEditing: false,
+        source: CameraSource.Camera,
+      });
+      if (!photo.dataUrl) throw new Error('No picture taken');
+      return { dataUrl: photo.dataUrl, format: photo.format || 'jpeg' };
+    },
+  };
+}
 
 export const DEVICE_CAMERA = new InjectionToken<DeviceCamera>('DEVICE_CAMERA', {
   providedIn: 'root',
-  factory: () => nativeCamera,
+  factory: () => capacitorCamera(),
 });

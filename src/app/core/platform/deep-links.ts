@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { App } from '@capacitor/app';
+import type { BranchDeepLinksPlugin, BranchInitEvent } from 'capacitor-branch-deep-links';
 import { isHybrid } from './native-platform';
 
 /** Parameters a deep link carried, as the link service hands them over (values of any JSON type). */
@@ -12,49 +12,34 @@ export interface DeepLinkHandlers {
   initError(error: unknown): void;
 }
 
-/** The phone app's deep-link service (a stand-in for the Branch service). */
+/** The phone app's deep-link service (Branch). */
 export interface DeepLinkService {
   /** Registers both listeners and hands over the launch link; rejects when they cannot be registered. */
   listen(handlers: DeepLinkHandlers): Promise<void>;
 }
 
-/** The query of an opened URL as referring parameters; null when the text is not a URL. */
-export function paramsOfUrl(url: string): ReferringParams | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  const params: ReferringParams = {};
-  for (const [name, value] of parsed.searchParams) if (!(name in params)) params[name] = value;
-  return params;
+/** What the adapter uses of `capacitor-branch-deep-links`. */
+export interface BranchPackage {
+  BranchDeepLinks: Pick<BranchDeepLinksPlugin, 'addListener'>;
 }
 
 /**
- * Links that open the phone app arrive through Capacitor's App plugin: the launch URL once,
- * then `appUrlOpen` for every later link. Their query holds the parameters.
+ * Branch's plugin, loaded when start-up listens. It keeps the launch link's "init" until a
+ * listener is added, so the launch link is never missed.
  */
-export const capacitorDeepLinks: DeepLinkService = {
-  async listen(handlers) {
-    const deliver = (url: string | undefined): void => {
-      if (!url) return;
-      const params = paramsOfUrl(url);
-      if (params) handlers.init(params);
-      else handlers.initError(new Error('The opened link is not a URL'));
-    };
-    await App.addListener('appUrlOpen', (event) => deliver(event.url));
-    // Answered only after the launch link, so start-up can take it into account.
-    let launch: Awaited<ReturnType<typeof App.getLaunchUrl>> | undefined;
-    try {
-      launch = await App.getLaunchUrl();
-    } catch (error) {
-      handlers.initError(error);
-      return;
-    }
-    deliver(launch?.url);
-  },
-};
+export function branchDeepLinks(
+  load: () => Promise<BranchPackage> = () => import('capacitor-branch-deep-links'),
+): DeepLinkService {
+  return {
+    async listen(handlers) {
+      const { BranchDeepLinks } = await load();
+      await BranchDeepLinks.addListener('init', (event: BranchInitEvent) =>
+        handlers.init(event?.referringParams ?? {}),
+      );
+      await BranchDeepLinks.addListener('initError', (error: unknown) => handlers.initError(error));
+    },
+  };
+}
 
 /** A browser reads its deep links from the page URL instead; nothing arrives here. */
 export const webDeepLinks: DeepLinkService = {
@@ -63,7 +48,7 @@ export const webDeepLinks: DeepLinkService = {
 
 export const DEEP_LINKS = new InjectionToken<DeepLinkService>('DEEP_LINKS', {
   providedIn: 'root',
-  factory: () => ({ listen: (handlers) => (isHybrid() ? capacitorDeepLinks : webDeepLinks).listen(handlers) }),
+  factory: () => ({ listen: (handlers) => (isHybrid() ? branchDeepLinks() : webDeepLinks).listen(handlers) }),
 });
 
 /** Test double: `open` and `fail` drive the registered listeners; `refuse` makes `listen` reject. */

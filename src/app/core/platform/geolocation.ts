@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { isHybrid } from './native-platform';
 
 export type LocationPermission = 'granted' | 'denied' | 'prompt';
@@ -10,55 +10,53 @@ export interface DevicePosition {
   accuracy: number;
 }
 
-interface NativeGeolocation {
-  checkPermissions(): Promise<{ location: string }>;
-  requestPermissions(): Promise<{ location: string }>;
-  getCurrentPosition(options?: { enableHighAccuracy?: boolean; timeout?: number }): Promise<{
-    coords: { latitude: number; longitude: number; accuracy: number };
-  }>;
+/** What the adapter uses of `@capacitor/geolocation`. */
+export interface GeolocationPackage {
+  Geolocation: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>;
 }
 
-const native = registerPlugin<NativeGeolocation>('Geolocation');
+/** The position source a component asks, so tests can hand it a double. */
+export interface DeviceGeolocation {
+  checkPermission(): Promise<LocationPermission>;
+  /** Only the phone asks; a browser is never prompted from here. */
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(timeoutMs?: number): Promise<DevicePosition>;
+}
 
 function asPermission(state: string | undefined): LocationPermission {
   return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
 }
 
-/** The device's position: the phone's location plugin, or the browser's geolocation. */
-export const Geolocation = {
-  async checkPermission(): Promise<LocationPermission> {
-    if (isHybrid() && Capacitor.isPluginAvailable('Geolocation')) {
-      return asPermission((await native.checkPermissions()).location);
-    }
-    if (!globalThis.navigator?.permissions) return 'prompt';
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return asPermission(status.state);
-  },
-
-  /** Only the phone asks; a browser is never prompted from here. */
-  async requestPermission(): Promise<LocationPermission> {
-    if (!isHybrid() || !Capacitor.isPluginAvailable('Geolocation')) return 'denied';
-    return asPermission((await native.requestPermissions()).location);
-  },
-
-  async currentPosition(timeoutMs = 10_000): Promise<DevicePosition> {
-    if (isHybrid() && Capacitor.isPluginAvailable('Geolocation')) {
-      const { coords } = await native.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
+/**
+ * The device's position through `@capacitor/geolocation`, loaded with the first question: the
+ * phone's location plugin, or in a browser the package's own implementation on the browser's
+ * geolocation.
+ */
+export function capacitorGeolocation(
+  load: () => Promise<GeolocationPackage> = () => import('@capacitor/geolocation'),
+  inApp: () => boolean = isHybrid,
+): DeviceGeolocation {
+  // The plugin is a proxy that takes every name for a native method, `then` included: awaited
+  // itself it never settles, so each call takes it from the loaded package.
+  return {
+    async checkPermission() {
+      const status = (await load()).Geolocation.checkPermissions();
+      // A browser without the permissions API has not been asked yet.
+      return asPermission((inApp() ? await status : await status.catch(() => null))?.location);
+    },
+    async requestPermission() {
+      if (!inApp()) return 'denied';
+      return asPermission((await (await load()).Geolocation.requestPermissions()).location);
+    },
+    async currentPosition(timeoutMs = 10_000) {
+      const { Geolocation } = await load();
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs });
       return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
-    }
-    return new Promise((resolve, reject) => {
-      if (!globalThis.navigator?.geolocation) {
-        reject(new Error('Geolocation is not available'));
-        return;
-      }
-      navigator.geolocation.getCurrentPosition(
-        ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
-        reject,
-        { enableHighAccuracy: true, timeout: timeoutMs },
-      );
-    });
-  },
-};
+    },
+  };
+}
+
+export const Geolocation: DeviceGeolocation = capacitorGeolocation();
 
 /** Where a map service shows a point; the dialog falls back to it when no map can be drawn. */
 export function mapAddress(latitude: number, longitude: number): string {
@@ -97,9 +95,6 @@ export function drawMap(element: HTMLElement, latitude: number, longitude: numbe
   new maps.Marker({ position: center, map });
   return true;
 }
-
-/** The position source a component asks, so tests can hand it a double. */
-export type DeviceGeolocation = Pick<typeof Geolocation, 'checkPermission' | 'requestPermission' | 'currentPosition'>;
 
 export const DEVICE_GEOLOCATION = new InjectionToken<DeviceGeolocation>('DEVICE_GEOLOCATION', {
   providedIn: 'root',

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { isHybrid } from './native-platform';
 
 /** What the push service knows of this device. */
@@ -31,60 +31,75 @@ export interface PushSdk {
   logout(): Promise<void>;
 }
 
-/** The native side, as the phone shell registers it. */
-interface OneSignalPushPlugin {
-  setAppId(options: { appId: string }): Promise<void>;
-  setLocationShared(options: { shared: boolean }): Promise<void>;
-  promptForPushNotificationsWithUserResponse(): Promise<{ accepted?: boolean }>;
-  getDeviceState(): Promise<{ userId?: string | null; isSubscribed?: boolean } | null>;
-  setExternalUserId(options: { externalId: string }): Promise<void>;
-  logout(): Promise<void>;
-  addListener(
-    eventName: 'notificationOpened',
-    listener: (event: { notification?: OpenedNotification | null } | null) => void,
-  ): Promise<PluginListenerHandle>;
+/** What the adapter uses of OneSignal's SDK, the default export of `onesignal-cordova-plugin`. */
+export interface OneSignalSdk {
+  initialize: OneSignalPlugin['initialize'];
+  login: OneSignalPlugin['login'];
+  logout: OneSignalPlugin['logout'];
+  Notifications: Pick<
+    OneSignalPlugin['Notifications'],
+    'addEventListener' | 'removeEventListener' | 'requestPermission'
+  >;
+  Location: Pick<OneSignalPlugin['Location'], 'setShared'>;
+  User: { pushSubscription: Pick<OneSignalPlugin['User']['pushSubscription'], 'getIdAsync' | 'getOptedInAsync'> };
 }
 
-export const PUSH_PLUGIN_NAME = 'OneSignalPush';
+/** The Cordova side of the phone shell, which carries the OneSignal plugin. */
+interface CordovaShell {
+  exec?: unknown;
+  require?: (id: string) => { metadata?: Record<string, unknown> } | undefined;
+}
 
-const OneSignalPush = registerPlugin<OneSignalPushPlugin>(PUSH_PLUGIN_NAME);
+/** The shell lists its Cordova plugins; a web build may run in an older shell without this one. */
+export function shellCarriesOneSignal(): boolean {
+  const cordova = (globalThis as { cordova?: CordovaShell }).cordova;
+  if (typeof cordova?.exec !== 'function' || typeof cordova.require !== 'function') return false;
+  try {
+    return Boolean(cordova.require('cordova/plugin_list')?.metadata?.['onesignal-cordova-plugin']);
+  } catch {
+    return false;
+  }
+}
 
-/** The OneSignal plugin of the phone shell. */
-export function capacitorPush(plugin: OneSignalPushPlugin = OneSignalPush): PushSdk {
-  let opened: Promise<PluginListenerHandle | null> = Promise.resolve(null);
+/** The package is CommonJS: the bundle hands over its exports as the default, whose own default is the SDK. */
+export function sdkOf(module: { default: OneSignalPlugin }): OneSignalSdk {
+  const exported = module.default as OneSignalPlugin | { default: OneSignalPlugin };
+  return 'default' in exported ? exported.default : exported;
+}
+
+/** OneSignal's plugin in the phone shell, loaded with the first call. */
+export function oneSignalPush(
+  load: () => Promise<OneSignalSdk> = () => import('onesignal-cordova-plugin').then(sdkOf),
+  carried: () => boolean = shellCarriesOneSignal,
+): PushSdk {
+  let listener: ((event: NotificationClickEvent) => void) | null = null;
   return {
-    available: () => Capacitor.isPluginAvailable(PUSH_PLUGIN_NAME),
+    available: carried,
     async setAppId(appId) {
-      await plugin.setAppId({ appId });
+      (await load()).initialize(appId);
     },
-    setNotificationOpenedHandler(handler) {
-      const previous = opened;
-      opened = (async () => {
-        await (await previous.catch(() => null))?.remove();
-        if (!handler) return null;
-        return plugin.addListener('notificationOpened', (event) => handler(event?.notification ?? {}));
-      })();
-      return opened.then(() => undefined);
+    async setNotificationOpenedHandler(handler) {
+      const { Notifications } = await load();
+      if (listener) Notifications.removeEventListener('click', listener);
+      listener = handler && ((event) => handler({ additionalData: event?.notification?.additionalData }));
+      if (listener) Notifications.addEventListener('click', listener);
     },
     async setLocationShared(shared) {
-      await plugin.setLocationShared({ shared });
+      (await load()).Location.setShared(shared);
     },
     async promptForPushNotifications() {
-      return (await plugin.promptForPushNotificationsWithUserResponse())?.accepted === true;
+      return (await (await load()).Notifications.requestPermission()) === true;
     },
     async getDeviceState() {
-      const state = await plugin.getDeviceState();
-      if (!state) return null;
-      return {
-        userId: typeof state.userId === 'string' && state.userId !== '' ? state.userId : null,
-        subscribed: state.isSubscribed === true,
-      };
+      const subscription = (await load()).User.pushSubscription;
+      const [id, optedIn] = await Promise.all([subscription.getIdAsync(), subscription.getOptedInAsync()]);
+      return { userId: typeof id === 'string' && id !== '' ? id : null, subscribed: optedIn === true };
     },
     async setExternalUserId(externalId) {
-      await plugin.setExternalUserId({ externalId });
+      (await load()).login(externalId);
     },
     async logout() {
-      await plugin.logout();
+      (await load()).logout();
     },
   };
 }
@@ -103,7 +118,7 @@ export const webPush: PushSdk = {
 
 export const PUSH_SDK = new InjectionToken<PushSdk>('PUSH_SDK', {
   providedIn: 'root',
-  factory: () => (isHybrid() ? capacitorPush() : webPush),
+  factory: () => (isHybrid() ? oneSignalPush() : webPush),
 });
 
 /** Test double: records each call; `tap` delivers a notification to the current handler. */

@@ -48,3 +48,13 @@ export function fakeGeolocation(
     },
   };
 }
+
+/**
+ * A plugin as Capacitor hands it over: a proxy that takes every other name, `then` included, for
+ * a native method, which here never answers. Code that awaits the plugin itself hangs on it.
+ */
+export function capacitorPluginProxy<T extends object>(methods: T): T {
+  return new Proxy(methods, {
+    get: (target, name) => (name in target ? target[name as keyof T] : () => new Promise(() => undefined)),
+  });
+}

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BuildEnvironment } from '../../core/build-environment';
 import { EventName } from '../../core/models/event-name';
 import type { User } from '../../core/models/user';
-import { FakePush, PUSH_SDK, capacitorPush } from '../../core/platform/push';
+import { FakePush, PUSH_SDK } from '../../core/platform/push';
 import { BackendService } from '../../core/services/backend.service';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { EventBusService } from '../../core/services/event-bus.service';
@@ -314,49 +314,5 @@ describe('PushService registration', () => {
     expect(h.push.calls).toEqual(['removeNotificationOpenedHandler', 'logout']);
     expect(h.push.handler).toBeNull();
     expect(h.service.user).toBeNull();
-  });
-});
-
-describe('capacitorPush', () => {
-  function plugin() {
-    const removed: string[] = [];
-    let listener: ((event: unknown) => void) | null = null;
-    let next = 0;
-    const native = {
-      setAppId: vi.fn(() => Promise.resolve()),
-      setLocationShared: vi.fn(() => Promise.resolve()),
-      promptForPushNotificationsWithUserResponse: vi.fn(() => Promise.resolve({ accepted: true })),
-      getDeviceState: vi.fn((): Promise<unknown> => Promise.resolve({ userId: '', isSubscribed: true })),
-      setExternalUserId: vi.fn(() => Promise.resolve()),
-      logout: vi.fn(() => Promise.resolve()),
-      addListener: vi.fn((_name: string, fn: (event: unknown) => void) => {
-        const id = `listener-${++next}`;
-        listener = fn;
-        return Promise.resolve({ remove: () => (removed.push(id), Promise.resolve()) });
-      }),
-    };
-    return { native, removed, emit: (event: unknown) => listener?.(event) };
-  }
-
-  it('reads the device state and hands over the additional data of a tapped notification', async () => {
-    const p = plugin();
-    const sdk = capacitorPush(p.native as never);
-    expect(await sdk.getDeviceState()).toEqual({ userId: null, subscribed: true });
-    p.native.getDeviceState.mockResolvedValue({ userId: 'os-9' });
-    expect(await sdk.getDeviceState()).toEqual({ userId: 'os-9', subscribed: false });
-    expect(await sdk.promptForPushNotifications()).toBe(true);
-
-    const taps: unknown[] = [];
-    await sdk.setNotificationOpenedHandler((opened) => taps.push(opened.additionalData));
-    await sdk.setNotificationOpenedHandler((opened) => taps.push(['second', opened.additionalData]));
-    expect(p.removed).toEqual(['listener-1']);
-    p.emit({ notification: { additionalData: { action: 'ViewStream' } } });
-    p.emit(null);
-    expect(taps).toEqual([
-      ['second', { action: 'ViewStream' }],
-      ['second', undefined],
-    ]);
-    await sdk.setNotificationOpenedHandler(null);
-    expect(p.removed).toEqual(['listener-1', 'listener-2']);
   });
 });
