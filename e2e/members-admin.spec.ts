@@ -143,6 +143,37 @@ test.describe('members administration', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('a wrongly typed row is left out; the rows beside it are drawn', async ({ page, request }) => {
+    await teamStaff(page, request);
+    const good = {
+      id: 990001,
+      first_name: 'Gale',
+      last_name: 'Rightrow',
+      email: 'gale@velmora.test',
+      is_suspended: false,
+    };
+    const bad = {
+      id: 990002,
+      first_name: 42,
+      last_name: 42,
+      email: 42,
+      phone_number: 42,
+      is_suspended: 42,
+      external_id: { id: 1 },
+    };
+    await page.route(
+      (url) => url.pathname === '/api/v1/users' && url.searchParams.has('appends'),
+      (route) => route.fulfill({ json: { data: [good, bad] } }),
+    );
+    await page.goto('/dashboard-members');
+    const rows = page.locator('page-dashboard-members members-list dashboard-item');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Gale Rightrow');
+    await expect(page.locator('members-list')).not.toContainText('42');
+    await expect(page.locator('members-list')).not.toContainText('[object Object]');
+    await expectNoSeriousA11yViolations(page);
+  });
+
   test('an access request is approved from its row, with its toast', async ({ page, request }, info) => {
     await teamStaff(page, request);
     const last = ownName();
