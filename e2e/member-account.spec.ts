@@ -66,13 +66,13 @@ test.describe('a member account for staff', () => {
     const failure = screen.getByRole('alert').filter({ hasText: 'An error has occurred, please try again..' });
     await expect(failure).toBeVisible();
     await expect(screen).not.toContainText('42 42');
-    await expect(screen.getByRole('textbox', { name: 'External ID' })).toHaveCount(0);
+    await expect(screen.getByRole('textbox', { name: 'External ID', exact: true })).toHaveCount(0);
     await expectNoSeriousA11yViolations(page);
     spoil = false;
     await screen.getByRole('button', { name: 'Try again' }).click();
     await expect(failure).toHaveCount(0);
     await expect(screen.getByRole('heading', { level: 2, name: `Test Person${member.id}` })).toBeVisible();
-    await expect(screen.getByRole('textbox', { name: 'External ID' })).toBeVisible();
+    await expect(screen.getByRole('textbox', { name: 'External ID', exact: true })).toBeVisible();
   });
 
   test('moves a role on a team, sends both switches, and says "Member saved"', async ({ page, request }) => {
