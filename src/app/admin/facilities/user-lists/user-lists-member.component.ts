@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
@@ -33,6 +34,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,
