@@ -51,6 +51,29 @@ test('a figure that fails says so and comes back on Try again, the others unaffe
   await expect(page.locator('section.widget .figure')).toHaveCount(9);
 });
 
+test('figures that are no numbers ("three", "42") are failed figures, not data', async ({ page, request }) => {
+  await analyst(page, request);
+  const spoiled: Record<string, unknown> = {
+    activeUsers: { total: 'three', groups: {} },
+    logins: { total: '42', groups: { Logins: { total: '42', groupHandle: 'Logins', points: [] } } },
+  };
+  await page.route('**/api/v1/analytics/metrics/**', async (route) => {
+    const handle = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    if (!(handle in spoiled)) return route.continue();
+    await route.fulfill({ json: { data: spoiled[handle] } });
+  });
+  await page.goto('/analytics');
+  const widget = (name: string) =>
+    page.locator('section.widget').filter({ has: page.getByRole('heading', { level: 2, name, exact: true }) });
+  for (const name of ['Active Users', 'Logins']) {
+    await expect(widget(name).getByText('This figure could not be loaded.')).toBeVisible();
+    await expect(widget(name).getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(widget(name).locator('.figure')).toHaveCount(0);
+  }
+  await expect(widget('New Users').locator('.figure')).toHaveText('17');
+  await expectNoSeriousA11yViolations(page);
+});
+
 test('the seeded admin, who holds no analytics grant, reads every figure of the page', async ({ page, request }) => {
   await storeBrowserSession(page, await signIn(request, { email: 'admin@velmora.test', password: 'Velmora-Pass-4' }));
   await page.goto('/analytics');

@@ -47,6 +47,34 @@ async function openAccount(page: Page, request: APIRequestContext) {
 }
 
 test.describe('a member account for staff', () => {
+  test('a wrongly typed member record is no account to draw: it says so, and Try again reads it', async ({
+    page,
+    request,
+  }) => {
+    let spoil = true;
+    await page.route(
+      (url) => /^\/api\/v1\/users\/\d+$/.test(url.pathname) && url.search.includes('rolesOnCurrentFacility'),
+      async (route) => {
+        if (!spoil) return route.continue();
+        const reply = await route.fetch();
+        const body = (await reply.json()) as { data: Record<string, unknown> };
+        const data = { ...body.data, first_name: 42, last_name: 42, email: 42, phone_number: 42 };
+        await route.fulfill({ response: reply, json: { data } });
+      },
+    );
+    const { member, screen } = await openAccount(page, request);
+    const failure = screen.getByRole('alert').filter({ hasText: 'An error has occurred, please try again..' });
+    await expect(failure).toBeVisible();
+    await expect(screen).not.toContainText('42 42');
+    await expect(screen.getByRole('textbox', { name: 'External ID', exact: true })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page);
+    spoil = false;
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(screen.getByRole('heading', { level: 2, name: `Test Person${member.id}` })).toBeVisible();
+    await expect(screen.getByRole('textbox', { name: 'External ID', exact: true })).toBeVisible();
+  });
+
   test('moves a role on a team, sends both switches, and says "Member saved"', async ({ page, request }) => {
     const { member, team, screen } = await openAccount(page, request);
     await expect(screen.getByText('Joined via')).toBeVisible();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 import { scrollToRow } from './support/lists';
+import { cutTexts } from './support/layout';
 
 // The members page of staff whose member grants cover teams 1 and 2: the lists, their requests
 // on the wire and the changes made from them. Each test has its own staff account; rows are found
@@ -143,6 +144,37 @@ test.describe('members administration', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('a wrongly typed row is left out; the rows beside it are drawn', async ({ page, request }) => {
+    await teamStaff(page, request);
+    const good = {
+      id: 990001,
+      first_name: 'Gale',
+      last_name: 'Rightrow',
+      email: 'gale@velmora.test',
+      is_suspended: false,
+    };
+    const bad = {
+      id: 990002,
+      first_name: 42,
+      last_name: 42,
+      email: 42,
+      phone_number: 42,
+      is_suspended: 42,
+      external_id: { id: 1 },
+    };
+    await page.route(
+      (url) => url.pathname === '/api/v1/users' && url.searchParams.has('appends'),
+      (route) => route.fulfill({ json: { data: [good, bad] } }),
+    );
+    await page.goto('/dashboard-members');
+    const rows = page.locator('page-dashboard-members members-list dashboard-item');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Gale Rightrow');
+    await expect(page.locator('members-list')).not.toContainText('42');
+    await expect(page.locator('members-list')).not.toContainText('[object Object]');
+    await expectNoSeriousA11yViolations(page);
+  });
+
   test('an access request is approved from its row, with its toast', async ({ page, request }, info) => {
     await teamStaff(page, request);
     const last = ownName();
@@ -232,6 +264,22 @@ test.describe('members administration', () => {
     await expect(dialog.getByText('This person is aware they are being referred.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
+  });
+
+  test('a dialog title reads whole on a phone, at 390 and at 320 px', async ({ page, request }, info) => {
+    test.skip(info.project.name !== 'phone', 'a wide screen has room for every title');
+    await teamStaff(page, request);
+    for (const width of [390, 320]) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.goto('/dashboard-members');
+      const members = page.locator('page-dashboard-members');
+      await members.getByRole('button', { name: 'Invite' }).click();
+      await page.locator('ion-popover').getByText('Register a Member', { exact: true }).click();
+      const header = page.locator('app-direct-register ion-header');
+      await expect(header.getByRole('heading', { name: 'Register a Member' })).toBeVisible();
+      expect(await cutTexts(header), `at ${width} px`).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
+    }
   });
 
   test('a member registered directly joins the list; a used e-mail is told and keeps the form', async ({

@@ -273,6 +273,20 @@ test.describe('staff home', () => {
     await expect(logins.locator('harbrel-icon.hb-icon-arrow-down')).toBeAttached();
   });
 
+  test('a figure that is no number says it could not be loaded, never a dash', async ({ page, request }, info) => {
+    test.skip(info.project.name === 'phone', 'the figures are not shown on a narrow screen');
+    await teamAdmin(page, request);
+    await page.route('**/api/v1/analytics/metrics/logins**', (route) =>
+      route.fulfill({ json: { data: { total: 'three', groups: { Logins: { total: 'three', points: [] } } } } }),
+    );
+    const dashboard = await openDashboard(page);
+    const logins = dashboard.getByRole('region', { name: 'Logins' });
+    await expect(logins.getByText('This figure could not be loaded.')).toBeVisible();
+    await expect(logins.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(logins).not.toContainText('–');
+    await expect(dashboard.getByRole('region', { name: 'New Users' }).locator('.figure')).toHaveText('17');
+  });
+
   test('a member typing a staff home address lands on their first page', async ({ page, request }) => {
     const member = await createAccount(request);
     await storeBrowserSession(page, await signIn(request, member));

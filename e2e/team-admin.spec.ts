@@ -39,6 +39,22 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const unique = () => test.info().testId.replace(/\W/g, '').slice(-8);
 
+test('staff whose team grant is limited read every team name, the ones they cannot open too', async ({
+  page,
+  request,
+}) => {
+  const admin = await createAccount(request, { role: 'admin', team_ids: [1] });
+  const granted = await request.post(`${FIXTURE_URL}/__fixture/users/${admin.id}/shell`, {
+    data: { permissions: [{ handle: 'dashboard.access' }, { handle: 'dashboard.roles.team', team_id: 1 }] },
+  });
+  expect(granted.status(), await granted.text()).toBe(200);
+  await openAs(page, request, admin, '/dashboard-teams');
+  const rows = page.locator('dashboard-list-teams dashboard-item');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.locator('.row.-disabled').first()).toBeVisible();
+  await expectNoSeriousA11yViolations(page);
+});
+
 test('a developer deletes a team, migrating its members; a failed deletion says so and keeps the row', async ({
   page,
   request,

@@ -1,4 +1,6 @@
 import type { FacilityRecord } from '../../core/models/facility';
+import type { MetricResult } from '../../core/models/reports';
+import { UnusableReplyError } from '../../core/services/reply-failure';
 import type { User } from '../../core/models/user';
 import { DailySummary, DAILY_SUMMARY_KEYS } from './daily-summary/daily-summary';
 import { gratitudeBody, scheduledAt, starterText } from './gratitude-input/gratitude-post';
@@ -37,12 +39,22 @@ describe('metric tiles', () => {
     expect(changeIndicator(metric, null)).toBe('neutral');
   });
 
-  it('shows the group figure, or the total without a group, and nothing for a value that is no number', () => {
+  it('shows the group figure, or the total without a group', () => {
     const metric = { total: 9, groups: { 'New Users': { total: 4 } } };
     expect(tileFigure(metric, 'New Users')).toBe(4);
     expect(tileFigure(metric, null)).toBe(9);
-    expect(tileFigure({ total: '<b>9</b>' as unknown as number }, null)).toBeNull();
     expect([metricDurationLabel(30), metricDurationLabel(null)]).toEqual(['Last 30 days', 'Total']);
+  });
+
+  it.each<[string, MetricResult, string | null]>([
+    ['markup', { total: '<b>9</b>' as never }, null],
+    ['a word', { total: 'three' as never }, null],
+    ['a text of digits', { total: '42' as never }, null],
+    ['no total', {}, null],
+    ['a group the reply lacks', { total: 9, groups: {} }, 'New Users'],
+    ['a group figure as a map', { groups: { Logins: { total: {} as never } } }, 'Logins'],
+  ])('a figure of %s fails the tile', (_name, metric, group) => {
+    expect(() => tileFigure(metric, group)).toThrow(UnusableReplyError);
   });
 });
 

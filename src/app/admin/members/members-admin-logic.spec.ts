@@ -1,7 +1,10 @@
+import { ErrorReporter } from '../../core/services/error-reporter';
 import { UnusableReplyError } from '../../core/services/reply-failure';
+import { checkedList } from '../../core/services/reply-shape';
 import { urlStringFromParamsObject } from '../../core/rest/query-params';
 import { type ReferralFilter, nextReferralFilter } from './referrals-list/referrals-list.component';
 import {
+  MEMBER_LIST_ROW,
   NO_FILTER_RESULTS,
   NO_SEARCH_RESULTS,
   emptyTextOf,
@@ -78,6 +81,8 @@ describe('search words in a query', () => {
 });
 
 describe('member rows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [{ id: 1, first_name: 'Ada', last_name: 'King', name: 'Ada K.' }, 'Ada King'],
     [{ id: 2, first_name: 'Ada', last_name: '', name: 'Ada K.' }, 'Ada K.'],
@@ -101,6 +106,24 @@ describe('member rows', () => {
     ['member', false],
   ])('badges the role %s', (handle, badge) => {
     expect(prepareMember({ id: 1, roles: [{ handle }] as never }).listItemBadge).toBe(badge);
+  });
+
+  const GOOD = { id: 1, first_name: 'Ada', last_name: 'King', email: 'ada@x.test', is_suspended: false };
+  it.each<[string, Record<string, unknown>]>([
+    ['names as numbers', { first_name: 42, last_name: 42 }],
+    ['an e-mail as a number', { email: 42 }],
+    ['a phone as a number', { phone_number: 42 }],
+    ['a suspension flag of 42', { is_suspended: 42 }],
+    ['an external id as a map', { external_id: { id: 5 } }],
+    ['a provider external id as a number', { provider_external_id: 7 }],
+    ['a deletion time that is no date', { deleted_at: 42 }],
+    ['no id', { id: undefined }],
+  ])('skips and reports a row with %s, keeping the others', (_name, bad) => {
+    const report = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const rows = checkedList({ data: [GOOD, { ...GOOD, id: 2, ...bad }] }, '/api/v1/users', { row: MEMBER_LIST_ROW });
+    expect(rows).toEqual([GOOD]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls[0]?.[0]).toBeInstanceOf(UnusableReplyError);
   });
 
   it('dials only a text that holds a number', () => {

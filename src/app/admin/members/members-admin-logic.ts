@@ -8,6 +8,7 @@ import { User } from '../../core/models/user';
 import type { QueryParams } from '../../core/rest/query-params';
 import { DateService } from '../../core/services/date.service';
 import { UnusableReplyError } from '../../core/services/reply-failure';
+import type { RowShape } from '../../core/services/reply-shape';
 import type { DetailsMetric } from '../../shell/widgets/dashboard-details-metrics/dashboard-details-metrics.component';
 
 /** The five lists of the members page, by the values routes, state and quick links use. */
@@ -118,6 +119,21 @@ export function shownPhone(phone: string | null | undefined): string {
     return phone;
   }
 }
+
+/** What a members row draws: a row holding another type in one of these is skipped, not drawn. */
+export const MEMBER_LIST_ROW: RowShape = {
+  name: 'text?',
+  first_name: 'text?',
+  last_name: 'text?',
+  email: 'text?',
+  phone_number: 'text?',
+  photo_url: 'text?',
+  external_id: 'text?',
+  provider_external_id: 'text?',
+  is_suspended: 'flag?',
+  deleted_at: 'date?',
+  roles: 'list?',
+};
 
 type PersonFields = Pick<User, 'id'> & Partial<User>;
 type RoleBadge = ReturnType<typeof User.roleBadge>;

@@ -19,7 +19,14 @@ import type { AuthSession } from '../models/auth-session';
 import { ConfigurationService } from './configuration.service';
 import { EventBusService } from './event-bus.service';
 import { DOWNLOAD_TIME_LIMIT_MS, REQUEST_TIME_LIMIT_MS, withinTimeLimit } from './reply-failure';
-import { checkedList, checkedRecord, type ListReplyOptions, type RecordReplyOptions } from './reply-shape';
+import {
+  checkedList,
+  checkedPage,
+  checkedRecord,
+  type ListPage,
+  type ListReplyOptions,
+  type RecordReplyOptions,
+} from './reply-shape';
 import { SharedReplies, type ReplyShare } from './shared-replies';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -131,6 +138,11 @@ export class BackendService {
    */
   getList<T>(path: string, options: ReadOptions & ListReplyOptions = {}): Observable<T[]> {
     return this.checkedRead(path, options, (body) => checkedList<T>(body, path, options));
+  }
+
+  /** A read of one page of a list with its `meta.total`: a broken total fails as a broken list does. */
+  getPage<T>(path: string, options: ReadOptions & ListReplyOptions = {}): Observable<ListPage<T>> {
+    return this.checkedRead(path, options, (body) => checkedPage<T>(body, path, options));
   }
 
   /** A read of one record: anything but a non-empty map that fits `options.shape` fails. */

@@ -88,6 +88,29 @@ export function checkedList<T>(body: unknown, path: string, options: ListReplyOp
   return kept;
 }
 
+/** One page of a list and the number of rows the server holds beyond any limit. */
+export interface ListPage<T> {
+  data: T[];
+  total: number;
+}
+
+/**
+ * A paged list reply: `{data: [...], meta: {total}}`, or a bare list, which counts its own rows.
+ * A map without a usable total, or whose data is no list, is a failed read; rows as in `checkedList`.
+ */
+export function checkedPage<T>(body: unknown, path: string, options: ListReplyOptions = {}): ListPage<T> {
+  if (Array.isArray(body)) {
+    const data = checkedList<T>(body, path, options);
+    return { data, total: data.length };
+  }
+  const meta = isMap(body) ? body['meta'] : undefined;
+  const total = isMap(meta) ? meta['total'] : undefined;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) {
+    throw new UnusableReplyError(`The reply of ${stripQuery(path)} has no usable total`);
+  }
+  return { data: checkedList<T>(body, path, options), total };
+}
+
 /**
  * The data of a record reply: `{data: {...}}` or a bare map. An empty body, `{"data": null}`, a
  * list or a record that breaks the shape is a failed read.

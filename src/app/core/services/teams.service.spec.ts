@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventName } from '../models/event-name';
 import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
+import { UnusableReplyError } from './reply-failure';
 import { EventBusService } from './event-bus.service';
 import { StorageService } from './storage.service';
 import { TeamsService } from './teams.service';
@@ -150,6 +151,51 @@ describe('TeamsService', () => {
     backend.reply('GET', path, []);
     await firstValueFrom(service.getTeamUsers(3, limit, offset));
     expect(backend.paths()).toEqual([path]);
+  });
+
+  describe('the team lists read their envelope checked', () => {
+    const USERS = '/api/v1/teams/3/users?fields[users]=id,name,email,photo_url,team_id,user_id,role&sort=last_name,asc';
+    const INVITATIONS = '/api/v1/teams/3/invitations?sort=created_at,desc';
+    const REQUESTS =
+      '/api/v1/teams/3/access-requests?fields[access-requests]=id,user_id&filter[status]=pending&include=user' +
+      '&fields[user]=id,name,first_name,last_name,email,photo_url&sort=created_at,desc';
+    const reads = [
+      ['getTeamUsers', USERS, () => service.getTeamUsers(3, 0, 0, { name: 'text?' })],
+      ['getTeamInvitation', INVITATIONS, () => service.getTeamInvitation(3, 0, { name: 'text?' })],
+      ['getTeamAccessRequest', REQUESTS, () => service.getTeamAccessRequest(3, 0, { name: 'text?' })],
+    ] as const;
+
+    it.each(reads)('%s gives the rows and meta.total, skipping a row that breaks the shape', async (_n, path, read) => {
+      start();
+      backend.reply('GET', path, {
+        data: [
+          { id: 1, name: 'Ada' },
+          { id: 2, name: 42 },
+        ],
+        meta: { total: 9 },
+      });
+      expect(await firstValueFrom(read())).toEqual({ data: [{ id: 1, name: 'Ada' }], total: 9 });
+    });
+
+    it.each(
+      reads.flatMap(([name, path, read]) =>
+        (
+          [
+            ['an empty body', ''],
+            ['{"data": null}', { data: null, meta: { total: 1 } }],
+            ['data as a map', { data: { id: 1 }, meta: { total: 1 } }],
+            ['no meta', { data: [{ id: 1 }] }],
+            ['a total as a text', { data: [], meta: { total: '3' } }],
+            ['a negative total', { data: [], meta: { total: -1 } }],
+            ['meta as a list', { data: [], meta: [3] }],
+          ] as const
+        ).map(([kind, reply]) => [name, kind, path, read, reply] as const),
+      ),
+    )('%s: %s is a failed read', async (_n, _kind, path, read, reply) => {
+      start();
+      backend.reply('GET', path, reply);
+      await expect(firstValueFrom(read())).rejects.toBeInstanceOf(UnusableReplyError);
+    });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { BackendService } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { idSegment } from './id-segment';
-import type { RowShape } from './reply-shape';
+import type { ListPage, RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 import { StorageKey, StorageService } from './storage.service';
 
@@ -144,30 +144,32 @@ export class TeamsService {
     return this.backend.getList<Team>(`${this.basePath}/available${this.backend.urlStringFromParamsObject(params)}`);
   }
 
-  getTeamUsers(teamId: number | string, limit: number, offset: number): Observable<unknown> {
+  // The team lists below are envelopes with `meta.total`; `row` names what the caller draws of each row.
+
+  getTeamUsers<T>(teamId: number | string, limit: number, offset: number, row?: RowShape): Observable<ListPage<T>> {
     return defer(() => {
       let path = `${this.basePath}/${idSegment(teamId)}/users?fields[users]=id,name,email,photo_url,team_id,user_id,role&sort=last_name,asc`;
       if (limit > 0) path += `&limit=${limit}`;
       if (offset) path += `&offset=${offset}`;
-      return this.backend.get(path);
+      return this.backend.getPage<T>(path, { row });
     });
   }
 
-  getTeamInvitation(teamId: number | string, limit: number): Observable<unknown> {
+  getTeamInvitation<T>(teamId: number | string, limit: number, row?: RowShape): Observable<ListPage<T>> {
     return defer(() => {
       let path = `${this.basePath}/${idSegment(teamId)}/invitations?sort=created_at,desc`;
       if (limit > 0) path += `&limit=${limit}`;
-      return this.backend.get(path);
+      return this.backend.getPage<T>(path, { row });
     });
   }
 
-  getTeamAccessRequest(teamId: number | string, limit: number): Observable<unknown> {
+  getTeamAccessRequest<T>(teamId: number | string, limit: number, row?: RowShape): Observable<ListPage<T>> {
     return defer(() => {
       let path =
         `${this.basePath}/${idSegment(teamId)}/access-requests?fields[access-requests]=id,user_id` +
         '&filter[status]=pending&include=user&fields[user]=id,name,first_name,last_name,email,photo_url&sort=created_at,desc';
       if (limit > 0) path += `&limit=${limit}`;
-      return this.backend.get(path);
+      return this.backend.getPage<T>(path, { row });
     });
   }
 

@@ -199,8 +199,9 @@ export class UsersService {
 
   // Any user
 
-  index(params?: QueryParams | null): Observable<User[]> {
-    return this.backend.getList<User>(this.basePath + this.backend.urlStringFromParamsObject(params));
+  /** `row` names the fields the caller draws of each user; a row that breaks it is skipped. */
+  index(params?: QueryParams | null, row?: RowShape): Observable<User[]> {
+    return this.backend.getList<User>(this.basePath + this.backend.urlStringFromParamsObject(params), { row });
   }
 
   lookup(id: UserId, params?: QueryParams | null): Observable<User> {

@@ -1,6 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, defer, map, of, throwError } from 'rxjs';
-import { checkedList, checkedRecord, type ListReplyOptions, type RecordReplyOptions } from '../services/reply-shape';
+import {
+  checkedList,
+  checkedPage,
+  checkedRecord,
+  type ListPage,
+  type ListReplyOptions,
+  type RecordReplyOptions,
+} from '../services/reply-shape';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
 
 export interface SentRequest {
@@ -44,6 +51,10 @@ export class FakeBackend {
   getList<T>(path: string, options: ListReplyOptions = {}): Observable<T[]> {
     return this.request('GET', path).pipe(map((reply) => checkedList<T>(reply, path, options)));
   }
+  getPage<T>(path: string, options: ListReplyOptions = {}): Observable<ListPage<T>> {
+    return this.request('GET', path).pipe(map((reply) => checkedPage<T>(reply, path, options)));
+  }
+
   getRecord<T>(path: string, options: RecordReplyOptions = {}): Observable<T> {
     return this.request('GET', path).pipe(map((reply) => checkedRecord<T>(reply, path, options)));
   }

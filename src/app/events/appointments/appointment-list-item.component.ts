@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -33,7 +34,17 @@ const PICKER = "yyyy-MM-dd'T'HH:mm";
 /** The sheet where a member picks the time they would like instead. */
 @Component({
   selector: 'appointment-reschedule-sheet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButtons, IonButton, HarbrelIconComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonContent,
+    IonFooter,
+    IonButtons,
+    IonButton,
+    HarbrelIconComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

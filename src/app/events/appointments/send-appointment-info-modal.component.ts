@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '../../core/overlays/alert-controller';
 import { ToastController } from '../../core/overlays/toast-controller';
@@ -43,7 +44,16 @@ export function smsNumber(text: string): string | null {
 /** Sends one patient the meeting information of an appointment by text or e-mail. */
 @Component({
   selector: 'app-send-appointment-info-modal',
-  imports: [EmailFieldDirective, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [
+    EmailFieldDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonButtons,
+    IonButton,
+    IonContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

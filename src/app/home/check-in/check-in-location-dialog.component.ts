@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { catchError, defer, tap, throwError, type Observable } from 'rxjs';
 import type { CheckIn, GeolocationModel } from '../../core/models/check-in';
 import { DEVICE_CAMERA, type DevicePermission } from '../../core/platform/camera';
@@ -28,7 +29,14 @@ type Held = Partial<CheckIn> & { id: number };
 /** Completes a check-in with a photo taken on the spot and the device's position. */
 @Component({
   selector: 'check-in-location-dialog',
-  imports: [DialogBoxComponent, DialogButtonComponent, IonTitle, ReactiveFormsModule, HarbrelIconComponent],
+  imports: [
+    DialogBoxComponent,
+    DialogButtonComponent,
+    IonTitle,
+    WrappingTitleDirective,
+    ReactiveFormsModule,
+    HarbrelIconComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <dialog-box [backdropDismiss]="false" [request]="submit" (onOpen)="opened()" (onClosed)="closed()">

@@ -18,6 +18,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { CarePlanTriggerActions, type Journey, type JourneyTrigger } from '../../core/models/journey';
@@ -88,6 +89,7 @@ export interface TriggerDialogValue {
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,

@@ -26,6 +26,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
@@ -126,6 +127,7 @@ type RecallRow = UserJourney & { title?: string | null; photo_url?: string | nul
     IonSelectOption,
     IonProgressBar,
     IonTitle,
+    WrappingTitleDirective,
     ReactiveFormsModule,
     ResourceSearchInputComponent,
     PickerListComponent,

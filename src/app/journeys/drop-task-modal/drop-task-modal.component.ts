@@ -12,6 +12,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { EntryRecord } from '../../core/models/entry';
 import { JOURNEY_TASK_KIND_LABELS, JourneyTaskKind, type JourneyTask } from '../../core/models/journey';
@@ -31,6 +32,7 @@ export type DropTaskResult = Partial<JourneyTask> & { taskType: JourneyTaskKind;
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,

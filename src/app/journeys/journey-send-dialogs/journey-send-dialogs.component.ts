@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { type Observable, firstValueFrom, map } from 'rxjs';
 import type { Journey } from '../../core/models/journey';
 import { User } from '../../core/models/user';
@@ -48,6 +49,7 @@ export function nameMembers<T extends User>(rows: readonly T[]): (T & PickedMemb
   imports: [
     ReactiveFormsModule,
     IonTitle,
+    WrappingTitleDirective,
     IonItem,
     IonList,
     IonCheckbox,

@@ -13,6 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -80,6 +81,7 @@ function linkPreviewOf(record: AutomatedPrivateMessageRecord | null): LinkPrevie
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,

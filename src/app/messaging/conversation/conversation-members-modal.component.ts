@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Conversation, ConversationParticipant } from '../../core/models/conversation';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -18,6 +19,7 @@ import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashb
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,

@@ -25,6 +25,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom, from, of, type Observable } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
@@ -116,6 +117,7 @@ function routeState(router: Router): ConversationRouteState | null {
     IonBackButton,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     IonFooter,
     IonRefresher,

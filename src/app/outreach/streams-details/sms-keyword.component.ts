@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../core/models/event-name';
@@ -19,7 +20,17 @@ import { KEYWORD_SPACE_TEXT, keywordErrorText } from './stream-messages';
 /** Adds a word people text to the stream's short code. */
 @Component({
   selector: 'sms-keyword',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../core/models/user';
@@ -72,7 +73,7 @@ export function passwordMessages(
 /** Super admins set a new password for another user; no current password is asked. */
 @Component({
   selector: 'change-password',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, WrappingTitleDirective, IonButtons, IonButton, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

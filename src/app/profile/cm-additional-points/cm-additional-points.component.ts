@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { User } from '../../core/models/user';
@@ -21,7 +22,7 @@ export const POINTS_FAILED_TEXT =
 /** Staff award a member points by hand; the modal closes with the number awarded. */
 @Component({
   selector: 'app-cm-additional-points',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, WrappingTitleDirective, IonButtons, IonButton, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

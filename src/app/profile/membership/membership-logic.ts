@@ -1,7 +1,6 @@
 import { Router } from '@angular/router';
 import { positiveId } from '../../core/rest/path-segment';
-import { checkedList, type RowShape } from '../../core/services/reply-shape';
-import { UnusableReplyError } from '../../core/services/reply-failure';
+import { checkedPage, type ListPage, type RowShape } from '../../core/services/reply-shape';
 
 export const NO_TEAM_TEXT = 'No team was chosen. Open a team from your settings to see its membership.';
 
@@ -12,10 +11,7 @@ export interface ChosenTeam {
 }
 
 /** One list reply: its rows and the number the server holds beyond any limit. */
-export interface TeamList<T> {
-  data: T[];
-  total: number;
-}
+export type TeamList<T> = ListPage<T>;
 
 export interface TeamMember {
   id: number;
@@ -57,21 +53,6 @@ export function chosenTeam(value: unknown): ChosenTeam | null {
   return id === null ? null : { id, ...(typeof team.name === 'string' ? { name: team.name } : {}) };
 }
 
-/**
- * A `{data, meta: {total}}` reply. The client hands back only `data` when `meta` is missing, so a
- * bare list counts its own rows; anything else is a failed read.
- */
-export function teamList<T>(reply: unknown, path: string, row: RowShape): TeamList<T> {
-  const total = (reply as { meta?: { total?: unknown } } | null)?.meta?.total;
-  if (Array.isArray(reply)) {
-    const data = checkedList<T>(reply, path, { row });
-    return { data, total: data.length };
-  }
-  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0)
-    throw new UnusableReplyError(`The reply of ${path} has no usable total`);
-  return { data: checkedList<T>(reply, path, { row }), total };
-}
-
 /** The envelope the list pages are handed, as the server sent it. */
 export function asEnvelope<T>(list: TeamList<T> | undefined): { data: T[]; meta: { total: number } } | null {
   return list ? { data: list.data, meta: { total: list.total } } : null;
@@ -80,7 +61,7 @@ export function asEnvelope<T>(list: TeamList<T> | undefined): { data: T[]; meta:
 /** A handed-over envelope, kept only when it is one. */
 export function handedList<T>(value: unknown, row: RowShape): TeamList<T> | null {
   try {
-    return value === undefined || value === null ? null : teamList<T>(value, 'handed over', row);
+    return value === undefined || value === null ? null : checkedPage<T>(value, 'handed over', { row });
   } catch {
     return null;
   }

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { GaService } from '../../core/services/ga.service';
@@ -22,7 +22,6 @@ import {
   asEnvelope,
   chosenTeam,
   navigationState,
-  teamList,
   type TeamAccessRequest,
   type TeamInvitation,
   type TeamList,
@@ -103,17 +102,13 @@ export class MembershipPage {
   private currentUser: User | null = null;
 
   readonly teamMembers = this.count<TeamMember>((id) =>
-    this.teamsProvider.getTeamUsers(id, SUMMARY_LIMIT, 0).pipe(map((r) => teamList(r, 'team users', MEMBER_ROW))),
+    this.teamsProvider.getTeamUsers<TeamMember>(id, SUMMARY_LIMIT, 0, MEMBER_ROW),
   );
   readonly pendingInvitations = this.count<TeamInvitation>((id) =>
-    this.teamsProvider
-      .getTeamInvitation(id, SUMMARY_LIMIT)
-      .pipe(map((r) => teamList(r, 'team invitations', INVITATION_ROW))),
+    this.teamsProvider.getTeamInvitation<TeamInvitation>(id, SUMMARY_LIMIT, INVITATION_ROW),
   );
   readonly accessRequests = this.count<TeamAccessRequest>((id) =>
-    this.teamsProvider
-      .getTeamAccessRequest(id, SUMMARY_LIMIT)
-      .pipe(map((r) => teamList(r, 'team access requests', REQUEST_ROW))),
+    this.teamsProvider.getTeamAccessRequest<TeamAccessRequest>(id, SUMMARY_LIMIT, REQUEST_ROW),
   );
 
   constructor() {

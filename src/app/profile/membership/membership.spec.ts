@@ -6,7 +6,7 @@ import { EventBusService } from '../../core/services/event-bus.service';
 import { GaService } from '../../core/services/ga.service';
 import { HbService } from '../../core/services/hb.service';
 import { openPage } from '../../shell/widgets/testing/read-page-bed';
-import { teamList } from './membership-logic';
+import { checkedPage } from '../../core/services/reply-shape';
 import { MembershipPage } from './membership.page';
 import { TeamAccessRequestsPage } from './team-access-requests.page';
 import { INVITATION_DELETE_FAILED_TEXT, TeamInvitationsPage } from './team-invitations.page';
@@ -48,7 +48,7 @@ describe('team list replies', () => {
     ['an envelope', envelope([{ id: 1 }], 9), 9],
     ['a bare list', [{ id: 1 }, { id: 2 }], 2],
   ])('%s gives its rows and total', (_case, reply, total) => {
-    expect(teamList(reply, 'x', {}).total).toBe(total);
+    expect(checkedPage(reply, 'x').total).toBe(total);
   });
 
   it.each([
@@ -56,7 +56,7 @@ describe('team list replies', () => {
     ['a negative total', { data: [], meta: { total: -1 } }],
     ['data that is no list', { data: { id: 1 }, meta: { total: 1 } }],
   ])('%s is a failed read', (_case, reply) => {
-    expect(() => teamList(reply, 'x', {})).toThrow();
+    expect(() => checkedPage(reply, 'x')).toThrow();
   });
 });
 

@@ -22,7 +22,6 @@ import {
   handedList,
   navigationState,
   requesterName,
-  teamList,
   type TeamAccessRequest,
 } from './membership-logic';
 
@@ -112,9 +111,7 @@ export class TeamAccessRequestsPage {
   readonly requests = pageRead<TeamAccessRequest[], number>({
     params: () => this.team?.id,
     stream: (id) =>
-      this.teamsProvider
-        .getTeamAccessRequest(id, 0)
-        .pipe(map((reply) => teamList<TeamAccessRequest>(reply, 'team access requests', REQUEST_ROW).data)),
+      this.teamsProvider.getTeamAccessRequest<TeamAccessRequest>(id, 0, REQUEST_ROW).pipe(map((page) => page.data)),
   });
 
   async answer(request: TeamAccessRequest, approve: boolean): Promise<void> {

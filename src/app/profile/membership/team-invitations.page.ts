@@ -20,7 +20,6 @@ import {
   chosenTeam,
   invitationLabel,
   navigationState,
-  teamList,
   type TeamInvitation,
 } from './membership-logic';
 
@@ -96,9 +95,7 @@ export class TeamInvitationsPage {
   readonly invitations = pageRead<TeamInvitation[], number>({
     params: () => this.team?.id,
     stream: (id) =>
-      this.teamsProvider
-        .getTeamInvitation(id, 0)
-        .pipe(map((reply) => teamList<TeamInvitation>(reply, 'team invitations', INVITATION_ROW).data)),
+      this.teamsProvider.getTeamInvitation<TeamInvitation>(id, 0, INVITATION_ROW).pipe(map((page) => page.data)),
   });
 
   async confirmDelete(invitation: TeamInvitation): Promise<void> {

@@ -16,7 +16,7 @@ import { DashboardItemComponent } from '../../shell/widgets/dashboard-item/dashb
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { REMOVED_EVENT } from '../user-view/user-view.texts';
-import { MEMBER_ROW, NO_TEAM_TEXT, chosenTeam, navigationState, teamList, type TeamMember } from './membership-logic';
+import { MEMBER_ROW, NO_TEAM_TEXT, chosenTeam, navigationState, type TeamMember } from './membership-logic';
 import { ReadMoreComponent } from '../../shell/widgets/read-state/read-more.component';
 
 export const MEMBERS_PAGE = 20;
@@ -89,9 +89,7 @@ export class TeamMembersPage {
   readonly members = pagedRead<TeamMember, number>({
     params: () => this.team?.id,
     page: ({ offset, limit }, teamId) =>
-      this.teamsProvider
-        .getTeamUsers(teamId, limit, offset)
-        .pipe(map((reply) => teamList<TeamMember>(reply, 'team users', MEMBER_ROW).data)),
+      this.teamsProvider.getTeamUsers<TeamMember>(teamId, limit, offset, MEMBER_ROW).pipe(map((page) => page.data)),
     limit: MEMBERS_PAGE,
   });
 

@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { Team } from '../../core/models/team';
@@ -53,7 +54,16 @@ function groupsOf(teams: Team[]): Group[] {
 /** The signed-in user asks to join a further team: a group, and a team inside it when it has any. */
 @Component({
   selector: 'access-request',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, ReadStateComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonButtons,
+    IonButton,
+    IonContent,
+    ReadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

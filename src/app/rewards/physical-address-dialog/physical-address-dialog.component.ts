@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators, type ValidatorFn } from '@angular/forms';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { catchError, defer, of, tap, throwError, type Observable } from 'rxjs';
 import type { User } from '../../core/models/user';
 import { UsersService } from '../../core/services/users.service';
@@ -23,7 +24,7 @@ function text(value: unknown): string {
 /** Asks a member who won a physical prize for the mailing address staff send it to. */
 @Component({
   selector: 'physical-address-dialog',
-  imports: [DialogBoxComponent, DialogButtonComponent, IonTitle, ReactiveFormsModule],
+  imports: [DialogBoxComponent, DialogButtonComponent, IonTitle, WrappingTitleDirective, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <dialog-box

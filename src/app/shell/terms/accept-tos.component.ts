@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,7 +26,7 @@ const HIDDEN_OVERLAY = 'overlay-hidden';
  */
 @Component({
   selector: 'accept-tos',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, HarbrelIconComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, WrappingTitleDirective, IonContent, IonButton, HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

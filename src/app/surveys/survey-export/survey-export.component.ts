@@ -11,6 +11,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { firstValueFrom } from 'rxjs';
 import type { Survey, SurveyInstance } from '../../core/models/survey';
 import { isHybrid } from '../../core/platform/native-platform';
@@ -65,6 +66,7 @@ type DateField = 'start' | 'end';
     ReactiveFormsModule,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonModal,
     IonDatetime,
     HarbrelIconComponent,

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { ModalController } from '../../core/overlays/modal-controller';
@@ -46,7 +47,7 @@ export async function saveRule<T>(
 /** The frame of the rule forms: Cancel, the title and Add above the form's rows. */
 @Component({
   selector: 'survey-rule-form',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, WrappingTitleDirective, IonContent, IonList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The modal's page layout must see the header and content as its own children.
   host: { style: 'display: contents' },

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { thresholdRows } from '../tracking-logic';
@@ -11,7 +12,7 @@ import { thresholdRows } from '../tracking-logic';
 /** Explains the three score bands of the weekly averages. */
 @Component({
   selector: 'app-wellness-thresholds',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, WrappingTitleDirective, IonContent, IonFooter, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -30,6 +30,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../core/components/wrapping-title/wrapping-title.directive';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
 import { addOutline } from 'ionicons/icons';
@@ -107,6 +108,7 @@ interface LineChart {
     IonRadioGroup,
     IonRadio,
     IonTitle,
+    WrappingTitleDirective,
     NavbarComponent,
     SectionHeader,
     HarbrelIconComponent,

@@ -6,6 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter, map, of } from 'rxjs';
 import type { LegalDocument } from '../../../core/models/enums';
@@ -54,6 +55,7 @@ export function legalPageChoice(state: unknown, data: Record<string, unknown>): 
     IonButtons,
     IonBackButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     WrittenTextPipe,
     ReadStateComponent,

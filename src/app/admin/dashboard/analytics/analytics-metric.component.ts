@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Directive, computed, inject, input, signal } from '@angular/core';
+import { map } from 'rxjs';
 import { FacilitySetting } from '../../../core/models/facility-preferences';
 import { Facility } from '../../../core/models/facility';
-import type { MetricResult } from '../../../core/models/reports';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { CalendarKind } from '../../../core/models/enums';
 import { ErrorReporter } from '../../../core/services/error-reporter';
@@ -108,19 +108,20 @@ import { WIDGETS, sectionViews, type SectionSpec, type SectionView } from './ana
 export class AnalyticsMetricSectionsComponent {
   private static nextId = 0;
   readonly specs = input.required<readonly SectionSpec[]>();
-  readonly read = input.required<PageRead<MetricResult>>();
+  readonly read = input.required<PageRead<SectionView[]>>();
   protected readonly headingId = `analytics-metric-${++AnalyticsMetricSectionsComponent.nextId}`;
-  protected readonly views = computed<SectionView[]>(() => {
-    const metric = this.read().value();
-    return metric ? sectionViews(this.specs(), metric) : [];
-  });
+  protected readonly views = computed<SectionView[]>(() => this.read().value() ?? []);
 }
 
 /** The analytics widgets: one metric each, asked once on creation, never with `params`. */
 @Directive()
 export abstract class AnalyticsMetricComponent extends AnalyticsMetricBase {
   abstract readonly specs: readonly SectionSpec[];
-  readonly read = pageRead<MetricResult>({ stream: () => this.loadMetric(), isEmpty: () => false });
+  /** A reply whose figures are no numbers is a failed read, never drawn. */
+  readonly read = pageRead<SectionView[]>({
+    stream: () => this.loadMetric().pipe(map((metric) => sectionViews(this.specs, metric))),
+    isEmpty: () => false,
+  });
 
   /** `end`, `start` 30 days back, `client`. */
   protected monthParams(now = new Date()): QueryParams {

@@ -1,4 +1,6 @@
 import type { MetricResult } from '../../../core/models/reports';
+import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
 
 /** How one section of a widget reads the reply. */
 export interface SectionSpec {
@@ -21,31 +23,45 @@ export interface SectionView {
   subGroups: { total: string; label: string }[] | null;
 }
 
-const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '–';
+const isFigure = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isLabel = (value: unknown): value is string | number => typeof value === 'string' || isFigure(value);
 
-/** A reply drawn for its sections; a group the reply lacks shows a dash, or no line in a list. */
+/**
+ * A reply drawn for its sections. A main figure that is missing or no number fails the widget;
+ * a history point or a sub-group that is no figure is skipped (reported once), and a sub-group
+ * the reply lacks has no line.
+ */
 export function sectionViews(specs: readonly SectionSpec[], metric: MetricResult): SectionView[] {
   const groups = metric.groups && typeof metric.groups === 'object' ? metric.groups : {};
-  return specs.map((spec) => {
+  let skipped = 0;
+  const views = specs.map((spec) => {
     const figure = spec.figure === 'total' ? metric.total : groups[spec.figure.group]?.total;
-    const points = spec.history ? groups[spec.history]?.points : undefined;
-    return {
-      heading: spec.heading,
-      figure: shown(figure),
-      caption: spec.caption,
-      history: spec.history
-        ? (Array.isArray(points) ? points : [])
-            .filter((point): point is unknown[] => Array.isArray(point))
-            .map((point) => ({ label: shown(point[0]), value: shown(point[1]) }))
-        : null,
-      subGroups: spec.subGroups
-        ? spec.subGroups
-            .filter((name) => groups[name])
-            .map((name) => ({ total: shown(groups[name]?.total), label: shown(groups[name]?.groupHandle ?? name) }))
-        : null,
-    };
+    if (!isFigure(figure)) throw new UnusableReplyError(`The figure of ${spec.heading} is not a number`);
+    const points: unknown = spec.history ? groups[spec.history]?.points : undefined;
+    const history = spec.history
+      ? (Array.isArray(points) ? points : []).flatMap((point: unknown) => {
+          if (Array.isArray(point) && isLabel(point[0]) && isFigure(point[1]))
+            return [{ label: String(point[0]), value: String(point[1]) }];
+          skipped++;
+          return [];
+        })
+      : null;
+    const subGroups = spec.subGroups
+      ? spec.subGroups.flatMap((name) => {
+          const group = groups[name];
+          if (!group) return [];
+          const label: unknown = group.groupHandle ?? name;
+          if (isFigure(group.total) && typeof label === 'string') return [{ total: String(group.total), label }];
+          skipped++;
+          return [];
+        })
+      : null;
+    return { heading: spec.heading, figure: String(figure), caption: spec.caption, history, subGroups };
   });
+  if (skipped > 0) {
+    ErrorReporter.exception(new UnusableReplyError(`${skipped} lines of ${specs[0]?.heading} skipped`));
+  }
+  return views;
 }
 
 /** The six widgets, in their order on the page. */

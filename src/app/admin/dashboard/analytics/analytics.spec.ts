@@ -4,7 +4,9 @@ import type { MetricResult } from '../../../core/models/reports';
 import { AnalyticsService } from '../../../core/rest/analytics.service';
 import { FacilitiesService } from '../../../core/services/facilities.service';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
-import { WIDGETS, sectionViews } from './analytics-sections';
+import { ErrorReporter } from '../../../core/services/error-reporter';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
+import { WIDGETS, sectionViews, type SectionSpec } from './analytics-sections';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import {
   ActiveUsersMetricComponent,
@@ -73,13 +75,36 @@ describe('analytics sections', () => {
     ]);
     const [messages] = sectionViews(WIDGETS.messenger, REPLIES['messenger']);
     expect(messages?.subGroups).toEqual([]);
-    const [lost] = sectionViews(WIDGETS.newUsers, { total: 3, groups: null });
-    expect([lost?.figure, lost?.history, lost?.subGroups]).toEqual(['–', [], []]);
+  });
+
+  it.each<[string, readonly SectionSpec[], MetricResult]>([
+    ['a total as a word', WIDGETS.activeUsers, { total: 'three' as never }],
+    ['a total as a text of digits', WIDGETS.logins, { total: '42' as never, groups: {} }],
+    ['no total', WIDGETS.activeUsers, { groups: {} }],
+    ['a group figure the reply lacks', WIDGETS.newUsers, { total: 3, groups: null }],
+    ['a group figure as a text', WIDGETS.messenger, { groups: { 'Messages Sent': { total: '42' as never } } }],
+    ['a later section of one reply', WIDGETS.transactions, { total: 9, groups: { Posts: { total: 'x' as never } } }],
+  ])('a main figure that is no number fails the widget: %s', (_name, specs, metric) => {
+    expect(() => sectionViews(specs, metric)).toThrow(UnusableReplyError);
+  });
+
+  it('skips and reports the history points and sub-group lines that are no figures', () => {
+    const report = vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const [view] = sectionViews(WIDGETS.newUsers, {
+      groups: {
+        'New Users': { total: 5, points: [['Week 1', 5], ['Week 2', 'three'], 'bad' as never, [{}, 2]] },
+        'Invitations sent': { total: '42' as never, groupHandle: 'Invitations sent' },
+        'Requests for access': { total: 2, groupHandle: 42 as never },
+      },
+    });
+    expect(view?.history).toEqual([{ label: 'Week 1', value: '5' }]);
+    expect(view?.subGroups).toEqual([]);
+    expect(report).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('analytics widgets', () => {
-  async function render(connect: boolean) {
+  async function render(connect: boolean, replies: Record<string, MetricResult> = REPLIES) {
     const asked: [string, unknown][] = [];
     TestBed.configureTestingModule({
       providers: [
@@ -88,7 +113,7 @@ describe('analytics widgets', () => {
           useValue: {
             metric: (handle: string, query: unknown) => {
               asked.push([handle, query]);
-              return of(REPLIES[handle]);
+              return of(replies[handle]);
             },
           },
         },
@@ -139,6 +164,22 @@ describe('analytics widgets', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('draws a figure that is no number as a failed widget with Try again, the others as read', async () => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { root } = await render(true, {
+      ...REPLIES,
+      activeUsers: { total: 'three' as never },
+      logins: { total: '42' as never },
+    });
+    for (const name of ['active-users-metric', 'logins-metric']) {
+      const widget = root.querySelector(name)!;
+      expect(widget.querySelector('.figure')).toBeNull();
+      expect(widget.textContent).toContain('This figure could not be loaded.');
+      expect(widget.querySelector('ion-button')?.textContent).toContain('Try again');
+    }
+    expect(root.querySelector('new-users-metric .figure')?.textContent).toBe('17');
   });
 
   it('asks for the outreach figures but shows none where the facility does not use Connect', async () => {

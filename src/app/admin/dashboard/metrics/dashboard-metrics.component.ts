@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { from, switchMap } from 'rxjs';
-import type { MetricResult } from '../../../core/models/reports';
+import { from, map, switchMap } from 'rxjs';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { pageRead } from '../../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import { AnalyticsMetricBase } from './analytics-metric.base';
-import { changeIndicator, metricDurationLabel, tileFigure, tileParams } from './metric-tile';
+import { changeIndicator, metricDurationLabel, tileFigure, tileParams, type ChangeIndicator } from './metric-tile';
+
+interface TileView {
+  figure: number;
+  indicator: ChangeIndicator;
+}
 
 /** A compact tile of one metric: its figure, its title with the change arrow, and the period. */
 @Component({
@@ -16,7 +20,7 @@ import { changeIndicator, metricDurationLabel, tileFigure, tileParams } from './
   template: `
     <section class="tile" [attr.aria-label]="title()">
       <read-state [read]="read" errorText="This figure could not be loaded.">
-        <p class="figure">{{ figure() ?? '–' }}</p>
+        <p class="figure">{{ read.value()?.figure }}</p>
         <h3 class="title">
           {{ title() }}
           @switch (indicator()) {
@@ -81,22 +85,20 @@ export class DashboardMetricsComponent extends AnalyticsMetricBase {
   private readonly usersProvider = inject(UsersService);
 
   /** The query needs the user's id and roles: the user first, then the metric. */
-  readonly read = pageRead<MetricResult, { handle: string; duration: number | null }>({
-    params: () => ({ handle: this.metricHandle(), duration: this.duration() }),
-    stream: ({ handle, duration }) =>
+  // A figure that is no number fails the read: the tile says so, with Try again.
+  readonly read = pageRead<TileView, { handle: string; group: string | null; duration: number | null }>({
+    params: () => ({ handle: this.metricHandle(), group: this.metricGroup(), duration: this.duration() }),
+    stream: ({ handle, group, duration }) =>
       from(this.usersProvider.getCurrentUser()).pipe(
         switchMap((user) => {
           this.handle = handle;
           return this.loadMetric(tileParams(duration, user));
         }),
+        map((metric) => ({ figure: tileFigure(metric, group), indicator: changeIndicator(metric, group) })),
       ),
     isEmpty: () => false,
   });
 
-  readonly figure = computed(() => {
-    const metric = this.read.value();
-    return metric ? tileFigure(metric, this.metricGroup()) : null;
-  });
-  readonly indicator = computed(() => changeIndicator(this.read.value(), this.metricGroup()));
+  readonly indicator = computed(() => this.read.value()?.indicator ?? 'neutral');
   readonly durationLabel = computed(() => metricDurationLabel(this.duration()));
 }

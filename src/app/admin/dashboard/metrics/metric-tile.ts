@@ -1,4 +1,5 @@
 import type { MetricResult } from '../../../core/models/reports';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
 import { User } from '../../../core/models/user';
 import type { QueryParams } from '../../../core/rest/query-params';
 import { CalendarKind } from '../../../core/models/enums';
@@ -20,11 +21,13 @@ export function tileParams(duration: number | null, user: User, now = new Date()
   return params;
 }
 
-/** The group's figure when a group is named, else the metric's total. */
-export function tileFigure(metric: MetricResult, group: string | null): number | null {
-  const value = group === null ? metric.total : metric.groups?.[group]?.total;
-  const figure = Number(value);
-  return value === null || value === undefined || !Number.isFinite(figure) ? null : figure;
+/** The group's figure when a group is named, else the metric's total; one that is no number fails the tile. */
+export function tileFigure(metric: MetricResult, group: string | null): number {
+  const value: unknown = group === null ? metric.total : metric.groups?.[group]?.total;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new UnusableReplyError(`The figure ${group ?? 'total'} is not a number`);
+  }
+  return value;
 }
 
 /** The third element of the group's first point, a signed ratio, read as up, down or neither. */

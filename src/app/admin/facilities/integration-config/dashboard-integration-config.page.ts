@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import type { Integration } from '../../../core/models/integration';
@@ -41,6 +42,7 @@ export const TEAMS_FAILED_TEXT = 'The teams could not be loaded. Close the dialo
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,

@@ -9,6 +9,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventName } from '../../../core/models/event-name';
 import type { Note } from '../../../core/models/people';
@@ -30,6 +31,7 @@ export const NO_NOTE_TEXT = 'The note could not be loaded. Open it from the memb
     IonButtons,
     IonBackButton,
     IonTitle,
+    WrappingTitleDirective,
     IonButton,
     IonContent,
     IonCard,

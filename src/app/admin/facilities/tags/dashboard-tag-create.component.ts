@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { ModalController } from '../../../core/overlays/modal-controller';
@@ -18,7 +19,17 @@ export const TOPIC_FAILED_TEXT = 'The topic could not be added. Please try again
 /** Adds a post topic to the group. */
 @Component({
   selector: 'app-dashboard-tag-create',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

@@ -63,7 +63,8 @@ export class MemberSearchComponent implements OnInit {
   readonly placeholder = input('Search');
   readonly canSendToMembers = input(false, { transform: booleanAttribute });
   readonly notify = output<FoundUser[]>();
-  readonly clear = output<FoundUser[]>();
+  /** The start list when the field is emptied; null when it could not be had. */
+  readonly clear = output<FoundUser[] | null>();
   /** Reports a failed typed search; the results shown stay as they were. */
   readonly failed = output<boolean>();
 
@@ -73,12 +74,22 @@ export class MemberSearchComponent implements OnInit {
   private currentUser: User | null = null;
   private startList: FoundUser[] = [];
   private latestTerm = '';
+  private opening: Promise<boolean> | null = null;
 
   ngOnInit(): void {
-    void this.open();
+    void this.opened();
   }
 
-  private async open(): Promise<void> {
+  /** The search's scope and start list; an opening that failed is tried again by the next search. */
+  private opened(): Promise<boolean> {
+    this.opening ??= this.open().then((ok) => {
+      if (!ok) this.opening = null;
+      return ok;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<boolean> {
     try {
       const grants = await this.gate.allows(PermissionHandle.DashboardManageMembers);
       if (Array.isArray(grants)) this.restrictions = (await this.gate.restrictions(grants)) ?? [];
@@ -87,12 +98,14 @@ export class MemberSearchComponent implements OnInit {
         !!(await this.gate.hasRole(RoleHandle.SuperAdmin)) || !!(await this.gate.hasRole(RoleHandle.Developer));
       const teams = await firstValueFrom(this.teamsService.index({ 'fields[teams]': 'id' }));
       this.teamIds = (Array.isArray(teams) ? teams : []).map((t) => t.id);
-      if (this.teamIds.length === 0) return;
+      if (this.teamIds.length === 0) return true;
       const start = await this.search('');
       const selfIsDev = User.isDeveloper(this.currentUser?.email);
       this.startList = selfIsDev ? start : start.filter((u) => !User.isDeveloper(u.email));
+      return true;
     } catch (error) {
       ErrorReporter.exception(error);
+      return false;
     }
   }
 
@@ -111,9 +124,16 @@ export class MemberSearchComponent implements OnInit {
   async performSearch(text: string): Promise<void> {
     const term = text.trim();
     this.latestTerm = term;
+    const ready = await this.opened();
+    if (term !== this.latestTerm) return;
     if (term === '') {
       this.failed.emit(false);
-      this.clear.emit(this.startList);
+      this.clear.emit(ready ? this.startList : null);
+      return;
+    }
+    // Without its scope a search would ask for more than the user may see.
+    if (!ready) {
+      this.failed.emit(true);
       return;
     }
     try {

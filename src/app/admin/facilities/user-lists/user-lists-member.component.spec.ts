@@ -1,3 +1,4 @@
+import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { of, throwError, type Observable } from 'rxjs';
 import { provideIonic } from '../../../core/overlays/provide-ionic';
@@ -8,12 +9,16 @@ import { GateService } from '../../../core/services/gate.service';
 import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { READ_ERROR_TEXT } from '../../../shell/widgets/read-state/read-state.component';
+import { MemberSearchComponent } from './member-search.component';
 import { UserListsMemberComponent } from './user-lists-member.component';
 
 const robin = { id: 8, first_name: 'Robin', last_name: 'Hale', name: 'rhale' };
 const down = () => throwError(() => new Error('down'));
 
-async function open(replies: { teams: Observable<unknown>[]; search: Observable<unknown>[] }) {
+async function open(
+  replies: { teams: Observable<unknown>[]; search: Observable<unknown>[] },
+  hasRole: () => Promise<boolean> = () => Promise.resolve(false),
+) {
   const next = (list: Observable<unknown>[], fallback: unknown) => () => list.shift() ?? of(fallback);
   TestBed.configureTestingModule({
     providers: [
@@ -22,7 +27,7 @@ async function open(replies: { teams: Observable<unknown>[]; search: Observable<
       { provide: EventBusService, useValue: { publish: vi.fn() } },
       { provide: SearchService, useValue: { query: vi.fn(next(replies.search, [robin])) } },
       { provide: TeamsService, useValue: { index: vi.fn(next(replies.teams, [{ id: 1 }])) } },
-      { provide: GateService, useValue: { allows: () => Promise.resolve(false) } },
+      { provide: GateService, useValue: { allows: () => Promise.resolve(false), hasRole } },
       { provide: UsersService, useValue: { getCurrentUser: () => Promise.resolve({ id: 7, name: 'Me' }) } },
     ],
   });
@@ -34,7 +39,9 @@ async function open(replies: { teams: Observable<unknown>[]; search: Observable<
     fixture.detectChanges();
   };
   await settle();
-  return { host: fixture.nativeElement as HTMLElement, settle };
+  const search = fixture.debugElement.query(By.directive(MemberSearchComponent))
+    .componentInstance as MemberSearchComponent;
+  return { host: fixture.nativeElement as HTMLElement, settle, search };
 }
 
 describe('UserListsMemberComponent', () => {
@@ -49,5 +56,26 @@ describe('UserListsMemberComponent', () => {
     await settle();
     expect(host.textContent).not.toContain(READ_ERROR_TEXT);
     expect(host.textContent).toContain('Robin Hale');
+  });
+
+  it('after a failed first read a typed search lists what it finds', async () => {
+    const { host, settle, search } = await open({ teams: [down(), down()], search: [] });
+    expect(host.textContent).toContain(READ_ERROR_TEXT);
+    await search.performSearch('Robin');
+    await settle();
+    expect(host.textContent).not.toContain(READ_ERROR_TEXT);
+    expect(host.querySelector('ion-checkbox')?.textContent).toContain('Robin Hale');
+  });
+
+  it('a search that cannot open says so, and emptying it brings back the start list, never a blank one', async () => {
+    const { host, settle, search } = await open({ teams: [], search: [] }, () => Promise.reject(new Error('down')));
+    expect(host.textContent).toContain('Robin Hale');
+    await search.performSearch('Ro');
+    await settle();
+    expect(host.textContent).toContain('The search could not be completed. Please try again.');
+    await search.performSearch('');
+    await settle();
+    expect(host.textContent).not.toContain('The search could not be completed.');
+    expect(host.querySelector('ion-checkbox')?.textContent).toContain('Robin Hale');
   });
 });

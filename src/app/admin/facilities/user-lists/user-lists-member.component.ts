@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EventName } from '../../../core/models/event-name';
@@ -32,6 +34,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonButtons,
     IonButton,
     IonContent,
@@ -41,6 +44,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
     HarbrelIconComponent,
     MemberSearchComponent,
     ReadStateComponent,
+    NgTemplateOutlet,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -65,16 +69,23 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
       </ul>
       <member-search
         canSendToMembers
-        (notify)="results.set($event)"
-        (clear)="results.set($event)"
+        (notify)="found.set($event)"
+        (clear)="found.set($event)"
         (failed)="searchFailed.set($event)"
       />
       @if (searchFailed()) {
         <p role="alert" class="-error">The search could not be completed. Please try again.</p>
       }
-      <read-state [read]="start" emptyText="">
+      @if (found(); as rows) {
+        <ng-container *ngTemplateOutlet="people; context: { $implicit: rows }" />
+      } @else {
+        <read-state [read]="start" emptyText="">
+          <ng-container *ngTemplateOutlet="people; context: { $implicit: results() }" />
+        </read-state>
+      }
+      <ng-template #people let-rows>
         <ion-list>
-          @for (user of results(); track user.id) {
+          @for (user of rows; track user.id) {
             <ion-item>
               @if (user.photo_url) {
                 <img slot="start" class="photo" [src]="user.photo_url" [alt]="user.name" />
@@ -88,7 +99,7 @@ import { MemberSearchComponent, type FoundUser } from './member-search.component
             </ion-item>
           }
         </ion-list>
-      </read-state>
+      </ng-template>
     </ion-content>
   `,
   styles: `
@@ -125,7 +136,10 @@ export class UserListsMemberComponent {
   private readonly teamsService = inject(TeamsService);
 
   readonly recipients = signal<FoundUser[]>([]);
+  /** The people offered before anything is typed. */
   readonly results = signal<FoundUser[]>([]);
+  /** A typed search's rows, or the search's start list once emptied; null shows the picker's own read. */
+  readonly found = signal<FoundUser[] | null>(null);
   readonly searchFailed = signal(false);
   readonly displayName = displayName;
   readonly badge = (user: FoundUser) => User.roleBadge(user as User) || null;

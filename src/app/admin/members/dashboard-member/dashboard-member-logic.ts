@@ -2,6 +2,8 @@ import { RoleHandle, type Role } from '../../../core/models/role';
 import type { Team } from '../../../core/models/team';
 import type { User } from '../../../core/models/user';
 import { sameId } from '../../../core/services/gate.service';
+import { UnusableReplyError } from '../../../core/services/reply-failure';
+import { misfit, type RowShape } from '../../../core/services/reply-shape';
 
 export const MEMBER_SAVED_TEXT = 'Member saved';
 export const EXTERNAL_ID_TAKEN_ON_SAVE_TEXT = 'External ID already in use. User was not saved.';
@@ -17,6 +19,30 @@ export const PERMISSION_REMOVED_TEXT = 'Successfully removed permission.';
 export const PERMISSION_REMOVE_FAILED_TEXT = 'There was an error creating removing the permission.';
 export const PERMISSION_ADDED_TEXT = 'Successfully added permission.';
 export const PERMISSION_ADD_FAILED_TEXT = 'There was an error adding the permission.';
+
+/** What the page draws and edits of the member; another type in one of these is no member to show. */
+export const MEMBER_RECORD: RowShape = {
+  name: 'text?',
+  first_name: 'text?',
+  last_name: 'text?',
+  email: 'text?',
+  phone_number: 'text?',
+  external_id: 'text?',
+  admin_external_id: 'text?',
+  provider_external_id: 'text?',
+  began_treatment_at: 'date?',
+  left_treatment_at: 'date?',
+  teams: 'list?',
+  roles_on_current_facility: 'list?',
+  suspended: 'record?',
+};
+
+/** The member as read, or a failed read when a field the page draws has another type. */
+export function usableMember(user: User): User {
+  const field = misfit(user, MEMBER_RECORD);
+  if (field !== null) throw new UnusableReplyError(`The member record has no usable ${field}`);
+  return user;
+}
 
 /** The choices of a team's role select, in their order. */
 export const TEAM_ROLE_OPTIONS = [

@@ -7,6 +7,7 @@ import type { User } from '../../../core/models/user';
 import { AlertController } from '../../../core/overlays/alert-controller';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { SuspendedUsersService } from '../../../core/rest/suspended-users.service';
+import { ErrorReporter } from '../../../core/services/error-reporter';
 import { GateService } from '../../../core/services/gate.service';
 import { HbService } from '../../../core/services/hb.service';
 import { TeamsService } from '../../../core/services/teams.service';
@@ -51,13 +52,14 @@ class NavbarStub {
 
 interface Setup {
   state?: Record<string, unknown>;
+  loaded?: Record<string, unknown>;
   update?: () => Observable<unknown>;
   alertResults?: { role?: string; data?: unknown }[];
 }
 
 function mount(setup: Setup = {}) {
   const update = vi.fn((_id: number, _body: unknown) => (setup.update ?? (() => of<unknown>({ id: 9 })))());
-  const getUserById = vi.fn(() => of(structuredClone(LOADED)));
+  const getUserById = vi.fn(() => of(structuredClone(setup.loaded ?? LOADED) as User));
   const suspendUser = vi.fn(() => of({}));
   const revokeSuspension = vi.fn((_id: number) => of<unknown>(null));
   const alert = vi.fn(() => Promise.resolve());
@@ -138,6 +140,28 @@ describe('DashboardMemberPage', () => {
     expect((fixture.nativeElement as HTMLElement).textContent).toContain(NO_MEMBER_TEXT);
     await page.updateUser();
     expect(getUserById).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['names as numbers', { first_name: 42, last_name: 42 }],
+    ['an e-mail as a number', { email: 42 }],
+    ['a phone as a number', { phone_number: 42 }],
+    ['an external id as a map', { external_id: { id: 1 } }],
+    ['a treatment date as a number', { began_treatment_at: 42 }],
+    ['teams as a map', { teams: { id: 7 } }],
+  ])('a record with %s is a failed read: the passed member, Try again, nothing to save', async (_name, bad) => {
+    vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
+    const { fixture, page, update } = mount({ loaded: { ...LOADED, ...bad } });
+    await settle();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(page.memberRead.status()).toBe('failed');
+    expect(root.querySelector('.member')?.textContent).toContain('Ana Ruiz');
+    expect(root.textContent).not.toContain('42');
+    expect([...root.querySelectorAll('ion-button')].some((b) => b.textContent?.includes('Try again'))).toBe(true);
+    expect(page.externalId()).toBeNull();
+    await page.updateUser();
     expect(update).not.toHaveBeenCalled();
   });
 

@@ -59,6 +59,7 @@ import {
   staffName,
   toggleFacilityRole,
   updateUserRole,
+  usableMember,
   type AccountFields,
   type Joined,
   type MemberRoles,
@@ -141,7 +142,7 @@ export class DashboardMemberPage {
 
   readonly memberRead = pageRead<User, number>({
     params: () => this.memberId ?? undefined,
-    stream: (id) => this.usersProvider.getUserById(id, true),
+    stream: (id) => this.usersProvider.getUserById(id, true).pipe(map(usableMember)),
     isEmpty: () => false,
   });
   /** The member as last loaded: what the roles are measured against and "Save" sends. */

@@ -19,6 +19,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EMAIL_PATTERN } from '../../../core/models/enums';
@@ -51,6 +52,7 @@ export const ROLE_OFFER = ['Member'] as const;
     IonButtons,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     IonList,
     IonItem,

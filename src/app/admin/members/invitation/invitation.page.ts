@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { format } from 'date-fns';
@@ -64,6 +65,7 @@ type TreatmentDate = 'began_treatment_at' | 'left_treatment_at';
     IonButtons,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     IonList,
     IonItem,

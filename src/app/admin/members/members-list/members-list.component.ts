@@ -29,6 +29,7 @@ import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state
 import { ResourceSearchInputComponent } from '../../../shell/widgets/resource-search-input/resource-search-input.component';
 import { TeamSelectorComponent, type TeamEntry } from '../../../shell/widgets/team-selector/team-selector.component';
 import {
+  MEMBER_LIST_ROW,
   MEMBER_PAGE,
   type MemberFilterForm,
   type MemberRow,
@@ -101,19 +102,22 @@ export class MembersListComponent {
         // A search answers in one go.
         if (offset > 0) return of([]);
         return this.searchService
-          .query<User>('users', term, { include: 'roles', ...filters }, true)
+          .query<User>('users', term, { include: 'roles', ...filters }, true, MEMBER_LIST_ROW)
           .pipe(map((found) => requireList<User>(found).map(prepareMember)));
       }
       return this.usersService
-        .index({
-          ...MEMBER_LIST_QUERY,
-          limit,
-          offset,
-          appends: 'is_suspended',
-          sort: 'last_name,asc',
-          status: 'member',
-          ...filters,
-        })
+        .index(
+          {
+            ...MEMBER_LIST_QUERY,
+            limit,
+            offset,
+            appends: 'is_suspended',
+            sort: 'last_name,asc',
+            status: 'member',
+            ...filters,
+          },
+          MEMBER_LIST_ROW,
+        )
         .pipe(map((page) => requireList<User>(page).map(prepareMember)));
     },
     limit: MEMBER_PAGE,

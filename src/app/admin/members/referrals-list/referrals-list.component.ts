@@ -15,6 +15,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { EMPTY, type Observable, firstValueFrom, map, of } from 'rxjs';
 import type { Referral } from '../../../core/models/referral';
 import type { QueryParams } from '../../../core/rest/query-params';
@@ -65,6 +66,7 @@ const whenShown = (value: string | null | undefined): string =>
     IonButton,
     IonCheckbox,
     IonTitle,
+    WrappingTitleDirective,
     HarbrelIconComponent,
     ReadStateComponent,
     DashboardItemComponent,

@@ -24,6 +24,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addYears } from 'date-fns';
 import { firstValueFrom } from 'rxjs';
@@ -126,6 +127,7 @@ function contentRule(editor: () => DashboardContentCreatePage): (group: Abstract
     IonButtons,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     HarbrelIconComponent,
     ReadStateComponent,

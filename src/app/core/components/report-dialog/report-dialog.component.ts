@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '../../overlays/toast-controller';
 import { NOTICE_DURATION_MS } from '../../services/hb.service';
@@ -41,6 +42,7 @@ export interface ReportDialogResult {
     IonHeader,
     IonToolbar,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     IonList,
     IonRadioGroup,

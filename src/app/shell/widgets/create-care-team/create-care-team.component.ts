@@ -5,6 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { type Observable, firstValueFrom, map } from 'rxjs';
@@ -53,7 +54,16 @@ function refusalText(error: HttpErrorResponse): string | null {
  */
 @Component({
   selector: 'create-care-team',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PickerListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    WrappingTitleDirective,
+    IonButtons,
+    IonButton,
+    IonContent,
+    PickerListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './create-care-team.component.html',
 })

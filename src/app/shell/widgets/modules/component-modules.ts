@@ -19,6 +19,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
@@ -64,6 +65,7 @@ export const TOOLKIT_COMPONENTS = [
   IonHeader,
   IonToolbar,
   IonTitle,
+  WrappingTitleDirective,
   IonButtons,
   IonButton,
   IonContent,

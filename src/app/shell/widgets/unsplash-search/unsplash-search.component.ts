@@ -12,6 +12,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { type Observable, Subject, debounceTime, filter, map } from 'rxjs';
 import type { UnsplashOrientation, UnsplashPhoto } from '../../../core/models/unsplash';
 import { UnsplashService } from '../../../core/rest/unsplash.service';
@@ -31,7 +32,15 @@ export const UNSPLASH_EMPTY_TEXT = 'This search returned no results.';
  */
 @Component({
   selector: 'unsplash-search',
-  imports: [IonButton, IonSearchbar, IonTitle, DialogBoxComponent, DialogButtonComponent, DashboardItemListComponent],
+  imports: [
+    IonButton,
+    IonSearchbar,
+    IonTitle,
+    WrappingTitleDirective,
+    DialogBoxComponent,
+    DialogButtonComponent,
+    DashboardItemListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button fill="clear" (click)="display()">Browse Images</ion-button>

@@ -16,6 +16,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { EntryComposerBase, type ComposerAnalytics } from '../../../core/bases/entry-composer.base';
@@ -90,6 +91,7 @@ type UploadState = 'pending' | 'done' | 'failed';
     IonButtons,
     IonButton,
     IonTitle,
+    WrappingTitleDirective,
     IonContent,
     HarbrelIconComponent,
     UserProfileImageComponent,

@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../../core/overlays/modal-controller';
 import { type Observable, map } from 'rxjs';
@@ -46,7 +47,16 @@ export interface TagMemberResult {
  */
 @Component({
   selector: 'app-tag-member',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, PickerListComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    WrappingTitleDirective,
+    IonContent,
+    PickerListComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tag-member.component.html',
 })

@@ -9,6 +9,7 @@ import {
   type ValidationErrors,
 } from '@angular/forms';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { WrappingTitleDirective } from '../../../core/components/wrapping-title/wrapping-title.directive';
 import { catchError, defer, tap, throwError, type Observable } from 'rxjs';
 import type { CheckIn } from '../../../core/models/check-in';
 import type { User } from '../../../core/models/user';
@@ -73,7 +74,14 @@ function validateTime(group: AbstractControl): ValidationErrors | null {
  */
 @Component({
   selector: 'check-in-create-modal',
-  imports: [DialogBoxComponent, DialogButtonComponent, IonTitle, ReactiveFormsModule, DateFormatWithTimezonePipe],
+  imports: [
+    DialogBoxComponent,
+    DialogButtonComponent,
+    IonTitle,
+    WrappingTitleDirective,
+    ReactiveFormsModule,
+    DateFormatWithTimezonePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <dialog-box [request]="checkInRequest$" (onCancel)="clearPatients()" (onClosed)="clearCheckIn()">
