@@ -23,7 +23,7 @@ class LiveProbeComponent {
 
 @Component({
   imports: [OnScreenGateDirective, LiveProbeComponent],
-  template: `<div onScreenGate (onScreenGateReturned)="returns = returns + 1"><live-probe /></div>`,
+  template: `<div onScreenGate (backOnScreen)="returns = returns + 1"><live-probe /></div>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {

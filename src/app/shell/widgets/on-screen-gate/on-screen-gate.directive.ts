@@ -3,7 +3,7 @@ import { LIVE_GATE, type LiveGate } from '../../../core/services/live-gate';
 
 /**
  * A live gate for something drawn outside a windowed list (a card above the rows): what is
- * drawn inside holds its live channels only while the element is on screen. `returned` fires
+ * drawn inside holds its live channels only while the element is on screen. `backOnScreen` fires
  * when it comes back after having been away, as it missed the live events meanwhile.
  */
 @Directive({
@@ -11,7 +11,7 @@ import { LIVE_GATE, type LiveGate } from '../../../core/services/live-gate';
   providers: [{ provide: LIVE_GATE, useExisting: forwardRef(() => OnScreenGateDirective) }],
 })
 export class OnScreenGateDirective implements LiveGate {
-  readonly returned = output<void>({ alias: 'onScreenGateReturned' });
+  readonly backOnScreen = output<void>();
 
   // Drawn where it opens (a card at the top of a page): live until the browser says otherwise.
   private shown = true;
@@ -43,6 +43,6 @@ export class OnScreenGateDirective implements LiveGate {
     if (shown === this.shown) return;
     this.shown = shown;
     this.listeners.forEach((listener) => listener(shown));
-    if (shown) this.returned.emit();
+    if (shown) this.backOnScreen.emit();
   }
 }

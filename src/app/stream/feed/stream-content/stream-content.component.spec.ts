@@ -236,8 +236,8 @@ describe('StreamContentComponent', () => {
 
   it('shows what is true now on the pinned card when it comes back on screen', async () => {
     const { feed, lookups } = await setup();
-    feed.pinnedEntry.set({ id: 5, reactions_count: 1, children: [{ id: 6 }] } as EntryRecord);
-    lookups.set(5, { id: 5, reactions_count: 4, children: [] } as EntryRecord);
+    feed.pinnedEntry.set({ id: 5, reactions_count: 1, children: [{ id: 6 }] });
+    lookups.set(5, { id: 5, reactions_count: 4, children: [] });
     await feed.rereadPinned();
     expect(feed.pinnedEntry()).toEqual(expect.objectContaining({ id: 5, reactions_count: 4, children: [{ id: 6 }] }));
   });
