@@ -145,6 +145,18 @@ describe('text pipes', () => {
       const html = markup(pipes().written.transform('https://user:pw@bank.test/login [x](javascript:alert(1))'));
       expect(parse(html).querySelector('a[href]')).toBeNull();
     });
+
+    it('renders a text drawn again once, each mode on its own', () => {
+      const { written, linkify } = pipes();
+      const text = '*Again* at https://again.test/';
+      const first = markup(written.transform(text));
+      const parses = vi.spyOn(document, 'createElement');
+      expect(markup(written.transform(text))).toBe(first);
+      expect(parses).not.toHaveBeenCalled();
+      parses.mockRestore();
+      expect(parse(first).querySelector('em')?.textContent).toBe('Again');
+      expect(parse(markup(linkify.transform(text))).querySelector('em')).toBeNull();
+    });
   });
 
   describe('linkify', () => {

@@ -49,10 +49,27 @@ export function renderStyledArticle(text: string): string {
  */
 export type WrittenTextMode = 'markdown' | 'markdown-only' | 'links';
 
+/**
+ * Texts rendered lately, by mode and text, oldest first. A long list draws only the rows near the
+ * viewport, so a row scrolled back into view is drawn again; it renders its text once.
+ */
+const rendered = new Map<string, string>();
+const RENDERED_KEPT = 400;
+
 /** Written text as HTML, sanitised once, last: markdown, then links, then the sanitiser. */
 export function writtenTextHtml(text: string, mode: WrittenTextMode = 'markdown'): string {
+  const key = `${mode}\n${text}`;
+  const known = rendered.get(key);
+  if (known !== undefined) {
+    rendered.delete(key);
+    rendered.set(key, known);
+    return known;
+  }
   const html = mode === 'links' ? text : markdownRenderer.parse(text, { async: false });
-  return sanitiseHtml(mode === 'markdown-only' ? html : linkAddresses(html), { newTab: true });
+  const safe = sanitiseHtml(mode === 'markdown-only' ? html : linkAddresses(html), { newTab: true });
+  rendered.set(key, safe);
+  if (rendered.size > RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
+  return safe;
 }
 
 /**

@@ -151,6 +151,14 @@ export class MilestoneAnniversariesComponent implements OnInit {
     }
   }
 
+  /** Back on screen after its live channels were let go: the counts as they are now, on the same anniversary. */
+  async refresh(): Promise<void> {
+    const shown = this.current()?.id;
+    await this.getAnniversaries();
+    const at = this.anniversaries().findIndex((anniversary) => anniversary.id === shown);
+    if (at > 0) this.setActive(at);
+  }
+
   setActive(index = 0): void {
     this.currentIndex.set(index);
     const anniversary = this.anniversaries()[index];

@@ -234,6 +234,14 @@ describe('StreamContentComponent', () => {
     expect(ids()).toEqual([]);
   });
 
+  it('shows what is true now on the pinned card when it comes back on screen', async () => {
+    const { feed, lookups } = await setup();
+    feed.pinnedEntry.set({ id: 5, reactions_count: 1, children: [{ id: 6 }] });
+    lookups.set(5, { id: 5, reactions_count: 4, children: [] });
+    await feed.rereadPinned();
+    expect(feed.pinnedEntry()).toEqual(expect.objectContaining({ id: 5, reactions_count: 4, children: [{ id: 6 }] }));
+  });
+
   it('adds a selected topic once, with its chip from the post categories', async () => {
     const { feed, events, stream } = await setup();
     events.publish(EventName.TopicSelected, 7);

@@ -40,6 +40,7 @@ import { TeamsService } from '../../../core/services/teams.service';
 import { UsersService } from '../../../core/services/users.service';
 import { HarbrelIconComponent } from '../../../shell/harbrel-icon/harbrel-icon.component';
 import { pagedRead } from '../../../shell/widgets/read-state/page-read';
+import { OnScreenGateDirective } from '../../../shell/widgets/on-screen-gate/on-screen-gate.directive';
 import { ReadStateComponent } from '../../../shell/widgets/read-state/read-state.component';
 import {
   WindowedRowDirective,
@@ -102,6 +103,7 @@ const PINNED_SLOT = new Set(['inspiration', 'resource', 'promoted', 'topic', 'ch
     ReadStateComponent,
     WindowedRowsDirective,
     WindowedRowDirective,
+    OnScreenGateDirective,
   ],
   providers: [FeedCardState],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -519,6 +521,19 @@ export class StreamContentComponent implements OnInit {
         return read ? { ...node, node_data: withFreshFields(node.node_data, read) } : node;
       }),
     );
+  }
+
+  /** The pinned card held no live channels while away: back on screen, it shows what is true now. */
+  async rereadPinned(): Promise<void> {
+    const pinned = this.pinnedEntry();
+    const id = positiveId(pinned?.id);
+    if (!pinned || id === null) return;
+    try {
+      const fresh = await this.request(this.entriesProvider.lookup(id));
+      if (this.pinnedEntry() === pinned) this.pinnedEntry.set(withFreshFields(pinned, fresh));
+    } catch (error) {
+      if (!this.destroyed) ErrorReporter.exception(error);
+    }
   }
 
   private async reread(id: number): Promise<void> {
