@@ -72,6 +72,7 @@ interface Harness {
   auth: { getAuthenticatedSession: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
   users: {
     refreshMe: ReturnType<typeof vi.fn>;
+    offerCmEligibility: ReturnType<typeof vi.fn>;
     checkCanRedeemCmTransaction: ReturnType<typeof vi.fn>;
     getCurrentUser: ReturnType<typeof vi.fn>;
     recordSession: ReturnType<typeof vi.fn>;
@@ -174,6 +175,7 @@ function setup(options: Setup = {}): Harness {
     },
     users: {
       refreshMe: vi.fn(note('users.refreshMe', () => Promise.resolve(user))),
+      offerCmEligibility: vi.fn(note('users.offerCmEligibility', () => Promise.resolve(true))),
       checkCanRedeemCmTransaction: vi.fn((u: User) => Promise.resolve({ ...u, canRedeemCmTransaction: true })),
       getCurrentUser: vi.fn(() => Promise.resolve(user)),
       recordSession: vi.fn(() => (steps.push('session record'), of({}))),
@@ -329,6 +331,8 @@ describe('AppInitService', () => {
         'auth.getAuthenticatedSession',
         'facilities.getCurrent',
         'lock.init',
+        // The eligibility is asked for beside the reload, not after it.
+        'users.offerCmEligibility',
         'users.refreshMe',
         EventName.AppUserSet,
         'entryTypes.init',
@@ -418,10 +422,28 @@ describe('AppInitService', () => {
       const h = setup({ session: { access_token: 't' } });
       await h.service.setCurrentUser(member({ is_suspended: 'no' as unknown as boolean }));
       expect(h.users.refreshMe).not.toHaveBeenCalled();
-      expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(member({ is_suspended: false }));
+      expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(member({ is_suspended: false }), 'offer');
       // Anything else handed over (a notice without data) is read from the server.
       await h.service.setCurrentUser({ ignored: true });
       expect(h.users.refreshMe).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['asked for beside the reload: the check takes that reply', true, 'reuse'],
+      ['not asked (rewards off for the stored user): the check asks itself', false, 'offer'],
+    ])('the eligibility %s', async (_case, asked, share) => {
+      const h = setup({ session: { access_token: 't' } });
+      let reloaded!: (u: User) => void;
+      h.users.refreshMe.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
+      h.users.offerCmEligibility.mockResolvedValue(asked);
+      const run = h.service.setCurrentUser();
+      await vi.waitFor(() => expect(h.users.refreshMe).toHaveBeenCalled());
+      expect(h.users.offerCmEligibility).toHaveBeenCalled();
+      // The decision still waits for the reloaded user.
+      expect(h.users.checkCanRedeemCmTransaction).not.toHaveBeenCalled();
+      reloaded(member());
+      expect(await run).toEqual({ ...member(), canRedeemCmTransaction: true });
+      expect(h.users.checkCanRedeemCmTransaction).toHaveBeenCalledWith(member(), share);
     });
 
     it('a failed eligibility check keeps the reloaded user and the session, and is reported', async () => {

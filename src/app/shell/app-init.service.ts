@@ -176,6 +176,8 @@ export class AppInitService {
     this.restoreFailed = false;
     const noSignOut = this.signOuts.mark();
     let user: User;
+    // Whether the eligibility check below may take a reply asked for beside the reload.
+    let eligibilityAsked: Promise<boolean> = Promise.resolve(false);
     try {
       const session = await this.auth.getAuthenticatedSession();
       this.isLoggedIn = !!session?.access_token;
@@ -188,6 +190,7 @@ export class AppInitService {
           this.currentUser = null;
           return null;
         }
+        eligibilityAsked = this.usersProvider.offerCmEligibility();
         user = await this.reloadUser();
       }
     } catch (error) {
@@ -209,7 +212,8 @@ export class AppInitService {
     this.currentUser = user;
     let checked = user;
     try {
-      checked = await this.usersProvider.checkCanRedeemCmTransaction(user);
+      const share = (await eligibilityAsked) ? 'reuse' : 'offer';
+      checked = await this.usersProvider.checkCanRedeemCmTransaction(user, share);
     } catch (error) {
       // The reloaded user stands without the eligibility update; dropping it would leave the
       // whole run without per-user services.

@@ -498,6 +498,30 @@ describe('UsersService', () => {
       expect(updates).toEqual([]);
     });
 
+    // Start-up's early ask goes by the stored user; the reloaded one still decides the check.
+    it.each([
+      ['the stored user has rewards on', maya, true],
+      ['the stored team does not allow them', { ...maya, team_preferences: { config: {} } }, false],
+      ['no user is stored', undefined, false],
+    ])('offerCmEligibility: %s', async (_case, stored, asks) => {
+      start(stored ? { CURRENT_USER: stored } : {});
+      backend.reply('GET', '/api/v1/users/me/cm-eligibility', { canRedeemCmTransaction: true });
+      expect(await service.offerCmEligibility()).toBe(asks);
+      await settle();
+      expect(backend.paths()).toEqual(asks ? ['/api/v1/users/me/cm-eligibility'] : []);
+      // Asking changes nothing kept: the check of the reloaded user does that.
+      expect(updates).toEqual([]);
+    });
+
+    it('offerCmEligibility never fails, not even when the store or the request does', async () => {
+      start({ CURRENT_USER: maya });
+      backend.reply('GET', '/api/v1/users/me/cm-eligibility', httpError(500));
+      expect(await service.offerCmEligibility()).toBe(true);
+      storage.get = () => Promise.reject(new Error('locked'));
+      expect(await service.offerCmEligibility()).toBe(false);
+      await settle();
+    });
+
     it('with rewards off nothing is asked or saved', async () => {
       start();
       facility = { id: 1, name: 'V' };

@@ -356,6 +356,22 @@ export class UsersService {
     );
   }
 
+  /**
+   * Start-up asks for the eligibility beside the user's reload when the stored user has rewards
+   * on; its check of the reloaded user then takes that reply (`reuse`). Resolves with whether it
+   * asked; never fails.
+   */
+  async offerCmEligibility(): Promise<boolean> {
+    try {
+      const stored = readUserRecord(await this.storage.get<User>(StorageKey.user));
+      if (!stored || !(await this.checkCmEnabled(stored))) return false;
+      firstValueFrom(this.lookupCmEligibility('me', 'offer')).catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** `reuse` takes the answer start-up has just had (see `BackendService.get`); a refresh leaves it out. */
   async checkCanRedeemCmTransaction(user: User, share: ReplyShare = 'offer'): Promise<User> {
     const noSignOut = this.signOuts.mark();
