@@ -207,6 +207,8 @@ test('a staff member away on the office-hours page: the member writing to them s
   request,
   browser,
 }) => {
+  // Two browsers, the away period and the weekly hours: a long journey.
+  test.slow();
   const staff = await person(request, 'admin');
   const member = await person(request, 'member');
   await conversation(request, [member.id, staff.id], [{ author_id: staff.id, body: 'Welcome to aftercare.' }]);

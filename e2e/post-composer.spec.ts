@@ -109,6 +109,8 @@ test('a member shares a post with links, two reordered photos, a topic, a tag an
   page,
   request,
 }) => {
+  // Writes, edits and deletes a post with uploads: a long journey.
+  test.slow();
   const host = await seedPost(request);
   const { account, session } = await signInOnPost(page, request, host, [1, 2]);
 

@@ -52,6 +52,8 @@ test('staff whose team grant is limited read every team name, the ones they cann
   const rows = page.locator('dashboard-list-teams dashboard-item');
   await expect(rows.first()).toBeVisible();
   await expect(rows.locator('.row.-disabled').first()).toBeVisible();
+  // A short window makes the list scroll: the keyboard must still reach it.
+  await page.setViewportSize({ width: page.viewportSize()?.width ?? 390, height: 320 });
   await expectNoSeriousA11yViolations(page);
 });
 

@@ -9,17 +9,26 @@ import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { routeUrl } from '../../../shell/routes/route-paths';
 import { DashboardPageHeaderComponent } from '../../../shell/widgets/dashboard-page-header/dashboard-page-header.component';
 import { DashboardListTeamsComponent } from './dashboard-list-teams.component';
+import { KeyboardScrollDirective } from '../../../core/components/keyboard-scroll/keyboard-scroll.directive';
 
 /** The facility's teams: a new team, a team's settings, and for developers deletion. */
 @Component({
   selector: 'page-dashboard-teams',
-  imports: [IonHeader, IonContent, NavbarComponent, DashboardPageHeaderComponent, DashboardListTeamsComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    KeyboardScrollDirective,
+    NavbarComponent,
+    DashboardPageHeaderComponent,
+    DashboardListTeamsComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <navbar title="Dashboard Teams" />
     </ion-header>
-    <ion-content>
+    <!-- Rows the viewer cannot open take no focus: the region itself must. -->
+    <ion-content keyboardScroll>
       <div class="page">
         <dashboard-page-header
           title="Teams"
