@@ -407,7 +407,9 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   let generated;
   try {
     ({ output: generated } = await bundle.generate({
-      minify: { mangle: false, compress: false },
+      // The files come in minified, but the bundler's renaming of clashing names adds a numbered
+      // suffix to thousands of them; short names again cost the first load 10 kB less.
+      minify: { mangle: true, compress: false },
       sourcemap: 'hidden',
       // Where the files go: the maps name their sources from there.
       dir: browser,

@@ -185,6 +185,8 @@ describe('the start page pass', () => {
     expect((await home.dialog()).dlg()).toBe('fmt(dialog)');
     expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
     expect((await entry.menu()).menu()).toBe('menu+badge');
+    // local names come out short, not as the build's names with the bundler's numbered suffixes
+    expect(readFileSync(join(browser, homeFile), 'utf8')).not.toMatch(/\bloads\b/);
 
     const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
     expect(Object.keys(stats.outputs).sort()).toEqual([...out].sort());
@@ -244,10 +246,11 @@ describe('the start page pass', () => {
     };
     const home = out.find((f) => f.startsWith('start-home-'));
     const laterFile = out.find((f) => f.startsWith('start-later-'));
-    expectFrom(home, 'icon${loads}', 'chunk-ICON0000.js');
-    expectFrom(home, 'badge()]', 'chunk-HOME0000.js');
+    // Texts the renaming of local names leaves alone.
+    expectFrom(home, 'icon${', 'chunk-ICON0000.js');
+    expectFrom(home, '.join(', 'chunk-HOME0000.js');
     // moved out of the start-up file, and code after a call start-up now wraps
-    expectFrom(laterFile, 'fmt(${x})', 'main-AAAAAAAA.js');
+    expectFrom(laterFile, 'fmt(${', 'main-AAAAAAAA.js');
     expectFrom(main, 'landing:', 'main-AAAAAAAA.js');
     expectFrom(main, 'other:', 'main-AAAAAAAA.js');
     const code = readFileSync(join(browser, main), 'utf8');
