@@ -41,7 +41,7 @@ export function initialStylesheets(distDir, html) {
  * it would measure files that are never shipped.
  */
 // Each built page adds its loader to the route table, which every first visit loads.
-export const INITIAL_BUDGET = { warning: 546_000, error: 550_000 };
+export const INITIAL_BUDGET = { warning: 524_600, error: 528_600 };
 
 /** What a first visit loads before any page's own files: bytes of the initial scripts and stylesheets. */
 export function initialBytes(browser) {

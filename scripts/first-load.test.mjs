@@ -6,8 +6,8 @@ import { checkBudget, initialBytes } from './first-load.mjs';
 
 describe('the first load budget', () => {
   it.each([
-    [545_999, null],
-    [546_001, /over its warning line of 546\.0 kB/],
+    [524_599, null],
+    [524_601, /over its warning line of 524\.6 kB/],
   ])('%d bytes: warns only above the warning line', (bytes, warning) => {
     const out = checkBudget(bytes);
     if (warning) expect(out).toMatch(warning);
@@ -15,7 +15,7 @@ describe('the first load budget', () => {
   });
 
   it('fails the build above the error line', () => {
-    expect(() => checkBudget(550_001)).toThrow(/550\.0 kB, over its budget of 550\.0 kB/);
+    expect(() => checkBudget(528_601)).toThrow(/528\.6 kB, over its budget of 528\.6 kB/);
   });
 
   it('counts the initial scripts with their static imports and the stylesheets, not lazy files', () => {

@@ -37,6 +37,9 @@ export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
 
 /** The part of the start-up file's code that only pages other than the start pages use. */
 const REST_FILE = 'start-rest.js';
+/** The toolkit's page-change animations, which only a change of page runs, never a first view. */
+export const PAGE_CHANGE_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation'];
+const PAGE_CHANGE_FILE = 'start-page-change.js';
 /** The file of the small shared files, and the largest file that goes into it. */
 const SHARED_GROUP = 'start-shared';
 /** The file of what the first page uses besides its own file and the start-up file. */
@@ -97,6 +100,20 @@ export function firstVisitFiles(metafile, main) {
     if (kind === 'dynamic-import' && outputs[path] && own === 0) files.add(path);
   }
   return files;
+}
+
+/**
+ * The start-up file's lazy faces of the page-change animations. The toolkit's bundle reaches
+ * their code statically, so it sits in the start-up file, and as lazy faces they would keep it
+ * there for a first visit (see `firstVisitFiles`).
+ */
+export function pageChangeFaces(metafile, main) {
+  const { outputs } = metafile;
+  const isFace = (f) =>
+    outputs[f]?.exports?.length > 0 && outputs[f].exports.every((e) => PAGE_CHANGE_EXPORTS.includes(e));
+  return new Set(
+    (outputs[main].imports ?? []).filter((i) => i.kind === 'dynamic-import' && isFace(i.path)).map((i) => i.path),
+  );
 }
 
 /**
@@ -353,7 +370,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
       return [f, { ...map, sourceRoot: undefined, sources: map.sources.map((s) => resolve(root, s)) }];
     }),
   );
-  const others = new Map([...sources].filter(([f]) => f !== main));
+  const others = () => new Map([...sources].filter(([f]) => f !== main));
   const firstVisit = firstVisitFiles(metafile, main);
   // What neither a first visit nor the start pages use goes furthest, into a file that only the
   // pages using it load; what the start pages use of the rest goes into the later file after it.
@@ -374,9 +391,22 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     // Its bytes are the start-up file's; the figures split them by size.
     metafile.outputs[file] = { ...metafile.outputs[main] };
   };
-  const rest = splitStartFile(sources.get(main), main, others, new Set([...firstVisit, ...startPageFiles]), REST_FILE);
+  // The page-change animations' own code goes to a small file of its own, which a change of page loads.
+  const faces = pageChangeFaces(metafile, main);
+  const everyOther = new Set([...others().keys()].filter((f) => !faces.has(f)));
+  const pageChange = faces.size
+    ? splitStartFile(sources.get(main), main, others(), everyOther, PAGE_CHANGE_FILE)
+    : null;
+  apply(pageChange, PAGE_CHANGE_FILE);
+  const rest = splitStartFile(
+    sources.get(main),
+    main,
+    others(),
+    new Set([...firstVisit, ...startPageFiles]),
+    REST_FILE,
+  );
   apply(rest, REST_FILE);
-  const split = splitStartFile(sources.get(main), main, new Map([...sources].filter(([f]) => f !== main)), firstVisit);
+  const split = splitStartFile(sources.get(main), main, others(), firstVisit);
   const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? []), ...(split?.others.keys() ?? [])]);
   for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
@@ -407,7 +437,9 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   let generated;
   try {
     ({ output: generated } = await bundle.generate({
-      minify: { mangle: false, compress: false },
+      // The files come in minified, but the bundler's renaming of clashing names adds a numbered
+      // suffix to thousands of them; short names again cost the first load 10 kB less.
+      minify: { mangle: true, compress: false },
       sourcemap: 'hidden',
       // Where the files go: the maps name their sources from there.
       dir: browser,
@@ -456,7 +488,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   hoistStaticImports(output);
   fetchLaterWithStartPages(entry, output, Object.keys(pages));
   fetchFirstGroupWithFirstPage(entry, output, output.find((c) => c.modules?.[firstPage])?.fileName);
-  const replaced = [...used].filter((f) => f !== LATER_FILE && f !== REST_FILE); // never on disk
+  const replaced = [...used].filter((f) => ![LATER_FILE, REST_FILE, PAGE_CHANGE_FILE].includes(f)); // never on disk
   // Checked before anything on disk changes: a stopped build leaves the one it was given.
   for (const c of output) {
     if (c.map) continue;
@@ -488,7 +520,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     main: entry.fileName,
     before: replaced.length,
     after: output.length,
-    moved: (rest?.moved ?? 0) + (split?.moved ?? 0),
+    moved: (pageChange?.moved ?? 0) + (rest?.moved ?? 0) + (split?.moved ?? 0),
     startFiles,
   };
 }

@@ -19,7 +19,7 @@ import {
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
 // and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card and
 // the dialog use the start-up file's `fmt`, so it leaves the start-up file.
-const files = {
+const baseFiles = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
     'export const fmt = (x) => `fmt(${x})`;\n' +
@@ -38,6 +38,7 @@ const files = {
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
   'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
 };
+const files = baseFiles;
 const src = {
   'chunk-HOME0000.js': 'src/app/home/desktop/desktop.page.ts',
   'chunk-CARD0000.js': 'src/app/home/card.ts',
@@ -55,7 +56,7 @@ const imports = (code) =>
     kind: m[1] === '(' ? 'dynamic-import' : 'import-statement',
   }));
 const dynamic = (...sources) => sources.map((path) => ({ path, kind: 'dynamic-import' }));
-const metafile = {
+const metafileOf = (files, exports = {}) => ({
   inputs: {
     'src/main.ts': { imports: dynamic('src/app/shell/menu.ts') },
     'src/app/app.routes.ts': {
@@ -71,12 +72,13 @@ const metafile = {
       const own = f.startsWith('main-')
         ? { 'src/main.ts': { bytesInOutput: 60 }, 'src/app/app.routes.ts': { bytesInOutput: code.length - 60 } }
         : { [src[f]]: { bytesInOutput: code.length } };
-      return [f, { bytes: code.length, inputs: own, imports: imports(code) }];
+      return [f, { bytes: code.length, inputs: own, imports: imports(code), exports: exports[f] ?? [] }];
     }),
   ),
-};
+});
+const metafile = metafileOf(files);
 
-function writeBuild({ withMaps = true } = {}) {
+function writeBuild({ withMaps = true, files = baseFiles, metafile = metafileOf(files) } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'start-page-'));
   mkdirSync(join(dist, 'browser'));
   for (const [f, code] of Object.entries(files)) {
@@ -185,6 +187,8 @@ describe('the start page pass', () => {
     expect((await home.dialog()).dlg()).toBe('fmt(dialog)');
     expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
     expect((await entry.menu()).menu()).toBe('menu+badge');
+    // local names come out short, not as the build's names with the bundler's numbered suffixes
+    expect(readFileSync(join(browser, homeFile), 'utf8')).not.toMatch(/\bloads\b/);
 
     const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
     expect(Object.keys(stats.outputs).sort()).toEqual([...out].sort());
@@ -244,10 +248,11 @@ describe('the start page pass', () => {
     };
     const home = out.find((f) => f.startsWith('start-home-'));
     const laterFile = out.find((f) => f.startsWith('start-later-'));
-    expectFrom(home, 'icon${loads}', 'chunk-ICON0000.js');
-    expectFrom(home, 'badge()]', 'chunk-HOME0000.js');
+    // Texts the renaming of local names leaves alone.
+    expectFrom(home, 'icon${', 'chunk-ICON0000.js');
+    expectFrom(home, '.join(', 'chunk-HOME0000.js');
     // moved out of the start-up file, and code after a call start-up now wraps
-    expectFrom(laterFile, 'fmt(${x})', 'main-AAAAAAAA.js');
+    expectFrom(laterFile, 'fmt(${', 'main-AAAAAAAA.js');
     expectFrom(main, 'landing:', 'main-AAAAAAAA.js');
     expectFrom(main, 'other:', 'main-AAAAAAAA.js');
     const code = readFileSync(join(browser, main), 'utf8');
@@ -327,5 +332,28 @@ describe('the start page pass', () => {
     expect(byName['page.js'].code).toContain('import"./gesture.js";');
     expect(byName['page.js'].code).not.toContain('dialog.js');
     for (const name of ['main.js', 'early.js', 'menu.js']) expect(byName[name].code).toBe(`/* ${name} */`);
+  });
+
+  it("moves the toolkit's page-change animation out of the start-up file into a small file of its own, which its lazy face loads", async () => {
+    const main = 'main-AAAAAAAA.js';
+    const face = 'chunk-ANIM0000.js';
+    const withAnimation = {
+      ...baseFiles,
+      [main]: `${baseFiles[main]}\nexport const slide = () => 'slide';\nexport const change = () => import('./${face}');`,
+      [face]: `import { slide } from './${main}';\nexport { slide as iosTransitionAnimation };`,
+    };
+    const metafile = metafileOf(withAnimation, { [face]: ['iosTransitionAnimation'] });
+    // A face holds no code of its own.
+    metafile.outputs[face].inputs = {};
+    const dist = writeBuild({ files: withAnimation, metafile });
+    const { main: entryFile } = await groupStartPage(dist);
+    const browser = join(dist, 'browser');
+    const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
+    expect(readFileSync(join(browser, entryFile), 'utf8')).not.toContain('slide');
+    const holder = out.filter((f) => readFileSync(join(browser, f), 'utf8').includes('slide'));
+    expect(holder).toHaveLength(1);
+    expect(holder[0]).not.toMatch(/^start-(later|rest|home|shared|first)-/);
+    const entry = await import(pathToFileURL(join(browser, entryFile)).href);
+    expect((await entry.change()).iosTransitionAnimation()).toBe('slide');
   });
 });
