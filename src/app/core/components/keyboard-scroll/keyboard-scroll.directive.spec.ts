@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyboardScrollDirective } from './keyboard-scroll.directive';
 
@@ -20,6 +20,7 @@ if (!customElements.get('ion-content')) {
 
 @Component({
   imports: [KeyboardScrollDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-content keyboardScroll></ion-content>`,
 })
 class HostComponent {}
