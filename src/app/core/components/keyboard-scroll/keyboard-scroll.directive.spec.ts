@@ -2,22 +2,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { KeyboardScrollDirective } from './keyboard-scroll.directive';
 
-// The toolkit's element stands in with the two methods the directive uses.
-let inner: HTMLElement;
-if (!customElements.get('ion-content')) {
-  customElements.define(
-    'ion-content',
-    class extends HTMLElement {
-      componentOnReady(): Promise<this> {
-        return Promise.resolve(this);
-      }
-      getScrollElement(): Promise<HTMLElement> {
-        return Promise.resolve(inner);
-      }
-    },
-  );
-}
-
 @Component({
   imports: [KeyboardScrollDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,9 +14,15 @@ describe('KeyboardScrollDirective', () => {
     ['a scroll region without a tab stop gets one', null, '0'],
     ['a tab stop the region already has is kept', '-1', '-1'],
   ])('%s', async (_case, before, after) => {
-    inner = document.createElement('div');
+    const inner = document.createElement('div');
     if (before !== null) inner.setAttribute('tabindex', before);
-    TestBed.createComponent(HostComponent);
+    const fixture = TestBed.createComponent(HostComponent);
+    // The toolkit's element stands in with the two methods the directive uses.
+    const content = fixture.nativeElement.querySelector('ion-content') as HTMLElement;
+    Object.assign(content, {
+      componentOnReady: () => Promise.resolve(content),
+      getScrollElement: () => Promise.resolve(inner),
+    });
     await new Promise((resolve) => setTimeout(resolve));
     expect(inner.getAttribute('tabindex')).toBe(after);
   });

@@ -13,7 +13,8 @@ type ScrollingContent = HTMLElement & {
 export class KeyboardScrollDirective {
   constructor() {
     const content = inject<ElementRef<ScrollingContent>>(ElementRef).nativeElement;
-    void (content.componentOnReady?.() ?? Promise.resolve())
+    void Promise.resolve()
+      .then(() => content.componentOnReady?.())
       .then(() => content.getScrollElement?.())
       .then((scroller) => {
         if (scroller && !scroller.hasAttribute('tabindex')) scroller.setAttribute('tabindex', '0');
