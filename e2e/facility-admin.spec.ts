@@ -49,6 +49,12 @@ async function writes(request: APIRequestContext, userId: number): Promise<LogEn
  * From the list, filtered by the facility's own name, to its detail page. The filter sees only
  * the loaded facilities, and other tests add theirs: the list is scrolled on until it holds ours.
  */
+// The list re-applies its search as it comes back: wait until the detail page has gone.
+async function back(page: Page, name: string): Promise<void> {
+  await page.goBack();
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeHidden();
+}
+
 async function openDetail(page: Page, name: string): Promise<void> {
   const search = page.getByRole('search', { name: 'Facility Search' }).getByRole('searchbox');
   const rows = page.locator('dashboard-list-facility dashboard-item');
@@ -120,7 +126,7 @@ test('deleting asks for the password first; a wrong one or a refused delete says
 
   await openDetail(page, branded.name);
   await expect(page.getByRole('button', { name: 'Delete Facility' })).toHaveCount(0);
-  await page.goBack();
+  await back(page, branded.name);
 
   await openDetail(page, gone.name);
   await confirm('not the password');
@@ -132,7 +138,7 @@ test('deleting asks for the password first; a wrong one or a refused delete says
   expect((await writes(request, dev.id)).filter((w) => w.method === 'DELETE').map((w) => w.path)).toEqual([
     `/api/v1/facilities/${gone.id}`,
   ]);
-  await page.goBack();
+  await back(page, gone.name);
 
   await openDetail(page, stays.name);
   await confirm(dev.password);
