@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, routeOnce, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // The footer of a post on its single page: reactions (also live), the who-reacted list,
@@ -247,11 +247,7 @@ test.describe('failures keep what the member did and say so', () => {
   ] as const) {
     test(`the comments read answered with ${name} says so; Try again shows them`, async ({ page, request }) => {
       const post = await seedPost(request);
-      await page.route(
-        new RegExp(`/api/v1/entries/${post.id}/comments\\?`),
-        (route) => (route.request().method() === 'GET' ? route.fulfill(spoil) : route.fallback()),
-        { times: 1 },
-      );
+      await routeOnce(page, new RegExp(`/api/v1/entries/${post.id}/comments\\?`), (route) => route.fulfill(spoil));
       await openPost(page, request, post);
       const list = footer(page).locator('.comment-list');
       await expect(list.getByText('The comments could not be loaded.')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, routeOnce, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './support/session';
 
 // Care journeys from the member's side: the list, the steps locked by date, ticking tasks, the
@@ -41,14 +41,15 @@ function holdRequest(page: Page, url: string) {
   const held = new Promise<void>((resolve) => (release = resolve));
   let seen: (route: Route) => void = () => undefined;
   const arrived = new Promise<Route>((resolve) => (seen = resolve));
-  void page.route(
+  void routeOnce(
+    page,
     url,
     async (route) => {
       seen(route);
       await held;
       await route.continue();
     },
-    { times: 1 },
+    null,
   );
   return { arrived, release: () => release() };
 }

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, routeOnce, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './support/session';
 
 // One's own settings and teams: the settings tab leads to a team's membership counts and its
@@ -55,7 +55,7 @@ test('the settings tab leads through a team to its counts and its members', asyn
   });
   await page.reload();
   await expect(page.getByRole('heading', { level: 1, name: 'My Settings' })).toBeVisible();
-  await page.route('**/api/v1/users/me?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+  await routeOnce(page, '**/api/v1/users/me?*', (route) => route.fulfill({ status: 500, body: '' }));
   await page.getByRole('button', { name: 'Notification Preferences' }).click();
   await expect(
     page.getByText('Your notification preferences could not be loaded. Check your connection and try again.'),

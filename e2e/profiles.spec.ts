@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, routeOnce, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './support/session';
 
 // Profiles: a member looks at another member (only what members may see, on the page and on
@@ -171,10 +171,10 @@ test('staff see the whole profile, award points and approve the pending access r
   await signInAs(page, request, { email: 'super@velmora.test', password: 'Velmora-Pass-5' });
 
   // A failed read of the past rewards says so; Try again shows them.
-  await page.route(
+  await routeOnce(
+    page,
     (url) => decodeURIComponent(url.href).includes(`/cm/transactions?scope=ofUser|${other.id}&`),
     (route) => route.fulfill({ status: 500, body: '' }),
-    { times: 1 },
   );
   await page.goto(`/user-view/${other.id}`);
   await expect(page.getByRole('heading', { level: 1, name: 'Sasha Ferro' })).toBeVisible();
@@ -210,10 +210,8 @@ test('a block-list reply without the list is a failed read, not "nobody blocked"
   const viewer = await member(request, 'Mika', 'Strand');
   const other = await member(request, 'Oren', 'Lisle');
   await signInBlocking(page, request, viewer, other.id);
-  await page.route(
-    '**/api/v1/users/*?*include=blocked*',
-    (route) => route.fulfill({ json: { data: { id: viewer.id, name: 'Mika Strand' } } }),
-    { times: 1 },
+  await routeOnce(page, '**/api/v1/users/*?*include=blocked*', (route) =>
+    route.fulfill({ json: { data: { id: viewer.id, name: 'Mika Strand' } } }),
   );
   await page.goto('/blocked-user');
   await expect(page.getByText('The blocked members could not be loaded.')).toBeVisible();

@@ -6,6 +6,7 @@ export { expect };
 export * from './native-bridge';
 export { expectNoSeriousA11yViolations } from './a11y';
 export { APP_URL, FIXTURE_URL, resetFixtureServer } from './servers';
+export { routeOnce } from './route-once';
 
 export interface HarnessOptions {
   /** Run the page as the phone app on this platform (fake Capacitor bridge); null = a browser. */

@@ -32,7 +32,7 @@ import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
-import { askFirstReads } from './first-reads';
+import { FirstReadsState, askFirstReads } from './first-reads';
 import { GreetingComponent } from './greeting.component';
 import { HomeAssessmentComponent } from './home-assessment.component';
 import { HomeCarePlansComponent } from './home-care-plans.component';
@@ -118,6 +118,7 @@ export class DesktopPage implements OnInit {
   readonly wide = signal(true);
 
   constructor() {
+    inject(FirstReadsState).pageOpened = true;
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.subscriptions.unsubscribe());
     // The first view is the day as it first shows.

@@ -7,7 +7,7 @@ import { UnsplashService } from '../../core/rest/unsplash.service';
 import { UserSymptomsService } from '../../core/rest/user-symptoms.service';
 import { AnnouncementService } from '../../core/services/announcement.service';
 import { StorageKey, StorageService } from '../../core/services/storage.service';
-import { askFirstReads } from './first-reads';
+import { FirstReadsState, askFirstReads } from './first-reads';
 
 interface Setup {
   stored: () => Promise<unknown>;
@@ -56,7 +56,13 @@ function fakes({ stored }: Setup) {
       useValue: { get: (key: string) => (key === StorageKey.user ? stored() : Promise.resolve(null)) },
     },
   ];
-  return { asked, list, injector: Injector.create({ providers }) };
+  const state = new FirstReadsState();
+  return {
+    asked,
+    list,
+    state,
+    injector: Injector.create({ providers: [...providers, { provide: FirstReadsState, useValue: state }] }),
+  };
 }
 
 const MEMBER = { id: 7, first_name: 'Ines', team_preferences: { allowedMilestones: { sobriety: true } } };
@@ -91,5 +97,20 @@ describe('askFirstReads', () => {
     const { asked, injector } = fakes(setup);
     await expect(askFirstReads(injector)).resolves.toBeUndefined();
     expect(asked).toEqual(expected);
+  });
+
+  it('asks nothing once the page has opened, and no photo when it opens while the member is read', async () => {
+    const opened = fakes({ stored: () => Promise.resolve(MEMBER) });
+    opened.state.pageOpened = true;
+    await askFirstReads(opened.injector);
+    expect(opened.asked).toEqual([]);
+
+    let storedRead: (user: unknown) => void = () => undefined;
+    const meanwhile = fakes({ stored: () => new Promise((resolve) => (storedRead = resolve)) });
+    const asking = askFirstReads(meanwhile.injector);
+    meanwhile.state.pageOpened = true;
+    storedRead(MEMBER);
+    await asking;
+    expect(meanwhile.asked).toEqual(['symptoms offer', 'announcements low offer']);
   });
 });
