@@ -37,6 +37,28 @@ const lazyImportOf = (dirs, message) => {
     },
   ];
 };
+/** The house's own rules. */
+const house = {
+  rules: {
+    // The toolkit's title cuts a long title short; the directive lets it wrap (core/components/wrapping-title).
+    'wrapping-title': {
+      meta: {
+        type: 'problem',
+        messages: { wrap: 'A component that imports IonTitle imports WrappingTitleDirective beside it.' },
+        schema: [],
+      },
+      create(context) {
+        return {
+          "Property[key.name='imports'] > ArrayExpression"(node) {
+            const names = node.elements.flatMap((e) => (e?.type === 'Identifier' ? [e.name] : []));
+            if (names.includes('IonTitle') && !names.includes('WrappingTitleDirective'))
+              context.report({ node, messageId: 'wrap' });
+          },
+        };
+      },
+    },
+  },
+};
 const FIXTURE_SERVER = { group: ['**/fixture-server/**'], message: 'The app must not import the fixture server.' };
 
 export default tseslint.config(
@@ -50,6 +72,7 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     processor: angular.processInlineTemplates,
+    plugins: { house },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
@@ -91,6 +114,12 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
+  },
+  {
+    // Tests' host components may stand in for a dialog without it.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'house/wrapping-title': 'error' },
   },
   {
     // The one place that wraps Ionic's start-up providers and overlay controllers.
