@@ -1,6 +1,6 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, routeOnce, test } from './support/fixtures';
 import { scrollToRow } from './support/lists';
 import {
   createAccount,
@@ -508,10 +508,13 @@ test('referral settings: a blank pre-code keeps Save off; Save sends every use c
 
 test('failed reads say so and offer Try again, never an empty list', async ({ page, request }) => {
   const dev = await createAccount(request, { role: 'dev' });
-  const spoiled = await request.post(`${FIXTURE_URL}/__fixture/users/${dev.id}/replies`, {
-    data: { path: '/api/v1/facilities', kind: 'html', times: 1 },
-  });
-  expect(spoiled.ok()).toBe(true);
+  // The list's own read: the navbar's facility switcher reads the same path, and may come first.
+  await routeOnce(
+    page,
+    (url) => url.pathname === '/api/v1/facilities' && url.searchParams.get('include') === 'teams,appSettings',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Down for maintenance</p>' }),
+  );
   await openAs(page, request, dev, '/dashboard-facilities');
   await expect(page.getByText('An error has occurred, please try again..')).toBeVisible();
   await expect(page.getByText('There are no facilities yet.')).toHaveCount(0);
