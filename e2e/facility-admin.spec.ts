@@ -45,16 +45,16 @@ async function writes(request: APIRequestContext, userId: number): Promise<LogEn
   return (await res.json()) as LogEntry[];
 }
 
-/**
- * From the list, filtered by the facility's own name, to its detail page. The filter sees only
- * the loaded facilities, and other tests add theirs: the list is scrolled on until it holds ours.
- */
 // The list re-applies its search as it comes back: wait until the detail page has gone.
 async function back(page: Page, name: string): Promise<void> {
   await page.goBack();
   await expect(page.getByRole('heading', { name, level: 1 })).toBeHidden();
 }
 
+/**
+ * From the list, filtered by the facility's own name, to its detail page. The filter sees only
+ * the loaded facilities, and other tests add theirs: the list is scrolled on until it holds ours.
+ */
 async function openDetail(page: Page, name: string): Promise<void> {
   const search = page.getByRole('search', { name: 'Facility Search' }).getByRole('searchbox');
   const rows = page.locator('dashboard-list-facility dashboard-item');

@@ -38,7 +38,6 @@ const baseFiles = {
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
   'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
 };
-const files = baseFiles;
 const src = {
   'chunk-HOME0000.js': 'src/app/home/desktop/desktop.page.ts',
   'chunk-CARD0000.js': 'src/app/home/card.ts',
@@ -76,7 +75,7 @@ const metafileOf = (files, exports = {}) => ({
     }),
   ),
 });
-const metafile = metafileOf(files);
+const metafile = metafileOf(baseFiles);
 
 function writeBuild({ withMaps = true, files = baseFiles, metafile = metafileOf(files) } = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'start-page-'));
@@ -240,7 +239,7 @@ describe('the start page pass', () => {
       return { source: found.source, line: found.line, column: found.column };
     };
     const expectFrom = (file, text, builtFile) => {
-      const lines = files[builtFile].slice(0, files[builtFile].indexOf(text)).split('\n');
+      const lines = baseFiles[builtFile].slice(0, baseFiles[builtFile].indexOf(text)).split('\n');
       const found = origin(file, text);
       expect([found.source, found.line]).toEqual([`src/${builtFile}.ts`, lines.length]);
       // (Within a column: the bundler maps some code from the character before.)
