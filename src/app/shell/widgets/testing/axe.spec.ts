@@ -16,4 +16,15 @@ describe('axeFindings', () => {
     expect(await scan('<div id="ion-overlay-1" aria-modal="true"><p>Content</p></div>')).toEqual([]);
     expect(await scan('<div id="panel" aria-modal="true"><p>Content</p></div>')).toEqual(['aria-allowed-attr #panel']);
   });
+
+  it('knows the frame when another overlay left in the document shares its id', async () => {
+    const leftover = document.createElement('div');
+    leftover.id = 'ion-overlay-1';
+    document.body.appendChild(leftover);
+    try {
+      expect(await scan('<div id="ion-overlay-1" aria-modal="true"><p>Content</p></div>')).toEqual([]);
+    } finally {
+      leftover.remove();
+    }
+  });
 });

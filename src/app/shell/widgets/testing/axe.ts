@@ -8,7 +8,10 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  * defined the real element, jsdom draws that frame half-built (aria-modal before its role and
  * name), whatever the component inside does; the browser journeys scan the real frame.
  */
-const OVERLAY_FRAME = /^#ion-overlay-\d+(?:,\.modal-wrapper)?$|^\.modal-wrapper$/;
+// Told by the element, not by axe's selector for it: axe names an element by its id only while
+// that id is unique in the document, and another test's leftover overlay may share it.
+const isOverlayFrame = (element: unknown): boolean =>
+  element instanceof Element && (/^ion-overlay-\d+$/.test(element.id) || element.classList.contains('modal-wrapper'));
 const FRAME_RULES = new Set(['aria-allowed-attr', 'aria-dialog-name']);
 
 export interface AxeFinding {
@@ -26,6 +29,7 @@ export async function axeFindings(element: Element): Promise<AxeFinding[]> {
   const results = await axe.run(element, {
     rules: { 'color-contrast': { enabled: false } },
     resultTypes: ['violations'],
+    elementRef: true,
   });
   return results.violations
     .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
@@ -34,7 +38,7 @@ export async function axeFindings(element: Element): Promise<AxeFinding[]> {
       impact: v.impact,
       help: v.help,
       targets: v.nodes
-        .filter((n) => !(FRAME_RULES.has(v.id) && n.target.every((part) => OVERLAY_FRAME.test(String(part)))))
+        .filter((n) => !(FRAME_RULES.has(v.id) && isOverlayFrame(n.element)))
         .map((n) => n.target.join(' ')),
     }))
     .filter((f) => f.targets.length > 0);
