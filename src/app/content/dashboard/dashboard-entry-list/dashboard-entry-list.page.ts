@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -69,6 +69,7 @@ export const LONELY_EMPTY_TEXT = 'Every post in your network has a comment.';
   `,
 })
 export class DashboardEntryListPage {
+  private readonly injector = inject(Injector);
   private readonly entriesService = inject(EntriesService);
   private readonly cmLevels = inject(CmLevelService);
 
@@ -93,6 +94,6 @@ export class DashboardEntryListPage {
 
   async more(event: InfiniteScrollEvent): Promise<void> {
     this.limit.update((count) => count + LONELY_PAGE);
-    await completeInfiniteScroll(event);
+    await completeInfiniteScroll(event, this.injector);
   }
 }

@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, DestroyRef, Directive, OnInit, computed, inject, isSignal, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  isSignal,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { LoadingController } from '../../../core/overlays/loading-controller';
 import { Subject, type Observable, type Subscription } from 'rxjs';
@@ -32,13 +43,29 @@ interface PendingLoad {
   cancel(): void;
 }
 
-/** Completes an infinite-scroll element; a failure there must not break the list. */
-export async function completeInfiniteScroll(event: InfiniteScrollEvent | null | undefined): Promise<void> {
+/**
+ * Completes an infinite-scroll element; a failure there must not break the list. Given the
+ * list's injector it waits until what the page added is drawn: the element fires again at the
+ * next scroll, and a scroll before the new rows are in would still find the list's end near.
+ */
+export async function completeInfiniteScroll(
+  event: InfiniteScrollEvent | null | undefined,
+  injector?: Injector,
+): Promise<void> {
+  if (injector) await nextRender(injector);
   try {
     await event?.target?.complete();
   } catch (error) {
     ErrorReporter.exception(error);
   }
+}
+
+function nextRender(injector: Injector): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextRender(() => resolve(), { injector });
+    // A page that changed nothing renders all the same, so the element is always let go.
+    injector.get(ChangeDetectorRef).markForCheck();
+  });
 }
 
 /**
@@ -66,6 +93,7 @@ abstract class ListPageCore<T> implements OnInit {
   protected readonly events = inject(EventBusService);
   protected readonly loadingCtrl = inject(LoadingController);
   protected readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   private pending: PendingLoad | null = null;
 
@@ -181,7 +209,7 @@ abstract class ListPageCore<T> implements OnInit {
     } catch (error) {
       ErrorReporter.exception(error);
     } finally {
-      await completeInfiniteScroll(event);
+      await completeInfiniteScroll(event, this.injector);
     }
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { completeInfiniteScroll, type InfiniteScrollEvent } from '../list-page-base/list-page.base';
@@ -33,9 +33,10 @@ export class ReadMoreComponent {
   readonly spinner = input<'dots' | 'crescent'>('dots');
   /** How near the end the next page is asked for; the toolkit's own default. */
   readonly threshold = input('15%');
+  private readonly injector = inject(Injector);
 
   async more(event: InfiniteScrollEvent): Promise<void> {
     await this.read().loadMore();
-    await completeInfiniteScroll(event);
+    await completeInfiniteScroll(event, this.injector);
   }
 }

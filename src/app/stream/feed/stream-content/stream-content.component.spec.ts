@@ -109,6 +109,20 @@ describe('StreamContentComponent', () => {
     expect(feed.feed.endReached()).toBe(true);
   });
 
+  it('lets the infinite scroll fire again only once the next page is drawn', async () => {
+    // A scroll between the page's arrival and its rows would still find the list's end near.
+    const { fixture, feed, pages } = await setup(true);
+    pages[0].next(page(100, 15));
+    await settle();
+    const rows = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.stream-rows > .stream-row').length;
+    expect(rows()).toBe(15);
+    let drawnWhenDone = -1;
+    const done = feed.doInfinite({ target: { complete: () => (drawnWhenDone = rows()) } });
+    pages[1].next(page(85, 15));
+    await done;
+    expect(drawnWhenDone).toBe(30);
+  });
+
   it('drops a page begun before a filter change instead of appending it to the new list', async () => {
     const { feed, pages, ids } = await setup();
     pages[0].next(page(100, 15));

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   booleanAttribute,
   computed,
@@ -14,6 +15,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { completeInfiniteScroll, type InfiniteScrollEvent } from '../../../shell/widgets/list-page-base/list-page.base';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { Subject, firstValueFrom, of, takeUntil, tap, type Observable, type Subscription } from 'rxjs';
@@ -171,6 +173,7 @@ export class StreamContentComponent implements OnInit {
     return !!allowed && Object.values(allowed).some((value) => value === true);
   });
 
+  private readonly injector = inject(Injector);
   private readonly streamProvider = inject(StreamService);
   private readonly pinnedEntriesProvider = inject(PinnedEntriesService);
   private readonly entriesProvider = inject(EntriesService);
@@ -318,9 +321,9 @@ export class StreamContentComponent implements OnInit {
     this.showFirstPage(page);
   }
 
-  async doInfinite(event: ControlEvent): Promise<void> {
+  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
     if (!this.refreshFailed()) await this.feed.loadMore();
-    event?.target?.complete?.();
+    await completeInfiniteScroll(event, this.injector);
   }
 
   /** After a return to the app: a different first page waits behind "New Posts". */
