@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test, shownPage } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type AccountSpec, type TestAccount } from './support/session';
 
 // Keeping an account safe: the password change the server demands, the change from the security
@@ -9,7 +9,6 @@ import { createAccount, signIn, storeBrowserSession, type AccountSpec, type Test
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name });
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 /** The page the outlet shows; pages left behind stay in the stack, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const field = (page: Page, label: string) => shownPage(page).getByLabel(label, { exact: true });
 
 async function startSignedIn(page: Page, request: APIRequestContext, spec: AccountSpec = {}): Promise<TestAccount> {

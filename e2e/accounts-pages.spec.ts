@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test, shownPage } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type AccountSpec } from './support/session';
 
 // The pages of a person on their way in or out: landing, the legal documents, the support form
@@ -16,7 +16,6 @@ const SLIDE_TITLES = [
 ];
 
 /** The page the outlet shows; pages left behind stay in the stack, hidden. */
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function startSignedIn(page: Page, request: APIRequestContext, spec: AccountSpec = {}) {
   const account = await createAccount(request, spec);

@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { expect, expectNoSeriousA11yViolations, test, shownPage } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // The contact page: signed out it shows the facility's rows and the teams with a location under a
 // navbar without buttons; a member reaches it from the side menu, with the navbar's buttons.
-
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function expectFacilityRows(page: Page): Promise<void> {
   const contact = shownPage(page);

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { expect, expectNoSeriousA11yViolations, test, shownPage } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // What a new person meets on the first pages: the start page as the root of the page stack, the
 // legal documents from the side menu across a reload, the side menu after sign-out, and the
 // landing page's slide controls on narrow phones. Every signed-in test uses its own account.
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const heading = (page: Page, name: string) => shownPage(page).getByRole('heading', { level: 1, name });
 /** The outlet's page whose heading is `name` (during a transition two pages show). */
 const pageOf = (page: Page, name: string) =>

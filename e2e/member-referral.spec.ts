@@ -1,12 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
+import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test, shownPage } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 import { cutTexts } from './support/layout';
 
 // A member refers someone by phone: the toast, the count and the row; a reply that the referral
 // failed says it was not sent and keeps the form. Every test has its own account.
 
-const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
 async function control(request: APIRequestContext, path: string, data: unknown) {

@@ -7,6 +7,7 @@ export * from './native-bridge';
 export { expectNoSeriousA11yViolations } from './a11y';
 export { APP_URL, FIXTURE_URL, resetFixtureServer } from './servers';
 export { routeOnce } from './route-once';
+export { shownPage } from './shown-page';
 
 export interface HarnessOptions {
   /** Run the page as the phone app on this platform (fake Capacitor bridge); null = a browser. */
