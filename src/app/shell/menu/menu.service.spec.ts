@@ -72,3 +72,50 @@ describe('MenuService.openMenu', () => {
     expect([asked, opened, analytics]).toEqual([[], [], []]);
   });
 });
+
+describe('MenuService.closeMenu', () => {
+  function setup(closes: boolean[], animating: boolean) {
+    const menu = new EventTarget();
+    const asked: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: MenuController,
+          useValue: {
+            close: (id: string) => (asked.push(`close ${id}`), Promise.resolve(closes.shift() ?? true)),
+            isAnimating: () => Promise.resolve(animating),
+            get: () => Promise.resolve(menu),
+          },
+        },
+        { provide: SideMenuLoader, useValue: { ensure: () => Promise.resolve(true) } },
+      ],
+    });
+    return { menu, asked, closing: TestBed.inject(MenuService).closeMenu('main-menu') };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  it('closes a menu tapped while it still opened, once it has opened', async () => {
+    const t = setup([false], true);
+    await settle();
+    expect(t.asked).toEqual(['close main-menu']);
+    t.menu.dispatchEvent(new Event('ionDidOpen'));
+    await t.closing;
+    expect(t.asked).toEqual(['close main-menu', 'close main-menu']);
+    // Opened again later, it stays open: nothing waits any more.
+    t.menu.dispatchEvent(new Event('ionDidOpen'));
+    await settle();
+    expect(t.asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['a menu closing already is left to close', [false], true, 'ionDidClose'],
+    ['a closed menu is asked once', [false], false, null],
+    ['an open menu closes at once', [true], false, null],
+  ])('%s', async (_name, closes, animating, event) => {
+    const t = setup(closes, animating);
+    await settle();
+    if (event) t.menu.dispatchEvent(new Event(event));
+    await t.closing;
+    expect(t.asked).toEqual(['close main-menu']);
+  });
+});

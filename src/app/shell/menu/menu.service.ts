@@ -49,6 +49,23 @@ export class MenuService {
 
   /** Closes the menu; resolves when it is closed (callers usually do not wait). */
   async closeMenu(menuId: string): Promise<void> {
-    await this.menuController.close(menuId);
+    if (await this.menuController.close(menuId)) return;
+    // The toolkit ignores a close while the menu slides: a row tapped as it opened left the menu
+    // over the page the row opened. Once it has opened it closes; a menu closing already is left be.
+    if (!(await this.menuController.isAnimating())) return;
+    const menu = await this.menuController.get(menuId);
+    if (!menu) return;
+    const opened = await new Promise<boolean>((settle) => {
+      const done = (open: boolean) => () => {
+        menu.removeEventListener('ionDidOpen', onOpen);
+        menu.removeEventListener('ionDidClose', onClose);
+        settle(open);
+      };
+      const onOpen = done(true);
+      const onClose = done(false);
+      menu.addEventListener('ionDidOpen', onOpen);
+      menu.addEventListener('ionDidClose', onClose);
+    });
+    if (opened) await this.menuController.close(menuId);
   }
 }
