@@ -35,7 +35,7 @@ async function setup(useOther = false) {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const open = async () => {
-    root.querySelector<HTMLElement>('actions-button ion-button')!.click();
+    root.querySelector<HTMLElement>('actions-button button')!.click();
     await vi.waitFor(() => expect(popovers.top).toBeDefined());
     await fixture.whenStable();
     return popovers.top!;
@@ -49,7 +49,7 @@ afterEach(() => document.body.querySelectorAll('ion-popover').forEach((p) => p.r
 describe('ActionsButtonComponent', () => {
   it('is a named round button with the chevron glyph', async () => {
     const t = await setup();
-    const button = t.root.querySelector('ion-button')!;
+    const button = t.root.querySelector('actions-button button')!;
     expect([...button.classList]).toEqual(expect.arrayContaining(['icon-button', '-no-bg']));
     expect(button.textContent?.trim()).toBe('More actions');
     expect(Array.from(button.querySelector('harbrel-icon')!.classList)).toEqual(
@@ -157,7 +157,7 @@ describe('ActionsButtonComponent rows as the pages write them', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     const show = async () => {
-      root.querySelector<HTMLElement>('actions-button ion-button')!.click();
+      root.querySelector<HTMLElement>('actions-button button')!.click();
       await vi.waitFor(() => expect(popovers.top).toBeDefined());
       await fixture.whenStable();
       return popovers.top!;

@@ -9,7 +9,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '../../../core/overlays/popover-controller';
 import { HarbrelIconComponent } from '../../harbrel-icon/harbrel-icon.component';
 import { ActionsButtonBodyComponent } from './actions-button-body.component';
@@ -17,23 +16,20 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
 /** A small round button that opens a popover of `action` rows. */
 @Component({
   selector: 'actions-button',
-  imports: [IonButton, HarbrelIconComponent],
+  imports: [HarbrelIconComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-button
+    <!-- A plain button: one is drawn per row of long lists, and the toolkit's costs a component each. -->
+    <button
       type="button"
-      fill="clear"
-      shape="round"
-      size="small"
-      class="icon-button"
+      class="icon-button actions-toggle"
       [class]="classes()"
       aria-haspopup="true"
       (click)="present($event)"
     >
-      <harbrel-icon slot="icon-only" name="chevron-small-down" color="secondary" />
-      <!-- The toolkit button copies aria attributes only once, before bindings; a text names it for good. -->
+      <harbrel-icon name="chevron-small-down" color="secondary" aria-hidden="true" />
       <span class="visually-hidden">{{ label() }}</span>
-    </ion-button>
+    </button>
     <!--
       Rows written straight inside the element (and their @if / @for blocks) are shown where the
       popover opens them. A written <ng-template> lands in the slot of its own below: control-flow
@@ -43,6 +39,36 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
     <ng-content select="ng-template" />
   `,
   styles: `
+    .actions-toggle {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      margin: 0;
+      padding: 0 6px;
+      border: none;
+      border-radius: 50%;
+      background: transparent;
+      color: inherit;
+      font: inherit;
+      cursor: pointer;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .actions-toggle:hover {
+      background: rgba(0, 0, 0, 0.04);
+    }
+    /* A press shows at once, as the toolkit's ripple did. */
+    .actions-toggle:active {
+      background: rgba(0, 0, 0, 0.1);
+    }
+    .actions-toggle:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+    .actions-toggle harbrel-icon {
+      font-size: 20px;
+    }
     .visually-hidden {
       position: absolute;
       width: 1px;

@@ -41,6 +41,6 @@ describe('import bundles', () => {
     expect(root.querySelector('ion-label')?.textContent).toBe('Hello...');
     expect(root.querySelector('p')?.className).toBe('default');
     expect(root.querySelector('p')?.textContent?.trim()).toBe('03/05/2024 9:30 AM');
-    expect(root.querySelector('actions-button ion-button')).not.toBeNull();
+    expect(root.querySelector('actions-button button')).not.toBeNull();
   });
 });
