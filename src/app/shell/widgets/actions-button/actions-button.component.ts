@@ -39,32 +39,9 @@ import { ActionsButtonBodyComponent } from './actions-button-body.component';
     <ng-content select="ng-template" />
   `,
   styles: `
+    @use '../../../../styles/plain-icon-button' as button;
     .actions-toggle {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      min-width: 44px;
-      min-height: 44px;
-      margin: 0;
-      padding: 0 6px;
-      border: none;
-      border-radius: 50%;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .actions-toggle:hover {
-      background: rgba(0, 0, 0, 0.04);
-    }
-    /* A press shows at once, as the toolkit's ripple did. */
-    .actions-toggle:active {
-      background: rgba(0, 0, 0, 0.1);
-    }
-    .actions-toggle:focus-visible {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: -2px;
+      @include button.plain-icon-button(50%, 6px);
     }
     .actions-toggle harbrel-icon {
       font-size: 20px;
