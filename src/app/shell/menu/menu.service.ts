@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { firstValueFrom, fromEvent, map, race } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory } from '../../core/models/analytics';
 import { EventName } from '../../core/models/event-name';
 import { ErrorReporter } from '../../core/services/error-reporter';
@@ -55,17 +56,9 @@ export class MenuService {
     if (!(await this.menuController.isAnimating())) return;
     const menu = await this.menuController.get(menuId);
     if (!menu) return;
-    const opened = await new Promise<boolean>((settle) => {
-      const done = (open: boolean) => () => {
-        menu.removeEventListener('ionDidOpen', onOpen);
-        menu.removeEventListener('ionDidClose', onClose);
-        settle(open);
-      };
-      const onOpen = done(true);
-      const onClose = done(false);
-      menu.addEventListener('ionDidOpen', onOpen);
-      menu.addEventListener('ionDidClose', onClose);
-    });
+    const opened = await firstValueFrom(
+      race(fromEvent(menu, 'ionDidOpen').pipe(map(() => true)), fromEvent(menu, 'ionDidClose').pipe(map(() => false))),
+    );
     if (opened) await this.menuController.close(menuId);
   }
 }

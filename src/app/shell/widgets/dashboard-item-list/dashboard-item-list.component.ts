@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   TemplateRef,
   afterNextRender,
   booleanAttribute,
@@ -124,7 +123,6 @@ export class DashboardItemListComponent<T = unknown> {
   filterOptions: Record<string, unknown> | undefined = undefined;
 
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly injector = inject(Injector);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('records');
 
   /** Bumped by every load and refresh; a reply from an older generation is dropped. */
@@ -270,7 +268,7 @@ export class DashboardItemListComponent<T = unknown> {
         if (held.length === 0) this.displayCallToAction.set(true);
         const limit = this.limit();
         this.endOfList.set(limit !== undefined && page.length < limit);
-        if (this.infiniteScroll) void completeInfiniteScroll(this.infiniteScroll, this.injector);
+        if (this.infiniteScroll) void completeInfiniteScroll(this.infiniteScroll);
       },
       error: (error: unknown) => {
         if (!current()) return;
