@@ -154,12 +154,14 @@ function hardenAddresses(node: Element): void {
   }
 }
 
-let purifier: Purifier | null = null;
 let current: Required<SanitiseOptions> = { embeds: false, newTab: false, styles: false };
+/** One purifier per config, set once: a config handed to each call is parsed again at each call. */
+const purifiers = new Map<Config, Purifier>();
 
-/** One purifier for the app; its hook reads the options of the call in progress (sanitising is synchronous). */
-function instance(): Purifier {
-  if (purifier) return purifier;
+/** The hooks read the options of the call in progress (sanitising is synchronous). */
+function instance(config: Config): Purifier {
+  const known = purifiers.get(config);
+  if (known) return known;
   const created = DOMPurify(window);
   created.addHook('uponSanitizeElement', (node, data) => {
     if (data.tagName === 'style' && !(current.styles && cssLoadsNothing(node.textContent ?? '')))
@@ -174,7 +176,8 @@ function instance(): Purifier {
     else if (tag === 'img' && !imageAllowed(node.getAttribute('src'))) node.remove();
     else hardenAddresses(node);
   });
-  purifier = created;
+  created.setConfig(config);
+  purifiers.set(config, created);
   return created;
 }
 
@@ -184,12 +187,11 @@ function instance(): Purifier {
  * noreferrer"`; with `embeds`, only sandboxed https players of the allowed hosts stay.
  */
 export function sanitiseHtml(html: string, options: SanitiseOptions = {}): string {
-  const purify = instance();
+  const purify = instance(options.styles ? STYLES_CONFIG : options.embeds ? EMBED_CONFIG : BASE_CONFIG);
   const previous = current;
   current = { embeds: options.embeds === true, newTab: options.newTab === true, styles: options.styles === true };
   try {
-    const config = options.styles ? STYLES_CONFIG : options.embeds ? EMBED_CONFIG : BASE_CONFIG;
-    return purify.sanitize(html, config);
+    return purify.sanitize(html);
   } finally {
     current = previous;
   }
