@@ -184,7 +184,7 @@ test('every seeded card type draws its card', async ({ page, request }) => {
     .locator('.author-header')
     .evaluateAll((headers) =>
       headers.flatMap((header) => {
-        const avatar = header.querySelector('ion-avatar')?.getBoundingClientRect();
+        const avatar = header.querySelector('.profile-avatar')?.getBoundingClientRect();
         const lines = header.querySelector('.header-lines')?.getBoundingClientRect();
         return avatar && lines && avatar.right > lines.left ? [header.textContent?.trim().slice(0, 40)] : [];
       }),

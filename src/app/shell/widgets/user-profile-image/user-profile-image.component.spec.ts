@@ -13,7 +13,7 @@ async function setup(inputs: { user?: ProfileImageUser | null; url?: string; ava
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
-  const avatar = host.querySelector<HTMLElement>('ion-avatar')!;
+  const avatar = host.querySelector<HTMLElement>('.profile-avatar')!;
   const img = avatar.querySelector('img');
   return { host, avatar, img, navigateForward };
 }

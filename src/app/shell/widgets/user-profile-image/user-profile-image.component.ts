@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import type { User } from '../../../core/models/user';
 import { ViewProfileDirective } from '../view-profile/view-profile.directive';
 import { initials } from './initials';
@@ -10,12 +9,13 @@ export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
 /** A user's round avatar; a click (or Enter) opens the user's profile. */
 @Component({
   selector: 'user-profile-image',
-  imports: [IonAvatar, ViewProfileDirective],
+  imports: [ViewProfileDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.slot]': 'slot()' },
   template: `
-    <ion-avatar
-      class="entry-author-avatar"
+    <!-- A plain element, not the toolkit's avatar: long lists draw one per row. -->
+    <span
+      class="profile-avatar entry-author-avatar"
       [class]="avatarStyle()"
       [viewProfile]="user()"
       [attr.aria-label]="profileLabel()"
@@ -26,11 +26,28 @@ export type ProfileImageUser = Pick<User, 'id' | 'name' | 'photo_url'>;
         <!-- No photo: the name's initials, so the circle is never empty; the label names the user. -->
         <span class="initials" aria-hidden="true">{{ letters }}</span>
       }
-    </ion-avatar>
+    </span>
   `,
   styles: `
     :host {
       display: block;
+      --avatar-size: 64px;
+    }
+    /* The toolkit's avatar size, by its look: smaller on iOS. */
+    :host-context(.ios) {
+      --avatar-size: 48px;
+    }
+    .profile-avatar {
+      display: block;
+      width: var(--avatar-size);
+      height: var(--avatar-size);
+    }
+    .profile-avatar > img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      border-radius: 50%;
+      object-fit: cover;
     }
     .entry-author-avatar {
       margin-right: 8px;

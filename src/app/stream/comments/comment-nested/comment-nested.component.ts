@@ -88,7 +88,7 @@ export function canEditReply(comment: Pick<Comment, 'author'>, viewer: User | nu
       overflow: hidden;
       background: var(--ion-color-step-150, #dde1e6);
     }
-    .reply-avatar ::ng-deep ion-avatar {
+    .reply-avatar ::ng-deep .profile-avatar {
       width: 100%;
       height: 100%;
       margin: 0;

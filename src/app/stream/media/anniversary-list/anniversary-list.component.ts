@@ -62,7 +62,7 @@ export interface AnniversaryMember {
       height: 48px;
       flex: none;
     }
-    .member-photo ::ng-deep ion-avatar {
+    .member-photo ::ng-deep .profile-avatar {
       width: 100%;
       height: 100%;
       margin: 0;
