@@ -5,13 +5,15 @@
 // the browser home's own files are gathered into one and the landing page's shared ones into
 // another. A returning member's browser asks for the home's files beside the start-up script. Last,
 // the first load is held to its budget, the meeting SDK to the video page (video-sdk-placement.mjs)
-// and the phone's plugin packages to their first use (device-plugin-placement.mjs).
+// and the phone's plugin packages to their first use (device-plugin-placement.mjs); every script
+// but the SDK's is then compiled whole as it loads (compile-hints.mjs).
 // `START_GATHER=off` skips the pass, to compare against a plain build; a pass whose assumptions
 // about the bundler's output no longer hold stops the build and names the broken one.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHints } from './compile-hints.mjs';
 import { devicePluginPlacement } from './device-plugin-placement.mjs';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
@@ -116,4 +118,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     process.exit(1);
   }
   console.log(`phone plugin packages in ${Object.values(plugins.files).flat().length} files, none loaded up front`);
+  const hinted = addCompileHints(browser, files);
+  console.log(`compile hint in ${hinted.length} script files, not in the meeting SDK's`);
 }
