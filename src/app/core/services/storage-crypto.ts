@@ -1,6 +1,9 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from '../helpers/md5';
 import { BUILD_SETTINGS } from '../settings';
+
+function utf8ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
 
 /** OpenSSL's salted-format marker: the ASCII text "Salted__". */
 const SALTED_MAGIC = utf8ToBytes('Salted__');
@@ -99,6 +102,20 @@ async function deriveKey(
   }
   const key = await crypto.subtle.importKey('raw', out.slice(0, KEY_LENGTH), 'AES-CBC', false, [usage]);
   return { key, iv: out.slice(KEY_LENGTH) };
+}
+
+function bytesToHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function concatBytes(...parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
 }
 
 function startsWith(bytes: Uint8Array, prefix: Uint8Array): boolean {
