@@ -63,7 +63,11 @@ describe('the browser home queries', () => {
 
   it('answers today’s appointments then the next one, and fails answers while armed', async () => {
     const member = await account([1]);
-    for (const minutes of [1, 60 * 24 * 3, 60 * 24 * 5])
+    // One appointment today whatever the time: a minute from now, or a minute ago in the day's last two.
+    const midnight = new Date();
+    midnight.setHours(24, 0, 0, 0);
+    const todayMinutes = midnight.getTime() - Date.now() > 2 * 60_000 ? 1 : -1;
+    for (const minutes of [todayMinutes, 60 * 24 * 3, 60 * 24 * 5])
       await postJson(`${run.base}/__fixture/home/appointments`, { user_id: member.id, minutes_from_now: minutes });
     const query = { scope: `ofUser|${member.id}`, include: 'location,provider', sort: 'appointment_date,asc' };
     const today = await call(`/api/v1/appointments/today/includeNext${q(query)}`, member.token);
