@@ -3,8 +3,8 @@ import { expect, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession } from './support/session';
 
 // The build moves what start-up never runs out of the start-up file ("start-later") and gathers the
-// browser home's code ("start-home") and the small files it shares with other pages ("start-shared").
-// A first visit must load none of them: they are for later pages. What the landing page uses besides
+// browser home's code ("start-home") and what it shares with the sign-in page ("start-sign-in") and
+// with other pages ("start-shared"). A first visit must load none of them: they are for later pages. What the landing page uses besides
 // its own file is gathered too ("start-first"), which start-up asks for with the page's file. Start-up
 // and the landing page both want the facility count: they share one request. The start-up file comes
 // whole, and nothing holds the first paint for it.
@@ -30,7 +30,7 @@ test('a first visit loads neither the later code nor the home code nor its share
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Welcome to Velmora' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(files.filter((f) => /^start-(later|home|shared)-/.test(f))).toEqual([]);
+  expect(files.filter((f) => /^start-(later|home|shared|sign-in)-/.test(f))).toEqual([]);
   expect(files.filter((f) => f.startsWith('main-'))).toHaveLength(1);
   expect(await page.locator('script[blocking]').count()).toBe(0);
   expect(new Set(files).size).toBe(files.length);

@@ -5,11 +5,11 @@
 // Left out of that file is whatever a signed-out page or one of start-up's own lazy pieces (the side
 // menu, the overlays, the lock screen…) also uses: those load before sign-in or on every page and
 // must never pull in the home's code. Signed-in pages that share code with the home load its file
-// too; on the web it is in the cache from the start. The small files of that left-out part go into
-// one more file, shared by whoever uses any of them; only files that bring no further code along,
-// so that file never costs its users more than its own few kilobytes. What the first visit's page
-// (the landing page) imports besides the start-up file goes into one file too, asked for together
-// with the page's own.
+// too; on the web it is in the cache from the start. The files of that left-out part go into two
+// more files, the sign-in page's share and the rest, shared by whoever uses any of them (nearly
+// every signed-in page uses most of it); only files that bring no further code along. What the
+// first visit's page (the landing page) imports besides the start-up file goes into one file too,
+// asked for together with the page's own.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import remapping from '@jridgewell/remapping';
@@ -34,17 +34,19 @@ export const ROUTES_SOURCE = 'src/app/app.routes.ts';
 export const SIGNED_OUT_PAGES = 'src/app/accounts/';
 /** The page a first visit shows: what it uses of the start-up file stays there. */
 export const FIRST_PAGE = 'src/app/accounts/pages/landing/landing.page.ts';
+/** The page a member signs in on, the way from the first page to the home. */
+export const SIGN_IN_PAGE = 'src/app/accounts/sign-in/login/login.page.ts';
 
 /** The part of the start-up file's code that only pages other than the start pages use. */
 const REST_FILE = 'start-rest.js';
 /** The toolkit's page-change animations, which only a change of page runs, never a first view. */
 export const PAGE_CHANGE_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation'];
 const PAGE_CHANGE_FILE = 'start-page-change.js';
-/** The file of the small shared files, and the largest file that goes into it. */
+/** The files of what the start pages share with other pages: the sign-in page's share, the rest. */
+const SIGN_IN_GROUP = 'start-sign-in';
 const SHARED_GROUP = 'start-shared';
 /** The file of what the first page uses besides its own file and the start-up file. */
 const FIRST_GROUP = 'start-first';
-const SHARED_MAX_BYTES = 4096;
 
 const entryScript = /<script src="(main-[A-Za-z0-9_-]+\.js)"/;
 
@@ -136,23 +138,25 @@ export function startGroups(metafile, main, pages = START_PAGES) {
 }
 
 /**
- * The small files the start pages reach but may not take (a signed-out page or a lazy piece of
- * start-up uses them too), to go into one file together: each costs a round trip of its own
- * otherwise. Only files that import nothing but the start-up file's closure and each other go,
- * so whatever loads one of them loads at most the gathered file, never more code behind it.
- * `excluded`: files that must stay as they are (a first visit's, those importing the later part
- * of the start-up file).
+ * The files the start pages reach but may not take (a signed-out page or a lazy piece of start-up
+ * uses them too: the toolkit's components, dates, the navbar…), to go into two files instead of a
+ * round trip each: what the sign-in page uses of them, and the rest. Nearly every signed-in page
+ * uses most of them; the sign-in page, on the way to the home, loads no more than before. Only
+ * files that import nothing but the start-up file's closure, each other and `excluded` files go,
+ * so whoever loads one loads at most these two files besides what it loaded before. `excluded`:
+ * files that must stay as they are (a first visit's, those importing the part of the start-up file
+ * only other pages use). Answers file → group name.
  */
-export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES, maxBytes = SHARED_MAX_BYTES) {
+export function sharedGroups(metafile, main, owner, excluded, pages = START_PAGES, signIn = SIGN_IN_PAGE) {
   const { outputs } = metafile;
   const start = staticClosure(outputs, main);
   const members = new Set(
-    [...closureOf(outputs, Object.values(pages))].filter(
-      (f) => !owner.has(f) && !start.has(f) && !excluded.has(f) && outputs[f].bytes <= maxBytes,
-    ),
+    [...closureOf(outputs, Object.values(pages))].filter((f) => !owner.has(f) && !start.has(f) && !excluded.has(f)),
   );
   const leansOnOthers = (f) =>
-    (outputs[f].imports ?? []).some((i) => i.kind === 'import-statement' && !members.has(i.path) && !start.has(i.path));
+    (outputs[f].imports ?? []).some(
+      (i) => i.kind === 'import-statement' && !members.has(i.path) && !start.has(i.path) && !excluded.has(i.path),
+    );
   for (let dropped = true; dropped;) {
     dropped = false;
     for (const f of members)
@@ -161,7 +165,8 @@ export function sharedGroup(metafile, main, owner, excluded, pages = START_PAGES
         dropped = true;
       }
   }
-  return members;
+  const signInFiles = closureOf(outputs, [signIn]);
+  return new Map([...members].map((f) => [f, signInFiles.has(f) ? SIGN_IN_GROUP : SHARED_GROUP]));
 }
 
 /**
@@ -407,8 +412,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   );
   apply(rest, REST_FILE);
   const split = splitStartFile(sources.get(main), main, others(), firstVisit);
-  const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? []), ...(split?.others.keys() ?? [])]);
-  for (const f of sharedGroup(metafile, main, owner, excluded, pages)) owner.set(f, SHARED_GROUP);
+  const excluded = new Set([...firstVisit, ...(rest?.others.keys() ?? [])]);
+  for (const [f, group] of sharedGroups(metafile, main, owner, excluded, pages)) owner.set(f, group);
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
   const firstPage = fileOf(metafile.outputs, FIRST_PAGE);
   apply(split, LATER_FILE);

@@ -10,7 +10,7 @@ import {
   onlyLinks,
   hoistStaticImports,
   importEntryFacades,
-  sharedGroup,
+  sharedGroups,
   startGroups,
 } from './start-page-chunk.mjs';
 
@@ -104,20 +104,25 @@ describe('the start page pass', () => {
     });
   });
 
-  it('gathers the small files the home shares, but only those that bring no other code along', () => {
+  it("gathers what the home shares into the sign-in page's share and the rest, never a file that would bring the home's own along", () => {
     // name → [bytes, static imports]; the home reaches all of them except `late`, which it imports lazily.
     const shape = {
       'main.js': [100, []],
-      'home.js': [50, ['leaf.js', 'pair.js', 'big.js', 'leans.js', 'first.js', 'onfirst.js', 'own.js', 'chain.js']],
-      'leaf.js': [10, ['main.js']], // shared with a signed-out page: goes
-      'pair.js': [10, ['leaf.js']], // imports only a member: goes
-      'big.js': [5000, []], // too large
-      'leans.js': [10, ['big.js']], // would make its users load `big`
+      'home.js': [
+        50,
+        ['leaf.js', 'pair.js', 'big.js', 'leans.js', 'first.js', 'onfirst.js', 'own.js', 'chain.js', 'form.js'],
+      ],
+      'login.js': [50, ['leaf.js', 'form.js']], // the sign-in page
+      'leaf.js': [10, ['main.js']], // the sign-in page's too
+      'form.js': [10, []],
+      'pair.js': [10, ['leaf.js']], // leans only on a gathered file
+      'big.js': [5000, []], // any size
+      'leans.js': [10, ['big.js']],
       'first.js': [10, []], // a first visit's file: stays
-      'onfirst.js': [10, ['first.js']],
+      'onfirst.js': [10, ['first.js']], // brings a first visit's file along, which stays as it is
       'own.js': [10, []], // the home's own: already gathered
       'chain.js': [10, ['link.js']],
-      'link.js': [10, ['leans.js']], // drops once `leans` has
+      'link.js': [10, ['own.js']], // would make its users load the home's file
       'late.js': [10, []],
     };
     const outputs = Object.fromEntries(
@@ -133,7 +138,7 @@ describe('the start page pass', () => {
         },
       ]),
     );
-    const members = sharedGroup(
+    const groups = sharedGroups(
       { outputs },
       'main.js',
       new Map([
@@ -142,9 +147,16 @@ describe('the start page pass', () => {
       ]),
       new Set(['first.js']),
       { 'start-home': 'src/home.js' },
-      1024,
+      'src/login.js',
     );
-    expect([...members].sort()).toEqual(['leaf.js', 'pair.js']);
+    expect(Object.fromEntries([...groups].sort())).toEqual({
+      'big.js': 'start-shared',
+      'form.js': 'start-sign-in',
+      'leaf.js': 'start-sign-in',
+      'leans.js': 'start-shared',
+      'onfirst.js': 'start-shared',
+      'pair.js': 'start-shared',
+    });
   });
 
   it('refuses a build where the start page or the route table cannot be found, rather than ship it ungathered silently', () => {
@@ -177,6 +189,7 @@ describe('the start page pass', () => {
     expect(mainCode).toContain(`function __first(){return import("./${firstFile}").catch(()=>{})}`);
     // what a signed-in start loads first, for the page to ask for before start-up has run
     expect([...startFiles].sort()).toEqual([homeFile, laterFile].sort());
+    const sharedFile = out.find((f) => f.startsWith('start-shared-'));
 
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();
@@ -213,7 +226,6 @@ describe('the start page pass', () => {
     // the badge, small and shared with the menu, is in the shared file, which the landing page never loads
     expect(Object.keys(stats.outputs[firstFile].inputs)).toEqual(['src/app/shell/list.ts']);
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(firstFile)).toBe(true);
-    const sharedFile = out.find((f) => f.startsWith('start-shared-'));
     expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(sharedFile)).toBe(true);
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(sharedFile)).toBe(false);
