@@ -33,16 +33,25 @@ async function authoringLog(request: APIRequestContext, title: string): Promise<
   return (await res.json()) as AuthoringLog;
 }
 
+/**
+ * Clicks a select once it has drawn: the toolkit attaches its click handler when it first renders,
+ * and a form opened just now may show the select before that (a click then opens nothing).
+ */
+async function openSelect(select: Locator): Promise<void> {
+  await expect(select).toHaveClass(/\bhydrated\b/);
+  await select.click();
+}
+
 /** Chooses `option` in an open select popover. */
 async function choose(page: Page, select: Locator, option: string | RegExp): Promise<void> {
-  await select.click();
+  await openSelect(select);
   const popover = page.locator('ion-popover.select-popover');
   await expect(popover).toBeVisible();
   await popover.getByText(option, { exact: typeof option === 'string' }).click();
 }
 
 async function chooseMany(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
+  await openSelect(select);
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByText(option, { exact: true }).click();
   await page.keyboard.press('Escape');
