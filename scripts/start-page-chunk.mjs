@@ -7,9 +7,9 @@
 // must never pull in the home's code. Signed-in pages that share code with the home load its file
 // too; on the web it is in the cache from the start. The files of that left-out part go into two
 // more files, the sign-in page's share and the rest, shared by whoever uses any of them (nearly
-// every signed-in page uses most of it); only files that bring no further code along. What the
-// first visit's page (the landing page) imports besides the start-up file goes into one file too,
-// asked for together with the page's own.
+// every signed-in page uses most of it); never a file that would bring the home's own along. What
+// the first visit's page (the landing page) imports besides the start-up file goes into one file
+// too, asked for together with the page's own.
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import remapping from '@jridgewell/remapping';
