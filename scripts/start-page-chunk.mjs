@@ -165,6 +165,7 @@ export function sharedGroups(metafile, main, owner, excluded, pages = START_PAGE
         dropped = true;
       }
   }
+  if (!fileOf(outputs, signIn)) throw new Error(`start-page-chunk: no output holds ${signIn}`);
   const signInFiles = closureOf(outputs, [signIn]);
   return new Map([...members].map((f) => [f, signInFiles.has(f) ? SIGN_IN_GROUP : SHARED_GROUP]));
 }

@@ -18,13 +18,15 @@ import {
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
 // and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card and
-// the dialog use the start-up file's `fmt`, so it leaves the start-up file.
+// the dialog use the start-up file's `fmt`, so it leaves the start-up file. The sign-in page is one
+// more signed-out page.
 const baseFiles = {
   'main-AAAAAAAA.js':
     'export const core = (x) => `core(${x})`;\n' +
     'export const fmt = (x) => `fmt(${x})`;\n' +
     "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js'), landing: () => import('./chunk-LAND0000.js') };\n" +
-    "export const menu = () => import('./chunk-MENU0000.js');",
+    "export const menu = () => import('./chunk-MENU0000.js');\n" +
+    "export const login = () => import('./chunk-LOGIN000.js');",
   'chunk-HOME0000.js':
     "import { core } from './main-AAAAAAAA.js';\nimport { card } from './chunk-CARD0000.js';\nimport { list } from './chunk-LIST0000.js';\nimport { badge } from './chunk-BADGE000.js';\n" +
     "export const home = () => [core('home'), card(), list(), badge()].join(' ');\nexport const dialog = () => import('./chunk-DLG00000.js');",
@@ -37,6 +39,7 @@ const baseFiles = {
   'chunk-LAND0000.js': "import { list } from './chunk-LIST0000.js';\nexport const landing = () => `landing+${list()}`;",
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
   'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
+  'chunk-LOGIN000.js': "import { core } from './main-AAAAAAAA.js';\nexport const login = () => core('login');",
 };
 const src = {
   'chunk-HOME0000.js': 'src/app/home/desktop/desktop.page.ts',
@@ -48,6 +51,7 @@ const src = {
   'chunk-LAND0000.js': 'src/app/accounts/pages/landing/landing.page.ts',
   'chunk-MENU0000.js': 'src/app/shell/menu.ts',
   'chunk-DLG00000.js': 'src/app/home/dialog.ts',
+  'chunk-LOGIN000.js': 'src/app/accounts/sign-in/login/login.page.ts',
 };
 const imports = (code) =>
   [...code.matchAll(/import\s*(\(|[^'"(]*from\s*)'\.\/([^']+)'/g)].map((m) => ({
@@ -63,6 +67,7 @@ const metafileOf = (files, exports = {}) => ({
         'src/app/home/desktop/desktop.page.ts',
         'src/app/other/other.page.ts',
         'src/app/accounts/pages/landing/landing.page.ts',
+        'src/app/accounts/sign-in/login/login.page.ts',
       ),
     },
   },
@@ -159,9 +164,13 @@ describe('the start page pass', () => {
     });
   });
 
-  it('refuses a build where the start page or the route table cannot be found, rather than ship it ungathered silently', () => {
+  it('refuses a build where the start page, the route table or the sign-in page cannot be found, rather than ship it ungathered silently', () => {
     expect(() => startGroups(metafile, 'main-AAAAAAAA.js', { x: 'src/app/gone.page.ts' })).toThrow(/no output holds/);
     expect(() => startGroups({ ...metafile, inputs: {} }, 'main-AAAAAAAA.js')).toThrow(/app\.routes\.ts/);
+    const owner = startGroups(metafile, 'main-AAAAAAAA.js');
+    expect(() =>
+      sharedGroups(metafile, 'main-AAAAAAAA.js', owner, new Set(), undefined, 'src/app/gone-login.page.ts'),
+    ).toThrow(/no output holds/);
   });
 
   it('rebuilds into fewer files that still run: shared code once, the entry renamed in index.html', async () => {
@@ -169,7 +178,7 @@ describe('the start page pass', () => {
     const { main, before, after, startFiles } = await groupStartPage(dist);
     const browser = join(dist, 'browser');
     const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
-    expect(before).toBe(10);
+    expect(before).toBe(11);
     expect(after).toBe(out.length);
     expect(out.length).toBeLessThan(before);
     const homeFile = out.find((f) => f.startsWith('start-home-'));
