@@ -149,6 +149,7 @@ export function startGroups(metafile, main, pages = START_PAGES) {
  */
 export function sharedGroups(metafile, main, owner, excluded, pages = START_PAGES, signIn = SIGN_IN_PAGE) {
   const { outputs } = metafile;
+  if (!fileOf(outputs, signIn)) throw new Error(`start-page-chunk: no output holds ${signIn}`);
   const start = staticClosure(outputs, main);
   const members = new Set(
     [...closureOf(outputs, Object.values(pages))].filter((f) => !owner.has(f) && !start.has(f) && !excluded.has(f)),
@@ -165,7 +166,6 @@ export function sharedGroups(metafile, main, owner, excluded, pages = START_PAGE
         dropped = true;
       }
   }
-  if (!fileOf(outputs, signIn)) throw new Error(`start-page-chunk: no output holds ${signIn}`);
   const signInFiles = closureOf(outputs, [signIn]);
   return new Map([...members].map((f) => [f, signInFiles.has(f) ? SIGN_IN_GROUP : SHARED_GROUP]));
 }
