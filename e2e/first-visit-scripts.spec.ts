@@ -55,17 +55,18 @@ test("a returning member's page asks for the home's files beside start-up's, eac
   await storeBrowserSession(page, await signIn(request, who));
   const files = scriptsLoaded(page);
   const preloads = () =>
-    page
-      .locator('link[rel=modulepreload]')
-      .evaluateAll((links) => links.map((l) => /^start-[a-z]+/.exec(l.getAttribute('href') ?? '')?.[0] ?? l.outerHTML));
+    page.locator('link[rel=modulepreload]').evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? ''));
 
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1, name: 'Home' })).toBeVisible();
-  expect(await preloads()).toEqual(['start-home', 'start-later']);
+  // The home's file and every file it imports, none waiting for another to name it.
+  const asked = await preloads();
+  const names = asked.map((f) => f.replace(/-[A-Za-z0-9_-]{8}\.js$/, ''));
+  expect(names[0]).toBe('start-home');
+  expect(names.sort()).toEqual(['chunk', 'start-first', 'start-home', 'start-later', 'start-shared', 'start-sign-in']);
   await page.waitForLoadState('networkidle');
-  // The page's early ask and start-up's own import are one request.
-  expect(files.filter((f) => f.startsWith('start-home-'))).toHaveLength(1);
-  expect(files.filter((f) => f.startsWith('start-later-'))).toHaveLength(1);
+  // The page's early ask and start-up's own imports are one request each.
+  for (const file of asked) expect(files.filter((f) => f === file)).toHaveLength(1);
 
   await page.goto('/events');
   await expect(page.getByRole('heading', { level: 1, name: 'Events' })).toBeVisible();

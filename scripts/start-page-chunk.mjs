@@ -345,8 +345,8 @@ export function fetchFirstGroupWithFirstPage(entry, files, pageFile) {
 
 /**
  * Rebundles `<dist>/browser` in place; rewrites index.html's entry script and `<dist>/stats.json`.
- * `startFiles`: the start pages' files and the later part of the start-up file, which a signed-in
- * start loads first.
+ * `startFiles`: the start pages' files and the files they import (the later part of the start-up
+ * file among them), which a signed-in start loads first.
  */
 export async function groupStartPage(dist, pages = START_PAGES) {
   const browser = join(dist, 'browser');
@@ -518,10 +518,13 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     statsPath,
     JSON.stringify({ ...metafile, outputs: { ...kept, ...remapOutputs(output, metafile.outputs) } }),
   );
-  const later = LATER_FILE.replace(/\.js$/, '-');
-  const startFiles = output
-    .map((c) => c.fileName)
-    .filter((f) => f.startsWith(later) || Object.keys(pages).some((g) => f.startsWith(`${g}-`)));
+  // A start page's file and every file its static imports reach: asked for at once, none of them
+  // waits for the page's file to arrive and name it, a round trip each on a phone's network.
+  const chunks = new Map(output.map((c) => [c.fileName, c]));
+  const pageFiles = output.map((c) => c.fileName).filter((f) => Object.keys(pages).some((g) => f.startsWith(`${g}-`)));
+  const startFiles = [...new Set(pageFiles.flatMap((f) => [f, ...reachedFrom(chunks, f)]))].filter(
+    (f) => f !== entry.fileName,
+  );
   return {
     main: entry.fileName,
     before: replaced.length,

@@ -196,9 +196,10 @@ describe('the start page pass', () => {
     const firstFile = out.find((f) => f.startsWith('start-first-'));
     expect([...mainCode.matchAll(/(\w+):\(\)=>\(__first\(\), import/g)].map((m) => m[1])).toEqual(['landing']);
     expect(mainCode).toContain(`function __first(){return import("./${firstFile}").catch(()=>{})}`);
-    // what a signed-in start loads first, for the page to ask for before start-up has run
-    expect([...startFiles].sort()).toEqual([homeFile, laterFile].sort());
+    // what a signed-in start loads first, for the page to ask for before start-up has run: the
+    // home's file and all it imports, the start-up file left out
     const sharedFile = out.find((f) => f.startsWith('start-shared-'));
+    expect([...startFiles].sort()).toEqual([homeFile, laterFile, sharedFile, firstFile].sort());
 
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();
