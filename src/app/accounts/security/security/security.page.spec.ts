@@ -9,7 +9,7 @@ import { HbService } from '../../../core/services/hb.service';
 import { UsersService } from '../../../core/services/users.service';
 import { NavbarComponent } from '../../../shell/navbar/navbar.component';
 import { expectNoAxeViolations } from '../../../shell/widgets/testing/axe';
-import { SecurityPage } from './security.page';
+import { PASSWORD_NOT_UPDATED, SecurityPage } from './security.page';
 
 @Component({ selector: 'navbar', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class NavbarStub {
@@ -137,11 +137,20 @@ describe('SecurityPage', { timeout: 20_000 }, () => {
     expect(h.text()).toContain('Current password is incorrect.');
   });
 
-  it('a failure without errors shows nothing and keeps the fields', async () => {
-    const h = await setup(() => throwError(() => new HttpErrorResponse({ status: 500, error: 'Bad Gateway' })));
-    h.fill('Old#Pass-1', 'Harbour#Light72');
-    await h.page.updatePassword();
-    expect(h.toasts).toEqual([]);
-    expect(h.page.form.controls.password.value).toBe('Harbour#Light72');
-  });
+  const unreadable: [string, unknown][] = [
+    ['no reply', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') })],
+    ['a reply without errors', new HttpErrorResponse({ status: 502, error: 'Bad Gateway' })],
+    ['errors for another field only', refusal({ errors: { 'attributes.email': ['The email is taken.'] } })],
+    ['a list entry without a detail', refusal({ errors: [{ title: 'Server Error' }] })],
+  ];
+  for (const [name, error] of unreadable) {
+    it(`a failure with nothing to show (${name}) says the password was not updated and keeps the fields`, async () => {
+      const h = await setup(() => throwError(() => error));
+      h.fill('Old#Pass-1', 'Harbour#Light72');
+      await h.page.updatePassword();
+      expect(h.toasts).toEqual([PASSWORD_NOT_UPDATED]);
+      expect(h.page.form.controls.password.value).toBe('Harbour#Light72');
+      expect(h.page.sending()).toBe(false);
+    });
+  }
 });

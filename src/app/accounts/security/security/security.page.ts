@@ -27,6 +27,8 @@ import { withoutAttributesPrefix } from '../password-rules';
 import { serverErrors } from '../server-errors';
 
 export const PASSWORD_UPDATED = 'Password updated';
+/** A refusal or failure that says nothing readable still tells the person the change did not happen. */
+export const PASSWORD_NOT_UPDATED = 'Your password could not be updated. Please try again.';
 
 /** The server's field key of the new password's problems. */
 const PASSWORD_FIELD = 'attributes.password';
@@ -131,7 +133,10 @@ export class SecurityPage {
     this.submitAttempt.set(true);
     if (this.form.invalid || this.sending()) return;
     const user = this.user() ?? (await this.usersProvider.getCurrentUser().catch(() => null));
-    if (!user) return;
+    if (!user) {
+      this.notify(PASSWORD_NOT_UPDATED);
+      return;
+    }
     const { currentPassword, password, confirmPassword } = this.form.getRawValue();
     this.sending.set(true);
     try {
@@ -147,19 +152,19 @@ export class SecurityPage {
     this.submitAttempt.set(false);
   }
 
-  /** The fields keep what was typed; the server's findings are shown beside them. */
+  /**
+   * The fields keep what was typed; the server's findings are shown beside them, and a failure
+   * with none that can be shown (no reply, a reply without errors) says the change did not happen.
+   */
   private refused(error: unknown): void {
     const errors = serverErrors(error);
-    if (!errors) return;
-    if (errors.kind === 'fields') {
-      const texts = errors.fields[PASSWORD_FIELD];
-      if (!texts) return;
-      this.errorResponse.set(texts);
+    if (errors?.kind === 'fields' && errors.fields[PASSWORD_FIELD]) {
+      this.errorResponse.set(errors.fields[PASSWORD_FIELD]);
       this.markServerError(this.form.controls.password, 'invalid');
       return;
     }
-    const first = errors.entries[0];
-    if (first?.detail) this.notify(withoutAttributesPrefix(first.detail));
+    const first = errors?.kind === 'list' ? errors.entries[0] : undefined;
+    this.notify(first?.detail ? withoutAttributesPrefix(first.detail) : PASSWORD_NOT_UPDATED);
     if (first?.title === 'Incorrect Password') this.markServerError(this.form.controls.currentPassword, 'mismatch');
   }
 
