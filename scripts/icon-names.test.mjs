@@ -170,3 +170,15 @@ describe('icon names', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('the icon font', () => {
+  it('is preloaded by index.html at the address the stylesheet asks for, or it would come twice', () => {
+    const asked = scss.match(/url\('([^']+\.woff2[^']*)'\) format\('woff2'\)/)?.[1];
+    const index = readFileSync(join(root, 'src/index.html'), 'utf8');
+    const preloads = [
+      ...index.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g),
+    ];
+    expect(asked).toBeDefined();
+    expect(preloads.map((m) => m[1])).toEqual([asked]);
+  });
+});
