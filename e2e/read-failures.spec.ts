@@ -226,7 +226,12 @@ test.describe('a failed main read is never drawn as empty', () => {
         const read = asked(page, row.path);
         await page.goto(row.url);
         await read;
-        if (kind === 'hang') await page.clock.fastForward('00:31');
+        if (kind === 'hang') {
+          // Only once the page is open: start-up may ask for its read early, and that request, timed
+          // out before the page takes it, would leave the page asking again on the paused clock.
+          await page.locator('ion-router-outlet > .ion-page').first().waitFor({ state: 'attached' });
+          await page.clock.fastForward('00:31');
+        }
 
         const status = page
           .getByRole('alert')
