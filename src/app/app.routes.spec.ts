@@ -27,6 +27,7 @@ import {
   developerOnlyGuard,
   initializedGuard,
   monitorConversationsGuard,
+  newestMessagesGuard,
   platformGuard,
   registerWizardGuard,
   staffGuard,
@@ -106,8 +107,10 @@ describe('appRoutes', () => {
     const only = (guard: CanActivateFn) =>
       appRoutes.filter((r) => r.canActivate?.length === 1 && r.canActivate[0] === guard);
     // The video page now needs a sign-in (+1); office hours and the invitation page moved to the staff pair (-2);
-    // a member's referrals need a sign-in (+1); the three team settings routes moved to the staff pair (-3).
-    expect(only(authGuard)).toHaveLength(68 - 18);
+    // a member's referrals need a sign-in (+1); the three team settings routes moved to the staff pair (-3);
+    // a thread also asks for its newest page as its navigation starts (-1, below).
+    expect(only(authGuard)).toHaveLength(68 - 19);
+    expect(byPath.get('conversation')?.canActivate).toEqual([authGuard, newestMessagesGuard]);
     expect(only(staffGuard)).toHaveLength(41 + 4);
     const pair = appRoutes.filter(
       (r) => r.canActivate?.length === 2 && r.canActivate[0] === authGuard && r.canActivate[1] === staffGuard,

@@ -9,6 +9,7 @@ import {
   developerOrGuard,
   initializedGuard,
   monitorConversationsGuard,
+  newestMessagesGuard,
   platformGuard,
   registerWizardGuard,
   staffGuard,
@@ -170,7 +171,7 @@ export const routes: Routes = [
   }),
 
   // messaging
-  page('conversation', member, {
+  page('conversation', [...member, newestMessagesGuard], {
     loadComponent: () => import('./messaging/conversation/conversation.page').then((m) => m.ConversationPage),
   }),
   page('conversation-list', member, {

@@ -9,7 +9,6 @@ import { Message } from '../core/models/message';
 import type { SendState } from '../core/models/pusher';
 import type { User, UserAvailability } from '../core/models/user';
 import { findLinks } from '../core/platform/link-detector';
-import type { QueryParams } from '../core/rest/query-params';
 
 /** A message as the thread holds it: the server's record, or an optimistic one ("new-…" id). */
 export interface ThreadMessage {
@@ -31,21 +30,7 @@ export interface ThreadMessage {
 
 export type { ConversationRouteState, Recipient };
 
-export const MESSAGE_LIMIT = 25;
-export const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';
-export const AUTHOR_FIELDS = 'id,first_name,last_name,name,photo_url';
-
-/** The page of messages before `before` (the newest page without it), keys in the server's order. */
-export function messagePageQuery(conversationId: number, before?: string | null): QueryParams {
-  const query: QueryParams = {
-    conversation_id: conversationId,
-    include: MESSAGE_INCLUDE,
-    'fields[author]': AUTHOR_FIELDS,
-    limit: MESSAGE_LIMIT,
-  };
-  if (before) query['before'] = before;
-  return query;
-}
+export { AUTHOR_FIELDS, MESSAGE_INCLUDE, MESSAGE_LIMIT, messagePageQuery } from '../core/rest/messages.service';
 
 /** The conversation's title, else one made of the recipients' names. */
 export function conversationTitle(

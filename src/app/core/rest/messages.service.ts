@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Message } from '../models/message';
-import { BackendService } from '../services/backend.service';
+import { BackendService, type ReplyShare } from '../services/backend.service';
 import { idSegment } from '../services/id-segment';
 import type { RowShape } from '../services/reply-shape';
 import type { RequestEnvelope, ResponseEnvelope, ResponseMeta } from './envelopes';
@@ -24,6 +24,22 @@ export const MESSAGE_ROW: RowShape = {
   geolocation: 'list?',
 };
 
+export const MESSAGE_LIMIT = 25;
+export const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';
+export const AUTHOR_FIELDS = 'id,first_name,last_name,name,photo_url';
+
+/** The page of messages before `before` (the newest page without it), keys in the server's order. */
+export function messagePageQuery(conversationId: number, before?: string | null): QueryParams {
+  const query: QueryParams = {
+    conversation_id: conversationId,
+    include: MESSAGE_INCLUDE,
+    'fields[author]': AUTHOR_FIELDS,
+    limit: MESSAGE_LIMIT,
+  };
+  if (before) query['before'] = before;
+  return query;
+}
+
 /** Client of "/api/v1/messages". */
 @Injectable({ providedIn: 'root' })
 export class MessagesService {
@@ -31,8 +47,11 @@ export class MessagesService {
   readonly basePath = '/api/v1/messages';
 
   /** Newest first. */
-  index(query?: QueryParams | null): Observable<MessageRecord[]> {
-    return this.backend.getList<MessageRecord>(this.basePath + urlStringFromParamsObject(query), { row: MESSAGE_ROW });
+  index(query?: QueryParams | null, share?: ReplyShare): Observable<MessageRecord[]> {
+    return this.backend.getList<MessageRecord>(this.basePath + urlStringFromParamsObject(query), {
+      row: MESSAGE_ROW,
+      share,
+    });
   }
 
   lookup(id: number, query?: QueryParams | null): Observable<MessageRecord> {

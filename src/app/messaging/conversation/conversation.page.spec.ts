@@ -14,6 +14,7 @@ import { GaService } from '../../core/services/ga.service';
 import { GateService } from '../../core/services/gate.service';
 import { HbService } from '../../core/services/hb.service';
 import { PusherService } from '../../core/services/pusher.service';
+import { OpenThreads } from '../../shell/guards/newest-messages.guard';
 import { UsersService } from '../../core/services/users.service';
 import type { ConversationRouteState, ThreadMessage } from '../messaging-logic';
 import { ConversationPage, MESSAGES_LOAD_FAILED, foundConversation } from './conversation.page';
@@ -42,6 +43,7 @@ interface Server {
 async function open(state: ConversationRouteState, server: Server) {
   vi.spyOn(ErrorReporter, 'exception').mockImplementation(() => undefined);
   const asked: Record<string, unknown>[] = [];
+  const shares: unknown[] = [];
   const sent: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -57,8 +59,9 @@ async function open(state: ConversationRouteState, server: Server) {
       {
         provide: MessagesService,
         useValue: {
-          index: (query: Record<string, unknown>) => {
+          index: (query: Record<string, unknown>, share?: unknown) => {
             asked.push(query);
+            shares.push(share);
             return server.messages!(query);
           },
           create: (body: unknown) => {
@@ -97,13 +100,22 @@ async function open(state: ConversationRouteState, server: Server) {
   const shown = () => fixture.componentInstance.shownMessages().map((m) => m.body?.match(/Message \d+/)?.[0]);
   const tryAgain = () =>
     [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
-  return { page: fixture.componentInstance, render, text, shown, tryAgain, asked, sent };
+  return { fixture, page: fixture.componentInstance, render, text, shown, tryAgain, asked, shares, sent };
 }
 
 const withConversation: ConversationRouteState = { conversation };
 const withRecipients: ConversationRouteState = { recipients: [{ id: 2, name: 'Ben' }] };
 
 describe('ConversationPage', () => {
+  it('takes the newest page its navigation asked for, and counts as an open thread until it closes', async () => {
+    const { fixture, shown, shares } = await open(withConversation, { messages: () => of(newest(3, 3)) });
+    expect(shown()).toEqual(['Message 1', 'Message 2', 'Message 3']);
+    expect(shares).toEqual(['take']);
+    expect(TestBed.inject(OpenThreads).has(9)).toBe(true);
+    fixture.destroy();
+    expect(TestBed.inject(OpenThreads).has(9)).toBe(false);
+  });
+
   it.each<[string, ConversationRouteState, Server]>([
     ['its messages', withConversation, { messages: () => throwError(serverError) }],
     ['the search for the conversation', withRecipients, { find: () => throwError(serverError) }],

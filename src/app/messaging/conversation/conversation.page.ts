@@ -54,6 +54,7 @@ import { HbService } from '../../core/services/hb.service';
 import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { HarbrelIconComponent } from '../../shell/harbrel-icon/harbrel-icon.component';
+import { OpenThreads } from '../../shell/guards/newest-messages.guard';
 import { pagedRead } from '../../shell/widgets/read-state/page-read';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { WindowedRowDirective, WindowedRowsDirective } from '../../shell/widgets/windowed-rows/windowed-rows.directive';
@@ -254,7 +255,11 @@ export class ConversationPage implements OnInit {
   constructor() {
     const state = routeState(this.router);
     if (state) {
-      if (state.conversation && positiveId(state.conversation.id) !== null) this.conversation.set(state.conversation);
+      const id = state.conversation ? positiveId(state.conversation.id) : null;
+      if (id !== null) {
+        this.conversation.set(state.conversation!);
+        this.destroyRef.onDestroy(inject(OpenThreads).open(id));
+      }
       this.recipientList.set(Array.isArray(state.recipients) ? state.recipients : []);
       this.messageAttachment.set(state.attachment ?? null);
       this.canMessage.set(state.canMessage !== false);
@@ -382,8 +387,9 @@ export class ConversationPage implements OnInit {
       this.conversation.set(found);
       conversation = found;
     }
+    // Taken from the navigation's early ask when there is one (see `newestMessagesGuard`).
     const rows = (await firstValueFrom(
-      this.messagesProvider.index(messagePageQuery(conversation.id, null)),
+      this.messagesProvider.index(messagePageQuery(conversation.id, null), 'take'),
     )) as ThreadMessage[];
     this.events.publish(EventName.ConversationMessagesLoaded);
     this.scrollToBottom();

@@ -3,6 +3,7 @@ export { completeProfileGuard } from './complete-profile.guard';
 export { developerOnlyGuard, developerOrGuard } from './developer-only.guard';
 export { initializedGuard } from './initialized.guard';
 export { monitorConversationsGuard } from './monitor-conversations.guard';
+export { OpenThreads, newestMessagesGuard } from './newest-messages.guard';
 export { platformGuard } from './platform.guard';
 export { registerWizardGuard, SIGNED_IN_WIZARD_STEPS } from './register-wizard.guard';
 export { staffGuard } from './staff.guard';
