@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type RoleHandle, type TestAccount } from './support/session';
 
@@ -205,9 +205,24 @@ async function lift(request: APIRequestContext, account: TestAccount): Promise<v
   expect(res.status()).toBe(200);
 }
 
+function readPattern(path: string): RegExp {
+  return new RegExp(`^${FIXTURE_URL}${path.replaceAll('*', '[^/?]+')}(\\?|$)`);
+}
+
 function asked(page: Page, path: string): Promise<unknown> {
-  const pattern = new RegExp(`^${FIXTURE_URL}${path.replaceAll('*', '[^/?]+')}(\\?|$)`);
+  const pattern = readPattern(path);
   return page.waitForRequest((r) => r.method() === 'GET' && pattern.test(r.url()));
+}
+
+/** The fixture requests of the page still on their way, but for those of `path`. */
+function othersInFlight(page: Page, path: string): () => number {
+  const pattern = readPattern(path);
+  const pending = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.url().startsWith(FIXTURE_URL) && !pattern.test(r.url())) pending.add(r);
+  });
+  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => pending.delete(r));
+  return () => pending.size;
 }
 
 test.describe('a failed main read is never drawn as empty', () => {
@@ -223,13 +238,16 @@ test.describe('a failed main read is never drawn as empty', () => {
         await storeBrowserSession(page, await signIn(request, account));
         await spoil(request, account, row.path, kind);
         if (kind === 'hang') await page.clock.install();
+        const others = othersInFlight(page, row.path);
         const read = asked(page, row.path);
         await page.goto(row.url);
         await read;
         if (kind === 'hang') {
-          // Only once the page is open: start-up may ask for its read early, and that request, timed
-          // out before the page takes it, would leave the page asking again on the paused clock.
+          // Only once the page is open and the hung read is the only one left: start-up may ask for
+          // the read early (timed out before the page takes it, the page would ask again on the
+          // paused clock), and a jump times out every request on its way, not only the hung one.
           await page.locator('ion-router-outlet > .ion-page').first().waitFor({ state: 'attached' });
+          await expect.poll(others).toBe(0);
           await page.clock.fastForward('00:31');
         }
 
