@@ -221,7 +221,8 @@ function othersInFlight(page: Page, path: string): () => number {
   page.on('request', (r) => {
     if (r.url().startsWith(FIXTURE_URL) && !pattern.test(r.url())) pending.add(r);
   });
-  for (const done of ['requestfinished', 'requestfailed'] as const) page.on(done, (r) => pending.delete(r));
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
   return () => pending.size;
 }
 
