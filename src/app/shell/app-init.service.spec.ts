@@ -319,11 +319,11 @@ describe('AppInitService', () => {
       const boot$ = h.service.initApp();
       // initApp has handed over once the platform is being waited for.
       await boot$;
-      expect(h.trail.slice(0, 2)).toEqual(['storage.init', 'facilities.init']);
+      expect(h.trail.slice(0, 1)).toEqual(['storage.init']);
       await vi.waitFor(() => expect(h.service.navigateRan).toBe(true));
+      await settle();
       expect(h.trail).toEqual([
         'storage.init',
-        'facilities.init',
         // A first look, to start loading the likely first page's files.
         'auth.getAuthenticatedSession',
         'platform.ready',
@@ -337,6 +337,8 @@ describe('AppInitService', () => {
         EventName.AppUserSet,
         'entryTypes.init',
         EventName.AppBoot,
+        // Only the registration and staff pages read the facility count.
+        'facilities.init',
       ]);
       expect(initializedAtBoot).toBe(false);
       expect(h.service.isInitialized).toBe(true);
@@ -380,6 +382,13 @@ describe('AppInitService', () => {
       expect(h.entryTypes.init).not.toHaveBeenCalled();
       expect(boots).toEqual([null]);
       expect(h.router.navigateByUrl).toHaveBeenCalledWith('/landing', { replaceUrl: true });
+      // The landing shows the count: it is asked for with the session's first look.
+      expect(h.trail.slice(0, 4)).toEqual([
+        'storage.init',
+        'auth.getAuthenticatedSession',
+        'platform.ready',
+        'facilities.init',
+      ]);
     });
 
     it('offline with a stored session: no request, app:boot with null, the first page from the stored user', async () => {
@@ -943,7 +952,7 @@ describe('AppInitService', () => {
       expect(h.users.getEULAStatus).toHaveBeenCalledTimes(1);
     });
 
-    it("a held first view is drawn before the menu's teams and the entry types are asked for", async () => {
+    it("a held first view is drawn before the menu's teams, the entry types and the facility count are asked for", async () => {
       const h = setup({ session: { access_token: 't' } });
       const release = TestBed.inject(FirstViewService).hold();
       await boot(h);
@@ -953,9 +962,11 @@ describe('AppInitService', () => {
       await settle();
       expect(h.teams.getTeamsForMenu).not.toHaveBeenCalled();
       expect(refreshed).not.toHaveBeenCalled();
+      expect(h.facilities.init).not.toHaveBeenCalled();
       release();
       await vi.waitFor(() => expect(h.teams.getTeamsForMenu).toHaveBeenCalledWith('shared'));
       expect(refreshed).toHaveBeenCalled();
+      expect(h.facilities.init).toHaveBeenCalledTimes(1);
     });
 
     it('signed out: no refresh', async () => {

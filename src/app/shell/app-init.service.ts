@@ -157,7 +157,6 @@ export class AppInitService {
       throw error;
     }
     this.storageFailure.set(false);
-    this.facilitiesProvider.init();
     this.startAfterStorage().catch((error: unknown) => ErrorReporter.exception(error));
   }
 
@@ -439,8 +438,15 @@ export class AppInitService {
 
   private async openFirstPage(): Promise<void> {
     this.auth.getAuthenticatedSession().then(
-      (session) => warmStartPage(this.launchUrl, this.router, this.injector, !!session?.access_token),
-      () => undefined,
+      (session) => {
+        const signedIn = !!session?.access_token;
+        warmStartPage(this.launchUrl, this.router, this.injector, signedIn);
+        // The facility count is read by signed-out pages (the landing, registration) and the staff
+        // dashboard only: a member's first view gets its requests first.
+        if (signedIn) void this.firstViewDrawn().then(() => this.facilitiesProvider.init());
+        else this.facilitiesProvider.init();
+      },
+      () => this.facilitiesProvider.init(),
     );
     await this.platform.ready();
     if (isHybrid()) {

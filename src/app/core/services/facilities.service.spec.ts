@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -10,6 +11,7 @@ import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
 import { FacilitiesService } from './facilities.service';
 import { StorageService } from './storage.service';
+import { API, nextRequest, setUpHttpBed, turns } from '../testing/contract-harness';
 import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
 
 const CURRENT = '/api/v1/facilities/current?include=appSettings';
@@ -185,6 +187,22 @@ describe('FacilitiesService', () => {
     service.init();
     await settle();
     expect(service.hasMultipleFacilities).toBe(true);
+  });
+
+  it('init, asked once the first page is drawn, takes the count the landing has asked for', async () => {
+    setUpHttpBed({ get: () => Promise.resolve(null) }, [
+      { provide: Router, useValue: { navigateByUrl: vi.fn(), navigate: vi.fn() } },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+    ]);
+    const http = TestBed.inject(HttpTestingController);
+    const facilities = TestBed.inject(FacilitiesService);
+    const landing = firstValueFrom(facilities.getTotalCount(null, 'reuse'));
+    (await nextRequest(`${API}/api/v1/facilities/count`)).flush({ data: [], meta: { count: 3 } });
+    await landing;
+    facilities.init();
+    await turns(5);
+    http.verify();
+    expect(facilities.hasMultipleFacilities).toBe(true);
   });
 
   describe('paths from data', () => {

@@ -79,8 +79,8 @@ export class FacilitiesService {
 
   /** Learns whether the facility switcher has anything to offer; not awaited by its caller. */
   init(): void {
-    // A first visit's landing asks the same at once: it takes this reply.
-    this.getTotalCount(null, 'offer').subscribe({
+    // A first visit's landing has asked the same: this takes its reply.
+    this.getTotalCount(null, 'reuse').subscribe({
       next: (reply) => (this.hasMultipleFacilities = (reply?.meta?.count ?? 0) > 1),
       error: () => undefined,
     });
