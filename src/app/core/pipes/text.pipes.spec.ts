@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { EMBED_REFERRER_POLICY, EMBED_SANDBOX } from '../helpers/html-sanitiser';
 import { BUILD_SETTINGS } from '../settings';
-import { SafeHtmlPipe, WrittenTextPipe } from './text.pipes';
+import { SafeHtmlPipe, WrittenTextPipe, renderWrittenText, writtenTextHtml } from './text.pipes';
 
 function pipes() {
   return TestBed.runInInjectionContext(() => {
@@ -157,6 +157,47 @@ describe('text pipes', () => {
       expect(parse(first).querySelector('em')?.textContent).toBe('Again');
       expect(parse(markup(linkify.transform(text))).querySelector('em')).toBeNull();
     });
+  });
+
+  describe('written text: plain lines', () => {
+    const LINES = [
+      ['words and plain punctuation', 'Tom\'s (new) "plan", ok? Yes! Message 12 of 100.'],
+      ['letters of any script', 'Café, Ñandú, 日本語 und Größe'],
+      ['a sentence after a sentence', 'Done. Next one.'],
+      ['a hyphen inside', 'check-in at -5 degrees'],
+      ['an ordered list item', '1. first'],
+      ['another ordered list item', '2) second'],
+      ['a bullet item', '- item'],
+      ['a number alone', '100.'],
+      ['a local address', 'Localhost is down'],
+      ['a bare domain', 'see example.com today'],
+      ['an abbreviation', 'e.g. this'],
+      ['a decimal', 'about 1.5 hours'],
+      ['an ampersand', 'A & B'],
+      ['a less-than sign', 'x < y'],
+      ['emphasis', 'a *bold* move'],
+      ['an underscore', 'snake_case'],
+      ['spaces around', '  leading and trailing '],
+      ['two spaces inside', 'two  spaces'],
+      ['a line break', 'one\ntwo'],
+      ['an e-mail address', 'mail me at a@b.co'],
+    ];
+
+    it.each(LINES)('%s: the same HTML as the long way, in each mode', (_case, text) => {
+      for (const mode of ['markdown', 'markdown-only'] as const)
+        expect(writtenTextHtml(text, mode), mode).toBe(renderWrittenText(text, mode));
+    });
+
+    it.each(['Message 12 of 100', "Tom's plan, ok? Yes!", 'Done. Next one.'])(
+      '%s is drawn without parsing any markup',
+      (text) => {
+        const parses = vi.spyOn(document, 'createElement');
+        const html = writtenTextHtml(text);
+        expect(parses).not.toHaveBeenCalled();
+        parses.mockRestore();
+        expect(html).toBe(`<p>${text}</p>\n`);
+      },
+    );
   });
 
   describe('linkify', () => {

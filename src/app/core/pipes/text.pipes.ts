@@ -56,8 +56,17 @@ export type WrittenTextMode = 'markdown' | 'markdown-only' | 'links';
 const rendered = new Map<string, string>();
 const RENDERED_KEPT = 400;
 
+/**
+ * One line of words and plain punctuation: nothing markdown reads as markup (no list or heading
+ * at its start, no emphasis, code, links or HTML), nothing the link finder takes for an address
+ * (no dot inside a word, no "@", ":" or "/", no "localhost") and nothing the HTML would escape.
+ * Most messages and comments are such lines; their HTML is the line in one paragraph.
+ */
+const PLAIN_LINE = /^(?=\S)(?!-)(?!\d+[.)](?: |$))(?!.*localhost)(?:[\p{L}\p{M}\p{N},!?'"()-]|\.(?= |$)| (?=\S))+$/iu;
+
 /** Written text as HTML, sanitised once, last: markdown, then links, then the sanitiser. */
 export function writtenTextHtml(text: string, mode: WrittenTextMode = 'markdown'): string {
+  if (mode !== 'links' && PLAIN_LINE.test(text)) return `<p>${text}</p>\n`;
   const key = `${mode}\n${text}`;
   const known = rendered.get(key);
   if (known !== undefined) {
@@ -65,11 +74,16 @@ export function writtenTextHtml(text: string, mode: WrittenTextMode = 'markdown'
     rendered.set(key, known);
     return known;
   }
-  const html = mode === 'links' ? text : markdownRenderer.parse(text, { async: false });
-  const safe = sanitiseHtml(mode === 'markdown-only' ? html : linkAddresses(html), { newTab: true });
+  const safe = renderWrittenText(text, mode);
   rendered.set(key, safe);
   if (rendered.size > RENDERED_KEPT) rendered.delete(rendered.keys().next().value!);
   return safe;
+}
+
+/** `writtenTextHtml` the long way, every text through the renderer, the link finder and the sanitiser. */
+export function renderWrittenText(text: string, mode: WrittenTextMode = 'markdown'): string {
+  const html = mode === 'links' ? text : markdownRenderer.parse(text, { async: false });
+  return sanitiseHtml(mode === 'markdown-only' ? html : linkAddresses(html), { newTab: true });
 }
 
 /**
