@@ -1,4 +1,5 @@
 import type { ConversationReadTime } from '../core/models/conversation';
+import { messagePageQuery } from '../core/rest/messages.service';
 import {
   applyReadTime,
   arrivalNotice,
@@ -7,7 +8,6 @@ import {
   buildMessageRecord,
   conversationTitle,
   extractVideoUrl,
-  messagePageQuery,
   queryStringFilter,
   receiptsFor,
   receiptsOpenFor,

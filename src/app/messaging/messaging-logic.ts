@@ -30,8 +30,6 @@ export interface ThreadMessage {
 
 export type { ConversationRouteState, Recipient };
 
-export { AUTHOR_FIELDS, MESSAGE_INCLUDE, MESSAGE_LIMIT, messagePageQuery } from '../core/rest/messages.service';
-
 /** The conversation's title, else one made of the recipients' names. */
 export function conversationTitle(
   conversation: Conversation | null | undefined,

@@ -25,8 +25,8 @@ export const MESSAGE_ROW: RowShape = {
 };
 
 export const MESSAGE_LIMIT = 25;
-export const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';
-export const AUTHOR_FIELDS = 'id,first_name,last_name,name,photo_url';
+const MESSAGE_INCLUDE = 'author,links,media,entry.content,entry.media,entry.links,geolocation';
+const AUTHOR_FIELDS = 'id,first_name,last_name,name,photo_url';
 
 /** The page of messages before `before` (the newest page without it), keys in the server's order. */
 export function messagePageQuery(conversationId: number, before?: string | null): QueryParams {

@@ -41,7 +41,7 @@ import { DATE_PIPES } from '../../core/pipes/date.pipes';
 import { Geolocation, drawMap, loadMapScript, mapAddress, type DevicePosition } from '../../core/platform/geolocation';
 import { isHybrid } from '../../core/platform/native-platform';
 import { ConversationsService } from '../../core/rest/conversations.service';
-import { MessagesService } from '../../core/rest/messages.service';
+import { MESSAGE_LIMIT, MessagesService, messagePageQuery } from '../../core/rest/messages.service';
 import { positiveId } from '../../core/rest/path-segment';
 import { ErrorReporter } from '../../core/services/error-reporter';
 import { UnusableReplyError } from '../../core/services/reply-failure';
@@ -62,13 +62,11 @@ import { MediaUploadComponent } from '../../stream/media/media-upload/media-uplo
 import { LiveChannel } from '../../core/services/live-channel';
 import { MessageComponent } from '../message/message.component';
 import {
-  MESSAGE_LIMIT,
   applyReadTime,
   arrivalNotice,
   awayPeople,
   buildMessageRecord,
   conversationTitle,
-  messagePageQuery,
   receiptsOpenFor,
   type AwayPerson,
   type ConversationRouteState,
