@@ -43,7 +43,7 @@ async function openMenu(page: Page) {
 
 const itemTexts = (nav: ReturnType<Page['getByRole']>) => nav.locator('.menu-item-text');
 const badgeOf = (nav: ReturnType<Page['getByRole']>, text: string) =>
-  nav.getByRole('button', { name: new RegExp(`^${text}\\b`) }).locator('ion-badge [aria-hidden="true"]');
+  nav.getByRole('button', { name: new RegExp(`^${text}\\b`) }).locator('.menu-badge [aria-hidden="true"]');
 
 const STAFF_ITEMS = ['Dashboard', 'Invite a Member', 'Contact Lists', 'Knowledge Base'];
 

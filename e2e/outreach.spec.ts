@@ -162,7 +162,7 @@ test.describe('announcements', () => {
     const nav = memberView.getByRole('navigation', { name: 'Main menu' });
     const notificationsItem = nav.locator('button[data-item="notifications"]');
     // Parallel tests may announce to the same teams: at least this one is unread.
-    await expect(notificationsItem.locator('ion-badge [aria-hidden="true"]')).toHaveText(/^[1-9]\d*$/);
+    await expect(notificationsItem.locator('.menu-badge [aria-hidden="true"]')).toHaveText(/^[1-9]\d*$/);
     const marked = memberView.waitForRequest(
       (r) => r.method() === 'PUT' && r.url() === `${FIXTURE_URL}/api/v1/notifications/read`,
     );
@@ -174,7 +174,7 @@ test.describe('announcements', () => {
     await expectNoSeriousA11yViolations(memberView);
 
     await memberView.getByRole('button', { name: /^Main menu\b/ }).click();
-    await expect(nav.locator('button[data-item="notifications"]').locator('ion-badge')).toHaveCount(0);
+    await expect(nav.locator('button[data-item="notifications"]').locator('.menu-badge')).toHaveCount(0);
     // Leaving the menu by its own row: the list again.
     await nav.locator('button[data-item="notifications"]').click();
     await expect(nav).toBeHidden();

@@ -29,7 +29,8 @@ import { PusherService } from '../../core/services/pusher.service';
 import { UsersService } from '../../core/services/users.service';
 import { settle } from '../../core/testing/people-fakes';
 import { realtimeBed, type RealtimeBed } from '../navbar/testing/realtime-fakes';
-import { MenuComponent } from './menu.component';
+import { MENU_GROUPS } from './menu-items';
+import { MenuComponent, systemIcon } from './menu.component';
 import { INVITATION_MODAL } from './menu-tokens';
 import { MenuService } from './menu.service';
 
@@ -245,10 +246,10 @@ async function render() {
   const badges = () =>
     Object.fromEntries(
       [...root.querySelectorAll('button.menu-item')]
-        .filter((b) => b.querySelector('ion-badge'))
+        .filter((b) => b.querySelector('.menu-badge'))
         .map((b) => [
           b.querySelector('.menu-item-text')?.textContent?.trim(),
-          b.querySelector('ion-badge [aria-hidden="true"]')?.textContent?.trim(),
+          b.querySelector('.menu-badge [aria-hidden="true"]')?.textContent?.trim(),
         ]),
     );
   const item = (key: string) => root.querySelector(`button[data-item="${key}"]`) as HTMLButtonElement;
@@ -300,6 +301,21 @@ describe('MenuComponent', () => {
     });
     expect(m.menu.indicators).toBe(8);
     expect(m.item('notifications').querySelector('.visually-hidden')?.textContent).toBe(' (3 new)');
+    const wellness = m.item('wellness').querySelector<HTMLElement>('.system-icon');
+    expect(wellness?.style.getPropertyValue('--icon')).toBe(systemIcon('partly-sunny'));
+  });
+
+  it("has a drawing for every system item's icon, with the styles the set's drawings expect", () => {
+    const names = MENU_GROUPS.flatMap((group) => group.items)
+      .filter((item) => item.system)
+      .map((item) => item.icon);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) {
+      expect(systemIcon(name), name).toMatch(
+        /^url\("data:image\/svg\+xml;utf8,<svg [^>]*><style>\.ionicon\{stroke:black\}[^<]*<\/style><[^"]*<\/svg>"\)$/,
+      );
+    }
+    expect(systemIcon('bell')).toBeNull();
   });
 
   it('counts 3, 0, 2, 0, 1 set the indicators to 6', async () => {

@@ -1,17 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '../../core/overlays/alert-controller';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '../../core/overlays/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
 import { calendar, cog, list, logOut, partlySunny, trailSignOutline } from 'ionicons/icons';
 import { combineLatest, firstValueFrom } from 'rxjs';
 import { AnalyticsAction, AnalyticsCategory, type AnalyticsEvent } from '../../core/models/analytics';
@@ -70,7 +61,29 @@ import { INVITATION_MODAL, KNOWLEDGE_BASE_URL } from './menu-tokens';
 import { MenuService } from './menu.service';
 
 // The care-journey icon is drawn by the toolkit's icon element under its own name.
-addIcons({ list, 'partly-sunny': partlySunny, cog, calendar, 'log-out': logOut, 'hb-care-journey': trailSignOutline });
+/**
+ * The icons the icon font lacks, from the toolkit's set, each drawn as a mask over the text colour:
+ * the menu is made on every signed-in start, and the toolkit's icon element and its loader would
+ * come with it. The set's drawings lean on the classes its element styles.
+ */
+const SYSTEM_ICONS: Record<string, string> = Object.fromEntries(
+  Object.entries({
+    list,
+    'partly-sunny': partlySunny,
+    cog,
+    calendar,
+    'log-out': logOut,
+    'hb-care-journey': trailSignOutline,
+  }).map(([name, data]) => [
+    name,
+    `url("${data.replace(/(<svg[^>]*>)/, '$1<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>')}")`,
+  ]),
+);
+
+/** The CSS image of a system item's icon; null for a name outside the set. */
+export function systemIcon(name: string): string | null {
+  return SYSTEM_ICONS[name] ?? null;
+}
 
 type BadgeCounts = Record<MenuBadgeKey, number>;
 
@@ -105,17 +118,7 @@ export function dialNumber(number: string): string {
 /** The application's main menu, inside the toolkit's side menu "main-menu". */
 @Component({
   selector: 'app-menu',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonFooter,
-    IonBadge,
-    IonIcon,
-    HarbrelIconComponent,
-  ],
+  imports: [HarbrelIconComponent],
   templateUrl: './menu.component.html',
   styleUrl: './menu.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -203,6 +206,8 @@ export class MenuComponent {
   count(key: MenuBadgeKey | undefined): number {
     return key ? this.counts()[key] : 0;
   }
+
+  protected readonly systemIcon = systemIcon;
 
   closeMenu(): void {
     this.menuService.closeMenu(MenuId.Main).catch((error: unknown) => ErrorReporter.exception(error));
