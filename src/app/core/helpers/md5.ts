@@ -17,9 +17,17 @@ export function md5(data: Uint8Array): Uint8Array<ArrayBuffer> {
   words[words.length - 2] = length * 8;
   words[words.length - 1] = Math.floor(length / 0x20000000);
 
-  const state = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476];
+  // Plain locals, no destructuring: start-up runs this before the engine optimises it, and the
+  // interpreter's array swaps cost more than the hashing.
+  let h0 = 0x67452301;
+  let h1 = 0xefcdab89;
+  let h2 = 0x98badcfe;
+  let h3 = 0x10325476;
   for (let block = 0; block < words.length; block += 16) {
-    let [a, b, c, d] = state;
+    let a = h0;
+    let b = h1;
+    let c = h2;
+    let d = h3;
     for (let i = 0; i < 64; i++) {
       const round = i >> 4;
       const f =
@@ -27,16 +35,21 @@ export function md5(data: Uint8Array): Uint8Array<ArrayBuffer> {
       const g = round === 0 ? i : round === 1 ? (5 * i + 1) & 15 : round === 2 ? (3 * i + 5) & 15 : (7 * i) & 15;
       const sum = (a + f + K[i] + words[block + g]) | 0;
       const shift = SHIFTS[(round << 2) | (i & 3)];
-      [a, d, c] = [d, c, b];
+      a = d;
+      d = c;
+      c = b;
       b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0;
     }
-    state[0] = (state[0] + a) | 0;
-    state[1] = (state[1] + b) | 0;
-    state[2] = (state[2] + c) | 0;
-    state[3] = (state[3] + d) | 0;
+    h0 = (h0 + a) | 0;
+    h1 = (h1 + b) | 0;
+    h2 = (h2 + c) | 0;
+    h3 = (h3 + d) | 0;
   }
   const digest = new Uint8Array(16);
   const view = new DataView(digest.buffer);
-  state.forEach((word, i) => view.setUint32(i * 4, word, true));
+  view.setUint32(0, h0, true);
+  view.setUint32(4, h1, true);
+  view.setUint32(8, h2, true);
+  view.setUint32(12, h3, true);
   return digest;
 }
