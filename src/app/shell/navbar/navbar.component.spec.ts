@@ -3,6 +3,7 @@ import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { provideIonic } from '../../core/overlays/provide-ionic';
@@ -60,7 +61,9 @@ interface Bed {
 
 let bed: Bed;
 
-function setUp(options: { facilities?: FacilityRecord[] | Error; routePath?: string } = {}): void {
+function setUp(
+  options: { facilities?: FacilityRecord[] | Error; routePath?: string; pageBehind?: boolean } = {},
+): void {
   bed = {
     realtime: realtimeBed(),
     unreadReplies: [],
@@ -129,6 +132,9 @@ function setUp(options: { facilities?: FacilityRecord[] | Error; routePath?: str
         },
       },
       { provide: GaService, useValue: { pushEvent: () => Promise.resolve() } },
+      ...(options.pageBehind === undefined
+        ? []
+        : [{ provide: IonRouterOutlet, useValue: { canGoBack: () => options.pageBehind } }]),
       ...(options.routePath === undefined
         ? []
         : [
@@ -272,6 +278,20 @@ describe('navbar and facility switcher', () => {
     const back = page.root.querySelector('.first ion-back-button') as HTMLElement & { defaultHref?: string };
     // The start page is the root: its back button shows only with a page behind it.
     expect(back.defaultHref ?? null).toBe(defaultHref);
+  });
+
+  it.each([
+    ['the start page first in the stack', 'desktop', false, false],
+    ['the start page with a page behind it', 'desktop', true, true],
+    ['another page first in the stack', 'events', false, true],
+  ])("%s: the back button's code comes once the view is drawn: %s", async (_case, routePath, pageBehind, loaded) => {
+    setUp({ routePath, pageBehind });
+    const fixture = TestBed.createComponent(TwoPages);
+    await fixture.whenStable();
+    await settle(50);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(!!root.querySelector('.first ion-back-button')).toBe(loaded);
   });
 
   it('every button has a name: no serious accessibility findings, with and without a logo image', async () => {

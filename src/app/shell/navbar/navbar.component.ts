@@ -4,6 +4,8 @@ import {
   booleanAttribute,
   computed,
   DestroyRef,
+  Injector,
+  afterNextRender,
   inject,
   input,
   signal,
@@ -11,6 +13,7 @@ import {
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FirstViewService } from '../first-view/first-view.service';
 import { FacilitySwitcherComponent } from './facility-switcher.component';
@@ -100,12 +103,26 @@ export class NavbarComponent {
    * A page opened without a page behind it (a reload, a link) goes back to the start page. The
    * start page itself is the root: its back button shows only with a page behind it.
    */
-  protected readonly defaultHref = isStartPage(inject(ActivatedRoute, { optional: true })) ? undefined : '/';
+  private readonly startPage = isStartPage(inject(ActivatedRoute, { optional: true }));
+  protected readonly defaultHref = this.startPage ? undefined : '/';
 
   protected readonly backWanted = signal(false);
 
   constructor() {
-    const cancel = inject(FirstViewService).afterDrawn(() => this.backWanted.set(true));
+    const outlet = inject(IonRouterOutlet, { optional: true });
+    const injector = inject(Injector);
+    const cancel = inject(FirstViewService).afterDrawn(() =>
+      // Once rendered: the outlet puts its page in the stack after making it.
+      afterNextRender(
+        () => {
+          // The start page first in the stack never gets a page behind it (the stack goes back to
+          // it): its button stays hidden, and its code (with the toolkit's navigation) is not needed.
+          if (this.startPage && outlet && !outlet.canGoBack()) return;
+          this.backWanted.set(true);
+        },
+        { injector },
+      ),
+    );
     inject(DestroyRef).onDestroy(cancel);
   }
 }
