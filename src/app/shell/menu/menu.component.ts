@@ -60,13 +60,13 @@ import {
 import { INVITATION_MODAL, KNOWLEDGE_BASE_URL } from './menu-tokens';
 import { MenuService } from './menu.service';
 
-// The care-journey icon is drawn by the toolkit's icon element under its own name.
 /**
- * The icons the icon font lacks, from the toolkit's set, each drawn as a mask over the text colour:
- * the menu is made on every signed-in start, and the toolkit's icon element and its loader would
- * come with it. The set's drawings lean on the classes its element styles.
+ * The icons the icon font lacks, from the toolkit's set (the care journey's under a name of its
+ * own), each drawn as a mask over the text colour: the menu is made on every signed-in start, and
+ * the toolkit's icon element and its loader would come with it. The set's drawings lean on the
+ * classes its element styles.
  */
-const SYSTEM_ICONS: Record<string, string> = Object.fromEntries(
+const SYSTEM_ICONS = new Map(
   Object.entries({
     list,
     'partly-sunny': partlySunny,
@@ -82,7 +82,7 @@ const SYSTEM_ICONS: Record<string, string> = Object.fromEntries(
 
 /** The CSS image of a system item's icon; null for a name outside the set. */
 export function systemIcon(name: string): string | null {
-  return SYSTEM_ICONS[name] ?? null;
+  return SYSTEM_ICONS.get(name) ?? null;
 }
 
 type BadgeCounts = Record<MenuBadgeKey, number>;
