@@ -342,7 +342,7 @@ async function open(c: Case) {
   await render();
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   /** The server's steps, each drawn before the next: a later read starts from the drawn page. */
   const reply = async (steps: Step[]) => {
     for (const step of steps) {

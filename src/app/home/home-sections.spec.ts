@@ -66,7 +66,7 @@ describe('a home section whose read fails', () => {
     await render();
     const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     const tryAgain = () =>
-      [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+      [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
     return { asked, render, text, tryAgain, fixture };
   }
 

@@ -223,7 +223,7 @@ function setup(spec: Case) {
   };
   const text = () => squash(root.textContent ?? '');
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].filter((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].filter((b) => b.textContent?.trim() === 'Try again');
   return { render, text, tryAgain, reads, answerWith: (next: Mode) => (mode = next) };
 }
 

@@ -330,7 +330,7 @@ describe('SymptomHistoryComponent read', () => {
     };
     const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
     const tryAgain = () =>
-      [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+      [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
     return { lookups, render, text, tryAgain };
   }
 

@@ -100,13 +100,13 @@ async function open(state: unknown) {
   await render();
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   const answer = (entry: EntryRecord) => {
     replies.at(-1)!.next(entry);
     replies.at(-1)!.complete();
   };
   const button = (name: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name);
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === name);
   return { root, replies, asked, render, text, tryAgain, answer, navigateRoot, pageViews, button };
 }
 

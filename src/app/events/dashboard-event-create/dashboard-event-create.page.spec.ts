@@ -90,7 +90,7 @@ async function open(
   await settle();
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page, store, lookup, settle, text, tryAgain };
 }
 

@@ -49,7 +49,7 @@ function setup(replies: (() => Observable<CheckIn[]>)[]) {
   };
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
   const button = (name: string) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button')].find(
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button')].find(
       (b) => b.textContent?.trim() === name,
     );
   return { card, facility$, currentUser$, index, shown, settle, text, button, fixture };

@@ -12,7 +12,6 @@ import {
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { Subscription, combineLatest, filter, map } from 'rxjs';
 import type { CheckIn } from '../../core/models/check-in';
 import { Facility, type FacilityRecord } from '../../core/models/facility';
@@ -32,7 +31,7 @@ const TICK_MS = 1000;
 /** A countdown card for the member's next check-in, from 15 minutes before it opens. */
 @Component({
   selector: 'check-in-notification',
-  imports: [HarbrelCardComponent, HarbrelIconComponent, IonButton, ReadStateComponent],
+  imports: [HarbrelCardComponent, HarbrelIconComponent, ReadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (displayCheckIn()) {
@@ -51,7 +50,9 @@ const TICK_MS = 1000;
           </li>
         </ul>
         <div slot="buttons" class="actions">
-          <ion-button expand="block" [disabled]="!checkInEnabled()" (click)="openDialog()">Check in now</ion-button>
+          <button type="button" class="check-in-now" [disabled]="!checkInEnabled()" (click)="openDialog()">
+            Check in now
+          </button>
           @if (lines().opensIn; as opensIn) {
             <p class="opens-in" role="timer" aria-live="off">{{ opensIn }}</p>
           }
@@ -69,6 +70,8 @@ const TICK_MS = 1000;
     }
   `,
   styles: `
+    @use '../../../styles/plain-text-button' as button;
+
     .check-in-card {
       --harbrel-card-border: none;
       --harbrel-card-box-shadow: none;
@@ -93,6 +96,9 @@ const TICK_MS = 1000;
     .actions {
       width: 100%;
       text-align: center;
+    }
+    .check-in-now {
+      @include button.plain-block-button;
     }
     .dialog-failed {
       margin: 4px 0 0;

@@ -75,7 +75,7 @@ async function setup(replies: Partial<Record<string, Reply>> = {}, stable = true
   const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent ?? '';
   const button = (name: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name);
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === name);
   return {
     fixture,
     summary: fixture.componentInstance,

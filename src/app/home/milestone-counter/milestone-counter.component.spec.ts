@@ -381,7 +381,7 @@ describe('HomeMilestoneCounterComponent', () => {
     expect(el.querySelector('.milestone-failed')?.textContent).toContain(READ_ERROR_TEXT);
     expect(getCurrentUser).not.toHaveBeenCalled();
 
-    el.querySelector<HTMLElement>('.milestone-failed ion-button')?.click();
+    el.querySelector<HTMLElement>('.milestone-failed button')?.click();
     await vi.waitFor(async () => {
       await fixture.whenStable();
       fixture.detectChanges();

@@ -170,7 +170,7 @@ describe('PromoSlidesComponent', () => {
     // The first try took the reply asked for early; the second asks for itself.
     expect(t.getAnnouncementUsersByPriority).toHaveBeenLastCalledWith('low', 'take');
 
-    t.el.querySelector<HTMLElement>('.swiper-slide section ion-button')?.click();
+    t.el.querySelector<HTMLElement>('.swiper-slide section button')?.click();
     await vi.waitFor(async () => {
       await t.fixture.whenStable();
       expect(t.slides()).toEqual(['announcement-banner', 'two-factor-prompt', 'referral-reminder']);

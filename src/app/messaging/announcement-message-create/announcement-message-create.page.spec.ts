@@ -59,7 +59,7 @@ async function open(teams: () => Observable<unknown>, grants: unknown = [{ id: 1
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const options = () => [...root.querySelectorAll('ion-select-option')].map((el) => el.textContent?.trim());
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, render, text, options, tryAgain, queries, back, dismiss, navigateByUrl };
 }
 

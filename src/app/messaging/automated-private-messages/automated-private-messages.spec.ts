@@ -98,7 +98,7 @@ async function mount<T>(page: Type<T>, server: Server) {
   await render();
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, root, render, text, tryAgain, asked };
 }
 

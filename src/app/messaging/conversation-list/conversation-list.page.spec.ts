@@ -81,7 +81,7 @@ async function setup({ index, search, unreadOnly }: Setup) {
   // The inbox draws only the rows near the view, and the test DOM lays nothing out: what it holds.
   const held = () => fixture.componentInstance.conversations().map((c) => `${c.title} ${c.state_for_current_user}`);
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   const searchBar = () =>
     fixture.debugElement.query((d) => d.componentInstance instanceof ResourceSearchConversationsComponent)
       .componentInstance as ResourceSearchConversationsComponent;

@@ -99,7 +99,7 @@ async function open(state: ConversationRouteState, server: Server) {
   // The thread draws only the rows near the view, and the test DOM lays nothing out: what it holds.
   const shown = () => fixture.componentInstance.shownMessages().map((m) => m.body?.match(/Message \d+/)?.[0]);
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { fixture, page: fixture.componentInstance, render, text, shown, tryAgain, asked, shares, sent };
 }
 

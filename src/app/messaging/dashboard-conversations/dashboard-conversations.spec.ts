@@ -51,7 +51,7 @@ async function open(server: {
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const titles = () => [...root.querySelectorAll('dashboard-item')].map((el) => el.textContent?.trim());
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   const searchBar = () =>
     fixture.debugElement.query((d) => d.componentInstance instanceof ResourceSearchConversationsComponent)
       .componentInstance as ResourceSearchConversationsComponent;

@@ -55,7 +55,7 @@ async function open(server: Server) {
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const allDay = () => [...root.querySelectorAll('.all-day')].filter((el) => el.textContent?.includes(ALL_DAY));
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, fixture, root, render, text, allDay, tryAgain };
 }
 

@@ -73,7 +73,7 @@ async function open(server: Server) {
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
   const listed = () => [...root.querySelectorAll('ion-item.person ion-label')].map((el) => el.textContent?.trim());
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, render, text, listed, tryAgain, searches };
 }
 

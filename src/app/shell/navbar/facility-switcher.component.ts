@@ -10,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { PopoverController } from '../../core/overlays/popover-controller';
 import { EventName } from '../../core/models/event-name';
 import type { FacilityRecord } from '../../core/models/facility';
@@ -32,7 +31,7 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
   selector: 'facility-switcher',
   // `title` is an input here; as an attribute it would put a tooltip on the whole bar.
   host: { '[attr.title]': 'null' },
-  imports: [IonButton, HarbrelIconComponent, SwipeDirective],
+  imports: [HarbrelIconComponent, SwipeDirective],
   template: `
     @if (currentFacility(); as facility) {
       <div class="switcher" [class.facility-switcher]="canSwitch()">
@@ -44,21 +43,22 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
           }
         </button>
         @if (canSwitch()) {
-          <ion-button
+          <button
+            type="button"
             class="switch-button"
-            fill="clear"
-            size="small"
             aria-label="Switch facility"
             aria-haspopup="dialog"
             (click)="openSwitcher($event)"
           >
             <harbrel-icon name="chevron-down" color="slate700" />
-          </ion-button>
+          </button>
         }
       </div>
     }
   `,
   styles: `
+    @use '../../../styles/plain-icon-button' as button;
+
     :host {
       display: flex;
       align-items: center;
@@ -109,9 +109,8 @@ export const FACILITY_LIST_QUERY = { sort: 'name,asc' } as const;
       }
     }
     .switch-button {
+      @include button.plain-icon-button(4px, 4px);
       flex: none;
-      margin: 0;
-      min-height: 44px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

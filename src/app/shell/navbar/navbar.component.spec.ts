@@ -313,7 +313,7 @@ describe('navbar and facility switcher', () => {
     expect(first.querySelector('img')?.className).toBe('navbar-logo-back');
     expect(first.querySelector('img')?.getAttribute('alt')).toBe('Events');
     expect(second.querySelector('img')?.className).toBe('navbar-logo');
-    expect(nameOf(first.querySelector('.facility-switcher ion-button.switch-button'))).toBe('Switch facility');
+    expect(nameOf(first.querySelector('.facility-switcher button.switch-button'))).toBe('Switch facility');
 
     (first.querySelector('.switch-button') as HTMLElement).click();
     await settle();

@@ -122,7 +122,9 @@ describe('DashboardSurveyQuestionEditor', () => {
     expect(editor.config()).toEqual([]);
 
     fail = false;
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(root.textContent).not.toContain(READ_ERROR_TEXT);

@@ -211,7 +211,9 @@ describe('UserSurveyResponse', () => {
     expect(root.querySelector('survey-question')).toBeNull();
 
     fail = false;
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(text()).not.toContain(LOAD_FAILED_MESSAGE);

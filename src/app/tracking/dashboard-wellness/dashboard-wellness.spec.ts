@@ -61,7 +61,7 @@ function mount<T>(page: Type<T>, providers: unknown[]) {
   };
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, fixture, render, text, tryAgain };
 }
 

@@ -82,7 +82,7 @@ async function open(typeIds: Record<string, number> = { gratitude: 10 }) {
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const shown = () => [...root.querySelectorAll('.entry')].map((e) => Number(e.textContent));
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   const answer = (rows: EntryRecord[]) => {
     asked.at(-1)!.reply.next(rows);
     asked.at(-1)!.reply.complete();

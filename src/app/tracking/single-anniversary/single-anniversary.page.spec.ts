@@ -107,7 +107,7 @@ describe('SingleAnniversaryPage', () => {
     const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
     const removed = () => root.querySelector('h2.removed')?.textContent?.trim() ?? null;
     const tryAgain = () =>
-      [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+      [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
     return { root, render, text, removed, tryAgain };
   }
 

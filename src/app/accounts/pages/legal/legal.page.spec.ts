@@ -115,7 +115,9 @@ describe('LegalPage', () => {
     expect(page.textContent).toContain(READ_ERROR_TEXT);
 
     documents['terms_of_service'] = 'Terms text';
-    [...page.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again')!.click();
+    [...page.querySelectorAll<HTMLElement>('ion-button, button')]
+      .find((b) => b.textContent?.trim() === 'Try again')!
+      .click();
     await h.harness.fixture.whenStable();
     expect(page.querySelector('article')?.textContent?.trim()).toBe('Terms text');
     expect(page.textContent).not.toContain(READ_ERROR_TEXT);

@@ -76,7 +76,7 @@ function setup(refreshMe: () => Promise<unknown>, options: Options = {}) {
   };
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { page: fixture.componentInstance, published, channels, handlers, render, text, tryAgain };
 }
 

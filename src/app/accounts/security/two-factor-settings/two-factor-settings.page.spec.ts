@@ -110,7 +110,7 @@ async function setup(options: Options = {}) {
   fixture.detectChanges();
   await stable();
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const buttons = () => [...root.querySelectorAll<HTMLElement & { disabled: boolean }>('ion-button')];
+  const buttons = () => [...root.querySelectorAll<HTMLElement & { disabled: boolean }>('ion-button, button')];
   const button = (label: string) => buttons().find((b) => b.textContent?.trim() === label);
   return { page, root, calls, toasts, dialogs, saved, stable, text, button };
 }

@@ -177,7 +177,7 @@ describe('analytics widgets', () => {
       const widget = root.querySelector(name)!;
       expect(widget.querySelector('.figure')).toBeNull();
       expect(widget.textContent).toContain('This figure could not be loaded.');
-      expect(widget.querySelector('ion-button')?.textContent).toContain('Try again');
+      expect(widget.querySelector('ion-button, button')?.textContent).toContain('Try again');
     }
     expect(root.querySelector('new-users-metric .figure')?.textContent).toBe('17');
   });

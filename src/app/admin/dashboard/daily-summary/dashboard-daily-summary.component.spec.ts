@@ -49,6 +49,8 @@ describe('DashboardDailySummaryComponent', () => {
     const { element } = await mount(() => throwError(() => new Error('offline')));
     expect(element.textContent).toContain('An error has occurred');
     expect(element.textContent).not.toContain('All done');
-    expect([...element.querySelectorAll('ion-button')].some((b) => b.textContent?.includes('Try again'))).toBe(true);
+    expect([...element.querySelectorAll('ion-button, button')].some((b) => b.textContent?.includes('Try again'))).toBe(
+      true,
+    );
   });
 });

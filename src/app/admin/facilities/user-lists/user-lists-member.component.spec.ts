@@ -52,7 +52,7 @@ describe('UserListsMemberComponent', () => {
     const { host, settle } = await open(replies);
     expect(host.textContent).toContain(READ_ERROR_TEXT);
     expect(host.textContent).not.toContain('Robin Hale');
-    (host.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    (host.querySelector('[role=alert] button') as HTMLElement).click();
     await settle();
     expect(host.textContent).not.toContain(READ_ERROR_TEXT);
     expect(host.textContent).toContain('Robin Hale');

@@ -159,7 +159,9 @@ describe('DashboardMemberPage', () => {
     expect(page.memberRead.status()).toBe('failed');
     expect(root.querySelector('.member')?.textContent).toContain('Ana Ruiz');
     expect(root.textContent).not.toContain('42');
-    expect([...root.querySelectorAll('ion-button')].some((b) => b.textContent?.includes('Try again'))).toBe(true);
+    expect([...root.querySelectorAll('ion-button, button')].some((b) => b.textContent?.includes('Try again'))).toBe(
+      true,
+    );
     expect(page.externalId()).toBeNull();
     await page.updateUser();
     expect(update).not.toHaveBeenCalled();

@@ -95,7 +95,7 @@ describe('InvitationPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.textContent).toContain('The teams could not be loaded.');
     expect(element.querySelector('ion-select[label="Team to join"]')).toBeNull();
-    const retry = [...element.querySelectorAll('ion-button')].find((b) => b.textContent?.includes('Try again'));
+    const retry = [...element.querySelectorAll('ion-button, button')].find((b) => b.textContent?.includes('Try again'));
     (retry as HTMLElement).click();
     TestBed.tick();
     await settle();

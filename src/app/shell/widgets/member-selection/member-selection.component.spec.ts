@@ -252,7 +252,7 @@ describe('MemberSelectionComponent', () => {
     expect(host.textContent).toContain(READ_ERROR_TEXT);
     expect(host.textContent).not.toContain('Robin Hale');
     setup.teams = undefined;
-    (host.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    (host.querySelector('[role=alert] button') as HTMLElement).click();
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
@@ -267,7 +267,7 @@ describe('MemberSelectionComponent', () => {
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
     expect(host.textContent).toContain('The contact lists could not be loaded.');
-    (host.querySelector('[role=alert] ion-button') as HTMLElement).click();
+    (host.querySelector('[role=alert] button') as HTMLElement).click();
     await fixture.whenStable();
     fixture.detectChanges();
     expect(host.textContent).toContain('Evening group');

@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { replyFailure } from '../../../core/services/reply-failure';
 import type { PagedRead, ReadView } from './page-read';
@@ -39,7 +38,7 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
  */
 @Component({
   selector: 'read-state',
-  imports: [IonButton, IonSpinner],
+  imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="notice" role="status" [attr.aria-busy]="status() === 'loading' ? 'true' : null">
@@ -64,7 +63,7 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
         <p class="-error">{{ failureText() }}</p>
         <!-- A refusal stays a refusal however often it is asked. -->
         @if (!refused()) {
-          <ion-button fill="outline" size="small" (click)="read().reload()">Try again</ion-button>
+          <button type="button" class="retry" (click)="read().reload()">Try again</button>
         }
       }
     </div>
@@ -74,13 +73,18 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
     <div class="notice" role="alert">
       @if (moreFailed()) {
         <p class="-error">{{ moreErrorText() }}</p>
-        <ion-button fill="outline" size="small" (click)="loadMore()">Try again</ion-button>
+        <button type="button" class="retry" (click)="loadMore()">Try again</button>
       }
     </div>
   `,
   styles: `
+    @use '../../../../styles/plain-text-button' as button;
+
     :host {
       display: block;
+    }
+    .retry {
+      @include button.plain-outline-button;
     }
     .notice {
       text-align: center;

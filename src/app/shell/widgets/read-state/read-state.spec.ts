@@ -69,9 +69,9 @@ async function mount() {
     fixture.detectChanges();
   };
   await render();
-  const text = () => [...root.querySelectorAll('li, p, ion-button')].map((el) => el.textContent?.trim()).join(' ');
+  const text = () => [...root.querySelectorAll('li, p, button')].map((el) => el.textContent?.trim()).join(' ');
   const button = (name: string) =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === name);
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === name);
   return { fixture, host: fixture.componentInstance, root, render, text, button };
 }
 

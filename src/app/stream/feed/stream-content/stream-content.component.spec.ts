@@ -90,7 +90,7 @@ async function setup(drawn = false) {
     return root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   };
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { fixture, feed, pages, stream, handlers, released, getChannel, lookups, events, ids, text, tryAgain };
 }
 

@@ -78,7 +78,7 @@ function open() {
   };
   const text = () => root.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const tryAgain = () =>
-    [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === 'Try again');
   return { lookups, upcoming, render, text, tryAgain };
 }
 
