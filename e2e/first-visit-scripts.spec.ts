@@ -64,6 +64,11 @@ test("a returning member's page asks for the home's files beside start-up's, eac
   const names = asked.map((f) => f.replace(/-[A-Za-z0-9_-]{8}\.js$/, ''));
   expect(names[0]).toBe('start-home');
   expect(names.sort()).toEqual(['chunk', 'start-first', 'start-home', 'start-later', 'start-shared', 'start-sign-in']);
+  // The toolkit's button (its code and styles) is not among them: the first view shows none.
+  for (const file of asked) {
+    const code = await (await page.request.get(new URL(file, page.url()).href)).text();
+    expect(code, file).not.toMatch(/[`"']ion-button[`"']/);
+  }
   await page.waitForLoadState('networkidle');
   // The page's early ask and start-up's own imports are one request each.
   for (const file of asked) expect(files.filter((f) => f === file)).toHaveLength(1);
