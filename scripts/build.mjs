@@ -92,9 +92,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       console.error('build: START_GATHER=off builds without it.');
       process.exit(1);
     }
-    const { before, after, moved, startFiles } = gathered;
+    const { before, after, moved, movedShared, startFiles } = gathered;
     console.log(
-      `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up`,
+      `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up, ` +
+        `${(movedShared / 1000).toFixed(1)} kB the start pages' shared files`,
     );
     writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles));
     const warning = checkBudget(initialBytes(browser));

@@ -49,6 +49,9 @@ function unitsOf(ast) {
       units.push({ node: st, statement: st, declaration: true });
     } else if (st.type === 'ExportNamedDeclaration' && !st.declaration && !st.source) {
       for (const s of st.specifiers) exports.push({ exported: s.exported.name, local: s.local.name });
+    } else if (st.type === 'ImportDeclaration') {
+      // A file other than the entry imports from others: its imports stay, for both parts.
+      units.push({ node: st, statement: st, declaration: false });
     } else if (/^(Import|Export)/.test(st.type)) {
       throw new Error(`split-start-file: the start-up file has an unexpected ${st.type}`);
     } else {
@@ -179,7 +182,8 @@ const importsFrom = (ast, source) =>
   );
 
 /**
- * Splits the start-up file. `others` maps every other script file to its code; the names that the
+ * Splits the start-up file (or another file the pages import from: `mainName` is its name, its own
+ * imports stay with it). `others` maps every other script file to its code; the names that the
  * files in `keep` import stay in the start-up file (the pages start-up shows first must not wait
  * for the later file). The later file is `laterName`. Returns null when nothing moves, else the new
  * start-up code, the later file's code, the other files that changed, and how many bytes moved.

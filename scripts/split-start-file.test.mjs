@@ -67,6 +67,27 @@ describe('moving what start-up never reaches out of the start-up file', () => {
     expect(page.run()).toEqual(['plain(a)', 'plain(b)2', 'plain(c)1', true, 1, 'undefined', 'function', 't', 'r']);
   });
 
+  it('splits a file that imports from others the same way: its imports stay, the moved code reads them through it', async () => {
+    const shared =
+      "import { base } from './main-M.js';\nexport const used = () => base + 1;\nexport const spare = () => base + 2;\n";
+    const files = new Map([
+      ['main-M.js', 'export const base = 40;\n'],
+      ['home.js', "import { used } from './chunk-S.js';\nexport const home = () => used();\n"],
+      ['page.js', "import { spare } from './chunk-S.js';\nexport const page = () => spare();\n"],
+    ]);
+    const split = splitStartFile(shared, 'chunk-S.js', files, new Set(['home.js']), 'chunk-S-others.js');
+    expect(exportsOf(split.main)).toContain('used');
+    expect(exportsOf(split.later)).toEqual(['spare']);
+    expect(split.others.has('home.js')).toBe(false);
+
+    const dir = mkdtempSync(join(tmpdir(), 'split-shared-'));
+    writeFileSync(join(dir, 'chunk-S.js'), split.main);
+    writeFileSync(join(dir, 'chunk-S-others.js'), split.later);
+    for (const [f, code] of files) writeFileSync(join(dir, f), split.others.get(f) ?? code);
+    expect((await import(pathToFileURL(join(dir, 'home.js')).href)).home()).toBe(41);
+    expect((await import(pathToFileURL(join(dir, 'page.js')).href)).page()).toBe(42);
+  });
+
   it('leaves the file alone when start-up reaches everything', () => {
     expect(splitStartFile('export const a = 1;\nconsole.log(a);', 'main-M.js', new Map())).toBeNull();
   });

@@ -119,6 +119,31 @@ export function pageChangeFaces(metafile, main) {
 }
 
 /**
+ * The files the start pages reach that other pages share, each to be split like the start-up file
+ * (`splitStartFile`): the bundler puts a module's code that any page uses in one file, so the home
+ * would wait for other pages' icons, REST calls and helpers. What the start pages and the files
+ * loaded before or besides them import stays; the rest goes to a file that only the pages using it
+ * load. Left alone: the start-up file's closure (split already) and files loaded with `import()`,
+ * whose importer takes all they export. Answers the files to split and the files whose imports
+ * must stay where they are.
+ */
+function sharedSplits(metafile, main, firstVisit, pages = START_PAGES) {
+  const { outputs } = metafile;
+  const start = staticClosure(outputs, main);
+  const lazy = new Set(
+    Object.values(outputs).flatMap((o) =>
+      (o.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    ),
+  );
+  const reached = closureOf(outputs, Object.values(pages));
+  // Whatever loads with a start page keeps its names too: a signed-in start loads start-up's lazy
+  // pieces (the menu, per-user services), a fresh one the first page and the sign-in page.
+  const { pieces } = lazySources(metafile, main);
+  const keep = new Set([...reached, ...firstVisit, ...closureOf(outputs, [...pieces, SIGN_IN_PAGE])]);
+  return { files: [...reached].filter((f) => !start.has(f) && !lazy.has(f)), keep };
+}
+
+/**
  * Which file each start page's share goes to: file name → group name. Not gathered: the start-up
  * file's closure, and the closures of the signed-out pages and of start-up's lazy pieces (what the
  * start-up file loads with `import()` other than the route table's pages).
@@ -382,11 +407,11 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   // pages using it load; what the start pages use of the rest goes into the later file after it.
   const startPageFiles = closureOf(metafile.outputs, Object.values(pages));
   /** Puts a split's start-up code, its later file and the files whose imports it moved in place. */
-  const apply = (result, file) => {
+  const apply = (result, file, from = main) => {
     if (!result) return;
-    const mainMap = maps.get(main);
-    sources.set(main, result.main);
-    maps.set(main, composed(result.mainMap, mainMap));
+    const mainMap = maps.get(from);
+    sources.set(from, result.main);
+    maps.set(from, composed(result.mainMap, mainMap));
     sources.set(file, result.later);
     maps.set(file, composed(result.laterMap, mainMap));
     for (const [f, code] of result.others) {
@@ -394,8 +419,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
       maps.set(f, composed(result.otherMaps.get(f), maps.get(f)));
     }
     files.add(file);
-    // Its bytes are the start-up file's; the figures split them by size.
-    metafile.outputs[file] = { ...metafile.outputs[main] };
+    // Its bytes are the split file's; the figures split them by size.
+    metafile.outputs[file] = { ...metafile.outputs[from] };
   };
   // The page-change animations' own code goes to a small file of its own, which a change of page loads.
   const faces = pageChangeFaces(metafile, main);
@@ -418,6 +443,18 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   for (const f of firstPageGroup(metafile, main, owner)) owner.set(f, FIRST_GROUP);
   const firstPage = fileOf(metafile.outputs, FIRST_PAGE);
   apply(split, LATER_FILE);
+  const shared = sharedSplits(metafile, main, firstVisit, pages);
+  const splitOff = [];
+  let movedShared = 0;
+  for (const f of shared.files) {
+    const name = f.replace(/\.js$/, '-others.js');
+    const keep = new Set([...shared.keep].filter((g) => g !== f));
+    const result = splitStartFile(sources.get(f), f, new Map([...sources].filter(([g]) => g !== f)), keep, name);
+    if (!result) continue;
+    apply(result, name, f);
+    splitOff.push(name);
+    movedShared += result.moved;
+  }
   const used = new Set();
   const bundle = await rolldown({
     input: main,
@@ -494,7 +531,8 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   hoistStaticImports(output);
   fetchLaterWithStartPages(entry, output, Object.keys(pages));
   fetchFirstGroupWithFirstPage(entry, output, output.find((c) => c.modules?.[firstPage])?.fileName);
-  const replaced = [...used].filter((f) => ![LATER_FILE, REST_FILE, PAGE_CHANGE_FILE].includes(f)); // never on disk
+  const notOnDisk = new Set([LATER_FILE, REST_FILE, PAGE_CHANGE_FILE, ...splitOff]);
+  const replaced = [...used].filter((f) => !notOnDisk.has(f));
   // Checked before anything on disk changes: a stopped build leaves the one it was given.
   for (const c of output) {
     if (c.map) continue;
@@ -530,6 +568,7 @@ export async function groupStartPage(dist, pages = START_PAGES) {
     before: replaced.length,
     after: output.length,
     moved: (pageChange?.moved ?? 0) + (rest?.moved ?? 0) + (split?.moved ?? 0),
+    movedShared,
     startFiles,
   };
 }

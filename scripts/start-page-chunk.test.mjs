@@ -17,7 +17,7 @@ import {
 // A build in miniature. The route table loads the home, another page and the landing page (a
 // signed-out page); start-up itself loads the menu lazily. The home reaches four shared files: the
 // card (and through it the icon, which the other page uses too), the list (the landing page uses it)
-// and the badge (the menu uses it). A dialog the home opens on demand stays lazy. Only the card and
+// and the badge (the menu uses it; the other page its stamp, which the home doesn't). A dialog the home opens on demand stays lazy. Only the card and
 // the dialog use the start-up file's `fmt`, so it leaves the start-up file. The sign-in page is one
 // more signed-out page.
 const baseFiles = {
@@ -34,8 +34,9 @@ const baseFiles = {
     "import { icon } from './chunk-ICON0000.js';\nimport { fmt } from './main-AAAAAAAA.js';\nexport const card = () => `${fmt('card')}+${icon()}`;",
   'chunk-ICON0000.js': 'export let loads = 0; loads++;\nexport const icon = () => `icon${loads}`;',
   'chunk-LIST0000.js': "import { core } from './main-AAAAAAAA.js';\nexport const list = () => core('list');",
-  'chunk-BADGE000.js': "export const badge = () => 'badge';",
-  'chunk-OTHER000.js': "import { icon } from './chunk-ICON0000.js';\nexport const other = () => `other+${icon()}`;",
+  'chunk-BADGE000.js': "export const badge = () => 'badge';\nexport const stamp = () => 'stamp';",
+  'chunk-OTHER000.js':
+    "import { icon } from './chunk-ICON0000.js';\nimport { stamp } from './chunk-BADGE000.js';\nexport const other = () => `other+${icon()}+${stamp()}`;",
   'chunk-LAND0000.js': "import { list } from './chunk-LIST0000.js';\nexport const landing = () => `landing+${list()}`;",
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
   'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
@@ -205,7 +206,7 @@ describe('the start page pass', () => {
     const home = await entry.pages.home();
     expect(home.home()).toBe('core(home) fmt(card)+icon1 core(list) badge');
     expect(readFileSync(join(browser, main), 'utf8')).not.toContain('fmt(');
-    expect((await entry.pages.other()).other()).toBe('other+icon1'); // the shared module ran once
+    expect((await entry.pages.other()).other()).toBe('other+icon1+stamp'); // the shared module ran once
     expect((await home.dialog()).dlg()).toBe('fmt(dialog)');
     expect((await entry.pages.landing()).landing()).toBe('landing+core(list)');
     expect((await entry.menu()).menu()).toBe('menu+badge');
@@ -237,6 +238,10 @@ describe('the start page pass', () => {
     expect(Object.keys(stats.outputs[firstFile].inputs)).toEqual(['src/app/shell/list.ts']);
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(firstFile)).toBe(true);
     expect(Object.keys(stats.outputs[sharedFile].inputs)).toEqual(['src/app/shell/badge.ts']);
+    // what only the other page uses of it is not in the files the home waits for
+    const stamp = /[`'"]stamp[`'"]/;
+    expect(readFileSync(join(browser, sharedFile), 'utf8')).not.toMatch(stamp);
+    expect(startFiles.some((f) => stamp.test(readFileSync(join(browser, f), 'utf8')))).toBe(false);
     expect(reaches(fileWith('src/app/shell/menu.ts')).has(sharedFile)).toBe(true);
     expect(reaches(fileWith('src/app/accounts/pages/landing/landing.page.ts')).has(sharedFile)).toBe(false);
   });
