@@ -9,7 +9,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { replyFailure } from '../../../core/services/reply-failure';
 import type { PagedRead, ReadView } from './page-read';
 
@@ -38,15 +37,15 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
  */
 @Component({
   selector: 'read-state',
-  imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="notice" role="status" [attr.aria-busy]="status() === 'loading' ? 'true' : null">
       @switch (status()) {
         @case ('loading') {
           @if (spinnerShown()) {
-            <!-- The words below are what is announced; the spinner is only drawn. -->
-            <ion-spinner name="crescent" aria-hidden="true" />
+            <!-- The words below are what is announced; the spinner is only drawn. Drawn in CSS like
+              start-up's own: the toolkit's spinner would be code the home's first view waits for. -->
+            <span class="spinner" aria-hidden="true"></span>
             <span class="sr-only">Loading…</span>
           }
         }
@@ -94,9 +93,26 @@ const isPaged = (read: ReadView): read is PagedRead<unknown> => 'loadMore' in re
       margin: 0;
       padding: 1.5rem 1rem 0.75rem;
     }
-    ion-spinner {
-      margin: 1.5rem auto;
+    .spinner {
       display: block;
+      box-sizing: border-box;
+      width: 28px;
+      height: 28px;
+      margin: 1.5rem auto;
+      border: 3px solid var(--hb-slate-200, #c5ccd3);
+      border-top-color: var(--ion-color-primary, #2f6f73);
+      border-radius: 50%;
+      animation: read-spin 0.75s linear infinite;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .spinner {
+        animation-duration: 3s;
+      }
+    }
+    @keyframes read-spin {
+      to {
+        transform: rotate(360deg);
+      }
     }
     .-error {
       color: var(--hb-red-700, #9c241f);

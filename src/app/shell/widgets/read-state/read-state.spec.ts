@@ -205,10 +205,10 @@ describe('read-state with a paged read', () => {
       const fixture = TestBed.createComponent(Host);
       fixture.detectChanges();
       const root = fixture.nativeElement as HTMLElement;
-      expect(root.querySelector('ion-spinner')).toBeNull();
+      expect(root.querySelector('.spinner')).toBeNull();
       await vi.advanceTimersByTimeAsync(350);
       fixture.detectChanges();
-      expect(root.querySelector('ion-spinner')).not.toBeNull();
+      expect(root.querySelector('.spinner')).not.toBeNull();
       expect(root.querySelector('[aria-busy="true"]')).not.toBeNull();
     } finally {
       vi.useRealTimers();
