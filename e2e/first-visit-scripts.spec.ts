@@ -17,6 +17,36 @@ function scriptsLoaded(page: Page): string[] {
   return files;
 }
 
+/**
+ * The icons the page lays out whose glyph the first views' font lacks: each would wait for the
+ * whole font, one download after the first frame.
+ */
+function iconsOutsideFirstFont(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rules = [...document.styleSheets].flatMap((sheet) => {
+      try {
+        return [...sheet.cssRules];
+      } catch {
+        return [];
+      }
+    });
+    const face = rules.find(
+      (rule): rule is CSSFontFaceRule =>
+        rule instanceof CSSFontFaceRule && rule.style.getPropertyValue('src').includes('harbrel-icons-first'),
+    );
+    if (!face) return ['(no font of the first views)'];
+    const cps = new Set<number>();
+    for (const part of face.style.getPropertyValue('unicode-range').split(',')) {
+      const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+      for (let cp = parseInt(from, 16); cp <= parseInt(to, 16); cp++) cps.add(cp);
+    }
+    return [...document.querySelectorAll('.hb-icon')]
+      .filter((icon) => icon.getClientRects().length > 0)
+      .filter((icon) => !cps.has(getComputedStyle(icon, '::before').content.replace(/["']/g, '').codePointAt(0) ?? 0))
+      .map((icon) => [...icon.classList].join('.'));
+  });
+}
+
 test('a first visit loads neither the later code nor the home code nor its shared files, counts the facilities once; signing in then works', async ({
   page,
   request,
@@ -36,6 +66,7 @@ test('a first visit loads neither the later code nor the home code nor its share
   expect(new Set(files).size).toBe(files.length);
   expect(files.filter((f) => f.startsWith('start-first-'))).toHaveLength(1);
   expect(counts).toHaveLength(1);
+  expect(await iconsOutsideFirstFont(page)).toEqual([]);
 
   await page.getByRole('link', { name: 'Sign In' }).click();
   await expect(page.getByRole('checkbox', { name: 'Remember Me?' })).toBeVisible();
@@ -70,6 +101,8 @@ test("a returning member's page asks for the home's files beside start-up's, eac
     expect(code, file).not.toMatch(/[`"']ion-button[`"']/);
   }
   await page.waitForLoadState('networkidle');
+  await expect(page.locator('milestone-counter .counter-card')).toBeVisible();
+  expect(await iconsOutsideFirstFont(page)).toEqual([]);
   // The page's early ask and start-up's own imports are one request each.
   for (const file of asked) expect(files.filter((f) => f === file)).toHaveLength(1);
 

@@ -172,13 +172,34 @@ describe('icon names', () => {
 });
 
 describe('the icon font', () => {
-  it('is preloaded by index.html at the address the stylesheet asks for, or it would come twice', () => {
-    const asked = scss.match(/url\('([^']+\.woff2[^']*)'\) format\('woff2'\)/)?.[1];
-    const index = readFileSync(join(root, 'src/index.html'), 'utf8');
-    const preloads = [
-      ...index.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g),
-    ];
-    expect(asked).toBeDefined();
-    expect(preloads.map((m) => m[1])).toEqual([asked]);
+  const faces = [...scss.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+    woff2: body.match(/url\('([^']+\.woff2[^']*)'\) format\('woff2'\)/)?.[1],
+    range: body
+      .match(/unicode-range:([^;]+);/)?.[1]
+      .split(',')
+      .flatMap((part) => {
+        const [from, to = from] = part.trim().replace(/^U\+/, '').split('-');
+        const cps = [];
+        for (let cp = parseInt(from, 16); cp <= parseInt(to, 16); cp++) cps.push(cp);
+        return cps;
+      }),
+  }));
+  const index = readFileSync(join(root, 'src/index.html'), 'utf8');
+
+  it('draws each glyph from exactly one face', () => {
+    const drawn = [...scss.matchAll(/content: '\\([0-9a-f]+)'/g)].map((m) => parseInt(m[1], 16));
+    const all = faces.flatMap((f) => f.range ?? []);
+    expect(faces).toHaveLength(2);
+    expect(new Set(all).size).toBe(all.length);
+    expect(drawn.filter((cp) => !all.includes(cp))).toEqual([]);
+  });
+
+  it('is asked for by index.html at the addresses the stylesheet has, or a face would come twice', () => {
+    const [first, whole] = faces.map((f) => f.woff2);
+    // The first views' face with the page; the whole font too when the page opens elsewhere.
+    const preloads = [...index.matchAll(/rel="preload"\s+href="([^"]+)"\s+as="font"/g)].map((m) => m[1]);
+    expect(first).toMatch(/harbrel-icons-first\.woff2\?\w+$/);
+    expect(preloads).toEqual([first]);
+    expect([...index.matchAll(/href: '([^']+\.woff2[^']*)'/g)].map((m) => m[1])).toEqual([whole]);
   });
 });

@@ -33,6 +33,7 @@ import { TeamsService } from './core/services/teams.service';
 import { UsersService } from './core/services/users.service';
 import { AppInitService, SESSION_ENDED_MESSAGE } from './shell/app-init.service';
 import { FirstViewService } from './shell/first-view/first-view.service';
+import { loadIconFaces } from './shell/harbrel-icon/icon-faces';
 import { PageFocusService } from './shell/focus/page-focus.service';
 import { SideMenuLoader } from './shell/menu/side-menu-loader';
 import { NetworkService } from './shell/network-notice/network.service';
@@ -147,6 +148,7 @@ export class AppComponent {
       // Once that view is painted and the page is idle, so the view's own requests and images go first.
       onCleanup(afterPaint(() => void this.loadSideMenu(), SIDE_MENU_WAIT_MS));
     });
+    this.firstView.afterFirstPage(() => loadIconFaces());
     this.registerEventListeners().catch(report);
     this.start();
     inject(DestroyRef).onDestroy(() => {
