@@ -5,8 +5,8 @@
 //
 // Output (committed): src/assets/fonts/harbrel-icons.{svg,ttf,woff,woff2,eot}, the first views' own
 // font harbrel-icons-first.{woff2,woff,ttf}, the icon licence notice next to them,
-// src/styles/_harbrel-icons.scss and the font's preload in src/index.html. Same sources and tool
-// versions give the same bytes.
+// src/styles/_harbrel-icons.scss and both fonts' addresses in src/index.html. Same sources and
+// tool versions give the same bytes.
 //
 // Code points are shared with stylesheets that draw glyphs by character, so they never move.
 // The version query changes with the glyph set, so a cached older font is never used.
