@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { FIXTURE_URL, expect, expectNoSeriousA11yViolations, test } from './support/fixtures';
 import { createAccount, signIn, storeBrowserSession, type TestAccount } from './support/session';
 
@@ -53,6 +53,37 @@ async function openSignInForm(page: Page): Promise<void> {
   await expect(page.getByRole('checkbox', { name: 'Remember Me?' })).toBeVisible();
 }
 
+/** The first view's reads; the assessment under it asks once that view is painted. */
+const DAY_READS = /\/api\/v1\/(symptoms$|announcement-users\?scope=.*low)|\/photos\/random/;
+
+/**
+ * A member signs in once, then comes back with the session stored, as a returning member
+ * does; on the way back every request `held` matches is answered only once the day's reads
+ * have gone out (or after a while). Every read and request of the return is recorded.
+ */
+async function returningMember(page: Page, request: APIRequestContext, held: Parameters<Page['route']>[0]) {
+  const who = await createAccount(request, { profile: { first_name: 'Ines', last_name: 'Amara' } });
+  await storeBrowserSession(page, await signIn(request, who));
+  await page.goto('/');
+  await homeSettled(page, 'Ines');
+
+  const reads = recordReads(page);
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(r.url()));
+  const dayAsked = () => sent.filter((url) => DAY_READS.test(url)).length;
+  const hold = { times: 0, askedMeanwhile: 0 };
+  await page.route(held, async (route) => {
+    hold.times++;
+    const start = Date.now();
+    while (dayAsked() < 3 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
+    hold.askedMeanwhile = dayAsked();
+    await route.continue();
+  });
+  await page.reload();
+  await homeSettled(page, 'Ines');
+  return { reads, sent, held: hold };
+}
+
 test.describe('signed-in start of the browser home', () => {
   test('a restored session asks for each record once', async ({ page, request }) => {
     const who = await createAccount(request, { profile: { first_name: 'Ines', last_name: 'Amara' } });
@@ -68,38 +99,23 @@ test.describe('signed-in start of the browser home', () => {
     page,
     request,
   }) => {
-    const who = await createAccount(request, { profile: { first_name: 'Ines', last_name: 'Amara' } });
-    await storeBrowserSession(page, await signIn(request, who));
-    await page.goto('/');
-    await homeSettled(page, 'Ines');
-
-    // Back with the member stored, as a returning member comes.
-    const reads = recordReads(page);
-    const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
-    // The first view's reads; the assessment under it asks once that view is painted.
-    const dayReads = /\/api\/v1\/(symptoms|announcement-users\?scope=.*low)|\/photos\/random/;
-    const dayAsked = () => sent.filter((url) => dayReads.test(url)).length;
-    // The member's reload is answered only once the day's reads have gone out, or after a while.
-    let askedMeanwhile = 0;
-    await page.route(
-      (url) => url.href.startsWith(FIXTURE_URL + ME_PATH),
-      async (route) => {
-        const start = Date.now();
-        while (dayAsked() < 3 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
-        askedMeanwhile = dayAsked();
-        await route.continue();
-      },
+    const { reads, sent, held } = await returningMember(page, request, (url) =>
+      url.href.startsWith(FIXTURE_URL + ME_PATH),
     );
-    await page.reload();
-    await homeSettled(page, 'Ines');
-    expect(askedMeanwhile, 'day reads sent while the member was reloaded').toBe(3);
+    expect(held.askedMeanwhile, 'day reads sent while the member was reloaded').toBe(3);
     expectEachReadOnce(reads);
     expect(sent.filter((url) => url.includes('/surveys/all-active?include='))).toHaveLength(1);
     expect(sent.filter((url) => url.includes('/photos/random'))).toHaveLength(1);
     // The card's picture, fetched as soon as the photo is known, is the card's own download.
     await expect(page.locator('.counter-card')).toHaveCSS('background-image', /\/unsplash\/images\//);
     expect(sent.filter((url) => url.includes('/unsplash/images/'))).toHaveLength(1);
+  });
+
+  test("a returning member's day reads go out without waiting for the home's files", async ({ page, request }) => {
+    const { reads, held } = await returningMember(page, request, /\/start-home-[\w-]+\.js$/);
+    expect(held.times, "the home's file was asked for").toBeGreaterThan(0);
+    expect(held.askedMeanwhile, "day reads sent before the home's file came").toBe(3);
+    expectEachReadOnce(reads);
   });
 
   test('a sign-in through the form asks for each record once', async ({ page, request }) => {

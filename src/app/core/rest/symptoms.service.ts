@@ -5,24 +5,14 @@ import { BackendService, type ReplyShare } from '../services/backend.service';
 import { ErrorReporter } from '../services/error-reporter';
 import { idSegment } from '../services/id-segment';
 import { replyFailure } from '../services/reply-failure';
-import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
-
-/** What the tracker cards and the staff list draw of each tracker. */
-export const SYMPTOM_ROW: RowShape = {
-  title: 'text',
-  description: 'text?',
-  max_rating: 'number?',
-  context_words: 'list?',
-  rating_mapping: 'record?',
-  preferences: 'record?',
-};
+import { SYMPTOMS_PATH, SYMPTOM_ROW, readSymptomList } from './symptom-list';
 
 /** Client of "/api/v1/symptoms", the facility's wellness trackers. */
 @Injectable({ providedIn: 'root' })
 export class SymptomsService {
   private readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/symptoms';
+  readonly basePath = SYMPTOMS_PATH;
   private readonly allSymptoms = new BehaviorSubject<Symptom[]>([]);
 
   /** The latest tracker list: empty until the first `refreshAll` reply, then the last one that arrived. */
@@ -49,7 +39,7 @@ export class SymptomsService {
 
   refreshAll(share?: ReplyShare): void {
     this.failure.set(undefined);
-    this.backend.getList<Symptom>(this.basePath, { share, row: SYMPTOM_ROW }).subscribe({
+    readSymptomList(this.backend, share).subscribe({
       next: (list) => {
         this.failure.set(undefined);
         this.allSymptoms.next(list);

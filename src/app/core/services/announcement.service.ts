@@ -7,6 +7,7 @@ import { BroadcastNotificationType, PusherChannel, PusherEvent, type BroadcastNo
 import type { User } from '../models/user';
 import { positiveId } from '../rest/path-segment';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
+import { ANNOUNCEMENT_USERS_PATH, readUnreadAnnouncementUsers } from './announcement-reads';
 import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
@@ -16,9 +17,6 @@ import { PusherService, type PusherChannelHandle } from './pusher.service';
 import type { RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 
-const UNREAD_SCOPE = 'ofActive,ofUnread,ofPriority|';
-/** A delivery draws its announcement; one without is left out where drawn. */
-const ANNOUNCEMENT_USER_ROW: RowShape = { announcement: 'record?' };
 /** What the staff list draws of each announcement. */
 const ANNOUNCEMENT_ROW: RowShape = {
   subject: 'text',
@@ -40,7 +38,7 @@ export class AnnouncementService {
   private readonly events = inject(EventBusService);
 
   readonly basePath = '/api/v1/announcements';
-  readonly usersPath = '/api/v1/announcement-users';
+  readonly usersPath = ANNOUNCEMENT_USERS_PATH;
   readonly HIGH_PRIORITY = AnnouncementPriority.High;
   readonly LOW_PRIORITY = AnnouncementPriority.Low;
 
@@ -103,10 +101,7 @@ export class AnnouncementService {
   }
 
   getAnnouncementUsersByPriority(priority: string, share?: ReplyShare): Observable<AnnouncementUser[]> {
-    return this.backend.getList<AnnouncementUser>(
-      this.usersPath + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority }),
-      { row: ANNOUNCEMENT_USER_ROW, share },
-    );
+    return readUnreadAnnouncementUsers(this.backend, priority, share);
   }
 
   /** `id` is the announcement's id; the server marks the current user's delivery of it. */
