@@ -71,12 +71,13 @@ async function returningMember(page: Page, request: APIRequestContext, held: Par
   const sent: string[] = [];
   page.on('request', (r) => sent.push(r.url()));
   const dayAsked = () => sent.filter((url) => DAY_READS.test(url)).length;
-  const hold = { times: 0, askedMeanwhile: 0 };
+  const hold = { times: 0, askedMeanwhile: 0, memberAskedMeanwhile: false };
   await page.route(held, async (route) => {
     hold.times++;
     const start = Date.now();
     while (dayAsked() < 3 && Date.now() - start < 5_000) await new Promise((r) => setTimeout(r, 50));
     hold.askedMeanwhile = dayAsked();
+    hold.memberAskedMeanwhile = sent.some((url) => url.startsWith(FIXTURE_URL + ME_PATH));
     await route.continue();
   });
   await page.reload();
@@ -111,10 +112,15 @@ test.describe('signed-in start of the browser home', () => {
     expect(sent.filter((url) => url.includes('/unsplash/images/'))).toHaveLength(1);
   });
 
-  test("a returning member's day reads go out without waiting for the home's files", async ({ page, request }) => {
-    const { reads, held } = await returningMember(page, request, /\/start-home-[\w-]+\.js$/);
-    expect(held.times, "the home's file was asked for").toBeGreaterThan(0);
-    expect(held.askedMeanwhile, "day reads sent before the home's file came").toBe(3);
+  test("a returning member's reads go out from the page itself, before the app's files have come, each once", async ({
+    page,
+    request,
+  }) => {
+    const { reads, held } = await returningMember(page, request, /\/main-[\w-]+\.js$/);
+    expect(held.times, "the app's file was asked for").toBeGreaterThan(0);
+    expect(held.askedMeanwhile, "day reads sent before the app's file came").toBe(3);
+    expect(held.memberAskedMeanwhile, "the member's reload sent before the app's file came").toBe(true);
+    // The app took the page's replies: nothing was asked twice.
     expectEachReadOnce(reads);
   });
 

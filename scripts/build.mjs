@@ -15,8 +15,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './compile-hints.mjs';
 import { devicePluginPlacement } from './device-plugin-placement.mjs';
+import { earlyReadsConfig, earlyReadsScript } from './early-reads.mjs';
 import { checkBudget, initialBytes } from './first-load.mjs';
 import { npmCmd, run } from './run-util.mjs';
+import { resolveSettings } from './settings.mjs';
 import { groupStartPage } from './start-page-chunk.mjs';
 import { VIDEO_PAGE, videoSdkPlacement } from './video-sdk-placement.mjs';
 
@@ -32,18 +34,20 @@ export function gatherOn(env = process.env) {
  * stays where the framework put it: a module script runs after parsing anyway, and holding the
  * first paint for it only delays the loading screen.
  */
-export function withStartFiles(html, startFiles = []) {
+export function withStartFiles(html, startFiles = [], earlyReads = '') {
   const entry = /<script src="main-[A-Za-z0-9_-]+\.js" type="module"><\/script>/;
   const found = html.match(entry);
   if (!found) throw new Error('build: index.html has no entry script <script src="main-….js" type="module">');
-  return html.replace(entry, `${found[0]}${startFilesScript(startFiles)}`);
+  const early = startFiles.length && earlyReads ? `<script>${earlyReads}</script>` : '';
+  // A function: in a replacement text, the scripts' own "$'" and "$&" would be patterns.
+  return html.replace(entry, () => `${found[0]}${startFilesScript(startFiles)}${early}`);
 }
 
 /** Where the app keeps the stored session in a browser: the hashed name, prefixed when remembered. */
 export const SESSION_NAME = 'SESSION';
 export const WEB_PREFIX = 'CapacitorStorage.';
 /** The paths a signed-in browser start opens the home at ("" and "home" lead on to "desktop"). */
-const HOME_PATHS = /^(home|desktop)?\/?$/;
+export const HOME_PATHS = /^(home|desktop)?\/?$/;
 
 /**
  * A returning member's first page is the home, whose files start-up asks for only once it has run.
@@ -97,7 +101,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       `start page gathered: ${before} script files → ${after}; ${(moved / 1000).toFixed(1)} kB left start-up, ` +
         `${(movedShared / 1000).toFixed(1)} kB the start pages' shared files`,
     );
-    writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles));
+    const early = await earlyReadsScript(
+      earlyReadsConfig(resolveSettings(), { homePaths: HOME_PATHS, persistentPrefix: WEB_PREFIX }),
+    );
+    writeFileSync(index, withStartFiles(readFileSync(index, 'utf8'), startFiles, early));
     const warning = checkBudget(initialBytes(browser));
     if (warning) console.warn(warning);
   } else {

@@ -84,6 +84,13 @@ describe("a returning member's browser asks for the home's files beside the star
     expect(run(page)).toEqual(expected);
   });
 
+  it('puts the page\'s early reads after it, as they are: a script\'s own "$\'" or "$&" is no pattern', () => {
+    const early = "const a=`$'`,b='$&';";
+    const out = withStartFiles(html, files, early);
+    expect(out).toContain(`${entry}<script>${inline(out)}</script><script>${early}</script>`);
+    expect(withStartFiles(html, [], early)).toBe(html);
+  });
+
   it('looks for the name the app stores the session under', () => {
     const read = (path) => readFileSync(new URL(path, import.meta.url), 'utf8');
     expect(read('../src/app/core/models/storage-keys.ts')).toMatch(new RegExp(`\\bsession: '${SESSION_NAME}'`));

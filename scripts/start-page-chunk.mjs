@@ -43,6 +43,8 @@ const REST_FILE = 'start-rest.js';
 export const PAGE_CHANGE_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation'];
 const PAGE_CHANGE_FILE = 'start-page-change.js';
 /** The files of what the start pages share with other pages: the sign-in page's share, the rest. */
+/** What the toolkit's page outlet imports as soon as it is drawn. */
+export const OUTLET_GESTURE = 'createSwipeBackGesture';
 const SIGN_IN_GROUP = 'start-sign-in';
 const SHARED_GROUP = 'start-shared';
 /** The file of what the first page uses besides its own file and the start-up file. */
@@ -560,7 +562,12 @@ export async function groupStartPage(dist, pages = START_PAGES) {
   // waits for the page's file to arrive and name it, a round trip each on a phone's network.
   const chunks = new Map(output.map((c) => [c.fileName, c]));
   const pageFiles = output.map((c) => c.fileName).filter((f) => Object.keys(pages).some((g) => f.startsWith(`${g}-`)));
-  const startFiles = [...new Set(pageFiles.flatMap((f) => [f, ...reachedFrom(chunks, f)]))].filter(
+  // The toolkit's page outlet imports its swipe-back gesture once it is drawn, which is after
+  // start-up has run: asked for with the rest, it costs no round trip of its own then.
+  const outletFiles = output
+    .filter((c) => c.isDynamicEntry && c.exports.includes(OUTLET_GESTURE))
+    .map((c) => c.fileName);
+  const startFiles = [...new Set([...pageFiles, ...outletFiles].flatMap((f) => [f, ...reachedFrom(chunks, f)]))].filter(
     (f) => f !== entry.fileName,
   );
   return {

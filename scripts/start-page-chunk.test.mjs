@@ -26,7 +26,8 @@ const baseFiles = {
     'export const fmt = (x) => `fmt(${x})`;\n' +
     "export const pages = { home: () => import('./chunk-HOME0000.js'), other: () => import('./chunk-OTHER000.js'), landing: () => import('./chunk-LAND0000.js') };\n" +
     "export const menu = () => import('./chunk-MENU0000.js');\n" +
-    "export const login = () => import('./chunk-LOGIN000.js');",
+    "export const login = () => import('./chunk-LOGIN000.js');\n" +
+    "export const outlet = () => import('./chunk-SWIPE000.js');",
   'chunk-HOME0000.js':
     "import { core } from './main-AAAAAAAA.js';\nimport { card } from './chunk-CARD0000.js';\nimport { list } from './chunk-LIST0000.js';\nimport { badge } from './chunk-BADGE000.js';\n" +
     "export const home = () => [core('home'), card(), list(), badge()].join(' ');\nexport const dialog = () => import('./chunk-DLG00000.js');",
@@ -41,6 +42,8 @@ const baseFiles = {
   'chunk-MENU0000.js': "import { badge } from './chunk-BADGE000.js';\nexport const menu = () => `menu+${badge()}`;",
   'chunk-DLG00000.js': "import { fmt } from './main-AAAAAAAA.js';\nexport const dlg = () => fmt('dialog');",
   'chunk-LOGIN000.js': "import { core } from './main-AAAAAAAA.js';\nexport const login = () => core('login');",
+  'chunk-SWIPE000.js':
+    "import { core } from './main-AAAAAAAA.js';\nexport const createSwipeBackGesture = () => core('swipe');",
 };
 const src = {
   'chunk-HOME0000.js': 'src/app/home/desktop/desktop.page.ts',
@@ -53,6 +56,7 @@ const src = {
   'chunk-MENU0000.js': 'src/app/shell/menu.ts',
   'chunk-DLG00000.js': 'src/app/home/dialog.ts',
   'chunk-LOGIN000.js': 'src/app/accounts/sign-in/login/login.page.ts',
+  'chunk-SWIPE000.js': 'node_modules/@ionic/core/components/swipe-back.js',
 };
 const imports = (code) =>
   [...code.matchAll(/import\s*(\(|[^'"(]*from\s*)'\.\/([^']+)'/g)].map((m) => ({
@@ -179,7 +183,7 @@ describe('the start page pass', () => {
     const { main, before, after, startFiles } = await groupStartPage(dist);
     const browser = join(dist, 'browser');
     const out = readdirSync(browser).filter((f) => f.endsWith('.js'));
-    expect(before).toBe(11);
+    expect(before).toBe(12);
     expect(after).toBe(out.length);
     expect(out.length).toBeLessThan(before);
     const homeFile = out.find((f) => f.startsWith('start-home-'));
@@ -198,9 +202,15 @@ describe('the start page pass', () => {
     expect([...mainCode.matchAll(/(\w+):\(\)=>\(__first\(\), import/g)].map((m) => m[1])).toEqual(['landing']);
     expect(mainCode).toContain(`function __first(){return import("./${firstFile}").catch(()=>{})}`);
     // what a signed-in start loads first, for the page to ask for before start-up has run: the
-    // home's file and all it imports, the start-up file left out
+    // home's file and all it imports, and the outlet's gesture; the start-up file left out
     const sharedFile = out.find((f) => f.startsWith('start-shared-'));
-    expect([...startFiles].sort()).toEqual([homeFile, laterFile, sharedFile, firstFile].sort());
+    const swipeFile = out.find(
+      (f) => f !== main && readFileSync(join(browser, f), 'utf8').includes('createSwipeBackGesture'),
+    );
+    expect([...startFiles].sort()).toEqual([homeFile, laterFile, sharedFile, firstFile, swipeFile].sort());
+    expect((await (await import(pathToFileURL(join(browser, main)).href)).outlet()).createSwipeBackGesture()).toBe(
+      'core(swipe)',
+    );
 
     const entry = await import(pathToFileURL(join(browser, main)).href);
     const home = await entry.pages.home();

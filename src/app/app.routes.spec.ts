@@ -133,7 +133,6 @@ describe('appRoutes', () => {
   it('gives route data, re-checks and the match condition only where the table says', () => {
     const withData = appRoutes.filter((r) => r.data).map((r) => r.path);
     expect(withData.sort()).toEqual([
-      'desktop',
       'legal-page',
       'login',
       'login/sso/:provider',

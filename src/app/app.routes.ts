@@ -2,7 +2,6 @@ import type { CanActivateFn, Route, Routes } from '@angular/router';
 import { LegalDocument } from './core/models/enums';
 import { PermissionHandle } from './core/models/permission';
 import { RoleHandle } from './core/models/role';
-import { askHomeStartReads } from './home/desktop/start-reads';
 import {
   authGuard,
   completeProfileGuard,
@@ -17,7 +16,6 @@ import {
   zoomRoleMatcher,
 } from './shell/guards';
 import type { RoutePath } from './shell/routes/route-paths';
-import { START_READS } from './shell/startup-first-page';
 
 /** The one page shown by every route whose page is not built yet. */
 const placeholder = () => import('./shell/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
@@ -90,7 +88,6 @@ export const routes: Routes = [
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   }),
   page('desktop', [authGuard, completeProfileGuard], {
-    data: { [START_READS]: askHomeStartReads },
     loadComponent: () => import('./home/desktop/desktop.page').then((m) => m.DesktopPage),
   }),
 

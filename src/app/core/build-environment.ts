@@ -30,8 +30,4 @@ export abstract class BuildEnvironment {
   }
 }
 
-export const environment = {
-  production: true,
-  /** Value of the `X-HB-Version` request header. */
-  version: 'version=2',
-} as const;
+export { environment } from './environment';

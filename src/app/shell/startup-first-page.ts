@@ -51,17 +51,9 @@ interface FirstReads {
 }
 
 /**
- * Route data: the reads of the page's first view that start-up sends itself for a member, beside
- * its own (a function of the injector, never failing). The page's files would run only after
- * start-up's first step, and its first view waits on these.
- */
-export const START_READS = 'startReads';
-
-/**
  * Starts loading the files of the page start-up will most likely open, and for a member the
- * reads of its first view (the route's `START_READS`, then the page's `FirstReads`), so that
- * they arrive with start-up's own requests instead of after them. Only a hint: the first-page
- * rules still decide.
+ * reads of its first view (`FirstReads`), so that they arrive with start-up's own requests
+ * instead of after them. Only a hint: the first-page rules still decide.
  */
 export function warmStartPage(launchUrl: string, router: Router, injector: Injector, signedIn: boolean): void {
   let path: string;
@@ -72,12 +64,6 @@ export function warmStartPage(launchUrl: string, router: Router, injector: Injec
   }
   if (path === '') path = signedIn ? (isHybrid() ? 'home' : 'desktop') : 'landing';
   const route = (router.config ?? []).find((r) => r.path === path);
-  const startReads: unknown = route?.data?.[START_READS];
-  try {
-    if (signedIn && typeof startReads === 'function') (startReads as (injector: Injector) => void)(injector);
-  } catch {
-    // The page's sections ask for themselves.
-  }
   try {
     const load = route?.loadComponent?.();
     if (load instanceof Promise) {

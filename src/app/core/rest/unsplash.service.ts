@@ -8,6 +8,7 @@ import { SharedReplies } from '../services/shared-replies';
 import { BUILD_SETTINGS } from '../settings';
 import { pathSegment } from './path-segment';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
+import { RANDOM_PHOTO_PATH, randomPhotoQuery, unsplashHeaders } from './unsplash-reads';
 
 /**
  * Client of the outside stock-photo API. It goes around `BackendService`: the platform's
@@ -24,8 +25,8 @@ export class UnsplashService {
   /** A list of one photo from the configured collection; `share` as for the platform's reads. */
   getRandomImage(share?: ReplyShare): Observable<UnsplashPhoto[]> {
     const read = (): Observable<UnsplashPhoto[]> =>
-      this.get<UnsplashPhoto[]>('/photos/random', { collections: this.collection, count: 1 });
-    return share ? this.shared.read('/photos/random', share, read) : read();
+      this.get<UnsplashPhoto[]>(RANDOM_PHOTO_PATH, randomPhotoQuery(this.collection));
+    return share ? this.shared.read(RANDOM_PHOTO_PATH, share, read) : read();
   }
 
   search(text: string, options: UnsplashSearchOptions = {}): Observable<UnsplashSearchPage> {
@@ -44,7 +45,7 @@ export class UnsplashService {
   private get<T>(path: string, query?: QueryParams): Observable<T> {
     const url = this.basePath + path + urlStringFromParamsObject(query);
     return this.http
-      .get<T>(url, { headers: new HttpHeaders({ Authorization: `Client-ID ${this.accessKey}` }) })
+      .get<T>(url, { headers: new HttpHeaders(unsplashHeaders(this.accessKey)) })
       .pipe(withinTimeLimit(this.basePath + path));
   }
 }

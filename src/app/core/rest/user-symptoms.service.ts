@@ -6,6 +6,7 @@ import { idSegment } from '../services/id-segment';
 import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
 import { writeBody } from './write-body';
+import { USER_SYMPTOMS_PATH, trackerRecordsQuery } from './symptom-list';
 
 /** A member's record of a tracker as the history cards draw it; every real record has its creation time. */
 export const USER_SYMPTOM_ROW: RowShape = {
@@ -35,7 +36,7 @@ export const USER_SYMPTOM_RECORD: RowShape = {
 @Injectable({ providedIn: 'root' })
 export class UserSymptomsService {
   private readonly backend = inject(BackendService);
-  readonly basePath = '/api/v1/user-symptoms';
+  readonly basePath = USER_SYMPTOMS_PATH;
 
   /** The current member's trackers. */
   index(query?: QueryParams | null, share?: ReplyShare): Observable<UserSymptom[]> {
@@ -60,7 +61,7 @@ export class UserSymptomsService {
 
   /** Callers use the first element. */
   getBySymptomId(symptomId: number, share?: ReplyShare): Observable<UserSymptom[]> {
-    return this.index({ 'filter[symptom_id]': symptomId }, share);
+    return this.index(trackerRecordsQuery(symptomId), share);
   }
 
   /** A reviewed tracker is no longer alerted. Rejects with the HTTP error. */

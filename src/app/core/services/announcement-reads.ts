@@ -17,8 +17,13 @@ export function readUnreadAnnouncementUsers(
   priority: string,
   share?: ReplyShare,
 ): Observable<AnnouncementUser[]> {
-  return backend.getList<AnnouncementUser>(
-    ANNOUNCEMENT_USERS_PATH + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority }),
-    { row: ANNOUNCEMENT_USER_ROW, share },
-  );
+  return backend.getList<AnnouncementUser>(unreadAnnouncementUsersPath(priority), {
+    row: ANNOUNCEMENT_USER_ROW,
+    share,
+  });
+}
+
+/** Where the member's unread deliveries of one priority are read. */
+export function unreadAnnouncementUsersPath(priority: string): string {
+  return ANNOUNCEMENT_USERS_PATH + urlStringFromParamsObject({ scope: UNREAD_SCOPE + priority });
 }

@@ -1,30 +1,14 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BuildEnvironment } from '../build-environment';
+import { apiUrlForHost } from '../helpers/api-url';
 import { BUILD_SETTINGS } from '../settings';
+
+export { apiUrlForHost };
 
 const LOCKED_OUT_MESSAGE =
   'Your account has been locked due to consecutive failed login attempts. Please try again in 6 hours or reset your password.';
 const GENERIC_FAILED_LOGIN_MESSAGE =
   'There was a problem logging in to your account. Please wait a minute and try again, or contact support for help.';
-
-/**
- * API base URL for the page's host. Local and LAN hosts use the build's own URL; a public
- * host's first label picks the client's API host, so one web build serves every client.
- */
-export function apiUrlForHost(host: string, buildApiUrl: string, apiDomain: string): string {
-  if (
-    host === '' ||
-    host === 'index.html' ||
-    host.includes('localhost') ||
-    host.startsWith('10.10') ||
-    host.startsWith('192.168')
-  ) {
-    return buildApiUrl;
-  }
-  const first = host.split('.')[0];
-  const label = first === 'app' ? 'staging' : first;
-  return `https://${label}.${apiDomain}`;
-}
 
 /**
  * Client secret for an API base URL: "/api" is the testing entry; otherwise the first label

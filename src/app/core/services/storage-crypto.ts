@@ -25,9 +25,8 @@ export interface EncryptOptions {
  */
 export class StorageCrypto {
   /** Stored key of a name: SHA-256 of its UTF-8 text, lower-case hex. */
-  static async encode(name: string): Promise<string> {
-    const digest = await crypto.subtle.digest('SHA-256', utf8ToBytes(name));
-    return bytesToHex(new Uint8Array(digest));
+  static encode(name: string): Promise<string> {
+    return storedKeyOf(name);
   }
 
   /** Text that is encrypted for a value: JSON for objects and null, the text form otherwise. */
@@ -59,24 +58,38 @@ export class StorageCrypto {
   }
 
   /** The decrypted UTF-8 text; throws when the text is not ours or the pass phrase is wrong. */
-  static async decryptText(ciphertext: string, passphrase = BUILD_SETTINGS.storagePassphrase): Promise<string> {
-    const bytes = fromBase64(ciphertext);
-    const body = bytes.subarray(SALTED_MAGIC.length + SALT_LENGTH);
-    if (!startsWith(bytes, SALTED_MAGIC) || body.length === 0 || body.length % BLOCK !== 0) {
-      throw new Error('Not an OpenSSL salted ciphertext');
-    }
-    const salt = bytes.subarray(SALTED_MAGIC.length, SALTED_MAGIC.length + SALT_LENGTH);
-    const key = await deriveKey(passphrase, salt, 'decrypt');
-    // A wrong pass phrase usually fails the padding check here; when the padding happens to
-    // look valid, the strict UTF-8 decoding below catches the garbage in nearly every case.
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: key.iv }, key.key, body);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  static decryptText(ciphertext: string, passphrase = BUILD_SETTINGS.storagePassphrase): Promise<string> {
+    return decryptSalted(ciphertext, passphrase);
   }
 
   /** The decrypted value: parsed when the text is JSON, else the text itself. */
   static async decrypt(ciphertext: string, passphrase = BUILD_SETTINGS.storagePassphrase): Promise<unknown> {
     return parseJsonOrText(await StorageCrypto.decryptText(ciphertext, passphrase));
   }
+}
+
+/** Stored key of a name: SHA-256 of its UTF-8 text, lower-case hex. */
+export async function storedKeyOf(name: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', utf8ToBytes(name));
+  return bytesToHex(new Uint8Array(digest));
+}
+
+/**
+ * The decrypted UTF-8 text of an OpenSSL salted ciphertext; throws when the text is not one or the
+ * pass phrase is wrong. Apart from the class so that code without the build's settings can use it.
+ */
+export async function decryptSalted(ciphertext: string, passphrase: string): Promise<string> {
+  const bytes = fromBase64(ciphertext);
+  const body = bytes.subarray(SALTED_MAGIC.length + SALT_LENGTH);
+  if (!startsWith(bytes, SALTED_MAGIC) || body.length === 0 || body.length % BLOCK !== 0) {
+    throw new Error('Not an OpenSSL salted ciphertext');
+  }
+  const salt = bytes.subarray(SALTED_MAGIC.length, SALTED_MAGIC.length + SALT_LENGTH);
+  const key = await deriveKey(passphrase, salt, 'decrypt');
+  // A wrong pass phrase usually fails the padding check here; when the padding happens to
+  // look valid, the strict UTF-8 decoding below catches the garbage in nearly every case.
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: key.iv }, key.key, body);
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
 
 export function parseJsonOrText(text: string): unknown {

@@ -27,16 +27,11 @@ import { checkedList, type RowShape } from './reply-shape';
 import { idSegment, userSegment } from './id-segment';
 import { SignOutsService } from './sign-outs.service';
 import { StorageKey, StorageService } from './storage.service';
+import { DEFAULT_ME_QUERY, USERS_PATH, cmEligibilityPath } from '../models/me-query';
 
 export type UserId = number | string;
 
-/** What `me()` asks for unless the caller names its own query. */
-export const DEFAULT_ME_QUERY: Readonly<QueryParams> = {
-  include: 'milestones,roles,confirmation_codes,teams,mfa_config,intentions',
-  'fields[teams]': 'id,name',
-  appends:
-    'has_posted,is_suspended,role_on_current_team,team_count,team_preferences,total_points,spent_points,current_team_id',
-};
+export { DEFAULT_ME_QUERY };
 
 const MILESTONE_FIELDS = '?fields[milestones]=user_milestones.id,name,origin_date,visibility';
 
@@ -75,7 +70,7 @@ export class UsersService {
   private readonly facilitiesProvider = inject(FacilitiesService);
   private readonly network = inject(NETWORK_STATUS);
 
-  readonly basePath = '/api/v1/users';
+  readonly basePath = USERS_PATH;
 
   readonly currentUser = new BehaviorSubject<User | null>(null);
   readonly currentUser$: Observable<User | null> = this.currentUser.asObservable();
@@ -320,9 +315,7 @@ export class UsersService {
   }
 
   lookupCmEligibility(id: UserId | null = 'me', share: ReplyShare = 'offer'): Observable<CmEligibility> {
-    return defer(() =>
-      this.backend.getRecord<CmEligibility>(`${this.basePath}/${userSegment(id || 'me')}/cm-eligibility`, { share }),
-    );
+    return defer(() => this.backend.getRecord<CmEligibility>(cmEligibilityPath(userSegment(id || 'me')), { share }));
   }
 
   /** Whether `value` is free for `field` (e.g. an external id); `userId` is left out for a user not yet created. */

@@ -32,9 +32,8 @@ import { SymptomTrackerComponent } from '../../tracking/symptom-tracker/symptom-
 import { dueSymptoms } from '../due-symptoms';
 import { HomeMilestoneCounterComponent } from '../milestone-counter/home-milestone-counter.component';
 import { PromoSlidesComponent } from '../promo-slides/promo-slides.component';
-import { askFirstReads } from './first-reads';
+import { FirstReadsState, askFirstReads } from './first-reads';
 import { GreetingComponent } from './greeting.component';
-import { FirstReadsState } from './start-reads';
 import { HomeAssessmentComponent } from './home-assessment.component';
 import { HomeCarePlansComponent } from './home-care-plans.component';
 import { HomeAppointmentReminderComponent, HomeMessengerComponent } from './home-side-column.component';

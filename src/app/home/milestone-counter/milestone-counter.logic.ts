@@ -4,6 +4,9 @@ import type { MilestoneDuration, UserMilestoneEntry } from '../../core/models/tr
 import type { User } from '../../core/models/user';
 import type { UnsplashPhoto } from '../../core/models/unsplash';
 import { unsplashBackgroundUrl, unsplashCreditUrl } from '../../core/models/unsplash';
+import { milestonesAllowedFor } from '../../core/models/milestones-allowed';
+
+export { milestonesAllowedFor };
 
 /** The photographer's credit under a stock photo. */
 export interface PhotoAttribution {
@@ -33,12 +36,6 @@ export function enabledMilestone(user: Pick<User, 'milestones'> | null | undefin
 /** The member's team allows milestones: team and user known, and at least one allowed milestone key. */
 export function milestonesAllowed(team: Team | null | undefined, user: User | null | undefined): boolean {
   return !!team && milestonesAllowedFor(user);
-}
-
-/** The member's own record allows milestones: at least one key under `team_preferences.allowedMilestones`. */
-export function milestonesAllowedFor(user: Pick<User, 'team_preferences'> | null | undefined): boolean {
-  const allowed = user?.team_preferences?.allowedMilestones;
-  return !!allowed && typeof allowed === 'object' && Object.keys(allowed).length > 0;
 }
 
 /** Background and credit of a stock photo; null when the photo has no usable address. */
