@@ -94,7 +94,17 @@ test("a returning member's page asks for the home's files beside start-up's, eac
   const asked = await preloads();
   const names = asked.map((f) => f.replace(/-[A-Za-z0-9_-]{8}\.js$/, ''));
   expect(names[0]).toBe('start-home');
-  expect(names.sort()).toEqual(['chunk', 'start-first', 'start-home', 'start-later', 'start-shared', 'start-sign-in']);
+  // Two small files: one the shared file imports, and the toolkit's swipe-back gesture, which its page
+  // outlet loads once drawn.
+  expect(names.sort()).toEqual([
+    'chunk',
+    'chunk',
+    'start-first',
+    'start-home',
+    'start-later',
+    'start-shared',
+    'start-sign-in',
+  ]);
   // The toolkit's button (its code and styles) is not among them: the first view shows none.
   for (const file of asked) {
     const code = await (await page.request.get(new URL(file, page.url()).href)).text();

@@ -17,12 +17,11 @@ function network() {
 }
 
 /** One read sent ahead of `URL_A` (answered `early`), and the fetch the app's client then calls. */
-async function setUp(
-  options: { now?: () => number; early?: () => Promise<Response>; headers?: Record<string, string> } = {},
-) {
+async function setUp(options: { now?: () => number; early?: typeof fetch; headers?: Record<string, string> } = {}) {
   const reads = new Map<string, EarlyRead>();
   const net = network();
-  const ahead = options.early ?? (() => Promise.resolve(new Response('{"from":"early"}', { status: 200 })));
+  const ahead: typeof fetch =
+    options.early ?? (() => Promise.resolve(new Response('{"from":"early"}', { status: 200 })));
   const sent = sendEarly(reads, ahead, URL_A, options.headers ?? HEADERS);
   // Settled first, as the page's reads mostly are by the time the app asks.
   if (!options.early) await sent;
@@ -80,6 +79,14 @@ describe('adoptingFetch', () => {
     expect(asked).toEqual([URL_A]);
   });
 
+  it('gives no reply sent ahead after a write, which it may not show', async () => {
+    const { fetchFn, asked, done } = await setUp();
+    await fetchFn('http://api.test/api/v1/user-symptoms', { method: 'POST', headers: HEADERS, body: '{}' });
+    expect(done()).toBe(1);
+    expect(await body(fetchFn(URL_A, { headers: HEADERS }))).toEqual({ from: 'network', url: URL_A });
+    expect(asked).toEqual(['http://api.test/api/v1/user-symptoms', URL_A]);
+  });
+
   it('leaves other addresses to the network', async () => {
     const { fetchFn, asked, reads } = await setUp();
     await fetchFn('http://api.test/api/v1/symptoms?page=2', { headers: HEADERS });
@@ -106,13 +113,20 @@ describe('adoptingFetch', () => {
     expect(await reply.json()).toEqual({ message: 'no' });
   });
 
-  it('rejects as fetch does when the app gives up on the request', async () => {
-    let answer!: (response: Response) => void;
-    const { fetchFn } = await setUp({ early: () => new Promise((resolve) => (answer = resolve)) });
+  it('rejects as fetch does when the app gives up, and gives up the request sent ahead too', async () => {
+    let aheadSignal: AbortSignal | undefined;
+    const { fetchFn } = await setUp({
+      // A held reply: only its abort ends it.
+      early: ((_url: string, init?: RequestInit) => {
+        aheadSignal = init?.signal ?? undefined;
+        return new Promise<Response>(() => undefined);
+      }) as typeof fetch,
+    });
     const aborter = new AbortController();
     const reply = fetchFn(URL_A, { headers: HEADERS, signal: aborter.signal });
+    expect(aheadSignal?.aborted).toBe(false);
     aborter.abort(new DOMException('gone', 'AbortError'));
     await expect(reply).rejects.toThrow('gone');
-    answer(new Response('{}'));
+    expect(aheadSignal?.aborted).toBe(true);
   });
 });

@@ -13,6 +13,8 @@ export interface EarlyRead {
   readonly reply: Promise<Response | null>;
   /** When the reply arrived; null while the request runs. */
   settledAt: number | null;
+  /** Gives the request up. */
+  readonly abort: () => void;
 }
 
 /** Sends a GET ahead; its reply waits in `reads` for the app's identical request. */
@@ -22,10 +24,12 @@ export function sendEarly(
   url: string,
   headers: Record<string, string>,
 ): Promise<Response | null> {
+  const aborter = new AbortController();
   const read: EarlyRead = {
     headers,
     settledAt: null,
-    reply: fetchFn(url, { headers }).then(
+    abort: () => aborter.abort(),
+    reply: fetchFn(url, { headers, signal: aborter.signal }).then(
       (response) => {
         read.settledAt = Date.now();
         return response;
@@ -41,7 +45,8 @@ export function sendEarly(
  * A `fetch` that answers a GET sent ahead with its reply, once: same address, every header the
  * same (a request with another session's token never gets this one's reply), no body and no
  * other request options, and the reply no older than `EARLY_REPLY_MS`. Everything else, and a
- * read sent ahead that got no reply, goes to `original`. Calls `done` once nothing is left.
+ * read sent ahead that got no reply, goes to `original`; a write ends them all. Calls `done` once
+ * nothing is left.
  */
 export function adoptingFetch(
   original: typeof fetch,
@@ -50,6 +55,12 @@ export function adoptingFetch(
   now: () => number = Date.now,
 ): typeof fetch {
   return (input, init) => {
+    if (reads.size > 0 && (init?.method ?? 'GET').toUpperCase() !== 'GET') {
+      // As with the app's kept replies: a reply read before a write may not show it.
+      for (const read of reads.values()) read.abort();
+      reads.clear();
+      done();
+    }
     const read = typeof input === 'string' ? reads.get(input) : undefined;
     if (!read || !plainGet(init)) return original(input, init);
     reads.delete(input as string);
@@ -57,14 +68,18 @@ export function adoptingFetch(
     const fresh = read.settledAt === null || now() - read.settledAt <= EARLY_REPLY_MS;
     if (!fresh || !sameHeaders(read.headers, init?.headers)) return original(input, init);
     const signal = init?.signal;
-    // As fetch: rejected with the abort's own reason.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    if (signal?.aborted) return Promise.reject(signal.reason);
     const reply = read.reply.then((response) => response ?? original(input, init));
     if (!signal) return reply;
     return new Promise((resolve, reject) => {
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      // As fetch: rejected with the abort's own reason. The request sent ahead goes too: it serves
+      // nobody else, and a browser holds an identical request (the app's retry) behind a running one.
+      const giveUp = () => {
+        read.abort();
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+        reject(signal.reason);
+      };
+      if (signal.aborted) giveUp();
+      else signal.addEventListener('abort', giveUp, { once: true });
       reply.then(resolve, reject);
     });
   };
