@@ -56,8 +56,9 @@ describe("the page's script that sends a returning member's first reads", () => 
         return Promise.resolve(new globalThis.Response('{"data":[]}'));
       },
     };
-    const { crypto, TextEncoder, TextDecoder, atob, btoa, Headers } = globalThis;
-    runInNewContext(script, { window, crypto, TextEncoder, TextDecoder, atob, btoa, URL, Headers });
+    // A page's globals, no more: the script may lean on nothing else of this process.
+    const { crypto, TextEncoder, TextDecoder, atob, btoa, Headers, AbortController } = globalThis;
+    runInNewContext(script, { window, crypto, TextEncoder, TextDecoder, atob, btoa, URL, Headers, AbortController });
     await expect.poll(() => sent.length).toBe(3);
     expect(sent).toEqual([
       [expect.stringMatching(/^http:\/\/api\.test\/api\/v1\/users\/me\?include=/), 'Bearer tok'],
