@@ -42,9 +42,9 @@ const REST_FILE = 'start-rest.js';
 /** The toolkit's page-change animations, which only a change of page runs, never a first view. */
 export const PAGE_CHANGE_EXPORTS = ['iosTransitionAnimation', 'mdTransitionAnimation'];
 const PAGE_CHANGE_FILE = 'start-page-change.js';
-/** The files of what the start pages share with other pages: the sign-in page's share, the rest. */
 /** What the toolkit's page outlet imports as soon as it is drawn. */
 export const OUTLET_GESTURE = 'createSwipeBackGesture';
+/** The files of what the start pages share with other pages: the sign-in page's share, the rest. */
 const SIGN_IN_GROUP = 'start-sign-in';
 const SHARED_GROUP = 'start-shared';
 /** The file of what the first page uses besides its own file and the start-up file. */

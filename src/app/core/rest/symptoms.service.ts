@@ -5,8 +5,19 @@ import { BackendService, type ReplyShare } from '../services/backend.service';
 import { ErrorReporter } from '../services/error-reporter';
 import { idSegment } from '../services/id-segment';
 import { replyFailure } from '../services/reply-failure';
+import type { RowShape } from '../services/reply-shape';
 import { QueryParams, urlStringFromParamsObject } from './query-params';
-import { SYMPTOMS_PATH, SYMPTOM_ROW, readSymptomList } from './symptom-list';
+import { SYMPTOMS_PATH } from './symptom-list';
+
+/** What the tracker cards and the staff list draw of each tracker. */
+export const SYMPTOM_ROW: RowShape = {
+  title: 'text',
+  description: 'text?',
+  max_rating: 'number?',
+  context_words: 'list?',
+  rating_mapping: 'record?',
+  preferences: 'record?',
+};
 
 /** Client of "/api/v1/symptoms", the facility's wellness trackers. */
 @Injectable({ providedIn: 'root' })
@@ -39,7 +50,7 @@ export class SymptomsService {
 
   refreshAll(share?: ReplyShare): void {
     this.failure.set(undefined);
-    readSymptomList(this.backend, share).subscribe({
+    this.backend.getList<Symptom>(this.basePath, { share, row: SYMPTOM_ROW }).subscribe({
       next: (list) => {
         this.failure.set(undefined);
         this.allSymptoms.next(list);

@@ -7,7 +7,7 @@ import { BroadcastNotificationType, PusherChannel, PusherEvent, type BroadcastNo
 import type { User } from '../models/user';
 import { positiveId } from '../rest/path-segment';
 import { urlStringFromParamsObject, type QueryParams } from '../rest/query-params';
-import { ANNOUNCEMENT_USERS_PATH, readUnreadAnnouncementUsers } from './announcement-reads';
+import { ANNOUNCEMENT_USERS_PATH, unreadAnnouncementUsersPath } from './announcement-reads';
 import { BackendService, type ReplyShare } from './backend.service';
 import { ErrorReporter } from './error-reporter';
 import { EventBusService } from './event-bus.service';
@@ -17,6 +17,8 @@ import { PusherService, type PusherChannelHandle } from './pusher.service';
 import type { RowShape } from './reply-shape';
 import { SignOutsService } from './sign-outs.service';
 
+/** A delivery draws its announcement; one without is left out where drawn. */
+const ANNOUNCEMENT_USER_ROW: RowShape = { announcement: 'record?' };
 /** What the staff list draws of each announcement. */
 const ANNOUNCEMENT_ROW: RowShape = {
   subject: 'text',
@@ -101,7 +103,10 @@ export class AnnouncementService {
   }
 
   getAnnouncementUsersByPriority(priority: string, share?: ReplyShare): Observable<AnnouncementUser[]> {
-    return readUnreadAnnouncementUsers(this.backend, priority, share);
+    return this.backend.getList<AnnouncementUser>(unreadAnnouncementUsersPath(priority), {
+      row: ANNOUNCEMENT_USER_ROW,
+      share,
+    });
   }
 
   /** `id` is the announcement's id; the server marks the current user's delivery of it. */

@@ -1,7 +1,8 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from '../settings';
-import { ConfigurationService, apiUrlForHost, clientSecretFor } from './configuration.service';
+import { apiUrlForHost } from '../helpers/api-url';
+import { ConfigurationService, clientSecretFor } from './configuration.service';
 
 const BUILD_URL = 'http://localhost:3000';
 const DOMAIN = 'api.example.test';

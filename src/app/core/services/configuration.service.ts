@@ -3,8 +3,6 @@ import { BuildEnvironment } from '../build-environment';
 import { apiUrlForHost } from '../helpers/api-url';
 import { BUILD_SETTINGS } from '../settings';
 
-export { apiUrlForHost };
-
 const LOCKED_OUT_MESSAGE =
   'Your account has been locked due to consecutive failed login attempts. Please try again in 6 hours or reset your password.';
 const GENERIC_FAILED_LOGIN_MESSAGE =

@@ -14,7 +14,8 @@ import { FacilitiesService } from './facilities.service';
 import { NotSignedInError, RequestTimeoutError, UnusableReplyError } from './reply-failure';
 import { StorageService } from './storage.service';
 import { FakeBackend, FakeStorage, httpError, settle } from '../testing/people-fakes';
-import { DEFAULT_ME_QUERY, UsersService, reloadFailureText } from './users.service';
+import { DEFAULT_ME_QUERY } from '../models/me-query';
+import { UsersService, reloadFailureText } from './users.service';
 
 const ME = '/api/v1/users/me' + urlStringFromParamsObject(DEFAULT_ME_QUERY);
 const maya: User = {

@@ -31,8 +31,6 @@ import { DEFAULT_ME_QUERY, USERS_PATH, cmEligibilityPath } from '../models/me-qu
 
 export type UserId = number | string;
 
-export { DEFAULT_ME_QUERY };
-
 const MILESTONE_FIELDS = '?fields[milestones]=user_milestones.id,name,origin_date,visibility';
 
 /** What the milestone list draws of each row; every milestone has its date. */

@@ -9,7 +9,7 @@ import { AnnouncementService } from '../../core/services/announcement.service';
 import { SHARED_REPLY_MS } from '../../core/services/shared-replies';
 import { StorageKey, StorageService } from '../../core/services/storage.service';
 import { dueSymptoms } from '../due-symptoms';
-import { milestonesAllowedFor } from '../milestone-counter/milestone-counter.logic';
+import { milestonesAllowedFor } from '../../core/models/milestones-allowed';
 import { findCardPhoto } from '../milestone-counter/milestone-photo';
 import { readPromptAnnouncements } from '../promo-slides/promo-slides.component';
 

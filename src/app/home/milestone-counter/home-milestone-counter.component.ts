@@ -15,7 +15,8 @@ import { FirstViewService } from '../../shell/first-view/first-view.service';
 import { ReadStateComponent } from '../../shell/widgets/read-state/read-state.component';
 import { ownRead, type OwnRead } from '../section-read';
 import { MilestoneCounterComponent } from './milestone-counter.component';
-import { enabledMilestone, milestonesAllowed, milestonesAllowedFor } from './milestone-counter.logic';
+import { milestonesAllowedFor } from '../../core/models/milestones-allowed';
+import { enabledMilestone, milestonesAllowed } from './milestone-counter.logic';
 import { findCardPhoto, picturePainted, type CardPhoto } from './milestone-photo';
 
 /** The longest the first view waits for the card's picture. */

@@ -6,8 +6,6 @@ import type { UnsplashPhoto } from '../../core/models/unsplash';
 import { unsplashBackgroundUrl, unsplashCreditUrl } from '../../core/models/unsplash';
 import { milestonesAllowedFor } from '../../core/models/milestones-allowed';
 
-export { milestonesAllowedFor };
-
 /** The photographer's credit under a stock photo. */
 export interface PhotoAttribution {
   name: string;
