@@ -32,15 +32,18 @@ export function gatherOn(env = process.env) {
 /**
  * Puts the early ask for `startFiles` (see `startFilesScript`) right after the entry script, which
  * stays where the framework put it: a module script runs after parsing anyway, and holding the
- * first paint for it only delays the loading screen.
+ * first paint for it only delays the loading screen. The page's early reads follow in the same
+ * script element: the parser may give the main thread up between two scripts, and at a slow CPU
+ * the entry file's compile and a frame then ran first, sending the reads a tenth of a second later.
  */
 export function withStartFiles(html, startFiles = [], earlyReads = '') {
   const entry = /<script src="main-[A-Za-z0-9_-]+\.js" type="module"><\/script>/;
   const found = html.match(entry);
   if (!found) throw new Error('build: index.html has no entry script <script src="main-….js" type="module">');
-  const early = startFiles.length && earlyReads ? `<script>${earlyReads}</script>` : '';
+  if (!startFiles.length) return html;
+  const code = earlyReads ? `${startFilesScript(startFiles)};${earlyReads}` : startFilesScript(startFiles);
   // A function: in a replacement text, the scripts' own "$'" and "$&" would be patterns.
-  return html.replace(entry, () => `${found[0]}${startFilesScript(startFiles)}${early}`);
+  return html.replace(entry, () => `${found[0]}<script>${code}</script>`);
 }
 
 /** Where the app keeps the stored session in a browser: the hashed name, prefixed when remembered. */
@@ -53,10 +56,9 @@ export const HOME_PATHS = /^(home|desktop)?\/?$/;
  * A returning member's first page is the home, whose files start-up asks for only once it has run.
  * This script, placed after the entry script so that one is asked for first, asks for them at once
  * when a session is stored and the address is the home's. It only looks for the session's name,
- * never at its value; a stale session costs the files' download and nothing else. Empty without files.
+ * never at its value; a stale session costs the files' download and nothing else.
  */
 function startFilesScript(files) {
-  if (!files.length) return '';
   const key = createHash('sha256').update(SESSION_NAME).digest('hex');
   const code =
     `(()=>{try{const b=new URL(document.baseURI).pathname,p=location.pathname;` +
@@ -64,7 +66,7 @@ function startFilesScript(files) {
     `if(localStorage.getItem(${JSON.stringify(WEB_PREFIX + key)})===null&&sessionStorage.getItem(${JSON.stringify(key)})===null)return;` +
     `for(const f of ${JSON.stringify(files)}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.append(l)}` +
     `}catch{}})()`;
-  return `<script>${code}</script>`;
+  return code;
 }
 
 function outputPath(args) {

@@ -84,11 +84,16 @@ describe("a returning member's browser asks for the home's files beside the star
     expect(run(page)).toEqual(expected);
   });
 
-  it('puts the page\'s early reads after it, as they are: a script\'s own "$\'" or "$&" is no pattern', () => {
-    const early = "const a=`$'`,b='$&';";
+  it('puts the page\'s early reads after it in the same script, as they are: a script\'s own "$\'" or "$&" is no pattern', () => {
+    const early = "globalThis.ran=`$'`+'$&';";
     const out = withStartFiles(html, files, early);
-    expect(out).toContain(`${entry}<script>${inline(out)}</script><script>${early}</script>`);
+    const alone = inline(withStartFiles(html, files));
+    expect(out).toContain(`${entry}<script>${alone};${early}</script></body>`);
     expect(withStartFiles(html, [], early)).toBe(html);
+    // The ask for files ends early on another page; the reads still run, and decide for themselves.
+    const context = { URL, document: { baseURI: 'http://site.test/' }, location: new URL('http://site.test/events') };
+    runInNewContext(inline(out), context);
+    expect(context.ran).toBe("$'$&");
   });
 
   it('looks for the name the app stores the session under', () => {
