@@ -41,7 +41,7 @@ export function withStartFiles(html, startFiles = [], earlyReads = '') {
   const found = html.match(entry);
   if (!found) throw new Error('build: index.html has no entry script <script src="main-….js" type="module">');
   if (!startFiles.length) return html;
-  const code = earlyReads ? `${startFilesScript(startFiles)};${earlyReads}` : startFilesScript(startFiles);
+  const code = startFilesScript(startFiles) + (earlyReads ? `;${earlyReads}` : '');
   // A function: in a replacement text, the scripts' own "$'" and "$&" would be patterns.
   return html.replace(entry, () => `${found[0]}<script>${code}</script>`);
 }
